@@ -1,0 +1,30 @@
+import { defineConfig, devices } from '@playwright/test';
+import { existsSync } from 'node:fs';
+
+const chromePath = process.env.CHROME_PATH ?? (existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : undefined);
+const appPort = Number(process.env.APP_PORT ?? 4000);
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
+  fullyParallel: false,
+  workers: 1,
+  retries: 0,
+  timeout: 30_000,
+  use: {
+    baseURL: `http://localhost:${appPort}`,
+    trace: 'off',
+    launchOptions: {
+      ...(chromePath ? { executablePath: chromePath } : {}),
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    },
+  },
+  projects: [{ name: 'chromium', use: { ...devices['Pixel 7'], browserName: 'chromium' } }],
+  webServer: {
+    command: 'npx tsx server/main.ts --serve-app',
+    url: `http://localhost:${appPort}/health`,
+    reuseExistingServer: !process.env.CI,
+    timeout: 60_000,
+    env: { APP_PORT: String(appPort) },
+  },
+});

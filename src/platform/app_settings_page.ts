@@ -1,0 +1,4 @@
+/** Opens the app's own page in the system settings. */
+export interface AppSettingsPage {
+  open(): Promise<void>;
+}

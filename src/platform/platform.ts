@@ -1,0 +1,34 @@
+import type { AppSettingsPage } from './app_settings_page';
+import type { AssetLoader } from './assets';
+import type { BoxStore } from './box_store';
+import type { CrashReporting } from './crash_reporting';
+import type { DisplayMetrics } from './display_metrics';
+import type { DocumentsDirectory } from './documents_directory';
+import type { Geocoder } from './geocoding';
+import type { PreferencesStore } from './preferences_store';
+import type { SystemBars } from './system_bars';
+
+/** Every platform interface the app uses, one implementation each. */
+export interface PlatformServices {
+  assets: AssetLoader;
+  preferences: PreferencesStore;
+  boxStore: BoxStore;
+  documents: DocumentsDirectory;
+  crashReporting: CrashReporting;
+  systemBars: SystemBars;
+  displayMetrics: DisplayMetrics;
+  appSettings: AppSettingsPage;
+  geocoder: Geocoder;
+}
+
+let installed: PlatformServices | undefined;
+
+/** Installs the implementations chosen at start-up (web, capacitor) or by a test (memory). */
+export function installPlatform(services: PlatformServices): void {
+  installed = services;
+}
+
+export function platform(): PlatformServices {
+  if (!installed) throw new Error('Platform services are not installed');
+  return installed;
+}
