@@ -1,0 +1,32 @@
+import { Environment } from '../../core/utils/environment';
+import { VisitRealtimeSyncMode } from '../../core/utils/realtime_sync_mode';
+
+/** Deployment settings of one environment, read once at start-up. */
+export class Config {
+  readonly environment: Environment;
+  readonly apiKey: string;
+  readonly apiHost: string;
+  readonly baseUrl: string;
+  readonly identityServerUrl: string;
+  readonly timeTrackingUrl: string;
+  readonly visitRealtimeSyncMode: VisitRealtimeSyncMode;
+
+  constructor(fields: {
+    environment: Environment;
+    apiKey: string;
+    apiHost: string;
+    baseUrl: string;
+    identityServerUrl: string;
+    timeTrackingUrl: string;
+    visitRealtimeSyncMode: VisitRealtimeSyncMode;
+  }) {
+    this.environment = fields.environment;
+    this.apiKey = fields.apiKey;
+    this.apiHost = fields.apiHost;
+    this.baseUrl = fields.baseUrl;
+    this.identityServerUrl = fields.identityServerUrl;
+    this.timeTrackingUrl = fields.timeTrackingUrl;
+    this.visitRealtimeSyncMode = fields.visitRealtimeSyncMode;
+    Object.freeze(this);
+  }
+}
