@@ -1,0 +1,18 @@
+import { IonApp, IonContent, IonPage, setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import { createRoot } from 'react-dom/client';
+
+setupIonicReact({ mode: 'md' });
+
+const container = document.getElementById('root');
+if (container) {
+  createRoot(container).render(
+    <IonApp>
+      <IonPage>
+        <IonContent>
+          <p data-testid="route-path">/bare</p>
+        </IonContent>
+      </IonPage>
+    </IonApp>,
+  );
+}
