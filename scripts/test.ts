@@ -57,7 +57,11 @@ if (!run('lint', npx, ['eslint', '.', '--max-warnings=0'])) setupFailures++;
 run('unit and integration tests', npx, ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestReport}`]);
 const unit = vitestCounts();
 let e2e: Counts = { passed: 0, failed: 0, skipped: 0 };
-if (run('production build', npx, ['vite', 'build'])) {
+const harnessConfig = 'e2e/harness/vite.config.ts';
+const built =
+  run('production build', npx, ['vite', 'build']) &&
+  (!existsSync(harnessConfig) || run('browser-test harness build', npx, ['vite', 'build', '--config', harnessConfig]));
+if (built) {
   run('browser tests', npx, ['playwright', 'test', '--reporter=list,json'], { PLAYWRIGHT_JSON_OUTPUT_NAME: playwrightReport });
   e2e = playwrightCounts();
 } else {
