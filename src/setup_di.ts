@@ -1,0 +1,38 @@
+import { ConsoleLogger, LogService } from './core/logs/log_service';
+import { ZelvoLogSettings } from './core/logs/zelvo_log_settigs';
+import { configFromAsset, readAppConfigAsset } from './core/startup/app_config_loader';
+import type { AppConfigAsset } from './core/startup/app_config_loader';
+import { Config } from './domain/model/config';
+import { locator } from './locator';
+import type { Locator } from './locator';
+import type { AssetLoader } from './platform/assets';
+
+/** Reads the configuration; a failure goes to the console logger and is raised again. */
+export async function loadAppConfig(assets: AssetLoader, registry: Locator = locator): Promise<{ config: Config; asset: AppConfigAsset }> {
+  try {
+    const asset = await readAppConfigAsset(assets);
+    return { config: configFromAsset(asset), asset };
+  } catch (error) {
+    registry.get(ConsoleLogger).error('Loading the app configuration failed:', error);
+    throw error;
+  }
+}
+
+export interface SetupDIResult {
+  logService: LogService;
+  config: Config;
+  configAsset: AppConfigAsset;
+}
+
+/** Fills the registry, in order. Called once at start-up and awaited. */
+export async function setupDI(assets: AssetLoader, registry: Locator = locator): Promise<SetupDIResult> {
+  registry.registerFactory(ConsoleLogger, () => new ConsoleLogger());
+
+  const logService = new LogService(ZelvoLogSettings.getLogSettings());
+  registry.registerFactory(LogService, () => logService);
+
+  const { config, asset } = await loadAppConfig(assets, registry);
+  registry.registerFactory(Config, () => config);
+
+  return { logService, config, configAsset: asset };
+}
