@@ -23,6 +23,11 @@ describe('DateTime construction and parts', () => {
     expect(DateTime.local(2024, 13, 1).toIso8601String()).toBe('2025-01-01T00:00:00.000');
   });
 
+  it('gives the exact local mean time offset of old dates, a fraction of a minute', () => {
+    // New York kept local mean time, UTC-4:56:02, until 1883.
+    expect(DateTime.local(1800, 1, 1).timeZoneOffsetMinutes).toBeCloseTo(-(4 * 60 + 56 + 2 / 60), 6);
+  });
+
   it.each([
     [DateTime.utc(2024, 5, 6), 1],
     [DateTime.utc(2024, 5, 12), 7],

@@ -203,7 +203,19 @@ export class DateTime {
    */
   get timeZoneOffsetMinutes(): number {
     if (this.isUtc) return 0;
-    const offset = -this.toJSDate().getTimezoneOffset();
+    // The wall-clock reading minus the instant: exact to the second, unlike getTimezoneOffset().
+    const d = this.toJSDate();
+    const wall = partsToMillis(
+      true,
+      d.getFullYear(),
+      d.getMonth() + 1,
+      d.getDate(),
+      d.getHours(),
+      d.getMinutes(),
+      d.getSeconds(),
+      d.getMilliseconds(),
+    );
+    const offset = (wall - d.getTime()) / 60_000;
     return offset === 0 ? 0 : offset;
   }
 
