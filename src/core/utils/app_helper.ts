@@ -1,0 +1,67 @@
+import { platform } from '../../platform/platform';
+
+const PROFILE_PHOTO_ASSET = 'assets/images/no_profile_photo.png';
+const METRES_PER_MILE = 1609.34;
+
+/** Characters a file-name part may keep: letters, digits, "-" and "_". */
+function fileNamePart(text: string): string {
+  return text.normalize('NFC').replace(/[^\p{L}\p{N}_-]/gu, '');
+}
+
+/** A plain file name that cannot point outside the directory it is joined to. */
+function isPlainFileName(name: string): boolean {
+  return name !== '' && name !== '.' && name !== '..' && !/[/\\\0]/.test(name);
+}
+
+/** Shared non-visual helpers of the app. */
+export class AppHelper {
+  /** True when the first view's shortest side exceeds 600 logical pixels; read anew each time. */
+  static get isTablet(): boolean {
+    const view = platform().displayMetrics.firstView();
+    return Math.min(view.physicalWidth, view.physicalHeight) / view.devicePixelRatio > 600;
+  }
+
+  /** Local id of a device-created timesheet: 10 up to 10000009. */
+  static generateRandomNumber(random: () => number = Math.random): number {
+    return Math.min(Math.floor(random() * 10_000_000), 9_999_999) + 10;
+  }
+
+  static outOfRangeDistanceError(metres: number): string {
+    const miles = metres / METRES_PER_MILE;
+    const rounded = Math.sign(miles) * Math.round(Math.abs(miles));
+    return `You are around ${rounded === 0 ? 0 : rounded} miles away from visit location`;
+  }
+
+  /** Asset path of the picture shown when the profile has none. */
+  static getProfilePhoto(): string {
+    return PROFILE_PHOTO_ASSET;
+  }
+
+  /** Name of a signature image: "<firstName>_<signerId>.png", both reduced to safe characters. */
+  static signatureFileName(firstName: string, signerId: number | string): string {
+    return `${fileNamePart(firstName)}_${fileNamePart(String(signerId))}.png`;
+  }
+
+  /**
+   * Writes the bytes to `fileName` in the documents directory, replacing any file
+   * there, and answers the full path. Never throws: on any failure, or for a name
+   * that is not a plain file name, prints the error and answers undefined.
+   */
+  static async saveUInt8ListAsFile(bytes: Uint8Array, fileName: string): Promise<string | undefined> {
+    try {
+      if (!isPlainFileName(fileName)) throw new Error(`Invalid file name: ${JSON.stringify(fileName)}`);
+      const documents = platform().documents;
+      const path = `${await documents.path()}/${fileName}`;
+      await documents.writeFile(path, bytes);
+      return path;
+    } catch (error) {
+      console.error(`Error saving file: ${error instanceof Error ? error.message : String(error)}`);
+      return undefined;
+    }
+  }
+
+  /** No device details are collected: always undefined. */
+  static getPlatformUDID(): Promise<undefined> {
+    return Promise.resolve(undefined);
+  }
+}
