@@ -1,28 +1,39 @@
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { extname, join, normalize } from 'node:path';
+/**
+ * The local back end: identity server, main API and time-tracking API; with --serve-app also
+ * the built app from dist/. Settings come from environment variables (server/README.md).
+ */
+import { relative } from 'node:path';
+import { startLocalBackEnd } from './local_back_end';
+import { repositoryRoot, settingsFromEnvironment } from './settings';
 
-const port = Number(process.env.APP_PORT ?? 4000);
-const root = join(process.cwd(), 'dist');
-const types: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.wasm': 'application/wasm',
-  '.map': 'application/json',
-};
+async function main(): Promise<void> {
+  const settings = { ...settingsFromEnvironment(), serveApp: process.argv.includes('--serve-app') };
+  const backEnd = await startLocalBackEnd(settings);
+  const { urls } = backEnd;
+  const lines = [
+    `identity server   ${urls.identity}`,
+    `main API          ${urls.api}`,
+    `time-tracking API ${urls.timeTracking}`,
+    `geocoding         ${urls.geocoding}`,
+    ...(urls.app === undefined ? [] : [`app               ${urls.app}`]),
+    `caregiver sign-in: the accounts in ${relative(repositoryRoot, settings.accountsFile) || settings.accountsFile}`,
+  ];
+  console.log(lines.join('\n'));
 
-createServer((req, res) => {
-  const url = new URL(req.url ?? '/', 'http://localhost');
-  if (url.pathname === '/health') {
-    res.writeHead(200, { 'Content-Type': 'application/json' }).end('{"status":"ok"}');
-    return;
-  }
-  const path = normalize(join(root, decodeURIComponent(url.pathname)));
-  const file = path.startsWith(root) && existsSync(path) && statSync(path).isFile() ? path : join(root, 'index.html');
-  res.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' });
-  createReadStream(file).pipe(res);
-}).listen(port, 'localhost', () => console.log(`app at http://localhost:${port}`));
+  let stopping = false;
+  const shutdown = (): void => {
+    if (stopping) return;
+    stopping = true;
+    backEnd.stop().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', shutdown);
+  process.on('SIGTERM', shutdown);
+}
+
+main().catch((error: unknown) => {
+  console.error('local back end failed to start:', error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,118 @@
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import type { IncomingMessage, RequestListener, ServerResponse } from 'node:http';
+import { extname, isAbsolute, join, relative, resolve } from 'node:path';
+import { send } from '../http/respond';
+
+const contentTypes: Readonly<Record<string, string>> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.wasm': 'application/wasm',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+};
+
+export function contentTypeOf(file: string): string {
+  return contentTypes[extname(file).toLowerCase()] ?? 'application/octet-stream';
+}
+
+/** The file under `root` that a URL path names, or undefined when it would leave `root`. */
+export function resolveInside(root: string, urlPath: string): string | undefined {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return undefined;
+  }
+  if (decoded.includes('\0')) return undefined;
+  const target = resolve(root, `.${decoded.startsWith('/') ? decoded : `/${decoded}`}`);
+  const inside = relative(root, target);
+  if (inside.startsWith('..') || isAbsolute(inside)) return undefined;
+  return target;
+}
+
+function isFile(path: string): boolean {
+  try {
+    return statSync(path).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/** Sends a file under `root`, falling back to its index.html for app routes (paths without an extension). */
+function serveFrom(root: string, urlPath: string, req: IncomingMessage, res: ServerResponse): void {
+  const target = resolveInside(root, urlPath);
+  if (target === undefined) {
+    send(res, { status: 400, body: { message: 'Bad Request' } });
+    return;
+  }
+  let file: string | undefined;
+  if (isFile(target)) file = target;
+  else if (isFile(join(target, 'index.html'))) file = join(target, 'index.html');
+  else if (extname(target) === '' && isFile(join(root, 'index.html'))) file = join(root, 'index.html');
+  if (file === undefined) {
+    send(res, { status: 404, body: { message: 'Not Found' } });
+    return;
+  }
+  const headers: Record<string, string | number> = {
+    'Content-Type': contentTypeOf(file),
+    'Content-Length': statSync(file).size,
+    'Cache-Control': file.endsWith('index.html') ? 'no-cache' : 'public, max-age=0, must-revalidate',
+    'X-Content-Type-Options': 'nosniff',
+  };
+  res.writeHead(200, headers);
+  if (req.method === 'HEAD') {
+    res.end();
+    return;
+  }
+  createReadStream(file).on('error', () => res.destroy()).pipe(res);
+}
+
+export const e2ePrefix = '/__e2e__/';
+
+export interface StaticAppOptions {
+  readonly appDir: string;
+  /** Served under "/__e2e__/" when the folder exists. */
+  readonly e2eDir: string;
+  /** 200 when every server is up. */
+  readonly healthy: () => boolean;
+}
+
+export function createStaticApp(options: StaticAppOptions): RequestListener {
+  const appDir = resolve(options.appDir);
+  const e2eDir = resolve(options.e2eDir);
+  return (req, res) => {
+    const url = new URL(req.url ?? '/', 'http://app.invalid');
+    if (url.pathname === '/health') {
+      const up = options.healthy();
+      send(res, { status: up ? 200 : 503, body: { status: up ? 'ok' : 'starting' } });
+      return;
+    }
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      send(res, { status: 405, headers: { Allow: 'GET, HEAD' }, body: { message: 'Method Not Allowed' } });
+      return;
+    }
+    if (url.pathname === '/__e2e__' || url.pathname.startsWith(e2ePrefix)) {
+      if (!existsSync(e2eDir)) {
+        send(res, { status: 404, body: { message: 'Not Found' } });
+        return;
+      }
+      serveFrom(e2eDir, url.pathname.slice('/__e2e__'.length) || '/', req, res);
+      return;
+    }
+    serveFrom(appDir, url.pathname, req, res);
+  };
+}

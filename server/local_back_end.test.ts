@@ -1,0 +1,168 @@
+import * as oidc from 'openid-client';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startLocalBackEnd, type LocalBackEnd } from './local_back_end';
+import { BrowserSession, formAction } from './testing/browser_session';
+import { signInWithPassword } from './testing/sign_in';
+
+const appOrigin = 'http://localhost:4000';
+const seeded = { userName: 'caregiver@zelvo.test', password: 'Caregiver#2026' };
+let backEnd: LocalBackEnd;
+
+beforeAll(async () => {
+  backEnd = await startLocalBackEnd(
+    { identityPort: 15000, apiPort: 15001, timeTrackingPort: 15002, appPort: 15003, serveApp: true },
+    {
+      api: [{ method: 'GET', path: 'whoami', handler: ({ holder }) => ({ status: 200, body: { accountId: holder.accountId } }) }],
+      timeTracking: [{ method: 'GET', path: 'whoami', handler: ({ holder }) => ({ status: 200, body: { accountId: holder.accountId } }) }],
+    },
+  );
+});
+
+afterAll(async () => {
+  await backEnd.stop();
+});
+
+describe('identity server', () => {
+  it('publishes a discovery document for the app', async () => {
+    const response = await fetch(`${backEnd.urls.identity}/.well-known/openid-configuration`, { headers: { Origin: appOrigin } });
+    expect(response.status).toBe(200);
+    expect(response.headers.get('access-control-allow-origin')).toBe(appOrigin);
+    const document = (await response.json()) as Record<string, unknown>;
+    expect(document).toMatchObject({
+      issuer: 'http://localhost:15000',
+      authorization_endpoint: 'http://localhost:15000/auth',
+      token_endpoint: 'http://localhost:15000/token',
+      end_session_endpoint: 'http://localhost:15000/session/end',
+      code_challenge_methods_supported: ['S256'],
+    });
+    expect(document['scopes_supported']).toEqual(
+      expect.arrayContaining(['openid', 'profile', 'zelvowebapiserver', 'Timecards.coordinador', 'offline_access']),
+    );
+  });
+
+  it('signs a seeded caregiver in with PKCE, and a refresh rotates the tokens', async () => {
+    const { config, tokens } = await signInWithPassword({ issuer: backEnd.urls.identity, ...seeded });
+    expect(tokens.access_token).toBeTruthy();
+    expect(tokens.refresh_token).toBeTruthy();
+    expect(tokens.expires_in).toBe(3600);
+    expect(tokens.claims()).toMatchObject({ sub: '1001', iss: backEnd.urls.identity, aud: 'mobileappclient' });
+    expect(tokens.scope?.split(' ')).toEqual(expect.arrayContaining(['zelvowebapiserver', 'Timecards.coordinador']));
+
+    const refreshed = await oidc.refreshTokenGrant(config, tokens.refresh_token ?? '');
+    expect(refreshed.access_token).not.toBe(tokens.access_token);
+    expect(refreshed.refresh_token).toBeTruthy();
+    expect(refreshed.refresh_token).not.toBe(tokens.refresh_token);
+    const whoami = await fetch(`${backEnd.urls.api}whoami`, { headers: { Authorization: `Bearer ${refreshed.access_token}` } });
+    expect(await whoami.json()).toEqual({ accountId: '1001' });
+
+    // A used refresh token is spent: reusing it fails.
+    await expect(oidc.refreshTokenGrant(config, tokens.refresh_token ?? '')).rejects.toThrow();
+  });
+
+  it('refuses PKCE-less authorization requests', async () => {
+    const config = await oidc.discovery(new URL(backEnd.urls.identity), 'mobileappclient', undefined, oidc.None(), { execute: [oidc.allowInsecureRequests] });
+    const url = oidc.buildAuthorizationUrl(config, { redirect_uri: 'http://localhost:4000/', scope: 'openid', state: 'abc' });
+    const result = await new BrowserSession().follow(url, 'http://localhost:4000/');
+    expect(new URL(result.url).searchParams.get('error')).toBe('invalid_request');
+  });
+
+  it('shows the login form again for a wrong password and never redirects', async () => {
+    const config = await oidc.discovery(new URL(backEnd.urls.identity), 'mobileappclient', undefined, oidc.None(), { execute: [oidc.allowInsecureRequests] });
+    const url = oidc.buildAuthorizationUrl(config, {
+      redirect_uri: 'http://localhost:4000/',
+      scope: 'openid',
+      code_challenge: await oidc.calculatePKCECodeChallenge(oidc.randomPKCECodeVerifier()),
+      code_challenge_method: 'S256',
+      state: 'abc',
+    });
+    const session = new BrowserSession();
+    const page = await session.follow(url, 'http://localhost:4000/');
+    const again = await session.follow(formAction(page.html ?? '', page.url), 'http://localhost:4000/', {
+      form: { username: seeded.userName, password: 'wrong' },
+    });
+    expect(again.response?.status).toBe(200);
+    expect(again.html).toContain('Invalid user name or password.');
+    expect(again.html).not.toContain('wrong');
+  });
+
+  it('ends the session at the end-session address without asking', async () => {
+    const { config, tokens, session } = await signInWithPassword({ issuer: backEnd.urls.identity, ...seeded });
+    const logoutUrl = oidc.buildEndSessionUrl(config, { id_token_hint: tokens.id_token ?? '' });
+    const page = await session.follow(logoutUrl, 'http://localhost:4000/');
+    expect(page.html).toContain('name="logout" value="yes"');
+    expect(page.html).toContain("getElementById('op.logoutForm').submit()");
+    const done = await session.follow(formAction(page.html ?? '', page.url), 'http://localhost:4000/', {
+      form: { xsrf: /name="xsrf" value="([^"]+)"/.exec(page.html ?? '')?.[1] ?? '', logout: 'yes' },
+    });
+    expect(done.html).toContain('Signed out');
+  });
+});
+
+describe('account/register', () => {
+  const register = (body: unknown): Promise<Response> =>
+    fetch(`${backEnd.urls.identity}/account/register`, { method: 'POST', headers: { 'Content-Type': 'application/json', Origin: appOrigin }, body: JSON.stringify(body) });
+  const valid = { FirstName: 'Ana', LastName: 'Ruiz', Email: 'ana.ruiz@zelvo.test', Password: 'Secret#123', ConfirmPassword: 'Secret#123' };
+
+  it('adds an account that can then sign in', async () => {
+    const response = await register(valid);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('access-control-allow-origin')).toBe(appOrigin);
+    const { tokens } = await signInWithPassword({ issuer: backEnd.urls.identity, userName: valid.Email, password: valid.Password });
+    expect(tokens.claims()?.sub).toBe('1002');
+  });
+
+  it.each([
+    ['passwords that differ', { ...valid, Email: 'x1@zelvo.test', ConfirmPassword: 'Other#123' }, 'ConfirmPassword'],
+    ['a missing first name', { ...valid, Email: 'x2@zelvo.test', FirstName: '' }, 'FirstName'],
+    ['an email already registered', { ...valid, Email: 'CAREGIVER@zelvo.test' }, 'Email'],
+    ['an email without @', { ...valid, Email: 'not-an-email' }, 'Email'],
+  ])('answers 400 Bad Request for %s', async (_case, body, field) => {
+    const response = await register(body);
+    expect(response.status).toBe(400);
+    expect(response.statusText).toBe('Bad Request');
+    expect(Object.keys((await response.json()) as object)).toContain(field);
+  });
+
+  it('answers a CORS preflight from the app', async () => {
+    const response = await fetch(`${backEnd.urls.identity}/account/register`, {
+      method: 'OPTIONS',
+      headers: { Origin: appOrigin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' },
+    });
+    expect(response.status).toBe(204);
+    expect(response.headers.get('access-control-allow-origin')).toBe(appOrigin);
+    expect(response.headers.get('access-control-allow-headers')).toBe('content-type');
+  });
+});
+
+describe('API bearer tokens', () => {
+  it.each([
+    ['no Authorization header', undefined],
+    ['an unknown token', 'Bearer not-a-token'],
+    ['another scheme', 'Basic Y2FyZWdpdmVyOnB3'],
+  ])('refuses %s with 401 Unauthorized on both APIs', async (_case, authorization) => {
+    for (const base of [backEnd.urls.api, backEnd.urls.timeTracking]) {
+      const response = await fetch(`${base}whoami`, authorization === undefined ? {} : { headers: { Authorization: authorization } });
+      expect(response.status).toBe(401);
+      expect(response.statusText).toBe('Unauthorized');
+    }
+  });
+
+  it('accepts a token from the sign-in on both APIs and masks it in the journal', async () => {
+    const { tokens } = await signInWithPassword({ issuer: backEnd.urls.identity, ...seeded });
+    for (const base of [backEnd.urls.api, backEnd.urls.timeTracking]) {
+      const response = await fetch(`${base}whoami`, { headers: { Authorization: `Bearer ${tokens.access_token}` } });
+      expect(response.status).toBe(200);
+      expect(await response.json()).toEqual({ accountId: '1001' });
+    }
+    const journal = backEnd.api.journal.list().at(-1);
+    expect(journal?.headers['authorization']).toBe('Bearer ***');
+  });
+});
+
+describe('app server', () => {
+  it('reports health once every server is up', async () => {
+    const health = await fetch(`${backEnd.urls.app ?? ''}health`);
+    expect(health.status).toBe(200);
+    expect(backEnd.healthy()).toBe(true);
+  });
+});
