@@ -1,0 +1,45 @@
+/** The file name of the app's database inside the platform's databases directory. */
+export const databaseFileName = 'com.zelvo.app.db';
+
+/** A value SQLite binds or returns. */
+export type SqlValue = string | number | bigint | Uint8Array | null;
+
+export interface RunResult {
+  /** Rows changed by the statement (INSERT, UPDATE, DELETE); 0 for others. */
+  readonly changes: number;
+  readonly lastInsertRowid: number;
+}
+
+/**
+ * One SQLite connection. Statements run one at a time in call order; rows come back in array form
+ * (one value per result column, in column order).
+ */
+export interface SqliteDriver {
+  /** Where the file lives, for the log. */
+  readonly path: string;
+  run(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
+  all(sql: string, params?: readonly SqlValue[]): Promise<SqlValue[][]>;
+  get(sql: string, params?: readonly SqlValue[]): Promise<SqlValue[] | undefined>;
+  /** Runs one or more statements without parameters. */
+  exec(sql: string): Promise<void>;
+  begin(): Promise<void>;
+  commit(): Promise<void>;
+  rollback(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** Finds the file and opens a driver on it; nothing happens before `path` is first called. */
+export interface DriverFactory {
+  /** The file's full path (asks the platform for its databases directory where needed). */
+  path(): Promise<string>;
+  open(path: string): Promise<SqliteDriver>;
+}
+
+/** A databases directory given as a path or looked up when the file is first opened. */
+export type DirectorySource = string | (() => Promise<string>);
+
+/** Joins a directory and a file name with one slash. */
+export function joinPath(directory: string, fileName: string): string {
+  if (directory === '') return fileName;
+  return directory.endsWith('/') ? `${directory}${fileName}` : `${directory}/${fileName}`;
+}
