@@ -1,0 +1,89 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { listen, type Listener } from '../http/listen';
+import { createStaticApp } from './static_app';
+
+let work: string;
+let listener: Listener;
+let root: string;
+let healthy = true;
+
+beforeAll(async () => {
+  work = mkdtempSync(join(tmpdir(), 'static-app-'));
+  const dist = join(work, 'dist');
+  mkdirSync(join(dist, 'assets'), { recursive: true });
+  writeFileSync(join(dist, 'index.html'), '<html>app</html>');
+  writeFileSync(join(dist, 'assets', 'sqlite3.wasm'), Buffer.from([0, 97, 115, 109]));
+  writeFileSync(join(dist, 'assets', 'app_config.json'), '{}');
+  writeFileSync(join(work, 'secret.txt'), 'secret');
+  mkdirSync(join(work, 'dist-e2e'));
+  writeFileSync(join(work, 'dist-e2e', 'index.html'), '<html>harness</html>');
+  listener = await listen(
+    createStaticApp({ appDir: dist, e2eDir: join(work, 'dist-e2e'), healthy: () => healthy }),
+    0,
+    '127.0.0.1',
+  );
+  root = `http://127.0.0.1:${listener.port}`;
+});
+
+afterAll(async () => {
+  await listener.close();
+  rmSync(work, { recursive: true, force: true });
+});
+
+/** A GET with the path sent exactly as written (fetch would normalise dot segments). */
+function rawGet(path: string): Promise<{ status: number; body: string }> {
+  return new Promise((resolvePromise, reject) => {
+    const req = request({ host: '127.0.0.1', port: listener.port, path, method: 'GET' }, (res) => {
+      let body = '';
+      res.on('data', (chunk: Buffer) => (body += chunk.toString()));
+      res.on('end', () => resolvePromise({ status: res.statusCode ?? 0, body }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('app server', () => {
+  it.each([
+    ['/', 200, 'text/html; charset=utf-8', '<html>app</html>'],
+    ['/choose_account_type', 200, 'text/html; charset=utf-8', '<html>app</html>'],
+    ['/?code=abc&state=xyz', 200, 'text/html; charset=utf-8', '<html>app</html>'],
+    ['/assets/app_config.json', 200, 'application/json; charset=utf-8', '{}'],
+    ['/__e2e__/', 200, 'text/html; charset=utf-8', '<html>harness</html>'],
+    ['/__e2e__/some/page', 200, 'text/html; charset=utf-8', '<html>harness</html>'],
+  ])('serves %s', async (path, status, type, body) => {
+    const response = await fetch(`${root}${path}`);
+    expect([response.status, response.headers.get('content-type'), await response.text()]).toEqual([status, type, body]);
+  });
+
+  it('serves WebAssembly with its content type', async () => {
+    const response = await fetch(`${root}/assets/sqlite3.wasm`);
+    expect(response.headers.get('content-type')).toBe('application/wasm');
+    expect(new Uint8Array(await response.arrayBuffer())).toEqual(new Uint8Array([0, 97, 115, 109]));
+  });
+
+  it('answers 404 for a missing file with an extension instead of the app page', async () => {
+    expect((await fetch(`${root}/assets/missing.js`)).status).toBe(404);
+  });
+
+  it.each(['/../secret.txt', '/assets/..%2f..%2fsecret.txt', '/%2e%2e/secret.txt', '/%00', '/%E0%A4%A'])('never serves outside its folder: %s', async (path) => {
+    const response = await rawGet(path);
+    expect(response.body).not.toContain('secret');
+    expect([400, 404]).toContain(response.status);
+  });
+
+  it('refuses writes', async () => {
+    expect((await fetch(`${root}/`, { method: 'POST' })).status).toBe(405);
+  });
+
+  it('answers health 200 only while every server is up', async () => {
+    healthy = false;
+    expect((await fetch(`${root}/health`)).status).toBe(503);
+    healthy = true;
+    expect((await fetch(`${root}/health`)).status).toBe(200);
+  });
+});
