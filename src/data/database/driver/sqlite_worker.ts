@@ -1,0 +1,94 @@
+/// <reference lib="webworker" />
+// The database worker: owns the one SQLite connection (SQLite WASM on the opfs-sahpool VFS) and
+// runs requests one at a time in arrival order. Loaded only in the browser.
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { RunResult, SqlValue } from './sqlite_driver';
+import type { WorkerAnswer, WorkerError, WorkerRequest, WorkerResult } from './worker_protocol';
+
+declare const self: DedicatedWorkerGlobalScope;
+
+let sqlite3: Sqlite3Static | undefined;
+let db: Database | undefined;
+let queue: Promise<void> = Promise.resolve();
+
+const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function open(path: string): Promise<null> {
+  if (db) throw new Error('The database is already open');
+  sqlite3 ??= await sqlite3InitModule();
+  // A worker of the previous page may still hold the pool's file handles for a moment.
+  let lastError: unknown;
+  for (let attempt = 0; attempt < 10; attempt++) {
+    try {
+      const pool = await sqlite3.installOpfsSAHPoolVfs({});
+      db = new pool.OpfsSAHPoolDb(path);
+      return null;
+    } catch (error) {
+      lastError = error;
+      await delay(100 * (attempt + 1));
+    }
+  }
+  throw lastError;
+}
+
+function connection(): Database {
+  if (!db) throw new Error('The database is not open');
+  return db;
+}
+
+function statement(sql: string, params: readonly SqlValue[]): { sql: string; bind?: readonly SqlValue[] } {
+  return params.length === 0 ? { sql } : { sql, bind: params };
+}
+
+function run(sql: string, params: readonly SqlValue[]): RunResult {
+  const database = connection();
+  database.exec(statement(sql, params));
+  const lastInsertRowid = Number((sqlite3 as Sqlite3Static).capi.sqlite3_last_insert_rowid(database));
+  return { changes: Number(database.changes()), lastInsertRowid };
+}
+
+function all(sql: string, params: readonly SqlValue[]): SqlValue[][] {
+  return connection().exec({ ...statement(sql, params), rowMode: 'array', returnValue: 'resultRows' }) as SqlValue[][];
+}
+
+async function answer(request: WorkerRequest): Promise<WorkerResult> {
+  switch (request.kind) {
+    case 'open':
+      return open(request.path);
+    case 'run':
+      return run(request.sql, request.params);
+    case 'all':
+      return all(request.sql, request.params);
+    case 'get':
+      return all(request.sql, request.params)[0] ?? null;
+    case 'exec':
+      connection().exec(request.sql);
+      return null;
+    case 'close':
+      db?.close();
+      db = undefined;
+      return null;
+  }
+}
+
+function describe(error: unknown): WorkerError {
+  if (error instanceof Error) {
+    const code = (error as { resultCode?: unknown }).resultCode;
+    return typeof code === 'number' ? { name: error.name, message: error.message, resultCode: code } : { name: error.name, message: error.message };
+  }
+  return { name: 'Error', message: String(error) };
+}
+
+self.onmessage = (event: MessageEvent<WorkerRequest>) => {
+  const request = event.data;
+  queue = queue.then(async () => {
+    let reply: WorkerAnswer;
+    try {
+      reply = { id: request.id, ok: true, result: await answer(request) };
+    } catch (error) {
+      reply = { id: request.id, ok: false, error: describe(error) };
+    }
+    self.postMessage(reply);
+  });
+};

@@ -1,0 +1,127 @@
+// Browser side of the database worker. Node code never imports this file.
+import { databaseFileName, joinPath } from './sqlite_driver';
+import type { DriverFactory, RunResult, SqlValue, SqliteDriver } from './sqlite_driver';
+import type { WorkerAnswer, WorkerError, WorkerRequest, WorkerResult } from './worker_protocol';
+
+type Pending = { resolve: (result: WorkerResult) => void; reject: (error: Error) => void };
+
+/** The SQLite error that the worker reported. */
+export class SqliteWorkerError extends Error {
+  readonly resultCode: number | undefined;
+
+  constructor(error: WorkerError) {
+    super(error.message);
+    this.name = error.name;
+    this.resultCode = error.resultCode;
+  }
+}
+
+type RequestBody = WorkerRequest extends infer R ? (R extends WorkerRequest ? Omit<R, 'id'> : never) : never;
+
+/** Carries statements to the worker by postMessage; the worker runs them in arrival order. */
+export class WorkerSqliteDriver implements SqliteDriver {
+  private readonly pending = new Map<number, Pending>();
+  private nextId = 1;
+  private closed = false;
+
+  constructor(
+    private readonly worker: Worker,
+    readonly path: string,
+  ) {
+    worker.onmessage = (event: MessageEvent<WorkerAnswer>) => {
+      const reply = event.data;
+      const waiting = this.pending.get(reply.id);
+      if (!waiting) return;
+      this.pending.delete(reply.id);
+      if (reply.ok) waiting.resolve(reply.result);
+      else waiting.reject(new SqliteWorkerError(reply.error));
+    };
+    worker.onerror = (event: ErrorEvent) => {
+      const error = new Error(`Database worker failed: ${event.message}`);
+      for (const waiting of this.pending.values()) waiting.reject(error);
+      this.pending.clear();
+    };
+  }
+
+  async run(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
+    return (await this.send({ kind: 'run', sql, params: [...params] })) as RunResult;
+  }
+
+  async all(sql: string, params: readonly SqlValue[] = []): Promise<SqlValue[][]> {
+    return (await this.send({ kind: 'all', sql, params: [...params] })) as SqlValue[][];
+  }
+
+  async get(sql: string, params: readonly SqlValue[] = []): Promise<SqlValue[] | undefined> {
+    return ((await this.send({ kind: 'get', sql, params: [...params] })) as SqlValue[] | null) ?? undefined;
+  }
+
+  async exec(sql: string): Promise<void> {
+    await this.send({ kind: 'exec', sql });
+  }
+
+  begin(): Promise<void> {
+    return this.exec('BEGIN IMMEDIATE');
+  }
+
+  commit(): Promise<void> {
+    return this.exec('COMMIT');
+  }
+
+  rollback(): Promise<void> {
+    return this.exec('ROLLBACK');
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    try {
+      await this.send({ kind: 'close' });
+    } finally {
+      this.closed = true;
+      this.worker.terminate();
+    }
+  }
+
+  /** Opens the file in the worker; the first request after construction. */
+  async openFile(): Promise<void> {
+    await this.send({ kind: 'open', path: this.path });
+  }
+
+  private send(body: RequestBody): Promise<WorkerResult> {
+    if (this.closed) return Promise.reject(new Error('The database worker is closed'));
+    const id = this.nextId++;
+    return new Promise<WorkerResult>((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      this.worker.postMessage({ ...body, id } as WorkerRequest);
+    });
+  }
+}
+
+export interface WorkerDriverOptions {
+  /** OPFS directory of the VFS's file names; "/" by default. */
+  directory?: string;
+  fileName?: string;
+  /** Builds the worker; the bundled database worker by default. */
+  createWorker?: () => Worker;
+}
+
+function bundledWorker(): Worker {
+  return new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module', name: 'zelvo-database' });
+}
+
+/** The app's database file on OPFS, served by a dedicated worker started at the first operation. */
+export function workerDriverFactory(options: WorkerDriverOptions = {}): DriverFactory {
+  const path = joinPath(options.directory ?? '/', options.fileName ?? databaseFileName);
+  return {
+    path: () => Promise.resolve(path),
+    open: async (filePath) => {
+      const driver = new WorkerSqliteDriver((options.createWorker ?? bundledWorker)(), filePath);
+      try {
+        await driver.openFile();
+      } catch (error) {
+        await driver.close().catch(() => undefined);
+        throw error;
+      }
+      return driver;
+    },
+  };
+}
