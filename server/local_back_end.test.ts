@@ -44,7 +44,7 @@ describe('identity server', () => {
     const { config, tokens } = await signInWithPassword({ issuer: backEnd.urls.identity, ...seeded });
     expect(tokens.access_token).toBeTruthy();
     expect(tokens.refresh_token).toBeTruthy();
-    expect(tokens.expires_in).toBe(3600);
+    expect(tokens.expires_in).toBe(2 * 24 * 3600);
     expect(tokens.claims()).toMatchObject({ sub: '1001', iss: backEnd.urls.identity, aud: 'mobileappclient' });
     expect(tokens.scope?.split(' ')).toEqual(expect.arrayContaining(['zelvowebapiserver', 'Timecards.coordinador']));
 
@@ -57,6 +57,24 @@ describe('identity server', () => {
 
     // A used refresh token is spent: reusing it fails.
     await expect(oidc.refreshTokenGrant(config, tokens.refresh_token ?? '')).rejects.toThrow();
+  });
+
+  it('lets the app origin call the token endpoint', async () => {
+    const preflight = await fetch(`${backEnd.urls.identity}/token`, {
+      method: 'OPTIONS',
+      headers: { Origin: appOrigin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-origin')).toBe(appOrigin);
+    const post = (origin: string): Promise<Response> =>
+      fetch(`${backEnd.urls.identity}/token`, {
+        method: 'POST',
+        headers: { Origin: origin, 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: 'grant_type=refresh_token&refresh_token=unknown&client_id=mobileappclient',
+      });
+    expect((await post(appOrigin)).headers.get('access-control-allow-origin')).toBe(appOrigin);
+    // Preflights pass for any origin; the answer itself is what another origin cannot read.
+    expect((await post('http://evil.test')).headers.get('access-control-allow-origin')).toBeNull();
   });
 
   it('refuses PKCE-less authorization requests', async () => {

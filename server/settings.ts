@@ -122,7 +122,7 @@ export function settingsFromEnvironment(env: Environment = process.env): BackEnd
     },
     corsOrigins: list(env, 'CORS_ORIGINS') ?? ['http://localhost:4000'],
     cookieKeys: list(env, 'IDENTITY_COOKIE_KEYS') ?? [],
-    accessTokenTtlSeconds: positive(env, 'ACCESS_TOKEN_TTL', 3600),
+    accessTokenTtlSeconds: positive(env, 'ACCESS_TOKEN_TTL', 2 * 24 * 3600),
     refreshTokenTtlSeconds: positive(env, 'REFRESH_TOKEN_TTL', 14 * 24 * 3600),
     apiResource: text(env, 'API_RESOURCE', 'urn:zelvo:api'),
     testControl: text(env, 'TEST_CONTROL', '1') !== '0',
