@@ -13,7 +13,6 @@ export function applyCors(req: IncomingMessage, res: ServerResponse, origins: Re
   const allowed = origin !== undefined && origins.has(origin);
   if (allowed) {
     res.setHeader('Access-Control-Allow-Origin', origin);
-    res.setHeader('Access-Control-Allow-Credentials', 'true');
   }
   const isPreflight = req.method === 'OPTIONS' && req.headers['access-control-request-method'] !== undefined;
   if (!isPreflight) return false;
