@@ -1,0 +1,49 @@
+import type { PlatformServices } from '../platform';
+import { installPlatform } from '../platform';
+import { MemoryAppSettingsPage } from './memory_app_settings_page';
+import { MemoryAssetLoader } from './memory_asset_loader';
+import { MemoryBoxStore } from './memory_box_store';
+import { MemoryCrashReporting } from './memory_crash_reporting';
+import { MemoryDisplayMetrics } from './memory_display_metrics';
+import { MemoryDocumentsDirectory } from './memory_documents_directory';
+import { MemoryGeocoder } from './memory_geocoder';
+import { MemoryPreferencesStore } from './memory_preferences_store';
+import { MemorySystemBars } from './memory_system_bars';
+
+/** The memory fakes, typed so that tests can script and inspect them. */
+export interface MemoryServices extends PlatformServices {
+  assets: MemoryAssetLoader;
+  preferences: MemoryPreferencesStore;
+  boxStore: MemoryBoxStore;
+  documents: MemoryDocumentsDirectory;
+  crashReporting: MemoryCrashReporting;
+  systemBars: MemorySystemBars;
+  displayMetrics: MemoryDisplayMetrics;
+  appSettings: MemoryAppSettingsPage;
+  geocoder: MemoryGeocoder;
+}
+
+/** The memory services with some replaced; the replaced ones keep the type they were given. */
+export type MemoryPlatform<O extends Partial<PlatformServices> = Record<never, never>> = Omit<MemoryServices, keyof O> & O;
+
+export function memoryPlatform<O extends Partial<PlatformServices> = Record<never, never>>(overrides?: O): MemoryPlatform<O> {
+  const services: MemoryServices = {
+    assets: new MemoryAssetLoader(),
+    preferences: new MemoryPreferencesStore(),
+    boxStore: new MemoryBoxStore(),
+    documents: new MemoryDocumentsDirectory(),
+    crashReporting: new MemoryCrashReporting(),
+    systemBars: new MemorySystemBars(),
+    displayMetrics: new MemoryDisplayMetrics(),
+    appSettings: new MemoryAppSettingsPage(),
+    geocoder: new MemoryGeocoder(),
+  };
+  return { ...services, ...overrides } as MemoryPlatform<O>;
+}
+
+/** Builds the memory services, installs them as the platform and answers them. */
+export function installMemoryPlatform<O extends Partial<PlatformServices> = Record<never, never>>(overrides?: O): MemoryPlatform<O> {
+  const services = memoryPlatform(overrides);
+  installPlatform(services as PlatformServices);
+  return services;
+}
