@@ -14,3 +14,10 @@ export interface CrashReporting {
   recordError(error: unknown, stack: string | undefined, options: { fatal: boolean }): Promise<void>;
   setUserIdentifier(id: string): Promise<void>;
 }
+
+/** One recorded error, as the fakes and the log-backed reporter keep it. */
+export interface CrashReport {
+  error: unknown;
+  stack: string | undefined;
+  fatal: boolean;
+}

@@ -1,2 +1,56 @@
+import { Capacitor } from '@capacitor/core';
+import type { LogService } from '../core/logs/log_service';
+import { CapacitorBoxPersistence } from './capacitor/capacitor_box_persistence';
+import { CapacitorDocumentsDirectory } from './capacitor/capacitor_documents_directory';
+import { CapacitorPreferencesStore } from './capacitor/capacitor_preferences_store';
+import { CapacitorSystemBars } from './capacitor/capacitor_system_bars';
+import { PersistedBoxStore } from './persisted_box_store';
+import type { PlatformServices } from './platform';
+import { WebAppSettingsPage } from './web/web_app_settings_page';
+import { WebAssetLoader } from './web/web_asset_loader';
+import { WebBoxPersistence } from './web/web_box_persistence';
+import { WebCrashReporting } from './web/web_crash_reporting';
+import { WebDisplayMetrics } from './web/web_display_metrics';
+import { WebDocumentsDirectory } from './web/web_documents_directory';
+import { WebGeocoder } from './web/web_geocoder';
+import { WebPreferencesStore } from './web/web_preferences_store';
+import { WebSystemBars } from './web/web_system_bars';
+
 export { installMemoryPlatform, memoryPlatform } from './memory/memory_platform';
 export type { MemoryPlatform, MemoryServices } from './memory/memory_platform';
+
+export interface PlatformSettings {
+  logService: LogService;
+  /** Address of the forward-geocoding endpoint; without it geocoding fails. */
+  geocodingUrl: string | undefined;
+}
+
+/** What the browser offers. Builds objects only: nothing reads a browser global before it is used. */
+export function webPlatform(settings: PlatformSettings): PlatformServices {
+  return {
+    assets: new WebAssetLoader(),
+    preferences: new WebPreferencesStore(),
+    boxStore: new PersistedBoxStore(new WebBoxPersistence()),
+    documents: new WebDocumentsDirectory(),
+    crashReporting: new WebCrashReporting(settings.logService),
+    systemBars: new WebSystemBars(),
+    displayMetrics: new WebDisplayMetrics(),
+    appSettings: new WebAppSettingsPage(settings.logService),
+    geocoder: new WebGeocoder(settings.geocodingUrl),
+  };
+}
+
+/** The native plugins where one exists; the web implementations elsewhere. */
+export function capacitorPlatform(settings: PlatformSettings): PlatformServices {
+  return {
+    ...webPlatform(settings),
+    preferences: new CapacitorPreferencesStore(),
+    boxStore: new PersistedBoxStore(new CapacitorBoxPersistence()),
+    documents: new CapacitorDocumentsDirectory(),
+    systemBars: new CapacitorSystemBars(),
+  };
+}
+
+export function selectPlatform(settings: PlatformSettings): PlatformServices {
+  return Capacitor.isNativePlatform() ? capacitorPlatform(settings) : webPlatform(settings);
+}

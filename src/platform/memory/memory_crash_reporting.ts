@@ -1,10 +1,4 @@
-import type { CrashReporting, CrashReportingOptions } from '../crash_reporting';
-
-export interface CrashReport {
-  error: unknown;
-  stack: string | undefined;
-  fatal: boolean;
-}
+import type { CrashReport, CrashReporting, CrashReportingOptions } from '../crash_reporting';
 
 /** Records initialisations, reports and the user identifier; `collectionEnabled` starts as given. */
 export class MemoryCrashReporting implements CrashReporting {

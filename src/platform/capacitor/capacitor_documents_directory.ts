@@ -1,0 +1,53 @@
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { DocumentNotFoundError, documentSegments } from '../document_paths';
+import type { DocumentsDirectory } from '../documents_directory';
+
+/** Capacitor encodes binary file data as base64 text. */
+function toBase64(bytes: Uint8Array): string {
+  let text = '';
+  for (let index = 0; index < bytes.length; index += 0x8000) text += String.fromCharCode(...bytes.subarray(index, index + 0x8000));
+  return btoa(text);
+}
+
+function fromBase64(text: string): Uint8Array {
+  return Uint8Array.from(atob(text), (char) => char.charCodeAt(0));
+}
+
+/** The app's private files directory (not the shared Documents folder, which other apps can read). */
+export class CapacitorDocumentsDirectory implements DocumentsDirectory {
+  private root: Promise<string> | undefined;
+
+  path(): Promise<string> {
+    this.root ??= Filesystem.getUri({ directory: Directory.Data, path: '' }).then(({ uri }) => decodeURI(uri.replace(/^file:\/\//, '')).replace(/\/+$/, ''));
+    return this.root;
+  }
+
+  async writeFile(path: string, bytes: Uint8Array): Promise<void> {
+    await Filesystem.writeFile({ path: await this.relative(path), directory: Directory.Data, data: toBase64(bytes), recursive: true });
+  }
+
+  async readFile(path: string): Promise<Uint8Array> {
+    const relative = await this.relative(path);
+    if (!(await this.exists(path))) throw new DocumentNotFoundError(path);
+    const { data } = await Filesystem.readFile({ path: relative, directory: Directory.Data });
+    return typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());
+  }
+
+  async deleteFile(path: string): Promise<void> {
+    const relative = await this.relative(path);
+    if (await this.exists(path)) await Filesystem.deleteFile({ path: relative, directory: Directory.Data });
+  }
+
+  async exists(path: string): Promise<boolean> {
+    const relative = await this.relative(path);
+    try {
+      return (await Filesystem.stat({ path: relative, directory: Directory.Data })).type === 'file';
+    } catch {
+      return false;
+    }
+  }
+
+  private async relative(path: string): Promise<string> {
+    return documentSegments(await this.path(), path).join('/');
+  }
+}

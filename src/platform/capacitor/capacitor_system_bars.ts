@@ -1,0 +1,17 @@
+import { StatusBar, Style } from '@capacitor/status-bar';
+import { argbAlpha, argbToHexRgb } from '../argb_colour';
+import type { SystemBars, SystemBarsStyle } from '../system_bars';
+
+/**
+ * The native status bar: a transparent colour lays the app under the bar, an opaque one
+ * sets it. The navigation bar has no plugin and keeps the system's style.
+ */
+export class CapacitorSystemBars implements SystemBars {
+  async setStyle(style: SystemBarsStyle): Promise<void> {
+    const transparent = argbAlpha(style.statusBarColor) === 0;
+    await StatusBar.setOverlaysWebView({ overlay: transparent });
+    if (!transparent) await StatusBar.setBackgroundColor({ color: argbToHexRgb(style.statusBarColor) });
+    // "Dark" is the plugin's style for light icons on a dark bar.
+    await StatusBar.setStyle({ style: style.statusBarLightIcons ? Style.Dark : Style.Light });
+  }
+}

@@ -1,0 +1,40 @@
+import type { GeoPosition, Geocoder } from '../geocoding';
+import type { FetchFunction } from './web_asset_loader';
+import { globalFetch } from './web_asset_loader';
+
+function isPosition(value: unknown): value is GeoPosition {
+  if (typeof value !== 'object' || value === null) return false;
+  const { latitude, longitude } = value as Record<string, unknown>;
+  return (
+    typeof latitude === 'number' && typeof longitude === 'number' &&
+    Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180
+  );
+}
+
+/** Forward geocoding by GET "<url>?address=<address>", answered by a JSON array of positions. */
+export class WebGeocoder implements Geocoder {
+  constructor(
+    private readonly url: string | undefined,
+    private readonly fetchFn: FetchFunction = globalFetch,
+  ) {}
+
+  async locationFromAddress(address: string): Promise<GeoPosition[]> {
+    if (!this.url) throw new Error('Geocoding is not configured: no geocoding URL');
+    const separator = this.url.includes('?') ? '&' : '?';
+    let response: Response;
+    try {
+      response = await this.fetchFn(`${this.url}${separator}address=${encodeURIComponent(address)}`, { headers: { Accept: 'application/json' } });
+    } catch (error) {
+      throw new Error(`Geocoding request failed: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
+    }
+    if (!response.ok) throw new Error(`Geocoding failed: HTTP ${response.status}`);
+    let body: unknown;
+    try {
+      body = await response.json();
+    } catch (error) {
+      throw new Error('Geocoding answered with a body that is not JSON', { cause: error });
+    }
+    if (!Array.isArray(body) || !body.every(isPosition)) throw new Error('Geocoding answered with a body that is not a list of positions');
+    return body.map(({ latitude, longitude }) => ({ latitude, longitude }));
+  }
+}
