@@ -127,6 +127,8 @@ describe('account/register', () => {
     expect(response.headers.get('access-control-allow-origin')).toBe(appOrigin);
     const { tokens } = await signInWithPassword({ issuer: backEnd.urls.identity, userName: valid.Email, password: valid.Password });
     expect(tokens.claims()?.sub).toBe('1002');
+    backEnd.reset();
+    expect(backEnd.accounts.has(valid.Email)).toBe(false);
   });
 
   it.each([
@@ -139,6 +141,22 @@ describe('account/register', () => {
     expect(response.status).toBe(400);
     expect(response.statusText).toBe('Bad Request');
     expect(Object.keys((await response.json()) as object)).toContain(field);
+  });
+
+  it('journals registrations with the passwords masked, and answers scripted statuses', async () => {
+    backEnd.identity.script({ method: 'POST', path: 'account/register', status: 503, times: 1 });
+    const scripted = await register({ ...valid, Email: 'scripted@zelvo.test' });
+    expect([scripted.status, scripted.statusText]).toEqual([503, 'Service Unavailable']);
+    const entry = backEnd.identity.journal.list().at(-1);
+    expect(entry).toMatchObject({ method: 'POST', path: '/account/register', status: 503 });
+    expect(Object.entries(entry?.body as object)).toEqual([
+      ['FirstName', 'Ana'],
+      ['LastName', 'Ruiz'],
+      ['Email', 'scripted@zelvo.test'],
+      ['Password', '***'],
+      ['ConfirmPassword', '***'],
+    ]);
+    expect(backEnd.accounts.has('scripted@zelvo.test')).toBe(false);
   });
 
   it('answers a CORS preflight from the app', async () => {

@@ -2,6 +2,7 @@ import type { RequestListener } from 'node:http';
 import type Provider from 'oidc-provider';
 import { createApiServer, type ApiRoute, type ApiServer, type TokenCheck } from './api/api_server';
 import { BackEndState, readFixtures } from './api/back_end_state';
+import type { TestDouble } from './api/test_control';
 import { createStaticApp } from './app/static_app';
 import { listen, type Listener } from './http/listen';
 import { send, type Answer } from './http/respond';
@@ -26,6 +27,8 @@ export interface LocalBackEnd {
   readonly urls: LocalBackEndUrls;
   readonly provider: Provider;
   readonly accounts: AccountStore;
+  /** Journal and scripted answers of the identity server's account routes ("account/register"). */
+  readonly identity: TestDouble;
   readonly state: BackEndState;
   readonly api: ApiServer;
   readonly timeTracking: ApiServer;
@@ -110,6 +113,7 @@ export async function startLocalBackEnd(
       apiResource: settings.apiResource,
       accessTokenTtlSeconds: settings.accessTokenTtlSeconds,
       refreshTokenTtlSeconds: settings.refreshTokenTtlSeconds,
+      testControl: settings.testControl,
     });
     identityHandler.set(identity.handler);
 
@@ -154,13 +158,16 @@ export async function startLocalBackEnd(
       },
       provider: identity.provider,
       accounts,
+      identity: identity.double,
       state,
       api,
       timeTracking,
       healthy,
       reset() {
+        identity.double.reset();
         api.reset();
         timeTracking.reset();
+        accounts.reset();
         state.reset();
       },
       stop,

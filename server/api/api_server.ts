@@ -3,7 +3,7 @@ import { BodyTooLargeError, parseJson, readBody } from '../http/body';
 import { applyCors } from '../http/cors';
 import { send, type Answer } from '../http/respond';
 import type { BackEndState } from './back_end_state';
-import { Journal, parseScript, ScriptError, Scripts, journalHeaders, type ScriptedAnswer } from './test_control';
+import { TestDouble, testControlPrefix, type Journal, type ScriptInput, type Scripts } from './test_control';
 
 /** Who a valid bearer token belongs to. */
 export interface TokenHolder {
@@ -55,14 +55,13 @@ export interface ApiServerOptions {
 
 export interface ApiServer {
   readonly handler: RequestListener;
+  readonly double: TestDouble;
   readonly journal: Journal;
   readonly scripts: Scripts;
-  script(answer: Omit<ScriptedAnswer, 'method' | 'status'> & { method?: string; status?: number }): void;
+  script(answer: ScriptInput): void;
   /** Clears the journal and the scripts. The shared state is reset by the back end. */
   reset(): void;
 }
-
-export const testControlPrefix = '/__test__/';
 
 function matchRoute(routes: readonly ApiRoute[], method: string, path: string): { route: ApiRoute; params: Record<string, string> } | undefined {
   const segments = path.split('/');
@@ -95,58 +94,10 @@ const unauthorized: Answer = {
   body: { message: 'Unauthorized' },
 };
 
-function delay(ms: number): Promise<void> {
-  return new Promise((resolvePromise) => setTimeout(resolvePromise, ms));
-}
-
 export function createApiServer(options: ApiServerOptions): ApiServer {
-  const journal = new Journal();
-  const scripts = new Scripts(options.basePath);
+  const double = new TestDouble(options.basePath, () => options.state.reset());
   const origins = new Set(options.origins);
   const routes = options.routes ?? [];
-
-  async function testControl(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
-    const action = url.pathname.slice(testControlPrefix.length);
-    if (action === 'journal' && req.method === 'GET') {
-      send(res, { status: 200, body: journal.list() });
-    } else if (action === 'script' && req.method === 'POST') {
-      const body = parseJson(await readBody(req));
-      try {
-        const list = Array.isArray(body) ? body.map(parseScript) : [parseScript(body)];
-        list.forEach((script) => scripts.add(script));
-        send(res, { status: 200, body: { scripts: scripts.list().length } });
-      } catch (error) {
-        if (!(error instanceof ScriptError)) throw error;
-        send(res, { status: 400, body: { error: error.message } });
-      }
-    } else if (action === 'script' && req.method === 'GET') {
-      send(res, { status: 200, body: scripts.list() });
-    } else if (action === 'reset' && req.method === 'POST') {
-      journal.clear();
-      scripts.clear();
-      options.state.reset();
-      send(res, { status: 200, body: { reset: true } });
-    } else {
-      send(res, { status: 404, body: { error: 'unknown test-control route' } });
-    }
-  }
-
-  async function answerScripted(res: ServerResponse, script: ScriptedAnswer): Promise<number> {
-    if (script.delayMs !== undefined && script.delayMs > 0) await delay(script.delayMs);
-    if (script.drop === true) {
-      res.socket?.destroy();
-      return 0;
-    }
-    send(res, {
-      status: script.status,
-      ...(script.reason === undefined ? {} : { reason: script.reason }),
-      ...(script.headers === undefined ? {} : { headers: script.headers }),
-      ...(script.body === undefined ? {} : { body: script.body }),
-      ...(script.rawBody === undefined ? {} : { rawBody: script.rawBody }),
-      ...(script.contentType === undefined ? {} : { contentType: script.contentType }),
-    });
-    return script.status;
-  }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://api.invalid');
@@ -154,7 +105,7 @@ export function createApiServer(options: ApiServerOptions): ApiServer {
 
     if (options.testControl && url.pathname.startsWith(testControlPrefix)) {
       if (applyCors(req, res, origins)) return;
-      await testControl(req, res, url);
+      await double.control(req, res, url);
       return;
     }
     if (url.pathname === '/health' || url.pathname === '/') {
@@ -165,28 +116,9 @@ export function createApiServer(options: ApiServerOptions): ApiServer {
 
     const rawBody = await readBody(req);
     const body = parseJson(rawBody);
-    const entry = journal.add({
-      method,
-      path: url.pathname,
-      rawQuery: url.search.replace(/^\?/, ''),
-      query: Object.fromEntries(url.searchParams),
-      headers: journalHeaders(req.headers),
-      body: body !== undefined ? body : rawBody === '' ? null : rawBody,
-    });
-    res.on('finish', () => {
-      entry.status = res.statusCode;
-    });
-    res.on('close', () => {
-      if (entry.status === null) entry.status = res.writableFinished ? res.statusCode : 0;
-    });
-
+    double.record(req, res, url, rawBody);
     if (applyCors(req, res, origins)) return;
-
-    const script = scripts.take(method, url.pathname);
-    if (script !== undefined) {
-      await answerScripted(res, script);
-      return;
-    }
+    if (await double.answer(req, res, url)) return;
 
     const publicRoute = options.publicRoutes?.[url.pathname];
     if (publicRoute !== undefined && (method === 'GET' || method === 'HEAD')) {
@@ -241,16 +173,5 @@ export function createApiServer(options: ApiServerOptions): ApiServer {
     });
   };
 
-  return {
-    handler,
-    journal,
-    scripts,
-    script(answer) {
-      scripts.add({ ...answer, method: answer.method ?? '*', status: answer.status ?? 200 });
-    },
-    reset() {
-      journal.clear();
-      scripts.clear();
-    },
-  };
+  return { handler, double, journal: double.journal, scripts: double.scripts, script: (answer) => double.script(answer), reset: () => double.reset() };
 }

@@ -1,5 +1,6 @@
-import type { IncomingHttpHeaders } from 'node:http';
-import { isJsonObject } from '../http/body';
+import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
+import { isJsonObject, parseJson, readBody } from '../http/body';
+import { send } from '../http/respond';
 
 /** One request as the API received it; what tests read back. */
 export interface JournalEntry {
@@ -13,7 +14,7 @@ export interface JournalEntry {
   readonly query: Record<string, string>;
   /** Lower-case names; the "authorization" value masked. */
   readonly headers: Record<string, string>;
-  /** The JSON value of the body, its text when it is not JSON, or null when empty. */
+  /** The JSON value of the body (password fields masked), its text when it is not JSON, or null when empty. */
   readonly body: unknown;
   /** The status answered; 0 when the connection was dropped, null while unanswered. */
   status: number | null;
@@ -54,6 +55,12 @@ export function journalHeaders(headers: IncomingHttpHeaders): Record<string, str
     out[name] = name === 'authorization' ? maskAuthorization(text) : text;
   }
   return out;
+}
+
+/** A JSON body with the values of password fields masked (keys and their order kept). */
+export function maskSecrets(body: unknown): unknown {
+  if (!isJsonObject(body)) return body;
+  return Object.fromEntries(Object.entries(body).map(([key, value]) => [key, /password/i.test(key) ? maskedValue : value]));
 }
 
 export class Journal {
@@ -148,5 +155,102 @@ export class Scripts {
 
   clear(): void {
     this.scripts = [];
+  }
+}
+
+export const testControlPrefix = '/__test__/';
+
+export type ScriptInput = Omit<ScriptedAnswer, 'method' | 'status'> & { method?: string; status?: number };
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolvePromise) => setTimeout(resolvePromise, ms));
+}
+
+/** The journal and scripted answers of one server, and its /__test__/ routes. */
+export class TestDouble {
+  readonly journal = new Journal();
+  readonly scripts: Scripts;
+
+  constructor(
+    basePath: string,
+    private readonly onReset: () => void = () => undefined,
+  ) {
+    this.scripts = new Scripts(basePath);
+  }
+
+  script(answer: ScriptInput): void {
+    this.scripts.add({ ...answer, method: answer.method ?? '*', status: answer.status ?? 200 });
+  }
+
+  /** Clears the journal and the scripts (the data is reset by the owner). */
+  reset(): void {
+    this.journal.clear();
+    this.scripts.clear();
+  }
+
+  /** Journals a request whose body has been read; the entry gets the status once answered. */
+  record(req: IncomingMessage, res: ServerResponse, url: URL, rawBody: string): JournalEntry {
+    const body = parseJson(rawBody);
+    const entry = this.journal.add({
+      method: (req.method ?? 'GET').toUpperCase(),
+      path: url.pathname,
+      rawQuery: url.search.replace(/^\?/, ''),
+      query: Object.fromEntries(url.searchParams),
+      headers: journalHeaders(req.headers),
+      body: body !== undefined ? maskSecrets(body) : rawBody === '' ? null : rawBody,
+    });
+    res.on('finish', () => {
+      entry.status = res.statusCode;
+    });
+    res.on('close', () => {
+      if (entry.status === null) entry.status = res.writableFinished ? res.statusCode : 0;
+    });
+    return entry;
+  }
+
+  /** Answers a request with its script, when one matches; false otherwise. */
+  async answer(req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> {
+    const script = this.scripts.take(req.method ?? 'GET', url.pathname);
+    if (script === undefined) return false;
+    if (script.delayMs !== undefined && script.delayMs > 0) await delay(script.delayMs);
+    if (script.drop === true) {
+      res.socket?.destroy();
+      return true;
+    }
+    send(res, {
+      status: script.status,
+      ...(script.reason === undefined ? {} : { reason: script.reason }),
+      ...(script.headers === undefined ? {} : { headers: script.headers }),
+      ...(script.body === undefined ? {} : { body: script.body }),
+      ...(script.rawBody === undefined ? {} : { rawBody: script.rawBody }),
+      ...(script.contentType === undefined ? {} : { contentType: script.contentType }),
+    });
+    return true;
+  }
+
+  /** The /__test__/ routes: POST script, GET script, GET journal, POST reset. */
+  async control(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    const action = url.pathname.slice(testControlPrefix.length);
+    if (action === 'journal' && req.method === 'GET') {
+      send(res, { status: 200, body: this.journal.list() });
+    } else if (action === 'script' && req.method === 'POST') {
+      const body = parseJson(await readBody(req));
+      try {
+        const list = Array.isArray(body) ? body.map(parseScript) : [parseScript(body)];
+        list.forEach((script) => this.scripts.add(script));
+        send(res, { status: 200, body: { scripts: this.scripts.list().length } });
+      } catch (error) {
+        if (!(error instanceof ScriptError)) throw error;
+        send(res, { status: 400, body: { error: error.message } });
+      }
+    } else if (action === 'script' && req.method === 'GET') {
+      send(res, { status: 200, body: this.scripts.list() });
+    } else if (action === 'reset' && req.method === 'POST') {
+      this.reset();
+      this.onReset();
+      send(res, { status: 200, body: { reset: true } });
+    } else {
+      send(res, { status: 404, body: { error: 'unknown test-control route' } });
+    }
   }
 }

@@ -82,8 +82,15 @@ export class AccountStore {
   private readonly byUserName = new Map<string, StoredAccount>();
   private readonly byId = new Map<string, StoredAccount>();
 
-  constructor(seed: readonly SeedAccount[]) {
-    for (const account of seed) this.add(account);
+  constructor(private readonly seed: readonly SeedAccount[]) {
+    this.reset();
+  }
+
+  /** Back to the seeded accounts; registered ones are forgotten. */
+  reset(): void {
+    this.byUserName.clear();
+    this.byId.clear();
+    for (const account of this.seed) this.add(account);
   }
 
   private add(seed: SeedAccount): Account {

@@ -4,12 +4,14 @@ import Provider, { errors, type Configuration, type InteractionDetails, type JWK
 import { BodyTooLargeError, isJsonObject, parseForm, parseJson, readBody } from '../http/body';
 import { applyCors } from '../http/cors';
 import { send, sendHtml, sendJson } from '../http/respond';
+import { TestDouble, testControlPrefix } from '../api/test_control';
 import type { ClientSettings } from '../settings';
 import { AccountStore, DuplicateAccountError, type Account } from './accounts';
 import { errorPage, loginPage, logoutPage, messagePage } from './pages';
 
 /** The scopes of the APIs; granted through the API resource indicator. */
 export const apiScopes = ['zelvowebapiserver', 'Timecards.coordinador'] as const;
+const accountPrefix = '/account/';
 export const registerPath = '/account/register';
 
 export interface IdentityServerOptions {
@@ -21,11 +23,15 @@ export interface IdentityServerOptions {
   readonly apiResource: string;
   readonly accessTokenTtlSeconds: number;
   readonly refreshTokenTtlSeconds: number;
+  /** Enables /__test__/ routes; the account routes are journaled and can be scripted. */
+  readonly testControl: boolean;
 }
 
 export interface IdentityServer {
   readonly provider: Provider;
   readonly accounts: AccountStore;
+  /** Journal and scripted answers of the account routes ("/account/..."). */
+  readonly double: TestDouble;
   readonly handler: RequestListener;
 }
 
@@ -155,8 +161,8 @@ export function validateRegistration(
   return Object.keys(problems).length > 0 ? { ok: false, problems } : { ok: true, input: { firstName, lastName, email, password } };
 }
 
-async function register(req: IncomingMessage, res: ServerResponse, accounts: AccountStore): Promise<void> {
-  const body = parseJson(await readBody(req, 64 * 1024));
+function register(res: ServerResponse, rawBody: string, accounts: AccountStore): void {
+  const body = parseJson(rawBody);
   const result = validateRegistration(body, accounts);
   if (!result.ok) {
     send(res, { status: 400, body: result.problems });
@@ -249,6 +255,7 @@ export function createIdentityServer(options: IdentityServerOptions): IdentitySe
   });
   const providerHandler = provider.callback();
   const origins = new Set(options.corsOrigins);
+  const double = new TestDouble('/', () => options.accounts.reset());
 
   const handler: RequestListener = (req, res) => {
     const url = new URL(req.url ?? '/', options.issuer);
@@ -259,13 +266,23 @@ export function createIdentityServer(options: IdentityServerOptions): IdentitySe
         sendJson(res, 200, { status: 'ok' });
         return;
       }
-      if (url.pathname === registerPath) {
+      if (options.testControl && url.pathname.startsWith(testControlPrefix)) {
         if (applyCors(req, res, origins)) return;
-        if (req.method !== 'POST') {
-          send(res, { status: 405, headers: { Allow: 'POST' }, body: { error: 'method not allowed' } });
-          return;
+        await double.control(req, res, url);
+        return;
+      }
+      if (url.pathname.startsWith(accountPrefix)) {
+        const rawBody = await readBody(req, 64 * 1024);
+        double.record(req, res, url, rawBody);
+        if (applyCors(req, res, origins)) return;
+        if (await double.answer(req, res, url)) return;
+        if (url.pathname !== registerPath) {
+          send(res, { status: 404, body: { message: 'Not Found' } });
+        } else if (req.method !== 'POST') {
+          send(res, { status: 405, headers: { Allow: 'POST' }, body: { message: 'Method Not Allowed' } });
+        } else {
+          register(res, rawBody, options.accounts);
         }
-        await register(req, res, options.accounts);
         return;
       }
       if (interactionMatch?.[1] !== undefined) {
@@ -289,5 +306,5 @@ export function createIdentityServer(options: IdentityServerOptions): IdentitySe
     });
   };
 
-  return { provider, accounts: options.accounts, handler };
+  return { provider, accounts: options.accounts, double, handler };
 }
