@@ -17,6 +17,26 @@ export function discover(issuer: string, clientId = 'mobileappclient'): Promise<
 export class SignInError extends Error {}
 
 /**
+ * Plays the caregiver in the sign-in page: opens the authorization address, fills in the login
+ * form and answers the address the identity server redirects to (with "code" and "state"),
+ * without requesting it. A test's launcher can then request that address from its listener.
+ */
+export async function submitLogin(
+  authorizationUrl: string | URL,
+  credentials: { userName: string; password: string },
+  redirectUri = 'http://localhost:4000/',
+  session: BrowserSession = new BrowserSession(),
+): Promise<string> {
+  const loginPage = await session.follow(authorizationUrl, redirectUri);
+  if (loginPage.html === undefined) return loginPage.url;
+  const done = await session.follow(formAction(loginPage.html, loginPage.url), redirectUri, {
+    form: { username: credentials.userName, password: credentials.password },
+  });
+  if (done.html !== undefined) throw new SignInError(`sign-in stopped at ${done.url}: ${done.html.slice(0, 300)}`);
+  return done.url;
+}
+
+/**
  * The authorization-code flow with PKCE, the login form filled in over plain HTTP; the redirect
  * to `redirectUri` is caught without a listener.
  */
@@ -40,12 +60,7 @@ export async function signInWithPassword(options: {
     state,
   });
   const session = new BrowserSession();
-  const loginPage = await session.follow(authorizationUrl, redirectUri);
-  if (loginPage.html === undefined) throw new SignInError(`no login page (${loginPage.url})`);
-  const done = await session.follow(formAction(loginPage.html, loginPage.url), redirectUri, {
-    form: { username: options.userName, password: options.password },
-  });
-  if (done.html !== undefined) throw new SignInError(`sign-in stopped at ${done.url}: ${done.html.slice(0, 300)}`);
-  const tokens = await oidc.authorizationCodeGrant(config, new URL(done.url), { pkceCodeVerifier: verifier, expectedState: state });
+  const redirect = await submitLogin(authorizationUrl, options, redirectUri, session);
+  const tokens = await oidc.authorizationCodeGrant(config, new URL(redirect), { pkceCodeVerifier: verifier, expectedState: state });
   return { config, tokens, session };
 }
