@@ -136,6 +136,7 @@ describe('account/register', () => {
     ['a missing first name', { ...valid, Email: 'x2@zelvo.test', FirstName: '' }, 'FirstName'],
     ['an email already registered', { ...valid, Email: 'CAREGIVER@zelvo.test' }, 'Email'],
     ['an email without @', { ...valid, Email: 'not-an-email' }, 'Email'],
+    ['a password under 6 characters', { ...valid, Email: 'x3@zelvo.test', Password: 'Ab1!c', ConfirmPassword: 'Ab1!c' }, 'Password'],
   ])('answers 400 Bad Request for %s', async (_case, body, field) => {
     const response = await register(body);
     expect(response.status).toBe(400);

@@ -154,9 +154,9 @@ export function validateRegistration(
   const email = field('Email').trim();
   const password = field('Password');
   const confirm = field('ConfirmPassword');
-  if (email !== '' && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) problems['Email'] = ['The Email field is not a valid e-mail address.'];
+  if (email !== '' && !/^[^@]+@[^\s@]+$/.test(email)) problems['Email'] = ['The Email field is not a valid e-mail address.'];
   else if (email !== '' && accounts.has(email)) problems['Email'] = ['An account with this email already exists.'];
-  if (password !== '' && password.length < 8) problems['Password'] = ['The Password must be at least 8 characters long.'];
+  if (password !== '' && password.length < 6) problems['Password'] = ['The Password must be at least 6 characters long.'];
   if (password !== '' && confirm !== '' && password !== confirm) problems['ConfirmPassword'] = ['The password and confirmation password do not match.'];
   return Object.keys(problems).length > 0 ? { ok: false, problems } : { ok: true, input: { firstName, lastName, email, password } };
 }
