@@ -1,0 +1,124 @@
+import axios from 'axios';
+import type { AxiosInstance, AxiosResponse, InternalAxiosRequestConfig, Method } from 'axios';
+import type { LogService } from '../../../../core/logs/log_service';
+import type { ApiResponse } from './api_result';
+import { createHttpLoggingInterceptor } from './http_logging_interceptor';
+import { joinRequestUrl } from './request_url';
+import type { QueryParameters } from './request_url';
+
+/** Where a client's requests get the signed-in user's current access token. */
+export interface AccessTokenProvider {
+  currentAccessToken(): Promise<string | undefined>;
+}
+
+/** The authentication hooks of a client's HTTP chain. */
+export interface ApiRequestInterceptor {
+  onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig>;
+  /** Resolves with a response that stands for the failed request, or rejects. */
+  onError(error: unknown): Promise<AxiosResponse>;
+}
+
+/** Builds a client's authentication interceptor from the client's fixed token and the log service. */
+export type ApiRequestInterceptorFactory = (accessToken: string | undefined, logService: LogService) => ApiRequestInterceptor;
+
+/** Every status reaches the endpoint as a response, except 401 (and a response without a status). */
+export function acceptAllButUnauthorized(status: number): boolean {
+  return Number.isInteger(status) && status > 0 && status !== 401;
+}
+
+/**
+ * Puts "Bearer <token>" on each request (the fixed token, or else the provider's current one)
+ * and lets every status but 401 through; errors pass on unchanged.
+ */
+export class BearerTokenInterceptor implements ApiRequestInterceptor {
+  constructor(
+    private readonly accessToken: string | undefined,
+    private readonly provider: () => AccessTokenProvider | undefined,
+  ) {}
+
+  async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    const token = this.accessToken ?? (await this.provider()?.currentAccessToken());
+    if (token !== undefined) config.headers.set('Authorization', `Bearer ${token}`);
+    config.validateStatus = acceptAllButUnauthorized;
+    return config;
+  }
+
+  onError(error: unknown): Promise<AxiosResponse> {
+    return Promise.reject(error);
+  }
+}
+
+let tokenProvider: AccessTokenProvider | undefined;
+const bearerTokenFactory: ApiRequestInterceptorFactory = (accessToken) => new BearerTokenInterceptor(accessToken, () => tokenProvider);
+let interceptorFactory: ApiRequestInterceptorFactory = bearerTokenFactory;
+
+/** Process-wide choice of the authentication interceptor that clients built from now on append. */
+export const ApiClientAuthentication = Object.freeze({
+  /** The token source of the default interceptor (the sign-in service of this process). */
+  useAccessTokenProvider(provider: AccessTokenProvider | undefined): void {
+    tokenProvider = provider;
+  },
+  /** Replaces the default interceptor, for example with the sign-in service's own. */
+  useInterceptorFactory(factory: ApiRequestInterceptorFactory): void {
+    interceptorFactory = factory;
+  },
+  /** Back to the default interceptor without a token source. */
+  reset(): void {
+    tokenProvider = undefined;
+    interceptorFactory = bearerTokenFactory;
+  },
+  get interceptorFactory(): ApiRequestInterceptorFactory {
+    return interceptorFactory;
+  },
+});
+
+export interface ApiRequestOptions {
+  readonly method: Method;
+  readonly path: string;
+  readonly query?: QueryParameters;
+  readonly data?: unknown;
+  readonly headers?: Readonly<Record<string, string>>;
+}
+
+/**
+ * The HTTP client of one REST client: its base address, the logging interceptor of the log
+ * service, then the authentication interceptor.
+ */
+export class ApiHttpClient {
+  readonly axios: AxiosInstance;
+
+  constructor(
+    readonly baseUrl: string,
+    accessToken: string | undefined,
+    logService: LogService,
+    factory: ApiRequestInterceptorFactory = interceptorFactory,
+  ) {
+    this.axios = axios.create({ baseURL: baseUrl, validateStatus: acceptAllButUnauthorized });
+    const logging = createHttpLoggingInterceptor(logService);
+    const auth = factory(accessToken, logService);
+    // axios runs request hooks last-added first and response hooks in order: logging comes first both ways.
+    this.axios.interceptors.request.use((config) => auth.onRequest(config));
+    this.axios.interceptors.request.use((config) => logging.onRequest(config));
+    this.axios.interceptors.response.use(
+      (response) => logging.onResponse(response),
+      (error: unknown) => logging.onError(error),
+    );
+    this.axios.interceptors.response.use(undefined, (error: unknown) => auth.onError(error));
+  }
+
+  /** Sets, or with no token removes, the default "Authorization" header. */
+  setDefaultAuthorization(accessToken: string | undefined): void {
+    const common = this.axios.defaults.headers.common;
+    if (accessToken === undefined) delete common['Authorization'];
+    else common['Authorization'] = `Bearer ${accessToken}`;
+  }
+
+  request(options: ApiRequestOptions): Promise<ApiResponse> {
+    return this.axios.request<unknown>({
+      method: options.method,
+      url: joinRequestUrl(this.baseUrl, options.path, options.query),
+      ...(options.data === undefined ? {} : { data: options.data }),
+      ...(options.headers === undefined ? {} : { headers: { ...options.headers } }),
+    });
+  }
+}

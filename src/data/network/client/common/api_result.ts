@@ -1,0 +1,147 @@
+import type { AxiosResponse } from 'axios';
+import { APIFailure } from '../../../../core/error/failure';
+import type { Failure } from '../../../../core/error/failure';
+import type { Either } from './either';
+
+/** What most server calls answer: a failure or their value. */
+export type ApiResult<T> = Either<Failure, T>;
+
+/** A decoded JSON object. */
+export type JsonObject = Record<string, unknown>;
+
+/** An HTTP response as the endpoints see it: every status but 401 arrives as one. */
+export type ApiResponse = AxiosResponse<unknown>;
+
+export const FailureTexts = Object.freeze({
+  connectFallback: 'Failed to connect to server, please try again later.',
+  serverNotResponding: 'Server Not Responding.',
+  prefix: 'Failed : ',
+});
+
+export function isSuccessStatus(status: number): boolean {
+  return status < 400;
+}
+
+export function isRequestErrorStatus(status: number): boolean {
+  return status >= 400 && status < 500;
+}
+
+export function isServerErrorStatus(status: number): boolean {
+  return status >= 500;
+}
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The answer read as a JSON object; anything else is a type error. */
+export function asJsonObject(value: unknown): JsonObject {
+  if (!isJsonObject(value)) throw new TypeError(`Expected a JSON object, got ${describeKind(value)}`);
+  return value;
+}
+
+/** The answer read as a JSON list; anything else is a type error. */
+export function asJsonList(value: unknown): unknown[] {
+  if (!Array.isArray(value)) throw new TypeError(`Expected a JSON list, got ${describeKind(value)}`);
+  return value;
+}
+
+/** A value that must be a boolean. */
+export function asBoolean(value: unknown, key: string): boolean {
+  if (typeof value !== 'boolean') throw new TypeError(`Expected a boolean under "${key}", got ${describeKind(value)}`);
+  return value;
+}
+
+/** A value that must be a text. */
+export function asText(value: unknown, key: string): string {
+  if (typeof value !== 'string') throw new TypeError(`Expected a text under "${key}", got ${describeKind(value)}`);
+  return value;
+}
+
+/** A value that must be an integer (a number with a fraction is cut toward zero), or null / absent. */
+export function asOptionalInteger(value: unknown, key: string): number | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw new TypeError(`Expected an integer under "${key}", got ${describeKind(value)}`);
+  return Math.trunc(value);
+}
+
+export function asInteger(value: unknown, key: string): number {
+  const integer = asOptionalInteger(value, key);
+  if (integer === undefined) throw new TypeError(`Expected an integer under "${key}", got ${describeKind(value)}`);
+  return integer;
+}
+
+function describeKind(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  return typeof value;
+}
+
+/** True when a response carried no body. */
+export function isEmptyAnswer(data: unknown): boolean {
+  return data === undefined || data === null || data === '';
+}
+
+/** The text form of a response, as written into console lines: its body. */
+export function responseText(response: ApiResponse): string {
+  const { data } = response;
+  if (typeof data === 'string') return data;
+  if (data === undefined) return 'null';
+  try {
+    return JSON.stringify(data);
+  } catch {
+    return String(data);
+  }
+}
+
+/** The text form of a thrown error. */
+export function errorText(error: unknown): string {
+  return String(error);
+}
+
+/** The response's reason phrase; an empty phrase stays empty, a missing one gives the fallback. */
+function reasonPhrase(response: ApiResponse, fallback: string): string {
+  const phrase = response.statusText as string | undefined | null;
+  return phrase ?? fallback;
+}
+
+/** The reason phrase with the status as code. */
+export function statusTextFailure(response: ApiResponse, fallback: string): APIFailure {
+  return new APIFailure(reasonPhrase(response, fallback), response.status);
+}
+
+/** "Failed : " + the reason phrase, with the status as code. */
+export function prefixedFailure(response: ApiResponse): APIFailure {
+  return new APIFailure(`${FailureTexts.prefix}${reasonPhrase(response, 'null')}`, response.status);
+}
+
+export function serverFailure(response: ApiResponse): APIFailure {
+  return new APIFailure(FailureTexts.serverNotResponding, response.status);
+}
+
+/**
+ * The messages of an error answer, in the order of its values: each text of a list followed by a
+ * line break, a text value as it is; other values add nothing.
+ */
+export function collectedMessages(answer: JsonObject): string {
+  let text = '';
+  for (const [key, value] of Object.entries(answer)) {
+    if (Array.isArray(value)) {
+      for (const item of value) text += `${asText(item, key)}\n`;
+    } else if (typeof value === 'string') {
+      text += value;
+    }
+  }
+  return text;
+}
+
+/** The collected messages of the answer (a JSON object), or the connect fallback when there are none. */
+export function collectedMessagesFailure(response: ApiResponse): APIFailure {
+  const text = collectedMessages(asJsonObject(response.data));
+  return new APIFailure(text === '' ? FailureTexts.connectFallback : text, response.status);
+}
+
+/** A caught error as a failure with code 0. */
+export function thrownErrorFailure(prefix: string, error: unknown): APIFailure {
+  return new APIFailure(`${prefix}${errorText(error)}`, 0);
+}

@@ -1,0 +1,72 @@
+import { AxiosHeaders, isAxiosError } from 'axios';
+import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import type { LogService } from '../../../../core/logs/log_service';
+
+export const maskedHeaderValue = '***';
+
+/** Longest body text written into one line. */
+const maxDataLength = 4000;
+
+/** Header names and values as plain text, with the "Authorization" value masked. */
+export function maskedHeaders(headers: unknown): Record<string, string> {
+  const plain = headers instanceof AxiosHeaders ? headers.toJSON(true) : typeof headers === 'object' && headers !== null ? headers : {};
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(plain)) {
+    if (value === undefined || value === null || typeof value === 'object') continue;
+    out[name] = name.toLowerCase() === 'authorization' ? maskedHeaderValue : String(value);
+  }
+  return out;
+}
+
+function dataText(data: unknown): string {
+  let text: string;
+  if (data === undefined) text = '';
+  else if (typeof data === 'string') text = data;
+  else {
+    try {
+      text = JSON.stringify(data);
+    } catch {
+      text = String(data);
+    }
+  }
+  return text.length > maxDataLength ? `${text.slice(0, maxDataLength)}…(${text.length} chars)` : text;
+}
+
+function requestLabel(config: InternalAxiosRequestConfig | undefined): string {
+  if (config === undefined) return '';
+  return `${(config.method ?? 'get').toUpperCase()} ${config.url ?? ''}`;
+}
+
+/** The hooks that write a client's HTTP traffic to the log service; never shows an "Authorization" value. */
+export interface HttpLoggingInterceptor {
+  onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig;
+  onResponse(response: AxiosResponse): AxiosResponse;
+  onError(error: unknown): Promise<never>;
+}
+
+export function createHttpLoggingInterceptor(logService: LogService): HttpLoggingInterceptor {
+  return {
+    onRequest(config) {
+      logService.info(`HTTP request ${requestLabel(config)}\nheaders: ${JSON.stringify(maskedHeaders(config.headers))}\ndata: ${dataText(config.data)}`);
+      return config;
+    },
+    onResponse(response) {
+      logService.info(
+        `HTTP response ${response.status} ${response.statusText} ${requestLabel(response.config)}\ndata: ${dataText(response.data)}`,
+      );
+      return response;
+    },
+    onError(error) {
+      if (isAxiosError(error)) {
+        const { response } = error;
+        logService.error(
+          `HTTP error ${response?.status ?? 'no status'} ${requestLabel(error.config)}: ${error.message}` +
+            `\ndata: ${dataText(response?.data)}\nheaders: ${JSON.stringify(maskedHeaders(response?.headers))}`,
+        );
+      } else {
+        logService.error(`HTTP error: ${String(error)}`);
+      }
+      return Promise.reject(error);
+    },
+  };
+}
