@@ -1,4 +1,81 @@
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/palettes/dark.class.css';
+import './presentation/shared/fonts.css';
+import './presentation/app/app.css';
+import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
+import type { Root } from 'react-dom/client';
+import { LogService } from './core/logs/log_service';
+import { crashReportingOptionsFromAsset, geocodingUrlFromAsset } from './core/startup/app_config_loader';
+import type { AppConfigAsset } from './core/startup/app_config_loader';
+import { reportFrameworkError, setUpCrashReporting } from './core/startup/crash_reporting_setup';
+import { installErrorGuard, runGuarded } from './core/startup/error_guard';
+import type { ErrorSink } from './core/startup/error_guard';
+import { AppColor } from './core/theme/app_color_theme';
+import { locator } from './locator';
+import { installPlatform, platform } from './platform/platform';
+import { selectPlatform } from './platform/select_platform';
+import { WebAssetLoader } from './platform/web/web_asset_loader';
+import { runApp } from './presentation/app/run_app';
+import { StartupErrorScreen } from './presentation/app/startup_error_screen';
+import { setupDI } from './setup_di';
 
-const container = document.getElementById('root');
-if (container) createRoot(container).render(<p>Zelvo</p>);
+/** Uncaught errors go to the log service once it is registered, to the console before that. */
+const errorSink = (): ErrorSink =>
+  locator.isRegistered(LogService)
+    ? (error, stack) => locator.get(LogService).handle(error, stack)
+    : (error) => console.error('Uncaught error before the log service existed:', error);
+
+let root: Root | undefined;
+function appRoot(): Root {
+  const container = document.getElementById('root');
+  if (!container) throw new Error('The page has no #root element');
+  root ??= createRoot(container, {
+    onUncaughtError: (error) => {
+      reportFrameworkError(error);
+      errorSink()(error, error instanceof Error ? error.stack : undefined);
+    },
+    onCaughtError: (error) => reportFrameworkError(error),
+  });
+  return root;
+}
+
+function showStartupError(error: unknown): void {
+  const message = error instanceof Error ? error.message : String(error);
+  appRoot().render(<StartupErrorScreen message={message} />);
+}
+
+/** The steps after the registry is filled; the first themed screen waits for the palette. */
+async function startApp(configAsset: AppConfigAsset): Promise<void> {
+  const palette = AppColor.instance;
+  await platform().systemBars.setStyle({
+    statusBarColor: 0x00000000,
+    statusBarLightIcons: true,
+    navigationBarColor: 0x00000000,
+    navigationBarLightIcons: true,
+  });
+  await setUpCrashReporting(platform().crashReporting, crashReportingOptionsFromAsset(configAsset), window);
+  await palette.loaded;
+  runApp(appRoot());
+}
+
+function main(): void {
+  installErrorGuard(window, errorSink);
+  runGuarded(async () => {
+    setupIonicReact({ mode: 'md' });
+    try {
+      const { logService, configAsset } = await setupDI(new WebAssetLoader());
+      installPlatform(selectPlatform({ logService, geocodingUrl: geocodingUrlFromAsset(configAsset) }));
+      platform().boxStore.init(await platform().documents.path());
+      await startApp(configAsset);
+    } catch (error) {
+      showStartupError(error);
+      throw error;
+    }
+  }, errorSink);
+}
+
+main();

@@ -25,7 +25,7 @@ export function useBlocListener<S>(holder: Cubit<S>, listener: (state: S) => voi
 }
 
 /** Creates a holder once for the component's life and closes it when the component goes. */
-export function useCreateBloc<H extends Cubit<unknown>>(create: () => H): H {
+export function useCreateBloc<H extends { readonly isClosed: boolean; close(): void }>(create: () => H): H {
   const ref = useRef<H | null>(null);
   if (ref.current === null || ref.current.isClosed) ref.current = create();
   const holder = ref.current;

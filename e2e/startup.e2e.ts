@@ -1,0 +1,44 @@
+import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+
+function consoleLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  return lines;
+}
+
+test.describe('start-up', () => {
+  test('an uncaught error reaches the log service and the app keeps running', async ({ page }) => {
+    const lines = consoleLines(page);
+    await page.goto('/');
+    await expect(page.getByTestId('route-path')).toBeVisible();
+    await page.evaluate(() => {
+      setTimeout(() => {
+        throw new Error('probe after start');
+      });
+      void Promise.reject(new Error('rejected probe'));
+    });
+    await expect.poll(() => lines.filter((line) => line.startsWith('[error]')).join('\n')).toContain('probe after start');
+    await expect.poll(() => lines.join('\n')).toContain('rejected probe');
+    await expect(page.getByTestId('route-path')).toBeVisible();
+  });
+
+  test.describe('a broken asset stops start-up with a plain error screen', () => {
+    const cases = [
+      { asset: '**/assets/config/app_config.json', body: '{"api_key_prod": "k"}', message: /app_config\.json: key "base_url_prod": is missing/ },
+      { asset: '**/assets/config/app_config.json', body: 'not json', message: /app_config\.json: is not valid JSON/ },
+      { asset: '**/assets/files/theme.json', body: '{"primaryColor": ["0xFF000000", "0xFFFFFFFF"]}', message: /theme\.json.*secondaryColor/ },
+      { asset: '**/assets/files/theme.json', body: 'not json', message: /theme\.json/ },
+    ];
+    for (const { asset, body, message } of cases) {
+      test(`${asset.split('/').pop()}: ${body.slice(0, 24)}`, async ({ page }) => {
+        const lines = consoleLines(page);
+        await page.route(asset, (route) => route.fulfill({ status: 200, contentType: 'application/json', body }));
+        await page.goto('/');
+        await expect(page.getByTestId('startup-error')).toContainText(message);
+        await expect(page.getByTestId('route-path')).toHaveCount(0);
+        await expect.poll(() => lines.some((line) => message.test(line))).toBe(true);
+      });
+    }
+  });
+});
