@@ -1,0 +1,56 @@
+import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { build } from 'vite';
+
+type Answer<T> = { ok: true; value: T } | { ok: false; error: string };
+
+test.describe.configure({ mode: 'serial' });
+
+test.beforeAll(async () => {
+  test.setTimeout(120_000);
+  await build({ configFile: 'e2e/harness/db/vite.config.ts' });
+});
+
+async function openPage(page: Page): Promise<void> {
+  await page.goto('/__e2e__/db/');
+  await expect(page.locator('#status')).toHaveText('ready');
+}
+
+function values(page: Page, sql: string, params: (string | number | null)[] = []): Promise<Answer<unknown[][]>> {
+  return page.evaluate(([text, bound]) => window.zelvoDb!.values(text, bound), [sql, params] as const);
+}
+
+function execute(page: Page, sql: string, params: (string | number | null)[] = []): Promise<Answer<{ changes: number }>> {
+  return page.evaluate(([text, bound]) => window.zelvoDb!.execute(text, bound), [sql, params] as const);
+}
+
+test('the worker database opens with 31 tables, version 2 and foreign keys on, and keeps a row across a reload', async ({ page }) => {
+  await openPage(page);
+  const tables = await values(page, "SELECT count(*) FROM sqlite_master WHERE type = 'table' AND name <> 'sqlite_sequence'");
+  expect(tables).toEqual({ ok: true, value: [[31]] });
+  expect(await values(page, 'PRAGMA user_version')).toEqual({ ok: true, value: [[2]] });
+  expect(await values(page, 'PRAGMA foreign_keys')).toEqual({ ok: true, value: [[1]] });
+  const lines = await page.evaluate(() => window.zelvoDb!.logLines());
+  expect(lines).toContain('<Database> SQLite file path: /com.zelvo.app.db');
+  expect(lines).toContain('<Database> Opening database');
+
+  const marker = `reload-${Date.now()}`;
+  const insert = await execute(page, 'INSERT INTO "unsyncedVisit" ("visit_id", "visit_type", "total_events", "total_success_events", "all_event_type", "sync_status") VALUES (?, 1, 1, 0, ?, 0)', [4242, marker]);
+  expect(insert.ok).toBe(true);
+
+  await page.reload();
+  await expect(page.locator('#status')).toHaveText('ready');
+  expect(await values(page, 'SELECT "visit_id" FROM "unsyncedVisit" WHERE "all_event_type" = ?', [marker])).toEqual({ ok: true, value: [[4242]] });
+});
+
+test('the worker database refuses an event of a missing outbox entry', async ({ page }) => {
+  await openPage(page);
+  const insert = await execute(
+    page,
+    'INSERT INTO "unsyncedVisitEvent" ("unsynced_visit_id", "event_type", "event_date_time", "event_sync_status", "corresponding_data") VALUES (?, 2, ?, 0, ?)',
+    [987654321, '2024-05-06T13:05:00.000Z', '{}'],
+  );
+  expect(insert.ok).toBe(false);
+  if (!insert.ok) expect(insert.error).toMatch(/FOREIGN KEY constraint failed/);
+  expect(await values(page, 'SELECT count(*) FROM "unsyncedVisitEvent" WHERE "unsynced_visit_id" = 987654321')).toEqual({ ok: true, value: [[0]] });
+});

@@ -1,0 +1,32 @@
+// Test-only page: exposes the worker database to the browser tests as window.zelvoDb.
+import { LogService } from '../../../src/core/logs/log_service';
+import { workerDriverFactory } from '../../../src/data/database/driver/worker_driver';
+import { ZelvoDatabase } from '../../../src/data/database/zelvo_database';
+
+const log = new LogService({ useConsole: false });
+const database = new ZelvoDatabase(ZelvoDatabase._openConnection(workerDriverFactory(), { logService: log }), { logService: log });
+
+async function attempt<T>(work: () => Promise<T>): Promise<{ ok: true; value: T } | { ok: false; error: string }> {
+  try {
+    return { ok: true, value: await work() };
+  } catch (error) {
+    const cause = error instanceof Error && error.cause instanceof Error ? ` (${error.cause.message})` : '';
+    return { ok: false, error: `${error instanceof Error ? error.message : String(error)}${cause}` };
+  }
+}
+
+const api = {
+  values: (sql: string, params: (string | number | null)[] = []) => attempt(() => database.values(sql, params)),
+  execute: (sql: string, params: (string | number | null)[] = []) => attempt(() => database.execute(sql, params)),
+  logLines: () => log.history.map((line) => line.message),
+};
+
+declare global {
+  interface Window {
+    zelvoDb?: typeof api;
+  }
+}
+
+window.zelvoDb = api;
+const status = document.getElementById('status');
+if (status) status.textContent = 'ready';
