@@ -1,5 +1,5 @@
-import { getTableColumns } from 'drizzle-orm';
-import { customType, integer, real, sqliteTable, text } from 'drizzle-orm/sqlite-core';
+import { getTableColumns, getTableName, Table } from 'drizzle-orm';
+import { alias, customType, integer, real, sqliteTable, text } from 'drizzle-orm/sqlite-core';
 import type { BuildColumns } from 'drizzle-orm';
 import type { SQLiteColumnBuilderBase, SQLiteTableWithColumns } from 'drizzle-orm/sqlite-core';
 import { ArgumentError } from '../../core/error/errors';
@@ -219,6 +219,7 @@ export type ZelvoTable<TName extends string, TColumns extends Record<string, SQL
   }>;
 
 const tableInfos = new WeakMap<object, TableInfo>();
+const tableInfosByName = new Map<string, TableInfo>();
 
 export interface TableOptions<TKey extends string> {
   /** Definition name, such as `UserTable`. */
@@ -269,7 +270,7 @@ export function defineTable<
     required: !nullable && !meta.autoIncrement && !(rowIdAlias && keyFields[0] === fieldName),
   }));
   const hasCompanion = options.companion === true;
-  tableInfos.set(table, {
+  const info: TableInfo = {
     sqlName,
     definitionName: options.definitionName,
     rowClassName: `${options.definitionName}Data`,
@@ -277,13 +278,39 @@ export function defineTable<
     companionHasRowid: hasCompanion && !rowIdAlias,
     columns: infos,
     primaryKey: keyFields,
-  });
+  };
+  tableInfos.set(table, info);
+  tableInfosByName.set(sqlName, info);
   return table;
 }
 
-/** The make-up of a table defined with `defineTable`. */
+const originalNameKey = Symbol.for('drizzle:OriginalName');
+
+function originalName(table: object): string | undefined {
+  const name = (table as Record<symbol, unknown>)[originalNameKey];
+  return typeof name === 'string' ? name : undefined;
+}
+
+/** The make-up of a table defined with `defineTable`, also when reached under an alias. */
 export function tableInfo(table: object): TableInfo {
-  const info = tableInfos.get(table);
+  const info =
+    tableInfos.get(table) ??
+    (table instanceof Table ? tableInfosByName.get(originalName(table) ?? '') : undefined);
   if (info === undefined) throw new ArgumentError('Not a table of this database');
   return info;
+}
+
+/** A copy of the table object under an alias (the upsert asks for "excluded"). */
+export function tableAlias<T extends Table, TAlias extends string>(table: T, name: TAlias) {
+  return alias(table as T & SQLiteTableWithColumns<T['_']['config']>, name);
+}
+
+/** The alias of a table object when it has one, else its SQL name. */
+export function aliasedName(table: Table): string {
+  return getTableName(table);
+}
+
+/** Table objects are equal when they are of the same table under the same aliased name. */
+export function tableEquals(a: Table, b: Table): boolean {
+  return tableInfo(a) === tableInfo(b) && aliasedName(a) === aliasedName(b);
 }

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import type { Database as SqliteDatabase } from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../../core/utils/date_time';
-import { tableInfo } from './columns';
+import { aliasedName, tableAlias, tableEquals, tableInfo } from './columns';
 import { expectedSchema } from './fixtures/expected_schema';
 import { assertIntegrity, columnMap, companionColumnMap, InvalidDataError } from './row_support';
 import type { SqlBoundValue } from './row_support';
@@ -82,6 +82,18 @@ describe('schema text', () => {
       if (table !== undefined) expect(createTableStatement(table)).toBe(statement);
     },
   );
+});
+
+describe('table objects', () => {
+  it('copies a table under an alias with its own aliased name and the same make-up', () => {
+    const excluded = tableAlias(UserTable, 'excluded');
+    expect(aliasedName(excluded)).toBe('excluded');
+    expect(aliasedName(UserTable)).toBe('user');
+    expect(tableInfo(excluded)).toBe(tableInfo(UserTable));
+    expect(tableEquals(excluded, UserTable)).toBe(false);
+    expect(tableEquals(excluded, tableAlias(UserTable, 'excluded'))).toBe(true);
+    expect(tableEquals(UserTable, CompanyTable)).toBe(false);
+  });
 });
 
 describe('tables in SQLite', () => {
