@@ -1,0 +1,19 @@
+import { Browser } from '@capacitor/browser';
+import type { InAppWebView } from '../in_app_web_view';
+import { isWebAddress } from '../in_app_web_view';
+
+/** The in-app browser of the native shell. */
+export class CapacitorInAppWebView implements InAppWebView {
+  async canOpen(url: string): Promise<boolean> {
+    return isWebAddress(url);
+  }
+
+  async open(url: string): Promise<void> {
+    if (!isWebAddress(url)) throw new Error(`Could not open ${url}`);
+    await Browser.open({ url });
+  }
+
+  async close(): Promise<void> {
+    await Browser.close();
+  }
+}

@@ -1,0 +1,26 @@
+import type { InAppWebView } from '../in_app_web_view';
+import { isWebAddress } from '../in_app_web_view';
+
+/** A browser window opened by the app (a popup, or a tab where popups are not shown). */
+export class WebInAppWebView implements InAppWebView {
+  private opened: Window | null = null;
+
+  constructor(private readonly target = 'zelvo_in_app_view') {}
+
+  async canOpen(url: string): Promise<boolean> {
+    return isWebAddress(url);
+  }
+
+  async open(url: string): Promise<void> {
+    if (!isWebAddress(url)) throw new Error(`Could not open ${url}`);
+    const opened = window.open(url, this.target);
+    if (opened === null) throw new Error(`The browser did not open ${url}`);
+    this.opened = opened;
+  }
+
+  async close(): Promise<void> {
+    const opened = this.opened;
+    this.opened = null;
+    if (opened !== null && !opened.closed) opened.close();
+  }
+}
