@@ -116,8 +116,8 @@ describe('integrity check', () => {
   it.each([
     ['a composite key column', CaregiverDailyScheduleTable, { dailyScheduleDate: DateTime.utc(2024, 5, 6) }, 'caregiverId'],
     ['a text key', PatientSignatureRefusalReasonTable, { patientRefusalReasonName: 'Asleep' }, 'patientRefusalReasonKey'],
-    ['a nullable key part is not required', TimesheetExecutionTaskTable, {}, 'timesheetTaskId'],
-  ])('on insert names %s', (_, table, values, field) => {
+    ['the NOT NULL part of a key with a nullable part', TimesheetExecutionTaskTable, {}, 'timesheetTaskId'],
+  ])('on insert names %s as missing, never a nullable column', (_, table, values, field) => {
     const fields = checkIntegrity(table, values, true).map((f) => f.field);
     expect(fields).toContain(field);
     expect(fields).not.toContain('timesheetId');
