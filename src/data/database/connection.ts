@@ -34,7 +34,7 @@ function resolveLog(source: LogServiceSource): LogService {
 
 const schemaStatement = /^\s*(?:alter|create|drop)\b/i;
 
-function changedTables(sql: string, method: 'run' | 'all' | 'get', changes: number): string[] {
+function changedTables(sql: string, method: 'run' | 'all' | 'get', changes: number): readonly string[] {
   const tables = tablesWrittenBy(sql);
   if (tables.length === 0) return tables;
   if (method === 'run' && changes === 0 && !schemaStatement.test(sql)) return [];

@@ -1,5 +1,4 @@
-import { getTableName } from 'drizzle-orm';
-import type { SQL } from 'drizzle-orm';
+import { getTableName, is, SQL } from 'drizzle-orm';
 import type { SQLiteTable } from 'drizzle-orm/sqlite-core';
 import { drizzle } from 'drizzle-orm/sqlite-proxy';
 import type { SqliteRemoteDatabase } from 'drizzle-orm/sqlite-proxy';
@@ -9,7 +8,7 @@ import { locator } from '../../locator';
 import { DatabaseClosedError, DatabaseConnection } from './connection';
 import type { LogServiceSource, OpeningProcedure, StatementExecutor } from './connection';
 import type { DriverFactory, RunResult, SqlValue } from './driver/sqlite_driver';
-import { assertIntegrity } from './row_support';
+import { assertIntegrity, companionColumnMap } from './row_support';
 import type { CompanionOf, CompanionWithRowidOf, RowOf } from './row_support';
 import { migrateFrom1To2, migrationSteps, stepByStep } from './schema_versions';
 import { DutySheetCategoryTable, DutySheetGroupTable, DutySheetTaskTable, DutySheetTemplateQuestionnaireTable, DutySheetTemplateTable } from './tables/duty_sheet_tables';
@@ -56,6 +55,34 @@ function createOrm(executor: StatementExecutor): ZelvoOrm {
         return { rows: await executor.all(sql, bound) };
     }
   });
+}
+
+const insertVerbs: Readonly<Record<InsertMode, string>> = {
+  insert: 'insert into',
+  insertOrReplace: 'insert or replace into',
+  insertOrIgnore: 'insert or ignore into',
+};
+
+const insertStatements = new WeakMap<SQLiteTable, Map<string, string>>();
+
+/** The INSERT text for the given columns, kept per table so that the driver can reuse its statement. */
+function insertStatement(table: SQLiteTable, mode: InsertMode, columns: readonly string[]): string {
+  let byColumns = insertStatements.get(table);
+  if (!byColumns) {
+    byColumns = new Map();
+    insertStatements.set(table, byColumns);
+  }
+  const key = `${mode}:${columns.join(',')}`;
+  let text = byColumns.get(key);
+  if (text === undefined) {
+    const name = `"${getTableName(table)}"`;
+    text =
+      columns.length === 0
+        ? `${insertVerbs[mode]} ${name} default values`
+        : `${insertVerbs[mode]} ${name} (${columns.map((column) => `"${column}"`).join(', ')}) values (${columns.map(() => '?').join(', ')})`;
+    byColumns.set(key, text);
+  }
+  return text;
 }
 
 export function tableNameOf(table: WatchedTable): string {
@@ -130,17 +157,28 @@ export class ZelvoQueryScope {
   }
 
   /** Inserts one row or partial row after the integrity check; answers the new row id. */
-  async insertRow<T extends SQLiteTable>(table: T, values: InsertValues<T>, mode: InsertMode = 'insert'): Promise<number> {
+  insertRow<T extends SQLiteTable>(table: T, values: InsertValues<T>, mode: InsertMode = 'insert'): Promise<number> {
     assertIntegrity(table, values, true);
-    const query = this.orm.insert(table).values(values as T['$inferInsert']).toSQL();
-    const sql = mode === 'insert' ? query.sql : query.sql.replace(/^insert into/i, mode === 'insertOrReplace' ? 'insert or replace into' : 'insert or ignore into');
-    return (await this.executor.run(sql, toParams(query.params))).lastInsertRowid;
+    return this.insertChecked(table, values, mode);
   }
 
   /** Inserts several rows, each checked before any is written; one statement per row. */
   async insertRows<T extends SQLiteTable>(table: T, rows: readonly InsertValues<T>[], mode: InsertMode = 'insert'): Promise<void> {
     for (const row of rows) assertIntegrity(table, row, true);
-    for (const row of rows) await this.insertRow(table, row, mode);
+    for (const row of rows) await this.insertChecked(table, row, mode);
+  }
+
+  private async insertChecked<T extends SQLiteTable>(table: T, values: InsertValues<T>, mode: InsertMode): Promise<number> {
+    const map = companionColumnMap(table, values as CompanionOf<T>);
+    const entries = Object.entries(map);
+    if (entries.some(([, value]) => is(value, SQL))) {
+      // SQL expressions among the values: let drizzle build the statement.
+      const query = this.orm.insert(table).values(values as T['$inferInsert']).toSQL();
+      const text = mode === 'insert' ? query.sql : query.sql.replace(/^insert into/i, insertVerbs[mode]);
+      return (await this.executor.run(text, toParams(query.params))).lastInsertRowid;
+    }
+    const text = insertStatement(table, mode, entries.map(([column]) => column));
+    return (await this.executor.run(text, entries.map(([, value]) => value as SqlValue))).lastInsertRowid;
   }
 
   /** Column-wise update of the rows matching `where` after the integrity check; answers the count. */

@@ -20,7 +20,19 @@ function pick(match: RegExpExecArray, first: number): string | undefined {
  * The tables a statement writes, or an empty list for a statement that writes none. Reads the
  * statement's leading keyword; a statement led by a WITH clause is scanned as a whole.
  */
-export function tablesWrittenBy(sql: string): string[] {
+export function tablesWrittenBy(sql: string): readonly string[] {
+  const known = cache.get(sql);
+  if (known) return known;
+  const tables = parse(sql);
+  if (cache.size >= cacheSize) cache.clear();
+  cache.set(sql, tables);
+  return tables;
+}
+
+const cacheSize = 1024;
+const cache = new Map<string, readonly string[]>();
+
+function parse(sql: string): string[] {
   const match = leading.exec(sql);
   if (match) {
     const table = pick(match, 5);
