@@ -3,7 +3,7 @@
  * browser tests. Ends with one line "N passed, N failed" over both test runners.
  */
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 const reportDir = join(process.cwd(), 'test-results');
@@ -57,10 +57,13 @@ if (!run('lint', npx, ['eslint', '.', '--max-warnings=0'])) setupFailures++;
 run('unit and integration tests', npx, ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestReport}`]);
 const unit = vitestCounts();
 let e2e: Counts = { passed: 0, failed: 0, skipped: 0 };
-const harnessConfig = 'e2e/harness/vite.config.ts';
+// Test-only pages under e2e/harness/ (the folder itself and each subfolder with a vite config).
+const harnessConfigs = ['e2e/harness', ...(existsSync('e2e/harness') ? readdirSync('e2e/harness').map((name) => join('e2e/harness', name)) : [])]
+  .map((dir) => join(dir, 'vite.config.ts'))
+  .filter((file) => existsSync(file));
 const built =
   run('production build', npx, ['vite', 'build']) &&
-  (!existsSync(harnessConfig) || run('browser-test harness build', npx, ['vite', 'build', '--config', harnessConfig]));
+  harnessConfigs.every((config) => run(`test page build ${config}`, npx, ['vite', 'build', '--config', config]));
 if (built) {
   run('browser tests', npx, ['playwright', 'test', '--reporter=list,json'], { PLAYWRIGHT_JSON_OUTPUT_NAME: playwrightReport });
   e2e = playwrightCounts();
