@@ -1,0 +1,359 @@
+import { readFileSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startLocalBackEnd } from '../../../../../server/local_back_end';
+import type { LocalBackEnd } from '../../../../../server/local_back_end';
+import { BrowserSession, formAction } from '../../../../../server/testing/browser_session';
+import { LogService } from '../../../../core/logs/log_service';
+import { DateTime } from '../../../../core/utils/date_time';
+import { MemoryInAppWebView } from '../../../../platform/memory/memory_in_app_web_view';
+import { MemoryPreferencesStore } from '../../../../platform/memory/memory_preferences_store';
+import { MemorySecureStore } from '../../../../platform/memory/memory_secure_store';
+import { ApiAuthenticationResult, ApiAuthenticationService } from './api_authentication_service';
+import { LoopbackRedirectListener } from './loopback_redirect_listener';
+import { signInRedirectPage } from './sign_in_redirect';
+
+const accounts = (JSON.parse(readFileSync(new URL('../../../../../server/settings/accounts.json', import.meta.url), 'utf8')) as {
+  accounts: { userName: string; password: string }[];
+}).accounts;
+const account = accounts[0] as { userName: string; password: string };
+
+const redirectUri = 'http://localhost:4000/';
+const hour = 3_600_000;
+const storedExpiryForm = /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/;
+
+let backEnd: LocalBackEnd;
+const listener = new LoopbackRedirectListener(4000);
+
+beforeAll(async () => {
+  backEnd = await startLocalBackEnd({ identityPort: 16100, apiPort: 16101, timeTrackingPort: 16102 });
+});
+
+afterAll(async () => {
+  await backEnd.stop();
+});
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+interface Harness {
+  readonly service: ApiAuthenticationService;
+  readonly secureStore: MemorySecureStore;
+  readonly preferences: MemoryPreferencesStore;
+  readonly webView: MemoryInAppWebView;
+  readonly log: LogService;
+  readonly statuses: string[];
+  readonly pages: string[];
+  /** Added to the service's clock. */
+  offset: number;
+}
+
+function harness(options: { secureStore?: MemorySecureStore; preferences?: MemoryPreferencesStore; identityServerUrl?: string; network?: boolean } = {}): Harness {
+  const secureStore = options.secureStore ?? new MemorySecureStore();
+  const preferences = options.preferences ?? new MemoryPreferencesStore();
+  if (options.preferences === undefined) preferences.values.set('hasRunBefore', true);
+  const webView = new MemoryInAppWebView();
+  const log = new LogService({ useConsole: false });
+  const h: Harness = {
+    secureStore,
+    preferences,
+    webView,
+    log,
+    statuses: [],
+    pages: [],
+    offset: 0,
+    service: new ApiAuthenticationService({
+      secureStore,
+      preferences,
+      redirectCatcher: listener,
+      identityServerUrl: () => options.identityServerUrl ?? backEnd.urls.identity,
+      doWeHaveNetwork: async () => options.network ?? true,
+      log,
+      webView,
+      now: () => Date.now() + h.offset,
+      statusDelayMs: 5,
+    }),
+  };
+  h.service.userAuthenticationStatusStream.subscribe((status) => h.statuses.push(status.name));
+  return h;
+}
+
+/** The caregiver's part in the web view: the login form, then the redirect to the loopback listener. */
+function logIn(h: Harness): (url: string) => Promise<void> {
+  return async (url) => {
+    const session = new BrowserSession();
+    const page = await session.follow(url, redirectUri);
+    if (page.html === undefined) throw new Error(`no login page at ${page.url}`);
+    const done = await session.follow(formAction(page.html, page.url), redirectUri, { form: { username: account.userName, password: account.password } });
+    if (done.html !== undefined) throw new Error(`login stopped at ${done.url}`);
+    h.pages.push(await (await fetch(done.url)).text());
+  };
+}
+
+/** A redirect straight back with `query` and the flow's state, without logging in. */
+function redirectBack(query: string): (url: string) => Promise<void> {
+  return async (url) => {
+    const state = new URL(url).searchParams.get('state') ?? '';
+    await fetch(`${redirectUri}?${query}&state=${state}`);
+  };
+}
+
+async function signedIn(): Promise<Harness> {
+  const h = harness();
+  h.webView.onOpen = logIn(h);
+  expect(await h.service.authenticateUser()).toBe(ApiAuthenticationResult.authorized);
+  await stored(h);
+  return h;
+}
+
+/** Waits for the stores that a sign-in starts without waiting. */
+async function stored(h: Harness): Promise<void> {
+  await expect.poll(() => h.secureStore.values.size).toBe(4);
+}
+
+async function initialized(h: Harness): Promise<void> {
+  await h.service.initialize();
+  await sleep(20);
+  h.statuses.length = 0;
+}
+
+function logText(h: Harness): string {
+  return h.log.history.map((line) => `${line.message} ${line.error ?? ''}`).join('\n');
+}
+
+describe('sign-in against the identity server', () => {
+  it('runs the code flow with PKCE, stores the four entries and hands out a working token', async () => {
+    const h = await signedIn();
+    const opened = h.webView.calls[0];
+    expect(opened?.kind).toBe('open');
+    const request = new URL(opened?.kind === 'open' ? opened.url : '');
+    expect(Object.fromEntries(request.searchParams)).toMatchObject({
+      response_type: 'code',
+      client_id: 'mobileappclient',
+      redirect_uri: redirectUri,
+      scope: 'openid profile email zelvowebapiserver Timecards.coordinador offline_access',
+      code_challenge_method: 'S256',
+    });
+    expect(request.searchParams.get('code_challenge')).toMatch(/^[\w-]{43}$/);
+    expect(request.searchParams.get('state')).toBeTruthy();
+    expect(h.pages).toEqual([signInRedirectPage]);
+    expect(h.statuses).toEqual(['authenticated']);
+    expect(listener.listening).toBe(false);
+
+    const values = h.secureStore.values;
+    expect(values.get('accessToken')).toBe(h.service.accessToken);
+    expect(values.get('refreshToken')).toBeTruthy();
+    const expiry = values.get('tokenExpiresAt') ?? '';
+    expect(expiry).toMatch(storedExpiryForm);
+    expect(DateTime.parse(expiry).millisecondsSinceEpoch).toBeGreaterThan(Date.now() + 47 * hour);
+    const logout = new URL(values.get('logoutURL') ?? '');
+    expect(logout.href.startsWith(`${backEnd.urls.identity}/`)).toBe(true);
+    expect(logout.searchParams.get('id_token_hint')).toBeTruthy();
+    expect(h.service.logoutURL).toBe(logout.href);
+
+    const token = await h.service.getAccessToken();
+    // Both APIs accept it (their scopes were granted); without it they answer 401.
+    for (const base of [backEnd.urls.api, backEnd.urls.timeTracking]) {
+      expect((await fetch(`${base}any`)).status).toBe(401);
+      expect((await fetch(`${base}any`, { headers: { Authorization: `Bearer ${token ?? ''}` } })).status).not.toBe(401);
+    }
+    expect(logText(h)).not.toContain(token);
+  });
+
+  it('is still signed in after a restart on the same stores', async () => {
+    const first = await signedIn();
+    const restarted = harness({ secureStore: first.secureStore, preferences: first.preferences });
+    await restarted.service.initialize();
+    expect(restarted.statuses).toEqual([]);
+    await expect.poll(() => restarted.statuses).toEqual(['authenticated']);
+    expect(restarted.service.accessToken).toBe(first.service.accessToken);
+    expect(restarted.service.logoutURL).toBe(first.service.logoutURL);
+    expect(restarted.service.tokenExpiresAt?.millisecondsSinceEpoch).toBe(first.service.tokenExpiresAt?.millisecondsSinceEpoch);
+    expect(await restarted.service.getAccessToken()).toBe(first.service.accessToken);
+  });
+
+  it('stores nothing when signed out right after signing in', async () => {
+    const h = harness();
+    h.webView.onOpen = logIn(h);
+    expect(await h.service.authenticateUser()).toBe(ApiAuthenticationResult.authorized);
+    await h.service.clearUserCredentials({ notifyStatus: false });
+    await sleep(20);
+    expect(h.secureStore.values.size).toBe(0);
+    expect(h.service.accessToken).toBeUndefined();
+  });
+
+  it.each([
+    ['the launcher fails', async (h: Harness) => h.service.authenticateUser(async () => Promise.reject(new Error('no browser'))), 'Authentication failed: Error: no browser'],
+    ['the redirect carries no code', async (h: Harness) => ((h.webView.onOpen = redirectBack('error=access_denied')), h.service.authenticateUser()), 'Failed to get access token'],
+    ['the code exchange fails', async (h: Harness) => ((h.webView.onOpen = redirectBack('code=forged&iss=' + encodeURIComponent(backEnd.urls.identity))), h.service.authenticateUser()), 'Authentication failed: '],
+    ['the identity server cannot be reached', async (h: Harness) => h.service.authenticateUser(), 'Failed to discover issuer: '],
+  ])('answers error and stores nothing when %s', async (name, run, line) => {
+    const h = harness(name.includes('reached') ? { identityServerUrl: 'http://localhost:16199' } : {});
+    expect(await run(h)).toBe(ApiAuthenticationResult.error);
+    expect(h.log.history.some((entry) => entry.message.startsWith(line))).toBe(true);
+    expect(h.secureStore.values.size).toBe(0);
+    expect(h.service.accessToken).toBeUndefined();
+    expect(h.statuses).toEqual([]);
+    expect(listener.listening).toBe(false);
+  });
+
+  it('answers noConnection when offline, without opening anything', async () => {
+    const h = harness({ network: false, identityServerUrl: 'http://localhost:16199' });
+    expect(await h.service.authenticateUser()).toBe(ApiAuthenticationResult.noConnection);
+    expect(h.webView.calls).toEqual([]);
+    expect(h.log.history).toEqual([]);
+  });
+});
+
+describe('token refresh', () => {
+  it('does not refresh while the expiry is more than a day ahead', async () => {
+    const h = await signedIn();
+    h.offset = 23 * hour;
+    let writes = 0;
+    const write = h.secureStore.write.bind(h.secureStore);
+    h.secureStore.write = async (key, value) => {
+      writes += 1;
+      return write(key, value);
+    };
+    expect(await h.service.getAccessToken()).toBe(h.service.accessToken);
+    expect(writes).toBe(0);
+  });
+
+  it('within the last day stores the held tokens again without asking the server', async () => {
+    const h = await signedIn();
+    const before = new Map(h.secureStore.values);
+    h.secureStore.values.clear();
+    h.offset = 25 * hour;
+    expect(await h.service.getAccessToken()).toBe(before.get('accessToken'));
+    expect(h.secureStore.values).toEqual(before);
+  });
+
+  it('refreshes an expired token once for concurrent callers and stores the rotated refresh token', async () => {
+    const h = await signedIn();
+    const old = new Map(h.secureStore.values);
+    h.offset = 49 * hour;
+    const tokens = await Promise.all([h.service.getAccessToken(), h.service.getAccessToken(), h.service.getAccessToken()]);
+    const fresh = new Map(h.secureStore.values);
+    expect(new Set(tokens)).toEqual(new Set([fresh.get('accessToken')]));
+    expect(fresh.get('accessToken')).not.toBe(old.get('accessToken'));
+    expect(fresh.get('refreshToken')).not.toBe(old.get('refreshToken'));
+    expect(fresh.get('logoutURL')).toContain('id_token_hint=');
+    expect(h.statuses).toEqual(['authenticated']);
+
+    // A restart later still refreshes with the stored (rotated) refresh token.
+    const restarted = harness({ secureStore: h.secureStore, preferences: h.preferences });
+    await initialized(restarted);
+    restarted.offset = 98 * hour;
+    const again = await restarted.service.getAccessToken();
+    expect(again).toBeTruthy();
+    expect(again).not.toBe(fresh.get('accessToken'));
+    expect(restarted.statuses).toEqual([]);
+    expect(logText(restarted)).not.toMatch(/refresh access token/);
+  });
+
+  it.each([
+    ['the server refuses the refresh token', {}, 'Failed  to refresh access token: '],
+    ['the identity server cannot be reached', { identityServerUrl: 'http://localhost:16199' }, 'Failed to discover issuer: '],
+  ])('signs out when %s', async (_name, options, line) => {
+    const secureStore = new MemorySecureStore();
+    const expired = DateTime.fromMillisecondsSinceEpoch(Date.now() - hour).toString();
+    for (const [key, value] of Object.entries({ accessToken: 'stale', refreshToken: 'spent', tokenExpiresAt: expired, logoutURL: '' })) secureStore.values.set(key, value);
+    const h = harness({ secureStore, ...options });
+    await initialized(h);
+    expect(await h.service.getAccessToken()).toBeUndefined();
+    expect(h.statuses).toEqual(['unauthorized', 'unauthorized']);
+    expect(secureStore.values.size).toBe(0);
+    expect(h.log.history.some((entry) => entry.message.startsWith(line))).toBe(true);
+  });
+});
+
+describe('start-up and sign-out', () => {
+  function storedSignIn(values: Record<string, string>): MemorySecureStore {
+    const store = new MemorySecureStore();
+    for (const [key, value] of Object.entries(values)) store.values.set(key, value);
+    return store;
+  }
+
+  it('clears what a previous installation stored on the first start, announcing nothing to later listeners', async () => {
+    const secureStore = storedSignIn({ accessToken: 'a', tokenExpiresAt: '2030-01-01 00:00:00.000', refreshToken: 'r', logoutURL: 'u', other: 'kept' });
+    const h = harness({ secureStore, preferences: new MemoryPreferencesStore() });
+    h.service.userAuthenticationStatusStream.subscribe(() => undefined);
+    await h.service.initialize();
+    const late: string[] = [];
+    h.service.userAuthenticationStatusStream.subscribe((status) => late.push(status.name));
+    await sleep(20);
+    expect([...secureStore.values.keys()]).toEqual(['other']);
+    expect(h.preferences.values.get('hasRunBefore')).toBe(true);
+    expect(h.log.history.map((line) => line.message)).toEqual(['--- Clearing user creedentials ---']);
+    expect(h.service.accessToken).toBeUndefined();
+    expect(late).toEqual([]);
+  });
+
+  it('loads the stored entries, reading the expiry as local time and "" as no sign-out address', async () => {
+    const h = harness({ secureStore: storedSignIn({ accessToken: 'a', tokenExpiresAt: '2031-03-04 05:06:07.089', refreshToken: 'r', logoutURL: '' }) });
+    await h.service.initialize();
+    expect(h.service.tokenExpiresAt?.equals(DateTime.local(2031, 3, 4, 5, 6, 7, 89))).toBe(true);
+    expect([h.service.accessToken, h.service.refreshToken, h.service.logoutURL]).toEqual(['a', 'r', undefined]);
+  });
+
+  it('uses a token whose stored expiry does not parse without ever refreshing', async () => {
+    const h = harness({ secureStore: storedSignIn({ accessToken: 'a', tokenExpiresAt: 'soon', refreshToken: 'r', logoutURL: 'x' }), identityServerUrl: 'http://localhost:16199' });
+    await h.service.initialize();
+    h.offset = 1000 * 24 * hour;
+    expect(h.service.tokenExpiresAt).toBeUndefined();
+    expect(await h.service.getAccessToken()).toBe('a');
+    expect(h.log.history).toEqual([]);
+  });
+
+  it('announces the status as it stands when the delay has passed', async () => {
+    const h = harness({ secureStore: storedSignIn({ accessToken: 'a' }) });
+    await h.service.initialize();
+    await h.service.clearUserCredentials({ notifyStatus: false });
+    await sleep(20);
+    expect(h.statuses).toEqual(['unauthorized']);
+  });
+
+  it('passes a secure-store failure at start-up on to the caller', async () => {
+    const secureStore = new MemorySecureStore();
+    secureStore.failWith = new Error('keystore locked');
+    await expect(harness({ secureStore }).service.initialize()).rejects.toThrow('keystore locked');
+  });
+
+  it.each([
+    ['clearUserCredentials', (s: ApiAuthenticationService) => s.clearUserCredentials(), ['unauthorized']],
+    ['clearUserCredentials without notifyStatus', (s: ApiAuthenticationService) => s.clearUserCredentials({ notifyStatus: false }), []],
+    ['handleTokenExpired', (s: ApiAuthenticationService) => s.handleTokenExpired(), ['unauthorized', 'tokenExpired']],
+  ])('%s deletes the four entries and announces what it says', async (_name, run, announced) => {
+    const h = harness({ secureStore: storedSignIn({ accessToken: 'a', tokenExpiresAt: '2030-01-01 00:00:00.000', refreshToken: 'r', logoutURL: 'u' }) });
+    await initialized(h);
+    await run(h.service);
+    expect(h.statuses).toEqual(announced);
+    expect(h.secureStore.values.size).toBe(0);
+    expect([h.service.accessToken, h.service.refreshToken, h.service.tokenExpiresAt, h.service.logoutURL]).toEqual([undefined, undefined, undefined, undefined]);
+    expect(await h.service.getAccessToken()).toBeUndefined();
+  });
+
+  it('forgets the tokens even when the store cannot delete them, and reports the failure', async () => {
+    const h = harness({ secureStore: storedSignIn({ accessToken: 'a' }) });
+    await initialized(h);
+    h.secureStore.failWith = new Error('keystore locked');
+    await expect(h.service.clearUserCredentials()).rejects.toThrow('keystore locked');
+    expect(h.service.accessToken).toBeUndefined();
+    expect(h.statuses).toEqual(['unauthorized']);
+  });
+});
+
+describe('the process-wide instance', () => {
+  it('is built once from the provided dependencies', () => {
+    ApiAuthenticationService.resetInstance();
+    const h = harness();
+    let builds = 0;
+    ApiAuthenticationService.provideDependencies(() => {
+      builds += 1;
+      return { secureStore: h.secureStore, preferences: h.preferences, redirectCatcher: listener, identityServerUrl: () => '', doWeHaveNetwork: async () => true, log: h.log };
+    });
+    expect(ApiAuthenticationService._instance).toBe(ApiAuthenticationService._instance);
+    expect(builds).toBe(1);
+    ApiAuthenticationService.resetInstance();
+  });
+});
