@@ -13,18 +13,11 @@ import {
 import type { JsonObject } from '../json_fields';
 import { applyCopy, DomainValue, fieldsOf } from '../value_support';
 import type { CopyWith } from '../value_support';
+import { TimecardDataEntity } from '../../../data/network/entity/timecards/timecard_data_entity';
 import type { BaseVisit } from './base_visit';
 
-/**
- * The server's timecard of a visit as it came with the download (the timecard-data wire
- * entity), held as received. Only its `id` is read here.
- */
-export interface ClockInData {
-  readonly id: number;
-}
-
 /** Reads a "clockInData" JSON object into the timecard-data entity. */
-export type ClockInDataReader = (json: JsonObject) => ClockInData;
+export type ClockInDataReader = (json: JsonObject) => TimecardDataEntity;
 
 export interface UnscheduledVisitProps {
   readonly patientId: number;
@@ -47,7 +40,7 @@ export interface UnscheduledVisitProps {
   readonly overlaped?: boolean | null;
   readonly latitude?: number | null;
   readonly longitude?: number | null;
-  readonly clockInData?: ClockInData | null;
+  readonly clockInData?: TimecardDataEntity | null;
   readonly isUnscheduled?: boolean | null;
 }
 
@@ -98,7 +91,7 @@ export interface UnscheduledVisitJson {
   overlaped: boolean | null;
   latitude: number | null;
   longitude: number | null;
-  clockInData: ClockInData | null;
+  clockInData: TimecardDataEntity | null;
   isUnscheduled: boolean | null;
 }
 
@@ -124,7 +117,7 @@ export class UnscheduledVisit extends DomainValue implements BaseVisit {
   declare readonly overlaped: boolean | null;
   declare readonly latitude: number | null;
   declare readonly longitude: number | null;
-  declare readonly clockInData: ClockInData | null;
+  declare readonly clockInData: TimecardDataEntity | null;
   declare readonly isUnscheduled: boolean | null;
 
   constructor(props: UnscheduledVisitProps) {
@@ -165,17 +158,15 @@ export class UnscheduledVisit extends DomainValue implements BaseVisit {
 
   /**
    * Reads the writer's map. Throws a `TypeError` for a missing, null or mistyped required entry
-   * and a `SyntaxError` for a date-time text that is not ISO-8601. A non-null "clockInData" is
-   * read with `readClockInData`; without a reader it is refused with a `TypeError`.
+   * and a `SyntaxError` for a date-time text that is not ISO-8601. A non-null "clockInData" must
+   * be a JSON object and is read with `readClockInData`.
    */
-  static fromJson(value: unknown, readClockInData?: ClockInDataReader): UnscheduledVisit {
+  static fromJson(value: unknown, readClockInData: ClockInDataReader = TimecardDataEntity.fromJson): UnscheduledVisit {
     const json = requireJsonObject(value, 'UnscheduledVisit');
     const rawClockInData = json['clockInData'];
-    let clockInData: ClockInData | null = null;
+    let clockInData: TimecardDataEntity | null = null;
     if (rawClockInData !== undefined && rawClockInData !== null) {
-      const object = requireJsonObject(rawClockInData, '"clockInData"');
-      if (readClockInData === undefined) throw new TypeError('"clockInData": no reader for the timecard data');
-      clockInData = readClockInData(object);
+      clockInData = readClockInData(requireJsonObject(rawClockInData, '"clockInData"'));
     }
     return new UnscheduledVisit({
       patientId: readInt(json, 'patientId'),
