@@ -13,7 +13,7 @@ import { DatabaseClosedError } from './connection';
 import { databaseFileName } from './driver/sqlite_driver';
 import { nodeDriverFactory } from './driver/node_driver';
 import { InvalidDataError } from './row_support';
-import { ZelvoDatabase } from './zelvo_database';
+import { databaseErrorCause, ZelvoDatabase } from './zelvo_database';
 import { allSchemaEntities, createTableStatement } from './zelvo_database_tables';
 import { tableInfo } from './columns';
 
@@ -191,7 +191,7 @@ describe('writes', () => {
     await expect(db.insertRow(db.unsyncedVisitEventTable, event(999))).rejects.toThrow(/FOREIGN KEY constraint failed/);
     const viaDrizzle = await db.insert(db.unsyncedVisitEventTable).values({ ...event(999), unsyncedVisitEventId: 500 }).run().catch((error: unknown) => error);
     expect(viaDrizzle).toBeInstanceOf(Error);
-    expect(String((viaDrizzle as Error).cause ?? viaDrizzle)).toMatch(/FOREIGN KEY constraint failed/);
+    expect((databaseErrorCause(viaDrizzle) as Error).message).toMatch(/FOREIGN KEY constraint failed/);
     expect(await db.$count(db.unsyncedVisitEventTable)).toBe(0);
 
     const headId = await db.insertRow(db.unsyncedVisitTable, head);
@@ -208,6 +208,16 @@ describe('writes', () => {
     await expect(db.updateRows(db.unsyncedVisitTable, { visitId: null as unknown as number }, undefined)).rejects.toThrow(/visitId/);
     expect(await db.$count(db.unsyncedVisitEventTable)).toBe(0);
     expect(await db.values('SELECT visit_id FROM unsyncedVisit')).toEqual([[11]]);
+  });
+  it('leaves nullable columns alone on an update with a whole row, and clears them with a present null', async () => {
+    const db = openDatabase();
+    const id = await db.insertRow(db.unsyncedVisitTable, { ...head, latestFailedEventId: 5 });
+    const [stored] = await db.select().from(db.unsyncedVisitTable);
+    const where = eq(db.unsyncedVisitTable.unsyncedVisitId, id);
+    await db.updateWithRow(db.unsyncedVisitTable, { ...stored!, latestFailedEventId: null, visitId: 12 }, where);
+    expect(await db.values('SELECT visit_id, latest_failed_event_id FROM unsyncedVisit')).toEqual([[12, 5]]);
+    await db.updateRows(db.unsyncedVisitTable, { latestFailedEventId: null }, where);
+    expect(await db.values('SELECT latest_failed_event_id FROM unsyncedVisit')).toEqual([[null]]);
   });
 });
 

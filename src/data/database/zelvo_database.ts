@@ -1,4 +1,4 @@
-import { getTableName, is, SQL } from 'drizzle-orm';
+import { DrizzleQueryError, getTableName, is, SQL } from 'drizzle-orm';
 import type { SQLiteTable } from 'drizzle-orm/sqlite-core';
 import { drizzle } from 'drizzle-orm/sqlite-proxy';
 import type { SqliteRemoteDatabase } from 'drizzle-orm/sqlite-proxy';
@@ -83,6 +83,11 @@ function insertStatement(table: SQLiteTable, mode: InsertMode, columns: readonly
     byColumns.set(key, text);
   }
   return text;
+}
+
+/** The SQLite error behind an error of a drizzle builder (drizzle wraps driver errors, the original on `cause`). */
+export function databaseErrorCause(error: unknown): unknown {
+  return error instanceof DrizzleQueryError && error.cause !== undefined ? error.cause : error;
 }
 
 export function tableNameOf(table: WatchedTable): string {
