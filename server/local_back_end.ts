@@ -2,6 +2,8 @@ import type { RequestListener } from 'node:http';
 import type Provider from 'oidc-provider';
 import { createApiServer, type ApiRoute, type ApiServer, type TokenCheck } from './api/api_server';
 import { BackEndState, readFixtures } from './api/back_end_state';
+import { mainApiRoutes } from './api/routes/main_api_routes';
+import { timeTrackingRoutes } from './api/routes/time_tracking_routes';
 import type { TestDouble } from './api/test_control';
 import { createStaticApp } from './app/static_app';
 import { listen, type Listener } from './http/listen';
@@ -125,7 +127,7 @@ export async function startLocalBackEnd(
       name: 'main API',
       basePath: settings.apiBasePath,
       requiredScope: apiScopes[0],
-      routes: routes.api ?? [],
+      routes: routes.api ?? mainApiRoutes(settings.fixturesDir),
       publicRoutes: { '/geocode': geocodeRoute },
     });
     apiHandler.set(api.handler);
@@ -134,7 +136,7 @@ export async function startLocalBackEnd(
       name: 'time-tracking API',
       basePath: settings.timeTrackingBasePath,
       requiredScope: apiScopes[1],
-      routes: routes.timeTracking ?? [],
+      routes: routes.timeTracking ?? timeTrackingRoutes(settings.fixturesDir),
     });
     timeTrackingHandler.set(timeTracking.handler);
 
