@@ -42,10 +42,10 @@ export class LoopbackRedirectListener implements SignInRedirectCatcher {
       () =>
         new Promise<Server>((resolve, reject) => {
           const server = createServer((request, response) => {
-            response.writeHead(200, { 'Content-Type': 'text/html' });
-            response.end(signInRedirectPage);
             const url = new URL(request.url ?? '/', this.redirectUri);
-            this.waiters.complete(url, () => this.close());
+            response.writeHead(200, { 'Content-Type': 'text/html' });
+            // Completing may close the listener: only once the page has been sent.
+            response.end(signInRedirectPage, () => this.waiters.complete(url, () => this.close()));
           });
           server.once('error', (error) => {
             this.server = undefined;
