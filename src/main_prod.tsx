@@ -22,6 +22,7 @@ import { WebAssetLoader } from './platform/web/web_asset_loader';
 import { runApp } from './presentation/app/run_app';
 import { StartupErrorScreen } from './presentation/app/startup_error_screen';
 import { setupDI } from './setup_di';
+import { workerDriverFactory } from './data/database/driver/worker_driver';
 
 /** Uncaught errors go to the log service once it is registered, to the console before that. */
 const errorSink = (): ErrorSink =>
@@ -67,7 +68,7 @@ function main(): void {
   runGuarded(async () => {
     setupIonicReact({ mode: 'md' });
     try {
-      const { logService, configAsset } = await setupDI(new WebAssetLoader());
+      const { logService, configAsset } = await setupDI({ assets: new WebAssetLoader(), databaseDriver: workerDriverFactory() });
       installPlatform(selectPlatform({ logService, geocodingUrl: geocodingUrlFromAsset(configAsset) }));
       platform().boxStore.init(await platform().documents.path());
       await startApp(configAsset);

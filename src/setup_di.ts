@@ -6,6 +6,8 @@ import { Config } from './domain/model/config';
 import { locator } from './locator';
 import type { Locator } from './locator';
 import type { AssetLoader } from './platform/assets';
+import { ZelvoDatabase } from './data/database/zelvo_database';
+import type { DriverFactory } from './data/database/driver/sqlite_driver';
 
 /** Reads the configuration; a failure goes to the console logger and is raised again. */
 export async function loadAppConfig(assets: AssetLoader, registry: Locator = locator): Promise<{ config: Config; asset: AppConfigAsset }> {
@@ -24,8 +26,15 @@ export interface SetupDIResult {
   configAsset: AppConfigAsset;
 }
 
+export interface SetupDIOptions {
+  /** Loads the configuration asset. */
+  assets: AssetLoader;
+  /** Opens the database file; nothing is opened before the first query. */
+  databaseDriver: DriverFactory;
+}
+
 /** Fills the registry, in order. Called once at start-up and awaited. */
-export async function setupDI(assets: AssetLoader, registry: Locator = locator): Promise<SetupDIResult> {
+export async function setupDI({ assets, databaseDriver }: SetupDIOptions, registry: Locator = locator): Promise<SetupDIResult> {
   registry.registerFactory(ConsoleLogger, () => new ConsoleLogger());
 
   const logService = new LogService(ZelvoLogSettings.getLogSettings());
@@ -33,6 +42,8 @@ export async function setupDI(assets: AssetLoader, registry: Locator = locator):
 
   const { config, asset } = await loadAppConfig(assets, registry);
   registry.registerFactory(Config, () => config);
+
+  registry.registerSingleton(ZelvoDatabase, new ZelvoDatabase(ZelvoDatabase._openConnection(databaseDriver, { logService }), { logService }));
 
   return { logService, config, configAsset: asset };
 }

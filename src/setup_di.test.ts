@@ -1,0 +1,52 @@
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ConsoleLogger, LogService } from './core/logs/log_service';
+import { nodeDriverFactory } from './data/database/driver/node_driver';
+import { ZelvoDatabase } from './data/database/zelvo_database';
+import { Config } from './domain/model/config';
+import { Locator } from './locator';
+import { MemoryAssetLoader } from './platform/memory/memory_asset_loader';
+import { setupDI } from './setup_di';
+
+const shippedConfig = readFileSync(join(process.cwd(), 'public/assets/config/app_config.json'), 'utf8');
+const directories: string[] = [];
+
+function options(configText: string | undefined) {
+  const assets = new MemoryAssetLoader();
+  if (configText !== undefined) assets.files.set('assets/config/app_config.json', configText);
+  const directory = mkdtempSync(join(tmpdir(), 'setup-di-'));
+  directories.push(directory);
+  return { assets, databaseDriver: nodeDriverFactory(directory), directory };
+}
+
+afterEach(() => {
+  for (const directory of directories.splice(0)) rmSync(directory, { recursive: true, force: true });
+  vi.restoreAllMocks();
+});
+
+describe('setupDI', () => {
+  it('registers factories and singletons as the registry promises', async () => {
+    const registry = new Locator();
+    const { directory, ...setup } = options(shippedConfig);
+    const result = await setupDI(setup, registry);
+    expect(registry.get(ConsoleLogger)).not.toBe(registry.get(ConsoleLogger));
+    expect(registry.get(LogService)).toBe(registry.get(LogService));
+    expect(registry.get(LogService)).toBe(result.logService);
+    expect(registry.get(Config)).toBe(registry.get(Config));
+    expect(registry.get(Config).baseUrl).toBe('http://localhost:5001/api/');
+    expect(registry.get(ZelvoDatabase)).toBe(registry.get(ZelvoDatabase));
+    // The database file is opened at the first query, not at registration.
+    expect(existsSync(join(directory, 'com.zelvo.app.db'))).toBe(false);
+  });
+
+  it('fails when the configuration lacks a key, logging it on the console first', async () => {
+    const registry = new Locator();
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const broken = JSON.stringify({ ...JSON.parse(shippedConfig), base_url_prod: undefined });
+    await expect(setupDI(options(broken), registry)).rejects.toThrow('key "base_url_prod": is missing');
+    expect(errors.mock.calls.flat().join(' ')).toContain('base_url_prod');
+    expect(registry.isRegistered(Config)).toBe(false);
+  });
+});
