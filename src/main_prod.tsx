@@ -15,6 +15,7 @@ import { reportFrameworkError, setUpCrashReporting } from './core/startup/crash_
 import { installErrorGuard, runGuarded } from './core/startup/error_guard';
 import type { ErrorSink } from './core/startup/error_guard';
 import { AppColor } from './core/theme/app_color_theme';
+import { Config } from './domain/model/config';
 import { locator } from './locator';
 import { installPlatform, platform } from './platform/platform';
 import { selectPlatform } from './platform/select_platform';
@@ -69,7 +70,9 @@ function main(): void {
     setupIonicReact({ mode: 'md' });
     try {
       const { logService, configAsset } = await setupDI({ assets: new WebAssetLoader(), databaseDriver: workerDriverFactory() });
-      installPlatform(selectPlatform({ logService, geocodingUrl: geocodingUrlFromAsset(configAsset) }));
+      installPlatform(
+        selectPlatform({ logService, geocodingUrl: geocodingUrlFromAsset(configAsset), reachabilityUrl: locator.get(Config).apiHost }),
+      );
       platform().boxStore.init(await platform().documents.path());
       await startApp(configAsset);
     } catch (error) {

@@ -5,6 +5,9 @@ import type { CrashReporting } from './crash_reporting';
 import type { DisplayMetrics } from './display_metrics';
 import type { DocumentsDirectory } from './documents_directory';
 import type { Geocoder } from './geocoding';
+import type { InAppWebView } from './in_app_web_view';
+import type { Reachability } from './reachability';
+import type { SecureStore } from './secure_store';
 import type { PreferencesStore } from './preferences_store';
 import type { SystemBars } from './system_bars';
 
@@ -19,6 +22,9 @@ export interface PlatformServices {
   displayMetrics: DisplayMetrics;
   appSettings: AppSettingsPage;
   geocoder: Geocoder;
+  secureStore: SecureStore;
+  inAppWebView: InAppWebView;
+  reachability: Reachability;
 }
 
 let installed: PlatformServices | undefined;

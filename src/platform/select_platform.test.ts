@@ -7,7 +7,7 @@ import { installMemoryPlatform, memoryPlatform, selectPlatform, webPlatform } fr
 import { WebAssetLoader } from './web/web_asset_loader';
 import { WebGeocoder } from './web/web_geocoder';
 
-const settings = { logService: new LogService({ useConsole: false }), geocodingUrl: 'http://localhost:5001/geocode' };
+const settings = { logService: new LogService({ useConsole: false }), geocodingUrl: 'http://localhost:5001/geocode', reachabilityUrl: 'http://localhost:5001' };
 
 describe('memoryPlatform', () => {
   it('starts as a phone with nothing stored, recorded or scripted', async () => {

@@ -3,6 +3,8 @@ import type { LogService } from '../core/logs/log_service';
 import { CapacitorBoxPersistence } from './capacitor/capacitor_box_persistence';
 import { CapacitorDocumentsDirectory } from './capacitor/capacitor_documents_directory';
 import { CapacitorPreferencesStore } from './capacitor/capacitor_preferences_store';
+import { CapacitorInAppWebView } from './capacitor/capacitor_in_app_web_view';
+import { CapacitorSecureStore } from './capacitor/capacitor_secure_store';
 import { CapacitorSystemBars } from './capacitor/capacitor_system_bars';
 import { PersistedBoxStore } from './persisted_box_store';
 import type { PlatformServices } from './platform';
@@ -14,6 +16,9 @@ import { WebDisplayMetrics } from './web/web_display_metrics';
 import { WebDocumentsDirectory } from './web/web_documents_directory';
 import { WebGeocoder } from './web/web_geocoder';
 import { WebPreferencesStore } from './web/web_preferences_store';
+import { WebInAppWebView } from './web/web_in_app_web_view';
+import { WebReachability } from './web/web_reachability';
+import { WebSecureStore } from './web/web_secure_store';
 import { WebSystemBars } from './web/web_system_bars';
 
 export { installMemoryPlatform, memoryPlatform } from './memory/memory_platform';
@@ -23,6 +28,8 @@ export interface PlatformSettings {
   logService: LogService;
   /** Address of the forward-geocoding endpoint; without it geocoding fails. */
   geocodingUrl: string | undefined;
+  /** Address whose answer tells that the servers can be reached (the API host). */
+  reachabilityUrl: string;
 }
 
 /** What the browser offers. Builds objects only: nothing reads a browser global before it is used. */
@@ -37,6 +44,9 @@ export function webPlatform(settings: PlatformSettings): PlatformServices {
     displayMetrics: new WebDisplayMetrics(),
     appSettings: new WebAppSettingsPage(settings.logService),
     geocoder: new WebGeocoder(settings.geocodingUrl),
+    secureStore: new WebSecureStore(),
+    inAppWebView: new WebInAppWebView(),
+    reachability: new WebReachability(settings.reachabilityUrl),
   };
 }
 
@@ -48,6 +58,8 @@ export function capacitorPlatform(settings: PlatformSettings): PlatformServices 
     boxStore: new PersistedBoxStore(new CapacitorBoxPersistence()),
     documents: new CapacitorDocumentsDirectory(),
     systemBars: new CapacitorSystemBars(),
+    secureStore: new CapacitorSecureStore(),
+    inAppWebView: new CapacitorInAppWebView(),
   };
 }
 

@@ -7,6 +7,9 @@ import { MemoryCrashReporting } from './memory_crash_reporting';
 import { MemoryDisplayMetrics } from './memory_display_metrics';
 import { MemoryDocumentsDirectory } from './memory_documents_directory';
 import { MemoryGeocoder } from './memory_geocoder';
+import { MemoryInAppWebView } from './memory_in_app_web_view';
+import { MemoryReachability } from './memory_reachability';
+import { MemorySecureStore } from './memory_secure_store';
 import { MemoryPreferencesStore } from './memory_preferences_store';
 import { MemorySystemBars } from './memory_system_bars';
 
@@ -21,6 +24,9 @@ export interface MemoryServices extends PlatformServices {
   displayMetrics: MemoryDisplayMetrics;
   appSettings: MemoryAppSettingsPage;
   geocoder: MemoryGeocoder;
+  secureStore: MemorySecureStore;
+  inAppWebView: MemoryInAppWebView;
+  reachability: MemoryReachability;
 }
 
 /** The memory services with some replaced; the replaced ones keep the type they were given. */
@@ -37,6 +43,9 @@ export function memoryPlatform<O extends Partial<PlatformServices> = Record<neve
     displayMetrics: new MemoryDisplayMetrics(),
     appSettings: new MemoryAppSettingsPage(),
     geocoder: new MemoryGeocoder(),
+    secureStore: new MemorySecureStore(),
+    inAppWebView: new MemoryInAppWebView(),
+    reachability: new MemoryReachability(),
   };
   return { ...services, ...overrides } as MemoryPlatform<O>;
 }
