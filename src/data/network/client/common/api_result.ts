@@ -1,3 +1,4 @@
+import { isAxiosError } from 'axios';
 import type { AxiosResponse } from 'axios';
 import { APIFailure } from '../../../../core/error/failure';
 import type { Failure } from '../../../../core/error/failure';
@@ -94,8 +95,9 @@ export function responseText(response: ApiResponse): string {
   }
 }
 
-/** The text form of a thrown error. */
+/** The text form of a thrown error; an HTTP client error names its code ("AxiosError [ECONNRESET]: socket hang up"). */
 export function errorText(error: unknown): string {
+  if (isAxiosError(error)) return `AxiosError${error.code === undefined ? '' : ` [${error.code}]`}: ${error.message}`;
   return String(error);
 }
 

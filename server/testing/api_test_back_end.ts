@@ -1,0 +1,81 @@
+import { ConsoleLogger, LogService } from '../../src/core/logs/log_service';
+import { Environment } from '../../src/core/utils/environment';
+import { VisitRealtimeSyncMode } from '../../src/core/utils/realtime_sync_mode';
+import { BearerTokenInterceptor } from '../../src/data/network/client/common/api_http_client';
+import type { ApiRequestInterceptorFactory } from '../../src/data/network/client/common/api_http_client';
+import type { RestClientOptions } from '../../src/data/network/client/common/rest_client';
+import { Config } from '../../src/domain/model/config';
+import { locator } from '../../src/locator';
+import { startLocalBackEnd } from '../local_back_end';
+import type { LocalBackEnd } from '../local_back_end';
+import { signInWithPassword } from './sign_in';
+
+/** Captures the development console lines instead of printing them. */
+export class RecordingConsoleLogger extends ConsoleLogger {
+  readonly lines: string[] = [];
+
+  override info(message: string): void {
+    this.lines.push(message);
+  }
+
+  override warning(message: string): void {
+    this.lines.push(message);
+  }
+
+  override error(message: string): void {
+    this.lines.push(message);
+  }
+}
+
+export interface ApiTestBackEnd {
+  readonly backEnd: LocalBackEnd;
+  readonly config: Config;
+  /** A valid access token of the seeded caregiver. */
+  readonly accessToken: string;
+  readonly logService: LogService;
+  readonly console: RecordingConsoleLogger;
+  /** Client options whose interceptor sends `token()` (the seeded caregiver's by default). */
+  options(token?: () => string | undefined): RestClientOptions;
+  reset(): void;
+  stop(): Promise<void>;
+}
+
+/** The local back end on free ports, a signed-in caregiver and a recording console logger in the registry. */
+export async function startApiTestBackEnd(): Promise<ApiTestBackEnd> {
+  const backEnd = await startLocalBackEnd({ identityPort: 0, apiPort: 0, timeTrackingPort: 0 });
+  const { tokens } = await signInWithPassword({ issuer: backEnd.urls.identity, userName: 'caregiver@zelvo.test', password: 'Caregiver#2026' });
+  const config = new Config({
+    environment: Environment.prod,
+    apiKey: 'test',
+    apiHost: backEnd.urls.api,
+    baseUrl: backEnd.urls.api,
+    identityServerUrl: backEnd.urls.identity,
+    timeTrackingUrl: backEnd.urls.timeTracking,
+    visitRealtimeSyncMode: VisitRealtimeSyncMode.never,
+  });
+  const recording = new RecordingConsoleLogger();
+  if (locator.isRegistered(ConsoleLogger)) locator.unregister(ConsoleLogger);
+  locator.registerFactory(ConsoleLogger, () => recording);
+  const accessToken = tokens.access_token;
+  return {
+    backEnd,
+    config,
+    accessToken,
+    logService: new LogService({ useConsole: false }),
+    console: recording,
+    options(token = () => accessToken) {
+      const interceptorFactory: ApiRequestInterceptorFactory = (fixed) =>
+        new BearerTokenInterceptor(fixed, () => ({ currentAccessToken: () => Promise.resolve(token()) }));
+      return { config, interceptorFactory };
+    },
+    reset() {
+      backEnd.reset();
+      backEnd.identity.reset();
+      recording.lines.length = 0;
+    },
+    async stop() {
+      locator.unregister(ConsoleLogger);
+      await backEnd.stop();
+    },
+  };
+}
