@@ -8,6 +8,7 @@ import { Mappr } from './mappr';
 import { mapperConfigPairs } from './mapper_config';
 import { mapprPair } from './mappr_pair';
 import { nullable } from './mappr_type';
+import type { MapprType } from './mappr_type';
 import { MapprTypes } from './mappr_types';
 
 const mappr = new Mappr();
@@ -29,7 +30,7 @@ describe('Mappr', () => {
     expect(mappr.canConvert(MapprTypes.POCTaskExecutionEntity, MapprTypes.TimesheetExecutionTaskTableData, { recursive: false })).toBe(false);
   });
 
-  it.each([
+  it.each<[MapprType<unknown>, MapprType<unknown>, string]>([
     [MapprTypes.VisitTableData, MapprTypes.Patient, 'No VisitTableData -> Patient mapping.'],
     [MapprTypes.Object, MapprTypes.Visit, 'No Object -> Visit mapping.'],
     [nullable(MapprTypes.POCTaskExecutionEntity), MapprTypes.TimesheetExecutionTaskTableData, 'No POCTaskExecutionEntity? -> TimesheetExecutionTaskTableData mapping.'],
