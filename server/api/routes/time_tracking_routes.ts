@@ -16,8 +16,8 @@ function readLocation(text: string): { latitude: number | null; longitude: numbe
   if (!isJsonObject(value)) return undefined;
   const coordinate = (key: string): number | null | undefined => {
     const raw = value[key];
-    if (raw === undefined || raw === null || raw === '') return null;
-    if (typeof raw !== 'string' || raw.trim() === '') return undefined;
+    if (typeof raw !== 'string') return undefined;
+    if (raw.trim() === '') return null;
     const number = Number(raw);
     return Number.isFinite(number) ? number : undefined;
   };
