@@ -1,0 +1,91 @@
+import { useIonModal } from '@ionic/react';
+import { useRef } from 'react';
+import type { ArgbColor } from '../../../core/theme/argb_color';
+import type { BaseTheme } from '../../../core/theme/app_color_theme';
+import { textStyleToCss, useBaseTheme } from '../../shared/theme_context';
+import { ContainerType, ViewContainer } from '../custom_container/custom_container';
+import { dismissEnclosingModal } from '../overlay_support';
+import '../widgets.css';
+
+export enum ButtonType {
+  yes = 'yes',
+  yesUndo = 'yesUndo',
+  okay = 'okay',
+  cancel = 'cancel',
+}
+
+interface ButtonLook {
+  label: string;
+  fill: ArgbColor;
+  border: ArgbColor;
+  text: ArgbColor;
+}
+
+function buttonLook(type: ButtonType, theme: BaseTheme): ButtonLook {
+  switch (type) {
+    case ButtonType.yes:
+      return { label: 'Yes', fill: theme.buttonColor, border: theme.buttonColor, text: theme.primaryBackgroundColor };
+    case ButtonType.yesUndo:
+      return { label: 'Yes, undo', fill: theme.buttonColor, border: theme.buttonColor, text: theme.primaryBackgroundColor };
+    case ButtonType.okay:
+      return { label: 'Ok', fill: theme.secondaryTextColor, border: theme.secondaryTextColor, text: theme.primaryBackgroundColor };
+    case ButtonType.cancel:
+      return { label: 'Cancel', fill: theme.primaryBackgroundColor, border: theme.primaryTextColor, text: theme.authorTextColor };
+  }
+}
+
+export interface BottomAlertSheetProps {
+  title: string;
+  height: number;
+  buttons: readonly ButtonType[];
+  onAction: (type: ButtonType) => void;
+}
+
+/** A titled row of typed buttons for a modal bottom sheet; a tap runs the action, then closes the sheet. */
+export function BottomAlertSheet({ title, height, buttons, onAction }: BottomAlertSheetProps) {
+  const theme = useBaseTheme();
+  const box = useRef<HTMLDivElement>(null);
+  const tap = (type: ButtonType): void => {
+    onAction(type);
+    dismissEnclosingModal(box.current);
+  };
+  return (
+    <div ref={box} style={{ height, margin: 10, padding: 10, boxSizing: 'border-box' }}>
+      <div style={textStyleToCss(theme.bodyLarge)}>{title}</div>
+      <div style={{ height: 30 }} />
+      <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
+        {buttons.map((type, index) => {
+          const look = buttonLook(type, theme);
+          return (
+            <button
+              key={`${type}-${index}`}
+              type="button"
+              data-button-type={type}
+              onClick={() => tap(type)}
+              style={{ marginRight: 20, padding: 0, border: 'none', background: 'none', cursor: 'pointer' }}
+            >
+              <ViewContainer
+                height={0}
+                type={ContainerType.roundedCorners}
+                color={look.fill}
+                borderColor={look.border}
+                style={{ padding: '10px 30px', ...textStyleToCss(theme.bodyMedium), fontWeight: 600, color: look.text.toCss() }}
+              >
+                {look.label}
+              </ViewContainer>
+            </button>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+/** Shows a `BottomAlertSheet` as a modal bottom sheet. */
+export function useBottomAlertSheet(props: BottomAlertSheetProps): { present: () => void; dismiss: () => void } {
+  const [present, dismiss] = useIonModal(BottomAlertSheet, props);
+  return {
+    present: () => present({ cssClass: 'zelvo-bottom-sheet' }),
+    dismiss: () => dismiss(),
+  };
+}

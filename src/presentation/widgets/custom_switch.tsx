@@ -1,0 +1,53 @@
+import { useState } from 'react';
+
+export interface CustomSwitchProps {
+  /** Read when the switch is first built; later changes do not move it. */
+  value: boolean;
+  onChanged: (value: boolean) => void;
+}
+
+/** A two-state switch that keeps its own flag and reports each flip. */
+export function CustomSwitch({ value, onChanged }: CustomSwitchProps) {
+  const [isActive, setActive] = useState(value);
+  const toggle = (): void => {
+    const next = !isActive;
+    setActive(next);
+    onChanged(next);
+  };
+  return (
+    <button
+      type="button"
+      role="switch"
+      aria-checked={isActive}
+      onClick={toggle}
+      style={{ position: 'relative', width: 40, height: 23, padding: 0, border: 'none', background: 'none', cursor: 'pointer', flexShrink: 0 }}
+    >
+      <span
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          top: 3,
+          height: 17,
+          borderRadius: 5,
+          backgroundColor: isActive ? 'rgba(179, 229, 252, 1)' : 'rgba(245, 245, 245, 1)',
+          transition: 'background-color 250ms',
+        }}
+      />
+      <span
+        data-testid="switch-knob"
+        style={{
+          position: 'absolute',
+          left: 0,
+          top: 0,
+          width: 19,
+          height: 23,
+          borderRadius: 5,
+          backgroundColor: isActive ? 'var(--ion-color-primary, #1565c0)' : 'rgba(188, 170, 164, 1)',
+          transform: isActive ? 'translateX(20px)' : 'translateX(0)',
+          transition: 'transform 250ms, background-color 250ms',
+        }}
+      />
+    </button>
+  );
+}

@@ -1,0 +1,35 @@
+import { IonIcon, useIonRouter } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+
+export interface DetailScreenBackProps {
+  /** Without it, a tap pops the current route. */
+  onTap?: () => void;
+}
+
+/** The round back control of detail screens. */
+export function DetailScreenBack({ onTap }: DetailScreenBackProps) {
+  const router = useIonRouter();
+  return (
+    <button
+      type="button"
+      aria-label="Back"
+      onClick={() => (onTap ? onTap() : router.goBack())}
+      style={{
+        marginLeft: 10,
+        width: 36,
+        height: 36,
+        padding: 0,
+        border: 'none',
+        borderRadius: '50%',
+        backgroundColor: '#eeeeee',
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        flexShrink: 0,
+        cursor: 'pointer',
+      }}
+    >
+      <IonIcon icon={arrowBack} style={{ fontSize: 20, color: '#9e9e9e' }} />
+    </button>
+  );
+}

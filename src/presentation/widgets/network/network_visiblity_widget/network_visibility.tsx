@@ -1,0 +1,50 @@
+import { useIonToast } from '@ionic/react';
+import { useEffect, useRef } from 'react';
+import { NetworkAvailability } from '../../../../core/common/network_availability_enum';
+import { useScreenWidth } from '../../use_element_width';
+import { useNetworkReading, useNetworkStateSource } from '../network_state_source';
+import { applyNetworkReading, networkIndicatorHeight } from './network_visibility_rule';
+import type { NetworkMessage } from './network_visibility_rule';
+
+export const networkBackMessage = 'Network connection is back!';
+export const networkLostMessage =
+  'You are not connected to internet but you can still do your work. The pending changes will be applied once you are back online.';
+const messageMs = 4000;
+
+/** The app bar's connection picture; tells the user when the connection goes and when it comes back. */
+export function NetworkVisibility() {
+  const source = useNetworkStateSource();
+  const reading = useNetworkReading();
+  const screenWidth = useScreenWidth();
+  const remembered = useRef(NetworkAvailability.none);
+  const [presentToast] = useIonToast();
+  const show = useRef<(message: NetworkMessage) => void>(() => undefined);
+  show.current = (message) => {
+    if (message === 'back') {
+      void presentToast({ message: networkBackMessage, duration: messageMs, cssClass: 'zelvo-network-back', position: 'bottom' });
+    } else {
+      void presentToast({ message: networkLostMessage, duration: messageMs, cssClass: 'zelvo-network-lost', position: 'bottom' });
+    }
+  };
+
+  useEffect(() => {
+    // The reading found on mount is the first one: it is remembered and brings no message.
+    remembered.current = applyNetworkReading(remembered.current, source.reading).remembered;
+    const subscription = source.changes.subscribe((next) => {
+      const result = applyNetworkReading(remembered.current, next);
+      remembered.current = result.remembered;
+      if (result.message) show.current(result.message);
+    });
+    return () => subscription.unsubscribe();
+  }, [source]);
+
+  const offline = reading === 'notConnected';
+  return (
+    <img
+      src={offline ? 'assets/svg/no_network_indicator.svg' : 'assets/svg/network_indicator.svg'}
+      alt={offline ? 'Offline' : 'Online'}
+      data-testid="network-indicator"
+      style={{ height: networkIndicatorHeight(screenWidth, reading), width: 'auto', display: 'block' }}
+    />
+  );
+}

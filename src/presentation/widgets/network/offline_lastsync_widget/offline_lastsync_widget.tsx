@@ -1,0 +1,25 @@
+import { useNetworkReading } from '../network_state_source';
+
+/** "You are offline" while the connection is lost; nothing at all otherwise. */
+export function OfflineLastSyncWidget() {
+  if (useNetworkReading() !== 'notConnected') return null;
+  return (
+    <div data-testid="offline-line">
+      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <span
+          aria-hidden="true"
+          style={{
+            width: 18,
+            height: 18,
+            backgroundColor: '#9e9e9e',
+            WebkitMask: 'url(assets/images/signal_wifi_bad.png) center / contain no-repeat',
+            mask: 'url(assets/images/signal_wifi_bad.png) center / contain no-repeat',
+          }}
+        />
+        <span style={{ width: 10 }} />
+        <span style={{ color: '#9e9e9e', fontWeight: 600, fontFamily: '"Gilroy", sans-serif' }}>You are offline</span>
+      </div>
+      <div style={{ height: 20 }} />
+    </div>
+  );
+}
