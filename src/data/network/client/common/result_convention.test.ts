@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { NetworkException } from '../../../../domain/exception/network_exception';
 import { ApiOperationResponse } from './api_operation_response';
+import type { ApiResult } from './api_result';
+import { left, right } from './either';
 import { collectedMessages, collectedMessagesFailure, FailureTexts } from './api_result';
 import type { ApiResponse } from './api_result';
 import { joinRequestUrl } from './request_url';
@@ -54,7 +56,7 @@ describe('ApiOperationResponse.fromJson', () => {
     expect(ApiOperationResponse.fromJson({}).data).toBe(false);
   });
 
-  it.each([{ code: 200 }, { message: 1 }, { isSuccess: 'true' }, { errorType: '0' }])('fails on a key of another kind: %o', (json) => {
+  it.each([{ code: 200 }, { message: 1 }, { isSuccess: 'true' }, { errorType: '0' }, { errorType: 1.5 }])('fails on a key of another kind: %o', (json) => {
     expect(() => ApiOperationResponse.fromJson(json)).toThrow(TypeError);
   });
 });
@@ -63,5 +65,13 @@ describe('NetworkException', () => {
   it('has the text form with status and message', () => {
     expect(String(new NetworkException(403, 'Forbidden'))).toBe('NetworkException: status code 403, message: Forbidden');
     expect(new NetworkException(500).toString()).toBe('NetworkException: status code 500, message: null');
+  });
+});
+
+describe('ApiResult', () => {
+  it('folds either side', () => {
+    const results: ApiResult<number>[] = [right(3), left(collectedMessagesFailure(response(400, { a: 'x' })))];
+    expect(results.map((result) => result.fold((failure) => `${failure.message}/${failure.code}`, (value) => `value ${value}`))).toEqual(['value 3', 'x/400']);
+    expect(results.map((result) => [result.isLeft(), result.isRight()])).toEqual([[false, true], [true, false]]);
   });
 });
