@@ -1,0 +1,112 @@
+/** Shared pieces of the repository tests: a database file, a network switch, console capture, the back end. */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startLocalBackEnd } from '../../../server/local_back_end';
+import type { LocalBackEnd } from '../../../server/local_back_end';
+import { signInWithPassword } from '../../../server/testing/sign_in';
+import { ConsoleLogger, LogService } from '../../core/logs/log_service';
+import { Environment } from '../../core/utils/environment';
+import { VisitRealtimeSyncMode } from '../../core/utils/realtime_sync_mode';
+import { Config } from '../../domain/model/config';
+import { NetworkService } from '../../domain/service/network_service';
+import { locator } from '../../locator';
+import { nodeDriverFactory } from '../database/driver/node_driver';
+import { ZelvoDatabase } from '../database/zelvo_database';
+import { ApiClient } from '../network/client/api_client';
+import { BearerTokenInterceptor } from '../network/client/common/api_http_client';
+import type { ApiRequestInterceptorFactory } from '../network/client/common/api_http_client';
+
+export interface TestDatabase {
+  readonly db: ZelvoDatabase;
+  readonly log: LogService;
+  close(): Promise<void>;
+}
+
+/** A fresh database file in a temporary directory. */
+export function openTestDatabase(): TestDatabase {
+  const directory = mkdtempSync(join(tmpdir(), 'zelvo-repo-'));
+  const log = new LogService({ useConsole: false });
+  const db = new ZelvoDatabase(ZelvoDatabase._openConnection(nodeDriverFactory(directory), { logService: log }), { logService: log });
+  return {
+    db,
+    log,
+    async close() {
+      await db.close();
+      rmSync(directory, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A network test whose answer the test sets; counts the tests made. */
+export class SwitchableNetworkService extends NetworkService {
+  calls = 0;
+
+  constructor(public online = true) {
+    super();
+  }
+
+  doWeHaveNetwork(): Promise<boolean> {
+    this.calls += 1;
+    return Promise.resolve(this.online);
+  }
+}
+
+/** Captures the development console lines instead of printing them. */
+export class CapturedConsole extends ConsoleLogger {
+  readonly lines: string[] = [];
+
+  override info(message: string): void {
+    this.lines.push(message);
+  }
+
+  override warning(message: string): void {
+    this.lines.push(message);
+  }
+
+  override error(message: string): void {
+    this.lines.push(message);
+  }
+}
+
+/** Puts a capturing console logger into the registry; answers it. */
+export function captureConsole(): CapturedConsole {
+  const captured = new CapturedConsole();
+  if (locator.isRegistered(ConsoleLogger)) locator.unregister(ConsoleLogger);
+  locator.registerFactory(ConsoleLogger, () => captured);
+  return captured;
+}
+
+export interface TestBackEnd {
+  readonly backEnd: LocalBackEnd;
+  /** A main-API client that sends the seeded caregiver's token. */
+  apiClient(): ApiClient;
+  /** The requests the main API received whose path ends with `suffix`. */
+  requests(suffix: string): number;
+  stop(): Promise<void>;
+}
+
+/** The local back end on free ports with the seeded caregiver signed in. */
+export async function startTestBackEnd(): Promise<TestBackEnd> {
+  const backEnd = await startLocalBackEnd({ identityPort: 0, apiPort: 0, timeTrackingPort: 0 });
+  const { tokens } = await signInWithPassword({ issuer: backEnd.urls.identity, userName: 'caregiver@zelvo.test', password: 'Caregiver#2026' });
+  const config = new Config({
+    environment: Environment.prod,
+    apiKey: 'test',
+    apiHost: backEnd.urls.api,
+    baseUrl: backEnd.urls.api,
+    identityServerUrl: backEnd.urls.identity,
+    timeTrackingUrl: backEnd.urls.timeTracking,
+    visitRealtimeSyncMode: VisitRealtimeSyncMode.never,
+  });
+  const logService = new LogService({ useConsole: false });
+  const interceptorFactory: ApiRequestInterceptorFactory = (fixed) =>
+    new BearerTokenInterceptor(fixed, () => ({ currentAccessToken: () => Promise.resolve(tokens.access_token) }));
+  return {
+    backEnd,
+    apiClient: () => new ApiClient(undefined, config.baseUrl, logService, { config, interceptorFactory }),
+    requests: (suffix) => backEnd.api.journal.list().filter((entry) => entry.path.endsWith(suffix)).length,
+    stop: () => backEnd.stop(),
+  };
+}
+
