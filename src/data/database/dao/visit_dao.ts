@@ -1,0 +1,108 @@
+import { and, eq } from 'drizzle-orm';
+import type { Observable } from 'rxjs';
+import type { DateTime } from '../../../core/utils/date_time';
+import { devConsole } from '../../network/client/common/dev_console';
+import { VisitWithTimecardQueryData } from '../queries/query_models';
+import type { VisitTableCompanion, VisitTableData } from '../tables/visit_tables';
+import type { ZelvoDatabase } from '../zelvo_database';
+import { atOrAfter, atOrBefore, dateTimeBetween, localDayBounds, singleRow, timecardOf } from './query_support';
+
+/** Single rows of "visit", keyed by `chartScheduleId`, the overlap check and the visit watches. */
+export class VisitDao {
+  constructor(private readonly db: ZelvoDatabase) {}
+
+  async getVisitForId(visitId: number): Promise<VisitTableData | undefined> {
+    const visit = this.db.visitTable;
+    const rows = await this.db.select().from(visit).where(eq(visit.chartScheduleId, visitId)).limit(1);
+    return rows[0];
+  }
+
+  updateVisitTimesheet(timesheetId: number, visitId: number): Promise<boolean> {
+    return this.updateExisting(visitId, { timesheetId });
+  }
+
+  async updateVisitSignature(signature: string, visitId: number): Promise<void> {
+    await this.updateExisting(visitId, { signature });
+  }
+
+  async updateCaregiversVisitSignature(signature: string, visitId: number): Promise<void> {
+    await this.updateExisting(visitId, { caregiverSignature: signature });
+  }
+
+  /** Sets both `status` and `timesheetStatusName` to `status`. */
+  updateVisitStatus(status: string, visitId: number): Promise<boolean> {
+    return this.updateExisting(visitId, { status, timesheetStatusName: status });
+  }
+
+  /** Clears the timesheet link and both signatures; the status texts stay. */
+  unlinkTimesheetFromVisit(visitId: number): Promise<boolean> {
+    return this.updateExisting(visitId, { timesheetId: null, caregiverSignature: null, signature: null });
+  }
+
+  linkNewTimesheetToVisit(timesheetId: number, visitId: number): Promise<boolean> {
+    return this.updateExisting(visitId, { timesheetId, timesheetStatusName: 'In Progress' });
+  }
+
+  /** Completes once written; an id without a row changes nothing. */
+  async updateVisitChangeRequest(hasPendingChangeRequest: boolean, visitId: number): Promise<void> {
+    await this.db.updateRows(this.db.visitTable, { hasPendingChangeRequest }, eq(this.db.visitTable.chartScheduleId, visitId));
+  }
+
+  /**
+   * Whether any stored visit or unscheduled visit overlaps the span, touching ends included. A
+   * failing read counts as an overlap, so that it blocks the new visit.
+   */
+  async checkLocalVisitsOverlap(newStart: DateTime, newEnd: DateTime): Promise<boolean> {
+    try {
+      const visit = this.db.visitTable;
+      const unscheduled = this.db.unscheduledVisitTable;
+      const [visits, unscheduledVisits] = await Promise.all([
+        this.db
+          .select({ id: visit.chartScheduleId })
+          .from(visit)
+          .where(and(atOrBefore(visit.startDateTime, newEnd), atOrAfter(visit.endDateTime, newStart))),
+        this.db
+          .select({ id: unscheduled.localUnscheduledVisitId })
+          .from(unscheduled)
+          .where(and(atOrBefore(unscheduled.startDateTime, newEnd), atOrAfter(unscheduled.endDateTime, newStart))),
+      ]);
+      return visits.length > 0 || unscheduledVisits.length > 0;
+    } catch (error) {
+      devConsole().error(`====================error  ${String(error)}`);
+      return true;
+    }
+  }
+
+  /** The visits that start on `date`'s local day, again after every change of "visit". */
+  watchVisitForDate(date: DateTime): Observable<VisitTableData[]> {
+    const visit = this.db.visitTable;
+    const { start, end } = localDayBounds(date);
+    return this.db.watch([visit], () => this.db.select().from(visit).where(dateTimeBetween(visit.startDateTime, start, end)));
+  }
+
+  /** The visit with its timecard; a result without the visit row is an error event. */
+  watchVisitWithTimecardById(visitId: number): Observable<VisitWithTimecardQueryData> {
+    const visit = this.db.visitTable;
+    const timecard = this.db.timecardTable;
+    return this.db.watch([visit, timecard], async () => {
+      const rows = await this.db
+        .select()
+        .from(visit)
+        .leftJoin(timecard, timecardOf(timecard, visit.chartScheduleId))
+        .where(eq(visit.chartScheduleId, visitId));
+      const row = singleRow(rows, `visit ${visitId}`);
+      return new VisitWithTimecardQueryData(row.visit, row.timecard);
+    });
+  }
+
+  /** Writes `changes` when the row exists; answers whether it did. */
+  private updateExisting(visitId: number, changes: VisitTableCompanion): Promise<boolean> {
+    return this.db.transaction(async (tx) => {
+      const where = eq(tx.visitTable.chartScheduleId, visitId);
+      const found = await tx.select({ id: tx.visitTable.chartScheduleId }).from(tx.visitTable).where(where).limit(1);
+      if (found.length === 0) return false;
+      await tx.updateRows(tx.visitTable, changes, where);
+      return true;
+    });
+  }
+}

@@ -1,0 +1,105 @@
+import { VisitSignatureType } from '../../core/common/visit_signature_type_enum';
+import { APIFailure } from '../../core/error/failure';
+import type { Failure } from '../../core/error/failure';
+import type { Visit } from '../../domain/model/schedule/visit';
+import type { NetworkService } from '../../domain/service/network_service';
+import type { UnscheduledVisitDao } from '../database/dao/unscheduled_visit_dao';
+import type { VisitDao } from '../database/dao/visit_dao';
+import type { ApiClient } from '../network/client/api_client';
+import { left, right } from '../network/client/common/either';
+import type { Either } from '../network/client/common/either';
+import { asJsonObject } from '../network/client/common/api_result';
+import type { ApiResponse, ApiResult, JsonObject } from '../network/client/common/api_result';
+import type { TimesheetsApiClient } from '../network/client/timesheets_api_client';
+import type { Mappr } from '../mapper/mappr';
+import { MapprTypes } from '../mapper/mappr_types';
+
+const apiCallFailedText = 'Something went wrong in api call';
+
+/** The body of an answer below 400, or a failure with the reason phrase and the status. */
+function bodyOrFailure(response: ApiResponse): Either<Failure, JsonObject> {
+  if (response.status < 400) return right(asJsonObject(response.data));
+  const phrase = response.statusText as string | null | undefined;
+  return left(new APIFailure(phrase === null || phrase === undefined || phrase === '' ? apiCallFailedText : phrase, response.status));
+}
+
+/** The scheduled visit for the visit screens: its local changes and five server calls. */
+export class VisitRepository {
+  constructor(
+    private readonly apiClient: ApiClient,
+    private readonly timesheetsApiClient: TimesheetsApiClient,
+    private readonly visitDao: VisitDao,
+    private readonly unscheduledVisitDao: UnscheduledVisitDao,
+    private readonly mappr: Mappr,
+    private readonly networkService: NetworkService,
+  ) {}
+
+  updateVisitSignature(signature: string, visitId: number): Promise<void> {
+    return this.visitDao.updateVisitSignature(signature, visitId);
+  }
+
+  updateCaregiversVisitSignature(signature: string, visitId: number): Promise<void> {
+    return this.visitDao.updateCaregiversVisitSignature(signature, visitId);
+  }
+
+  updateLocalVisitStatus(status: string, visitId: number): Promise<boolean> {
+    return this.visitDao.updateVisitStatus(status, visitId);
+  }
+
+  unlinkTimesheetFromVisit(visitId: number): Promise<boolean> {
+    return this.visitDao.unlinkTimesheetFromVisit(visitId);
+  }
+
+  linkNewTimesheetToVisit(timesheetId: number, visitId: number): Promise<boolean> {
+    return this.visitDao.linkNewTimesheetToVisit(timesheetId, visitId);
+  }
+
+  async fetchLocalVisitWithScheduleID(visitId: number): Promise<Visit | undefined> {
+    const row = await this.visitDao.getVisitForId(visitId);
+    return row === undefined ? undefined : this.mappr.convert(row, MapprTypes.VisitTableData, MapprTypes.Visit);
+  }
+
+  /**
+   * Whether the visit carries the signature: the server's word when online with a timesheet,
+   * otherwise (also when the server answers a failure) whether the local row holds its image path.
+   */
+  async fetchVisitSignatureStatus(type: VisitSignatureType, timesheetId: number | null | undefined, visit: Visit): Promise<boolean> {
+    const isIndividual = type === VisitSignatureType.individual;
+    if (timesheetId !== null && timesheetId !== undefined && (await this.networkService.doWeHaveNetwork())) {
+      const answer = await this.apiClient.fetchSignatureStatus(isIndividual, timesheetId);
+      if (answer.isRight()) return true;
+    }
+    const row = visit.isUnscheduled
+      ? await this.unscheduledVisitDao.getUnscheduledVisitByAnyId(visit.chartScheduleId)
+      : await this.visitDao.getVisitForId(visit.chartScheduleId);
+    if (row === undefined) return false;
+    const path = isIndividual ? row.signature : row.caregiverSignature;
+    return path !== null && path !== undefined;
+  }
+
+  async patientOutOfFacility(caregiverId: number, memo: string, signatureImage: string, visit: Visit): Promise<Either<Failure, JsonObject>> {
+    const response = await this.apiClient.patientOutOfFacility(
+      caregiverId,
+      visit.endDateTime.toIso8601String(),
+      visit.patientId,
+      memo,
+      signatureImage,
+      visit.startDateTime.toIso8601String(),
+      visit.chartScheduleId,
+    );
+    return bodyOrFailure(response);
+  }
+
+  async changeVisitTime(startDateTime: string, endDateTime: string, reason: string, timesheetId: number): Promise<Either<Failure, JsonObject>> {
+    const response = await this.timesheetsApiClient.changeTimesheetTime(endDateTime, reason, startDateTime, timesheetId);
+    return bodyOrFailure(response);
+  }
+
+  finalizeVisit(timesheetId: number): Promise<ApiResult<boolean>> {
+    return this.apiClient.finalizeVisit(timesheetId);
+  }
+
+  patientRefusalreason(refusalReasonId: number, timesheetId: number): Promise<ApiResponse | undefined> {
+    return this.apiClient.patientRefusalToSignature(refusalReasonId, timesheetId);
+  }
+}
