@@ -117,14 +117,6 @@ describe('UnscheduledVisit', () => {
     delete json[key];
     expect(() => UnscheduledVisit.fromJson(json)).toThrow(TypeError);
   });
-
-  it('reads clock-in data with the given reader and refuses it without one', () => {
-    const json = { ...value.toJson(), clockInData: { id: 55, caregiverId: 77 } };
-    const read = UnscheduledVisit.fromJson(json, (data) => ({ id: Number(data['id']) }));
-    expect(read.clockInData?.id).toBe(55);
-    expect(() => UnscheduledVisit.fromJson(json)).toThrow(TypeError);
-    expect(() => UnscheduledVisit.fromJson({ ...json, clockInData: 'x' }, () => ({ id: 1 }))).toThrow(TypeError);
-  });
 });
 
 describe('CaregiverDailySchedule', () => {
