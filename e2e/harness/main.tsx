@@ -1,0 +1,131 @@
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { useEffect } from 'react';
+import { createRoot } from 'react-dom/client';
+import { AppRouter } from '../../src/core/routing/app_router';
+import { CustomDialogRoute } from '../../src/core/routing/custom_dialog_route';
+import { getRouter } from '../../src/core/routing/get_router';
+import { RouterExtension } from '../../src/core/routing/router_extension';
+import { RouteScreens } from '../../src/core/routing/route_screens';
+import type { VisitDetailExtra } from '../../src/core/routing/route_extras';
+import { LogService } from '../../src/core/logs/log_service';
+import { AppColor } from '../../src/core/theme/app_color_theme';
+import { UserInfo } from '../../src/domain/model/user/user_info';
+import { Visit } from '../../src/domain/model/schedule/visit';
+import { AppLocalizations } from '../../src/l10n/app_localizations';
+import { AppLocalizationsProvider } from '../../src/l10n/localizations_provider';
+import { locator } from '../../src/locator';
+import { installMemoryPlatform } from '../../src/platform/memory/memory_platform';
+import { WebAssetLoader } from '../../src/platform/web/web_asset_loader';
+import { WebDisplayMetrics } from '../../src/platform/web/web_display_metrics';
+import { AppHelperMessages } from '../../src/presentation/shared/app_helper_messages';
+import { ThemeProvider } from '../../src/presentation/shared/theme_context';
+import { OverlayHost, useViewContext } from '../../src/presentation/shared/view_context';
+import type { ViewContext } from '../../src/presentation/shared/view_context';
+import { WidgetHelper } from '../../src/presentation/shared/widget_helper';
+import { argumentsText } from '../../src/presentation/screens/placeholder_screen';
+import { revive, sampleUser, sampleVisit } from './samples';
+
+interface PushRecord {
+  settled: boolean;
+  result?: string;
+}
+
+function harnessHook(context: ViewContext) {
+  const router = getRouter();
+  const pushes: PushRecord[] = [];
+  const events: string[] = [];
+  const track = (promise: Promise<unknown>): number => {
+    const record: PushRecord = { settled: false };
+    pushes.push(record);
+    void promise.then((result) => {
+      record.settled = true;
+      record.result = argumentsText(result ?? null);
+    });
+    return pushes.length - 1;
+  };
+  const confirmationOpen = () => document.querySelector('[data-testid="confirmation-dialog"], [data-testid="confirmation-sheet"]') !== null;
+  return {
+    stack: () => router.stack.map((entry) => entry.path),
+    initialLocation: router.initialLocation,
+    sameRouter: () => getRouter() === router,
+    push: (path: string, extra?: unknown) => track(router.push(path, revive(extra))),
+    pushResult: (index: number) => pushes[index],
+    pop: (result?: unknown) => router.pop(revive(result)),
+    go: (path: string, extra?: unknown) => router.go(path, revive(extra)),
+    replace: (path: string, extra?: unknown) => router.replace(path, revive(extra)),
+    canPop: () => router.canPop(),
+    goBackToRoot: () => RouterExtension.goBackToRoot(router),
+    goBackToRootAndPush: (extra: unknown) => track(RouterExtension.goBackToRootAndPush(router, revive(extra) as VisitDetailExtra)),
+    /** Builds route 22's screen from a visit's JSON object and compares its visit with the original. */
+    viewAllTasksVisitEquals: (changes: Record<string, unknown> = {}) => {
+      const visit = sampleVisit(changes);
+      const screen = RouteScreens.route('viewAllTasks').build({ dutySheetId: 9, visit: visit.toJson() });
+      const props = screen.props as { visit: unknown; dutySheetId: unknown };
+      return props.visit instanceof Visit && props.visit.equals(visit) && props.dutySheetId === 9;
+    },
+    pushDialogRoute: (text: string) =>
+      track(
+        new CustomDialogRoute({
+          builder: () => <p data-testid="dialog-route-content">{text}</p>,
+          context,
+          settings: { name: '/', arguments: text },
+        }).push(),
+      ),
+    localizations: () => AppLocalizations.of(context)?.localeName,
+    events,
+    confirm: (actionLabel: string, message: string) =>
+      void WidgetHelper.showConfirmationDialog(context, actionLabel, message, () => {
+        events.push(`action ran; confirmation open: ${confirmationOpen()}`);
+      }).then(() => events.push('confirmation closed')),
+    alert: (message: string, title: string) => void WidgetHelper.showAlertDialog(context, message, title).then(() => events.push('alert closed')),
+    settingsError: (title: string, message: string) => WidgetHelper.showSettingsErrorDialog(context, title, message),
+    message: (text: string, imagePath?: string) => void WidgetHelper.showMessagesSnackBar(context, text, imagePath === undefined ? {} : { imagePath }),
+    roundedSheet: (title: string, message: string, autoDismissOn?: number) =>
+      void AppHelperMessages.showRoundedBottomSheet(context, title, message, autoDismissOn).then(() => events.push('sheet closed')),
+    developerModeSnackBar: () => void AppHelperMessages.showMessagesSnackBar(context),
+    customSnackBar: (text: string) => void AppHelperMessages.showCustomSnackBar(context, text),
+    settingsOpens: () => services.appSettings.opens,
+    logLines: () => locator.get(LogService).history.map((line) => `${line.message}${line.error ? ` | ${line.error}` : ''}`),
+  };
+}
+
+export type Harness = ReturnType<typeof harnessHook>;
+
+declare global {
+  interface Window {
+    zelvoHarness?: Harness;
+  }
+}
+
+function HarnessBridge() {
+  const context = useViewContext();
+  useEffect(() => {
+    window.zelvoHarness = harnessHook(context);
+    document.body.dataset['harness'] = 'ready';
+  }, [context]);
+  return null;
+}
+
+const services = installMemoryPlatform({ assets: new WebAssetLoader(), displayMetrics: new WebDisplayMetrics() });
+const logService = new LogService({ useConsole: true });
+locator.registerFactory(LogService, () => logService);
+if (new URLSearchParams(location.search).get('user') === '1') locator.registerSingleton(UserInfo, sampleUser());
+
+setupIonicReact({ mode: 'md' });
+await AppColor.instance.loaded;
+
+createRoot(document.getElementById('root')!).render(
+  <ThemeProvider isDark={false}>
+    <IonApp>
+      <AppLocalizationsProvider locale="en">
+        <AppRouter />
+        <OverlayHost />
+        <HarnessBridge />
+      </AppLocalizationsProvider>
+    </IonApp>
+  </ThemeProvider>,
+);

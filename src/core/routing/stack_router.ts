@@ -1,0 +1,149 @@
+/** One screen (or dialog) on the navigation stack. */
+export interface RouteEntry {
+  /** Unique for the life of the process; the only thing kept in history state. */
+  readonly key: string;
+  readonly path: string;
+  readonly extra: unknown;
+  /** Set for a modal route pushed over the current screen. */
+  readonly modal?: ModalRoute;
+}
+
+/** A route shown over the current screen instead of replacing it. */
+export interface ModalRoute {
+  readonly settings: RouteSettings;
+}
+
+export interface RouteSettings {
+  readonly name: string;
+  readonly arguments?: unknown;
+}
+
+/** How the router mirrors its stack into the platform's history (browser back button). */
+export interface HistoryBinding {
+  /** Records the new top of the stack, in place of the current history entry. */
+  show(entry: RouteEntry, depth: number): void;
+  /**
+   * Starts listening for the user's back action; `onBack` answers whether it went back.
+   * Answers a function that stops listening.
+   */
+  listen(onBack: () => boolean): () => void;
+}
+
+type Listener = (stack: readonly RouteEntry[]) => void;
+
+interface StackItem {
+  readonly entry: RouteEntry;
+  /** Settles the promise that `push` answered for this entry. */
+  complete: (result: unknown) => void;
+}
+
+let nextKey = 0;
+function newKey(): string {
+  nextKey += 1;
+  return `r${nextKey}`;
+}
+
+/**
+ * A stack of routes with path-like names. Screens are pushed with an optional `extra` and
+ * popped with an optional result, which settles the promise their push answered.
+ */
+export class StackRouter {
+  private items: StackItem[];
+  private snapshot: readonly RouteEntry[];
+  private readonly listeners = new Set<Listener>();
+  private stopHistory: (() => void) | undefined;
+
+  constructor(
+    readonly initialLocation: string,
+    readonly paths: readonly string[],
+    private readonly history?: HistoryBinding,
+  ) {
+    this.items = [{ entry: { key: newKey(), path: initialLocation, extra: undefined }, complete: () => undefined }];
+    this.snapshot = this.items.map((item) => item.entry);
+    if (history) {
+      history.show(this.current, 0);
+      this.stopHistory = history.listen(() => {
+        if (!this.canPop()) return false;
+        this.pop();
+        return true;
+      });
+    }
+  }
+
+  /** The routes from the root (first) to the one shown (last). */
+  get stack(): readonly RouteEntry[] {
+    return this.snapshot;
+  }
+
+  get current(): RouteEntry {
+    return this.snapshot[this.snapshot.length - 1]!;
+  }
+
+  /** Whether `path` is one of the router's routes. */
+  knows(path: string): boolean {
+    return this.paths.includes(path);
+  }
+
+  /** Calls the listener after every change of the stack; answers a function that unsubscribes. */
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Replaces the whole stack by `path`. Promises of the removed routes settle with undefined. */
+  go(path: string, extra?: unknown): void {
+    const removed = this.items;
+    this.items = [{ entry: { key: newKey(), path, extra }, complete: () => undefined }];
+    this.changed();
+    for (const item of removed.reverse()) item.complete(undefined);
+  }
+
+  /** Shows `path` over the current route; the answer settles with the result it is popped with. */
+  push<T = unknown>(path: string, extra?: unknown): Promise<T | undefined> {
+    return this.pushEntry<T>({ key: newKey(), path, extra });
+  }
+
+  /** Shows a modal route over the current route; settles like `push`. */
+  pushModal<T = unknown>(route: ModalRoute): Promise<T | undefined> {
+    return this.pushEntry<T>({ key: newKey(), path: route.settings.name, extra: route.settings.arguments, modal: route });
+  }
+
+  /** Removes the route shown and settles its push with `result`. Does nothing on the root route. */
+  pop(result?: unknown): void {
+    if (!this.canPop()) return;
+    const item = this.items.pop()!;
+    this.changed();
+    item.complete(result);
+  }
+
+  canPop(): boolean {
+    return this.items.length > 1;
+  }
+
+  /** Puts `path` in place of the route shown; the new route settles the replaced one's push. */
+  replace(path: string, extra?: unknown): void {
+    const top = this.items[this.items.length - 1]!;
+    this.items = [...this.items.slice(0, -1), { entry: { key: newKey(), path, extra }, complete: top.complete }];
+    this.changed();
+  }
+
+  /** Stops following the history; for tests and teardown. */
+  dispose(): void {
+    this.stopHistory?.();
+    this.stopHistory = undefined;
+    this.listeners.clear();
+  }
+
+  private pushEntry<T>(entry: RouteEntry): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      this.items = [...this.items, { entry, complete: (result) => resolve(result as T | undefined) }];
+      this.changed();
+    });
+  }
+
+  private changed(): void {
+    this.snapshot = this.items.map((item) => item.entry);
+    this.history?.show(this.current, this.snapshot.length - 1);
+    for (const listener of [...this.listeners]) listener(this.snapshot);
+  }
+}

@@ -1,0 +1,82 @@
+/* The screens the route table builds. Each one stands in until its real screen replaces it here. */
+import type {
+  CaregiverDashboardScreenArgs,
+  DutyTaskPageArgs,
+  EditVisitTimeScreenArgs,
+  LocalEventStatusPageArgs,
+  PatientScreenArgs,
+  ViewAllTaskPageArgs,
+  VisitDetailScreenArgs,
+  VisitOutOfRangeScreenArgs,
+} from '../../core/routing/route_extras';
+import { PlaceholderScreen } from './placeholder_screen';
+
+export function InitialSetupLoadingScreen() {
+  return <PlaceholderScreen title="InitialSetupLoadingScreen" path="/setup_initial_data" />;
+}
+export function ChooseAccountTypeScreen() {
+  return <PlaceholderScreen title="ChooseAccountTypeScreen" path="/choose_account_type" />;
+}
+export function LoginScreen() {
+  return <PlaceholderScreen title="LoginScreen" path="/login" />;
+}
+export function UserRegistrationScreen() {
+  return <PlaceholderScreen title="UserRegistrationScreen" path="/user_registration" />;
+}
+export function UserRegistrationCompletedScreen() {
+  return <PlaceholderScreen title="UserRegistrationCompletedScreen" path="/user_registration_completed" />;
+}
+export function BioMetricAuthScreen() {
+  return <PlaceholderScreen title="BioMetricAuthScreen" path="/bio_metric" />;
+}
+export function CaregiverDashboardScreen(props: CaregiverDashboardScreenArgs) {
+  return <PlaceholderScreen title="CaregiverDashboardScreen" path="/caregiver_dashboard" args={props} />;
+}
+export function PatientsListScreen() {
+  return <PlaceholderScreen title="PatientsListScreen" path="/patient_list_screen" />;
+}
+export function StartVisitSelectPatientScreen() {
+  return <PlaceholderScreen title="StartVisitSelectPatientScreen" path="/start_visit" />;
+}
+export function StartVisitSelectTimingScreen(props: PatientScreenArgs) {
+  return <PlaceholderScreen title="StartVisitSelectTimingScreen" path="/start_visit/select_timing" args={props} />;
+}
+export function StartVisitScheduleForLaterScreen(props: PatientScreenArgs) {
+  return <PlaceholderScreen title="StartVisitScheduleForLaterScreen" path="/start_visit/set_time" args={props} />;
+}
+export function VisitDetailScreen(props: VisitDetailScreenArgs) {
+  return <PlaceholderScreen title="VisitDetailScreen" path="/visit_detail_page" args={props} />;
+}
+export function VisitOutOfRangeScreen(props: VisitOutOfRangeScreenArgs) {
+  return <PlaceholderScreen title="VisitOutOfRangeScreen" path="/visit_out_of_range" args={props} />;
+}
+export function EditVisitTimeScreen(props: EditVisitTimeScreenArgs) {
+  return <PlaceholderScreen title="EditVisitTimeScreen" path="/edit_visit_time" args={props} />;
+}
+export function ProfilePage() {
+  return <PlaceholderScreen title="ProfilePage" path="/profile_page" />;
+}
+export function CompanyProgramPage() {
+  return <PlaceholderScreen title="CompanyProgramPage" path="/company_program_page" />;
+}
+export function DutySheetTemplatePage() {
+  return <PlaceholderScreen title="DutySheetTemplatePage" path="/duty_sheet_template_page" />;
+}
+export function DutyTaskPage(props: DutyTaskPageArgs) {
+  return <PlaceholderScreen title="DutyTaskPage" path="/duty_sheet_group_page" args={props} />;
+}
+export function WorkHistory() {
+  return <PlaceholderScreen title="WorkHistory" path="/work_history_route" />;
+}
+export function LocalEventStatusPage(props: LocalEventStatusPageArgs) {
+  return <PlaceholderScreen title="LocalEventStatusPage" path="/local_event_route" args={props} />;
+}
+export function LocalMasterPage() {
+  return <PlaceholderScreen title="LocalMasterPage" path="/local_master_event_route" />;
+}
+export function ViewAllTaskPage(props: ViewAllTaskPageArgs) {
+  return <PlaceholderScreen title="ViewAllTaskPage" path="/view_all_tasks_route" args={props} />;
+}
+export function OpenIssuesPage() {
+  return <PlaceholderScreen title="OpenIssuesPage" path="/open_issue" />;
+}

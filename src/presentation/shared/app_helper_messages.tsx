@@ -1,0 +1,123 @@
+import { IonModal, IonToast } from '@ionic/react';
+import { useEffect, useRef } from 'react';
+import type { CSSProperties } from 'react';
+import { GreyCancel } from '../widgets/grey_cancel';
+import { assetUrl, closeSmallWhiteImage } from './asset_url';
+import { textStyleToCss, useBaseTheme } from './theme_context';
+import type { OverlayHandle, ViewContext } from './view_context';
+
+export const developerModeSnackBarMs = 3000;
+export const customSnackBarMs = 2000;
+
+function RoundedBottomSheet({ title, message, autoDismissOn, onClosed }: { title: string; message: string; autoDismissOn: number | undefined; onClosed: () => void }) {
+  const theme = useBaseTheme();
+  const modal = useRef<HTMLIonModalElement>(null);
+  const open = useRef(true);
+  const dismiss = () => {
+    if (!open.current) return;
+    open.current = false;
+    void modal.current?.dismiss();
+  };
+  useEffect(() => {
+    if (autoDismissOn === undefined) return;
+    // Only a sheet that is still shown closes itself.
+    const timer = setTimeout(dismiss, autoDismissOn);
+    return () => clearTimeout(timer);
+  }, [autoDismissOn]);
+
+  return (
+    <IonModal
+      ref={modal}
+      isOpen
+      breakpoints={[0, 1]}
+      initialBreakpoint={1}
+      handle={false}
+      onDidDismiss={() => {
+        open.current = false;
+        onClosed();
+      }}
+      className="zelvo-rounded-bottom-sheet"
+      style={{ '--height': '200px', '--border-radius': '20px' } as CSSProperties}
+    >
+      <div data-testid="rounded-bottom-sheet" style={{ height: 200, boxSizing: 'border-box', padding: '20px 20px 0 20px', display: 'flex', flexDirection: 'column' }}>
+        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+          <span data-testid="rounded-bottom-sheet-title" style={{ color: theme.primaryColor.toCss(), fontSize: 20, fontWeight: 700 }}>
+            {title}
+          </span>
+          <GreyCancel onTap={dismiss} />
+        </div>
+        <div style={{ height: 10, flex: 'none' }} />
+        <div data-testid="rounded-bottom-sheet-message" style={textStyleToCss(theme.gilroyMed14)}>
+          {message}
+        </div>
+        <div style={{ height: 20, flex: 'none' }} />
+      </div>
+    </IonModal>
+  );
+}
+
+function DeveloperModeSnackBar({ onHide }: { onHide: () => void }) {
+  const theme = useBaseTheme();
+  useEffect(() => {
+    const timer = setTimeout(onHide, developerModeSnackBarMs);
+    return () => clearTimeout(timer);
+  }, [onHide]);
+  return (
+    <div data-testid="developer-mode-snack-bar" role="status" style={{ position: 'fixed', left: 0, right: 0, bottom: 0, padding: '14px 16px', zIndex: 39000 }}>
+      <div style={{ padding: 12, background: theme.primaryTextColor.toCss(), borderRadius: 10, display: 'flex', alignItems: 'flex-start', justifyContent: 'space-between' }}>
+        <span style={{ width: 10, flex: 'none' }} />
+        <span style={{ flex: 1, ...textStyleToCss(theme.bodySmall), color: '#FFFFFF' }}>Developer mode enabled</span>
+        <span style={{ width: 10, flex: 'none' }} />
+        <span style={{ width: 1, alignSelf: 'stretch', flex: 'none', background: theme.secondaryBackgroundColor.toCss() }} />
+        <span style={{ width: 12, flex: 'none' }} />
+        <img
+          src={assetUrl(closeSmallWhiteImage)}
+          alt="Close"
+          role="button"
+          data-testid="developer-mode-snack-bar-close"
+          width={15}
+          height={15}
+          onClick={onHide}
+          style={{ cursor: 'pointer', flex: 'none' }}
+        />
+        <span style={{ width: 10, flex: 'none' }} />
+      </div>
+    </div>
+  );
+}
+
+/** The message functions of the app helper: a rounded bottom sheet and two snack bars. */
+export const AppHelperMessages = {
+  /**
+   * A dismissible 200-high sheet with the title, a close control and the message. With
+   * `autoDismissOn` (milliseconds) it closes itself after that time if it is still shown.
+   * Settles when it is closed.
+   */
+  showRoundedBottomSheet(context: ViewContext, title: string, message: string, autoDismissOn?: number): Promise<void> {
+    return new Promise<void>((resolve) => {
+      context.overlays.insert((close) => (
+        <RoundedBottomSheet
+          title={title}
+          message={message}
+          autoDismissOn={autoDismissOn}
+          onClosed={() => {
+            close();
+            resolve();
+          }}
+        />
+      ));
+    });
+  },
+
+  /** The "Developer mode enabled" snack bar, 3 seconds, with a close mark. */
+  showMessagesSnackBar(context: ViewContext): OverlayHandle {
+    return context.overlays.enqueueSnackBar((hide) => <DeveloperModeSnackBar onHide={hide} />);
+  },
+
+  /** A plain snack bar with the text, 2 seconds. */
+  showCustomSnackBar(context: ViewContext, text: string): OverlayHandle {
+    return context.overlays.enqueueSnackBar((hide) => (
+      <IonToast isOpen message={text} duration={customSnackBarMs} position="bottom" onDidDismiss={hide} data-testid="custom-snack-bar" />
+    ));
+  },
+};

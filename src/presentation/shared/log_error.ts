@@ -1,0 +1,18 @@
+import { LogService } from '../../core/logs/log_service';
+import { locator } from '../../locator';
+
+/** Sends an error to the log service, or to the console before the service is registered. */
+export function logError(message: string, error: unknown): void {
+  if (locator.isRegistered(LogService)) locator.get(LogService).error(message, error, error instanceof Error ? error.stack : undefined);
+  else console.error(message, error);
+}
+
+/** Runs a callback of the caller's; a throw or a rejection goes to the log. */
+export function runLogged(what: string, callback: () => unknown): void {
+  try {
+    const answer = callback();
+    if (answer instanceof Promise) answer.catch((error: unknown) => logError(what, error));
+  } catch (error) {
+    logError(what, error);
+  }
+}
