@@ -1,0 +1,90 @@
+import { DateTime } from '../../core/utils/date_time';
+import type { TimecardClockIn } from '../../domain/model/timecards/timecard_clock_in';
+import type { TimecardClockOut } from '../../domain/model/timecards/timecard_clock_out';
+import type { ClockInDao } from '../database/dao/clock_in_dao';
+import type { ClockOutDao } from '../database/dao/clock_out_dao';
+import type { TimecardClockInTableData, TimecardClockOutTableData } from '../database/tables/timecard_tables';
+import type { Mappr } from '../mapper/mappr';
+import { MapprTypes } from '../mapper/mappr_types';
+
+/** The punches taken on the device, stored the moment the caregiver taps. */
+export class LocalClockInOutRepository {
+  constructor(
+    private readonly clockInDao: ClockInDao,
+    private readonly clockOutDao: ClockOutDao,
+    private readonly mappr: Mappr,
+  ) {}
+
+  /**
+   * Stores a clock-in taken on the device (no timecard yet), replacing the visit's stored one, and
+   * answers it. A time text that does not read as a date-time writes nothing and throws.
+   */
+  async startClockInWithData(
+    chartScheduleId: number,
+    timeText: string,
+    distanceOutOfLocation: number | null | undefined,
+    reasonOutOfLocation: string | null | undefined,
+    latitude: number,
+    longitude: number,
+  ): Promise<TimecardClockIn> {
+    const row: TimecardClockInTableData = {
+      chartScheduleId,
+      timecardId: null,
+      locationOn: 1,
+      clockInTime: DateTime.parse(timeText),
+      clockInNewTime: null,
+      clockInLatitude: latitude,
+      clockInLongitude: longitude,
+      address: null,
+      distanceOutOfLocation: distanceOutOfLocation ?? null,
+      reasonOutOfLocation: reasonOutOfLocation ?? null,
+      errors: null,
+    };
+    await this.clockInDao.saveClockInForVisit(row);
+    return this.mappr.convert(row, MapprTypes.TimecardClockInTableData, MapprTypes.TimecardClockIn);
+  }
+
+  /** The clock-out twin of `startClockInWithData`. */
+  async startClockOutWithData(
+    chartScheduleId: number,
+    timeText: string,
+    distanceOutOfLocation: number | null | undefined,
+    reasonOutOfLocation: string | null | undefined,
+    latitude: number,
+    longitude: number,
+  ): Promise<TimecardClockOut> {
+    const row: TimecardClockOutTableData = {
+      chartScheduleId,
+      timecardId: null,
+      locationOn: 1,
+      clockOutTime: DateTime.parse(timeText),
+      clockOutNewTime: null,
+      clockOutLatitude: latitude,
+      clockOutLongitude: longitude,
+      address: null,
+      distanceOutOfLocation: distanceOutOfLocation ?? null,
+      reasonOutOfLocation: reasonOutOfLocation ?? null,
+      errors: null,
+    };
+    await this.clockOutDao.saveClockOutForVisit(row);
+    return this.mappr.convert(row, MapprTypes.TimecardClockOutTableData, MapprTypes.TimecardClockOut);
+  }
+
+  async getLocalClockInDataFor(chartScheduleId: number): Promise<TimecardClockIn | undefined> {
+    const row = await this.clockInDao.selectClockInDataFor(chartScheduleId);
+    return row === undefined ? undefined : this.mappr.convert(row, MapprTypes.TimecardClockInTableData, MapprTypes.TimecardClockIn);
+  }
+
+  async getLocalClockOutDataFor(chartScheduleId: number): Promise<TimecardClockOut | undefined> {
+    const row = await this.clockOutDao.selectClockOutDataFor(chartScheduleId);
+    return row === undefined ? undefined : this.mappr.convert(row, MapprTypes.TimecardClockOutTableData, MapprTypes.TimecardClockOut);
+  }
+
+  updateClockInNewTime(chartScheduleId: number, newTime: DateTime): Promise<number> {
+    return this.clockInDao.updateNewClockInTime(chartScheduleId, newTime);
+  }
+
+  updateClockOutNewTime(chartScheduleId: number, newTime: DateTime): Promise<number> {
+    return this.clockOutDao.updateNewClockOutTime(chartScheduleId, newTime);
+  }
+}
