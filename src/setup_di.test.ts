@@ -5,6 +5,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ConsoleLogger, LogService } from './core/logs/log_service';
 import { nodeDriverFactory } from './data/database/driver/node_driver';
 import { ZelvoDatabase } from './data/database/zelvo_database';
+import { Mappr } from './data/mapper/mappr';
+import { ApiClient } from './data/network/client/api_client';
+import { TimecardsApiClient } from './data/network/client/timecards_api_client';
+import { TimesheetsApiClient } from './data/network/client/timesheets_api_client';
 import { Config } from './domain/model/config';
 import { Locator } from './locator';
 import { MemoryAssetLoader } from './platform/memory/memory_asset_loader';
@@ -37,6 +41,10 @@ describe('setupDI', () => {
     expect(registry.get(Config)).toBe(registry.get(Config));
     expect(registry.get(Config).baseUrl).toBe('http://localhost:5001/api/');
     expect(registry.get(ZelvoDatabase)).toBe(registry.get(ZelvoDatabase));
+    expect(registry.get(Mappr)).toBe(registry.get(Mappr));
+    expect(registry.get(ApiClient)).not.toBe(registry.get(ApiClient));
+    expect(registry.get(TimecardsApiClient)).not.toBe(registry.get(TimecardsApiClient));
+    expect(registry.get(TimesheetsApiClient)).toBeInstanceOf(TimesheetsApiClient);
     // The database file is opened at the first query, not at registration.
     expect(existsSync(join(directory, 'com.zelvo.app.db'))).toBe(false);
   });

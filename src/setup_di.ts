@@ -8,6 +8,10 @@ import type { Locator } from './locator';
 import type { AssetLoader } from './platform/assets';
 import { ZelvoDatabase } from './data/database/zelvo_database';
 import type { DriverFactory } from './data/database/driver/sqlite_driver';
+import { Mappr } from './data/mapper/mappr';
+import { ApiClient } from './data/network/client/api_client';
+import { TimecardsApiClient } from './data/network/client/timecards_api_client';
+import { TimesheetsApiClient } from './data/network/client/timesheets_api_client';
 
 /** Reads the configuration; a failure goes to the console logger and is raised again. */
 export async function loadAppConfig(assets: AssetLoader, registry: Locator = locator): Promise<{ config: Config; asset: AppConfigAsset }> {
@@ -43,7 +47,14 @@ export async function setupDI({ assets, databaseDriver }: SetupDIOptions, regist
   const { config, asset } = await loadAppConfig(assets, registry);
   registry.registerFactory(Config, () => config);
 
+  // Clients without a start-up token ask the sign-in service for the current one on every request.
+  const client = <C>(build: (config: Config) => C): (() => C) => () => build(registry.get(Config));
+  registry.registerFactory(ApiClient, client((c) => new ApiClient(undefined, c.baseUrl, registry.get(LogService), { config: c })));
+  registry.registerFactory(TimecardsApiClient, client((c) => new TimecardsApiClient(undefined, c.timeTrackingUrl, registry.get(LogService), { config: c })));
+  registry.registerFactory(TimesheetsApiClient, client((c) => new TimesheetsApiClient(undefined, c.baseUrl, registry.get(LogService), { config: c })));
+
   registry.registerSingleton(ZelvoDatabase, new ZelvoDatabase(ZelvoDatabase._openConnection(databaseDriver, { logService }), { logService }));
+  registry.registerSingleton(Mappr, new Mappr());
 
   return { logService, config, configAsset: asset };
 }
