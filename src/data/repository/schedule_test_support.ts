@@ -1,0 +1,147 @@
+/** Database files, downloaded-schedule JSON and outbox rows for the schedule and punch tests. */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { LogService } from '../../core/logs/log_service';
+import { DateTime } from '../../core/utils/date_time';
+import { nodeDriverFactory } from '../database/driver/node_driver';
+import type { TimecardTableData } from '../database/tables/timecard_tables';
+import { ZelvoDatabase } from '../database/zelvo_database';
+import type { JsonObject } from '../network/entity/entity_reader';
+import { clockInJson, clockOutJson, timecardDataJson, unscheduledVisitJson, visitJson } from '../network/entity/entity_test_support';
+
+export interface ScheduleTestDatabase {
+  readonly db: ZelvoDatabase;
+  readonly log: LogService;
+  /** The messages of the log lines written so far. */
+  lines(): string[];
+  close(): Promise<void>;
+}
+
+export function openScheduleTestDatabase(): ScheduleTestDatabase {
+  const directory = mkdtempSync(join(tmpdir(), 'zelvo-schedule-'));
+  const log = new LogService({ useConsole: false });
+  const db = new ZelvoDatabase(ZelvoDatabase._openConnection(nodeDriverFactory(directory), { logService: log }), { logService: log });
+  return {
+    db,
+    log,
+    lines: () => log.history.map((line) => line.message),
+    async close() {
+      await db.close();
+      rmSync(directory, { recursive: true, force: true });
+    },
+  };
+}
+
+const pad = (value: number): string => String(value).padStart(2, '0');
+
+/** "2024-05-06T09:00:00.000" for a local date-time. */
+export function localText(value: DateTime): string {
+  return `${value.year}-${pad(value.month)}-${pad(value.day)}T${pad(value.hour)}:${pad(value.minute)}:${pad(value.second)}.000`;
+}
+
+export interface TimecardSpec {
+  readonly id: number;
+  readonly clockIn?: boolean;
+  readonly clockOut?: boolean;
+  /** Clock-in time; 08:00 of the visit's day by default. */
+  readonly clockInAt?: DateTime;
+}
+
+export interface VisitSpec {
+  readonly start: DateTime;
+  readonly hours?: number;
+  readonly status?: string;
+  readonly timecard?: TimecardSpec | null;
+  readonly timesheetId?: number | null;
+  readonly additionalInfo?: string | null;
+  readonly facilityName?: string | null;
+  readonly patientId?: number;
+}
+
+function timecardJson(spec: TimecardSpec, visitKey: number | null, day: DateTime): JsonObject {
+  const clockInAt = spec.clockInAt ?? DateTime.local(day.year, day.month, day.day, 8);
+  return {
+    ...timecardDataJson,
+    id: spec.id,
+    scheduledVisitId: visitKey,
+    clockIn: spec.clockIn === false ? null : { ...clockInJson, cInDT: localText(clockInAt) },
+    clockOut: spec.clockOut === true ? { ...clockOutJson, cOutDT: localText(clockInAt.add(3_600_000)) } : null,
+  };
+}
+
+/** A downloaded scheduled visit. */
+export function visitDownload(chartScheduleId: number, spec: VisitSpec): JsonObject {
+  const end = spec.start.add((spec.hours ?? 2) * 3_600_000);
+  return {
+    ...visitJson,
+    chartScheduleId,
+    patientId: spec.patientId ?? 300,
+    startDateTime: localText(spec.start),
+    endDateTime: localText(end),
+    statusName: spec.status ?? 'Scheduled',
+    facilityName: spec.facilityName ?? null,
+    timesheetId: spec.timesheetId ?? null,
+    timecardAdditionalInfo: spec.additionalInfo === undefined ? null : spec.additionalInfo,
+    timeCardId: spec.timecard?.id ?? null,
+    clockInData: spec.timecard ? timecardJson(spec.timecard, chartScheduleId, spec.start) : null,
+  };
+}
+
+/** A downloaded unscheduled visit; `serverId` null leaves the server id out. */
+export function unscheduledDownload(serverId: number | null, spec: VisitSpec): JsonObject {
+  const end = spec.start.add((spec.hours ?? 1) * 3_600_000);
+  return {
+    ...unscheduledVisitJson,
+    unscheduledVisitId: serverId,
+    patientId: spec.patientId ?? 301,
+    startDateTime: localText(spec.start),
+    endDateTime: localText(end),
+    statusName: spec.status ?? 'InProgress',
+    facilityName: spec.facilityName === undefined ? 'Oak House' : spec.facilityName,
+    timesheetId: spec.timesheetId ?? null,
+    clockInData: spec.timecard ? timecardJson(spec.timecard, null, spec.start) : null,
+  };
+}
+
+/** A downloaded day; a list given as null is left out. */
+export function dayDownload(date: DateTime, visits: readonly JsonObject[] | null, unscheduled: readonly JsonObject[] | null = []): JsonObject {
+  const day: JsonObject = {
+    caregiverId: 77,
+    dailyScheduleDate: localText(DateTime.local(date.year, date.month, date.day)),
+    totalVisits: 99,
+    scheduledVisits: visits?.length ?? 0,
+    inProgressVisits: 0,
+    completedVisits: 0,
+    missedVisits: null,
+  };
+  if (visits !== null) day['visits'] = [...visits];
+  if (unscheduled !== null) day['unscheduledVisits'] = [...unscheduled];
+  return day;
+}
+
+/** Queues one outbox event for a visit (a head of its own per call), in the given event state. */
+export async function queueEvent(db: ZelvoDatabase, visitId: number, visitType: number, eventType: number, eventSyncStatus = 0): Promise<void> {
+  await db.transaction(async (tx) => {
+    const head = await tx.insertRow(tx.unsyncedVisitTable, {
+      visitId,
+      visitType,
+      totalEvents: 1,
+      totalSuccessEvents: eventSyncStatus === 1 ? 1 : 0,
+      totalSyncFailedEvents: 0,
+      allEventType: String(eventType),
+      syncStatus: eventSyncStatus,
+    });
+    await tx.insertRow(tx.unsyncedVisitEventTable, {
+      unsyncedVisitId: head,
+      eventType,
+      eventDateTime: DateTime.now(),
+      eventSyncStatus,
+      correspondingData: '{}',
+    });
+  });
+}
+
+export function timecardRow(id: number, visitId: number): TimecardTableData {
+  return { id, caregiverId: 77, visitId, importedFromName: 'Mobile App', description: null, needsReview: false, hasError: false, hasClockIn: true, hasClockOut: false };
+}
