@@ -1,0 +1,222 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DateTime } from '../../core/utils/date_time';
+import { NetworkException } from '../../domain/exception/network_exception';
+import { CompanyDao, CompanyFeatureDao, CompanyProgramDao } from '../database/dao/company_dao';
+import { PatientSignatureRefusalReasonsDao } from '../database/dao/patient_signature_refusal_reasons_dao';
+import { UserDao } from '../database/dao/user_dao';
+import type { CompanyFeatureTableData, CompanyProgramTableData, CompanyTableData } from '../database/tables/reference_tables';
+import { Mappr } from '../mapper/mappr';
+import { CompanyConfigRepository } from './company_config_repository';
+import { CompanyProgramRepository } from './company_program_repository';
+import { PatientSignatureRefusalReasonRepository } from './patient_signature_refusal_reason_repository';
+import type { CapturedConsole, TestBackEnd, TestDatabase } from './repository_test_support';
+import { captureConsole, openTestDatabase, startTestBackEnd, SwitchableNetworkService } from './repository_test_support';
+
+const configurationPath = 'CompanyConfiguration/configuration';
+
+function companyRow(companyId: number, companyName = `Company ${companyId}`): CompanyTableData {
+  return {
+    companyId,
+    companyName,
+    patientLabel: 'Client',
+    supportsShiftScheduling: false,
+    haveMultiplePatientPrograms: true,
+    requiresReasonForManualTimecards: false,
+    requiresTimecardForScheduleConfirmation: false,
+    requireClockInForCommunityVisitOnDashboard: true,
+    requireClockInForShiftFacilityVisitOnDashboard: false,
+    requireClockInForNonShiftFacilityVisitOnDashboard: false,
+    allowsUnscheduledVisits: true,
+    allowsCreateTimesheetRetroactively: false,
+    haveAnyProgramWithDutysheetTemplateCanEditTimes: false,
+    weekStartDay: 'Monday',
+  };
+}
+
+function featureRow(companyFeatureId: number, companyId: number): CompanyFeatureTableData {
+  return { companyFeatureId, companyId, companyFeatureCode: `F${companyFeatureId}`, feature: 'Feature', active: true, fromDate: DateTime.utc(2026, 1, 1) };
+}
+
+function programRow(programId: number, companyId: number): CompanyProgramTableData {
+  return {
+    programId,
+    companyId,
+    programName: `Program ${programId}`,
+    includeInLicense: true,
+    dischargePatientOnConfirmAssessment: false,
+    displayClinicalProfile: false,
+    generateMissedVisitInterimOrder: false,
+    effectiveDate: DateTime.utc(2026, 1, 1),
+    requirePhysician: false,
+    timecardOutOfRangeReasonRequired: true,
+  };
+}
+
+const companyJson = {
+  companyId: 12,
+  companyName: 'Sunrise Home Care',
+  supportsShiftScheduling: false,
+  haveMultiplePatientPrograms: false,
+  requiresReasonForManualTimecards: false,
+  requiresTimecardForScheduleConfirmation: false,
+  requireClockInForCommunityVisitOnDashboard: true,
+  requireClockInForShiftFacilityVisitOnDashboard: false,
+  requireClockInForNonShiftFacilityVisitOnDashboard: false,
+  allowsUnscheduledVisits: true,
+  allowsCreateTimesheetRetroactively: false,
+  patientListPaginationOn: false,
+  haveAnyProgramWithDutysheetTemplateCanEditTimes: true,
+  patientLabel: 'Patient',
+  weekStartDay: 'Monday',
+};
+
+const featureJson = (companyFeatureId: number, companyId: number) => ({
+  companyFeatureId,
+  companyFeatureCode: `F${companyFeatureId}`,
+  feature: 'Feature',
+  companyId,
+  active: true,
+  fromDate: '2026-01-01T00:00:00',
+  toDate: null,
+});
+
+let server: TestBackEnd;
+let t: TestDatabase;
+let network: SwitchableNetworkService;
+let consoleLines: CapturedConsole;
+const mappr = new Mappr();
+
+beforeAll(async () => {
+  server = await startTestBackEnd();
+});
+
+afterAll(async () => {
+  await server.stop();
+});
+
+beforeEach(() => {
+  server.backEnd.reset();
+  t = openTestDatabase();
+  network = new SwitchableNetworkService(true);
+  consoleLines = captureConsole();
+});
+
+afterEach(async () => {
+  await t.close();
+});
+
+const companyRepository = () => new CompanyConfigRepository(server.apiClient(), new CompanyDao(t.db), new CompanyFeatureDao(t.db), mappr);
+
+async function count(table: Parameters<typeof t.db.$count>[0]): Promise<number> {
+  return t.db.$count(table);
+}
+
+describe('CompanyDao', () => {
+  it('deleteAll removes the company with its features and programs', async () => {
+    const dao = new CompanyDao(t.db);
+    await dao.addCompanyData(companyRow(3), [featureRow(1, 3), featureRow(2, 3)]);
+    await new CompanyProgramDao(t.db).saveCompanyProgram(programRow(30, 3));
+
+    await dao.deleteAll();
+    expect([await count(t.db.companyTable), await count(t.db.companyFeatureTable), await count(t.db.companyProgramTable)]).toEqual([0, 0, 0]);
+  });
+
+  it('addCompanyData writes nothing when a feature row is refused', async () => {
+    const dao = new CompanyDao(t.db);
+    await expect(dao.addCompanyData(companyRow(3), [featureRow(1, 3), featureRow(2, 99)])).rejects.toThrow();
+    expect([await count(t.db.companyTable), await count(t.db.companyFeatureTable)]).toEqual([0, 0]);
+  });
+
+  it('answers the stored user\'s company when rows of several companies are stored', async () => {
+    const dao = new CompanyDao(t.db);
+    await dao.addCompanyData(companyRow(3), []);
+    await dao.addCompanyData(companyRow(4), []);
+    expect((await dao.getCompanyConfiguration())?.companyId).toBe(3);
+
+    const users = new UserDao(t.db);
+    await users.insert({ caregiverId: 8, firstName: 'B', lastName: 'C', userName: 'b', currentCompanyId: 4, currentCompanyName: 'Four' });
+    expect((await dao.getCompanyConfiguration())?.companyId).toBe(4);
+    await users.insert({ caregiverId: 8, firstName: 'B', lastName: 'C', userName: 'b', currentCompanyId: 5, currentCompanyName: 'Five' });
+    expect(await dao.getCompanyConfiguration()).toBeUndefined();
+  });
+});
+
+describe('CompanyConfigRepository', () => {
+  it('answers the stored company with its features without a request, whatever the network', async () => {
+    await new CompanyDao(t.db).addCompanyData(companyRow(3, 'North Care'), [featureRow(1, 3)]);
+    network.online = false;
+
+    const [company, features] = await companyRepository().getCompanyConfiguration();
+    expect(company).toMatchObject({ id: 3, name: 'North Care' });
+    expect(features.map((feature) => feature.featureId)).toEqual([1]);
+    expect(server.requests(configurationPath)).toBe(0);
+  });
+
+  it('downloads, stores and answers the company with its valid features in the server\'s order', async () => {
+    server.backEnd.api.script({ path: configurationPath, body: { ...companyJson, featuresConfiguration: [featureJson(7, 12), featureJson(5, 12), featureJson(6, 44)] } });
+
+    const [company, features] = await companyRepository().getCompanyConfiguration();
+    expect(company).toMatchObject({ id: 12, name: 'Sunrise Home Care' });
+    expect(features.map((feature) => feature.featureId)).toEqual([7, 5]);
+    expect(consoleLines.lines.some((line) => line.includes('company 44'))).toBe(true);
+
+    const [again, storedFeatures] = await companyRepository().getCompanyConfiguration();
+    expect(again.equals(company)).toBe(true);
+    expect(storedFeatures.map((feature) => feature.featureId).sort()).toEqual([5, 7]);
+    expect(server.requests(configurationPath)).toBe(1);
+  });
+
+  it('passes a refused download on and stores nothing', async () => {
+    server.backEnd.api.script({ path: configurationPath, status: 403, reason: 'Forbidden' });
+    await expect(companyRepository().getCompanyConfiguration()).rejects.toBeInstanceOf(NetworkException);
+    expect(await count(t.db.companyTable)).toBe(0);
+  });
+});
+
+describe('CompanyProgramRepository', () => {
+  const repository = () => new CompanyProgramRepository(server.apiClient(), new CompanyProgramDao(t.db), mappr);
+
+  it('answers the download at once and stores it for the next read', async () => {
+    await new CompanyDao(t.db).addCompanyData(companyRow(12), []);
+    const programs = await repository().fetchCompanyPrograms(12);
+    expect(programs.map((program) => program.programId)).toEqual([301]);
+
+    await expect.poll(() => count(t.db.companyProgramTable)).toBe(1);
+    expect((await repository().fetchCompanyPrograms(12)).map((program) => program.programName)).toEqual(['Personal Care']);
+    expect(server.requests('Maintenance/programs/12')).toBe(1);
+  });
+
+  it('writes a refused store to the console logger instead of failing unseen', async () => {
+    const programs = await repository().fetchCompanyPrograms(12);
+    expect(programs).toHaveLength(1);
+    await expect.poll(() => consoleLines.lines.some((line) => line.startsWith('Storing company program 301 failed : '))).toBe(true);
+    expect(await count(t.db.companyProgramTable)).toBe(0);
+  });
+});
+
+describe('PatientSignatureRefusalReasonRepository', () => {
+  const repository = () =>
+    new PatientSignatureRefusalReasonRepository(server.apiClient(), new PatientSignatureRefusalReasonsDao(t.db), mappr, network);
+  const path = 'Lookup/PatientEMRPatientSignatureRefusalReasonLookupService';
+
+  it('offline with nothing stored answers an empty list and stores nothing', async () => {
+    network.online = false;
+    expect(await repository().fetchPatientSignatureRefusalReasons()).toEqual([]);
+    expect(server.requests(path)).toBe(0);
+    expect(await count(t.db.patientSignatureRefusalReasonTable)).toBe(0);
+  });
+
+  it('downloads and stores the valid reasons once, then answers them from the table', async () => {
+    // The seed's third reason carries an object where the table keeps a text: it is skipped and logged.
+    const first = await repository().fetchPatientSignatureRefusalReasons();
+    expect(first.map((reason) => reason.key)).toEqual(['1', '2']);
+    expect(consoleLines.lines.filter((line) => line.startsWith('Skipped a PatientSignatureRefusalReasonEntity'))).toHaveLength(1);
+    network.online = false;
+    const second = await repository().fetchPatientSignatureRefusalReasons();
+    expect(second.map((reason) => reason.name)).toEqual(first.map((reason) => reason.name));
+    expect(server.requests(path)).toBe(1);
+
+    await repository().deleteAll();
+    expect(await count(t.db.patientSignatureRefusalReasonTable)).toBe(0);
+  });
+});
