@@ -8,12 +8,15 @@ import { nodeDriverFactory } from '../database/driver/node_driver';
 import type { TimecardTableData } from '../database/tables/timecard_tables';
 import { ZelvoDatabase } from '../database/zelvo_database';
 import type { JsonObject } from '../network/entity/entity_reader';
+import { Mappr } from '../mapper/mappr';
+import { CaregiverDailyScheduleEntity } from '../network/entity/schedules/caregiver_daily_schedule_entity';
+import { CaregiverScheduleRepository } from './caregiver_schedule_repository';
 import { clockInJson, clockOutJson, timecardDataJson, unscheduledVisitJson, visitJson } from '../network/entity/entity_test_support';
 
 export interface ScheduleTestDatabase {
   readonly db: ZelvoDatabase;
   readonly log: LogService;
-  /** The messages of the log lines written so far. */
+  /** The messages of the visit-sync log lines written so far. */
   lines(): string[];
   close(): Promise<void>;
 }
@@ -25,7 +28,7 @@ export function openScheduleTestDatabase(): ScheduleTestDatabase {
   return {
     db,
     log,
-    lines: () => log.history.map((line) => line.message),
+    lines: () => log.history.filter((line) => line.title === 'VISIT SYNC MANAGER').map((line) => line.message),
     async close() {
       await db.close();
       rmSync(directory, { recursive: true, force: true });
@@ -106,7 +109,7 @@ export function unscheduledDownload(serverId: number | null, spec: VisitSpec): J
 
 /** A downloaded day; a list given as null is left out. */
 export function dayDownload(date: DateTime, visits: readonly JsonObject[] | null, unscheduled: readonly JsonObject[] | null = []): JsonObject {
-  const day: JsonObject = {
+  const day: Record<string, unknown> = {
     caregiverId: 77,
     dailyScheduleDate: localText(DateTime.local(date.year, date.month, date.day)),
     totalVisits: 99,
@@ -144,4 +147,16 @@ export async function queueEvent(db: ZelvoDatabase, visitId: number, visitType: 
 
 export function timecardRow(id: number, visitId: number): TimecardTableData {
   return { id, caregiverId: 77, visitId, importedFromName: 'Mobile App', description: null, needsReview: false, hasError: false, hasClockIn: true, hasClockOut: false };
+}
+
+export const weeklySchedulePath = 'scheduling/dashboard/caregiver_weekly_schedule';
+
+/** Reads downloaded days from their JSON. */
+export function downloadedDays(...days: readonly JsonObject[]): CaregiverDailyScheduleEntity[] {
+  return days.map((day) => CaregiverDailyScheduleEntity.fromJson(day));
+}
+
+/** Stores downloaded days as the first download does. */
+export function storeDays(t: ScheduleTestDatabase, ...days: readonly JsonObject[]): Promise<void> {
+  return CaregiverScheduleRepository.saveCaregiverDailyScheduleList(downloadedDays(...days), t.db, new Mappr(), t.log);
 }

@@ -1,0 +1,228 @@
+import { eq } from 'drizzle-orm';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DateTime } from '../../core/utils/date_time';
+import { CaregiverScheduleDao, OutboxVisitType } from '../database/dao/caregiver_schedule_dao';
+import { ClockInDao } from '../database/dao/clock_in_dao';
+import { ClockOutDao } from '../database/dao/clock_out_dao';
+import { Mappr } from '../mapper/mappr';
+import type { JsonObject } from '../network/entity/entity_reader';
+import { CaregiverScheduleRepository } from './caregiver_schedule_repository';
+import { LocalClockInOutRepository } from './local_clock_in_out_repository';
+import type { TestBackEnd } from './repository_test_support';
+import { startTestBackEnd, SwitchableNetworkService } from './repository_test_support';
+import { dayDownload, openScheduleTestDatabase, queueEvent, storeDays, unscheduledDownload, visitDownload, weeklySchedulePath } from './schedule_test_support';
+import type { ScheduleTestDatabase } from './schedule_test_support';
+
+const HOUR = 3_600_000;
+const DAY = 24 * HOUR;
+/** Wednesday; this week's Monday is 2024-05-06. */
+const now = DateTime.local(2024, 5, 8, 10);
+const monday = DateTime.local(2024, 5, 6);
+const at = (day: DateTime, hour: number) => day.add(hour * HOUR);
+
+let server: TestBackEnd;
+let t: ScheduleTestDatabase;
+let network: SwitchableNetworkService;
+let repository: CaregiverScheduleRepository;
+
+beforeAll(async () => {
+  server = await startTestBackEnd();
+});
+
+afterAll(() => server.stop());
+
+beforeEach(() => {
+  server.backEnd.reset();
+  t = openScheduleTestDatabase();
+  network = new SwitchableNetworkService(true);
+  repository = new CaregiverScheduleRepository(server.apiClient(), new CaregiverScheduleDao(t.db), network, new Mappr(), t.db, t.log, { now: () => now });
+});
+
+afterEach(() => t.close());
+
+const answerWeek = (days: readonly JsonObject[]) => server.backEnd.api.script({ method: 'GET', path: weeklySchedulePath, body: days });
+const downloads = () => server.requests(weeklySchedulePath);
+const weekOf = (first: DateTime) => repository.fetchCaregiverScheduleForWeek('77', false, first.add(6 * DAY), first);
+const visitRows = () => t.db.select().from(t.db.visitTable);
+const dayRows = () => t.db.select().from(t.db.caregiverDailyScheduleTable);
+
+describe('reading a stored week', () => {
+  it('answers the stored days with their visits, timecards and counted totals, without asking the server', async () => {
+    const tuesday = monday.add(DAY);
+    await storeDays(
+      t,
+      dayDownload(monday, [visitDownload(5001, { start: at(monday, 9), timecard: { id: 901, clockOut: true } }), visitDownload(5002, { start: at(monday, 14) })], [
+        unscheduledDownload(61, { start: at(monday, 23), hours: 2 }),
+        unscheduledDownload(62, { start: at(monday, 22), hours: 2, timecard: { id: 902 } }),
+      ]),
+      dayDownload(tuesday, [], [unscheduledDownload(63, { start: tuesday, hours: 1 })]),
+    );
+
+    const week = await weekOf(monday);
+
+    expect(downloads()).toBe(0);
+    const byDate = new Map(week.map((day) => [day.dailyScheduleDate.day, day]));
+    const first = byDate.get(6);
+    expect(first?.totalVisits).toBe(5);
+    expect(first?.visits.map((v) => [v.chartScheduleId, v.timecardId]).sort()).toEqual([
+      [5001, 901],
+      [5002, null],
+    ]);
+    expect(first?.unscheduledVisits.map((v) => [v.unscheduledVisitId, v.timecardId]).sort()).toEqual([
+      [61, null],
+      [62, 902],
+      [63, null],
+    ]);
+    // Visits that span midnight, or start exactly at it, are listed under both days.
+    expect(byDate.get(7)?.unscheduledVisits.map((v) => v.unscheduledVisitId).sort()).toEqual([61, 62, 63]);
+    expect(byDate.get(7)?.totalVisits).toBe(3);
+  });
+
+  it('answers one stored day of a week and does not download the missing ones', async () => {
+    await storeDays(t, dayDownload(monday.add(2 * DAY), []));
+    const week = await weekOf(monday);
+    expect(week.map((day) => day.dailyScheduleDate.day)).toEqual([8]);
+    expect(downloads()).toBe(0);
+  });
+});
+
+describe('downloading a week that is not stored', () => {
+  it.each([
+    ['four weeks before this week', monday.subtract(28 * DAY), true],
+    ['next week', monday.add(7 * DAY), true],
+    ['five weeks before this week', monday.subtract(35 * DAY), false],
+    ['two weeks after this week', monday.add(14 * DAY), false],
+  ])('answers the download of %s and stores it only inside the kept window', async (_name, first, stored) => {
+    answerWeek([dayDownload(first, [visitDownload(7001, { start: at(first, 9), timecard: { id: 971 } })])]);
+
+    const week = await weekOf(first);
+
+    expect(week).toHaveLength(1);
+    expect(week[0]?.visits[0]).toMatchObject({ chartScheduleId: 7001, timecardId: 971, syncStatus: 1 });
+    expect(server.backEnd.api.journal.list()[0]?.query['WeekEndDate']).toBe(first.add(6 * DAY).toString());
+    expect((await dayRows()).length).toBe(stored ? 1 : 0);
+    await weekOf(first);
+    expect(downloads()).toBe(stored ? 1 : 2);
+  });
+
+  it('asks for the week ending on the day when a one-day week is not stored', async () => {
+    answerWeek([dayDownload(monday, []), dayDownload(monday.add(DAY), [])]);
+    const days = await repository.fetchCaregiverScheduleForWeek('77', false, monday.add(DAY), monday.add(DAY));
+    expect(days).toHaveLength(2);
+    expect(server.backEnd.api.journal.list()[0]?.query['WeekEndDate']).toBe('2024-05-07 00:00:00.000');
+  });
+
+  it.each([
+    ['the server fails', { status: 500 }],
+    ['no answer comes (offline)', { drop: true }],
+  ])('answers an empty list and stores nothing when %s', async (_name, answer) => {
+    server.backEnd.api.script({ method: 'GET', path: weeklySchedulePath, ...answer });
+    await expect(weekOf(monday)).resolves.toEqual([]);
+    expect(await dayRows()).toEqual([]);
+  });
+});
+
+describe('storing downloaded days', () => {
+  const day = (extra: Partial<Parameters<typeof visitDownload>[1]> = {}) =>
+    dayDownload(monday, [visitDownload(5001, { start: at(monday, 9), timecard: { id: 901 }, ...extra })], [unscheduledDownload(61, { start: at(monday, 13) })]);
+
+  it('keeps one row per visit when stored twice; the unscheduled visit gets a new local id', async () => {
+    await storeDays(t, day());
+    const [before] = await t.db.select().from(t.db.unscheduledVisitTable);
+    await storeDays(t, day({ status: 'Completed' }));
+
+    expect((await visitRows()).map((v) => [v.chartScheduleId, v.status, v.syncStatus])).toEqual([[5001, 'Completed', 1]]);
+    const after = await t.db.select().from(t.db.unscheduledVisitTable);
+    expect(after).toHaveLength(1);
+    expect(after[0]?.localUnscheduledVisitId).not.toBe(before?.localUnscheduledVisitId);
+    expect(await t.db.select().from(t.db.timecardTable)).toHaveLength(1);
+  });
+
+  it('merges a stored visit that is not synced instead of replacing it: state, signatures and the pending clock-in stay', async () => {
+    await storeDays(t, day());
+    await t.db.updateRows(t.db.visitTable, { syncStatus: 2, signature: 'patient.png' }, eq(t.db.visitTable.chartScheduleId, 5001));
+    await new LocalClockInOutRepository(new ClockInDao(t.db), new ClockOutDao(t.db), new Mappr()).startClockInWithData(5001, '2024-05-06 09:04:00.000', null, ' ', 1, 2);
+    await queueEvent(t.db, 5001, OutboxVisitType.scheduled, 2);
+
+    await storeDays(t, day({ status: 'In Progress' }));
+
+    expect(await visitRows()).toMatchObject([{ chartScheduleId: 5001, status: 'In Progress', syncStatus: 2, signature: 'patient.png' }]);
+    expect(await new ClockInDao(t.db).selectClockInDataFor(5001)).toMatchObject({ timecardId: null, reasonOutOfLocation: ' ' });
+  });
+
+  it('stores the present punches of a timecard without clock-in and the rest of the day, and logs the gap', async () => {
+    await storeDays(
+      t,
+      dayDownload(monday, [
+        visitDownload(5001, { start: at(monday, 9), timecard: { id: 901, clockIn: false, clockOut: true } }),
+        visitDownload(5002, { start: at(monday, 12), timecard: { id: 902 }, additionalInfo: '{not json' }),
+        visitDownload(5003, { start: at(monday, 15) }),
+      ]),
+      dayDownload(monday.add(DAY), []),
+    );
+
+    expect((await visitRows()).map((v) => v.chartScheduleId).sort()).toEqual([5001, 5002, 5003]);
+    expect(await dayRows()).toHaveLength(2);
+    expect(await new ClockInDao(t.db).selectClockInDataFor(5001)).toBeUndefined();
+    expect(await new ClockOutDao(t.db).selectClockOutDataFor(5001)).toMatchObject({ timecardId: 901 });
+    expect(await new ClockInDao(t.db).selectClockInDataFor(5002)).toMatchObject({ timecardId: 902, reasonOutOfLocation: null, errors: null });
+    expect(t.lines()).toEqual([
+      'Downloaded timecard 901 of visit 5001 has no clock-in part; its clock-in is not stored',
+      expect.stringMatching(/^Unreadable timecardAdditionalInfo of visit 5002, its punches are stored without reasons and errors: SyntaxError/),
+    ]);
+  });
+
+  it('takes the punch reasons and errors of a scheduled visit from its timecardAdditionalInfo', async () => {
+    await storeDays(t, day({ additionalInfo: '{"clockIn":{"ro":"Bus late"},"clockOut":null,"errors":"geo"}' }));
+    expect(await new ClockInDao(t.db).selectClockInDataFor(5001)).toMatchObject({ reasonOutOfLocation: 'Bus late', errors: 'geo' });
+  });
+
+  it('logs and skips an unscheduled visit without a server id', async () => {
+    await storeDays(t, dayDownload(monday, [], [unscheduledDownload(null, { start: at(monday, 9) })]));
+    await storeDays(t, dayDownload(monday, [], [unscheduledDownload(null, { start: at(monday, 9) })]));
+    expect(await t.db.select().from(t.db.unscheduledVisitTable)).toEqual([]);
+    expect(t.lines()[0]).toMatch(/^Skipped a downloaded unscheduled visit without a server id/);
+  });
+});
+
+describe('CaregiverScheduleDao', () => {
+  it('lists each patient with visits once, leaving out absent ids', async () => {
+    await storeDays(
+      t,
+      dayDownload(monday, [visitDownload(1, { start: at(monday, 9), patientId: 300 }), visitDownload(2, { start: at(monday, 11), patientId: 310 })], [
+        unscheduledDownload(61, { start: at(monday, 13), patientId: 300 }),
+        unscheduledDownload(62, { start: at(monday, 14), patientId: 0 }),
+        unscheduledDownload(63, { start: at(monday, 15), patientId: 320 }),
+      ]),
+    );
+    expect((await new CaregiverScheduleDao(t.db).getPatientIdsWithVisits()).sort()).toEqual([300, 310, 320]);
+  });
+
+  it('keeps the visits that unsent events need, with their timecards and punches, unless told to delete all', async () => {
+    await storeDays(
+      t,
+      dayDownload(monday, [visitDownload(5001, { start: at(monday, 9), timecard: { id: 901, clockOut: true } }), visitDownload(5002, { start: at(monday, 12), timecard: { id: 902 } })], [
+        unscheduledDownload(61, { start: at(monday, 13), timecard: { id: 961 } }),
+        unscheduledDownload(5001, { start: at(monday, 15) }),
+      ]),
+    );
+    await queueEvent(t.db, 5001, OutboxVisitType.scheduled, 3);
+    await queueEvent(t.db, 61, OutboxVisitType.unscheduled, 7, 2);
+    await queueEvent(t.db, 5002, OutboxVisitType.scheduled, 2, 1);
+    const dao = new CaregiverScheduleDao(t.db);
+
+    await dao.deleteAllScheduleData();
+
+    expect(await dayRows()).toEqual([]);
+    expect((await visitRows()).map((v) => v.chartScheduleId)).toEqual([5001]);
+    expect((await t.db.select().from(t.db.unscheduledVisitTable)).map((v) => v.unscheduledVisitId)).toEqual([61]);
+    expect((await t.db.select().from(t.db.timecardTable)).map((c) => c.id).sort()).toEqual([901, 961]);
+    expect((await t.db.select().from(t.db.timecardClockInTable)).map((p) => p.chartScheduleId).sort()).toEqual([5001, 61]);
+    expect(await t.db.select().from(t.db.timecardClockOutTable)).toHaveLength(1);
+
+    await repository.clearAllScheduleAndVisits();
+    for (const table of [t.db.visitTable, t.db.unscheduledVisitTable, t.db.timecardTable, t.db.timecardClockInTable, t.db.timecardClockOutTable]) {
+      expect(await t.db.select().from(table)).toEqual([]);
+    }
+  });
+});
