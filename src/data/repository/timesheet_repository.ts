@@ -39,13 +39,10 @@ export class TimesheetRepository {
 
   /**
    * Deletes the visit's link and the task results of its timesheet (the live id, else the local
-   * id); answers the number of links deleted, 0 when the visit has none. The answers stay.
+   * id) together; answers the number of links deleted, 0 when the visit has none. The answers stay.
    */
-  async deleteLocalTimeSheetFor(visitId: number): Promise<number> {
-    const link = await this.localTimesheetDao.fetchTimeSheetDataForVisit(visitId);
-    if (link === undefined) return 0;
-    await this.taskExecutionDao.deleteAllTimesheetTaskExecutionsForTimeSheetId(link.liveTimesheetId ?? link.localTimesheetId);
-    return this.localTimesheetDao.deleteLocalTimesheet(visitId);
+  deleteLocalTimeSheetFor(visitId: number): Promise<number> {
+    return this.localTimesheetDao.deleteLocalTimesheetWithTaskResults(visitId);
   }
 
   fetchTimeSheetForCompletedVisit(timesheetId: number): Promise<ApiResult<TimesheetEntity>> {

@@ -34,6 +34,22 @@ export class LocalTimesheetDao {
     }
   }
 
+  /**
+   * Deletes the visit's link together with the task results of its timesheet (the live id, else
+   * the local id), in one transaction; answers the number of links deleted, 0 without a link.
+   */
+  deleteLocalTimesheetWithTaskResults(visitId: number): Promise<number> {
+    return this.db.transaction(async (tx) => {
+      const table = tx.localTimesheetTable;
+      const where = eq(table.visitId, visitId);
+      const link = (await tx.select().from(table).where(where).limit(1))[0];
+      if (link === undefined) return 0;
+      const tasks = tx.timesheetExecutionTaskTable;
+      await tx.deleteRows(tasks, eq(tasks.timesheetId, link.liveTimesheetId ?? link.localTimesheetId));
+      return tx.deleteRows(table, where);
+    });
+  }
+
   deleteLocalTimesheet(visitId: number): Promise<number> {
     return this.db.deleteRows(this.db.localTimesheetTable, eq(this.db.localTimesheetTable.visitId, visitId));
   }
