@@ -83,9 +83,10 @@ describe('fetchVisitSignatureStatus', () => {
     expect(await repository.fetchVisitSignatureStatus(VisitSignatureType.individual, 77, asVisit(unsigned))).toBe(false);
   });
 
-  it('reads an unscheduled visit by its local id before it has a server id', async () => {
+  it('reads an unscheduled visit by its local id before it has a server id, also when that number is another visit\'s server id', async () => {
     network.online = false;
     await t.db.insertRow(t.db.unscheduledVisitTable, unscheduledRow({ caregiverSignature: '/c.png' }));
+    await t.db.insertRow(t.db.unscheduledVisitTable, unscheduledRow({ unscheduledVisitId: 1 }));
     const visit = mappr.convert({ ...unscheduledRow({ caregiverSignature: '/c.png' }), localUnscheduledVisitId: 1 }, MapprTypes.UnscheduledVisitTableData, MapprTypes.Visit);
     expect(await repository.fetchVisitSignatureStatus(VisitSignatureType.caregiver, null, visit)).toBe(true);
     expect(await repository.fetchVisitSignatureStatus(VisitSignatureType.individual, null, visit)).toBe(false);

@@ -69,12 +69,21 @@ export class VisitRepository {
       const answer = await this.apiClient.fetchSignatureStatus(isIndividual, timesheetId);
       if (answer.isRight()) return true;
     }
-    const row = visit.isUnscheduled
-      ? await this.unscheduledVisitDao.getUnscheduledVisitByAnyId(visit.chartScheduleId)
-      : await this.visitDao.getVisitForId(visit.chartScheduleId);
+    const row = await this.localRowOf(visit);
     if (row === undefined) return false;
     const path = isIndividual ? row.signature : row.caregiverSignature;
     return path !== null && path !== undefined;
+  }
+
+  /**
+   * The stored row of the visit. An unscheduled visit that the server does not know yet holds its
+   * local id, which may be another visit's server id, so it is looked up by local id alone.
+   */
+  private localRowOf(visit: Visit): Promise<{ readonly signature?: string | null | undefined; readonly caregiverSignature?: string | null | undefined } | undefined> {
+    if (!visit.isUnscheduled) return this.visitDao.getVisitForId(visit.chartScheduleId);
+    return visit.visitIsLive
+      ? this.unscheduledVisitDao.getUnscheduledVisitByAnyId(visit.chartScheduleId)
+      : this.unscheduledVisitDao.getUnscheduledVisitByLocalId(visit.chartScheduleId);
   }
 
   async patientOutOfFacility(caregiverId: number, memo: string, signatureImage: string, visit: Visit): Promise<Either<Failure, JsonObject>> {

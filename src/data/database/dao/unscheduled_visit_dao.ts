@@ -26,12 +26,14 @@ export class UnscheduledVisitDao {
     return rows[0];
   }
 
-  async getUnscheduledVisitByAnyId(id: number): Promise<UnscheduledVisitTableData | undefined> {
+  async getUnscheduledVisitByLocalId(localId: number): Promise<UnscheduledVisitTableData | undefined> {
     const table = this.db.unscheduledVisitTable;
-    const byServerId = await this.getUnscheduledVisitBy(id);
-    if (byServerId !== undefined) return byServerId;
-    const rows = await this.db.select().from(table).where(eq(table.localUnscheduledVisitId, id)).limit(1);
+    const rows = await this.db.select().from(table).where(eq(table.localUnscheduledVisitId, localId)).limit(1);
     return rows[0];
+  }
+
+  async getUnscheduledVisitByAnyId(id: number): Promise<UnscheduledVisitTableData | undefined> {
+    return (await this.getUnscheduledVisitBy(id)) ?? this.getUnscheduledVisitByLocalId(id);
   }
 
   /** Stores the row, replacing a row with the same local id; answers the local id. */
