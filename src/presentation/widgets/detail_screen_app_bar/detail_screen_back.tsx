@@ -1,5 +1,6 @@
-import { IonIcon, useIonRouter } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
+import { useViewContext } from '../../shared/view_context';
 
 export interface DetailScreenBackProps {
   /** Without it, a tap pops the current route. */
@@ -8,12 +9,12 @@ export interface DetailScreenBackProps {
 
 /** The round back control of detail screens. */
 export function DetailScreenBack({ onTap }: DetailScreenBackProps) {
-  const router = useIonRouter();
+  const { router } = useViewContext();
   return (
     <button
       type="button"
       aria-label="Back"
-      onClick={() => (onTap ? onTap() : router.goBack())}
+      onClick={() => (onTap ? onTap() : router.pop())}
       style={{
         marginLeft: 10,
         width: 36,

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { textStyleToCss, useBaseTheme } from '../../shared/theme_context';
 import { useBlocListener, useBlocState, useCreateBloc } from '../../shared/use_bloc';
 import { AnimationCubit } from './animated/animation_cubit';
+import { widgetAsset } from '../widget_asset';
 
 export enum LoadingAnimationStyle {
   gears = 'gears',
@@ -63,7 +64,7 @@ export function AnimatedLoaderWidget({ text, style }: AnimatedLoaderWidgetProps)
           alignItems: 'center',
         }}
       >
-        <img src={loaderPicture(style, cycle)} alt="" width={125} height={125} data-testid="loader-picture" />
+        <img src={widgetAsset(loaderPicture(style, cycle))} alt="" width={125} height={125} data-testid="loader-picture" />
         {text !== undefined && (
           <div style={{ ...textStyleToCss(theme.bodyLarge), fontWeight: 600, color: theme.primaryColor.toCss() }}>{text}</div>
         )}

@@ -1,4 +1,5 @@
 import { textStyleToCss, useBaseTheme } from '../../shared/theme_context';
+import { widgetAsset } from '../widget_asset';
 
 export interface NoDataWidgetProps {
   title: string;
@@ -11,7 +12,7 @@ export function NoDataWidget({ title, message }: NoDataWidgetProps) {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', height: '100%', textAlign: 'center' }}>
       <div style={{ flex: '0 1 10vw' }} />
-      <img src="assets/images/not_found_blue.png" alt="" style={{ width: '10vw', height: '10vh', objectFit: 'contain' }} />
+      <img src={widgetAsset('assets/images/not_found_blue.png')} alt="" style={{ width: '10vw', height: '10vh', objectFit: 'contain' }} />
       <div style={{ height: 10 }} />
       <div style={{ ...textStyleToCss(theme.titleLarge), fontWeight: 500, color: theme.primaryTextColor.toCss() }}>{title}</div>
       <div style={{ height: 5 }} />

@@ -2,6 +2,7 @@ import { IonSkeletonText } from '@ionic/react';
 import { AppHelper } from '../../../core/utils/app_helper';
 import { useBaseTheme } from '../../shared/theme_context';
 import { useSkeletonEnabled } from '../skeleton/skeleton_scope';
+import { widgetAsset } from '../widget_asset';
 
 export interface PhotoWidgetProps {
   width: number;
@@ -16,7 +17,7 @@ export function PhotoWidget({ width, height }: PhotoWidgetProps) {
   if (skeleton) return <IonSkeletonText animated style={{ ...size, margin: 0, marginRight: 10 }} data-testid="photo-skeleton" />;
   return (
     <div style={{ ...size, backgroundColor: theme.primaryColor.toCss(), boxShadow: '0 0 1px rgba(0, 0, 0, 1)', overflow: 'hidden' }}>
-      <img src={AppHelper.getProfilePhoto()} alt="" style={{ width: '100%', height: '100%', borderRadius: '50%', objectFit: 'cover', display: 'block' }} />
+      <img src={widgetAsset(AppHelper.getProfilePhoto())} alt="" style={{ width: '100%', height: '100%', borderRadius: '50%', objectFit: 'cover', display: 'block' }} />
     </div>
   );
 }

@@ -1,10 +1,15 @@
-import { useIonToast } from '@ionic/react';
+import { IonToast } from '@ionic/react';
 import { useEffect, useRef } from 'react';
+import '../../widgets.css';
 import { NetworkAvailability } from '../../../../core/common/network_availability_enum';
+import { signalWifiBadImage } from '../../../shared/asset_url';
+import { useViewContext } from '../../../shared/view_context';
+import { WidgetHelper } from '../../../shared/widget_helper';
 import { useScreenWidth } from '../../use_element_width';
 import { useNetworkReading, useNetworkStateSource } from '../network_state_source';
 import { applyNetworkReading, networkIndicatorHeight } from './network_visibility_rule';
 import type { NetworkMessage } from './network_visibility_rule';
+import { widgetAsset } from '../../widget_asset';
 
 export const networkBackMessage = 'Network connection is back!';
 export const networkLostMessage =
@@ -17,14 +22,16 @@ export function NetworkVisibility() {
   const reading = useNetworkReading();
   const screenWidth = useScreenWidth();
   const remembered = useRef(NetworkAvailability.none);
-  const [presentToast] = useIonToast();
+  const context = useViewContext();
   const show = useRef<(message: NetworkMessage) => void>(() => undefined);
   show.current = (message) => {
-    if (message === 'back') {
-      void presentToast({ message: networkBackMessage, duration: messageMs, cssClass: 'zelvo-network-back', position: 'bottom' });
-    } else {
-      void presentToast({ message: networkLostMessage, duration: messageMs, cssClass: 'zelvo-network-lost', position: 'bottom' });
+    if (message === 'offline') {
+      WidgetHelper.showMessagesSnackBar(context, networkLostMessage, { imagePath: signalWifiBadImage });
+      return;
     }
+    context.overlays.enqueueSnackBar((hide) => (
+      <IonToast isOpen message={networkBackMessage} duration={messageMs} position="bottom" cssClass="zelvo-network-back" onDidDismiss={hide} />
+    ));
   };
 
   useEffect(() => {
@@ -41,7 +48,7 @@ export function NetworkVisibility() {
   const offline = reading === 'notConnected';
   return (
     <img
-      src={offline ? 'assets/svg/no_network_indicator.svg' : 'assets/svg/network_indicator.svg'}
+      src={widgetAsset(offline ? 'assets/svg/no_network_indicator.svg' : 'assets/svg/network_indicator.svg')}
       alt={offline ? 'Offline' : 'Online'}
       data-testid="network-indicator"
       style={{ height: networkIndicatorHeight(screenWidth, reading), width: 'auto', display: 'block' }}

@@ -1,8 +1,10 @@
 import { useNetworkReading } from '../network_state_source';
+import { widgetAsset } from '../../widget_asset';
 
 /** "You are offline" while the connection is lost; nothing at all otherwise. */
 export function OfflineLastSyncWidget() {
   if (useNetworkReading() !== 'notConnected') return null;
+  const picture = widgetAsset('assets/images/signal_wifi_bad.png');
   return (
     <div data-testid="offline-line">
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -12,8 +14,8 @@ export function OfflineLastSyncWidget() {
             width: 18,
             height: 18,
             backgroundColor: '#9e9e9e',
-            WebkitMask: 'url(assets/images/signal_wifi_bad.png) center / contain no-repeat',
-            mask: 'url(assets/images/signal_wifi_bad.png) center / contain no-repeat',
+            WebkitMask: `url(${picture}) center / contain no-repeat`,
+            mask: `url(${picture}) center / contain no-repeat`,
           }}
         />
         <span style={{ width: 10 }} />
