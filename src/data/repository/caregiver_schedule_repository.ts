@@ -487,15 +487,15 @@ async function deleteLocalTimecards(
   keep: { readonly keepClockIn: boolean; readonly keepClockOut: boolean },
 ): Promise<void> {
   for (const timecard of timecards) {
-    if (!keep.keepClockIn) await tx.deleteRows(tx.timecardClockInTable, eq(tx.timecardClockInTable.timecardId, timecard.id));
-    if (!keep.keepClockOut) await tx.deleteRows(tx.timecardClockOutTable, eq(tx.timecardClockOutTable.timecardId, timecard.id));
-    if (!keep.keepClockIn && !keep.keepClockOut) await tx.deleteRows(tx.timecardTable, eq(tx.timecardTable.id, timecard.id));
+    if (!keep.keepClockIn) await tx.execute('delete from "timecardClockIn" where "timecard_id" = ?', [timecard.id]);
+    if (!keep.keepClockOut) await tx.execute('delete from "timecardClockOut" where "timecard_id" = ?', [timecard.id]);
+    if (!keep.keepClockIn && !keep.keepClockOut) await tx.execute('delete from "timecard" where "id" = ?', [timecard.id]);
   }
 }
 
 async function deleteLocalTimesheet(tx: ZelvoTransaction, visitId: number): Promise<void> {
-  await tx.deleteRows(tx.timesheetExecutionTaskTable, eq(tx.timesheetExecutionTaskTable.visitId, visitId));
-  await tx.deleteRows(tx.localTimesheetTable, eq(tx.localTimesheetTable.visitId, visitId));
+  await tx.execute('delete from "timesheetExecutionTask" where "visit_id" = ?', [visitId]);
+  await tx.execute('delete from "localTimesheet" where "visit_id" = ?', [visitId]);
 }
 
 async function replaceUnscheduledRows(tx: ZelvoTransaction, storedRows: readonly UnscheduledVisitTableData[], row: UnscheduledVisitTableData): Promise<void> {

@@ -3,11 +3,16 @@ import type { SQL } from 'drizzle-orm';
 import type { SQLiteColumn } from 'drizzle-orm/sqlite-core';
 import { SyncRecordStatus } from '../../../core/common/synced_status';
 import { VisitEventType } from '../../../core/common/visit_event_enum';
-import { dateTimeToSql } from '../columns';
+import { dateTimeToSql, tableInfo } from '../columns';
+import type { ColumnInfo } from '../columns';
+import type { SqlValue } from '../driver/sqlite_driver';
+import { readRow, readRowOrNull } from '../row_support';
 import type { DateTime } from '../../../core/utils/date_time';
 import type { TransactionScope } from '../outbox_procedures';
 import { UnscheduledVisitWithTimecardQueryData, VisitWithTimecardQueryData } from '../queries/query_models';
+import { TimecardTable } from '../tables/timecard_tables';
 import type { TimecardTableData } from '../tables/timecard_tables';
+import { CaregiverDailyScheduleTable, UnscheduledVisitTable, VisitTable } from '../tables/visit_tables';
 import type { CaregiverDailyScheduleTableData, UnscheduledVisitTableData, VisitTableData } from '../tables/visit_tables';
 import type { ZelvoQueryScope } from '../zelvo_database';
 
@@ -48,6 +53,43 @@ function epochMilliseconds(value: DateTime): number {
   return Math.floor(value.microsecondsSinceEpoch / 1000);
 }
 
+// The reads of a stored week and the lookups of the schedule merge run often; their statements are
+// written once here and read into rows directly.
+
+const dayColumns = tableInfo(CaregiverDailyScheduleTable).columns;
+const visitColumns = tableInfo(VisitTable).columns;
+const unscheduledColumns = tableInfo(UnscheduledVisitTable).columns;
+const timecardColumns = tableInfo(TimecardTable).columns;
+
+function columnList(alias: string, columns: readonly ColumnInfo[]): string {
+  return columns.map((column) => `"${alias}"."${column.sqlName}"`).join(', ');
+}
+
+/** The highest-id timecard of a visit, so that a second timecard never lists a visit twice. */
+const oneTimecardJoin = (visitId: string) => `"t"."id" = (select max("tc"."id") from "timecard" "tc" where "tc"."visit_id" = ${visitId})`;
+
+const weekDaysSql = `select ${columnList('d', dayColumns)} from "caregiverDailySchedule" "d" where julianday("d"."daily_schedule_date") between julianday(?) and julianday(?)`;
+const visitsOfDateSql =
+  `select ${columnList('v', visitColumns)}, ${columnList('t', timecardColumns)} from "visit" "v" ` +
+  `left join "timecard" "t" on ${oneTimecardJoin('"v"."chart_schedule_id"')} where "v"."daily_schedule_date" = ?`;
+const unscheduledBetweenSql =
+  `select ${columnList('u', unscheduledColumns)}, ${columnList('t', timecardColumns)} from "unscheduledVisit" "u" ` +
+  `left join "timecard" "t" on "u"."unscheduled_visit_id" is not null and ${oneTimecardJoin('"u"."unscheduled_visit_id"')} ` +
+  `where julianday("u"."start_date_time") <= julianday(?) and julianday("u"."end_date_time") >= julianday(?)`;
+const visitByIdSql = `select ${columnList('v', visitColumns)} from "visit" "v" where "v"."chart_schedule_id" = ? limit 1`;
+const unscheduledByServerIdSql = `select ${columnList('u', unscheduledColumns)} from "unscheduledVisit" "u" where "u"."unscheduled_visit_id" = ?`;
+const timecardsOfVisitSql = `select ${columnList('t', timecardColumns)} from "timecard" "t" where "t"."visit_id" = ?`;
+const unsentEventsSql = (ids: number) =>
+  `select "e"."event_type", "e"."event_sync_status" from "unsyncedVisitEvent" "e" join "unsyncedVisit" "h" on "h"."unsynced_visit_id" = "e"."unsynced_visit_id" ` +
+  `where "h"."visit_type" = ? and "h"."visit_id" in (${Array.from({ length: ids }, () => '?').join(', ')}) and "e"."event_sync_status" <> ?`;
+
+/** The row of `columns` that starts at `offset` of a result row. */
+function cells(values: readonly SqlValue[], columns: readonly ColumnInfo[], offset = 0): Record<string, unknown> {
+  const raw: Record<string, unknown> = {};
+  columns.forEach((column, index) => (raw[column.sqlName] = values[offset + index]));
+  return raw;
+}
+
 /**
  * The schedule tables: day rows, scheduled and unscheduled visits with their timecards and punches.
  * Built on a database object or on a transaction of one.
@@ -56,31 +98,30 @@ export class CaregiverScheduleDao {
   constructor(private readonly db: TransactionScope) {}
 
   /** Day rows whose date lies between `earlier` and `later`, both included. */
-  getCaregiverWeeklySchedule(later: DateTime, earlier: DateTime): Promise<CaregiverDailyScheduleTableData[]> {
-    const day = this.db.caregiverDailyScheduleTable;
-    return this.db.select().from(day).where(dateTimeBetween(day.dailyScheduleDate, earlier, later));
+  async getCaregiverWeeklySchedule(later: DateTime, earlier: DateTime): Promise<CaregiverDailyScheduleTableData[]> {
+    const rows = await this.db.values(weekDaysSql, [dateTimeToSql(earlier), dateTimeToSql(later)]);
+    return rows.map((values) => readRow(CaregiverDailyScheduleTable, cells(values, dayColumns)));
   }
 
   /** The visits of a day row's date, each with its timecard (at most one) or none. */
   async getCaregiverVisitsWithTimecardForDate(date: DateTime): Promise<VisitWithTimecardQueryData[]> {
-    const { visitTable: visit, timecardTable: timecard } = this.db;
-    const rows = await this.db
-      .select({ visit, timecard })
-      .from(visit)
-      .leftJoin(timecard, oneTimecardOf(this.db, visit.chartScheduleId))
-      .where(eq(visit.dailyScheduleDate, epochMilliseconds(date)));
-    return rows.map((row) => new VisitWithTimecardQueryData(row.visit, row.timecard));
+    const rows = await this.db.values(visitsOfDateSql, [epochMilliseconds(date)]);
+    return rows.map(
+      (values) =>
+        new VisitWithTimecardQueryData(readRow(VisitTable, cells(values, visitColumns)), readRowOrNull(TimecardTable, cells(values, timecardColumns, visitColumns.length))),
+    );
   }
 
   /** Unscheduled visits that start at or before `windowEnd` and end at or after `windowStart`, each with its timecard or none. */
   async getUnscheduleVisitsWithTimecardBetweenDates(windowEnd: DateTime, windowStart: DateTime): Promise<UnscheduledVisitWithTimecardQueryData[]> {
-    const { unscheduledVisitTable: visit, timecardTable: timecard } = this.db;
-    const rows = await this.db
-      .select({ visit, timecard })
-      .from(visit)
-      .leftJoin(timecard, and(isNotNull(visit.unscheduledVisitId), oneTimecardOf(this.db, visit.unscheduledVisitId)))
-      .where(and(sql`julianday(${visit.startDateTime}) <= ${instant(windowEnd)}`, sql`julianday(${visit.endDateTime}) >= ${instant(windowStart)}`));
-    return rows.map((row) => new UnscheduledVisitWithTimecardQueryData(row.visit, row.timecard));
+    const rows = await this.db.values(unscheduledBetweenSql, [dateTimeToSql(windowEnd), dateTimeToSql(windowStart)]);
+    return rows.map(
+      (values) =>
+        new UnscheduledVisitWithTimecardQueryData(
+          readRow(UnscheduledVisitTable, cells(values, unscheduledColumns)),
+          readRowOrNull(TimecardTable, cells(values, timecardColumns, unscheduledColumns.length)),
+        ),
+    );
   }
 
   /** The distinct patient ids of the visits, then those of the unscheduled visits not listed yet; 0 (absent) left out. */
@@ -142,32 +183,27 @@ export class CaregiverScheduleDao {
   // ---- single rows and the outbox, for the schedule store ------------------------------------
 
   async getVisit(chartScheduleId: number): Promise<VisitTableData | undefined> {
-    const visit = this.db.visitTable;
-    const rows = await this.db.select().from(visit).where(eq(visit.chartScheduleId, chartScheduleId)).limit(1);
-    return rows[0];
+    const [values] = await this.db.values(visitByIdSql, [chartScheduleId]);
+    return values === undefined ? undefined : readRow(VisitTable, cells(values, visitColumns));
   }
 
   /** The unscheduled visit rows with that server id (normally one). */
-  getUnscheduledVisitsByServerId(serverId: number): Promise<UnscheduledVisitTableData[]> {
-    const visit = this.db.unscheduledVisitTable;
-    return this.db.select().from(visit).where(eq(visit.unscheduledVisitId, serverId));
+  async getUnscheduledVisitsByServerId(serverId: number): Promise<UnscheduledVisitTableData[]> {
+    const rows = await this.db.values(unscheduledByServerIdSql, [serverId]);
+    return rows.map((values) => readRow(UnscheduledVisitTable, cells(values, unscheduledColumns)));
   }
 
   /** Every timecard whose `visit_id` is the id. */
-  getTimecardsOfVisit(visitId: number): Promise<TimecardTableData[]> {
-    const timecard = this.db.timecardTable;
-    return this.db.select().from(timecard).where(eq(timecard.visitId, visitId));
+  async getTimecardsOfVisit(visitId: number): Promise<TimecardTableData[]> {
+    const rows = await this.db.values(timecardsOfVisitSql, [visitId]);
+    return rows.map((values) => readRow(TimecardTable, cells(values, timecardColumns)));
   }
 
   /** The unsent events of the outbox heads of the given type whose visit id is one of `visitIds`. */
   async getOutboxState(visitType: number, visitIds: readonly number[]): Promise<VisitOutboxState> {
-    const { unsyncedVisitTable: head, unsyncedVisitEventTable: event } = this.db;
-    const events = await this.db
-      .select({ eventType: event.eventType, status: event.eventSyncStatus })
-      .from(event)
-      .innerJoin(head, eq(head.unsyncedVisitId, event.unsyncedVisitId))
-      .where(and(eq(head.visitType, visitType), inArray(head.visitId, [...visitIds]), ne(event.eventSyncStatus, SyncRecordStatus.synced.value)));
-    const pending = (type: VisitEventType) => events.some((e) => e.eventType === type.value && e.status === SyncRecordStatus.unsynced.value);
+    if (visitIds.length === 0) return emptyOutboxState;
+    const events = await this.db.values(unsentEventsSql(visitIds.length), [visitType, ...visitIds, SyncRecordStatus.synced.value]);
+    const pending = (type: VisitEventType) => events.some(([eventType, status]) => Number(eventType) === type.value && Number(status) === SyncRecordStatus.unsynced.value);
     return {
       hasUnsentEvents: events.length > 0,
       clockInPending: pending(VisitEventType.clockIn),
@@ -191,12 +227,6 @@ export class CaregiverScheduleDao {
   visitIdsWithUnsentEvents(visitType: number): Promise<number[]> {
     return visitIdsWithUnsentEvents(this.db, visitType);
   }
-}
-
-/** Pairs a visit with at most one timecard, the one with the highest id, so no visit is listed twice. */
-function oneTimecardOf(db: ZelvoQueryScope, visitId: SQLiteColumn): SQL {
-  const timecard = db.timecardTable;
-  return sql`${timecard.id} = (select max("tc"."id") from "timecard" "tc" where "tc"."visit_id" = ${visitId})`;
 }
 
 async function visitIdsWithUnsentEvents(db: ZelvoQueryScope, visitType: number): Promise<number[]> {

@@ -1,4 +1,4 @@
-import { and, eq, inArray, ne } from 'drizzle-orm';
+import { eq, inArray } from 'drizzle-orm';
 import type { TransactionScope } from '../outbox_procedures';
 import type { TimecardTableData } from '../tables/timecard_tables';
 import type { ZelvoQueryScope } from '../zelvo_database';
@@ -10,13 +10,10 @@ import type { ZelvoQueryScope } from '../zelvo_database';
  */
 export async function storeVisitTimecard(tx: ZelvoQueryScope, row: TimecardTableData): Promise<void> {
   const timecard = tx.timecardTable;
-  const older = await tx
-    .select({ id: timecard.id })
-    .from(timecard)
-    .where(and(eq(timecard.visitId, row.visitId), ne(timecard.id, row.id)));
+  const older = await tx.values('select "id" from "timecard" where "visit_id" = ? and "id" <> ?', [row.visitId, row.id]);
   await tx.insertRow(timecard, row, 'insertOrReplace');
   if (older.length === 0) return;
-  const olderIds = older.map((card) => card.id);
+  const olderIds = older.map(([id]) => Number(id));
   await tx.updateRows(tx.timecardClockInTable, { timecardId: row.id }, inArray(tx.timecardClockInTable.timecardId, olderIds));
   await tx.updateRows(tx.timecardClockOutTable, { timecardId: row.id }, inArray(tx.timecardClockOutTable.timecardId, olderIds));
   await tx.deleteRows(timecard, inArray(timecard.id, olderIds));
