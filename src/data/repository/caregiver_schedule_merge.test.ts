@@ -105,6 +105,8 @@ describe('a stored scheduled visit', () => {
     await t.db.updateRows(t.db.visitTable, { signature: 'patient.png', hasPendingChangeRequest: true }, eq(t.db.visitTable.chartScheduleId, 5001));
     await punches.startClockOutWithData(5001, '2024-05-06 10:58:00.000', null, ' ', 1, 2);
     await addLocalTimesheet(5001, 4400);
+    // Events of an unscheduled visit with the same number are not this visit's.
+    await queueEvent(t.db, 5001, OutboxVisitType.unscheduled, CLOCK_IN);
     answerWeek([dayDownload(monday, [refreshedVisit({ timecard: { id: 901 } })])]);
 
     const week = await refresh();
@@ -121,6 +123,7 @@ describe('a stored scheduled visit', () => {
     ['unsynced', 0],
     ['failed', 2],
     ['syncing', 10],
+    ['synced but with a clock-in still in the outbox', 1],
   ])('that is %s takes the present server values and keeps its state, signatures, timesheet and pending clock-in', async (_name, state) => {
     await storeDays(t, dayDownload(monday, [storedVisit()]));
     await t.db.updateRows(t.db.visitTable, { syncStatus: state, signature: 'patient.png', caregiverSignature: 'me.png' }, eq(t.db.visitTable.chartScheduleId, 5001));
