@@ -1,0 +1,228 @@
+import { and, eq } from 'drizzle-orm';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { UserPreferences } from '../../core/common/user_preferences';
+import { DateTime } from '../../core/utils/date_time';
+import { Company } from '../../domain/model/company/company';
+import { UserInfo } from '../../domain/model/user/user_info';
+import { locator } from '../../locator';
+import { installMemoryPlatform } from '../../platform/select_platform';
+import type { MemoryPlatform } from '../../platform/select_platform';
+import { CaregiverScheduleDao, OutboxVisitType } from '../database/dao/caregiver_schedule_dao';
+import { CompanyDao, CompanyFeatureDao, CompanyProgramDao } from '../database/dao/company_dao';
+import { DutysheetTemplateDao } from '../database/dao/dutysheet_template_dao';
+import { UserDao } from '../database/dao/user_dao';
+import { ApiAuthenticationService } from '../network/client/api_authentication/api_authentication_service';
+import type { ApiAuthenticationDependencies } from '../network/client/api_authentication/api_authentication_service';
+import { LogoutRepository, nextSyncDateKey, syncDataBoxName, clearSyncData } from './logout_repository';
+import type { LogoutDependencies } from './logout_repository';
+import { OutboxOwners } from './outbox_owners';
+import type { TestDatabase } from './repository_test_support';
+import { openTestDatabase } from './repository_test_support';
+import { queueEvent } from './schedule_test_support';
+import { UserPreferencesRepository } from './user_preferences_repository';
+import { timecardRow, unscheduledRow, visitRow } from './visit_store_test_support';
+
+const clockIn = 2;
+let t: TestDatabase;
+let services: MemoryPlatform;
+let authentication: ApiAuthenticationService;
+let statuses: unknown[];
+
+function authenticationDependencies(): ApiAuthenticationDependencies {
+  return {
+    secureStore: services.secureStore,
+    preferences: services.preferences,
+    redirectCatcher: { redirectUri: 'http://localhost:4000/', awaitRedirect: () => Promise.reject(new Error('no sign-in in this test')) },
+    identityServerUrl: () => 'http://localhost:1/',
+    doWeHaveNetwork: () => Promise.resolve(false),
+    log: { info: () => undefined, error: () => undefined },
+    statusDelayMs: 0,
+  };
+}
+
+async function userPreferences(): Promise<UserPreferencesRepository> {
+  const preferences = UserPreferences.over(services.preferences);
+  await preferences.init();
+  return new UserPreferencesRepository(preferences);
+}
+
+async function logout(changes: Partial<LogoutDependencies> = {}): Promise<void> {
+  const dependencies: LogoutDependencies = {
+    db: t.db,
+    userDao: new UserDao(t.db),
+    companyFeatureDao: new CompanyFeatureDao(t.db),
+    caregiverScheduleDao: new CaregiverScheduleDao(t.db),
+    dutysheetTemplateDao: new DutysheetTemplateDao(t.db),
+    userPreferencesRepository: changes.userPreferencesRepository ?? (await userPreferences()),
+    authenticationService: authentication,
+    outboxOwners: new OutboxOwners(services.boxStore),
+    clearSyncData,
+    ...changes,
+  };
+  await new LogoutRepository(() => dependencies).clearUserData();
+}
+
+const company = new Company({
+  id: 12,
+  name: 'Sunrise Home Care',
+  allowsUnscheduledVisits: true,
+  patientLabel: 'Patient',
+  requiresReasonForManualTimecards: false,
+  supportsShiftScheduling: false,
+  haveMultiplePatientPrograms: false,
+  requiresTimecardForScheduleConfirmation: false,
+  requireClockInForCommunityVisitOnDashboard: true,
+  requireClockInForShiftFacilityVisitOnDashboard: false,
+  requireClockInForNonShiftFacilityVisitOnDashboard: false,
+  allowsCreateTimesheetRetroactively: false,
+  haveAnyProgramWithDutysheetTemplateCanEditTimes: false,
+  weekStartDay: 'Monday',
+});
+
+/** Caregiver 1001 with a company, a template, and three visits: 501 with an unsent clock-in, 502 sent, 503 untouched. */
+async function seedSignedInCaregiver(): Promise<{ pendingUnscheduledLocalId: number }> {
+  const db = t.db;
+  await new UserDao(db).insert({ caregiverId: 1001, firstName: 'Maria', lastName: 'Lopez', userName: 'maria', currentCompanyId: 12, currentCompanyName: 'Sunrise' });
+  await new CompanyDao(db).addCompanyData(
+    { ...companyRowFields, companyId: 12 },
+    [{ companyFeatureId: 1, companyId: 12, companyFeatureCode: 'F', feature: 'F', active: true, fromDate: DateTime.utc(2026, 1, 1) }],
+  );
+  await new CompanyProgramDao(db).saveCompanyProgram({
+    programId: 301,
+    companyId: 12,
+    programName: 'Personal Care',
+    includeInLicense: true,
+    dischargePatientOnConfirmAssessment: false,
+    displayClinicalProfile: false,
+    generateMissedVisitInterimOrder: false,
+    effectiveDate: DateTime.utc(2026, 1, 1),
+    requirePhysician: false,
+    timecardOutOfRangeReasonRequired: false,
+  });
+  await db.insertRow(db.dutySheetCategoryTable, { timesheetCategoryId: 1, categoryName: 'C', displayName: 'C', dutySheetTemplateId: 401 });
+  await db.insertRow(db.caregiverDailyScheduleTable, { caregiverId: 1001, dailyScheduleDate: DateTime.local(2024, 5, 6), totalVisits: 3, scheduledVisits: 3, inProgressVisits: 0, confirmedVisits: 0, missedVisits: 0 });
+  await db.insertRows(db.visitTable, [visitRow({ chartScheduleId: 501 }), visitRow({ chartScheduleId: 502 }), visitRow({ chartScheduleId: 503 })]);
+  await db.insertRows(db.timecardTable, [timecardRow(900, 501), timecardRow(901, 502)]);
+  const punch = (chartScheduleId: number, timecardId: number) => ({ chartScheduleId, timecardId, locationOn: 1, clockInTime: DateTime.local(2024, 5, 6, 9), clockInLatitude: 1, clockInLongitude: 2 });
+  await db.insertRows(db.timecardClockInTable, [punch(501, 900), punch(502, 901)]);
+  await db.insertRow(db.localTimesheetTable, { visitId: 501, localTimesheetId: 77, liveDeleted: 0, localCreated: 0, fieldSyncDate: 0 });
+  await queueEvent(db, 501, OutboxVisitType.scheduled, clockIn);
+  await queueEvent(db, 502, OutboxVisitType.scheduled, clockIn, 1);
+  // An unscheduled visit created offline (its head holds the local id), and one whose server id is 501.
+  const pendingUnscheduledLocalId = await db.insertRow(db.unscheduledVisitTable, unscheduledRow());
+  await queueEvent(db, pendingUnscheduledLocalId, OutboxVisitType.unscheduled, 1);
+  await db.insertRow(db.unscheduledVisitTable, unscheduledRow({ unscheduledVisitId: 501, syncStatus: 1 }));
+
+  await services.preferences.setBool('hasRunBefore', true);
+  await services.preferences.setBool('biometrics_permission', true);
+  await services.preferences.setString('theme_preference', 'dark');
+  await services.secureStore.write('accessToken', 'token-of-1001');
+  await services.secureStore.write('refreshToken', 'refresh-of-1001');
+  const box = await services.boxStore.openBox(syncDataBoxName);
+  await box.put(nextSyncDateKey, '2026-03-03T00:00:00.000Z');
+  return { pendingUnscheduledLocalId };
+}
+
+const companyRowFields = {
+  companyName: 'Sunrise Home Care',
+  patientLabel: 'Patient',
+  supportsShiftScheduling: false,
+  haveMultiplePatientPrograms: false,
+  requiresReasonForManualTimecards: false,
+  requiresTimecardForScheduleConfirmation: false,
+  requireClockInForCommunityVisitOnDashboard: true,
+  requireClockInForShiftFacilityVisitOnDashboard: false,
+  requireClockInForNonShiftFacilityVisitOnDashboard: false,
+  allowsUnscheduledVisits: true,
+  allowsCreateTimesheetRetroactively: false,
+  haveAnyProgramWithDutysheetTemplateCanEditTimes: false,
+  weekStartDay: 'Monday',
+};
+
+beforeEach(() => {
+  t = openTestDatabase();
+  services = installMemoryPlatform();
+  services.boxStore.init('/documents');
+  authentication = new ApiAuthenticationService(authenticationDependencies());
+  statuses = [];
+  authentication.userAuthenticationStatusStream.subscribe((status) => statuses.push(status));
+});
+
+afterEach(async () => {
+  locator.unregister(UserInfo);
+  locator.unregister(Company);
+  await t.close();
+});
+
+describe('LogoutRepository.clearUserData', () => {
+  it('removes the caregiver\'s data and keeps the outbox with the rows its unsent events need', async () => {
+    const { pendingUnscheduledLocalId } = await seedSignedInCaregiver();
+    locator.registerSingleton(UserInfo, new UserInfo({ firstName: 'Maria', lastName: 'Lopez', companyName: 'Sunrise', companyId: 12, userName: 'maria', caregiverId: 1001 }));
+    locator.registerSingleton(Company, company);
+
+    await logout();
+
+    const db = t.db;
+    const counts = async (...tables: Parameters<typeof db.$count>[0][]) => Promise.all(tables.map((table) => db.$count(table)));
+    expect(await counts(db.userTable, db.companyFeatureTable, db.caregiverDailyScheduleTable, db.dutySheetCategoryTable)).toEqual([0, 0, 0, 0]);
+    expect(await counts(db.companyTable, db.companyProgramTable, db.localTimesheetTable, db.unsyncedVisitTable, db.unsyncedVisitEventTable)).toEqual([1, 1, 1, 3, 3]);
+    expect((await db.select().from(db.visitTable)).map((row) => row.chartScheduleId)).toEqual([501]);
+    expect((await db.select().from(db.timecardClockInTable)).map((row) => row.chartScheduleId)).toEqual([501]);
+    expect((await db.select().from(db.timecardTable)).map((row) => row.id)).toEqual([900]);
+    // The unscheduled visit whose server id equals the scheduled visit's number goes; the pending one stays.
+    expect((await db.select().from(db.unscheduledVisitTable)).map((row) => row.localUnscheduledVisitId)).toEqual([pendingUnscheduledLocalId]);
+
+    expect([...services.preferences.values.keys()]).toEqual(['hasRunBefore']);
+    expect(services.secureStore.values.size).toBe(0);
+    expect(statuses).toEqual([]);
+    expect([locator.isRegistered(UserInfo), locator.isRegistered(Company)]).toEqual([false, false]);
+    const syncBox = await services.boxStore.openBox(syncDataBoxName);
+    await expect.poll(() => syncBox.get(nextSyncDateKey)).toBeUndefined();
+  });
+
+  it('records the departing caregiver as owner of the unsent entries, so that another caregiver does not send them', async () => {
+    await seedSignedInCaregiver();
+    await logout();
+
+    const head = t.db.unsyncedVisitTable;
+    const [pending] = await t.db.select().from(head).where(and(eq(head.visitId, 501), eq(head.visitType, OutboxVisitType.scheduled)));
+    const [sent] = await t.db.select().from(head).where(and(eq(head.visitId, 502), eq(head.visitType, OutboxVisitType.scheduled)));
+    const owners = new OutboxOwners(services.boxStore);
+    expect(await owners.ownerOf(pending?.unsyncedVisitId ?? -1)).toBe(1001);
+    expect(await owners.ownerOf(sent?.unsyncedVisitId ?? -1)).toBeUndefined();
+    expect([await owners.maySend(pending?.unsyncedVisitId ?? -1, 2002), await owners.maySend(pending?.unsyncedVisitId ?? -1, 1001)]).toEqual([false, true]);
+
+    // A second caregiver's sign-out keeps the first owner.
+    await new UserDao(t.db).insert({ caregiverId: 2002, firstName: 'Ben', lastName: 'Ode', userName: 'ben', currentCompanyId: 12, currentCompanyName: 'Sunrise' });
+    await logout();
+    expect(await owners.ownerOf(pending?.unsyncedVisitId ?? -1)).toBe(1001);
+  });
+
+  it('leaves the next caregiver\'s sign-in in place at the next start', async () => {
+    await seedSignedInCaregiver();
+    await logout();
+
+    await services.secureStore.write('accessToken', 'token-of-2002');
+    const restarted = new ApiAuthenticationService(authenticationDependencies());
+    await restarted.initialize();
+    expect(restarted.accessToken).toBe('token-of-2002');
+  });
+
+  it('runs all the same when no UserInfo is registered', async () => {
+    await seedSignedInCaregiver();
+    await logout();
+    expect(await t.db.$count(t.db.userTable)).toBe(0);
+    expect(services.secureStore.values.size).toBe(0);
+  });
+
+  it('ends at a failing step: earlier removals stay done, later steps do not run', async () => {
+    await seedSignedInCaregiver();
+    const preferences = await userPreferences();
+    services.preferences.failWith = new Error('store locked');
+
+    await expect(logout({ userPreferencesRepository: preferences })).rejects.toThrow('store locked');
+    expect(await t.db.$count(t.db.userTable)).toBe(0);
+    expect(await t.db.$count(t.db.dutySheetCategoryTable)).toBe(0);
+    expect(services.secureStore.values.get('accessToken')).toBe('token-of-1001');
+  });
+});
