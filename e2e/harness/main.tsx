@@ -47,7 +47,8 @@ function harnessHook(context: ViewContext) {
     });
     return pushes.length - 1;
   };
-  const confirmationOpen = () => document.querySelector('[data-testid="confirmation-dialog"], [data-testid="confirmation-sheet"]') !== null;
+  const confirmationOpen = () =>
+    [...document.querySelectorAll('[data-testid="confirmation-dialog"], [data-testid="confirmation-sheet"]')].some((element) => element.checkVisibility());
   return {
     stack: () => router.stack.map((entry) => entry.path),
     initialLocation: router.initialLocation,

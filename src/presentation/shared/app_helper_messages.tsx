@@ -1,9 +1,10 @@
-import { IonModal, IonToast } from '@ionic/react';
+import { IonModal, useIonToast } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import type { CSSProperties } from 'react';
 import { GreyCancel } from '../widgets/grey_cancel';
 import { assetUrl, closeSmallWhiteImage } from './asset_url';
 import { textStyleToCss, useBaseTheme } from './theme_context';
+import { afterOverlayDismissed } from './view_context';
 import type { OverlayHandle, ViewContext } from './view_context';
 
 export const developerModeSnackBarMs = 3000;
@@ -34,7 +35,7 @@ function RoundedBottomSheet({ title, message, autoDismissOn, onClosed }: { title
       handle={false}
       onDidDismiss={() => {
         open.current = false;
-        onClosed();
+        afterOverlayDismissed(onClosed);
       }}
       className="zelvo-rounded-bottom-sheet"
       style={{ '--height': '200px', '--border-radius': '20px' } as CSSProperties}
@@ -86,6 +87,15 @@ function DeveloperModeSnackBar({ onHide }: { onHide: () => void }) {
   );
 }
 
+function PlainSnackBar({ text, onHide }: { text: string; onHide: () => void }) {
+  const [present, dismiss] = useIonToast();
+  useEffect(() => {
+    void present({ message: text, duration: customSnackBarMs, position: 'bottom', cssClass: 'zelvo-custom-snack-bar', onDidDismiss: onHide });
+    return () => void dismiss();
+  }, [present, dismiss, text, onHide]);
+  return null;
+}
+
 /** The message functions of the app helper: a rounded bottom sheet and two snack bars. */
 export const AppHelperMessages = {
   /**
@@ -116,8 +126,6 @@ export const AppHelperMessages = {
 
   /** A plain snack bar with the text, 2 seconds. */
   showCustomSnackBar(context: ViewContext, text: string): OverlayHandle {
-    return context.overlays.enqueueSnackBar((hide) => (
-      <IonToast isOpen message={text} duration={customSnackBarMs} position="bottom" onDidDismiss={hide} data-testid="custom-snack-bar" />
-    ));
+    return context.overlays.enqueueSnackBar((hide) => <PlainSnackBar text={text} onHide={hide} />);
   },
 };

@@ -94,6 +94,14 @@ export class OverlayStore {
   }
 }
 
+/**
+ * Runs `remove` after the toolkit has finished with a dismissed overlay element: it tears
+ * down the overlay's contents in the same update, and removing the element with them fails.
+ */
+export function afterOverlayDismissed(remove: () => void): void {
+  setTimeout(remove, 0);
+}
+
 /** The process-wide overlay layer that `OverlayHost` shows. */
 export const overlayStore = new OverlayStore();
 
@@ -126,5 +134,7 @@ export function OverlayHost({ store = overlayStore }: { store?: OverlayStore }) 
 function OverlaySlot({ item, store }: { item: OverlayItem; store: OverlayStore }) {
   const close = useCallback(() => store.removeItem(item.id), [store, item.id]);
   // Rendered once per item, so that timers inside it are not restarted by other overlays.
-  return useMemo(() => item.render(close), [item, close]);
+  const content = useMemo(() => item.render(close), [item, close]);
+  // Ionic moves some overlay elements elsewhere in the page; React then removes this wrapper, not them.
+  return <div style={{ display: 'contents' }}>{content}</div>;
 }

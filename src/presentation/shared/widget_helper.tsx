@@ -8,6 +8,7 @@ import { platform } from '../../platform/platform';
 import { assetUrl, closeSmallWhiteImage } from './asset_url';
 import { useKeyboardInset } from './keyboard_inset';
 import { logError, runLogged } from './log_error';
+import { afterOverlayDismissed } from './view_context';
 import { textStyleToCss, useBaseTheme } from './theme_context';
 import type { OverlayHandle, ViewContext } from './view_context';
 
@@ -102,12 +103,16 @@ function Confirmation({ tablet, actionLabel, message, action, onClosed }: Confir
     afterClose.current = then;
     void modal.current?.dismiss();
   };
-  const onDidDismiss = () => {
-    onClosed();
-    const then = afterClose.current;
-    afterClose.current = undefined;
-    if (then) runLogged('The confirmed action failed', then);
-  };
+  // The confirmed action runs once the confirmation has left the page.
+  useEffect(
+    () => () => {
+      const then = afterClose.current;
+      afterClose.current = undefined;
+      if (then) runLogged('The confirmed action failed', then);
+    },
+    [],
+  );
+  const onDidDismiss = () => afterOverlayDismissed(onClosed);
   const body = <ConfirmationBody message={message} actionLabel={actionLabel} onCancel={() => close()} onAction={() => close(action)} />;
 
   if (tablet) {
@@ -217,7 +222,7 @@ function useOnUnmount(done: () => void): void {
 
 function AlertDialog({ header, message, buttons, onClosed }: { header: string; message: string; buttons: AlertButton[]; onClosed: () => void }) {
   useOnUnmount(onClosed);
-  return <IonAlert isOpen header={header} message={message} buttons={buttons} onDidDismiss={onClosed} />;
+  return <IonAlert isOpen header={header} message={message} buttons={buttons} onDidDismiss={() => afterOverlayDismissed(onClosed)} />;
 }
 
 /** The shared dialogs and overlay message of the screens. */

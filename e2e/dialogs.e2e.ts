@@ -1,0 +1,186 @@
+import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { buildHarness, openHarness } from './harness/harness_page';
+
+test.beforeAll(async () => {
+  test.setTimeout(180_000);
+  await buildHarness();
+});
+
+const events = (page: Page) => page.evaluate(() => [...window.zelvoHarness!.events]);
+
+test.describe('confirmation', () => {
+  test.describe('at tablet width', () => {
+    test.use({ viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1, isMobile: false, hasTouch: false });
+
+    test('is a dialog set in from the edges; the action closes it before it runs', async ({ page }) => {
+      await openHarness(page);
+      await page.evaluate(() => window.zelvoHarness!.confirm('Yes, Logout', 'Are you sure you want to logout?'));
+      const dialog = page.getByTestId('confirmation-dialog');
+      await expect(dialog).toBeVisible();
+      await expect(page.getByTestId('confirmation-sheet')).toHaveCount(0);
+      await expect(dialog.getByTestId('confirmation-message')).toHaveText('Are you sure you want to logout?');
+      await expect(dialog.getByTestId('confirmation-action')).toHaveText('Yes, Logout');
+      await expect.poll(async () => (await dialog.boundingBox())?.y).toBeCloseTo(320, 0);
+      const box = (await dialog.boundingBox())!;
+      expect(box.x).toBeCloseTo(256, 0);
+      expect(box.width).toBeCloseTo(768, 0);
+
+      await dialog.getByTestId('confirmation-action').click();
+      await expect.poll(() => events(page)).toEqual(['action ran; confirmation open: false', 'confirmation closed']);
+      await expect(dialog).toHaveCount(0);
+    });
+  });
+
+  test.describe('at phone width', () => {
+    test.use({ viewport: { width: 400, height: 800 } });
+
+    test('is a 180-high bottom sheet; "Cancel" closes it and runs nothing', async ({ page }) => {
+      await openHarness(page);
+      await page.evaluate(() => window.zelvoHarness!.confirm('Yes, Delete', 'Delete this visit?'));
+      const sheet = page.getByTestId('confirmation-sheet');
+      await expect(sheet).toBeVisible();
+      await expect(page.getByTestId('confirmation-dialog')).toHaveCount(0);
+      await expect.poll(async () => (await sheet.boundingBox())?.y).toBeCloseTo(800 - 180, 0);
+      const box = (await sheet.boundingBox())!;
+      expect(box.height).toBeCloseTo(180, 0);
+      expect(box.width).toBeCloseTo(400, 0);
+
+      await sheet.getByTestId('confirmation-cancel').click();
+      await expect.poll(() => events(page)).toEqual(['confirmation closed']);
+      await expect(sheet).toHaveCount(0);
+      await page.waitForTimeout(300);
+      expect(await events(page)).toEqual(['confirmation closed']);
+    });
+
+    test('the action button on the sheet also closes before the action runs', async ({ page }) => {
+      await openHarness(page);
+      await page.evaluate(() => window.zelvoHarness!.confirm('Yes, Delete', 'Delete this visit?'));
+      await page.getByTestId('confirmation-action').click();
+      await expect.poll(() => events(page)).toEqual(['action ran; confirmation open: false', 'confirmation closed']);
+    });
+  });
+});
+
+/** Stops the page's clock, so that only `runFor` moves it. */
+async function pauseClock(page: Page): Promise<void> {
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 1_000);
+}
+
+test.describe('overlay message', () => {
+  test('stays 4 seconds, then goes', async ({ page }) => {
+    await page.clock.install();
+    await openHarness(page);
+    await pauseClock(page);
+    await page.evaluate(() => window.zelvoHarness!.message('No network connection', 'assets/images/signal_wifi_bad.png'));
+    const message = page.getByTestId('overlay-message');
+    await expect(message).toBeVisible();
+    await expect(message.getByTestId('overlay-message-text')).toHaveText('No network connection');
+    await expect.poll(() => message.locator('img[src$="assets/images/signal_wifi_bad.png"]').evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);
+    const box = (await message.boundingBox())!;
+    const viewport = page.viewportSize()!;
+    expect(box.x).toBeCloseTo(16, 0);
+    expect(box.y + box.height).toBeCloseTo(viewport.height - 30, 0);
+
+    await page.clock.runFor(3_900);
+    await expect(message).toBeVisible();
+    await page.clock.runFor(200);
+    await expect(message).toHaveCount(0);
+  });
+
+  test('its close mark removes it at once, and its timer then removes nothing', async ({ page }) => {
+    await page.clock.install();
+    await openHarness(page);
+    await pauseClock(page);
+    await page.evaluate(() => window.zelvoHarness!.message('First'));
+    await page.getByTestId('overlay-message-close').click();
+    await expect(page.getByTestId('overlay-message')).toHaveCount(0);
+
+    await page.clock.runFor(2_000);
+    await page.evaluate(() => window.zelvoHarness!.message('Second'));
+    // The first message's timer runs out now; the second stays until its own.
+    await page.clock.runFor(2_500);
+    await expect(page.getByTestId('overlay-message-text')).toHaveText('Second');
+    await page.clock.runFor(1_600);
+    await expect(page.getByTestId('overlay-message')).toHaveCount(0);
+  });
+});
+
+test.describe('dialogs', () => {
+  test('the alert dialog shows its title and message and settles when "Ok" closes it', async ({ page }) => {
+    await openHarness(page);
+    await page.evaluate(() => window.zelvoHarness!.alert('Need network connection to do this.', 'Error'));
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-title')).toHaveText('Error');
+    await expect(alert.locator('.alert-message')).toHaveText('Need network connection to do this.');
+    await alert.getByRole('button', { name: 'Ok' }).click();
+    await expect.poll(() => events(page)).toEqual(['alert closed']);
+    await expect(alert).toHaveCount(0);
+  });
+
+  test('"Go To Settings" opens the settings page and leaves the dialog open; "OK" closes it', async ({ page }) => {
+    await openHarness(page);
+    await page.evaluate(() =>
+      window.zelvoHarness!.settingsError('Location Error', 'To schedule the visit, we need your location information. Please provide location access from the settings application.'),
+    );
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-title')).toHaveText('Location Error');
+    const buttons = alert.locator('.alert-button');
+    await expect(buttons).toHaveText(['Go To Settings', 'OK']);
+    await buttons.first().click();
+    await expect.poll(() => page.evaluate(() => window.zelvoHarness!.settingsOpens())).toBe(1);
+    await page.waitForTimeout(400);
+    await expect(alert.locator('.alert-title')).toBeVisible();
+    await buttons.last().click();
+    await expect(alert).toHaveCount(0);
+  });
+});
+
+test.describe('rounded bottom sheet', () => {
+  test('closes itself after the given time', async ({ page }) => {
+    await openHarness(page);
+    await page.evaluate(() => window.zelvoHarness!.roundedSheet('Success', 'Signature captured Successfully', 2_000));
+    const sheet = page.getByTestId('rounded-bottom-sheet');
+    await expect(sheet.getByTestId('rounded-bottom-sheet-title')).toHaveText('Success');
+    await expect(sheet.getByTestId('rounded-bottom-sheet-message')).toHaveText('Signature captured Successfully');
+    await expect.poll(async () => (await sheet.boundingBox())?.height).toBeCloseTo(200, 0);
+    await page.waitForTimeout(1_200);
+    await expect(sheet).toBeVisible();
+    await expect.poll(() => events(page), { timeout: 3_000 }).toEqual(['sheet closed']);
+    await expect(sheet).toHaveCount(0);
+  });
+
+  test('closed early by its close control, its timer closes nothing else', async ({ page }) => {
+    await openHarness(page);
+    await page.evaluate(() => window.zelvoHarness!.roundedSheet('Error', 'Please provide a reason.', 1_000));
+    await page.getByTestId('grey-cancel').click();
+    await expect.poll(() => events(page)).toEqual(['sheet closed']);
+    await page.evaluate(() => window.zelvoHarness!.roundedSheet('Retry', 'Poc is not loaded yet'));
+    await page.waitForTimeout(1_500);
+    await expect(page.getByTestId('rounded-bottom-sheet-title')).toHaveText('Retry');
+    expect(await events(page)).toEqual(['sheet closed']);
+  });
+});
+
+test('snack bars are shown one after the other for their own times', async ({ page }) => {
+  await openHarness(page);
+  await page.evaluate(() => {
+    window.zelvoHarness!.developerModeSnackBar();
+    window.zelvoHarness!.customSnackBar('Please select an estimated visit time');
+  });
+  const developer = page.getByTestId('developer-mode-snack-bar');
+  const toast = page.locator('ion-toast');
+  await expect(developer).toContainText('Developer mode enabled');
+  await expect(toast).toHaveCount(0);
+  await page.waitForTimeout(2_000);
+  await expect(developer).toBeVisible();
+  await expect(developer).toHaveCount(0, { timeout: 2_000 });
+  await expect(toast).toHaveJSProperty('message', 'Please select an estimated visit time');
+  await expect(toast).toHaveCount(0, { timeout: 3_000 });
+
+  // The close mark hides the developer-mode snack bar at once.
+  await page.evaluate(() => window.zelvoHarness!.developerModeSnackBar());
+  await page.getByTestId('developer-mode-snack-bar-close').click();
+  await expect(developer).toHaveCount(0);
+});
