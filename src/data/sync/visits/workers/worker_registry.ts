@@ -1,0 +1,13 @@
+import { VisitEventType } from '../../../../core/common/visit_event_enum';
+import type { VisitEventWorker } from './visit_event_worker';
+
+/**
+ * The worker of each event type that is sent through the generic dispatch. Type 1 (creation of an
+ * unscheduled visit) is handled by the run itself; types without an entry are left pending and
+ * never block the other events.
+ */
+export const visitEventWorkerRegistry: ReadonlyMap<VisitEventType, VisitEventWorker> = new Map<VisitEventType, VisitEventWorker>([]);
+
+export function visitEventWorkerFor(type: VisitEventType): VisitEventWorker | undefined {
+  return visitEventWorkerRegistry.get(type);
+}
