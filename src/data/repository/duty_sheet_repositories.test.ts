@@ -97,6 +97,14 @@ describe('DutySheetTemplateRepository', () => {
     expect(server.requests(templatesPath)).toBe(0);
   });
 
+  it('leaves out and logs a stored template whose settings cannot be read', async () => {
+    await dao.insert(templateRow(9, 'Readable'));
+    await dao.insert({ ...templateRow(10, 'Unreadable'), allowEditDutySheetTimes: 'AllowEditBoth' });
+    expect((await templates().getDutySheetTemplate()).map((template) => template.name)).toEqual(['Readable']);
+    expect(await templates().getDutySheetTemplateForId(10)).toBeUndefined();
+    expect(consoleLines.lines.filter((line) => line.startsWith('Skipped a DutySheetTemplateTableData'))).toHaveLength(2);
+  });
+
   it('with an empty table and no network answers an empty list and nothing', async () => {
     network.online = false;
     expect(await templates().getDutySheetTemplate()).toEqual([]);

@@ -24,10 +24,13 @@ export class DutySheetTemplateRepository {
     private readonly networkService: NetworkService,
   ) {}
 
-  /** The stored templates; when none is stored and the network answers, the downloaded ones, stored. */
+  /**
+   * The stored templates; when none is stored and the network answers, the downloaded ones,
+   * stored. A stored row whose settings cannot be read is left out and logged.
+   */
   async getDutySheetTemplate(): Promise<DutySheetTemplate[]> {
     const stored = await this.dutysheetTemplateDao.selectAll();
-    if (stored.length > 0) return this.mappr.convertList(stored, MapprTypes.DutySheetTemplateTableData, MapprTypes.DutySheetTemplate);
+    if (stored.length > 0) return convertEach(this.mappr, stored, MapprTypes.DutySheetTemplateTableData, MapprTypes.DutySheetTemplate);
     if (!(await this.networkService.doWeHaveNetwork())) return [];
     return (await this.downloadAndStore()).map((template) => template.value);
   }
@@ -35,7 +38,7 @@ export class DutySheetTemplateRepository {
   /** The stored template; when it is not stored and the network answers, all templates are downloaded and stored. */
   async getDutySheetTemplateForId(id: number): Promise<DutySheetTemplate | undefined> {
     const stored = await this.dutysheetTemplateDao.selectDutysheetForID(id);
-    if (stored !== undefined) return this.mappr.convert(stored, MapprTypes.DutySheetTemplateTableData, MapprTypes.DutySheetTemplate);
+    if (stored !== undefined) return convertEach(this.mappr, [stored], MapprTypes.DutySheetTemplateTableData, MapprTypes.DutySheetTemplate)[0];
     if (!(await this.networkService.doWeHaveNetwork())) return undefined;
     const downloaded = await this.downloadAndStore();
     return downloaded.filter((template) => template.value.dutySheetTemplateId === id).at(-1)?.value;
