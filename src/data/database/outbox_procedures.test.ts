@@ -73,6 +73,16 @@ describe('queueing', () => {
     await expect(queueNextVisitEvent(db, 999, clockIn, clock)).rejects.toThrow(OutboxHeadMissingError);
   });
 
+  it('keeps a scheduled and an unscheduled visit with the same number under heads of their own', async () => {
+    const scheduled = await queueVisitEvent(db, { visitId: 12, visitType: 1 }, clockIn, clock);
+    const unscheduled = await queueVisitEvent(db, { visitId: 12, visitType: 2 }, clockIn, clock);
+    const again = await queueVisitEvent(db, { visitId: 12, visitType: 2 }, { eventType: 3, correspondingData: '{}' }, clock);
+    expect(unscheduled.unsyncedVisitId).not.toBe(scheduled.unsyncedVisitId);
+    expect(again.unsyncedVisitId).toBe(unscheduled.unsyncedVisitId);
+    expect(await headRow(scheduled.unsyncedVisitId)).toMatchObject({ visitType: 1, totalEvents: 1, allEventType: '2' });
+    expect(await headRow(unscheduled.unsyncedVisitId)).toMatchObject({ visitType: 2, totalEvents: 2, allEventType: '2,3' });
+  });
+
   it('never gives an id out twice, also after deletions', async () => {
     const first = await queueFirstVisitEvent(db, { visitId: 1, visitType: 1 }, clockIn, clock);
     await db.deleteRows(db.unsyncedVisitEventTable);

@@ -1,4 +1,4 @@
-import { eq, sql } from 'drizzle-orm';
+import { and, eq, sql } from 'drizzle-orm';
 import { SyncRecordStatus } from '../../core/common/synced_status';
 import { DateTime } from '../../core/utils/date_time';
 import type { UnsyncedVisitEventTableCompanion } from './tables/outbox_tables';
@@ -83,7 +83,11 @@ export function queueNextVisitEvent(db: TransactionScope, unsyncedVisitId: numbe
   });
 }
 
-/** Queues an event for a visit: under its head when it has one (looked up by visit id alone), else with a new head. */
+/**
+ * Queues an event for a visit: under its head when it has one, else with a new head. The head is
+ * matched on visit id and visit type, so a scheduled and an unscheduled visit with the same number
+ * keep heads of their own.
+ */
 export function queueVisitEvent(
   db: TransactionScope,
   visit: { readonly visitId: number; readonly visitType: number },
@@ -92,7 +96,7 @@ export function queueVisitEvent(
 ): Promise<QueuedIds> {
   return db.transaction(async (tx) => {
     const head = tx.unsyncedVisitTable;
-    const found = await tx.select({ id: head.unsyncedVisitId }).from(head).where(eq(head.visitId, visit.visitId)).limit(1);
+    const found = await tx.select({ id: head.unsyncedVisitId }).from(head).where(and(eq(head.visitId, visit.visitId), eq(head.visitType, visit.visitType))).limit(1);
     const existing = found[0];
     return existing ? queueNextVisitEvent(tx, existing.id, event, clock) : queueFirstVisitEvent(tx, visit, event, clock);
   });
