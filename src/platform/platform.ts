@@ -1,11 +1,14 @@
+import type { AppLifecycle } from './app_lifecycle';
 import type { AppSettingsPage } from './app_settings_page';
 import type { AssetLoader } from './assets';
+import type { Biometrics } from './biometrics';
 import type { BoxStore } from './box_store';
 import type { CrashReporting } from './crash_reporting';
 import type { DisplayMetrics } from './display_metrics';
 import type { DocumentsDirectory } from './documents_directory';
 import type { Geocoder } from './geocoding';
 import type { InAppWebView } from './in_app_web_view';
+import type { LocationService } from './location';
 import type { Reachability } from './reachability';
 import type { SecureStore } from './secure_store';
 import type { PreferencesStore } from './preferences_store';
@@ -25,6 +28,9 @@ export interface PlatformServices {
   secureStore: SecureStore;
   inAppWebView: InAppWebView;
   reachability: Reachability;
+  appLifecycle: AppLifecycle;
+  biometrics: Biometrics;
+  location: LocationService;
 }
 
 let installed: PlatformServices | undefined;

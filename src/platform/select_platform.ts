@@ -1,15 +1,20 @@
 import { Capacitor } from '@capacitor/core';
 import type { LogService } from '../core/logs/log_service';
+import { CapacitorAppLifecycle } from './capacitor/capacitor_app_lifecycle';
+import { CapacitorBiometrics } from './capacitor/capacitor_biometrics';
 import { CapacitorBoxPersistence } from './capacitor/capacitor_box_persistence';
 import { CapacitorDocumentsDirectory } from './capacitor/capacitor_documents_directory';
 import { CapacitorPreferencesStore } from './capacitor/capacitor_preferences_store';
 import { CapacitorInAppWebView } from './capacitor/capacitor_in_app_web_view';
+import { CapacitorLocation } from './capacitor/capacitor_location';
 import { CapacitorSecureStore } from './capacitor/capacitor_secure_store';
 import { CapacitorSystemBars } from './capacitor/capacitor_system_bars';
 import { PersistedBoxStore } from './persisted_box_store';
 import type { PlatformServices } from './platform';
+import { WebAppLifecycle } from './web/web_app_lifecycle';
 import { WebAppSettingsPage } from './web/web_app_settings_page';
 import { WebAssetLoader } from './web/web_asset_loader';
+import { WebBiometrics } from './web/web_biometrics';
 import { WebBoxPersistence } from './web/web_box_persistence';
 import { WebCrashReporting } from './web/web_crash_reporting';
 import { WebDisplayMetrics } from './web/web_display_metrics';
@@ -17,6 +22,7 @@ import { WebDocumentsDirectory } from './web/web_documents_directory';
 import { WebGeocoder } from './web/web_geocoder';
 import { WebPreferencesStore } from './web/web_preferences_store';
 import { WebInAppWebView } from './web/web_in_app_web_view';
+import { WebLocation } from './web/web_location';
 import { WebReachability } from './web/web_reachability';
 import { WebSecureStore } from './web/web_secure_store';
 import { WebSystemBars } from './web/web_system_bars';
@@ -47,6 +53,9 @@ export function webPlatform(settings: PlatformSettings): PlatformServices {
     secureStore: new WebSecureStore(),
     inAppWebView: new WebInAppWebView(),
     reachability: new WebReachability(settings.reachabilityUrl),
+    appLifecycle: new WebAppLifecycle(),
+    biometrics: new WebBiometrics(),
+    location: new WebLocation(),
   };
 }
 
@@ -60,6 +69,9 @@ export function capacitorPlatform(settings: PlatformSettings): PlatformServices 
     systemBars: new CapacitorSystemBars(),
     secureStore: new CapacitorSecureStore(),
     inAppWebView: new CapacitorInAppWebView(),
+    appLifecycle: new CapacitorAppLifecycle(),
+    biometrics: new CapacitorBiometrics(),
+    location: new CapacitorLocation(),
   };
 }
 

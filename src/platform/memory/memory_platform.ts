@@ -1,13 +1,16 @@
 import type { PlatformServices } from '../platform';
 import { installPlatform } from '../platform';
+import { MemoryAppLifecycle } from './memory_app_lifecycle';
 import { MemoryAppSettingsPage } from './memory_app_settings_page';
 import { MemoryAssetLoader } from './memory_asset_loader';
+import { MemoryBiometrics } from './memory_biometrics';
 import { MemoryBoxStore } from './memory_box_store';
 import { MemoryCrashReporting } from './memory_crash_reporting';
 import { MemoryDisplayMetrics } from './memory_display_metrics';
 import { MemoryDocumentsDirectory } from './memory_documents_directory';
 import { MemoryGeocoder } from './memory_geocoder';
 import { MemoryInAppWebView } from './memory_in_app_web_view';
+import { MemoryLocation } from './memory_location';
 import { MemoryReachability } from './memory_reachability';
 import { MemorySecureStore } from './memory_secure_store';
 import { MemoryPreferencesStore } from './memory_preferences_store';
@@ -27,6 +30,9 @@ export interface MemoryServices extends PlatformServices {
   secureStore: MemorySecureStore;
   inAppWebView: MemoryInAppWebView;
   reachability: MemoryReachability;
+  appLifecycle: MemoryAppLifecycle;
+  biometrics: MemoryBiometrics;
+  location: MemoryLocation;
 }
 
 /** The memory services with some replaced; the replaced ones keep the type they were given. */
@@ -46,6 +52,9 @@ export function memoryPlatform<O extends Partial<PlatformServices> = Record<neve
     secureStore: new MemorySecureStore(),
     inAppWebView: new MemoryInAppWebView(),
     reachability: new MemoryReachability(),
+    appLifecycle: new MemoryAppLifecycle(),
+    biometrics: new MemoryBiometrics(),
+    location: new MemoryLocation(),
   };
   return { ...services, ...overrides } as MemoryPlatform<O>;
 }

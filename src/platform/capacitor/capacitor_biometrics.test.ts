@@ -1,0 +1,31 @@
+import { describe, expect, it } from 'vitest';
+import { CapacitorBiometrics } from './capacitor_biometrics';
+import type { ZelvoBiometricPlugin } from './capacitor_biometrics';
+
+const missingNativeSide: ZelvoBiometricPlugin = {
+  isAvailable: () => Promise.reject(new Error('"ZelvoBiometric" plugin is not implemented on android')),
+  verify: () => Promise.reject(new Error('"ZelvoBiometric" plugin is not implemented on android')),
+};
+
+describe('CapacitorBiometrics', () => {
+  it('answers "not available" while the shell has no native side', async () => {
+    const biometrics = new CapacitorBiometrics(missingNativeSide);
+    expect(await biometrics.isDeviceSupported()).toBe(false);
+    expect(await biometrics.getAvailableBiometrics()).toEqual([]);
+    expect(await biometrics.authenticate('Unlock Zelvo')).toBe(false);
+  });
+
+  it('passes the native answers on, keeping only the kinds it knows', async () => {
+    const reasons: string[] = [];
+    const biometrics = new CapacitorBiometrics({
+      isAvailable: async () => ({ isAvailable: true, biometryTypes: ['face', 'fingerprint', 'palm'] }),
+      verify: async ({ reason }) => {
+        reasons.push(reason);
+        return { verified: true };
+      },
+    });
+    expect(await biometrics.getAvailableBiometrics()).toEqual(['face', 'fingerprint']);
+    expect(await biometrics.authenticate('Unlock Zelvo')).toBe(true);
+    expect(reasons).toEqual(['Unlock Zelvo']);
+  });
+});

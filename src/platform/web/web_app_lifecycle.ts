@@ -1,0 +1,31 @@
+import type { AppLifecycle, AppVisibility, CancelTimer } from '../app_lifecycle';
+
+/** The page's visibility (Page Visibility API) and the browser's clock and timers. */
+export class WebAppLifecycle implements AppLifecycle {
+  constructor(private readonly page: Document = document) {}
+
+  get visibility(): AppVisibility {
+    return this.page.visibilityState === 'hidden' ? 'background' : 'foreground';
+  }
+
+  onVisibilityChange(listener: (visibility: AppVisibility) => void): () => void {
+    let last = this.visibility;
+    const handle = () => {
+      const now = this.visibility;
+      if (now === last) return;
+      last = now;
+      listener(now);
+    };
+    this.page.addEventListener('visibilitychange', handle);
+    return () => this.page.removeEventListener('visibilitychange', handle);
+  }
+
+  now(): number {
+    return Date.now();
+  }
+
+  setTimer(ms: number, callback: () => void): CancelTimer {
+    const id = setTimeout(callback, ms);
+    return () => clearTimeout(id);
+  }
+}
