@@ -1,11 +1,14 @@
 import type { AppLifecycle } from './app_lifecycle';
 import type { AppSettingsPage } from './app_settings_page';
 import type { AssetLoader } from './assets';
+import type { BackgroundFetch } from './background_fetch';
 import type { Biometrics } from './biometrics';
 import type { BoxStore } from './box_store';
+import type { Connectivity } from './connectivity';
 import type { CrashReporting } from './crash_reporting';
 import type { DisplayMetrics } from './display_metrics';
 import type { DocumentsDirectory } from './documents_directory';
+import type { ForegroundService } from './foreground_service';
 import type { Geocoder } from './geocoding';
 import type { InAppWebView } from './in_app_web_view';
 import type { LocationService } from './location';
@@ -31,6 +34,9 @@ export interface PlatformServices {
   appLifecycle: AppLifecycle;
   biometrics: Biometrics;
   location: LocationService;
+  connectivity: Connectivity;
+  backgroundFetch: BackgroundFetch;
+  foregroundService: ForegroundService;
 }
 
 let installed: PlatformServices | undefined;

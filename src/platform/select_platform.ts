@@ -1,9 +1,12 @@
 import { Capacitor } from '@capacitor/core';
 import type { LogService } from '../core/logs/log_service';
 import { CapacitorAppLifecycle } from './capacitor/capacitor_app_lifecycle';
+import { CapacitorBackgroundFetch } from './capacitor/capacitor_background_fetch';
 import { CapacitorBiometrics } from './capacitor/capacitor_biometrics';
 import { CapacitorBoxPersistence } from './capacitor/capacitor_box_persistence';
+import { CapacitorConnectivity } from './capacitor/capacitor_connectivity';
 import { CapacitorDocumentsDirectory } from './capacitor/capacitor_documents_directory';
+import { CapacitorForegroundService } from './capacitor/capacitor_foreground_service';
 import { CapacitorPreferencesStore } from './capacitor/capacitor_preferences_store';
 import { CapacitorInAppWebView } from './capacitor/capacitor_in_app_web_view';
 import { CapacitorLocation } from './capacitor/capacitor_location';
@@ -14,11 +17,14 @@ import type { PlatformServices } from './platform';
 import { WebAppLifecycle } from './web/web_app_lifecycle';
 import { WebAppSettingsPage } from './web/web_app_settings_page';
 import { WebAssetLoader } from './web/web_asset_loader';
+import { WebBackgroundFetch } from './web/web_background_fetch';
 import { WebBiometrics } from './web/web_biometrics';
 import { WebBoxPersistence } from './web/web_box_persistence';
+import { WebConnectivity } from './web/web_connectivity';
 import { WebCrashReporting } from './web/web_crash_reporting';
 import { WebDisplayMetrics } from './web/web_display_metrics';
 import { WebDocumentsDirectory } from './web/web_documents_directory';
+import { WebForegroundService } from './web/web_foreground_service';
 import { WebGeocoder } from './web/web_geocoder';
 import { WebPreferencesStore } from './web/web_preferences_store';
 import { WebInAppWebView } from './web/web_in_app_web_view';
@@ -56,6 +62,9 @@ export function webPlatform(settings: PlatformSettings): PlatformServices {
     appLifecycle: new WebAppLifecycle(),
     biometrics: new WebBiometrics(),
     location: new WebLocation(),
+    connectivity: new WebConnectivity(),
+    backgroundFetch: new WebBackgroundFetch(),
+    foregroundService: new WebForegroundService(),
   };
 }
 
@@ -72,6 +81,9 @@ export function capacitorPlatform(settings: PlatformSettings): PlatformServices 
     appLifecycle: new CapacitorAppLifecycle(),
     biometrics: new CapacitorBiometrics(),
     location: new CapacitorLocation(),
+    connectivity: new CapacitorConnectivity(),
+    backgroundFetch: new CapacitorBackgroundFetch(),
+    foregroundService: new CapacitorForegroundService(),
   };
 }
 

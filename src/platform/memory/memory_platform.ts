@@ -3,11 +3,14 @@ import { installPlatform } from '../platform';
 import { MemoryAppLifecycle } from './memory_app_lifecycle';
 import { MemoryAppSettingsPage } from './memory_app_settings_page';
 import { MemoryAssetLoader } from './memory_asset_loader';
+import { MemoryBackgroundFetch } from './memory_background_fetch';
 import { MemoryBiometrics } from './memory_biometrics';
 import { MemoryBoxStore } from './memory_box_store';
+import { MemoryConnectivity } from './memory_connectivity';
 import { MemoryCrashReporting } from './memory_crash_reporting';
 import { MemoryDisplayMetrics } from './memory_display_metrics';
 import { MemoryDocumentsDirectory } from './memory_documents_directory';
+import { MemoryForegroundService } from './memory_foreground_service';
 import { MemoryGeocoder } from './memory_geocoder';
 import { MemoryInAppWebView } from './memory_in_app_web_view';
 import { MemoryLocation } from './memory_location';
@@ -33,6 +36,9 @@ export interface MemoryServices extends PlatformServices {
   appLifecycle: MemoryAppLifecycle;
   biometrics: MemoryBiometrics;
   location: MemoryLocation;
+  connectivity: MemoryConnectivity;
+  backgroundFetch: MemoryBackgroundFetch;
+  foregroundService: MemoryForegroundService;
 }
 
 /** The memory services with some replaced; the replaced ones keep the type they were given. */
@@ -55,6 +61,9 @@ export function memoryPlatform<O extends Partial<PlatformServices> = Record<neve
     appLifecycle: new MemoryAppLifecycle(),
     biometrics: new MemoryBiometrics(),
     location: new MemoryLocation(),
+    connectivity: new MemoryConnectivity(),
+    backgroundFetch: new MemoryBackgroundFetch(),
+    foregroundService: new MemoryForegroundService(),
   };
   return { ...services, ...overrides } as MemoryPlatform<O>;
 }

@@ -1,0 +1,45 @@
+import { Network } from '@capacitor/network';
+import type { ConnectionStatus } from '@capacitor/network';
+import type { PluginListenerHandle } from '@capacitor/core';
+import type { ConnectionKind, Connectivity, ConnectivityListener } from '../connectivity';
+
+export function connectionKinds(status: ConnectionStatus): ConnectionKind[] {
+  if (!status.connected) return ['none'];
+  switch (status.connectionType) {
+    case 'wifi':
+      return ['wifi'];
+    case 'cellular':
+      return ['mobile'];
+    default:
+      return ['other'];
+  }
+}
+
+/** The Capacitor Network plugin. */
+export class CapacitorConnectivity implements Connectivity {
+  onConnectivityChanged(listener: ConnectivityListener): () => void {
+    let active = true;
+    let changed = false;
+    let handle: PluginListenerHandle | undefined;
+    void Network.addListener('networkStatusChange', (status) => {
+      changed = true;
+      if (active) listener(connectionKinds(status));
+    }).then((h) => {
+      handle = h;
+      if (!active) void h.remove();
+    });
+    // A change that arrives first is newer than the status answered afterwards.
+    void Network.getStatus().then(
+      (status) => {
+        if (active && !changed) listener(connectionKinds(status));
+      },
+      () => {
+        if (active && !changed) listener(['none']);
+      },
+    );
+    return () => {
+      active = false;
+      void handle?.remove();
+    };
+  }
+}

@@ -1,0 +1,60 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { BackgroundFetchConfig } from '../background_fetch';
+import { WebBackgroundFetch } from './web_background_fetch';
+
+const config: BackgroundFetchConfig = {
+  minimumFetchInterval: 15,
+  stopOnTerminate: false,
+  enableHeadless: true,
+  requiredNetworkType: 'any',
+  requiresBatteryNotLow: false,
+  requiresStorageNotLow: false,
+  requiresCharging: false,
+  requiresDeviceIdle: false,
+};
+const minutes = (n: number) => n * 60_000;
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('WebBackgroundFetch', () => {
+  it('fires once per minimum interval and skips ticks while a task is unfinished', async () => {
+    vi.useFakeTimers();
+    const fetch = new WebBackgroundFetch();
+    const events: string[] = [];
+    await fetch.configure(config, (taskId) => void events.push(taskId), () => {});
+    await fetch.start();
+    await fetch.start();
+
+    await vi.advanceTimersByTimeAsync(minutes(14));
+    expect(events).toEqual([]);
+    await vi.advanceTimersByTimeAsync(minutes(1));
+    expect(events).toEqual(['web-fetch-1']);
+    await vi.advanceTimersByTimeAsync(minutes(15));
+    expect(events).toEqual(['web-fetch-1']);
+    await fetch.finish('web-fetch-1');
+    await vi.advanceTimersByTimeAsync(minutes(15));
+    expect(events).toEqual(['web-fetch-1', 'web-fetch-2']);
+    fetch.stop();
+  });
+
+  it('takes a failed handler for a finished task, so that the next tick fires', async () => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const fetch = new WebBackgroundFetch();
+    const events: string[] = [];
+    await fetch.configure(config, (taskId) => {
+      events.push(taskId);
+      throw new Error('boom');
+    }, () => {});
+    await fetch.start();
+    await vi.advanceTimersByTimeAsync(minutes(30));
+    expect(events).toEqual(['web-fetch-1', 'web-fetch-2']);
+    fetch.stop();
+  });
+
+  it('refuses to start before it is configured', async () => {
+    await expect(new WebBackgroundFetch().start()).rejects.toThrow('not configured');
+  });
+});
