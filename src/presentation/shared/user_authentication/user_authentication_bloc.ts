@@ -1,0 +1,139 @@
+import type { Observable, Subscription } from 'rxjs';
+import { Bloc } from '../../../core/bloc/bloc';
+import type { Emitter } from '../../../core/bloc/bloc';
+import { LogService } from '../../../core/logs/log_service';
+import { ApiAuthenticationService, UserAuthenticationStatus } from '../../../data/network/client/api_authentication/api_authentication_service';
+import { LogoutRepository } from '../../../data/repository/logout_repository';
+import { locator } from '../../../locator';
+import type { InAppWebView } from '../../../platform/in_app_web_view';
+import { platform } from '../../../platform/platform';
+import { ListenAuthenticationChangesEvent, LogoutUserEvent, NotifyUserAuthStatusEvent } from './user_authentication_event';
+import type { UserAuthenticationEvent } from './user_authentication_event';
+import { UserAuthorizationExpired, UserAuthorized, UserNotYetAuthorized, UserUnauthorized } from './user_authentication_state';
+import type { UserAuthenticationState } from './user_authentication_state';
+
+/** What the holder reads of the sign-in service. */
+export interface AuthenticationStatusSource {
+  readonly userAuthenticationStatusStream: Observable<UserAuthenticationStatus>;
+  readonly accessToken: string | undefined;
+  readonly logoutURL: string | undefined;
+}
+
+export interface UserAuthenticationDependencies {
+  readonly authService: () => AuthenticationStatusSource;
+  readonly webView: () => InAppWebView;
+  /** The local part of the logout: data, preferences and stored credentials. */
+  readonly clearUserData: () => Promise<void>;
+  readonly logError: (message: string) => void;
+  /** How long the sign-out page stays open. */
+  readonly logoutPageMs: number;
+}
+
+function registeredAuthService(): ApiAuthenticationService {
+  return locator.isRegistered(ApiAuthenticationService) ? locator.get(ApiAuthenticationService) : ApiAuthenticationService._instance;
+}
+
+const registeredDependencies: UserAuthenticationDependencies = {
+  authService: registeredAuthService,
+  webView: () => platform().inAppWebView,
+  clearUserData: () => new LogoutRepository().clearUserData(),
+  logError: (message) => {
+    if (locator.isRegistered(LogService)) locator.get(LogService).error(message);
+    else console.error(message);
+  },
+  logoutPageMs: 1000,
+};
+
+export function stateForStatus(status: UserAuthenticationStatus): UserAuthenticationState {
+  switch (status) {
+    case UserAuthenticationStatus.authenticated:
+      return new UserAuthorized();
+    case UserAuthenticationStatus.unauthorized:
+      return new UserUnauthorized();
+    case UserAuthenticationStatus.tokenExpired:
+      return new UserAuthorizationExpired();
+    default:
+      return new UserNotYetAuthorized();
+  }
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The app-wide mirror of the sign-in service's status, and the logout. */
+export class UserAuthenticationBloc extends Bloc<UserAuthenticationEvent, UserAuthenticationState> {
+  private static processInstance: UserAuthenticationBloc | undefined;
+
+  /** The process-wide instance, built at its first use. */
+  static get instance(): UserAuthenticationBloc {
+    if (UserAuthenticationBloc.processInstance === undefined || UserAuthenticationBloc.processInstance.isClosed) {
+      UserAuthenticationBloc.processInstance = new UserAuthenticationBloc();
+    }
+    return UserAuthenticationBloc.processInstance;
+  }
+
+  /** Forgets the process-wide instance (tests). */
+  static resetInstance(): void {
+    UserAuthenticationBloc.processInstance = undefined;
+  }
+
+  authServiceListener: Subscription | undefined;
+
+  constructor(private readonly dependencies: UserAuthenticationDependencies = registeredDependencies) {
+    super(new UserNotYetAuthorized(), false);
+    this.on(ListenAuthenticationChangesEvent, () => this.listen());
+    this.on(NotifyUserAuthStatusEvent, (event, emit) => emit(stateForStatus(event.status)));
+    // The logout runs beside the event queue, so that statuses arriving meanwhile are handled as they come.
+    this.on(LogoutUserEvent, (_event, emit) => {
+      this.logout(emit).catch((error: unknown) => this.onError(error));
+    });
+  }
+
+  /**
+   * Follows the service's broadcasts. The service announces a stored sign-in only once, possibly
+   * before this subscription: a token held now counts as signed in at once.
+   */
+  private listen(): void {
+    if (this.authServiceListener !== undefined) return;
+    const service = this.dependencies.authService();
+    this.authServiceListener = service.userAuthenticationStatusStream.subscribe((status) => this.add(new NotifyUserAuthStatusEvent(status)));
+    if (service.accessToken !== undefined) this.add(new NotifyUserAuthStatusEvent(UserAuthenticationStatus.authenticated));
+  }
+
+  /**
+   * Signs out at the identity server when a sign-out address is held, then on the device. A
+   * sign-out page that cannot be shown is logged and the local logout goes on: the caregiver's
+   * data must not stay on a shared device because the server could not be reached.
+   */
+  private async logout(emit: Emitter<UserAuthenticationState>): Promise<void> {
+    const url = this.dependencies.authService().logoutURL;
+    if (url !== undefined) await this.closeServerSession(url);
+    await this.dependencies.clearUserData();
+    emit(stateForStatus(UserAuthenticationStatus.initial));
+  }
+
+  private async closeServerSession(url: string): Promise<void> {
+    const webView = this.dependencies.webView();
+    try {
+      if (!(await webView.canOpen(url))) {
+        this.dependencies.logError(`Could not launch ${url}`);
+        return;
+      }
+      await webView.open(url);
+    } catch (error) {
+      this.dependencies.logError(`Could not launch ${url}: ${String(error)}`);
+      return;
+    }
+    await sleep(this.dependencies.logoutPageMs);
+    try {
+      await webView.close();
+    } catch (error) {
+      this.dependencies.logError(`Could not close the sign-out page: ${String(error)}`);
+    }
+  }
+
+  protected override onClose(): void {
+    this.authServiceListener?.unsubscribe();
+    this.authServiceListener = undefined;
+    super.onClose();
+  }
+}
