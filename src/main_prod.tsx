@@ -15,7 +15,7 @@ import { reportFrameworkError, setUpCrashReporting } from './core/startup/crash_
 import { installErrorGuard, runGuarded } from './core/startup/error_guard';
 import type { ErrorSink } from './core/startup/error_guard';
 import { AppColor } from './core/theme/app_color_theme';
-import { Config } from './domain/model/config';
+import { NetworkService } from './domain/service/network_service';
 import { locator } from './locator';
 import { installPlatform, platform } from './platform/platform';
 import { selectPlatform } from './platform/select_platform';
@@ -24,6 +24,13 @@ import { runApp } from './presentation/app/run_app';
 import { StartupErrorScreen } from './presentation/app/startup_error_screen';
 import { setupDI } from './setup_di';
 import { workerDriverFactory } from './data/database/driver/worker_driver';
+
+/** Connected when the browser reports a connection and the API host answers. */
+class BrowserNetworkService extends NetworkService {
+  async doWeHaveNetwork(): Promise<boolean> {
+    return navigator.onLine && (await platform().reachability.isReachable());
+  }
+}
 
 /** Uncaught errors go to the log service once it is registered, to the console before that. */
 const errorSink = (): ErrorSink =>
@@ -69,10 +76,14 @@ function main(): void {
   runGuarded(async () => {
     setupIonicReact({ mode: 'md' });
     try {
-      const { logService, configAsset } = await setupDI({ assets: new WebAssetLoader(), databaseDriver: workerDriverFactory() });
-      installPlatform(
-        selectPlatform({ logService, geocodingUrl: geocodingUrlFromAsset(configAsset), reachabilityUrl: locator.get(Config).apiHost }),
-      );
+      const { configAsset } = await setupDI({
+        assets: new WebAssetLoader(),
+        databaseDriver: workerDriverFactory(),
+        installPlatform: (asset, config, logService) =>
+          installPlatform(selectPlatform({ logService, geocodingUrl: geocodingUrlFromAsset(asset), reachabilityUrl: config.apiHost })),
+        networkService: () => new BrowserNetworkService(),
+        location: () => platform().location,
+      });
       platform().boxStore.init(await platform().documents.path());
       await startApp(configAsset);
     } catch (error) {

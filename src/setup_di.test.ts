@@ -13,6 +13,12 @@ import { Config } from './domain/model/config';
 import { Locator } from './locator';
 import { MemoryAssetLoader } from './platform/memory/memory_asset_loader';
 import { setupDI } from './setup_di';
+import { installPlatform } from './platform/platform';
+import { memoryPlatform } from './platform/select_platform';
+import { SwitchableNetworkService } from './data/repository/repository_test_support';
+import { UserInfo } from './domain/model/user/user_info';
+import { UserDao } from './data/database/dao/user_dao';
+import { UserPreferences } from './core/common/user_preferences';
 
 const shippedConfig = readFileSync(join(process.cwd(), 'public/assets/config/app_config.json'), 'utf8');
 const directories: string[] = [];
@@ -22,10 +28,19 @@ function options(configText: string | undefined) {
   if (configText !== undefined) assets.files.set('assets/config/app_config.json', configText);
   const directory = mkdtempSync(join(tmpdir(), 'setup-di-'));
   directories.push(directory);
-  return { assets, databaseDriver: nodeDriverFactory(directory), directory };
+  const platform = memoryPlatform();
+  return {
+    assets,
+    databaseDriver: nodeDriverFactory(directory),
+    installPlatform: () => installPlatform(platform),
+    networkService: () => new SwitchableNetworkService(false),
+    location: () => platform.location,
+    directory,
+  };
 }
 
 afterEach(() => {
+  UserPreferences.resetInstance();
   for (const directory of directories.splice(0)) rmSync(directory, { recursive: true, force: true });
   vi.restoreAllMocks();
 });
@@ -45,8 +60,30 @@ describe('setupDI', () => {
     expect(registry.get(ApiClient)).not.toBe(registry.get(ApiClient));
     expect(registry.get(TimecardsApiClient)).not.toBe(registry.get(TimecardsApiClient));
     expect(registry.get(TimesheetsApiClient)).toBeInstanceOf(TimesheetsApiClient);
-    // The database file is opened at the first query, not at registration.
-    expect(existsSync(join(directory, 'com.zelvo.app.db'))).toBe(false);
+    expect(registry.get(UserDao)).not.toBe(registry.get(UserDao));
+    expect(registry.isRegistered(UserInfo)).toBe(false);
+    expect(existsSync(join(directory, 'com.zelvo.app.db'))).toBe(true);
+  });
+
+  it('registers the stored user as a fresh copy on every lookup', async () => {
+    const first = new Locator();
+    const { directory, ...setup } = options(shippedConfig);
+    await setupDI(setup, first);
+    await first.get(UserDao).insert({
+      caregiverId: 1001,
+      firstName: 'Maria',
+      lastName: 'Lopez',
+      userName: 'caregiver@zelvo.test',
+      currentCompanyId: 12,
+      currentCompanyName: 'Sunrise Home Care',
+    });
+    const second = new Locator();
+    await setupDI({ ...setup, databaseDriver: nodeDriverFactory(directory) }, second);
+    const a = second.get(UserInfo);
+    const b = second.get(UserInfo);
+    expect(a).not.toBe(b);
+    expect(a.equals(b)).toBe(true);
+    expect(a.caregiverId).toBe(1001);
   });
 
   it('fails when the configuration lacks a key, logging it on the console first', async () => {

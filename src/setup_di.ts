@@ -1,17 +1,59 @@
+import { UserPreferences } from './core/common/user_preferences';
 import { ConsoleLogger, LogService } from './core/logs/log_service';
 import { ZelvoLogSettings } from './core/logs/zelvo_log_settigs';
 import { configFromAsset, readAppConfigAsset } from './core/startup/app_config_loader';
 import type { AppConfigAsset } from './core/startup/app_config_loader';
-import { Config } from './domain/model/config';
-import { locator } from './locator';
-import type { Locator } from './locator';
-import type { AssetLoader } from './platform/assets';
-import { ZelvoDatabase } from './data/database/zelvo_database';
+import { CaregiverScheduleDao } from './data/database/dao/caregiver_schedule_dao';
+import { ClockInDao } from './data/database/dao/clock_in_dao';
+import { ClockOutDao } from './data/database/dao/clock_out_dao';
+import { CompanyDao, CompanyFeatureDao, CompanyProgramDao } from './data/database/dao/company_dao';
+import { DutysheetTemplateDao } from './data/database/dao/dutysheet_template_dao';
+import { LocalTimesheetDao } from './data/database/dao/local_timesheet_dao';
+import { PatientPocDao } from './data/database/dao/patient_poc_dao';
+import { PatientProgramDao } from './data/database/dao/patient_program_dao';
+import { PatientSignatureRefusalReasonsDao } from './data/database/dao/patient_signature_refusal_reasons_dao';
+import { PatientsDao } from './data/database/dao/patients_dao';
+import { PlanOfCareDao } from './data/database/dao/plan_of_care_dao';
+import { TimecardDao } from './data/database/dao/timecard_dao';
+import { TimesheetQuestionnaireDao } from './data/database/dao/timesheet_questionnaire_dao';
+import { TimesheetTaskExecutionDao } from './data/database/dao/timesheet_task_execution_dao';
+import { UnscheduledVisitDao } from './data/database/dao/unscheduled_visit_dao';
+import { UnsyncedVisitDao } from './data/database/dao/unsynced_visit_dao';
+import { UserDao } from './data/database/dao/user_dao';
+import { VisitDao } from './data/database/dao/visit_dao';
 import type { DriverFactory } from './data/database/driver/sqlite_driver';
+import { ZelvoDatabase } from './data/database/zelvo_database';
 import { Mappr } from './data/mapper/mappr';
 import { ApiClient } from './data/network/client/api_client';
 import { TimecardsApiClient } from './data/network/client/timecards_api_client';
 import { TimesheetsApiClient } from './data/network/client/timesheets_api_client';
+import { CaregiverScheduleRepository } from './data/repository/caregiver_schedule_repository';
+import { CompanyConfigRepository } from './data/repository/company_config_repository';
+import { CompanyProgramRepository } from './data/repository/company_program_repository';
+import { DutySheetRepository } from './data/repository/duty_sheet_repository';
+import { DutySheetTaskRepository } from './data/repository/duty_sheet_task_repository';
+import { DutySheetTemplateRepository } from './data/repository/duty_sheet_template_repository';
+import { LocalClockInOutRepository } from './data/repository/local_clock_in_out_repository';
+import { LocationRepository } from './data/repository/location_repository';
+import { LogoutRepository } from './data/repository/logout_repository';
+import { PatientPocRepository } from './data/repository/patient_poc_repository';
+import { PatientProgramRepository } from './data/repository/patient_program_repository';
+import { PatientRepository } from './data/repository/patient_repository';
+import { PatientSignatureRefusalReasonRepository } from './data/repository/patient_signature_refusal_reason_repository';
+import { PlanOfCareRepository } from './data/repository/plan_of_care_repository';
+import { TimesheetRepository } from './data/repository/timesheet_repository';
+import { UnscheduledVisitRepository } from './data/repository/unscheduled_visit_repository';
+import { UserInfoRepository } from './data/repository/user_info_repository';
+import { UserPreferencesRepository } from './data/repository/user_preferences_repository';
+import { VisitObserverRepository } from './data/repository/visit_observer_repository';
+import { VisitRepository } from './data/repository/visit_repository';
+import { Config } from './domain/model/config';
+import { UserInfo } from './domain/model/user/user_info';
+import { NetworkService } from './domain/service/network_service';
+import { locator } from './locator';
+import type { Locator } from './locator';
+import type { AssetLoader } from './platform/assets';
+import type { LocationService } from './platform/location';
 
 /** Reads the configuration; a failure goes to the console logger and is raised again. */
 export async function loadAppConfig(assets: AssetLoader, registry: Locator = locator): Promise<{ config: Config; asset: AppConfigAsset }> {
@@ -35,26 +77,105 @@ export interface SetupDIOptions {
   assets: AssetLoader;
   /** Opens the database file; nothing is opened before the first query. */
   databaseDriver: DriverFactory;
+  /** Installs the platform services; called as soon as the configuration is known. */
+  installPlatform: (asset: AppConfigAsset, config: Config, logService: LogService) => void;
+  /** The process-wide network test, built once the platform exists. */
+  networkService: (config: Config, logService: LogService) => NetworkService;
+  /** The platform's location service, for the location repository. */
+  location: () => LocationService;
 }
 
 /** Fills the registry, in order. Called once at start-up and awaited. */
-export async function setupDI({ assets, databaseDriver }: SetupDIOptions, registry: Locator = locator): Promise<SetupDIResult> {
+export async function setupDI(options: SetupDIOptions, registry: Locator = locator): Promise<SetupDIResult> {
+  const get = registry.get.bind(registry);
   registry.registerFactory(ConsoleLogger, () => new ConsoleLogger());
 
   const logService = new LogService(ZelvoLogSettings.getLogSettings());
   registry.registerFactory(LogService, () => logService);
 
-  const { config, asset } = await loadAppConfig(assets, registry);
+  const { config, asset } = await loadAppConfig(options.assets, registry);
   registry.registerFactory(Config, () => config);
+  options.installPlatform(asset, config, logService);
 
   // Clients without a start-up token ask the sign-in service for the current one on every request.
-  const client = <C>(build: (config: Config) => C): (() => C) => () => build(registry.get(Config));
-  registry.registerFactory(ApiClient, client((c) => new ApiClient(undefined, c.baseUrl, registry.get(LogService), { config: c })));
-  registry.registerFactory(TimecardsApiClient, client((c) => new TimecardsApiClient(undefined, c.timeTrackingUrl, registry.get(LogService), { config: c })));
-  registry.registerFactory(TimesheetsApiClient, client((c) => new TimesheetsApiClient(undefined, c.baseUrl, registry.get(LogService), { config: c })));
+  registry.registerFactory(ApiClient, () => new ApiClient(undefined, get(Config).baseUrl, get(LogService), { config: get(Config) }));
+  registry.registerFactory(TimecardsApiClient, () => new TimecardsApiClient(undefined, get(Config).timeTrackingUrl, get(LogService), { config: get(Config) }));
+  registry.registerFactory(TimesheetsApiClient, () => new TimesheetsApiClient(undefined, get(Config).baseUrl, get(LogService), { config: get(Config) }));
 
-  registry.registerSingleton(ZelvoDatabase, new ZelvoDatabase(ZelvoDatabase._openConnection(databaseDriver, { logService }), { logService }));
+  registry.registerSingleton(NetworkService, options.networkService(config, logService));
+
+  registry.registerSingleton(ZelvoDatabase, new ZelvoDatabase(ZelvoDatabase._openConnection(options.databaseDriver, { logService }), { logService }));
   registry.registerSingleton(Mappr, new Mappr());
+
+  // The preferences start loading now; nobody waits for them here.
+  registry.registerSingleton(UserPreferencesRepository, new UserPreferencesRepository(UserPreferences.instance()));
+
+  const db = (): ZelvoDatabase => get(ZelvoDatabase);
+  registry.registerFactory(PatientsDao, () => new PatientsDao(db()));
+  registry.registerFactory(PatientPocDao, () => new PatientPocDao(db()));
+  registry.registerFactory(TimesheetTaskExecutionDao, () => new TimesheetTaskExecutionDao(db()));
+  registry.registerFactory(TimesheetQuestionnaireDao, () => new TimesheetQuestionnaireDao(db()));
+  registry.registerFactory(PatientSignatureRefusalReasonsDao, () => new PatientSignatureRefusalReasonsDao(db()));
+  registry.registerFactory(PatientProgramDao, () => new PatientProgramDao(db()));
+  registry.registerFactory(CaregiverScheduleDao, () => new CaregiverScheduleDao(db()));
+  registry.registerFactory(VisitDao, () => new VisitDao(db()));
+  registry.registerFactory(UnscheduledVisitDao, () => new UnscheduledVisitDao(db()));
+  registry.registerFactory(TimecardDao, () => new TimecardDao(db()));
+  registry.registerFactory(ClockInDao, () => new ClockInDao(db()));
+  registry.registerFactory(ClockOutDao, () => new ClockOutDao(db()));
+  registry.registerFactory(LocalTimesheetDao, () => new LocalTimesheetDao(db()));
+  registry.registerFactory(DutysheetTemplateDao, () => new DutysheetTemplateDao(db()));
+  registry.registerFactory(PlanOfCareDao, () => new PlanOfCareDao(db()));
+  registry.registerFactory(CompanyDao, () => new CompanyDao(db()));
+  registry.registerFactory(CompanyProgramDao, () => new CompanyProgramDao(db()));
+  registry.registerFactory(CompanyFeatureDao, () => new CompanyFeatureDao(db()));
+  registry.registerFactory(UserDao, () => new UserDao(db()));
+  registry.registerFactory(UnsyncedVisitDao, () => new UnsyncedVisitDao(db()));
+
+  registry.registerFactory(UserInfoRepository, () => new UserInfoRepository(get(ApiClient), get(UserDao), get(NetworkService), get(Mappr)));
+  registry.registerFactory(CompanyProgramRepository, () => new CompanyProgramRepository(get(ApiClient), get(CompanyProgramDao), get(Mappr)));
+  registry.registerFactory(DutySheetRepository, () => new DutySheetRepository());
+  registry.registerFactory(
+    TimesheetRepository,
+    () => new TimesheetRepository(get(TimesheetsApiClient), get(LocalTimesheetDao), get(TimesheetTaskExecutionDao), get(TimesheetQuestionnaireDao), get(Mappr)),
+  );
+  registry.registerFactory(CompanyConfigRepository, () => new CompanyConfigRepository(get(ApiClient), get(CompanyDao), get(CompanyFeatureDao), get(Mappr)));
+  registry.registerFactory(PatientRepository, () => new PatientRepository(get(PatientsDao), get(Mappr)));
+  registry.registerFactory(PatientPocRepository, () => new PatientPocRepository(get(PatientPocDao), get(Mappr)));
+  registry.registerFactory(
+    PatientSignatureRefusalReasonRepository,
+    () => new PatientSignatureRefusalReasonRepository(get(ApiClient), get(PatientSignatureRefusalReasonsDao), get(Mappr), get(NetworkService)),
+  );
+  registry.registerFactory(PatientProgramRepository, () => new PatientProgramRepository(get(PatientProgramDao), get(Mappr)));
+  registry.registerFactory(
+    CaregiverScheduleRepository,
+    () => new CaregiverScheduleRepository(get(ApiClient), get(CaregiverScheduleDao), get(NetworkService), get(Mappr), get(ZelvoDatabase), get(LogService)),
+  );
+  // A new unscheduled visit is never sent at once: the only realtime sync mode is `never`.
+  registry.registerFactory(
+    UnscheduledVisitRepository,
+    () => new UnscheduledVisitRepository(get(ApiClient), get(UnscheduledVisitDao), get(Mappr), { canSyncVisitInRealTime: () => false }, get(LogService)),
+  );
+  registry.registerFactory(
+    VisitRepository,
+    () => new VisitRepository(get(ApiClient), get(TimesheetsApiClient), get(VisitDao), get(UnscheduledVisitDao), get(Mappr), get(NetworkService)),
+  );
+  registry.registerFactory(LocationRepository, () => new LocationRepository(options.location()));
+  registry.registerFactory(LocalClockInOutRepository, () => new LocalClockInOutRepository(get(ClockInDao), get(ClockOutDao), get(Mappr)));
+  registry.registerFactory(LogoutRepository, () => new LogoutRepository());
+  registry.registerFactory(PlanOfCareRepository, () => new PlanOfCareRepository(get(PlanOfCareDao)));
+  registry.registerFactory(
+    DutySheetTemplateRepository,
+    () => new DutySheetTemplateRepository(get(ApiClient), get(DutysheetTemplateDao), get(Mappr), get(NetworkService)),
+  );
+  registry.registerFactory(DutySheetTaskRepository, () => new DutySheetTaskRepository(get(ApiClient), get(DutysheetTemplateDao), get(Mappr)));
+  registry.registerFactory(VisitObserverRepository, () => new VisitObserverRepository(get(VisitDao), get(UnscheduledVisitDao), get(Mappr)));
+
+  // The stored user decides the first route; each lookup hands out a fresh copy.
+  const storedUser = await get(UserInfoRepository).loadUserFromLocal();
+  if (storedUser !== undefined && !registry.isRegistered(UserInfo)) {
+    registry.registerFactory(UserInfo, () => new UserInfo(storedUser));
+  }
 
   return { logService, config, configAsset: asset };
 }
