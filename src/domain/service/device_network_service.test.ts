@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest';
+import type { ConnectionKind } from '../../platform/connectivity';
+import { MemoryConnectivity } from '../../platform/memory/memory_connectivity';
+import { MemoryReachability } from '../../platform/memory/memory_reachability';
+import { DeviceNetworkService } from './device_network_service';
+
+function setUp(initial: ConnectionKind[] = ['wifi']) {
+  const connectivity = new MemoryConnectivity(initial);
+  const reachability = new MemoryReachability();
+  const service = new DeviceNetworkService(() => ({ connectivity, reachability }));
+  return { connectivity, reachability, service };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('DeviceNetworkService', () => {
+  it('has no connection and no network before the first notification, without asking the reachability check', async () => {
+    const { service, reachability } = setUp();
+    expect(service.hasConnection).toBe(false);
+    expect(await service.doWeHaveNetwork()).toBe(false);
+    expect(reachability.checks).toBe(0);
+  });
+
+  it.each<[ConnectionKind[], boolean]>([
+    [['wifi'], true],
+    [['mobile'], true],
+    [['ethernet', 'vpn'], true],
+    [['none'], false],
+    [['wifi', 'none'], false],
+  ])('takes the reading %o for a connection: %s', async (kinds, connected) => {
+    const { service, connectivity } = setUp(['none']);
+    const reported: boolean[] = [];
+    service.observeNetwork((value) => reported.push(value));
+    await settle();
+    connectivity.report(kinds);
+    expect(reported).toEqual([false, connected]);
+    expect(service.hasConnection).toBe(connected);
+    expect(service.connectivityReading).toEqual(kinds);
+  });
+
+  it('answers the reachability check when there is a connection', async () => {
+    const { service, reachability } = setUp(['wifi']);
+    service.observeNetwork(() => {});
+    await settle();
+    expect(await service.doWeHaveNetwork()).toBe(true);
+    reachability.reachable = false;
+    expect(await service.doWeHaveNetwork()).toBe(false);
+    expect(reachability.checks).toBe(2);
+  });
+
+  it('raises an error of the check other than an unanswered request', async () => {
+    const { service, reachability } = setUp(['wifi']);
+    service.observeNetwork(() => {});
+    await settle();
+    reachability.answer = () => {
+      throw new TypeError('bad address');
+    };
+    await expect(service.doWeHaveNetwork()).rejects.toThrow('bad address');
+  });
+});
