@@ -1,0 +1,29 @@
+import type { ViewContext } from '../view_context';
+import { WidgetHelper } from '../widget_helper';
+import { LocationStateStatus } from './location_state';
+import type { LocationState } from './location_state';
+
+/** Turns the two location error outcomes into a dialog that leads to the system settings. */
+export const LocationErrorStateHandler = {
+  /** Shows the dialog matching the state; answers whether one was shown. */
+  handleLocationErrorStates(context: ViewContext, state: LocationState): boolean {
+    switch (state.status) {
+      case LocationStateStatus.accessError:
+        WidgetHelper.showSettingsErrorDialog(
+          context,
+          'Location Error',
+          'To schedule the visit, we need your location information. Please provide location access from the settings application.',
+        );
+        return true;
+      case LocationStateStatus.accessLimited:
+        WidgetHelper.showSettingsErrorDialog(
+          context,
+          'Precise Location Error',
+          'To schedule the visit, we need your precise location information. Please provide precise location access from the settings application.',
+        );
+        return true;
+      default:
+        return false;
+    }
+  },
+};

@@ -1,0 +1,4 @@
+export abstract class LocationEvent {}
+
+/** Asks for one current position. */
+export class GetUserLocationEvent extends LocationEvent {}
