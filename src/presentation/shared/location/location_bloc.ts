@@ -4,7 +4,7 @@ import { LocationServicesAvailability } from '../../../core/common/location_serv
 import { LocationRepository } from '../../../data/repository/location_repository';
 import { locator } from '../../../locator';
 import type { DevicePosition } from '../../../platform/location';
-import { logError } from '../log_error';
+import { logError as logToService } from '../log_error';
 import { GetUserLocationEvent } from './location_event';
 import type { LocationEvent } from './location_event';
 import { LocationState, LocationStateStatus } from './location_state';
@@ -19,7 +19,7 @@ function hasCoordinates(position: DevicePosition | undefined): position is Devic
 export class LocationBloc extends Bloc<LocationEvent, LocationState> {
   constructor(
     private readonly repository: () => LocationSource = () => locator.get(LocationRepository),
-    private readonly logError: (message: string, error: unknown) => void = logError,
+    private readonly logError: (message: string, error: unknown) => void = logToService,
   ) {
     super(new LocationState());
     this.on(GetUserLocationEvent, (_event, emit) => this._getUserLocationEvent(emit));
