@@ -1,0 +1,385 @@
+import { and, asc, eq, inArray, isNull, lt, or } from 'drizzle-orm';
+import { SyncRecordStatus } from '../../../core/common/synced_status';
+import { VisitEventType } from '../../../core/common/visit_event_enum';
+import { DateTime } from '../../../core/utils/date_time';
+import { decodePayloadObject, integerAt, VisitEventPayloadError } from '../../sync/visits/visit_event_payloads';
+import { outboxFailureLimit } from '../outbox_procedures';
+import type { Clock, TransactionScope } from '../outbox_procedures';
+import type { UnsyncedVisitEventTableData, UnsyncedVisitTableCompanion, UnsyncedVisitTableData } from '../tables/outbox_tables';
+import type { ZelvoQueryScope, ZelvoTransaction } from '../zelvo_database';
+
+/** `visitType` of a head: a scheduled visit (keyed by `chartScheduleId`) or an unscheduled one. */
+export const scheduledVisitHeadType = 1;
+export const unscheduledVisitHeadType = 2;
+
+/** The queue-wide pick skips heads with this many recorded failures or more. */
+export const outboxPickFailureLimit = 5;
+
+const pending = SyncRecordStatus.unsynced.value;
+
+/** Event types whose payload names the visit by "chartScheduleId" (in "task" for 7 and 8). */
+const visitIdPayloadTypes: readonly number[] = [
+  VisitEventType.clockIn.value,
+  VisitEventType.clockOut.value,
+  VisitEventType.timeSheetCreate.value,
+  VisitEventType.timeSheetDelete.value,
+  VisitEventType.timesheetTaskUpdate.value,
+  VisitEventType.timesheetTaskDelete.value,
+];
+
+/** Where each event type's payload keeps the timesheet id: [inner object or none, key]. */
+const timesheetIdKeys: ReadonlyMap<number, readonly [string | null, string]> = new Map([
+  [VisitEventType.timeSheetChangeTime.value, [null, 'timeSheetId']],
+  [VisitEventType.timeSheetDelete.value, [null, 'timesheetId']],
+  [VisitEventType.timesheetTaskUpdate.value, ['task', 'timesheetId']],
+  [VisitEventType.timesheetTaskDelete.value, ['task', 'timesheetId']],
+  [VisitEventType.timeSheetPatientSignature.value, [null, 'timeSheetid']],
+  [VisitEventType.timeSheetPatientRefusal.value, [null, 'timeSheet']],
+  [VisitEventType.timesheetQuestionUpdate.value, [null, 'timesheetId']],
+]);
+
+type JsonRecord = Record<string, unknown>;
+
+function innerObject(payload: JsonRecord, key: string | null): JsonRecord {
+  if (key === null) return payload;
+  const inner = payload[key];
+  if (typeof inner !== 'object' || inner === null || Array.isArray(inner)) throw new VisitEventPayloadError(`"${key}" is not an object`);
+  return inner as JsonRecord;
+}
+
+/** What the bookkeeping of a success may check and write along with it. */
+export interface RecordSyncedOptions {
+  /** The payload that was sent: an event whose payload was replaced meanwhile stays pending. */
+  readonly sentPayload?: string;
+  /** Further writes that belong to the success, in the same transaction. */
+  readonly alongside?: (tx: ZelvoTransaction) => Promise<void>;
+  readonly clock?: Clock;
+}
+
+/**
+ * Data access of the outbox: the heads (`unsyncedVisit`), their events (`unsyncedVisitEvent`) and
+ * the sync state of the visit rows. Every operation that reads a head's counters and writes them
+ * back does both in one transaction.
+ */
+export class UnsyncedVisitDao {
+  constructor(private readonly db: TransactionScope) {}
+
+  // Watched statements.
+
+  /** Every head with status 0, in table order. */
+  unsyncedVisitsQuery(): Promise<UnsyncedVisitTableData[]> {
+    const head = this.db.unsyncedVisitTable;
+    return this.db.select().from(head).where(eq(head.syncStatus, pending));
+  }
+
+  /**
+   * The head of the visit when it has status 0: at most one row of the given type; without a type,
+   * the heads of a scheduled and an unscheduled visit that share the number.
+   */
+  unsyncedVisitQuery(visitId: number, visitType?: number): Promise<UnsyncedVisitTableData[]> {
+    const head = this.db.unsyncedVisitTable;
+    const query = this.db
+      .select()
+      .from(head)
+      .where(and(eq(head.visitId, visitId), eq(head.syncStatus, pending), visitType === undefined ? undefined : eq(head.visitType, visitType)))
+      .orderBy(asc(head.unsyncedVisitId));
+    return visitType === undefined ? query : query.limit(1);
+  }
+
+  // Reads.
+
+  /** The head of the visit (of that type when given; else the oldest with that visit id). */
+  async _getUnsyncedVisit(visitId: number, visitType?: number): Promise<UnsyncedVisitTableData | undefined> {
+    return headByVisit(this.db, visitId, visitType);
+  }
+
+  async getUnsyncedVisitById(unsyncedVisitId: number): Promise<UnsyncedVisitTableData | undefined> {
+    const head = this.db.unsyncedVisitTable;
+    const rows = await this.db.select().from(head).where(eq(head.unsyncedVisitId, unsyncedVisitId)).limit(1);
+    return rows[0];
+  }
+
+  async getEventById(unsyncedVisitEventId: number): Promise<UnsyncedVisitEventTableData | undefined> {
+    const event = this.db.unsyncedVisitEventTable;
+    const rows = await this.db.select().from(event).where(eq(event.unsyncedVisitEventId, unsyncedVisitEventId)).limit(1);
+    return rows[0];
+  }
+
+  selectAllUnsyncedVisits(): Promise<UnsyncedVisitTableData[]> {
+    return this.db.select().from(this.db.unsyncedVisitTable);
+  }
+
+  selectAllEventsFor(unsyncedVisitId: number): Promise<UnsyncedVisitEventTableData[]> {
+    const event = this.db.unsyncedVisitEventTable;
+    return this.db.select().from(event).where(eq(event.unsyncedVisitId, unsyncedVisitId)).orderBy(asc(event.unsyncedVisitEventId));
+  }
+
+  selectUnSyncedEventsFor(unsyncedVisitId: number): Promise<UnsyncedVisitEventTableData[]> {
+    const event = this.db.unsyncedVisitEventTable;
+    return this.db
+      .select()
+      .from(event)
+      .where(and(eq(event.unsyncedVisitId, unsyncedVisitId), eq(event.eventSyncStatus, pending)))
+      .orderBy(asc(event.unsyncedVisitEventId));
+  }
+
+  /** The head's pending events in sending order: by time, then type, then queue order. */
+  selectEventsToSync(unsyncedVisitId: number): Promise<UnsyncedVisitEventTableData[]> {
+    const event = this.db.unsyncedVisitEventTable;
+    return this.db
+      .select()
+      .from(event)
+      .where(and(eq(event.unsyncedVisitId, unsyncedVisitId), eq(event.eventSyncStatus, pending)))
+      .orderBy(asc(event.eventDateTime), asc(event.eventType), asc(event.unsyncedVisitEventId));
+  }
+
+  /** Heads that the queue-wide check may pick: status 0, fewer than 5 recorded failures, oldest first. */
+  selectVisitsToCheck(): Promise<UnsyncedVisitTableData[]> {
+    const head = this.db.unsyncedVisitTable;
+    return this.db
+      .select()
+      .from(head)
+      .where(and(eq(head.syncStatus, pending), or(isNull(head.totalSyncFailedEvents), lt(head.totalSyncFailedEvents, outboxPickFailureLimit))))
+      .orderBy(asc(head.unsyncedVisitId));
+  }
+
+  selectAllTimesheetTaskRecordEvents(): Promise<UnsyncedVisitEventTableData[]> {
+    return this.pendingEventsOfType(VisitEventType.timesheetTaskUpdate.value);
+  }
+
+  selectAllTimesheetQuestionnaireEvents(): Promise<UnsyncedVisitEventTableData[]> {
+    return this.pendingEventsOfType(VisitEventType.timesheetQuestionUpdate.value);
+  }
+
+  private pendingEventsOfType(eventType: number): Promise<UnsyncedVisitEventTableData[]> {
+    const event = this.db.unsyncedVisitEventTable;
+    return this.db
+      .select()
+      .from(event)
+      .where(and(eq(event.eventType, eventType), eq(event.eventSyncStatus, pending)))
+      .orderBy(asc(event.unsyncedVisitEventId));
+  }
+
+  // Bookkeeping.
+
+  /**
+   * Records a successful send of a pending event and, when every queued event of its head is now
+   * synced, the head and the visit row as synced. The head is the event's own. Answers whether it
+   * was recorded: an event that is no longer pending, or whose payload is no longer `sentPayload`,
+   * is left as it is.
+   */
+  recordVisitEventSynced(unsyncedVisitEventId: number, options: RecordSyncedOptions = {}): Promise<boolean> {
+    const clock = options.clock ?? DateTime.now;
+    return this.db.transaction(async (tx) => {
+      const found = await pendingEventWithHead(tx, unsyncedVisitEventId);
+      if (!found) return false;
+      const { event, head } = found;
+      if (options.sentPayload !== undefined && event.correspondingData !== options.sentPayload) return false;
+      const totalSuccessEvents = head.totalSuccessEvents + 1;
+      const events = tx.unsyncedVisitEventTable;
+      await tx.updateRows(
+        events,
+        { eventSyncDateTime: clock(), eventSyncResponse: 'Success', eventSyncStatus: SyncRecordStatus.synced.value },
+        eq(events.unsyncedVisitEventId, unsyncedVisitEventId),
+      );
+      const heads = tx.unsyncedVisitTable;
+      if (options.alongside) await options.alongside(tx);
+      // The alongside writes may have moved the head to the server's visit id.
+      const current = (await tx.select().from(heads).where(eq(heads.unsyncedVisitId, head.unsyncedVisitId)).limit(1))[0] ?? head;
+      const headSynced = totalSuccessEvents === current.totalEvents;
+      await tx.updateRows(
+        heads,
+        headSynced ? { totalSuccessEvents, syncStatus: SyncRecordStatus.synced.value } : { totalSuccessEvents },
+        eq(heads.unsyncedVisitId, head.unsyncedVisitId),
+      );
+      if (headSynced) await markVisitRow(tx, current, SyncRecordStatus.synced.value);
+      return true;
+    });
+  }
+
+  /**
+   * Records a failed send of a pending event (its head's count goes up by one); at the limit of 7
+   * the event and the head fail. The visit row shows failed on every recorded failure.
+   */
+  recordVisitEventSyncFailed(unsyncedVisitEventId: number, failure: string, clock: Clock = DateTime.now): Promise<boolean> {
+    return this.recordFailure(unsyncedVisitEventId, failure, false, clock);
+  }
+
+  /** Records a final refusal: the event, the head and the visit row fail at once. */
+  recordVisitApiEventSyncFailed(failure: string, unsyncedVisitEventId: number, clock: Clock = DateTime.now): Promise<boolean> {
+    return this.recordFailure(unsyncedVisitEventId, failure, true, clock);
+  }
+
+  private recordFailure(unsyncedVisitEventId: number, failure: string, final: boolean, clock: Clock): Promise<boolean> {
+    return this.db.transaction(async (tx) => {
+      const found = await pendingEventWithHead(tx, unsyncedVisitEventId);
+      if (!found) return false;
+      const { head } = found;
+      const totalSyncFailedEvents = (head.totalSyncFailedEvents ?? 0) + 1;
+      const status = final || totalSyncFailedEvents >= outboxFailureLimit ? SyncRecordStatus.failed.value : pending;
+      const events = tx.unsyncedVisitEventTable;
+      await tx.updateRows(events, { eventSyncDateTime: clock(), eventSyncResponse: failure, eventSyncStatus: status }, eq(events.unsyncedVisitEventId, unsyncedVisitEventId));
+      const heads = tx.unsyncedVisitTable;
+      await tx.updateRows(heads, { totalSyncFailedEvents, latestFailedEventId: unsyncedVisitEventId, syncStatus: status }, eq(heads.unsyncedVisitId, head.unsyncedVisitId));
+      await markVisitRow(tx, head, SyncRecordStatus.failed.value);
+      return true;
+    });
+  }
+
+  /**
+   * Puts a failed visit back into the queue: the head's failure count and status to 0, its failed
+   * events pending again; failed creations of an unscheduled visit take `payload`.
+   */
+  retryVisitSync(payload: string, visitId: number, visitType?: number): Promise<void> {
+    return this.db.transaction(async (tx) => {
+      const head = await headByVisit(tx, visitId, visitType);
+      if (!head) return;
+      const heads = tx.unsyncedVisitTable;
+      await tx.updateRows(heads, { totalSyncFailedEvents: 0, syncStatus: pending }, eq(heads.unsyncedVisitId, head.unsyncedVisitId));
+      const events = tx.unsyncedVisitEventTable;
+      const failedOfHead = and(eq(events.unsyncedVisitId, head.unsyncedVisitId), eq(events.eventSyncStatus, SyncRecordStatus.failed.value));
+      await tx.updateRows(events, { correspondingData: payload }, and(failedOfHead, eq(events.eventType, VisitEventType.createUnscheduledVisit.value)));
+      await tx.updateRows(events, { eventSyncStatus: pending }, failedOfHead);
+    });
+  }
+
+  /** Sets the visit row of the head to `status` (syncing, while a run is under way). */
+  markVisitRow(head: Pick<UnsyncedVisitTableData, 'visitId' | 'visitType'>, status: number): Promise<void> {
+    return this.db.transaction((tx) => markVisitRow(tx, head, status));
+  }
+
+  async _markVisitAsSynced(chartScheduleId: number): Promise<void> {
+    await this.markVisitRow({ visitId: chartScheduleId, visitType: scheduledVisitHeadType }, SyncRecordStatus.synced.value);
+  }
+
+  async _markUnscheduledVisitAsSynced(id: number): Promise<void> {
+    await this.markVisitRow({ visitId: id, visitType: unscheduledVisitHeadType }, SyncRecordStatus.synced.value);
+  }
+
+  // Patching.
+
+  /**
+   * Puts the server's id of an unscheduled visit in place of its local id in the head's pending
+   * payloads that name the visit (types 2, 3, 4, 6, 7 and 8); answers the number of events looked at.
+   */
+  updateChartScheduleIdForUnsyncedVisitEvents(serverId: number, localId: number, unsyncedVisitId: number): Promise<number> {
+    return this.db.transaction(async (tx) => {
+      const events = tx.unsyncedVisitEventTable;
+      const rows = await tx
+        .select()
+        .from(events)
+        .where(and(eq(events.unsyncedVisitId, unsyncedVisitId), eq(events.eventSyncStatus, pending), inArray(events.eventType, [...visitIdPayloadTypes])));
+      for (const row of rows) {
+        const patched = replaceVisitIdInPayload(row.eventType, row.correspondingData, localId, serverId);
+        if (patched !== undefined) await tx.updateRows(events, { correspondingData: patched }, eq(events.unsyncedVisitEventId, row.unsyncedVisitEventId));
+      }
+      return rows.length;
+    });
+  }
+
+  updateUnsyncedVisitWith(changes: UnsyncedVisitTableCompanion, unsyncedVisitId: number): Promise<number> {
+    const head = this.db.unsyncedVisitTable;
+    return this.db.updateRows(head, changes, eq(head.unsyncedVisitId, unsyncedVisitId));
+  }
+
+  /** Moves task-result payloads (type 7, any state) of the old timesheet id to the new one; answers the number looked at. */
+  updateTimeSheetIdForUnsyncedTasksVisitEvents(newTimesheetId: number, oldTimesheetId: number): Promise<number> {
+    return this.db.transaction(async (tx) => {
+      const events = tx.unsyncedVisitEventTable;
+      const rows = await tx.select().from(events).where(eq(events.eventType, VisitEventType.timesheetTaskUpdate.value));
+      for (const row of rows) {
+        const patched = replaceTimesheetIdInPayload(row.eventType, row.correspondingData, oldTimesheetId, newTimesheetId);
+        if (patched !== undefined) await tx.updateRows(events, { correspondingData: patched }, eq(events.unsyncedVisitEventId, row.unsyncedVisitEventId));
+      }
+      return rows.length;
+    });
+  }
+
+  /**
+   * Moves every pending payload that names the old timesheet id (types 5 to 11) to the new one;
+   * answers the number of payloads changed.
+   */
+  updateTimesheetIdInPendingPayloads(newTimesheetId: number, oldTimesheetId: number): Promise<number> {
+    return this.db.transaction(async (tx) => {
+      const events = tx.unsyncedVisitEventTable;
+      const rows = await tx
+        .select()
+        .from(events)
+        .where(and(eq(events.eventSyncStatus, pending), inArray(events.eventType, [...timesheetIdKeys.keys()])));
+      let changed = 0;
+      for (const row of rows) {
+        const patched = replaceTimesheetIdInPayload(row.eventType, row.correspondingData, oldTimesheetId, newTimesheetId);
+        if (patched === undefined) continue;
+        await tx.updateRows(events, { correspondingData: patched }, eq(events.unsyncedVisitEventId, row.unsyncedVisitEventId));
+        changed += 1;
+      }
+      return changed;
+    });
+  }
+
+  /** Deletes every head and every event. */
+  async deleteAll(): Promise<void> {
+    await this.db.deleteRows(this.db.unsyncedVisitTable);
+    await this.db.deleteRows(this.db.unsyncedVisitEventTable);
+  }
+}
+
+async function headByVisit(scope: ZelvoQueryScope, visitId: number, visitType: number | undefined): Promise<UnsyncedVisitTableData | undefined> {
+  const head = scope.unsyncedVisitTable;
+  const rows = await scope
+    .select()
+    .from(head)
+    .where(and(eq(head.visitId, visitId), visitType === undefined ? undefined : eq(head.visitType, visitType)))
+    .orderBy(asc(head.unsyncedVisitId))
+    .limit(1);
+  return rows[0];
+}
+
+async function pendingEventWithHead(
+  tx: ZelvoTransaction,
+  unsyncedVisitEventId: number,
+): Promise<{ event: UnsyncedVisitEventTableData; head: UnsyncedVisitTableData } | undefined> {
+  const events = tx.unsyncedVisitEventTable;
+  const event = (await tx.select().from(events).where(eq(events.unsyncedVisitEventId, unsyncedVisitEventId)).limit(1))[0];
+  if (!event || event.eventSyncStatus !== pending) return undefined;
+  const heads = tx.unsyncedVisitTable;
+  const head = (await tx.select().from(heads).where(eq(heads.unsyncedVisitId, event.unsyncedVisitId)).limit(1))[0];
+  return head ? { event, head } : undefined;
+}
+
+/**
+ * The visit row of a head: the `visit` row by `chart_schedule_id` for a scheduled visit; for an
+ * unscheduled one the row with that server id, or else the row with that local id.
+ */
+async function markVisitRow(tx: ZelvoTransaction, head: Pick<UnsyncedVisitTableData, 'visitId' | 'visitType'>, syncStatus: number): Promise<void> {
+  if (head.visitType === unscheduledVisitHeadType) {
+    const table = tx.unscheduledVisitTable;
+    const changed = await tx.updateRows(table, { syncStatus }, eq(table.unscheduledVisitId, head.visitId));
+    if (changed === 0) await tx.updateRows(table, { syncStatus }, and(eq(table.localUnscheduledVisitId, head.visitId), isNull(table.unscheduledVisitId)));
+    return;
+  }
+  const table = tx.visitTable;
+  await tx.updateRows(table, { syncStatus }, eq(table.chartScheduleId, head.visitId));
+}
+
+/** The payload with "chartScheduleId" moved from `from` to `to`, or nothing when it names another visit. */
+export function replaceVisitIdInPayload(eventType: number, payload: string, from: number, to: number): string | undefined {
+  if (!visitIdPayloadTypes.includes(eventType)) return undefined;
+  const json = decodePayloadObject(payload);
+  const isTask = eventType === VisitEventType.timesheetTaskUpdate.value || eventType === VisitEventType.timesheetTaskDelete.value;
+  const target = innerObject(json, isTask ? 'task' : null);
+  if (integerAt(target, 'chartScheduleId') !== from) return undefined;
+  target['chartScheduleId'] = to;
+  return JSON.stringify(json);
+}
+
+/** The payload with its timesheet id moved from `from` to `to`, or nothing when it names another timesheet. */
+export function replaceTimesheetIdInPayload(eventType: number, payload: string, from: number, to: number): string | undefined {
+  const place = timesheetIdKeys.get(eventType);
+  if (place === undefined) return undefined;
+  const json = decodePayloadObject(payload);
+  const target = innerObject(json, place[0]);
+  if (target[place[1]] !== from) return undefined;
+  target[place[1]] = to;
+  return JSON.stringify(json);
+}

@@ -1,0 +1,119 @@
+import { SyncRecordStatus } from '../../../core/common/synced_status';
+import { VisitEventType } from '../../../core/common/visit_event_enum';
+import type { LogService } from '../../../core/logs/log_service';
+import { VisitSyncLog } from '../../../core/logs/zelvo_log_settigs';
+import { UnsyncedVisitDao } from '../../database/dao/unsynced_visit_dao';
+import type { UnsyncedVisitEventTableData, UnsyncedVisitTableData } from '../../database/tables/outbox_tables';
+import type { ZelvoDatabase } from '../../database/zelvo_database';
+import type { Mappr } from '../../mapper/mappr';
+import type { ApiClient } from '../../network/client/api_client';
+import type { TimecardsApiClient } from '../../network/client/timecards_api_client';
+import type { TimesheetsApiClient } from '../../network/client/timesheets_api_client';
+import { VisitEventsInFlight } from './visit_events_in_flight';
+import { CreateUnscheduledVisitSyncWorker } from './workers/create_unscheduled_visit_sync_worker';
+import type { VisitEventWorker, VisitEventWorkerOutcome } from './workers/visit_event_worker';
+import { visitEventWorkerRegistry } from './workers/worker_registry';
+
+/** What one sync run works with: the job's database object and REST clients that carry the token. */
+export interface VisitSyncRunInputs {
+  readonly db: ZelvoDatabase;
+  readonly apiClient: ApiClient;
+  readonly timecardsApiClient: TimecardsApiClient;
+  readonly timesheetsApiClient: TimesheetsApiClient;
+  readonly mapper: Mappr;
+  readonly log: LogService;
+  /** The workers by event type; the app's registry unless given. */
+  readonly workers?: ReadonlyMap<VisitEventType, VisitEventWorker>;
+}
+
+const log = (inputs: VisitSyncRunInputs, message: string, level?: 'error' | 'warning'): void => inputs.log.logCustom(new VisitSyncLog(message, level));
+
+/** The type of the event as a member; numbers outside the known ones read as `noEvent`. */
+function eventTypeOf(event: UnsyncedVisitEventTableData): VisitEventType {
+  return VisitEventType.fromValue(event.eventType);
+}
+
+/** Sends one event through the worker of its type; nothing for a type without a worker (left pending). */
+export async function syncVisitEvent(inputs: VisitSyncRunInputs, head: UnsyncedVisitTableData, event: UnsyncedVisitEventTableData): Promise<VisitEventWorkerOutcome | undefined> {
+  const type = eventTypeOf(event);
+  const worker = type === VisitEventType.createUnscheduledVisit ? undefined : (inputs.workers ?? visitEventWorkerRegistry).get(type);
+  if (worker === undefined) {
+    log(inputs, `No sync worker for event ${event.unsyncedVisitEventId} (type ${event.eventType}) of visit ${head.visitId}; it stays pending`);
+    return undefined;
+  }
+  const outcome = await worker.start({
+    head,
+    event,
+    db: inputs.db,
+    apiClient: inputs.apiClient,
+    timecardsApiClient: inputs.timecardsApiClient,
+    timesheetsApiClient: inputs.timesheetsApiClient,
+    mapper: inputs.mapper,
+    log: inputs.log,
+  });
+  return outcome;
+}
+
+/** Records a worker's outcome; answers true when the event is now synced. */
+async function recordOutcome(inputs: VisitSyncRunInputs, dao: UnsyncedVisitDao, head: UnsyncedVisitTableData, event: UnsyncedVisitEventTableData, outcome: VisitEventWorkerOutcome): Promise<boolean> {
+  const id = event.unsyncedVisitEventId;
+  switch (outcome.kind) {
+    case 'synced': {
+      const recorded = await dao.recordVisitEventSynced(id, { sentPayload: event.correspondingData, ...(outcome.alongside ? { alongside: outcome.alongside } : {}) });
+      if (!recorded) log(inputs, `Event ${id} of visit ${head.visitId} changed while it was sent; it stays pending`);
+      return recorded;
+    }
+    case 'failed':
+      await dao.recordVisitEventSyncFailed(id, outcome.failure);
+      return false;
+    case 'waiting':
+      log(inputs, `Event ${id} (type ${event.eventType}) of visit ${head.visitId} cannot be sent yet: ${outcome.reason}`);
+      return false;
+    case 'transient':
+      log(inputs, `Event ${id} (type ${event.eventType}) of visit ${head.visitId} will be retried: ${outcome.reason}`, 'warning');
+      return false;
+  }
+}
+
+/**
+ * Sends the head's pending events, oldest first (by time, then type), each through the worker of
+ * its type; answers true when at least one event was synced. A refused or waiting event does not
+ * stop the run. A creation of an unscheduled visit without a server id stops it, and so does a
+ * transient failure: the later events would reach the server ahead of the one left behind.
+ */
+export async function syncVisit(inputs: VisitSyncRunInputs, startHead: UnsyncedVisitTableData): Promise<boolean> {
+  let head = startHead;
+  log(inputs, `Starting to sync visit with id ${head.visitId} `);
+  const dao = new UnsyncedVisitDao(inputs.db);
+  const events = await dao.selectEventsToSync(head.unsyncedVisitId);
+  if (events.length === 0) {
+    log(inputs, `No events to sync for visit with id ${head.visitId}`);
+    return false;
+  }
+  await dao.markVisitRow(head, SyncRecordStatus.syncing.value);
+  log(inputs, `Visit with id ${head.visitId} marked as syncing`);
+  let synced = false;
+  for (const selected of events) {
+    const id = selected.unsyncedVisitEventId;
+    VisitEventsInFlight.add(id);
+    try {
+      // Read again: the payload may have been replaced, or the event cancelled, since the selection.
+      const event = await dao.getEventById(id);
+      if (event === undefined || event.eventSyncStatus !== SyncRecordStatus.unsynced.value) continue;
+      if (event.eventType === VisitEventType.createUnscheduledVisit.value) {
+        const serverId = await CreateUnscheduledVisitSyncWorker.start(inputs.apiClient, inputs.log, head, event, inputs.db);
+        if (serverId === undefined) break;
+        head = { ...head, visitId: serverId };
+        synced = true;
+        continue;
+      }
+      const outcome = await syncVisitEvent(inputs, head, event);
+      if (outcome === undefined) continue;
+      if (await recordOutcome(inputs, dao, head, event, outcome)) synced = true;
+      if (outcome.kind === 'transient') break;
+    } finally {
+      VisitEventsInFlight.remove(id);
+    }
+  }
+  return synced;
+}

@@ -1,0 +1,366 @@
+import { Mutex } from 'async-mutex';
+import { Subject } from 'rxjs';
+import type { Observable, Subscription } from 'rxjs';
+import { SyncRecordStatus } from '../../../core/common/synced_status';
+import type { VisitEventType } from '../../../core/common/visit_event_enum';
+import { LogService } from '../../../core/logs/log_service';
+import { VisitSyncLog, ZelvoLogSettings } from '../../../core/logs/zelvo_log_settigs';
+import { Config } from '../../../domain/model/config';
+import { NetworkService } from '../../../domain/service/network_service';
+import { locator } from '../../../locator';
+import { runInBackgroundJob } from '../../database/background_job';
+import { UnsyncedVisitDao } from '../../database/dao/unsynced_visit_dao';
+import type { UnsyncedVisitTableData } from '../../database/tables/outbox_tables';
+import { ZelvoDatabase } from '../../database/zelvo_database';
+import { Mappr } from '../../mapper/mappr';
+import { ApiAuthenticationService } from '../../network/client/api_authentication/api_authentication_service';
+import { ApiClient } from '../../network/client/api_client';
+import { TimecardsApiClient } from '../../network/client/timecards_api_client';
+import { TimesheetsApiClient } from '../../network/client/timesheets_api_client';
+import { syncVisit } from './visit_sync_run';
+import type { VisitSyncRunInputs } from './visit_sync_run';
+import type { VisitEventWorker } from './workers/visit_event_worker';
+
+/** The only message of the synced stream. */
+export const visitsSyncedMessage = 'VisitsSynced';
+
+/** What the manager takes from the sign-in service. */
+export interface VisitSyncAuthentication {
+  /** The token held now, without refreshing. */
+  readonly accessToken: string | undefined;
+  /** The current token, refreshed first when needed; nothing when no one is signed in. */
+  getAccessToken(): Promise<string | undefined>;
+}
+
+export interface VisitsSyncManagerDependencies {
+  readonly database: ZelvoDatabase;
+  readonly networkService: NetworkService;
+  readonly logService: LogService;
+  readonly authentication: VisitSyncAuthentication;
+  readonly mapper: Mappr;
+  /** New REST clients for one background job (the token is set on them there). */
+  readonly apiClient: () => ApiClient;
+  readonly timecardsApiClient: () => TimecardsApiClient;
+  readonly timesheetsApiClient: () => TimesheetsApiClient;
+  /** The log service of a queue-wide check's job. */
+  readonly jobLogService?: () => LogService;
+  /** The workers by event type; the app's registry unless given. */
+  readonly workers?: ReadonlyMap<VisitEventType, VisitEventWorker>;
+  /** The unhandled-error guard that gets an error which ended a run or a check. */
+  readonly onError?: (error: unknown) => void;
+}
+
+function dependenciesFromLocator(): VisitsSyncManagerDependencies {
+  return {
+    database: locator.get(ZelvoDatabase),
+    networkService: locator.get(NetworkService),
+    logService: locator.get(LogService),
+    authentication: {
+      get accessToken() {
+        return locator.get(ApiAuthenticationService).accessToken;
+      },
+      getAccessToken: () => locator.get(ApiAuthenticationService).getAccessToken(),
+    },
+    mapper: locator.get(Mappr),
+    apiClient: () => locator.get(ApiClient),
+    timecardsApiClient: () => locator.get(TimecardsApiClient),
+    timesheetsApiClient: () => locator.get(TimesheetsApiClient),
+  };
+}
+
+interface HeldWatch {
+  readonly kind: 'all' | 'current';
+  subscription: Subscription | undefined;
+  paused: boolean;
+}
+
+/**
+ * Decides when the outbox is sent: watches the heads, runs one visit at a time per head in a
+ * background job, offers the queue-wide check and tells listeners when visits were synced.
+ */
+export class VisitsSyncManager {
+  private static _singleton: VisitsSyncManager | undefined;
+
+  private readonly deps: VisitsSyncManagerDependencies;
+  private readonly inFlight = new Set<number>();
+  private readonly inFlightLock = new Mutex();
+  private isSyncing = false;
+  private readonly synced = new Subject<string>();
+  private watch: HeldWatch | undefined;
+  private currentVisitId: number | undefined;
+  private currentVisitType: number | undefined;
+  /** Runs started by the watches, so that tests and shutdown can wait for them. */
+  private readonly runs = new Set<Promise<void>>();
+
+  private constructor(deps: VisitsSyncManagerDependencies) {
+    this.deps = deps;
+    this.startWatchingVisitsToSync();
+  }
+
+  /** A new manager that starts watching at once (the process-wide one is `instance`). */
+  static _internal(deps: VisitsSyncManagerDependencies = dependenciesFromLocator()): VisitsSyncManager {
+    return new VisitsSyncManager(deps);
+  }
+
+  /** The process-wide manager, built on first use from `locator`. */
+  static get instance(): VisitsSyncManager {
+    VisitsSyncManager._singleton ??= VisitsSyncManager._internal();
+    return VisitsSyncManager._singleton;
+  }
+
+  get visitSyncedEventStream(): Observable<string> {
+    return this.synced.asObservable();
+  }
+
+  /** No queue-wide check running and no current-visit watch held (also a paused one). */
+  get syncAvailable(): boolean {
+    return !this.isSyncing && this.watch?.kind !== 'current';
+  }
+
+  private log(message: string, level?: 'warning' | 'error'): void {
+    this.deps.logService.logCustom(new VisitSyncLog(message, level));
+  }
+
+  private reportError(error: unknown): void {
+    if (this.deps.onError) this.deps.onError(error);
+    else this.deps.logService.handle(error);
+  }
+
+  startWatchingVisitsToSync(): void {
+    if (this.watch?.kind === 'current' && this.currentVisitId !== undefined) {
+      void this.watchVisitForSync(this.currentVisitId, this.currentVisitType).catch((error: unknown) => this.reportError(error));
+    } else {
+      this._watchUnsyncedVisits();
+    }
+  }
+
+  private dropWatch(): void {
+    this.watch?.subscription?.unsubscribe();
+    this.watch = undefined;
+  }
+
+  _watchUnsyncedVisits(): void {
+    this.dropWatch();
+    this.log('Starting to watch all unsynced visits...');
+    const held: HeldWatch = { kind: 'all', subscription: undefined, paused: false };
+    this.watch = held;
+    const dao = new UnsyncedVisitDao(this.deps.database);
+    held.subscription = this.deps.database.watch([this.deps.database.unsyncedVisitTable], () => dao.unsyncedVisitsQuery()).subscribe({
+      // Every unsynced head gets its turn: one that cannot progress does not hold back the others.
+      next: (heads) => {
+        this.track(async () => {
+          for (const head of heads) {
+            if (this.watch !== held) return;
+            this.log(`Got an unsynced visit with id ${head.visitId}, ready to sync...`);
+            await this._handleVisitSync(head);
+          }
+        });
+      },
+      error: (error: unknown) => this.reportError(error),
+    });
+  }
+
+  /** Watches the open visit's head alone (of that type when given). */
+  async watchVisitForSync(visitId: number, visitType?: number): Promise<void> {
+    if (this.watch?.kind === 'all') {
+      this.dropWatch();
+      this.log('Stopped watching on all unsynced visits!');
+    } else {
+      this.dropWatch();
+    }
+    this.log('Starting to watch current visit changes...');
+    this.currentVisitId = visitId;
+    this.currentVisitType = visitType;
+    const held: HeldWatch = { kind: 'current', subscription: undefined, paused: false };
+    this.watch = held;
+    const dao = new UnsyncedVisitDao(this.deps.database);
+    held.subscription = this.deps.database.watch([this.deps.database.unsyncedVisitTable], () => dao.unsyncedVisitQuery(visitId, visitType)).subscribe({
+      next: (heads) => {
+        this.track(async () => {
+          for (const head of heads) {
+            if (this.watch !== held) return;
+            this.log(`Current visit with id: ${head.visitId}, unsynced. Ready to sync!`);
+            await this._handleVisitSync(head);
+          }
+        });
+      },
+      error: (error: unknown) => this.reportError(error),
+    });
+    await Promise.resolve();
+  }
+
+  async stopWatchingVisitToSync(): Promise<void> {
+    if (this.watch?.kind === 'current') {
+      this.dropWatch();
+      this.log('Stopped watching current visit changes!');
+    }
+    this.currentVisitId = undefined;
+    this.currentVisitType = undefined;
+    await Promise.resolve();
+    this._watchUnsyncedVisits();
+  }
+
+  /** Stops reacting to changes until `startWatchingVisitsToSync`, which replaces the paused watch. */
+  pauseWatchingVisits(): void {
+    const held = this.watch;
+    if (!held || held.paused) return;
+    this.log(held.kind === 'all' ? 'Pausing all visits sync watcher' : 'Pausing current visit sync watcher');
+    held.subscription?.unsubscribe();
+    held.subscription = undefined;
+    held.paused = true;
+  }
+
+  canSyncVisitInRealTime(): Promise<boolean> {
+    // The realtime mode of the configuration has the single value `never`.
+    if (locator.isRegistered(Config)) locator.get(Config);
+    return Promise.resolve(false);
+  }
+
+  /** Waits until every run started by the watches so far has ended. */
+  async settled(): Promise<void> {
+    while (this.runs.size > 0) await Promise.allSettled([...this.runs]);
+  }
+
+  /** Stops watching (the manager can be started again with `startWatchingVisitsToSync`). */
+  dispose(): void {
+    this.dropWatch();
+  }
+
+  private track(work: () => Promise<void>): void {
+    const run = work().catch((error: unknown) => this.reportError(error));
+    this.runs.add(run);
+    void run.finally(() => this.runs.delete(run));
+  }
+
+  async _checkAndAddVisitToSyncingList(unsyncedVisitId: number): Promise<boolean> {
+    return this.inFlightLock.runExclusive(() => {
+      if (this.inFlight.has(unsyncedVisitId)) return true;
+      this.inFlight.add(unsyncedVisitId);
+      return false;
+    });
+  }
+
+  async _removeFromSyncingList(unsyncedVisitId: number): Promise<void> {
+    await this.inFlightLock.runExclusive(() => {
+      this.inFlight.delete(unsyncedVisitId);
+    });
+  }
+
+  async _handleVisitSync(head: UnsyncedVisitTableData): Promise<void> {
+    if (!(await this.deps.networkService.doWeHaveNetwork())) {
+      this.log(`No network to sync visit with id ${head.visitId}. Waiting for reconnection!`);
+      return;
+    }
+    if (await this._checkAndAddVisitToSyncingList(head.unsyncedVisitId)) {
+      this.log(`Visit with id ${head.visitId} is already being synced!`);
+      return;
+    }
+    let synced: boolean;
+    try {
+      this.log(`Visit with id: ${head.visitId} is unsynced. Ready to sync!`);
+      synced = await this.startSyncingVisitInIsolate(head.unsyncedVisitId);
+    } finally {
+      await this._removeFromSyncingList(head.unsyncedVisitId);
+    }
+    if (synced) this.synced.next(visitsSyncedMessage);
+  }
+
+  private runInputs(jobDb: ZelvoDatabase, token: string, log: LogService): VisitSyncRunInputs {
+    const apiClient = this.deps.apiClient();
+    const timecardsApiClient = this.deps.timecardsApiClient();
+    const timesheetsApiClient = this.deps.timesheetsApiClient();
+    apiClient.updateAccessToken(token);
+    timecardsApiClient.updateAccessToken(token);
+    timesheetsApiClient.updateAccessToken(token);
+    return {
+      db: jobDb,
+      apiClient,
+      timecardsApiClient,
+      timesheetsApiClient,
+      mapper: this.deps.mapper,
+      log,
+      ...(this.deps.workers ? { workers: this.deps.workers } : {}),
+    };
+  }
+
+  /** One sync run of the head in a background job; true when it synced at least one event. */
+  async startSyncingVisitInIsolate(unsyncedVisitId: number): Promise<boolean> {
+    const token = await this.deps.authentication.getAccessToken();
+    if (token === undefined) {
+      this.log(`User not logged in, sync not possible for visit with id ${unsyncedVisitId}`);
+      return false;
+    }
+    return runInBackgroundJob(this.deps.database, async (jobDb) => {
+      const inputs = this.runInputs(jobDb, token, this.deps.logService);
+      const head = await new UnsyncedVisitDao(jobDb).getUnsyncedVisitById(unsyncedVisitId);
+      if (!head) {
+        this.log(`Visit with id ${unsyncedVisitId} not found in unsynced visit table!`);
+        return false;
+      }
+      return this._syncVisit(head, inputs);
+    });
+  }
+
+  _syncVisit(head: UnsyncedVisitTableData, inputs: VisitSyncRunInputs): Promise<boolean> {
+    return syncVisit(inputs, head);
+  }
+
+  /**
+   * The queue-wide check: syncs the oldest unsynced head with fewer than 5 recorded failures that
+   * is not being synced already. A head whose run syncs nothing does not end the check; the next
+   * head is tried, until one visit has synced events.
+   */
+  async checkVisitsToSync(): Promise<void> {
+    const { logService } = this.deps;
+    this.log('Checking visits to sync...');
+    if (!this.syncAvailable) {
+      logService.info('Sync not available, process already running!');
+      return;
+    }
+    if (this.deps.authentication.accessToken === undefined) {
+      logService.warning('User not logged in, sync not possible!');
+      return;
+    }
+    // Marked before the first wait, so that two checks never overlap.
+    this.isSyncing = true;
+    let synced = false;
+    try {
+      const token = await this.deps.authentication.getAccessToken();
+      if (token === undefined) {
+        logService.warning('User not logged in, sync not possible!');
+        return;
+      }
+      if (!(await this.deps.networkService.doWeHaveNetwork())) {
+        logService.info('No network, waiting for next event!');
+        return;
+      }
+      synced = await runInBackgroundJob(this.deps.database, async (jobDb) => {
+        const jobLog = this.deps.jobLogService ? this.deps.jobLogService() : new LogService(ZelvoLogSettings.getLogSettings());
+        const inputs = this.runInputs(jobDb, token, jobLog);
+        const dao = new UnsyncedVisitDao(jobDb);
+        const heads = await dao.selectVisitsToCheck();
+        if (heads.length === 0) {
+          jobLog.logCustom(new VisitSyncLog('No visits to sync!'));
+          return false;
+        }
+        for (const head of heads) {
+          if (await this._checkAndAddVisitToSyncingList(head.unsyncedVisitId)) continue;
+          try {
+            // Read again under the guard: a run of a watch may have changed it meanwhile.
+            const current = await dao.getUnsyncedVisitById(head.unsyncedVisitId);
+            if (current?.syncStatus !== SyncRecordStatus.unsynced.value) continue;
+            if (await this._syncVisit(current, inputs)) return true;
+          } finally {
+            await this._removeFromSyncingList(head.unsyncedVisitId);
+          }
+        }
+        return false;
+      });
+    } catch (error) {
+      this.reportError(error);
+    } finally {
+      this.isSyncing = false;
+    }
+    if (synced) this.synced.next(visitsSyncedMessage);
+  }
+}
