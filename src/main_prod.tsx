@@ -16,6 +16,8 @@ import { installErrorGuard, runGuarded } from './core/startup/error_guard';
 import type { ErrorSink } from './core/startup/error_guard';
 import { AppColor } from './core/theme/app_color_theme';
 import { NetworkService } from './domain/service/network_service';
+import { Config } from './domain/model/config';
+import { BroadcastRedirectCatcher, handleSignInRedirectPage } from './data/network/client/api_authentication/broadcast_redirect_catcher';
 import { locator } from './locator';
 import { installPlatform, platform } from './platform/platform';
 import { selectPlatform } from './platform/select_platform';
@@ -72,6 +74,8 @@ async function startApp(configAsset: AppConfigAsset): Promise<void> {
 }
 
 function main(): void {
+  // The identity server's redirect lands on "/": hand it to the waiting sign-in and stop there.
+  if (handleSignInRedirectPage(window.location.href, { show: (text) => (document.body.textContent = text), close: () => window.close() })) return;
   installErrorGuard(window, errorSink);
   runGuarded(async () => {
     setupIonicReact({ mode: 'md' });
@@ -83,6 +87,15 @@ function main(): void {
           installPlatform(selectPlatform({ logService, geocodingUrl: geocodingUrlFromAsset(asset), reachabilityUrl: config.apiHost })),
         networkService: () => new BrowserNetworkService(),
         location: () => platform().location,
+        signIn: (_config, logService, networkService) => ({
+          secureStore: platform().secureStore,
+          preferences: platform().preferences,
+          redirectCatcher: new BroadcastRedirectCatcher(),
+          identityServerUrl: () => locator.get(Config).identityServerUrl,
+          doWeHaveNetwork: () => networkService.doWeHaveNetwork(),
+          log: logService,
+          webView: platform().inAppWebView,
+        }),
       });
       platform().boxStore.init(await platform().documents.path());
       await startApp(configAsset);

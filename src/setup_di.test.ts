@@ -19,28 +19,39 @@ import { SwitchableNetworkService } from './data/repository/repository_test_supp
 import { UserInfo } from './domain/model/user/user_info';
 import { UserDao } from './data/database/dao/user_dao';
 import { UserPreferences } from './core/common/user_preferences';
+import { ApiAuthenticationService } from './data/network/client/api_authentication/api_authentication_service';
+import { ApiClientAuthentication } from './data/network/client/common/api_http_client';
 
 const shippedConfig = readFileSync(join(process.cwd(), 'public/assets/config/app_config.json'), 'utf8');
 const directories: string[] = [];
 
-function options(configText: string | undefined) {
+function options(configText: string | undefined, platform = memoryPlatform()) {
   const assets = new MemoryAssetLoader();
   if (configText !== undefined) assets.files.set('assets/config/app_config.json', configText);
   const directory = mkdtempSync(join(tmpdir(), 'setup-di-'));
   directories.push(directory);
-  const platform = memoryPlatform();
   return {
     assets,
     databaseDriver: nodeDriverFactory(directory),
     installPlatform: () => installPlatform(platform),
     networkService: () => new SwitchableNetworkService(false),
     location: () => platform.location,
+    signIn: () => ({
+      secureStore: platform.secureStore,
+      preferences: platform.preferences,
+      redirectCatcher: { redirectUri: 'http://localhost:4000/', awaitRedirect: () => Promise.reject(new Error('no sign-in in this test')) },
+      identityServerUrl: () => 'http://localhost:5000',
+      doWeHaveNetwork: () => Promise.resolve(false),
+      log: { info: () => undefined, error: () => undefined },
+    }),
     directory,
   };
 }
 
 afterEach(() => {
   UserPreferences.resetInstance();
+  ApiAuthenticationService.resetInstance();
+  ApiClientAuthentication.reset();
   for (const directory of directories.splice(0)) rmSync(directory, { recursive: true, force: true });
   vi.restoreAllMocks();
 });
@@ -84,6 +95,16 @@ describe('setupDI', () => {
     expect(a).not.toBe(b);
     expect(a.equals(b)).toBe(true);
     expect(a.caregiverId).toBe(1001);
+  });
+
+  it('goes on signed out when the stored sign-in cannot be read', async () => {
+    const registry = new Locator();
+    const platform = memoryPlatform();
+    platform.secureStore.failWith = new Error('store unreadable');
+    const { directory: _directory, ...setup } = options(shippedConfig, platform);
+    const { logService } = await setupDI(setup, registry);
+    expect(registry.get(ApiAuthenticationService).accessToken).toBeUndefined();
+    expect(logService.history.map((line) => line.message)).toContain('The stored sign-in could not be read; signing out');
   });
 
   it('fails when the configuration lacks a key, logging it on the console first', async () => {

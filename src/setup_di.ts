@@ -27,6 +27,9 @@ import { Mappr } from './data/mapper/mappr';
 import { ApiClient } from './data/network/client/api_client';
 import { TimecardsApiClient } from './data/network/client/timecards_api_client';
 import { TimesheetsApiClient } from './data/network/client/timesheets_api_client';
+import { ApiAuthenticationService } from './data/network/client/api_authentication/api_authentication_service';
+import type { ApiAuthenticationDependencies } from './data/network/client/api_authentication/api_authentication_service';
+import { installSignInInterceptor } from './data/network/client/common/sign_in_interceptor';
 import { CaregiverScheduleRepository } from './data/repository/caregiver_schedule_repository';
 import { CompanyConfigRepository } from './data/repository/company_config_repository';
 import { CompanyProgramRepository } from './data/repository/company_program_repository';
@@ -83,6 +86,23 @@ export interface SetupDIOptions {
   networkService: (config: Config, logService: LogService) => NetworkService;
   /** The platform's location service, for the location repository. */
   location: () => LocationService;
+  /** What the sign-in service works with: stores, the redirect catcher, the web view. */
+  signIn: (config: Config, logService: LogService, networkService: NetworkService) => ApiAuthenticationDependencies;
+}
+
+/**
+ * Takes the sign-in service's process-wide instance and initialises it. A store that cannot be
+ * read counts as signed out: the credentials are cleared and start-up goes on.
+ */
+async function initializeSignIn(logService: LogService): Promise<ApiAuthenticationService> {
+  const service = ApiAuthenticationService._instance;
+  try {
+    await service.initialize();
+  } catch (error) {
+    logService.error('The stored sign-in could not be read; signing out', error);
+    await service.clearUserCredentials({ notifyStatus: false }).catch((clearError: unknown) => logService.error('Clearing the stored sign-in failed', clearError));
+  }
+  return service;
 }
 
 /** Fills the registry, in order. Called once at start-up and awaited. */
@@ -102,7 +122,12 @@ export async function setupDI(options: SetupDIOptions, registry: Locator = locat
   registry.registerFactory(TimecardsApiClient, () => new TimecardsApiClient(undefined, get(Config).timeTrackingUrl, get(LogService), { config: get(Config) }));
   registry.registerFactory(TimesheetsApiClient, () => new TimesheetsApiClient(undefined, get(Config).baseUrl, get(LogService), { config: get(Config) }));
 
-  registry.registerSingleton(NetworkService, options.networkService(config, logService));
+  const networkService = options.networkService(config, logService);
+  registry.registerSingleton(NetworkService, networkService);
+
+  installSignInInterceptor();
+  ApiAuthenticationService.provideDependencies(() => options.signIn(config, logService, networkService));
+  registry.registerSingleton(ApiAuthenticationService, await initializeSignIn(logService));
 
   registry.registerSingleton(ZelvoDatabase, new ZelvoDatabase(ZelvoDatabase._openConnection(options.databaseDriver, { logService }), { logService }));
   registry.registerSingleton(Mappr, new Mappr());

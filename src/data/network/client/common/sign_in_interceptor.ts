@@ -2,6 +2,6 @@ import { ApiAuthenticationInterceptor } from '../interceptors/api_authentication
 import { ApiClientAuthentication } from './api_http_client';
 
 /** From now on, clients append the sign-in service's interceptor (token refresh, one repeat after a 401). */
-export function useSignInInterceptor(): void {
+export function installSignInInterceptor(): void {
   ApiClientAuthentication.useInterceptorFactory((accessToken, logService) => new ApiAuthenticationInterceptor(accessToken, logService));
 }
