@@ -10,6 +10,8 @@ export class MemoryForegroundService implements ForegroundService {
   running = false;
   /** Starts of the service (each ran the entry point). */
   starts = 0;
+  /** Milliseconds a start takes, like a real service that comes up after a while. */
+  startDelayMs = 0;
   readonly sentToService: string[] = [];
   readonly sentToApp: string[] = [];
   private readonly toService = new NamedMessages();
@@ -24,6 +26,8 @@ export class MemoryForegroundService implements ForegroundService {
   async startService(): Promise<boolean> {
     const config = this.config;
     if (!config) return false;
+    if (this.running) return true;
+    if (this.startDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, this.startDelayMs));
     if (this.running) return true;
     this.running = true;
     this.starts += 1;

@@ -1,0 +1,126 @@
+import { describe, expect, it, vi } from 'vitest';
+import { DeviceNetworkService } from '../../domain/service/device_network_service';
+import type { ConnectionKind } from '../../platform/connectivity';
+import { MemoryConnectivity } from '../../platform/memory/memory_connectivity';
+import { MemoryForegroundService } from '../../platform/memory/memory_foreground_service';
+import { MemoryReachability } from '../../platform/memory/memory_reachability';
+import { WebForegroundService } from '../../platform/web/web_foreground_service';
+import type { ForegroundService } from '../../platform/foreground_service';
+import { NetworkBloc } from '../../presentation/shared/network_bloc/network_bloc';
+import { NetworkObserveEvent } from '../../presentation/shared/network_bloc/network_event';
+import { NetworkFailure, NetworkReestablished } from '../../presentation/shared/network_bloc/network_state';
+import { LogService } from '../logs/log_service';
+import { ZelvoForegroundTasksManager } from './zelvo_foreground_tasks';
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function setUp<S extends ForegroundService>(service: S) {
+  const logService = new LogService({ useConsole: false });
+  const sync = { checkVisitsToSync: vi.fn(async () => {}) };
+  const manager = new ZelvoForegroundTasksManager(service, { logService: () => logService, visitsSync: () => sync });
+  const lines = () => logService.history.map((line) => `${line.level}: ${line.message}`);
+  return { service, sync, manager, lines };
+}
+
+describe('ZelvoForegroundTasksManager', () => {
+  it('configures the service with its notification and entry point, which asks for one check when it starts', async () => {
+    const { service, sync } = setUp(new MemoryForegroundService());
+    await settle();
+    expect(service.config).toMatchObject({
+      autoStart: true,
+      autoStartOnBoot: true,
+      isForegroundMode: true,
+      initialNotificationTitle: 'Background Service',
+      initialNotificationContent: 'Preparing',
+      notificationId: 112233,
+    });
+    expect(service.running).toBe(true);
+    expect(service.sentToApp).toEqual(['startSyncVisitEventsOnForegroundService']);
+    expect(sync.checkVisitsToSync).toHaveBeenCalledOnce();
+  });
+
+  it('stops the service with "stopService" and restarts it, the restart running one more check', async () => {
+    const { service, sync, manager, lines } = setUp(new MemoryForegroundService());
+    await manager.stop();
+    expect(service.running).toBe(false);
+    await manager.start();
+    await manager.start();
+    await settle();
+    expect(service.sentToService).toEqual(['stopService']);
+    expect(service.starts).toBe(2);
+    expect(sync.checkVisitsToSync).toHaveBeenCalledTimes(2);
+    expect(lines()).toEqual([
+      'info: Zelvo Foreground Service task stopped!.',
+      'info: Starting Zelvo Foreground Service task.',
+      'info: Starting Zelvo Foreground Service task.',
+    ]);
+  });
+
+  it('runs a check for each message, a failing check being logged', async () => {
+    const { service, sync, lines } = setUp(new MemoryForegroundService());
+    await settle();
+    sync.checkVisitsToSync.mockRejectedValueOnce(new Error('busy'));
+    service.sendFromService('startSyncVisitEventsOnForegroundService');
+    await settle();
+    expect(sync.checkVisitsToSync).toHaveBeenCalledTimes(2);
+    expect(lines()).toEqual(['error: Sync check of the foreground service failed']);
+  });
+
+  it('only writes its log lines where the platform has no foreground service', async () => {
+    const { manager, sync, lines } = setUp(new WebForegroundService());
+    await manager.start();
+    await manager.stop();
+    expect(sync.checkVisitsToSync).not.toHaveBeenCalled();
+    expect(lines()).toEqual(['info: Starting Zelvo Foreground Service task.', 'info: Zelvo Foreground Service task stopped!.']);
+  });
+});
+
+describe('network reactions of the root view', () => {
+  /** The root view's network listener over a sync manager that records its watch calls. */
+  function wire(initial: ConnectionKind[]) {
+    const connectivity = new MemoryConnectivity(initial);
+    const logService = new LogService({ useConsole: false });
+    const network = new NetworkBloc(new DeviceNetworkService(() => ({ connectivity, reachability: new MemoryReachability() })), logService);
+    const service = new MemoryForegroundService();
+    service.startDelayMs = 5;
+    const watchCalls: string[] = [];
+    const sync = { checkVisitsToSync: vi.fn(async () => {}) };
+    const foreground = new ZelvoForegroundTasksManager(service, { logService: () => logService, visitsSync: () => sync });
+    const calls: Promise<void>[] = [];
+    network.stream.subscribe((state) => {
+      if (state instanceof NetworkReestablished) {
+        calls.push(foreground.start());
+        watchCalls.push('start');
+      } else if (state instanceof NetworkFailure) {
+        calls.push(foreground.stop());
+        watchCalls.push('pause');
+      }
+    });
+    network.add(new NetworkObserveEvent());
+    const done = async () => {
+      await settle();
+      await Promise.all(calls);
+      await settle();
+    };
+    return { connectivity, service, sync, watchCalls, done };
+  }
+
+  it.each<[string, ConnectionKind[], boolean]>([
+    ['online', ['wifi'], true],
+    ['offline', ['none'], false],
+  ])('leaves the service and the watch as the last reading (%s) says after a fast flap', async (_name, last, online) => {
+    const { connectivity, service, sync, watchCalls, done } = wire(['wifi']);
+    await settle();
+    for (const kinds of [['none'], ['wifi'], ['none'], ['wifi'], ['none'], ['wifi']] as ConnectionKind[][]) connectivity.report(kinds);
+    connectivity.report(last);
+    await done();
+
+    const expected = ['pause', 'start', 'pause', 'start', 'pause', 'start'];
+    expect(watchCalls).toEqual(online ? expected : [...expected, 'pause']);
+    expect(service.running).toBe(online);
+    expect(service.sentToService).toEqual(online ? ['stopService', 'stopService', 'stopService'] : Array(4).fill('stopService'));
+    // Each start of the service (the automatic one included) asked for exactly one check.
+    expect(service.starts).toBe(4);
+    expect(sync.checkVisitsToSync).toHaveBeenCalledTimes(service.starts);
+  });
+});
