@@ -317,10 +317,12 @@ export class UnsyncedVisitDao {
     });
   }
 
-  /** Deletes every head and every event. */
-  async deleteAll(): Promise<void> {
-    await this.db.deleteRows(this.db.unsyncedVisitTable);
-    await this.db.deleteRows(this.db.unsyncedVisitEventTable);
+  /** Deletes every event and every head (events first: they reference their heads). */
+  deleteAll(): Promise<void> {
+    return this.db.transaction(async (tx) => {
+      await tx.deleteRows(tx.unsyncedVisitEventTable);
+      await tx.deleteRows(tx.unsyncedVisitTable);
+    });
   }
 }
 
