@@ -8,7 +8,8 @@ import { WebForegroundService } from '../../platform/web/web_foreground_service'
 import type { ForegroundService } from '../../platform/foreground_service';
 import { NetworkBloc } from '../../presentation/shared/network_bloc/network_bloc';
 import { NetworkObserveEvent } from '../../presentation/shared/network_bloc/network_event';
-import { NetworkFailure, NetworkReestablished } from '../../presentation/shared/network_bloc/network_state';
+import { NetworkInitial, NetworkSuccess } from '../../presentation/shared/network_bloc/network_state';
+import { reactToNetworkState } from '../../presentation/shared/network_bloc/network_state_listener';
 import { LogService } from '../logs/log_service';
 import { ZelvoForegroundTasksManager } from './zelvo_foreground_tasks';
 
@@ -76,7 +77,7 @@ describe('ZelvoForegroundTasksManager', () => {
 });
 
 describe('network reactions of the root view', () => {
-  /** The root view's network listener over a sync manager that records its watch calls. */
+  /** The network listener over a sync manager that records its watch calls; the service starts slowly. */
   function wire(initial: ConnectionKind[]) {
     const connectivity = new MemoryConnectivity(initial);
     const logService = new LogService({ useConsole: false });
@@ -84,18 +85,22 @@ describe('network reactions of the root view', () => {
     const service = new MemoryForegroundService();
     service.startDelayMs = 5;
     const watchCalls: string[] = [];
-    const sync = { checkVisitsToSync: vi.fn(async () => {}) };
+    const sync = {
+      checkVisitsToSync: vi.fn(async () => {}),
+      startWatchingVisitsToSync: () => void watchCalls.push('start'),
+      pauseWatchingVisits: () => void watchCalls.push('pause'),
+    };
     const foreground = new ZelvoForegroundTasksManager(service, { logService: () => logService, visitsSync: () => sync });
     const calls: Promise<void>[] = [];
-    network.stream.subscribe((state) => {
-      if (state instanceof NetworkReestablished) {
-        calls.push(foreground.start());
-        watchCalls.push('start');
-      } else if (state instanceof NetworkFailure) {
-        calls.push(foreground.stop());
-        watchCalls.push('pause');
-      }
-    });
+    const foregroundTasks = {
+      start: () => track(foreground.start()),
+      stop: () => track(foreground.stop()),
+    };
+    const track = (call: Promise<void>) => {
+      calls.push(call);
+      return call;
+    };
+    network.stream.subscribe((state) => reactToNetworkState(state, { foregroundTasks, visitsSync: sync }));
     network.add(new NetworkObserveEvent());
     const done = async () => {
       await settle();
@@ -104,6 +109,14 @@ describe('network reactions of the root view', () => {
     };
     return { connectivity, service, sync, watchCalls, done };
   }
+
+  it('does nothing on the initial and the success states', () => {
+    const foregroundTasks = { start: vi.fn(async () => {}), stop: vi.fn(async () => {}) };
+    const visitsSync = { startWatchingVisitsToSync: vi.fn(), pauseWatchingVisits: vi.fn() };
+    reactToNetworkState(new NetworkInitial(), { foregroundTasks, visitsSync });
+    reactToNetworkState(new NetworkSuccess(), { foregroundTasks, visitsSync });
+    expect([foregroundTasks.start, foregroundTasks.stop, visitsSync.startWatchingVisitsToSync, visitsSync.pauseWatchingVisits].map((f) => f.mock.calls.length)).toEqual([0, 0, 0, 0]);
+  });
 
   it.each<[string, ConnectionKind[], boolean]>([
     ['online', ['wifi'], true],
