@@ -1,0 +1,30 @@
+import { Bloc } from '../../../core/bloc/bloc';
+import type { BiometricKind, Biometrics } from '../../../platform/biometrics';
+import { platform } from '../../../platform/platform';
+import { logError } from '../log_error';
+
+export class BioMetricsState {
+  constructor(readonly availableBiometrics: readonly BiometricKind[] = []) {
+    Object.freeze(this);
+  }
+}
+
+export abstract class BioMetricsEvent {}
+
+/** Asks the device which biometric kinds are enrolled. */
+export class LoadBiometricsInfo extends BioMetricsEvent {}
+
+/** Which biometric kinds the device has enrolled; read by the lock screen. */
+export class BioMetricsBloc extends Bloc<BioMetricsEvent, BioMetricsState> {
+  constructor(private readonly biometrics: () => Biometrics = () => platform().biometrics) {
+    super(new BioMetricsState(), false);
+    this.on(LoadBiometricsInfo, async (_event, emit) => {
+      try {
+        emit(new BioMetricsState(await this.biometrics().getAvailableBiometrics()));
+      } catch (error) {
+        logError('Reading the enrolled biometrics failed', error);
+        emit(new BioMetricsState());
+      }
+    });
+  }
+}
