@@ -2,7 +2,12 @@ import type { AppLifecycle, AppVisibility, CancelTimer } from '../app_lifecycle'
 
 /** The page's visibility (Page Visibility API) and the browser's clock and timers. */
 export class WebAppLifecycle implements AppLifecycle {
-  constructor(private readonly page: Document = document) {}
+  /** The page is read when first used, so building the services touches no browser global. */
+  constructor(private readonly pageSource: () => Document = () => document) {}
+
+  private get page(): Document {
+    return this.pageSource();
+  }
 
   get visibility(): AppVisibility {
     return this.page.visibilityState === 'hidden' ? 'background' : 'foreground';
