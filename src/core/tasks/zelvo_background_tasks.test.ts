@@ -2,12 +2,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryBackgroundFetch } from '../../platform/memory/memory_background_fetch';
 import { LogService } from '../logs/log_service';
 import { ZelvoBackgroundTasksManager } from './zelvo_background_tasks';
-import type { VisitsSyncCheck } from './visits_sync_source';
+import type { VisitsSyncCheck } from './zelvo_background_tasks';
 
 function setUp(check: () => Promise<void> = async () => {}) {
   const scheduler = new MemoryBackgroundFetch();
   const logService = new LogService({ useConsole: false });
-  const sync = { checks: 0, checkVisitsToSync: vi.fn(async () => check()) };
+  const sync = { checkVisitsToSync: vi.fn(async () => check()) };
   const lookup = vi.fn((): VisitsSyncCheck => sync);
   const manager = new ZelvoBackgroundTasksManager({ scheduler: () => scheduler, logService: () => logService, visitsSync: lookup });
   const console = vi.spyOn(globalThis.console, 'log').mockImplementation(() => {});

@@ -2,8 +2,7 @@ import { locator } from '../../locator';
 import type { BackgroundFetch, BackgroundFetchConfig } from '../../platform/background_fetch';
 import { platform } from '../../platform/platform';
 import { LogService } from '../logs/log_service';
-import { visitsSyncManager } from './visits_sync_source';
-import type { VisitsSyncCheck } from './visits_sync_source';
+import { VisitsSyncManager } from '../../data/sync/visits/visits_sync_manager';
 
 export const backgroundFetchConfig: BackgroundFetchConfig = Object.freeze({
   minimumFetchInterval: 15,
@@ -16,6 +15,9 @@ export const backgroundFetchConfig: BackgroundFetchConfig = Object.freeze({
   requiresDeviceIdle: false,
 });
 
+/** What the background tasks use of the sync manager: its queue-wide check. */
+export type VisitsSyncCheck = Pick<VisitsSyncManager, 'checkVisitsToSync'>;
+
 export interface BackgroundTasksDependencies {
   readonly scheduler: () => BackgroundFetch;
   readonly logService: () => LogService;
@@ -25,7 +27,7 @@ export interface BackgroundTasksDependencies {
 const processDependencies: BackgroundTasksDependencies = {
   scheduler: () => platform().backgroundFetch,
   logService: () => locator.get(LogService),
-  visitsSync: visitsSyncManager,
+  visitsSync: () => VisitsSyncManager.instance,
 };
 
 /** Runs the queue-wide sync check on every background fetch event. No headless handler. */

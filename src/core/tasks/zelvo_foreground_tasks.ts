@@ -2,8 +2,8 @@ import { locator } from '../../locator';
 import type { ForegroundService, ForegroundServiceConfig, ForegroundServiceInstance } from '../../platform/foreground_service';
 import { platform } from '../../platform/platform';
 import { LogService } from '../logs/log_service';
-import { visitsSyncManager } from './visits_sync_source';
-import type { VisitsSyncCheck } from './visits_sync_source';
+import type { VisitsSyncCheck } from './zelvo_background_tasks';
+import { VisitsSyncManager } from '../../data/sync/visits/visits_sync_manager';
 
 /** Service to app: run one queue-wide sync check. */
 export const startSyncVisitEventsMessage = 'startSyncVisitEventsOnForegroundService';
@@ -47,7 +47,7 @@ export class ZelvoForegroundTasksManager {
   private static _privateConstructor(): ZelvoForegroundTasksManager {
     return new ZelvoForegroundTasksManager(platform().foregroundService, {
       logService: () => locator.get(LogService),
-      visitsSync: visitsSyncManager,
+      visitsSync: () => VisitsSyncManager.instance,
     });
   }
 
