@@ -1,0 +1,64 @@
+import type { Subscription } from 'rxjs';
+import { Cubit } from '../../../core/bloc/bloc';
+import { EnumValue } from '../../../core/common/enum_value';
+import { VisitObserverRepository } from '../../../data/repository/visit_observer_repository';
+import type { Visit } from '../../../domain/model/schedule/visit';
+import { locator } from '../../../locator';
+
+export class VisitObserverStatus extends EnumValue {
+  static readonly initial = new VisitObserverStatus('initial', 0);
+  static readonly changed = new VisitObserverStatus('changed', 1);
+
+  static readonly values: readonly VisitObserverStatus[] = Object.freeze([VisitObserverStatus.initial, VisitObserverStatus.changed]);
+
+  private constructor(name: string, index: number) {
+    super('VisitObserverStatus', name, index);
+    Object.freeze(this);
+  }
+}
+
+export class VisitObserverCubitState {
+  constructor(
+    readonly visit: Visit,
+    readonly status: VisitObserverStatus = VisitObserverStatus.initial,
+  ) {
+    Object.freeze(this);
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof VisitObserverCubitState && other.visit.equals(this.visit) && other.status === this.status;
+  }
+
+  toString(): string {
+    return `VisitObserverCubitState(visit: ${String(this.visit)}, status: ${String(this.status)})`;
+  }
+}
+
+export type VisitWatches = Pick<VisitObserverRepository, 'watchVisitChanges' | 'watchUnscheduledVisitChanges' | 'watchLocalUnscheduledVisitChanges'>;
+
+/** Follows one visit's local rows; each change brings the visit as read again. */
+export class VisitObserverCubit extends Cubit<VisitObserverCubitState> {
+  private readonly _repository: VisitWatches;
+  private _visitSubscription: Subscription | undefined;
+
+  constructor(visit: Visit, repository: VisitWatches = locator.get(VisitObserverRepository)) {
+    super(new VisitObserverCubitState(visit));
+    this._repository = repository;
+    this._initObserver(visit);
+  }
+
+  /** Scheduled visits by their id; unscheduled ones by the server's id once live, else by the local id. */
+  private _initObserver(visit: Visit): void {
+    const watch = !visit.isUnscheduled
+      ? this._repository.watchVisitChanges(visit.chartScheduleId)
+      : visit.visitIsLive
+        ? this._repository.watchUnscheduledVisitChanges(visit.chartScheduleId)
+        : this._repository.watchLocalUnscheduledVisitChanges(visit.chartScheduleId);
+    this._visitSubscription = watch.subscribe((changed) => this.emit(new VisitObserverCubitState(changed, VisitObserverStatus.changed)));
+  }
+
+  protected override onClose(): void {
+    this._visitSubscription?.unsubscribe();
+    this._visitSubscription = undefined;
+  }
+}
