@@ -15,7 +15,8 @@ import { reportFrameworkError, setUpCrashReporting } from './core/startup/crash_
 import { installErrorGuard, runGuarded } from './core/startup/error_guard';
 import type { ErrorSink } from './core/startup/error_guard';
 import { AppColor } from './core/theme/app_color_theme';
-import { NetworkService } from './domain/service/network_service';
+import { DeviceNetworkService } from './domain/service/device_network_service';
+import { ZelvoBackgroundTasksManager } from './core/tasks/zelvo_background_tasks';
 import { Config } from './domain/model/config';
 import { BroadcastRedirectCatcher, handleSignInRedirectPage } from './data/network/client/api_authentication/broadcast_redirect_catcher';
 import { locator } from './locator';
@@ -26,13 +27,6 @@ import { runApp } from './presentation/app/run_app';
 import { StartupErrorScreen } from './presentation/app/startup_error_screen';
 import { setupDI } from './setup_di';
 import { workerDriverFactory } from './data/database/driver/worker_driver';
-
-/** Connected when the browser reports a connection and the API host answers. */
-class BrowserNetworkService extends NetworkService {
-  async doWeHaveNetwork(): Promise<boolean> {
-    return navigator.onLine && (await platform().reachability.isReachable());
-  }
-}
 
 /** Uncaught errors go to the log service once it is registered, to the console before that. */
 const errorSink = (): ErrorSink =>
@@ -69,6 +63,7 @@ async function startApp(configAsset: AppConfigAsset): Promise<void> {
     navigationBarLightIcons: true,
   });
   await setUpCrashReporting(platform().crashReporting, crashReportingOptionsFromAsset(configAsset), window);
+  void ZelvoBackgroundTasksManager.instance.startBackgroundFetchTask();
   await palette.loaded;
   runApp(appRoot());
 }
@@ -85,7 +80,7 @@ function main(): void {
         databaseDriver: workerDriverFactory(),
         installPlatform: (asset, config, logService) =>
           installPlatform(selectPlatform({ logService, geocodingUrl: geocodingUrlFromAsset(asset), reachabilityUrl: config.apiHost })),
-        networkService: () => new BrowserNetworkService(),
+        networkService: () => DeviceNetworkService.instance,
         location: () => platform().location,
         signIn: (_config, logService, networkService) => ({
           secureStore: platform().secureStore,
