@@ -1,0 +1,202 @@
+import { eq } from 'drizzle-orm';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startApiTestBackEnd } from '../../../../server/testing/api_test_back_end';
+import type { ApiTestBackEnd } from '../../../../server/testing/api_test_back_end';
+import { VisitEventType } from '../../../core/common/visit_event_enum';
+import { DateTime } from '../../../core/utils/date_time';
+import { UnscheduledVisit } from '../../../domain/model/schedule/unscheduled_visit';
+import { UnsyncedVisitDao } from '../../database/dao/unsynced_visit_dao';
+import { queueVisitEvent } from '../../database/outbox_procedures';
+import type { UnsyncedVisitTableData } from '../../database/tables/outbox_tables';
+import { Mappr } from '../../mapper/mappr';
+import { UnsyncedVisitRepository } from '../../repository/unsynced_visit_repository';
+import { unscheduledRow, visitRow } from '../../repository/visit_store_test_support';
+import { startEngineTest } from './sync_engine_test_support';
+import type { EngineTest } from './sync_engine_test_support';
+import { syncVisit } from './visit_sync_run';
+
+let back: ApiTestBackEnd;
+let e: EngineTest;
+
+beforeAll(async () => {
+  back = await startApiTestBackEnd();
+});
+
+afterAll(async () => {
+  await back.stop();
+});
+
+beforeEach(async () => {
+  back.reset();
+  e = await startEngineTest(back);
+});
+
+afterEach(async () => {
+  await e.close();
+});
+
+const at = (hour: number, minute = 0) => DateTime.local(2024, 5, 6, hour, minute);
+
+async function queueAt(visitId: number, eventType: number, payload: Record<string, unknown>, time: DateTime, visitType = 1): Promise<number> {
+  const ids = await queueVisitEvent(e.t.db, { visitId, visitType }, { eventType, correspondingData: JSON.stringify(payload) }, () => time);
+  return ids.unsyncedVisitEventId;
+}
+
+async function headOf(visitId: number): Promise<UnsyncedVisitTableData> {
+  const head = (await e.t.db.select().from(e.t.db.unsyncedVisitTable).where(eq(e.t.db.unsyncedVisitTable.visitId, visitId)))[0];
+  if (!head) throw new Error(`no head for ${visitId}`);
+  return head;
+}
+
+describe('order of sending', () => {
+  it('sends by time, then by type; a payload replaced later is sent after the events queued before the replacement', async () => {
+    for (const marker of [1, 2, 3, 4, 5]) e.answer(marker, 200);
+    await e.t.db.insertRow(e.t.db.visitTable, visitRow({ chartScheduleId: 4711, syncStatus: 0 }));
+    await queueAt(4711, 2, { marker: 1 }, at(8));
+    const task = await queueAt(4711, 7, { marker: 2 }, at(8, 10));
+    await queueAt(4711, 3, { marker: 4 }, at(9));
+    await queueAt(4711, 11, { marker: 5 }, at(9));
+    await queueAt(4711, 7, { marker: 3 }, at(9));
+    await e.t.db.updateRows(e.t.db.unsyncedVisitEventTable, { eventDateTime: at(9, 5) }, eq(e.t.db.unsyncedVisitEventTable.unsyncedVisitEventId, task));
+    expect(await syncVisit(e.inputs(), await headOf(4711))).toBe(true);
+    expect(e.received()).toEqual([1, 4, 3, 5, 2]);
+    expect(await headOf(4711)).toMatchObject({ totalSuccessEvents: 5, syncStatus: 1 });
+    expect((await e.t.db.select().from(e.t.db.visitTable))[0]?.syncStatus).toBe(1);
+  });
+});
+
+describe('outcomes', () => {
+  it('a refused event is counted and does not stop the run', async () => {
+    e.answer(1, 400);
+    e.answer(2, 200);
+    await e.t.db.insertRow(e.t.db.visitTable, visitRow({ chartScheduleId: 7, syncStatus: 0 }));
+    await queueAt(7, 2, { marker: 1 }, at(8));
+    await queueAt(7, 3, { marker: 2 }, at(9));
+    expect(await syncVisit(e.inputs(), await headOf(7))).toBe(true);
+    expect(await headOf(7)).toMatchObject({ totalSyncFailedEvents: 1, totalSuccessEvents: 1, syncStatus: 0 });
+    expect(await e.eventStatuses()).toEqual([0, 1]);
+    expect((await e.t.db.select().from(e.t.db.unsyncedVisitEventTable))[0]?.eventSyncResponse).toBe('APIFailure');
+    expect((await e.t.db.select().from(e.t.db.visitTable))[0]?.syncStatus).toBe(2);
+  });
+
+  it.each([
+    ['a server error', 500],
+    ['an unavailable server', 503],
+    ['a request time-out', 408],
+    ['too many requests', 429],
+    ['a dropped connection', 'drop' as const],
+  ])('%s is retried later without counting, and the later events wait behind it', async (_case, status) => {
+    e.answer(1, status, { times: 1 });
+    e.answer(1, 200);
+    e.answer(2, 200);
+    await queueAt(7, 2, { marker: 1 }, at(8));
+    await queueAt(7, 3, { marker: 2 }, at(9));
+    expect(await syncVisit(e.inputs(), await headOf(7))).toBe(false);
+    expect(await headOf(7)).toMatchObject({ totalSyncFailedEvents: 0, syncStatus: 0 });
+    expect(await e.eventStatuses()).toEqual([0, 0]);
+    expect(await syncVisit(e.inputs(), await headOf(7))).toBe(true);
+    expect(e.received()).toEqual([1, 1, 2]);
+    expect(await e.eventStatuses()).toEqual([1, 1]);
+  });
+
+  it('an event that cannot be sent yet, or has no worker, stays pending without blocking the events after it', async () => {
+    e.answer(3, 200);
+    await e.t.db.insertRow(e.t.db.visitTable, visitRow({ chartScheduleId: 7, syncStatus: 0 }));
+    await queueAt(7, 9, { wait: true }, at(8));
+    await queueAt(7, 12, {}, at(8, 1));
+    await queueAt(7, 8, { marker: 9 }, at(8, 2));
+    await queueAt(7, 3, { marker: 3 }, at(9));
+    expect(await syncVisit(e.inputs(), await headOf(7))).toBe(true);
+    expect(e.received()).toEqual([3]);
+    expect(await e.eventStatuses()).toEqual([0, 0, 0, 1]);
+    expect(await headOf(7)).toMatchObject({ totalSyncFailedEvents: 0, totalSuccessEvents: 1, syncStatus: 0 });
+  });
+
+  it('a head whose only event has type 12 answers false, records nothing and leaves the visit row syncing', async () => {
+    await e.t.db.insertRow(e.t.db.visitTable, visitRow({ chartScheduleId: 7, syncStatus: 0 }));
+    await queueAt(7, 12, {}, at(8));
+    expect(await syncVisit(e.inputs(), await headOf(7))).toBe(false);
+    expect((await e.t.db.select().from(e.t.db.visitTable))[0]?.syncStatus).toBe(10);
+    expect(await e.eventStatuses()).toEqual([0]);
+  });
+
+  it('a payload replaced while its event is being sent is queued anew and sent by the next run', async () => {
+    e.answer(1, 200, { delayMs: 100 });
+    e.answer(2, 200);
+    const repository = new UnsyncedVisitRepository(new UnsyncedVisitDao(e.t.db), e.t.db, new Mappr(), e.log);
+    await repository.addVisitEventForSync(JSON.stringify({ marker: 1 }), VisitEventType.timesheetTaskUpdate, false, 7, { eventLinkId: 3 });
+    e.worker.duringSend = async () => {
+      e.worker.duringSend = undefined;
+      await repository.updateVisitEventData(JSON.stringify({ marker: 2 }), 3, VisitEventType.timesheetTaskUpdate, 7);
+    };
+    expect(await syncVisit(e.inputs(), await headOf(7))).toBe(true);
+    expect(await e.eventStatuses()).toEqual([1, 0]);
+    expect(await syncVisit(e.inputs(), await headOf(7))).toBe(true);
+    expect(e.received()).toEqual([1, 2]);
+    expect(await headOf(7)).toMatchObject({ totalEvents: 2, totalSuccessEvents: 2, syncStatus: 1 });
+  });
+});
+
+describe('creation of an unscheduled visit', () => {
+  const today = DateTime.now();
+  const visitJson = (startHour: number) =>
+    JSON.stringify(
+      new UnscheduledVisit({
+        patientId: 5001,
+        patientFirstName: 'Ada',
+        patientLastName: 'Stone',
+        startDateTime: DateTime.local(today.year, today.month, today.day, startHour),
+        endDateTime: DateTime.local(today.year, today.month, today.day, startHour + 1),
+        duration: '1 h',
+        caregiverId: 1001,
+        syncStatus: 0,
+        status: 'Not Started',
+        visitIsLive: false,
+      }).toJson(),
+    );
+
+  async function unscheduledVisitWithEvents(startHour: number): Promise<number> {
+    const localId = await e.t.db.insertRow(e.t.db.unscheduledVisitTable, unscheduledRow());
+    await queueAt(localId, 1, JSON.parse(visitJson(startHour)) as Record<string, unknown>, at(8), 2);
+    await queueAt(localId, 2, { chartScheduleId: localId, marker: 1 }, at(8, 1), 2);
+    await queueAt(localId, 3, { chartScheduleId: localId, marker: 2 }, at(9), 2);
+    await e.t.db.insertRow(e.t.db.localTimesheetTable, { visitId: localId, localTimesheetId: 1234, liveTimesheetId: null, localCreated: 1, liveDeleted: 0, fieldSyncDate: 0 });
+    return localId;
+  }
+
+  it('a created visit lets the later events run in the same run against the server id, and moves the local rows to it', async () => {
+    e.answer(1, 200);
+    e.answer(2, 200);
+    const localId = await unscheduledVisitWithEvents(18);
+    expect(await syncVisit(e.inputs(), await headOf(localId))).toBe(true);
+    const visit = (await e.t.db.select().from(e.t.db.unscheduledVisitTable))[0];
+    const serverId = visit?.unscheduledVisitId;
+    expect(serverId).toEqual(expect.any(Number));
+    expect(e.worker.sent.map((sent) => [sent.visitId, sent.payload['chartScheduleId']])).toEqual([
+      [serverId, serverId],
+      [serverId, serverId],
+    ]);
+    expect(await headOf(serverId!)).toMatchObject({ visitType: 2, totalSuccessEvents: 3, syncStatus: 1 });
+    expect(visit?.syncStatus).toBe(1);
+    expect((await e.t.db.select().from(e.t.db.localTimesheetTable))[0]?.visitId).toBe(serverId);
+    expect(e.log.history.map((line) => line.message).join('\n')).not.toContain('Stone');
+  });
+
+  it('a refused creation fails the head at once and leaves the later events pending and untried', async () => {
+    const localId = await unscheduledVisitWithEvents(18);
+    back.backEnd.api.script({ method: 'POST', path: 'scheduling/unscheduled_visit', status: 409, body: { isSuccess: false } });
+    expect(await syncVisit(e.inputs(), await headOf(localId))).toBe(false);
+    expect(await headOf(localId)).toMatchObject({ syncStatus: 2, totalSyncFailedEvents: 1 });
+    expect(await e.eventStatuses()).toEqual([2, 0, 0]);
+    expect(e.worker.sent).toEqual([]);
+    expect((await e.t.db.select().from(e.t.db.unscheduledVisitTable))[0]?.syncStatus).toBe(2);
+  });
+
+  it('an unconfirmed creation stops the run and records nothing', async () => {
+    const localId = await unscheduledVisitWithEvents(18);
+    back.backEnd.api.script({ method: 'POST', path: 'scheduling/unscheduled_visit', status: 200, drop: true, times: 1 });
+    expect(await syncVisit(e.inputs(), await headOf(localId))).toBe(false);
+    expect(await e.eventStatuses()).toEqual([0, 0, 0]);
+    expect(await headOf(localId)).toMatchObject({ syncStatus: 0, totalSyncFailedEvents: 0 });
+  });
+});
