@@ -57,6 +57,11 @@ export class MemoryAppLifecycle implements AppLifecycle {
     this.time = end;
   }
 
+  /** Moves the clock on without firing timers, as for an app whose timers were paused with it. */
+  advanceWhilePaused(ms: number): void {
+    this.time += ms;
+  }
+
   private change(visibility: AppVisibility): void {
     if (visibility === this.visibility) return;
     this.visibility = visibility;

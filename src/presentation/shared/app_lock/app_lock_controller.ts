@@ -1,0 +1,126 @@
+import { Cubit } from '../../../core/bloc/bloc';
+import type { AppLifecycle, CancelTimer } from '../../../platform/app_lifecycle';
+
+/** Whether the lock is on, whether the lock screen is shown, and whether the app has been shown yet. */
+export class AppLockState {
+  constructor(
+    readonly enabled: boolean,
+    readonly locked: boolean,
+    /** False until the first unlock when the app starts locked; the app's views are built only then. */
+    readonly appShown: boolean,
+  ) {
+    Object.freeze(this);
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof AppLockState && other.enabled === this.enabled && other.locked === this.locked && other.appShown === this.appShown;
+  }
+}
+
+export interface AppLockSettings {
+  readonly lifecycle: AppLifecycle;
+  /** Enabled at launch: the lock screen comes before the app. */
+  readonly enabled: boolean;
+  /** How long the app may stay hidden before it locks. */
+  readonly latencyMs: number;
+}
+
+/**
+ * The app lock: while enabled, the lock screen is put over the app once it has stayed hidden for
+ * the latency. Hidden time is measured on the clock as well as by a timer, since a paused app's
+ * timers may not run.
+ */
+export class AppLockController extends Cubit<AppLockState> {
+  readonly latencyMs: number;
+  private readonly lifecycle: AppLifecycle;
+  private hiddenSince: number | undefined;
+  private cancelTimer: CancelTimer | undefined;
+  private waiting: Array<() => void> = [];
+  private readonly stopListening: () => void;
+
+  constructor({ lifecycle, enabled, latencyMs }: AppLockSettings) {
+    super(new AppLockState(enabled, enabled, !enabled));
+    this.lifecycle = lifecycle;
+    this.latencyMs = latencyMs;
+    if (lifecycle.visibility === 'background') this.hiddenSince = lifecycle.now();
+    this.stopListening = lifecycle.onVisibilityChange((visibility) => (visibility === 'background' ? this.onHidden() : this.onShown()));
+  }
+
+  get isEnabled(): boolean {
+    return this.state.enabled;
+  }
+
+  get isLocked(): boolean {
+    return this.state.locked;
+  }
+
+  enable(): void {
+    this.emit(new AppLockState(true, this.state.locked, this.state.appShown));
+    if (this.hiddenSince !== undefined) this.startTimer();
+  }
+
+  /** Switches the latency lock off; a lock screen shown now stays until it is unlocked. */
+  disable(): void {
+    this.stopTimer();
+    this.emit(new AppLockState(false, this.state.locked, this.state.appShown));
+  }
+
+  /** Shows the lock screen now; completes when the caregiver unlocks. */
+  showLockScreen(): Promise<void> {
+    const unlocked = new Promise<void>((resolve) => this.waiting.push(resolve));
+    this.lock();
+    return unlocked;
+  }
+
+  /** Called by the lock screen once the caregiver is let in. */
+  unlock(): void {
+    this.emit(new AppLockState(this.state.enabled, false, true));
+    const waiting = this.waiting;
+    this.waiting = [];
+    for (const resolve of waiting) resolve();
+  }
+
+  private lock(): void {
+    this.stopTimer();
+    this.emit(new AppLockState(this.state.enabled, true, this.state.appShown));
+  }
+
+  private onHidden(): void {
+    this.hiddenSince = this.lifecycle.now();
+    if (this.state.enabled) this.startTimer();
+  }
+
+  private onShown(): void {
+    const hiddenSince = this.hiddenSince;
+    this.hiddenSince = undefined;
+    this.stopTimer();
+    if (this.state.enabled && hiddenSince !== undefined && this.lifecycle.now() - hiddenSince >= this.latencyMs) this.lock();
+  }
+
+  private startTimer(): void {
+    this.stopTimer();
+    const elapsed = this.hiddenSince === undefined ? 0 : this.lifecycle.now() - this.hiddenSince;
+    this.cancelTimer = this.lifecycle.setTimer(Math.max(0, this.latencyMs - elapsed), () => {
+      this.cancelTimer = undefined;
+      if (this.state.enabled) this.lock();
+    });
+  }
+
+  private stopTimer(): void {
+    this.cancelTimer?.();
+    this.cancelTimer = undefined;
+  }
+
+  protected override onClose(): void {
+    this.stopTimer();
+    this.stopListening();
+  }
+}
+
+/** Launch settings: locked with the short latency when a token was stored, else the long one. */
+export const storedTokenLockLatencyMs = 120_000;
+export const noTokenLockLatencyMs = 1_800_000;
+
+export function appLockSettingsAtLaunch(lifecycle: AppLifecycle, hasStoredToken: boolean): AppLockSettings {
+  return { lifecycle, enabled: hasStoredToken, latencyMs: hasStoredToken ? storedTokenLockLatencyMs : noTokenLockLatencyMs };
+}
