@@ -1,0 +1,198 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startApiTestBackEnd } from '../../../../server/testing/api_test_back_end';
+import type { ApiTestBackEnd } from '../../../../server/testing/api_test_back_end';
+import { queueVisitEvent } from '../../database/outbox_procedures';
+import { Mappr } from '../../mapper/mappr';
+import { SwitchableNetworkService } from '../../repository/repository_test_support';
+import { registryWith, startEngineTest, until } from './sync_engine_test_support';
+import type { EngineTest } from './sync_engine_test_support';
+import { VisitsSyncManager } from './visits_sync_manager';
+
+let back: ApiTestBackEnd;
+let e: EngineTest;
+let network: SwitchableNetworkService;
+let token: string | undefined;
+let manager: VisitsSyncManager | undefined;
+let messages: string[];
+let errors: unknown[];
+
+beforeAll(async () => {
+  back = await startApiTestBackEnd();
+});
+
+afterAll(async () => {
+  await back.stop();
+});
+
+beforeEach(async () => {
+  back.reset();
+  e = await startEngineTest(back);
+  network = new SwitchableNetworkService(true);
+  token = back.accessToken;
+  manager = undefined;
+  messages = [];
+  errors = [];
+});
+
+afterEach(async () => {
+  manager?.dispose();
+  await manager?.settled();
+  await e.close();
+  expect(errors).toEqual([]);
+});
+
+function startManager(): VisitsSyncManager {
+  const started = VisitsSyncManager._internal({
+    database: e.t.db,
+    networkService: network,
+    logService: e.log,
+    authentication: {
+      get accessToken() {
+        return token;
+      },
+      getAccessToken: () => Promise.resolve(token),
+    },
+    mapper: new Mappr(),
+    apiClient: () => e.clients().apiClient,
+    timecardsApiClient: () => e.clients().timecardsApiClient,
+    timesheetsApiClient: () => e.clients().timesheetsApiClient,
+    jobLogService: () => e.log,
+    workers: registryWith(e.worker),
+    onError: (error) => errors.push(error),
+  });
+  started.visitSyncedEventStream.subscribe((message) => messages.push(message));
+  manager = started;
+  return started;
+}
+
+const queue = async (visitId: number, eventType: number, payload: Record<string, unknown>) =>
+  queueVisitEvent(e.t.db, { visitId, visitType: 1 }, { eventType, correspondingData: JSON.stringify(payload) });
+const logLines = () => e.log.history.map((line) => line.message);
+const heads = () => e.t.db.select().from(e.t.db.unsyncedVisitTable).orderBy(e.t.db.unsyncedVisitTable.unsyncedVisitId);
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+describe('the watches', () => {
+  it('give every unsynced head its turn: a head that cannot progress does not hold back the others', async () => {
+    e.answer(1, 200);
+    e.answer(2, 200);
+    await queue(7, 9, { wait: true });
+    await queue(8, 2, { marker: 1 });
+    startManager();
+    await until(async () => (await heads())[1]?.syncStatus === 1);
+    await queue(9, 2, { marker: 2 });
+    await until(async () => (await heads())[2]?.syncStatus === 1);
+    expect(e.received()).toEqual([1, 2]);
+    expect((await heads())[0]).toMatchObject({ syncStatus: 0, totalSyncFailedEvents: 0 });
+    expect(messages).toEqual(['VisitsSynced', 'VisitsSynced']);
+  });
+
+  it('start no second run of a head whose run is under way', async () => {
+    e.answer(1, 200, { delayMs: 300 });
+    await queue(7, 2, { marker: 1 });
+    const started = startManager();
+    await until(() => e.received().length === 1);
+    // Two quick changes of the head while its run is under way.
+    await e.t.db.updateRows(e.t.db.unsyncedVisitTable, { allEventType: '2' }, undefined);
+    await e.t.db.updateRows(e.t.db.unsyncedVisitTable, { allEventType: '2' }, undefined);
+    await until(async () => (await heads())[0]?.syncStatus === 1);
+    await started.settled();
+    expect(logLines()).toContain('Visit with id 7 is already being synced!');
+    expect((await heads())[0]?.totalSuccessEvents).toBe(1);
+  });
+
+  it('while paused send nothing; started again, they sync at once', async () => {
+    e.answer(1, 200);
+    const started = startManager();
+    started.pauseWatchingVisits();
+    expect(logLines()).toContain('Pausing all visits sync watcher');
+    await queue(7, 2, { marker: 1 });
+    await sleep(150);
+    expect(e.received()).toEqual([]);
+    started.startWatchingVisitsToSync();
+    await until(() => e.received().length === 1);
+  });
+
+  it('with a visit detail open watch that visit alone, and turn back to all visits when it closes', async () => {
+    e.answer(1, 200);
+    e.answer(2, 200);
+    const started = startManager();
+    started.pauseWatchingVisits();
+    await started.watchVisitForSync(7);
+    expect(started.syncAvailable).toBe(false);
+    await queue(8, 2, { marker: 2 });
+    await queue(7, 2, { marker: 1 });
+    await until(() => e.received().length === 1);
+    await sleep(100);
+    expect(e.received()).toEqual([1]);
+    await started.checkVisitsToSync();
+    expect(logLines()).toContain('Sync not available, process already running!');
+    await started.stopWatchingVisitToSync();
+    expect(started.syncAvailable).toBe(true);
+    await until(() => e.received().length === 2);
+  });
+
+  it('without network or sign-in start nothing', async () => {
+    e.answer(1, 200);
+    network.online = false;
+    await queue(7, 2, { marker: 1 });
+    const started = startManager();
+    await until(() => logLines().includes('No network to sync visit with id 7. Waiting for reconnection!'));
+    network.online = true;
+    token = undefined;
+    started.startWatchingVisitsToSync();
+    await until(() => logLines().some((line) => line.startsWith('User not logged in, sync not possible for visit with id ')));
+    await started.settled();
+    expect(e.received()).toEqual([]);
+    expect(messages).toEqual([]);
+  });
+});
+
+describe('checkVisitsToSync', () => {
+  it('skips heads with 5 or more failures and heads that cannot progress, and syncs the oldest that can', async () => {
+    e.answer(1, 200);
+    e.answer(2, 200);
+    const started = startManager();
+    started.pauseWatchingVisits();
+    await queue(6, 2, { marker: 9 });
+    await queue(7, 9, { wait: true });
+    await queue(8, 2, { marker: 1 });
+    await queue(9, 2, { marker: 2 });
+    await e.t.db.updateRows(e.t.db.unsyncedVisitTable, { totalSyncFailedEvents: 4 }, undefined);
+    const [failing] = await heads();
+    await e.t.db.execute('update unsyncedVisit set total_sync_failed_events = 5 where unsynced_visit_id = ?', [failing!.unsyncedVisitId]);
+    await started.checkVisitsToSync();
+    expect(e.received()).toEqual([1]);
+    expect(messages).toEqual(['VisitsSynced']);
+    expect((await heads()).map((head) => head.syncStatus)).toEqual([0, 0, 1, 0]);
+    expect(started.syncAvailable).toBe(true);
+  });
+
+  it('leaves alone a head whose run a watch has under way', async () => {
+    e.answer(1, 200, { delayMs: 300 });
+    await queue(7, 2, { marker: 1 });
+    const started = startManager();
+    await until(() => e.received().length === 1);
+    await started.checkVisitsToSync();
+    await until(async () => (await heads())[0]?.syncStatus === 1);
+    await started.settled();
+    expect(e.received()).toEqual([1]);
+    expect((await heads())[0]?.totalSuccessEvents).toBe(1);
+  });
+
+  it('logs why it does not run: nothing to sync, no sign-in, no network; a check that synced nothing sends no message', async () => {
+    const started = startManager();
+    started.pauseWatchingVisits();
+    await started.checkVisitsToSync();
+    expect(logLines()).toContain('No visits to sync!');
+    await queue(7, 9, { wait: true });
+    await started.checkVisitsToSync();
+    network.online = false;
+    await started.checkVisitsToSync();
+    expect(logLines()).toContain('No network, waiting for next event!');
+    token = undefined;
+    await started.checkVisitsToSync();
+    expect(logLines()).toContain('User not logged in, sync not possible!');
+    expect(messages).toEqual([]);
+    expect(await started.canSyncVisitInRealTime()).toBe(false);
+  });
+});
