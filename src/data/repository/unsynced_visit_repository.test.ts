@@ -168,3 +168,47 @@ describe('reading and emptying the queue', () => {
     expect(t.log.history.map((line) => line.message)).toContain('Visit with id : 3, added to the retry sync queue.');
   });
 });
+
+describe('cancelQueuedTimesheet', () => {
+  const sheet = (timesheetId: number) => ({
+    create: JSON.stringify({ planOfCareId: null, caregiverId: 1001, patientId: 31, chartScheduleId: 4711 }),
+    times: JSON.stringify({ reason: 'late', startTime: '2024-05-06 08:00:00.000', endTime: '2024-05-06 09:00:00.000', timeSheetId: timesheetId }),
+    task: task('Completed', timesheetId, 3),
+  });
+
+  it('drops a still queued creation with the events of its local timesheet; the other events stay', async () => {
+    const { create, times, task: result } = sheet(1234);
+    await repository.addVisitEventForSync(clockIn(4711), VisitEventType.clockIn, false, 4711);
+    await repository.addVisitEventForSync(create, VisitEventType.timeSheetCreate, false, 4711);
+    await repository.addVisitEventForSync(times, VisitEventType.timeSheetChangeTime, false, 4711);
+    await repository.addVisitEventForSync(result, VisitEventType.timesheetTaskUpdate, false, 4711, { eventLinkId: 3 });
+    await repository.addVisitEventForSync(clockIn(4711), VisitEventType.clockOut, false, 4711);
+    expect(await repository.cancelQueuedTimesheet(4711, false, 1234)).toBe(true);
+    expect((await events()).map((row) => row.eventType)).toEqual([2, 3]);
+    expect(await heads()).toMatchObject([{ totalEvents: 2, allEventType: '2,3', syncStatus: 0 }]);
+  });
+
+  it.each([
+    ['has been sent', async (id: number) => void (await new UnsyncedVisitDao(t.db).recordVisitEventSynced(id))],
+    ['is being sent', (id: number) => VisitEventsInFlight.add(id)],
+  ])('changes nothing when the creation %s', async (_case, interfere) => {
+    const { create, task: result } = sheet(1234);
+    await repository.addVisitEventForSync(create, VisitEventType.timeSheetCreate, false, 4711);
+    await repository.addVisitEventForSync(result, VisitEventType.timesheetTaskUpdate, false, 4711, { eventLinkId: 3 });
+    const [creation] = await events();
+    await interfere(creation!.unsyncedVisitEventId);
+    try {
+      expect(await repository.cancelQueuedTimesheet(4711, false, 1234)).toBe(false);
+    } finally {
+      VisitEventsInFlight.remove(creation!.unsyncedVisitEventId);
+    }
+    expect(await events()).toHaveLength(2);
+  });
+
+  it('removes the head when nothing else was queued', async () => {
+    await repository.addVisitEventForSync(sheet(1234).create, VisitEventType.timeSheetCreate, false, 4711);
+    expect(await repository.cancelQueuedTimesheet(4711, false, 1234)).toBe(true);
+    expect(await heads()).toEqual([]);
+    expect(await repository.cancelQueuedTimesheet(4711, false, 1234)).toBe(false);
+  });
+});

@@ -117,6 +117,20 @@ export class UnsyncedVisitRepository {
     if (queueNew) await this.addVisitEventForSync(payload, type, queueNew.isUnscheduled, visitId, { eventLinkId: linkId });
   }
 
+  /**
+   * Undoes a timesheet whose creation is still queued: its creation and its pending events are
+   * dropped, so nothing about it reaches the server. Answers false when the creation is no
+   * longer waiting; the caller then queues the timesheet's deletion.
+   */
+  cancelQueuedTimesheet(visitId: number, isUnscheduled: boolean, localTimesheetId: number): Promise<boolean> {
+    return runInBackgroundJob(this.database, async (jobDb) => {
+      const dao = new UnsyncedVisitDao(jobDb);
+      const id = isUnscheduled ? await jobDb.transaction((tx) => serverIdOfUnscheduledVisit(tx, visitId)) : visitId;
+      const head = await dao._getUnsyncedVisit(id, isUnscheduled ? unscheduledVisitHeadType : scheduledVisitHeadType);
+      return head ? dao.cancelQueuedTimesheet(head.unsyncedVisitId, localTimesheetId) : false;
+    });
+  }
+
   /** The pending task-result event of that timesheet and task, if any. */
   async fetchTimesheetTaskRecordEventsFor(timesheetId: number, timesheetTaskId: number): Promise<UnsyncedVisitEvent | undefined> {
     const events = await this.unsyncedVisitDao.selectAllTimesheetTaskRecordEvents();

@@ -3,6 +3,7 @@ import { SyncRecordStatus } from '../../../core/common/synced_status';
 import { VisitEventType } from '../../../core/common/visit_event_enum';
 import { DateTime } from '../../../core/utils/date_time';
 import { decodePayloadObject, integerAt, VisitEventPayloadError } from '../../sync/visits/visit_event_payloads';
+import { VisitEventsInFlight } from '../../sync/visits/visit_events_in_flight';
 import { outboxFailureLimit } from '../outbox_procedures';
 import type { Clock, TransactionScope } from '../outbox_procedures';
 import type { UnsyncedVisitEventTableData, UnsyncedVisitTableCompanion, UnsyncedVisitTableData } from '../tables/outbox_tables';
@@ -317,6 +318,43 @@ export class UnsyncedVisitDao {
     });
   }
 
+  /**
+   * Cancels a timesheet whose creation has not been sent yet: removes the head's latest pending
+   * creation (type 4) and the pending events that name the local timesheet id, and adjusts the
+   * head. Answers false, changing nothing, when no such creation is waiting (then the server
+   * has, or is being sent, the timesheet and the caller queues its deletion).
+   */
+  cancelQueuedTimesheet(unsyncedVisitId: number, localTimesheetId: number): Promise<boolean> {
+    return this.db.transaction(async (tx) => {
+      const events = tx.unsyncedVisitEventTable;
+      const pendingOfHead = await tx
+        .select()
+        .from(events)
+        .where(and(eq(events.unsyncedVisitId, unsyncedVisitId), eq(events.eventSyncStatus, pending)))
+        .orderBy(asc(events.unsyncedVisitEventId));
+      const creation = pendingOfHead.filter((row) => row.eventType === VisitEventType.timeSheetCreate.value).at(-1);
+      if (!creation || VisitEventsInFlight.has(creation.unsyncedVisitEventId)) return false;
+      const dropped = [creation, ...pendingOfHead.filter((row) => namesTimesheet(row, localTimesheetId))];
+      if (dropped.some((row) => VisitEventsInFlight.has(row.unsyncedVisitEventId))) return false;
+      await tx.deleteRows(events, inArray(events.unsyncedVisitEventId, dropped.map((row) => row.unsyncedVisitEventId)));
+      const heads = tx.unsyncedVisitTable;
+      const remaining = await tx.select().from(events).where(eq(events.unsyncedVisitId, unsyncedVisitId)).orderBy(asc(events.unsyncedVisitEventId));
+      if (remaining.length === 0) {
+        await tx.deleteRows(heads, eq(heads.unsyncedVisitId, unsyncedVisitId));
+        return true;
+      }
+      const head = (await tx.select().from(heads).where(eq(heads.unsyncedVisitId, unsyncedVisitId)).limit(1))[0];
+      const totalEvents = Math.max((head?.totalEvents ?? 0) - dropped.length, 0);
+      const allSynced = head !== undefined && head.totalSuccessEvents >= totalEvents;
+      await tx.updateRows(
+        heads,
+        { totalEvents, allEventType: remaining.map((row) => String(row.eventType)).join(','), ...(allSynced ? { syncStatus: SyncRecordStatus.synced.value } : {}) },
+        eq(heads.unsyncedVisitId, unsyncedVisitId),
+      );
+      return true;
+    });
+  }
+
   /** Deletes every event and every head (events first: they reference their heads). */
   deleteAll(): Promise<void> {
     return this.db.transaction(async (tx) => {
@@ -373,6 +411,17 @@ export function replaceVisitIdInPayload(eventType: number, payload: string, from
   if (integerAt(target, 'chartScheduleId') !== from) return undefined;
   target['chartScheduleId'] = to;
   return JSON.stringify(json);
+}
+
+/** Whether the event's payload names that timesheet id. */
+function namesTimesheet(event: UnsyncedVisitEventTableData, timesheetId: number): boolean {
+  const place = timesheetIdKeys.get(event.eventType);
+  if (place === undefined) return false;
+  try {
+    return innerObject(decodePayloadObject(event.correspondingData), place[0])[place[1]] === timesheetId;
+  } catch {
+    return false;
+  }
 }
 
 /** The payload with its timesheet id moved from `from` to `to`, or nothing when it names another timesheet. */
