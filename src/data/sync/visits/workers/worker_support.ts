@@ -1,5 +1,5 @@
 import { isAxiosError } from 'axios';
-import { eq } from 'drizzle-orm';
+import { and, eq, lt, ne } from 'drizzle-orm';
 import type { LogService } from '../../../../core/logs/log_service';
 import { VisitSyncLog } from '../../../../core/logs/zelvo_log_settigs';
 import type { LocalTimesheetTableData } from '../../../database/tables/timesheet_tables';
@@ -54,4 +54,49 @@ export async function localTimesheetOf(db: ZelvoQueryScope, visitId: number): Pr
 /** The server's timesheet id of the visit, or nothing while its creation has not synced. */
 export async function liveTimesheetIdOf(db: ZelvoQueryScope, visitId: number): Promise<number | undefined> {
   return (await localTimesheetOf(db, visitId))?.liveTimesheetId ?? undefined;
+}
+
+const timesheetCreateType = 4;
+const syncedStatus = 1;
+
+/** Whether the head still holds a creation of a timesheet, queued before `event`, that has not synced. */
+export async function hasUnsyncedCreationBefore(db: ZelvoQueryScope, event: UnsyncedVisitEventTableData): Promise<boolean> {
+  const events = db.unsyncedVisitEventTable;
+  const rows = await db
+    .select({ id: events.unsyncedVisitEventId })
+    .from(events)
+    .where(
+      and(
+        eq(events.unsyncedVisitId, event.unsyncedVisitId),
+        eq(events.eventType, timesheetCreateType),
+        ne(events.eventSyncStatus, syncedStatus),
+        lt(events.unsyncedVisitEventId, event.unsyncedVisitEventId),
+      ),
+    )
+    .limit(1);
+  return rows.length > 0;
+}
+
+/**
+ * The server's id of the timesheet that an event's payload names (`payloadTimesheetId`, the id
+ * the duty sheet had when the event was queued), or nothing while it has none: a local id is never
+ * sent. The visit's local timesheet row gives the live id of its own sheet; a payload of an
+ * earlier sheet holds the live id once that sheet's creation has synced (the creation moves every
+ * pending payload to it), and waits while that creation is still queued.
+ */
+export async function resolveLiveTimesheetId(
+  db: ZelvoQueryScope,
+  event: UnsyncedVisitEventTableData,
+  visitId: number,
+  payloadTimesheetId: number | undefined,
+  options: { readonly requireLocalRow: boolean } = { requireLocalRow: true },
+): Promise<number | undefined> {
+  const row = await localTimesheetOf(db, visitId);
+  if (row === undefined && options.requireLocalRow) return undefined;
+  if (row !== undefined) {
+    if (payloadTimesheetId === undefined || payloadTimesheetId === row.localTimesheetId) return row.liveTimesheetId ?? undefined;
+    if (payloadTimesheetId === row.liveTimesheetId) return payloadTimesheetId;
+  }
+  if (payloadTimesheetId === undefined || (await hasUnsyncedCreationBefore(db, event))) return undefined;
+  return payloadTimesheetId;
 }

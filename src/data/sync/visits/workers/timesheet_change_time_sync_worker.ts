@@ -1,0 +1,53 @@
+import { APIFailure } from '../../../../core/error/failure';
+import type { Failure } from '../../../../core/error/failure';
+import { DateTime } from '../../../../core/utils/date_time';
+import { ClockInDao } from '../../../database/dao/clock_in_dao';
+import { ClockOutDao } from '../../../database/dao/clock_out_dao';
+import { asJsonObject } from '../../../network/client/common/api_result';
+import type { JsonObject } from '../../../network/client/common/api_result';
+import { left, right } from '../../../network/client/common/either';
+import type { Either } from '../../../network/client/common/either';
+import type { TimesheetsApiClient } from '../../../network/client/timesheets_api_client';
+import { decodeTimesheetChangeTimePayload } from '../visit_event_payloads';
+import type { VisitEventWorker, VisitEventWorkerContext, VisitEventWorkerOutcome } from './visit_event_worker';
+import { failureOutcome, workerSynced, workerWaiting } from './visit_event_worker';
+import { callServer, eventLabel, logSync, NoAnswer, resolveLiveTimesheetId } from './worker_support';
+
+const waitingLine = 'Timesheet change time will sync later. Timesheet has not been synced yet';
+
+/** Sends a queued change of the timesheet's times (event type 5) against the server's timesheet id. */
+export class TimesheetChangeTimeSyncWorker implements VisitEventWorker {
+  async start({ head, event, db, timesheetsApiClient, log }: VisitEventWorkerContext): Promise<VisitEventWorkerOutcome> {
+    const visitId = head.visitId;
+    logSync(log, `<Timesheet Change Time> sync process for visit ${visitId} started! \n ${eventLabel(event)}`);
+    const payload = decodeTimesheetChangeTimePayload(event.correspondingData);
+    const liveId = await resolveLiveTimesheetId(db, event, visitId, payload.timeSheetId);
+    if (liveId === undefined) {
+      logSync(log, waitingLine);
+      return workerWaiting(waitingLine);
+    }
+    const answer = await callServer(() => this.changeVisitTime(payload.endTime, payload.reason, payload.startTime, liveId, timesheetsApiClient));
+    if (answer instanceof NoAnswer) return answer.outcome;
+    if (answer.isLeft()) {
+      logSync(log, `Timesheet with id ${liveId}, change time sync error: ${answer.value.toString()}`, 'error');
+      return failureOutcome(answer.value, JSON.stringify(answer.value.message));
+    }
+    const start = DateTime.parse(payload.startTime);
+    const end = DateTime.parse(payload.endTime);
+    return workerSynced(async (tx) => {
+      await new ClockInDao(tx).updateNewClockInTime(visitId, start);
+      await new ClockOutDao(tx).updateNewClockOutTime(visitId, end);
+      logSync(log, `Change time sync completed successfully for timesheet with id ${liveId}`);
+    });
+  }
+
+  /** Sends the new times; a status of 400 or more is a failure with the reason phrase and the status. */
+  async changeVisitTime(endTime: string, reason: string, startTime: string, timesheetId: number, client: TimesheetsApiClient): Promise<Either<Failure, JsonObject>> {
+    const response = await client.changeTimesheetTime(endTime, reason, startTime, timesheetId);
+    const status = response.status as number | undefined;
+    if (status === undefined || status === 0) return left(new APIFailure('There is no time card basic info in the response', 0));
+    if (status < 400) return right(response.data === undefined || response.data === null || response.data === '' ? {} : asJsonObject(response.data));
+    const phrase = response.statusText as string | undefined;
+    return left(new APIFailure(phrase === undefined || phrase === '' ? 'Something went wrong in api call' : phrase, status));
+  }
+}

@@ -1,0 +1,233 @@
+import { eq } from 'drizzle-orm';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Config } from '../../../../domain/model/config';
+import { locator } from '../../../../locator';
+import { ClockInDao } from '../../../database/dao/clock_in_dao';
+import { ClockOutDao } from '../../../database/dao/clock_out_dao';
+import { startSyncBackEnd } from '../../sync_test_support';
+import type { SyncBackEnd } from '../../sync_test_support';
+import { openWorkerTest, requestsTo, serverVisits, storeClockIn, storeClockOut, storeVisit } from './worker_test_support';
+import type { ServerVisit, WorkerTest } from './worker_test_support';
+
+const T = Object.freeze({ create: 4, changeTime: 5, delete: 6, task: 7, signature: 9, refusal: 10, question: 11 });
+const localId = 4_321_987;
+
+let server: SyncBackEnd;
+let visit: ServerVisit;
+let test: WorkerTest;
+let id: number;
+
+beforeAll(async () => {
+  server = await startSyncBackEnd();
+  const first = (await serverVisits(server))[0];
+  if (first === undefined) throw new Error('The seeded week has no visit');
+  visit = first;
+  id = visit.chartScheduleId;
+});
+afterAll(async () => {
+  await server.stop();
+});
+beforeEach(async () => {
+  server.backEnd.reset();
+  locator.registerFactory(Config, () => server.config);
+  test = await openWorkerTest(server);
+  await storeVisit(test, visit);
+});
+afterEach(async () => {
+  locator.reset();
+  await test.close();
+});
+
+/** A duty sheet started on the device: the local link, the visit's timesheet id, a task result and an answer. */
+async function startDutySheet(timesheetId: number, liveTimesheetId: number | null = null): Promise<void> {
+  const db = test.t.db;
+  await db.insertRow(db.localTimesheetTable, { visitId: id, localTimesheetId: timesheetId, liveTimesheetId, liveDeleted: 0, localCreated: 1, fieldSyncDate: 0 }, 'insertOrReplace');
+  await db.updateRows(db.visitTable, { timesheetId }, eq(db.visitTable.chartScheduleId, id));
+  await db.insertRow(db.timesheetExecutionTaskTable, {
+    timesheetExecutionTaskId: 0,
+    timesheetTaskId: 5111,
+    timesheetCategoryGroupId: 511,
+    planOfCareId: 6001,
+    patientId: null,
+    timesheetId,
+    completed: 1,
+    taskName: 'Bath',
+    displayName: 'Bath / shower',
+    result: 'Completed',
+    needsReviewReasonType: null,
+    dayOfWeekExecuted: null,
+    code: 'BATH',
+    isValid: 1,
+    visitId: id,
+  });
+  await db.insertRow(db.timesheetQuestionnaireTable, { timesheetQuestionnaireId: timesheetId + 1, timesheetId, dutysheetTemplateQuestionId: 71, value: 'True', visitId: id, isValid: 1 });
+}
+
+const createPayload = (): object => ({ planOfCareId: 6001, caregiverId: 1001, patientId: visit.patientId, chartScheduleId: id });
+const taskPayload = (timesheetId: number, result?: string): object => ({ task: { timesheetId, timesheetTaskId: 5111, ...(result === undefined ? {} : { result }), chartScheduleId: id } });
+
+async function stored(sql: string): Promise<unknown[]> {
+  return (await test.t.db.values(sql, [id])).map((row) => row[0]);
+}
+
+function deletedTimesheetIds(): number[] {
+  return server.backEnd.api.journal
+    .list()
+    .filter((entry) => entry.method === 'DELETE' && /timesheets\/\d+$/.test(entry.path))
+    .map((entry) => Number(entry.path.replace(/^.*\//, '')));
+}
+
+async function serverTimesheet(): Promise<number> {
+  const answer = await server.timesheetsApiClient().createTimeSheetForData(1001, id, visit.patientId, 6001, undefined);
+  if (answer.isLeft()) throw new Error(answer.value.message);
+  return answer.value;
+}
+
+describe('timesheet creation, time change and deletion', () => {
+  it('creates the timesheet, moves the whole duty sheet to the server id in one go, and sends the later events against it', async () => {
+    await startDutySheet(localId);
+    await storeClockIn(test, id);
+    await storeClockOut(test, id);
+    const create = await test.queue(id, T.create, createPayload());
+    const change = await test.queue(id, T.changeTime, { reason: 'Late', startTime: '2026-12-21 08:30:00.000', endTime: '2026-12-21 09:45:00.000', timeSheetId: localId });
+    const task = await test.queue(id, T.task, taskPayload(localId, 'Completed'), { eventLinkId: 5111 });
+    const other = await test.queue(999, T.task, taskPayload(555, 'Completed'), { eventLinkId: 5111 });
+
+    expect(await test.run(id)).toBe(true);
+
+    const [live] = await stored('select live_timesheet_id from localTimesheet where visit_id = ?');
+    expect(typeof live).toBe('number');
+    expect(live).not.toBe(localId);
+    expect(await stored('select timesheet_id from visit where chart_schedule_id = ?')).toEqual([live]);
+    expect(await stored('select timesheet_id from timesheetExecutionTask where visit_id = ?')).toEqual([live]);
+    expect(await stored('select timesheet_id from timesheetQuestionnaire where visit_id = ?')).toEqual([live]);
+    for (const event of [create, change, task]) expect((await test.event(event))?.eventSyncStatus).toBe(1);
+    expect(JSON.parse((await test.event(task))?.correspondingData ?? '{}')).toMatchObject({ task: { timesheetId: live } });
+    expect(JSON.parse((await test.event(other))?.correspondingData ?? '{}')).toMatchObject({ task: { timesheetId: 555 } });
+
+    expect(requestsTo(server, 'api', `timesheets/${String(live)}/times`)).toEqual([expect.objectContaining({ method: 'POST', status: 200 })]);
+    expect(requestsTo(server, 'api', 'timesheets/task')[0]?.body).toMatchObject({ task: { timesheetId: live, timesheetTaskId: 5111, result: 'Completed' } });
+    expect(JSON.stringify(server.backEnd.api.journal.list())).not.toContain(String(localId));
+    expect((await new ClockInDao(test.t.db).selectClockInDataFor(id))?.clockInNewTime?.toString()).toBe('2026-12-21 08:30:00.000');
+    expect((await new ClockOutDao(test.t.db).selectClockOutDataFor(id))?.clockOutNewTime?.toString()).toBe('2026-12-21 09:45:00.000');
+  });
+
+  it('lets the events of a timesheet wait, uncounted and unsent, while its creation is refused', async () => {
+    await startDutySheet(localId);
+    server.backEnd.api.script({ method: 'POST', path: 'timesheets', status: 400, body: { errors: ['no'] } });
+    await test.queue(id, T.create, createPayload());
+    const waiting = [
+      await test.queue(id, T.changeTime, { reason: 'Late', startTime: '2026-12-21 08:30:00.000', endTime: '2026-12-21 09:45:00.000', timeSheetId: localId }),
+      await test.queue(id, T.task, taskPayload(localId, 'Completed'), { eventLinkId: 5111 }),
+      await test.queue(id, T.question, { timesheetId: localId, timesheetQuestionnaireId: 1, dutySheetTemplateQuestionId: 71, value: 'True' }, { eventLinkId: 71 }),
+      await test.queue(id, T.signature, { patientId: visit.patientId, timeSheetid: localId, signatureImage: 'iVBORw0KGgo=' }),
+      await test.queue(id, T.refusal, { timeSheet: localId, refusalReason: 2 }),
+      await test.queue(id, T.delete, { timesheetId: localId, chartScheduleId: id, forceDeleteEMRRelationships: false }),
+    ];
+
+    expect(await test.run(id)).toBe(false);
+
+    expect((await test.head(id))?.totalSyncFailedEvents).toBe(1);
+    for (const event of waiting) expect(await test.event(event)).toMatchObject({ eventSyncStatus: 0, eventSyncResponse: null });
+    expect(server.backEnd.api.journal.list().map((entry) => `${entry.method} ${entry.path.replace(/^.*\/api\//, '')}`)).toEqual(['POST timesheets']);
+  });
+
+  it('records a creation whose local timesheet is gone as synced and changes nothing locally', async () => {
+    const create = await test.queue(id, T.create, createPayload());
+    expect(await test.run(id)).toBe(true);
+    expect((await test.event(create))?.eventSyncStatus).toBe(1);
+    expect(await stored('select timesheet_id from visit where chart_schedule_id = ?')).toEqual([null]);
+  });
+
+  it('stores a rejected time change as its message in double quotes', async () => {
+    await startDutySheet(localId, await serverTimesheet());
+    const live = (await stored('select live_timesheet_id from localTimesheet where visit_id = ?'))[0] as number;
+    server.backEnd.api.script({ method: 'POST', path: `timesheets/${live}/times`, status: 422, reason: 'Times overlap another visit', body: {} });
+    const change = await test.queue(id, T.changeTime, { reason: 'Late', startTime: '2026-12-21 08:30:00.000', endTime: '2026-12-21 09:45:00.000', timeSheetId: localId });
+    await test.run(id);
+    expect((await test.event(change))?.eventSyncResponse).toBe('"Times overlap another visit"');
+  });
+
+  it('deletes a sheet by its server id and gives the next sheet of the visit its own live id', async () => {
+    const first = 1_000_011;
+    await startDutySheet(first);
+    await test.queue(id, T.create, createPayload());
+    await test.queue(id, T.delete, { timesheetId: first, chartScheduleId: id, forceDeleteEMRRelationships: false });
+    // The caregiver starts a new duty sheet before anything was sent.
+    await test.t.db.deleteRows(test.t.db.timesheetExecutionTaskTable);
+    await test.t.db.deleteRows(test.t.db.timesheetQuestionnaireTable);
+    await startDutySheet(localId);
+    await test.queue(id, T.create, createPayload());
+
+    expect(await test.run(id)).toBe(true);
+
+    const [deleted] = deletedTimesheetIds();
+    const [live] = await stored('select live_timesheet_id from localTimesheet where visit_id = ?');
+    expect(deleted).toEqual(expect.any(Number));
+    expect(live).toEqual(expect.any(Number));
+    expect(live).not.toBe(deleted);
+    expect(await stored('select timesheet_id from visit where chart_schedule_id = ?')).toEqual([live]);
+    expect(JSON.stringify(server.backEnd.api.journal.list())).not.toContain(String(first));
+  });
+});
+
+describe('task, answer, signature and refusal workers', () => {
+  let live: number;
+
+  beforeEach(async () => {
+    live = await serverTimesheet();
+    await startDutySheet(localId, live);
+  });
+
+  it('removes a task result without "result", and counts an answer naming "Task.TimesheetId" as a refusal', async () => {
+    const removal = await test.queue(id, T.task, taskPayload(localId));
+    server.backEnd.api.script({ method: 'DELETE', path: 'timesheets/task', body: { 'Task.TimesheetId': 'Unknown timesheet' }, times: 1 });
+    await test.run(id);
+    expect(await test.event(removal)).toMatchObject({ eventSyncStatus: 0, eventSyncResponse: 'APIFailure' });
+    expect(requestsTo(server, 'api', 'timesheets/task')[0]).toMatchObject({ method: 'DELETE', body: { task: { timesheetId: live, timesheetTaskId: 5111 } } });
+
+    await test.run(id);
+    expect((await test.event(removal))?.eventSyncStatus).toBe(1);
+  });
+
+  it('removes an answer cleared to an empty text', async () => {
+    const cleared = await test.queue(id, T.question, { timesheetId: localId, timesheetQuestionnaireId: 9, dutySheetTemplateQuestionId: 71, value: '' }, { eventLinkId: 71 });
+    await test.run(id);
+    expect((await test.event(cleared))?.eventSyncStatus).toBe(1);
+    expect(requestsTo(server, 'api', 'timesheets/question')).toEqual([expect.objectContaining({ method: 'DELETE', body: { task: { timesheetId: live, timesheetQuestionnaireId: 9 } } })]);
+  });
+
+  it('sends the signature once; a second one is refused and stored as the quoted message, without the image in the log', async () => {
+    const image = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAAB';
+    const signed = await test.queue(id, T.signature, { patientId: visit.patientId, timeSheetid: localId, signatureImage: image });
+    const again = await test.queue(id, T.signature, { patientId: visit.patientId, timeSheetid: localId, signatureImage: image });
+    await test.run(id);
+    expect((await test.event(signed))?.eventSyncStatus).toBe(1);
+    expect(await test.event(again)).toMatchObject({ eventSyncStatus: 0, eventSyncResponse: '"Timesheet has already been signed by Patient"' });
+    expect((await test.head(id))?.totalSyncFailedEvents).toBe(1);
+    expect(JSON.stringify(test.log.history)).not.toContain(image);
+  });
+
+  it.each([
+    ['a server error is retried without counting', { status: 500, body: {} }, 0, null],
+    ['an error status without "SignatureVM" is a counted refusal', { status: 400, reason: 'Bad Request', body: { title: 'bad' } }, 1, '"Bad Request"'],
+  ])('signature: %s', async (_what, answer, failures, response) => {
+    const event = await test.queue(id, T.signature, { patientId: visit.patientId, timeSheetid: localId, signatureImage: 'iVBORw0KGgo=' });
+    server.backEnd.api.script({ method: 'POST', path: 'timesheets/sign', ...answer });
+    expect(await test.run(id)).toBe(false);
+    expect(await test.event(event)).toMatchObject({ eventSyncStatus: 0, eventSyncResponse: response });
+    expect((await test.head(id))?.totalSyncFailedEvents ?? 0).toBe(failures);
+  });
+
+  it('records a refusal confirmed with "Ok" as synced and any other answer as a failure', async () => {
+    const confirmed = await test.queue(id, T.refusal, { timeSheet: localId, refusalReason: 2 });
+    await test.run(id);
+    expect((await test.event(confirmed))?.eventSyncStatus).toBe(1);
+    expect(requestsTo(server, 'api', 'patient_refusal_to_sign')[0]?.body).toEqual({ timesheetId: live, patientTimesheetSignatureRefusalReasonId: 2 });
+
+    const refused = await test.queue(id, T.refusal, { timeSheet: localId, refusalReason: 3 });
+    server.backEnd.api.script({ method: 'POST', path: 'timesheets/patient_refusal_to_sign', body: { message: 'Not allowed' } });
+    await test.run(id);
+    expect(await test.event(refused)).toMatchObject({ eventSyncStatus: 0, eventSyncResponse: 'Patient signature refusal was not confirmed by the server' });
+  });
+});
