@@ -1,17 +1,56 @@
+import { IonApp } from '@ionic/react';
+import { useEffect, useRef } from 'react';
+import type { ReactNode } from 'react';
 import type { Root } from 'react-dom/client';
-import { AppRouter } from '../../core/routing/app_router';
+import { ApiAuthenticationService } from '../../data/network/client/api_authentication/api_authentication_service';
+import { locator } from '../../locator';
+import { platform } from '../../platform/platform';
+import { BioMetricAuthScreen } from '../screens/screens';
+import { AppLockController, appLockSettingsAtLaunch } from '../shared/app_lock/app_lock_controller';
+import { AppLockView } from '../shared/app_lock/app_lock_view';
+import { BioMetricsBloc, LoadBiometricsInfo } from '../shared/bio_metrics/bio_metrics_bloc';
+import { UserAuthenticationBloc } from '../shared/user_authentication/user_authentication_bloc';
+import { ListenAuthenticationChangesEvent } from '../shared/user_authentication/user_authentication_event';
 import { AppLocalizationsProvider } from '../../l10n/localizations_provider';
-import { OverlayHost } from '../shared/view_context';
+import { OuterHoldersProvider } from './app_bloc_providers';
+import type { OuterHolders } from './app_bloc_providers';
 import { ZelvoApp } from './zelvo_app';
 
-/** Shows the root view with the routed app. */
-export function runApp(root: Root): void {
-  root.render(
-    <ZelvoApp>
+export interface OuterAppProps {
+  readonly appLock: AppLockController;
+  readonly createHolders?: () => Omit<OuterHolders, 'appLock'>;
+  readonly lockScreen?: ReactNode;
+  readonly app?: () => ReactNode;
+}
+
+function defaultOuterHolders(): Omit<OuterHolders, 'appLock'> {
+  const bioMetricsBloc = new BioMetricsBloc();
+  bioMetricsBloc.add(new LoadBiometricsInfo());
+  const userAuthenticationBloc = UserAuthenticationBloc.instance;
+  userAuthenticationBloc.add(new ListenAuthenticationChangesEvent());
+  return { bioMetricsBloc, userAuthenticationBloc };
+}
+
+/** The outer view: the two holders the lock screen needs, and the app lock over the root view. */
+export function OuterApp({ appLock, createHolders = defaultOuterHolders, lockScreen = <BioMetricAuthScreen />, app = () => <ZelvoApp /> }: OuterAppProps) {
+  const holders = useRef<OuterHolders | null>(null);
+  holders.current ??= { ...createHolders(), appLock };
+  const current = holders.current;
+  useEffect(() => () => current.bioMetricsBloc.close(), [current]);
+  return (
+    <IonApp className="zelvo-app">
       <AppLocalizationsProvider locale="en">
-        <AppRouter />
-        <OverlayHost />
+        <OuterHoldersProvider holders={current}>
+          <AppLockView controller={appLock} lockScreen={lockScreen} app={app} />
+        </OuterHoldersProvider>
       </AppLocalizationsProvider>
-    </ZelvoApp>,
+    </IonApp>
   );
+}
+
+/** Shows the outer view. The lock settings are fixed here, from the token the sign-in service loaded. */
+export function runApp(root: Root): void {
+  const service = locator.isRegistered(ApiAuthenticationService) ? locator.get(ApiAuthenticationService) : undefined;
+  const appLock = new AppLockController(appLockSettingsAtLaunch(platform().appLifecycle, service?.accessToken !== undefined));
+  root.render(<OuterApp appLock={appLock} />);
 }

@@ -1,31 +1,170 @@
-import { IonApp } from '@ionic/react';
-import { useState } from 'react';
-import type { ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { AppRouter } from '../../core/routing/app_router';
+import { ZelvoForegroundTasksManager } from '../../core/tasks/zelvo_foreground_tasks';
 import { ThemePreferenceBloc } from '../../core/theme/theme_preference/theme_preference_bloc';
 import { LoadThemeEvent } from '../../core/theme/theme_preference/theme_preference_event';
 import { ThemeLoaded } from '../../core/theme/theme_preference/theme_preference_state';
 import { ThemeRepository } from '../../core/theme/theme_repo';
 import { ThemeService } from '../../core/theme/theme_service';
+import { UserPreferences } from '../../core/common/user_preferences';
+import { UserPreferencesRepository } from '../../data/repository/user_preferences_repository';
+import { VisitsSyncManager } from '../../data/sync/visits/visits_sync_manager';
+import { AppLocalizationsProvider } from '../../l10n/localizations_provider';
+import { locator } from '../../locator';
+import type { AppLockController } from '../shared/app_lock/app_lock_controller';
+import { DeveloperModeBloc } from '../shared/developer_mode/developer_mode_bloc';
+import { SetInitialDeveloperMode } from '../shared/developer_mode/developer_mode_event';
+import { LocalDataSetupBloc } from '../shared/local_data_setup/local_data_setup_bloc';
+import { LocalDataLoadedState } from '../shared/local_data_setup/local_data_setup_state';
+import { LocationBloc } from '../shared/location/location_bloc';
+import { logError } from '../shared/log_error';
+import { NetworkBloc } from '../shared/network_bloc/network_bloc';
+import { NetworkObserveEvent } from '../shared/network_bloc/network_event';
+import { reactToNetworkState } from '../shared/network_bloc/network_state_listener';
+import type { NetworkStateReactions } from '../shared/network_bloc/network_state_listener';
 import { ThemeProvider } from '../shared/theme_context';
-import { useBlocListener, useCreateBloc } from '../shared/use_bloc';
+import { useBlocListener } from '../shared/use_bloc';
+import { LogoutUserEvent } from '../shared/user_authentication/user_authentication_event';
+import { UserAuthorized, UserUnauthorized } from '../shared/user_authentication/user_authentication_state';
+import type { UserAuthenticationState } from '../shared/user_authentication/user_authentication_state';
+import { OverlayHost } from '../shared/view_context';
+import { WeekDaysCubit } from '../shared/week_days/week_days_cubit';
+import { MainHoldersProvider, useAppLock, useUserAuthenticationBloc } from './app_bloc_providers';
+import type { MainHolders } from './app_bloc_providers';
 
-/** The root view: app-wide state holders, their listeners, and the routed app. */
-export function ZelvoApp({ children }: { children: ReactNode }) {
-  const themePreference = useCreateBloc(() => {
-    const bloc = new ThemePreferenceBloc(new ThemeRepository(new ThemeService()));
-    bloc.add(new LoadThemeEvent());
-    return bloc;
-  });
+/** What the root view builds its holders from and drives; the defaults are the app's own. */
+export interface ZelvoAppDependencies {
+  readonly createHolders: () => MainHolders;
+  readonly networkReactions: () => NetworkStateReactions;
+  /** The stored biometrics answer; absent when never answered. */
+  readonly biometricsPermission: () => Promise<boolean | undefined>;
+  /** The wait between a refused sign-in and the logout. */
+  readonly logoutDelayMs: number;
+}
+
+async function storedBiometricsPermission(): Promise<boolean | undefined> {
+  await UserPreferences.instance().ready();
+  return locator.get(UserPreferencesRepository).getBiometricsPermission();
+}
+
+function buildMainBlocProviders(): MainHolders {
+  const themePreferenceBloc = new ThemePreferenceBloc(new ThemeRepository(new ThemeService()));
+  themePreferenceBloc.add(new LoadThemeEvent());
+  const networkBloc = NetworkBloc.instance;
+  networkBloc.add(new NetworkObserveEvent());
+  const developerModeBloc = new DeveloperModeBloc();
+  developerModeBloc.add(new SetInitialDeveloperMode());
+  return {
+    themePreferenceBloc,
+    networkBloc,
+    locationBloc: new LocationBloc(),
+    localDataSetupBloc: new LocalDataSetupBloc(),
+    weekDaysCubit: new WeekDaysCubit(-1),
+    developerModeBloc,
+  };
+}
+
+export const defaultZelvoAppDependencies: ZelvoAppDependencies = {
+  createHolders: buildMainBlocProviders,
+  networkReactions: () => ({ foregroundTasks: ZelvoForegroundTasksManager.instance, visitsSync: VisitsSyncManager.instance }),
+  biometricsPermission: storedBiometricsPermission,
+  logoutDelayMs: 500,
+};
+
+/** The root view's flags; they outlive a rebuild of the view. */
+interface RootFlags {
+  isUserAuthorized: boolean;
+  isLocalDataLoaded: boolean;
+}
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Closes the holders the root view made; the process-wide network holder stays. */
+function closeHolders(holders: MainHolders): void {
+  for (const holder of [holders.themePreferenceBloc, holders.locationBloc, holders.localDataSetupBloc, holders.weekDaysCubit, holders.developerModeBloc]) holder.close();
+}
+
+/** The root view: the app-wide holders, their listeners, and the routed app. */
+export function ZelvoApp({ dependencies = defaultZelvoAppDependencies }: { dependencies?: ZelvoAppDependencies }) {
+  const holdersRef = useRef<MainHolders | null>(null);
+  holdersRef.current ??= dependencies.createHolders();
+  const holders = holdersRef.current;
+  useEffect(() => {
+    const current = holders;
+    return () => {
+      closeHolders(current);
+      holdersRef.current = null;
+    };
+  }, [holders]);
+
+  const appLock = useAppLock();
+  const userAuthenticationBloc = useUserAuthenticationBloc();
+  const flags = useRef<RootFlags>({ isUserAuthorized: false, isLocalDataLoaded: false });
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
   const [isDarkTheme, setDarkTheme] = useState(false);
-  useBlocListener(themePreference, (state) => {
+
+  const showLockScreenIfNecessary = useCallback(
+    (lock: AppLockController) =>
+      (async () => {
+        const answer = await dependencies.biometricsPermission();
+        if (answer === undefined) {
+          await lock.showLockScreen();
+          if (!mounted.current) return;
+        }
+        lock.enable();
+      })().catch((error: unknown) => logError('The app lock check failed', error)),
+    [dependencies],
+  );
+
+  const handleUserAuthenticationState = useCallback(
+    (state: UserAuthenticationState) => {
+      if (state instanceof UserAuthorized) {
+        flags.current.isUserAuthorized = true;
+        if (flags.current.isLocalDataLoaded) void showLockScreenIfNecessary(appLock);
+      } else if (state instanceof UserUnauthorized) {
+        appLock.disable();
+        flags.current.isUserAuthorized = false;
+        void delay(dependencies.logoutDelayMs).then(() => {
+          if (mounted.current) userAuthenticationBloc.add(new LogoutUserEvent());
+        });
+      }
+    },
+    [appLock, dependencies, showLockScreenIfNecessary, userAuthenticationBloc],
+  );
+
+  useBlocListener(holders.themePreferenceBloc, (state) => {
     if (state instanceof ThemeLoaded) setDarkTheme(state.isDarkTheme);
+  });
+  useBlocListener(holders.networkBloc, (state) => {
+    try {
+      reactToNetworkState(state, dependencies.networkReactions());
+    } catch (error) {
+      logError('Reacting to the network state failed', error);
+    }
+  });
+  useBlocListener(userAuthenticationBloc, handleUserAuthenticationState);
+  useBlocListener(holders.localDataSetupBloc, (state) => {
+    if (!(state instanceof LocalDataLoadedState)) return;
+    flags.current.isLocalDataLoaded = true;
+    if (flags.current.isUserAuthorized) void showLockScreenIfNecessary(appLock);
   });
 
   return (
-    <ThemeProvider isDark={isDarkTheme}>
-      <IonApp className="zelvo-app" data-theme={isDarkTheme ? 'dark' : 'light'}>
-        {children}
-      </IonApp>
-    </ThemeProvider>
+    <MainHoldersProvider holders={holders}>
+      <ThemeProvider isDark={isDarkTheme}>
+        <AppLocalizationsProvider locale="en">
+          <div className="zelvo-root" data-theme={isDarkTheme ? 'dark' : 'light'} style={{ position: 'absolute', inset: 0 }}>
+            <AppRouter />
+            <OverlayHost />
+          </div>
+        </AppLocalizationsProvider>
+      </ThemeProvider>
+    </MainHoldersProvider>
   );
 }
