@@ -4,9 +4,13 @@ import { locator } from '../../../../locator';
 import { ClockInDao } from '../../../database/dao/clock_in_dao';
 import { ClockOutDao } from '../../../database/dao/clock_out_dao';
 import { TimecardDao } from '../../../database/dao/timecard_dao';
+import { UnscheduledVisitDao } from '../../../database/dao/unscheduled_visit_dao';
+import { Mappr } from '../../../mapper/mappr';
+import { MapprTypes } from '../../../mapper/mappr_types';
+import { DateTime } from '../../../../core/utils/date_time';
 import { startSyncBackEnd } from '../../sync_test_support';
 import type { SyncBackEnd } from '../../sync_test_support';
-import { openWorkerTest, requestsTo, serverVisits, storeClockIn, storeClockOut, storeVisit } from './worker_test_support';
+import { openWorkerTest, requestsTo, serverVisits, storeClockIn, storeClockOut, storeVisit, unscheduledRow } from './worker_test_support';
 import type { ServerVisit, WorkerTest } from './worker_test_support';
 
 const clockIn = 2;
@@ -135,5 +139,23 @@ describe('clock-in and clock-out workers', () => {
 
     expect(await test.run(id)).toBe(true);
     expect((await test.event(event))?.eventSyncStatus).toBe(1);
+  });
+
+  it('clocks an unscheduled visit in by the server id that its creation got earlier in the same run', async () => {
+    const today = DateTime.now();
+    const start = DateTime.local(today.year, today.month, today.day, 3, 0);
+    const row = unscheduledRow({ caregiverId: 1001, patientId: visit.patientId, startDateTime: start, endDateTime: start.add(1_800_000) });
+    const payload = JSON.stringify(new Mappr().convert({ ...row, localUnscheduledVisitId: 1 }, MapprTypes.UnscheduledVisitTableData, MapprTypes.UnscheduledVisit).toJson());
+    const local = await new UnscheduledVisitDao(test.t.db).insertUnscheduledVisitForCreation(row, payload, () => DateTime.local(2026, 12, 21, 7, 0));
+    await storeClockIn(test, local);
+    const event = await test.queue(local, clockIn, punch(local, 0), { visitType: 2 });
+
+    expect(await test.run(local, 2)).toBe(true);
+
+    const serverId = (await new UnscheduledVisitDao(test.t.db).getUnscheduledVisitByLocalId(local))?.unscheduledVisitId;
+    expect(serverId).toEqual(expect.any(Number));
+    expect((await test.event(event))?.eventSyncStatus).toBe(1);
+    expect(requestsTo(server, 'timeTracking', 'un_schedule_clock_in')[0]?.body).toMatchObject({ unScheduleVisitId: serverId });
+    expect(await new TimecardDao(test.t.db).selectTimeCardDataFor(serverId ?? 0)).toMatchObject({ visitId: serverId });
   });
 });
