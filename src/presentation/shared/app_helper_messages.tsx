@@ -1,7 +1,7 @@
 import { IonModal, useIonToast } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import type { CSSProperties } from 'react';
-import { GreyCancel } from '../widgets/grey_cancel';
+import { GreyCancel } from '../widgets/cancel/grey_cancel_widget';
 import { assetUrl, closeSmallWhiteImage } from './asset_url';
 import { textStyleToCss, useBaseTheme } from './theme_context';
 import { afterOverlayDismissed } from './view_context';
