@@ -178,10 +178,14 @@ describe('reads', () => {
     const [c] = await queue(3, [2]);
     await t.db.updateRows(t.db.unsyncedVisitEventTable, { eventDateTime: (await event(a!.unsyncedVisitEventId))!.eventDateTime }, undefined);
     expect((await dao.selectEventsToSync(a!.unsyncedVisitId)).map((row) => row.eventType)).toEqual([2, 3]);
+    // The creation of an unscheduled visit goes first, also when it carries a later time.
+    const [creation] = await queue(4, [2, 1], 2, ['{"chartScheduleId":4,"dateTime":0}', '{}']);
+    await t.db.updateRows(t.db.unsyncedVisitEventTable, { eventDateTime: (await event(a!.unsyncedVisitEventId))!.eventDateTime.add(60_000) }, eq(t.db.unsyncedVisitEventTable.eventType, 1));
+    expect((await dao.selectEventsToSync(creation!.unsyncedVisitId)).map((row) => row.eventType)).toEqual([1, 2]);
     await dao.updateUnsyncedVisitWith({ totalSyncFailedEvents: 5 }, b!.unsyncedVisitId);
     await dao.updateUnsyncedVisitWith({ totalSyncFailedEvents: null }, c!.unsyncedVisitId);
-    expect((await dao.selectVisitsToCheck()).map((row) => row.visitId)).toEqual([1, 3]);
-    expect((await dao.unsyncedVisitsQuery()).map((row) => row.visitId)).toEqual([1, 2, 3]);
+    expect((await dao.selectVisitsToCheck()).map((row) => row.visitId)).toEqual([1, 3, 4]);
+    expect((await dao.unsyncedVisitsQuery()).map((row) => row.visitId)).toEqual([1, 2, 3, 4]);
   });
 
   it('deleteAll empties both tables, also when they are empty', async () => {

@@ -1,4 +1,4 @@
-import { and, asc, eq, inArray, isNull, lt, or } from 'drizzle-orm';
+import { and, asc, eq, inArray, isNull, lt, or, sql } from 'drizzle-orm';
 import { SyncRecordStatus } from '../../../core/common/synced_status';
 import { VisitEventType } from '../../../core/common/visit_event_enum';
 import { DateTime } from '../../../core/utils/date_time';
@@ -124,14 +124,19 @@ export class UnsyncedVisitDao {
       .orderBy(asc(event.unsyncedVisitEventId));
   }
 
-  /** The head's pending events in sending order: by time, then type, then queue order. */
+  /**
+   * The head's pending events in sending order: by time, then type, then queue order; the
+   * creation of an unscheduled visit comes first whatever its time, since nothing else of the
+   * visit can be sent before the server has it.
+   */
   selectEventsToSync(unsyncedVisitId: number): Promise<UnsyncedVisitEventTableData[]> {
     const event = this.db.unsyncedVisitEventTable;
+    const creationFirst = sql`case when ${event.eventType} = ${VisitEventType.createUnscheduledVisit.value} then 0 else 1 end`;
     return this.db
       .select()
       .from(event)
       .where(and(eq(event.unsyncedVisitId, unsyncedVisitId), eq(event.eventSyncStatus, pending)))
-      .orderBy(asc(event.eventDateTime), asc(event.eventType), asc(event.unsyncedVisitEventId));
+      .orderBy(creationFirst, asc(event.eventDateTime), asc(event.eventType), asc(event.unsyncedVisitEventId));
   }
 
   /** Heads that the queue-wide check may pick: status 0, fewer than 5 recorded failures, oldest first. */

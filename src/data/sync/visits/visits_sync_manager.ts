@@ -146,15 +146,14 @@ export class VisitsSyncManager {
     this.watch = held;
     const dao = new UnsyncedVisitDao(this.deps.database);
     held.subscription = this.deps.database.watch([this.deps.database.unsyncedVisitTable], () => dao.unsyncedVisitsQuery()).subscribe({
-      // Every unsynced head gets its turn: one that cannot progress does not hold back the others.
+      // Every unsynced head gets its turn, each in a run of its own: one that cannot progress, or
+      // is slow, does not hold back the others.
       next: (heads) => {
-        this.track(async () => {
-          for (const head of heads) {
-            if (this.watch !== held) return;
-            this.log(`Got an unsynced visit with id ${head.visitId}, ready to sync...`);
-            await this._handleVisitSync(head);
-          }
-        });
+        for (const head of heads) {
+          if (this.watch !== held) return;
+          this.log(`Got an unsynced visit with id ${head.visitId}, ready to sync...`);
+          this.track(() => this._handleVisitSync(head));
+        }
       },
       error: (error: unknown) => this.reportError(error),
     });
@@ -176,13 +175,11 @@ export class VisitsSyncManager {
     const dao = new UnsyncedVisitDao(this.deps.database);
     held.subscription = this.deps.database.watch([this.deps.database.unsyncedVisitTable], () => dao.unsyncedVisitQuery(visitId, visitType)).subscribe({
       next: (heads) => {
-        this.track(async () => {
-          for (const head of heads) {
-            if (this.watch !== held) return;
-            this.log(`Current visit with id: ${head.visitId}, unsynced. Ready to sync!`);
-            await this._handleVisitSync(head);
-          }
-        });
+        for (const head of heads) {
+          if (this.watch !== held) return;
+          this.log(`Current visit with id: ${head.visitId}, unsynced. Ready to sync!`);
+          this.track(() => this._handleVisitSync(head));
+        }
       },
       error: (error: unknown) => this.reportError(error),
     });
