@@ -190,6 +190,16 @@ describe('task, answer, signature and refusal workers', () => {
     expect((await test.event(removal))?.eventSyncStatus).toBe(1);
   });
 
+  it.each([
+    ['a task result', 'POST', (): string => 'timesheets/task', (): object => taskPayload(localId, 'Completed'), T.task],
+    ['a deletion', 'DELETE', (): string => `timesheets/${live}`, (): object => ({ timesheetId: localId, chartScheduleId: id, forceDeleteEMRRelationships: false }), T.delete],
+  ])('counts %s that the server answers without success as a refusal, not as synced', async (_what, method, path, payload, type) => {
+    const event = await test.queue(id, type, payload());
+    server.backEnd.api.script({ method, path: path(), body: { isSuccess: false, message: 'Rejected' } });
+    expect(await test.run(id)).toBe(false);
+    expect(await test.event(event)).toMatchObject({ eventSyncStatus: 0, eventSyncResponse: 'APIFailure' });
+  });
+
   it('removes an answer cleared to an empty text', async () => {
     const cleared = await test.queue(id, T.question, { timesheetId: localId, timesheetQuestionnaireId: 9, dutySheetTemplateQuestionId: 71, value: '' }, { eventLinkId: 71 });
     await test.run(id);
