@@ -1,0 +1,139 @@
+import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { buildHarness } from './harness/harness_page';
+
+test.beforeAll(async () => {
+  test.setTimeout(180_000);
+  await buildHarness();
+});
+
+const start = new Date('2026-01-05T08:00:00');
+
+/** Opens the app-shell harness on a paused page clock that the test moves on. */
+async function openShell(page: Page, query: { token?: boolean; biometrics?: boolean } = {}): Promise<void> {
+  const params = new URLSearchParams();
+  if (query.token) params.set('token', '1');
+  if (query.biometrics !== undefined) params.set('biometrics', String(query.biometrics));
+  await page.clock.install({ time: start });
+  await page.goto(`/__e2e__/app_shell.html?${params.toString()}`);
+  await expect(page.locator('body[data-harness="ready"]')).toBeAttached();
+  await page.clock.pauseAt(new Date(start.getTime() + 60_000));
+}
+
+/** Hides or shows the page as the Page Visibility API reports it. */
+async function setHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((value) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (value ? 'hidden' : 'visible') });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => value });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+const lockState = (page: Page) => page.evaluate(() => window.appShell!.lock());
+const events = (page: Page) => page.evaluate(() => [...window.appShell!.events]);
+const lockScreen = (page: Page) => page.getByTestId('app-lock-screen');
+const appView = (page: Page) => page.getByTestId('app-lock-app');
+
+async function unlock(page: Page): Promise<void> {
+  await lockScreen(page).getByTestId('harness-unlock').click();
+  await expect(lockScreen(page)).toHaveCount(0);
+}
+
+test.describe('app lock', () => {
+  test('with a stored token the lock screen comes first and the app is built after the unlock', async ({ page }) => {
+    await openShell(page, { token: true, biometrics: true });
+    await expect(lockScreen(page).getByTestId('route-path')).toHaveText('/bio_metric');
+    await expect(appView(page)).toHaveCount(0);
+    expect(await lockState(page)).toEqual({ enabled: true, locked: true, latencyMs: 120_000 });
+
+    await unlock(page);
+    await expect(appView(page).getByTestId('route-path')).toHaveText('/choose_account_type');
+  });
+
+  test('locks once the app has stayed in the background for 120 s, not when it comes back earlier', async ({ page }) => {
+    await openShell(page, { token: true, biometrics: true });
+    await unlock(page);
+
+    await setHidden(page, true);
+    await page.clock.runFor(119_000);
+    await setHidden(page, false);
+    await expect(lockScreen(page)).toHaveCount(0);
+
+    await setHidden(page, true);
+    await page.clock.runFor(120_000);
+    await setHidden(page, false);
+    await expect(lockScreen(page).getByTestId('route-path')).toHaveText('/bio_metric');
+    // The app under the lock screen keeps its place and takes no input.
+    await expect(appView(page)).toHaveAttribute('aria-hidden', 'true');
+  });
+
+  for (const order of ['signed in first', 'data loaded first'] as const) {
+    test(`without a token: the never-answered question locks once after sign-in and data load (${order}), then 1800 s`, async ({ page }) => {
+      await openShell(page);
+      await expect(appView(page).getByTestId('route-path')).toHaveText('/choose_account_type');
+      await expect(lockScreen(page)).toHaveCount(0);
+
+      const steps = [() => page.evaluate(() => window.appShell!.broadcast('authenticated')), () => page.evaluate(() => window.appShell!.loadLocalData())];
+      if (order === 'data loaded first') steps.reverse();
+      await steps[0]!();
+      await page.clock.runFor(50);
+      await expect(lockScreen(page)).toHaveCount(0);
+      await steps[1]!();
+      await expect(lockScreen(page)).toBeVisible();
+      expect((await lockState(page)).enabled).toBe(false);
+
+      await unlock(page);
+      await expect.poll(() => lockState(page)).toEqual({ enabled: true, locked: false, latencyMs: 1_800_000 });
+
+      await setHidden(page, true);
+      await page.clock.runFor(1_799_000);
+      expect((await lockState(page)).locked).toBe(false);
+      await page.clock.runFor(1_000);
+      await setHidden(page, false);
+      await expect(lockScreen(page)).toBeVisible();
+    });
+  }
+
+  test('a stored biometrics answer skips the lock screen and only enables the lock', async ({ page }) => {
+    await openShell(page, { biometrics: false });
+    await page.evaluate(() => window.appShell!.broadcast('authenticated'));
+    await page.evaluate(() => window.appShell!.loadLocalData());
+    await expect.poll(() => lockState(page)).toEqual({ enabled: true, locked: false, latencyMs: 1_800_000 });
+    await expect(lockScreen(page)).toHaveCount(0);
+  });
+});
+
+test('a refused sign-in disables the lock at once and logs the caregiver out half a second later', async ({ page }) => {
+  await openShell(page, { token: true, biometrics: true });
+  await unlock(page);
+  await page.evaluate(() => window.appShell!.broadcast('unauthorized'));
+  await expect.poll(() => lockState(page)).toEqual({ enabled: false, locked: false, latencyMs: 120_000 });
+  await page.clock.runFor(450);
+  expect(await events(page)).not.toContain('clearUserData');
+
+  await page.clock.runFor(100);
+  await expect.poll(() => events(page)).toContain('clearUserData');
+  const trail = await events(page);
+  expect(trail.slice(trail.indexOf('UserUnauthorized'))).toEqual(['UserUnauthorized', 'lock enabled=false locked=false', 'clearUserData', 'UserNotYetAuthorized']);
+  // The disabled lock stays off in the background.
+  await setHidden(page, true);
+  await page.clock.runFor(200_000);
+  await setHidden(page, false);
+  await expect(lockScreen(page)).toHaveCount(0);
+});
+
+test('losing and regaining the network is logged and pauses and resumes the outbox watch and the foreground service', async ({ page, context }) => {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  await page.goto('/');
+  await expect(page.getByTestId('route-path')).toBeVisible();
+  const after = (text: string) => lines.slice(lines.findIndex((line) => line.includes(text)));
+
+  await context.setOffline(true);
+  await expect.poll(() => lines.some((line) => line.includes('[NETWORK]') && line.includes('Network is lost!'))).toBe(true);
+  await expect.poll(() => after('Network is lost!').join('\n')).toMatch(/Pausing all visits sync watcher[\s\S]*Zelvo Foreground Service task stopped!\./);
+
+  await context.setOffline(false);
+  await expect.poll(() => lines.some((line) => line.includes('[NETWORK]') && line.includes('Network is back!'))).toBe(true);
+  await expect.poll(() => after('Network is back!').join('\n')).toMatch(/Starting to watch all unsynced visits[\s\S]*Starting Zelvo Foreground Service task\./);
+});
