@@ -167,6 +167,19 @@ describe('checkVisitsToSync', () => {
     expect(started.syncAvailable).toBe(true);
   });
 
+  it('goes on with the next head when a run ends in an error', async () => {
+    e.answer(1, 200);
+    const started = startManager();
+    started.pauseWatchingVisits();
+    await queue(7, 2, { marker: 'not a number', broken: true });
+    await e.t.db.updateRows(e.t.db.unsyncedVisitEventTable, { correspondingData: 'not json' }, undefined);
+    await queue(8, 2, { marker: 1 });
+    await started.checkVisitsToSync();
+    expect(e.received()).toEqual([1]);
+    expect(errors).toHaveLength(1);
+    errors.length = 0;
+  });
+
   it('leaves alone a head whose run a watch has under way', async () => {
     e.answer(1, 200, { delayMs: 300 });
     await queue(7, 2, { marker: 1 });

@@ -347,6 +347,9 @@ export class VisitsSyncManager {
             const current = await dao.getUnsyncedVisitById(head.unsyncedVisitId);
             if (current?.syncStatus !== SyncRecordStatus.unsynced.value) continue;
             if (await this._syncVisit(current, inputs)) return true;
+          } catch (error) {
+            // A head whose run ends in an error does not keep the check from the heads after it.
+            this.reportError(error);
           } finally {
             await this._removeFromSyncingList(head.unsyncedVisitId);
           }
