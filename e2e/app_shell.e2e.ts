@@ -10,8 +10,9 @@ test.beforeAll(async () => {
 const start = new Date('2026-01-05T08:00:00');
 
 /** Opens the app-shell harness on a paused page clock that the test moves on. */
-async function openShell(page: Page, query: { token?: boolean; biometrics?: boolean } = {}): Promise<void> {
+async function openShell(page: Page, query: { token?: boolean; biometrics?: boolean; dark?: boolean } = {}): Promise<void> {
   const params = new URLSearchParams();
+  if (query.dark) params.set('dark', '1');
   if (query.token) params.set('token', '1');
   if (query.biometrics !== undefined) params.set('biometrics', String(query.biometrics));
   await page.clock.install({ time: start });
@@ -101,6 +102,15 @@ test.describe('app lock', () => {
     await expect.poll(() => lockState(page)).toEqual({ enabled: true, locked: false, latencyMs: 1_800_000 });
     await expect(lockScreen(page)).toHaveCount(0);
   });
+});
+
+test('a stored dark-theme preference shows the dark theme once it is loaded; the lock screen before the app stays light', async ({ page }) => {
+  await openShell(page, { token: true, dark: true, biometrics: true });
+  await expect(lockScreen(page)).toBeVisible();
+  await expect(page.locator('html')).not.toHaveClass(/ion-palette-dark/);
+  await unlock(page);
+  await expect(page.locator('.zelvo-root')).toHaveAttribute('data-theme', 'dark');
+  await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
 });
 
 test('a refused sign-in disables the lock at once and logs the caregiver out half a second later', async ({ page }) => {

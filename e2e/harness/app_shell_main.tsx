@@ -40,7 +40,8 @@ const hasStoredToken = query.get('token') === '1';
 /** "true", "false" or absent: the stored biometrics answer. */
 const biometricsAnswer = query.get('biometrics');
 
-installMemoryPlatform({ assets: new WebAssetLoader(), appLifecycle: new WebAppLifecycle() });
+const services = installMemoryPlatform({ assets: new WebAssetLoader(), appLifecycle: new WebAppLifecycle() });
+if (query.get('dark') === '1') services.preferences.values.set('theme_preference', true);
 const logService = new LogService({ useConsole: true });
 locator.registerFactory(LogService, () => logService);
 setupIonicReact({ mode: 'md' });
