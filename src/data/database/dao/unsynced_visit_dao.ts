@@ -1,4 +1,4 @@
-import { and, asc, eq, inArray, isNull, lt, or, sql } from 'drizzle-orm';
+import { and, asc, eq, inArray, isNull, lt, ne, or, sql } from 'drizzle-orm';
 import { SyncRecordStatus } from '../../../core/common/synced_status';
 import { VisitEventType } from '../../../core/common/visit_event_enum';
 import { DateTime } from '../../../core/utils/date_time';
@@ -137,6 +137,23 @@ export class UnsyncedVisitDao {
       .from(event)
       .where(and(eq(event.unsyncedVisitId, unsyncedVisitId), eq(event.eventSyncStatus, pending)))
       .orderBy(creationFirst, asc(event.eventDateTime), asc(event.eventType), asc(event.unsyncedVisitEventId));
+  }
+
+  /** Whether the head holds a creation of an unscheduled visit that has not been synced (pending or failed). */
+  async hasUnsyncedCreation(unsyncedVisitId: number): Promise<boolean> {
+    const event = this.db.unsyncedVisitEventTable;
+    const rows = await this.db
+      .select({ id: event.unsyncedVisitEventId })
+      .from(event)
+      .where(
+        and(
+          eq(event.unsyncedVisitId, unsyncedVisitId),
+          eq(event.eventType, VisitEventType.createUnscheduledVisit.value),
+          ne(event.eventSyncStatus, SyncRecordStatus.synced.value),
+        ),
+      )
+      .limit(1);
+    return rows.length > 0;
   }
 
   /** Heads that the queue-wide check may pick: status 0, fewer than 5 recorded failures, oldest first. */

@@ -190,6 +190,10 @@ describe('creation of an unscheduled visit', () => {
     expect(await e.eventStatuses()).toEqual([2, 0, 0]);
     expect(e.worker.sent).toEqual([]);
     expect((await e.t.db.select().from(e.t.db.unscheduledVisitTable))[0]?.syncStatus).toBe(2);
+    // A later run, started before the caregiver changed the times, sends nothing under the local id.
+    await e.t.db.updateRows(e.t.db.unsyncedVisitTable, { syncStatus: 0 }, undefined);
+    expect(await syncVisit(e.inputs(), await headOf(localId))).toBe(false);
+    expect(e.worker.sent).toEqual([]);
   });
 
   it('an unconfirmed creation stops the run and records nothing', async () => {

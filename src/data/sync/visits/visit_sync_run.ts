@@ -90,6 +90,11 @@ export async function syncVisit(inputs: VisitSyncRunInputs, startHead: UnsyncedV
     log(inputs, `No events to sync for visit with id ${head.visitId}`);
     return false;
   }
+  if (events[0]?.eventType !== VisitEventType.createUnscheduledVisit.value && (await dao.hasUnsyncedCreation(head.unsyncedVisitId))) {
+    // The server refused the visit: its other events would go out under the local id.
+    log(inputs, `Visit with id ${head.visitId} has not been created on the server yet; its events wait`);
+    return false;
+  }
   await dao.markVisitRow(head, SyncRecordStatus.syncing.value);
   log(inputs, `Visit with id ${head.visitId} marked as syncing`);
   let synced = false;

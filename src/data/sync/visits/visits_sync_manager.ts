@@ -294,6 +294,8 @@ export class VisitsSyncManager {
         this.log(`Visit with id ${unsyncedVisitId} not found in unsynced visit table!`);
         return false;
       }
+      // The emission that started this run may be older than the head's last change.
+      if (head.syncStatus !== SyncRecordStatus.unsynced.value) return false;
       return this._syncVisit(head, inputs);
     });
   }
