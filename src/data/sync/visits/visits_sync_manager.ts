@@ -149,11 +149,8 @@ export class VisitsSyncManager {
       // Every unsynced head gets its turn, each in a run of its own: one that cannot progress, or
       // is slow, does not hold back the others.
       next: (heads) => {
-        for (const head of heads) {
-          if (this.watch !== held) return;
-          this.log(`Got an unsynced visit with id ${head.visitId}, ready to sync...`);
-          this.track(() => this._handleVisitSync(head));
-        }
+        for (const head of heads) this.log(`Got an unsynced visit with id ${head.visitId}, ready to sync...`);
+        this.handleEmission(held, heads);
       },
       error: (error: unknown) => this.reportError(error),
     });
@@ -175,11 +172,8 @@ export class VisitsSyncManager {
     const dao = new UnsyncedVisitDao(this.deps.database);
     held.subscription = this.deps.database.watch([this.deps.database.unsyncedVisitTable], () => dao.unsyncedVisitQuery(visitId, visitType)).subscribe({
       next: (heads) => {
-        for (const head of heads) {
-          if (this.watch !== held) return;
-          this.log(`Current visit with id: ${head.visitId}, unsynced. Ready to sync!`);
-          this.track(() => this._handleVisitSync(head));
-        }
+        for (const head of heads) this.log(`Current visit with id: ${head.visitId}, unsynced. Ready to sync!`);
+        this.handleEmission(held, heads);
       },
       error: (error: unknown) => this.reportError(error),
     });
@@ -243,8 +237,27 @@ export class VisitsSyncManager {
     });
   }
 
-  async _handleVisitSync(head: UnsyncedVisitTableData): Promise<void> {
-    if (!(await this.deps.networkService.doWeHaveNetwork())) {
+  /**
+   * Starts a run for each head of a watch's emission that is not in flight, each on its own; the
+   * network is asked once for all of them.
+   */
+  private handleEmission(held: HeldWatch, heads: readonly UnsyncedVisitTableData[]): void {
+    if (heads.length === 0) return;
+    this.track(async () => {
+      const waiting = heads.filter((head) => !this.inFlight.has(head.unsyncedVisitId));
+      for (const head of heads) if (!waiting.includes(head)) this.log(`Visit with id ${head.visitId} is already being synced!`);
+      if (waiting.length === 0) return;
+      const online = await this.deps.networkService.doWeHaveNetwork();
+      for (const head of waiting) {
+        if (this.watch !== held) return;
+        this.track(() => this._handleVisitSync(head, online));
+      }
+    });
+  }
+
+  /** `online`: the network's answer when the caller has just asked it. */
+  async _handleVisitSync(head: UnsyncedVisitTableData, online?: boolean): Promise<void> {
+    if (!(online ?? (await this.deps.networkService.doWeHaveNetwork()))) {
       this.log(`No network to sync visit with id ${head.visitId}. Waiting for reconnection!`);
       return;
     }
