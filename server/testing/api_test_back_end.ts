@@ -27,21 +27,17 @@ export class RecordingConsoleLogger extends ConsoleLogger {
   }
 }
 
-export interface ApiTestBackEnd {
+export interface SignedInBackEnd {
   readonly backEnd: LocalBackEnd;
   readonly config: Config;
   /** A valid access token of the seeded caregiver. */
   readonly accessToken: string;
-  readonly logService: LogService;
-  readonly console: RecordingConsoleLogger;
   /** Client options whose interceptor sends `token()` (the seeded caregiver's by default). */
   options(token?: () => string | undefined): RestClientOptions;
-  reset(): void;
-  stop(): Promise<void>;
 }
 
-/** The local back end on free ports, a signed-in caregiver and a recording console logger in the registry. */
-export async function startApiTestBackEnd(): Promise<ApiTestBackEnd> {
+/** The local back end on free ports with the seeded caregiver signed in; leaves the registry alone. */
+export async function startSignedInBackEnd(): Promise<SignedInBackEnd> {
   const backEnd = await startLocalBackEnd({ identityPort: 0, apiPort: 0, timeTrackingPort: 0 });
   const { tokens } = await signInWithPassword({ issuer: backEnd.urls.identity, userName: 'caregiver@zelvo.test', password: 'Caregiver#2026' });
   const config = new Config({
@@ -53,21 +49,37 @@ export async function startApiTestBackEnd(): Promise<ApiTestBackEnd> {
     timeTrackingUrl: backEnd.urls.timeTracking,
     visitRealtimeSyncMode: VisitRealtimeSyncMode.never,
   });
-  const recording = new RecordingConsoleLogger();
-  if (locator.isRegistered(ConsoleLogger)) locator.unregister(ConsoleLogger);
-  locator.registerFactory(ConsoleLogger, () => recording);
   const accessToken = tokens.access_token;
   return {
     backEnd,
     config,
     accessToken,
-    logService: new LogService({ useConsole: false }),
-    console: recording,
     options(token = () => accessToken) {
       const interceptorFactory: ApiRequestInterceptorFactory = (fixed) =>
         new BearerTokenInterceptor(fixed, () => ({ currentAccessToken: () => Promise.resolve(token()) }));
       return { config, interceptorFactory };
     },
+  };
+}
+
+export interface ApiTestBackEnd extends SignedInBackEnd {
+  readonly logService: LogService;
+  readonly console: RecordingConsoleLogger;
+  reset(): void;
+  stop(): Promise<void>;
+}
+
+/** The local back end on free ports, a signed-in caregiver and a recording console logger in the registry. */
+export async function startApiTestBackEnd(): Promise<ApiTestBackEnd> {
+  const signedIn = await startSignedInBackEnd();
+  const { backEnd } = signedIn;
+  const recording = new RecordingConsoleLogger();
+  if (locator.isRegistered(ConsoleLogger)) locator.unregister(ConsoleLogger);
+  locator.registerFactory(ConsoleLogger, () => recording);
+  return {
+    ...signedIn,
+    logService: new LogService({ useConsole: false }),
+    console: recording,
     reset() {
       backEnd.reset();
       backEnd.identity.reset();

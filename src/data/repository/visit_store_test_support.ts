@@ -2,14 +2,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startLocalBackEnd } from '../../../server/local_back_end';
 import type { LocalBackEnd } from '../../../server/local_back_end';
-import { signInWithPassword } from '../../../server/testing/sign_in';
+import { startSignedInBackEnd } from '../../../server/testing/api_test_back_end';
 import { ConsoleLogger, LogService } from '../../core/logs/log_service';
 import { DateTime } from '../../core/utils/date_time';
-import { Environment } from '../../core/utils/environment';
-import { VisitRealtimeSyncMode } from '../../core/utils/realtime_sync_mode';
-import { Config } from '../../domain/model/config';
 import { NetworkService } from '../../domain/service/network_service';
 import { locator } from '../../locator';
 import { nodeDriverFactory } from '../database/driver/node_driver';
@@ -17,9 +13,6 @@ import type { TimecardTableData } from '../database/tables/timecard_tables';
 import type { UnscheduledVisitTableData, VisitTableData } from '../database/tables/visit_tables';
 import { ZelvoDatabase } from '../database/zelvo_database';
 import { ApiClient } from '../network/client/api_client';
-import { BearerTokenInterceptor } from '../network/client/common/api_http_client';
-import type { ApiRequestInterceptorFactory } from '../network/client/common/api_http_client';
-import type { RestClientOptions } from '../network/client/common/rest_client';
 import { TimesheetsApiClient } from '../network/client/timesheets_api_client';
 
 export interface TestDatabase {
@@ -157,25 +150,13 @@ export interface TestBackEnd {
 
 /** The local back end on free ports with the seeded caregiver signed in. */
 export async function startTestBackEnd(): Promise<TestBackEnd> {
-  const backEnd = await startLocalBackEnd({ identityPort: 0, apiPort: 0, timeTrackingPort: 0 });
-  const { tokens } = await signInWithPassword({ issuer: backEnd.urls.identity, userName: 'caregiver@zelvo.test', password: 'Caregiver#2026' });
-  const config = new Config({
-    environment: Environment.prod,
-    apiKey: 'test',
-    apiHost: backEnd.urls.api,
-    baseUrl: backEnd.urls.api,
-    identityServerUrl: backEnd.urls.identity,
-    timeTrackingUrl: backEnd.urls.timeTracking,
-    visitRealtimeSyncMode: VisitRealtimeSyncMode.never,
-  });
+  const { backEnd, config, options } = await startSignedInBackEnd();
   const logService = new LogService({ useConsole: false });
-  const interceptorFactory: ApiRequestInterceptorFactory = (fixed) =>
-    new BearerTokenInterceptor(fixed, () => ({ currentAccessToken: () => Promise.resolve(tokens.access_token) }));
-  const options: RestClientOptions = { config, interceptorFactory };
+  const clientOptions = options();
   return {
     backEnd,
-    apiClient: () => new ApiClient(undefined, config.baseUrl, logService, options),
-    timesheetsApiClient: () => new TimesheetsApiClient(undefined, config.baseUrl, logService, options),
+    apiClient: () => new ApiClient(undefined, config.baseUrl, logService, clientOptions),
+    timesheetsApiClient: () => new TimesheetsApiClient(undefined, config.baseUrl, logService, clientOptions),
     stop: () => backEnd.stop(),
   };
 }
