@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AppRouter } from '../../core/routing/app_router';
 import { ZelvoForegroundTasksManager } from '../../core/tasks/zelvo_foreground_tasks';
 import { ThemePreferenceBloc } from '../../core/theme/theme_preference/theme_preference_bloc';
@@ -29,8 +29,10 @@ import { UserAuthorized, UserUnauthorized } from '../shared/user_authentication/
 import type { UserAuthenticationState } from '../shared/user_authentication/user_authentication_state';
 import { OverlayHost } from '../shared/view_context';
 import { WeekDaysCubit } from '../shared/week_days/week_days_cubit';
+import { NetworkStateProvider } from '../widgets/network/network_state_source';
 import { MainHoldersProvider, useAppLock, useUserAuthenticationBloc } from './app_bloc_providers';
 import type { MainHolders } from './app_bloc_providers';
+import { networkReadingSource } from './network_reading_source';
 
 /** What the root view builds its holders from and drives; the defaults are the app's own. */
 export interface ZelvoAppDependencies {
@@ -108,6 +110,7 @@ export function ZelvoApp({ dependencies = defaultZelvoAppDependencies }: { depen
     };
   }, []);
   const [isDarkTheme, setDarkTheme] = useState(false);
+  const networkReadings = useMemo(() => networkReadingSource(holders.networkBloc), [holders.networkBloc]);
 
   const showLockScreenIfNecessary = useCallback(
     (lock: AppLockController) =>
@@ -157,14 +160,16 @@ export function ZelvoApp({ dependencies = defaultZelvoAppDependencies }: { depen
 
   return (
     <MainHoldersProvider holders={holders}>
-      <ThemeProvider isDark={isDarkTheme}>
-        <AppLocalizationsProvider locale="en">
-          <div className="zelvo-root" data-theme={isDarkTheme ? 'dark' : 'light'} style={{ position: 'absolute', inset: 0 }}>
-            <AppRouter />
-            <OverlayHost />
-          </div>
-        </AppLocalizationsProvider>
-      </ThemeProvider>
+      <NetworkStateProvider source={networkReadings}>
+        <ThemeProvider isDark={isDarkTheme}>
+          <AppLocalizationsProvider locale="en">
+            <div className="zelvo-root" data-theme={isDarkTheme ? 'dark' : 'light'} style={{ position: 'absolute', inset: 0 }}>
+              <AppRouter />
+              <OverlayHost />
+            </div>
+          </AppLocalizationsProvider>
+        </ThemeProvider>
+      </NetworkStateProvider>
     </MainHoldersProvider>
   );
 }
