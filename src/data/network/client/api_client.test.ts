@@ -99,7 +99,7 @@ describe('createUnsheduledVisit', () => {
     expect((lastRequest().body as Record<string, unknown>)['latitude']).toBeNull();
   });
 
-  it.each([400, 409, 500])('answered %i throws AppError "Overlaping Visit "', async (status) => {
+  it.each([400, 409, 422])('answered %i throws AppError "Overlaping Visit "', async (status) => {
     script('scheduling/unscheduled_visit', { status, body: { isSuccess: false } });
     await expect(client.createUnsheduledVisit(1001, at(19), 1, 2, 5001, at(18))).rejects.toEqual(new AppError('Overlaping Visit '));
   });
@@ -114,10 +114,13 @@ describe('createUnsheduledVisit', () => {
     expect(await client.createUnsheduledVisit(1001, at(19), 1, 2, 5001, at(18))).toBe(expected);
   });
 
-  it('turns a passed-on 401 into AppError and lets a malformed answer through', async () => {
-    script('scheduling/unscheduled_visit', { status: 401 });
-    await expect(client.createUnsheduledVisit(1001, at(19), 1, 2, 5001, at(18))).rejects.toBeInstanceOf(AppError);
-    t.reset();
+  // A refusal is final for the queued visit; these may succeed on a later try, so they are no answer.
+  it.each([401, 408, 429, 500, 503])('answered %i answers nothing, so the creation is tried again later', async (status) => {
+    script('scheduling/unscheduled_visit', { status, body: { isSuccess: false } });
+    expect(await client.createUnsheduledVisit(1001, at(19), 1, 2, 5001, at(18))).toBeUndefined();
+  });
+
+  it('lets a malformed answer through', async () => {
     script('scheduling/unscheduled_visit', { status: 200, body: { isSuccess: 'yes' } });
     await expect(client.createUnsheduledVisit(1001, at(19), 1, 2, 5001, at(18))).rejects.toBeInstanceOf(TypeError);
   });

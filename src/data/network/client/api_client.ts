@@ -25,6 +25,7 @@ import {
   isRequestErrorStatus,
   isServerErrorStatus,
   isSuccessStatus,
+  isTransientStatus,
   responseText,
   serverFailure,
   statusTextFailure,
@@ -126,9 +127,11 @@ export class ApiClient extends RestClient {
       });
     } catch (error) {
       if (!isAxiosError(error)) throw error;
-      if (error.response === undefined) return undefined;
+      if (error.response === undefined || isTransientStatus(error.response.status)) return undefined;
       throw new AppError(error.message);
     }
+    // Only the server's refusal is final; an answer that may succeed later is no answer.
+    if (isTransientStatus(response.status)) return undefined;
     if (!isSuccessStatus(response.status)) throw new AppError(overlappingVisitText);
     const answer = asJsonObject(response.data);
     if (!asBoolean(answer['isSuccess'], 'isSuccess')) return undefined;

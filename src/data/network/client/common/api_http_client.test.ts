@@ -79,6 +79,15 @@ describe('the bearer token', () => {
     expect(text).toContain('HTTP error no status');
     expect(text).not.toContain(t.accessToken);
   });
+
+  it('keeps request and answer bodies out of the log, all but their size', async () => {
+    const client = new ApiClient(undefined, t.config.baseUrl, t.logService, t.options());
+    client.updateAccessToken(t.accessToken);
+    expect((await client.getUserDetails()).isRight()).toBe(true);
+    const text = t.logService.history.map((line) => line.message).join('\n');
+    expect(text).toMatch(/HTTP response 200 OK GET .*identity\/userinfo\ndata: \d+ chars/);
+    expect(text).not.toContain('Maria');
+  });
 });
 
 describe('statuses', () => {

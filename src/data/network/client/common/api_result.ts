@@ -19,6 +19,13 @@ export const FailureTexts = Object.freeze({
   prefix: 'Failed : ',
 });
 
+const retryLaterStatuses: ReadonlySet<number> = new Set([0, 401, 408, 429]);
+
+/** No answer (0), or an answer that may succeed on a later try: 401, 408, 429 and every 5xx. */
+export function isTransientStatus(status: number): boolean {
+  return retryLaterStatuses.has(status) || status >= 500;
+}
+
 export function isSuccessStatus(status: number): boolean {
   return status < 400;
 }

@@ -4,8 +4,8 @@ import type { LogService } from '../../../../core/logs/log_service';
 
 export const maskedHeaderValue = '***';
 
-/** Longest body text written into one line. */
-const maxDataLength = 4000;
+/** Longest server error text written into one line. */
+const maxErrorDataLength = 500;
 
 /** Header names and values as plain text, with the "Authorization" value masked. */
 export function maskedHeaders(headers: unknown): Record<string, string> {
@@ -18,7 +18,7 @@ export function maskedHeaders(headers: unknown): Record<string, string> {
   return out;
 }
 
-function dataText(data: unknown): string {
+function bodyText(data: unknown): string {
   let text: string;
   if (data === undefined) text = '';
   else if (typeof data === 'string') text = data;
@@ -29,7 +29,21 @@ function dataText(data: unknown): string {
       text = String(data);
     }
   }
-  return text.length > maxDataLength ? `${text.slice(0, maxDataLength)}…(${text.length} chars)` : text;
+  return text;
+}
+
+/**
+ * Request and answer bodies carry names, positions and signature images: the log keeps only
+ * their size. A server's error answer is kept, shortened, since it says what went wrong.
+ */
+function dataSize(data: unknown): string {
+  const length = bodyText(data).length;
+  return length === 0 ? 'none' : `${length} chars`;
+}
+
+function errorDataText(data: unknown): string {
+  const text = bodyText(data);
+  return text.length > maxErrorDataLength ? `${text.slice(0, maxErrorDataLength)}…(${text.length} chars)` : text;
 }
 
 function requestLabel(config: InternalAxiosRequestConfig | undefined): string {
@@ -47,12 +61,12 @@ export interface HttpLoggingInterceptor {
 export function createHttpLoggingInterceptor(logService: LogService): HttpLoggingInterceptor {
   return {
     onRequest(config) {
-      logService.info(`HTTP request ${requestLabel(config)}\nheaders: ${JSON.stringify(maskedHeaders(config.headers))}\ndata: ${dataText(config.data)}`);
+      logService.info(`HTTP request ${requestLabel(config)}\nheaders: ${JSON.stringify(maskedHeaders(config.headers))}\ndata: ${dataSize(config.data)}`);
       return config;
     },
     onResponse(response) {
       logService.info(
-        `HTTP response ${response.status} ${response.statusText} ${requestLabel(response.config)}\ndata: ${dataText(response.data)}`,
+        `HTTP response ${response.status} ${response.statusText} ${requestLabel(response.config)}\ndata: ${dataSize(response.data)}`,
       );
       return response;
     },
@@ -61,7 +75,7 @@ export function createHttpLoggingInterceptor(logService: LogService): HttpLoggin
         const { response } = error;
         logService.error(
           `HTTP error ${response?.status ?? 'no status'} ${requestLabel(error.config)}: ${error.message}` +
-            `\ndata: ${dataText(response?.data)}\nheaders: ${JSON.stringify(maskedHeaders(response?.headers))}`,
+            `\ndata: ${errorDataText(response?.data)}\nheaders: ${JSON.stringify(maskedHeaders(response?.headers))}`,
         );
       } else {
         logService.error(`HTTP error: ${String(error)}`);

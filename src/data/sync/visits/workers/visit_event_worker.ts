@@ -1,3 +1,4 @@
+import { isTransientStatus } from '../../../network/client/common/api_result';
 import type { Failure } from '../../../../core/error/failure';
 import type { LogService } from '../../../../core/logs/log_service';
 import type { UnsyncedVisitEventTableData, UnsyncedVisitTableData } from '../../../database/tables/outbox_tables';
@@ -55,11 +56,9 @@ export const workerSynced = (alongside?: (tx: ZelvoTransaction) => Promise<void>
 
 export const workerWaiting = (reason: string): VisitEventWorkerOutcome => ({ kind: 'waiting', reason });
 
-const transientCodes: ReadonlySet<number> = new Set([0, 401, 408, 429]);
-
 /** Whether a server call's failure is worth retrying without counting it (no answer, or an answer that is not a refusal). */
 export function isTransientFailure(failure: Failure): boolean {
-  return transientCodes.has(failure.code) || failure.code >= 500;
+  return isTransientStatus(failure.code);
 }
 
 /**
