@@ -1,5 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startApiTestBackEnd } from '../../../../server/testing/api_test_back_end';
+import { describe, expect, it } from 'vitest';
 import type { ApiTestBackEnd } from '../../../../server/testing/api_test_back_end';
 import { APIFailure } from '../../../core/error/failure';
 import { DateTime } from '../../../core/utils/date_time';
@@ -7,28 +6,17 @@ import { AppError } from '../../../domain/exception/app_error';
 import { NetworkException } from '../../../domain/exception/network_exception';
 import { ApiClient } from './api_client';
 import { left, right } from './common/either';
+import { lastJournalEntry, useApiTestBackEnd } from './rest_client_test_support';
 
 let t: ApiTestBackEnd;
 let client: ApiClient;
 
-beforeAll(async () => {
-  t = await startApiTestBackEnd();
-});
-
-afterAll(async () => {
-  await t.stop();
-});
-
-beforeEach(() => {
-  t.reset();
+useApiTestBackEnd((started) => {
+  t = started;
   client = new ApiClient(undefined, t.config.baseUrl, t.logService, t.options());
 });
 
-const lastRequest = () => {
-  const entry = t.backEnd.api.journal.list().at(-1);
-  if (entry === undefined) throw new Error('no request journaled');
-  return entry;
-};
+const lastRequest = () => lastJournalEntry(t.backEnd.api.journal);
 
 const script = (path: string, answer: { status?: number; reason?: string; body?: unknown; rawBody?: string; drop?: boolean; times?: number }) =>
   t.backEnd.api.script({ path, ...answer });

@@ -1,34 +1,22 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startApiTestBackEnd } from '../../../../server/testing/api_test_back_end';
+import { describe, expect, it } from 'vitest';
 import type { ApiTestBackEnd } from '../../../../server/testing/api_test_back_end';
 import { APIFailure } from '../../../core/error/failure';
 import { DateTime } from '../../../core/utils/date_time';
 import { TimeCardEntity } from '../entity/timecards/time_card_entity';
 import { ApiClient } from './api_client';
 import { left, right } from './common/either';
+import { lastJournalEntry, useApiTestBackEnd } from './rest_client_test_support';
 import { coordinateText, TimecardsApiClient } from './timecards_api_client';
 
 let t: ApiTestBackEnd;
 let client: TimecardsApiClient;
 
-beforeAll(async () => {
-  t = await startApiTestBackEnd();
-});
-
-afterAll(async () => {
-  await t.stop();
-});
-
-beforeEach(() => {
-  t.reset();
+useApiTestBackEnd((started) => {
+  t = started;
   client = new TimecardsApiClient(undefined, t.config.timeTrackingUrl, t.logService, t.options());
 });
 
-const lastRequest = () => {
-  const entry = t.backEnd.timeTracking.journal.list().at(-1);
-  if (entry === undefined) throw new Error('no request journaled');
-  return entry;
-};
+const lastRequest = () => lastJournalEntry(t.backEnd.timeTracking.journal);
 
 const punchTime = DateTime.local(2026, 5, 4, 9, 2, 3, 45);
 

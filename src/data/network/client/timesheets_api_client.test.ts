@@ -1,33 +1,21 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startApiTestBackEnd } from '../../../../server/testing/api_test_back_end';
+import { describe, expect, it } from 'vitest';
 import type { ApiTestBackEnd } from '../../../../server/testing/api_test_back_end';
 import { APIFailure } from '../../../core/error/failure';
 import { ApiClient } from './api_client';
 import { ApiOperationResponse } from './common/api_operation_response';
 import { Left, left, right } from './common/either';
+import { lastJournalEntry, useApiTestBackEnd } from './rest_client_test_support';
 import { TimesheetsApiClient } from './timesheets_api_client';
 
 let t: ApiTestBackEnd;
 let client: TimesheetsApiClient;
 
-beforeAll(async () => {
-  t = await startApiTestBackEnd();
-});
-
-afterAll(async () => {
-  await t.stop();
-});
-
-beforeEach(() => {
-  t.reset();
+useApiTestBackEnd((started) => {
+  t = started;
   client = new TimesheetsApiClient(undefined, t.config.baseUrl, t.logService, t.options());
 });
 
-const lastRequest = () => {
-  const entry = t.backEnd.api.journal.list().at(-1);
-  if (entry === undefined) throw new Error('no request journaled');
-  return entry;
-};
+const lastRequest = () => lastJournalEntry(t.backEnd.api.journal);
 
 const script = (method: string, path: string, answer: { status?: number; reason?: string; body?: unknown; drop?: boolean; times?: number }) =>
   t.backEnd.api.script({ method, path, ...answer });
