@@ -1,7 +1,10 @@
 /** Process-wide service registry keyed by class token. */
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a token is any constructor, abstract or not
-export type Token<T> = abstract new (...args: any[]) => T;
+/** A class used as the key of its registration: any class, abstract or with a private constructor. */
+export interface Token<T> {
+  readonly prototype: T;
+  readonly name: string;
+}
 
 type Registration<T> = { kind: 'singleton'; instance: T } | { kind: 'factory'; build: () => T } | { kind: 'lazy'; build: () => T; instance?: T };
 

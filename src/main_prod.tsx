@@ -78,8 +78,10 @@ function main(): void {
       const { configAsset } = await setupDI({
         assets: new WebAssetLoader(),
         databaseDriver: workerDriverFactory(),
-        installPlatform: (asset, config, logService) =>
-          installPlatform(selectPlatform({ logService, geocodingUrl: geocodingUrlFromAsset(asset), reachabilityUrl: config.apiHost })),
+        installPlatform: async (asset, config, logService) => {
+          installPlatform(selectPlatform({ logService, geocodingUrl: geocodingUrlFromAsset(asset), reachabilityUrl: config.apiHost }));
+          platform().boxStore.init(await platform().documents.path());
+        },
         networkService: () => DeviceNetworkService.instance,
         location: () => platform().location,
         signIn: (_config, logService, networkService) => ({
@@ -92,7 +94,6 @@ function main(): void {
           webView: platform().inAppWebView,
         }),
       });
-      platform().boxStore.init(await platform().documents.path());
       await startApp(configAsset);
     } catch (error) {
       showStartupError(error);

@@ -13,6 +13,8 @@ import { Config } from './domain/model/config';
 import { Locator } from './locator';
 import { MemoryAssetLoader } from './platform/memory/memory_asset_loader';
 import { setupDI } from './setup_di';
+import { VisitsSyncManager } from './data/sync/visits/visits_sync_manager';
+import { DataSyncManager } from './data/sync/data_sync_manager';
 import { installPlatform } from './platform/platform';
 import { memoryPlatform } from './platform/select_platform';
 import { SwitchableNetworkService } from './data/repository/repository_test_support';
@@ -24,6 +26,13 @@ import { ApiClientAuthentication } from './data/network/client/common/api_http_c
 
 const shippedConfig = readFileSync(join(process.cwd(), 'public/assets/config/app_config.json'), 'utf8');
 const directories: string[] = [];
+const registries: Locator[] = [];
+
+function newRegistry(): Locator {
+  const registry = new Locator();
+  registries.push(registry);
+  return registry;
+}
 
 function options(configText: string | undefined, platform = memoryPlatform()) {
   const assets = new MemoryAssetLoader();
@@ -33,7 +42,10 @@ function options(configText: string | undefined, platform = memoryPlatform()) {
   return {
     assets,
     databaseDriver: nodeDriverFactory(directory),
-    installPlatform: () => installPlatform(platform),
+    installPlatform: async () => {
+      installPlatform(platform);
+      platform.boxStore.init(await platform.documents.path());
+    },
     networkService: () => new SwitchableNetworkService(false),
     location: () => platform.location,
     signIn: () => ({
@@ -49,6 +61,7 @@ function options(configText: string | undefined, platform = memoryPlatform()) {
 }
 
 afterEach(() => {
+  for (const registry of registries.splice(0)) if (registry.isRegistered(VisitsSyncManager)) registry.get(VisitsSyncManager).dispose();
   UserPreferences.resetInstance();
   ApiAuthenticationService.resetInstance();
   ApiClientAuthentication.reset();
@@ -58,7 +71,7 @@ afterEach(() => {
 
 describe('setupDI', () => {
   it('registers factories and singletons as the registry promises', async () => {
-    const registry = new Locator();
+    const registry = newRegistry();
     const { directory, ...setup } = options(shippedConfig);
     const result = await setupDI(setup, registry);
     expect(registry.get(ConsoleLogger)).not.toBe(registry.get(ConsoleLogger));
@@ -68,6 +81,8 @@ describe('setupDI', () => {
     expect(registry.get(Config).baseUrl).toBe('http://localhost:5001/api/');
     expect(registry.get(ZelvoDatabase)).toBe(registry.get(ZelvoDatabase));
     expect(registry.get(Mappr)).toBe(registry.get(Mappr));
+    expect(registry.get(VisitsSyncManager)).toBe(registry.get(VisitsSyncManager));
+    expect(registry.get(DataSyncManager)).toBe(registry.get(DataSyncManager));
     expect(registry.get(ApiClient)).not.toBe(registry.get(ApiClient));
     expect(registry.get(TimecardsApiClient)).not.toBe(registry.get(TimecardsApiClient));
     expect(registry.get(TimesheetsApiClient)).toBeInstanceOf(TimesheetsApiClient);
@@ -77,7 +92,7 @@ describe('setupDI', () => {
   });
 
   it('registers the stored user as a fresh copy on every lookup', async () => {
-    const first = new Locator();
+    const first = newRegistry();
     const { directory, ...setup } = options(shippedConfig);
     await setupDI(setup, first);
     await first.get(UserDao).insert({
@@ -88,7 +103,7 @@ describe('setupDI', () => {
       currentCompanyId: 12,
       currentCompanyName: 'Sunrise Home Care',
     });
-    const second = new Locator();
+    const second = newRegistry();
     await setupDI({ ...setup, databaseDriver: nodeDriverFactory(directory) }, second);
     const a = second.get(UserInfo);
     const b = second.get(UserInfo);
@@ -98,7 +113,7 @@ describe('setupDI', () => {
   });
 
   it('goes on signed out when the stored sign-in cannot be read', async () => {
-    const registry = new Locator();
+    const registry = newRegistry();
     const platform = memoryPlatform();
     platform.secureStore.failWith = new Error('store unreadable');
     const { directory: _directory, ...setup } = options(shippedConfig, platform);
@@ -108,7 +123,7 @@ describe('setupDI', () => {
   });
 
   it('fails when the configuration lacks a key, logging it on the console first', async () => {
-    const registry = new Locator();
+    const registry = newRegistry();
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const broken = JSON.stringify({ ...JSON.parse(shippedConfig), base_url_prod: undefined });
     await expect(setupDI(options(broken), registry)).rejects.toThrow('key "base_url_prod": is missing');

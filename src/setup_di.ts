@@ -46,7 +46,10 @@ import { PatientSignatureRefusalReasonRepository } from './data/repository/patie
 import { PlanOfCareRepository } from './data/repository/plan_of_care_repository';
 import { TimesheetRepository } from './data/repository/timesheet_repository';
 import { UnscheduledVisitRepository } from './data/repository/unscheduled_visit_repository';
+import { UnsyncedVisitRepository } from './data/repository/unsynced_visit_repository';
 import { UserInfoRepository } from './data/repository/user_info_repository';
+import { DataSyncManager } from './data/sync/data_sync_manager';
+import { dependenciesFromLocator, VisitsSyncManager } from './data/sync/visits/visits_sync_manager';
 import { UserPreferencesRepository } from './data/repository/user_preferences_repository';
 import { VisitObserverRepository } from './data/repository/visit_observer_repository';
 import { VisitRepository } from './data/repository/visit_repository';
@@ -80,8 +83,8 @@ export interface SetupDIOptions {
   assets: AssetLoader;
   /** Opens the database file; nothing is opened before the first query. */
   databaseDriver: DriverFactory;
-  /** Installs the platform services; called as soon as the configuration is known. */
-  installPlatform: (asset: AppConfigAsset, config: Config, logService: LogService) => void;
+  /** Installs the platform services (and points the box store at its directory) as soon as the configuration is known. */
+  installPlatform: (asset: AppConfigAsset, config: Config, logService: LogService) => Promise<void>;
   /** The process-wide network test, built once the platform exists. */
   networkService: (config: Config, logService: LogService) => NetworkService;
   /** The platform's location service, for the location repository. */
@@ -115,7 +118,7 @@ export async function setupDI(options: SetupDIOptions, registry: Locator = locat
 
   const { config, asset } = await loadAppConfig(options.assets, registry);
   registry.registerFactory(Config, () => config);
-  options.installPlatform(asset, config, logService);
+  await options.installPlatform(asset, config, logService);
 
   // Clients without a start-up token ask the sign-in service for the current one on every request.
   registry.registerFactory(ApiClient, () => new ApiClient(undefined, get(Config).baseUrl, get(LogService), { config: get(Config) }));
@@ -131,6 +134,12 @@ export async function setupDI(options: SetupDIOptions, registry: Locator = locat
 
   registry.registerSingleton(ZelvoDatabase, new ZelvoDatabase(ZelvoDatabase._openConnection(options.databaseDriver, { logService }), { logService }));
   registry.registerSingleton(Mappr, new Mappr());
+  // Its construction starts the watch over all unsynced visits.
+  registry.registerSingleton(
+    VisitsSyncManager,
+    registry === locator ? VisitsSyncManager.instance : VisitsSyncManager._internal(dependenciesFromLocator(registry)),
+  );
+  registry.registerSingleton(DataSyncManager, new DataSyncManager(get(ZelvoDatabase), get(NetworkService), logService));
 
   // The preferences start loading now; nobody waits for them here.
   registry.registerSingleton(UserPreferencesRepository, new UserPreferencesRepository(UserPreferences.instance()));
@@ -157,6 +166,7 @@ export async function setupDI(options: SetupDIOptions, registry: Locator = locat
   registry.registerFactory(UserDao, () => new UserDao(db()));
   registry.registerFactory(UnsyncedVisitDao, () => new UnsyncedVisitDao(db()));
 
+  registry.registerFactory(UnsyncedVisitRepository, () => new UnsyncedVisitRepository(get(UnsyncedVisitDao), get(ZelvoDatabase), get(Mappr), get(LogService)));
   registry.registerFactory(UserInfoRepository, () => new UserInfoRepository(get(ApiClient), get(UserDao), get(NetworkService), get(Mappr)));
   registry.registerFactory(CompanyProgramRepository, () => new CompanyProgramRepository(get(ApiClient), get(CompanyProgramDao), get(Mappr)));
   registry.registerFactory(DutySheetRepository, () => new DutySheetRepository());

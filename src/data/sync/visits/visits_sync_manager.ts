@@ -7,7 +7,7 @@ import { LogService } from '../../../core/logs/log_service';
 import { VisitSyncLog, ZelvoLogSettings } from '../../../core/logs/zelvo_log_settigs';
 import { Config } from '../../../domain/model/config';
 import { NetworkService } from '../../../domain/service/network_service';
-import { locator } from '../../../locator';
+import { locator, type Locator } from '../../../locator';
 import { runInBackgroundJob } from '../../database/background_job';
 import { UnsyncedVisitDao } from '../../database/dao/unsynced_visit_dao';
 import type { UnsyncedVisitTableData } from '../../database/tables/outbox_tables';
@@ -50,21 +50,22 @@ export interface VisitsSyncManagerDependencies {
   readonly onError?: (error: unknown) => void;
 }
 
-function dependenciesFromLocator(): VisitsSyncManagerDependencies {
+/** The manager's collaborators, taken from a registry (the app's by default). */
+export function dependenciesFromLocator(registry: Locator = locator): VisitsSyncManagerDependencies {
   return {
-    database: locator.get(ZelvoDatabase),
-    networkService: locator.get(NetworkService),
-    logService: locator.get(LogService),
+    database: registry.get(ZelvoDatabase),
+    networkService: registry.get(NetworkService),
+    logService: registry.get(LogService),
     authentication: {
       get accessToken() {
-        return locator.get(ApiAuthenticationService).accessToken;
+        return registry.get(ApiAuthenticationService).accessToken;
       },
-      getAccessToken: () => locator.get(ApiAuthenticationService).getAccessToken(),
+      getAccessToken: () => registry.get(ApiAuthenticationService).getAccessToken(),
     },
-    mapper: locator.get(Mappr),
-    apiClient: () => locator.get(ApiClient),
-    timecardsApiClient: () => locator.get(TimecardsApiClient),
-    timesheetsApiClient: () => locator.get(TimesheetsApiClient),
+    mapper: registry.get(Mappr),
+    apiClient: () => registry.get(ApiClient),
+    timecardsApiClient: () => registry.get(TimecardsApiClient),
+    timesheetsApiClient: () => registry.get(TimesheetsApiClient),
   };
 }
 
