@@ -2,7 +2,7 @@ import { IonModal, useIonToast } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import type { CSSProperties } from 'react';
 import { GreyCancel } from '../widgets/cancel/grey_cancel_widget';
-import { assetUrl, closeSmallWhiteImage } from './asset_url';
+import { MessageBarClose } from './message_bar_close';
 import { textStyleToCss, useBaseTheme } from './theme_context';
 import { afterOverlayDismissed } from './view_context';
 import type { OverlayHandle, ViewContext } from './view_context';
@@ -68,20 +68,7 @@ function DeveloperModeSnackBar({ onHide }: { onHide: () => void }) {
       <div style={{ padding: 12, background: theme.primaryTextColor.toCss(), borderRadius: 10, display: 'flex', alignItems: 'flex-start', justifyContent: 'space-between' }}>
         <span style={{ width: 10, flex: 'none' }} />
         <span style={{ flex: 1, ...textStyleToCss(theme.bodySmall), color: '#FFFFFF' }}>Developer mode enabled</span>
-        <span style={{ width: 10, flex: 'none' }} />
-        <span style={{ width: 1, alignSelf: 'stretch', flex: 'none', background: theme.secondaryBackgroundColor.toCss() }} />
-        <span style={{ width: 12, flex: 'none' }} />
-        <img
-          src={assetUrl(closeSmallWhiteImage)}
-          alt="Close"
-          role="button"
-          data-testid="developer-mode-snack-bar-close"
-          width={15}
-          height={15}
-          onClick={onHide}
-          style={{ cursor: 'pointer', flex: 'none' }}
-        />
-        <span style={{ width: 10, flex: 'none' }} />
+        <MessageBarClose testId="developer-mode-snack-bar-close" onClose={onHide} />
       </div>
     </div>
   );

@@ -5,9 +5,10 @@ import type { CSSProperties } from 'react';
 import { TextStyleExtension } from '../../core/theme/theme_constants';
 import { AppHelper } from '../../core/utils/app_helper';
 import { platform } from '../../platform/platform';
-import { assetUrl, closeSmallWhiteImage } from './asset_url';
+import { assetUrl } from './asset_url';
 import { useKeyboardInset } from './keyboard_inset';
 import { logError, runLogged } from './log_error';
+import { MessageBarClose } from './message_bar_close';
 import { afterOverlayDismissed } from './view_context';
 import { textStyleToCss, useBaseTheme } from './theme_context';
 import type { OverlayHandle, ViewContext } from './view_context';
@@ -191,20 +192,7 @@ function OverlayMessage({ message, icon, imagePath, onClose }: MessageOptions & 
           <span data-testid="overlay-message-text" style={{ flex: 1, color: '#FFFFFF' }}>
             {message}
           </span>
-          <span style={{ width: 10, flex: 'none' }} />
-          <span style={{ width: 1, alignSelf: 'stretch', flex: 'none', background: theme.secondaryBackgroundColor.toCss() }} />
-          <span style={{ width: 12, flex: 'none' }} />
-          <img
-            src={assetUrl(closeSmallWhiteImage)}
-            alt="Close"
-            role="button"
-            data-testid="overlay-message-close"
-            width={15}
-            height={15}
-            onClick={onClose}
-            style={{ cursor: 'pointer', flex: 'none' }}
-          />
-          <span style={{ width: 10, flex: 'none' }} />
+          <MessageBarClose testId="overlay-message-close" onClose={onClose} />
         </div>
       </div>
     </div>
