@@ -1,56 +1,17 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DateTime } from '../../core/utils/date_time';
 import { NetworkException } from '../../domain/exception/network_exception';
 import { CompanyDao, CompanyFeatureDao, CompanyProgramDao } from '../database/dao/company_dao';
 import { PatientSignatureRefusalReasonsDao } from '../database/dao/patient_signature_refusal_reasons_dao';
 import { UserDao } from '../database/dao/user_dao';
-import type { CompanyFeatureTableData, CompanyProgramTableData, CompanyTableData } from '../database/tables/reference_tables';
 import { Mappr } from '../mapper/mappr';
 import { CompanyConfigRepository } from './company_config_repository';
 import { CompanyProgramRepository } from './company_program_repository';
+import { companyRow, featureRow, programRow } from './company_test_support';
 import { PatientSignatureRefusalReasonRepository } from './patient_signature_refusal_reason_repository';
 import type { CapturedConsole, TestBackEnd, TestDatabase } from './repository_test_support';
 import { captureConsole, openTestDatabase, startTestBackEnd, SwitchableNetworkService } from './repository_test_support';
 
 const configurationPath = 'CompanyConfiguration/configuration';
-
-function companyRow(companyId: number, companyName = `Company ${companyId}`): CompanyTableData {
-  return {
-    companyId,
-    companyName,
-    patientLabel: 'Client',
-    supportsShiftScheduling: false,
-    haveMultiplePatientPrograms: true,
-    requiresReasonForManualTimecards: false,
-    requiresTimecardForScheduleConfirmation: false,
-    requireClockInForCommunityVisitOnDashboard: true,
-    requireClockInForShiftFacilityVisitOnDashboard: false,
-    requireClockInForNonShiftFacilityVisitOnDashboard: false,
-    allowsUnscheduledVisits: true,
-    allowsCreateTimesheetRetroactively: false,
-    haveAnyProgramWithDutysheetTemplateCanEditTimes: false,
-    weekStartDay: 'Monday',
-  };
-}
-
-function featureRow(companyFeatureId: number, companyId: number): CompanyFeatureTableData {
-  return { companyFeatureId, companyId, companyFeatureCode: `F${companyFeatureId}`, feature: 'Feature', active: true, fromDate: DateTime.utc(2026, 1, 1) };
-}
-
-function programRow(programId: number, companyId: number): CompanyProgramTableData {
-  return {
-    programId,
-    companyId,
-    programName: `Program ${programId}`,
-    includeInLicense: true,
-    dischargePatientOnConfirmAssessment: false,
-    displayClinicalProfile: false,
-    generateMissedVisitInterimOrder: false,
-    effectiveDate: DateTime.utc(2026, 1, 1),
-    requirePhysician: false,
-    timecardOutOfRangeReasonRequired: true,
-  };
-}
 
 const companyJson = {
   companyId: 12,
@@ -143,7 +104,7 @@ describe('CompanyDao', () => {
 
 describe('CompanyConfigRepository', () => {
   it('answers the stored company with its features without a request, whatever the network', async () => {
-    await new CompanyDao(t.db).addCompanyData(companyRow(3, 'North Care'), [featureRow(1, 3)]);
+    await new CompanyDao(t.db).addCompanyData(companyRow(3, { companyName: 'North Care' }), [featureRow(1, 3)]);
     network.online = false;
 
     const [company, features] = await companyRepository().getCompanyConfiguration();

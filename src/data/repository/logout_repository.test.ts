@@ -13,6 +13,7 @@ import { DutysheetTemplateDao } from '../database/dao/dutysheet_template_dao';
 import { UserDao } from '../database/dao/user_dao';
 import { ApiAuthenticationService } from '../network/client/api_authentication/api_authentication_service';
 import type { ApiAuthenticationDependencies } from '../network/client/api_authentication/api_authentication_service';
+import { companyRow, featureRow, programRow } from './company_test_support';
 import { LogoutRepository, nextSyncDateKey, syncDataBoxName, clearSyncData } from './logout_repository';
 import type { LogoutDependencies } from './logout_repository';
 import { OutboxOwners } from './outbox_owners';
@@ -84,21 +85,10 @@ async function seedSignedInCaregiver(): Promise<{ pendingUnscheduledLocalId: num
   const db = t.db;
   await new UserDao(db).insert({ caregiverId: 1001, firstName: 'Maria', lastName: 'Lopez', userName: 'maria', currentCompanyId: 12, currentCompanyName: 'Sunrise' });
   await new CompanyDao(db).addCompanyData(
-    { ...companyRowFields, companyId: 12 },
-    [{ companyFeatureId: 1, companyId: 12, companyFeatureCode: 'F', feature: 'F', active: true, fromDate: DateTime.utc(2026, 1, 1) }],
+    companyRow(12, { companyName: 'Sunrise Home Care', patientLabel: 'Patient', haveMultiplePatientPrograms: false }),
+    [featureRow(1, 12, { companyFeatureCode: 'F', feature: 'F' })],
   );
-  await new CompanyProgramDao(db).saveCompanyProgram({
-    programId: 301,
-    companyId: 12,
-    programName: 'Personal Care',
-    includeInLicense: true,
-    dischargePatientOnConfirmAssessment: false,
-    displayClinicalProfile: false,
-    generateMissedVisitInterimOrder: false,
-    effectiveDate: DateTime.utc(2026, 1, 1),
-    requirePhysician: false,
-    timecardOutOfRangeReasonRequired: false,
-  });
+  await new CompanyProgramDao(db).saveCompanyProgram(programRow(301, 12, { programName: 'Personal Care', timecardOutOfRangeReasonRequired: false }));
   await db.insertRow(db.dutySheetCategoryTable, { timesheetCategoryId: 1, categoryName: 'C', displayName: 'C', dutySheetTemplateId: 401 });
   await db.insertRow(db.caregiverDailyScheduleTable, { caregiverId: 1001, dailyScheduleDate: DateTime.local(2024, 5, 6), totalVisits: 3, scheduledVisits: 3, inProgressVisits: 0, confirmedVisits: 0, missedVisits: 0 });
   await db.insertRows(db.visitTable, [visitRow({ chartScheduleId: 501 }), visitRow({ chartScheduleId: 502 }), visitRow({ chartScheduleId: 503 })]);
@@ -122,22 +112,6 @@ async function seedSignedInCaregiver(): Promise<{ pendingUnscheduledLocalId: num
   await box.put(nextSyncDateKey, '2026-03-03T00:00:00.000Z');
   return { pendingUnscheduledLocalId };
 }
-
-const companyRowFields = {
-  companyName: 'Sunrise Home Care',
-  patientLabel: 'Patient',
-  supportsShiftScheduling: false,
-  haveMultiplePatientPrograms: false,
-  requiresReasonForManualTimecards: false,
-  requiresTimecardForScheduleConfirmation: false,
-  requireClockInForCommunityVisitOnDashboard: true,
-  requireClockInForShiftFacilityVisitOnDashboard: false,
-  requireClockInForNonShiftFacilityVisitOnDashboard: false,
-  allowsUnscheduledVisits: true,
-  allowsCreateTimesheetRetroactively: false,
-  haveAnyProgramWithDutysheetTemplateCanEditTimes: false,
-  weekStartDay: 'Monday',
-};
 
 beforeEach(() => {
   t = openTestDatabase();
