@@ -3,13 +3,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { LocalBackEnd } from '../../../server/local_back_end';
-import { startSignedInBackEnd } from '../../../server/testing/api_test_back_end';
+import { RecordingConsoleLogger, startSignedInBackEnd } from '../../../server/testing/api_test_back_end';
 import { ConsoleLogger, LogService } from '../../core/logs/log_service';
 import { NetworkService } from '../../domain/service/network_service';
 import { locator } from '../../locator';
 import { nodeDriverFactory } from '../database/driver/node_driver';
 import { ZelvoDatabase } from '../database/zelvo_database';
 import { ApiClient } from '../network/client/api_client';
+import { TimesheetsApiClient } from '../network/client/timesheets_api_client';
 
 export interface TestDatabase {
   readonly db: ZelvoDatabase;
@@ -17,9 +18,9 @@ export interface TestDatabase {
   close(): Promise<void>;
 }
 
-/** A fresh database file in a temporary directory. */
-export function openTestDatabase(): TestDatabase {
-  const directory = mkdtempSync(join(tmpdir(), 'zelvo-repo-'));
+/** A fresh database file in a temporary directory whose name starts with `prefix`. */
+export function openTestDatabase(prefix = 'zelvo-repo-'): TestDatabase {
+  const directory = mkdtempSync(join(tmpdir(), prefix));
   const log = new LogService({ useConsole: false });
   const db = new ZelvoDatabase(ZelvoDatabase._openConnection(nodeDriverFactory(directory), { logService: log }), { logService: log });
   return {
@@ -46,26 +47,12 @@ export class SwitchableNetworkService extends NetworkService {
   }
 }
 
-/** Captures the development console lines instead of printing them. */
-export class CapturedConsole extends ConsoleLogger {
-  readonly lines: string[] = [];
-
-  override info(message: string): void {
-    this.lines.push(message);
-  }
-
-  override warning(message: string): void {
-    this.lines.push(message);
-  }
-
-  override error(message: string): void {
-    this.lines.push(message);
-  }
-}
+/** The console logger `captureConsole` puts into the registry. */
+export type CapturedConsole = RecordingConsoleLogger;
 
 /** Puts a capturing console logger into the registry; answers it. */
 export function captureConsole(): CapturedConsole {
-  const captured = new CapturedConsole();
+  const captured = new RecordingConsoleLogger();
   if (locator.isRegistered(ConsoleLogger)) locator.unregister(ConsoleLogger);
   locator.registerFactory(ConsoleLogger, () => captured);
   return captured;
@@ -73,8 +60,9 @@ export function captureConsole(): CapturedConsole {
 
 export interface TestBackEnd {
   readonly backEnd: LocalBackEnd;
-  /** A main-API client that sends the seeded caregiver's token. */
+  /** Main-API and timesheet clients that send the seeded caregiver's token. */
   apiClient(): ApiClient;
+  timesheetsApiClient(): TimesheetsApiClient;
   /** The requests the main API received whose path ends with `suffix`. */
   requests(suffix: string): number;
   stop(): Promise<void>;
@@ -88,6 +76,7 @@ export async function startTestBackEnd(): Promise<TestBackEnd> {
   return {
     backEnd,
     apiClient: () => new ApiClient(undefined, config.baseUrl, logService, clientOptions),
+    timesheetsApiClient: () => new TimesheetsApiClient(undefined, config.baseUrl, logService, clientOptions),
     requests: (suffix) => backEnd.api.journal.list().filter((entry) => entry.path.endsWith(suffix)).length,
     stop: () => backEnd.stop(),
   };

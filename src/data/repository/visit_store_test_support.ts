@@ -1,39 +1,18 @@
 /** Fixtures of the visit and timesheet store tests: a database file, rows, console capture, the back end. */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { LocalBackEnd } from '../../../server/local_back_end';
-import { startSignedInBackEnd } from '../../../server/testing/api_test_back_end';
-import { ConsoleLogger, LogService } from '../../core/logs/log_service';
+import { ConsoleLogger } from '../../core/logs/log_service';
 import { DateTime } from '../../core/utils/date_time';
-import { NetworkService } from '../../domain/service/network_service';
 import { locator } from '../../locator';
-import { nodeDriverFactory } from '../database/driver/node_driver';
 import type { TimecardTableData } from '../database/tables/timecard_tables';
 import type { UnscheduledVisitTableData, VisitTableData } from '../database/tables/visit_tables';
-import { ZelvoDatabase } from '../database/zelvo_database';
-import { ApiClient } from '../network/client/api_client';
-import { TimesheetsApiClient } from '../network/client/timesheets_api_client';
+import { captureConsole as captureRepositoryConsole, openTestDatabase as openRepositoryTestDatabase } from './repository_test_support';
+import type { CapturedConsole, TestDatabase } from './repository_test_support';
 
-export interface TestDatabase {
-  readonly db: ZelvoDatabase;
-  readonly log: LogService;
-  close(): Promise<void>;
-}
+export { startTestBackEnd, SwitchableNetworkService } from './repository_test_support';
+export type { CapturedConsole, TestBackEnd, TestDatabase } from './repository_test_support';
 
 /** A new database file in a temporary directory. */
 export function openTestDatabase(): TestDatabase {
-  const directory = mkdtempSync(join(tmpdir(), 'zelvo-visits-'));
-  const log = new LogService({ useConsole: false });
-  const db = new ZelvoDatabase(ZelvoDatabase._openConnection(nodeDriverFactory(directory), { logService: log }), { logService: log });
-  return {
-    db,
-    log,
-    async close() {
-      await db.close();
-      rmSync(directory, { recursive: true, force: true });
-    },
-  };
+  return openRepositoryTestDatabase('zelvo-visits-');
 }
 
 /** A local date-time on 6 May 2024 (a Monday). */
@@ -101,62 +80,7 @@ export function timecardRow(id: number, visitId: number): TimecardTableData {
   return { id, caregiverId: 1001, visitId, importedFromName: 'Mobile', description: null, needsReview: false, hasError: false, hasClockIn: true, hasClockOut: false };
 }
 
-/** Captures the development console lines instead of printing them. */
-export class CapturedConsole extends ConsoleLogger {
-  readonly lines: string[] = [];
-
-  override info(message: string): void {
-    this.lines.push(message);
-  }
-
-  override warning(message: string): void {
-    this.lines.push(message);
-  }
-
-  override error(message: string): void {
-    this.lines.push(message);
-  }
-}
-
 /** Puts a capturing console logger into the registry until `release`. */
 export function captureConsole(): CapturedConsole & { release(): void } {
-  const captured = new CapturedConsole();
-  if (locator.isRegistered(ConsoleLogger)) locator.unregister(ConsoleLogger);
-  locator.registerFactory(ConsoleLogger, () => captured);
-  return Object.assign(captured, { release: () => locator.unregister(ConsoleLogger) });
-}
-
-/** A network test whose answer the test sets; counts the tests made. */
-export class SwitchableNetworkService extends NetworkService {
-  calls = 0;
-
-  constructor(public online = true) {
-    super();
-  }
-
-  doWeHaveNetwork(): Promise<boolean> {
-    this.calls += 1;
-    return Promise.resolve(this.online);
-  }
-}
-
-export interface TestBackEnd {
-  readonly backEnd: LocalBackEnd;
-  /** Main-API and timesheet clients that send the seeded caregiver's token. */
-  apiClient(): ApiClient;
-  timesheetsApiClient(): TimesheetsApiClient;
-  stop(): Promise<void>;
-}
-
-/** The local back end on free ports with the seeded caregiver signed in. */
-export async function startTestBackEnd(): Promise<TestBackEnd> {
-  const { backEnd, config, options } = await startSignedInBackEnd();
-  const logService = new LogService({ useConsole: false });
-  const clientOptions = options();
-  return {
-    backEnd,
-    apiClient: () => new ApiClient(undefined, config.baseUrl, logService, clientOptions),
-    timesheetsApiClient: () => new TimesheetsApiClient(undefined, config.baseUrl, logService, clientOptions),
-    stop: () => backEnd.stop(),
-  };
+  return Object.assign(captureRepositoryConsole(), { release: () => locator.unregister(ConsoleLogger) });
 }
