@@ -19,6 +19,25 @@ export interface DevicePosition {
   readonly timestamp: number;
 }
 
+/** What both the browser's and the native plugin's position readings hold. */
+export interface PositionReading {
+  readonly coords: Omit<DevicePosition, 'timestamp'>;
+  readonly timestamp: number;
+}
+
+/** The device position of a reading, without the reading's other fields. */
+export function toDevicePosition({ coords, timestamp }: PositionReading): DevicePosition {
+  return {
+    latitude: coords.latitude,
+    longitude: coords.longitude,
+    accuracy: coords.accuracy,
+    altitude: coords.altitude,
+    heading: coords.heading,
+    speed: coords.speed,
+    timestamp,
+  };
+}
+
 /** A failed position reading or permission request. */
 export class LocationError extends Error {
   override readonly name = 'LocationError';

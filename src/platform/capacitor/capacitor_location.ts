@@ -1,7 +1,7 @@
 import type { PermissionState } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
 import type { PermissionStatus } from '@capacitor/geolocation';
-import { LocationError } from '../location';
+import { LocationError, toDevicePosition } from '../location';
 import type { DevicePosition, LocationPermission, LocationService } from '../location';
 
 const positionOptions = { enableHighAccuracy: true, timeout: 30000, maximumAge: 0 };
@@ -58,17 +58,7 @@ export class CapacitorLocation implements LocationService {
 
   async getCurrentPosition(): Promise<DevicePosition> {
     try {
-      const position = await Geolocation.getCurrentPosition(positionOptions);
-      const { coords } = position;
-      return {
-        latitude: coords.latitude,
-        longitude: coords.longitude,
-        accuracy: coords.accuracy,
-        altitude: coords.altitude,
-        heading: coords.heading,
-        speed: coords.speed,
-        timestamp: position.timestamp,
-      };
+      return toDevicePosition(await Geolocation.getCurrentPosition(positionOptions));
     } catch (error) {
       if (error instanceof LocationError) throw error;
       if (isServiceDisabled(error)) throw new LocationError(describe(error), 'serviceDisabled');

@@ -1,20 +1,7 @@
-import { LocationError } from '../location';
+import { LocationError, toDevicePosition } from '../location';
 import type { DevicePosition, LocationPermission, LocationService } from '../location';
 
 const positionOptions: PositionOptions = { enableHighAccuracy: true, timeout: 30000, maximumAge: 0 };
-
-function toPosition(position: GeolocationPosition): DevicePosition {
-  const { coords } = position;
-  return {
-    latitude: coords.latitude,
-    longitude: coords.longitude,
-    accuracy: coords.accuracy,
-    altitude: coords.altitude,
-    heading: coords.heading,
-    speed: coords.speed,
-    timestamp: position.timestamp,
-  };
-}
 
 function toLocationError(error: GeolocationPositionError): LocationError {
   switch (error.code) {
@@ -72,7 +59,7 @@ export class WebLocation implements LocationService {
     if (geolocation === undefined) return Promise.reject(new LocationError('Geolocation is not supported', 'unsupported'));
     return new Promise((resolve, reject) => {
       geolocation.getCurrentPosition(
-        (position) => resolve(toPosition(position)),
+        (position) => resolve(toDevicePosition(position)),
         (error) => reject(toLocationError(error)),
         positionOptions,
       );
