@@ -3,6 +3,7 @@ import { useEffect, useRef } from 'react';
 import type { CSSProperties } from 'react';
 import { GreyCancel } from '../widgets/cancel/grey_cancel_widget';
 import { MessageBarClose } from './message_bar_close';
+import { showUntilClosed } from './show_until_closed';
 import { textStyleToCss, useBaseTheme } from './theme_context';
 import { afterOverlayDismissed } from './view_context';
 import type { OverlayHandle, ViewContext } from './view_context';
@@ -91,19 +92,7 @@ export const AppHelperMessages = {
    * Settles when it is closed.
    */
   showRoundedBottomSheet(context: ViewContext, title: string, message: string, autoDismissOn?: number): Promise<void> {
-    return new Promise<void>((resolve) => {
-      context.overlays.insert((close) => (
-        <RoundedBottomSheet
-          title={title}
-          message={message}
-          autoDismissOn={autoDismissOn}
-          onClosed={() => {
-            close();
-            resolve();
-          }}
-        />
-      ));
-    });
+    return showUntilClosed(context, (onClosed) => <RoundedBottomSheet title={title} message={message} autoDismissOn={autoDismissOn} onClosed={onClosed} />);
   },
 
   /** The "Developer mode enabled" snack bar, 3 seconds, with a close mark. */

@@ -9,6 +9,7 @@ import { assetUrl } from './asset_url';
 import { useKeyboardInset } from './keyboard_inset';
 import { logError, runLogged } from './log_error';
 import { MessageBarClose } from './message_bar_close';
+import { showUntilClosed } from './show_until_closed';
 import { afterOverlayDismissed } from './view_context';
 import { textStyleToCss, useBaseTheme } from './theme_context';
 import type { OverlayHandle, ViewContext } from './view_context';
@@ -264,20 +265,9 @@ export const WidgetHelper = {
    */
   showConfirmationDialog(context: ViewContext, actionLabel: string, message: string, action: () => unknown): Promise<void> {
     const tablet = AppHelper.isTablet;
-    return new Promise<void>((resolve) => {
-      context.overlays.insert((close) => (
-        <Confirmation
-          tablet={tablet}
-          actionLabel={actionLabel}
-          message={message}
-          action={action}
-          onClosed={() => {
-            close();
-            resolve();
-          }}
-        />
-      ));
-    });
+    return showUntilClosed(context, (onClosed) => (
+      <Confirmation tablet={tablet} actionLabel={actionLabel} message={message} action={action} onClosed={onClosed} />
+    ));
   },
 
   /** Floats the message over the screen for 4 seconds, or until its close mark is tapped. */
