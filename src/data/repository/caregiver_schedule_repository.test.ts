@@ -1,5 +1,5 @@
 import { eq } from 'drizzle-orm';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../../core/utils/date_time';
 import { CaregiverScheduleDao, OutboxVisitType } from '../database/dao/caregiver_schedule_dao';
 import { ClockInDao } from '../database/dao/clock_in_dao';
@@ -9,7 +9,7 @@ import type { JsonObject } from '../network/entity/entity_reader';
 import { CaregiverScheduleRepository } from './caregiver_schedule_repository';
 import { LocalClockInOutRepository } from './local_clock_in_out_repository';
 import type { TestBackEnd } from './repository_test_support';
-import { startTestBackEnd, SwitchableNetworkService } from './repository_test_support';
+import { SwitchableNetworkService, useTestBackEnd } from './repository_test_support';
 import { dayDownload, openScheduleTestDatabase, queueEvent, storeDays, unscheduledDownload, visitDownload, weeklySchedulePath } from './schedule_test_support';
 import type { ScheduleTestDatabase } from './schedule_test_support';
 
@@ -25,11 +25,9 @@ let t: ScheduleTestDatabase;
 let network: SwitchableNetworkService;
 let repository: CaregiverScheduleRepository;
 
-beforeAll(async () => {
-  server = await startTestBackEnd();
+useTestBackEnd((started) => {
+  server = started;
 });
-
-afterAll(() => server.stop());
 
 beforeEach(() => {
   server.backEnd.reset();

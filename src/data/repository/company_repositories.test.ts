@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NetworkException } from '../../domain/exception/network_exception';
 import { CompanyDao, CompanyFeatureDao, CompanyProgramDao } from '../database/dao/company_dao';
 import { PatientSignatureRefusalReasonsDao } from '../database/dao/patient_signature_refusal_reasons_dao';
@@ -9,7 +9,7 @@ import { CompanyProgramRepository } from './company_program_repository';
 import { companyRow, featureRow, programRow } from './company_test_support';
 import { PatientSignatureRefusalReasonRepository } from './patient_signature_refusal_reason_repository';
 import type { CapturedConsole, TestBackEnd, TestDatabase } from './repository_test_support';
-import { captureConsole, openTestDatabase, startTestBackEnd, SwitchableNetworkService } from './repository_test_support';
+import { captureConsole, openTestDatabase, SwitchableNetworkService, useTestBackEnd } from './repository_test_support';
 
 const configurationPath = 'CompanyConfiguration/configuration';
 
@@ -47,12 +47,8 @@ let network: SwitchableNetworkService;
 let consoleLines: CapturedConsole;
 const mappr = new Mappr();
 
-beforeAll(async () => {
-  server = await startTestBackEnd();
-});
-
-afterAll(async () => {
-  await server.stop();
+useTestBackEnd((started) => {
+  server = started;
 });
 
 beforeEach(() => {

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../../core/utils/date_time';
 import { DutysheetTemplateDao } from '../database/dao/dutysheet_template_dao';
 import type { DutySheetTemplateQuestionnaireTableData, DutySheetTemplateTableData } from '../database/tables/duty_sheet_tables';
@@ -6,7 +6,7 @@ import { Mappr } from '../mapper/mappr';
 import { DutySheetTaskRepository } from './duty_sheet_task_repository';
 import { DutySheetTemplateRepository } from './duty_sheet_template_repository';
 import type { CapturedConsole, TestBackEnd, TestDatabase } from './repository_test_support';
-import { captureConsole, openTestDatabase, startTestBackEnd, SwitchableNetworkService } from './repository_test_support';
+import { captureConsole, openTestDatabase, SwitchableNetworkService, useTestBackEnd } from './repository_test_support';
 
 const templatesPath = 'Maintenance/dutysheet_templates';
 const tasksPath = 'Maintenance/dutysheetTemplate/401/tasks';
@@ -66,12 +66,8 @@ let dao: DutysheetTemplateDao;
 let network: SwitchableNetworkService;
 let consoleLines: CapturedConsole;
 
-beforeAll(async () => {
-  server = await startTestBackEnd();
-});
-
-afterAll(async () => {
-  await server.stop();
+useTestBackEnd((started) => {
+  server = started;
 });
 
 beforeEach(() => {

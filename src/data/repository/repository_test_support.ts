@@ -2,6 +2,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { afterAll, beforeAll } from 'vitest';
 import type { LocalBackEnd } from '../../../server/local_back_end';
 import { RecordingConsoleLogger, startSignedInBackEnd } from '../../../server/testing/api_test_back_end';
 import { ConsoleLogger, LogService } from '../../core/logs/log_service';
@@ -80,4 +81,18 @@ export async function startTestBackEnd(): Promise<TestBackEnd> {
     requests: (suffix) => backEnd.api.journal.list().filter((entry) => entry.path.endsWith(suffix)).length,
     stop: () => backEnd.stop(),
   };
+}
+
+/** Starts the back end once for the test file, hands it to `started`, and stops it after the file's tests. */
+export function useTestBackEnd(started: (server: TestBackEnd) => void): void {
+  let server: TestBackEnd | undefined;
+
+  beforeAll(async () => {
+    server = await startTestBackEnd();
+    started(server);
+  });
+
+  afterAll(async () => {
+    await server?.stop();
+  });
 }

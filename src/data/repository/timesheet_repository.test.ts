@@ -1,11 +1,11 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LocalTimesheetDao } from '../database/dao/local_timesheet_dao';
 import { TimesheetQuestionnaireDao } from '../database/dao/timesheet_questionnaire_dao';
 import { TimesheetTaskExecutionDao } from '../database/dao/timesheet_task_execution_dao';
 import type { LocalTimesheetTableData } from '../database/tables/timesheet_tables';
 import { Mappr } from '../mapper/mappr';
 import { TimesheetRepository } from './timesheet_repository';
-import { captureConsole, openTestDatabase, startTestBackEnd } from './visit_store_test_support';
+import { captureConsole, openTestDatabase, useTestBackEnd } from './visit_store_test_support';
 import type { TestBackEnd, TestDatabase } from './visit_store_test_support';
 
 let backEnd: TestBackEnd;
@@ -15,12 +15,8 @@ let links: LocalTimesheetDao;
 let repository: TimesheetRepository;
 let clock = 1_700_000_000_000;
 
-beforeAll(async () => {
-  backEnd = await startTestBackEnd();
-});
-
-afterAll(async () => {
-  await backEnd.stop();
+useTestBackEnd((started) => {
+  backEnd = started;
 });
 
 beforeEach(() => {

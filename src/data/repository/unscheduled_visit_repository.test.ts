@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LogService } from '../../core/logs/log_service';
 import { DateTime } from '../../core/utils/date_time';
 import { AppError } from '../../domain/exception/app_error';
@@ -6,7 +6,7 @@ import { UnscheduledVisit } from '../../domain/model/schedule/unscheduled_visit'
 import { UnscheduledVisitDao } from '../database/dao/unscheduled_visit_dao';
 import { Mappr } from '../mapper/mappr';
 import { UnscheduledVisitRepository } from './unscheduled_visit_repository';
-import { may6, openTestDatabase, startTestBackEnd, unscheduledRow } from './visit_store_test_support';
+import { may6, openTestDatabase, unscheduledRow, useTestBackEnd } from './visit_store_test_support';
 import type { TestBackEnd, TestDatabase } from './visit_store_test_support';
 
 let backEnd: TestBackEnd;
@@ -16,12 +16,8 @@ let realtime: boolean;
 let dao: UnscheduledVisitDao;
 let repository: UnscheduledVisitRepository;
 
-beforeAll(async () => {
-  backEnd = await startTestBackEnd();
-});
-
-afterAll(async () => {
-  await backEnd.stop();
+useTestBackEnd((started) => {
+  backEnd = started;
 });
 
 beforeEach(() => {

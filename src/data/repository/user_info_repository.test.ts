@@ -1,10 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { UserInfo } from '../../domain/model/user/user_info';
 import { UserDao } from '../database/dao/user_dao';
 import { Mappr } from '../mapper/mappr';
 import type { UserTableData } from '../database/tables/reference_tables';
 import type { CapturedConsole, TestBackEnd, TestDatabase } from './repository_test_support';
-import { captureConsole, openTestDatabase, startTestBackEnd, SwitchableNetworkService } from './repository_test_support';
+import { captureConsole, openTestDatabase, SwitchableNetworkService, useTestBackEnd } from './repository_test_support';
 import { UserInfoRepository } from './user_info_repository';
 
 const storedUser: UserTableData = {
@@ -25,12 +25,8 @@ let network: SwitchableNetworkService;
 let consoleLines: CapturedConsole;
 let repository: UserInfoRepository;
 
-beforeAll(async () => {
-  server = await startTestBackEnd();
-});
-
-afterAll(async () => {
-  await server.stop();
+useTestBackEnd((started) => {
+  server = started;
 });
 
 beforeEach(() => {

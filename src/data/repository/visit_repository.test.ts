@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { VisitSignatureType } from '../../core/common/visit_signature_type_enum';
 import { APIFailure } from '../../core/error/failure';
 import { UnscheduledVisitDao } from '../database/dao/unscheduled_visit_dao';
@@ -6,7 +6,7 @@ import { VisitDao } from '../database/dao/visit_dao';
 import { Mappr } from '../mapper/mappr';
 import { MapprTypes } from '../mapper/mappr_types';
 import { VisitRepository } from './visit_repository';
-import { openTestDatabase, startTestBackEnd, SwitchableNetworkService, unscheduledRow, visitRow } from './visit_store_test_support';
+import { openTestDatabase, SwitchableNetworkService, unscheduledRow, useTestBackEnd, visitRow } from './visit_store_test_support';
 import type { TestBackEnd, TestDatabase } from './visit_store_test_support';
 
 let backEnd: TestBackEnd;
@@ -15,12 +15,8 @@ let network: SwitchableNetworkService;
 let repository: VisitRepository;
 const mappr = new Mappr();
 
-beforeAll(async () => {
-  backEnd = await startTestBackEnd();
-});
-
-afterAll(async () => {
-  await backEnd.stop();
+useTestBackEnd((started) => {
+  backEnd = started;
 });
 
 beforeEach(() => {

@@ -7,7 +7,7 @@ import type { UnscheduledVisitTableData, VisitTableData } from '../database/tabl
 import { captureConsole as captureRepositoryConsole, openTestDatabase as openRepositoryTestDatabase } from './repository_test_support';
 import type { CapturedConsole, TestDatabase } from './repository_test_support';
 
-export { startTestBackEnd, SwitchableNetworkService } from './repository_test_support';
+export { startTestBackEnd, SwitchableNetworkService, useTestBackEnd } from './repository_test_support';
 export type { CapturedConsole, TestBackEnd, TestDatabase } from './repository_test_support';
 
 /** A new database file in a temporary directory. */
