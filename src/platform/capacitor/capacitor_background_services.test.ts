@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { PluginListenerHandle } from '@capacitor/core';
-import type { BackgroundFetchConfig } from '../background_fetch';
+import { fetchConfig } from '../background_fetch_test_support';
 import type { ForegroundServiceConfig } from '../foreground_service';
 import { CapacitorBackgroundFetch } from './capacitor_background_fetch';
 import type { BackgroundFetchEvent, ZelvoBackgroundFetchPlugin } from './capacitor_background_fetch';
@@ -8,17 +8,6 @@ import { CapacitorForegroundService } from './capacitor_foreground_service';
 import type { ZelvoForegroundServicePlugin } from './capacitor_foreground_service';
 
 const handle: PluginListenerHandle = { remove: async () => {} };
-
-const fetchConfig: BackgroundFetchConfig = {
-  minimumFetchInterval: 15,
-  stopOnTerminate: false,
-  enableHeadless: true,
-  requiredNetworkType: 'any',
-  requiresBatteryNotLow: false,
-  requiresStorageNotLow: false,
-  requiresCharging: false,
-  requiresDeviceIdle: false,
-};
 
 describe('CapacitorBackgroundFetch', () => {
   it('passes the settings on and routes events and time-outs to their handlers', async () => {

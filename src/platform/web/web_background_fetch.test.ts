@@ -1,17 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { BackgroundFetchConfig } from '../background_fetch';
+import { fetchConfig } from '../background_fetch_test_support';
 import { WebBackgroundFetch } from './web_background_fetch';
 
-const config: BackgroundFetchConfig = {
-  minimumFetchInterval: 15,
-  stopOnTerminate: false,
-  enableHeadless: true,
-  requiredNetworkType: 'any',
-  requiresBatteryNotLow: false,
-  requiresStorageNotLow: false,
-  requiresCharging: false,
-  requiresDeviceIdle: false,
-};
 const minutes = (n: number) => n * 60_000;
 
 afterEach(() => {
@@ -23,7 +13,7 @@ describe('WebBackgroundFetch', () => {
     vi.useFakeTimers();
     const fetch = new WebBackgroundFetch();
     const events: string[] = [];
-    await fetch.configure(config, (taskId) => void events.push(taskId), () => {});
+    await fetch.configure(fetchConfig, (taskId) => void events.push(taskId), () => {});
     await fetch.start();
     await fetch.start();
 
@@ -44,7 +34,7 @@ describe('WebBackgroundFetch', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const fetch = new WebBackgroundFetch();
     const events: string[] = [];
-    await fetch.configure(config, (taskId) => {
+    await fetch.configure(fetchConfig, (taskId) => {
       events.push(taskId);
       throw new Error('boom');
     }, () => {});
