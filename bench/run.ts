@@ -2,7 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
-const benches = ['bench/startup.ts', 'bench/db.ts', 'bench/schedule.ts'].filter((file) => existsSync(file));
+const benches = ['bench/startup.ts', 'bench/db.ts', 'bench/schedule.ts', 'bench/outbox.ts'].filter((file) => existsSync(file));
 let failed = 0;
 for (const bench of benches) {
   console.log(`\n=== ${bench}`);
