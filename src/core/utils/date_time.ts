@@ -27,6 +27,14 @@ function pad(value: number, width: number): string {
   return String(value).padStart(width, '0');
 }
 
+function pad2(value: number): string {
+  return value < 10 ? `0${value}` : String(value);
+}
+
+function pad3(value: number): string {
+  return value < 10 ? `00${value}` : value < 100 ? `0${value}` : String(value);
+}
+
 function yearText(year: number): string {
   if (year >= 0 && year <= 9999) return pad(year, 4);
   return (year < 0 ? '-' : '+') + pad(Math.abs(year), 6);
@@ -36,6 +44,55 @@ function checkRange(micros: number): void {
   if (!Number.isFinite(micros) || Math.abs(micros / MICROS_PER_MILLI) > MAX_MILLIS) {
     throw new RangeError(`DateTime is outside the valid range: ${micros} microseconds`);
   }
+}
+
+/**
+ * Days from 1970-01-01 to a proleptic Gregorian date, for a month of 1 to 12; days past the end
+ * of the month roll over.
+ */
+function epochDay(year: number, month: number, day: number): number {
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yearOfEra = y - era * 400;
+  const monthFromMarch = month > 2 ? month - 3 : month + 9;
+  const dayOfYear = Math.floor((153 * monthFromMarch + 2) / 5) + day - 1;
+  const dayOfEra = yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
+  return era * 146_097 + dayOfEra - 719_468;
+}
+
+/** Epoch milliseconds of UTC parts that are whole numbers with the month in 1 to 12; like `Date.UTC`, without its range limit. */
+function utcMillis(year: number, month: number, day: number, hour: number, minute: number, second: number, millisecond: number): number {
+  return epochDay(year, month, day) * 86_400_000 + hour * 3_600_000 + minute * 60_000 + second * 1000 + millisecond;
+}
+
+/**
+ * Microseconds since the epoch of UTC parts that are whole numbers with the month in 1 to 12 and
+ * the day in 1 to 31, less `offsetMinutes`; null when the parts or the result lie outside the range
+ * of a JS date.
+ */
+export function utcMicroseconds(
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+  millisecond: number,
+  microsecond: number,
+  offsetMinutes: number,
+): number | null {
+  const millis = utcMillis(year, month, day, hour, minute, second, millisecond);
+  if (!(Math.abs(millis) <= MAX_MILLIS)) return null;
+  const micros = millis * MICROS_PER_MILLI + microsecond;
+  if (Math.abs(micros / MICROS_PER_MILLI) > MAX_MILLIS) return null;
+  const shifted = micros - offsetMinutes * 60_000_000;
+  if (!(Math.abs(shifted / MICROS_PER_MILLI) <= MAX_MILLIS)) return null;
+  return shifted;
+}
+
+function partOf(match: RegExpExecArray, index: number): number {
+  const part = match[index];
+  return part === undefined ? 0 : Number.parseInt(part, 10);
 }
 
 /** Epoch milliseconds of calendar parts, read in UTC or in the device's zone. */
@@ -138,18 +195,14 @@ export class DateTime {
   static tryParse(text: string): DateTime | null {
     const match = ISO_PATTERN.exec(text.trim());
     if (match === null) return null;
-    const num = (index: number): number => {
-      const part = match[index];
-      return part === undefined ? 0 : Number.parseInt(part, 10);
-    };
-    const year = num(1);
-    const month = num(2);
-    const day = num(3);
-    const hour = num(4);
-    const minute = num(5);
-    const second = num(6);
-    const fraction = (match[7] ?? '').slice(0, 6).padEnd(6, '0');
-    const fractionMicros = Number.parseInt(fraction, 10);
+    const year = partOf(match, 1);
+    const month = partOf(match, 2);
+    const day = partOf(match, 3);
+    const hour = partOf(match, 4);
+    const minute = partOf(match, 5);
+    const second = partOf(match, 6);
+    const fraction = match[7];
+    const fractionMicros = fraction === undefined ? 0 : Number.parseInt(fraction.slice(0, 6).padEnd(6, '0'), 10);
     if (month < 1 || month > 12 || day < 1 || day > 31) return null;
     if (hour > 24 || minute > 59 || second > 59) return null;
     if (hour === 24 && (minute !== 0 || second !== 0 || fractionMicros !== 0)) return null;
@@ -157,23 +210,23 @@ export class DateTime {
     const microsecond = fractionMicros % MICROS_PER_MILLI;
 
     const zone = match[8];
-    try {
-      if (zone === undefined) {
+    if (zone === undefined) {
+      try {
         return DateTime.local(year, month, day, hour, minute, second, millisecond, microsecond);
+      } catch {
+        return null;
       }
-      let offsetMinutes = 0;
-      const sign = match[9];
-      if (sign !== undefined) {
-        const offsetHours = num(10);
-        const offsetMins = num(11);
-        if (offsetMins > 59) return null;
-        offsetMinutes = (sign === '-' ? -1 : 1) * (offsetHours * 60 + offsetMins);
-      }
-      const utc = DateTime.utc(year, month, day, hour, minute, second, millisecond, microsecond);
-      return new DateTime(utc.microsecondsSinceEpoch - offsetMinutes * 60_000_000, true);
-    } catch {
-      return null;
     }
+    let offsetMinutes = 0;
+    const sign = match[9];
+    if (sign !== undefined) {
+      const offsetHours = partOf(match, 10);
+      const offsetMins = partOf(match, 11);
+      if (offsetMins > 59) return null;
+      offsetMinutes = (sign === '-' ? -1 : 1) * (offsetHours * 60 + offsetMins);
+    }
+    const micros = utcMicroseconds(year, month, day, hour, minute, second, millisecond, microsecond, offsetMinutes);
+    return micros === null ? null : new DateTime(micros, true);
   }
 
   // ---- instant --------------------------------------------------------------------------------
@@ -318,12 +371,15 @@ export class DateTime {
   // ---- text forms -----------------------------------------------------------------------------
 
   private format(separator: string): string {
-    const micro = this.microsecond;
+    const date = this.toJSDate();
+    const micro = mod(this.microsecondsSinceEpoch, MICROS_PER_MILLI);
+    const utc = this.isUtc;
     const text =
-      `${yearText(this.year)}-${pad(this.month, 2)}-${pad(this.day, 2)}${separator}` +
-      `${pad(this.hour, 2)}:${pad(this.minute, 2)}:${pad(this.second, 2)}.${pad(this.millisecond, 3)}` +
-      (micro === 0 ? '' : pad(micro, 3));
-    return this.isUtc ? `${text}Z` : text;
+      `${yearText(utc ? date.getUTCFullYear() : date.getFullYear())}-${pad2((utc ? date.getUTCMonth() : date.getMonth()) + 1)}-` +
+      `${pad2(utc ? date.getUTCDate() : date.getDate())}${separator}${pad2(utc ? date.getUTCHours() : date.getHours())}:` +
+      `${pad2(utc ? date.getUTCMinutes() : date.getMinutes())}:${pad2(utc ? date.getUTCSeconds() : date.getSeconds())}.` +
+      `${pad3(mod(this.millisecondsSinceEpoch, MICROS_PER_MILLI))}${micro === 0 ? '' : pad3(micro)}`;
+    return utc ? `${text}Z` : text;
   }
 
   /** "2024-05-06T13:05:00.000Z" in UTC, "2024-05-06T09:05:00.000" local; microseconds only when not zero. */

@@ -3,7 +3,7 @@ import { alias, customType, integer, real, sqliteTable, text } from 'drizzle-orm
 import type { BuildColumns } from 'drizzle-orm';
 import type { SQLiteColumnBuilderBase, SQLiteTableWithColumns } from 'drizzle-orm/sqlite-core';
 import { ArgumentError } from '../../core/error/errors';
-import { DateTime } from '../../core/utils/date_time';
+import { DateTime, utcMicroseconds } from '../../core/utils/date_time';
 
 /** The value kinds a column can hold, with their SQL types. */
 export type ColumnKind = 'integer' | 'boolean' | 'text' | 'dateTime' | 'real';
@@ -92,8 +92,61 @@ export function dateTimeToSql(value: DateTime): string {
 
 const offsetSuffix = / ?([-+])(\d\d)(?::?(\d\d))?$/;
 
+const asUtc = Object.freeze({ isUtc: true });
+const asLocal = Object.freeze({ isUtc: false });
+
+/** The number written by `count` ASCII digits at `from`, or -1 when one is not a digit. */
+function digitsAt(text: string, from: number, count: number): number {
+  let value = 0;
+  for (let index = from; index < from + count; index += 1) {
+    const digit = text.charCodeAt(index) - 48;
+    if (digit < 0 || digit > 9) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+/**
+ * Reads the texts that `dateTimeToSql` writes ("2024-05-06T13:05:00.000Z",
+ * "2024-05-06T09:05:00.123456 -04:00"); null for any other text.
+ */
+function storedDateTimeFromSql(raw: string): DateTime | null {
+  const length = raw.length;
+  const zoneAt = length === 24 || length === 30 ? 23 : length === 27 || length === 33 ? 26 : -1;
+  if (zoneAt < 0) return null;
+  if (raw.charCodeAt(4) !== 45 || raw.charCodeAt(7) !== 45 || raw.charCodeAt(10) !== 84) return null; // - - T
+  if (raw.charCodeAt(13) !== 58 || raw.charCodeAt(16) !== 58 || raw.charCodeAt(19) !== 46) return null; // : : .
+  const year = digitsAt(raw, 0, 4);
+  const month = digitsAt(raw, 5, 2);
+  const day = digitsAt(raw, 8, 2);
+  const hour = digitsAt(raw, 11, 2);
+  const minute = digitsAt(raw, 14, 2);
+  const second = digitsAt(raw, 17, 2);
+  const millisecond = digitsAt(raw, 20, 3);
+  const microsecond = zoneAt === 26 ? digitsAt(raw, 23, 3) : 0;
+  if (year < 0 || millisecond < 0 || microsecond < 0) return null;
+  if (month < 1 || month > 12 || day < 1 || day > 31) return null;
+  if (hour < 0 || hour > 24 || minute < 0 || minute > 59 || second < 0 || second > 59) return null;
+  if (hour === 24 && (minute !== 0 || second !== 0 || millisecond !== 0 || microsecond !== 0)) return null;
+  if (length === zoneAt + 1) {
+    if (raw.charCodeAt(zoneAt) !== 90) return null; // Z
+    const micros = utcMicroseconds(year, month, day, hour, minute, second, millisecond, microsecond, 0);
+    return micros === null ? null : DateTime.fromMicrosecondsSinceEpoch(micros, asUtc);
+  }
+  const sign = raw.charCodeAt(zoneAt + 1);
+  if (raw.charCodeAt(zoneAt) !== 32 || (sign !== 43 && sign !== 45) || raw.charCodeAt(zoneAt + 4) !== 58) return null; // ' ' +/- :
+  const offsetHours = digitsAt(raw, zoneAt + 2, 2);
+  const offsetMinutes = digitsAt(raw, zoneAt + 5, 2);
+  if (offsetHours < 0 || offsetMinutes < 0 || offsetMinutes > 59) return null;
+  const offset = (sign === 45 ? -1 : 1) * (offsetHours * 60 + offsetMinutes);
+  const micros = utcMicroseconds(year, month, day, hour, minute, second, millisecond, microsecond, offset);
+  return micros === null ? null : DateTime.fromMicrosecondsSinceEpoch(micros, asLocal);
+}
+
 /** Reads a stored date-time text: a trailing offset gives a local value, anything else UTC. */
 export function dateTimeFromSql(raw: string): DateTime {
+  const stored = storedDateTimeFromSql(raw);
+  if (stored !== null) return stored;
   if (offsetSuffix.test(raw)) return DateTime.parse(raw).toLocal();
   return DateTime.parse(raw.endsWith('Z') ? raw : `${raw}Z`);
 }
