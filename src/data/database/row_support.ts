@@ -97,6 +97,42 @@ export function companionColumnMap<T extends Table>(
   return map;
 }
 
+/** An SQL expression; date-times and primitives are answered without drizzle's class walk. */
+function isSql(value: unknown): value is SQL {
+  return typeof value === 'object' && value !== null && !(value instanceof DateTime) && is(value, SQL);
+}
+
+/** The columns and bound values of an INSERT, in `companionColumnMap` order; null when a value is an SQL expression. */
+export function insertParameters<T extends Table>(
+  table: T,
+  companion: CompanionOf<T> | CompanionWithRowidOf<T>,
+): { readonly columns: string[]; readonly params: SqlBoundValue[] } | null {
+  const info = tableInfo(table);
+  const values = companion as AnyValues;
+  const columns: string[] = [];
+  const params: SqlBoundValue[] = [];
+  let withSql = false;
+  for (const column of info.columns) {
+    const value = values[column.fieldName];
+    if (value === undefined || !has(values, column.fieldName)) continue;
+    if (isSql(value)) {
+      withSql = true;
+      continue;
+    }
+    columns.push(column.sqlName);
+    params.push(toSqlValue(column.kind, value));
+  }
+  if (info.companionHasRowid && has(values, 'rowid')) {
+    const rowid = values['rowid'];
+    if (isSql(rowid)) withSql = true;
+    else {
+      columns.push('rowid');
+      params.push(toSqlValue('integer', rowid));
+    }
+  }
+  return withSql ? null : { columns, params };
+}
+
 // ---- integrity check -----------------------------------------------------------------------------
 
 export type IntegrityFailureKind = 'notNullable' | 'requiredButMissing' | 'tooShort' | 'tooLong';
@@ -128,7 +164,7 @@ export function checkIntegrity(table: Table, values: object, isInserting: boolea
     const present = Object.prototype.hasOwnProperty.call(record, column.fieldName);
     const value = record[column.fieldName];
     if (present && value !== undefined) {
-      if (is(value, SQL)) continue;
+      if (isSql(value)) continue;
       if (value === null) {
         if (!column.nullable) {
           failures.push({ field: column.fieldName, kind: 'notNullable', message: 'cannot be null' });

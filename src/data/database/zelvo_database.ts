@@ -1,4 +1,4 @@
-import { DrizzleQueryError, getTableName, is, SQL } from 'drizzle-orm';
+import { DrizzleQueryError, getTableName, SQL } from 'drizzle-orm';
 import type { SQLiteTable } from 'drizzle-orm/sqlite-core';
 import { drizzle } from 'drizzle-orm/sqlite-proxy';
 import type { SqliteRemoteDatabase } from 'drizzle-orm/sqlite-proxy';
@@ -8,7 +8,7 @@ import { locator } from '../../locator';
 import { DatabaseClosedError, DatabaseConnection } from './connection';
 import type { LogServiceSource, OpeningProcedure, StatementExecutor } from './connection';
 import type { DriverFactory, RunResult, SqlValue } from './driver/sqlite_driver';
-import { assertIntegrity, companionColumnMap } from './row_support';
+import { assertIntegrity, insertParameters } from './row_support';
 import type { CompanionOf, CompanionWithRowidOf, RowOf } from './row_support';
 import { migrateFrom1To2, migrationSteps, stepByStep } from './schema_versions';
 import { DutySheetCategoryTable, DutySheetGroupTable, DutySheetTaskTable, DutySheetTemplateQuestionnaireTable, DutySheetTemplateTable } from './tables/duty_sheet_tables';
@@ -63,10 +63,25 @@ const insertVerbs: Readonly<Record<InsertMode, string>> = {
   insertOrIgnore: 'insert or ignore into',
 };
 
+interface InsertText {
+  readonly mode: InsertMode;
+  readonly columns: readonly string[];
+  readonly text: string;
+}
+
 const insertStatements = new WeakMap<SQLiteTable, Map<string, string>>();
+const lastInsertTexts = new WeakMap<SQLiteTable, InsertText>();
+
+function sameColumns(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let index = 0; index < a.length; index += 1) if (a[index] !== b[index]) return false;
+  return true;
+}
 
 /** The INSERT text for the given columns, kept per table so that the driver can reuse its statement. */
 function insertStatement(table: SQLiteTable, mode: InsertMode, columns: readonly string[]): string {
+  const last = lastInsertTexts.get(table);
+  if (last !== undefined && last.mode === mode && sameColumns(last.columns, columns)) return last.text;
   let byColumns = insertStatements.get(table);
   if (!byColumns) {
     byColumns = new Map();
@@ -82,6 +97,7 @@ function insertStatement(table: SQLiteTable, mode: InsertMode, columns: readonly
         : `${insertVerbs[mode]} ${name} (${columns.map((column) => `"${column}"`).join(', ')}) values (${columns.map(() => '?').join(', ')})`;
     byColumns.set(key, text);
   }
+  lastInsertTexts.set(table, { mode, columns: [...columns], text });
   return text;
 }
 
@@ -174,16 +190,15 @@ export class ZelvoQueryScope {
   }
 
   private async insertChecked<T extends SQLiteTable>(table: T, values: InsertValues<T>, mode: InsertMode): Promise<number> {
-    const map = companionColumnMap(table, values as CompanionOf<T>);
-    const entries = Object.entries(map);
-    if (entries.some(([, value]) => is(value, SQL))) {
+    const parameters = insertParameters(table, values as CompanionOf<T>);
+    if (parameters === null) {
       // SQL expressions among the values: let drizzle build the statement.
       const query = this.orm.insert(table).values(values as T['$inferInsert']).toSQL();
       const text = mode === 'insert' ? query.sql : query.sql.replace(/^insert into/i, insertVerbs[mode]);
       return (await this.executor.run(text, toParams(query.params))).lastInsertRowid;
     }
-    const text = insertStatement(table, mode, entries.map(([column]) => column));
-    return (await this.executor.run(text, entries.map(([, value]) => value as SqlValue))).lastInsertRowid;
+    const text = insertStatement(table, mode, parameters.columns);
+    return (await this.executor.run(text, parameters.params)).lastInsertRowid;
   }
 
   /** Column-wise update of the rows matching `where` after the integrity check; answers the count. */
