@@ -1,7 +1,7 @@
 import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { Component, useCallback, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { CSSProperties, ErrorInfo, ReactNode } from 'react';
-import { logError } from '../../presentation/shared/log_error';
+import { logError } from '../logs/log_error';
 import { useBrightness } from '../../presentation/shared/theme_context';
 import { barrierDismissLabel, CustomDialogRoute, dialogFadeMs } from './custom_dialog_route';
 import { slideTransitionEasing, slideTransitionMs } from './route_definition';

@@ -1,27 +1,27 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ArgumentError } from '../../core/error/errors';
 import { migrationSteps, Schema2, schema2ColumnFactories } from './schema_versions';
-import type { Migrator, ZelvoQueryScope } from './zelvo_database';
+import type { MigrationDatabase, MigrationScope } from './schema_versions';
 
 describe('migrationSteps', () => {
   it('runs the 1 to 2 step with a version-2 snapshot and answers 2', async () => {
-    const from1To2 = vi.fn((_migrator: Migrator, _schema: Schema2) => Promise.resolve());
+    const from1To2 = vi.fn((_migrator: MigrationScope, _schema: Schema2) => Promise.resolve());
     const step = migrationSteps({ from1To2 });
-    const migrator = { database: {} } as unknown as Migrator;
+    const migrator = { database: {} } as unknown as MigrationScope;
     await expect(step(1, migrator)).resolves.toBe(2);
     expect(from1To2.mock.calls[0]?.[1]).toBeInstanceOf(Schema2);
   });
 
   it.each([0, 2, 3, -1])('refuses version %i', async (version) => {
     const step = migrationSteps({ from1To2: () => Promise.resolve() });
-    const error = await step(version, {} as Migrator).catch((caught: unknown) => caught);
+    const error = await step(version, {} as MigrationScope).catch((caught: unknown) => caught);
     expect(error).toBeInstanceOf(ArgumentError);
     expect((error as Error).message).toBe(`Unknown migration from ${version}`);
   });
 });
 
 describe('Schema2', () => {
-  const schema = new Schema2({} as ZelvoQueryScope);
+  const schema = new Schema2({} as MigrationDatabase);
 
   it('describes the 31 tables with 345 columns over 239 distinct column definitions', () => {
     expect(schema.entities).toHaveLength(31);

@@ -3,7 +3,7 @@ import { ArgumentError } from '../../core/error/errors';
 import type { LogService } from '../../core/logs/log_service';
 import { tableInfo } from './columns';
 import type { ColumnInfo, LengthCheck } from './columns';
-import type { Migrator, ZelvoQueryScope } from './zelvo_database';
+import type { SqlValue } from './driver/sqlite_driver';
 import { allSchemaEntities } from './zelvo_database_tables';
 
 /** One column of a frozen table, bound to the name the table is used under. */
@@ -92,11 +92,22 @@ function versionedTable(table: SQLiteTable): VersionedTable {
   return new VersionedTable(info.sqlName, constraints, columnFactoryCache.byTable.get(info.sqlName) ?? []);
 }
 
+/** The statements a migration step runs. */
+export interface MigrationDatabase {
+  execute(sql: string, params?: readonly SqlValue[]): Promise<unknown>;
+}
+
+/** What an upgrade step is given: the database of the running transaction, and nested transactions. */
+export interface MigrationScope {
+  readonly database: MigrationDatabase;
+  inTransaction<T>(action: (migrator: MigrationScope) => Promise<T>): Promise<T>;
+}
+
 /** Frozen description of schema version 2: one versioned table per table, built on first use. */
 export class Schema2 {
   private readonly built = new Map<string, VersionedTable>();
 
-  constructor(readonly database: ZelvoQueryScope) {}
+  constructor(readonly database: MigrationDatabase) {}
 
   /** The 31 tables in creation order. */
   get entities(): readonly VersionedTable[] {
@@ -117,10 +128,10 @@ export class Schema2 {
 }
 
 /** Runs one upgrade step: from the version given to the version it answers. */
-export type StepFunction = (currentVersion: number, migrator: Migrator) => Promise<number>;
+export type StepFunction = (currentVersion: number, migrator: MigrationScope) => Promise<number>;
 
 export interface MigrationSteps {
-  from1To2: (migrator: Migrator, schema: Schema2) => Promise<void>;
+  from1To2: (migrator: MigrationScope, schema: Schema2) => Promise<void>;
 }
 
 export function migrationSteps(steps: MigrationSteps): StepFunction {
@@ -137,7 +148,7 @@ export function migrationSteps(steps: MigrationSteps): StepFunction {
  * The upgrade callback: one step per version. Each step and the version it reaches are written in
  * one transaction, so an interrupted upgrade leaves the file at the version before that step.
  */
-export function stepByStep(step: StepFunction): (migrator: Migrator, from: number, to: number) => Promise<void> {
+export function stepByStep(step: StepFunction): (migrator: MigrationScope, from: number, to: number) => Promise<void> {
   return async (migrator, from, to) => {
     let current = from;
     while (current < to) {
@@ -156,7 +167,7 @@ export const editDutySheetTimesSettingUpdate =
   "            UPDATE dutySheetTemplate \n            SET edit_duty_sheet_times_setting = \n              CASE allow_edit_duty_sheet_times\n                WHEN 'NotAvailable' THEN 0\n                WHEN 'Available' THEN 1\n                ELSE 0  -- Default value if the string does not match known values\n              END\n            WHERE allow_edit_duty_sheet_times IS NOT NULL;\n          ";
 
 /** Version 1 to 2: adds and fills `edit_duty_sheet_times_setting` of the duty-sheet template table. */
-export async function migrateFrom1To2(migrator: Migrator, _schema: Schema2, log: () => LogService): Promise<void> {
+export async function migrateFrom1To2(migrator: MigrationScope, _schema: Schema2, log: () => LogService): Promise<void> {
   log().info('<Database> Migrating database to v2!');
   await migrator.database.execute('ALTER TABLE dutySheetTemplate ADD COLUMN edit_duty_sheet_times_setting INTEGER NOT NULL DEFAULT 0;');
   await migrator.database.execute(editDutySheetTimesSettingUpdate);

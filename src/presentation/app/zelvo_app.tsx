@@ -17,7 +17,7 @@ import { SetInitialDeveloperMode } from '../shared/developer_mode/developer_mode
 import { LocalDataSetupBloc } from '../shared/local_data_setup/local_data_setup_bloc';
 import { LocalDataLoadedState } from '../shared/local_data_setup/local_data_setup_state';
 import { LocationBloc } from '../shared/location/location_bloc';
-import { logError } from '../shared/log_error';
+import { logError } from '../../core/logs/log_error';
 import { NetworkBloc } from '../shared/network_bloc/network_bloc';
 import { NetworkObserveEvent } from '../shared/network_bloc/network_event';
 import { reactToNetworkState } from '../shared/network_bloc/network_state_listener';

@@ -7,7 +7,7 @@ import { AppHelper } from '../../core/utils/app_helper';
 import { platform } from '../../platform/platform';
 import { assetUrl } from './asset_url';
 import { useKeyboardInset } from './keyboard_inset';
-import { logError, runLogged } from './log_error';
+import { logError, runLogged } from '../../core/logs/log_error';
 import { MessageBarClose } from './message_bar_close';
 import { showUntilClosed } from './show_until_closed';
 import { afterOverlayDismissed } from './view_context';

@@ -7,7 +7,7 @@ import { Company } from '../../../domain/model/company/company';
 import { NetworkService } from '../../../domain/service/network_service';
 import { locator } from '../../../locator';
 import type { Locator } from '../../../locator';
-import { logError } from '../log_error';
+import { logError } from '../../../core/logs/log_error';
 import { RefreshScheduleEvent, StartLoadingLocalDataEvent } from './local_data_setup_event';
 import type { LocalDbSetupEvent } from './local_data_setup_event';
 import {

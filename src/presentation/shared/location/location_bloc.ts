@@ -4,7 +4,7 @@ import { LocationServicesAvailability } from '../../../core/common/location_serv
 import { LocationRepository } from '../../../data/repository/location_repository';
 import { locator } from '../../../locator';
 import type { DevicePosition } from '../../../platform/location';
-import { logError as logToService } from '../log_error';
+import { logError as logToService } from '../../../core/logs/log_error';
 import { GetUserLocationEvent } from './location_event';
 import type { LocationEvent } from './location_event';
 import { LocationState, LocationStateStatus } from './location_state';

@@ -1,8 +1,8 @@
-import { LogService } from '../../core/logs/log_service';
 import { locator } from '../../locator';
+import { LogService } from './log_service';
 
 /** Sends an error to the log service, or to the console before the service is registered. */
-export function logError(message: string, error: unknown): void {
+export function logError(message: string, error?: unknown): void {
   if (locator.isRegistered(LogService)) locator.get(LogService).error(message, error, error instanceof Error ? error.stack : undefined);
   else console.error(message, error);
 }
