@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { locator } from '../../locator';
+import { LogService } from '../logs/log_service';
 import { Bloc, Cubit } from './bloc';
+import type { HandlerConcurrency } from './bloc';
 
 class Point {
   constructor(readonly x: number) {}
@@ -71,5 +74,132 @@ describe('Bloc', () => {
     bloc.add(new Add(5, 0));
     await new Promise((resolve) => setTimeout(resolve, 60));
     expect(seen).toEqual([1, 11, 0, 5]);
+  });
+});
+
+/** A promise the test settles by hand. */
+function gate(): { promise: Promise<void>; open: () => void } {
+  let open = (): void => undefined;
+  const promise = new Promise<void>((resolve) => (open = resolve));
+  return { promise, open };
+}
+
+const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+class Tap {
+  constructor(readonly n: number) {}
+}
+class Fail {}
+class Unknown {}
+type TapEvent = Tap | Fail;
+
+/** Each `Tap` waits for its own gate; `started` and `finished` record the taps in order. */
+class TapBloc extends Bloc<TapEvent, number> {
+  readonly started: number[] = [];
+  readonly finished: number[] = [];
+  readonly gates = new Map<number, ReturnType<typeof gate>>();
+
+  constructor(concurrency?: HandlerConcurrency) {
+    super(0, false);
+    this.on(
+      Tap,
+      async (event, emit) => {
+        this.started.push(event.n);
+        const own = gate();
+        this.gates.set(event.n, own);
+        await own.promise;
+        this.finished.push(event.n);
+        emit(event.n);
+      },
+      concurrency === undefined ? {} : { concurrency },
+    );
+    this.on(Fail, () => {
+      throw new Error('handler broke');
+    });
+  }
+
+  release(n: number): void {
+    this.gates.get(n)?.open();
+  }
+}
+
+describe('Bloc failures', () => {
+  let log: LogService;
+  beforeEach(() => {
+    log = new LogService({ useConsole: false });
+    locator.registerSingleton(LogService, log);
+  });
+  afterEach(() => {
+    locator.reset();
+    vi.restoreAllMocks();
+  });
+
+  it('logs an event without a handler and keeps handling later events', async () => {
+    const bloc = new TapBloc();
+    bloc.add(new Unknown() as TapEvent);
+    bloc.add(new Tap(1));
+    bloc.release(1);
+    await settle();
+    expect(bloc.state).toBe(1);
+    expect(bloc.isClosed).toBe(false);
+    expect(log.history.map((line) => [line.level, line.message])).toEqual([['error', 'TapBloc: no handler for Unknown']]);
+  });
+
+  it('sends a failing handler to the log service, not the console, and stays usable', async () => {
+    const consoleError = vi.spyOn(console, 'error');
+    const bloc = new TapBloc();
+    bloc.add(new Fail());
+    bloc.add(new Tap(2));
+    await settle();
+    bloc.release(2);
+    await settle();
+    expect(bloc.state).toBe(2);
+    expect(log.history).toMatchObject([{ level: 'error', message: 'TapBloc: Fail failed', error: 'Error: handler broke' }]);
+    expect(consoleError).not.toHaveBeenCalled();
+  });
+});
+
+describe('Bloc handler concurrency', () => {
+  it.each<[string, HandlerConcurrency | undefined, number[], number[]]>([
+    // [name, concurrency, started while the first tap runs, finished after releasing the taps last to first]
+    ['one at a time when not stated', undefined, [1], [1, 2, 3]],
+    ['sequential: one at a time, in arrival order', 'sequential', [1], [1, 2, 3]],
+    ['concurrent: all at once', 'concurrent', [1, 2, 3], [3, 2, 1]],
+    ['droppable: a tap while one runs is dropped', 'droppable', [1], [1]],
+  ])('%s', async (_name, concurrency, startedWhileBusy, finished) => {
+    const bloc = new TapBloc(concurrency);
+    bloc.add(new Tap(1));
+    bloc.add(new Tap(2));
+    bloc.add(new Tap(3));
+    await settle();
+    expect(bloc.started).toEqual(startedWhileBusy);
+    for (const n of [3, 2, 1, 2, 3]) {
+      bloc.release(n);
+      await settle();
+    }
+    expect(bloc.finished).toEqual(finished);
+  });
+
+  it('a droppable handler runs again once its run has ended', async () => {
+    const bloc = new TapBloc('droppable');
+    bloc.add(new Tap(1));
+    bloc.add(new Tap(2));
+    bloc.release(1);
+    await settle();
+    bloc.add(new Tap(3));
+    bloc.release(3);
+    await settle();
+    expect(bloc.finished).toEqual([1, 3]);
+    expect(bloc.state).toBe(3);
+  });
+
+  it('a closed holder starts no queued event', async () => {
+    const bloc = new TapBloc();
+    bloc.add(new Tap(1));
+    bloc.add(new Tap(2));
+    bloc.close();
+    bloc.release(1);
+    await settle();
+    expect(bloc.started).toEqual([1]);
   });
 });

@@ -1,5 +1,5 @@
-import { BehaviorSubject, Observable, Subject, concatMap, from, skip } from 'rxjs';
-import type { Subscription } from 'rxjs';
+import { BehaviorSubject, Observable, skip } from 'rxjs';
+import { logError } from '../logs/log_error';
 
 export interface ValueEquatable {
   equals(other: unknown): boolean;
@@ -64,45 +64,106 @@ export abstract class Cubit<S> {
 export type Emitter<S> = (state: S) => void;
 export type EventHandler<E, S> = (event: E, emit: Emitter<S>) => void | Promise<void>;
 
-/** Event-driven state holder: events are handled one after another, in order. */
+/**
+ * How a handler's events run:
+ * - `sequential`: queued with the holder's other sequential events, one at a time in arrival order;
+ * - `concurrent`: at once, beside every other handler;
+ * - `droppable`: at once, unless an earlier event of the same handler is still running; then the
+ *   new event is dropped (a double tap runs once).
+ */
+export type HandlerConcurrency = 'sequential' | 'concurrent' | 'droppable';
+
+export interface HandlerOptions {
+  /** `sequential` when not given. */
+  readonly concurrency?: HandlerConcurrency;
+}
+
+interface HandlerEntry<E, S> {
+  readonly matches: (event: E) => boolean;
+  readonly handle: EventHandler<E, S>;
+  readonly concurrency: HandlerConcurrency;
+  running: number;
+}
+
+function eventName(event: unknown): string {
+  return typeof event === 'object' && event !== null ? event.constructor.name : String(event);
+}
+
+/** Event-driven state holder: each event goes to the handler registered for its class. */
 export abstract class Bloc<E, S> extends Cubit<S> {
-  private readonly events = new Subject<E>();
-  private readonly handlers: Array<{ matches: (event: E) => boolean; handle: EventHandler<E, S> }> = [];
-  private readonly subscription: Subscription;
+  private readonly handlers: Array<HandlerEntry<E, S>> = [];
+  private readonly queue: Array<() => Promise<void>> = [];
+  private draining = false;
 
   protected constructor(initial: S, distinct: boolean = true) {
     super(initial, distinct);
-    this.subscription = this.events
-      .pipe(concatMap((event) => from(this.dispatch(event))))
-      .subscribe();
   }
 
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- event classes have arbitrary constructors
-  protected on<T extends E>(type: abstract new (...args: any[]) => T, handle: EventHandler<T, S>): void {
-    this.handlers.push({ matches: (event) => event instanceof type, handle: handle as EventHandler<E, S> });
+  protected on<T extends E>(type: abstract new (...args: any[]) => T, handle: EventHandler<T, S>, options: HandlerOptions = {}): void {
+    this.handlers.push({
+      matches: (event) => event instanceof type,
+      handle: handle as EventHandler<E, S>,
+      concurrency: options.concurrency ?? 'sequential',
+      running: 0,
+    });
   }
 
+  /** Hands the event to its handler; an event without one is logged and left, and the holder goes on. */
   add(event: E): void {
     if (this.isClosed) return;
-    this.events.next(event);
-  }
-
-  private async dispatch(event: E): Promise<void> {
     const entry = this.handlers.find((h) => h.matches(event));
-    if (!entry) throw new Error(`${this.constructor.name}: no handler for ${String((event as object).constructor?.name)}`);
-    try {
-      await entry.handle(event, (state) => this.emit(state));
-    } catch (error) {
-      this.onError(error);
+    if (!entry) {
+      logError(`${this.constructor.name}: no handler for ${eventName(event)}`);
+      return;
+    }
+    switch (entry.concurrency) {
+      case 'sequential':
+        this.queue.push(() => this.run(entry, event));
+        if (!this.draining) void this.drain();
+        return;
+      case 'droppable':
+        if (entry.running > 0) return;
+        void this.run(entry, event);
+        return;
+      case 'concurrent':
+        void this.run(entry, event);
+        return;
     }
   }
 
-  protected onError(error: unknown): void {
-    console.error(`${this.constructor.name}:`, error);
+  private async drain(): Promise<void> {
+    this.draining = true;
+    try {
+      for (let next = this.queue.shift(); next !== undefined && !this.isClosed; next = this.queue.shift()) await next();
+    } finally {
+      this.draining = false;
+    }
+  }
+
+  /** Never rejects: a failing handler goes to `onError`. */
+  private async run(entry: HandlerEntry<E, S>, event: E): Promise<void> {
+    if (this.isClosed) return;
+    entry.running += 1;
+    try {
+      await entry.handle(event, (state) => this.emit(state));
+    } catch (error) {
+      try {
+        this.onError(error, event);
+      } catch (reportError) {
+        logError(`${this.constructor.name}: reporting an error failed`, reportError);
+      }
+    } finally {
+      entry.running -= 1;
+    }
+  }
+
+  /** A handler threw or rejected; the holder stays open for the next event. */
+  protected onError(error: unknown, event?: E): void {
+    logError(`${this.constructor.name}: ${event === undefined ? 'an event' : eventName(event)} failed`, error);
   }
 
   protected override onClose(): void {
-    this.subscription.unsubscribe();
-    this.events.complete();
+    this.queue.length = 0;
   }
 }

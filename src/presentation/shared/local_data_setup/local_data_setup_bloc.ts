@@ -43,13 +43,9 @@ const registeredDependencies: LocalDataSetupDependencies = {
 export class LocalDataSetupBloc extends Bloc<LocalDbSetupEvent, LocalDbSetupState> {
   constructor(private readonly dependencies: LocalDataSetupDependencies = registeredDependencies) {
     super(new LocalDbSetupInitial(), false);
-    // Each handler runs beside the event queue: a wipe need not wait for a download.
-    this.on(StartLoadingLocalDataEvent, (_event, emit) => {
-      this._onStartLoadingLocalData(emit).catch((error: unknown) => this.onError(error));
-    });
-    this.on(RefreshScheduleEvent, (_event, emit) => {
-      this._onRefreshSchedule(emit).catch((error: unknown) => this.onError(error));
-    });
+    // A wipe need not wait for a download.
+    this.on(StartLoadingLocalDataEvent, (_event, emit) => this._onStartLoadingLocalData(emit), { concurrency: 'concurrent' });
+    this.on(RefreshScheduleEvent, (_event, emit) => this._onRefreshSchedule(emit), { concurrency: 'concurrent' });
   }
 
   private async _onStartLoadingLocalData(emit: Emitter<LocalDbSetupState>): Promise<void> {
@@ -81,9 +77,5 @@ export class LocalDataSetupBloc extends Bloc<LocalDbSetupEvent, LocalDbSetupStat
     emit(new ScheduleRefreshingState());
     await this.dependencies.clearSchedule();
     emit(new ScheduleRefreshedState());
-  }
-
-  protected override onError(error: unknown): void {
-    logError('LocalDataSetupBloc', error);
   }
 }

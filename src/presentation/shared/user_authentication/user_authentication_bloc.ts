@@ -82,10 +82,8 @@ export class UserAuthenticationBloc extends Bloc<UserAuthenticationEvent, UserAu
     super(new UserNotYetAuthorized(), false);
     this.on(ListenAuthenticationChangesEvent, () => this.listen());
     this.on(NotifyUserAuthStatusEvent, (event, emit) => emit(stateForStatus(event.status)));
-    // The logout runs beside the event queue, so that statuses arriving meanwhile are handled as they come.
-    this.on(LogoutUserEvent, (_event, emit) => {
-      this.logout(emit).catch((error: unknown) => this.onError(error));
-    });
+    // Statuses arriving during a logout are handled as they come; a second logout meanwhile is dropped.
+    this.on(LogoutUserEvent, (_event, emit) => this.logout(emit), { concurrency: 'droppable' });
   }
 
   /**
