@@ -9,8 +9,6 @@ import { LogService } from '../../src/core/logs/log_service';
 import { AppColor } from '../../src/core/theme/app_color_theme';
 import { ThemePreferenceBloc } from '../../src/core/theme/theme_preference/theme_preference_bloc';
 import { LoadThemeEvent } from '../../src/core/theme/theme_preference/theme_preference_event';
-import { ThemeRepository } from '../../src/core/theme/theme_repo';
-import { ThemeService } from '../../src/core/theme/theme_service';
 import { UserAuthenticationStatus } from '../../src/data/network/client/api_authentication/api_authentication_service';
 import { locator } from '../../src/locator';
 import { installMemoryPlatform } from '../../src/platform/memory/memory_platform';
@@ -54,13 +52,13 @@ const authService = {
   accessToken: hasStoredToken ? 'stored-token' : undefined,
   logoutURL: undefined,
 };
+const noSignOutPage = (): never => {
+  throw new Error('no sign-out page in this harness');
+};
 const userAuthenticationBloc = new UserAuthenticationBloc({
-  authService: () => authService,
-  webView: () => {
-    throw new Error('no sign-out page in this harness');
-  },
+  authService,
+  webView: { canOpen: noSignOutPage, open: noSignOutPage, close: noSignOutPage },
   clearUserData: async () => void events.push('clearUserData'),
-  logError: (message) => events.push(`error: ${message}`),
   logoutPageMs: 1000,
 });
 const stateName = (state: UserAuthenticationState): string =>
@@ -100,15 +98,18 @@ const app = () => (
   <ZelvoApp
     dependencies={{
       createHolders: () => {
-        const themePreferenceBloc = new ThemePreferenceBloc(new ThemeRepository(new ThemeService()));
+        const themePreferenceBloc = new ThemePreferenceBloc();
         themePreferenceBloc.add(new LoadThemeEvent());
         return {
           themePreferenceBloc,
-          networkBloc: new NetworkBloc({ observeNetwork: () => undefined }, logService),
+          networkBloc: new NetworkBloc({ networkService: { observeNetwork: () => undefined }, log: logService }),
           locationBloc: new LocationBloc(),
           localDataSetupBloc,
           weekDaysCubit: new WeekDaysCubit(-1),
-          developerModeBloc: new DeveloperModeBloc({ getDeveloperMode: () => undefined, setDeveloperMode: async () => true }),
+          developerModeBloc: new DeveloperModeBloc({
+            preferences: { getDeveloperMode: () => undefined, setDeveloperMode: async () => true },
+            whenLoaded: async () => undefined,
+          }),
         };
       },
       networkReactions: () => ({

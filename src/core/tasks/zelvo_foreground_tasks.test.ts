@@ -81,7 +81,7 @@ describe('network reactions of the root view', () => {
   function wire(initial: ConnectionKind[]) {
     const connectivity = new MemoryConnectivity(initial);
     const logService = new LogService({ useConsole: false });
-    const network = new NetworkBloc(new DeviceNetworkService(() => ({ connectivity, reachability: new MemoryReachability() })), logService);
+    const network = new NetworkBloc({ networkService: new DeviceNetworkService(() => ({ connectivity, reachability: new MemoryReachability() })), log: logService });
     const service = new MemoryForegroundService();
     service.startDelayMs = 5;
     const watchCalls: string[] = [];

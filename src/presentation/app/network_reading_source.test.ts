@@ -7,7 +7,7 @@ import { networkReadingSource } from './network_reading_source';
 describe('networkReadingSource', () => {
   it('shows the network holder: unknown at launch, then lost and back', async () => {
     let report: ((connected: boolean) => void) | undefined;
-    const bloc = new NetworkBloc({ observeNetwork: (onChange) => (report = onChange) }, new LogService({ useConsole: false }));
+    const bloc = new NetworkBloc({ networkService: { observeNetwork: (onChange) => (report = onChange) }, log: new LogService({ useConsole: false }) });
     const source = networkReadingSource(bloc);
     const readings: string[] = [];
     source.changes.subscribe((reading) => readings.push(reading));

@@ -4,8 +4,6 @@ import { ZelvoForegroundTasksManager } from '../../core/tasks/zelvo_foreground_t
 import { ThemePreferenceBloc } from '../../core/theme/theme_preference/theme_preference_bloc';
 import { LoadThemeEvent } from '../../core/theme/theme_preference/theme_preference_event';
 import { ThemeLoaded } from '../../core/theme/theme_preference/theme_preference_state';
-import { ThemeRepository } from '../../core/theme/theme_repo';
-import { ThemeService } from '../../core/theme/theme_service';
 import { UserPreferences } from '../../core/common/user_preferences';
 import { UserPreferencesRepository } from '../../data/repository/user_preferences_repository';
 import { VisitsSyncManager } from '../../data/sync/visits/visits_sync_manager';
@@ -50,7 +48,7 @@ async function storedBiometricsPermission(): Promise<boolean | undefined> {
 }
 
 function buildMainBlocProviders(): MainHolders {
-  const themePreferenceBloc = new ThemePreferenceBloc(new ThemeRepository(new ThemeService()));
+  const themePreferenceBloc = new ThemePreferenceBloc();
   themePreferenceBloc.add(new LoadThemeEvent());
   const networkBloc = NetworkBloc.instance;
   networkBloc.add(new NetworkObserveEvent());

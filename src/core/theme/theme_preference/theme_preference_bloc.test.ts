@@ -4,10 +4,8 @@ import { filter, take, toArray } from 'rxjs/operators';
 import { locator } from '../../../locator';
 import { LogService } from '../../logs/log_service';
 import { ThemePreferences } from '../theme_manager';
-import { ThemeRepository } from '../theme_repo';
-import { ThemeService } from '../theme_service';
 import { installThemeTestPlatform } from '../theme_test_support';
-import { ThemePreferenceBloc } from './theme_preference_bloc';
+import { ThemePreferenceBloc, themePreferenceDependencies } from './theme_preference_bloc';
 import { LoadDeviceThemeEvent, LoadThemeEvent } from './theme_preference_event';
 import { DeviceThemeLoaded, ThemeLoaded, ThemeLoading } from './theme_preference_state';
 import type { ThemePreferenceState } from './theme_preference_state';
@@ -25,7 +23,7 @@ function nextStates(bloc: ThemePreferenceBloc, count: number): Promise<string[]>
 
 const blocs: ThemePreferenceBloc[] = [];
 function newBloc(brightness?: () => 'light' | 'dark'): ThemePreferenceBloc {
-  const bloc = new ThemePreferenceBloc(new ThemeRepository(new ThemeService()), brightness);
+  const bloc = new ThemePreferenceBloc({ ...themePreferenceDependencies(), ...(brightness ? { brightness } : {}) });
   blocs.push(bloc);
   return bloc;
 }

@@ -1,8 +1,8 @@
 import { Bloc } from '../../bloc/bloc';
-import { LogService } from '../../logs/log_service';
-import { locator } from '../../../locator';
+import { logError } from '../../logs/log_error';
 import type { Brightness } from '../app_color_theme';
-import type { ThemeRepository } from '../theme_repo';
+import { ThemeRepository } from '../theme_repo';
+import { ThemeService } from '../theme_service';
 import { LoadDeviceThemeEvent, LoadThemeEvent } from './theme_preference_event';
 import type { ThemePreferenceEvent } from './theme_preference_event';
 import { DeviceThemeLoaded, ThemeLoaded, ThemeLoading } from './theme_preference_state';
@@ -14,25 +14,35 @@ export function platformBrightness(): Brightness {
   return query?.matches ? 'dark' : 'light';
 }
 
+export interface ThemePreferenceDependencies {
+  readonly repository: Pick<ThemeRepository, 'loadThemePreference'>;
+  readonly brightness: () => Brightness;
+}
+
+export function themePreferenceDependencies(): ThemePreferenceDependencies {
+  return {
+    get repository() {
+      return new ThemeRepository(new ThemeService());
+    },
+    brightness: platformBrightness,
+  };
+}
+
 /** Decides whether the dark toolkit theme is shown. Every state is announced, repeats included. */
 export class ThemePreferenceBloc extends Bloc<ThemePreferenceEvent, ThemePreferenceState> {
-  constructor(
-    private readonly repository: ThemeRepository,
-    private readonly brightness: () => Brightness = platformBrightness,
-  ) {
+  constructor(private readonly dependencies: ThemePreferenceDependencies = themePreferenceDependencies()) {
     super(new ThemeLoading(), false);
     this.on(LoadThemeEvent, async (_event, emit) => {
       emit(new ThemeLoading());
-      emit(new ThemeLoaded(await this.repository.loadThemePreference()));
+      emit(new ThemeLoaded(await this.dependencies.repository.loadThemePreference()));
     });
     this.on(LoadDeviceThemeEvent, (_event, emit) => {
       emit(new ThemeLoading());
-      emit(new DeviceThemeLoaded(this.brightness() !== 'light'));
+      emit(new DeviceThemeLoaded(this.dependencies.brightness() !== 'light'));
     });
   }
 
   protected override onError(error: unknown): void {
-    if (locator.isRegistered(LogService)) locator.get(LogService).error('Theme preference could not be read', error);
-    else super.onError(error);
+    logError('Theme preference could not be read', error);
   }
 }

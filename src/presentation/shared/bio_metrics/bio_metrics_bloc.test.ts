@@ -10,7 +10,7 @@ describe('BioMetricsBloc', () => {
     const biometrics = new MemoryBiometrics();
     biometrics.supported = supported;
     biometrics.kinds = [...kinds];
-    const bloc = new BioMetricsBloc(() => biometrics);
+    const bloc = new BioMetricsBloc({ biometrics });
     const seen: unknown[] = [];
     bloc.stream.subscribe((state) => seen.push(state.availableBiometrics));
     bloc.add(new LoadBiometricsInfo());

@@ -10,7 +10,7 @@ function setUp(stored?: boolean, { loaded = true } = {}) {
   if (stored !== undefined) store.values.set('developer_mode', stored);
   const preferences = UserPreferences.over(store);
   const ready = loaded ? preferences.init() : Promise.resolve();
-  const bloc = new DeveloperModeBloc(new UserPreferencesRepository(preferences), () => preferences.init());
+  const bloc = new DeveloperModeBloc({ preferences: new UserPreferencesRepository(preferences), whenLoaded: () => preferences.init() });
   const statuses: string[] = [];
   bloc.stream.subscribe((state) => statuses.push(state.status.name));
   return { bloc, store, statuses, ready };

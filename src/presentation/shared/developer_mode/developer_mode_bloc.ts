@@ -20,18 +20,27 @@ async function storedDeveloperMode(preferences: DeveloperModePreferences, whenLo
   }
 }
 
+export interface DeveloperModeDependencies {
+  readonly preferences: DeveloperModePreferences;
+  /** Completes once the preferences store has loaded. */
+  readonly whenLoaded: () => Promise<void>;
+}
+
+export function developerModeDependencies(): DeveloperModeDependencies {
+  return {
+    get preferences() {
+      return locator.get(UserPreferencesRepository);
+    },
+    whenLoaded: () => UserPreferences.instance().ready(),
+  };
+}
+
 /** The developer-mode switch for the views. */
 export class DeveloperModeBloc extends Bloc<DeveloperModeEvent, DeveloperModeState> {
-  private readonly preferences: DeveloperModePreferences;
-
-  constructor(
-    preferences: DeveloperModePreferences = locator.get(UserPreferencesRepository),
-    private readonly whenLoaded: () => Promise<void> = () => UserPreferences.instance().ready(),
-  ) {
+  constructor(private readonly dependencies: DeveloperModeDependencies = developerModeDependencies()) {
     super(new DeveloperModeState());
-    this.preferences = preferences;
     this.on(SetInitialDeveloperMode, async (_event, emit) => {
-      const stored = await storedDeveloperMode(this.preferences, this.whenLoaded);
+      const stored = await storedDeveloperMode(this.dependencies.preferences, this.dependencies.whenLoaded);
       if (stored !== undefined) emit(new DeveloperModeState(stored ? DeveloperModeStatus.enabled : DeveloperModeStatus.disabled));
     });
     this.on(EnableDeveloperMode, (_event, emit) => {
@@ -46,6 +55,6 @@ export class DeveloperModeBloc extends Bloc<DeveloperModeEvent, DeveloperModeSta
 
   /** Not waited for: the switch shows the new status whatever the store answers. */
   private store(value: boolean): void {
-    this.preferences.setDeveloperMode(value).catch((error: unknown) => logError('Storing the developer mode failed', error));
+    this.dependencies.preferences.setDeveloperMode(value).catch((error: unknown) => logError('Storing the developer mode failed', error));
   }
 }

@@ -31,17 +31,19 @@ export interface LocalDataSetupDependencies {
   readonly clearSchedule: () => Promise<void>;
 }
 
-const registeredDependencies: LocalDataSetupDependencies = {
-  registry: locator,
-  sync: () => locator.get(DataSyncManager).sync(),
-  companyConfiguration: async () => (await locator.get(CompanyConfigRepository).getCompanyConfiguration())[0],
-  doWeHaveNetwork: () => locator.get(NetworkService).doWeHaveNetwork(),
-  clearSchedule: () => locator.get(CaregiverScheduleDao).deleteAllScheduleData({ keepVisitsWithUnsentEvents: true }),
-};
+export function localDataSetupDependencies(): LocalDataSetupDependencies {
+  return {
+    registry: locator,
+    sync: () => locator.get(DataSyncManager).sync(),
+    companyConfiguration: async () => (await locator.get(CompanyConfigRepository).getCompanyConfiguration())[0],
+    doWeHaveNetwork: () => locator.get(NetworkService).doWeHaveNetwork(),
+    clearSchedule: () => locator.get(CaregiverScheduleDao).deleteAllScheduleData({ keepVisitsWithUnsentEvents: true }),
+  };
+}
 
 /** Runs the reference-data download when the caregiver enters the app, and the schedule wipe. */
 export class LocalDataSetupBloc extends Bloc<LocalDbSetupEvent, LocalDbSetupState> {
-  constructor(private readonly dependencies: LocalDataSetupDependencies = registeredDependencies) {
+  constructor(private readonly dependencies: LocalDataSetupDependencies = localDataSetupDependencies()) {
     super(new LocalDbSetupInitial(), false);
     // A wipe need not wait for a download.
     this.on(StartLoadingLocalDataEvent, (_event, emit) => this._onStartLoadingLocalData(emit), { concurrency: 'concurrent' });

@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { LogService } from '../../../core/logs/log_service';
+import { locator } from '../../../locator';
 import { LocationRepository } from '../../../data/repository/location_repository';
 import { LocationError } from '../../../platform/location';
 import type { DevicePosition } from '../../../platform/location';
@@ -16,15 +18,16 @@ function setUp(script: (location: MemoryLocation) => void = () => undefined) {
   const location = new MemoryLocation();
   location.positions = [here];
   script(location);
-  const errors: unknown[] = [];
-  const bloc = new LocationBloc(
-    () => new LocationRepository(location),
-    (_message, error) => errors.push(error),
-  );
+  const log = new LogService({ useConsole: false });
+  locator.registerSingleton(LogService, log);
+  const errors = () => log.history.map((line) => [line.message, line.error]);
+  const bloc = new LocationBloc({ location: new LocationRepository(location) });
   const states: LocationState[] = [];
   bloc.stream.subscribe((state) => states.push(state));
   return { bloc, location, states, errors };
 }
+
+afterEach(() => locator.reset());
 
 async function request(bloc: LocationBloc): Promise<void> {
   bloc.add(new GetUserLocationEvent());
@@ -60,7 +63,7 @@ describe('LocationBloc', () => {
     const failure = new LocationError('timed out', 'timeout');
     const { bloc, errors } = setUp((l) => (l.positionError = failure));
     await request(bloc);
-    expect(errors).toEqual([failure]);
+    expect(errors()).toEqual([['Reading the location failed:', 'LocationError: timed out']]);
   });
 
   it('a position without coordinates counts as an access error', async () => {

@@ -4,7 +4,7 @@ import { LocationServicesAvailability } from '../../../core/common/location_serv
 import { LocationRepository } from '../../../data/repository/location_repository';
 import { locator } from '../../../locator';
 import type { DevicePosition } from '../../../platform/location';
-import { logError as logToService } from '../../../core/logs/log_error';
+import { logError } from '../../../core/logs/log_error';
 import { GetUserLocationEvent } from './location_event';
 import type { LocationEvent } from './location_event';
 import { LocationState, LocationStateStatus } from './location_state';
@@ -15,12 +15,21 @@ function hasCoordinates(position: DevicePosition | undefined): position is Devic
   return position !== undefined && Number.isFinite(position.latitude) && Number.isFinite(position.longitude);
 }
 
+export interface LocationDependencies {
+  readonly location: LocationSource;
+}
+
+export function locationDependencies(): LocationDependencies {
+  return {
+    get location() {
+      return locator.get(LocationRepository);
+    },
+  };
+}
+
 /** Fetches the device's position on request, once the service is on and the permission granted. */
 export class LocationBloc extends Bloc<LocationEvent, LocationState> {
-  constructor(
-    private readonly repository: () => LocationSource = () => locator.get(LocationRepository),
-    private readonly logError: (message: string, error: unknown) => void = logToService,
-  ) {
+  constructor(private readonly dependencies: LocationDependencies = locationDependencies()) {
     super(new LocationState());
     this.on(GetUserLocationEvent, (_event, emit) => this._getUserLocationEvent(emit));
   }
@@ -29,7 +38,7 @@ export class LocationBloc extends Bloc<LocationEvent, LocationState> {
   private async _getUserLocationEvent(emit: Emitter<LocationState>): Promise<void> {
     emit(this.state.copyWith({ status: LocationStateStatus.loading }));
     try {
-      const repository = this.repository();
+      const repository = this.dependencies.location;
       const availability = await repository.checkLocationAvailability();
       if (availability === LocationServicesAvailability.disabled || availability === LocationServicesAvailability.denied) {
         emit(this.state.copyWith({ status: LocationStateStatus.accessError }));
@@ -46,7 +55,7 @@ export class LocationBloc extends Bloc<LocationEvent, LocationState> {
           : this.state.copyWith({ status: LocationStateStatus.accessError }),
       );
     } catch (error) {
-      this.logError('Reading the location failed:', error);
+      logError('Reading the location failed:', error);
       emit(this.state.copyWith({ status: LocationStateStatus.accessError }));
     }
   }

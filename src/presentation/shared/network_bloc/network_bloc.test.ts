@@ -14,7 +14,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 async function observe(initial: ConnectionKind[]) {
   const connectivity = new MemoryConnectivity(initial);
   const logService = new LogService({ useConsole: false });
-  const bloc = new NetworkBloc(new DeviceNetworkService(() => ({ connectivity, reachability: new MemoryReachability() })), logService);
+  const bloc = new NetworkBloc({ networkService: new DeviceNetworkService(() => ({ connectivity, reachability: new MemoryReachability() })), log: logService });
   const states: NetworkState[] = [];
   bloc.stream.subscribe((state) => states.push(state));
   bloc.add(new NetworkObserveEvent());

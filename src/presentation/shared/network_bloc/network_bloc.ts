@@ -13,6 +13,22 @@ export interface NetworkObserver {
   observeNetwork(onChange: (connected: boolean) => void): void;
 }
 
+export interface NetworkDependencies {
+  readonly networkService: NetworkObserver;
+  readonly log: Pick<LogService, 'logCustom'>;
+}
+
+export function networkDependencies(): NetworkDependencies {
+  return {
+    get networkService() {
+      return DeviceNetworkService.instance;
+    },
+    get log() {
+      return locator.get(LogService);
+    },
+  };
+}
+
 /**
  * Turns connectivity changes into app-wide states. Every state is announced, repeats included.
  * The process-wide instance lives until the process ends and is never closed.
@@ -22,23 +38,20 @@ export class NetworkBloc extends Bloc<NetworkEvent, NetworkState> {
 
   /** The one instance of the process, built on first use. */
   static get instance(): NetworkBloc {
-    NetworkBloc._instance ??= new NetworkBloc(DeviceNetworkService.instance, locator.get(LogService));
+    NetworkBloc._instance ??= new NetworkBloc();
     return NetworkBloc._instance;
   }
 
   private lastConnected: boolean | undefined;
   private observing = false;
 
-  constructor(
-    private readonly networkService: NetworkObserver,
-    private readonly logService: LogService,
-  ) {
+  constructor(private readonly dependencies: NetworkDependencies = networkDependencies()) {
     super(new NetworkInitial(), false);
     this.on(NetworkObserveEvent, () => {
       // One subscription for the holder's life, however often the root view asks.
       if (this.observing) return;
       this.observing = true;
-      this.networkService.observeNetwork((connected) => this.onConnection(connected));
+      this.dependencies.networkService.observeNetwork((connected) => this.onConnection(connected));
     });
     this.on(NetworkNotifyEvent, (event, emit) => {
       switch (event.status) {
@@ -63,7 +76,7 @@ export class NetworkBloc extends Bloc<NetworkEvent, NetworkState> {
       return;
     }
     if (connected === last) return;
-    this.logService.logCustom(new NetworkSyncLog(connected ? 'Network is back!' : 'Network is lost!'));
+    this.dependencies.log.logCustom(new NetworkSyncLog(connected ? 'Network is back!' : 'Network is lost!'));
     this.lastConnected = connected;
     this.add(new NetworkNotifyEvent(connected ? NetworkStatus.restablished : NetworkStatus.disconnected));
   }

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Subject } from 'rxjs';
+import { LogService } from '../../../core/logs/log_service';
+import { locator } from '../../../locator';
 import { UserAuthenticationStatus } from '../../../data/network/client/api_authentication/api_authentication_service';
 import { MemoryInAppWebView } from '../../../platform/memory/memory_in_app_web_view';
 import { UserAuthenticationBloc } from './user_authentication_bloc';
@@ -19,15 +21,16 @@ class FakeAuthService implements AuthenticationStatusSource {
 function setUp(service = new FakeAuthService()) {
   const webView = new MemoryInAppWebView();
   const trail: string[] = [];
-  const errors: string[] = [];
+  const log = new LogService({ useConsole: false });
+  locator.registerSingleton(LogService, log);
+  const errors = () => log.history.map((line) => line.message);
   webView.onOpen = (url) => void trail.push(`open ${url}`);
   const bloc = new UserAuthenticationBloc({
-    authService: () => service,
-    webView: () => webView,
+    authService: service,
+    webView,
     clearUserData: async () => {
       trail.push(`clear (page ${webView.current ?? 'closed'})`);
     },
-    logError: (message) => errors.push(message),
     logoutPageMs: 1000,
   });
   const states: string[] = [];
@@ -39,6 +42,7 @@ const flush = () => vi.advanceTimersByTimeAsync(0);
 
 afterEach(() => {
   vi.useRealTimers();
+  locator.reset();
 });
 
 describe('UserAuthenticationBloc', () => {
@@ -107,7 +111,7 @@ describe('UserAuthenticationBloc', () => {
     webView.failWith = failure;
     bloc.add(new LogoutUserEvent());
     await flush();
-    expect(errors).toEqual([logged]);
+    expect(errors()).toEqual([logged]);
     expect(trail).toEqual(['clear (page closed)']);
     expect(states).toEqual(['UserNotYetAuthorized']);
   });

@@ -1,7 +1,7 @@
 import type { Observable, Subscription } from 'rxjs';
 import { Bloc } from '../../../core/bloc/bloc';
 import type { Emitter } from '../../../core/bloc/bloc';
-import { LogService } from '../../../core/logs/log_service';
+import { logError } from '../../../core/logs/log_error';
 import { ApiAuthenticationService, UserAuthenticationStatus } from '../../../data/network/client/api_authentication/api_authentication_service';
 import { LogoutRepository } from '../../../data/repository/logout_repository';
 import { locator } from '../../../locator';
@@ -20,29 +20,26 @@ export interface AuthenticationStatusSource {
 }
 
 export interface UserAuthenticationDependencies {
-  readonly authService: () => AuthenticationStatusSource;
-  readonly webView: () => InAppWebView;
+  readonly authService: AuthenticationStatusSource;
+  readonly webView: Pick<InAppWebView, 'canOpen' | 'open' | 'close'>;
   /** The local part of the logout: data, preferences and stored credentials. */
   readonly clearUserData: () => Promise<void>;
-  readonly logError: (message: string) => void;
   /** How long the sign-out page stays open. */
   readonly logoutPageMs: number;
 }
 
-function registeredAuthService(): ApiAuthenticationService {
-  return locator.isRegistered(ApiAuthenticationService) ? locator.get(ApiAuthenticationService) : ApiAuthenticationService._instance;
+export function userAuthenticationDependencies(): UserAuthenticationDependencies {
+  return {
+    get authService() {
+      return locator.isRegistered(ApiAuthenticationService) ? locator.get(ApiAuthenticationService) : ApiAuthenticationService._instance;
+    },
+    get webView() {
+      return platform().inAppWebView;
+    },
+    clearUserData: () => new LogoutRepository().clearUserData(),
+    logoutPageMs: 1000,
+  };
 }
-
-const registeredDependencies: UserAuthenticationDependencies = {
-  authService: registeredAuthService,
-  webView: () => platform().inAppWebView,
-  clearUserData: () => new LogoutRepository().clearUserData(),
-  logError: (message) => {
-    if (locator.isRegistered(LogService)) locator.get(LogService).error(message);
-    else console.error(message);
-  },
-  logoutPageMs: 1000,
-};
 
 export function stateForStatus(status: UserAuthenticationStatus): UserAuthenticationState {
   switch (status) {
@@ -78,7 +75,7 @@ export class UserAuthenticationBloc extends Bloc<UserAuthenticationEvent, UserAu
 
   authServiceListener: Subscription | undefined;
 
-  constructor(private readonly dependencies: UserAuthenticationDependencies = registeredDependencies) {
+  constructor(private readonly dependencies: UserAuthenticationDependencies = userAuthenticationDependencies()) {
     super(new UserNotYetAuthorized(), false);
     this.on(ListenAuthenticationChangesEvent, () => this.listen());
     this.on(NotifyUserAuthStatusEvent, (event, emit) => emit(stateForStatus(event.status)));
@@ -92,7 +89,7 @@ export class UserAuthenticationBloc extends Bloc<UserAuthenticationEvent, UserAu
    */
   private listen(): void {
     if (this.authServiceListener !== undefined) return;
-    const service = this.dependencies.authService();
+    const service = this.dependencies.authService;
     this.authServiceListener = service.userAuthenticationStatusStream.subscribe((status) => this.add(new NotifyUserAuthStatusEvent(status)));
     if (service.accessToken !== undefined) this.add(new NotifyUserAuthStatusEvent(UserAuthenticationStatus.authenticated));
   }
@@ -103,29 +100,29 @@ export class UserAuthenticationBloc extends Bloc<UserAuthenticationEvent, UserAu
    * data must not stay on a shared device because the server could not be reached.
    */
   private async logout(emit: Emitter<UserAuthenticationState>): Promise<void> {
-    const url = this.dependencies.authService().logoutURL;
+    const url = this.dependencies.authService.logoutURL;
     if (url !== undefined) await this.closeServerSession(url);
     await this.dependencies.clearUserData();
     emit(stateForStatus(UserAuthenticationStatus.initial));
   }
 
   private async closeServerSession(url: string): Promise<void> {
-    const webView = this.dependencies.webView();
+    const webView = this.dependencies.webView;
     try {
       if (!(await webView.canOpen(url))) {
-        this.dependencies.logError(`Could not launch ${url}`);
+        logError(`Could not launch ${url}`);
         return;
       }
       await webView.open(url);
     } catch (error) {
-      this.dependencies.logError(`Could not launch ${url}: ${String(error)}`);
+      logError(`Could not launch ${url}: ${String(error)}`);
       return;
     }
     await sleep(this.dependencies.logoutPageMs);
     try {
       await webView.close();
     } catch (error) {
-      this.dependencies.logError(`Could not close the sign-out page: ${String(error)}`);
+      logError(`Could not close the sign-out page: ${String(error)}`);
     }
   }
 

@@ -15,10 +15,22 @@ export class DateVisitsObserverCubitState {
 
 export type DayVisitsWatch = Pick<VisitObserverRepository, 'watchAllVisitsForDate'>;
 
-export interface DateVisitsObserverOptions {
-  readonly repository?: DayVisitsWatch;
-  readonly log?: Pick<LogService, 'info'>;
-  readonly now?: () => DateTime;
+export interface DateVisitsObserverDependencies {
+  readonly repository: DayVisitsWatch;
+  readonly log: Pick<LogService, 'info'>;
+  readonly now: () => DateTime;
+}
+
+export function dateVisitsObserverDependencies(): DateVisitsObserverDependencies {
+  return {
+    get repository() {
+      return locator.get(VisitObserverRepository);
+    },
+    get log() {
+      return locator.get(LogService);
+    },
+    now: DateTime.now,
+  };
 }
 
 function sameCalendarDay(a: DateTime, b: DateTime): boolean {
@@ -27,17 +39,14 @@ function sameCalendarDay(a: DateTime, b: DateTime): boolean {
 
 /** Follows all visits of one day, for the dashboard to reload its week when they change. */
 export class DateVisitsObserverCubit extends Cubit<DateVisitsObserverCubitState> {
-  private readonly repository: DayVisitsWatch;
-  private readonly log: Pick<LogService, 'info'>;
-  private readonly now: () => DateTime;
   selectedDate: DateTime | undefined;
   private subscription: Subscription | undefined;
 
-  constructor(date?: DateTime, options: DateVisitsObserverOptions = {}) {
+  constructor(
+    date?: DateTime,
+    private readonly dependencies: DateVisitsObserverDependencies = dateVisitsObserverDependencies(),
+  ) {
     super(new DateVisitsObserverCubitState(), false);
-    this.repository = options.repository ?? locator.get(VisitObserverRepository);
-    this.log = options.log ?? locator.get(LogService);
-    this.now = options.now ?? DateTime.now;
     this.selectedDate = date;
     this._startObserver();
   }
@@ -59,13 +68,14 @@ export class DateVisitsObserverCubit extends Cubit<DateVisitsObserverCubitState>
   private _startObserver(): void {
     const date = this.selectedDate;
     if (date === undefined) return;
-    this.subscription = this.repository
+    const { repository, log, now } = this.dependencies;
+    this.subscription = repository
       .watchAllVisitsForDate(date)
       .pipe(skip(1))
       .subscribe((visits) => {
         if (visits.length === 0) return;
-        this.log.info(`Update visit list for date: ${date.toString()}`);
-        this.emit(new DateVisitsObserverCubitState(this.now()));
+        log.info(`Update visit list for date: ${date.toString()}`);
+        this.emit(new DateVisitsObserverCubitState(now()));
       });
   }
 

@@ -36,24 +36,38 @@ export class VisitObserverCubitState {
 
 export type VisitWatches = Pick<VisitObserverRepository, 'watchVisitChanges' | 'watchUnscheduledVisitChanges' | 'watchLocalUnscheduledVisitChanges'>;
 
+export interface VisitObserverDependencies {
+  readonly repository: VisitWatches;
+}
+
+export function visitObserverDependencies(): VisitObserverDependencies {
+  return {
+    get repository() {
+      return locator.get(VisitObserverRepository);
+    },
+  };
+}
+
 /** Follows one visit's local rows; each change brings the visit as read again. */
 export class VisitObserverCubit extends Cubit<VisitObserverCubitState> {
-  private readonly _repository: VisitWatches;
   private _visitSubscription: Subscription | undefined;
 
-  constructor(visit: Visit, repository: VisitWatches = locator.get(VisitObserverRepository)) {
+  constructor(
+    visit: Visit,
+    private readonly dependencies: VisitObserverDependencies = visitObserverDependencies(),
+  ) {
     super(new VisitObserverCubitState(visit));
-    this._repository = repository;
     this._initObserver(visit);
   }
 
   /** Scheduled visits by their id; unscheduled ones by the server's id once live, else by the local id. */
   private _initObserver(visit: Visit): void {
+    const { repository } = this.dependencies;
     const watch = !visit.isUnscheduled
-      ? this._repository.watchVisitChanges(visit.chartScheduleId)
+      ? repository.watchVisitChanges(visit.chartScheduleId)
       : visit.visitIsLive
-        ? this._repository.watchUnscheduledVisitChanges(visit.chartScheduleId)
-        : this._repository.watchLocalUnscheduledVisitChanges(visit.chartScheduleId);
+        ? repository.watchUnscheduledVisitChanges(visit.chartScheduleId)
+        : repository.watchLocalUnscheduledVisitChanges(visit.chartScheduleId);
     this._visitSubscription = watch.subscribe((changed) => this.emit(new VisitObserverCubitState(changed, VisitObserverStatus.changed)));
   }
 

@@ -35,13 +35,13 @@ describe('VisitObserverCubit', () => {
     ['a live unscheduled visit by the server id', unscheduled(900), 'server 900'],
   ])('watches %s', (_case, visit, watched) => {
     const watches = new FakeWatches();
-    new VisitObserverCubit(visit, watches).close();
+    new VisitObserverCubit(visit, { repository: watches }).close();
     expect(watches.watched).toEqual([watched]);
   });
 
   it('announces each changed visit once, and stops watching when closed', () => {
     const watches = new FakeWatches();
-    const cubit = new VisitObserverCubit(scheduled, watches);
+    const cubit = new VisitObserverCubit(scheduled, { repository: watches });
     expect(cubit.state.equals(new VisitObserverCubitState(scheduled, VisitObserverStatus.initial))).toBe(true);
     const seen: VisitObserverCubitState[] = [];
     cubit.stream.subscribe((state) => seen.push(state));
