@@ -92,7 +92,7 @@ if (!locator.isRegistered(UserInfo)) locator.registerFactory(UserInfo, () => new
 
 await ZelvoBackgroundTasksManager.instance.startBackgroundFetchTask();
 
-/** Downloads this week, clocks in on its first visit and queues the clock-in with the all-visits watch paused. */
+/** Downloads this week, clocks in on its first visit and queues the clock-in, punch and event in one transaction, with the all-visits watch paused. */
 async function queueClockIn(): Promise<{ visitId: number; caregiverId: number; punchTime: string }> {
   const monday = DatesHelper.mostRecentMonday(DateTime.now());
   const days = await locator.get(CaregiverScheduleRepository).fetchCaregiverScheduleForWeek(String(caregiver.caregiverId), false, monday.add(6 * DAY_MS), monday);
@@ -100,10 +100,14 @@ async function queueClockIn(): Promise<{ visitId: number; caregiverId: number; p
   if (visit === undefined) throw new Error('This week has no scheduled visit');
   const visitId = visit.chartScheduleId;
   const punch = DateTime.now();
-  await locator.get(LocalClockInOutRepository).startClockInWithData(visitId, punch.toIso8601String(), null, null, 40.7128, -74.006);
   locator.get(VisitsSyncManager).pauseWatchingVisits();
   const payload = encodeVisitEventPayload({ chartScheduleId: visitId, dateTime: punch.millisecondsSinceEpoch });
-  await locator.get(UnsyncedVisitRepository).addVisitEventForSync(payload, VisitEventType.clockIn, false, visitId);
+  const punches = locator.get(LocalClockInOutRepository);
+  await locator.get(UnsyncedVisitRepository).addVisitEventForSync(payload, VisitEventType.clockIn, false, visitId, {
+    alongside: async (tx) => {
+      await punches.writer(tx).startClockInWithData(visitId, punch.toIso8601String(), null, null, 40.7128, -74.006);
+    },
+  });
   return { visitId, caregiverId: caregiver.caregiverId, punchTime: punch.toIso8601String() };
 }
 

@@ -235,6 +235,9 @@ export class ZelvoTransaction extends ZelvoQueryScope {
   }
 }
 
+/** Where row writes run: a database object, or a transaction the caller holds. */
+export type ZelvoWriteScope = ZelvoDatabase | ZelvoTransaction;
+
 /** What the opening procedure tells the before-open callback. */
 export interface OpeningDetails {
   /** The version found in the file; null for a new file. */

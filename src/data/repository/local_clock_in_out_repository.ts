@@ -1,11 +1,15 @@
 import { DateTime } from '../../core/utils/date_time';
 import type { TimecardClockIn } from '../../domain/model/timecards/timecard_clock_in';
 import type { TimecardClockOut } from '../../domain/model/timecards/timecard_clock_out';
-import type { ClockInDao } from '../database/dao/clock_in_dao';
-import type { ClockOutDao } from '../database/dao/clock_out_dao';
+import { ClockInDao } from '../database/dao/clock_in_dao';
+import { ClockOutDao } from '../database/dao/clock_out_dao';
 import type { TimecardClockInTableData, TimecardClockOutTableData } from '../database/tables/timecard_tables';
+import type { ZelvoTransaction } from '../database/zelvo_database';
 import type { Mappr } from '../mapper/mappr';
 import { MapprTypes } from '../mapper/mappr_types';
+
+/** The punch writes of `LocalClockInOutRepository`, inside a transaction the caller holds. */
+export type LocalClockInOutWriter = Pick<LocalClockInOutRepository, 'startClockInWithData' | 'startClockOutWithData' | 'updateClockInNewTime' | 'updateClockOutNewTime'>;
 
 /** The punches taken on the device, stored the moment the caregiver taps. */
 export class LocalClockInOutRepository {
@@ -14,6 +18,14 @@ export class LocalClockInOutRepository {
     private readonly clockOutDao: ClockOutDao,
     private readonly mappr: Mappr,
   ) {}
+
+  /**
+   * The punch writes inside `tx`, such as the transaction that queues the punch's outbox event
+   * (`addVisitEventForSync(..., { alongside })`): the punch and its event commit together.
+   */
+  writer(tx: ZelvoTransaction): LocalClockInOutWriter {
+    return new LocalClockInOutRepository(new ClockInDao(tx), new ClockOutDao(tx), this.mappr);
+  }
 
   /**
    * Stores a clock-in taken on the device (no timecard yet), replacing the visit's stored one, and

@@ -1,14 +1,21 @@
 import type { TimesheetExecutionTask } from '../../domain/model/timesheets/timesheet_execution_task';
 import type { TimesheetQuestionnaire } from '../../domain/model/timesheets/timesheet_questionnaire';
-import type { LocalTimesheetDao } from '../database/dao/local_timesheet_dao';
-import type { TimesheetQuestionnaireDao } from '../database/dao/timesheet_questionnaire_dao';
-import type { TimesheetTaskExecutionDao } from '../database/dao/timesheet_task_execution_dao';
+import { LocalTimesheetDao } from '../database/dao/local_timesheet_dao';
+import { TimesheetQuestionnaireDao } from '../database/dao/timesheet_questionnaire_dao';
+import { TimesheetTaskExecutionDao } from '../database/dao/timesheet_task_execution_dao';
 import type { LocalTimesheetTableData, TimesheetExecutionTaskTableData } from '../database/tables/timesheet_tables';
+import type { ZelvoTransaction } from '../database/zelvo_database';
 import type { ApiResult } from '../network/client/common/api_result';
 import type { TimesheetsApiClient } from '../network/client/timesheets_api_client';
 import type { TimesheetEntity } from '../network/entity/timesheet/timesheet_entity';
 import type { Mappr } from '../mapper/mappr';
 import { MapprTypes } from '../mapper/mappr_types';
+
+/** The local writes of `TimesheetRepository`, inside a transaction the caller holds. */
+export type TimesheetWriter = Pick<
+  TimesheetRepository,
+  'saveTimeSheetIdToLocal' | 'deleteLocalTimeSheetFor' | 'saveLocalTask' | 'invalidTaskForTimeSheetId' | 'saveLocalTimesheetQuestion'
+>;
 
 /** A visit's duty sheet on the device: its timesheet link, task results and questionnaire answers. */
 export class TimesheetRepository {
@@ -20,6 +27,21 @@ export class TimesheetRepository {
     private readonly mappr: Mappr,
     private readonly now: () => number = Date.now,
   ) {}
+
+  /**
+   * The timesheet link, task-result and answer writes inside `tx`, such as the transaction that
+   * queues their outbox event (`addVisitEventForSync(..., { alongside })`).
+   */
+  writer(tx: ZelvoTransaction): TimesheetWriter {
+    return new TimesheetRepository(
+      this.timesheetsApiClient,
+      new LocalTimesheetDao(tx),
+      new TimesheetTaskExecutionDao(tx),
+      new TimesheetQuestionnaireDao(tx),
+      this.mappr,
+      this.now,
+    );
+  }
 
   fetchLocalTimeSheetFor(visitId: number): Promise<LocalTimesheetTableData | undefined> {
     return this.localTimesheetDao.fetchTimeSheetDataForVisit(visitId);

@@ -4,7 +4,8 @@ import type { Failure } from '../../core/error/failure';
 import type { Visit } from '../../domain/model/schedule/visit';
 import type { NetworkService } from '../../domain/service/network_service';
 import type { UnscheduledVisitDao } from '../database/dao/unscheduled_visit_dao';
-import type { VisitDao } from '../database/dao/visit_dao';
+import { VisitDao } from '../database/dao/visit_dao';
+import type { ZelvoTransaction } from '../database/zelvo_database';
 import type { ApiClient } from '../network/client/api_client';
 import { left, right } from '../network/client/common/either';
 import type { Either } from '../network/client/common/either';
@@ -23,6 +24,12 @@ function bodyOrFailure(response: ApiResponse): Either<Failure, JsonObject> {
   return left(new APIFailure(phrase === null || phrase === undefined || phrase === '' ? apiCallFailedText : phrase, response.status));
 }
 
+/** The visit-row writes of `VisitRepository`, inside a transaction the caller holds. */
+export type VisitWriter = Pick<
+  VisitRepository,
+  'updateVisitSignature' | 'updateCaregiversVisitSignature' | 'updateLocalVisitStatus' | 'unlinkTimesheetFromVisit' | 'linkNewTimesheetToVisit'
+>;
+
 /** The scheduled visit for the visit screens: its local changes and five server calls. */
 export class VisitRepository {
   constructor(
@@ -33,6 +40,21 @@ export class VisitRepository {
     private readonly mappr: Mappr,
     private readonly networkService: NetworkService,
   ) {}
+
+  /**
+   * The visit-row writes inside `tx`, such as the transaction that queues their outbox event
+   * (`addVisitEventForSync(..., { alongside })`).
+   */
+  writer(tx: ZelvoTransaction): VisitWriter {
+    const visitDao = new VisitDao(tx);
+    return {
+      updateVisitSignature: (signature, visitId) => visitDao.updateVisitSignature(signature, visitId),
+      updateCaregiversVisitSignature: (signature, visitId) => visitDao.updateCaregiversVisitSignature(signature, visitId),
+      updateLocalVisitStatus: (status, visitId) => visitDao.updateVisitStatus(status, visitId),
+      unlinkTimesheetFromVisit: (visitId) => visitDao.unlinkTimesheetFromVisit(visitId),
+      linkNewTimesheetToVisit: (timesheetId, visitId) => visitDao.linkNewTimesheetToVisit(timesheetId, visitId),
+    };
+  }
 
   updateVisitSignature(signature: string, visitId: number): Promise<void> {
     return this.visitDao.updateVisitSignature(signature, visitId);

@@ -1,11 +1,11 @@
 import { eq } from 'drizzle-orm';
 import { devConsole } from '../../network/client/common/dev_console';
 import type { LocalTimesheetTableData } from '../tables/timesheet_tables';
-import type { ZelvoDatabase } from '../zelvo_database';
+import type { ZelvoWriteScope } from '../zelvo_database';
 
 /** The link of each visit to its timesheet in "localTimesheet": the local id and, once known, the live id. */
 export class LocalTimesheetDao {
-  constructor(private readonly db: ZelvoDatabase) {}
+  constructor(private readonly db: ZelvoWriteScope) {}
 
   async fetchTimeSheetDataForVisit(visitId: number): Promise<LocalTimesheetTableData | undefined> {
     const table = this.db.localTimesheetTable;

@@ -1,11 +1,11 @@
 import { and, eq } from 'drizzle-orm';
 import { TimesheetQuestionnaireTableCompanion } from '../tables/timesheet_tables';
 import type { TimesheetQuestionnaireTableData } from '../tables/timesheet_tables';
-import type { ZelvoDatabase } from '../zelvo_database';
+import type { ZelvoWriteScope } from '../zelvo_database';
 
 /** Answers to a timesheet's questionnaire ("timesheetQuestionnaire"). */
 export class TimesheetQuestionnaireDao {
-  constructor(private readonly db: ZelvoDatabase) {}
+  constructor(private readonly db: ZelvoWriteScope) {}
 
   /** The valid answers of the timesheet. */
   selectQuestionnaireFor(timesheetId: number): Promise<TimesheetQuestionnaireTableData[]> {

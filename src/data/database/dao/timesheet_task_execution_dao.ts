@@ -1,10 +1,10 @@
 import { and, eq } from 'drizzle-orm';
 import type { TimesheetExecutionTaskTableData } from '../tables/timesheet_tables';
-import type { ZelvoDatabase } from '../zelvo_database';
+import type { ZelvoWriteScope } from '../zelvo_database';
 
 /** Task results recorded on timesheets ("timesheetExecutionTask"), one per task and timesheet. */
 export class TimesheetTaskExecutionDao {
-  constructor(private readonly db: ZelvoDatabase) {}
+  constructor(private readonly db: ZelvoWriteScope) {}
 
   /** The valid results of the timesheet. */
   selectAllForTimeSheetId(timesheetId: number): Promise<TimesheetExecutionTaskTableData[]> {

@@ -4,12 +4,15 @@ import type { DateTime } from '../../../core/utils/date_time';
 import { devConsole } from '../../network/client/common/dev_console';
 import { VisitWithTimecardQueryData } from '../queries/query_models';
 import type { VisitTableCompanion, VisitTableData } from '../tables/visit_tables';
-import type { ZelvoDatabase } from '../zelvo_database';
+import type { ZelvoDatabase, ZelvoWriteScope } from '../zelvo_database';
 import { atOrAfter, atOrBefore, dateTimeBetween, localDayBounds, singleRow, timecardOf } from './query_support';
 
-/** Single rows of "visit", keyed by `chartScheduleId`, the overlap check and the visit watches. */
-export class VisitDao {
-  constructor(private readonly db: ZelvoDatabase) {}
+/**
+ * Single rows of "visit", keyed by `chartScheduleId`, the overlap check and the visit watches.
+ * Built on a transaction it writes inside it; the watches need a database object.
+ */
+export class VisitDao<Db extends ZelvoWriteScope = ZelvoDatabase> {
+  constructor(private readonly db: Db) {}
 
   async getVisitForId(visitId: number): Promise<VisitTableData | undefined> {
     const visit = this.db.visitTable;
@@ -74,14 +77,14 @@ export class VisitDao {
   }
 
   /** The visits that start on `date`'s local day, again after every change of "visit". */
-  watchVisitForDate(date: DateTime): Observable<VisitTableData[]> {
+  watchVisitForDate(this: VisitDao, date: DateTime): Observable<VisitTableData[]> {
     const visit = this.db.visitTable;
     const { start, end } = localDayBounds(date);
     return this.db.watch([visit], () => this.db.select().from(visit).where(dateTimeBetween(visit.startDateTime, start, end)));
   }
 
   /** The visit with its timecard; a result without the visit row is an error event. */
-  watchVisitWithTimecardById(visitId: number): Observable<VisitWithTimecardQueryData> {
+  watchVisitWithTimecardById(this: VisitDao, visitId: number): Observable<VisitWithTimecardQueryData> {
     const visit = this.db.visitTable;
     const timecard = this.db.timecardTable;
     return this.db.watch([visit, timecard], async () => {
