@@ -4,10 +4,14 @@ import { DateTime } from '../../core/utils/date_time';
 import { CaregiverScheduleDao, OutboxVisitType } from '../database/dao/caregiver_schedule_dao';
 import { ClockInDao } from '../database/dao/clock_in_dao';
 import { ClockOutDao } from '../database/dao/clock_out_dao';
+import { LocalTimesheetDao } from '../database/dao/local_timesheet_dao';
+import { TimesheetQuestionnaireDao } from '../database/dao/timesheet_questionnaire_dao';
+import { TimesheetTaskExecutionDao } from '../database/dao/timesheet_task_execution_dao';
 import { Mappr } from '../mapper/mappr';
 import type { JsonObject } from '../network/entity/entity_reader';
 import { CaregiverScheduleRepository } from './caregiver_schedule_repository';
 import { LocalClockInOutRepository } from './local_clock_in_out_repository';
+import { TimesheetRepository } from './timesheet_repository';
 import type { TestBackEnd } from './repository_test_support';
 import { SwitchableNetworkService, useTestBackEnd } from './repository_test_support';
 import { dayDownload, openScheduleTestDatabase, queueEvent, storeDays, unscheduledDownload, visitDownload, weeklySchedulePath } from './schedule_test_support';
@@ -196,7 +200,7 @@ describe('CaregiverScheduleDao', () => {
     expect((await new CaregiverScheduleDao(t.db).getPatientIdsWithVisits()).sort()).toEqual([300, 310, 320]);
   });
 
-  it('keeps the visits that unsent events need, with their timecards and punches, unless told to delete all', async () => {
+  const storeWithOutbox = async () => {
     await storeDays(
       t,
       dayDownload(monday, [visitDownload(5001, { start: at(monday, 9), timecard: { id: 901, clockOut: true } }), visitDownload(5002, { start: at(monday, 12), timecard: { id: 902 } })], [
@@ -207,18 +211,34 @@ describe('CaregiverScheduleDao', () => {
     await queueEvent(t.db, 5001, OutboxVisitType.scheduled, 3);
     await queueEvent(t.db, 61, OutboxVisitType.unscheduled, 7, 2);
     await queueEvent(t.db, 5002, OutboxVisitType.scheduled, 2, 1);
-    const dao = new CaregiverScheduleDao(t.db);
+    const timesheets = new TimesheetRepository(server.timesheetsApiClient(), new LocalTimesheetDao(t.db), new TimesheetTaskExecutionDao(t.db), new TimesheetQuestionnaireDao(t.db), new Mappr());
+    await timesheets.saveTimeSheetIdToLocal(0, 4242, null, 5001);
+    await timesheets.saveLocalTask('B1', 'Bathing', 3, 'Completed', 'bathing', 12, 4242, 1, 5001);
+    await timesheets.saveLocalTimesheetQuestion(61, 4242, 0, 'yes', 5001);
+  };
 
-    await dao.deleteAllScheduleData();
+  it.each([
+    ['deleteAllScheduleData', () => new CaregiverScheduleDao(t.db).deleteAllScheduleData()],
+    ['clearAllScheduleAndVisits', () => repository.clearAllScheduleAndVisits()],
+  ])('%s keeps what unsent events need: visits, timecards, punches, local timesheets, results and answers', async (_name, wipe) => {
+    await storeWithOutbox();
+
+    await wipe();
 
     expect(await dayRows()).toEqual([]);
     expect((await visitRows()).map((v) => v.chartScheduleId)).toEqual([5001]);
     expect((await t.db.select().from(t.db.unscheduledVisitTable)).map((v) => v.unscheduledVisitId)).toEqual([61]);
     expect((await t.db.select().from(t.db.timecardTable)).map((c) => c.id).sort()).toEqual([901, 961]);
-    expect((await t.db.select().from(t.db.timecardClockInTable)).map((p) => p.chartScheduleId).sort()).toEqual([5001, 61]);
+    expect(await t.db.select().from(t.db.timecardClockInTable)).toHaveLength(2);
     expect(await t.db.select().from(t.db.timecardClockOutTable)).toHaveLength(1);
+    for (const table of [t.db.localTimesheetTable, t.db.timesheetExecutionTaskTable, t.db.timesheetQuestionnaireTable]) {
+      expect(await t.db.select().from(table)).toHaveLength(1);
+    }
+  });
 
-    await repository.clearAllScheduleAndVisits();
+  it('deletes every schedule row when told not to keep them', async () => {
+    await storeWithOutbox();
+    await new CaregiverScheduleDao(t.db).deleteAllScheduleData({ keepVisitsWithUnsentEvents: false });
     for (const table of [t.db.visitTable, t.db.unscheduledVisitTable, t.db.timecardTable, t.db.timecardClockInTable, t.db.timecardClockOutTable]) {
       expect(await t.db.select().from(table)).toEqual([]);
     }

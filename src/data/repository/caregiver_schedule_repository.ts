@@ -110,9 +110,12 @@ export class CaregiverScheduleRepository {
     return this._getLocalCaregiverScheduleForWeek(firstDay, lastDay);
   }
 
-  /** Deletes every schedule row (the local-data wipe, which empties the outbox right after). */
+  /**
+   * Deletes the schedule rows but for the visits, timecards and punches that unsent outbox events
+   * still need; local timesheets, task results and answers are not touched.
+   */
   clearAllScheduleAndVisits(): Promise<void> {
-    return this.caregiverScheduleDao.deleteAllScheduleData({ keepVisitsWithUnsentEvents: false });
+    return this.caregiverScheduleDao.deleteAllScheduleData();
   }
 
   /**
