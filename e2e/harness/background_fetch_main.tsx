@@ -100,7 +100,7 @@ async function queueClockIn(): Promise<{ visitId: number; caregiverId: number; p
   if (visit === undefined) throw new Error('This week has no scheduled visit');
   const visitId = visit.chartScheduleId;
   const punch = DateTime.now();
-  await locator.get(LocalClockInOutRepository).startClockInWithData(visitId, punch.toIso8601String(), null, null, 40.7128, -74.006);
+  await locator.get(LocalClockInOutRepository).startClockInWithData(visit, punch.toIso8601String(), null, null, 40.7128, -74.006);
   locator.get(VisitsSyncManager).pauseWatchingVisits();
   const payload = encodeVisitEventPayload({ chartScheduleId: visitId, dateTime: punch.millisecondsSinceEpoch });
   await locator.get(UnsyncedVisitRepository).addVisitEventForSync(payload, VisitEventType.clockIn, false, visitId);

@@ -15,6 +15,8 @@ import type { TimecardTableData } from '../tables/timecard_tables';
 import { CaregiverDailyScheduleTable, UnscheduledVisitTable, VisitTable } from '../tables/visit_tables';
 import type { CaregiverDailyScheduleTableData, UnscheduledVisitTableData, VisitTableData } from '../tables/visit_tables';
 import type { ZelvoQueryScope } from '../zelvo_database';
+import { timecardKeySqlText, timecardVisitKey } from './timecard_keys';
+import type { TimecardVisitKey } from './timecard_keys';
 
 /** The `visit_type` of an outbox head. */
 export const OutboxVisitType = Object.freeze({ scheduled: 1, unscheduled: 2 });
@@ -66,15 +68,16 @@ function columnList(alias: string, columns: readonly ColumnInfo[]): string {
 }
 
 /** The highest-id timecard of a visit, so that a second timecard never lists a visit twice. */
-const oneTimecardJoin = (visitId: string) => `"t"."id" = (select max("tc"."id") from "timecard" "tc" where "tc"."visit_id" = ${visitId})`;
+const oneTimecardJoin = (visitId: string, unscheduled: boolean) =>
+  `"t"."id" = (select max("tc"."id") from "timecard" "tc" where "tc"."visit_id" = ${timecardKeySqlText(visitId, unscheduled)})`;
 
 const weekDaysSql = `select ${columnList('d', dayColumns)} from "caregiverDailySchedule" "d" where julianday("d"."daily_schedule_date") between julianday(?) and julianday(?)`;
 const visitsOfDateSql =
   `select ${columnList('v', visitColumns)}, ${columnList('t', timecardColumns)} from "visit" "v" ` +
-  `left join "timecard" "t" on ${oneTimecardJoin('"v"."chart_schedule_id"')} where "v"."daily_schedule_date" = ?`;
+  `left join "timecard" "t" on ${oneTimecardJoin('"v"."chart_schedule_id"', false)} where "v"."daily_schedule_date" = ?`;
 const unscheduledBetweenSql =
   `select ${columnList('u', unscheduledColumns)}, ${columnList('t', timecardColumns)} from "unscheduledVisit" "u" ` +
-  `left join "timecard" "t" on "u"."unscheduled_visit_id" is not null and ${oneTimecardJoin('"u"."unscheduled_visit_id"')} ` +
+  `left join "timecard" "t" on "u"."unscheduled_visit_id" is not null and ${oneTimecardJoin('"u"."unscheduled_visit_id"', true)} ` +
   `where julianday("u"."start_date_time") <= julianday(?) and julianday("u"."end_date_time") >= julianday(?)`;
 const visitByIdSql = `select ${columnList('v', visitColumns)} from "visit" "v" where "v"."chart_schedule_id" = ? limit 1`;
 const unscheduledByServerIdSql = `select ${columnList('u', unscheduledColumns)} from "unscheduledVisit" "u" where "u"."unscheduled_visit_id" = ?`;
@@ -167,7 +170,8 @@ export class CaregiverScheduleDao {
       );
       const droppedLocalIds = unscheduledRows.filter((row) => !keptUnscheduled.includes(row)).map((row) => row.localId ?? 0);
       if (droppedLocalIds.length > 0) await tx.deleteRows(unscheduledVisitTable, inArray(unscheduledVisitTable.localUnscheduledVisitId, droppedLocalIds));
-      const keptKeys = [...new Set([...scheduledIds, ...unscheduledIds, ...keptUnscheduled.flatMap((row) => (row.serverId === null ? [] : [row.serverId]))])];
+      const keptUnscheduledIds = [...unscheduledIds, ...keptUnscheduled.flatMap((row) => (row.serverId === null ? [] : [row.serverId]))];
+      const keptKeys = [...new Set([...scheduledIds.map((id) => timecardVisitKey(id, false)), ...keptUnscheduledIds.map((id) => timecardVisitKey(id, true))])];
       await tx.deleteRows(timecardClockInTable, notInArray(timecardClockInTable.chartScheduleId, keptKeys));
       await tx.deleteRows(timecardClockOutTable, notInArray(timecardClockOutTable.chartScheduleId, keptKeys));
       await tx.deleteRows(
@@ -193,9 +197,9 @@ export class CaregiverScheduleDao {
     return rows.map((values) => readRow(UnscheduledVisitTable, cells(values, unscheduledColumns)));
   }
 
-  /** Every timecard whose `visit_id` is the id. */
-  async getTimecardsOfVisit(visitId: number): Promise<TimecardTableData[]> {
-    const rows = await this.db.values(timecardsOfVisitSql, [visitId]);
+  /** Every timecard filed under the visit's key. */
+  async getTimecardsOfVisit(key: TimecardVisitKey): Promise<TimecardTableData[]> {
+    const rows = await this.db.values(timecardsOfVisitSql, [key]);
     return rows.map((values) => readRow(TimecardTable, cells(values, timecardColumns)));
   }
 

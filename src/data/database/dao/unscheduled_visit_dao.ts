@@ -125,7 +125,7 @@ export class UnscheduledVisitDao {
     const rows = await this.db
       .select()
       .from(table)
-      .leftJoin(timecard, timecardOf(timecard, table.unscheduledVisitId))
+      .leftJoin(timecard, timecardOf(timecard, table.unscheduledVisitId, true))
       .where(and(atOrBefore(table.startDateTime, windowEnd), atOrAfter(table.endDateTime, windowStart)));
     return rows.map((row) => new UnscheduledVisitWithTimecardQueryData(row.unscheduledVisit, row.timecard));
   }
@@ -144,8 +144,8 @@ export class UnscheduledVisitDao {
   }
 
   /**
-   * The visit with that local id and its timecard. Timecards are stored under the server id, so
-   * the visit has none until the server id arrives; from then on the watch pairs it.
+   * The visit with that local id and its timecard. Server timecards are filed under the server id,
+   * so the visit has none until the server id arrives; from then on the watch pairs it.
    */
   watchUnscheduledVisitWithTimecardByLocalId(localId: number): Observable<UnscheduledVisitWithTimecardQueryData> {
     const table = this.db.unscheduledVisitTable;
@@ -156,7 +156,7 @@ export class UnscheduledVisitDao {
     const table = this.db.unscheduledVisitTable;
     const timecard = this.db.timecardTable;
     return this.db.watch([table, timecard], async () => {
-      const rows = await this.db.select().from(table).leftJoin(timecard, timecardOf(timecard, table.unscheduledVisitId)).where(where);
+      const rows = await this.db.select().from(table).leftJoin(timecard, timecardOf(timecard, table.unscheduledVisitId, true)).where(where);
       const row = singleRow(rows, what);
       return new UnscheduledVisitWithTimecardQueryData(row.unscheduledVisit, row.timecard);
     });

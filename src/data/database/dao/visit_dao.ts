@@ -88,7 +88,7 @@ export class VisitDao {
       const rows = await this.db
         .select()
         .from(visit)
-        .leftJoin(timecard, timecardOf(timecard, visit.chartScheduleId))
+        .leftJoin(timecard, timecardOf(timecard, visit.chartScheduleId, false))
         .where(eq(visit.chartScheduleId, visitId));
       const row = singleRow(rows, `visit ${visitId}`);
       return new VisitWithTimecardQueryData(row.visit, row.timecard);
