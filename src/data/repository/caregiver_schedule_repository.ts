@@ -13,6 +13,7 @@ import { storeVisitTimecard } from '../database/dao/timecard_dao';
 import type { KeyedTimecardRow } from '../database/dao/timecard_dao';
 import { timecardVisitKey, visitIdOfTimecardKey } from '../database/dao/timecard_keys';
 import type { KeyedRow, TimecardVisitKey } from '../database/dao/timecard_keys';
+import type { ForeignVisits } from '../database/dao/visit_owner_filter';
 import { InvalidDataError } from '../database/row_support';
 import type { TimecardClockInTableData, TimecardClockOutTableData, TimecardTableData } from '../database/tables/timecard_tables';
 import type { CaregiverDailyScheduleTableData, UnscheduledVisitTableData, VisitTableCompanion, VisitTableData } from '../database/tables/visit_tables';
@@ -94,8 +95,9 @@ export class CaregiverScheduleRepository {
    * in the kept window, and answered. A failed or impossible download answers an empty list.
    */
   async fetchCaregiverScheduleForWeek(caregiverId: string, _unread: boolean, lastDay: DateTime, firstDay: DateTime): Promise<CaregiverDailySchedule[]> {
-    const rows = await this.caregiverScheduleDao.getCaregiverWeeklySchedule(lastDay, firstDay);
-    if (rows.length > 0) return this._initializeLocalRecords(rows);
+    const foreign = await this.caregiverScheduleDao.foreignVisits();
+    const rows = await this.caregiverScheduleDao.getCaregiverWeeklySchedule(lastDay, firstDay, foreign);
+    if (rows.length > 0) return this._initializeLocalRecords(rows, foreign);
 
     const days = await this.download(caregiverId, lastDay);
     if (days.length === 0) return [];
@@ -210,29 +212,31 @@ export class CaregiverScheduleRepository {
   // ---- reading a stored week ------------------------------------------------------------------
 
   private async _getLocalCaregiverScheduleForWeek(firstDay: DateTime, lastDay: DateTime): Promise<CaregiverDailySchedule[]> {
-    const rows = await this.caregiverScheduleDao.getCaregiverWeeklySchedule(lastDay, firstDay);
-    return rows.length === 0 ? [] : this._initializeLocalRecords(rows);
+    const foreign = await this.caregiverScheduleDao.foreignVisits();
+    const rows = await this.caregiverScheduleDao.getCaregiverWeeklySchedule(lastDay, firstDay, foreign);
+    return rows.length === 0 ? [] : this._initializeLocalRecords(rows, foreign);
   }
 
-  private async _initializeLocalRecords(rows: readonly CaregiverDailyScheduleTableData[]): Promise<CaregiverDailySchedule[]> {
+  /** Days from stored rows, with the visits the signed-in caregiver owns. */
+  private async _initializeLocalRecords(rows: readonly CaregiverDailyScheduleTableData[], foreign: ForeignVisits): Promise<CaregiverDailySchedule[]> {
     const days: CaregiverDailySchedule[] = [];
     for (const row of rows) {
       const day = this.mappr.convert(row, M.CaregiverDailyScheduleTableData, M.CaregiverDailySchedule);
-      const visits = await this._getVisitsForCaregiverDailySchedule(row);
-      const unscheduledVisits = await this._getUnscheduledVisitsForCaregiverDailySchedule(row);
+      const visits = await this._getVisitsForCaregiverDailySchedule(row, foreign);
+      const unscheduledVisits = await this._getUnscheduledVisitsForCaregiverDailySchedule(row, foreign);
       days.push(day.copyWith({ visits, unscheduledVisits, totalVisits: visits.length + unscheduledVisits.length }));
     }
     return days;
   }
 
-  private async _getVisitsForCaregiverDailySchedule(row: CaregiverDailyScheduleTableData) {
-    const results = await this.caregiverScheduleDao.getCaregiverVisitsWithTimecardForDate(row.dailyScheduleDate);
+  private async _getVisitsForCaregiverDailySchedule(row: CaregiverDailyScheduleTableData, foreign: ForeignVisits) {
+    const results = await this.caregiverScheduleDao.getCaregiverVisitsWithTimecardForDate(row.dailyScheduleDate, foreign);
     return results.map((result) => this.mappr.convert(result.visit, M.VisitTableData, M.Visit).copyWith({ timecardId: result.timecard?.id ?? null }));
   }
 
-  private async _getUnscheduledVisitsForCaregiverDailySchedule(row: CaregiverDailyScheduleTableData) {
+  private async _getUnscheduledVisitsForCaregiverDailySchedule(row: CaregiverDailyScheduleTableData, foreign: ForeignVisits) {
     const date = row.dailyScheduleDate;
-    const results = await this.caregiverScheduleDao.getUnscheduleVisitsWithTimecardBetweenDates(date.add(DAY_MS), date);
+    const results = await this.caregiverScheduleDao.getUnscheduleVisitsWithTimecardBetweenDates(date.add(DAY_MS), date, foreign);
     return results.map((result) =>
       this.mappr.convert(result.unscheduledVisit, M.UnscheduledVisitTableData, M.UnscheduledVisit).copyWith({ timecardId: result.timecard?.id ?? null }),
     );

@@ -17,6 +17,8 @@ import type { CaregiverDailyScheduleTableData, UnscheduledVisitTableData, VisitT
 import type { ZelvoQueryScope } from '../zelvo_database';
 import { timecardKeySqlText, timecardVisitKey } from './timecard_keys';
 import type { TimecardVisitKey } from './timecard_keys';
+import { foreignVisits, ownDaysText, ownScheduledVisitsText, ownUnscheduledVisitsText } from './visit_owner_filter';
+import type { ForeignVisits, OutboxOwnerLookup } from './visit_owner_filter';
 
 /** The `visit_type` of an outbox head. */
 export const OutboxVisitType = Object.freeze({ scheduled: 1, unscheduled: 2 });
@@ -95,29 +97,41 @@ function cells(values: readonly SqlValue[], columns: readonly ColumnInfo[], offs
 
 /**
  * The schedule tables: day rows, scheduled and unscheduled visits with their timecards and punches.
- * Built on a database object or on a transaction of one.
+ * Built on a database object or on a transaction of one. The reads of a week list only what the
+ * signed-in caregiver owns (`owners`: who left unsent outbox entries at a sign-out).
  */
 export class CaregiverScheduleDao {
-  constructor(private readonly db: TransactionScope) {}
+  constructor(
+    private readonly db: TransactionScope,
+    private readonly owners?: OutboxOwnerLookup,
+  ) {}
 
-  /** Day rows whose date lies between `earlier` and `later`, both included. */
-  async getCaregiverWeeklySchedule(later: DateTime, earlier: DateTime): Promise<CaregiverDailyScheduleTableData[]> {
-    const rows = await this.db.values(weekDaysSql, [dateTimeToSql(earlier), dateTimeToSql(later)]);
+  /** The stored visits of other caregivers, for the reads of a week; each read finds them itself when not given. */
+  foreignVisits(): Promise<ForeignVisits> {
+    return foreignVisits(this.db, this.owners);
+  }
+
+  /** The signed-in caregiver's day rows whose date lies between `earlier` and `later`, both included. */
+  async getCaregiverWeeklySchedule(later: DateTime, earlier: DateTime, foreign?: ForeignVisits): Promise<CaregiverDailyScheduleTableData[]> {
+    const own = ownDaysText('d', foreign ?? (await this.foreignVisits()));
+    const rows = await this.db.values(weekDaysSql + own.text, [dateTimeToSql(earlier), dateTimeToSql(later), ...own.params]);
     return rows.map((values) => readRow(CaregiverDailyScheduleTable, cells(values, dayColumns)));
   }
 
-  /** The visits of a day row's date, each with its timecard (at most one) or none. */
-  async getCaregiverVisitsWithTimecardForDate(date: DateTime): Promise<VisitWithTimecardQueryData[]> {
-    const rows = await this.db.values(visitsOfDateSql, [epochMilliseconds(date)]);
+  /** The caregiver's visits of a day row's date, each with its timecard (at most one) or none. */
+  async getCaregiverVisitsWithTimecardForDate(date: DateTime, foreign?: ForeignVisits): Promise<VisitWithTimecardQueryData[]> {
+    const own = ownScheduledVisitsText('v', foreign ?? (await this.foreignVisits()));
+    const rows = await this.db.values(visitsOfDateSql + own.text, [epochMilliseconds(date), ...own.params]);
     return rows.map(
       (values) =>
         new VisitWithTimecardQueryData(readRow(VisitTable, cells(values, visitColumns)), readRowOrNull(TimecardTable, cells(values, timecardColumns, visitColumns.length))),
     );
   }
 
-  /** Unscheduled visits that start at or before `windowEnd` and end at or after `windowStart`, each with its timecard or none. */
-  async getUnscheduleVisitsWithTimecardBetweenDates(windowEnd: DateTime, windowStart: DateTime): Promise<UnscheduledVisitWithTimecardQueryData[]> {
-    const rows = await this.db.values(unscheduledBetweenSql, [dateTimeToSql(windowEnd), dateTimeToSql(windowStart)]);
+  /** The caregiver's unscheduled visits that start at or before `windowEnd` and end at or after `windowStart`, each with its timecard or none. */
+  async getUnscheduleVisitsWithTimecardBetweenDates(windowEnd: DateTime, windowStart: DateTime, foreign?: ForeignVisits): Promise<UnscheduledVisitWithTimecardQueryData[]> {
+    const own = ownUnscheduledVisitsText('u', foreign ?? (await this.foreignVisits()));
+    const rows = await this.db.values(unscheduledBetweenSql + own.text, [dateTimeToSql(windowEnd), dateTimeToSql(windowStart), ...own.params]);
     return rows.map(
       (values) =>
         new UnscheduledVisitWithTimecardQueryData(
