@@ -11,6 +11,7 @@ import { UnscheduledVisitDao } from '../database/dao/unscheduled_visit_dao';
 import { TimesheetQuestionnaireDao } from '../database/dao/timesheet_questionnaire_dao';
 import { TimesheetTaskExecutionDao } from '../database/dao/timesheet_task_execution_dao';
 import { Mappr } from '../mapper/mappr';
+import { MapprTypes } from '../mapper/mappr_types';
 import type { JsonObject } from '../network/entity/entity_reader';
 import { switchUnscheduledVisitToServerId } from '../sync/visits/workers/create_unscheduled_visit_sync_worker';
 import { CaregiverScheduleRepository } from './caregiver_schedule_repository';
@@ -285,7 +286,9 @@ describe('a scheduled and an unscheduled visit of the same number', () => {
     await timecards.saveTimeCardData(timecardRow(961, 7000, true));
 
     expect(await timecards.selectTimeCardDataFor(timecardVisitKey(7, false))).toMatchObject({ id: 901 });
-    expect(await timecards.selectTimeCardDataFor(timecardVisitKey(7000, true))).toMatchObject({ id: 961 });
+    const unscheduledCard = await timecards.selectTimeCardDataFor(timecardVisitKey(7000, true));
+    expect(unscheduledCard).toMatchObject({ id: 961 });
+    expect(unscheduledCard && new Mappr().convert(unscheduledCard, MapprTypes.TimecardTableData, MapprTypes.Timecard).visitId).toBe(7000);
     expect(await new ClockInDao(t.db).selectClockInDataFor(timecardVisitKey(7, false))).toMatchObject({ timecardId: 901 });
     expect((await repository.getLocalClockInDataFor(scheduled7))?.clockInTime.hour).toBe(9);
     expect((await repository.getLocalClockInDataFor({ chartScheduleId: 7000, isUnscheduled: true }))?.clockInTime.hour).toBe(12);
