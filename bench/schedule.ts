@@ -106,7 +106,7 @@ function bareWeekRead(raw: BareDatabase) {
     .raw();
   const unscheduled = raw
     .prepare(
-      'select u.*, t.* from "unscheduledVisit" u left join "timecard" t on u."unscheduled_visit_id" is not null and t."id" = (select max(tc."id") from "timecard" tc where tc."visit_id" = u."unscheduled_visit_id") where julianday(u."start_date_time") <= julianday(?) and julianday(u."end_date_time") >= julianday(?)',
+      'select u.*, t.* from "unscheduledVisit" u left join "timecard" t on u."unscheduled_visit_id" is not null and t."id" = (select max(tc."id") from "timecard" tc where tc."visit_id" = -u."unscheduled_visit_id") where julianday(u."start_date_time") <= julianday(?) and julianday(u."end_date_time") >= julianday(?)',
     )
     .raw();
   return (first: DateTime, last: DateTime): number => {

@@ -37,6 +37,7 @@ import { DutySheetRepository } from './data/repository/duty_sheet_repository';
 import { DutySheetTaskRepository } from './data/repository/duty_sheet_task_repository';
 import { DutySheetTemplateRepository } from './data/repository/duty_sheet_template_repository';
 import { LocalClockInOutRepository } from './data/repository/local_clock_in_out_repository';
+import { OutboxOwners } from './data/repository/outbox_owners';
 import { LocationRepository } from './data/repository/location_repository';
 import { LogoutRepository } from './data/repository/logout_repository';
 import { PatientPocRepository } from './data/repository/patient_poc_repository';
@@ -60,6 +61,7 @@ import { locator } from './locator';
 import type { Locator } from './locator';
 import type { AssetLoader } from './platform/assets';
 import type { LocationService } from './platform/location';
+import { platform } from './platform/platform';
 
 /** Reads the configuration; a failure goes to the console logger and is raised again. */
 export async function loadAppConfig(assets: AssetLoader, registry: Locator = locator): Promise<{ config: Config; asset: AppConfigAsset }> {
@@ -151,9 +153,11 @@ export async function setupDI(options: SetupDIOptions, registry: Locator = locat
   registry.registerFactory(TimesheetQuestionnaireDao, () => new TimesheetQuestionnaireDao(db()));
   registry.registerFactory(PatientSignatureRefusalReasonsDao, () => new PatientSignatureRefusalReasonsDao(db()));
   registry.registerFactory(PatientProgramDao, () => new PatientProgramDao(db()));
-  registry.registerFactory(CaregiverScheduleDao, () => new CaregiverScheduleDao(db()));
-  registry.registerFactory(VisitDao, () => new VisitDao(db()));
-  registry.registerFactory(UnscheduledVisitDao, () => new UnscheduledVisitDao(db()));
+  // The day lists leave out the visits that another caregiver's unsent outbox entries keep.
+  const outboxOwners = (): OutboxOwners => new OutboxOwners(platform().boxStore);
+  registry.registerFactory(CaregiverScheduleDao, () => new CaregiverScheduleDao(db(), outboxOwners()));
+  registry.registerFactory(VisitDao, () => new VisitDao(db(), outboxOwners()));
+  registry.registerFactory(UnscheduledVisitDao, () => new UnscheduledVisitDao(db(), outboxOwners()));
   registry.registerFactory(TimecardDao, () => new TimecardDao(db()));
   registry.registerFactory(ClockInDao, () => new ClockInDao(db()));
   registry.registerFactory(ClockOutDao, () => new ClockOutDao(db()));

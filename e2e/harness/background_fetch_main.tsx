@@ -105,7 +105,7 @@ async function queueClockIn(): Promise<{ visitId: number; caregiverId: number; p
   const punches = locator.get(LocalClockInOutRepository);
   await locator.get(UnsyncedVisitRepository).addVisitEventForSync(payload, VisitEventType.clockIn, false, visitId, {
     alongside: async (tx) => {
-      await punches.writer(tx).startClockInWithData(visitId, punch.toIso8601String(), null, null, 40.7128, -74.006);
+      await punches.writer(tx).startClockInWithData(visit, punch.toIso8601String(), null, null, 40.7128, -74.006);
     },
   });
   return { visitId, caregiverId: caregiver.caregiverId, punchTime: punch.toIso8601String() };

@@ -382,7 +382,7 @@ function timesheetJson(data: MainApiData, sheet: Timesheet): JsonObject {
     valueType: question['valueType'],
     groupId: question['groupId'] ?? null,
     groupName: question['groupName'] ?? null,
-    value: sheet.answers.get(timesheetQuestionnaireId) ?? null,
+    displayValue: sheet.answers.get(timesheetQuestionnaireId) ?? null,
   }));
   const weekDay = sheet.startDateTime === null ? null : new Date(timeOf(sheet.startDateTime)).toLocaleDateString('en-US', { weekday: 'long' });
   return {

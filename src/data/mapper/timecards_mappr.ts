@@ -10,6 +10,7 @@ import type {
   TimecardClockOutTableData,
   TimecardTableData,
 } from '../database/tables/timecard_tables';
+import { visitIdOfTimecardKey } from '../database/dao/timecard_keys';
 import type {
   TimesheetExecutionTaskTableData,
   TimesheetQuestionnaireTableData,
@@ -38,7 +39,7 @@ export class TimesheetsMappr {
 export function timecardRowToEntity(row: TimecardTableData): TimeCardEntity {
   return new TimeCardEntity({
     id: row.id,
-    visitId: row.visitId,
+    visitId: visitIdOfTimecardKey(row.visitId),
     caregiverId: row.caregiverId,
     importedFromName: row.importedFromName,
     description: orNull(row.description),
@@ -53,7 +54,7 @@ export function timecardRowToEntity(row: TimecardTableData): TimeCardEntity {
 export function timecardRowToValue(row: TimecardTableData): Timecard {
   return new Timecard({
     timecardId: row.id,
-    visitId: row.visitId,
+    visitId: visitIdOfTimecardKey(row.visitId),
     caregiverId: row.caregiverId,
     importedFromName: row.importedFromName,
     description: orNull(row.description),

@@ -4,6 +4,7 @@ import { DateTime } from '../../core/utils/date_time';
 import { CaregiverScheduleDao, OutboxVisitType } from '../database/dao/caregiver_schedule_dao';
 import { ClockInDao } from '../database/dao/clock_in_dao';
 import { ClockOutDao } from '../database/dao/clock_out_dao';
+import { timecardVisitKey } from '../database/dao/timecard_keys';
 import { ZelvoDatabase } from '../database/zelvo_database';
 import type { ZelvoTransaction } from '../database/zelvo_database';
 import { Mappr } from '../mapper/mappr';
@@ -68,8 +69,10 @@ const refresh = (first = monday) => repository.refreshLocalCaregiverScheduleForW
 const visit = async (id: number) => (await t.db.select().from(t.db.visitTable).where(eq(t.db.visitTable.chartScheduleId, id)))[0];
 const unscheduled = async (serverId: number) => (await t.db.select().from(t.db.unscheduledVisitTable).where(eq(t.db.unscheduledVisitTable.unscheduledVisitId, serverId)))[0];
 const timecardIds = async () => (await t.db.select().from(t.db.timecardTable)).map((card) => card.id).sort();
-const clockIn = (id: number) => new ClockInDao(t.db).selectClockInDataFor(id);
-const clockOut = (id: number) => new ClockOutDao(t.db).selectClockOutDataFor(id);
+const clockIn = (id: number, unscheduled = false) => new ClockInDao(t.db).selectClockInDataFor(timecardVisitKey(id, unscheduled));
+const clockOut = (id: number) => new ClockOutDao(t.db).selectClockOutDataFor(timecardVisitKey(id, false));
+const scheduled = (chartScheduleId: number) => ({ chartScheduleId, isUnscheduled: false });
+const unscheduledVisit = (chartScheduleId: number) => ({ chartScheduleId, isUnscheduled: true });
 
 async function addLocalTimesheet(visitId: number, timesheetId: number): Promise<void> {
   await t.db.insertRow(t.db.localTimesheetTable, { visitId, liveTimesheetId: timesheetId, localTimesheetId: 11, liveDeleted: 0, localCreated: 0, fieldSyncDate: 0 });
@@ -101,7 +104,7 @@ describe('a stored scheduled visit', () => {
   it('that is synced takes the server row, timecard and punches, keeps an unanswered device punch and loses its timesheet', async () => {
     await storeDays(t, dayDownload(monday, [storedVisit()]));
     await t.db.updateRows(t.db.visitTable, { signature: 'patient.png', hasPendingChangeRequest: true }, eq(t.db.visitTable.chartScheduleId, 5001));
-    await punches.startClockOutWithData(5001, '2024-05-06 10:58:00.000', null, ' ', 1, 2);
+    await punches.startClockOutWithData(scheduled(5001), '2024-05-06 10:58:00.000', null, ' ', 1, 2);
     await addLocalTimesheet(5001, 4400);
     // Events of an unscheduled visit with the same number are not this visit's.
     await queueEvent(t.db, 5001, OutboxVisitType.unscheduled, CLOCK_IN);
@@ -125,7 +128,7 @@ describe('a stored scheduled visit', () => {
   ])('that is %s takes the present server values and keeps its state, signatures, timesheet and pending clock-in', async (_name, state) => {
     await storeDays(t, dayDownload(monday, [storedVisit()]));
     await t.db.updateRows(t.db.visitTable, { syncStatus: state, signature: 'patient.png', caregiverSignature: 'me.png' }, eq(t.db.visitTable.chartScheduleId, 5001));
-    await punches.startClockInWithData(5001, '2024-05-06 09:03:00.000', null, ' ', 1, 2);
+    await punches.startClockInWithData(scheduled(5001), '2024-05-06 09:03:00.000', null, ' ', 1, 2);
     await queueEvent(t.db, 5001, OutboxVisitType.scheduled, CLOCK_IN);
     await addLocalTimesheet(5001, 4400);
     answerWeek([dayDownload(monday, [refreshedVisit()])]);
@@ -149,7 +152,7 @@ describe('a stored scheduled visit', () => {
 
   it('takes the server clock-in once the clock-in event has been sent', async () => {
     await storeDays(t, dayDownload(monday, [storedVisit()]));
-    await punches.startClockInWithData(5001, '2024-05-06 09:03:00.000', null, ' ', 1, 2);
+    await punches.startClockInWithData(scheduled(5001), '2024-05-06 09:03:00.000', null, ' ', 1, 2);
     await queueEvent(t.db, 5001, OutboxVisitType.scheduled, CLOCK_IN, 1);
     answerWeek([dayDownload(monday, [refreshedVisit()])]);
 
@@ -164,7 +167,7 @@ describe('a stored scheduled visit', () => {
     await storeDays(t, dayDownload(monday, [storedVisit()]));
     db.beforeFirstTransaction = async () => {
       // The caregiver clocks in while the week downloads: punch, queued event, visit marked unsynced.
-      await punches.startClockInWithData(5001, '2024-05-06 09:03:00.000', null, ' ', 1, 2);
+      await punches.startClockInWithData(scheduled(5001), '2024-05-06 09:03:00.000', null, ' ', 1, 2);
       await queueEvent(db, 5001, OutboxVisitType.scheduled, CLOCK_IN);
       await db.updateRows(db.visitTable, { syncStatus: 0 }, eq(db.visitTable.chartScheduleId, 5001));
     };
@@ -194,7 +197,7 @@ describe('a stored unscheduled visit', () => {
     expect(after?.localUnscheduledVisitId).not.toBe(before?.localUnscheduledVisitId);
     expect(after).toMatchObject({ status: 'Completed', facilityName: null, timesheetId: null, syncStatus: 1 });
     expect(await timecardIds()).toEqual([961]);
-    expect(await clockIn(61)).toMatchObject({ timecardId: 961 });
+    expect(await clockIn(61, true)).toMatchObject({ timecardId: 961 });
     expect(await localTimesheets(61)).toEqual({ timesheets: 0, tasks: 0 });
   });
 
@@ -205,7 +208,7 @@ describe('a stored unscheduled visit', () => {
       { syncStatus: 0, signature: 'patient.png', caregiverSignature: 'me.png', signatureRefusalReasonId: 3, timesheetStatusName: 'In Progress' },
       eq(t.db.unscheduledVisitTable.unscheduledVisitId, 61),
     );
-    await punches.startClockInWithData(61, '2024-05-06 13:02:00.000', null, ' ', 1, 2);
+    await punches.startClockInWithData(unscheduledVisit(61), '2024-05-06 13:02:00.000', null, ' ', 1, 2);
     await queueEvent(t.db, 61, OutboxVisitType.unscheduled, CLOCK_IN);
     await addLocalTimesheet(61, 4500);
     answerWeek([dayDownload(monday, [], [refreshed])]);
@@ -222,7 +225,7 @@ describe('a stored unscheduled visit', () => {
       timesheetId: 4500,
       timesheetStatusName: 'In Progress',
     });
-    expect(await clockIn(61)).toMatchObject({ timecardId: null, reasonOutOfLocation: ' ' });
+    expect(await clockIn(61, true)).toMatchObject({ timecardId: null, reasonOutOfLocation: ' ' });
     expect(await localTimesheets(61)).toEqual({ timesheets: 1, tasks: 1 });
   });
 });

@@ -4,13 +4,23 @@ import { DateTime } from '../../core/utils/date_time';
 import { CaregiverScheduleDao, OutboxVisitType } from '../database/dao/caregiver_schedule_dao';
 import { ClockInDao } from '../database/dao/clock_in_dao';
 import { ClockOutDao } from '../database/dao/clock_out_dao';
+import { LocalTimesheetDao } from '../database/dao/local_timesheet_dao';
+import { TimecardDao } from '../database/dao/timecard_dao';
+import { timecardVisitKey } from '../database/dao/timecard_keys';
+import { UnscheduledVisitDao } from '../database/dao/unscheduled_visit_dao';
+import { TimesheetQuestionnaireDao } from '../database/dao/timesheet_questionnaire_dao';
+import { TimesheetTaskExecutionDao } from '../database/dao/timesheet_task_execution_dao';
 import { Mappr } from '../mapper/mappr';
+import { MapprTypes } from '../mapper/mappr_types';
 import type { JsonObject } from '../network/entity/entity_reader';
+import { switchUnscheduledVisitToServerId } from '../sync/visits/workers/create_unscheduled_visit_sync_worker';
 import { CaregiverScheduleRepository } from './caregiver_schedule_repository';
 import { LocalClockInOutRepository } from './local_clock_in_out_repository';
+import { TimesheetRepository } from './timesheet_repository';
 import type { TestBackEnd } from './repository_test_support';
 import { SwitchableNetworkService, useTestBackEnd } from './repository_test_support';
-import { dayDownload, openScheduleTestDatabase, queueEvent, storeDays, unscheduledDownload, visitDownload, weeklySchedulePath } from './schedule_test_support';
+import { dayDownload, openScheduleTestDatabase, queueEvent, storeDays, timecardRow, unscheduledDownload, visitDownload, weeklySchedulePath } from './schedule_test_support';
+import { unscheduledRow } from './visit_store_test_support';
 import type { ScheduleTestDatabase } from './schedule_test_support';
 
 const HOUR = 3_600_000;
@@ -139,13 +149,13 @@ describe('storing downloaded days', () => {
   it('merges a stored visit that is not synced instead of replacing it: state, signatures and the pending clock-in stay', async () => {
     await storeDays(t, day());
     await t.db.updateRows(t.db.visitTable, { syncStatus: 2, signature: 'patient.png' }, eq(t.db.visitTable.chartScheduleId, 5001));
-    await new LocalClockInOutRepository(new ClockInDao(t.db), new ClockOutDao(t.db), new Mappr()).startClockInWithData(5001, '2024-05-06 09:04:00.000', null, ' ', 1, 2);
+    await new LocalClockInOutRepository(new ClockInDao(t.db), new ClockOutDao(t.db), new Mappr()).startClockInWithData({ chartScheduleId: 5001, isUnscheduled: false }, '2024-05-06 09:04:00.000', null, ' ', 1, 2);
     await queueEvent(t.db, 5001, OutboxVisitType.scheduled, 2);
 
     await storeDays(t, day({ status: 'In Progress' }));
 
     expect(await visitRows()).toMatchObject([{ chartScheduleId: 5001, status: 'In Progress', syncStatus: 2, signature: 'patient.png' }]);
-    expect(await new ClockInDao(t.db).selectClockInDataFor(5001)).toMatchObject({ timecardId: null, reasonOutOfLocation: ' ' });
+    expect(await new ClockInDao(t.db).selectClockInDataFor(timecardVisitKey(5001, false))).toMatchObject({ timecardId: null, reasonOutOfLocation: ' ' });
   });
 
   it('stores the present punches of a timecard without clock-in and the rest of the day, and logs the gap', async () => {
@@ -161,9 +171,9 @@ describe('storing downloaded days', () => {
 
     expect((await visitRows()).map((v) => v.chartScheduleId).sort()).toEqual([5001, 5002, 5003]);
     expect(await dayRows()).toHaveLength(2);
-    expect(await new ClockInDao(t.db).selectClockInDataFor(5001)).toBeUndefined();
-    expect(await new ClockOutDao(t.db).selectClockOutDataFor(5001)).toMatchObject({ timecardId: 901 });
-    expect(await new ClockInDao(t.db).selectClockInDataFor(5002)).toMatchObject({ timecardId: 902, reasonOutOfLocation: null, errors: null });
+    expect(await new ClockInDao(t.db).selectClockInDataFor(timecardVisitKey(5001, false))).toBeUndefined();
+    expect(await new ClockOutDao(t.db).selectClockOutDataFor(timecardVisitKey(5001, false))).toMatchObject({ timecardId: 901 });
+    expect(await new ClockInDao(t.db).selectClockInDataFor(timecardVisitKey(5002, false))).toMatchObject({ timecardId: 902, reasonOutOfLocation: null, errors: null });
     expect(t.lines()).toEqual([
       'Downloaded timecard 901 of visit 5001 has no clock-in part; its clock-in is not stored',
       expect.stringMatching(/^Unreadable timecardAdditionalInfo of visit 5002, its punches are stored without reasons and errors: SyntaxError/),
@@ -172,7 +182,7 @@ describe('storing downloaded days', () => {
 
   it('takes the punch reasons and errors of a scheduled visit from its timecardAdditionalInfo', async () => {
     await storeDays(t, day({ additionalInfo: '{"clockIn":{"ro":"Bus late"},"clockOut":null,"errors":"geo"}' }));
-    expect(await new ClockInDao(t.db).selectClockInDataFor(5001)).toMatchObject({ reasonOutOfLocation: 'Bus late', errors: 'geo' });
+    expect(await new ClockInDao(t.db).selectClockInDataFor(timecardVisitKey(5001, false))).toMatchObject({ reasonOutOfLocation: 'Bus late', errors: 'geo' });
   });
 
   it('logs and skips an unscheduled visit without a server id', async () => {
@@ -196,7 +206,7 @@ describe('CaregiverScheduleDao', () => {
     expect((await new CaregiverScheduleDao(t.db).getPatientIdsWithVisits()).sort()).toEqual([300, 310, 320]);
   });
 
-  it('keeps the visits that unsent events need, with their timecards and punches, unless told to delete all', async () => {
+  const storeWithOutbox = async () => {
     await storeDays(
       t,
       dayDownload(monday, [visitDownload(5001, { start: at(monday, 9), timecard: { id: 901, clockOut: true } }), visitDownload(5002, { start: at(monday, 12), timecard: { id: 902 } })], [
@@ -207,20 +217,81 @@ describe('CaregiverScheduleDao', () => {
     await queueEvent(t.db, 5001, OutboxVisitType.scheduled, 3);
     await queueEvent(t.db, 61, OutboxVisitType.unscheduled, 7, 2);
     await queueEvent(t.db, 5002, OutboxVisitType.scheduled, 2, 1);
-    const dao = new CaregiverScheduleDao(t.db);
+    const timesheets = new TimesheetRepository(server.timesheetsApiClient(), new LocalTimesheetDao(t.db), new TimesheetTaskExecutionDao(t.db), new TimesheetQuestionnaireDao(t.db), new Mappr());
+    await timesheets.saveTimeSheetIdToLocal(0, 4242, null, 5001);
+    await timesheets.saveLocalTask('B1', 'Bathing', 3, 'Completed', 'bathing', 12, 4242, 1, 5001);
+    await timesheets.saveLocalTimesheetQuestion(61, 4242, 0, 'yes', 5001);
+  };
 
-    await dao.deleteAllScheduleData();
+  it.each([
+    ['deleteAllScheduleData', () => new CaregiverScheduleDao(t.db).deleteAllScheduleData()],
+    ['clearAllScheduleAndVisits', () => repository.clearAllScheduleAndVisits()],
+  ])('%s keeps what unsent events need: visits, timecards, punches, local timesheets, results and answers', async (_name, wipe) => {
+    await storeWithOutbox();
+
+    await wipe();
 
     expect(await dayRows()).toEqual([]);
     expect((await visitRows()).map((v) => v.chartScheduleId)).toEqual([5001]);
     expect((await t.db.select().from(t.db.unscheduledVisitTable)).map((v) => v.unscheduledVisitId)).toEqual([61]);
     expect((await t.db.select().from(t.db.timecardTable)).map((c) => c.id).sort()).toEqual([901, 961]);
-    expect((await t.db.select().from(t.db.timecardClockInTable)).map((p) => p.chartScheduleId).sort()).toEqual([5001, 61]);
+    expect(await t.db.select().from(t.db.timecardClockInTable)).toHaveLength(2);
     expect(await t.db.select().from(t.db.timecardClockOutTable)).toHaveLength(1);
+    for (const table of [t.db.localTimesheetTable, t.db.timesheetExecutionTaskTable, t.db.timesheetQuestionnaireTable]) {
+      expect(await t.db.select().from(table)).toHaveLength(1);
+    }
+  });
 
-    await repository.clearAllScheduleAndVisits();
+  it('deletes every schedule row when told not to keep them', async () => {
+    await storeWithOutbox();
+    await new CaregiverScheduleDao(t.db).deleteAllScheduleData({ keepVisitsWithUnsentEvents: false });
     for (const table of [t.db.visitTable, t.db.unscheduledVisitTable, t.db.timecardTable, t.db.timecardClockInTable, t.db.timecardClockOutTable]) {
       expect(await t.db.select().from(table)).toEqual([]);
     }
+  });
+});
+
+describe('a scheduled and an unscheduled visit of the same number', () => {
+  const scheduled7 = { chartScheduleId: 7, isUnscheduled: false };
+  const punches = () => new LocalClockInOutRepository(new ClockInDao(t.db), new ClockOutDao(t.db), new Mappr());
+
+  it('keep timecards and punches of their own when both are downloaded', async () => {
+    await storeDays(
+      t,
+      dayDownload(monday, [visitDownload(7, { start: at(monday, 9), timecard: { id: 901, clockOut: true } })], [
+        unscheduledDownload(7, { start: at(monday, 14), timecard: { id: 961 } }),
+      ]),
+    );
+
+    const [day] = await weekOf(monday);
+    expect(day?.visits.map((v) => [v.chartScheduleId, v.timecardId])).toEqual([[7, 901]]);
+    expect(day?.unscheduledVisits.map((v) => [v.unscheduledVisitId, v.timecardId])).toEqual([[7, 961]]);
+    expect((await t.db.select().from(t.db.timecardTable)).map((card) => card.id).sort()).toEqual([901, 961]);
+    expect((await punches().getLocalClockInDataFor(scheduled7))?.clockInTime.hour).toBe(8);
+    expect(await punches().getLocalClockOutDataFor(scheduled7)).toBeDefined();
+    expect(await punches().getLocalClockOutDataFor({ chartScheduleId: 7, isUnscheduled: true })).toBeUndefined();
+  });
+
+  it('storing the timecard of one leaves the other its timecard and punches; the server-id switch moves only the unscheduled one', async () => {
+    const repository = punches();
+    await repository.startClockInWithData(scheduled7, '2024-05-06 09:00:00.000', null, ' ', 1, 2);
+    await new UnscheduledVisitDao(t.db).insertUnscheduledVisit(unscheduledRow({ localUnscheduledVisitId: 7 }));
+    await repository.startClockInWithData({ chartScheduleId: 7, isUnscheduled: true }, '2024-05-06 12:05:00.000', null, ' ', 1, 2);
+    await queueEvent(t.db, 7, OutboxVisitType.unscheduled, 1);
+    const timecards = new TimecardDao(t.db);
+    await timecards.saveTimeCardData(timecardRow(901, 7));
+    await new ClockInDao(t.db).updateNewClockInData(timecardVisitKey(7, false), timecardVisitKey(7, false), 901);
+
+    await t.db.transaction((tx) => switchUnscheduledVisitToServerId(tx, 1, 7, 7000));
+    await timecards.saveTimeCardData(timecardRow(961, 7000, true));
+
+    expect(await timecards.selectTimeCardDataFor(timecardVisitKey(7, false))).toMatchObject({ id: 901 });
+    const unscheduledCard = await timecards.selectTimeCardDataFor(timecardVisitKey(7000, true));
+    expect(unscheduledCard).toMatchObject({ id: 961 });
+    expect(unscheduledCard && new Mappr().convert(unscheduledCard, MapprTypes.TimecardTableData, MapprTypes.Timecard).visitId).toBe(7000);
+    expect(await new ClockInDao(t.db).selectClockInDataFor(timecardVisitKey(7, false))).toMatchObject({ timecardId: 901 });
+    expect((await repository.getLocalClockInDataFor(scheduled7))?.clockInTime.hour).toBe(9);
+    expect((await repository.getLocalClockInDataFor({ chartScheduleId: 7000, isUnscheduled: true }))?.clockInTime.hour).toBe(12);
+    expect(await repository.getLocalClockInDataFor({ chartScheduleId: 7, isUnscheduled: true })).toBeUndefined();
   });
 });

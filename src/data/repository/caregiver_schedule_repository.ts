@@ -10,6 +10,10 @@ import { runInBackgroundJob } from '../database/background_job';
 import { CaregiverScheduleDao, OutboxVisitType } from '../database/dao/caregiver_schedule_dao';
 import type { VisitOutboxState } from '../database/dao/caregiver_schedule_dao';
 import { storeVisitTimecard } from '../database/dao/timecard_dao';
+import type { KeyedTimecardRow } from '../database/dao/timecard_dao';
+import { timecardVisitKey, visitIdOfTimecardKey } from '../database/dao/timecard_keys';
+import type { KeyedRow, TimecardVisitKey } from '../database/dao/timecard_keys';
+import type { ForeignVisits } from '../database/dao/visit_owner_filter';
 import { InvalidDataError } from '../database/row_support';
 import type { TimecardClockInTableData, TimecardClockOutTableData, TimecardTableData } from '../database/tables/timecard_tables';
 import type { CaregiverDailyScheduleTableData, UnscheduledVisitTableData, VisitTableCompanion, VisitTableData } from '../database/tables/visit_tables';
@@ -33,11 +37,11 @@ const SYNCED = SyncRecordStatus.synced.value;
  */
 type StoreMode = 'store' | 'refresh';
 
-/** The rows of a downloaded timecard, keyed for its visit. */
+/** The rows of a downloaded timecard, filed under its visit's key. */
 interface DownloadedTimecardRows {
-  readonly timecard: TimecardTableData;
-  readonly clockIn: TimecardClockInTableData | null;
-  readonly clockOut: TimecardClockOutTableData | null;
+  readonly timecard: KeyedTimecardRow;
+  readonly clockIn: KeyedRow<TimecardClockInTableData, 'chartScheduleId'> | null;
+  readonly clockOut: KeyedRow<TimecardClockOutTableData, 'chartScheduleId'> | null;
 }
 
 export interface CaregiverScheduleRepositoryOptions {
@@ -91,8 +95,9 @@ export class CaregiverScheduleRepository {
    * in the kept window, and answered. A failed or impossible download answers an empty list.
    */
   async fetchCaregiverScheduleForWeek(caregiverId: string, _unread: boolean, lastDay: DateTime, firstDay: DateTime): Promise<CaregiverDailySchedule[]> {
-    const rows = await this.caregiverScheduleDao.getCaregiverWeeklySchedule(lastDay, firstDay);
-    if (rows.length > 0) return this._initializeLocalRecords(rows);
+    const foreign = await this.caregiverScheduleDao.foreignVisits();
+    const rows = await this.caregiverScheduleDao.getCaregiverWeeklySchedule(lastDay, firstDay, foreign);
+    if (rows.length > 0) return this._initializeLocalRecords(rows, foreign);
 
     const days = await this.download(caregiverId, lastDay);
     if (days.length === 0) return [];
@@ -110,9 +115,12 @@ export class CaregiverScheduleRepository {
     return this._getLocalCaregiverScheduleForWeek(firstDay, lastDay);
   }
 
-  /** Deletes every schedule row (the local-data wipe, which empties the outbox right after). */
+  /**
+   * Deletes the schedule rows but for the visits, timecards and punches that unsent outbox events
+   * still need; local timesheets, task results and answers are not touched.
+   */
   clearAllScheduleAndVisits(): Promise<void> {
-    return this.caregiverScheduleDao.deleteAllScheduleData({ keepVisitsWithUnsentEvents: false });
+    return this.caregiverScheduleDao.deleteAllScheduleData();
   }
 
   /**
@@ -204,29 +212,31 @@ export class CaregiverScheduleRepository {
   // ---- reading a stored week ------------------------------------------------------------------
 
   private async _getLocalCaregiverScheduleForWeek(firstDay: DateTime, lastDay: DateTime): Promise<CaregiverDailySchedule[]> {
-    const rows = await this.caregiverScheduleDao.getCaregiverWeeklySchedule(lastDay, firstDay);
-    return rows.length === 0 ? [] : this._initializeLocalRecords(rows);
+    const foreign = await this.caregiverScheduleDao.foreignVisits();
+    const rows = await this.caregiverScheduleDao.getCaregiverWeeklySchedule(lastDay, firstDay, foreign);
+    return rows.length === 0 ? [] : this._initializeLocalRecords(rows, foreign);
   }
 
-  private async _initializeLocalRecords(rows: readonly CaregiverDailyScheduleTableData[]): Promise<CaregiverDailySchedule[]> {
+  /** Days from stored rows, with the visits the signed-in caregiver owns. */
+  private async _initializeLocalRecords(rows: readonly CaregiverDailyScheduleTableData[], foreign: ForeignVisits): Promise<CaregiverDailySchedule[]> {
     const days: CaregiverDailySchedule[] = [];
     for (const row of rows) {
       const day = this.mappr.convert(row, M.CaregiverDailyScheduleTableData, M.CaregiverDailySchedule);
-      const visits = await this._getVisitsForCaregiverDailySchedule(row);
-      const unscheduledVisits = await this._getUnscheduledVisitsForCaregiverDailySchedule(row);
+      const visits = await this._getVisitsForCaregiverDailySchedule(row, foreign);
+      const unscheduledVisits = await this._getUnscheduledVisitsForCaregiverDailySchedule(row, foreign);
       days.push(day.copyWith({ visits, unscheduledVisits, totalVisits: visits.length + unscheduledVisits.length }));
     }
     return days;
   }
 
-  private async _getVisitsForCaregiverDailySchedule(row: CaregiverDailyScheduleTableData) {
-    const results = await this.caregiverScheduleDao.getCaregiverVisitsWithTimecardForDate(row.dailyScheduleDate);
+  private async _getVisitsForCaregiverDailySchedule(row: CaregiverDailyScheduleTableData, foreign: ForeignVisits) {
+    const results = await this.caregiverScheduleDao.getCaregiverVisitsWithTimecardForDate(row.dailyScheduleDate, foreign);
     return results.map((result) => this.mappr.convert(result.visit, M.VisitTableData, M.Visit).copyWith({ timecardId: result.timecard?.id ?? null }));
   }
 
-  private async _getUnscheduledVisitsForCaregiverDailySchedule(row: CaregiverDailyScheduleTableData) {
+  private async _getUnscheduledVisitsForCaregiverDailySchedule(row: CaregiverDailyScheduleTableData, foreign: ForeignVisits) {
     const date = row.dailyScheduleDate;
-    const results = await this.caregiverScheduleDao.getUnscheduleVisitsWithTimecardBetweenDates(date.add(DAY_MS), date);
+    const results = await this.caregiverScheduleDao.getUnscheduleVisitsWithTimecardBetweenDates(date.add(DAY_MS), date, foreign);
     return results.map((result) =>
       this.mappr.convert(result.unscheduledVisit, M.UnscheduledVisitTableData, M.UnscheduledVisit).copyWith({ timecardId: result.timecard?.id ?? null }),
     );
@@ -262,7 +272,7 @@ export class CaregiverScheduleRepository {
     card: DownloadedTimecardRows | null,
   ): Promise<void> {
     const visitId = entity.chartScheduleId;
-    await deleteLocalTimecards(tx, await dao.getTimecardsOfVisit(visitId), { keepClockIn: false, keepClockOut: false });
+    await deleteLocalTimecards(tx, await dao.getTimecardsOfVisit(timecardVisitKey(visitId, false)), { keepClockIn: false, keepClockOut: false });
     if (entity.timesheetId === null) await deleteLocalTimesheet(tx, visitId);
     await writeTimecardRows(tx, card);
     await tx.insertRow(tx.visitTable, visitRow, 'insertOrReplace');
@@ -280,7 +290,10 @@ export class CaregiverScheduleRepository {
     outbox: VisitOutboxState,
   ): Promise<void> {
     const visitId = visitRow.chartScheduleId;
-    await deleteLocalTimecards(tx, await dao.getTimecardsOfVisit(visitId), { keepClockIn: outbox.clockInPending, keepClockOut: outbox.clockOutPending });
+    await deleteLocalTimecards(tx, await dao.getTimecardsOfVisit(timecardVisitKey(visitId, false)), {
+      keepClockIn: outbox.clockInPending,
+      keepClockOut: outbox.clockOutPending,
+    });
     await writeTimecardRows(tx, withoutPendingPunches(card, outbox));
     const { syncStatus: _kept, ...downloaded } = visitRow;
     const present = Object.fromEntries(Object.entries(downloaded).filter(([, value]) => value !== null && value !== undefined)) as VisitTableCompanion;
@@ -335,7 +348,7 @@ export class CaregiverScheduleRepository {
     serverId: number,
     card: DownloadedTimecardRows | null,
   ): Promise<void> {
-    await deleteLocalTimecards(tx, await dao.getTimecardsOfVisit(serverId), { keepClockIn: false, keepClockOut: false });
+    await deleteLocalTimecards(tx, await dao.getTimecardsOfVisit(timecardVisitKey(serverId, true)), { keepClockIn: false, keepClockOut: false });
     await writeTimecardRows(tx, card);
     if (entity.timesheetId === null) await deleteLocalTimesheet(tx, serverId);
   }
@@ -348,7 +361,10 @@ export class CaregiverScheduleRepository {
     card: DownloadedTimecardRows | null,
     outbox: VisitOutboxState,
   ): Promise<void> {
-    await deleteLocalTimecards(tx, await dao.getTimecardsOfVisit(serverId), { keepClockIn: outbox.clockInPending, keepClockOut: outbox.clockOutPending });
+    await deleteLocalTimecards(tx, await dao.getTimecardsOfVisit(timecardVisitKey(serverId, true)), {
+      keepClockIn: outbox.clockInPending,
+      keepClockOut: outbox.clockOutPending,
+    });
     await writeTimecardRows(tx, withoutPendingPunches(card, outbox));
   }
 
@@ -416,20 +432,21 @@ function additionalInfo(entity: VisitEntity, log: LogService): TimeCardAdditiona
 
 function punchRows(
   card: TimecardDataEntity,
-  timecard: TimecardTableData,
-  visitKey: number,
+  converted: TimecardTableData,
+  visitKey: TimecardVisitKey,
   mappr: Mappr,
   log: LogService,
   info: { readonly clockInReason: string | null; readonly clockOutReason: string | null; readonly errors: string | null } | null,
 ): DownloadedTimecardRows {
-  let clockIn: TimecardClockInTableData | null = null;
+  const timecard: KeyedTimecardRow = { ...converted, visitId: visitKey };
+  let clockIn: DownloadedTimecardRows['clockIn'] = null;
   if (card.clockIn === null) {
-    logVisitSync(log, `Downloaded timecard ${card.id} of visit ${visitKey} has no clock-in part; its clock-in is not stored`);
+    logVisitSync(log, `Downloaded timecard ${card.id} of visit ${visitIdOfTimecardKey(visitKey)} has no clock-in part; its clock-in is not stored`);
   } else {
     const row = { ...mappr.convert(card.clockIn, M.TimecardClockInEntity, M.TimecardClockInTableData), chartScheduleId: visitKey, timecardId: timecard.id };
     clockIn = info === null ? row : { ...row, reasonOutOfLocation: info.clockInReason, errors: info.errors };
   }
-  let clockOut: TimecardClockOutTableData | null = null;
+  let clockOut: DownloadedTimecardRows['clockOut'] = null;
   if (card.clockOut !== null) {
     const row = { ...mappr.convert(card.clockOut, M.TimecardClockOutEntity, M.TimecardClockOutTableData), chartScheduleId: visitKey, timecardId: timecard.id };
     clockOut = info === null ? row : { ...row, reasonOutOfLocation: info.clockOutReason, errors: info.errors };
@@ -440,7 +457,7 @@ function punchRows(
 function scheduledTimecardRows(entity: VisitEntity, card: TimecardDataEntity, mappr: Mappr, log: LogService): DownloadedTimecardRows {
   const timecard = mappr.convert(card, M.TimecardDataEntity, M.TimecardTableData);
   const decoded = additionalInfo(entity, log);
-  return punchRows(card, timecard, entity.chartScheduleId, mappr, log, {
+  return punchRows(card, timecard, timecardVisitKey(entity.chartScheduleId, false), mappr, log, {
     clockInReason: decoded?.clockIn?.ro ?? null,
     clockOutReason: decoded?.clockOut?.ro ?? null,
     errors: decoded?.errors ?? null,
@@ -448,9 +465,8 @@ function scheduledTimecardRows(entity: VisitEntity, card: TimecardDataEntity, ma
 }
 
 function unscheduledTimecardRows(serverId: number, card: TimecardDataEntity, mappr: Mappr, log: LogService): DownloadedTimecardRows {
-  const converted = mappr.convert(card, M.TimecardDataEntity, M.TimecardTableData);
-  const timecard = converted.visitId === 0 ? { ...converted, visitId: serverId } : converted;
-  return punchRows(card, timecard, serverId, mappr, log, null);
+  const timecard = mappr.convert(card, M.TimecardDataEntity, M.TimecardTableData);
+  return punchRows(card, timecard, timecardVisitKey(serverId, true), mappr, log, null);
 }
 
 function withoutPendingPunches(card: DownloadedTimecardRows | null, outbox: VisitOutboxState): DownloadedTimecardRows | null {

@@ -163,17 +163,35 @@ describe('PatientSignatureRefusalReasonRepository', () => {
     expect(await count(t.db.patientSignatureRefusalReasonTable)).toBe(0);
   });
 
-  it('downloads and stores the valid reasons once, then answers them from the table', async () => {
-    // The seed's third reason carries an object where the table keeps a text: it is skipped and logged.
+  it('downloads and stores every seeded reason once, then answers them from the table', async () => {
     const first = await repository().fetchPatientSignatureRefusalReasons();
-    expect(first.map((reason) => reason.key)).toEqual(['1', '2']);
-    expect(consoleLines.lines.filter((line) => line.startsWith('Skipped a PatientSignatureRefusalReasonEntity'))).toHaveLength(1);
+    expect(first.map((reason) => [reason.key, reason.additionalData])).toEqual([
+      ['1', null],
+      ['2', null],
+      ['3', '{"requiresNote":true}'],
+    ]);
     network.online = false;
     const second = await repository().fetchPatientSignatureRefusalReasons();
-    expect(second.map((reason) => reason.name)).toEqual(first.map((reason) => reason.name));
+    expect(second).toEqual(first);
     expect(server.requests(path)).toBe(1);
 
     await repository().deleteAll();
     expect(await count(t.db.patientSignatureRefusalReasonTable)).toBe(0);
+  });
+
+  it('leaves out and reports a downloaded reason whose additional data is not a text, and stores the others', async () => {
+    server.backEnd.api.script({
+      method: 'GET',
+      path,
+      body: [
+        { key: '1', name: 'Unable', additionalData: 'note' },
+        { key: '2', name: 'Asleep', additionalData: { requiresNote: true } },
+        { key: '3', name: 'Refused', additionalData: null },
+      ],
+      times: 1,
+    });
+    expect((await repository().fetchPatientSignatureRefusalReasons()).map((reason) => reason.key)).toEqual(['1', '3']);
+    expect(consoleLines.lines.filter((line) => line.startsWith('Skipped a PatientSignatureRefusalReasonEntity'))).toHaveLength(1);
+    expect(await count(t.db.patientSignatureRefusalReasonTable)).toBe(2);
   });
 });

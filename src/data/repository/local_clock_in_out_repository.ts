@@ -3,6 +3,8 @@ import type { TimecardClockIn } from '../../domain/model/timecards/timecard_cloc
 import type { TimecardClockOut } from '../../domain/model/timecards/timecard_clock_out';
 import { ClockInDao } from '../database/dao/clock_in_dao';
 import { ClockOutDao } from '../database/dao/clock_out_dao';
+import { timecardKeyOfVisit } from '../database/dao/timecard_keys';
+import type { KeyedRow, TimecardVisit } from '../database/dao/timecard_keys';
 import type { TimecardClockInTableData, TimecardClockOutTableData } from '../database/tables/timecard_tables';
 import type { ZelvoTransaction } from '../database/zelvo_database';
 import type { Mappr } from '../mapper/mappr';
@@ -11,7 +13,11 @@ import { MapprTypes } from '../mapper/mappr_types';
 /** The punch writes of `LocalClockInOutRepository`, inside a transaction the caller holds. */
 export type LocalClockInOutWriter = Pick<LocalClockInOutRepository, 'startClockInWithData' | 'startClockOutWithData' | 'updateClockInNewTime' | 'updateClockOutNewTime'>;
 
-/** The punches taken on the device, stored the moment the caregiver taps. */
+/**
+ * The punches taken on the device, stored the moment the caregiver taps. A visit is named by its
+ * `Visit` value (its `chartScheduleId` and whether it is unscheduled), so that a scheduled and an
+ * unscheduled visit of the same number keep punches of their own.
+ */
 export class LocalClockInOutRepository {
   constructor(
     private readonly clockInDao: ClockInDao,
@@ -32,15 +38,15 @@ export class LocalClockInOutRepository {
    * answers it. A time text that does not read as a date-time writes nothing and throws.
    */
   async startClockInWithData(
-    chartScheduleId: number,
+    visit: TimecardVisit,
     timeText: string,
     distanceOutOfLocation: number | null | undefined,
     reasonOutOfLocation: string | null | undefined,
     latitude: number,
     longitude: number,
   ): Promise<TimecardClockIn> {
-    const row: TimecardClockInTableData = {
-      chartScheduleId,
+    const row: KeyedRow<TimecardClockInTableData, 'chartScheduleId'> = {
+      chartScheduleId: timecardKeyOfVisit(visit),
       timecardId: null,
       locationOn: 1,
       clockInTime: DateTime.parse(timeText),
@@ -58,15 +64,15 @@ export class LocalClockInOutRepository {
 
   /** The clock-out twin of `startClockInWithData`. */
   async startClockOutWithData(
-    chartScheduleId: number,
+    visit: TimecardVisit,
     timeText: string,
     distanceOutOfLocation: number | null | undefined,
     reasonOutOfLocation: string | null | undefined,
     latitude: number,
     longitude: number,
   ): Promise<TimecardClockOut> {
-    const row: TimecardClockOutTableData = {
-      chartScheduleId,
+    const row: KeyedRow<TimecardClockOutTableData, 'chartScheduleId'> = {
+      chartScheduleId: timecardKeyOfVisit(visit),
       timecardId: null,
       locationOn: 1,
       clockOutTime: DateTime.parse(timeText),
@@ -82,21 +88,21 @@ export class LocalClockInOutRepository {
     return this.mappr.convert(row, MapprTypes.TimecardClockOutTableData, MapprTypes.TimecardClockOut);
   }
 
-  async getLocalClockInDataFor(chartScheduleId: number): Promise<TimecardClockIn | undefined> {
-    const row = await this.clockInDao.selectClockInDataFor(chartScheduleId);
+  async getLocalClockInDataFor(visit: TimecardVisit): Promise<TimecardClockIn | undefined> {
+    const row = await this.clockInDao.selectClockInDataFor(timecardKeyOfVisit(visit));
     return row === undefined ? undefined : this.mappr.convert(row, MapprTypes.TimecardClockInTableData, MapprTypes.TimecardClockIn);
   }
 
-  async getLocalClockOutDataFor(chartScheduleId: number): Promise<TimecardClockOut | undefined> {
-    const row = await this.clockOutDao.selectClockOutDataFor(chartScheduleId);
+  async getLocalClockOutDataFor(visit: TimecardVisit): Promise<TimecardClockOut | undefined> {
+    const row = await this.clockOutDao.selectClockOutDataFor(timecardKeyOfVisit(visit));
     return row === undefined ? undefined : this.mappr.convert(row, MapprTypes.TimecardClockOutTableData, MapprTypes.TimecardClockOut);
   }
 
-  updateClockInNewTime(chartScheduleId: number, newTime: DateTime): Promise<number> {
-    return this.clockInDao.updateNewClockInTime(chartScheduleId, newTime);
+  updateClockInNewTime(visit: TimecardVisit, newTime: DateTime): Promise<number> {
+    return this.clockInDao.updateNewClockInTime(timecardKeyOfVisit(visit), newTime);
   }
 
-  updateClockOutNewTime(chartScheduleId: number, newTime: DateTime): Promise<number> {
-    return this.clockOutDao.updateNewClockOutTime(chartScheduleId, newTime);
+  updateClockOutNewTime(visit: TimecardVisit, newTime: DateTime): Promise<number> {
+    return this.clockOutDao.updateNewClockOutTime(timecardKeyOfVisit(visit), newTime);
   }
 }

@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import { LogService } from '../../core/logs/log_service';
 import { DateTime } from '../../core/utils/date_time';
 import { nodeDriverFactory } from '../database/driver/node_driver';
-import type { TimecardTableData } from '../database/tables/timecard_tables';
+import type { KeyedTimecardRow } from '../database/dao/timecard_dao';
+import { timecardVisitKey } from '../database/dao/timecard_keys';
 import { ZelvoDatabase } from '../database/zelvo_database';
 import type { JsonObject } from '../network/entity/entity_reader';
 import { Mappr } from '../mapper/mappr';
@@ -145,8 +146,9 @@ export async function queueEvent(db: ZelvoDatabase, visitId: number, visitType: 
   });
 }
 
-export function timecardRow(id: number, visitId: number): TimecardTableData {
-  return { id, caregiverId: 77, visitId, importedFromName: 'Mobile App', description: null, needsReview: false, hasError: false, hasClockIn: true, hasClockOut: false };
+/** A timecard row filed under the key of scheduled visit `visitId`, or of that unscheduled visit. */
+export function timecardRow(id: number, visitId: number, unscheduled = false): KeyedTimecardRow {
+  return { id, caregiverId: 77, visitId: timecardVisitKey(visitId, unscheduled), importedFromName: 'Mobile App', description: null, needsReview: false, hasError: false, hasClockIn: true, hasClockOut: false };
 }
 
 export const weeklySchedulePath = 'scheduling/dashboard/caregiver_weekly_schedule';

@@ -30,6 +30,16 @@ afterEach(async () => {
   await t.close();
 });
 
+/** The chart schedule id of a seeded visit of this week on the back end. */
+async function seededVisitId(): Promise<number> {
+  const day = new Date();
+  day.setDate(day.getDate() + ((7 - day.getDay()) % 7));
+  const weekEnd = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')} 23:59:59.999`;
+  const visit = (await backEnd.apiClient().getCaregiversWeeklySchedule('1001', weekEnd)).flatMap((item) => item.visits ?? [])[0];
+  if (visit === undefined) throw new Error('no seeded visit this week');
+  return visit.chartScheduleId;
+}
+
 const visitId = 501;
 const localId = 4242;
 const liveId = 9001;
@@ -138,6 +148,24 @@ describe('questionnaire answers', () => {
 });
 
 describe('fetchTimeSheetForCompletedVisit', () => {
+  it('reads an answer saved on the server as the display value, and stores it locally as the answer', async () => {
+    const client = backEnd.timesheetsApiClient();
+    const created = await client.createTimeSheetForData(1001, await seededVisitId(), 5001, 6001, undefined);
+    if (!created.isRight()) throw new Error(created.value.message);
+    const timesheetId = created.value;
+    const blank = await repository.fetchTimeSheetForCompletedVisit(timesheetId);
+    const question = blank.isRight() ? blank.value.questionnaires?.[0] : undefined;
+    if (question === undefined) throw new Error('the seeded template has no questionnaire');
+    expect(question.displayValue).toBeNull();
+    await client.saveTimesheetQuestion(question.dutySheetTemplateQuestionnaireId ?? 0, timesheetId, question.timesheetQuestionnaireId ?? 0, 'Slept well');
+
+    const sheet = await repository.fetchTimeSheetForCompletedVisit(timesheetId);
+    const answered = sheet.isRight() ? sheet.value.questionnaires?.find((item) => item.timesheetQuestionnaireId === question.timesheetQuestionnaireId) : undefined;
+    expect(answered?.displayValue).toBe('Slept well');
+    await repository.saveLocalTimesheetQuestion(answered?.templateQuestionnaireId ?? 0, timesheetId, answered?.timesheetQuestionnaireId ?? 0, answered?.displayValue ?? null, visitId);
+    expect((await repository.fetchTimesheetQuestionnaireFromLocal(timesheetId)).map((answer) => answer.value)).toEqual(['Slept well']);
+  });
+
   it('answers the server failure unchanged', async () => {
     backEnd.backEnd.api.script({ method: 'GET', path: `timesheets/${liveId}`, status: 503, times: 1 });
     const answer = await repository.fetchTimeSheetForCompletedVisit(liveId);

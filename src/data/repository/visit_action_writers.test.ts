@@ -53,7 +53,7 @@ const refuseOutboxInserts = () =>
 
 describe('a local write and its outbox event commit together', () => {
   it.each<[string, VisitEventType, (tx: ZelvoTransaction) => Promise<unknown>, () => Promise<unknown>, unknown, unknown]>([
-    ['a clock-in punch', VisitEventType.clockIn, (tx) => punches.writer(tx).startClockInWithData(visitId, '2024-05-06 09:00:00.000', null, null, 40.71, -74.0), () => count('timecardClockInTable'), 0, 1],
+    ['a clock-in punch', VisitEventType.clockIn, (tx) => punches.writer(tx).startClockInWithData({ chartScheduleId: visitId, isUnscheduled: false }, '2024-05-06 09:00:00.000', null, null, 40.71, -74.0), () => count('timecardClockInTable'), 0, 1],
     ['the visit status', VisitEventType.clockIn, (tx) => visits.writer(tx).updateLocalVisitStatus('In Progress', visitId), visitStatus, 'Not Started', 'In Progress'],
     ['a timesheet link', VisitEventType.timeSheetCreate, (tx) => timesheets.writer(tx).saveTimeSheetIdToLocal(0, timesheetId, null, visitId), () => count('localTimesheetTable'), 0, 1],
     [
@@ -86,7 +86,7 @@ describe('a local write and its outbox event commit together', () => {
   it('a punch, the visit status and the event in one call', async () => {
     await outbox.addVisitEventForSync(payload, VisitEventType.clockIn, false, visitId, {
       alongside: async (tx) => {
-        await punches.writer(tx).startClockInWithData(visitId, '2024-05-06 09:00:00.000', null, null, 40.71, -74.0);
+        await punches.writer(tx).startClockInWithData({ chartScheduleId: visitId, isUnscheduled: false }, '2024-05-06 09:00:00.000', null, null, 40.71, -74.0);
         await visits.writer(tx).updateLocalVisitStatus('In Progress', visitId);
       },
     });

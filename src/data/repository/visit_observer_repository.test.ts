@@ -80,7 +80,7 @@ describe('single-visit watches', () => {
     const byLocalId = record(repository.watchLocalUnscheduledVisitChanges(localId));
     await settle();
     await unscheduledDao.setRemoteUnscheduledVisitId(localId, 900);
-    await t.db.insertRow(t.db.timecardTable, timecardRow(70, 900));
+    await t.db.insertRow(t.db.timecardTable, timecardRow(70, 900, true));
     await settle();
     const byServerId = record(repository.watchUnscheduledVisitChanges(900));
     await settle();

@@ -2,7 +2,8 @@
 import { ConsoleLogger } from '../../core/logs/log_service';
 import { DateTime } from '../../core/utils/date_time';
 import { locator } from '../../locator';
-import type { TimecardTableData } from '../database/tables/timecard_tables';
+import type { KeyedTimecardRow } from '../database/dao/timecard_dao';
+import { timecardVisitKey } from '../database/dao/timecard_keys';
 import type { UnscheduledVisitTableData, VisitTableData } from '../database/tables/visit_tables';
 import { captureConsole as captureRepositoryConsole, openTestDatabase as openRepositoryTestDatabase } from './repository_test_support';
 import type { CapturedConsole, TestDatabase } from './repository_test_support';
@@ -76,8 +77,9 @@ export function unscheduledRow(changes: Partial<UnscheduledVisitTableData> = {})
   };
 }
 
-export function timecardRow(id: number, visitId: number): TimecardTableData {
-  return { id, caregiverId: 1001, visitId, importedFromName: 'Mobile', description: null, needsReview: false, hasError: false, hasClockIn: true, hasClockOut: false };
+/** A timecard row filed under the key of scheduled visit `visitId`, or of that unscheduled visit. */
+export function timecardRow(id: number, visitId: number, unscheduled = false): KeyedTimecardRow {
+  return { id, caregiverId: 1001, visitId: timecardVisitKey(visitId, unscheduled), importedFromName: 'Mobile', description: null, needsReview: false, hasError: false, hasClockIn: true, hasClockOut: false };
 }
 
 /** Puts a capturing console logger into the registry until `release`. */

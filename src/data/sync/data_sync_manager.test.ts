@@ -112,7 +112,7 @@ describe('DataSyncManager.sync', () => {
       expect.any(String),
     ]);
     expect(logMessages(log)).toContain('Syncing local data finished...');
-    expect(logMessages(log)).toContain('Patient signature refusal reasons loaded (2)!');
+    expect(logMessages(log)).toContain('Patient signature refusal reasons loaded (3)!');
     expect(logMessages(log)).toContain('POCs loaded for patients without visits: 0');
     await vi.waitFor(async () => expect(await storedKey()).toBe('2026-12-22T10:00:00.000'));
 
@@ -128,7 +128,7 @@ describe('DataSyncManager.sync', () => {
       ['company', 1],
       ['dutySheetTemplate', 1],
       ['dutySheetTemplateQuestionnaire', 2],
-      ['patientSignatureRefusalReason', 2],
+      ['patientSignatureRefusalReason', 3],
     ] as const) {
       expect(await count(t.db, table), table).toBe(rows);
     }

@@ -15,6 +15,10 @@ import type { TimecardTableData } from '../tables/timecard_tables';
 import { CaregiverDailyScheduleTable, UnscheduledVisitTable, VisitTable } from '../tables/visit_tables';
 import type { CaregiverDailyScheduleTableData, UnscheduledVisitTableData, VisitTableData } from '../tables/visit_tables';
 import type { ZelvoQueryScope } from '../zelvo_database';
+import { timecardKeySqlText, timecardVisitKey } from './timecard_keys';
+import type { TimecardVisitKey } from './timecard_keys';
+import { foreignVisits, ownDaysText, ownScheduledVisitsText, ownUnscheduledVisitsText } from './visit_owner_filter';
+import type { ForeignVisits, OutboxOwnerLookup } from './visit_owner_filter';
 
 /** The `visit_type` of an outbox head. */
 export const OutboxVisitType = Object.freeze({ scheduled: 1, unscheduled: 2 });
@@ -66,15 +70,16 @@ function columnList(alias: string, columns: readonly ColumnInfo[]): string {
 }
 
 /** The highest-id timecard of a visit, so that a second timecard never lists a visit twice. */
-const oneTimecardJoin = (visitId: string) => `"t"."id" = (select max("tc"."id") from "timecard" "tc" where "tc"."visit_id" = ${visitId})`;
+const oneTimecardJoin = (visitId: string, unscheduled: boolean) =>
+  `"t"."id" = (select max("tc"."id") from "timecard" "tc" where "tc"."visit_id" = ${timecardKeySqlText(visitId, unscheduled)})`;
 
 const weekDaysSql = `select ${columnList('d', dayColumns)} from "caregiverDailySchedule" "d" where julianday("d"."daily_schedule_date") between julianday(?) and julianday(?)`;
 const visitsOfDateSql =
   `select ${columnList('v', visitColumns)}, ${columnList('t', timecardColumns)} from "visit" "v" ` +
-  `left join "timecard" "t" on ${oneTimecardJoin('"v"."chart_schedule_id"')} where "v"."daily_schedule_date" = ?`;
+  `left join "timecard" "t" on ${oneTimecardJoin('"v"."chart_schedule_id"', false)} where "v"."daily_schedule_date" = ?`;
 const unscheduledBetweenSql =
   `select ${columnList('u', unscheduledColumns)}, ${columnList('t', timecardColumns)} from "unscheduledVisit" "u" ` +
-  `left join "timecard" "t" on "u"."unscheduled_visit_id" is not null and ${oneTimecardJoin('"u"."unscheduled_visit_id"')} ` +
+  `left join "timecard" "t" on "u"."unscheduled_visit_id" is not null and ${oneTimecardJoin('"u"."unscheduled_visit_id"', true)} ` +
   `where julianday("u"."start_date_time") <= julianday(?) and julianday("u"."end_date_time") >= julianday(?)`;
 const visitByIdSql = `select ${columnList('v', visitColumns)} from "visit" "v" where "v"."chart_schedule_id" = ? limit 1`;
 const unscheduledByServerIdSql = `select ${columnList('u', unscheduledColumns)} from "unscheduledVisit" "u" where "u"."unscheduled_visit_id" = ?`;
@@ -92,29 +97,41 @@ function cells(values: readonly SqlValue[], columns: readonly ColumnInfo[], offs
 
 /**
  * The schedule tables: day rows, scheduled and unscheduled visits with their timecards and punches.
- * Built on a database object or on a transaction of one.
+ * Built on a database object or on a transaction of one. The reads of a week list only what the
+ * signed-in caregiver owns (`owners`: who left unsent outbox entries at a sign-out).
  */
 export class CaregiverScheduleDao {
-  constructor(private readonly db: TransactionScope) {}
+  constructor(
+    private readonly db: TransactionScope,
+    private readonly owners?: OutboxOwnerLookup,
+  ) {}
 
-  /** Day rows whose date lies between `earlier` and `later`, both included. */
-  async getCaregiverWeeklySchedule(later: DateTime, earlier: DateTime): Promise<CaregiverDailyScheduleTableData[]> {
-    const rows = await this.db.values(weekDaysSql, [dateTimeToSql(earlier), dateTimeToSql(later)]);
+  /** The stored visits of other caregivers, for the reads of a week; each read finds them itself when not given. */
+  foreignVisits(): Promise<ForeignVisits> {
+    return foreignVisits(this.db, this.owners);
+  }
+
+  /** The signed-in caregiver's day rows whose date lies between `earlier` and `later`, both included. */
+  async getCaregiverWeeklySchedule(later: DateTime, earlier: DateTime, foreign?: ForeignVisits): Promise<CaregiverDailyScheduleTableData[]> {
+    const own = ownDaysText('d', foreign ?? (await this.foreignVisits()));
+    const rows = await this.db.values(weekDaysSql + own.text, [dateTimeToSql(earlier), dateTimeToSql(later), ...own.params]);
     return rows.map((values) => readRow(CaregiverDailyScheduleTable, cells(values, dayColumns)));
   }
 
-  /** The visits of a day row's date, each with its timecard (at most one) or none. */
-  async getCaregiverVisitsWithTimecardForDate(date: DateTime): Promise<VisitWithTimecardQueryData[]> {
-    const rows = await this.db.values(visitsOfDateSql, [epochMilliseconds(date)]);
+  /** The caregiver's visits of a day row's date, each with its timecard (at most one) or none. */
+  async getCaregiverVisitsWithTimecardForDate(date: DateTime, foreign?: ForeignVisits): Promise<VisitWithTimecardQueryData[]> {
+    const own = ownScheduledVisitsText('v', foreign ?? (await this.foreignVisits()));
+    const rows = await this.db.values(visitsOfDateSql + own.text, [epochMilliseconds(date), ...own.params]);
     return rows.map(
       (values) =>
         new VisitWithTimecardQueryData(readRow(VisitTable, cells(values, visitColumns)), readRowOrNull(TimecardTable, cells(values, timecardColumns, visitColumns.length))),
     );
   }
 
-  /** Unscheduled visits that start at or before `windowEnd` and end at or after `windowStart`, each with its timecard or none. */
-  async getUnscheduleVisitsWithTimecardBetweenDates(windowEnd: DateTime, windowStart: DateTime): Promise<UnscheduledVisitWithTimecardQueryData[]> {
-    const rows = await this.db.values(unscheduledBetweenSql, [dateTimeToSql(windowEnd), dateTimeToSql(windowStart)]);
+  /** The caregiver's unscheduled visits that start at or before `windowEnd` and end at or after `windowStart`, each with its timecard or none. */
+  async getUnscheduleVisitsWithTimecardBetweenDates(windowEnd: DateTime, windowStart: DateTime, foreign?: ForeignVisits): Promise<UnscheduledVisitWithTimecardQueryData[]> {
+    const own = ownUnscheduledVisitsText('u', foreign ?? (await this.foreignVisits()));
+    const rows = await this.db.values(unscheduledBetweenSql + own.text, [dateTimeToSql(windowEnd), dateTimeToSql(windowStart), ...own.params]);
     return rows.map(
       (values) =>
         new UnscheduledVisitWithTimecardQueryData(
@@ -167,7 +184,8 @@ export class CaregiverScheduleDao {
       );
       const droppedLocalIds = unscheduledRows.filter((row) => !keptUnscheduled.includes(row)).map((row) => row.localId ?? 0);
       if (droppedLocalIds.length > 0) await tx.deleteRows(unscheduledVisitTable, inArray(unscheduledVisitTable.localUnscheduledVisitId, droppedLocalIds));
-      const keptKeys = [...new Set([...scheduledIds, ...unscheduledIds, ...keptUnscheduled.flatMap((row) => (row.serverId === null ? [] : [row.serverId]))])];
+      const keptUnscheduledIds = [...unscheduledIds, ...keptUnscheduled.flatMap((row) => (row.serverId === null ? [] : [row.serverId]))];
+      const keptKeys = [...new Set([...scheduledIds.map((id) => timecardVisitKey(id, false)), ...keptUnscheduledIds.map((id) => timecardVisitKey(id, true))])];
       await tx.deleteRows(timecardClockInTable, notInArray(timecardClockInTable.chartScheduleId, keptKeys));
       await tx.deleteRows(timecardClockOutTable, notInArray(timecardClockOutTable.chartScheduleId, keptKeys));
       await tx.deleteRows(
@@ -193,9 +211,9 @@ export class CaregiverScheduleDao {
     return rows.map((values) => readRow(UnscheduledVisitTable, cells(values, unscheduledColumns)));
   }
 
-  /** Every timecard whose `visit_id` is the id. */
-  async getTimecardsOfVisit(visitId: number): Promise<TimecardTableData[]> {
-    const rows = await this.db.values(timecardsOfVisitSql, [visitId]);
+  /** Every timecard filed under the visit's key. */
+  async getTimecardsOfVisit(key: TimecardVisitKey): Promise<TimecardTableData[]> {
+    const rows = await this.db.values(timecardsOfVisitSql, [key]);
     return rows.map((values) => readRow(TimecardTable, cells(values, timecardColumns)));
   }
 

@@ -4,6 +4,7 @@ import type { SQLiteColumn } from 'drizzle-orm/sqlite-core';
 import { DateTime } from '../../../core/utils/date_time';
 import { dateTimeToSql } from '../columns';
 import type { TimecardTable } from '../tables/timecard_tables';
+import { timecardKeySql } from './timecard_keys';
 
 // Stored date-times are ISO-8601 texts with their own offset, so texts of different offsets do not
 // sort by time; these conditions compare the points in time.
@@ -49,9 +50,10 @@ export function singleRow<T>(rows: readonly T[], what: string): T {
 
 /**
  * The join condition that pairs a visit with at most one timecard: the one with the highest id
- * among those whose `visit_id` is `visitId`. A visit's timecard has no unique key, and a second
- * one must not turn a visit into two result rows.
+ * among those filed under the visit's key (`visitId` of a scheduled or an unscheduled visit). A
+ * visit's timecard has no unique key, and a second one must not turn a visit into two result rows.
  */
-export function timecardOf(timecardTable: typeof TimecardTable, visitId: SQLiteColumn): SQL {
-  return sql`${timecardTable.id} = (select "tc"."id" from "timecard" "tc" where "tc"."visit_id" = ${visitId} order by "tc"."id" desc limit 1)`;
+export function timecardOf(timecardTable: typeof TimecardTable, visitId: SQLiteColumn, unscheduled: boolean): SQL {
+  const key = timecardKeySql(visitId, unscheduled);
+  return sql`${timecardTable.id} = (select "tc"."id" from "timecard" "tc" where "tc"."visit_id" = ${key} order by "tc"."id" desc limit 1)`;
 }

@@ -5,6 +5,8 @@ import type { ScheduleTestDatabase } from '../../repository/schedule_test_suppor
 import { ClockInDao } from './clock_in_dao';
 import { ClockOutDao } from './clock_out_dao';
 import { TimecardDao } from './timecard_dao';
+import { timecardVisitKey } from './timecard_keys';
+import type { TimecardVisitKey } from './timecard_keys';
 
 let t: ScheduleTestDatabase;
 let timecards: TimecardDao;
@@ -16,7 +18,10 @@ beforeEach(() => {
 
 afterEach(() => t.close());
 
-const punchAt = (chartScheduleId: number, timecardId: number | null) => ({
+/** The key of scheduled visit `id`. */
+const k = (id: number) => timecardVisitKey(id, false);
+
+const punchAt = (chartScheduleId: TimecardVisitKey, timecardId: number | null) => ({
   chartScheduleId,
   timecardId,
   locationOn: 1,
@@ -25,7 +30,7 @@ const punchAt = (chartScheduleId: number, timecardId: number | null) => ({
   clockInLongitude: 2,
 });
 
-const clockOutAt = (chartScheduleId: number, timecardId: number | null) => ({
+const clockOutAt = (chartScheduleId: TimecardVisitKey, timecardId: number | null) => ({
   chartScheduleId,
   timecardId,
   locationOn: 1,
@@ -39,36 +44,36 @@ describe('TimecardDao.saveTimeCardData', () => {
     await timecards.saveTimeCardData(timecardRow(900, 12));
     await timecards.saveTimeCardData({ ...timecardRow(900, 12), needsReview: true, description: 'late' });
     expect(await t.db.select().from(t.db.timecardTable)).toEqual([{ ...timecardRow(900, 12), needsReview: true, description: 'late' }]);
-    expect(await timecards.selectTimeCardDataFor(12)).toMatchObject({ id: 900 });
-    expect(await timecards.selectTimeCardDataFor(13)).toBeUndefined();
+    expect(await timecards.selectTimeCardDataFor(k(12))).toMatchObject({ id: 900 });
+    expect(await timecards.selectTimeCardDataFor(k(13))).toBeUndefined();
   });
 
   it('replaces a visit timecard of another id and moves its punches, so they can be linked to the new one', async () => {
     await timecards.saveTimeCardData(timecardRow(900, 12));
-    await new ClockInDao(t.db).saveClockInForVisit(punchAt(12, 900));
-    await new ClockOutDao(t.db).saveClockOutForVisit(clockOutAt(12, 900));
+    await new ClockInDao(t.db).saveClockInForVisit(punchAt(k(12), 900));
+    await new ClockOutDao(t.db).saveClockOutForVisit(clockOutAt(k(12), 900));
 
     await timecards.saveTimeCardData(timecardRow(901, 12));
 
     expect(await t.db.select().from(t.db.timecardTable)).toEqual([timecardRow(901, 12)]);
-    expect((await new ClockInDao(t.db).selectClockInDataFor(12))?.timecardId).toBe(901);
-    expect((await new ClockOutDao(t.db).selectClockOutDataFor(12))?.timecardId).toBe(901);
-    expect(await new ClockInDao(t.db).updateNewClockInData(12, 12, 901)).toBe(1);
+    expect((await new ClockInDao(t.db).selectClockInDataFor(k(12)))?.timecardId).toBe(901);
+    expect((await new ClockOutDao(t.db).selectClockOutDataFor(k(12)))?.timecardId).toBe(901);
+    expect(await new ClockInDao(t.db).updateNewClockInData(k(12), k(12), 901)).toBe(1);
   });
 });
 
 describe('punch links', () => {
   it('re-keys a punch and links it; an unknown timecard fails on the reference and changes nothing', async () => {
     const clockIns = new ClockInDao(t.db);
-    await clockIns.saveClockInForVisit(punchAt(12, null));
+    await clockIns.saveClockInForVisit(punchAt(k(12), null));
     await timecards.saveTimeCardData(timecardRow(900, 5000));
 
-    await expect(clockIns.updateNewClockInData(5000, 12, 777)).rejects.toThrow(/FOREIGN KEY/);
-    expect(await clockIns.selectClockInDataFor(12)).toMatchObject({ timecardId: null });
+    await expect(clockIns.updateNewClockInData(k(5000), k(12), 777)).rejects.toThrow(/FOREIGN KEY/);
+    expect(await clockIns.selectClockInDataFor(k(12))).toMatchObject({ timecardId: null });
 
-    expect(await clockIns.updateNewClockInData(5000, 12, 900)).toBe(1);
-    expect(await clockIns.selectClockInDataFor(12)).toBeUndefined();
-    expect(await clockIns.selectClockInDataFor(5000)).toMatchObject({ timecardId: 900 });
-    expect(await clockIns.updateNewClockInData(1, 12, 900)).toBe(0);
+    expect(await clockIns.updateNewClockInData(k(5000), k(12), 900)).toBe(1);
+    expect(await clockIns.selectClockInDataFor(k(12))).toBeUndefined();
+    expect(await clockIns.selectClockInDataFor(k(5000))).toMatchObject({ timecardId: 900 });
+    expect(await clockIns.updateNewClockInData(k(1), k(12), 900)).toBe(0);
   });
 });

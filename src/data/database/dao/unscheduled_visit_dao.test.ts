@@ -147,7 +147,7 @@ describe('getUnscheduleVisitsWithTimecardBetweenDates', () => {
     await dao.insertUnscheduledVisit(unscheduledRow({ unscheduledVisitId: 901, startDateTime: DateTime.local(2024, 5, 5, 22), endDateTime: DateTime.local(2024, 5, 7, 2) }));
     await dao.insertUnscheduledVisit(unscheduledRow({ startDateTime: may6(12), endDateTime: may6(13) }));
     await dao.insertUnscheduledVisit(unscheduledRow({ unscheduledVisitId: 903, startDateTime: DateTime.local(2024, 5, 7, 1), endDateTime: DateTime.local(2024, 5, 7, 2) }));
-    await t.db.insertRows(t.db.timecardTable, [timecardRow(70, 900), timecardRow(71, 3)]);
+    await t.db.insertRows(t.db.timecardTable, [timecardRow(70, 900, true), timecardRow(71, 3)]);
 
     const pairs = await dao.getUnscheduleVisitsWithTimecardBetweenDates(windowEnd, windowStart);
     expect(pairs.map((pair) => [pair.unscheduledVisit.localUnscheduledVisitId, pair.timecard?.id ?? null])).toEqual([
@@ -168,13 +168,13 @@ describe('watches', () => {
 
   it('pairs the visit watched by local id with its timecard once the server id arrives', async () => {
     const localId = await dao.insertUnscheduledVisit(unscheduledRow());
-    // A timecard whose visit id is the local number is another visit's.
+    // A scheduled visit with the local number has a timecard of its own.
     await t.db.insertRow(t.db.timecardTable, timecardRow(71, localId));
     const results = firstValueFrom(dao.watchUnscheduledVisitWithTimecardByLocalId(localId).pipe(take(3), toArray()));
     await tick();
     await dao.setRemoteUnscheduledVisitId(localId, 900);
     await tick();
-    await t.db.insertRow(t.db.timecardTable, timecardRow(70, 900));
+    await t.db.insertRow(t.db.timecardTable, timecardRow(70, 900, true));
     expect((await results).map((result) => [result.unscheduledVisit.unscheduledVisitId ?? null, result.timecard?.id ?? null])).toEqual([
       [null, null],
       [900, null],
@@ -184,7 +184,7 @@ describe('watches', () => {
 
   it('pairs the visit watched by server id, and ends with an error when the row goes', async () => {
     await dao.insertUnscheduledVisit(unscheduledRow({ unscheduledVisitId: 900 }));
-    await t.db.insertRow(t.db.timecardTable, timecardRow(70, 900));
+    await t.db.insertRow(t.db.timecardTable, timecardRow(70, 900, true));
     const timecards: (number | null)[] = [];
     const ended = new Promise<unknown>((resolve) => {
       dao.watchUnscheduledVisitWithTimecardById(900).subscribe({ next: (result) => timecards.push(result.timecard?.id ?? null), error: resolve });

@@ -9,16 +9,23 @@ import { UnscheduledVisitWithTimecardQueryData } from '../queries/query_models';
 import type { UnscheduledVisitTableCompanion, UnscheduledVisitTableData } from '../tables/visit_tables';
 import type { ZelvoDatabase, ZelvoQueryScope, ZelvoTransaction } from '../zelvo_database';
 import { atOrAfter, atOrBefore, dateTimeBetween, localDayBounds, singleRow, timecardOf } from './query_support';
+import { foreignVisits, ownUnscheduledVisits } from './visit_owner_filter';
+import type { OutboxOwnerLookup } from './visit_owner_filter';
 
 /** The outbox's visit type of an unscheduled visit. */
 export const unscheduledVisitType = 2;
 
 /**
  * Rows of "unscheduledVisit". A row has a local id (its key) and, once the server created the
- * visit, a server id; the changes by id try the server id first and the local id second.
+ * visit, a server id; the changes by id try the server id first and the local id second. The
+ * window query and the day watch list only the signed-in caregiver's visits (`owners`: who left
+ * unsent outbox entries at a sign-out).
  */
 export class UnscheduledVisitDao {
-  constructor(private readonly db: ZelvoDatabase) {}
+  constructor(
+    private readonly db: ZelvoDatabase,
+    private readonly owners?: OutboxOwnerLookup,
+  ) {}
 
   async getUnscheduledVisitBy(serverId: number): Promise<UnscheduledVisitTableData | undefined> {
     const table = this.db.unscheduledVisitTable;
@@ -116,25 +123,32 @@ export class UnscheduledVisitDao {
   }
 
   /**
-   * The visits overlapping the window (touching ends included), each with the timecard stored
-   * under its server id; a visit without server id or timecard comes with none.
+   * The caregiver's visits overlapping the window (touching ends included), each with the timecard
+   * stored under its server id; a visit without server id or timecard comes with none.
    */
   async getUnscheduleVisitsWithTimecardBetweenDates(windowEnd: DateTime, windowStart: DateTime): Promise<UnscheduledVisitWithTimecardQueryData[]> {
     const table = this.db.unscheduledVisitTable;
     const timecard = this.db.timecardTable;
+    const foreign = await foreignVisits(this.db, this.owners);
     const rows = await this.db
       .select()
       .from(table)
-      .leftJoin(timecard, timecardOf(timecard, table.unscheduledVisitId))
-      .where(and(atOrBefore(table.startDateTime, windowEnd), atOrAfter(table.endDateTime, windowStart)));
+      .leftJoin(timecard, timecardOf(timecard, table.unscheduledVisitId, true))
+      .where(and(atOrBefore(table.startDateTime, windowEnd), atOrAfter(table.endDateTime, windowStart), ownUnscheduledVisits(table, foreign)));
     return rows.map((row) => new UnscheduledVisitWithTimecardQueryData(row.unscheduledVisit, row.timecard));
   }
 
-  /** The unscheduled visits that start on `date`'s local day, again after every change of the table. */
+  /** The caregiver's unscheduled visits that start on `date`'s local day, again after every change of the table or of the signed-in user. */
   watchVisitForDate(date: DateTime): Observable<UnscheduledVisitTableData[]> {
     const table = this.db.unscheduledVisitTable;
     const { start, end } = localDayBounds(date);
-    return this.db.watch([table], () => this.db.select().from(table).where(dateTimeBetween(table.startDateTime, start, end)));
+    return this.db.watch([table, this.db.userTable], async () => {
+      const foreign = await foreignVisits(this.db, this.owners);
+      return this.db
+        .select()
+        .from(table)
+        .where(and(dateTimeBetween(table.startDateTime, start, end), ownUnscheduledVisits(table, foreign)));
+    });
   }
 
   /** The visit with that server id and its timecard; a result without exactly one row is an error event. */
@@ -144,8 +158,8 @@ export class UnscheduledVisitDao {
   }
 
   /**
-   * The visit with that local id and its timecard. Timecards are stored under the server id, so
-   * the visit has none until the server id arrives; from then on the watch pairs it.
+   * The visit with that local id and its timecard. Server timecards are filed under the server id,
+   * so the visit has none until the server id arrives; from then on the watch pairs it.
    */
   watchUnscheduledVisitWithTimecardByLocalId(localId: number): Observable<UnscheduledVisitWithTimecardQueryData> {
     const table = this.db.unscheduledVisitTable;
@@ -156,7 +170,7 @@ export class UnscheduledVisitDao {
     const table = this.db.unscheduledVisitTable;
     const timecard = this.db.timecardTable;
     return this.db.watch([table, timecard], async () => {
-      const rows = await this.db.select().from(table).leftJoin(timecard, timecardOf(timecard, table.unscheduledVisitId)).where(where);
+      const rows = await this.db.select().from(table).leftJoin(timecard, timecardOf(timecard, table.unscheduledVisitId, true)).where(where);
       const row = singleRow(rows, what);
       return new UnscheduledVisitWithTimecardQueryData(row.unscheduledVisit, row.timecard);
     });

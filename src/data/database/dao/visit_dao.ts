@@ -6,13 +6,21 @@ import { VisitWithTimecardQueryData } from '../queries/query_models';
 import type { VisitTableCompanion, VisitTableData } from '../tables/visit_tables';
 import type { ZelvoDatabase, ZelvoWriteScope } from '../zelvo_database';
 import { atOrAfter, atOrBefore, dateTimeBetween, localDayBounds, singleRow, timecardOf } from './query_support';
+import { foreignVisits, ownScheduledVisits, ownUnscheduledVisits } from './visit_owner_filter';
+import type { OutboxOwnerLookup } from './visit_owner_filter';
 
 /**
- * Single rows of "visit", keyed by `chartScheduleId`, the overlap check and the visit watches.
- * Built on a transaction it writes inside it; the watches need a database object.
+/**
+ * Single rows of "visit", keyed by `chartScheduleId`, the overlap check and the visit watches. The
+ * overlap check and the day watch count only the visits of the signed-in caregiver (`owners`: who
+ * left unsent outbox entries at a sign-out). Built on a transaction it writes inside it; the
+ * watches need a database object.
  */
 export class VisitDao<Db extends ZelvoWriteScope = ZelvoDatabase> {
-  constructor(private readonly db: Db) {}
+  constructor(
+    private readonly db: Db,
+    private readonly owners?: OutboxOwnerLookup,
+  ) {}
 
   async getVisitForId(visitId: number): Promise<VisitTableData | undefined> {
     const visit = this.db.visitTable;
@@ -52,22 +60,23 @@ export class VisitDao<Db extends ZelvoWriteScope = ZelvoDatabase> {
   }
 
   /**
-   * Whether any stored visit or unscheduled visit overlaps the span, touching ends included. A
-   * failing read counts as an overlap, so that it blocks the new visit.
+   * Whether any stored visit or unscheduled visit of the caregiver overlaps the span, touching ends
+   * included. A failing read counts as an overlap, so that it blocks the new visit.
    */
   async checkLocalVisitsOverlap(newStart: DateTime, newEnd: DateTime): Promise<boolean> {
     try {
       const visit = this.db.visitTable;
       const unscheduled = this.db.unscheduledVisitTable;
+      const foreign = await foreignVisits(this.db, this.owners);
       const [visits, unscheduledVisits] = await Promise.all([
         this.db
           .select({ id: visit.chartScheduleId })
           .from(visit)
-          .where(and(atOrBefore(visit.startDateTime, newEnd), atOrAfter(visit.endDateTime, newStart))),
+          .where(and(atOrBefore(visit.startDateTime, newEnd), atOrAfter(visit.endDateTime, newStart), ownScheduledVisits(visit, foreign))),
         this.db
           .select({ id: unscheduled.localUnscheduledVisitId })
           .from(unscheduled)
-          .where(and(atOrBefore(unscheduled.startDateTime, newEnd), atOrAfter(unscheduled.endDateTime, newStart))),
+          .where(and(atOrBefore(unscheduled.startDateTime, newEnd), atOrAfter(unscheduled.endDateTime, newStart), ownUnscheduledVisits(unscheduled, foreign))),
       ]);
       return visits.length > 0 || unscheduledVisits.length > 0;
     } catch (error) {
@@ -76,11 +85,17 @@ export class VisitDao<Db extends ZelvoWriteScope = ZelvoDatabase> {
     }
   }
 
-  /** The visits that start on `date`'s local day, again after every change of "visit". */
+  /** The caregiver's visits that start on `date`'s local day, again after every change of "visit" or of the signed-in user. */
   watchVisitForDate(this: VisitDao, date: DateTime): Observable<VisitTableData[]> {
     const visit = this.db.visitTable;
     const { start, end } = localDayBounds(date);
-    return this.db.watch([visit], () => this.db.select().from(visit).where(dateTimeBetween(visit.startDateTime, start, end)));
+    return this.db.watch([visit, this.db.userTable], async () => {
+      const foreign = await foreignVisits(this.db, this.owners);
+      return this.db
+        .select()
+        .from(visit)
+        .where(and(dateTimeBetween(visit.startDateTime, start, end), ownScheduledVisits(visit, foreign)));
+    });
   }
 
   /** The visit with its timecard; a result without the visit row is an error event. */
@@ -91,7 +106,7 @@ export class VisitDao<Db extends ZelvoWriteScope = ZelvoDatabase> {
       const rows = await this.db
         .select()
         .from(visit)
-        .leftJoin(timecard, timecardOf(timecard, visit.chartScheduleId))
+        .leftJoin(timecard, timecardOf(timecard, visit.chartScheduleId, false))
         .where(eq(visit.chartScheduleId, visitId));
       const row = singleRow(rows, `visit ${visitId}`);
       return new VisitWithTimecardQueryData(row.visit, row.timecard);

@@ -3,6 +3,7 @@ import type { Failure } from '../../../../core/error/failure';
 import { DateTime } from '../../../../core/utils/date_time';
 import { ClockInDao } from '../../../database/dao/clock_in_dao';
 import { ClockOutDao } from '../../../database/dao/clock_out_dao';
+import { timecardVisitKey } from '../../../database/dao/timecard_keys';
 import { asJsonObject } from '../../../network/client/common/api_result';
 import type { JsonObject } from '../../../network/client/common/api_result';
 import { left, right } from '../../../network/client/common/either';
@@ -11,7 +12,7 @@ import type { TimesheetsApiClient } from '../../../network/client/timesheets_api
 import { decodeTimesheetChangeTimePayload } from '../visit_event_payloads';
 import type { VisitEventWorker, VisitEventWorkerContext, VisitEventWorkerOutcome } from './visit_event_worker';
 import { failureOutcome, workerSynced, workerWaiting } from './visit_event_worker';
-import { callServer, eventLabel, logSync, NoAnswer, resolveLiveTimesheetId } from './worker_support';
+import { callServer, eventLabel, isUnscheduledHead, logSync, NoAnswer, resolveLiveTimesheetId } from './worker_support';
 
 const waitingLine = 'Timesheet change time will sync later. Timesheet has not been synced yet';
 
@@ -34,9 +35,10 @@ export class TimesheetChangeTimeSyncWorker implements VisitEventWorker {
     }
     const start = DateTime.parse(payload.startTime);
     const end = DateTime.parse(payload.endTime);
+    const key = timecardVisitKey(visitId, isUnscheduledHead(head));
     return workerSynced(async (tx) => {
-      await new ClockInDao(tx).updateNewClockInTime(visitId, start);
-      await new ClockOutDao(tx).updateNewClockOutTime(visitId, end);
+      await new ClockInDao(tx).updateNewClockInTime(key, start);
+      await new ClockOutDao(tx).updateNewClockOutTime(key, end);
       logSync(log, `Change time sync completed successfully for timesheet with id ${liveId}`);
     });
   }

@@ -8,6 +8,7 @@ import { startSyncBackEnd } from '../../sync_test_support';
 import type { SyncBackEnd } from '../../sync_test_support';
 import { openWorkerTest, requestsTo, serverVisits, storeClockIn, storeClockOut, storeVisit } from './worker_test_support';
 import type { ServerVisit, WorkerTest } from './worker_test_support';
+import { timecardVisitKey } from '../../../database/dao/timecard_keys';
 
 const T = Object.freeze({ create: 4, changeTime: 5, delete: 6, task: 7, signature: 9, refusal: 10, question: 11 });
 const localId = 4_321_987;
@@ -108,8 +109,8 @@ describe('timesheet creation, time change and deletion', () => {
     expect(requestsTo(server, 'api', `timesheets/${String(live)}/times`)).toEqual([expect.objectContaining({ method: 'POST', status: 200 })]);
     expect(requestsTo(server, 'api', 'timesheets/task')[0]?.body).toMatchObject({ task: { timesheetId: live, timesheetTaskId: 5111, result: 'Completed' } });
     expect(JSON.stringify(server.backEnd.api.journal.list())).not.toContain(String(localId));
-    expect((await new ClockInDao(test.t.db).selectClockInDataFor(id))?.clockInNewTime?.toString()).toBe('2026-12-21 08:30:00.000');
-    expect((await new ClockOutDao(test.t.db).selectClockOutDataFor(id))?.clockOutNewTime?.toString()).toBe('2026-12-21 09:45:00.000');
+    expect((await new ClockInDao(test.t.db).selectClockInDataFor(timecardVisitKey(id, false)))?.clockInNewTime?.toString()).toBe('2026-12-21 08:30:00.000');
+    expect((await new ClockOutDao(test.t.db).selectClockOutDataFor(timecardVisitKey(id, false)))?.clockOutNewTime?.toString()).toBe('2026-12-21 09:45:00.000');
   });
 
   it('lets the events of a timesheet wait, uncounted and unsent, while its creation is refused', async () => {

@@ -3,6 +3,7 @@ import type { LogService } from '../../../../core/logs/log_service';
 import { DateTime } from '../../../../core/utils/date_time';
 import { ClockInDao } from '../../../database/dao/clock_in_dao';
 import { storeVisitTimecard, TimecardDao } from '../../../database/dao/timecard_dao';
+import { timecardVisitKey } from '../../../database/dao/timecard_keys';
 import { UnscheduledVisitDao } from '../../../database/dao/unscheduled_visit_dao';
 import { UserDao } from '../../../database/dao/user_dao';
 import { VisitDao } from '../../../database/dao/visit_dao';
@@ -18,6 +19,7 @@ export class VisitClockInSyncWorker implements VisitEventWorker {
   async start({ head, event, db, timecardsApiClient, mapper, log }: VisitEventWorkerContext): Promise<VisitEventWorkerOutcome> {
     const visitId = head.visitId;
     const unscheduled = isUnscheduledHead(head);
+    const key = timecardVisitKey(visitId, unscheduled);
     logSync(log, `<Visit Clock In> sync process for visit ${visitId} started! \n ${eventLabel(event)}`);
     const failed = (line: string, text: string): VisitEventWorkerOutcome => {
       logSync(log, line, 'error');
@@ -29,11 +31,11 @@ export class VisitClockInSyncWorker implements VisitEventWorker {
       return failed(`Failed to load local Visit for clock in data. Visit ID : ${visitId}, isUnscheduled : ${unscheduled}`, 'Failed to load local Visit for clock in data');
     }
     const punchTime = DateTime.fromMillisecondsSinceEpoch(decodeClockPunchPayload(event.correspondingData).dateTime);
-    const clockIn = await new ClockInDao(db).selectClockInDataFor(visitId);
+    const clockIn = await new ClockInDao(db).selectClockInDataFor(key);
     if (clockIn === undefined) {
       return failed(`Failed to load local clock in data. Visit ID : ${visitId}, isUnscheduled : ${unscheduled}`, 'Failed to load local clock in data');
     }
-    const timecard = await new TimecardDao(db).selectTimeCardDataFor(visitId);
+    const timecard = await new TimecardDao(db).selectTimeCardDataFor(key);
     if (timecard !== undefined) {
       return failed(
         `Failed to sync clock in data. There is already a time card for Visit  : ${visitId},  timecard Id = ${timecard.id}, isUnscheduled : ${unscheduled}`,
@@ -66,11 +68,11 @@ export class VisitClockInSyncWorker implements VisitEventWorker {
       return this.clockInSyncFailed(outcome.failure, event.unsyncedVisitEventId, log, visitId, db);
     }
     const entity = answer.value;
-    const row = { ...mapper.convert(entity, MapprTypes.TimeCardEntity, MapprTypes.TimecardTableData), visitId };
+    const row = { ...mapper.convert(entity, MapprTypes.TimeCardEntity, MapprTypes.TimecardTableData), visitId: key };
     return workerSynced(async (tx) => {
       await storeVisitTimecard(tx, row);
       const punches = tx.timecardClockInTable;
-      await tx.updateRows(punches, { chartScheduleId: visitId, timecardId: entity.id }, eq(punches.chartScheduleId, visitId));
+      await tx.updateRows(punches, { chartScheduleId: key, timecardId: entity.id }, eq(punches.chartScheduleId, key));
       logSync(log, `Clock in sync completed for visit with id ${visitId}`);
     });
   }

@@ -3,6 +3,7 @@ import type { LogService } from '../../../../core/logs/log_service';
 import { DateTime } from '../../../../core/utils/date_time';
 import { ClockOutDao } from '../../../database/dao/clock_out_dao';
 import { TimecardDao } from '../../../database/dao/timecard_dao';
+import { timecardVisitKey } from '../../../database/dao/timecard_keys';
 import { UnscheduledVisitDao } from '../../../database/dao/unscheduled_visit_dao';
 import { UserDao } from '../../../database/dao/user_dao';
 import { VisitDao } from '../../../database/dao/visit_dao';
@@ -19,6 +20,7 @@ export class VisitClockOutSyncWorker implements VisitEventWorker {
   async start({ head, event, db, timecardsApiClient, log }: VisitEventWorkerContext): Promise<VisitEventWorkerOutcome> {
     const visitId = head.visitId;
     const unscheduled = isUnscheduledHead(head);
+    const key = timecardVisitKey(visitId, unscheduled);
     const punchTime = DateTime.fromMillisecondsSinceEpoch(decodeClockPunchPayload(event.correspondingData).dateTime);
     logSync(log, `<Visit Clock Out> sync process for visit ${visitId} started! \n ${eventLabel(event)}`);
     const failed = (line: string, text: string): VisitEventWorkerOutcome => {
@@ -30,9 +32,9 @@ export class VisitClockOutSyncWorker implements VisitEventWorker {
     const scheduledVisit = unscheduled ? undefined : await new VisitDao(db).getVisitForId(visitId);
     const unscheduledVisit = unscheduled ? await new UnscheduledVisitDao(db).getUnscheduledVisitBy(visitId) : undefined;
     if (scheduledVisit === undefined && unscheduledVisit === undefined) return failed(missingVisitLine, 'Failed to load local Visit for clock out data');
-    const clockOut = await new ClockOutDao(db).selectClockOutDataFor(visitId);
+    const clockOut = await new ClockOutDao(db).selectClockOutDataFor(key);
     if (clockOut === undefined) return failed(missingVisitLine, 'Failed to load local clock out data from the local DB table');
-    const timecard = await new TimecardDao(db).selectTimeCardDataFor(visitId);
+    const timecard = await new TimecardDao(db).selectTimeCardDataFor(key);
     if (timecard === undefined) return failed(`Failed to sync clock out data. There is no timecard for visit: ${visitId}`, 'Can not clock out, there no time card');
     if (!timecard.hasClockIn) {
       return failed(`Failed to sync clock out data. Cannot clock out before clock in for visit with id: ${visitId}`, 'Can not clock out before clock in');
@@ -65,7 +67,7 @@ export class VisitClockOutSyncWorker implements VisitEventWorker {
     }
     return workerSynced(async (tx) => {
       const punches = tx.timecardClockOutTable;
-      await tx.updateRows(punches, { chartScheduleId: visitId, timecardId: timecard.id }, eq(punches.chartScheduleId, visitId));
+      await tx.updateRows(punches, { chartScheduleId: key, timecardId: timecard.id }, eq(punches.chartScheduleId, key));
       logSync(log, `Clock out sync completed for visit with id ${visitId}`);
     });
   }

@@ -12,6 +12,7 @@ import { startSyncBackEnd } from '../../sync_test_support';
 import type { SyncBackEnd } from '../../sync_test_support';
 import { openWorkerTest, requestsTo, serverVisits, storeClockIn, storeClockOut, storeVisit, unscheduledRow } from './worker_test_support';
 import type { ServerVisit, WorkerTest } from './worker_test_support';
+import { timecardVisitKey } from '../../../database/dao/timecard_keys';
 
 const clockIn = 2;
 const clockOut = 3;
@@ -52,10 +53,10 @@ describe('clock-in and clock-out workers', () => {
 
     expect(await test.run(id)).toBe(true);
 
-    const timecard = await new TimecardDao(test.t.db).selectTimeCardDataFor(id);
+    const timecard = await new TimecardDao(test.t.db).selectTimeCardDataFor(timecardVisitKey(id, false));
     expect(timecard).toMatchObject({ visitId: id, hasClockIn: true });
-    expect((await new ClockInDao(test.t.db).selectClockInDataFor(id))?.timecardId).toBe(timecard?.id);
-    expect((await new ClockOutDao(test.t.db).selectClockOutDataFor(id))?.timecardId).toBe(timecard?.id);
+    expect((await new ClockInDao(test.t.db).selectClockInDataFor(timecardVisitKey(id, false)))?.timecardId).toBe(timecard?.id);
+    expect((await new ClockOutDao(test.t.db).selectClockOutDataFor(timecardVisitKey(id, false)))?.timecardId).toBe(timecard?.id);
     expect((await test.event(inEvent))?.eventSyncStatus).toBe(1);
     expect((await test.event(outEvent))?.eventSyncStatus).toBe(1);
     expect(await test.head(id)).toMatchObject({ totalSuccessEvents: 2, syncStatus: 1 });
@@ -79,7 +80,7 @@ describe('clock-in and clock-out workers', () => {
     await storeClockIn(test, id);
     await test.queue(id, clockIn, punch(id, 0));
     await test.run(id);
-    const timecard = await new TimecardDao(test.t.db).selectTimeCardDataFor(id);
+    const timecard = await new TimecardDao(test.t.db).selectTimeCardDataFor(timecardVisitKey(id, false));
     const second = await test.queue(id, clockIn, punch(id, 5));
 
     expect(await test.run(id)).toBe(false);
@@ -147,7 +148,7 @@ describe('clock-in and clock-out workers', () => {
     const row = unscheduledRow({ caregiverId: 1001, patientId: visit.patientId, startDateTime: start, endDateTime: start.add(1_800_000) });
     const payload = JSON.stringify(new Mappr().convert({ ...row, localUnscheduledVisitId: 1 }, MapprTypes.UnscheduledVisitTableData, MapprTypes.UnscheduledVisit).toJson());
     const local = await new UnscheduledVisitDao(test.t.db).insertUnscheduledVisitForCreation(row, payload, () => DateTime.local(2026, 12, 21, 7, 0));
-    await storeClockIn(test, local);
+    await storeClockIn(test, local, true);
     const event = await test.queue(local, clockIn, punch(local, 0), { visitType: 2 });
 
     expect(await test.run(local, 2)).toBe(true);
@@ -156,6 +157,7 @@ describe('clock-in and clock-out workers', () => {
     expect(serverId).toEqual(expect.any(Number));
     expect((await test.event(event))?.eventSyncStatus).toBe(1);
     expect(requestsTo(server, 'timeTracking', 'un_schedule_clock_in')[0]?.body).toMatchObject({ unScheduleVisitId: serverId });
-    expect(await new TimecardDao(test.t.db).selectTimeCardDataFor(serverId ?? 0)).toMatchObject({ visitId: serverId });
+    const key = timecardVisitKey(serverId ?? 0, true);
+    expect(await new TimecardDao(test.t.db).selectTimeCardDataFor(key)).toMatchObject({ visitId: key });
   });
 });

@@ -13,6 +13,7 @@ import type { TestDatabase } from '../../../repository/visit_store_test_support'
 import { visitRow } from '../../../repository/visit_store_test_support';
 import type { SyncBackEnd } from '../../sync_test_support';
 import { syncVisit } from '../visit_sync_run';
+import { timecardVisitKey } from '../../../database/dao/timecard_keys';
 
 export { visitRow, unscheduledRow } from '../../../repository/visit_store_test_support';
 
@@ -96,9 +97,9 @@ export async function storeVisit(test: WorkerTest, visit: ServerVisit): Promise<
   );
 }
 
-export async function storeClockIn(test: WorkerTest, visitId: number): Promise<void> {
+export async function storeClockIn(test: WorkerTest, visitId: number, unscheduled = false): Promise<void> {
   await test.t.db.insertRow(test.t.db.timecardClockInTable, {
-    chartScheduleId: visitId,
+    chartScheduleId: timecardVisitKey(visitId, unscheduled),
     timecardId: null,
     locationOn: 1,
     clockInTime: DateTime.local(2026, 12, 21, 8, 0),
@@ -112,9 +113,9 @@ export async function storeClockIn(test: WorkerTest, visitId: number): Promise<v
   });
 }
 
-export async function storeClockOut(test: WorkerTest, visitId: number): Promise<void> {
+export async function storeClockOut(test: WorkerTest, visitId: number, unscheduled = false): Promise<void> {
   await test.t.db.insertRow(test.t.db.timecardClockOutTable, {
-    chartScheduleId: visitId,
+    chartScheduleId: timecardVisitKey(visitId, unscheduled),
     timecardId: null,
     locationOn: 1,
     clockOutTime: DateTime.local(2026, 12, 21, 9, 0),
