@@ -5,7 +5,7 @@ import { BackEndState, readFixtures } from './api/back_end_state';
 import { mainApiRoutes } from './api/routes/main_api_routes';
 import { timeTrackingRoutes } from './api/routes/time_tracking_routes';
 import type { TestDouble } from './api/test_control';
-import { appContentSecurityPolicy, createStaticApp } from './app/static_app';
+import { appContentSecurityPolicy, configuredOrigins, createStaticApp } from './app/static_app';
 import { listen, type Listener } from './http/listen';
 import { send, type Answer } from './http/respond';
 import type { LoginThrottle } from './identity/login_throttle';
@@ -156,7 +156,13 @@ export async function startLocalBackEnd(
         serveTestPages: settings.testControl,
         healthy,
         contentSecurityPolicy: appContentSecurityPolicy({
-          connectOrigins: [origin(identityListener.port), origin(apiListener.port), origin(timeTrackingListener.port), ...settings.appConnectOrigins],
+          connectOrigins: [
+            origin(identityListener.port),
+            origin(apiListener.port),
+            origin(timeTrackingListener.port),
+            ...configuredOrigins(settings.appDir),
+            ...settings.appConnectOrigins,
+          ],
           imageOrigins: settings.mapTilesOrigin === '' ? [] : [settings.mapTilesOrigin],
         }),
       });

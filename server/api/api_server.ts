@@ -126,9 +126,10 @@ export function createApiServer(options: ApiServerOptions): ApiServer {
       return;
     }
     // A test's scripted answer comes before the token check; its request is journaled whole.
-    if (double.scripted(req, url)) {
+    const script = double.take(req, url);
+    if (script !== undefined) {
       double.record(req, res, url, await readBody(req));
-      await double.answer(req, res, url);
+      await double.answerWith(res, script);
       return;
     }
 

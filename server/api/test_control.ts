@@ -198,11 +198,6 @@ export class Scripts {
     );
   }
 
-  /** The script that would answer a request, without counting it. */
-  peek(method: string, path: string): ScriptedAnswer | undefined {
-    return this.scripts[this.indexOf(method, path)];
-  }
-
   /** The answer for a request, counting it against the script's `times`. */
   take(method: string, path: string): ScriptedAnswer | undefined {
     const index = this.indexOf(method, path);
@@ -286,20 +281,25 @@ export class TestDouble {
     });
   }
 
-  /** True when a script matches the request (not counted). */
-  scripted(req: IncomingMessage, url: URL): boolean {
-    return this.enabled && this.scripts.peek(req.method ?? 'GET', url.pathname) !== undefined;
+  /** The script that answers a request, counted against its `times`; undefined when none matches. */
+  take(req: IncomingMessage, url: URL): ScriptedAnswer | undefined {
+    return this.enabled ? this.scripts.take(req.method ?? 'GET', url.pathname) : undefined;
   }
 
   /** Answers a request with its script, when one matches; false otherwise. */
   async answer(req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> {
-    if (!this.enabled) return false;
-    const script = this.scripts.take(req.method ?? 'GET', url.pathname);
+    const script = this.take(req, url);
     if (script === undefined) return false;
+    await this.answerWith(res, script);
+    return true;
+  }
+
+  /** Sends a script's answer (after its delay), or drops the connection. */
+  async answerWith(res: ServerResponse, script: ScriptedAnswer): Promise<void> {
     if (script.delayMs !== undefined && script.delayMs > 0) await delay(script.delayMs);
     if (script.drop === true) {
       res.socket?.destroy();
-      return true;
+      return;
     }
     send(res, {
       status: script.status,
@@ -309,7 +309,6 @@ export class TestDouble {
       ...(script.rawBody === undefined ? {} : { rawBody: script.rawBody }),
       ...(script.contentType === undefined ? {} : { contentType: script.contentType }),
     });
-    return true;
   }
 
   /**

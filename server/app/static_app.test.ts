@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { listen, type Listener } from '../http/listen';
-import { appContentSecurityPolicy, createStaticApp } from './static_app';
+import { appContentSecurityPolicy, configuredOrigins, createStaticApp } from './static_app';
 
 let work: string;
 let listener: Listener;
@@ -19,6 +19,11 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'index.html'), '<html>app</html>');
   writeFileSync(join(dist, 'assets', 'sqlite3.wasm'), Buffer.from([0, 97, 115, 109]));
   writeFileSync(join(dist, 'assets', 'app_config.json'), '{}');
+  mkdirSync(join(dist, 'assets', 'config'));
+  writeFileSync(
+    join(dist, 'assets', 'config', 'app_config.json'),
+    JSON.stringify({ api_key_prod: 'k', base_url_prod: 'https://api.agency.test/api/', identity_server_url_prod: 'https://id.agency.test', note: 'not an address', crash: { x: 'https://nested.test' } }),
+  );
   writeFileSync(join(work, 'secret.txt'), 'secret');
   mkdirSync(join(work, 'dist-e2e'));
   writeFileSync(join(work, 'dist-e2e', 'index.html'), '<html>harness</html>');
@@ -105,6 +110,13 @@ describe('content security policy', () => {
     expect(directives.get('frame-ancestors')).toEqual(["'none'"]);
     expect(directives.get('object-src')).toEqual(["'none'"]);
     expect(policy).not.toContain("'unsafe-eval'");
+  });
+});
+
+describe('configured origins', () => {
+  it("are the origins of the addresses in the app's configuration asset", () => {
+    expect(configuredOrigins(join(work, 'dist'))).toEqual(['https://api.agency.test', 'https://id.agency.test']);
+    expect(configuredOrigins(join(work, 'missing'))).toEqual([]);
   });
 });
 

@@ -1,4 +1,4 @@
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import type { IncomingMessage, RequestListener, ServerResponse } from 'node:http';
 import { extname, isAbsolute, join, relative, resolve } from 'node:path';
 import { send } from '../http/respond';
@@ -107,6 +107,27 @@ export interface ContentSecurityPolicyOrigins {
  * styles (Ionic sets them); data: and blob: images (signatures, photos); connections to the
  * back end only; no plugins, no framing.
  */
+/** Origins of the http(s) addresses in the app's configuration asset (its APIs and identity server). */
+export function configuredOrigins(appDir: string): string[] {
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(readFileSync(join(appDir, 'assets', 'config', 'app_config.json'), 'utf8')) as unknown;
+  } catch {
+    return [];
+  }
+  if (typeof decoded !== 'object' || decoded === null) return [];
+  const origins: string[] = [];
+  for (const value of Object.values(decoded)) {
+    if (typeof value !== 'string' || !/^https?:\/\//i.test(value)) continue;
+    try {
+      origins.push(new URL(value).origin);
+    } catch {
+      // not an address
+    }
+  }
+  return origins;
+}
+
 export function appContentSecurityPolicy(origins: ContentSecurityPolicyOrigins): string {
   const list = (items: readonly string[]): string => [...new Set(items)].join(' ');
   return [
