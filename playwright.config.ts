@@ -25,6 +25,7 @@ export default defineConfig({
     url: `http://localhost:${appPort}/health`,
     reuseExistingServer: !process.env.CI,
     timeout: 60_000,
-    env: { APP_PORT: String(appPort) },
+    // Test control: the journal, scripted answers, reset and the test pages under /__e2e__/.
+    env: { APP_PORT: String(appPort), ZELVO_TEST_CONTROL: '1' },
   },
 });

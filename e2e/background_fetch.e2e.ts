@@ -40,7 +40,7 @@ async function clockInRequests(): Promise<JournalEntry[]> {
 const outbox = (page: Page, visitId: number) => page.evaluate((id) => window.backgroundFetch!.outboxState(id), visitId);
 
 test("a queued event is sent by the background fetch's check while no screen is open", async ({ page }) => {
-  for (const origin of [api, timeTracking]) expect((await fetch(`${origin}/__test__/reset`, { method: 'POST' })).status).toBe(200);
+  for (const origin of [api, timeTracking]) expect((await fetch(`${origin}/__test__/reset`, { method: 'POST', headers: { 'Content-Type': 'application/json' } })).status).toBe(200);
   const { tokens } = await signInWithPassword({ issuer: identity, userName: account.userName, password: account.password });
 
   const fetchEvents: string[] = [];

@@ -10,7 +10,9 @@ if (build.status !== 0) {
   process.exit(build.status ?? 1);
 }
 
-const server = spawn(npx, ['tsx', 'server/main.ts', '--serve-app'], { stdio: 'inherit' });
+// What `npm start` serves has no test control, whatever the shell exports.
+const { ZELVO_TEST_CONTROL: _testControl, ...env } = process.env;
+const server = spawn(npx, ['tsx', 'server/main.ts', '--serve-app'], { stdio: 'inherit', env });
 const forward = (signal: NodeJS.Signals): void => {
   server.kill(signal);
 };

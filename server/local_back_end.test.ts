@@ -1,5 +1,7 @@
 import * as oidc from 'openid-client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { lockedOutMessage } from './identity/identity_server';
+import { LoginThrottle } from './identity/login_throttle';
 import { startLocalBackEnd, type LocalBackEnd } from './local_back_end';
 import { BrowserSession, formAction } from './testing/browser_session';
 import { signInWithPassword } from './testing/sign_in';
@@ -10,7 +12,7 @@ let backEnd: LocalBackEnd;
 
 beforeAll(async () => {
   backEnd = await startLocalBackEnd(
-    { identityPort: 15000, apiPort: 15001, timeTrackingPort: 15002, appPort: 15003, serveApp: true },
+    { identityPort: 15000, apiPort: 15001, timeTrackingPort: 15002, appPort: 15003, serveApp: true, testControl: true, loginMaxFailures: 3 },
     {
       api: [{ method: 'GET', path: 'whoami', handler: ({ holder }) => ({ status: 200, body: { accountId: holder.accountId } }) }],
       timeTracking: [{ method: 'GET', path: 'whoami', handler: ({ holder }) => ({ status: 200, body: { accountId: holder.accountId } }) }],
@@ -103,6 +105,38 @@ describe('identity server', () => {
     expect(again.html).not.toContain('wrong');
   });
 
+  it('locks a user name out after repeated failures, even for the right password, until the lock-out ends', async () => {
+    const config = await oidc.discovery(new URL(backEnd.urls.identity), 'mobileappclient', undefined, oidc.None(), { execute: [oidc.allowInsecureRequests] });
+    const attempt = async (userName: string, password: string): Promise<{ status: number | undefined; html: string }> => {
+      const url = oidc.buildAuthorizationUrl(config, {
+        redirect_uri: 'http://localhost:4000/',
+        scope: 'openid',
+        code_challenge: await oidc.calculatePKCECodeChallenge(oidc.randomPKCECodeVerifier()),
+        code_challenge_method: 'S256',
+        state: 'abc',
+      });
+      const session = new BrowserSession();
+      const page = await session.follow(url, 'http://localhost:4000/');
+      const answer = await session.follow(formAction(page.html ?? '', page.url), 'http://localhost:4000/', { form: { username: userName, password } });
+      return { status: answer.response?.status, html: answer.html ?? '' };
+    };
+    const second = { userName: 'james.carter@zelvo.test', password: 'Caregiver#2027' };
+    try {
+      expect((await attempt(second.userName, 'wrong-1')).status).toBe(200);
+      expect((await attempt(second.userName, 'wrong-2')).status).toBe(200);
+      const locking = await attempt(' JAMES.carter@zelvo.test', 'wrong-3');
+      expect([locking.status, locking.html.includes(lockedOutMessage)]).toEqual([429, true]);
+      const right = await attempt(second.userName, second.password);
+      expect([right.status, right.html.includes(lockedOutMessage)]).toEqual([429, true]);
+      // Another name is not affected.
+      expect((await signInWithPassword({ issuer: backEnd.urls.identity, ...seeded })).tokens.access_token).toBeTruthy();
+    } finally {
+      backEnd.reset();
+    }
+    const { tokens } = await signInWithPassword({ issuer: backEnd.urls.identity, ...second });
+    expect(tokens.claims()?.sub).toBe('1002');
+  });
+
   it('ends the session at the end-session address without asking', async () => {
     const { config, tokens, session } = await signInWithPassword({ issuer: backEnd.urls.identity, ...seeded });
     const logoutUrl = oidc.buildEndSessionUrl(config, { id_token_hint: tokens.id_token ?? '' });
@@ -126,7 +160,8 @@ describe('account/register', () => {
     expect(response.status).toBe(200);
     expect(response.headers.get('access-control-allow-origin')).toBe(appOrigin);
     const { tokens } = await signInWithPassword({ issuer: backEnd.urls.identity, userName: valid.Email, password: valid.Password });
-    expect(tokens.claims()?.sub).toBe('1002');
+    // The ids of self-registered accounts follow the seeded ones (1001, 1002).
+    expect(tokens.claims()?.sub).toBe('1003');
     backEnd.reset();
     expect(backEnd.accounts.has(valid.Email)).toBe(false);
   });
@@ -201,5 +236,61 @@ describe('app server', () => {
     const health = await fetch(`${backEnd.urls.app ?? ''}health`);
     expect(health.status).toBe(200);
     expect(backEnd.healthy()).toBe(true);
+  });
+});
+
+describe('login throttle', () => {
+  it('locks after the set number of failures in a row, forgets them after a success, and unlocks once the time is over', () => {
+    let now = 0;
+    const throttle = new LoginThrottle(3, 60_000, () => now);
+    throttle.failed('a');
+    throttle.failed('a');
+    throttle.succeeded('a');
+    expect([throttle.failed('a'), throttle.failed('a'), throttle.locked('a')]).toEqual([false, false, false]);
+    expect(throttle.failed('A ')).toBe(true);
+    now += 59_999;
+    expect(throttle.locked('a')).toBe(true);
+    now += 1;
+    expect(throttle.locked('a')).toBe(false);
+    expect(throttle.failed('a')).toBe(false);
+    // Failures further apart than the lock-out time do not add up.
+    now += 60_000;
+    expect([throttle.failed('a'), throttle.failed('a')]).toEqual([false, false]);
+  });
+});
+
+describe('without test control (npm start)', () => {
+  let plain: LocalBackEnd;
+
+  beforeAll(async () => {
+    plain = await startLocalBackEnd({ identityPort: 0, apiPort: 0, timeTrackingPort: 0, appPort: 0, serveApp: true });
+  });
+
+  afterAll(async () => {
+    await plain.stop();
+  });
+
+  it('has no test-control routes, test pages or journal, and still serves the app and the APIs', async () => {
+    const { tokens } = await signInWithPassword({ issuer: plain.urls.identity, ...seeded });
+    const json = { 'Content-Type': 'application/json' };
+    for (const origin of [new URL(plain.urls.identity).origin, new URL(plain.urls.api).origin, new URL(plain.urls.timeTracking).origin]) {
+      expect((await fetch(`${origin}/__test__/journal`)).status).toBe(404);
+      expect((await fetch(`${origin}/__test__/reset`, { method: 'POST', headers: json, body: '{}' })).status).toBe(404);
+      expect((await fetch(`${origin}/__test__/script`, { method: 'POST', headers: json, body: JSON.stringify({ path: 'x' }) })).status).toBe(404);
+    }
+    expect((await fetch(`${plain.urls.app ?? ''}__e2e__/index.html`)).status).toBe(404);
+    const profile = await fetch(`${plain.urls.api}identity/userinfo`, { headers: { Authorization: `Bearer ${tokens.access_token}` } });
+    expect(profile.status).toBe(200);
+    expect(plain.api.journal.list()).toEqual([]);
+    expect(plain.identity.journal.list()).toEqual([]);
+  });
+
+  it('sends the app with a content security policy that allows its back end and forbids framing', async () => {
+    const page = await fetch(plain.urls.app ?? '');
+    const policy = page.headers.get('content-security-policy') ?? '';
+    expect(policy).toContain("frame-ancestors 'none'");
+    expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval'");
+    const connect = policy.split('; ').find((directive) => directive.startsWith('connect-src '))?.split(' ') ?? [];
+    for (const url of [plain.urls.identity, plain.urls.api, plain.urls.timeTracking]) expect(connect).toContain(new URL(url).origin);
   });
 });

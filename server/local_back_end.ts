@@ -5,9 +5,10 @@ import { BackEndState, readFixtures } from './api/back_end_state';
 import { mainApiRoutes } from './api/routes/main_api_routes';
 import { timeTrackingRoutes } from './api/routes/time_tracking_routes';
 import type { TestDouble } from './api/test_control';
-import { createStaticApp } from './app/static_app';
+import { appContentSecurityPolicy, configuredOrigins, createStaticApp } from './app/static_app';
 import { listen, type Listener } from './http/listen';
 import { send, type Answer } from './http/respond';
+import type { LoginThrottle } from './identity/login_throttle';
 import { AccountStore, readSeedAccounts } from './identity/accounts';
 import { apiScopes, createIdentityServer } from './identity/identity_server';
 import { backEndSettings, type BackEndSettings } from './settings';
@@ -31,6 +32,8 @@ export interface LocalBackEnd {
   readonly accounts: AccountStore;
   /** Journal and scripted answers of the identity server's account routes ("account/register"). */
   readonly identity: TestDouble;
+  /** Failed sign-ins at the login form. */
+  readonly loginThrottle: LoginThrottle;
   readonly state: BackEndState;
   readonly api: ApiServer;
   readonly timeTracking: ApiServer;
@@ -116,6 +119,8 @@ export async function startLocalBackEnd(
       accessTokenTtlSeconds: settings.accessTokenTtlSeconds,
       refreshTokenTtlSeconds: settings.refreshTokenTtlSeconds,
       testControl: settings.testControl,
+      loginMaxFailures: settings.loginMaxFailures,
+      loginLockoutSeconds: settings.loginLockoutSeconds,
     });
     identityHandler.set(identity.handler);
 
@@ -128,7 +133,7 @@ export async function startLocalBackEnd(
       basePath: settings.apiBasePath,
       requiredScope: apiScopes[0],
       routes: routes.api ?? mainApiRoutes(settings.fixturesDir),
-      publicRoutes: { '/geocode': geocodeRoute },
+      rootRoutes: { '/geocode': geocodeRoute },
     });
     apiHandler.set(api.handler);
     const timeTracking = createApiServer({
@@ -144,7 +149,24 @@ export async function startLocalBackEnd(
     const healthy = (): boolean => backEndListeners.every((listener) => listener.listening);
     let appUrl: string | undefined;
     if (settings.serveApp) {
-      const appListener = await listen(createStaticApp({ appDir: settings.appDir, e2eDir: settings.e2eDir, healthy }), settings.appPort, settings.host);
+      const origin = (port: number): string => address(port);
+      const app = createStaticApp({
+        appDir: settings.appDir,
+        e2eDir: settings.e2eDir,
+        serveTestPages: settings.testControl,
+        healthy,
+        contentSecurityPolicy: appContentSecurityPolicy({
+          connectOrigins: [
+            origin(identityListener.port),
+            origin(apiListener.port),
+            origin(timeTrackingListener.port),
+            ...configuredOrigins(settings.appDir),
+            ...settings.appConnectOrigins,
+          ],
+          imageOrigins: settings.mapTilesOrigin === '' ? [] : [settings.mapTilesOrigin],
+        }),
+      });
+      const appListener = await listen(app, settings.appPort, settings.host);
       listeners.push(appListener);
       appUrl = address(appListener.port, '/');
     }
@@ -161,6 +183,7 @@ export async function startLocalBackEnd(
       provider: identity.provider,
       accounts,
       identity: identity.double,
+      loginThrottle: identity.throttle,
       state,
       api,
       timeTracking,
@@ -170,6 +193,7 @@ export async function startLocalBackEnd(
         api.reset();
         timeTracking.reset();
         accounts.reset();
+        identity.throttle.reset();
         state.reset();
       },
       stop,

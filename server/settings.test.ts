@@ -17,7 +17,8 @@ describe('settingsFromEnvironment', () => {
       client: { clientId: 'mobileappclient', redirectUris: ['http://localhost:4000/'], postLogoutRedirectUris: ['http://localhost:4000/'] },
       corsOrigins: ['http://localhost:4000'],
       cookieKeys: [],
-      testControl: true,
+      testControl: false,
+      loginMaxFailures: 5,
     });
   });
 
@@ -28,7 +29,8 @@ describe('settingsFromEnvironment', () => {
       CORS_ORIGINS: ' http://a.test , http://b.test,',
       IDENTITY_REDIRECT_URIS: 'http://127.0.0.1:4000/',
       ACCOUNTS_FILE: '/tmp/accounts.json',
-      TEST_CONTROL: '0',
+      ZELVO_TEST_CONTROL: '1',
+      LOGIN_LOCKOUT_SECONDS: '30',
     });
     expect(settings).toMatchObject({
       apiPort: 15001,
@@ -36,7 +38,8 @@ describe('settingsFromEnvironment', () => {
       corsOrigins: ['http://a.test', 'http://b.test'],
       client: { redirectUris: ['http://127.0.0.1:4000/'] },
       accountsFile: '/tmp/accounts.json',
-      testControl: false,
+      testControl: true,
+      loginLockoutSeconds: 30,
     });
   });
 
@@ -44,6 +47,7 @@ describe('settingsFromEnvironment', () => {
     ['IDENTITY_PORT', 'abc'],
     ['APP_PORT', '70000'],
     ['ACCESS_TOKEN_TTL', '0'],
+    ['LOGIN_MAX_FAILURES', '-1'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => settingsFromEnvironment({ [name]: value })).toThrow(name);
   });

@@ -33,12 +33,25 @@ export interface BackEndSettings {
   readonly refreshTokenTtlSeconds: number;
   /** Resource indicator of the two APIs; access tokens are issued for it. */
   readonly apiResource: string;
-  /** Enables the /__test__/ routes of the APIs. */
+  /**
+   * Test control: the /__test__/ routes, the request journal, scripted answers and the test pages
+   * of the app server. Off unless a test run switches it on.
+   */
   readonly testControl: boolean;
+  /** Failed sign-ins of one user name, within the lock-out time, that lock the name. */
+  readonly loginMaxFailures: number;
+  readonly loginLockoutSeconds: number;
   readonly serveApp: boolean;
   readonly appDir: string;
   readonly e2eDir: string;
+  /** Origin of the map tiles the app shows (Content-Security-Policy "img-src"); empty for none. */
+  readonly mapTilesOrigin: string;
+  /** Further origins the app may connect to besides the back end's own. */
+  readonly appConnectOrigins: readonly string[];
 }
+
+/** The variable that switches test control on ("1"). */
+export const testControlVariable = 'ZELVO_TEST_CONTROL';
 
 type Environment = Readonly<Record<string, string | undefined>>;
 
@@ -125,10 +138,14 @@ export function settingsFromEnvironment(env: Environment = process.env): BackEnd
     accessTokenTtlSeconds: positive(env, 'ACCESS_TOKEN_TTL', 2 * 24 * 3600),
     refreshTokenTtlSeconds: positive(env, 'REFRESH_TOKEN_TTL', 14 * 24 * 3600),
     apiResource: text(env, 'API_RESOURCE', 'urn:zelvo:api'),
-    testControl: text(env, 'TEST_CONTROL', '1') !== '0',
+    testControl: text(env, testControlVariable, '0') === '1',
+    loginMaxFailures: positive(env, 'LOGIN_MAX_FAILURES', 5),
+    loginLockoutSeconds: positive(env, 'LOGIN_LOCKOUT_SECONDS', 300),
     serveApp: false,
     appDir: path(env, 'APP_DIR', 'dist'),
     e2eDir: path(env, 'E2E_DIR', 'dist-e2e'),
+    mapTilesOrigin: text(env, 'MAP_TILES_ORIGIN', 'https://tile.openstreetmap.org'),
+    appConnectOrigins: list(env, 'APP_CONNECT_ORIGINS') ?? [],
   };
 }
 

@@ -49,8 +49,8 @@ export interface ApiServerOptions {
   readonly state: BackEndState;
   readonly routes?: readonly ApiRoute[];
   readonly testControl: boolean;
-  /** Unauthenticated routes outside the base path (exact path, GET). */
-  readonly publicRoutes?: Readonly<Record<string, (url: URL, state: BackEndState) => Answer>>;
+  /** Routes outside the base path (exact path, GET); they need a token like the others. */
+  readonly rootRoutes?: Readonly<Record<string, (url: URL, state: BackEndState) => Answer>>;
 }
 
 export interface ApiServer {
@@ -95,9 +95,16 @@ const unauthorized: Answer = {
 };
 
 export function createApiServer(options: ApiServerOptions): ApiServer {
-  const double = new TestDouble(options.basePath, () => options.state.reset());
+  const double = new TestDouble(options.basePath, () => options.state.reset(), options.testControl);
   const origins = new Set(options.origins);
   const routes = options.routes ?? [];
+
+  /** The holder of a valid token with the required scope, or undefined. */
+  async function holderOf(req: IncomingMessage): Promise<TokenHolder | undefined> {
+    const token = bearerToken(req.headers);
+    const holder = token === undefined ? undefined : await options.tokenCheck(token);
+    return holder !== undefined && holder.scopes.has(options.requiredScope) ? holder : undefined;
+  }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://api.invalid');
@@ -114,27 +121,38 @@ export function createApiServer(options: ApiServerOptions): ApiServer {
       return;
     }
 
-    const rawBody = await readBody(req);
-    const body = parseJson(rawBody);
-    double.record(req, res, url, rawBody);
-    if (applyCors(req, res, origins)) return;
-    if (await double.answer(req, res, url)) return;
-
-    const publicRoute = options.publicRoutes?.[url.pathname];
-    if (publicRoute !== undefined && (method === 'GET' || method === 'HEAD')) {
-      send(res, publicRoute(url, options.state));
+    if (applyCors(req, res, origins)) {
+      double.record(req, res, url, undefined);
+      return;
+    }
+    // A test's scripted answer comes before the token check; its request is journaled whole.
+    const script = double.take(req, url);
+    if (script !== undefined) {
+      double.record(req, res, url, await readBody(req));
+      await double.answerWith(res, script);
       return;
     }
 
-    if (!url.pathname.startsWith(options.basePath)) {
+    const rootRoute = options.rootRoutes?.[url.pathname];
+    const underBase = url.pathname.startsWith(options.basePath);
+    if (!underBase && (rootRoute === undefined || (method !== 'GET' && method !== 'HEAD'))) {
+      double.record(req, res, url, undefined);
       send(res, { status: 404, body: { message: 'Not Found' } });
       return;
     }
 
-    const token = bearerToken(req.headers);
-    const holder = token === undefined ? undefined : await options.tokenCheck(token);
-    if (holder === undefined || !holder.scopes.has(options.requiredScope)) {
+    // The body is read only for the holder of a valid token.
+    const holder = await holderOf(req);
+    if (holder === undefined) {
+      double.record(req, res, url, undefined);
       send(res, unauthorized);
+      return;
+    }
+    const rawBody = await readBody(req);
+    double.record(req, res, url, rawBody);
+
+    if (rootRoute !== undefined && !underBase) {
+      send(res, rootRoute(url, options.state));
       return;
     }
 
@@ -150,7 +168,7 @@ export function createApiServer(options: ApiServerOptions): ApiServer {
       params: found.params,
       query: url.searchParams,
       headers: req.headers,
-      body,
+      body: parseJson(rawBody),
       rawBody,
       holder,
       state: options.state,

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
 import { isJsonObject, parseJson, readBody } from '../http/body';
 import { send } from '../http/respond';
@@ -12,9 +13,12 @@ export interface JournalEntry {
   /** The query as sent, in its order. */
   readonly rawQuery: string;
   readonly query: Record<string, string>;
-  /** Lower-case names; the "authorization" value masked. */
+  /** Lower-case names; authorization and cookie values masked. */
   readonly headers: Record<string, string>;
-  /** The JSON value of the body (password fields masked), its text when it is not JSON, or null when empty. */
+  /**
+   * The JSON value of the body (secret fields masked, signature images as {"length", "sha256"}),
+   * its text when it is not JSON (a form masked likewise), or null when empty or not read.
+   */
   readonly body: unknown;
   /** The status answered; 0 when the connection was dropped, null while unanswered. */
   status: number | null;
@@ -41,6 +45,12 @@ export interface ScriptedAnswer {
 
 const maskedValue = '***';
 
+/** Names of fields, query parameters and headers whose values the journal never keeps. */
+const secretName = /password|passwd|secret|token|cookie/i;
+const secretHeaders = new Set(['authorization', 'proxy-authorization', 'cookie', 'set-cookie']);
+/** Fields that carry a signature image (base64 text). */
+const imageName = /signatureimage/i;
+
 /** "Bearer abc" → "Bearer ***"; any other value → "***". */
 export function maskAuthorization(value: string): string {
   const match = /^(\S+)\s+\S/.exec(value);
@@ -52,15 +62,62 @@ export function journalHeaders(headers: IncomingHttpHeaders): Record<string, str
   for (const [name, value] of Object.entries(headers)) {
     if (value === undefined) continue;
     const text = Array.isArray(value) ? value.join(', ') : value;
-    out[name] = name === 'authorization' ? maskAuthorization(text) : text;
+    const lower = name.toLowerCase();
+    out[name] = lower.endsWith('authorization') ? maskAuthorization(text) : secretHeaders.has(lower) ? maskedValue : text;
   }
   return out;
 }
 
-/** A JSON body with the values of password fields masked (keys and their order kept). */
+/** How the journal keeps a signature image: its length and SHA-256 digest (hex) of the text sent. */
+export interface JournaledImage {
+  readonly length: number;
+  readonly sha256: string;
+}
+
+export function journaledImage(image: string): JournaledImage {
+  return { length: image.length, sha256: createHash('sha256').update(image, 'utf8').digest('hex') };
+}
+
+function maskField(key: string, value: unknown): unknown {
+  if (secretName.test(key)) return maskedValue;
+  if (imageName.test(key) && typeof value === 'string') return journaledImage(value);
+  return maskSecrets(value);
+}
+
+/**
+ * A JSON value with, at any depth, the values of secret fields masked and signature images
+ * replaced by their length and digest (keys and their order kept).
+ */
 export function maskSecrets(body: unknown): unknown {
+  if (Array.isArray(body)) return body.map(maskSecrets);
   if (!isJsonObject(body)) return body;
-  return Object.fromEntries(Object.entries(body).map(([key, value]) => [key, /password/i.test(key) ? maskedValue : value]));
+  return Object.fromEntries(Object.entries(body).map(([key, value]) => [key, maskField(key, value)]));
+}
+
+/** Form or query parameters with secret values masked; images as "length:digest". */
+function maskParameters(parameters: URLSearchParams): URLSearchParams {
+  const out = new URLSearchParams();
+  for (const [key, value] of parameters) {
+    if (secretName.test(key)) out.append(key, maskedValue);
+    else if (imageName.test(key)) {
+      const image = journaledImage(value);
+      out.append(key, `${image.length}:${image.sha256}`);
+    } else out.append(key, value);
+  }
+  return out;
+}
+
+function hasSecretParameter(parameters: URLSearchParams): boolean {
+  return [...parameters.keys()].some((key) => secretName.test(key) || imageName.test(key));
+}
+
+/** A request body as journaled: JSON masked, a form masked, other text as is, null when empty or unread. */
+export function journalBody(rawBody: string | undefined, contentType: string | undefined): unknown {
+  if (rawBody === undefined || rawBody === '') return null;
+  const json = parseJson(rawBody);
+  if (json !== undefined) return maskSecrets(json);
+  if (/^application\/x-www-form-urlencoded/i.test(contentType ?? '')) return maskParameters(new URLSearchParams(rawBody)).toString();
+  return rawBody;
 }
 
 export class Journal {
@@ -134,12 +191,16 @@ export class Scripts {
     this.scripts.push({ ...script, method: script.method.toUpperCase() });
   }
 
-  /** The answer for a request, counting it against the script's `times`. */
-  take(method: string, path: string): ScriptedAnswer | undefined {
+  private indexOf(method: string, path: string): number {
     const wanted = normalisePath(path, this.basePath);
-    const index = this.scripts.findIndex(
+    return this.scripts.findIndex(
       (script) => (script.method === '*' || script.method === method.toUpperCase()) && normalisePath(script.path, this.basePath) === wanted,
     );
+  }
+
+  /** The answer for a request, counting it against the script's `times`. */
+  take(method: string, path: string): ScriptedAnswer | undefined {
+    const index = this.indexOf(method, path);
     const script = this.scripts[index];
     if (script === undefined) return undefined;
     if (script.times !== undefined) {
@@ -160,6 +221,13 @@ export class Scripts {
 
 export const testControlPrefix = '/__test__/';
 
+/** 127.0.0.0/8 and ::1, also as IPv4-mapped IPv6 addresses. */
+export function isLoopback(address: string | undefined): boolean {
+  if (address === undefined) return false;
+  const v4 = address.startsWith('::ffff:') ? address.slice('::ffff:'.length) : address;
+  return address === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
+}
+
 export type ScriptInput = Omit<ScriptedAnswer, 'method' | 'status'> & { method?: string; status?: number };
 
 function delay(ms: number): Promise<void> {
@@ -174,6 +242,8 @@ export class TestDouble {
   constructor(
     basePath: string,
     private readonly onReset: () => void = () => undefined,
+    /** Off: nothing is journaled and no script answers. */
+    readonly enabled = true,
   ) {
     this.scripts = new Scripts(basePath);
   }
@@ -188,16 +258,20 @@ export class TestDouble {
     this.scripts.clear();
   }
 
-  /** Journals a request whose body has been read; the entry gets the status once answered. */
-  record(req: IncomingMessage, res: ServerResponse, url: URL, rawBody: string): JournalEntry {
-    const body = parseJson(rawBody);
+  /**
+   * Journals a request (its body when it has been read); the entry gets the status once
+   * answered. Does nothing unless test control is on.
+   */
+  record(req: IncomingMessage, res: ServerResponse, url: URL, rawBody: string | undefined): void {
+    if (!this.enabled) return;
+    const query = hasSecretParameter(url.searchParams) ? maskParameters(url.searchParams) : url.searchParams;
     const entry = this.journal.add({
       method: (req.method ?? 'GET').toUpperCase(),
       path: url.pathname,
-      rawQuery: url.search.replace(/^\?/, ''),
-      query: Object.fromEntries(url.searchParams),
+      rawQuery: query === url.searchParams ? url.search.replace(/^\?/, '') : query.toString(),
+      query: Object.fromEntries(query),
       headers: journalHeaders(req.headers),
-      body: body !== undefined ? maskSecrets(body) : rawBody === '' ? null : rawBody,
+      body: journalBody(rawBody, req.headers['content-type']),
     });
     res.on('finish', () => {
       entry.status = res.statusCode;
@@ -205,17 +279,27 @@ export class TestDouble {
     res.on('close', () => {
       if (entry.status === null) entry.status = res.writableFinished ? res.statusCode : 0;
     });
-    return entry;
+  }
+
+  /** The script that answers a request, counted against its `times`; undefined when none matches. */
+  take(req: IncomingMessage, url: URL): ScriptedAnswer | undefined {
+    return this.enabled ? this.scripts.take(req.method ?? 'GET', url.pathname) : undefined;
   }
 
   /** Answers a request with its script, when one matches; false otherwise. */
   async answer(req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> {
-    const script = this.scripts.take(req.method ?? 'GET', url.pathname);
+    const script = this.take(req, url);
     if (script === undefined) return false;
+    await this.answerWith(res, script);
+    return true;
+  }
+
+  /** Sends a script's answer (after its delay), or drops the connection. */
+  async answerWith(res: ServerResponse, script: ScriptedAnswer): Promise<void> {
     if (script.delayMs !== undefined && script.delayMs > 0) await delay(script.delayMs);
     if (script.drop === true) {
       res.socket?.destroy();
-      return true;
+      return;
     }
     send(res, {
       status: script.status,
@@ -225,16 +309,35 @@ export class TestDouble {
       ...(script.rawBody === undefined ? {} : { rawBody: script.rawBody }),
       ...(script.contentType === undefined ? {} : { contentType: script.contentType }),
     });
-    return true;
   }
 
-  /** The /__test__/ routes: POST script, GET script, GET journal, POST reset. */
+  /**
+   * The /__test__/ routes: POST script, GET script, GET journal, POST reset. Only from the
+   * loopback address; a POST must be JSON (Content-Type application/json), which a page of
+   * another origin cannot send without a preflight.
+   */
   async control(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    if (!isLoopback(req.socket.remoteAddress)) {
+      send(res, { status: 403, body: { error: 'test control answers the loopback address only' } });
+      return;
+    }
     const action = url.pathname.slice(testControlPrefix.length);
+    let body: unknown;
+    if (req.method === 'POST') {
+      if (!/^application\/json\s*(;|$)/i.test(req.headers['content-type'] ?? '')) {
+        send(res, { status: 415, body: { error: 'test control takes application/json' } });
+        return;
+      }
+      const raw = await readBody(req);
+      body = parseJson(raw);
+      if (raw.trim() !== '' && body === undefined) {
+        send(res, { status: 400, body: { error: 'the body is not JSON' } });
+        return;
+      }
+    }
     if (action === 'journal' && req.method === 'GET') {
       send(res, { status: 200, body: this.journal.list() });
     } else if (action === 'script' && req.method === 'POST') {
-      const body = parseJson(await readBody(req));
       try {
         const list = Array.isArray(body) ? body.map(parseScript) : [parseScript(body)];
         list.forEach((script) => this.scripts.add(script));

@@ -4,12 +4,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { listen, type Listener } from '../http/listen';
-import { createStaticApp } from './static_app';
+import { appContentSecurityPolicy, configuredOrigins, createStaticApp } from './static_app';
 
 let work: string;
 let listener: Listener;
 let root: string;
 let healthy = true;
+const policy = appContentSecurityPolicy({ connectOrigins: ['http://localhost:5000', 'http://localhost:5001', 'http://localhost:5001'], imageOrigins: ['https://tiles.test'] });
 
 beforeAll(async () => {
   work = mkdtempSync(join(tmpdir(), 'static-app-'));
@@ -18,11 +19,16 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'index.html'), '<html>app</html>');
   writeFileSync(join(dist, 'assets', 'sqlite3.wasm'), Buffer.from([0, 97, 115, 109]));
   writeFileSync(join(dist, 'assets', 'app_config.json'), '{}');
+  mkdirSync(join(dist, 'assets', 'config'));
+  writeFileSync(
+    join(dist, 'assets', 'config', 'app_config.json'),
+    JSON.stringify({ api_key_prod: 'k', base_url_prod: 'https://api.agency.test/api/', identity_server_url_prod: 'https://id.agency.test', note: 'not an address', crash: { x: 'https://nested.test' } }),
+  );
   writeFileSync(join(work, 'secret.txt'), 'secret');
   mkdirSync(join(work, 'dist-e2e'));
   writeFileSync(join(work, 'dist-e2e', 'index.html'), '<html>harness</html>');
   listener = await listen(
-    createStaticApp({ appDir: dist, e2eDir: join(work, 'dist-e2e'), healthy: () => healthy }),
+    createStaticApp({ appDir: dist, e2eDir: join(work, 'dist-e2e'), serveTestPages: true, healthy: () => healthy, contentSecurityPolicy: policy }),
     0,
     '127.0.0.1',
   );
@@ -85,5 +91,49 @@ describe('app server', () => {
     expect((await fetch(`${root}/health`)).status).toBe(503);
     healthy = true;
     expect((await fetch(`${root}/health`)).status).toBe(200);
+  });
+
+  it.each(['/', '/assets/sqlite3.wasm', '/missing.js', '/health'])('sends the content security policy and no framing with %s', async (path) => {
+    const response = await fetch(`${root}${path}`);
+    expect(response.headers.get('content-security-policy')).toBe(policy);
+    expect(response.headers.get('x-frame-options')).toBe('DENY');
+  });
+});
+
+describe('content security policy', () => {
+  const directives = new Map(policy.split('; ').map((directive) => [directive.split(' ')[0], directive.split(' ').slice(1)] as const));
+
+  it('allows the app its own scripts, WebAssembly, the back end, data and blob images and the tiles, and no framing', () => {
+    expect(directives.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+    expect(directives.get('connect-src')).toEqual(["'self'", 'http://localhost:5000', 'http://localhost:5001']);
+    expect(directives.get('img-src')).toEqual(["'self'", 'data:', 'blob:', 'https://tiles.test']);
+    expect(directives.get('frame-ancestors')).toEqual(["'none'"]);
+    expect(directives.get('object-src')).toEqual(["'none'"]);
+    expect(policy).not.toContain("'unsafe-eval'");
+  });
+});
+
+describe('configured origins', () => {
+  it("are the origins of the addresses in the app's configuration asset", () => {
+    expect(configuredOrigins(join(work, 'dist'))).toEqual(['https://api.agency.test', 'https://id.agency.test']);
+    expect(configuredOrigins(join(work, 'missing'))).toEqual([]);
+  });
+});
+
+describe('test pages', () => {
+  it('are not served unless the tests ask for them', async () => {
+    const app = await listen(
+      createStaticApp({ appDir: join(work, 'dist'), e2eDir: join(work, 'dist-e2e'), serveTestPages: false, healthy: () => true, contentSecurityPolicy: policy }),
+      0,
+      '127.0.0.1',
+    );
+    try {
+      const base = `http://127.0.0.1:${app.port}`;
+      expect((await fetch(`${base}/__e2e__/`)).status).toBe(404);
+      expect((await fetch(`${base}/__e2e__/index.html`)).status).toBe(404);
+      expect(await (await fetch(`${base}/`)).text()).toBe('<html>app</html>');
+    } finally {
+      await app.close();
+    }
   });
 });

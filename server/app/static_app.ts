@@ -1,4 +1,4 @@
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import type { IncomingMessage, RequestListener, ServerResponse } from 'node:http';
 import { extname, isAbsolute, join, relative, resolve } from 'node:path';
 import { send } from '../http/respond';
@@ -53,10 +53,10 @@ function isFile(path: string): boolean {
 }
 
 /** Sends a file under `root`, falling back to its index.html for app routes (paths without an extension). */
-function serveFrom(root: string, urlPath: string, req: IncomingMessage, res: ServerResponse): void {
+function serveFrom(root: string, urlPath: string, req: IncomingMessage, res: ServerResponse, security: Readonly<Record<string, string>>): void {
   const target = resolveInside(root, urlPath);
   if (target === undefined) {
-    send(res, { status: 400, body: { message: 'Bad Request' } });
+    send(res, { status: 400, headers: security, body: { message: 'Bad Request' } });
     return;
   }
   let file: string | undefined;
@@ -64,7 +64,7 @@ function serveFrom(root: string, urlPath: string, req: IncomingMessage, res: Ser
   else if (isFile(join(target, 'index.html'))) file = join(target, 'index.html');
   else if (extname(target) === '' && isFile(join(root, 'index.html'))) file = join(root, 'index.html');
   if (file === undefined) {
-    send(res, { status: 404, body: { message: 'Not Found' } });
+    send(res, { status: 404, headers: security, body: { message: 'Not Found' } });
     return;
   }
   const headers: Record<string, string | number> = {
@@ -72,6 +72,7 @@ function serveFrom(root: string, urlPath: string, req: IncomingMessage, res: Ser
     'Content-Length': statSync(file).size,
     'Cache-Control': file.endsWith('index.html') ? 'no-cache' : 'public, max-age=0, must-revalidate',
     'X-Content-Type-Options': 'nosniff',
+    ...security,
   };
   res.writeHead(200, headers);
   if (req.method === 'HEAD') {
@@ -85,34 +86,88 @@ export const e2ePrefix = '/__e2e__/';
 
 export interface StaticAppOptions {
   readonly appDir: string;
-  /** Served under "/__e2e__/" when the folder exists. */
+  /** Served under "/__e2e__/" when `serveTestPages` and the folder exists. */
   readonly e2eDir: string;
+  readonly serveTestPages: boolean;
   /** 200 when every server is up. */
   readonly healthy: () => boolean;
+  /** The Content-Security-Policy header of every answer. */
+  readonly contentSecurityPolicy: string;
+}
+
+export interface ContentSecurityPolicyOrigins {
+  /** Origins of the identity server and the APIs ("connect-src"). */
+  readonly connectOrigins: readonly string[];
+  /** Origins of images besides the app's own (map tiles). */
+  readonly imageOrigins: readonly string[];
+}
+
+/**
+ * The app's policy: its own scripts, with WebAssembly compilation for the SQLite worker; inline
+ * styles (Ionic sets them); data: and blob: images (signatures, photos); connections to the
+ * back end only; no plugins, no framing.
+ */
+/** Origins of the http(s) addresses in the app's configuration asset (its APIs and identity server). */
+export function configuredOrigins(appDir: string): string[] {
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(readFileSync(join(appDir, 'assets', 'config', 'app_config.json'), 'utf8')) as unknown;
+  } catch {
+    return [];
+  }
+  if (typeof decoded !== 'object' || decoded === null) return [];
+  const origins: string[] = [];
+  for (const value of Object.values(decoded)) {
+    if (typeof value !== 'string' || !/^https?:\/\//i.test(value)) continue;
+    try {
+      origins.push(new URL(value).origin);
+    } catch {
+      // not an address
+    }
+  }
+  return origins;
+}
+
+export function appContentSecurityPolicy(origins: ContentSecurityPolicyOrigins): string {
+  const list = (items: readonly string[]): string => [...new Set(items)].join(' ');
+  return [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "worker-src 'self' blob:",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src ${list(["'self'", 'data:', 'blob:', ...origins.imageOrigins])}`,
+    "font-src 'self' data:",
+    `connect-src ${list(["'self'", ...origins.connectOrigins])}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
 }
 
 export function createStaticApp(options: StaticAppOptions): RequestListener {
   const appDir = resolve(options.appDir);
   const e2eDir = resolve(options.e2eDir);
+  const security = { 'Content-Security-Policy': options.contentSecurityPolicy, 'X-Frame-Options': 'DENY', 'Referrer-Policy': 'no-referrer' };
   return (req, res) => {
     const url = new URL(req.url ?? '/', 'http://app.invalid');
     if (url.pathname === '/health') {
       const up = options.healthy();
-      send(res, { status: up ? 200 : 503, body: { status: up ? 'ok' : 'starting' } });
+      send(res, { status: up ? 200 : 503, headers: security, body: { status: up ? 'ok' : 'starting' } });
       return;
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
-      send(res, { status: 405, headers: { Allow: 'GET, HEAD' }, body: { message: 'Method Not Allowed' } });
+      send(res, { status: 405, headers: { ...security, Allow: 'GET, HEAD' }, body: { message: 'Method Not Allowed' } });
       return;
     }
     if (url.pathname === '/__e2e__' || url.pathname.startsWith(e2ePrefix)) {
-      if (!existsSync(e2eDir)) {
-        send(res, { status: 404, body: { message: 'Not Found' } });
+      if (!options.serveTestPages || !existsSync(e2eDir)) {
+        send(res, { status: 404, headers: security, body: { message: 'Not Found' } });
         return;
       }
-      serveFrom(e2eDir, url.pathname.slice('/__e2e__'.length) || '/', req, res);
+      serveFrom(e2eDir, url.pathname.slice('/__e2e__'.length) || '/', req, res, security);
       return;
     }
-    serveFrom(appDir, url.pathname, req, res);
+    serveFrom(appDir, url.pathname, req, res, security);
   };
 }

@@ -7,6 +7,7 @@ import { send, sendHtml, sendJson } from '../http/respond';
 import { TestDouble, testControlPrefix } from '../api/test_control';
 import type { ClientSettings } from '../settings';
 import { AccountStore, DuplicateAccountError, type Account } from './accounts';
+import { LoginThrottle } from './login_throttle';
 import { errorPage, loginPage, logoutPage, messagePage } from './pages';
 
 /** The scopes of the APIs; granted through the API resource indicator. */
@@ -25,6 +26,11 @@ export interface IdentityServerOptions {
   readonly refreshTokenTtlSeconds: number;
   /** Enables /__test__/ routes; the account routes are journaled and can be scripted. */
   readonly testControl: boolean;
+  /** Failed sign-ins of one user name that lock it, and for how long. */
+  readonly loginMaxFailures: number;
+  readonly loginLockoutSeconds: number;
+  /** The clock of the lock-out; the system clock by default. */
+  readonly now?: () => number;
 }
 
 export interface IdentityServer {
@@ -32,6 +38,7 @@ export interface IdentityServer {
   readonly accounts: AccountStore;
   /** Journal and scripted answers of the account routes ("/account/..."). */
   readonly double: TestDouble;
+  readonly throttle: LoginThrottle;
   readonly handler: RequestListener;
 }
 
@@ -178,7 +185,9 @@ function register(res: ServerResponse, rawBody: string, accounts: AccountStore):
   sendJson(res, 200, { isSuccess: true });
 }
 
-async function interaction(provider: Provider, accounts: AccountStore, req: IncomingMessage, res: ServerResponse, uid: string, action: string | undefined): Promise<void> {
+export const lockedOutMessage = 'Too many failed sign-in attempts. Try again in a few minutes.';
+
+async function interaction(provider: Provider, accounts: AccountStore, throttle: LoginThrottle, req: IncomingMessage, res: ServerResponse, uid: string, action: string | undefined): Promise<void> {
   let details: InteractionDetails;
   try {
     details = await provider.interactionDetails(req, res);
@@ -195,11 +204,17 @@ async function interaction(provider: Provider, accounts: AccountStore, req: Inco
   if (req.method === 'POST' && action === 'login') {
     const form = parseForm(await readBody(req, 16 * 1024));
     const userName = form.get('username') ?? '';
-    const account = accounts.verify(userName, form.get('password') ?? '');
-    if (account === undefined) {
-      sendHtml(res, 200, loginPage({ action: formAction, userName, error: 'Invalid user name or password.' }));
+    if (throttle.locked(userName)) {
+      sendHtml(res, 429, loginPage({ action: formAction, userName, error: lockedOutMessage }));
       return;
     }
+    const account = accounts.verify(userName, form.get('password') ?? '');
+    if (account === undefined) {
+      const locked = throttle.failed(userName);
+      sendHtml(res, locked ? 429 : 200, loginPage({ action: formAction, userName, error: locked ? lockedOutMessage : 'Invalid user name or password.' }));
+      return;
+    }
+    throttle.succeeded(userName);
     await provider.interactionFinished(req, res, { login: { accountId: account.accountId } }, { mergeWithLastSubmission: false });
     return;
   }
@@ -255,7 +270,15 @@ export function createIdentityServer(options: IdentityServerOptions): IdentitySe
   });
   const providerHandler = provider.callback();
   const origins = new Set(options.corsOrigins);
-  const double = new TestDouble('/', () => options.accounts.reset());
+  const throttle = new LoginThrottle(options.loginMaxFailures, options.loginLockoutSeconds * 1000, options.now);
+  const double = new TestDouble(
+    '/',
+    () => {
+      options.accounts.reset();
+      throttle.reset();
+    },
+    options.testControl,
+  );
 
   const handler: RequestListener = (req, res) => {
     const url = new URL(req.url ?? '/', options.issuer);
@@ -286,7 +309,7 @@ export function createIdentityServer(options: IdentityServerOptions): IdentitySe
         return;
       }
       if (interactionMatch?.[1] !== undefined) {
-        await interaction(provider, options.accounts, req, res, decodeURIComponent(interactionMatch[1]), interactionMatch[2]);
+        await interaction(provider, options.accounts, throttle, req, res, decodeURIComponent(interactionMatch[1]), interactionMatch[2]);
         return;
       }
       providerHandler(req, res);
@@ -306,5 +329,5 @@ export function createIdentityServer(options: IdentityServerOptions): IdentitySe
     });
   };
 
-  return { provider, accounts: options.accounts, double, handler };
+  return { provider, accounts: options.accounts, double, throttle, handler };
 }

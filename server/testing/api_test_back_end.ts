@@ -38,7 +38,7 @@ export interface SignedInBackEnd {
 
 /** The local back end on free ports with the seeded caregiver signed in; leaves the registry alone. */
 export async function startSignedInBackEnd(): Promise<SignedInBackEnd> {
-  const backEnd = await startLocalBackEnd({ identityPort: 0, apiPort: 0, timeTrackingPort: 0 });
+  const backEnd = await startLocalBackEnd({ identityPort: 0, apiPort: 0, timeTrackingPort: 0, testControl: true });
   const { tokens } = await signInWithPassword({ issuer: backEnd.urls.identity, userName: 'caregiver@zelvo.test', password: 'Caregiver#2026' });
   const config = new Config({
     environment: Environment.prod,

@@ -26,9 +26,18 @@ export interface VisitTemplate {
   readonly facilityName: string | null;
 }
 
+/** A visit seeded as clocked in: the `visitsBack`-th most recent visit of a template that has begun. */
+export interface SeedTimecard {
+  /** Index into `visitTemplates`. */
+  readonly template: number;
+  readonly visitsBack: number;
+  readonly clockedOut: boolean;
+}
+
 export interface ScheduleFixture {
   readonly weeksAroundToday: number;
   readonly visitTemplates: readonly VisitTemplate[];
+  readonly timecards?: readonly SeedTimecard[];
 }
 
 export interface ReferenceDataFixture {
@@ -140,6 +149,8 @@ export function timeOf(text: string): number {
 }
 
 const dayMillis = 86_400_000;
+/** Templates a chart schedule id can tell apart. */
+const templateSlots = 100;
 /** Day numbers count local days from 2020-01-01. */
 const dayZero = new Date(2020, 0, 1).getTime();
 
@@ -178,9 +189,39 @@ export class MainApiData {
     readonly schedule: ScheduleFixture,
     readonly reference: ReferenceDataFixture,
     private readonly today: () => Date = () => new Date(),
-  ) {}
+  ) {
+    if (schedule.visitTemplates.length > templateSlots) throw new Error(`at most ${templateSlots} visit templates`);
+    let seededId = 60001;
+    for (const seed of schedule.timecards ?? []) {
+      const visit = this.begunVisits(seed.template, seed.visitsBack);
+      if (visit === undefined) continue;
+      const punch = (at: Date): Punch => ({ time: localIso(at), latitude: null, longitude: null, reason: null });
+      const visitOf = { caregiverId: visit.template.caregiverId, visitId: visit.chartScheduleId, unscheduled: false, shiftWeekdayScheduleId: visit.template.shiftWeekdayScheduleId };
+      this.timecards.push({
+        ...visitOf,
+        id: seededId++,
+        clockIn: punch(new Date(visit.start.getTime() + 3 * 60_000)),
+        clockOut: seed.clockedOut ? punch(new Date(visit.end.getTime() - 2 * 60_000)) : null,
+        needsReview: false,
+      });
+    }
+  }
 
-  /** Chart schedule ids encode the day and the template: day number × 10 + template index + 100000. */
+  /** The `back`-th most recent visit (1 = the latest) of a template that has begun by now. */
+  private begunVisits(templateIndex: number, back: number): ScheduledVisit | undefined {
+    const template = this.schedule.visitTemplates[templateIndex];
+    if (template === undefined) return undefined;
+    const now = this.today();
+    let found = 0;
+    for (let offset = 0; offset <= this.schedule.weeksAroundToday * 7; offset++) {
+      const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() - offset);
+      const visit = this.visitsOn(day, template.caregiverId).find((item) => item.template === template && item.start.getTime() <= now.getTime());
+      if (visit !== undefined && ++found === back) return visit;
+    }
+    return undefined;
+  }
+
+  /** Chart schedule ids encode the day and the template: day number × 100 + template index + 100000. */
   visitsOn(day: Date, caregiverId: number): ScheduledVisit[] {
     const midnight = new Date(day.getFullYear(), day.getMonth(), day.getDate());
     const now = this.today();
@@ -193,14 +234,14 @@ export class MainApiData {
       const [hours = 0, minutes = 0] = template.start.split(':').map(Number);
       const start = new Date(midnight.getFullYear(), midnight.getMonth(), midnight.getDate(), hours, minutes);
       const end = new Date(start.getTime() + template.minutes * 60_000);
-      visits.push({ chartScheduleId: 100000 + dayNumber(midnight) * 10 + index, template, start, end });
+      visits.push({ chartScheduleId: 100000 + dayNumber(midnight) * templateSlots + index, template, start, end });
     });
     return visits;
   }
 
   scheduledVisit(chartScheduleId: number): ScheduledVisit | undefined {
-    const index = (chartScheduleId - 100000) % 10;
-    const number = Math.floor((chartScheduleId - 100000) / 10);
+    const index = (chartScheduleId - 100000) % templateSlots;
+    const number = Math.floor((chartScheduleId - 100000) / templateSlots);
     const template = this.schedule.visitTemplates[index];
     if (template === undefined || chartScheduleId < 100000) return undefined;
     return this.visitsOn(dayFromNumber(number), template.caregiverId).find((visit) => visit.chartScheduleId === chartScheduleId);

@@ -63,6 +63,12 @@ function patientOf(request: ApiRequest, patientId: number): JsonObject | undefin
   return request.state.patients.find((patient) => patient['patientId'] === patientId);
 }
 
+/** True when the patient is one of the signed-in caregiver's. */
+function ownsPatient(request: ApiRequest, patientId: number): boolean {
+  const links = patientOf(request, patientId)?.['caregiverIds'];
+  return Array.isArray(links) && links.includes(holderCaregiverId(request.holder.accountId));
+}
+
 function serviceAddress(patient: JsonObject | undefined): string | null {
   const addresses = Array.isArray(patient?.['addresses']) ? patient['addresses'] : [];
   const address = addresses.find(isJsonObject);
@@ -204,6 +210,7 @@ const createUnscheduledVisit: Handler = (request, data) => {
   if (!fields.valid) return badRequest(...fields.errors);
   if (caregiverId !== holderCaregiverId(request.holder.accountId)) return forbidden();
   if (patientOf(request, patientId) === undefined) return badRequest(`Patient ${patientId} does not exist.`);
+  if (!ownsPatient(request, patientId)) return forbidden();
   const start = timeOf(startDateTime);
   const end = timeOf(endDateTime);
   if (!(start < end)) return badRequest('The visit must end after it starts.');
@@ -230,9 +237,15 @@ const patientOutOfFacility: Handler = (request, data) => {
   const errors = [...fields.errors, ...signature.errors];
   if (errors.length > 0) return badRequest(...errors);
   if (caregiverId !== holderCaregiverId(request.holder.accountId)) return forbidden();
-  if (data.scheduledVisit(chartScheduleId) === undefined) return notFound(`Visit ${chartScheduleId} was not found.`);
+  const visit = data.scheduledVisit(chartScheduleId);
+  if (visit === undefined) return notFound(`Visit ${chartScheduleId} was not found.`);
+  if (visit.template.caregiverId !== caregiverId) return forbidden();
   return ok({ isSuccess: true, message: 'Ok' });
 };
+
+function ownsTimesheet(request: ApiRequest, sheet: Timesheet): boolean {
+  return sheet.caregiverId === holderCaregiverId(request.holder.accountId);
+}
 
 const signatureStatus: Handler = (request, data) => {
   const id = request.query.get('patientEMRId') ?? '';
@@ -242,6 +255,7 @@ const signatureStatus: Handler = (request, data) => {
   }
   const sheet = data.timesheets.get(Number(id));
   if (sheet === undefined) return notFound(`Timesheet ${id} was not found.`);
+  if (!ownsTimesheet(request, sheet)) return forbidden();
   return ok({ hasSignature: type === 'Patient' ? sheet.hasPatientSignature : sheet.hasNurseSignature });
 };
 
@@ -252,6 +266,7 @@ const patientRefusal: Handler = (request, data) => {
   if (!fields.valid) return { status: 400, body: { message: fields.errors.join(' ') } };
   const sheet = data.timesheets.get(timesheetId);
   if (sheet === undefined) return { status: 404, body: { message: `Timesheet ${timesheetId} was not found.` } };
+  if (!ownsTimesheet(request, sheet)) return forbidden();
   if (!data.reference.signatureRefusalReasons.some((reason) => reason['key'] === String(reasonId))) {
     return { status: 400, body: { message: `Refusal reason ${reasonId} does not exist.` } };
   }
@@ -265,6 +280,7 @@ const finalizeVisit: Handler = (request, data) => {
   if (!fields.valid) return badRequest(...fields.errors);
   const sheet = data.timesheets.get(timesheetId);
   if (sheet === undefined) return { status: 400, body: { isSuccess: false, message: `Timesheet ${timesheetId} was not found.` } };
+  if (!ownsTimesheet(request, sheet)) return forbidden();
   sheet.completed = true;
   return ok({ isSuccess: true, message: 'Ok' });
 };
@@ -290,6 +306,7 @@ const referenceRoutes: ReadonlyArray<readonly [string, string, Handler]> = [
     (request, data) => {
       const patientId = Number(request.params['patientId']);
       if (!Number.isInteger(patientId)) return badRequest('The patient id must be a whole number.');
+      if (!ownsPatient(request, patientId)) return forbidden();
       return ok(data.reference.plansOfCare.filter((plan) => plan['patientId'] === patientId));
     },
   ],
@@ -414,7 +431,7 @@ function timesheetJson(data: MainApiData, sheet: Timesheet): JsonObject {
 function sheetFor(data: MainApiData, request: ApiRequest, timesheetId: number): Timesheet | Answer {
   const sheet = data.timesheets.get(timesheetId);
   if (sheet === undefined) return notFound(`Timesheet ${timesheetId} was not found.`);
-  if (sheet.caregiverId !== holderCaregiverId(request.holder.accountId)) return forbidden();
+  if (!ownsTimesheet(request, sheet)) return forbidden();
   return sheet;
 }
 
@@ -435,16 +452,18 @@ const createTimesheet: Handler = (request, data) => {
   const chartScheduleId = fields.optInt('chartScheduleId');
   const unScheduledVisitId = fields.optInt('unScheduledVisitId');
   if (!fields.valid) return badRequest(...fields.errors);
-  if (caregiverId !== holderCaregiverId(request.holder.accountId)) return forbidden();
+  if (caregiverId !== holderCaregiverId(request.holder.accountId) || !ownsPatient(request, patientId)) return forbidden();
   if ((chartScheduleId === null) === (unScheduledVisitId === null)) return badRequest('Exactly one of chartScheduleId and unScheduledVisitId is required.');
   let times: { start: string; end: string } | undefined;
   if (chartScheduleId !== null) {
     const visit = data.scheduledVisit(chartScheduleId);
     if (visit === undefined) return badRequest(`Visit ${chartScheduleId} does not exist.`);
+    if (visit.template.caregiverId !== caregiverId) return forbidden();
     times = { start: localIso(visit.start), end: localIso(visit.end) };
   } else if (unScheduledVisitId !== null) {
     const visit = data.unscheduledVisit(unScheduledVisitId);
     if (visit === undefined) return badRequest(`Unscheduled visit ${unScheduledVisitId} does not exist.`);
+    if (visit.caregiverId !== caregiverId) return forbidden();
     times = { start: visit.startDateTime, end: visit.endDateTime };
   }
   // A replayed creation answers the timesheet that the first one made.

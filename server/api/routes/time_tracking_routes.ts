@@ -61,9 +61,9 @@ function readPunch(request: ApiRequest, unscheduled: boolean): PunchFields | Ans
   return { fields, caregiverId, visitId, punch: { time, ...location, reason: reason.trim() === '' ? null : reason } };
 }
 
-function visitExists(data: MainApiData, visitId: number, unscheduled: boolean, caregiverId: number): boolean {
-  if (unscheduled) return data.unscheduledVisit(visitId)?.caregiverId === caregiverId;
-  return data.scheduledVisit(visitId)?.template.caregiverId === caregiverId;
+/** The caregiver of a visit; undefined when there is no such visit. */
+function visitCaregiver(data: MainApiData, visitId: number, unscheduled: boolean): number | undefined {
+  return unscheduled ? data.unscheduledVisit(visitId)?.caregiverId : data.scheduledVisit(visitId)?.template.caregiverId;
 }
 
 function clockIn(unscheduled: boolean) {
@@ -73,7 +73,9 @@ function clockIn(unscheduled: boolean) {
     const { fields, caregiverId, visitId, punch } = read;
     const shiftWeekdayScheduleId = fields.optInt('shiftWeekdayScheduleId');
     if (!fields.valid) return badRequest(...fields.errors);
-    if (!visitExists(data, visitId, unscheduled, caregiverId)) return notFound(`Visit ${visitId} was not found.`);
+    const owner = visitCaregiver(data, visitId, unscheduled);
+    if (owner === undefined) return notFound(`Visit ${visitId} was not found.`);
+    if (owner !== caregiverId) return forbidden();
     // A replayed clock-in answers the timecard that the first one made.
     const card =
       data.timecardFor(visitId, unscheduled) ??
@@ -91,7 +93,8 @@ function clockOut(unscheduled: boolean) {
     fields.int('shiftWeekdayScheduleId');
     if (!fields.valid) return badRequest(...fields.errors);
     const card = data.timecard(timecardId);
-    if (card === undefined || card.caregiverId !== caregiverId) return notFound(`Timecard ${timecardId} was not found.`);
+    if (card === undefined) return notFound(`Timecard ${timecardId} was not found.`);
+    if (card.caregiverId !== caregiverId) return forbidden();
     if (card.visitId !== visitId || card.unscheduled !== unscheduled) return badRequest(`Timecard ${timecardId} belongs to another visit.`);
     if (card.clockOut === null) {
       card.clockOut = punch;

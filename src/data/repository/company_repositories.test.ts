@@ -136,16 +136,16 @@ describe('CompanyProgramRepository', () => {
   it('answers the download at once and stores it for the next read', async () => {
     await new CompanyDao(t.db).addCompanyData(companyRow(12), []);
     const programs = await repository().fetchCompanyPrograms(12);
-    expect(programs.map((program) => program.programId)).toEqual([301]);
+    expect(programs.map((program) => program.programId)).toEqual([301, 302, 303, 304]);
 
-    await expect.poll(() => count(t.db.companyProgramTable)).toBe(1);
-    expect((await repository().fetchCompanyPrograms(12)).map((program) => program.programName)).toEqual(['Personal Care']);
+    await expect.poll(() => count(t.db.companyProgramTable)).toBe(4);
+    expect((await repository().fetchCompanyPrograms(12)).map((program) => program.programName)).toEqual(['Personal Care', 'Companion Care', 'Skilled Nursing', 'Respite Care']);
     expect(server.requests('Maintenance/programs/12')).toBe(1);
   });
 
   it('writes a refused store to the console logger instead of failing unseen', async () => {
     const programs = await repository().fetchCompanyPrograms(12);
-    expect(programs).toHaveLength(1);
+    expect(programs).toHaveLength(4);
     await expect.poll(() => consoleLines.lines.some((line) => line.startsWith('Storing company program 301 failed : '))).toBe(true);
     expect(await count(t.db.companyProgramTable)).toBe(0);
   });

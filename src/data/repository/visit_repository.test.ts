@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { journaledImage } from '../../../server/api/test_control';
 import { VisitSignatureType } from '../../core/common/visit_signature_type_enum';
 import { APIFailure } from '../../core/error/failure';
 import { UnscheduledVisitDao } from '../database/dao/unscheduled_visit_dao';
@@ -102,7 +103,7 @@ describe('server calls', () => {
       startDateTime: visit.startDateTime.toIso8601String(),
       endDateTime: visit.endDateTime.toIso8601String(),
       memo: 'Hospital',
-      signature: { signatureImage: 'iVBOR', signatureType: 2, linkType: 'Caregiver', linkId: 1001 },
+      signature: { signatureImage: journaledImage('iVBOR'), signatureType: 2, linkType: 'Caregiver', linkId: 1001 },
     });
 
     const refused = await repository.patientOutOfFacility(1001, 'Hospital', 'iVBOR', visit);

@@ -102,13 +102,13 @@ describe('DataSyncManager.sync', () => {
       'Loading caregiver schedules...',
       'Caregiver schedules loaded!',
       'Loading caregiver patients',
-      'Caregiver Patients loaded (1)!',
+      'Caregiver Patients loaded (12)!',
       'Loading POCs for patients with visits',
-      'POCs loaded for patients with visits (1)!',
+      'POCs loaded for patients with visits (12)!',
       'Loading Company configuration...',
       'Company configuration loaded!',
       'Loading dutysheets...',
-      'Dutysheets loaded (1)!',
+      'Dutysheets loaded (4)!',
       expect.any(String),
     ]);
     expect(logMessages(log)).toContain('Syncing local data finished...');
@@ -122,12 +122,12 @@ describe('DataSyncManager.sync', () => {
       .map((entry) => entry.query['WeekEndDate']);
     expect(weeks).toEqual(['2026-12-27 00:00:00.000', '2026-12-20 00:00:00.000', '2027-01-03 00:00:00.000']);
     for (const [table, rows] of [
-      ['patient', 1],
-      ['patientProgram', 1],
-      ['patientPoc', 1],
+      ['patient', 12],
+      ['patientProgram', 12],
+      ['patientPoc', 12],
       ['company', 1],
-      ['dutySheetTemplate', 1],
-      ['dutySheetTemplateQuestionnaire', 2],
+      ['dutySheetTemplate', 4],
+      ['dutySheetTemplateQuestionnaire', 6],
       ['patientSignatureRefusalReason', 3],
     ] as const) {
       expect(await count(t.db, table), table).toBe(rows);
@@ -235,17 +235,18 @@ describe('plans of care', () => {
   }
 
   it('skips a patient whose download fails and stores the plans of the others', async () => {
-    await seedPatient(5002);
-    await seedPatient(5003);
-    server.backEnd.api.script({ method: 'GET', path: 'patientForms/5002/plan_of_care', status: 500 });
-    server.backEnd.api.script({ method: 'GET', path: 'patientForms/5003/plan_of_care', body: [plan(6003, 5003)] });
+    // Stored patients that the caregiver has no visit with.
+    await seedPatient(5902);
+    await seedPatient(5903);
+    server.backEnd.api.script({ method: 'GET', path: 'patientForms/5902/plan_of_care', status: 500 });
+    server.backEnd.api.script({ method: 'GET', path: 'patientForms/5903/plan_of_care', body: [plan(6903, 5903)] });
     await manager().sync();
     await backgroundStepsDone();
 
     expect(logMessages(log)).toContain('POCs loaded for patients without visits: 2');
-    expect(console.lines).toContainEqual(expect.stringMatching(/^Error saving POC for patient 5002: /));
+    expect(console.lines).toContainEqual(expect.stringMatching(/^Error saving POC for patient 5902: /));
     const plans = await t.db.values('select plan_of_care_id from patientPoc order by plan_of_care_id');
-    expect(plans.map(([id]) => Number(id))).toEqual([6001, 6003]);
+    expect(plans.map(([id]) => Number(id))).toEqual([...Array.from({ length: 12 }, (_, index) => 6001 + index), 6903]);
   });
 
   it('does not advance the next-run key when a plan of a patient with visits failed, though the later steps ran', async () => {
@@ -253,7 +254,7 @@ describe('plans of care', () => {
     await manager().sync();
     await backgroundStepsDone();
 
-    expect(logMessages(log)).toContain('Dutysheets loaded (1)!');
+    expect(logMessages(log)).toContain('Dutysheets loaded (4)!');
     expect(log.history.filter((line) => line.level === 'error').map((line) => line.message)).toEqual([expect.stringMatching(/^Error syncing data: /)]);
     expect(await storedKey()).toBeUndefined();
   });

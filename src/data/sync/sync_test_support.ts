@@ -27,7 +27,7 @@ export interface SyncBackEnd {
 
 /** The local back end on free ports, with the seeded caregiver (id 1001) signed in. */
 export async function startSyncBackEnd(): Promise<SyncBackEnd> {
-  const backEnd = await startLocalBackEnd({ identityPort: 0, apiPort: 0, timeTrackingPort: 0 });
+  const backEnd = await startLocalBackEnd({ identityPort: 0, apiPort: 0, timeTrackingPort: 0, testControl: true });
   const { tokens } = await signInWithPassword({ issuer: backEnd.urls.identity, userName: 'caregiver@zelvo.test', password: 'Caregiver#2026' });
   const accessToken = tokens.access_token;
   if (accessToken === undefined) throw new Error('The sign-in gave no access token');

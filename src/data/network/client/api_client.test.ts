@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { journaledImage } from '../../../../server/api/test_control';
 import type { ApiTestBackEnd } from '../../../../server/testing/api_test_back_end';
 import { APIFailure } from '../../../core/error/failure';
 import { DateTime } from '../../../core/utils/date_time';
@@ -119,9 +120,10 @@ describe('patient forms', () => {
     script('patientForms/patient_out_of_facility', { status: 422, body: {} });
     const response = await client.patientOutOfFacility(1001, '2026-05-04T11:00:00.000', 5001, 'note', 'aGk=', '2026-05-04T09:00:00.000', 77);
     expect(response.status).toBe(422);
+    // The journal keeps the image as its length and digest.
     expect(JSON.stringify(lastRequest().body)).toBe(
       '{"caregiverId":1001,"patientId":5001,"chartScheduleId":77,"startDateTime":"2026-05-04T09:00:00.000","endDateTime":"2026-05-04T11:00:00.000",' +
-        '"memo":"note","signature":{"signatureImage":"aGk=","signatureType":2,"linkType":"Caregiver","linkId":1001}}',
+        `"memo":"note","signature":{"signatureImage":${JSON.stringify(journaledImage('aGk='))},"signatureType":2,"linkType":"Caregiver","linkId":1001}}`,
     );
   });
 
@@ -185,12 +187,12 @@ describe('reference data', () => {
       client.getSignatureRefusalReasons(),
       client.getCompanyProgram(12),
     ]);
-    expect(patients.map((patient) => patient.patientId)).toEqual([5001]);
+    expect(patients.map((patient) => patient.patientId)).toEqual([5001, 5002, 5003, 5004, 5005, 5006, 5007, 5008, 5009, 5010, 5011, 5012]);
     expect(plans?.map((plan) => plan.planOfCareId)).toEqual([6001]);
-    expect(templates.map((template) => template.dutySheetTemplateId)).toEqual([401]);
+    expect(templates.map((template) => template.dutySheetTemplateId)).toEqual([401, 402, 403, 404]);
     expect(tasks.length).toBeGreaterThan(0);
     expect(reasons.length).toBe(3);
-    expect(programs.map((program) => program.companyProgramId)).toEqual([301]);
+    expect(programs.map((program) => program.companyProgramId)).toEqual([301, 302, 303, 304]);
     const paths = t.backEnd.api.journal.list().map((entry) => `${entry.method} ${entry.path}`);
     expect(paths).toEqual(
       expect.arrayContaining([

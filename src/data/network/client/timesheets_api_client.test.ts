@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { journaledImage } from '../../../../server/api/test_control';
 import type { ApiTestBackEnd } from '../../../../server/testing/api_test_back_end';
 import { APIFailure } from '../../../core/error/failure';
 import { ApiClient } from './api_client';
@@ -75,7 +76,7 @@ describe('a timesheet from creation to deletion', () => {
     const signRequest = lastRequest();
     expect(signRequest.headers['content-type']).toMatch(/^application\/json/);
     expect(JSON.stringify(signRequest.body)).toBe(
-      `{"signatureVM":{"timesheetId":${timesheetId},"linkType":"Chart","linkId":5001,"signatureType":1,"signatureImage":"aGk=","location":null,"timesheetIds":[]}}`,
+      `{"signatureVM":{"timesheetId":${timesheetId},"linkType":"Chart","linkId":5001,"signatureType":1,"signatureImage":${JSON.stringify(journaledImage('aGk='))},"location":null,"timesheetIds":[]}}`,
     );
     expect(await client.signTimesheet('aGk=', 5001, 1, timesheetId)).toEqual(left(new APIFailure('Timesheet has already been signed by Patient', 400)));
 

@@ -1,4 +1,5 @@
 import { eq } from 'drizzle-orm';
+import { journaledImage } from '../../../../../server/api/test_control';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Config } from '../../../../domain/model/config';
 import { locator } from '../../../../locator';
@@ -217,6 +218,11 @@ describe('task, answer, signature and refusal workers', () => {
     expect(await test.event(again)).toMatchObject({ eventSyncStatus: 0, eventSyncResponse: '"Timesheet has already been signed by Patient"' });
     expect((await test.head(id))?.totalSyncFailedEvents).toBe(1);
     expect(JSON.stringify(test.log.history)).not.toContain(image);
+    // The journal keeps the image sent as its length and digest.
+    expect(requestsTo(server, 'api', 'timesheets/sign').map((request) => request.body)).toEqual([
+      { signatureVM: expect.objectContaining({ signatureImage: journaledImage(image) }) },
+      { signatureVM: expect.objectContaining({ signatureImage: journaledImage(image) }) },
+    ]);
   });
 
   it.each([
