@@ -2,6 +2,7 @@ import type { Observable, Subscription } from 'rxjs';
 import { Bloc } from '../../../core/bloc/bloc';
 import type { Emitter } from '../../../core/bloc/bloc';
 import { LogService } from '../../../core/logs/log_service';
+import { redactUrl } from '../../../core/logs/redact_url';
 import { ApiAuthenticationService, UserAuthenticationStatus } from '../../../data/network/client/api_authentication/api_authentication_service';
 import { LogoutRepository } from '../../../data/repository/logout_repository';
 import { locator } from '../../../locator';
@@ -115,12 +116,12 @@ export class UserAuthenticationBloc extends Bloc<UserAuthenticationEvent, UserAu
     const webView = this.dependencies.webView();
     try {
       if (!(await webView.canOpen(url))) {
-        this.dependencies.logError(`Could not launch ${url}`);
+        this.dependencies.logError(`Could not launch ${redactUrl(url)}`);
         return;
       }
       await webView.open(url);
     } catch (error) {
-      this.dependencies.logError(`Could not launch ${url}: ${String(error)}`);
+      this.dependencies.logError(`Could not launch ${redactUrl(url)}: ${String(error)}`);
       return;
     }
     await sleep(this.dependencies.logoutPageMs);
