@@ -27,6 +27,11 @@ test.describe('start-up', () => {
     const cases = [
       { asset: '**/assets/config/app_config.json', body: '{"api_key_prod": "k"}', message: /app_config\.json: key "base_url_prod": is missing/ },
       { asset: '**/assets/config/app_config.json', body: 'not json', message: /app_config\.json: is not valid JSON/ },
+      {
+        asset: '**/assets/config/app_config.json',
+        body: JSON.stringify({ api_key_prod: 'k', base_url_prod: 'http://api.agency.example/api/', api_host_prod: 'h', time_tracking_prod: 'https://t.example/', identity_server_url_prod: 'https://id.example' }),
+        message: /app_config\.json: key "base_url_prod": must be an https address/,
+      },
       { asset: '**/assets/files/theme.json', body: '{"primaryColor": ["0xFF000000", "0xFFFFFFFF"]}', message: /theme\.json.*secondaryColor/ },
       { asset: '**/assets/files/theme.json', body: 'not json', message: /theme\.json/ },
     ];
