@@ -23,6 +23,24 @@ test.describe('start-up', () => {
     await expect(page.getByTestId('route-path')).toBeVisible();
   });
 
+  test('the production console prints warnings and errors only, more in developer mode', async ({ page }) => {
+    const printed: { type: string; text: string }[] = [];
+    page.on('console', (message) => printed.push({ type: message.type(), text: message.text() }));
+    await page.goto('/');
+    await expect(page.getByTestId('route-path')).toBeVisible();
+    await page.evaluate(() => setTimeout(() => {
+      throw new Error('probe of the console');
+    }));
+    await expect.poll(() => printed.some(({ text }) => text.includes('probe of the console'))).toBe(true);
+    expect(printed.filter(({ type }) => type !== 'error' && type !== 'warning')).toEqual([]);
+
+    await page.evaluate(() => localStorage.setItem('zelvo.preferences.developer_mode', 'true'));
+    await page.reload();
+    await expect(page.getByTestId('route-path')).toBeVisible();
+    await page.evaluate(() => console.log('probe in developer mode'));
+    await expect.poll(() => printed.some(({ type, text }) => type === 'log' && text === 'probe in developer mode')).toBe(true);
+  });
+
   test.describe('a broken asset stops start-up with a plain error screen', () => {
     const cases = [
       { asset: '**/assets/config/app_config.json', body: '{"api_key_prod": "k"}', message: /app_config\.json: key "base_url_prod": is missing/ },

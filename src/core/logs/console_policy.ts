@@ -1,0 +1,31 @@
+/** The console methods below the warning level. */
+const quietMethods = ['log', 'info', 'debug', 'trace'] as const;
+
+type QuietMethod = (typeof quietMethods)[number];
+export type RestrictableConsole = Pick<Console, QuietMethod>;
+
+/** Whether this code runs in a production build of the app (not in tests, tools or the dev server). */
+export function isProductionBuild(): boolean {
+  // Outside Vite (Node tools) there is no `import.meta.env`.
+  const env = (import.meta as { env?: { PROD?: boolean } }).env;
+  return env?.PROD === true;
+}
+
+/**
+ * Keeps `target` to warnings and errors: its log, info, debug and trace methods print only while
+ * `verbose()` answers true (developer mode). `warn` and `error` are left alone. Answers a function
+ * that puts the original methods back.
+ */
+export function restrictConsole(target: RestrictableConsole, verbose: () => boolean): () => void {
+  const originals = new Map<QuietMethod, RestrictableConsole[QuietMethod]>();
+  for (const method of quietMethods) {
+    const original = target[method];
+    originals.set(method, original);
+    target[method] = (...args: unknown[]) => {
+      if (verbose()) original.apply(target, args);
+    };
+  }
+  return () => {
+    for (const [method, original] of originals) target[method] = original;
+  };
+}
