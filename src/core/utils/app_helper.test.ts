@@ -32,6 +32,7 @@ function fakeDocuments(writeError?: Error): DocumentsDirectory & { written: Map<
     readFile: unused,
     deleteFile: unused,
     exists: unused,
+    listFiles: unused,
   };
 }
 
