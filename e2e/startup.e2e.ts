@@ -33,6 +33,8 @@ test.describe('start-up', () => {
     }));
     await expect.poll(() => printed.some(({ text }) => text.includes('probe of the console'))).toBe(true);
     expect(printed.filter(({ type }) => type !== 'error' && type !== 'warning')).toEqual([]);
+    // Holding back the info lines breaks nothing: the start-up reports no error of its own.
+    expect(printed.filter(({ type, text }) => type === 'error' && !text.includes('probe of the console'))).toEqual([]);
 
     await page.evaluate(() => localStorage.setItem('zelvo.preferences.developer_mode', 'true'));
     await page.reload();

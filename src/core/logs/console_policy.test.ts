@@ -30,6 +30,15 @@ describe('restrictConsole', () => {
     expect(printed.at(-1)).toBe('log: shown now');
   });
 
+  it('never throws from a console call: a failing developer-mode question counts as off', () => {
+    const { target, printed } = recordingConsole();
+    restrictConsole(target, () => {
+      throw new Error('UserPreferences read before the preferences store was loaded');
+    });
+    expect(() => target.log('<Database> SQLite file path: /x')).not.toThrow();
+    expect(printed).toEqual([]);
+  });
+
   it('holds the log service to the same rule, while its history keeps every line', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});

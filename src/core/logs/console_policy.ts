@@ -11,10 +11,19 @@ export function isProductionBuild(): boolean {
   return env?.PROD === true;
 }
 
+/** A console call must never fail: a question that throws (a store not loaded yet) counts as no. */
+function answersTrue(question: () => boolean): boolean {
+  try {
+    return question();
+  } catch {
+    return false;
+  }
+}
+
 /**
  * Keeps `target` to warnings and errors: its log, info, debug and trace methods print only while
- * `verbose()` answers true (developer mode). `warn` and `error` are left alone. Answers a function
- * that puts the original methods back.
+ * `verbose()` answers true (developer mode; a throw counts as false). `warn` and `error` are left
+ * alone. Answers a function that puts the original methods back.
  */
 export function restrictConsole(target: RestrictableConsole, verbose: () => boolean): () => void {
   const originals = new Map<QuietMethod, RestrictableConsole[QuietMethod]>();
@@ -22,7 +31,7 @@ export function restrictConsole(target: RestrictableConsole, verbose: () => bool
     const original = target[method];
     originals.set(method, original);
     target[method] = (...args: unknown[]) => {
-      if (verbose()) original.apply(target, args);
+      if (answersTrue(verbose)) original.apply(target, args);
     };
   }
   return () => {

@@ -5,7 +5,7 @@
  * one answers null for a missing key or null. Integers must be whole numbers within the safe
  * integer range (a fraction is refused, never cut). A date-time text that is not ISO-8601, or
  * names a day its month does not have, throws a `SyntaxError`. Messages name the key, and the
- * value's kind when the object came through `requireJsonObject`.
+ * value read (such as `Visit`) when the object came through `requireJsonObject`.
  */
 import { DateTime } from '../../core/utils/date_time';
 
@@ -21,12 +21,12 @@ function kindOf(value: unknown): string {
   return typeof value;
 }
 
-/** The value kind that `requireJsonObject` was given for each object it answered. */
-const objectKinds = new WeakMap<object, string>();
+/** The name that `requireJsonObject` was given for each object it answered. */
+const objectNames = new WeakMap<object, string>();
 
 function keyLabel(json: JsonObject, key: string): string {
-  const kind = objectKinds.get(json);
-  return kind === undefined ? `"${key}"` : `${kind} "${key}"`;
+  const name = objectNames.get(json);
+  return name === undefined ? `"${key}"` : `${name} "${key}"`;
 }
 
 /** The kind of a refused value; a number is shown, since numbers are what the integer checks refuse. */
@@ -109,6 +109,6 @@ export function readOptDateTime(json: JsonObject, key: string): DateTime | null 
 /** The object itself, or a `TypeError` when it is not a JSON object. */
 export function requireJsonObject(value: unknown, what: string): JsonObject {
   if (!isJsonObject(value)) throw new TypeError(`${what}: expected a JSON object, got ${kindOf(value)}`);
-  objectKinds.set(value, what);
+  objectNames.set(value, what);
   return value;
 }
