@@ -148,7 +148,7 @@ describe('AppHelper files', () => {
       const error = vi.spyOn(console, 'error').mockImplementation(() => {});
       await expect(AppHelper.saveUInt8ListAsFile(new Uint8Array([1]), name)).resolves.toBeUndefined();
       expect(documents.written.size).toBe(0);
-      expect(String(error.mock.calls[0]?.[0])).toMatch(/^Error saving file: /);
+      expect(String(error.mock.calls[0]?.[0])).toBe('Error saving file: Invalid file name: not a plain name inside the documents directory');
     },
   );
 

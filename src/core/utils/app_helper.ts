@@ -79,7 +79,8 @@ export class AppHelper {
    */
   static async saveUInt8ListAsFile(bytes: Uint8Array, fileName: string): Promise<string | undefined> {
     try {
-      if (!isPlainFileName(fileName)) throw new Error(`Invalid file name: ${JSON.stringify(fileName)}`);
+      // The name is left out of the text: a signature image is named after its signer.
+      if (!isPlainFileName(fileName)) throw new Error('Invalid file name: not a plain name inside the documents directory');
       const documents = platform().documents;
       const path = `${await documents.path()}/${fileName}`;
       await documents.writeFile(path, bytes);
