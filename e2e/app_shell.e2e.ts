@@ -135,6 +135,8 @@ test('a refused sign-in disables the lock at once and logs the caregiver out hal
 test('losing and regaining the network is logged and pauses and resumes the outbox watch and the foreground service', async ({ page, context }) => {
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
+  // The production console prints info lines only in developer mode.
+  await page.addInitScript(() => localStorage.setItem('zelvo.preferences.developer_mode', 'true'));
   await page.goto('/');
   await expect(page.getByTestId('route-path')).toBeVisible();
   const after = (text: string) => lines.slice(lines.findIndex((line) => line.includes(text)));

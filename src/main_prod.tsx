@@ -8,6 +8,7 @@ import './presentation/app/app.css';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import type { Root } from 'react-dom/client';
+import { isProductionBuild, restrictConsole } from './core/logs/console_policy';
 import { LogService } from './core/logs/log_service';
 import { crashReportingOptionsFromAsset, geocodingUrlFromAsset } from './core/startup/app_config_loader';
 import type { AppConfigAsset } from './core/startup/app_config_loader';
@@ -27,6 +28,7 @@ import { runApp } from './presentation/app/run_app';
 import { StartupErrorScreen } from './presentation/app/startup_error_screen';
 import { setupDI } from './setup_di';
 import { workerDriverFactory } from './data/database/driver/worker_driver';
+import { UserPreferencesRepository } from './data/repository/user_preferences_repository';
 
 /** Uncaught errors go to the log service once it is registered, to the console before that. */
 const errorSink = (): ErrorSink =>
@@ -68,7 +70,11 @@ async function startApp(configAsset: AppConfigAsset): Promise<void> {
   runApp(appRoot());
 }
 
+/** Developer mode (the in-app log viewer's switch) also lets the console print below warnings. */
+const developerMode = (): boolean => locator.isRegistered(UserPreferencesRepository) && locator.get(UserPreferencesRepository).getDeveloperMode() === true;
+
 function main(): void {
+  if (isProductionBuild()) restrictConsole(console, developerMode);
   // The identity server's redirect lands on "/": hand it to the waiting sign-in and stop there.
   if (handleSignInRedirectPage(window.location.href, { show: (text) => (document.body.textContent = text), close: () => window.close() })) return;
   installErrorGuard(window, errorSink);

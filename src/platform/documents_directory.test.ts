@@ -55,6 +55,9 @@ class FakeFolder {
   async getFileHandle(name: string, options?: { create?: boolean }): Promise<FakeFile> {
     return this.entry(name, FakeFile, options?.create ?? false);
   }
+  async *values(): AsyncGenerator<{ kind: string; name: string }> {
+    for (const [name, entry] of this.entries) yield { kind: entry.kind, name };
+  }
   async removeEntry(name: string): Promise<void> {
     if (!this.entries.delete(name)) throw new DOMException(`${name} not found`, 'NotFoundError');
   }
@@ -110,6 +113,15 @@ describe.each<[string, () => DocumentsDirectory]>([
     await documents.writeFile('/documents/x.png', data);
     data[0] = 7;
     expect(await documents.readFile('/documents/x.png')).toEqual(bytes(1, 2));
+  });
+
+  it('lists the files directly in the directory, not those of sub-folders', async () => {
+    const documents = make();
+    expect(await documents.listFiles()).toEqual([]);
+    await documents.writeFile('/documents/a.png', bytes(1));
+    await documents.writeFile('/documents/sub/b.png', bytes(2));
+    await documents.writeFile('/documents/c.json', bytes(3));
+    expect((await documents.listFiles()).sort()).toEqual(['/documents/a.png', '/documents/c.json']);
   });
 
   it('refuses paths outside the directory and reports a missing file', async () => {

@@ -7,4 +7,6 @@ export interface DocumentsDirectory {
   readFile(path: string): Promise<Uint8Array>;
   deleteFile(path: string): Promise<void>;
   exists(path: string): Promise<boolean>;
+  /** Absolute paths of the files directly in the documents directory (sub-folders and their files left out). */
+  listFiles(): Promise<string[]>;
 }

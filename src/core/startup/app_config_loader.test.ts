@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AssetNotFoundError } from '../../platform/assets';
 import type { AssetLoader } from '../../platform/assets';
-import { configFromAsset, crashReportingOptionsFromAsset, readAppConfigAsset } from './app_config_loader';
+import { configFromAsset, crashReportingOptionsFromAsset, geocodingUrlFromAsset, readAppConfigAsset } from './app_config_loader';
 
 const path = 'assets/config/app_config.json';
 const complete = {
@@ -44,6 +44,37 @@ describe('configuration asset', () => {
     ['a key that is not a text', JSON.stringify({ ...complete, time_tracking_prod: 3 }), /key "time_tracking_prod": is not a text/],
   ])('fails with an error naming the file and key for %s', async (_name, text, message) => {
     await expect(readAppConfigAsset(assets(text)).then(configFromAsset)).rejects.toThrow(message);
+  });
+
+  it.each([
+    ['base_url_prod', 'https://api.agency.example/api/'],
+    ['time_tracking_prod', 'http://127.0.0.1:5002/timetracking/'],
+    ['identity_server_url_prod', 'http://127.45.0.9'],
+    ['base_url_prod', 'http://[::1]:5001/api/'],
+    ['geocoding_url_prod', 'https://geo.agency.example/geocode'],
+  ])('accepts %s = %s (https, or plain http to this device)', async (key, value) => {
+    const asset = await readAppConfigAsset(assets(JSON.stringify({ ...complete, [key]: value })));
+    expect(() => configFromAsset(asset)).not.toThrow();
+  });
+
+  const plainHttp = 'must be an https address (plain http only to localhost, 127.0.0.0/8 or [::1])';
+  const noAddress = 'is not an absolute https address';
+  it.each([
+    ['base_url_prod', 'http://api.agency.example/api/', plainHttp],
+    ['time_tracking_prod', 'http://192.168.1.20:5002/', plainHttp],
+    ['base_url_prod', 'http://localhost.evil.example/', plainHttp],
+    ['identity_server_url_prod', 'javascript:alert(1)', plainHttp],
+    ['time_tracking_prod', 'ftp://files.example/', plainHttp],
+    ['geocoding_url_prod', 'http://geo.agency.example/geocode', plainHttp],
+    ['identity_server_url_prod', '', noAddress],
+    ['base_url_prod', 'api.agency.example/api/', noAddress],
+  ])('refuses %s = %j, naming the file and the key', async (key, value, reason) => {
+    const asset = await readAppConfigAsset(assets(JSON.stringify({ ...complete, [key]: value })));
+    expect(() => configFromAsset(asset)).toThrow(`${path}: key "${key}": ${reason}`);
+  });
+
+  it('reads no geocoding address when the key is absent', async () => {
+    expect(geocodingUrlFromAsset(await readAppConfigAsset(assets(JSON.stringify(complete))))).toBeUndefined();
   });
 
   it('reads the crash-reporting options and names a missing one', async () => {

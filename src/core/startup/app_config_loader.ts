@@ -46,6 +46,28 @@ function text(map: JsonObject, key: string, path: string): string {
   return value;
 }
 
+/** Whether `hostname` (as `URL` gives it) names this device: "localhost", 127.0.0.0/8 or [::1]. */
+function isLoopbackHost(hostname: string): boolean {
+  if (hostname === 'localhost' || hostname === '[::1]') return true;
+  return /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(hostname);
+}
+
+/**
+ * An address that bearer tokens are sent to: it must be https, or plain http to this device.
+ * Anything else (another scheme, plain http to another host, a text that is no address) is refused.
+ */
+function checkedServerAddress(value: string, key: string, path: string): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new AppConfigError(path, key, 'is not an absolute https address');
+  }
+  if (url.protocol === 'https:' && url.hostname !== '') return value;
+  if (url.protocol === 'http:' && isLoopbackHost(url.hostname)) return value;
+  throw new AppConfigError(path, key, 'must be an https address (plain http only to localhost, 127.0.0.0/8 or [::1])');
+}
+
 function settingKey(base: string, environment: Environment): string {
   return `${base}_${environment.name}`;
 }
@@ -64,21 +86,27 @@ export async function readAppConfigAsset(assets: AssetLoader, path: string = app
 export function configFromAsset({ path, map }: AppConfigAsset): Config {
   const environment = Environment.prod;
   const read = (base: string): string => text(map, settingKey(base, environment), path);
-  return new Config({
+  const server = (base: string): string => checkedServerAddress(read(base), settingKey(base, environment), path);
+  const config = new Config({
     environment,
     apiKey: read('api_key'),
-    baseUrl: read('base_url'),
+    baseUrl: server('base_url'),
     apiHost: read('api_host'),
-    timeTrackingUrl: read('time_tracking'),
-    identityServerUrl: read('identity_server_url'),
+    timeTrackingUrl: server('time_tracking'),
+    identityServerUrl: server('identity_server_url'),
     visitRealtimeSyncMode: VisitRealtimeSyncMode.never,
   });
+  geocodingUrlFromAsset({ path, map });
+  return config;
 }
 
-/** Address of the forward-geocoding service, when the deployment has one. */
-export function geocodingUrlFromAsset({ map }: AppConfigAsset): string | undefined {
-  const value = map[settingKey('geocoding_url', Environment.prod)];
-  return typeof value === 'string' ? value : undefined;
+/** Address of the forward-geocoding service, when the deployment has one; held to the rule of the server addresses. */
+export function geocodingUrlFromAsset({ path, map }: AppConfigAsset): string | undefined {
+  const key = settingKey('geocoding_url', Environment.prod);
+  const value = map[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw new AppConfigError(path, key, 'is not a text');
+  return checkedServerAddress(value, key, path);
 }
 
 /** The crash-reporting service options, kept in configuration rather than in code. */

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DocumentsDirectory } from '../../platform/documents_directory';
 import { installPlatform } from '../../platform/platform';
 import type { PlatformServices } from '../../platform/platform';
+import { VisitSignatureType } from '../common/visit_signature_type_enum';
 import { AppHelper } from './app_helper';
 
 /** Platform with only the given services; any other service throws when used. */
@@ -31,6 +32,7 @@ function fakeDocuments(writeError?: Error): DocumentsDirectory & { written: Map<
     readFile: unused,
     deleteFile: unused,
     exists: unused,
+    listFiles: unused,
   };
 }
 
@@ -93,15 +95,41 @@ describe('AppHelper files', () => {
     expect(AppHelper.getProfilePhoto()).toBe('assets/images/no_profile_photo.png');
   });
 
+  const { caregiver, individual } = VisitSignatureType;
+  const name = (who: VisitSignatureType, firstName: string, id: number | string, timesheetId?: number) => AppHelper.signatureFileName(who, firstName, id, timesheetId);
+
   it.each([
-    ['Anna', 12, 'Anna_12.png'],
-    ['Mary-Jo O\u2019Neil', 7, 'Mary-JoONeil_7.png'],
-    ['José', 3, 'José_3.png'],
-    ['../../etc/passwd', 5, 'etcpasswd_5.png'],
-    ['..\\x', '9/1', 'x_91.png'],
-    ['', 4, '_4.png'],
-  ])('signatureFileName(%j, %j) is %j', (firstName, id, name) => {
-    expect(AppHelper.signatureFileName(firstName, id)).toBe(name);
+    [individual, 'Anna', 12, 4410, /^individual_Anna_12_[0-9a-f]{8}_4410\.png$/],
+    [caregiver, 'Mary-Jo O\u2019Neil', 7, undefined, /^caregiver_Mary-JoONeil_7_[0-9a-f]{8}\.png$/],
+    [individual, 'José', 3, 9, /^individual_José_3_[0-9a-f]{8}_9\.png$/],
+    [individual, '../../etc/passwd', 5, 1, /^individual_etcpasswd_5_[0-9a-f]{8}_1\.png$/],
+    [caregiver, '..\\x', '9/1', undefined, /^caregiver_x_91_[0-9a-f]{8}\.png$/],
+    [caregiver, '', 4, undefined, /^caregiver__4_[0-9a-f]{8}\.png$/],
+  ])('signatureFileName(%s, %j, %j, %j) keeps the safe characters', (who, firstName, id, timesheetId, pattern) => {
+    expect(name(who, firstName, id, timesheetId)).toMatch(pattern);
+  });
+
+  it('gives signers that reduce to the same text files of their own, and one signer always the same file', () => {
+    const names = [
+      name(individual, 'Anna', 12, 4410),
+      name(caregiver, 'Anna', 12),
+      name(caregiver, "O'Neil", 12),
+      name(caregiver, 'ONeil', 12),
+      name(individual, 'Anna', 12, 4411),
+    ];
+    expect(new Set(names).size).toBe(names.length);
+    // The caregiver's stored image is found again by the same name at a later finalization.
+    expect(name(caregiver, "O'Neil", 12)).toBe(name(caregiver, "O'Neil", 12));
+    // The same letters composed or decomposed are the same first name.
+    expect(name(individual, 'Jos\u00e9', 3, 9)).toBe(name(individual, 'Jose\u0301', 3, 9));
+  });
+
+  it('caps a long first name and still tells long names apart', () => {
+    const long = 'É'.repeat(300);
+    const file = name(individual, long, 123456789, 10000009);
+    expect(file).toMatch(new RegExp(`^individual_É{40}_123456789_[0-9a-f]{8}_10000009\\.png$`));
+    expect(new TextEncoder().encode(file).length).toBeLessThan(255);
+    expect(name(individual, `${long}a`, 123456789, 10000009)).not.toBe(file);
   });
 
   it('writes into the documents directory and answers the full path', async () => {
@@ -120,7 +148,7 @@ describe('AppHelper files', () => {
       const error = vi.spyOn(console, 'error').mockImplementation(() => {});
       await expect(AppHelper.saveUInt8ListAsFile(new Uint8Array([1]), name)).resolves.toBeUndefined();
       expect(documents.written.size).toBe(0);
-      expect(String(error.mock.calls[0]?.[0])).toMatch(/^Error saving file: /);
+      expect(String(error.mock.calls[0]?.[0])).toBe('Error saving file: Invalid file name: not a plain name inside the documents directory');
     },
   );
 

@@ -1,3 +1,4 @@
+import type { VisitSignatureType } from '../common/visit_signature_type_enum';
 import { platform } from '../../platform/platform';
 
 const PROFILE_PHOTO_ASSET = 'assets/images/no_profile_photo.png';
@@ -6,6 +7,19 @@ const METRES_PER_MILE = 1609.34;
 /** Characters a file-name part may keep: letters, digits, "-" and "_". */
 function fileNamePart(text: string): string {
   return text.normalize('NFC').replace(/[^\p{L}\p{N}_-]/gu, '');
+}
+
+/** The longest first-name part a signature file name keeps, in characters. */
+export const signatureNamePartLength = 40;
+
+/** Eight hexadecimal digits of the 32-bit FNV-1a hash of the text's UTF-8 bytes. */
+function shortDigest(text: string): string {
+  let hash = 0x811c9dc5;
+  for (const byte of new TextEncoder().encode(text)) {
+    hash ^= byte;
+    hash = Math.imul(hash, 0x01000193) >>> 0;
+  }
+  return hash.toString(16).padStart(8, '0');
 }
 
 /** A plain file name that cannot point outside the directory it is joined to. */
@@ -37,9 +51,25 @@ export class AppHelper {
     return PROFILE_PHOTO_ASSET;
   }
 
-  /** Name of a signature image: "<firstName>_<signerId>.png", both reduced to safe characters. */
-  static signatureFileName(firstName: string, signerId: number | string): string {
-    return `${fileNamePart(firstName)}_${fileNamePart(String(signerId))}.png`;
+  /**
+   * Name of a signature image: "<who>_<firstName>_<signerId>_<digest>[_<timesheetId>].png". The
+   * first name and the ids are reduced to safe characters and the name is cut to
+   * `signatureNamePartLength` characters; who signed and a digest of the whole first name as given
+   * keep apart signers that would reduce to the same text (a patient and a caregiver with the same
+   * name and id number, "O'Neil" and "ONeil"). An individual's image also names the timesheet, so
+   * one visit's signature does not replace another's; the caregiver's is one file per caregiver,
+   * which later finalizations reuse by this name.
+   */
+  static signatureFileName(
+    who: VisitSignatureType,
+    firstName: string,
+    signerId: number | string,
+    timesheetId?: number | string,
+  ): string {
+    const name = Array.from(fileNamePart(firstName)).slice(0, signatureNamePartLength).join('');
+    const parts = [who.name, name, fileNamePart(String(signerId)), shortDigest(firstName.normalize('NFC'))];
+    if (timesheetId !== undefined) parts.push(fileNamePart(String(timesheetId)));
+    return `${parts.join('_')}.png`;
   }
 
   /**
@@ -49,7 +79,8 @@ export class AppHelper {
    */
   static async saveUInt8ListAsFile(bytes: Uint8Array, fileName: string): Promise<string | undefined> {
     try {
-      if (!isPlainFileName(fileName)) throw new Error(`Invalid file name: ${JSON.stringify(fileName)}`);
+      // The name is left out of the text: a signature image is named after its signer.
+      if (!isPlainFileName(fileName)) throw new Error('Invalid file name: not a plain name inside the documents directory');
       const documents = platform().documents;
       const path = `${await documents.path()}/${fileName}`;
       await documents.writeFile(path, bytes);

@@ -160,16 +160,39 @@ describe('integrity check', () => {
     }
     expect(error).toBeInstanceOf(InvalidDataError);
     const message = (error as InvalidDataError).message;
-    expect(message).toContain('UnsyncedVisitEventTableCompanion(unsyncedVisitEventId: Value.absent(), unsyncedVisitId: Value(1)');
+    expect(message).toMatch(/^Invalid data: UnsyncedVisitEventTableCompanion\(unsyncedVisitEventId: Value\.absent\(\), unsyncedVisitId: Value\(1\), eventLinkId: Value\.absent\(\)\) cannot be written:\n/);
     expect(message).toMatch(/eventType: is required but missing\n {2}eventDateTime: is required but missing\n {2}eventSyncStatus/);
     expect((error as InvalidDataError).failures.map((f) => f.field)).toEqual([
       'eventType',
       'eventDateTime',
       'eventSyncStatus',
     ]);
-    expect(() => assertIntegrity(VisitTable, { ...visit, syncStatus: null }, true)).toThrow(
-      /^Invalid data: VisitTableData\(chartScheduleId: 100,[^]*syncStatus: cannot be null$/,
+  });
+
+  it('names a refused row by its key and ids only, never by its names, addresses or dates', () => {
+    const refused = { ...visit, syncStatus: null, serviceAddress: '12 Elm St', facilityName: 'Room 4, bed 2' };
+    let message = '';
+    try {
+      assertIntegrity(VisitTable, refused, true);
+    } catch (e) {
+      message = (e as Error).message;
+    }
+    expect(message).toBe(
+      'Invalid data: VisitTableData(chartScheduleId: 100, patientId: 5, serviceCodeId: 3, shiftWeekdayScheduleId: null, timesheetId: 77, signatureRefusalReasonId: null) cannot be written:\n  syncStatus: cannot be null',
     );
+    for (const text of ['Bo', 'Ng', '12 Elm St', 'Room 4', '2024-05-06', 'S5125']) expect(message).not.toContain(text);
+  });
+
+  it.each([
+    ['a fraction', 1.9],
+    ['a number beyond 2^53', 2 ** 53],
+  ])('refuses %s in an integer column, on insert and on update', (_name, value) => {
+    for (const inserting of [true, false]) {
+      expect(checkIntegrity(VisitTable, { ...visit, patientId: value }, inserting)).toEqual([
+        { field: 'patientId', kind: 'notAnInteger', message: 'must be a whole number' },
+      ]);
+    }
+    expect(checkIntegrity(VisitTable, { ...visit, patientId: 2 ** 53 - 1 }, true)).toEqual([]);
   });
 });
 
@@ -219,6 +242,12 @@ describe('reader', () => {
     expect(row.id).toBe(3);
     expect(row.caregiverId).toBe(55);
     expect(() => readRow(TimecardTable, timecardRaw, 't')).toThrow(RowReadError);
+  });
+
+  it('fails on a real in an integer column, naming the column and the table', () => {
+    expect(() => readRow(TimecardTable, { ...timecardRaw, caregiver_id: 12.5 })).toThrow(
+      new RowReadError('A value that is not a whole number in the integer column caregiver_id of timecard'),
+    );
   });
 
   it('fails on NULL in a NOT NULL column and builds nothing', () => {

@@ -135,7 +135,7 @@ export function insertParameters<T extends Table>(
 
 // ---- integrity check -----------------------------------------------------------------------------
 
-export type IntegrityFailureKind = 'notNullable' | 'requiredButMissing' | 'tooShort' | 'tooLong';
+export type IntegrityFailureKind = 'notNullable' | 'requiredButMissing' | 'tooShort' | 'tooLong' | 'notAnInteger';
 
 export interface IntegrityFailure {
   /** The row field name. */
@@ -156,6 +156,12 @@ function lengthFailure(column: ColumnInfo, value: unknown): IntegrityFailure | n
   return null;
 }
 
+/** A number with a fraction, or beyond the safe integer range, for an INTEGER column: SQLite would keep it as a real. */
+function integerFailure(column: ColumnInfo, value: unknown): IntegrityFailure | null {
+  if (column.kind !== 'integer' || typeof value !== 'number' || Number.isSafeInteger(value)) return null;
+  return { field: column.fieldName, kind: 'notAnInteger', message: 'must be a whole number' };
+}
+
 /** Checks a row or partial row before a write; an empty list means it may be written. */
 export function checkIntegrity(table: Table, values: object, isInserting: boolean): IntegrityFailure[] {
   const record = values as AnyValues;
@@ -171,7 +177,7 @@ export function checkIntegrity(table: Table, values: object, isInserting: boolea
         }
         continue;
       }
-      const failure = lengthFailure(column, value);
+      const failure = lengthFailure(column, value) ?? integerFailure(column, value);
       if (failure !== null) failures.push(failure);
     } else if (isInserting && column.required) {
       failures.push({ field: column.fieldName, kind: 'requiredButMissing', message: 'is required but missing' });
@@ -196,11 +202,29 @@ export class InvalidDataError extends Error {
 export function assertIntegrity(table: Table, values: object, isInserting: boolean): void {
   const failures = checkIntegrity(table, values, isInserting);
   if (failures.length === 0) return;
-  const text = isCompanion(values)
-    ? companionToString(table, values as CompanionOf<Table>)
-    : rowToString(table, values as RowOf<Table>);
   const lines = failures.map((f) => `  ${f.field}: ${f.message}`).join('\n');
-  throw new InvalidDataError(`Invalid data: ${text} cannot be written:\n${lines}`, failures);
+  throw new InvalidDataError(`Invalid data: ${identifyingText(table, values)} cannot be written:\n${lines}`, failures);
+}
+
+/** Whether a column holds a key or an id: the table's key columns, and integer columns named "…Id". */
+function isIdColumn(info: TableInfo, column: ColumnInfo): boolean {
+  return info.primaryKey.includes(column.fieldName) || (column.kind === 'integer' && /Id$/.test(column.fieldName));
+}
+
+/**
+ * The text form of a row or partial row reduced to its key and id columns, for error texts that
+ * reach the log: names, addresses, dates of birth and other values stay out.
+ */
+export function identifyingText(table: Table, values: object): string {
+  const info = tableInfo(table);
+  const record = values as AnyValues;
+  const columns = info.columns.filter((column) => isIdColumn(info, column));
+  if (isCompanion(values)) {
+    const fields = columns.map((c) => `${c.fieldName}: ${companionValueText(record, c.fieldName)}`);
+    if (info.companionHasRowid) fields.push(`rowid: ${companionValueText(record, 'rowid')}`);
+    return `${companionName(info)}(${fields.join(', ')})`;
+  }
+  return `${info.rowClassName}(${columns.map((c) => `${c.fieldName}: ${valueText(fieldValue(record, c))}`).join(', ')})`;
 }
 
 // ---- reader --------------------------------------------------------------------------------------
@@ -220,9 +244,12 @@ export function readRow<T extends Table>(table: T, raw: AnyValues, prefix?: stri
   const row: Record<string, unknown> = {};
   for (const column of info.columns) {
     const value = fromSqlValue(column.kind, rawValue(raw, column, prefix));
+    const key = (): string => (prefix === undefined ? column.sqlName : `${prefix}.${column.sqlName}`);
     if (value === null && !column.nullable) {
-      const key = prefix === undefined ? column.sqlName : `${prefix}.${column.sqlName}`;
-      throw new RowReadError(`Null for the non-nullable column ${key} of ${info.sqlName}`);
+      throw new RowReadError(`Null for the non-nullable column ${key()} of ${info.sqlName}`);
+    }
+    if (column.kind === 'integer' && typeof value === 'number' && !Number.isSafeInteger(value)) {
+      throw new RowReadError(`A value that is not a whole number in the integer column ${key()} of ${info.sqlName}`);
     }
     row[column.fieldName] = value;
   }

@@ -200,6 +200,16 @@ describe('writes', () => {
     expect(await db.$count(db.unsyncedVisitTable)).toBe(1);
   });
 
+  it('overwrites deleted rows, so that their text is not left in the file', async () => {
+    const db = openDatabase();
+    const marker = 'Xq7DepartingCaregiverName';
+    await db.insertRow(db.userTable, { caregiverId: 1, firstName: marker, lastName: 'L', userName: 'u', currentCompanyId: 1, currentCompanyName: 'C' });
+    await db.deleteRows(db.userTable);
+    expect(await db.values('PRAGMA secure_delete')).toEqual([[1]]);
+    await db.close();
+    expect(readFileSync(file).includes(Buffer.from(marker))).toBe(false);
+  });
+
   it('refuses a row that fails the integrity check before writing anything', async () => {
     const db = openDatabase();
     const headId = await db.insertRow(db.unsyncedVisitTable, head);

@@ -402,6 +402,8 @@ export class ZelvoDatabase extends ZelvoQueryScope {
       beforeOpen: async (_details, migrator) => {
         this.log.info('<Database> Opening database');
         await migrator.database.execute('PRAGMA foreign_keys = ON');
+        // Deleted rows are overwritten with zeros, so that a signed-out caregiver's data cannot be read back from the file.
+        await migrator.database.execute('PRAGMA secure_delete = ON');
       },
     };
     return this.migrationStrategy;

@@ -185,6 +185,24 @@ describe('storing downloaded days', () => {
     expect(await new ClockInDao(t.db).selectClockInDataFor(timecardVisitKey(5001, false))).toMatchObject({ reasonOutOfLocation: 'Bus late', errors: 'geo' });
   });
 
+  it('logs a visit and a day that cannot be stored by their ids, never by names or addresses', async () => {
+    await t.db.values("CREATE TRIGGER refuse_visit BEFORE INSERT ON visit WHEN NEW.chart_schedule_id = 5002 BEGIN SELECT RAISE(ABORT, 'visit refused'); END");
+    await t.db.values("CREATE TRIGGER refuse_day BEFORE INSERT ON caregiverDailySchedule BEGIN SELECT RAISE(ABORT, 'day refused'); END");
+    await storeDays(
+      t,
+      dayDownload(monday, [visitDownload(5001, { start: at(monday, 9) }), visitDownload(5002, { start: at(monday, 12), timesheetId: 44 })], [unscheduledDownload(61, { start: at(monday, 15) })]),
+    );
+
+    const lines = t.lines();
+    expect(lines).toEqual([
+      expect.stringMatching(/^Error saving visit, data: \{chartScheduleId: 5002, patientId: 300, timeCardId: null, timesheetId: 44\}, error: .*visit refused/),
+      expect.stringMatching(
+        /^Error saving caregiver daily schedule, data: \{caregiverId: 77, dailyScheduleDate: 2024-05-06T00:00:00\.000, visits: \[5001, 5002\], unscheduledVisits: \[61\]\}, error: .*day refused/,
+      ),
+    ]);
+    for (const text of ['Rosa', 'Diaz', '12 Elm St', 'Oak House']) expect(lines.join('\n')).not.toContain(text);
+  });
+
   it('logs and skips an unscheduled visit without a server id', async () => {
     await storeDays(t, dayDownload(monday, [], [unscheduledDownload(null, { start: at(monday, 9) })]));
     await storeDays(t, dayDownload(monday, [], [unscheduledDownload(null, { start: at(monday, 9) })]));

@@ -23,7 +23,7 @@ import { MapprTypes as M } from '../mapper/mappr_types';
 import type { ApiClient } from '../network/client/api_client';
 import type { CaregiverDailyScheduleEntity } from '../network/entity/schedules/caregiver_daily_schedule_entity';
 import type { UnscheduledVisitEntity } from '../network/entity/schedules/unscheduled_visit_entity';
-import type { VisitEntity } from '../network/entity/schedules/visit_entity';
+import { VisitEntity } from '../network/entity/schedules/visit_entity';
 import { TimeCardAdditionalInfo } from '../network/entity/timecards/timecard_additional_info_entity';
 import type { TimecardDataEntity } from '../network/entity/timecards/timecard_data_entity';
 
@@ -53,9 +53,19 @@ function errorText(error: unknown): string {
   return String(error);
 }
 
-/** JSON text of a downloaded value for a log line, date-times in ISO-8601. */
-function jsonText(value: unknown): string {
-  return JSON.stringify(value, (_key, item: unknown) => (item instanceof DateTime ? item.toIso8601String() : item));
+/** What a log line tells of a downloaded visit: its ids, never its names or addresses. */
+function visitIds(visit: VisitEntity | UnscheduledVisitEntity): string {
+  if (visit instanceof VisitEntity) {
+    return `{chartScheduleId: ${visit.chartScheduleId}, patientId: ${visit.patientId}, timeCardId: ${visit.timeCardId}, timesheetId: ${visit.timesheetId}}`;
+  }
+  return `{unscheduledVisitId: ${visit.unscheduledVisitId}, patientId: ${visit.patientId}, caregiverId: ${visit.caregiverId}, timesheetId: ${visit.timesheetId}}`;
+}
+
+/** What a log line tells of a downloaded day: the caregiver, the date and the ids of its visits. */
+function dayIds(day: CaregiverDailyScheduleEntity): string {
+  const visits = (day.visits ?? []).map((visit) => visit.chartScheduleId).join(', ');
+  const unscheduled = (day.unscheduledVisits ?? []).map((visit) => String(visit.unscheduledVisitId)).join(', ');
+  return `{caregiverId: ${day.caregiverId}, dailyScheduleDate: ${day.dailyScheduleDate.toIso8601String()}, visits: [${visits}], unscheduledVisits: [${unscheduled}]}`;
 }
 
 function logVisitSync(log: LogService, message: string): void {
@@ -147,7 +157,7 @@ export class CaregiverScheduleRepository {
         }
         await database.insertRow(database.caregiverDailyScheduleTable, dayRow, 'insertOrReplace');
       } catch (error) {
-        logVisitSync(logService, `Error saving caregiver daily schedule, data: ${jsonText(day.toJson())}, error: ${errorText(error)}`);
+        logVisitSync(logService, `Error saving caregiver daily schedule, data: ${dayIds(day)}, error: ${errorText(error)}`);
       }
     }
   }
@@ -156,7 +166,7 @@ export class CaregiverScheduleRepository {
     try {
       await store();
     } catch (error) {
-      logVisitSync(logService, `Error saving visit, data: ${jsonText(visit)}, error: ${errorText(error)}`);
+      logVisitSync(logService, `Error saving visit, data: ${visitIds(visit)}, error: ${errorText(error)}`);
     }
   }
 
@@ -191,7 +201,7 @@ export class CaregiverScheduleRepository {
           await merge();
         } catch (error) {
           if (!(error instanceof InvalidDataError)) throw error;
-          logVisitSync(logService, `Skipped a downloaded visit, data: ${jsonText(visit)}, error: ${errorText(error)}`);
+          logVisitSync(logService, `Skipped a downloaded visit, data: ${visitIds(visit)}, error: ${errorText(error)}`);
         }
       };
       for (const day of days) {
@@ -310,7 +320,7 @@ export class CaregiverScheduleRepository {
   private static async _saveUnscheduledVisit(entity: UnscheduledVisitEntity, mappr: Mappr, database: ZelvoDatabase, log: LogService, mode: StoreMode): Promise<void> {
     const serverId = entity.unscheduledVisitId;
     if (serverId === null) {
-      logVisitSync(log, `Skipped a downloaded unscheduled visit without a server id, data: ${jsonText(entity)}`);
+      logVisitSync(log, `Skipped a downloaded unscheduled visit without a server id, data: ${visitIds(entity)}`);
       return;
     }
     const visitRow = mappr.convert(entity, M.UnscheduledVisitEntity, M.UnscheduledVisitTableData);

@@ -10,6 +10,8 @@ import type { MemoryPlatform } from '../../platform/select_platform';
 import { CaregiverScheduleDao, OutboxVisitType } from '../database/dao/caregiver_schedule_dao';
 import { CompanyDao, CompanyFeatureDao, CompanyProgramDao } from '../database/dao/company_dao';
 import { DutysheetTemplateDao } from '../database/dao/dutysheet_template_dao';
+import { PatientsDao } from '../database/dao/patients_dao';
+import { PlanOfCareDao } from '../database/dao/plan_of_care_dao';
 import { UserDao } from '../database/dao/user_dao';
 import { ApiAuthenticationService } from '../network/client/api_authentication/api_authentication_service';
 import type { ApiAuthenticationDependencies } from '../network/client/api_authentication/api_authentication_service';
@@ -28,6 +30,7 @@ let t: TestDatabase;
 let services: MemoryPlatform;
 let authentication: ApiAuthenticationService;
 let statuses: unknown[];
+let logged: string[];
 
 function authenticationDependencies(): ApiAuthenticationDependencies {
   return {
@@ -54,10 +57,14 @@ async function logout(changes: Partial<LogoutDependencies> = {}): Promise<void> 
     companyFeatureDao: new CompanyFeatureDao(t.db),
     caregiverScheduleDao: new CaregiverScheduleDao(t.db),
     dutysheetTemplateDao: new DutysheetTemplateDao(t.db),
+    patientsDao: new PatientsDao(t.db),
+    planOfCareDao: new PlanOfCareDao(t.db),
+    documents: services.documents,
     userPreferencesRepository: changes.userPreferencesRepository ?? (await userPreferences()),
     authenticationService: authentication,
     outboxOwners: new OutboxOwners(services.boxStore),
     clearSyncData,
+    logError: (message, error) => logged.push(`${message}: ${String(error)}`),
     ...changes,
   };
   await new LogoutRepository(() => dependencies).clearUserData();
@@ -96,6 +103,19 @@ async function seedSignedInCaregiver(): Promise<{ pendingUnscheduledLocalId: num
   const punch = (chartScheduleId: number, timecardId: number) => ({ chartScheduleId, timecardId, locationOn: 1, clockInTime: DateTime.local(2024, 5, 6, 9), clockInLatitude: 1, clockInLongitude: 2 });
   await db.insertRows(db.timecardClockInTable, [punch(501, 900), punch(502, 901)]);
   await db.insertRow(db.localTimesheetTable, { visitId: 501, localTimesheetId: 77, liveDeleted: 0, localCreated: 0, fieldSyncDate: 0 });
+  // Patients with what hangs on them, and a plan of care.
+  await db.insertRows(db.patientTable, [1, 2].map((patientId) => ({ patientId, firstName: 'Rosa', lastName: 'Diaz', middleName: '', dateOfBirth: DateTime.local(1941, 2, 3), gender: 'F', maritalStatus: 'Single', room: '4', bed: 'B' })));
+  await db.insertRow(db.patientAddressTable, { addressId: 1, patientId: 1, addressLine1: '12 Elm St', city: 'Town', state: 'NY', zipCode: '10001', addressType: 2 });
+  await db.insertRow(db.patientContactTable, { patientContactId: 1, patientId: 1, contactType: 'Phone', contactValue: '555-0100' });
+  await db.insertRow(db.patientEVVAllowedLocationTable, { chartEVVAllowedLocationId: 1, patientId: 1, chartEVVAllowedLocationReasonId: 1, latitude: 40.7, longitude: -74, fromDate: DateTime.local(2024, 1, 1) });
+  await db.insertRow(db.patientPocTable, { planOfCareId: 10, patientId: 1, templateId: 401, startDateTime: DateTime.local(2024, 1, 1), endDateTime: DateTime.local(2024, 12, 31) });
+  await db.insertRow(db.pocTaskCategoryTable, { timesheetCategoryId: 3, displayName: 'Personal', categoryName: 'Personal', planOfCareId: 10 });
+  // Signature images: 501's (kept for its unsent clock-in), 502's and the caregiver's (both go), and a file that is no image.
+  await db.updateRows(db.visitTable, { signature: '/documents/individual_Rosa_1_0_501.png', caregiverSignature: '/documents/caregiver_Maria_1001_0.png' }, eq(db.visitTable.chartScheduleId, 501));
+  await db.updateRows(db.visitTable, { signature: '/documents/individual_Rosa_1_0_502.png' }, eq(db.visitTable.chartScheduleId, 502));
+  for (const name of ['individual_Rosa_1_0_501.png', 'individual_Rosa_1_0_502.png', 'caregiver_Maria_1001_0.png', 'orphan_of_an_old_download.png', 'notes.json']) {
+    await services.documents.writeFile(`/documents/${name}`, new Uint8Array([1]));
+  }
   await queueEvent(db, 501, OutboxVisitType.scheduled, clockIn);
   await queueEvent(db, 502, OutboxVisitType.scheduled, clockIn, 1);
   // An unscheduled visit created offline (its head holds the local id), and one whose server id is 501.
@@ -119,6 +139,7 @@ beforeEach(() => {
   services.boxStore.init('/documents');
   authentication = new ApiAuthenticationService(authenticationDependencies());
   statuses = [];
+  logged = [];
   authentication.userAuthenticationStatusStream.subscribe((status) => statuses.push(status));
 });
 
@@ -140,6 +161,11 @@ describe('LogoutRepository.clearUserData', () => {
     const counts = async (...tables: Parameters<typeof db.$count>[0][]) => Promise.all(tables.map((table) => db.$count(table)));
     expect(await counts(db.userTable, db.companyFeatureTable, db.caregiverDailyScheduleTable, db.dutySheetCategoryTable)).toEqual([0, 0, 0, 0]);
     expect(await counts(db.companyTable, db.companyProgramTable, db.localTimesheetTable, db.unsyncedVisitTable, db.unsyncedVisitEventTable)).toEqual([1, 1, 1, 3, 3]);
+    const patientTables = [db.patientTable, db.patientAddressTable, db.patientContactTable, db.patientEVVAllowedLocationTable, db.patientPocTable, db.pocTaskCategoryTable];
+    expect(await counts(...patientTables)).toEqual([0, 0, 0, 0, 0, 0]);
+    // The kept visit 501 shows both its images; every other image goes.
+    expect([...services.documents.files.keys()].sort()).toEqual(['/documents/caregiver_Maria_1001_0.png', '/documents/individual_Rosa_1_0_501.png', '/documents/notes.json']);
+    expect(logged).toEqual([]);
     expect((await db.select().from(db.visitTable)).map((row) => row.chartScheduleId)).toEqual([501]);
     expect((await db.select().from(db.timecardClockInTable)).map((row) => row.chartScheduleId)).toEqual([501]);
     expect((await db.select().from(db.timecardTable)).map((row) => row.id)).toEqual([900]);
@@ -189,14 +215,39 @@ describe('LogoutRepository.clearUserData', () => {
     expect(services.secureStore.values.size).toBe(0);
   });
 
-  it('ends at a failing step: earlier removals stay done, later steps do not run', async () => {
+  class LockedOwners extends OutboxOwners {
+    override recordOwner(): Promise<void> {
+      return Promise.reject(new Error('box store locked'));
+    }
+  }
+
+  it.each<[string, () => Partial<LogoutDependencies>]>([
+    ['writing the owner record', () => ({ outboxOwners: new LockedOwners(services.boxStore) })],
+    ['clearing the preferences', () => ((services.preferences.failWith = new Error('store locked')), {})],
+    ['deleting the images', () => ((services.documents.failWith = new Error('disk error')), {})],
+  ])('logs a failure in %s and goes on: the credentials and the rows are still removed', async (_step, fail) => {
     await seedSignedInCaregiver();
     const preferences = await userPreferences();
-    services.preferences.failWith = new Error('store locked');
 
-    await expect(logout({ userPreferencesRepository: preferences })).rejects.toThrow('store locked');
+    await logout({ userPreferencesRepository: preferences, ...fail() });
+    expect(logged).toEqual([expect.stringMatching(/^Logout: .* failed; the logout goes on: Error: (box store locked|store locked|disk error)$/)]);
     expect(await t.db.$count(t.db.userTable)).toBe(0);
     expect(await t.db.$count(t.db.dutySheetCategoryTable)).toBe(0);
-    expect(services.secureStore.values.get('accessToken')).toBe('token-of-1001');
+    expect(await t.db.$count(t.db.patientTable)).toBe(0);
+    expect(services.secureStore.values.size).toBe(0);
+    expect(statuses).toEqual([]);
+  });
+
+  it('revokes the refresh token before the credentials go, and goes on when the revocation fails', async () => {
+    await seedSignedInCaregiver();
+    const seen: (string | undefined)[] = [];
+    const revokeRefreshToken = async () => {
+      seen.push(await services.secureStore.read('refreshToken'));
+      throw new Error('revocation endpoint unreachable');
+    };
+    await logout({ revokeRefreshToken });
+    expect(seen).toEqual(['refresh-of-1001']);
+    expect(logged).toEqual(['Logout: revoking the refresh token failed; the logout goes on: Error: revocation endpoint unreachable']);
+    expect(services.secureStore.values.size).toBe(0);
   });
 });

@@ -62,7 +62,7 @@ describe('timesheet link', () => {
     try {
       const broken = { visitId, localTimesheetId: localId, liveDeleted: 0, localCreated: 0 } as unknown as LocalTimesheetTableData;
       await expect(links.insertOrUpdate(broken)).rejects.toThrow(/fieldSyncDate/);
-      expect(console.lines).toEqual([expect.stringMatching(/^Some error : .*fieldSyncDate/)]);
+      expect(console.lines).toEqual([expect.stringMatching(/^Some error : [^]*fieldSyncDate: is required but missing/)]);
       expect(await repository.fetchLocalTimeSheetFor(visitId)).toBeUndefined();
     } finally {
       console.release();

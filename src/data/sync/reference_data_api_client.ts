@@ -1,4 +1,5 @@
 import type { LogService } from '../../core/logs/log_service';
+import { redactUrl } from '../../core/logs/redact_url';
 import type { Config } from '../../domain/model/config';
 import { ApiClient } from '../network/client/api_client';
 import type { RestClientOptions } from '../network/client/common/rest_client';
@@ -25,7 +26,7 @@ export class ReferenceDataApiClient extends ApiClient {
   constructor(config: Config, logService: LogService, options: Omit<RestClientOptions, 'config'> = {}) {
     super(undefined, config.baseUrl, logService, { ...options, config });
     this.http.axios.interceptors.response.use((response) => {
-      if (response.status >= 400) this.failures.push(new ReferenceDownloadError(response.config.url ?? '', response.status));
+      if (response.status >= 400) this.failures.push(new ReferenceDownloadError(redactUrl(response.config.url ?? ''), response.status));
       return response;
     });
   }

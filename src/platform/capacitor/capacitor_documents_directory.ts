@@ -47,6 +47,12 @@ export class CapacitorDocumentsDirectory implements DocumentsDirectory {
     }
   }
 
+  async listFiles(): Promise<string[]> {
+    const root = await this.path();
+    const { files } = await Filesystem.readdir({ path: '', directory: Directory.Data });
+    return files.filter((file) => file.type === 'file').map((file) => `${root}/${file.name}`);
+  }
+
   private async relative(path: string): Promise<string> {
     return documentSegments(await this.path(), path).join('/');
   }

@@ -1,6 +1,7 @@
 import { Browser } from '@capacitor/browser';
 import type { InAppWebView } from '../in_app_web_view';
 import { isWebAddress } from '../in_app_web_view';
+import { redactUrl } from '../../core/logs/redact_url';
 
 /** The in-app browser of the native shell. */
 export class CapacitorInAppWebView implements InAppWebView {
@@ -9,7 +10,7 @@ export class CapacitorInAppWebView implements InAppWebView {
   }
 
   async open(url: string): Promise<void> {
-    if (!isWebAddress(url)) throw new Error(`Could not open ${url}`);
+    if (!isWebAddress(url)) throw new Error(`Could not open ${redactUrl(url)}`);
     await Browser.open({ url });
   }
 

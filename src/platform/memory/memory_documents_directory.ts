@@ -39,6 +39,11 @@ export class MemoryDocumentsDirectory implements DocumentsDirectory {
     return this.files.has(path);
   }
 
+  async listFiles(): Promise<string[]> {
+    this.check();
+    return [...this.files.keys()].filter((path) => !path.slice(memoryDocumentsRoot.length + 1).includes('/'));
+  }
+
   private check(): void {
     if (this.failWith) throw this.failWith;
   }

@@ -52,6 +52,13 @@ export class WebDocumentsDirectory implements DocumentsDirectory {
     return (await this.fileHandle(path)) !== undefined;
   }
 
+  async listFiles(): Promise<string[]> {
+    const folder = (await (await this.root()).getDirectoryHandle('documents', { create: true })) as unknown as { values(): AsyncIterable<FileSystemHandle> };
+    const paths: string[] = [];
+    for await (const handle of folder.values()) if (handle.kind === 'file') paths.push(`${webDocumentsRoot}/${handle.name}`);
+    return paths;
+  }
+
   private async fileHandle(path: string): Promise<FileSystemFileHandle | undefined> {
     const segments = documentSegments(webDocumentsRoot, path);
     try {

@@ -1,5 +1,6 @@
 import type { InAppWebView } from '../in_app_web_view';
 import { isWebAddress } from '../in_app_web_view';
+import { redactUrl } from '../../core/logs/redact_url';
 
 /** A browser window opened by the app (a popup, or a tab where popups are not shown). */
 export class WebInAppWebView implements InAppWebView {
@@ -12,9 +13,9 @@ export class WebInAppWebView implements InAppWebView {
   }
 
   async open(url: string): Promise<void> {
-    if (!isWebAddress(url)) throw new Error(`Could not open ${url}`);
+    if (!isWebAddress(url)) throw new Error(`Could not open ${redactUrl(url)}`);
     const opened = window.open(url, this.target);
-    if (opened === null) throw new Error(`The browser did not open ${url}`);
+    if (opened === null) throw new Error(`The browser did not open ${redactUrl(url)}`);
     this.opened = opened;
   }
 

@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LogService } from '../../core/logs/log_service';
 import { WebAppSettingsPage, appSettingsUnavailableMessage } from './web_app_settings_page';
 import { WebDisplayMetrics } from './web_display_metrics';
+import { WebInAppWebView } from './web_in_app_web_view';
 import { WebSystemBars } from './web_system_bars';
 
 describe('WebDisplayMetrics', () => {
@@ -55,5 +56,20 @@ describe('WebAppSettingsPage', () => {
     const log = new LogService({ useConsole: false });
     await new WebAppSettingsPage(log).open();
     expect(log.history.map((line) => [line.level, line.message])).toEqual([['warning', appSettingsUnavailableMessage]]);
+  });
+});
+
+describe('WebInAppWebView', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it('names a refused address without its token in the error text', async () => {
+    vi.stubGlobal('window', { open: () => null });
+    const view = new WebInAppWebView();
+    const url = 'https://id.example/session/end?id_token_hint=eyJ.eyJ.sig&state=s1';
+    const failure = await view.open(url).then(() => undefined, (error: unknown) => error);
+    expect(String(failure)).toBe('Error: The browser did not open https://id.example/session/end?id_token_hint=***&state=***');
+    await expect(view.open('javascript:alert(1)?token=abc')).rejects.toThrow('Could not open javascript:alert(1)?token=***');
   });
 });

@@ -27,6 +27,8 @@ export class PatientsDao {
   /** Deletes the patients and the rows that refer to them, children first, in one transaction. */
   deleteAll(): Promise<void> {
     return this.db.transaction(async (tx) => {
+      await tx.deleteRows(tx.patientContactTable);
+      await tx.deleteRows(tx.patientCaregiverHXTable);
       await tx.deleteRows(tx.patientPocTable);
       await tx.deleteRows(tx.patientEVVAllowedLocationTable);
       await tx.deleteRows(tx.patientAddressTable);

@@ -6,8 +6,8 @@ const read = (json: unknown) => EntityReader.of('SampleEntity', json);
 
 describe('EntityReader', () => {
   it.each([
-    ['int cuts a fraction toward zero', () => read({ k: 7.9 }).int('k'), 7],
-    ['int cuts a negative fraction toward zero', () => read({ k: -7.9 }).int('k'), -7],
+    ['int takes the largest safe integer', () => read({ k: 2 ** 53 - 1 }).int('k'), 2 ** 53 - 1],
+    ['int reads -0 as 0', () => read({ k: -0 }).int('k'), 0],
     ['optInt reads a missing key as null', () => read({}).optInt('k'), null],
     ['optInt reads null as null', () => read({ k: null }).optInt('k'), null],
     ['double keeps a JSON integer as a real', () => read({ k: 40 }).double('k'), 40],
@@ -42,6 +42,33 @@ describe('EntityReader', () => {
     ['a date-time sent as a number', () => read({ k: 1 }).dateTime('k')],
   ])('throws a TypeError for %s', (_name, run) => {
     expect(run).toThrow(TypeError);
+  });
+
+  it.each([
+    ['a fraction', 7.9],
+    ['a negative fraction', -0.5],
+    ['a number beyond 2^53', 2 ** 53],
+    ['a huge number', 1e300],
+  ])('refuses %s as an integer, required or optional', (_name, value) => {
+    expect(() => read({ patientId: value }).int('patientId')).toThrow(`SampleEntity "patientId": expected an integer, got number ${value}`);
+    expect(() => read({ patientId: value }).optInt('patientId')).toThrow(TypeError);
+  });
+
+  it.each([
+    ['2026-02-31', null],
+    ['2025-02-29T08:00:00', null],
+    ['1900-02-29', null],
+    ['2026-04-31T00:00:00Z', null],
+    ['2024-02-29', DateTime.local(2024, 2, 29)],
+    ['2000-02-29T00:00:00', DateTime.local(2000, 2, 29)],
+    ['2026-12-31T23:59:59', DateTime.local(2026, 12, 31, 23, 59, 59)],
+  ])('reads the date-time %j only when the day exists', (text, expected) => {
+    if (expected === null) {
+      expect(() => read({ dateOfBirth: text }).dateTime('dateOfBirth')).toThrow('SampleEntity "dateOfBirth": expected an ISO-8601 date-time of a real calendar day');
+      expect(() => read({ dateOfBirth: text }).optDateTime('dateOfBirth')).toThrow(SyntaxError);
+    } else {
+      expect(read({ dateOfBirth: text }).dateTime('dateOfBirth').equals(expected)).toBe(true);
+    }
   });
 
   it('names the entity and the key in its errors', () => {

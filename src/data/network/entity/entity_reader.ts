@@ -2,13 +2,14 @@
  * Typed reads of the wire entities' JSON objects.
  *
  * A required key that is missing, null or of another kind throws a `TypeError`; an optional
- * key answers null when missing or null and throws for another kind. Integers accept any JSON
- * number and keep the whole part (cut toward zero); reals accept any JSON number. A date-time
- * text that does not parse throws a `SyntaxError`. Every message names the entity and the key.
+ * key answers null when missing or null and throws for another kind. Integers must be whole
+ * numbers within the safe integer range: a fraction (an id of 1.9 is no id) or a larger number
+ * throws. Reals accept any JSON number. A date-time text that does not parse, or names a day its
+ * month does not have, throws a `SyntaxError`. Every message names the entity and the key.
  * Nothing is defaulted and nothing is caught: a nested failure travels out unchanged.
  */
 import { DateTime } from '../../../core/utils/date_time';
-import { isJsonObject } from '../../../domain/model/json_fields';
+import { asWholeNumber, isJsonObject, parseCalendarDateTime } from '../../../domain/model/json_fields';
 import type { JsonObject } from '../../../domain/model/json_fields';
 
 export type { JsonObject };
@@ -37,7 +38,8 @@ export class EntityReader {
   }
 
   private error(key: string, expected: string, value: unknown): TypeError {
-    return new TypeError(`${this.entity} "${key}": expected ${expected}, got ${kindOf(value)}`);
+    const got = typeof value === 'number' ? `number ${value}` : kindOf(value);
+    return new TypeError(`${this.entity} "${key}": expected ${expected}, got ${got}`);
   }
 
   private required<T>(key: string, expected: string, read: (value: unknown) => T | undefined): T {
@@ -62,23 +64,19 @@ export class EntityReader {
   }
 
   int(key: string): number {
-    return this.required(key, 'a number', asInt);
+    return this.required(key, 'an integer', asWholeNumber);
   }
 
   optInt(key: string): number | null {
-    return this.optional(key, 'a number', asInt);
+    return this.optional(key, 'an integer', asWholeNumber);
   }
 
   /**
-   * A whole number, refused when it has a fraction or lies beyond the safe integer range.
-   * A decoded JSON number no longer shows whether it was written "5" or "5.0"; both read as 5.
+   * The same test as `int`. A decoded JSON number no longer shows whether it was written "5" or
+   * "5.0"; both read as 5.
    */
   strictInt(key: string): number {
-    const value = this.json[key];
-    if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
-      throw this.error(key, 'an integer', value);
-    }
-    return value;
+    return this.int(key);
   }
 
   double(key: string): number {
@@ -115,8 +113,9 @@ export class EntityReader {
   }
 
   private parseDate(key: string, text: string): DateTime {
-    const result = DateTime.tryParse(text);
-    if (result === null) throw new SyntaxError(`${this.entity} "${key}": invalid date-time text "${text}"`);
+    const result = parseCalendarDateTime(text);
+    // The text itself is left out: it may be a date of birth.
+    if (result === null) throw new SyntaxError(`${this.entity} "${key}": expected an ISO-8601 date-time of a real calendar day`);
     return result;
   }
 
@@ -182,8 +181,6 @@ export class EntityReader {
   }
 }
 
-const asInt = (value: unknown): number | undefined =>
-  typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) + 0 : undefined;
 const asDouble = (value: unknown): number | undefined => (typeof value === 'number' ? value : undefined);
 const asString = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
 const asBool = (value: unknown): boolean | undefined => (typeof value === 'boolean' ? value : undefined);

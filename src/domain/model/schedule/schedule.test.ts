@@ -103,9 +103,10 @@ describe('UnscheduledVisit', () => {
     expect(UnscheduledVisit.fromJson(JSON.parse(text)).equals(value)).toBe(true);
   });
 
-  it('reads whole numbers as reals, cuts integer fractions and takes a null or missing isUnscheduled as absent', () => {
-    const json: Record<string, unknown> = { ...value.toJson(), latitude: 5, timesheetId: 12.9, isUnscheduled: null };
+  it('reads whole numbers as reals, refuses integer fractions and takes a null or missing isUnscheduled as absent', () => {
+    const json: Record<string, unknown> = { ...value.toJson(), latitude: 5, timesheetId: 12, isUnscheduled: null };
     expect([UnscheduledVisit.fromJson(json).latitude, UnscheduledVisit.fromJson(json).timesheetId]).toEqual([5, 12]);
+    expect(() => UnscheduledVisit.fromJson({ ...json, patientId: 1.9 })).toThrow('"patientId": expected an integer, got number 1.9');
     expect(UnscheduledVisit.fromJson(json).isUnscheduled).toBeNull();
     delete json.isUnscheduled;
     expect(UnscheduledVisit.fromJson(json).isUnscheduled).toBeNull();

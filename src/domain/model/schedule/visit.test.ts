@@ -100,12 +100,21 @@ describe('Visit JSON form', () => {
     expect(back.endDateTime.isUtc).toBe(false);
   });
 
-  it('cuts integer fractions toward zero and reads missing optional keys as absent', () => {
-    const json: Record<string, unknown> = { ...visit.toJson(), timesheetId: 12.9, syncStatus: -1.5 };
+  it('reads missing optional keys as absent', () => {
+    const json: Record<string, unknown> = { ...visit.toJson() };
     delete json.facilityName;
     delete json.syncFailed;
     const read = Visit.fromJson(json);
-    expect([read.timesheetId, read.syncStatus, read.facilityName, read.syncFailed]).toEqual([12, -1, null, null]);
+    expect([read.facilityName, read.syncFailed]).toEqual([null, null]);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['patientId', 1.9, 'Visit "patientId": expected an integer, got number 1.9'],
+    ['timesheetId', 12.5, 'Visit "timesheetId": expected an integer, got number 12.5'],
+    ['chartScheduleId', 2 ** 53, `Visit "chartScheduleId": expected an integer, got number ${2 ** 53}`],
+    ['startDateTime', '2026-02-31T09:00:00.000', 'Visit "startDateTime": expected an ISO-8601 date-time of a real calendar day'],
+  ])('refuses "%s" = %j, naming the value and the key', (key, value, message) => {
+    expect(() => Visit.fromJson({ ...visit.toJson(), [key]: value })).toThrow(message);
   });
 
   it.each<[string, unknown]>([

@@ -103,6 +103,12 @@ describe('UserAuthenticationBloc', () => {
   it.each([
     ['cannot be opened', 'mailto:end@example.com', undefined, 'Could not launch mailto:end@example.com'],
     ['fails to open', 'http://localhost:5000/session/end', new Error('no browser'), 'Could not launch http://localhost:5000/session/end: Error: no browser'],
+    [
+      'carries the ID token and fails to open',
+      'https://id.example/session/end?id_token_hint=eyJhbGciOi.eyJlbWFpbCI6Im1AeC5vcmcifQ.sig&post_logout_redirect_uri=http%3A%2F%2Flocalhost%3A4000%2F',
+      new Error('no browser'),
+      'Could not launch https://id.example/session/end?id_token_hint=***&post_logout_redirect_uri=***: Error: no browser',
+    ],
   ])('a sign-out address that %s is logged and the local logout still runs', async (_case, url, failure, logged) => {
     vi.useFakeTimers();
     const service = new FakeAuthService();

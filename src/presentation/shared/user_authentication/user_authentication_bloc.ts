@@ -2,6 +2,7 @@ import type { Observable, Subscription } from 'rxjs';
 import { Bloc } from '../../../core/bloc/bloc';
 import type { Emitter } from '../../../core/bloc/bloc';
 import { logError } from '../../../core/logs/log_error';
+import { redactUrl } from '../../../core/logs/redact_url';
 import { ApiAuthenticationService, UserAuthenticationStatus } from '../../../data/network/client/api_authentication/api_authentication_service';
 import { LogoutRepository } from '../../../data/repository/logout_repository';
 import { locator } from '../../../locator';
@@ -110,12 +111,12 @@ export class UserAuthenticationBloc extends Bloc<UserAuthenticationEvent, UserAu
     const webView = this.dependencies.webView;
     try {
       if (!(await webView.canOpen(url))) {
-        logError(`Could not launch ${url}`);
+        logError(`Could not launch ${redactUrl(url)}`);
         return;
       }
       await webView.open(url);
     } catch (error) {
-      logError(`Could not launch ${url}: ${String(error)}`);
+      logError(`Could not launch ${redactUrl(url)}: ${String(error)}`);
       return;
     }
     await sleep(this.dependencies.logoutPageMs);

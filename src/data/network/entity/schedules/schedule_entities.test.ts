@@ -46,7 +46,6 @@ describe('CaregiverDailyScheduleEntity', () => {
 
 describe('VisitEntity', () => {
   it.each([
-    ['"serviceCodeId" 7.9 reads as 7', 'serviceCodeId', 7.9, (v: VisitEntity) => v.serviceCodeId, 7],
     ['a missing "syncFailed" is absent', 'syncFailed', undefined, (v: VisitEntity) => v.syncFailed, null],
     ['a null "clockInData" is absent', 'clockInData', null, (v: VisitEntity) => v.clockInData, null],
     ['a missing optional "coordinatorName" is fine', 'coordinatorName', undefined, (v: VisitEntity) => v.chartScheduleId, 5001],
@@ -63,6 +62,16 @@ describe('VisitEntity', () => {
     ['"clockInData" with null "errors"', 'clockInData', withKey(timecardDataJson, 'errors', null)],
   ])('fails on %s', (_name, key, value) => {
     expect(() => VisitEntity.fromJson(withKey(visitJson, key, value))).toThrow();
+  });
+
+  it.each([
+    ['a fractional "patientId"', 'patientId', 1.9, 'VisitEntity "patientId": expected an integer, got number 1.9'],
+    ['a "chartScheduleId" beyond 2^53', 'chartScheduleId', 2 ** 53 + 2, `VisitEntity "chartScheduleId": expected an integer, got number ${2 ** 53 + 2}`],
+    ['a fractional optional "timesheetId"', 'timesheetId', 12.5, 'VisitEntity "timesheetId": expected an integer, got number 12.5'],
+    ['a "startDateTime" on a day February lacks', 'startDateTime', '2026-02-31T09:00:00', 'VisitEntity "startDateTime": expected an ISO-8601 date-time of a real calendar day'],
+    ['a "endDateTime" on April 31st', 'endDateTime', '2026-04-31T17:00:00Z', 'VisitEntity "endDateTime": expected an ISO-8601 date-time of a real calendar day'],
+  ])('refuses %s, naming the entity and the key', (_name, key, value, message) => {
+    expect(() => VisitEntity.fromJson(withKey(visitJson, key, value))).toThrow(message);
   });
 
   it('holds the kept keys only, in reader order', () => {
