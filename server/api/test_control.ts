@@ -35,6 +35,8 @@ export interface ScriptedAnswer {
   readonly delayMs?: number;
   /** Close the connection without answering (after the delay). */
   readonly drop?: boolean;
+  /** Never answer: the connection stays open until the client gives up or the server stops. */
+  readonly hang?: boolean;
   /** How many requests it answers; unlimited when absent. */
   times?: number;
 }
@@ -96,7 +98,7 @@ export class ScriptError extends Error {}
 /** Reads a scripted answer from a test's JSON body. */
 export function parseScript(value: unknown): ScriptedAnswer {
   if (!isJsonObject(value)) throw new ScriptError('a script is a JSON object');
-  const { method = '*', path, status = 200, reason, headers, body, rawBody, contentType, delayMs, drop, times } = value;
+  const { method = '*', path, status = 200, reason, headers, body, rawBody, contentType, delayMs, drop, hang, times } = value;
   if (typeof path !== 'string' || path === '') throw new ScriptError('"path" must be a text');
   if (typeof method !== 'string') throw new ScriptError('"method" must be a text');
   if (typeof status !== 'number' || !Number.isInteger(status) || status < 100 || status > 999) throw new ScriptError('"status" must be an HTTP status');
@@ -105,6 +107,7 @@ export function parseScript(value: unknown): ScriptedAnswer {
   if (contentType !== undefined && typeof contentType !== 'string') throw new ScriptError('"contentType" must be a text');
   if (delayMs !== undefined && (typeof delayMs !== 'number' || delayMs < 0 || delayMs > 120_000)) throw new ScriptError('"delayMs" must be 0 to 120000');
   if (drop !== undefined && typeof drop !== 'boolean') throw new ScriptError('"drop" must be a boolean');
+  if (hang !== undefined && typeof hang !== 'boolean') throw new ScriptError('"hang" must be a boolean');
   if (times !== undefined && (typeof times !== 'number' || !Number.isInteger(times) || times < 1)) throw new ScriptError('"times" must be a positive whole number');
   if (headers !== undefined && (!isJsonObject(headers) || !Object.values(headers).every((item) => typeof item === 'string'))) {
     throw new ScriptError('"headers" must map names to texts');
@@ -120,6 +123,7 @@ export function parseScript(value: unknown): ScriptedAnswer {
     ...(contentType === undefined ? {} : { contentType }),
     ...(delayMs === undefined ? {} : { delayMs }),
     ...(drop === undefined ? {} : { drop }),
+    ...(hang === undefined ? {} : { hang }),
     ...(times === undefined ? {} : { times }),
   };
 }
@@ -212,6 +216,7 @@ export class TestDouble {
   async answer(req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> {
     const script = this.scripts.take(req.method ?? 'GET', url.pathname);
     if (script === undefined) return false;
+    if (script.hang === true) return true;
     if (script.delayMs !== undefined && script.delayMs > 0) await delay(script.delayMs);
     if (script.drop === true) {
       res.socket?.destroy();
