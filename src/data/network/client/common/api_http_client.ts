@@ -1,5 +1,5 @@
 import axios, { AxiosError } from 'axios';
-import type { AxiosInstance, AxiosResponse, InternalAxiosRequestConfig, Method } from 'axios';
+import type { AxiosInstance, AxiosResponse, GenericAbortSignal, InternalAxiosRequestConfig, Method } from 'axios';
 import type { LogService } from '../../../../core/logs/log_service';
 import type { ApiResponse } from './api_result';
 import { createHttpLoggingInterceptor } from './http_logging_interceptor';
@@ -88,31 +88,27 @@ export function limitedClientConfig(settings: NetworkSettings): { timeout: numbe
 }
 
 /**
- * Runs `send` with a signal that aborts it once `timeoutMs` have passed; an abort by that
- * deadline is rejected as a time-out error ("ETIMEDOUT") of the HTTP client.
+ * Runs `send` with a signal that aborts it once `timeoutMs` have passed (or when `outer` aborts).
+ * At the deadline the answer is a time-out error ("ETIMEDOUT") of the HTTP client at once, even
+ * while `send` still waits for something other than the network (a token refresh).
  */
-export async function withDeadline<T>(timeoutMs: number, send: (signal: AbortSignal) => Promise<T>, outer?: AbortSignal | undefined): Promise<T> {
+export function withDeadline<T>(timeoutMs: number, send: (signal: AbortSignal) => Promise<T>, outer?: GenericAbortSignal): Promise<T> {
   const controller = new AbortController();
-  let expired = false;
-  const timer = setTimeout(() => {
-    expired = true;
-    controller.abort();
-  }, timeoutMs);
   const abortWithOuter = (): void => controller.abort();
-  if (outer?.aborted === true) controller.abort();
-  else outer?.addEventListener('abort', abortWithOuter, { once: true });
-  try {
-    return await send(controller.signal);
-  } catch (error) {
-    if (expired && axios.isCancel(error)) {
-      const config = error instanceof AxiosError ? error.config : undefined;
-      throw new AxiosError(`request took longer than ${timeoutMs} ms`, AxiosError.ETIMEDOUT, config);
-    }
-    throw error;
-  } finally {
-    clearTimeout(timer);
-    outer?.removeEventListener('abort', abortWithOuter);
-  }
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      controller.abort();
+      reject(new AxiosError(`request took longer than ${timeoutMs} ms`, AxiosError.ETIMEDOUT));
+    }, timeoutMs);
+    if (outer?.aborted === true) controller.abort();
+    else outer?.addEventListener?.('abort', abortWithOuter);
+    send(controller.signal)
+      .then(resolve, reject)
+      .finally(() => {
+        clearTimeout(timer);
+        outer?.removeEventListener?.('abort', abortWithOuter);
+      });
+  });
 }
 
 /**
