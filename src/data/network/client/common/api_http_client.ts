@@ -88,6 +88,14 @@ export function limitedClientConfig(settings: NetworkSettings): { timeout: numbe
 }
 
 /**
+ * The transport of the REST clients: Node's HTTP module, or in a browser fetch, which (unlike
+ * XMLHttpRequest) lets the HTTP client stop reading an answer bigger than the cap.
+ */
+export function restTransport(): 'http' | 'fetch' {
+  return typeof XMLHttpRequest === 'undefined' ? 'http' : 'fetch';
+}
+
+/**
  * Runs `send` with a signal that aborts it once `timeoutMs` have passed (or when `outer` aborts).
  * At the deadline the answer is a time-out error ("ETIMEDOUT") of the HTTP client at once, even
  * while `send` still waits for something other than the network (a token refresh).
@@ -126,7 +134,7 @@ export class ApiHttpClient {
     factory: ApiRequestInterceptorFactory = interceptorFactory,
     readonly settings: NetworkSettings = ApiNetworkSettings.current,
   ) {
-    this.axios = axios.create({ baseURL: baseUrl, validateStatus: acceptAllButUnauthorized, ...limitedClientConfig(settings) });
+    this.axios = axios.create({ baseURL: baseUrl, validateStatus: acceptAllButUnauthorized, adapter: restTransport(), ...limitedClientConfig(settings) });
     const logging = createHttpLoggingInterceptor(logService);
     const auth = factory(accessToken, logService, settings);
     // axios runs request hooks last-added first and response hooks in order: logging comes first both ways.

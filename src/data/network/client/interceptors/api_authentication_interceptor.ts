@@ -1,7 +1,7 @@
 import axios, { AxiosHeaders } from 'axios';
 import type { AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { ApiAuthenticationService } from '../api_authentication/api_authentication_service';
-import { acceptAllButUnauthorized, limitedClientConfig, withDeadline } from '../common/api_http_client';
+import { acceptAllButUnauthorized, limitedClientConfig, restTransport, withDeadline } from '../common/api_http_client';
 import { ApiNetworkSettings } from '../common/network_settings';
 import type { NetworkSettings } from '../common/network_settings';
 
@@ -36,7 +36,7 @@ export class ApiAuthenticationInterceptor {
     private readonly log: InterceptorLog,
     private readonly settings: NetworkSettings = ApiNetworkSettings.current,
   ) {
-    this.client = axios.create(limitedClientConfig(settings));
+    this.client = axios.create({ adapter: restTransport(), ...limitedClientConfig(settings) });
   }
 
   /** Appends the request hook and the error hook to `client`. */
