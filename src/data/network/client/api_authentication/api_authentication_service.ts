@@ -229,7 +229,8 @@ class Credential {
 /**
  * The process-wide sign-in service: the authorization-code flow with PKCE against the identity
  * server, the tokens in the secure store across restarts, a current access token (refreshed
- * when due), sign-out, and the broadcast of the sign-in status.
+ * when due), sign-out, and the broadcast of the sign-in status. The sign-in ends only when the
+ * identity server refuses the credentials; while it cannot be reached, the tokens are kept.
  */
 export class ApiAuthenticationService {
   private static instance: ApiAuthenticationService | undefined;

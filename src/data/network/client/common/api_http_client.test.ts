@@ -117,6 +117,9 @@ describe('limits of every request', () => {
     expect(await client.getUserDetails()).toEqual(left(new APIFailure('Failed to fetch user info.', 0)));
     const timesheets = new TimesheetsApiClient(undefined, t.config.baseUrl, t.logService, { ...t.options(), network });
     await expect(timesheets.createTimeSheetForData(1001, 1, 5001, undefined, undefined)).rejects.toMatchObject({ isAxiosError: true, code });
+    // Registration goes to the identity server on a client of its own, with the same limits.
+    t.backEnd.identity.script({ path: 'account/register', hang: true });
+    expect(await client.registerUserWithData({ Email: 'a@b.test' })).toEqual(left(new APIFailure('Failed to fetch user info.', 0)));
   });
 
   it('an answer bigger than the cap is a failed request: no list and no value are read from it', async () => {
