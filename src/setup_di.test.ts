@@ -23,6 +23,7 @@ import { UserDao } from './data/database/dao/user_dao';
 import { UserPreferences } from './core/common/user_preferences';
 import { ApiAuthenticationService } from './data/network/client/api_authentication/api_authentication_service';
 import { ApiClientAuthentication } from './data/network/client/common/api_http_client';
+import { ApiNetworkSettings, defaultNetworkSettings } from './data/network/client/common/network_settings';
 
 const shippedConfig = readFileSync(join(process.cwd(), 'public/assets/config/app_config.json'), 'utf8');
 const directories: string[] = [];
@@ -65,6 +66,7 @@ afterEach(() => {
   UserPreferences.resetInstance();
   ApiAuthenticationService.resetInstance();
   ApiClientAuthentication.reset();
+  ApiNetworkSettings.reset();
   for (const directory of directories.splice(0)) rmSync(directory, { recursive: true, force: true });
   vi.restoreAllMocks();
 });
@@ -120,6 +122,16 @@ describe('setupDI', () => {
     const { logService } = await setupDI(setup, registry);
     expect(registry.get(ApiAuthenticationService).accessToken).toBeUndefined();
     expect(logService.history.map((line) => line.message)).toContain('The stored sign-in could not be read; signing out');
+  });
+
+  it('takes the time-outs and the answer size cap of every request from the configuration', async () => {
+    const registry = newRegistry();
+    const limited = JSON.stringify({ ...JSON.parse(shippedConfig), network_prod: { request_timeout_ms: 4_000 } });
+    await setupDI(options(limited), registry);
+    expect(ApiNetworkSettings.current).toEqual({ ...defaultNetworkSettings, requestTimeoutMs: 4_000 });
+    await expect(setupDI(options(JSON.stringify({ ...JSON.parse(shippedConfig), network_prod: { connect_timeout_ms: 0 } })), newRegistry())).rejects.toThrow(
+      '"network_prod" "connect_timeout_ms" must be a positive whole number',
+    );
   });
 
   it('fails when the configuration lacks a key, logging it on the console first', async () => {

@@ -29,6 +29,7 @@ import { TimecardsApiClient } from './data/network/client/timecards_api_client';
 import { TimesheetsApiClient } from './data/network/client/timesheets_api_client';
 import { ApiAuthenticationService } from './data/network/client/api_authentication/api_authentication_service';
 import type { ApiAuthenticationDependencies } from './data/network/client/api_authentication/api_authentication_service';
+import { ApiNetworkSettings, networkSettingsFromConfig } from './data/network/client/common/network_settings';
 import { installSignInInterceptor } from './data/network/client/common/sign_in_interceptor';
 import { CaregiverScheduleRepository } from './data/repository/caregiver_schedule_repository';
 import { CompanyConfigRepository } from './data/repository/company_config_repository';
@@ -120,6 +121,8 @@ export async function setupDI(options: SetupDIOptions, registry: Locator = locat
 
   const { config, asset } = await loadAppConfig(options.assets, registry);
   registry.registerFactory(Config, () => config);
+  // Time-outs and the answer size cap of every client and of the sign-in, before any is built.
+  ApiNetworkSettings.use(networkSettingsFromConfig(asset.map));
   await options.installPlatform(asset, config, logService);
 
   // Clients without a start-up token ask the sign-in service for the current one on every request.

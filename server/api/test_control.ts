@@ -39,6 +39,8 @@ export interface ScriptedAnswer {
   readonly delayMs?: number;
   /** Close the connection without answering (after the delay). */
   readonly drop?: boolean;
+  /** Never answer: the connection stays open until the client gives up or the server stops. */
+  readonly hang?: boolean;
   /** How many requests it answers; unlimited when absent. */
   times?: number;
 }
@@ -153,7 +155,7 @@ export class ScriptError extends Error {}
 /** Reads a scripted answer from a test's JSON body. */
 export function parseScript(value: unknown): ScriptedAnswer {
   if (!isJsonObject(value)) throw new ScriptError('a script is a JSON object');
-  const { method = '*', path, status = 200, reason, headers, body, rawBody, contentType, delayMs, drop, times } = value;
+  const { method = '*', path, status = 200, reason, headers, body, rawBody, contentType, delayMs, drop, hang, times } = value;
   if (typeof path !== 'string' || path === '') throw new ScriptError('"path" must be a text');
   if (typeof method !== 'string') throw new ScriptError('"method" must be a text');
   if (typeof status !== 'number' || !Number.isInteger(status) || status < 100 || status > 999) throw new ScriptError('"status" must be an HTTP status');
@@ -162,6 +164,7 @@ export function parseScript(value: unknown): ScriptedAnswer {
   if (contentType !== undefined && typeof contentType !== 'string') throw new ScriptError('"contentType" must be a text');
   if (delayMs !== undefined && (typeof delayMs !== 'number' || delayMs < 0 || delayMs > 120_000)) throw new ScriptError('"delayMs" must be 0 to 120000');
   if (drop !== undefined && typeof drop !== 'boolean') throw new ScriptError('"drop" must be a boolean');
+  if (hang !== undefined && typeof hang !== 'boolean') throw new ScriptError('"hang" must be a boolean');
   if (times !== undefined && (typeof times !== 'number' || !Number.isInteger(times) || times < 1)) throw new ScriptError('"times" must be a positive whole number');
   if (headers !== undefined && (!isJsonObject(headers) || !Object.values(headers).every((item) => typeof item === 'string'))) {
     throw new ScriptError('"headers" must map names to texts');
@@ -177,6 +180,7 @@ export function parseScript(value: unknown): ScriptedAnswer {
     ...(contentType === undefined ? {} : { contentType }),
     ...(delayMs === undefined ? {} : { delayMs }),
     ...(drop === undefined ? {} : { drop }),
+    ...(hang === undefined ? {} : { hang }),
     ...(times === undefined ? {} : { times }),
   };
 }
@@ -296,6 +300,7 @@ export class TestDouble {
 
   /** Sends a script's answer (after its delay), or drops the connection. */
   async answerWith(res: ServerResponse, script: ScriptedAnswer): Promise<void> {
+    if (script.hang === true) return;
     if (script.delayMs !== undefined && script.delayMs > 0) await delay(script.delayMs);
     if (script.drop === true) {
       res.socket?.destroy();

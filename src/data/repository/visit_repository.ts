@@ -130,7 +130,7 @@ export class VisitRepository {
     return this.apiClient.finalizeVisit(timesheetId);
   }
 
-  patientRefusalreason(refusalReasonId: number, timesheetId: number): Promise<ApiResponse | undefined> {
+  patientRefusalreason(refusalReasonId: number, timesheetId: number): Promise<ApiResult<ApiResponse>> {
     return this.apiClient.patientRefusalToSignature(refusalReasonId, timesheetId);
   }
 }

@@ -6,6 +6,7 @@ import { DateTime } from '../../../core/utils/date_time';
 import { AppError } from '../../../domain/exception/app_error';
 import { NetworkException } from '../../../domain/exception/network_exception';
 import { ApiClient } from './api_client';
+import { UnreadableAnswerError } from './common/api_result';
 import { left, right } from './common/either';
 import { lastJournalEntry, useApiTestBackEnd } from './rest_client_test_support';
 
@@ -19,7 +20,7 @@ useApiTestBackEnd((started) => {
 
 const lastRequest = () => lastJournalEntry(t.backEnd.api.journal);
 
-const script = (path: string, answer: { status?: number; reason?: string; body?: unknown; rawBody?: string; drop?: boolean; times?: number }) =>
+const script = (path: string, answer: { status?: number; reason?: string; body?: unknown; rawBody?: string; contentType?: string; drop?: boolean; times?: number }) =>
   t.backEnd.api.script({ path, ...answer });
 
 const pad = (value: number) => String(value).padStart(2, '0');
@@ -109,9 +110,14 @@ describe('createUnsheduledVisit', () => {
     expect(await client.createUnsheduledVisit(1001, at(19), 1, 2, 5001, at(18))).toBeUndefined();
   });
 
-  it('lets a malformed answer through', async () => {
-    script('scheduling/unscheduled_visit', { status: 200, body: { isSuccess: 'yes' } });
-    await expect(client.createUnsheduledVisit(1001, at(19), 1, 2, 5001, at(18))).rejects.toBeInstanceOf(TypeError);
+  it.each([
+    ['a malformed answer', { status: 200, body: { isSuccess: 'yes' } }],
+    ['an HTML page', { status: 200, rawBody: '<html>ok</html>', contentType: 'text/html' }],
+  ])('refuses a success answered with %s (AppError), never a TypeError', async (_name, answer) => {
+    script('scheduling/unscheduled_visit', answer);
+    const thrown = await client.createUnsheduledVisit(1001, at(19), 1, 2, 5001, at(18)).catch((error: unknown) => error);
+    expect(thrown).toBeInstanceOf(AppError);
+    expect((thrown as AppError).message).toMatch(/^The answer with status 200 cannot be read: TypeError: /);
   });
 });
 
@@ -146,13 +152,26 @@ describe('patient forms', () => {
     expect(await client.fetchSignatureStatus(true, 1)).toEqual(left(new APIFailure('failed', 500)));
   });
 
-  it('patientRefusalToSignature answers the response only for the message "Ok"', async () => {
-    script('timesheets/patient_refusal_to_sign', { status: 200, body: { message: 'OK' }, times: 1 });
-    expect(await client.patientRefusalToSignature(2, 9)).toBeUndefined();
-    expect(lastRequest().body).toEqual({ timesheetId: 9, patientTimesheetSignatureRefusalReasonId: 2 });
-    expect(Object.keys(lastRequest().body as object)).toEqual(['timesheetId', 'patientTimesheetSignatureRefusalReasonId']);
-    script('timesheets/patient_refusal_to_sign', { status: 400, body: { message: 'Ok' } });
-    expect((await client.patientRefusalToSignature(2, 9))?.status).toBe(400);
+  it('patientRefusalToSignature answers the response for a success with the message "Ok"', async () => {
+    script('timesheets/patient_refusal_to_sign', { status: 200, body: { message: 'Ok' } });
+    const result = await client.patientRefusalToSignature(2, 9);
+    expect(result.isRight() && result.value.status).toBe(200);
+    expect(JSON.stringify(lastRequest().body)).toBe('{"timesheetId":9,"patientTimesheetSignatureRefusalReasonId":2}');
+  });
+
+  // The code keeps the status: a refusal (4xx, or a success without "Ok") is final, a 5xx, 408 or 429 is retried.
+  it.each([
+    ['200 with another message', { status: 200, body: { message: 'OK' } }, new APIFailure('OK', 200)],
+    ['200 without a message', { status: 200, body: {} }, new APIFailure('The refusal to sign was not confirmed', 200)],
+    ['400 with a message', { status: 400, body: { message: 'Already refused' } }, new APIFailure('Already refused', 400)],
+    ['400 with "Ok"', { status: 400, body: { message: 'Ok' } }, new APIFailure('Ok', 400)],
+    ['422 without a message', { status: 422, body: {} }, new APIFailure('Unprocessable Entity', 422)],
+    ['429 with a message', { status: 429, body: { message: 'Slow down' } }, new APIFailure('Slow down', 429)],
+    ['502 with "Ok"', { status: 502, body: { message: 'Ok' } }, new APIFailure('Server Not Responding.', 502)],
+    ['503 with a message', { status: 503, body: { message: 'Maintenance' } }, new APIFailure('Server Not Responding.', 503)],
+  ])('patientRefusalToSignature answered %s is a failure with the status', async (_name, answer, failure) => {
+    script('timesheets/patient_refusal_to_sign', answer);
+    expect(await client.patientRefusalToSignature(2, 9)).toEqual(left(failure));
   });
 });
 
@@ -230,7 +249,9 @@ describe('reference data', () => {
     expect(patient?.addresses.map((item) => item.patientId)).toEqual([5001]);
 
     script('scheduling/caregiver/1001/patients', { body: [{ ...seeded, addresses: undefined }] });
-    await expect(client.getCaregiverPatients(1001)).rejects.toBeInstanceOf(TypeError);
+    const thrown = await client.getCaregiverPatients(1001).catch((error: unknown) => error);
+    expect(thrown).toBeInstanceOf(UnreadableAnswerError);
+    expect((thrown as UnreadableAnswerError).status).toBe(200);
   });
 
   it('plan of care: no connection or a malformed answer gives none, 500 the empty list', async () => {
@@ -257,7 +278,7 @@ describe('account', () => {
     ['404', { status: 404, reason: 'Gone', body: {} }, left(new APIFailure('Gone', 404))],
     ['500', { status: 500, body: {} }, left(new APIFailure('Server Not Responding.', 500))],
     ['no connection', { drop: true }, left(new APIFailure('Failed to fetch user info.', 0))],
-    ['a malformed profile', { status: 200, body: { userName: 1 } }, left(new APIFailure('Failed to fetch user info.', 0))],
+    ['a malformed profile', { status: 200, body: { userName: 1 } }, left(new APIFailure('Failed to fetch user info.', 200))],
   ])('getUserDetails answered with %s', async (_name, answer, expected) => {
     if (answer !== undefined) script('identity/userinfo', answer);
     const result = await client.getUserDetails();

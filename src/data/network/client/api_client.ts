@@ -18,7 +18,7 @@ import {
   asJsonList,
   asJsonObject,
   asOptionalInteger,
-  asText,
+  caughtErrorCode,
   collectedMessagesFailure,
   isEmptyAnswer,
   isJsonObject,
@@ -26,13 +26,16 @@ import {
   isServerErrorStatus,
   isSuccessStatus,
   isTransientStatus,
+  readAnswer,
   responseText,
   serverFailure,
   statusTextFailure,
+  UnreadableAnswerError,
 } from './common/api_result';
 import type { ApiResponse, ApiResult, JsonObject } from './common/api_result';
 import { devConsole } from './common/dev_console';
 import { left, right } from './common/either';
+import { limitedClientConfig, withDeadline } from './common/api_http_client';
 import { joinRequestUrl } from './common/request_url';
 import { RestClient } from './common/rest_client';
 import type { RestClientOptions } from './common/rest_client';
@@ -40,6 +43,7 @@ import type { RestClientOptions } from './common/rest_client';
 const userInfoFailureText = 'Failed to fetch user info.';
 const finalizeFailureText = 'Failed to finalise';
 const overlappingVisitText = 'Overlaping Visit ';
+const refusalNotConfirmedText = 'The refusal to sign was not confirmed';
 
 /** The error lines of a list download. */
 interface ListErrorTexts {
@@ -60,7 +64,10 @@ export class ApiClient extends RestClient {
     super(accessToken, baseUrl, logService, options);
   }
 
-  /** A list download: an error status gives the empty list and a console line; a success is read item by item. */
+  /**
+   * A list download: an error status gives the empty list and a console line; a success is read
+   * item by item, and one that cannot be read throws `UnreadableAnswerError`.
+   */
   private async list<T>(path: string, read: (item: unknown) => T, texts: ListErrorTexts, emptyAnswerIsEmpty = false): Promise<T[]> {
     const response = await this.http.request({ method: 'GET', path });
     if (isRequestErrorStatus(response.status)) {
@@ -72,7 +79,7 @@ export class ApiClient extends RestClient {
       return [];
     }
     if (emptyAnswerIsEmpty && isEmptyAnswer(response.data)) return [];
-    return asJsonList(response.data).map((item) => read(asJsonObject(item)));
+    return readAnswer(response, (data) => asJsonList(data).map((item) => read(asJsonObject(item))));
   }
 
   // ---- visits and patient forms ----------------------------------------------------------------
@@ -96,12 +103,13 @@ export class ApiClient extends RestClient {
       return [];
     }
     if (isEmptyAnswer(response.data)) return [];
-    return asJsonList(response.data).map((item) => CaregiverDailyScheduleEntity.fromJson(asJsonObject(item)));
+    return readAnswer(response, (data) => asJsonList(data).map((item) => CaregiverDailyScheduleEntity.fromJson(asJsonObject(item))));
   }
 
   /**
-   * Creates an unscheduled visit and answers its server id. An error status is the server's
-   * refusal of an overlapping visit (`AppError`); no answer at all gives none.
+   * Creates an unscheduled visit and answers its server id. A request error is the server's
+   * refusal of an overlapping visit (`AppError`), and so is a success answer that cannot be read
+   * (`AppError` with the reading error); no answer, or one that may succeed later, gives none.
    */
   async createUnsheduledVisit(
     caregiverId: number,
@@ -133,9 +141,16 @@ export class ApiClient extends RestClient {
     // Only the server's refusal is final; an answer that may succeed later is no answer.
     if (isTransientStatus(response.status)) return undefined;
     if (!isSuccessStatus(response.status)) throw new AppError(overlappingVisitText);
-    const answer = asJsonObject(response.data);
-    if (!asBoolean(answer['isSuccess'], 'isSuccess')) return undefined;
-    return asOptionalInteger(asJsonObject(answer['data'])['unscheduledVisitId'], 'unscheduledVisitId');
+    try {
+      return readAnswer(response, (data) => {
+        const answer = asJsonObject(data);
+        if (!asBoolean(answer['isSuccess'], 'isSuccess')) return undefined;
+        return asOptionalInteger(asJsonObject(answer['data'])['unscheduledVisitId'], 'unscheduledVisitId');
+      });
+    } catch (error) {
+      if (error instanceof UnreadableAnswerError) throw new AppError(error.message);
+      throw error;
+    }
   }
 
   /** Reports the patient out of the facility; the response is answered whatever its status. */
@@ -183,36 +198,48 @@ export class ApiClient extends RestClient {
     }
   }
 
-  /** Records the patient's refusal to sign; answers the response when the server says "Ok". */
-  async patientRefusalToSignature(reasonId: number, timesheetId: number): Promise<ApiResponse | undefined> {
+  /**
+   * Records the patient's refusal to sign: the response when the server answers a success with
+   * the message "Ok". Otherwise a failure with the status as code: "Server Not Responding." for a
+   * server error, else the answer's message (or the reason phrase of a request error).
+   */
+  async patientRefusalToSignature(reasonId: number, timesheetId: number): Promise<ApiResult<ApiResponse>> {
     const response = await this.http.request({
       method: 'POST',
       path: 'timesheets/patient_refusal_to_sign',
       data: { timesheetId, patientTimesheetSignatureRefusalReasonId: reasonId },
     });
-    return asJsonObject(response.data)['message'] === 'Ok' ? response : undefined;
+    const { status } = response;
+    if (isServerErrorStatus(status)) return left(serverFailure(response));
+    const message = isJsonObject(response.data) ? response.data['message'] : undefined;
+    if (isSuccessStatus(status) && message === 'Ok') return right(response);
+    if (typeof message === 'string' && message !== '') return left(new APIFailure(message, status));
+    return left(isRequestErrorStatus(status) ? statusTextFailure(response, refusalNotConfirmedText) : new APIFailure(refusalNotConfirmedText, status));
   }
 
+  /** Finalizes the visit; an answer that cannot be read is a failure with its status. */
   async finalizeVisit(timesheetId: number): Promise<ApiResult<boolean>> {
     const response = await this.http.request({ method: 'POST', path: 'timesheets/complete', data: { timesheetId } });
     const { status } = response;
+    const answer = isJsonObject(response.data) ? response.data : undefined;
     if (isRequestErrorStatus(status)) {
-      const answer = asJsonObject(response.data);
+      if (answer === undefined) return left(statusTextFailure(response, finalizeFailureText));
       const isSuccess = answer['isSuccess'];
       if (isSuccess === undefined || isSuccess === null) return left(collectedMessagesFailure(response));
       if (isSuccess === false) {
         if ('message' in answer) {
           const message = answer['message'];
-          return left(new APIFailure(message === null ? finalizeFailureText : asText(message, 'message'), status));
+          return left(new APIFailure(typeof message === 'string' ? message : finalizeFailureText, status));
         }
         return left(statusTextFailure(response, finalizeFailureText));
       }
     } else if (isServerErrorStatus(status)) {
       return left(serverFailure(response));
     }
-    const answer = asJsonObject(response.data);
-    if (asBoolean(answer['isSuccess'], 'isSuccess')) return right(true);
-    return left(new APIFailure(asText(answer['message'], 'message'), status));
+    const isSuccess = answer?.['isSuccess'];
+    if (isSuccess === true) return right(true);
+    const message = answer?.['message'];
+    return left(new APIFailure(isSuccess === false && typeof message === 'string' ? message : finalizeFailureText, status));
   }
 
   // ---- reference data ----------------------------------------------------------------------------
@@ -263,11 +290,11 @@ export class ApiClient extends RestClient {
     });
   }
 
-  /** The company configuration; an error status throws `NetworkException`. */
+  /** The company configuration; an error status throws `NetworkException`, an answer that cannot be read `UnreadableAnswerError`. */
   async getCompanyDetails(): Promise<CompanyEntity> {
     const response = await this.http.request({ method: 'GET', path: 'CompanyConfiguration/configuration' });
     if (!isSuccessStatus(response.status)) throw new NetworkException(response.status, response.statusText as string | undefined);
-    return CompanyEntity.fromJson(asJsonObject(response.data));
+    return readAnswer(response, (data) => CompanyEntity.fromJson(asJsonObject(data)));
   }
 
   getCompanyProgram(companyId: number): Promise<CompanyProgramEntity[]> {
@@ -284,21 +311,30 @@ export class ApiClient extends RestClient {
       const response = await this.http.request({ method: 'GET', path: 'identity/userinfo' });
       if (isRequestErrorStatus(response.status)) return left(statusTextFailure(response, userInfoFailureText));
       if (isServerErrorStatus(response.status)) return left(serverFailure(response));
-      return right(UserEntity.fromJson(asJsonObject(response.data)));
-    } catch {
-      return left(new APIFailure(userInfoFailureText, 0));
+      return right(readAnswer(response, (data) => UserEntity.fromJson(asJsonObject(data))));
+    } catch (error) {
+      return left(new APIFailure(userInfoFailureText, caughtErrorCode(error)));
     }
   }
 
   /**
    * Registers an account at the identity server, on a client of its own: no bearer token, no
-   * logging, redirects not followed, statuses of 500 and above rejected.
+   * logging, redirects not followed, statuses of 500 and above rejected; the same time-outs and
+   * size cap as every other request.
    */
   async registerUserWithData(registration: Readonly<Record<string, string>>): Promise<ApiResult<boolean>> {
     const baseUrl = this.config.identityServerUrl;
-    const client = axios.create({ baseURL: baseUrl, validateStatus: (status) => Number.isInteger(status) && status > 0 && status < 500, maxRedirects: 0 });
+    const { settings } = this.http;
+    const client = axios.create({
+      baseURL: baseUrl,
+      validateStatus: (status) => Number.isInteger(status) && status > 0 && status < 500,
+      maxRedirects: 0,
+      ...limitedClientConfig(settings),
+    });
     try {
-      const response = await client.request<unknown>({ method: 'POST', url: joinRequestUrl(baseUrl, 'account/register'), data: { ...registration } });
+      const response = await withDeadline(settings.requestTimeoutMs, (signal) =>
+        client.request<unknown>({ method: 'POST', url: joinRequestUrl(baseUrl, 'account/register'), data: { ...registration }, signal }),
+      );
       if (isSuccessStatus(response.status)) return right(true);
       return left(statusTextFailure(response, userInfoFailureText));
     } catch {

@@ -2,7 +2,7 @@ import { APIFailure } from '../../../core/error/failure';
 import type { LogService } from '../../../core/logs/log_service';
 import type { DateTime } from '../../../core/utils/date_time';
 import { TimeCardEntity } from '../entity/timecards/time_card_entity';
-import { asJsonObject, isRequestErrorStatus, isServerErrorStatus, serverFailure, statusTextFailure, thrownErrorFailure } from './common/api_result';
+import { asJsonObject, isRequestErrorStatus, isServerErrorStatus, readAnswer, serverFailure, statusTextFailure, thrownErrorFailure } from './common/api_result';
 import type { ApiResult } from './common/api_result';
 import { left, right } from './common/either';
 import { RestClient } from './common/rest_client';
@@ -56,9 +56,9 @@ export class TimecardsApiClient extends RestClient {
       });
       if (isRequestErrorStatus(response.status)) return left(statusTextFailure(response, requestErrorFallback));
       if (isServerErrorStatus(response.status)) return left(serverFailure(response));
-      const info = asJsonObject(response.data)['timecardBasicInfo'];
+      const info = readAnswer(response, (data) => asJsonObject(data)['timecardBasicInfo']);
       if (info === undefined || info === null) return left(new APIFailure('There is no time card basic info in the response', response.status));
-      return right(TimeCardEntity.fromJson({ ...asJsonObject(info), visitId }));
+      return right(readAnswer(response, () => TimeCardEntity.fromJson({ ...asJsonObject(info), visitId })));
     } catch (error) {
       return left(thrownErrorFailure(thrownErrorPrefix, error));
     }

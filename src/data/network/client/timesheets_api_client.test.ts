@@ -105,7 +105,7 @@ describe('folding', () => {
   it.each([
     ['404 with a title', { status: 404, body: { title: 'Gone', status: 404, errors: ['x'] } }, new APIFailure('Gone', 404)],
     ['404 with lists only', { status: 404, body: { errors: ['x'] } }, new APIFailure('', 404)],
-    ['200 without body', { status: 200 }, new APIFailure('null result from api', 0)],
+    ['200 without body', { status: 200 }, new APIFailure('null result from api', 200)],
     ['502', { status: 502, body: {} }, new APIFailure('Server Not Responding.', 502)],
   ])('fetchTimesheetDetails answered %s', async (_name, answer, expected) => {
     script('GET', 'timesheets/5', answer);
@@ -120,9 +120,23 @@ describe('folding', () => {
     }
   });
 
-  it('deleteTimeSheetFor answers false for another message', async () => {
-    script('DELETE', 'timesheets/5', { body: { message: 'Pending' } });
-    expect(await client.deleteTimeSheetFor(5)).toEqual(right(false));
+  it.each([
+    ['another message', { body: { message: 'Pending' } }, new APIFailure('Pending', 200)],
+    ['no message', { body: {} }, new APIFailure('Timesheet was not deleted', 200)],
+  ])('deleteTimeSheetFor answered 200 with %s is a failure with the status', async (_name, answer, failure) => {
+    script('DELETE', 'timesheets/5', answer);
+    expect(await client.deleteTimeSheetFor(5)).toEqual(left(failure));
+  });
+
+  // No caller may record a refused signature as sent: every answer but a success without "SignatureVM" is a failure.
+  it.each([
+    ['400 without "SignatureVM"', { status: 400, body: { title: 'Invalid image' } }, new APIFailure('Bad Request', 400)],
+    ['404 with an empty reason phrase', { status: 404, reason: '', body: {} }, new APIFailure('', 404)],
+    ['500', { status: 500, body: { message: 'Ok' } }, new APIFailure('Server Not Responding.', 500)],
+    ['200 with a list', { status: 200, body: [] }, new APIFailure('TypeError: Expected a JSON object, got a list', 200)],
+  ])('signTimesheet answered %s is a failure with the status', async (_name, answer, failure) => {
+    script('POST', 'timesheets/sign', answer);
+    expect(await client.signTimesheet('x', 1, 2, 3)).toEqual(left(failure));
   });
 
   it('signTimesheet takes the first "SignatureVM" text; a null item gives the fixed text', async () => {
@@ -133,7 +147,8 @@ describe('folding', () => {
   });
 
   it.each([
-    ['200 with isSuccess false', { body: { isSuccess: false } }, right(false)],
+    ['200 with isSuccess false', { body: { isSuccess: false } }, left(new APIFailure('Task result was not accepted', 200))],
+    ['200 with isSuccess false and a message', { body: { isSuccess: false, message: 'Task is closed' } }, left(new APIFailure('Task is closed', 200))],
     ['400', { status: 400, body: {} }, left(new APIFailure('Failed : Bad Request', 400))],
     ['500', { status: 500, body: {} }, left(new APIFailure('Server Not Responding.', 500))],
   ])('updateTimesheetTask answered %s', async (_name, answer, expected) => {
@@ -151,7 +166,7 @@ describe('folding', () => {
   });
 
   it.each([
-    ['200 with a list', { body: [] }, undefined],
+    ['200 with a list', { body: [] }, new Left(new APIFailure('Failed : TypeError: Expected a JSON object, got a list', 200))],
     ['400', { status: 400, body: {} }, new Left(new APIFailure('Failed : Bad Request', 400))],
     ['503', { status: 503, body: {} }, new Left(new APIFailure('Server Not Responding.', 503))],
     ['no connection', { drop: true }, undefined],

@@ -7,17 +7,18 @@ import {
   asBoolean,
   asInteger,
   asJsonObject,
-  asText,
   collectedMessagesFailure,
-  errorText,
   FailureTexts,
   isEmptyAnswer,
   isJsonObject,
   isRequestErrorStatus,
   isServerErrorStatus,
   prefixedFailure,
+  readAnswer,
   serverFailure,
+  statusTextFailure,
   thrownErrorFailure,
+  UnreadableAnswerError,
 } from './common/api_result';
 import type { ApiResponse, ApiResult } from './common/api_result';
 import { Left, left, right } from './common/either';
@@ -25,6 +26,15 @@ import { RestClient } from './common/rest_client';
 import type { RestClientOptions } from './common/rest_client';
 
 const alreadySignedText = 'Timesheet has already been signed by Patient';
+const notDeletedText = 'Timesheet was not deleted';
+const signatureNotStoredText = 'Signature was not stored';
+const taskNotAcceptedText = 'Task result was not accepted';
+
+/** The answer's "message" when it is a text that says something. */
+function answerMessage(data: unknown): string | undefined {
+  const message = isJsonObject(data) ? data['message'] : undefined;
+  return typeof message === 'string' && message !== '' ? message : undefined;
+}
 
 /** The timesheet operations of the main API. */
 export class TimesheetsApiClient extends RestClient {
@@ -32,7 +42,7 @@ export class TimesheetsApiClient extends RestClient {
     super(accessToken, baseUrl, logService, options);
   }
 
-  /** Creates the visit's timesheet and answers its id. */
+  /** Creates the visit's timesheet and answers its id; a success answer that cannot be read is a failure with its status. */
   async createTimeSheetForData(
     caregiverId: number,
     chartScheduleId: number | undefined,
@@ -59,27 +69,36 @@ export class TimesheetsApiClient extends RestClient {
     });
     if (isRequestErrorStatus(response.status)) return left(collectedMessagesFailure(response));
     if (isServerErrorStatus(response.status)) return left(serverFailure(response));
-    const answer = asJsonObject(response.data);
-    if (answer['message'] !== 'Ok') return left(new APIFailure('Response does not have success', response.status));
-    return right(asInteger(asJsonObject(answer['data'])['timesheetId'], 'timesheetId'));
+    if (isJsonObject(response.data) && response.data['message'] !== 'Ok') return left(new APIFailure('Response does not have success', response.status));
+    try {
+      return right(readAnswer(response, (data) => asInteger(asJsonObject(asJsonObject(data)['data'])['timesheetId'], 'timesheetId')));
+    } catch (error) {
+      if (error instanceof UnreadableAnswerError) return left(thrownErrorFailure('', error));
+      throw error;
+    }
   }
 
+  /** The timesheet's details; an empty or unreadable success answer is a failure with its status. */
   async fetchTimesheetDetails(timesheetId: number): Promise<ApiResult<TimesheetEntity>> {
     try {
       const response = await this.http.request({ method: 'GET', path: `timesheets/${timesheetId}` });
       if (isRequestErrorStatus(response.status)) {
-        const texts = Object.values(asJsonObject(response.data)).filter((value): value is string => typeof value === 'string');
+        const values = isJsonObject(response.data) ? Object.values(response.data) : [];
+        const texts = values.filter((value): value is string => typeof value === 'string');
         return left(new APIFailure(texts.join(''), response.status));
       }
       if (isServerErrorStatus(response.status)) return left(serverFailure(response));
-      if (isEmptyAnswer(response.data)) return left(new APIFailure('null result from api', 0));
-      return right(TimesheetEntity.fromJson(asJsonObject(response.data)));
+      if (isEmptyAnswer(response.data)) return left(new APIFailure('null result from api', response.status));
+      return right(readAnswer(response, (data) => TimesheetEntity.fromJson(asJsonObject(data))));
     } catch (error) {
-      return left(new APIFailure(errorText(error), 0));
+      return left(thrownErrorFailure('', error));
     }
   }
 
-  /** Deletes the timesheet; the right side tells whether the server said "Ok". */
+  /**
+   * Deletes the timesheet: true once the server said "Ok". Any other success answer is a failure
+   * with its status (the answer's message, or "Timesheet was not deleted").
+   */
   async deleteTimeSheetFor(timesheetId: number): Promise<ApiResult<boolean>> {
     try {
       const response = await this.http.request({
@@ -89,9 +108,10 @@ export class TimesheetsApiClient extends RestClient {
       });
       if (isRequestErrorStatus(response.status)) return left(collectedMessagesFailure(response));
       if (isServerErrorStatus(response.status)) return left(serverFailure(response));
-      return right(asJsonObject(response.data)['message'] === 'Ok');
+      if (isJsonObject(response.data) && response.data['message'] === 'Ok') return right(true);
+      return left(new APIFailure(answerMessage(response.data) ?? notDeletedText, response.status));
     } catch (error) {
-      return left(new APIFailure(errorText(error), 0));
+      return left(thrownErrorFailure('', error));
     }
   }
 
@@ -104,7 +124,12 @@ export class TimesheetsApiClient extends RestClient {
     });
   }
 
-  /** Signs the timesheet (signer type 1 the patient, 2 the caregiver); a "SignatureVM" answer is the refusal. */
+  /**
+   * Signs the timesheet (signer type 1 the patient, 2 the caregiver). The response when the
+   * server answers a success without "SignatureVM"; otherwise a failure with the status as code:
+   * the first "SignatureVM" text, "Server Not Responding." for a server error, the reason phrase
+   * of a request error, or the reading error of a success answer that is no JSON object.
+   */
   async signTimesheet(signatureImage: string, signerId: number, signerType: number, timesheetId: number): Promise<ApiResult<ApiResponse>> {
     const body = JSON.stringify({
       signatureVM: {
@@ -123,16 +148,26 @@ export class TimesheetsApiClient extends RestClient {
       data: body,
       headers: { 'Content-Type': 'application/json' },
     });
-    const answer = asJsonObject(response.data);
-    if ('SignatureVM' in answer) {
+    const answer = isJsonObject(response.data) ? response.data : undefined;
+    if (answer !== undefined && 'SignatureVM' in answer) {
       const messages = answer['SignatureVM'];
-      const first: unknown = Array.isArray(messages) ? messages[0] : asText(messages, 'SignatureVM');
-      return left(new APIFailure(first === undefined || first === null ? alreadySignedText : asText(first, 'SignatureVM'), response.status));
+      const first: unknown = Array.isArray(messages) ? messages[0] : messages;
+      return left(new APIFailure(typeof first === 'string' ? first : alreadySignedText, response.status));
+    }
+    if (isServerErrorStatus(response.status)) return left(serverFailure(response));
+    if (isRequestErrorStatus(response.status)) return left(statusTextFailure(response, signatureNotStoredText));
+    try {
+      readAnswer(response, asJsonObject);
+    } catch (error) {
+      return left(thrownErrorFailure('', error));
     }
     return right(response);
   }
 
-  /** Records a task's result; the right side is the server's "isSuccess". */
+  /**
+   * Records a task's result: true once the server answers "isSuccess" true. An answer with
+   * "isSuccess" false is a failure with its message (or "Task result was not accepted") and status.
+   */
   async updateTimesheetTask(result: string, timesheetId: number, timesheetTaskId: number): Promise<ApiResult<boolean>> {
     try {
       const response = await this.http.request({
@@ -142,7 +177,8 @@ export class TimesheetsApiClient extends RestClient {
       });
       if (isRequestErrorStatus(response.status)) return left(prefixedFailure(response));
       if (isServerErrorStatus(response.status)) return left(serverFailure(response));
-      return right(asBoolean(asJsonObject(response.data)['isSuccess'], 'isSuccess'));
+      if (readAnswer(response, (data) => asBoolean(asJsonObject(data)['isSuccess'], 'isSuccess'))) return right(true);
+      return left(new APIFailure(answerMessage(response.data) ?? taskNotAcceptedText, response.status));
     } catch (error) {
       return left(thrownErrorFailure(FailureTexts.prefix, error));
     }
@@ -150,7 +186,8 @@ export class TimesheetsApiClient extends RestClient {
 
   /**
    * Withdraws a task's result: the response on success (its answer a JSON object), the left side
-   * of a result on an error status, none when the call fails or the answer is not an object.
+   * of a result on an error status or a success answer that is no JSON object (code the status),
+   * none when no answer came.
    */
   async deleteTimesheetTask(timesheetId: number, timesheetTaskId: number): Promise<ApiResponse | Left<Failure> | undefined> {
     try {
@@ -161,8 +198,10 @@ export class TimesheetsApiClient extends RestClient {
       });
       if (isRequestErrorStatus(response.status)) return new Left(prefixedFailure(response));
       if (isServerErrorStatus(response.status)) return new Left(serverFailure(response));
-      return isJsonObject(response.data) ? response : undefined;
-    } catch {
+      readAnswer(response, asJsonObject);
+      return response;
+    } catch (error) {
+      if (error instanceof UnreadableAnswerError) return new Left(thrownErrorFailure(FailureTexts.prefix, error));
       return undefined;
     }
   }
@@ -188,7 +227,7 @@ export class TimesheetsApiClient extends RestClient {
       const response = await this.http.request({ method, path: 'timesheets/question', data });
       if (isRequestErrorStatus(response.status)) return left(prefixedFailure(response));
       if (isServerErrorStatus(response.status)) return left(serverFailure(response));
-      return right(ApiOperationResponse.fromJson(response.data));
+      return right(readAnswer(response, ApiOperationResponse.fromJson));
     } catch (error) {
       return left(thrownErrorFailure(FailureTexts.prefix, error));
     }

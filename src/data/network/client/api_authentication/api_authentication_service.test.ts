@@ -1,14 +1,20 @@
 import { readFileSync } from 'node:fs';
+import * as oidc from 'openid-client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startLocalBackEnd } from '../../../../../server/local_back_end';
 import type { LocalBackEnd } from '../../../../../server/local_back_end';
 import { BrowserSession, formAction } from '../../../../../server/testing/browser_session';
+import { discover } from '../../../../../server/testing/sign_in';
 import { LogService } from '../../../../core/logs/log_service';
 import { DateTime } from '../../../../core/utils/date_time';
 import { MemoryInAppWebView } from '../../../../platform/memory/memory_in_app_web_view';
 import { MemoryPreferencesStore } from '../../../../platform/memory/memory_preferences_store';
 import { MemorySecureStore } from '../../../../platform/memory/memory_secure_store';
+import { defaultNetworkSettings } from '../common/network_settings';
+import type { NetworkSettings } from '../common/network_settings';
 import { ApiAuthenticationResult, ApiAuthenticationService } from './api_authentication_service';
+import { startFakeIdentityServer } from './identity_test_support';
+import type { FakeAnswer, FakeIdentityServer } from './identity_test_support';
 import { LoopbackRedirectListener } from './loopback_redirect_listener';
 import { signInRedirectPage } from './sign_in_redirect';
 
@@ -22,15 +28,27 @@ const hour = 3_600_000;
 const storedExpiryForm = /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/;
 
 let backEnd: LocalBackEnd;
+let fake: FakeIdentityServer;
 const listener = new LoopbackRedirectListener(4000);
+/** Nothing listens there. */
+const unreachable = 'http://localhost:16199';
+/** Short time-outs for an identity server that never answers. */
+const shortTimeouts: NetworkSettings = { ...defaultNetworkSettings, connectTimeoutMs: 300, requestTimeoutMs: 300 };
 
 beforeAll(async () => {
   backEnd = await startLocalBackEnd({ identityPort: 16100, apiPort: 16101, timeTrackingPort: 16102 });
+  fake = await startFakeIdentityServer();
 });
 
 afterAll(async () => {
   await backEnd.stop();
+  await fake.close();
 });
+
+function resetFake(): void {
+  Object.assign(fake, { discovery: 'normal', token: 'normal', revocation: 'normal', idToken: {}, withExpiry: true });
+  fake.requests.length = 0;
+}
 
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -46,9 +64,20 @@ interface Harness {
   readonly pages: string[];
   /** Added to the service's clock. */
   offset: number;
+  /** Where the service finds the identity server; may change between calls. */
+  identityServerUrl: string;
 }
 
-function harness(options: { secureStore?: MemorySecureStore; preferences?: MemoryPreferencesStore; identityServerUrl?: string; network?: boolean } = {}): Harness {
+interface HarnessOptions {
+  secureStore?: MemorySecureStore;
+  preferences?: MemoryPreferencesStore;
+  identityServerUrl?: string;
+  network?: boolean;
+  limits?: NetworkSettings;
+  redirectCatcher?: LoopbackRedirectListener;
+}
+
+function harness(options: HarnessOptions = {}): Harness {
   const secureStore = options.secureStore ?? new MemorySecureStore();
   const preferences = options.preferences ?? new MemoryPreferencesStore();
   if (options.preferences === undefined) preferences.values.set('hasRunBefore', true);
@@ -62,16 +91,18 @@ function harness(options: { secureStore?: MemorySecureStore; preferences?: Memor
     statuses: [],
     pages: [],
     offset: 0,
+    identityServerUrl: options.identityServerUrl ?? backEnd.urls.identity,
     service: new ApiAuthenticationService({
       secureStore,
       preferences,
-      redirectCatcher: listener,
-      identityServerUrl: () => options.identityServerUrl ?? backEnd.urls.identity,
+      redirectCatcher: options.redirectCatcher ?? listener,
+      identityServerUrl: () => h.identityServerUrl,
       doWeHaveNetwork: async () => options.network ?? true,
       log,
       webView,
       now: () => Date.now() + h.offset,
       statusDelayMs: 5,
+      network: options.limits ?? defaultNetworkSettings,
     }),
   };
   h.service.userAuthenticationStatusStream.subscribe((status) => h.statuses.push(status.name));
@@ -102,13 +133,17 @@ async function signedIn(): Promise<Harness> {
   const h = harness();
   h.webView.onOpen = logIn(h);
   expect(await h.service.authenticateUser()).toBe(ApiAuthenticationResult.authorized);
-  await stored(h);
+  // Authorized only once the four entries are stored.
+  expect(h.secureStore.values.size).toBe(4);
   return h;
 }
 
-/** Waits for the stores that a sign-in starts without waiting. */
-async function stored(h: Harness): Promise<void> {
-  await expect.poll(() => h.secureStore.values.size).toBe(4);
+/** A secure store holding a sign-in whose access token has expired. */
+function expiredSignIn(refreshToken: string, accessToken = 'stale'): MemorySecureStore {
+  const store = new MemorySecureStore();
+  const expired = DateTime.fromMillisecondsSinceEpoch(Date.now() - hour).toString();
+  for (const [key, value] of Object.entries({ accessToken, refreshToken, tokenExpiresAt: expired, logoutURL: '' })) store.values.set(key, value);
+  return store;
 }
 
 async function initialized(h: Harness): Promise<void> {
@@ -136,6 +171,7 @@ describe('sign-in against the identity server', () => {
     });
     expect(request.searchParams.get('code_challenge')).toMatch(/^[\w-]{43}$/);
     expect(request.searchParams.get('state')).toBeTruthy();
+    expect(request.searchParams.get('nonce')).toMatch(/^[\w-]{43}$/);
     expect(h.pages).toEqual([signInRedirectPage]);
     expect(h.statuses).toEqual(['authenticated']);
     expect(listener.listening).toBe(false);
@@ -172,6 +208,18 @@ describe('sign-in against the identity server', () => {
     expect(await restarted.service.getAccessToken()).toBe(first.service.accessToken);
   });
 
+  it('answers error and holds nothing when the tokens cannot be stored', async () => {
+    const h = harness();
+    h.webView.onOpen = logIn(h);
+    h.secureStore.failWith = new Error('keystore locked');
+    h.secureStore.failOn = new Set(['write']);
+    expect(await h.service.authenticateUser()).toBe(ApiAuthenticationResult.error);
+    expect(h.service.accessToken).toBeUndefined();
+    expect(h.secureStore.values.size).toBe(0);
+    expect(h.statuses).toEqual([]);
+    expect(logText(h)).toContain('Failed to store the sign-in: Error: keystore locked');
+  });
+
   it('stores nothing when signed out right after signing in', async () => {
     const h = harness();
     h.webView.onOpen = logIn(h);
@@ -188,7 +236,7 @@ describe('sign-in against the identity server', () => {
     ['the code exchange fails', async (h: Harness) => ((h.webView.onOpen = redirectBack('code=forged&iss=' + encodeURIComponent(backEnd.urls.identity))), h.service.authenticateUser()), 'Authentication failed: '],
     ['the identity server cannot be reached', async (h: Harness) => h.service.authenticateUser(), 'Failed to discover issuer: '],
   ])('answers error and stores nothing when %s', async (name, run, line) => {
-    const h = harness(name.includes('reached') ? { identityServerUrl: 'http://localhost:16199' } : {});
+    const h = harness(name.includes('reached') ? { identityServerUrl: unreachable } : {});
     expect(await run(h)).toBe(ApiAuthenticationResult.error);
     expect(h.log.history.some((entry) => entry.message.startsWith(line))).toBe(true);
     expect(h.secureStore.values.size).toBe(0);
@@ -198,7 +246,7 @@ describe('sign-in against the identity server', () => {
   });
 
   it('answers noConnection when offline, without opening anything', async () => {
-    const h = harness({ network: false, identityServerUrl: 'http://localhost:16199' });
+    const h = harness({ network: false, identityServerUrl: unreachable });
     expect(await h.service.authenticateUser()).toBe(ApiAuthenticationResult.noConnection);
     expect(h.webView.calls).toEqual([]);
     expect(h.log.history).toEqual([]);
@@ -251,21 +299,134 @@ describe('token refresh', () => {
     expect(logText(restarted)).not.toMatch(/refresh access token/);
   });
 
-  it.each([
-    ['the server refuses the refresh token', {}, 'Failed  to refresh access token: '],
-    ['the identity server cannot be reached', { identityServerUrl: 'http://localhost:16199' }, 'Failed to discover issuer: '],
-  ])('signs out when %s', async (_name, options, line) => {
-    const secureStore = new MemorySecureStore();
-    const expired = DateTime.fromMillisecondsSinceEpoch(Date.now() - hour).toString();
-    for (const [key, value] of Object.entries({ accessToken: 'stale', refreshToken: 'spent', tokenExpiresAt: expired, logoutURL: '' })) secureStore.values.set(key, value);
-    const h = harness({ secureStore, ...options });
+  it('signs out when the identity server refuses the refresh token', async () => {
+    const h = harness({ secureStore: expiredSignIn('spent') });
     await initialized(h);
     expect(await h.service.getAccessToken()).toBeUndefined();
     expect(h.statuses).toEqual(['unauthorized', 'unauthorized']);
-    expect(secureStore.values.size).toBe(0);
-    expect(h.log.history.some((entry) => entry.message.startsWith(line))).toBe(true);
+    expect(h.secureStore.values.size).toBe(0);
+    expect(logText(h)).toMatch(/^Failed {2}to refresh access token: ResponseBodyError: /m);
+  });
+
+  it.each<[string, FakeAnswer]>([
+    ['invalid_grant', { status: 400, body: { error: 'invalid_grant', error_description: 'grant request is invalid' } }],
+    ['invalid_client', { status: 401, body: { error: 'invalid_client' } }],
+  ])('signs out when the token endpoint answers %s', async (_name, answer) => {
+    resetFake();
+    fake.token = answer;
+    const h = harness({ secureStore: expiredSignIn('r1'), identityServerUrl: fake.issuer });
+    await initialized(h);
+    expect(await h.service.getAccessToken()).toBeUndefined();
+    expect(h.statuses).toEqual(['unauthorized', 'unauthorized']);
+    expect(h.secureStore.values.size).toBe(0);
+  });
+
+  // Only a refusal ends the sign-in: whatever else goes wrong, the tokens stay and the refresh is tried at the next call.
+  it.each<[string, (h: Harness) => void]>([
+    ['the identity server cannot be reached', (h) => (h.identityServerUrl = unreachable)],
+    ['discovery never answers', () => (fake.discovery = 'hang')],
+    ['discovery answers 503', () => (fake.discovery = { status: 503, rawBody: '<html>down</html>', contentType: 'text/html' })],
+    ['the token endpoint never answers', () => (fake.token = 'hang')],
+    ['the token endpoint answers 503 with an HTML page', () => (fake.token = { status: 503, rawBody: '<html>Service Unavailable</html>', contentType: 'text/html' })],
+    ['the token endpoint answers 500 with an OAuth error', () => (fake.token = { status: 500, body: { error: 'server_error' } })],
+    ['the token endpoint answers 429', () => (fake.token = { status: 429, body: { error: 'slow_down' } })],
+    ['the token endpoint answers 404 with no OAuth error', () => (fake.token = { status: 404, rawBody: 'Not Found', contentType: 'text/plain' })],
+  ])('keeps the sign-in when %s, and refreshes at the next call', async (_name, breakIt) => {
+    resetFake();
+    const secureStore = expiredSignIn('r1');
+    const before = new Map(secureStore.values);
+    const h = harness({ secureStore, identityServerUrl: fake.issuer, limits: shortTimeouts });
+    await initialized(h);
+    breakIt(h);
+    expect(await h.service.getAccessToken()).toBe('stale');
+    expect(h.statuses).toEqual([]);
+    expect(h.secureStore.values).toEqual(before);
+    expect(logText(h)).toMatch(/^Failed( to discover issuer| {2}to refresh access token): /m);
+
+    resetFake();
+    h.identityServerUrl = fake.issuer;
+    const renewed = await h.service.getAccessToken();
+    expect(renewed).toMatch(/^access-/);
+    expect(h.secureStore.values.get('accessToken')).toBe(renewed);
+    expect(h.statuses).toEqual([]);
+  });
+
+  it('keeps a real sign-in through an outage of the identity server', async () => {
+    const { accessToken, refreshToken } = (await signedIn()).service;
+    const h = harness({ secureStore: expiredSignIn(refreshToken ?? '', accessToken), identityServerUrl: unreachable });
+    await initialized(h);
+    expect(await h.service.getAccessToken()).toBe(accessToken);
+    h.identityServerUrl = backEnd.urls.identity;
+    const renewed = await h.service.getAccessToken();
+    expect(renewed).toBeTruthy();
+    expect(renewed).not.toBe(accessToken);
+    expect(h.statuses).toEqual([]);
   });
 });
+
+describe('the ID token of a sign-in', () => {
+  const catcher = new LoopbackRedirectListener(16195);
+  const now = () => Math.floor(Date.now() / 1000);
+
+  // The identity server's redirect with a code; the code exchange answers an ID token with `claims`.
+  it.each<[string, { claims?: Record<string, unknown>; signWithOtherKey?: boolean }, ApiAuthenticationResult]>([
+    ['valid', {}, ApiAuthenticationResult.authorized],
+    ['for another nonce', { claims: { nonce: 'not-the-flows-nonce' } }, ApiAuthenticationResult.error],
+    ['for another audience', { claims: { aud: 'another-client' } }, ApiAuthenticationResult.error],
+    ['from another issuer', { claims: { iss: 'http://127.0.0.1:1' } }, ApiAuthenticationResult.error],
+    ['expired', { claims: { iat: now() - 7200, exp: now() - 3600 } }, ApiAuthenticationResult.error],
+    ['signed with another key', { signWithOtherKey: true }, ApiAuthenticationResult.error],
+  ])('is checked by the client: %s', async (_name, idToken, expected) => {
+    resetFake();
+    const h = harness({ identityServerUrl: fake.issuer, redirectCatcher: catcher });
+    const result = await h.service.authenticateUser(async (url) => {
+      const request = new URL(url);
+      fake.idToken = { ...idToken, claims: { nonce: request.searchParams.get('nonce'), ...idToken.claims } };
+      await fetch(`${catcher.redirectUri}?code=c0de&state=${request.searchParams.get('state') ?? ''}`);
+    });
+    expect(result).toBe(expected);
+    expect(h.secureStore.values.size).toBe(expected === ApiAuthenticationResult.authorized ? 4 : 0);
+    if (expected === ApiAuthenticationResult.error) expect(logText(h)).toContain('Authentication failed: ');
+  });
+});
+
+describe('sign-out at the identity server', () => {
+  it('revokes the refresh token, and with it the access token', async () => {
+    const h = await signedIn();
+    const { accessToken, refreshToken } = h.service;
+    await h.service.clearUserCredentials({ notifyStatus: false });
+    await h.service.whenRevocationsEnded();
+    const client = await discover(backEnd.urls.identity);
+    await expect(oidc.refreshTokenGrant(client, refreshToken ?? '')).rejects.toMatchObject({ error: 'invalid_grant' });
+    expect((await fetch(`${backEnd.urls.api}identity/userinfo`, { headers: { Authorization: `Bearer ${accessToken ?? ''}` } })).status).toBe(401);
+    expect(logText(h)).not.toContain('Failed to revoke');
+  });
+
+  it.each<[string, FakeAnswer]>([
+    ['answers 503', { status: 503, body: { error: 'server_error' } }],
+    ['never answers', 'hang'],
+  ])('logs a revocation that fails, and the local sign-out goes on, when the identity server %s', async (_name, answer) => {
+    resetFake();
+    const h = harness({ identityServerUrl: fake.issuer, limits: shortTimeouts, redirectCatcher: new LoopbackRedirectListener(16196) });
+    expect(await h.service.authenticateUser(redirectBackWithNonce(fake, 16196))).toBe(ApiAuthenticationResult.authorized);
+    fake.revocation = answer;
+    await h.service.clearUserCredentials({ notifyStatus: false });
+    expect(h.secureStore.values.size).toBe(0);
+    expect(h.service.accessToken).toBeUndefined();
+    await h.service.whenRevocationsEnded();
+    expect(fake.requests.filter((request) => request.path === '/revoke').map((request) => request.form.get('token_type_hint'))).toEqual(['refresh_token']);
+    expect(logText(h)).toContain('Failed to revoke the refresh token: ');
+  });
+});
+
+/** Plays the fake identity server's side of a sign-in: a redirect with a code, and a valid ID token for the flow's nonce. */
+function redirectBackWithNonce(server: FakeIdentityServer, port: number): (url: string) => Promise<void> {
+  return async (url) => {
+    const request = new URL(url);
+    server.idToken = { claims: { nonce: request.searchParams.get('nonce') } };
+    await fetch(`http://localhost:${port}/?code=c0de&state=${request.searchParams.get('state') ?? ''}`);
+  };
+}
 
 describe('start-up and sign-out', () => {
   function storedSignIn(values: Record<string, string>): MemorySecureStore {
@@ -297,7 +458,7 @@ describe('start-up and sign-out', () => {
   });
 
   it('uses a token whose stored expiry does not parse without ever refreshing', async () => {
-    const h = harness({ secureStore: storedSignIn({ accessToken: 'a', tokenExpiresAt: 'soon', refreshToken: 'r', logoutURL: 'x' }), identityServerUrl: 'http://localhost:16199' });
+    const h = harness({ secureStore: storedSignIn({ accessToken: 'a', tokenExpiresAt: 'soon', refreshToken: 'r', logoutURL: 'x' }), identityServerUrl: unreachable });
     await h.service.initialize();
     h.offset = 1000 * 24 * hour;
     expect(h.service.tokenExpiresAt).toBeUndefined();

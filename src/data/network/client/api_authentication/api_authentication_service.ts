@@ -6,6 +6,8 @@ import { DateTime } from '../../../../core/utils/date_time';
 import type { InAppWebView } from '../../../../platform/in_app_web_view';
 import type { PreferencesStore } from '../../../../platform/preferences_store';
 import type { SecureStore } from '../../../../platform/secure_store';
+import { ApiNetworkSettings } from '../common/network_settings';
+import type { NetworkSettings } from '../common/network_settings';
 import type { SignInRedirectCatcher } from './sign_in_redirect';
 
 /** The sign-in status announced by the service; members are read by position. */
@@ -96,16 +98,73 @@ export interface ApiAuthenticationDependencies {
   readonly now?: () => number;
   /** Delay of the status announcement after `initialize` found a token. */
   readonly statusDelayMs?: number;
+  /** Time-out of every request to the identity server; by default the process-wide settings. */
+  readonly network?: NetworkSettings;
 }
+
+/**
+ * What `renewAfterRefusal` found after the API refused a token:
+ * - `renewed`: a token to repeat the request with; `fresh` when the identity server issued it
+ *   after the refused one (a refusal of it too ends the sign-in);
+ * - `signedOut`: no caregiver is signed in;
+ * - `refused`: the identity server refused the credentials; the sign-in has ended;
+ * - `unavailable`: the identity server could not be asked (no answer, time-out, server error);
+ *   the sign-in is kept and renewed at a later request.
+ */
+export type TokenRenewal =
+  | { readonly kind: 'renewed'; readonly accessToken: string; readonly fresh: boolean }
+  | { readonly kind: 'signedOut' }
+  | { readonly kind: 'refused' }
+  | { readonly kind: 'unavailable' };
+
+/** The outcome of one refresh run. */
+type RefreshOutcome = 'renewed' | 'kept' | 'refused' | 'unavailable' | 'stale';
 
 /** Refresh once the expiry is less than a day ahead. */
 const refreshWindowMs = 86_400_000;
 
 const loopbackHosts = new Set(['localhost', '127.0.0.1', '[::1]']);
 
-/** openid-client refuses plain HTTP; it is allowed for a loopback issuer only. */
-function discoveryOptions(issuer: URL): oidc.DiscoveryRequestOptions | undefined {
-  return issuer.protocol === 'http:' && loopbackHosts.has(issuer.hostname) ? { execute: [oidc.allowInsecureRequests] } : undefined;
+/**
+ * The time-out of every request to the identity server, and the ID token's signature checked
+ * (besides its issuer, audience, expiry and nonce). openid-client refuses plain HTTP; it is
+ * allowed for a loopback issuer only.
+ */
+function discoveryOptions(issuer: URL, settings: NetworkSettings): oidc.DiscoveryRequestOptions {
+  const insecure = issuer.protocol === 'http:' && loopbackHosts.has(issuer.hostname);
+  return {
+    timeout: settings.requestTimeoutMs / 1000,
+    execute: insecure ? [oidc.allowInsecureRequests, oidc.enableNonRepudiationChecks] : [oidc.enableNonRepudiationChecks],
+  };
+}
+
+/** OAuth error codes that ask to try again later rather than refuse. */
+const retryLaterErrors: ReadonlySet<string> = new Set(['server_error', 'temporarily_unavailable', 'slow_down']);
+
+/**
+ * Whether the identity server refused the credentials: an OAuth error answer (such as
+ * "invalid_grant") with a request-error status. No answer, a time-out, a server error, an
+ * answer that is not an OAuth error, or a status that asks to try again (408, 429) is none.
+ */
+function isRefusal(error: unknown): boolean {
+  if (error instanceof NoRefreshTokenError) return true;
+  let status: number;
+  if (error instanceof oidc.ResponseBodyError) {
+    if (retryLaterErrors.has(error.error)) return false;
+    status = error.status;
+  } else if (error instanceof oidc.WWWAuthenticateChallengeError) {
+    status = error.status;
+  } else {
+    return false;
+  }
+  return status >= 400 && status < 500 && status !== 408 && status !== 429;
+}
+
+class NoRefreshTokenError extends Error {
+  constructor() {
+    super('The access token has expired and there is no refresh token');
+    this.name = 'NoRefreshTokenError';
+  }
 }
 
 function describe(error: unknown): string {
@@ -137,11 +196,14 @@ class Credential {
     private readonly now: () => number,
   ) {}
 
-  /** The held tokens while the access token has not expired (or has no expiry); else refreshed ones. */
-  async getTokenResponse(): Promise<HeldTokens> {
+  /**
+   * The held tokens while the access token has not expired (or has no expiry) and `renew` is not
+   * asked for; else tokens refreshed at the identity server.
+   */
+  async getTokenResponse(renew = false): Promise<{ readonly tokens: HeldTokens; readonly renewed: boolean }> {
     const { expiresAt, refreshToken } = this.tokens;
-    if (expiresAt === undefined || expiresAt > this.now()) return this.tokens;
-    if (refreshToken === undefined) throw new Error('The access token has expired and there is no refresh token');
+    if (!renew && (expiresAt === undefined || expiresAt > this.now())) return { tokens: this.tokens, renewed: false };
+    if (refreshToken === undefined) throw new NoRefreshTokenError();
     const answer = await oidc.refreshTokenGrant(this.client, refreshToken);
     const fresh = heldTokens(answer, this.now());
     this.tokens = { ...this.tokens, ...fresh };
@@ -149,7 +211,7 @@ class Credential {
       const { expiresAt: _old, ...rest } = this.tokens;
       this.tokens = rest;
     }
-    return this.tokens;
+    return { tokens: this.tokens, renewed: true };
   }
 
   /**
@@ -167,7 +229,8 @@ class Credential {
 /**
  * The process-wide sign-in service: the authorization-code flow with PKCE against the identity
  * server, the tokens in the secure store across restarts, a current access token (refreshed
- * when due), sign-out, and the broadcast of the sign-in status.
+ * when due), sign-out, and the broadcast of the sign-in status. The sign-in ends only when the
+ * identity server refuses the credentials; while it cannot be reached, the tokens are kept.
  */
 export class ApiAuthenticationService {
   private static instance: ApiAuthenticationService | undefined;
@@ -213,10 +276,15 @@ export class ApiAuthenticationService {
   private readonly webView: InAppWebView | undefined;
   private readonly now: () => number;
   private readonly statusDelayMs: number;
+  private readonly network: NetworkSettings;
   /** Secure-store writes and deletes, one after the other in the order they were asked for. */
   private storeQueue: Promise<void> = Promise.resolve();
   /** The refresh under way; concurrent callers share it. */
-  private refreshing: Promise<void> | undefined;
+  private refreshing: Promise<RefreshOutcome> | undefined;
+  /** The access token that the identity server issued at the last refresh of this sign-in. */
+  private renewedAccessToken: string | undefined;
+  /** Revocations under way at the identity server. */
+  private revocations: Promise<void> = Promise.resolve();
   /** Counts sign-outs, so that a refresh finishing after one does not bring the tokens back. */
   private session = 0;
 
@@ -230,6 +298,7 @@ export class ApiAuthenticationService {
     this.webView = dependencies.webView;
     this.now = dependencies.now ?? Date.now;
     this.statusDelayMs = dependencies.statusDelayMs ?? 1000;
+    this.network = dependencies.network ?? ApiNetworkSettings.current;
   }
 
   /** Announcements reach the listeners present at that moment; nothing is replayed. */
@@ -251,55 +320,93 @@ export class ApiAuthenticationService {
     setTimeout(() => this._notifyAuthenticationStatus(), this.statusDelayMs);
   }
 
-  /** Signs the caregiver in, opening the authorization page with `launcher`. */
+  /**
+   * Signs the caregiver in, opening the authorization page with `launcher`. Answers authorized
+   * only once the tokens are in the secure store; a failed store answers error and keeps nothing.
+   */
   async authenticateUser(launcher?: UrlLauncher): Promise<ApiAuthenticationResult> {
     if (!(await this.doWeHaveNetwork())) return ApiAuthenticationResult.noConnection;
     await this._initializeOpenIdClient();
     const client = this.client;
     if (client === undefined) return ApiAuthenticationResult.error;
+    let credential: Credential;
+    let tokens: HeldTokens;
     try {
-      const open = launcher ?? this.defaultLauncher();
-      const credential = await this.authorize(client, open);
-      const response = await credential.getTokenResponse();
-      if (response.accessToken === undefined) {
-        this.log.info('Failed to get access token');
-        return ApiAuthenticationResult.error;
-      }
-      this.session += 1;
-      this.credential = credential;
-      this._processTokenResponse(response).catch((error: unknown) => {
-        this.log.error(`Failed to store the sign-in: ${describe(error)}`);
-      });
-      this._notifyAuthenticationStatus();
-      return ApiAuthenticationResult.authorized;
+      credential = await this.authorize(client, launcher ?? this.defaultLauncher());
+      ({ tokens } = await credential.getTokenResponse());
     } catch (error) {
       this.log.info(`Authentication failed: ${describe(error)}`);
       return ApiAuthenticationResult.error;
     }
+    if (tokens.accessToken === undefined) {
+      this.log.info('Failed to get access token');
+      return ApiAuthenticationResult.error;
+    }
+    this.session += 1;
+    const session = this.session;
+    this.credential = credential;
+    this.renewedAccessToken = undefined;
+    try {
+      await this._processTokenResponse(tokens);
+    } catch (error) {
+      this.log.error(`Failed to store the sign-in: ${describe(error)}`);
+      await this.clearUserCredentials({ notifyStatus: false }).catch(() => undefined);
+      return ApiAuthenticationResult.error;
+    }
+    // Signed out while the tokens were stored.
+    if (session !== this.session) return ApiAuthenticationResult.error;
+    this._notifyAuthenticationStatus();
+    return ApiAuthenticationResult.authorized;
   }
 
-  /** The current access token, refreshed first when it expires within a day. */
+  /**
+   * The current access token, refreshed first when it expires within a day. A refresh that the
+   * identity server refuses signs the caregiver out; one that fails in any other way keeps the
+   * tokens (the token held is answered) and is tried again at the next call.
+   */
   async getAccessToken(): Promise<string | undefined> {
     if (this.accessToken === undefined) return undefined;
     const expiresAt = this.tokenExpiresAt;
     if (expiresAt !== undefined && expiresAt.millisecondsSinceEpoch - refreshWindowMs < this.now() && this.refreshToken !== undefined) {
-      this.refreshing ??= (async () => {
-        await this._initializeOpenIdClient();
-        await this._refreshAccessToken();
-      })().finally(() => {
-        this.refreshing = undefined;
-      });
-      await this.refreshing;
+      await this.refresh(false, () => this.signOutAfterRefresh());
     }
     return this.accessToken;
   }
 
   /**
-   * Deletes the stored tokens and forgets them. The in-memory tokens are forgotten even when a
-   * deletion fails; the failure then reaches the caller after the announcement.
+   * After the API refused `refusedToken` (a 401): a token to repeat the request with. When the
+   * refused token is still the current one, it is refreshed at the identity server first (also a
+   * token without an expiry, or one that is not yet due); concurrent callers share one refresh,
+   * and a caller whose token was already replaced gets the new one without another refresh. A
+   * refusal by the identity server ends the sign-in (unauthorized, then tokenExpired announced).
+   */
+  async renewAfterRefusal(refusedToken: string | undefined): Promise<TokenRenewal> {
+    if (this.accessToken === undefined) return { kind: 'signedOut' };
+    for (let attempt = 0; attempt < 3; attempt += 1) {
+      const current = this.accessToken;
+      if (current === undefined) return { kind: 'refused' };
+      if (current !== refusedToken) return { kind: 'renewed', accessToken: current, fresh: current === this.renewedAccessToken };
+      if (this.refreshToken === undefined) {
+        await this.handleTokenExpired().catch((error: unknown) => this.log.error(`Failed to delete the stored credentials: ${describe(error)}`));
+        return { kind: 'refused' };
+      }
+      const outcome = await this.refresh(true, () => this.handleTokenExpired().catch((error: unknown) => this.log.error(`Failed to delete the stored credentials: ${describe(error)}`)));
+      if (outcome === 'refused') return { kind: 'refused' };
+      if (outcome === 'unavailable') return { kind: 'unavailable' };
+    }
+    return { kind: 'unavailable' };
+  }
+
+  /**
+   * Deletes the stored tokens and forgets them, and revokes the refresh token at the identity
+   * server (started, not waited for: a failure is logged and changes nothing here). The in-memory
+   * tokens are forgotten even when a deletion fails; the failure then reaches the caller after
+   * the announcement.
    */
   async clearUserCredentials({ notifyStatus = true }: { notifyStatus?: boolean } = {}): Promise<void> {
     this.session += 1;
+    const refreshToken = this.refreshToken;
+    this.refreshToken = undefined;
     const deletions = await this.inStoreOrder(() =>
       Promise.allSettled(ApiAuthenticationServiceKey.values.map((key) => this._storage.delete(key.name))),
     );
@@ -308,6 +415,8 @@ export class ApiAuthenticationService {
     this.tokenExpiresAt = undefined;
     this.logoutURL = undefined;
     this.credential = undefined;
+    this.renewedAccessToken = undefined;
+    if (refreshToken !== undefined) this.revoke(refreshToken);
     if (notifyStatus) this._notifyAuthenticationStatus();
     const failed = deletions.find((result): result is PromiseRejectedResult => result.status === 'rejected');
     if (failed !== undefined) throw failed.reason;
@@ -329,13 +438,34 @@ export class ApiAuthenticationService {
     await this.preferences.setBool(hasRunBeforeKey, true);
   }
 
+  /** Answers when the revocations started so far have ended (each failure is logged). */
+  whenRevocationsEnded(): Promise<void> {
+    return this.revocations;
+  }
+
+  /** Revokes `refreshToken` at the identity server (and with it the grant's access tokens). */
+  private revoke(refreshToken: string): void {
+    const revocation = (async () => {
+      await this._initializeOpenIdClient();
+      const client = this.client;
+      if (client === undefined) throw new Error('the identity server could not be reached');
+      if (client.serverMetadata().revocation_endpoint === undefined) return;
+      await oidc.tokenRevocation(client, refreshToken, { token_type_hint: 'refresh_token' });
+    })().catch((error: unknown) => this.log.error(`Failed to revoke the refresh token: ${describe(error)}`));
+    this.revocations = Promise.all([this.revocations, revocation]).then(() => undefined);
+  }
+
+  /**
+   * Discovers the identity server once, and rebuilds the credential of tokens loaded at start-up.
+   * A failed discovery is logged and tried again at the next call; the tokens are kept.
+   */
   private async _initializeOpenIdClient(): Promise<void> {
     try {
       if (this.issuer === undefined || this.client === undefined) {
         const issuer = new URL(this.identityServerUrl());
-        const client = await oidc.discovery(issuer, this.clientId, undefined, oidc.None(), discoveryOptions(issuer));
-        this.client = client;
-        this.issuer = client.serverMetadata();
+        const client = await oidc.discovery(issuer, this.clientId, undefined, oidc.None(), discoveryOptions(issuer, this.network));
+        this.client ??= client;
+        this.issuer = this.client.serverMetadata();
       }
       if (this.credential === undefined && this.accessToken !== undefined) {
         const tokens: { -readonly [K in keyof HeldTokens]: HeldTokens[K] } = { accessToken: this.accessToken };
@@ -345,28 +475,55 @@ export class ApiAuthenticationService {
       }
     } catch (error) {
       this.log.info(`Failed to discover issuer: ${describe(error)}`);
-      this.issuer = undefined;
-      this.client = undefined;
-      this.credential = undefined;
     }
   }
 
-  private async _refreshAccessToken(): Promise<void> {
-    const credential = this.credential;
-    if (this.accessToken === undefined || credential === undefined) {
-      await this.signOutAfterRefresh();
-      return;
-    }
+  /**
+   * One refresh at a time: a caller that finds one under way shares its outcome. `onRefused`,
+   * the ending of the sign-in, is run by the caller that started it.
+   */
+  private refresh(renew: boolean, onRefused: () => Promise<void>): Promise<RefreshOutcome> {
+    this.refreshing ??= (async () => {
+      const outcome = await this._refreshAccessToken(renew);
+      if (outcome === 'refused') await onRefused();
+      return outcome;
+    })().finally(() => {
+      this.refreshing = undefined;
+    });
+    return this.refreshing;
+  }
+
+  private async _refreshAccessToken(renew: boolean): Promise<RefreshOutcome> {
     const session = this.session;
+    await this._initializeOpenIdClient();
+    if (session !== this.session || this.accessToken === undefined) return 'stale';
+    const credential = this.credential;
+    // Discovery failed: the tokens are kept and the refresh is tried again at the next call.
+    if (credential === undefined) return 'unavailable';
+    let answer: { readonly tokens: HeldTokens; readonly renewed: boolean };
     try {
-      const response = await credential.getTokenResponse();
-      // Signed out (or in again) while the refresh was under way: its answer is stale.
-      if (session !== this.session) return;
-      await this._processTokenResponse(response);
+      answer = await credential.getTokenResponse(renew);
     } catch (error) {
-      this.log.info(`Failed  to refresh access token: ${describe(error)}`);
-      await this.signOutAfterRefresh();
+      // Signed out (or in again) while the refresh was under way: its outcome is stale.
+      if (session !== this.session) return 'stale';
+      if (isRefusal(error)) {
+        this.log.info(`Failed  to refresh access token: ${describe(error)}`);
+        // Spent: nothing left to revoke.
+        this.refreshToken = undefined;
+        return 'refused';
+      }
+      this.log.info(`Failed  to refresh access token: ${describe(error)} (the sign-in is kept and the refresh tried again later)`);
+      return 'unavailable';
     }
+    if (session !== this.session) return 'stale';
+    if (answer.renewed) this.renewedAccessToken = answer.tokens.accessToken;
+    try {
+      await this._processTokenResponse(answer.tokens);
+    } catch (error) {
+      // The tokens are held; only the store failed.
+      this.log.error(`Failed to store the refreshed sign-in: ${describe(error)}`);
+    }
+    return answer.renewed ? 'renewed' : 'kept';
   }
 
   private async signOutAfterRefresh(): Promise<void> {
@@ -420,6 +577,7 @@ export class ApiAuthenticationService {
   private async authorize(client: oidc.Configuration, launcher: UrlLauncher): Promise<Credential> {
     const verifier = oidc.randomPKCECodeVerifier();
     const state = oidc.randomState();
+    const nonce = oidc.randomNonce();
     const supported = client.serverMetadata().scopes_supported ?? [];
     const first = ['openid', 'profile', 'email'].filter((scope) => supported.includes(scope));
     const scope = [...first, ...this.scopes.filter((item) => !first.includes(item))].join(' ');
@@ -432,6 +590,7 @@ export class ApiAuthenticationService {
         scope,
         redirect_uri: redirectUri,
         state,
+        nonce,
         code_challenge_method: 'S256',
         code_challenge: await oidc.calculatePKCECodeChallenge(verifier),
         // A refresh token ("offline_access") is granted only with an explicit consent prompt.
@@ -443,7 +602,13 @@ export class ApiAuthenticationService {
       pending.cancel();
     }
     if (!redirect.searchParams.has('code')) return new Credential(client, {}, this.now);
-    const answer = await oidc.authorizationCodeGrant(client, redirect, { pkceCodeVerifier: verifier, expectedState: state });
+    // The ID token is checked: signature, issuer, audience, expiry, and the nonce of this flow.
+    const answer = await oidc.authorizationCodeGrant(client, redirect, {
+      pkceCodeVerifier: verifier,
+      expectedState: state,
+      expectedNonce: nonce,
+      idTokenExpected: true,
+    });
     return new Credential(client, heldTokens(answer, this.now()), this.now);
   }
 

@@ -6,6 +6,8 @@ import { ApiClient } from '../api_client';
 import { TimesheetsApiClient } from '../timesheets_api_client';
 import { ApiClientAuthentication } from './api_http_client';
 import { left, right } from './either';
+import { defaultNetworkSettings, networkSettingsFromConfig } from './network_settings';
+import type { NetworkSettings } from './network_settings';
 
 let t: ApiTestBackEnd;
 
@@ -80,13 +82,17 @@ describe('the bearer token', () => {
     expect(text).not.toContain(t.accessToken);
   });
 
-  it('keeps request and answer bodies out of the log, all but their size', async () => {
+  it('keeps request and answer bodies and queries out of the log, all but their size', async () => {
     const client = new ApiClient(undefined, t.config.baseUrl, t.logService, t.options());
     client.updateAccessToken(t.accessToken);
     expect((await client.getUserDetails()).isRight()).toBe(true);
+    t.backEnd.api.script({ path: 'patientForms/signature', status: 500 });
+    await client.fetchSignatureStatus(true, 5001);
     const text = t.logService.history.map((line) => line.message).join('\n');
     expect(text).toMatch(/HTTP response 200 OK GET .*identity\/userinfo\ndata: \d+ chars/);
+    expect(text).toMatch(/HTTP response 500 Internal Server Error GET .*patientForms\/signature\n/);
     expect(text).not.toContain('Maria');
+    expect(text).not.toContain('patientEMRId');
   });
 });
 
@@ -95,5 +101,39 @@ describe('statuses', () => {
     t.backEnd.api.script({ method: 'DELETE', path: 'timesheets/5', status: 302, body: { message: 'Ok' } });
     const client = new TimesheetsApiClient(undefined, t.config.baseUrl, t.logService, t.options());
     expect(await client.deleteTimeSheetFor(5)).toEqual(right(true));
+  });
+});
+
+describe('limits of every request', () => {
+  const limits = (settings: Partial<NetworkSettings>): NetworkSettings => ({ ...defaultNetworkSettings, ...settings });
+
+  it.each([
+    ['the connect time-out (no byte of the answer)', limits({ connectTimeoutMs: 150, requestTimeoutMs: 30_000 }), 'ECONNABORTED'],
+    ['the deadline of the whole request', limits({ connectTimeoutMs: 30_000, requestTimeoutMs: 150 }), 'ETIMEDOUT'],
+  ])('a request the server never answers ends by %s', async (_name, network, code) => {
+    t.backEnd.api.script({ path: 'identity/userinfo', hang: true });
+    t.backEnd.api.script({ path: 'timesheets', hang: true });
+    const client = new ApiClient(undefined, t.config.baseUrl, t.logService, { ...t.options(), network });
+    expect(await client.getUserDetails()).toEqual(left(new APIFailure('Failed to fetch user info.', 0)));
+    const timesheets = new TimesheetsApiClient(undefined, t.config.baseUrl, t.logService, { ...t.options(), network });
+    await expect(timesheets.createTimeSheetForData(1001, 1, 5001, undefined, undefined)).rejects.toMatchObject({ isAxiosError: true, code });
+    // Registration goes to the identity server on a client of its own, with the same limits.
+    t.backEnd.identity.script({ path: 'account/register', hang: true });
+    expect(await client.registerUserWithData({ Email: 'a@b.test' })).toEqual(left(new APIFailure('Failed to fetch user info.', 0)));
+  });
+
+  it('an answer bigger than the cap is a failed request: no list and no value are read from it', async () => {
+    const client = new ApiClient(undefined, t.config.baseUrl, t.logService, { ...t.options(), network: limits({ maxAnswerBytes: 2_000 }) });
+    expect((await client.getUserDetails()).isRight()).toBe(true);
+    t.backEnd.api.script({ path: 'identity/userinfo', body: { userName: 'x'.repeat(3_000) } });
+    t.backEnd.api.script({ path: 'Maintenance/dutysheet_templates', body: Array.from({ length: 100 }, (_item, index) => ({ dutySheetTemplateId: index, name: 'template' })) });
+    expect(await client.getUserDetails()).toEqual(left(new APIFailure('Failed to fetch user info.', 0)));
+    await expect(client.getDutySheetTemplates()).rejects.toMatchObject({ isAxiosError: true, message: 'maxContentLength size of 2000 exceeded' });
+  });
+
+  it('reads the settings of the configuration asset, each key overriding its default', () => {
+    expect(networkSettingsFromConfig({})).toEqual(defaultNetworkSettings);
+    expect(networkSettingsFromConfig({ network_prod: { request_timeout_ms: 5_000 } })).toEqual({ ...defaultNetworkSettings, requestTimeoutMs: 5_000 });
+    expect(() => networkSettingsFromConfig({ network_prod: { max_answer_bytes: '50MB' } })).toThrow('"network_prod" "max_answer_bytes" must be a positive whole number');
   });
 });

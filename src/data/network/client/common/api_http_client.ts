@@ -1,8 +1,10 @@
-import axios from 'axios';
-import type { AxiosInstance, AxiosResponse, InternalAxiosRequestConfig, Method } from 'axios';
+import axios, { AxiosError } from 'axios';
+import type { AxiosInstance, AxiosResponse, GenericAbortSignal, InternalAxiosRequestConfig, Method } from 'axios';
 import type { LogService } from '../../../../core/logs/log_service';
 import type { ApiResponse } from './api_result';
 import { createHttpLoggingInterceptor } from './http_logging_interceptor';
+import { ApiNetworkSettings } from './network_settings';
+import type { NetworkSettings } from './network_settings';
 import { joinRequestUrl } from './request_url';
 import type { QueryParameters } from './request_url';
 
@@ -18,8 +20,8 @@ export interface ApiRequestInterceptor {
   onError(error: unknown): Promise<AxiosResponse>;
 }
 
-/** Builds a client's authentication interceptor from the client's fixed token and the log service. */
-export type ApiRequestInterceptorFactory = (accessToken: string | undefined, logService: LogService) => ApiRequestInterceptor;
+/** Builds a client's authentication interceptor from the client's fixed token, the log service and the client's limits. */
+export type ApiRequestInterceptorFactory = (accessToken: string | undefined, logService: LogService, settings: NetworkSettings) => ApiRequestInterceptor;
 
 /** Every status reaches the endpoint as a response, except 401 (and a response without a status). */
 export function acceptAllButUnauthorized(status: number): boolean {
@@ -80,9 +82,47 @@ export interface ApiRequestOptions {
   readonly headers?: Readonly<Record<string, string>>;
 }
 
+/** The HTTP client's settings for `settings`: the connect time-out and the size caps. */
+export function limitedClientConfig(settings: NetworkSettings): { timeout: number; maxContentLength: number; maxBodyLength: number } {
+  return { timeout: settings.connectTimeoutMs, maxContentLength: settings.maxAnswerBytes, maxBodyLength: settings.maxAnswerBytes };
+}
+
+/**
+ * The transport of the REST clients: Node's HTTP module, or in a browser fetch, which (unlike
+ * XMLHttpRequest) lets the HTTP client stop reading an answer bigger than the cap.
+ */
+export function restTransport(): 'http' | 'fetch' {
+  return typeof XMLHttpRequest === 'undefined' ? 'http' : 'fetch';
+}
+
+/**
+ * Runs `send` with a signal that aborts it once `timeoutMs` have passed (or when `outer` aborts).
+ * At the deadline the answer is a time-out error ("ETIMEDOUT") of the HTTP client at once, even
+ * while `send` still waits for something other than the network (a token refresh).
+ */
+export function withDeadline<T>(timeoutMs: number, send: (signal: AbortSignal) => Promise<T>, outer?: GenericAbortSignal): Promise<T> {
+  const controller = new AbortController();
+  const abortWithOuter = (): void => controller.abort();
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      controller.abort();
+      reject(new AxiosError(`request took longer than ${timeoutMs} ms`, AxiosError.ETIMEDOUT));
+    }, timeoutMs);
+    if (outer?.aborted === true) controller.abort();
+    else outer?.addEventListener?.('abort', abortWithOuter);
+    send(controller.signal)
+      .then(resolve, reject)
+      .finally(() => {
+        clearTimeout(timer);
+        outer?.removeEventListener?.('abort', abortWithOuter);
+      });
+  });
+}
+
 /**
  * The HTTP client of one REST client: its base address, the logging interceptor of the log
- * service, then the authentication interceptor.
+ * service, then the authentication interceptor. Every request has a connect time-out, a
+ * deadline for the whole request and a cap on the answer's size.
  */
 export class ApiHttpClient {
   readonly axios: AxiosInstance;
@@ -92,10 +132,11 @@ export class ApiHttpClient {
     accessToken: string | undefined,
     logService: LogService,
     factory: ApiRequestInterceptorFactory = interceptorFactory,
+    readonly settings: NetworkSettings = ApiNetworkSettings.current,
   ) {
-    this.axios = axios.create({ baseURL: baseUrl, validateStatus: acceptAllButUnauthorized });
+    this.axios = axios.create({ baseURL: baseUrl, validateStatus: acceptAllButUnauthorized, adapter: restTransport(), ...limitedClientConfig(settings) });
     const logging = createHttpLoggingInterceptor(logService);
-    const auth = factory(accessToken, logService);
+    const auth = factory(accessToken, logService, settings);
     // axios runs request hooks last-added first and response hooks in order: logging comes first both ways.
     this.axios.interceptors.request.use((config) => auth.onRequest(config));
     this.axios.interceptors.request.use((config) => logging.onRequest(config));
@@ -113,12 +154,16 @@ export class ApiHttpClient {
     else common['Authorization'] = `Bearer ${accessToken}`;
   }
 
+  /** Sends one request; the deadline covers the token look-up, the request and a repeat after a 401. */
   request(options: ApiRequestOptions): Promise<ApiResponse> {
-    return this.axios.request<unknown>({
-      method: options.method,
-      url: joinRequestUrl(this.baseUrl, options.path, options.query),
-      ...(options.data === undefined ? {} : { data: options.data }),
-      ...(options.headers === undefined ? {} : { headers: { ...options.headers } }),
-    });
+    return withDeadline(this.settings.requestTimeoutMs, (signal) =>
+      this.axios.request<unknown>({
+        method: options.method,
+        url: joinRequestUrl(this.baseUrl, options.path, options.query),
+        signal,
+        ...(options.data === undefined ? {} : { data: options.data }),
+        ...(options.headers === undefined ? {} : { headers: { ...options.headers } }),
+      }),
+    );
   }
 }

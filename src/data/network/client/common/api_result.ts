@@ -130,13 +130,13 @@ export function serverFailure(response: ApiResponse): APIFailure {
 
 /**
  * The messages of an error answer, in the order of its values: each text of a list followed by a
- * line break, a text value as it is; other values add nothing.
+ * line break, a text value as it is; other values, and list items that are not texts, add nothing.
  */
 export function collectedMessages(answer: JsonObject): string {
   let text = '';
-  for (const [key, value] of Object.entries(answer)) {
+  for (const value of Object.values(answer)) {
     if (Array.isArray(value)) {
-      for (const item of value) text += `${asText(item, key)}\n`;
+      for (const item of value) if (typeof item === 'string') text += `${item}\n`;
     } else if (typeof value === 'string') {
       text += value;
     }
@@ -144,13 +144,49 @@ export function collectedMessages(answer: JsonObject): string {
   return text;
 }
 
-/** The collected messages of the answer (a JSON object), or the connect fallback when there are none. */
+/**
+ * The collected messages of the answer, or the connect fallback when there are none (also when
+ * the answer is not a JSON object, such as an HTML error page); the status is the code.
+ */
 export function collectedMessagesFailure(response: ApiResponse): APIFailure {
-  const text = collectedMessages(asJsonObject(response.data));
+  const text = isJsonObject(response.data) ? collectedMessages(response.data) : '';
   return new APIFailure(text === '' ? FailureTexts.connectFallback : text, response.status);
 }
 
-/** A caught error as a failure with code 0. */
+/**
+ * An answer that arrived but cannot be read: not JSON, or not the shape the endpoint reads. It is
+ * the server's answer, not a missing one, so it carries the answer's status.
+ */
+export class UnreadableAnswerError extends Error {
+  constructor(
+    readonly status: number,
+    readonly reason: unknown,
+  ) {
+    super(`The answer with status ${status} cannot be read: ${errorText(reason)}`);
+    this.name = 'UnreadableAnswerError';
+  }
+}
+
+/** Reads the answer of `response` with `read`; a failure to read it is an `UnreadableAnswerError`. */
+export function readAnswer<T>(response: ApiResponse, read: (data: unknown) => T): T {
+  try {
+    return read(response.data);
+  } catch (error) {
+    if (error instanceof UnreadableAnswerError) throw error;
+    throw new UnreadableAnswerError(response.status, error);
+  }
+}
+
+/** The code of a failure for a caught error: the status of an answer that cannot be read, else 0 (no answer). */
+export function caughtErrorCode(error: unknown): number {
+  return error instanceof UnreadableAnswerError ? error.status : 0;
+}
+
+/**
+ * A caught error as a failure: `prefix` followed by the error's text form. Code 0 when no answer
+ * came; the answer's status when one came that cannot be read (for a success status, a refusal
+ * rather than "no answer").
+ */
 export function thrownErrorFailure(prefix: string, error: unknown): APIFailure {
-  return new APIFailure(`${prefix}${errorText(error)}`, 0);
+  return new APIFailure(`${prefix}${errorText(error instanceof UnreadableAnswerError ? error.reason : error)}`, caughtErrorCode(error));
 }

@@ -46,9 +46,12 @@ function errorDataText(data: unknown): string {
   return text.length > maxErrorDataLength ? `${text.slice(0, maxErrorDataLength)}…(${text.length} chars)` : text;
 }
 
+/** Method and address of a request; the query is left out (it may carry personal data). */
 function requestLabel(config: InternalAxiosRequestConfig | undefined): string {
   if (config === undefined) return '';
-  return `${(config.method ?? 'get').toUpperCase()} ${config.url ?? ''}`;
+  const url = config.url ?? '';
+  const queryAt = url.search(/[?#]/);
+  return `${(config.method ?? 'get').toUpperCase()} ${queryAt < 0 ? url : url.slice(0, queryAt)}`;
 }
 
 /** The hooks that write a client's HTTP traffic to the log service; never shows an "Authorization" value. */

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { APIFailure } from '../../../../core/error/failure';
 import { NetworkException } from '../../../../domain/exception/network_exception';
 import { ApiOperationResponse } from './api_operation_response';
 import type { ApiResult } from './api_result';
@@ -44,9 +45,9 @@ describe('collected messages', () => {
     expect([failure.message, failure.code]).toEqual([FailureTexts.connectFallback, 422]);
   });
 
-  it('fails on an answer that is not an object, or a list item that is not a text', () => {
-    expect(() => collectedMessagesFailure(response(400, ['x']))).toThrow(TypeError);
-    expect(() => collectedMessagesFailure(response(400, { errors: [1] }))).toThrow(TypeError);
+  it('reads an answer that is not an object (an error page) as no messages, and skips list items that are not texts', () => {
+    expect(collectedMessagesFailure(response(400, '<html>Bad Request</html>'))).toEqual(new APIFailure(FailureTexts.connectFallback, 400));
+    expect(collectedMessagesFailure(response(422, { errors: [1, 'y'] }))).toEqual(new APIFailure('y\n', 422));
   });
 });
 

@@ -1,7 +1,7 @@
 import { ApiAuthenticationInterceptor } from '../interceptors/api_authentication_interceptor';
 import { ApiClientAuthentication } from './api_http_client';
 
-/** From now on, clients append the sign-in service's interceptor (token refresh, one repeat after a 401). */
+/** From now on, clients append the sign-in service's interceptor (token renewal, one repeat after a 401). */
 export function installSignInInterceptor(): void {
-  ApiClientAuthentication.useInterceptorFactory((accessToken, logService) => new ApiAuthenticationInterceptor(accessToken, logService));
+  ApiClientAuthentication.useInterceptorFactory((accessToken, logService, settings) => new ApiAuthenticationInterceptor(accessToken, logService, settings));
 }

@@ -1,6 +1,6 @@
 import { decodePatientRefusalPayload } from '../visit_event_payloads';
 import type { VisitEventWorker, VisitEventWorkerContext, VisitEventWorkerOutcome } from './visit_event_worker';
-import { workerSynced, workerWaiting } from './visit_event_worker';
+import { failureOutcome, workerSynced, workerWaiting } from './visit_event_worker';
 import { callServer, eventLabel, logSync, NoAnswer, resolveLiveTimesheetId } from './worker_support';
 
 const waitingLine = 'Timesheet patient signature refusal will sync later. Timesheet has not been synced yet';
@@ -27,9 +27,9 @@ export class TimesheetPatientSignatureRefusalSyncWorker implements VisitEventWor
       answer = new NoAnswer(0);
     }
     if (answer instanceof NoAnswer) return answer.outcome;
-    if (answer === undefined) {
-      logSync(log, `Patient signature refusal sync error for timesheet with id ${liveId}, visit id ${visitId}: ${refusalNotConfirmed}`, 'error');
-      return { kind: 'failed', failure: refusalNotConfirmed };
+    if (answer.isLeft()) {
+      logSync(log, `Patient signature refusal sync error for timesheet with id ${liveId}, visit id ${visitId}: ${answer.value.message} (${answer.value.code})`, 'error');
+      return failureOutcome(answer.value, refusalNotConfirmed);
     }
     logSync(log, `Patient signature refusal sync completed for timesheet with id ${liveId},  visit id ${visitId}`);
     return workerSynced();
