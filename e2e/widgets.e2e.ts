@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { buildTestPage, checkViewAtBothWidths, widths } from './support';
+import { buildTestPage, checkViewAtBothWidths, consoleLines, pageErrors, widths } from './support';
 import type { Width } from './support';
 
 test.describe.configure({ mode: 'serial' });
@@ -260,16 +260,14 @@ test.describe('loaders', () => {
   });
 
   test('a loader closed before its 2 seconds pass announces nothing more', async ({ page }) => {
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    page.on('console', (message) => {
-      if (message.type() === 'error') errors.push(message.text());
-    });
+    const errors = pageErrors(page);
+    const logged = consoleLines(page, (_, type) => type === 'error');
     await open(page, 'loader');
     await page.getByTestId('close-loader').click();
     await page.waitForTimeout(2500);
     await expect(page.getByTestId('loader-picture')).toHaveCount(0);
     expect(errors).toEqual([]);
+    expect(logged).toEqual([]);
   });
 
   test('activity indicator, loading dialog and a loader without text', async ({ page }) => {

@@ -17,12 +17,6 @@ export const backEnd: Readonly<Record<BackEndServer, string>> = {
   timeTracking: origin(settings.timeTrackingPort),
 };
 
-/** Base addresses the app is configured with (the APIs' base paths, ending in "/"). */
-export const apiBase = {
-  api: `${backEnd.api}${settings.apiBasePath}`,
-  timeTracking: `${backEnd.timeTracking}${settings.timeTrackingBasePath}`,
-} as const;
-
 async function control(server: BackEndServer, action: string, init: RequestInit = {}): Promise<unknown> {
   const answer = await fetch(`${backEnd[server]}/__test__/${action}`, init);
   if (answer.status === 404) {
