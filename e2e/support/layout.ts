@@ -23,7 +23,7 @@ export interface OutOfView {
  * edge when nothing around them scrolls, so they cannot be brought into view.
  */
 export function controlsOutOfView(page: Page): Promise<OutOfView[]> {
-  return page.evaluate(() => {
+  return page.evaluate((screen) => {
     const selector = [
       'button',
       'a[href]',
@@ -71,15 +71,20 @@ export function controlsOutOfView(page: Page): Promise<OutOfView[]> {
       return `<${element.tagName.toLowerCase()}${id ? ` data-testid="${id}"` : ''}>${label ? ` "${label}"` : ''}`;
     };
 
-    const width = document.documentElement.clientWidth;
-    const height = window.innerHeight;
+    // The screen as the test set it; a page without a viewport tag lays out wider than that.
+    const width = Math.min(document.documentElement.clientWidth, screen?.width ?? Infinity);
+    const height = Math.min(window.innerHeight, screen?.height ?? Infinity);
     const found: OutOfView[] = [];
     for (const control of controls) {
       if (!control.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
       const rect = control.getBoundingClientRect();
       if (rect.width === 0 || rect.height === 0) continue;
+      // Only a scrolling box around it can bring it into view; the page's own scroll moves no fixed layer.
       let scrolls = false;
-      for (let node = composedParent(control); node && !scrolls; node = composedParent(node)) scrolls = scrollsVertically(node);
+      for (let node = composedParent(control); node && !scrolls; node = composedParent(node)) {
+        scrolls = scrollsVertically(node);
+        if (getComputedStyle(node).position === 'fixed') break;
+      }
       const outside = rect.left < -1 || rect.right > width + 1 || (!scrolls && (rect.top < -1 || rect.bottom > height + 1));
       if (outside) {
         found.push({
@@ -90,7 +95,7 @@ export function controlsOutOfView(page: Page): Promise<OutOfView[]> {
       }
     }
     return found;
-  });
+  }, page.viewportSize());
 }
 
 /** Fails with the controls that extend past the viewport. */
