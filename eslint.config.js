@@ -24,10 +24,55 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
     },
   },
-  {
-    files: ['src/domain/**', 'src/data/**'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: ['react', 'react-dom', '@ionic/*', 'react-router*'] }],
-    },
-  },
+  ...layerRules(),
 );
+
+/**
+ * Import direction between the layers. A file gets one `no-restricted-imports` setting (a later
+ * block replaces an earlier one), so each block below repeats the restrictions of the blocks it
+ * narrows. Test files and test support are exempt; they may reach across layers.
+ */
+function layerRules() {
+  const testFiles = ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/**/*_test_support.ts'];
+  const restrict = (reason, ...regexes) => regexes.map((regex) => ({ regex, message: reason }));
+
+  const noTestSupport = restrict(
+    'Product code never imports tests, test support, the browser tests or the local back end.',
+    '_test_support$',
+    '\\.test(\\.tsx?)?$',
+    '(^|/)e2e(/|$)',
+    '(^|/)server(/|$)',
+    '^(vitest|@vitest/|@playwright/)',
+  );
+  const uiPackages = '^(@ionic/|(react|react-dom|ionicons|leaflet|react-leaflet|swiper|signature_pad)($|/))';
+  const noUi = restrict('Domain and data code imports no view code: it runs unchanged in Node.', '(^|/)presentation(/|$)', uiPackages);
+  const domainOnly = (dataImport) =>
+    restrict(
+      'Domain code imports no data, view or browser code.',
+      dataImport,
+      '(^|/)platform/(web|capacitor)(/|$)',
+      '^(@capacitor/|@sqlite\\.org/)',
+    );
+  const noDataInDomain = '(^|/)data(/|$)';
+  const views = restrict(
+    'A view binds and dispatches: it reaches data through its state holders, never locator, a repository, the database or the platform.',
+    '(^|/)locator$',
+    '(^|/)data/repository(/|$)|_repository$',
+    '(^|/)data/database(/|$)',
+    '(^|/)platform(/|$)',
+    '^@capacitor/',
+  );
+  const setting = (patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
+
+  return [
+    { files: ['src/**/*.{ts,tsx}'], ignores: testFiles, rules: setting(noTestSupport) },
+    { files: ['src/domain/**/*.{ts,tsx}'], ignores: testFiles, rules: setting([...noTestSupport, ...noUi, ...domainOnly(noDataInDomain)]) },
+    {
+      // Known exception: the unscheduled visit keeps its clock-in part as the REST entity.
+      files: ['src/domain/model/schedule/unscheduled_visit.ts'],
+      rules: setting([...noTestSupport, ...noUi, ...domainOnly('(^|/)data/(?!network/entity/timecards/timecard_data_entity$)')]),
+    },
+    { files: ['src/data/**/*.{ts,tsx}'], ignores: testFiles, rules: setting([...noTestSupport, ...noUi]) },
+    { files: ['src/presentation/screens/**/*.tsx', 'src/presentation/widgets/**/*.tsx'], ignores: testFiles, rules: setting([...noTestSupport, ...views]) },
+  ];
+}

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { buildHarness } from './harness/harness_page';
+import { buildHarness, consoleLines, setPageHidden } from './support';
 
 test.beforeAll(async () => {
   test.setTimeout(180_000);
@@ -19,15 +19,6 @@ async function openShell(page: Page, query: { token?: boolean; biometrics?: bool
   await page.goto(`/__e2e__/app_shell.html?${params.toString()}`);
   await expect(page.locator('body[data-harness="ready"]')).toBeAttached();
   await page.clock.pauseAt(new Date(start.getTime() + 60_000));
-}
-
-/** Hides or shows the page as the Page Visibility API reports it. */
-async function setHidden(page: Page, hidden: boolean): Promise<void> {
-  await page.evaluate((value) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (value ? 'hidden' : 'visible') });
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => value });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, hidden);
 }
 
 const lockState = (page: Page) => page.evaluate(() => window.appShell!.lock());
@@ -55,14 +46,14 @@ test.describe('app lock', () => {
     await openShell(page, { token: true, biometrics: true });
     await unlock(page);
 
-    await setHidden(page, true);
+    await setPageHidden(page, true);
     await page.clock.runFor(119_000);
-    await setHidden(page, false);
+    await setPageHidden(page, false);
     await expect(lockScreen(page)).toHaveCount(0);
 
-    await setHidden(page, true);
+    await setPageHidden(page, true);
     await page.clock.runFor(120_000);
-    await setHidden(page, false);
+    await setPageHidden(page, false);
     await expect(lockScreen(page).getByTestId('route-path')).toHaveText('/bio_metric');
     // The app under the lock screen keeps its place and takes no input.
     await expect(appView(page)).toHaveAttribute('aria-hidden', 'true');
@@ -86,11 +77,11 @@ test.describe('app lock', () => {
       await unlock(page);
       await expect.poll(() => lockState(page)).toEqual({ enabled: true, locked: false, latencyMs: 1_800_000 });
 
-      await setHidden(page, true);
+      await setPageHidden(page, true);
       await page.clock.runFor(1_799_000);
       expect((await lockState(page)).locked).toBe(false);
       await page.clock.runFor(1_000);
-      await setHidden(page, false);
+      await setPageHidden(page, false);
       await expect(lockScreen(page)).toBeVisible();
     });
   }
@@ -126,15 +117,14 @@ test('a refused sign-in disables the lock at once and logs the caregiver out hal
   const trail = await events(page);
   expect(trail.slice(trail.indexOf('UserUnauthorized'))).toEqual(['UserUnauthorized', 'lock enabled=false locked=false', 'clearUserData', 'UserNotYetAuthorized']);
   // The disabled lock stays off in the background.
-  await setHidden(page, true);
+  await setPageHidden(page, true);
   await page.clock.runFor(200_000);
-  await setHidden(page, false);
+  await setPageHidden(page, false);
   await expect(lockScreen(page)).toHaveCount(0);
 });
 
 test('losing and regaining the network is logged and pauses and resumes the outbox watch and the foreground service', async ({ page, context }) => {
-  const lines: string[] = [];
-  page.on('console', (message) => lines.push(message.text()));
+  const lines = consoleLines(page);
   // The production console prints info lines only in developer mode.
   await page.addInitScript(() => localStorage.setItem('zelvo.preferences.developer_mode', 'true'));
   await page.goto('/');

@@ -1,61 +1,31 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
-import { signInWithPassword } from '../server/testing/sign_in';
-import { buildHarness } from './harness/harness_page';
+import { backEnd, buildHarness, consoleLines, pageErrors, requestsTo, resetBackEnd, signInOncePerFile } from './support';
 import type {} from './harness/background_fetch_main';
 
-const host = 'http://localhost';
-const identity = `${host}:${process.env.IDENTITY_PORT ?? 5000}`;
-const api = `${host}:${process.env.API_PORT ?? 5001}`;
-const timeTracking = `${host}:${process.env.TIME_TRACKING_PORT ?? 5002}`;
-
-interface JournalEntry {
-  readonly method: string;
-  readonly path: string;
-  readonly body: unknown;
-  readonly status: number | null;
-}
-
-interface SeededAccount {
-  readonly userName: string;
-  readonly password: string;
-  readonly caregiverId: number;
-}
-
-const account = (JSON.parse(readFileSync('server/settings/accounts.json', 'utf8')) as { accounts: SeededAccount[] }).accounts[0]!;
+const caregiver = signInOncePerFile();
 
 test.beforeAll(async () => {
   test.setTimeout(180_000);
   await buildHarness();
 });
 
-async function clockInRequests(): Promise<JournalEntry[]> {
-  const answer = await fetch(`${timeTracking}/__test__/journal`);
-  expect(answer.status).toBe(200);
-  const entries = (await answer.json()) as JournalEntry[];
-  return entries.filter((entry) => entry.method === 'POST' && entry.path.endsWith('/timecards/chart_schedule_clock_in'));
-}
+const clockInRequests = () => requestsTo('timeTracking', 'POST', '/timecards/chart_schedule_clock_in');
 
 const outbox = (page: Page, visitId: number) => page.evaluate((id) => window.backgroundFetch!.outboxState(id), visitId);
 
 test("a queued event is sent by the background fetch's check while no screen is open", async ({ page }) => {
-  for (const origin of [api, timeTracking]) expect((await fetch(`${origin}/__test__/reset`, { method: 'POST', headers: { 'Content-Type': 'application/json' } })).status).toBe(200);
-  const { tokens } = await signInWithPassword({ issuer: identity, userName: account.userName, password: account.password });
-
-  const fetchEvents: string[] = [];
-  const pageErrors: string[] = [];
-  page.on('console', (message) => {
-    if (message.text().startsWith('[BackgroundFetch]')) fetchEvents.push(message.text());
-  });
-  page.on('pageerror', (error) => pageErrors.push(error.message));
+  await resetBackEnd();
+  const { tokens, account } = caregiver();
+  const fetchEvents = consoleLines(page, (line) => line.startsWith('[BackgroundFetch]'));
+  const errors = pageErrors(page);
 
   // Real time, so that the page's week is the one the back end schedules around.
   await page.clock.install({ time: new Date() });
-  const query = new URLSearchParams({ token: tokens.access_token, identity, api, timeTracking, db: `background_fetch_${Date.now()}.db` });
+  const query = new URLSearchParams({ token: tokens.access_token, identity: backEnd.identity, api: backEnd.api, timeTracking: backEnd.timeTracking, db: `background_fetch_${Date.now()}.db` });
   await page.goto(`/__e2e__/background_fetch.html?${query.toString()}`);
   await expect(page.locator('body[data-harness="ready"]')).toBeAttached({ timeout: 15_000 });
-  expect(pageErrors).toEqual([]);
+  expect(errors).toEqual([]);
 
   const queued = await page.evaluate(() => window.backgroundFetch!.queueClockIn());
   const pending = await outbox(page, queued.visitId);
@@ -86,5 +56,5 @@ test("a queued event is sent by the background fetch's check while no screen is 
   const synced = await outbox(page, queued.visitId);
   expect(synced.timecards).toHaveLength(1);
   expect(synced.timecards[0]![0]).toBe(synced.timecards[0]![1]);
-  expect(pageErrors).toEqual([]);
+  expect(errors).toEqual([]);
 });

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { build } from 'vite';
+import { buildTestPage } from './support';
 
 type Answer<T> = { ok: true; value: T } | { ok: false; error: string };
 
@@ -8,7 +8,7 @@ test.describe.configure({ mode: 'serial' });
 
 test.beforeAll(async () => {
   test.setTimeout(120_000);
-  await build({ configFile: 'e2e/harness/db/vite.config.ts' });
+  await buildTestPage('e2e/harness/db/vite.config.ts');
 });
 
 async function openPage(page: Page): Promise<void> {

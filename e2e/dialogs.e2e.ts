@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { buildHarness, openHarness } from './harness/harness_page';
+import { buildHarness, openHarness, pauseClock } from './support';
 
 test.beforeAll(async () => {
   test.setTimeout(180_000);
@@ -61,12 +61,6 @@ test.describe('confirmation', () => {
     });
   });
 });
-
-/** Stops the page's clock, so that only `runFor` moves it. */
-async function pauseClock(page: Page): Promise<void> {
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 1_000);
-}
 
 test.describe('overlay message', () => {
   test('stays 4 seconds, then goes', async ({ page }) => {

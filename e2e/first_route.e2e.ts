@@ -1,4 +1,10 @@
 import { expect, test } from '@playwright/test';
+import { buildTestPage } from './support';
+
+test.beforeAll(async () => {
+  test.setTimeout(120_000);
+  await buildTestPage('e2e/harness/db/vite.config.ts');
+});
 
 test.describe('first route', () => {
   test('without a stored user the app opens the account choice', async ({ page }) => {

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { buildHarness, openHarness } from './harness/harness_page';
+import { buildHarness, openHarness } from './support';
 
 test.describe.configure({ mode: 'serial' });
 

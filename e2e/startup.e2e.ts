@@ -1,11 +1,5 @@
 import { expect, test } from '@playwright/test';
-import type { Page } from '@playwright/test';
-
-function consoleLines(page: Page): string[] {
-  const lines: string[] = [];
-  page.on('console', (message) => lines.push(message.text()));
-  return lines;
-}
+import { consoleLines } from './support';
 
 test.describe('start-up', () => {
   test('an uncaught error reaches the log service and the app keeps running', async ({ page }) => {

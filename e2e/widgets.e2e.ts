@@ -1,15 +1,13 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { build } from 'vite';
-
-const widths = { phone: { width: 400, height: 800 }, tablet: { width: 1280, height: 800 } } as const;
-type Width = keyof typeof widths;
+import { buildTestPage, checkViewAtBothWidths, consoleLines, pageErrors, widths } from './support';
+import type { Width } from './support';
 
 test.describe.configure({ mode: 'serial' });
 
 test.beforeAll(async () => {
   test.setTimeout(180_000);
-  await build({ configFile: 'e2e/harness/widgets/vite.config.ts' });
+  await buildTestPage('e2e/harness/widgets/vite.config.ts');
 });
 
 async function open(page: Page, section: string, width: Width = 'phone', extra = ''): Promise<void> {
@@ -22,10 +20,6 @@ function logEntries(page: Page): Promise<string[]> {
   return page.evaluate(() => window.widgetHarness!.log.map((item) => item.entry));
 }
 
-async function shot(page: Page, name: string, width: Width): Promise<void> {
-  await page.screenshot({ path: `test-results/screenshots/${name}-${width}.png`, fullPage: true });
-}
-
 test.describe('containers, buttons and the app bar', () => {
   test('corner rule of each container type', async ({ page }) => {
     await open(page, 'containers');
@@ -36,6 +30,22 @@ test.describe('containers, buttons and the app bar', () => {
     expect(await radius('roundedCorners')).toBe('6px');
     expect(await radius('topRounded')).toBe('6px 6px 0px 0px');
     expect(await radius('bottomRounded')).toBe('0px 0px 6px 6px');
+  });
+
+  test('a container keeps its text off its border', async ({ page }) => {
+    await open(page, 'containers');
+    for (const type of ['system', 'circular', 'roundedCorners', 'topRounded', 'bottomRounded']) {
+      const box = page.getByTestId(`container-${type}`).locator('div').nth(1);
+      const [outer, text] = await box.evaluate((el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        const r = range.getBoundingClientRect();
+        const o = el.getBoundingClientRect();
+        return [o, r].map(({ left, top, right, bottom }) => ({ left, top, right, bottom }));
+      });
+      for (const side of ['left', 'top'] as const) expect(text![side] - outer![side], `${type} ${side}`).toBeGreaterThanOrEqual(8);
+      for (const side of ['right', 'bottom'] as const) expect(outer![side] - text![side], `${type} ${side}`).toBeGreaterThanOrEqual(8);
+    }
   });
 
   test('buttons call their actions; the close control is 20 across', async ({ page }) => {
@@ -81,6 +91,28 @@ test.describe('bottom alert sheet', () => {
       expect(await logEntries(page)).toEqual([`action ${type}`]);
     });
   }
+
+  test('four buttons that do not fit the phone width wrap onto a second centred row, all on screen', async ({ page }) => {
+    await open(page, 'alert');
+    await page.getByTestId('open-all').click();
+    await expect(page.getByRole('dialog', { name: 'Every button type' })).toBeVisible();
+    const buttons = page.locator('ion-modal button[data-button-type]');
+    await expect(buttons).toHaveText(['Yes', 'Yes, undo', 'Ok', 'Cancel']);
+    await expect.poll(async () => (await buttons.last().boundingBox())?.y).toBeGreaterThan((await buttons.first().boundingBox())!.y);
+    const boxes = await Promise.all((await buttons.all()).map(async (button) => (await button.boundingBox())!));
+    for (const box of boxes) {
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width).toBeLessThanOrEqual(widths.phone.width);
+    }
+    // Each row is centred: as much room on its left as on its right.
+    const rows = new Map<number, typeof boxes>();
+    for (const box of boxes) rows.set(Math.round(box.y), [...(rows.get(Math.round(box.y)) ?? []), box]);
+    for (const row of rows.values()) {
+      const left = Math.min(...row.map((box) => box.x));
+      const right = Math.max(...row.map((box) => box.x + box.width));
+      expect(Math.abs(left - (widths.phone.width - right))).toBeLessThan(2);
+    }
+  });
 });
 
 test.describe('info bubble', () => {
@@ -143,10 +175,10 @@ test.describe('text input', () => {
     expect(await caretAtEnd(page, 'input-reason')).toBe(true);
     const counter = page.getByTestId('input-reason').getByTestId('text-counter');
     await expect(counter).toHaveText('250 / 250');
-    expect(await counter.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(244, 67, 54)');
+    expect(await counter.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(198, 40, 40)');
     await page.keyboard.press('Backspace');
     await expect(counter).toHaveText('249 / 250');
-    expect(await counter.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(158, 158, 158)');
+    expect(await counter.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(97, 97, 97)');
   });
 
   test('the cap cuts on whole characters, never half an emoji', async ({ page }) => {
@@ -177,12 +209,12 @@ test('check box reports the opposite flag and changes only when the caller rebui
   const tick = page.getByTestId('checkbox-tick');
   const scale = () => tick.evaluate((el) => el.style.transform);
   expect(await scale()).toBe('scale(1)');
-  await page.getByRole('checkbox').click();
+  await page.getByRole('checkbox', { name: 'Task done' }).click();
   expect(await logEntries(page)).toEqual(['checkbox false']);
   expect(await scale()).toBe('scale(1)');
   await page.getByTestId('rebuild').click();
   expect(await scale()).toBe('scale(0)');
-  await expect(page.getByRole('checkbox')).toHaveAttribute('aria-checked', 'false');
+  await expect(page.getByRole('checkbox', { name: 'Task done' })).not.toBeChecked();
 });
 
 test('switch starts from its input, flips on a tap and ignores later input', async ({ page }) => {
@@ -190,7 +222,7 @@ test('switch starts from its input, flips on a tap and ignores later input', asy
   const knob = page.getByTestId('switch-knob');
   const position = () => knob.evaluate((el) => el.style.transform);
   expect(await position()).toBe('translateX(20px)');
-  await page.getByRole('switch').click();
+  await page.getByRole('switch', { name: 'Overnight' }).click();
   expect(await logEntries(page)).toEqual(['switch false']);
   expect(await position()).toBe('translateX(0px)');
   await page.getByTestId('flip-input').click();
@@ -228,16 +260,14 @@ test.describe('loaders', () => {
   });
 
   test('a loader closed before its 2 seconds pass announces nothing more', async ({ page }) => {
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    page.on('console', (message) => {
-      if (message.type() === 'error') errors.push(message.text());
-    });
+    const errors = pageErrors(page);
+    const logged = consoleLines(page, (_, type) => type === 'error');
     await open(page, 'loader');
     await page.getByTestId('close-loader').click();
     await page.waitForTimeout(2500);
     await expect(page.getByTestId('loader-picture')).toHaveCount(0);
     expect(errors).toEqual([]);
+    expect(logged).toEqual([]);
   });
 
   test('activity indicator, loading dialog and a loader without text', async ({ page }) => {
@@ -398,7 +428,7 @@ test.describe('pull to refresh', () => {
   }
 });
 
-test.describe('screenshots', () => {
+test.describe('every section at phone and tablet width: no control off screen, a picture, a clean accessibility scan', () => {
   const sections: [string, (page: Page) => Promise<void>][] = [
     ['containers', async () => {}],
     ['buttons', async () => {}],
@@ -413,7 +443,9 @@ test.describe('screenshots', () => {
     }],
     ['separator', async () => {}],
     ['textinput', async (page) => {
-      await page.getByTestId('input-reason').locator('textarea').fill('Traffic on the way to the patient 🚗');
+      // Past the cap, so that the counter shows in red.
+      await page.getByTestId('input-reason').locator('textarea').fill('Traffic on the way to the patient 🚗 '.repeat(8));
+      await expect(page.getByTestId('input-reason').getByTestId('text-counter')).toHaveText('250 / 250');
     }],
     ['checkbox', async () => {}],
     ['switch', async () => {}],
@@ -430,19 +462,19 @@ test.describe('screenshots', () => {
     ['placeholders', async () => {}],
   ];
 
-  for (const width of ['phone', 'tablet'] as const) {
-    test(`every component at ${width} width`, async ({ page }) => {
-      test.setTimeout(90_000);
-      for (const [section, prepare] of sections) {
-        await open(page, section, width);
-        await page.evaluate(() => document.fonts.ready);
+  for (const [name, prepare] of sections) {
+    test(name, async ({ page }) => {
+      await checkViewAtBothWidths(page, name, async (_, width) => {
+        await open(page, name, width);
         await prepare(page);
-        await shot(page, section, width);
-      }
-      await open(page, 'placeholders', width);
-      await page.getByTestId('skeleton').click();
-      await expect(page.getByTestId('photo-skeleton')).toBeVisible();
-      await shot(page, 'placeholders-skeleton', width);
+      });
     });
   }
+
+  test('placeholders as skeletons', async ({ page }) => {
+    await checkViewAtBothWidths(page, 'placeholders-skeleton', async (_, width) => {
+      await open(page, 'placeholders', width, '&skeleton=1');
+      await expect(page.getByTestId('photo-skeleton')).toBeVisible();
+    });
+  });
 });

@@ -74,7 +74,7 @@ const log = (entry: string): void => {
 function Labelled({ name, children }: { name: string; children: ReactNode }) {
   return (
     <section data-testid={name} style={{ margin: '12px 0' }}>
-      <div style={{ fontSize: 11, color: '#777', marginBottom: 4 }}>{name}</div>
+      <div style={{ fontSize: 11, color: '#595959', marginBottom: 4 }}>{name}</div>
       {children}
     </section>
   );
@@ -87,7 +87,7 @@ function Containers() {
     <div style={{ display: 'flex', flexWrap: 'wrap', gap: 12 }}>
       {types.map((type) => (
         <Labelled key={type} name={`container-${type}`}>
-          <ViewContainer height={60} type={type} color={theme.cardBackgroundColor} borderColor={theme.dividerColor} style={{ width: 120, height: 60, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <ViewContainer height={60} type={type} color={theme.cardBackgroundColor} borderColor={theme.dividerColor} style={{ minWidth: 120, minHeight: 60, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             {type}
           </ViewContainer>
         </Labelled>
@@ -218,6 +218,7 @@ function CheckBox() {
         size={24}
         color={theme.primaryColor}
         isChecked={checked}
+        label="Task done"
         onChange={(value) => {
           log(`checkbox ${value}`);
           setRequested(value);
@@ -232,7 +233,7 @@ function Switch() {
   const [input, setInput] = useState(true);
   return (
     <Labelled name="switch">
-      <CustomSwitch value={input} onChanged={(value) => log(`switch ${value}`)} />
+      <CustomSwitch value={input} label="Overnight" onChanged={(value) => log(`switch ${value}`)} />
       <IonButton data-testid="flip-input" size="small" onClick={() => setInput((v) => !v)}>Flip input</IonButton>
     </Labelled>
   );
@@ -343,7 +344,7 @@ function Pull() {
 }
 
 function Placeholders() {
-  const [skeleton, setSkeleton] = useState(false);
+  const [skeleton, setSkeleton] = useState(params.get('skeleton') === '1');
   return (
     <>
       <Labelled name="photo">

@@ -3,11 +3,13 @@ import { useState } from 'react';
 export interface CustomSwitchProps {
   /** Read when the switch is first built; later changes do not move it. */
   value: boolean;
+  /** The accessible name (what is switched); not drawn. */
+  label: string;
   onChanged: (value: boolean) => void;
 }
 
 /** A two-state switch that keeps its own flag and reports each flip. */
-export function CustomSwitch({ value, onChanged }: CustomSwitchProps) {
+export function CustomSwitch({ value, label, onChanged }: CustomSwitchProps) {
   const [isActive, setActive] = useState(value);
   const toggle = (): void => {
     const next = !isActive;
@@ -19,6 +21,7 @@ export function CustomSwitch({ value, onChanged }: CustomSwitchProps) {
       type="button"
       role="switch"
       aria-checked={isActive}
+      aria-label={label}
       onClick={toggle}
       style={{ position: 'relative', width: 40, height: 23, padding: 0, border: 'none', background: 'none', cursor: 'pointer', flexShrink: 0 }}
     >

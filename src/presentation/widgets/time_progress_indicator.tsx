@@ -9,10 +9,12 @@ const black = 'rgba(0, 0, 0, 1)';
 export interface TimeProgressIndicatorProps {
   start: DateTime;
   end: DateTime;
+  /** The bar's accessible name. */
+  label?: string;
 }
 
 /** A 0-to-24-hour bar filled to a visit's duration, with the duration as a label over the fill's end. */
-export function TimeProgressIndicator({ start, end }: TimeProgressIndicatorProps) {
+export function TimeProgressIndicator({ start, end, label = 'Visit duration' }: TimeProgressIndicatorProps) {
   const theme = useBaseTheme();
   const [box, width] = useElementWidth<HTMLDivElement>();
   const minutes = wholeMinutesBetween(start.millisecondsSinceEpoch, end.millisecondsSinceEpoch);
@@ -43,6 +45,8 @@ export function TimeProgressIndicator({ start, end }: TimeProgressIndicatorProps
         aria-valuemin={0}
         aria-valuemax={1}
         aria-valuenow={layout.fill}
+        aria-label={label}
+        {...(layout.labelHidden ? {} : { 'aria-valuetext': layout.label })}
         style={{ height: 15, borderRadius: 6, backgroundColor: 'rgba(238, 238, 238, 1)', overflow: 'hidden' }}
       >
         <div

@@ -41,7 +41,11 @@ export interface BottomAlertSheetProps {
   onAction: (type: ButtonType) => void;
 }
 
-/** A titled row of typed buttons for a modal bottom sheet; a tap runs the action, then closes the sheet. */
+/**
+ * A titled row of typed buttons for a modal bottom sheet; a tap runs the action, then closes the
+ * sheet. Buttons that do not fit the width go on to further centred rows, and the sheet grows past
+ * its given height to hold them.
+ */
 export function BottomAlertSheet({ title, height, buttons, onAction }: BottomAlertSheetProps) {
   const theme = useBaseTheme();
   const box = useRef<HTMLDivElement>(null);
@@ -50,10 +54,10 @@ export function BottomAlertSheet({ title, height, buttons, onAction }: BottomAle
     dismissEnclosingModal(box.current);
   };
   return (
-    <div ref={box} style={{ height, margin: 10, padding: 10, boxSizing: 'border-box' }}>
+    <div ref={box} style={{ minHeight: height, margin: 10, padding: 10, boxSizing: 'border-box' }}>
       <div style={textStyleToCss(theme.bodyLarge)}>{title}</div>
       <div style={{ height: 30 }} />
-      <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
+      <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center', gap: '10px 20px' }}>
         {buttons.map((type, index) => {
           const look = buttonLook(type, theme);
           return (
@@ -62,14 +66,15 @@ export function BottomAlertSheet({ title, height, buttons, onAction }: BottomAle
               type="button"
               data-button-type={type}
               onClick={() => tap(type)}
-              style={{ marginRight: 20, padding: 0, border: 'none', background: 'none', cursor: 'pointer' }}
+              style={{ padding: 0, border: 'none', background: 'none', cursor: 'pointer' }}
             >
               <ViewContainer
                 height={0}
                 type={ContainerType.roundedCorners}
                 color={look.fill}
                 borderColor={look.border}
-                style={{ padding: '10px 30px', ...textStyleToCss(theme.bodyMedium), fontWeight: 600, color: look.text.toCss() }}
+                padding="10px 30px"
+                style={{ ...textStyleToCss(theme.bodyMedium), fontWeight: 600, whiteSpace: 'nowrap', color: look.text.toCss() }}
               >
                 {look.label}
               </ViewContainer>
@@ -85,7 +90,7 @@ export function BottomAlertSheet({ title, height, buttons, onAction }: BottomAle
 export function useBottomAlertSheet(props: BottomAlertSheetProps): { present: () => void; dismiss: () => void } {
   const [present, dismiss] = useIonModal(BottomAlertSheet, props);
   return {
-    present: () => present({ cssClass: 'zelvo-bottom-sheet' }),
+    present: () => present({ cssClass: 'zelvo-bottom-sheet', htmlAttributes: { 'aria-label': props.title } }),
     dismiss: () => dismiss(),
   };
 }

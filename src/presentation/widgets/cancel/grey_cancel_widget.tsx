@@ -20,9 +20,10 @@ export function GreyCancel({ onTap }: GreyCancelProps) {
         type={ContainerType.circular}
         color={grey}
         borderColor={grey}
+        padding={0}
         style={{ width: 20, height: 20, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
       >
-        <IonIcon icon={close} style={{ fontSize: 20, color: theme.primaryBackgroundColor.toCss() }} />
+        <IonIcon icon={close} aria-hidden="true" style={{ fontSize: 20, color: theme.primaryBackgroundColor.toCss() }} />
       </ViewContainer>
     </button>
   );

@@ -5,19 +5,22 @@ export interface CustomCheckBoxProps {
   size: number;
   color: ArgbColor;
   isChecked: boolean;
+  /** The accessible name (what is ticked); not drawn. */
+  label: string;
   onChange: (checked: boolean) => void;
 }
 
 const sharpEaseInOut = 'cubic-bezier(0.87, 0, 0.13, 1)';
 
 /** A square check box whose tick zooms in and out; it keeps no state, the caller redraws it with the new flag. */
-export function CustomCheckBox({ size, color, isChecked, onChange }: CustomCheckBoxProps) {
+export function CustomCheckBox({ size, color, isChecked, label, onChange }: CustomCheckBoxProps) {
   const theme = useBaseTheme();
   return (
     <button
       type="button"
       role="checkbox"
       aria-checked={isChecked}
+      aria-label={label}
       onClick={() => onChange(!isChecked)}
       style={{
         width: size,

@@ -9,6 +9,8 @@ import '../widgets.css';
 
 const white = new ArgbColor(0xffffffff);
 const sectionValue = 'content';
+/** Grey dark enough for body text on white (4.5:1). */
+const titleGrey = '#616161';
 
 export interface ExpandableWidgetProps {
   title: string;
@@ -20,11 +22,11 @@ export function ExpandableWidget({ title, children }: ExpandableWidgetProps) {
   const cubit = useCreateBloc(() => new CollapsibleCubit());
   const { isCollapsed } = useBlocState(cubit);
   return (
-    <ViewContainer height={0} type={ContainerType.system} color={white} borderColor={white} style={{ padding: 10 }}>
+    <ViewContainer height={0} type={ContainerType.system} color={white} borderColor={white} padding={10}>
       <IonAccordionGroup readonly value={isCollapsed ? null : sectionValue} className="zelvo-expandable">
         <IonAccordion value={sectionValue} toggleIcon="" data-collapsed={isCollapsed}>
           <div slot="header" style={{ display: 'flex', alignItems: 'center' }}>
-            <span style={{ flex: 1, color: '#9e9e9e', fontWeight: 500, fontFamily: '"Gilroy", sans-serif' }}>{title}</span>
+            <span style={{ flex: 1, color: titleGrey, fontWeight: 500, fontFamily: '"Gilroy", sans-serif' }}>{title}</span>
             <button
               type="button"
               aria-label={isCollapsed ? 'Expand' : 'Collapse'}
@@ -32,7 +34,7 @@ export function ExpandableWidget({ title, children }: ExpandableWidgetProps) {
               onClick={() => cubit.didExpandCell(!isCollapsed)}
               style={{ padding: 0, border: 'none', background: 'none', display: 'inline-flex', cursor: 'pointer' }}
             >
-              <IonIcon icon={isCollapsed ? chevronDown : chevronUp} style={{ fontSize: 28 }} />
+              <IonIcon icon={isCollapsed ? chevronDown : chevronUp} aria-hidden="true" style={{ fontSize: 28 }} />
             </button>
           </div>
           <div slot="content" className="zelvo-expandable-content">

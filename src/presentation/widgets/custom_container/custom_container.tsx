@@ -52,19 +52,24 @@ export interface ViewContainerProps {
   borderColor: ArgbColor;
   color: ArgbColor;
   children?: ReactNode;
+  /** Inner spacing between the border and the child, in pixels or as CSS; 8 unless given. */
+  padding?: number | string;
   /** Extra layout of the box (inner spacing and the like); the box sets no size of its own. */
   style?: CSSProperties;
   className?: string;
   'data-testid'?: string;
 }
 
+const defaultPadding = 8;
+
 /** A box with a fill colour, a hairline border and corners by the corner rule. */
-export function ViewContainer({ height, type, borderColor, color, children, style, className, ...rest }: ViewContainerProps) {
+export function ViewContainer({ height, type, borderColor, color, children, padding = defaultPadding, style, className, ...rest }: ViewContainerProps) {
   const radius = borderRadiusToCss(getBorderRadius(type, height));
   const css: CSSProperties = {
     backgroundColor: color.toCss(),
     border: `1px solid ${borderColor.toCss()}`,
     boxSizing: 'border-box',
+    padding,
     ...(radius !== undefined ? { borderRadius: radius } : {}),
     ...style,
   };

@@ -30,7 +30,7 @@ export function DetailScreenBack({ onTap }: DetailScreenBackProps) {
         cursor: 'pointer',
       }}
     >
-      <IonIcon icon={arrowBack} style={{ fontSize: 20, color: '#9e9e9e' }} />
+      <IonIcon icon={arrowBack} aria-hidden="true" style={{ fontSize: 20, color: '#9e9e9e' }} />
     </button>
   );
 }

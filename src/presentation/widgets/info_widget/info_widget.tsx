@@ -58,7 +58,7 @@ export function InfoWidget({ texts }: InfoWidgetProps) {
         onClick={open}
         style={{ padding: 0, border: 'none', background: 'none', display: 'inline-flex', cursor: 'pointer' }}
       >
-        <IonIcon icon={alertCircleOutline} style={{ fontSize: 18, color: theme.errorColor.toCss() }} />
+        <IonIcon icon={alertCircleOutline} aria-hidden="true" style={{ fontSize: 18, color: theme.errorColor.toCss() }} />
       </button>
       {bubbles.map((bubble) =>
         createPortal(

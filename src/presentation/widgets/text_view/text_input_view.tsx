@@ -7,8 +7,10 @@ import type { TextEditingController } from './text_editing_controller';
 import { characterCount, counterLook, limitCharacters } from './text_length';
 import { TextViewCubit } from './text_view_cubit';
 
-const grey = 'rgba(158, 158, 158, 1)';
-const red = 'rgba(244, 67, 54, 1)';
+// Hint grey; the counter's grey and red are darker so that they read on the light-grey box (4.5:1).
+const hintGrey = 'rgba(158, 158, 158, 1)';
+const grey = 'rgba(97, 97, 97, 1)';
+const red = 'rgba(198, 40, 40, 1)';
 
 export interface TextInputViewProps {
   controller: TextEditingController;
@@ -62,7 +64,7 @@ export function TextInputView({ controller, hintText, maxLength, minCharacter }:
           '--padding-end': '10px',
           '--padding-top': '10px',
           '--padding-bottom': '10px',
-          '--placeholder-color': grey,
+          '--placeholder-color': hintGrey,
           '--placeholder-opacity': '1',
           '--highlight-height': '0',
           '--border-width': '0',

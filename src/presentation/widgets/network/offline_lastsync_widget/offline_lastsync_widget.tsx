@@ -1,6 +1,9 @@
 import { useNetworkReading } from '../network_state_source';
 import { widgetAsset } from '../../widget_asset';
 
+/** Grey dark enough for text on white (4.5:1). */
+const textGrey = '#616161';
+
 /** "You are offline" while the connection is lost; nothing at all otherwise. */
 export function OfflineLastSyncWidget() {
   if (useNetworkReading() !== 'notConnected') return null;
@@ -19,7 +22,7 @@ export function OfflineLastSyncWidget() {
           }}
         />
         <span style={{ width: 10 }} />
-        <span style={{ color: '#9e9e9e', fontWeight: 600, fontFamily: '"Gilroy", sans-serif' }}>You are offline</span>
+        <span style={{ color: textGrey, fontWeight: 600, fontFamily: '"Gilroy", sans-serif' }}>You are offline</span>
       </div>
       <div style={{ height: 20 }} />
     </div>

@@ -1,0 +1,58 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect } from '@playwright/test';
+import type { Page } from '@playwright/test';
+
+/** A text colour on a background colour, as the contrast check reports them ("#rrggbb"). */
+export interface ColourPair {
+  readonly foreground: string;
+  readonly background: string;
+  /** Which palette entries the pair is, and where it shows. */
+  readonly why: string;
+}
+
+/**
+ * Contrast findings that only the palette (public/assets/files/theme.json) could mend. These are
+ * the only findings the scan lets through; each is a colour pair, so the same colours anywhere
+ * else pass too, and any other colours still fail.
+ */
+export const paletteContrastLimits: readonly ColourPair[] = [];
+
+export interface AccessibilityOptions {
+  /** Named in the failure message. */
+  readonly what?: string;
+  /** CSS selectors left out of the scan (a test page's own scaffolding, for instance). */
+  readonly exclude?: readonly string[];
+}
+
+type Result = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'][number];
+type NodeResult = Result['nodes'][number];
+
+const failingImpacts = new Set(['serious', 'critical']);
+
+function isPaletteLimit(rule: Result, node: NodeResult): boolean {
+  if (rule.id !== 'color-contrast') return false;
+  const data = node.any.find((check) => check.id === 'color-contrast')?.data as { fgColor?: string; bgColor?: string } | undefined;
+  return paletteContrastLimits.some((pair) => pair.foreground === data?.fgColor && pair.background === data?.bgColor);
+}
+
+/** One line per serious or critical finding: rule, impact, element and what is wrong. */
+export async function accessibilityFindings(page: Page, options: AccessibilityOptions = {}): Promise<string[]> {
+  let builder = new AxeBuilder({ page });
+  for (const selector of options.exclude ?? []) builder = builder.exclude(selector);
+  const { violations } = await builder.analyze();
+  const lines: string[] = [];
+  for (const rule of violations) {
+    if (!failingImpacts.has(rule.impact ?? '')) continue;
+    for (const node of rule.nodes) {
+      if (isPaletteLimit(rule, node)) continue;
+      const detail = (node.failureSummary ?? '').split('\n').slice(1, 2).join('').trim();
+      lines.push(`${rule.id} (${rule.impact}) ${node.target.join(' ')}: ${detail}`);
+    }
+  }
+  return lines;
+}
+
+/** Fails with every serious or critical finding of the accessibility scan. */
+export async function expectAccessible(page: Page, options: AccessibilityOptions = {}): Promise<void> {
+  expect(await accessibilityFindings(page, options), `accessibility findings of ${options.what ?? 'the page'}`).toEqual([]);
+}

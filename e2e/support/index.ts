@@ -1,0 +1,7 @@
+/** What the browser tests share: the back end's test control, sign-in, test pages and the view checks. */
+export * from './accessibility';
+export * from './back_end';
+export * from './caregiver';
+export * from './layout';
+export * from './page_tools';
+export * from './test_pages';
