@@ -35,6 +35,11 @@ export interface ScriptedAnswer {
   readonly delayMs?: number;
   /** Close the connection without answering (after the delay). */
   readonly drop?: boolean;
+  /**
+   * Let the server handle the request as usual, then close the connection instead of sending its
+   * answer: the request took effect and the caller never learns it (after the delay).
+   */
+  readonly dropAnswer?: boolean;
   /** How many requests it answers; unlimited when absent. */
   times?: number;
 }
@@ -96,7 +101,7 @@ export class ScriptError extends Error {}
 /** Reads a scripted answer from a test's JSON body. */
 export function parseScript(value: unknown): ScriptedAnswer {
   if (!isJsonObject(value)) throw new ScriptError('a script is a JSON object');
-  const { method = '*', path, status = 200, reason, headers, body, rawBody, contentType, delayMs, drop, times } = value;
+  const { method = '*', path, status = 200, reason, headers, body, rawBody, contentType, delayMs, drop, dropAnswer, times } = value;
   if (typeof path !== 'string' || path === '') throw new ScriptError('"path" must be a text');
   if (typeof method !== 'string') throw new ScriptError('"method" must be a text');
   if (typeof status !== 'number' || !Number.isInteger(status) || status < 100 || status > 999) throw new ScriptError('"status" must be an HTTP status');
@@ -105,6 +110,7 @@ export function parseScript(value: unknown): ScriptedAnswer {
   if (contentType !== undefined && typeof contentType !== 'string') throw new ScriptError('"contentType" must be a text');
   if (delayMs !== undefined && (typeof delayMs !== 'number' || delayMs < 0 || delayMs > 120_000)) throw new ScriptError('"delayMs" must be 0 to 120000');
   if (drop !== undefined && typeof drop !== 'boolean') throw new ScriptError('"drop" must be a boolean');
+  if (dropAnswer !== undefined && typeof dropAnswer !== 'boolean') throw new ScriptError('"dropAnswer" must be a boolean');
   if (times !== undefined && (typeof times !== 'number' || !Number.isInteger(times) || times < 1)) throw new ScriptError('"times" must be a positive whole number');
   if (headers !== undefined && (!isJsonObject(headers) || !Object.values(headers).every((item) => typeof item === 'string'))) {
     throw new ScriptError('"headers" must map names to texts');
@@ -120,6 +126,7 @@ export function parseScript(value: unknown): ScriptedAnswer {
     ...(contentType === undefined ? {} : { contentType }),
     ...(delayMs === undefined ? {} : { delayMs }),
     ...(drop === undefined ? {} : { drop }),
+    ...(dropAnswer === undefined ? {} : { dropAnswer }),
     ...(times === undefined ? {} : { times }),
   };
 }
@@ -166,6 +173,17 @@ function delay(ms: number): Promise<void> {
   return new Promise((resolvePromise) => setTimeout(resolvePromise, ms));
 }
 
+/** The handler's answer to `res` is never sent: the connection is closed in its place. */
+function dropAnswerOf(res: ServerResponse): void {
+  res.writeHead = function writeHead() {
+    return res;
+  } as typeof res.writeHead;
+  res.end = function end() {
+    res.socket?.destroy();
+    return res;
+  } as typeof res.end;
+}
+
 /** The journal and scripted answers of one server, and its /__test__/ routes. */
 export class TestDouble {
   readonly journal = new Journal();
@@ -208,11 +226,18 @@ export class TestDouble {
     return entry;
   }
 
-  /** Answers a request with its script, when one matches; false otherwise. */
+  /**
+   * Answers a request with its script, when one matches; false otherwise, also for a script that
+   * lets the request be handled and drops its answer.
+   */
   async answer(req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> {
     const script = this.scripts.take(req.method ?? 'GET', url.pathname);
     if (script === undefined) return false;
     if (script.delayMs !== undefined && script.delayMs > 0) await delay(script.delayMs);
+    if (script.dropAnswer === true) {
+      dropAnswerOf(res);
+      return false;
+    }
     if (script.drop === true) {
       res.socket?.destroy();
       return true;

@@ -196,6 +196,40 @@ describe('creation of an unscheduled visit', () => {
     expect(e.worker.sent).toEqual([]);
   });
 
+  /** The server's unscheduled visits of the caregiver in the days around today. */
+  async function serverUnscheduledVisits(): Promise<{ id: number | null; start: string }[]> {
+    const weekEnd = DateTime.local(today.year, today.month, today.day + 3);
+    const days = await e.clients().apiClient.getCaregiversWeeklySchedule('1001', weekEnd.toString());
+    return days.flatMap((day) => (day.unscheduledVisits ?? []).map((visit) => ({ id: visit.unscheduledVisitId, start: visit.startDateTime.toString() })));
+  }
+
+  it.each([
+    ['found in the server\'s schedule', false],
+    ['found among the downloaded visits, whose copy gives way', true],
+  ])('a creation whose answer was lost is matched with the server\'s copy on its replay (%s), never refused', async (_case, downloaded) => {
+    e.answer(1, 200);
+    e.answer(2, 200);
+    const localId = await unscheduledVisitWithEvents(18);
+    back.backEnd.api.script({ method: 'POST', path: 'scheduling/unscheduled_visit', dropAnswer: true, times: 1 });
+    expect(await syncVisit(e.inputs(), await headOf(localId))).toBe(false);
+    expect(await e.eventStatuses()).toEqual([0, 0, 0]);
+    const [copy] = await serverUnscheduledVisits();
+    expect(copy?.id).toEqual(expect.any(Number));
+    if (downloaded) {
+      await e.t.db.insertRow(e.t.db.unscheduledVisitTable, unscheduledRow({ unscheduledVisitId: copy!.id, patientId: 5001, syncStatus: 1, startDateTime: DateTime.local(today.year, today.month, today.day, 18) }));
+    }
+
+    expect(await syncVisit(e.inputs(), await headOf(localId))).toBe(true);
+    const creations = back.backEnd.api.journal.list().filter((entry) => entry.path.endsWith('scheduling/unscheduled_visit'));
+    expect(creations.map((entry) => entry.status)).toEqual([0, 409]);
+    expect(await serverUnscheduledVisits()).toHaveLength(1);
+    expect(await e.eventStatuses()).toEqual([1, 1, 1]);
+    expect(await headOf(copy!.id!)).toMatchObject({ syncStatus: 1, totalSyncFailedEvents: 0 });
+    const rows = await e.t.db.select().from(e.t.db.unscheduledVisitTable);
+    expect(rows.map((row) => [row.localUnscheduledVisitId, row.unscheduledVisitId])).toEqual([[localId, copy!.id]]);
+    expect(e.worker.sent.map((sent) => sent.payload['chartScheduleId'])).toEqual([copy!.id, copy!.id]);
+  });
+
   it('an unconfirmed creation stops the run and records nothing', async () => {
     const localId = await unscheduledVisitWithEvents(18);
     back.backEnd.api.script({ method: 'POST', path: 'scheduling/unscheduled_visit', status: 200, drop: true, times: 1 });
