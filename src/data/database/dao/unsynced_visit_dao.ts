@@ -1,4 +1,4 @@
-import { and, asc, eq, inArray, isNull, lt, ne, or, sql } from 'drizzle-orm';
+import { and, asc, eq, inArray, isNull, lt, ne, or } from 'drizzle-orm';
 import { SyncRecordStatus } from '../../../core/common/synced_status';
 import { VisitEventType } from '../../../core/common/visit_event_enum';
 import { DateTime } from '../../../core/utils/date_time';
@@ -125,18 +125,18 @@ export class UnsyncedVisitDao {
   }
 
   /**
-   * The head's pending events in sending order: by time, then type, then queue order; the
-   * creation of an unscheduled visit comes first whatever its time, since nothing else of the
-   * visit can be sent before the server has it.
+   * The head's pending events in sending order: by the moment they were queued (never by the
+   * stored text, whose local time and offset do not sort across a clock change), then type, then
+   * queue order; the creation of an unscheduled visit comes first whatever its time, since nothing
+   * else of the visit can be sent before the server has it.
    */
-  selectEventsToSync(unsyncedVisitId: number): Promise<UnsyncedVisitEventTableData[]> {
+  async selectEventsToSync(unsyncedVisitId: number): Promise<UnsyncedVisitEventTableData[]> {
     const event = this.db.unsyncedVisitEventTable;
-    const creationFirst = sql`case when ${event.eventType} = ${VisitEventType.createUnscheduledVisit.value} then 0 else 1 end`;
-    return this.db
+    const rows = await this.db
       .select()
       .from(event)
-      .where(and(eq(event.unsyncedVisitId, unsyncedVisitId), eq(event.eventSyncStatus, pending)))
-      .orderBy(creationFirst, asc(event.eventDateTime), asc(event.eventType), asc(event.unsyncedVisitEventId));
+      .where(and(eq(event.unsyncedVisitId, unsyncedVisitId), eq(event.eventSyncStatus, pending)));
+    return rows.sort(compareSendingOrder);
   }
 
   /** Whether the head holds a creation of an unscheduled visit that has not been synced (pending or failed). */
@@ -384,6 +384,15 @@ export class UnsyncedVisitDao {
       await tx.deleteRows(tx.unsyncedVisitTable);
     });
   }
+}
+
+const creationType = VisitEventType.createUnscheduledVisit.value;
+
+/** Sending order of a head's events (see `selectEventsToSync`). */
+export function compareSendingOrder(a: UnsyncedVisitEventTableData, b: UnsyncedVisitEventTableData): number {
+  const creation = Number(b.eventType === creationType) - Number(a.eventType === creationType);
+  if (creation !== 0) return creation;
+  return a.eventDateTime.compareTo(b.eventDateTime) || a.eventType - b.eventType || a.unsyncedVisitEventId - b.unsyncedVisitEventId;
 }
 
 async function headByVisit(scope: ZelvoQueryScope, visitId: number, visitType: number | undefined): Promise<UnsyncedVisitTableData | undefined> {

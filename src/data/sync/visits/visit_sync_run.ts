@@ -75,6 +75,17 @@ async function recordOutcome(inputs: VisitSyncRunInputs, dao: UnsyncedVisitDao, 
   }
 }
 
+/** How a run ended. */
+export interface VisitSyncRunResult {
+  /** At least one event was synced. */
+  readonly synced: boolean;
+  /**
+   * An event was left for a later try (no usable answer, or a counted refusal): nothing in the
+   * outbox wakes the head for it, so it is due a timed retry.
+   */
+  readonly retryLater: boolean;
+}
+
 /**
  * Sends the head's pending events, oldest first (by time, then type), each through the worker of
  * its type; answers true when at least one event was synced. A refused or waiting event does not
@@ -82,24 +93,38 @@ async function recordOutcome(inputs: VisitSyncRunInputs, dao: UnsyncedVisitDao, 
  * transient failure: the later events would reach the server ahead of the one left behind.
  */
 export async function syncVisit(inputs: VisitSyncRunInputs, startHead: UnsyncedVisitTableData): Promise<boolean> {
+  return (await syncVisitRun(inputs, startHead)).synced;
+}
+
+/**
+ * The run behind `syncVisit`. After each send the next event is taken from the head's order as it
+ * is then: a payload replaced meanwhile has moved behind the events queued before the
+ * replacement, and events queued meanwhile take their place in the order.
+ */
+export async function syncVisitRun(inputs: VisitSyncRunInputs, startHead: UnsyncedVisitTableData): Promise<VisitSyncRunResult> {
   let head = startHead;
   log(inputs, `Starting to sync visit with id ${head.visitId} `);
   const dao = new UnsyncedVisitDao(inputs.db);
-  const events = await dao.selectEventsToSync(head.unsyncedVisitId);
+  let events = await dao.selectEventsToSync(head.unsyncedVisitId);
   if (events.length === 0) {
     log(inputs, `No events to sync for visit with id ${head.visitId}`);
-    return false;
+    return { synced: false, retryLater: false };
   }
   if (events[0]?.eventType !== VisitEventType.createUnscheduledVisit.value && (await dao.hasUnsyncedCreation(head.unsyncedVisitId))) {
     // The server refused the visit: its other events would go out under the local id.
     log(inputs, `Visit with id ${head.visitId} has not been created on the server yet; its events wait`);
-    return false;
+    return { synced: false, retryLater: false };
   }
   await dao.markVisitRow(head, SyncRecordStatus.syncing.value);
   log(inputs, `Visit with id ${head.visitId} marked as syncing`);
   let synced = false;
-  for (const selected of events) {
-    const id = selected.unsyncedVisitEventId;
+  let retryLater = false;
+  const tried = new Set<number>();
+  for (;;) {
+    const next = events.find((candidate) => !tried.has(candidate.unsyncedVisitEventId));
+    if (next === undefined) break;
+    const id = next.unsyncedVisitEventId;
+    tried.add(id);
     VisitEventsInFlight.add(id);
     try {
       // Read again: the payload may have been replaced, or the event cancelled, since the selection.
@@ -107,7 +132,10 @@ export async function syncVisit(inputs: VisitSyncRunInputs, startHead: UnsyncedV
       if (event === undefined || event.eventSyncStatus !== SyncRecordStatus.unsynced.value) continue;
       if (event.eventType === VisitEventType.createUnscheduledVisit.value) {
         const serverId = await CreateUnscheduledVisitSyncWorker.start(inputs.apiClient, inputs.log, head, event, inputs.db);
-        if (serverId === undefined) break;
+        if (serverId === undefined) {
+          retryLater = (await dao.getEventById(id))?.eventSyncStatus === SyncRecordStatus.unsynced.value;
+          break;
+        }
         head = { ...head, visitId: serverId };
         synced = true;
         continue;
@@ -115,10 +143,15 @@ export async function syncVisit(inputs: VisitSyncRunInputs, startHead: UnsyncedV
       const outcome = await syncVisitEvent(inputs, head, event);
       if (outcome === undefined) continue;
       if (await recordOutcome(inputs, dao, head, event, outcome)) synced = true;
-      if (outcome.kind === 'transient') break;
+      if (outcome.kind === 'failed') retryLater = true;
+      if (outcome.kind === 'transient') {
+        retryLater = true;
+        break;
+      }
     } finally {
       VisitEventsInFlight.remove(id);
+      events = await dao.selectEventsToSync(head.unsyncedVisitId);
     }
   }
-  return synced;
+  return { synced, retryLater };
 }

@@ -1,3 +1,4 @@
+import { isTransientStatus } from '../../../network/client/common/api_result';
 import { decodePatientRefusalPayload } from '../visit_event_payloads';
 import type { VisitEventWorker, VisitEventWorkerContext, VisitEventWorkerOutcome } from './visit_event_worker';
 import { workerSynced, workerWaiting } from './visit_event_worker';
@@ -27,6 +28,8 @@ export class TimesheetPatientSignatureRefusalSyncWorker implements VisitEventWor
       answer = new NoAnswer(0);
     }
     if (answer instanceof NoAnswer) return answer.outcome;
+    // An answer that may succeed later (5xx, 429, ...) is no refusal; later events wait behind it.
+    if (answer !== undefined && isTransientStatus(answer.status)) return new NoAnswer(answer.status).outcome;
     if (answer === undefined) {
       logSync(log, `Patient signature refusal sync error for timesheet with id ${liveId}, visit id ${visitId}: ${refusalNotConfirmed}`, 'error');
       return { kind: 'failed', failure: refusalNotConfirmed };
