@@ -3,10 +3,11 @@ import type { UnsyncedVisitTableData } from '../../database/tables/outbox_tables
 /** Runs `action` once after `delayMs`; answers a function that cancels it. */
 export type RetryScheduler = (delayMs: number, action: () => void) => () => void;
 
-/** The scheduler of the app: the platform's timers. */
+/** The scheduler of the app: the platform's timers (in Node they do not keep the process alive). */
 export const timerScheduler: RetryScheduler = (delayMs, action) => {
-  const handle = setTimeout(action, delayMs);
-  return () => clearTimeout(handle);
+  const handle: unknown = setTimeout(action, delayMs);
+  if (typeof handle === 'object' && handle !== null && 'unref' in handle && typeof handle.unref === 'function') handle.unref();
+  return () => clearTimeout(handle as Parameters<typeof clearTimeout>[0]);
 };
 
 export interface VisitSyncBackoffOptions {

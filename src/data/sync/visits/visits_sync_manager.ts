@@ -311,7 +311,8 @@ export class VisitsSyncManager {
    */
   private async afterRun(db: ZelvoDatabase, unsyncedVisitId: number, result: VisitSyncRunResult): Promise<void> {
     const head = await new UnsyncedVisitDao(db).getUnsyncedVisitById(unsyncedVisitId);
-    if (head?.syncStatus !== SyncRecordStatus.unsynced.value || !result.retryLater) {
+    // A stopped manager (no watch) sets no timers.
+    if (head?.syncStatus !== SyncRecordStatus.unsynced.value || !result.retryLater || this.watch === undefined) {
       this.backoff.clear(unsyncedVisitId);
       if (head?.syncStatus === SyncRecordStatus.synced.value) await this.deps.outboxOwners?.().forget(unsyncedVisitId);
       return;
