@@ -48,6 +48,15 @@ function innerObject(payload: JsonRecord, key: string | null): JsonRecord {
   return inner as JsonRecord;
 }
 
+/** What the sync manager's watch reads of a head. */
+export type UnsyncedHeadState = Pick<
+  UnsyncedVisitTableData,
+  'unsyncedVisitId' | 'visitId' | 'visitType' | 'totalEvents' | 'totalSuccessEvents' | 'totalSyncFailedEvents' | 'syncStatus'
+>;
+
+const headStateSql =
+  'select unsynced_visit_id, visit_id, visit_type, total_events, total_success_events, total_sync_failed_events, sync_status from unsyncedVisit where sync_status = ?';
+
 /** What the bookkeeping of a success may check and write along with it. */
 export interface RecordSyncedOptions {
   /** The payload that was sent: an event whose payload was replaced meanwhile stays pending. */
@@ -71,6 +80,23 @@ export class UnsyncedVisitDao {
   unsyncedVisitsQuery(): Promise<UnsyncedVisitTableData[]> {
     const head = this.db.unsyncedVisitTable;
     return this.db.select().from(head).where(eq(head.syncStatus, pending));
+  }
+
+  /**
+   * `unsyncedVisitsQuery` with the counters only: read on every outbox change, it builds no rows
+   * (the run reads the head it starts in full).
+   */
+  async unsyncedHeadStates(): Promise<UnsyncedHeadState[]> {
+    const rows = await this.db.values(headStateSql, [pending]);
+    return rows.map((row) => ({
+      unsyncedVisitId: Number(row[0]),
+      visitId: Number(row[1]),
+      visitType: Number(row[2]),
+      totalEvents: Number(row[3]),
+      totalSuccessEvents: Number(row[4]),
+      totalSyncFailedEvents: row[5] === null ? null : Number(row[5]),
+      syncStatus: Number(row[6]),
+    }));
   }
 
   /**
@@ -206,9 +232,12 @@ export class UnsyncedVisitDao {
         eq(events.unsyncedVisitEventId, unsyncedVisitEventId),
       );
       const heads = tx.unsyncedVisitTable;
-      if (options.alongside) await options.alongside(tx);
-      // The alongside writes may have moved the head to the server's visit id.
-      const current = (await tx.select().from(heads).where(eq(heads.unsyncedVisitId, head.unsyncedVisitId)).limit(1))[0] ?? head;
+      let current = head;
+      if (options.alongside) {
+        await options.alongside(tx);
+        // The alongside writes may have moved the head to the server's visit id.
+        current = (await tx.select().from(heads).where(eq(heads.unsyncedVisitId, head.unsyncedVisitId)).limit(1))[0] ?? head;
+      }
       const headSynced = totalSuccessEvents === current.totalEvents;
       await tx.updateRows(
         heads,

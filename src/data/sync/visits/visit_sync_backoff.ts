@@ -1,4 +1,4 @@
-import type { UnsyncedVisitTableData } from '../../database/tables/outbox_tables';
+import type { UnsyncedHeadState } from '../../database/dao/unsynced_visit_dao';
 
 /** Runs `action` once after `delayMs`; answers a function that cancels it. */
 export type RetryScheduler = (delayMs: number, action: () => void) => () => void;
@@ -26,7 +26,7 @@ interface Waiting {
 }
 
 /** What of a head changes when something new is asked of it (a new event, a retry, a reset). */
-function stateOf(head: UnsyncedVisitTableData): string {
+function stateOf(head: UnsyncedHeadState): string {
   return `${head.visitId}/${head.totalEvents}/${head.totalSuccessEvents}/${head.totalSyncFailedEvents ?? 0}/${head.syncStatus}`;
 }
 
@@ -58,7 +58,7 @@ export class VisitSyncBackoff {
   }
 
   /** Whether the head waits for its timer: it has one, and the head has not changed since. */
-  isWaiting(head: UnsyncedVisitTableData): boolean {
+  isWaiting(head: UnsyncedHeadState): boolean {
     const entry = this.waiting.get(head.unsyncedVisitId);
     return entry !== undefined && entry.cancel !== undefined && entry.state === stateOf(head);
   }
@@ -67,7 +67,7 @@ export class VisitSyncBackoff {
    * Sets the head's next retry after a run that left an event for later; `progressed` when the
    * run synced something. `retry` is called when the time has come.
    */
-  retryLater(head: UnsyncedVisitTableData, progressed: boolean, retry: () => void): number {
+  retryLater(head: UnsyncedHeadState, progressed: boolean, retry: () => void): number {
     const previous = this.waiting.get(head.unsyncedVisitId);
     previous?.cancel?.();
     const attempts = progressed || previous === undefined ? 1 : previous.attempts + 1;

@@ -1,5 +1,5 @@
 import { Mutex } from 'async-mutex';
-import { Subject } from 'rxjs';
+import { auditTime, concatMap, startWith, Subject } from 'rxjs';
 import type { Observable, Subscription } from 'rxjs';
 import { SyncRecordStatus } from '../../../core/common/synced_status';
 import type { VisitEventType } from '../../../core/common/visit_event_enum';
@@ -10,6 +10,7 @@ import { NetworkService } from '../../../domain/service/network_service';
 import { locator, type Locator } from '../../../locator';
 import { runInBackgroundJob } from '../../database/background_job';
 import { UnsyncedVisitDao } from '../../database/dao/unsynced_visit_dao';
+import type { UnsyncedHeadState } from '../../database/dao/unsynced_visit_dao';
 import type { UnsyncedVisitTableData } from '../../database/tables/outbox_tables';
 import { ZelvoDatabase } from '../../database/zelvo_database';
 import { Mappr } from '../../mapper/mappr';
@@ -98,6 +99,8 @@ export class VisitsSyncManager {
   private readonly deps: VisitsSyncManagerDependencies;
   private readonly inFlight = new Set<number>();
   private readonly inFlightLock = new Mutex();
+  /** Heads in flight whose "already being synced" line was written during this run. */
+  private readonly toldInFlight = new Set<number>();
   private isSyncing = false;
   private readonly synced = new Subject<string>();
   private watch: HeldWatch | undefined;
@@ -163,13 +166,13 @@ export class VisitsSyncManager {
     const held: HeldWatch = { kind: 'all', subscription: undefined, paused: false };
     this.watch = held;
     const dao = new UnsyncedVisitDao(this.deps.database);
-    held.subscription = this.deps.database.watch([this.deps.database.unsyncedVisitTable], () => dao.unsyncedVisitsQuery()).subscribe({
+    // The heads are read once for all the outbox writes committed in one turn of the event loop
+    // (many runs record their results side by side), not once per write.
+    const changes = this.deps.database.tableUpdates([this.deps.database.unsyncedVisitTable]).pipe(startWith(undefined), auditTime(0));
+    held.subscription = changes.pipe(concatMap(() => dao.unsyncedHeadStates())).subscribe({
       // Every unsynced head gets its turn, each in a run of its own: one that cannot progress, or
       // is slow, does not hold back the others.
-      next: (heads) => {
-        for (const head of heads) this.log(`Got an unsynced visit with id ${head.visitId}, ready to sync...`);
-        this.handleEmission(held, heads);
-      },
+      next: (heads) => this.handleEmission(held, heads, 'all'),
       error: (error: unknown) => this.reportError(error),
     });
   }
@@ -189,10 +192,7 @@ export class VisitsSyncManager {
     this.watch = held;
     const dao = new UnsyncedVisitDao(this.deps.database);
     held.subscription = this.deps.database.watch([this.deps.database.unsyncedVisitTable], () => dao.unsyncedVisitQuery(visitId, visitType)).subscribe({
-      next: (heads) => {
-        for (const head of heads) this.log(`Current visit with id: ${head.visitId}, unsynced. Ready to sync!`);
-        this.handleEmission(held, heads);
-      },
+      next: (heads) => this.handleEmission(held, heads, 'current'),
       error: (error: unknown) => this.reportError(error),
     });
     await Promise.resolve();
@@ -253,6 +253,7 @@ export class VisitsSyncManager {
   async _removeFromSyncingList(unsyncedVisitId: number): Promise<void> {
     await this.inFlightLock.runExclusive(() => {
       this.inFlight.delete(unsyncedVisitId);
+      this.toldInFlight.delete(unsyncedVisitId);
     });
   }
 
@@ -260,13 +261,22 @@ export class VisitsSyncManager {
    * Starts a run for each head of a watch's emission that is not in flight, each on its own; the
    * network is asked once for all of them.
    */
-  private handleEmission(held: HeldWatch, heads: readonly UnsyncedVisitTableData[]): void {
+  private handleEmission(held: HeldWatch, heads: readonly UnsyncedHeadState[], kind: HeldWatch['kind']): void {
     if (heads.length === 0) return;
     this.track(async () => {
-      const waiting = heads.filter((head) => !this.inFlight.has(head.unsyncedVisitId) && !this.backoff.isWaiting(head));
+      // Heads in flight or waiting for their retry are told once per run or wait, not at every change.
+      const waiting: UnsyncedHeadState[] = [];
       for (const head of heads) {
-        if (this.inFlight.has(head.unsyncedVisitId)) this.log(`Visit with id ${head.visitId} is already being synced!`);
-        else if (!waiting.includes(head)) this.log(`Visit with id ${head.visitId} waits for its next try`);
+        if (this.inFlight.has(head.unsyncedVisitId)) {
+          if (this.toldInFlight.has(head.unsyncedVisitId)) continue;
+          this.toldInFlight.add(head.unsyncedVisitId);
+          this.log(`Visit with id ${head.visitId} is already being synced!`);
+        } else if (this.backoff.isWaiting(head)) {
+          continue;
+        } else {
+          this.log(kind === 'all' ? `Got an unsynced visit with id ${head.visitId}, ready to sync...` : `Current visit with id: ${head.visitId}, unsynced. Ready to sync!`);
+          waiting.push(head);
+        }
       }
       if (waiting.length === 0) return;
       const online = await this.deps.networkService.doWeHaveNetwork();
@@ -278,7 +288,7 @@ export class VisitsSyncManager {
   }
 
   /** `online`: the network's answer when the caller has just asked it. */
-  async _handleVisitSync(head: UnsyncedVisitTableData, online?: boolean): Promise<void> {
+  async _handleVisitSync(head: UnsyncedHeadState, online?: boolean): Promise<void> {
     if (!(online ?? (await this.deps.networkService.doWeHaveNetwork()))) {
       this.log(`No network to sync visit with id ${head.visitId}. Waiting for reconnection!`);
       return;
