@@ -55,7 +55,8 @@ export type UnsyncedHeadState = Pick<
 >;
 
 const headStateSql =
-  'select unsynced_visit_id, visit_id, visit_type, total_events, total_success_events, total_sync_failed_events, sync_status from unsyncedVisit where sync_status = ?';
+  'select unsynced_visit_id, visit_id, visit_type, total_events, total_success_events, total_sync_failed_events, sync_status from unsyncedVisit' +
+  ' where sync_status = ? and unsynced_visit_id not in (select value from json_each(?))';
 
 /** What the bookkeeping of a success may check and write along with it. */
 export interface RecordSyncedOptions {
@@ -83,11 +84,11 @@ export class UnsyncedVisitDao {
   }
 
   /**
-   * `unsyncedVisitsQuery` with the counters only: read on every outbox change, it builds no rows
-   * (the run reads the head it starts in full).
+   * `unsyncedVisitsQuery` with the counters only, less the heads `excluded` (those being synced):
+   * read on every outbox change, it builds no rows (the run reads the head it starts in full).
    */
-  async unsyncedHeadStates(): Promise<UnsyncedHeadState[]> {
-    const rows = await this.db.values(headStateSql, [pending]);
+  async unsyncedHeadStates(excluded: Iterable<number> = []): Promise<UnsyncedHeadState[]> {
+    const rows = await this.db.values(headStateSql, [pending, JSON.stringify([...excluded])]);
     return rows.map((row) => ({
       unsyncedVisitId: Number(row[0]),
       visitId: Number(row[1]),
@@ -165,6 +166,17 @@ export class UnsyncedVisitDao {
     return rows.sort(compareSendingOrder);
   }
 
+  /** Those of the given events that are still pending, in sending order (read by key, no scan of the queue). */
+  async pendingEventsIn(unsyncedVisitEventIds: readonly number[]): Promise<UnsyncedVisitEventTableData[]> {
+    if (unsyncedVisitEventIds.length === 0) return [];
+    const event = this.db.unsyncedVisitEventTable;
+    const rows = await this.db
+      .select()
+      .from(event)
+      .where(and(inArray(event.unsyncedVisitEventId, [...unsyncedVisitEventIds]), eq(event.eventSyncStatus, pending)));
+    return rows.sort(compareSendingOrder);
+  }
+
   /** Whether the head holds a creation of an unscheduled visit that has not been synced (pending or failed). */
   async hasUnsyncedCreation(unsyncedVisitId: number): Promise<boolean> {
     const event = this.db.unsyncedVisitEventTable;
@@ -218,34 +230,24 @@ export class UnsyncedVisitDao {
    * is left as it is.
    */
   recordVisitEventSynced(unsyncedVisitEventId: number, options: RecordSyncedOptions = {}): Promise<boolean> {
-    const clock = options.clock ?? DateTime.now;
+    return this.db.transaction((tx) => recordSynced(tx, unsyncedVisitEventId, options));
+  }
+
+  /**
+   * `recordVisitEventSynced` for several events in one transaction, each in a savepoint of its
+   * own: one whose writes fail is rolled back alone and answers its error.
+   */
+  recordVisitEventsSynced(records: readonly { readonly unsyncedVisitEventId: number; readonly options?: RecordSyncedOptions }[]): Promise<PromiseSettledResult<boolean>[]> {
     return this.db.transaction(async (tx) => {
-      const found = await pendingEventWithHead(tx, unsyncedVisitEventId);
-      if (!found) return false;
-      const { event, head } = found;
-      if (options.sentPayload !== undefined && event.correspondingData !== options.sentPayload) return false;
-      const totalSuccessEvents = head.totalSuccessEvents + 1;
-      const events = tx.unsyncedVisitEventTable;
-      await tx.updateRows(
-        events,
-        { eventSyncDateTime: clock(), eventSyncResponse: 'Success', eventSyncStatus: SyncRecordStatus.synced.value },
-        eq(events.unsyncedVisitEventId, unsyncedVisitEventId),
-      );
-      const heads = tx.unsyncedVisitTable;
-      let current = head;
-      if (options.alongside) {
-        await options.alongside(tx);
-        // The alongside writes may have moved the head to the server's visit id.
-        current = (await tx.select().from(heads).where(eq(heads.unsyncedVisitId, head.unsyncedVisitId)).limit(1))[0] ?? head;
+      const results: PromiseSettledResult<boolean>[] = [];
+      for (const record of records) {
+        try {
+          results.push({ status: 'fulfilled', value: await tx.transaction((inner) => recordSynced(inner, record.unsyncedVisitEventId, record.options ?? {})) });
+        } catch (error) {
+          results.push({ status: 'rejected', reason: error });
+        }
       }
-      const headSynced = totalSuccessEvents === current.totalEvents;
-      await tx.updateRows(
-        heads,
-        headSynced ? { totalSuccessEvents, syncStatus: SyncRecordStatus.synced.value } : { totalSuccessEvents },
-        eq(heads.unsyncedVisitId, head.unsyncedVisitId),
-      );
-      if (headSynced) await markVisitRow(tx, current, SyncRecordStatus.synced.value);
-      return true;
+      return results;
     });
   }
 
@@ -422,6 +424,37 @@ export function compareSendingOrder(a: UnsyncedVisitEventTableData, b: UnsyncedV
   const creation = Number(b.eventType === creationType) - Number(a.eventType === creationType);
   if (creation !== 0) return creation;
   return a.eventDateTime.compareTo(b.eventDateTime) || a.eventType - b.eventType || a.unsyncedVisitEventId - b.unsyncedVisitEventId;
+}
+
+/** The bookkeeping of `recordVisitEventSynced` inside the caller's transaction. */
+async function recordSynced(tx: ZelvoTransaction, unsyncedVisitEventId: number, options: RecordSyncedOptions): Promise<boolean> {
+  const clock = options.clock ?? DateTime.now;
+  const found = await pendingEventWithHead(tx, unsyncedVisitEventId);
+  if (!found) return false;
+  const { event, head } = found;
+  if (options.sentPayload !== undefined && event.correspondingData !== options.sentPayload) return false;
+  const totalSuccessEvents = head.totalSuccessEvents + 1;
+  const events = tx.unsyncedVisitEventTable;
+  await tx.updateRows(
+    events,
+    { eventSyncDateTime: clock(), eventSyncResponse: 'Success', eventSyncStatus: SyncRecordStatus.synced.value },
+    eq(events.unsyncedVisitEventId, unsyncedVisitEventId),
+  );
+  const heads = tx.unsyncedVisitTable;
+  let current = head;
+  if (options.alongside) {
+    await options.alongside(tx);
+    // The alongside writes may have moved the head to the server's visit id.
+    current = (await tx.select().from(heads).where(eq(heads.unsyncedVisitId, head.unsyncedVisitId)).limit(1))[0] ?? head;
+  }
+  const headSynced = totalSuccessEvents === current.totalEvents;
+  await tx.updateRows(
+    heads,
+    headSynced ? { totalSuccessEvents, syncStatus: SyncRecordStatus.synced.value } : { totalSuccessEvents },
+    eq(heads.unsyncedVisitId, head.unsyncedVisitId),
+  );
+  if (headSynced) await markVisitRow(tx, current, SyncRecordStatus.synced.value);
+  return true;
 }
 
 async function headByVisit(scope: ZelvoQueryScope, visitId: number, visitType: number | undefined): Promise<UnsyncedVisitTableData | undefined> {

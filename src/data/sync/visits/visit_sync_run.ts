@@ -3,6 +3,7 @@ import { VisitEventType } from '../../../core/common/visit_event_enum';
 import type { LogService } from '../../../core/logs/log_service';
 import { VisitSyncLog } from '../../../core/logs/zelvo_log_settigs';
 import { UnsyncedVisitDao } from '../../database/dao/unsynced_visit_dao';
+import type { RecordSyncedOptions } from '../../database/dao/unsynced_visit_dao';
 import type { UnsyncedVisitEventTableData, UnsyncedVisitTableData } from '../../database/tables/outbox_tables';
 import type { ZelvoDatabase } from '../../database/zelvo_database';
 import type { Mappr } from '../../mapper/mappr';
@@ -24,6 +25,8 @@ export interface VisitSyncRunInputs {
   readonly log: LogService;
   /** The workers by event type; the app's registry unless given. */
   readonly workers?: ReadonlyMap<VisitEventType, VisitEventWorker>;
+  /** Records a success (`UnsyncedVisitDao.recordVisitEventSynced` on `db` unless given). */
+  readonly recordSynced?: (unsyncedVisitEventId: number, options: RecordSyncedOptions) => Promise<boolean>;
 }
 
 const log = (inputs: VisitSyncRunInputs, message: string, level?: 'error' | 'warning'): void => inputs.log.logCustom(new VisitSyncLog(message, level));
@@ -59,7 +62,8 @@ async function recordOutcome(inputs: VisitSyncRunInputs, dao: UnsyncedVisitDao, 
   const id = event.unsyncedVisitEventId;
   switch (outcome.kind) {
     case 'synced': {
-      const recorded = await dao.recordVisitEventSynced(id, { sentPayload: event.correspondingData, ...(outcome.alongside ? { alongside: outcome.alongside } : {}) });
+      const options: RecordSyncedOptions = { sentPayload: event.correspondingData, ...(outcome.alongside ? { alongside: outcome.alongside } : {}) };
+      const recorded = await (inputs.recordSynced ? inputs.recordSynced(id, options) : dao.recordVisitEventSynced(id, options));
       if (!recorded) log(inputs, `Event ${id} of visit ${head.visitId} changed while it was sent; it stays pending`);
       return recorded;
     }
@@ -105,6 +109,9 @@ export async function syncVisitRun(inputs: VisitSyncRunInputs, startHead: Unsync
   let head = startHead;
   log(inputs, `Starting to sync visit with id ${head.visitId} `);
   const dao = new UnsyncedVisitDao(inputs.db);
+  // What of the head shows that events were queued or dropped since its events were read.
+  const queueState = (row: UnsyncedVisitTableData | undefined): string => `${row?.totalEvents}/${row?.allEventType}`;
+  let readAt = queueState(await dao.getUnsyncedVisitById(head.unsyncedVisitId));
   let events = await dao.selectEventsToSync(head.unsyncedVisitId);
   if (events.length === 0) {
     log(inputs, `No events to sync for visit with id ${head.visitId}`);
@@ -121,15 +128,13 @@ export async function syncVisitRun(inputs: VisitSyncRunInputs, startHead: Unsync
   let retryLater = false;
   const tried = new Set<number>();
   for (;;) {
-    const next = events.find((candidate) => !tried.has(candidate.unsyncedVisitEventId));
-    if (next === undefined) break;
-    const id = next.unsyncedVisitEventId;
+    // Read just now; a payload replaced from here on is not recorded as sent (see recordOutcome).
+    const event = events.find((candidate) => !tried.has(candidate.unsyncedVisitEventId));
+    if (event === undefined) break;
+    const id = event.unsyncedVisitEventId;
     tried.add(id);
     VisitEventsInFlight.add(id);
     try {
-      // Read again: the payload may have been replaced, or the event cancelled, since the selection.
-      const event = await dao.getEventById(id);
-      if (event === undefined || event.eventSyncStatus !== SyncRecordStatus.unsynced.value) continue;
       if (event.eventType === VisitEventType.createUnscheduledVisit.value) {
         const serverId = await CreateUnscheduledVisitSyncWorker.start(inputs.apiClient, inputs.log, head, event, inputs.db);
         if (serverId === undefined) {
@@ -150,7 +155,15 @@ export async function syncVisitRun(inputs: VisitSyncRunInputs, startHead: Unsync
       }
     } finally {
       VisitEventsInFlight.remove(id);
-      events = await dao.selectEventsToSync(head.unsyncedVisitId);
+      // The next event from the order as it is now: the known events read again by key (a replaced
+      // payload has moved), all of the head's when its queue changed.
+      const now = queueState(await dao.getUnsyncedVisitById(head.unsyncedVisitId));
+      if (now === readAt) {
+        events = await dao.pendingEventsIn(events.map((known) => known.unsyncedVisitEventId).filter((known) => !tried.has(known)));
+      } else {
+        readAt = now;
+        events = await dao.selectEventsToSync(head.unsyncedVisitId);
+      }
     }
   }
   return { synced, retryLater };

@@ -22,6 +22,7 @@ import { UserDao } from '../../database/dao/user_dao';
 import { OutboxOwners } from '../../repository/outbox_owners';
 import { platform } from '../../../platform/platform';
 import { VisitSyncBackoff } from './visit_sync_backoff';
+import { BatchedSyncRecorder } from './visit_sync_recorder';
 import type { VisitSyncBackoffOptions } from './visit_sync_backoff';
 import { syncVisit, syncVisitRun } from './visit_sync_run';
 import type { VisitSyncRunInputs, VisitSyncRunResult } from './visit_sync_run';
@@ -109,10 +110,13 @@ export class VisitsSyncManager {
   /** Runs started by the watches, so that tests and shutdown can wait for them. */
   private readonly runs = new Set<Promise<void>>();
   private readonly backoff: VisitSyncBackoff;
+  /** The successes of all runs, recorded together per turn of the event loop. */
+  private readonly recorder: BatchedSyncRecorder;
 
   private constructor(deps: VisitsSyncManagerDependencies) {
     this.deps = deps;
     this.backoff = new VisitSyncBackoff(deps.backoff);
+    this.recorder = new BatchedSyncRecorder(deps.database);
     this.startWatchingVisitsToSync();
   }
 
@@ -169,7 +173,8 @@ export class VisitsSyncManager {
     // The heads are read once for all the outbox writes committed in one turn of the event loop
     // (many runs record their results side by side), not once per write.
     const changes = this.deps.database.tableUpdates([this.deps.database.unsyncedVisitTable]).pipe(startWith(undefined), auditTime(0));
-    held.subscription = changes.pipe(concatMap(() => dao.unsyncedHeadStates())).subscribe({
+    // Heads being synced, once told so, are left out: they are many while the outbox drains.
+    held.subscription = changes.pipe(concatMap(() => dao.unsyncedHeadStates(this.toldInFlight))).subscribe({
       // Every unsynced head gets its turn, each in a run of its own: one that cannot progress, or
       // is slow, does not hold back the others.
       next: (heads) => this.handleEmission(held, heads, 'all'),
@@ -356,6 +361,7 @@ export class VisitsSyncManager {
       timesheetsApiClient,
       mapper: this.deps.mapper,
       log,
+      recordSynced: (id, options) => this.recorder.record(id, options),
       ...(this.deps.workers ? { workers: this.deps.workers } : {}),
     };
   }
