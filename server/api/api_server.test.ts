@@ -175,6 +175,23 @@ describe('scripted answers', () => {
     await new Promise((resolvePromise) => setTimeout(resolvePromise, 20));
     expect(server.journal.list().at(-1)?.status).toBe(0);
   });
+
+  it('lets the route handle a request and drops its answer', async () => {
+    const handled: unknown[] = [];
+    const { server: dropping, listener: open, root: at } = await startServer(true);
+    try {
+      dropping.script({ path: 'echo', dropAnswer: true, times: 1 });
+      const post = () => fetch(`${at}/api/echo`, { method: 'POST', headers: auth, body: JSON.stringify({ n: 1 }) });
+      await expect(post()).rejects.toThrow();
+      const again = await post();
+      handled.push(again.status, await again.json());
+      await new Promise((resolvePromise) => setTimeout(resolvePromise, 20));
+      expect(dropping.journal.list().map((entry) => entry.status)).toEqual([0, 201]);
+      expect(handled).toEqual([201, { n: 1 }]);
+    } finally {
+      await open.close();
+    }
+  });
 });
 
 describe('test-control routes', () => {

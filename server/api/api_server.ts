@@ -127,7 +127,10 @@ export function createApiServer(options: ApiServerOptions): ApiServer {
     }
     // A test's scripted answer comes before the token check; its request is journaled whole.
     const script = double.take(req, url);
-    if (script !== undefined) {
+    if (script?.dropAnswer === true) {
+      // The request is handled as usual below; only its answer is lost.
+      await double.loseAnswerOf(res, script);
+    } else if (script !== undefined) {
       double.record(req, res, url, await readBody(req));
       await double.answerWith(res, script);
       return;

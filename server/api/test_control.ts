@@ -41,6 +41,11 @@ export interface ScriptedAnswer {
   readonly drop?: boolean;
   /** Never answer: the connection stays open until the client gives up or the server stops. */
   readonly hang?: boolean;
+  /**
+   * Let the server handle the request as usual, then close the connection instead of sending its
+   * answer: the request took effect and the caller never learns it (after the delay).
+   */
+  readonly dropAnswer?: boolean;
   /** How many requests it answers; unlimited when absent. */
   times?: number;
 }
@@ -155,7 +160,7 @@ export class ScriptError extends Error {}
 /** Reads a scripted answer from a test's JSON body. */
 export function parseScript(value: unknown): ScriptedAnswer {
   if (!isJsonObject(value)) throw new ScriptError('a script is a JSON object');
-  const { method = '*', path, status = 200, reason, headers, body, rawBody, contentType, delayMs, drop, hang, times } = value;
+  const { method = '*', path, status = 200, reason, headers, body, rawBody, contentType, delayMs, drop, hang, dropAnswer, times } = value;
   if (typeof path !== 'string' || path === '') throw new ScriptError('"path" must be a text');
   if (typeof method !== 'string') throw new ScriptError('"method" must be a text');
   if (typeof status !== 'number' || !Number.isInteger(status) || status < 100 || status > 999) throw new ScriptError('"status" must be an HTTP status');
@@ -165,6 +170,7 @@ export function parseScript(value: unknown): ScriptedAnswer {
   if (delayMs !== undefined && (typeof delayMs !== 'number' || delayMs < 0 || delayMs > 120_000)) throw new ScriptError('"delayMs" must be 0 to 120000');
   if (drop !== undefined && typeof drop !== 'boolean') throw new ScriptError('"drop" must be a boolean');
   if (hang !== undefined && typeof hang !== 'boolean') throw new ScriptError('"hang" must be a boolean');
+  if (dropAnswer !== undefined && typeof dropAnswer !== 'boolean') throw new ScriptError('"dropAnswer" must be a boolean');
   if (times !== undefined && (typeof times !== 'number' || !Number.isInteger(times) || times < 1)) throw new ScriptError('"times" must be a positive whole number');
   if (headers !== undefined && (!isJsonObject(headers) || !Object.values(headers).every((item) => typeof item === 'string'))) {
     throw new ScriptError('"headers" must map names to texts');
@@ -181,6 +187,7 @@ export function parseScript(value: unknown): ScriptedAnswer {
     ...(delayMs === undefined ? {} : { delayMs }),
     ...(drop === undefined ? {} : { drop }),
     ...(hang === undefined ? {} : { hang }),
+    ...(dropAnswer === undefined ? {} : { dropAnswer }),
     ...(times === undefined ? {} : { times }),
   };
 }
@@ -238,6 +245,17 @@ function delay(ms: number): Promise<void> {
   return new Promise((resolvePromise) => setTimeout(resolvePromise, ms));
 }
 
+/** The handler's answer to `res` is never sent: the connection is closed in its place. */
+function dropAnswerOf(res: ServerResponse): void {
+  res.writeHead = function writeHead() {
+    return res;
+  } as typeof res.writeHead;
+  res.end = function end() {
+    res.socket?.destroy();
+    return res;
+  } as typeof res.end;
+}
+
 /** The journal and scripted answers of one server, and its /__test__/ routes. */
 export class TestDouble {
   readonly journal = new Journal();
@@ -290,12 +308,25 @@ export class TestDouble {
     return this.enabled ? this.scripts.take(req.method ?? 'GET', url.pathname) : undefined;
   }
 
-  /** Answers a request with its script, when one matches; false otherwise. */
+  /**
+   * Answers a request with its script, when one matches; false otherwise, also for a script that
+   * lets the request be handled and drops its answer.
+   */
   async answer(req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> {
     const script = this.take(req, url);
     if (script === undefined) return false;
+    if (script.dropAnswer === true) {
+      await this.loseAnswerOf(res, script);
+      return false;
+    }
     await this.answerWith(res, script);
     return true;
+  }
+
+  /** After the script's delay, arranges that the answer written to `res` is never sent. */
+  async loseAnswerOf(res: ServerResponse, script: ScriptedAnswer): Promise<void> {
+    if (script.delayMs !== undefined && script.delayMs > 0) await delay(script.delayMs);
+    dropAnswerOf(res);
   }
 
   /** Sends a script's answer (after its delay), or drops the connection. */

@@ -40,10 +40,23 @@ export class OutboxOwners {
     return readOwners(box.get(ownersKey))[String(unsyncedVisitId)];
   }
 
-  /** Whether the entry's events may be sent while `caregiverId` is signed in. */
-  async maySend(unsyncedVisitId: number, caregiverId: number): Promise<boolean> {
+  /**
+   * Whether the entry's events may be sent while `caregiverId` is signed in (none when the
+   * signed-in caregiver is not known yet: then only entries without a recorded owner).
+   */
+  async maySend(unsyncedVisitId: number, caregiverId: number | undefined): Promise<boolean> {
     const owner = await this.ownerOf(unsyncedVisitId);
     return owner === undefined || owner === caregiverId;
+  }
+
+  /** The entries that wait for another caregiver than `caregiverId` to sign in, with that caregiver's id. */
+  async entriesWaitingFor(caregiverId: number | undefined): Promise<ReadonlyMap<number, number>> {
+    const box = await this.boxStore.openBox(outboxOwnersBoxName);
+    const waiting = new Map<number, number>();
+    for (const [id, owner] of Object.entries(readOwners(box.get(ownersKey)))) {
+      if (owner !== caregiverId) waiting.set(Number(id), owner);
+    }
+    return waiting;
   }
 
   /** Drops the entry's record, once its events are sent. */

@@ -6,6 +6,9 @@ import type { ZelvoTransaction } from '../database/zelvo_database';
 import { Mappr } from '../mapper/mappr';
 import { VisitEventsInFlight } from '../sync/visits/visit_events_in_flight';
 import { UnsyncedVisitRepository } from './unsynced_visit_repository';
+import { OutboxOwners } from './outbox_owners';
+import { UserDao } from '../database/dao/user_dao';
+import { MemoryBoxStore } from '../../platform/memory/memory_box_store';
 import { openTestDatabase, unscheduledRow, visitRow } from './visit_store_test_support';
 import type { TestDatabase } from './visit_store_test_support';
 
@@ -166,6 +169,22 @@ describe('reading and emptying the queue', () => {
     expect(await heads()).toMatchObject([{ syncStatus: 0, totalSyncFailedEvents: 0 }]);
     expect(await events()).toMatchObject([{ eventSyncStatus: 0, correspondingData: '{"new":1}' }]);
     expect(t.log.history.map((line) => line.message)).toContain('Visit with id : 3, added to the retry sync queue.');
+  });
+});
+
+describe('fetchUnsyncedVisitsWaitingForOwner', () => {
+  it('lists the unsent entries of a caregiver who signed out while another one is signed in', async () => {
+    const boxStore = new MemoryBoxStore();
+    boxStore.init('/documents');
+    const owners = new OutboxOwners(boxStore);
+    const viewer = new UnsyncedVisitRepository(new UnsyncedVisitDao(t.db), t.db, new Mappr(), t.log, undefined, () => owners);
+    for (const visitId of [1, 2, 3]) await repository.addVisitEventForSync(clockIn(visitId), VisitEventType.clockIn, false, visitId);
+    const [first, second, third] = (await heads()).map((head) => head.unsyncedVisitId);
+    await owners.recordOwner([first!, second!], 1001);
+    await owners.recordOwner([third!], 2002);
+    await t.db.updateRows(t.db.unsyncedVisitTable, { syncStatus: 1 }, eq(t.db.unsyncedVisitTable.unsyncedVisitId, second!));
+    await new UserDao(t.db).insert({ caregiverId: 2002, firstName: 'Ben', lastName: 'Ode', userName: 'ben', currentCompanyId: 12, currentCompanyName: 'Sunrise' });
+    expect(await viewer.fetchUnsyncedVisitsWaitingForOwner()).toEqual(new Map([[first, 1001]]));
   });
 });
 

@@ -7,6 +7,9 @@ import { DateTime } from '../../core/utils/date_time';
 import type { UnsyncedVisit } from '../../domain/model/sync/unsynced_visit';
 import type { UnsyncedVisitEvent } from '../../domain/model/sync/unsynced_visit_event';
 import { locator } from '../../locator';
+import { platform } from '../../platform/platform';
+import { UserDao } from '../database/dao/user_dao';
+import { OutboxOwners } from './outbox_owners';
 import { runInBackgroundJob } from '../database/background_job';
 import { replaceVisitIdInPayload, scheduledVisitHeadType, unscheduledVisitHeadType, UnsyncedVisitDao } from '../database/dao/unsynced_visit_dao';
 import { queueFirstVisitEvent, queueVisitEvent } from '../database/outbox_procedures';
@@ -36,6 +39,7 @@ export class UnsyncedVisitRepository {
     private readonly mapper: Mappr,
     private readonly logService: LogService,
     private readonly clock: Clock = DateTime.now,
+    private readonly outboxOwners: () => OutboxOwners = () => new OutboxOwners(platform().boxStore),
   ) {}
 
   /**
@@ -180,6 +184,19 @@ export class UnsyncedVisitRepository {
       consoleLogger().error(`Error fetching unsynced visit events : ${String(error)}`);
       return undefined;
     }
+  }
+
+  /**
+   * The heads whose events wait for the caregiver who recorded them to sign in again (recorded at
+   * a logout for another caregiver than the one signed in now), each with that caregiver's id: the
+   * outbox viewer lists them as waiting.
+   */
+  async fetchUnsyncedVisitsWaitingForOwner(): Promise<ReadonlyMap<number, number>> {
+    const caregiverId = (await new UserDao(this.database).getUserDetail())?.caregiverId;
+    const waiting = await this.outboxOwners().entriesWaitingFor(caregiverId);
+    if (waiting.size === 0) return waiting;
+    const unsent = new Set((await this.unsyncedVisitDao.selectAllUnsyncedVisits()).filter((head) => head.syncStatus !== SyncRecordStatus.synced.value).map((head) => head.unsyncedVisitId));
+    return new Map([...waiting].filter(([id]) => unsent.has(id)));
   }
 
   deleteAllUnsyncedData(): Promise<void> {

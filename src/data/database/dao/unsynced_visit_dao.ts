@@ -1,4 +1,4 @@
-import { and, asc, eq, inArray, isNull, lt, ne, or, sql } from 'drizzle-orm';
+import { and, asc, eq, inArray, isNull, lt, ne, or } from 'drizzle-orm';
 import { SyncRecordStatus } from '../../../core/common/synced_status';
 import { VisitEventType } from '../../../core/common/visit_event_enum';
 import { DateTime } from '../../../core/utils/date_time';
@@ -48,6 +48,16 @@ function innerObject(payload: JsonRecord, key: string | null): JsonRecord {
   return inner as JsonRecord;
 }
 
+/** What the sync manager's watch reads of a head. */
+export type UnsyncedHeadState = Pick<
+  UnsyncedVisitTableData,
+  'unsyncedVisitId' | 'visitId' | 'visitType' | 'totalEvents' | 'totalSuccessEvents' | 'totalSyncFailedEvents' | 'syncStatus'
+>;
+
+const headStateSql =
+  'select unsynced_visit_id, visit_id, visit_type, total_events, total_success_events, total_sync_failed_events, sync_status from unsyncedVisit' +
+  ' where sync_status = ? and unsynced_visit_id not in (select value from json_each(?))';
+
 /** What the bookkeeping of a success may check and write along with it. */
 export interface RecordSyncedOptions {
   /** The payload that was sent: an event whose payload was replaced meanwhile stays pending. */
@@ -71,6 +81,23 @@ export class UnsyncedVisitDao {
   unsyncedVisitsQuery(): Promise<UnsyncedVisitTableData[]> {
     const head = this.db.unsyncedVisitTable;
     return this.db.select().from(head).where(eq(head.syncStatus, pending));
+  }
+
+  /**
+   * `unsyncedVisitsQuery` with the counters only, less the heads `excluded` (those being synced):
+   * read on every outbox change, it builds no rows (the run reads the head it starts in full).
+   */
+  async unsyncedHeadStates(excluded: Iterable<number> = []): Promise<UnsyncedHeadState[]> {
+    const rows = await this.db.values(headStateSql, [pending, JSON.stringify([...excluded])]);
+    return rows.map((row) => ({
+      unsyncedVisitId: Number(row[0]),
+      visitId: Number(row[1]),
+      visitType: Number(row[2]),
+      totalEvents: Number(row[3]),
+      totalSuccessEvents: Number(row[4]),
+      totalSyncFailedEvents: row[5] === null ? null : Number(row[5]),
+      syncStatus: Number(row[6]),
+    }));
   }
 
   /**
@@ -125,18 +152,29 @@ export class UnsyncedVisitDao {
   }
 
   /**
-   * The head's pending events in sending order: by time, then type, then queue order; the
-   * creation of an unscheduled visit comes first whatever its time, since nothing else of the
-   * visit can be sent before the server has it.
+   * The head's pending events in sending order: by the moment they were queued (never by the
+   * stored text, whose local time and offset do not sort across a clock change), then type, then
+   * queue order; the creation of an unscheduled visit comes first whatever its time, since nothing
+   * else of the visit can be sent before the server has it.
    */
-  selectEventsToSync(unsyncedVisitId: number): Promise<UnsyncedVisitEventTableData[]> {
+  async selectEventsToSync(unsyncedVisitId: number): Promise<UnsyncedVisitEventTableData[]> {
     const event = this.db.unsyncedVisitEventTable;
-    const creationFirst = sql`case when ${event.eventType} = ${VisitEventType.createUnscheduledVisit.value} then 0 else 1 end`;
-    return this.db
+    const rows = await this.db
       .select()
       .from(event)
-      .where(and(eq(event.unsyncedVisitId, unsyncedVisitId), eq(event.eventSyncStatus, pending)))
-      .orderBy(creationFirst, asc(event.eventDateTime), asc(event.eventType), asc(event.unsyncedVisitEventId));
+      .where(and(eq(event.unsyncedVisitId, unsyncedVisitId), eq(event.eventSyncStatus, pending)));
+    return rows.sort(compareSendingOrder);
+  }
+
+  /** Those of the given events that are still pending, in sending order (read by key, no scan of the queue). */
+  async pendingEventsIn(unsyncedVisitEventIds: readonly number[]): Promise<UnsyncedVisitEventTableData[]> {
+    if (unsyncedVisitEventIds.length === 0) return [];
+    const event = this.db.unsyncedVisitEventTable;
+    const rows = await this.db
+      .select()
+      .from(event)
+      .where(and(inArray(event.unsyncedVisitEventId, [...unsyncedVisitEventIds]), eq(event.eventSyncStatus, pending)));
+    return rows.sort(compareSendingOrder);
   }
 
   /** Whether the head holds a creation of an unscheduled visit that has not been synced (pending or failed). */
@@ -192,31 +230,24 @@ export class UnsyncedVisitDao {
    * is left as it is.
    */
   recordVisitEventSynced(unsyncedVisitEventId: number, options: RecordSyncedOptions = {}): Promise<boolean> {
-    const clock = options.clock ?? DateTime.now;
+    return this.db.transaction((tx) => recordSynced(tx, unsyncedVisitEventId, options));
+  }
+
+  /**
+   * `recordVisitEventSynced` for several events in one transaction, each in a savepoint of its
+   * own: one whose writes fail is rolled back alone and answers its error.
+   */
+  recordVisitEventsSynced(records: readonly { readonly unsyncedVisitEventId: number; readonly options?: RecordSyncedOptions }[]): Promise<PromiseSettledResult<boolean>[]> {
     return this.db.transaction(async (tx) => {
-      const found = await pendingEventWithHead(tx, unsyncedVisitEventId);
-      if (!found) return false;
-      const { event, head } = found;
-      if (options.sentPayload !== undefined && event.correspondingData !== options.sentPayload) return false;
-      const totalSuccessEvents = head.totalSuccessEvents + 1;
-      const events = tx.unsyncedVisitEventTable;
-      await tx.updateRows(
-        events,
-        { eventSyncDateTime: clock(), eventSyncResponse: 'Success', eventSyncStatus: SyncRecordStatus.synced.value },
-        eq(events.unsyncedVisitEventId, unsyncedVisitEventId),
-      );
-      const heads = tx.unsyncedVisitTable;
-      if (options.alongside) await options.alongside(tx);
-      // The alongside writes may have moved the head to the server's visit id.
-      const current = (await tx.select().from(heads).where(eq(heads.unsyncedVisitId, head.unsyncedVisitId)).limit(1))[0] ?? head;
-      const headSynced = totalSuccessEvents === current.totalEvents;
-      await tx.updateRows(
-        heads,
-        headSynced ? { totalSuccessEvents, syncStatus: SyncRecordStatus.synced.value } : { totalSuccessEvents },
-        eq(heads.unsyncedVisitId, head.unsyncedVisitId),
-      );
-      if (headSynced) await markVisitRow(tx, current, SyncRecordStatus.synced.value);
-      return true;
+      const results: PromiseSettledResult<boolean>[] = [];
+      for (const record of records) {
+        try {
+          results.push({ status: 'fulfilled', value: await tx.transaction((inner) => recordSynced(inner, record.unsyncedVisitEventId, record.options ?? {})) });
+        } catch (error) {
+          results.push({ status: 'rejected', reason: error });
+        }
+      }
+      return results;
     });
   }
 
@@ -384,6 +415,46 @@ export class UnsyncedVisitDao {
       await tx.deleteRows(tx.unsyncedVisitTable);
     });
   }
+}
+
+const creationType = VisitEventType.createUnscheduledVisit.value;
+
+/** Sending order of a head's events (see `selectEventsToSync`). */
+export function compareSendingOrder(a: UnsyncedVisitEventTableData, b: UnsyncedVisitEventTableData): number {
+  const creation = Number(b.eventType === creationType) - Number(a.eventType === creationType);
+  if (creation !== 0) return creation;
+  return a.eventDateTime.compareTo(b.eventDateTime) || a.eventType - b.eventType || a.unsyncedVisitEventId - b.unsyncedVisitEventId;
+}
+
+/** The bookkeeping of `recordVisitEventSynced` inside the caller's transaction. */
+async function recordSynced(tx: ZelvoTransaction, unsyncedVisitEventId: number, options: RecordSyncedOptions): Promise<boolean> {
+  const clock = options.clock ?? DateTime.now;
+  const found = await pendingEventWithHead(tx, unsyncedVisitEventId);
+  if (!found) return false;
+  const { event, head } = found;
+  if (options.sentPayload !== undefined && event.correspondingData !== options.sentPayload) return false;
+  const totalSuccessEvents = head.totalSuccessEvents + 1;
+  const events = tx.unsyncedVisitEventTable;
+  await tx.updateRows(
+    events,
+    { eventSyncDateTime: clock(), eventSyncResponse: 'Success', eventSyncStatus: SyncRecordStatus.synced.value },
+    eq(events.unsyncedVisitEventId, unsyncedVisitEventId),
+  );
+  const heads = tx.unsyncedVisitTable;
+  let current = head;
+  if (options.alongside) {
+    await options.alongside(tx);
+    // The alongside writes may have moved the head to the server's visit id.
+    current = (await tx.select().from(heads).where(eq(heads.unsyncedVisitId, head.unsyncedVisitId)).limit(1))[0] ?? head;
+  }
+  const headSynced = totalSuccessEvents === current.totalEvents;
+  await tx.updateRows(
+    heads,
+    headSynced ? { totalSuccessEvents, syncStatus: SyncRecordStatus.synced.value } : { totalSuccessEvents },
+    eq(heads.unsyncedVisitId, head.unsyncedVisitId),
+  );
+  if (headSynced) await markVisitRow(tx, current, SyncRecordStatus.synced.value);
+  return true;
 }
 
 async function headByVisit(scope: ZelvoQueryScope, visitId: number, visitType: number | undefined): Promise<UnsyncedVisitTableData | undefined> {

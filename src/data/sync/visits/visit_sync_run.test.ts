@@ -1,3 +1,4 @@
+import { AxiosError, AxiosHeaders } from 'axios';
 import { eq } from 'drizzle-orm';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startApiTestBackEnd } from '../../../../server/testing/api_test_back_end';
@@ -9,11 +10,16 @@ import { UnsyncedVisitDao } from '../../database/dao/unsynced_visit_dao';
 import { queueVisitEvent } from '../../database/outbox_procedures';
 import type { UnsyncedVisitTableData } from '../../database/tables/outbox_tables';
 import { Mappr } from '../../mapper/mappr';
+import { ApiClient } from '../../network/client/api_client';
+import type { ApiResponse, ApiResult } from '../../network/client/common/api_result';
+import { left } from '../../network/client/common/either';
+import { APIFailure } from '../../../core/error/failure';
 import { UnsyncedVisitRepository } from '../../repository/unsynced_visit_repository';
 import { unscheduledRow, visitRow } from '../../repository/visit_store_test_support';
 import { startEngineTest } from './sync_engine_test_support';
 import type { EngineTest } from './sync_engine_test_support';
 import { syncVisit } from './visit_sync_run';
+import { TimesheetPatientSignatureRefusalSyncWorker } from './workers/timesheet_patient_signature_refusal_sync_worker';
 
 let back: ApiTestBackEnd;
 let e: EngineTest;
@@ -63,6 +69,35 @@ describe('order of sending', () => {
     expect(await headOf(4711)).toMatchObject({ totalSuccessEvents: 5, syncStatus: 1 });
     expect((await e.t.db.select().from(e.t.db.visitTable))[0]?.syncStatus).toBe(1);
   });
+
+  it('takes the next event from the order as it is after each send: a result replaced during a send goes behind the removal', async () => {
+    for (const marker of [1, 3, 4]) e.answer(marker, 200);
+    const repository = new UnsyncedVisitRepository(new UnsyncedVisitDao(e.t.db), e.t.db, new Mappr(), e.log);
+    await queueAt(7, 2, { marker: 1 }, at(8));
+    const result = await queueVisitEvent(e.t.db, { visitId: 7, visitType: 1 }, { eventType: 7, eventLinkId: 5, correspondingData: JSON.stringify({ marker: 2 }) }, () => at(8, 10));
+    await queueVisitEvent(e.t.db, { visitId: 7, visitType: 1 }, { eventType: 7, eventLinkId: 5, correspondingData: JSON.stringify({ marker: 3 }) }, () => at(8, 20));
+    // The new result arrives while the clock-in is being sent; it replaces the pending first result.
+    e.worker.duringSend = async () => {
+      e.worker.duringSend = undefined;
+      await repository.updateVisitEventData(JSON.stringify({ marker: 4 }), 5, VisitEventType.timesheetTaskUpdate, 7);
+    };
+    expect(await syncVisit(e.inputs(), await headOf(7))).toBe(true);
+    expect(e.received()).toEqual([1, 3, 4]);
+    expect(JSON.parse((await new UnsyncedVisitDao(e.t.db).getEventById(result.unsyncedVisitEventId))?.correspondingData ?? '')).toEqual({ marker: 4 });
+    expect(await e.eventStatuses()).toEqual([1, 1, 1]);
+  });
+
+  it('orders by the moment, not the stored text: across the autumn clock change a removal stays behind its result', async () => {
+    e.answer(1, 200);
+    e.answer(2, 200);
+    const result = await queueAt(7, 7, { marker: 1 }, at(8));
+    const removal = await queueAt(7, 7, { marker: 2 }, at(9));
+    // 01:50 summer time comes before 01:10 winter time of the same night.
+    await e.t.db.execute('update unsyncedVisitEvent set event_date_time = ? where unsynced_visit_event_id = ?', ['2026-11-01T01:50:00.000 -04:00', result]);
+    await e.t.db.execute('update unsyncedVisitEvent set event_date_time = ? where unsynced_visit_event_id = ?', ['2026-11-01T01:10:00.000 -05:00', removal]);
+    expect(await syncVisit(e.inputs(), await headOf(7))).toBe(true);
+    expect(e.received()).toEqual([1, 2]);
+  });
 });
 
 describe('outcomes', () => {
@@ -99,6 +134,32 @@ describe('outcomes', () => {
     expect(await e.eventStatuses()).toEqual([1, 1]);
   });
 
+  const response = (status: number): ApiResponse => ({ status, statusText: '', headers: {}, config: { headers: new AxiosHeaders() }, data: { message: 'Service Unavailable' } });
+  it.each<[string, () => Promise<ApiResult<ApiResponse>>]>([
+    ['answered 503', () => Promise.resolve(left(new APIFailure('Server Not Responding.', 503)))],
+    ['answered 429', () => Promise.resolve(left(new APIFailure('Service Unavailable', 429)))],
+    ['failing with 502', () => Promise.reject(new AxiosError('Bad Gateway', 'ERR_BAD_RESPONSE', undefined, undefined, response(502)))],
+  ])('a refusal to sign %s is retried later, uncounted, and the later events wait behind it', async (_case, answer) => {
+    class TransientApiClient extends ApiClient {
+      override patientRefusalToSignature(): Promise<ApiResult<ApiResponse>> {
+        return answer();
+      }
+    }
+    e.answer(1, 200);
+    await e.t.db.insertRow(e.t.db.localTimesheetTable, { visitId: 7, localTimesheetId: 1234, liveTimesheetId: 99, localCreated: 1, liveDeleted: 0, fieldSyncDate: 0 });
+    await queueAt(7, 10, { timeSheet: 1234, refusalReason: 2 }, at(8));
+    await queueAt(7, 3, { marker: 1 }, at(9));
+    const workers = new Map([
+      [VisitEventType.timeSheetPatientRefusal, new TimesheetPatientSignatureRefusalSyncWorker()],
+      [VisitEventType.clockOut, e.worker],
+    ]);
+    const inputs = { ...e.inputs(workers), apiClient: new TransientApiClient(undefined, back.config.baseUrl, e.log, back.options()) };
+    expect(await syncVisit(inputs, await headOf(7))).toBe(false);
+    expect(e.received()).toEqual([]);
+    expect(await e.eventStatuses()).toEqual([0, 0]);
+    expect(await headOf(7)).toMatchObject({ totalSyncFailedEvents: 0, syncStatus: 0 });
+  });
+
   it('an event that cannot be sent yet, or has no worker, stays pending without blocking the events after it', async () => {
     e.answer(3, 200);
     await e.t.db.insertRow(e.t.db.visitTable, visitRow({ chartScheduleId: 7, syncStatus: 0 }));
@@ -120,7 +181,7 @@ describe('outcomes', () => {
     expect(await e.eventStatuses()).toEqual([0]);
   });
 
-  it('a payload replaced while its event is being sent is queued anew and sent by the next run', async () => {
+  it('a payload replaced while its event is being sent is queued anew and sent after it, in the same run', async () => {
     e.answer(1, 200, { delayMs: 100 });
     e.answer(2, 200);
     const repository = new UnsyncedVisitRepository(new UnsyncedVisitDao(e.t.db), e.t.db, new Mappr(), e.log);
@@ -130,8 +191,7 @@ describe('outcomes', () => {
       await repository.updateVisitEventData(JSON.stringify({ marker: 2 }), 3, VisitEventType.timesheetTaskUpdate, 7);
     };
     expect(await syncVisit(e.inputs(), await headOf(7))).toBe(true);
-    expect(await e.eventStatuses()).toEqual([1, 0]);
-    expect(await syncVisit(e.inputs(), await headOf(7))).toBe(true);
+    expect(await e.eventStatuses()).toEqual([1, 1]);
     expect(e.received()).toEqual([1, 2]);
     expect(await headOf(7)).toMatchObject({ totalEvents: 2, totalSuccessEvents: 2, syncStatus: 1 });
   });
@@ -194,6 +254,40 @@ describe('creation of an unscheduled visit', () => {
     await e.t.db.updateRows(e.t.db.unsyncedVisitTable, { syncStatus: 0 }, undefined);
     expect(await syncVisit(e.inputs(), await headOf(localId))).toBe(false);
     expect(e.worker.sent).toEqual([]);
+  });
+
+  /** The server's unscheduled visits of the caregiver in the days around today. */
+  async function serverUnscheduledVisits(): Promise<{ id: number | null; start: string }[]> {
+    const weekEnd = DateTime.local(today.year, today.month, today.day + 3);
+    const days = await e.clients().apiClient.getCaregiversWeeklySchedule('1001', weekEnd.toString());
+    return days.flatMap((day) => (day.unscheduledVisits ?? []).map((visit) => ({ id: visit.unscheduledVisitId, start: visit.startDateTime.toString() })));
+  }
+
+  it.each([
+    ['found in the server\'s schedule', false],
+    ['found among the downloaded visits, whose copy gives way', true],
+  ])('a creation whose answer was lost is matched with the server\'s copy on its replay (%s), never refused', async (_case, downloaded) => {
+    e.answer(1, 200);
+    e.answer(2, 200);
+    const localId = await unscheduledVisitWithEvents(18);
+    back.backEnd.api.script({ method: 'POST', path: 'scheduling/unscheduled_visit', dropAnswer: true, times: 1 });
+    expect(await syncVisit(e.inputs(), await headOf(localId))).toBe(false);
+    expect(await e.eventStatuses()).toEqual([0, 0, 0]);
+    const [copy] = await serverUnscheduledVisits();
+    expect(copy?.id).toEqual(expect.any(Number));
+    if (downloaded) {
+      await e.t.db.insertRow(e.t.db.unscheduledVisitTable, unscheduledRow({ unscheduledVisitId: copy!.id, patientId: 5001, syncStatus: 1, startDateTime: DateTime.local(today.year, today.month, today.day, 18) }));
+    }
+
+    expect(await syncVisit(e.inputs(), await headOf(localId))).toBe(true);
+    const creations = back.backEnd.api.journal.list().filter((entry) => entry.path.endsWith('scheduling/unscheduled_visit'));
+    expect(creations.map((entry) => entry.status)).toEqual([0, 409]);
+    expect(await serverUnscheduledVisits()).toHaveLength(1);
+    expect(await e.eventStatuses()).toEqual([1, 1, 1]);
+    expect(await headOf(copy!.id!)).toMatchObject({ syncStatus: 1, totalSyncFailedEvents: 0 });
+    const rows = await e.t.db.select().from(e.t.db.unscheduledVisitTable);
+    expect(rows.map((row) => [row.localUnscheduledVisitId, row.unscheduledVisitId])).toEqual([[localId, copy!.id]]);
+    expect(e.worker.sent.map((sent) => sent.payload['chartScheduleId'])).toEqual([copy!.id, copy!.id]);
   });
 
   it('an unconfirmed creation stops the run and records nothing', async () => {

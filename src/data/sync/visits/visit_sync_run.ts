@@ -3,6 +3,7 @@ import { VisitEventType } from '../../../core/common/visit_event_enum';
 import type { LogService } from '../../../core/logs/log_service';
 import { VisitSyncLog } from '../../../core/logs/zelvo_log_settigs';
 import { UnsyncedVisitDao } from '../../database/dao/unsynced_visit_dao';
+import type { RecordSyncedOptions } from '../../database/dao/unsynced_visit_dao';
 import type { UnsyncedVisitEventTableData, UnsyncedVisitTableData } from '../../database/tables/outbox_tables';
 import type { ZelvoDatabase } from '../../database/zelvo_database';
 import type { Mappr } from '../../mapper/mappr';
@@ -24,6 +25,8 @@ export interface VisitSyncRunInputs {
   readonly log: LogService;
   /** The workers by event type; the app's registry unless given. */
   readonly workers?: ReadonlyMap<VisitEventType, VisitEventWorker>;
+  /** Records a success (`UnsyncedVisitDao.recordVisitEventSynced` on `db` unless given). */
+  readonly recordSynced?: (unsyncedVisitEventId: number, options: RecordSyncedOptions) => Promise<boolean>;
 }
 
 const log = (inputs: VisitSyncRunInputs, message: string, level?: 'error' | 'warning'): void => inputs.log.logCustom(new VisitSyncLog(message, level));
@@ -59,7 +62,8 @@ async function recordOutcome(inputs: VisitSyncRunInputs, dao: UnsyncedVisitDao, 
   const id = event.unsyncedVisitEventId;
   switch (outcome.kind) {
     case 'synced': {
-      const recorded = await dao.recordVisitEventSynced(id, { sentPayload: event.correspondingData, ...(outcome.alongside ? { alongside: outcome.alongside } : {}) });
+      const options: RecordSyncedOptions = { sentPayload: event.correspondingData, ...(outcome.alongside ? { alongside: outcome.alongside } : {}) };
+      const recorded = await (inputs.recordSynced ? inputs.recordSynced(id, options) : dao.recordVisitEventSynced(id, options));
       if (!recorded) log(inputs, `Event ${id} of visit ${head.visitId} changed while it was sent; it stays pending`);
       return recorded;
     }
@@ -75,6 +79,17 @@ async function recordOutcome(inputs: VisitSyncRunInputs, dao: UnsyncedVisitDao, 
   }
 }
 
+/** How a run ended. */
+export interface VisitSyncRunResult {
+  /** At least one event was synced. */
+  readonly synced: boolean;
+  /**
+   * An event was left for a later try (no usable answer, or a counted refusal): nothing in the
+   * outbox wakes the head for it, so it is due a timed retry.
+   */
+  readonly retryLater: boolean;
+}
+
 /**
  * Sends the head's pending events, oldest first (by time, then type), each through the worker of
  * its type; answers true when at least one event was synced. A refused or waiting event does not
@@ -82,32 +97,50 @@ async function recordOutcome(inputs: VisitSyncRunInputs, dao: UnsyncedVisitDao, 
  * transient failure: the later events would reach the server ahead of the one left behind.
  */
 export async function syncVisit(inputs: VisitSyncRunInputs, startHead: UnsyncedVisitTableData): Promise<boolean> {
+  return (await syncVisitRun(inputs, startHead)).synced;
+}
+
+/**
+ * The run behind `syncVisit`. After each send the next event is taken from the head's order as it
+ * is then: a payload replaced meanwhile has moved behind the events queued before the
+ * replacement, and events queued meanwhile take their place in the order.
+ */
+export async function syncVisitRun(inputs: VisitSyncRunInputs, startHead: UnsyncedVisitTableData): Promise<VisitSyncRunResult> {
   let head = startHead;
   log(inputs, `Starting to sync visit with id ${head.visitId} `);
   const dao = new UnsyncedVisitDao(inputs.db);
-  const events = await dao.selectEventsToSync(head.unsyncedVisitId);
+  // What of the head shows that events were queued or dropped since its events were read.
+  const queueState = (row: UnsyncedVisitTableData | undefined): string => `${row?.totalEvents}/${row?.allEventType}`;
+  let readAt = queueState(await dao.getUnsyncedVisitById(head.unsyncedVisitId));
+  let events = await dao.selectEventsToSync(head.unsyncedVisitId);
   if (events.length === 0) {
     log(inputs, `No events to sync for visit with id ${head.visitId}`);
-    return false;
+    return { synced: false, retryLater: false };
   }
   if (events[0]?.eventType !== VisitEventType.createUnscheduledVisit.value && (await dao.hasUnsyncedCreation(head.unsyncedVisitId))) {
     // The server refused the visit: its other events would go out under the local id.
     log(inputs, `Visit with id ${head.visitId} has not been created on the server yet; its events wait`);
-    return false;
+    return { synced: false, retryLater: false };
   }
   await dao.markVisitRow(head, SyncRecordStatus.syncing.value);
   log(inputs, `Visit with id ${head.visitId} marked as syncing`);
   let synced = false;
-  for (const selected of events) {
-    const id = selected.unsyncedVisitEventId;
+  let retryLater = false;
+  const tried = new Set<number>();
+  for (;;) {
+    // Read just now; a payload replaced from here on is not recorded as sent (see recordOutcome).
+    const event = events.find((candidate) => !tried.has(candidate.unsyncedVisitEventId));
+    if (event === undefined) break;
+    const id = event.unsyncedVisitEventId;
+    tried.add(id);
     VisitEventsInFlight.add(id);
     try {
-      // Read again: the payload may have been replaced, or the event cancelled, since the selection.
-      const event = await dao.getEventById(id);
-      if (event === undefined || event.eventSyncStatus !== SyncRecordStatus.unsynced.value) continue;
       if (event.eventType === VisitEventType.createUnscheduledVisit.value) {
         const serverId = await CreateUnscheduledVisitSyncWorker.start(inputs.apiClient, inputs.log, head, event, inputs.db);
-        if (serverId === undefined) break;
+        if (serverId === undefined) {
+          retryLater = (await dao.getEventById(id))?.eventSyncStatus === SyncRecordStatus.unsynced.value;
+          break;
+        }
         head = { ...head, visitId: serverId };
         synced = true;
         continue;
@@ -115,10 +148,23 @@ export async function syncVisit(inputs: VisitSyncRunInputs, startHead: UnsyncedV
       const outcome = await syncVisitEvent(inputs, head, event);
       if (outcome === undefined) continue;
       if (await recordOutcome(inputs, dao, head, event, outcome)) synced = true;
-      if (outcome.kind === 'transient') break;
+      if (outcome.kind === 'failed') retryLater = true;
+      if (outcome.kind === 'transient') {
+        retryLater = true;
+        break;
+      }
     } finally {
       VisitEventsInFlight.remove(id);
+      // The next event from the order as it is now: the known events read again by key (a replaced
+      // payload has moved), all of the head's when its queue changed.
+      const now = queueState(await dao.getUnsyncedVisitById(head.unsyncedVisitId));
+      if (now === readAt) {
+        events = await dao.pendingEventsIn(events.map((known) => known.unsyncedVisitEventId).filter((known) => !tried.has(known)));
+      } else {
+        readAt = now;
+        events = await dao.selectEventsToSync(head.unsyncedVisitId);
+      }
     }
   }
-  return synced;
+  return { synced, retryLater };
 }

@@ -7,6 +7,32 @@ import { SwitchableNetworkService } from '../../repository/repository_test_suppo
 import { registryWith, startEngineTest, until } from './sync_engine_test_support';
 import type { EngineTest } from './sync_engine_test_support';
 import { VisitsSyncManager } from './visits_sync_manager';
+import type { VisitsSyncManagerDependencies } from './visits_sync_manager';
+import type { RetryScheduler } from './visit_sync_backoff';
+import { UserDao } from '../../database/dao/user_dao';
+import { OutboxOwners } from '../../repository/outbox_owners';
+import { MemoryBoxStore } from '../../../platform/memory/memory_box_store';
+
+/** Timers that tests fire by hand. */
+class ManualTimers {
+  readonly pending: { delayMs: number; action: () => void }[] = [];
+  readonly delays: number[] = [];
+
+  readonly schedule: RetryScheduler = (delayMs, action) => {
+    const timer = { delayMs, action };
+    this.pending.push(timer);
+    this.delays.push(delayMs);
+    return () => {
+      const index = this.pending.indexOf(timer);
+      if (index >= 0) this.pending.splice(index, 1);
+    };
+  };
+
+  /** Runs the timers set so far. */
+  fire(): void {
+    for (const timer of this.pending.splice(0)) timer.action();
+  }
+}
 
 let back: ApiTestBackEnd;
 let e: EngineTest;
@@ -15,6 +41,7 @@ let token: string | undefined;
 let manager: VisitsSyncManager | undefined;
 let messages: string[];
 let errors: unknown[];
+let timers: ManualTimers;
 
 beforeAll(async () => {
   back = await startApiTestBackEnd();
@@ -32,6 +59,7 @@ beforeEach(async () => {
   manager = undefined;
   messages = [];
   errors = [];
+  timers = new ManualTimers();
 });
 
 afterEach(async () => {
@@ -41,7 +69,7 @@ afterEach(async () => {
   expect(errors).toEqual([]);
 });
 
-function startManager(): VisitsSyncManager {
+function startManager(extra: Partial<VisitsSyncManagerDependencies> = {}): VisitsSyncManager {
   const started = VisitsSyncManager._internal({
     database: e.t.db,
     networkService: network,
@@ -59,6 +87,8 @@ function startManager(): VisitsSyncManager {
     jobLogService: () => e.log,
     workers: registryWith(e.worker),
     onError: (error) => errors.push(error),
+    backoff: { scheduler: timers.schedule, random: () => 0.5 },
+    ...extra,
   });
   started.visitSyncedEventStream.subscribe((message) => messages.push(message));
   manager = started;
@@ -207,5 +237,91 @@ describe('checkVisitsToSync', () => {
     expect(logLines()).toContain('User not logged in, sync not possible!');
     expect(messages).toEqual([]);
     expect(await started.canSyncVisitInRealTime()).toBe(false);
+  });
+});
+
+describe('timed retries', () => {
+  it('retry a head whose send had no usable answer with a growing, capped delay; other visits go on meanwhile and do not wake it', async () => {
+    e.answer(1, 503, { times: 9 });
+    e.answer(1, 200);
+    e.answer(2, 200);
+    await queue(7, 2, { marker: 1 });
+    const started = startManager();
+    await until(() => timers.pending.length === 1);
+    await queue(8, 2, { marker: 2 });
+    await until(async () => (await heads())[1]?.syncStatus === 1);
+    await started.settled();
+    expect(e.received()).toEqual([1, 2]);
+    for (let fired = 1; fired <= 9; fired++) {
+      timers.fire();
+      await until(() => e.received().length === fired + 2);
+      await started.settled();
+    }
+    expect(await heads()).toMatchObject([{ syncStatus: 1, totalSyncFailedEvents: 0 }, { syncStatus: 1 }]);
+    expect(e.received()).toEqual([1, 2, 1, 1, 1, 1, 1, 1, 1, 1, 1]);
+    // 5 s doubling to 5 min, less a quarter here (the jitter takes off up to half).
+    expect(timers.delays).toEqual([3750, 7500, 15000, 30000, 60000, 120000, 225000, 225000, 225000]);
+    expect(timers.pending).toEqual([]);
+  });
+
+  it('retry a head with 5 or 6 counted failures, which the queue-wide check skips, until it fails for good at 7', async () => {
+    e.answer(1, 400, { times: 2 });
+    await queue(7, 2, { marker: 1 });
+    await e.t.db.updateRows(e.t.db.unsyncedVisitTable, { totalSyncFailedEvents: 5 }, undefined);
+    const started = startManager();
+    await until(() => timers.pending.length === 1);
+    await started.checkVisitsToSync();
+    expect(e.received()).toEqual([1]);
+    timers.fire();
+    await until(async () => (await heads())[0]?.syncStatus === 2);
+    await started.settled();
+    expect(e.received()).toEqual([1, 1]);
+    expect(timers.pending).toEqual([]);
+  });
+
+  it('a new event of the waiting visit runs it at once', async () => {
+    e.answer(1, 503, { times: 1 });
+    e.answer(1, 200);
+    e.answer(2, 200);
+    await queue(7, 2, { marker: 1 });
+    const started = startManager();
+    await until(() => timers.pending.length === 1);
+    await queue(7, 3, { marker: 2 });
+    await until(async () => (await heads())[0]?.syncStatus === 1);
+    await started.settled();
+    expect(e.received()).toEqual([1, 1, 2]);
+    expect(timers.pending).toEqual([]);
+  });
+});
+
+describe('entries of a caregiver who signed out', () => {
+  it('wait, unsent and uncounted, under another caregiver, and go out once their caregiver is signed in again', async () => {
+    e.answer(1, 200);
+    e.answer(2, 200);
+    const boxStore = new MemoryBoxStore();
+    boxStore.init('/documents');
+    const owners = new OutboxOwners(boxStore);
+    const users = new UserDao(e.t.db);
+    const departed = await queue(7, 2, { marker: 1 });
+    await owners.recordOwner([departed.unsyncedVisitId], 1001);
+    await users.insert({ caregiverId: 2002, firstName: 'Ben', lastName: 'Ode', userName: 'ben', currentCompanyId: 12, currentCompanyName: 'Sunrise' });
+    await queue(8, 2, { marker: 2 });
+    const started = startManager({ outboxOwners: () => owners });
+    await until(async () => (await heads())[1]?.syncStatus === 1);
+    await started.settled();
+    started.pauseWatchingVisits();
+    await started.checkVisitsToSync();
+    expect(e.received()).toEqual([2]);
+    expect((await heads())[0]).toMatchObject({ syncStatus: 0, totalSyncFailedEvents: 0 });
+    expect(timers.pending).toEqual([]);
+    expect(await owners.entriesWaitingFor(2002)).toEqual(new Map([[departed.unsyncedVisitId, 1001]]));
+
+    await users.deleteAll();
+    await users.insert({ caregiverId: 1001, firstName: 'Maria', lastName: 'Lopez', userName: 'maria', currentCompanyId: 12, currentCompanyName: 'Sunrise' });
+    started.startWatchingVisitsToSync();
+    await until(async () => (await heads())[0]?.syncStatus === 1);
+    await started.settled();
+    expect(e.received()).toEqual([2, 1]);
+    expect(await owners.ownerOf(departed.unsyncedVisitId)).toBeUndefined();
   });
 });

@@ -1,5 +1,5 @@
 import { Mutex } from 'async-mutex';
-import { Subject } from 'rxjs';
+import { auditTime, concatMap, startWith, Subject } from 'rxjs';
 import type { Observable, Subscription } from 'rxjs';
 import { SyncRecordStatus } from '../../../core/common/synced_status';
 import type { VisitEventType } from '../../../core/common/visit_event_enum';
@@ -10,6 +10,7 @@ import { NetworkService } from '../../../domain/service/network_service';
 import { locator, type Locator } from '../../../locator';
 import { runInBackgroundJob } from '../../database/background_job';
 import { UnsyncedVisitDao } from '../../database/dao/unsynced_visit_dao';
+import type { UnsyncedHeadState } from '../../database/dao/unsynced_visit_dao';
 import type { UnsyncedVisitTableData } from '../../database/tables/outbox_tables';
 import { ZelvoDatabase } from '../../database/zelvo_database';
 import { Mappr } from '../../mapper/mappr';
@@ -17,8 +18,14 @@ import { ApiAuthenticationService } from '../../network/client/api_authenticatio
 import { ApiClient } from '../../network/client/api_client';
 import { TimecardsApiClient } from '../../network/client/timecards_api_client';
 import { TimesheetsApiClient } from '../../network/client/timesheets_api_client';
-import { syncVisit } from './visit_sync_run';
-import type { VisitSyncRunInputs } from './visit_sync_run';
+import { UserDao } from '../../database/dao/user_dao';
+import { OutboxOwners } from '../../repository/outbox_owners';
+import { platform } from '../../../platform/platform';
+import { VisitSyncBackoff } from './visit_sync_backoff';
+import { BatchedSyncRecorder } from './visit_sync_recorder';
+import type { VisitSyncBackoffOptions } from './visit_sync_backoff';
+import { syncVisit, syncVisitRun } from './visit_sync_run';
+import type { VisitSyncRunInputs, VisitSyncRunResult } from './visit_sync_run';
 import type { VisitEventWorker } from './workers/visit_event_worker';
 
 /** The only message of the synced stream. */
@@ -48,6 +55,13 @@ export interface VisitsSyncManagerDependencies {
   readonly workers?: ReadonlyMap<VisitEventType, VisitEventWorker>;
   /** The unhandled-error guard that gets an error which ended a run or a check. */
   readonly onError?: (error: unknown) => void;
+  /**
+   * Who queued the entries left unsent at a logout: such an entry is sent only while its
+   * caregiver is signed in. Without it every entry is sent.
+   */
+  readonly outboxOwners?: () => OutboxOwners;
+  /** The timed retries: scheduler, jitter and delays (the platform's timers unless given). */
+  readonly backoff?: VisitSyncBackoffOptions;
 }
 
 /** The manager's collaborators, taken from a registry (the app's by default). */
@@ -66,6 +80,7 @@ export function dependenciesFromLocator(registry: Locator = locator): VisitsSync
     apiClient: () => registry.get(ApiClient),
     timecardsApiClient: () => registry.get(TimecardsApiClient),
     timesheetsApiClient: () => registry.get(TimesheetsApiClient),
+    outboxOwners: () => new OutboxOwners(platform().boxStore),
   };
 }
 
@@ -85,6 +100,8 @@ export class VisitsSyncManager {
   private readonly deps: VisitsSyncManagerDependencies;
   private readonly inFlight = new Set<number>();
   private readonly inFlightLock = new Mutex();
+  /** Heads in flight whose "already being synced" line was written during this run. */
+  private readonly toldInFlight = new Set<number>();
   private isSyncing = false;
   private readonly synced = new Subject<string>();
   private watch: HeldWatch | undefined;
@@ -92,9 +109,14 @@ export class VisitsSyncManager {
   private currentVisitType: number | undefined;
   /** Runs started by the watches, so that tests and shutdown can wait for them. */
   private readonly runs = new Set<Promise<void>>();
+  private readonly backoff: VisitSyncBackoff;
+  /** The successes of all runs, recorded together per turn of the event loop. */
+  private readonly recorder: BatchedSyncRecorder;
 
   private constructor(deps: VisitsSyncManagerDependencies) {
     this.deps = deps;
+    this.backoff = new VisitSyncBackoff(deps.backoff);
+    this.recorder = new BatchedSyncRecorder(deps.database);
     this.startWatchingVisitsToSync();
   }
 
@@ -128,6 +150,8 @@ export class VisitsSyncManager {
   }
 
   startWatchingVisitsToSync(): void {
+    // The network is back (or the manager starts): every head gets a try at once.
+    this.backoff.clearAll();
     if (this.watch?.kind === 'current' && this.currentVisitId !== undefined) {
       void this.watchVisitForSync(this.currentVisitId, this.currentVisitType).catch((error: unknown) => this.reportError(error));
     } else {
@@ -146,13 +170,14 @@ export class VisitsSyncManager {
     const held: HeldWatch = { kind: 'all', subscription: undefined, paused: false };
     this.watch = held;
     const dao = new UnsyncedVisitDao(this.deps.database);
-    held.subscription = this.deps.database.watch([this.deps.database.unsyncedVisitTable], () => dao.unsyncedVisitsQuery()).subscribe({
+    // The heads are read once for all the outbox writes committed in one turn of the event loop
+    // (many runs record their results side by side), not once per write.
+    const changes = this.deps.database.tableUpdates([this.deps.database.unsyncedVisitTable]).pipe(startWith(undefined), auditTime(0));
+    // Heads being synced, once told so, are left out: they are many while the outbox drains.
+    held.subscription = changes.pipe(concatMap(() => dao.unsyncedHeadStates(this.toldInFlight))).subscribe({
       // Every unsynced head gets its turn, each in a run of its own: one that cannot progress, or
       // is slow, does not hold back the others.
-      next: (heads) => {
-        for (const head of heads) this.log(`Got an unsynced visit with id ${head.visitId}, ready to sync...`);
-        this.handleEmission(held, heads);
-      },
+      next: (heads) => this.handleEmission(held, heads, 'all'),
       error: (error: unknown) => this.reportError(error),
     });
   }
@@ -172,10 +197,7 @@ export class VisitsSyncManager {
     this.watch = held;
     const dao = new UnsyncedVisitDao(this.deps.database);
     held.subscription = this.deps.database.watch([this.deps.database.unsyncedVisitTable], () => dao.unsyncedVisitQuery(visitId, visitType)).subscribe({
-      next: (heads) => {
-        for (const head of heads) this.log(`Current visit with id: ${head.visitId}, unsynced. Ready to sync!`);
-        this.handleEmission(held, heads);
-      },
+      next: (heads) => this.handleEmission(held, heads, 'current'),
       error: (error: unknown) => this.reportError(error),
     });
     await Promise.resolve();
@@ -216,6 +238,7 @@ export class VisitsSyncManager {
   /** Stops watching (the manager can be started again with `startWatchingVisitsToSync`). */
   dispose(): void {
     this.dropWatch();
+    this.backoff.clearAll();
   }
 
   private track(work: () => Promise<void>): void {
@@ -235,6 +258,7 @@ export class VisitsSyncManager {
   async _removeFromSyncingList(unsyncedVisitId: number): Promise<void> {
     await this.inFlightLock.runExclusive(() => {
       this.inFlight.delete(unsyncedVisitId);
+      this.toldInFlight.delete(unsyncedVisitId);
     });
   }
 
@@ -242,11 +266,23 @@ export class VisitsSyncManager {
    * Starts a run for each head of a watch's emission that is not in flight, each on its own; the
    * network is asked once for all of them.
    */
-  private handleEmission(held: HeldWatch, heads: readonly UnsyncedVisitTableData[]): void {
+  private handleEmission(held: HeldWatch, heads: readonly UnsyncedHeadState[], kind: HeldWatch['kind']): void {
     if (heads.length === 0) return;
     this.track(async () => {
-      const waiting = heads.filter((head) => !this.inFlight.has(head.unsyncedVisitId));
-      for (const head of heads) if (!waiting.includes(head)) this.log(`Visit with id ${head.visitId} is already being synced!`);
+      // Heads in flight or waiting for their retry are told once per run or wait, not at every change.
+      const waiting: UnsyncedHeadState[] = [];
+      for (const head of heads) {
+        if (this.inFlight.has(head.unsyncedVisitId)) {
+          if (this.toldInFlight.has(head.unsyncedVisitId)) continue;
+          this.toldInFlight.add(head.unsyncedVisitId);
+          this.log(`Visit with id ${head.visitId} is already being synced!`);
+        } else if (this.backoff.isWaiting(head)) {
+          continue;
+        } else {
+          this.log(kind === 'all' ? `Got an unsynced visit with id ${head.visitId}, ready to sync...` : `Current visit with id: ${head.visitId}, unsynced. Ready to sync!`);
+          waiting.push(head);
+        }
+      }
       if (waiting.length === 0) return;
       const online = await this.deps.networkService.doWeHaveNetwork();
       for (const head of waiting) {
@@ -257,7 +293,7 @@ export class VisitsSyncManager {
   }
 
   /** `online`: the network's answer when the caller has just asked it. */
-  async _handleVisitSync(head: UnsyncedVisitTableData, online?: boolean): Promise<void> {
+  async _handleVisitSync(head: UnsyncedHeadState, online?: boolean): Promise<void> {
     if (!(online ?? (await this.deps.networkService.doWeHaveNetwork()))) {
       this.log(`No network to sync visit with id ${head.visitId}. Waiting for reconnection!`);
       return;
@@ -266,14 +302,49 @@ export class VisitsSyncManager {
       this.log(`Visit with id ${head.visitId} is already being synced!`);
       return;
     }
-    let synced: boolean;
+    let result: VisitSyncRunResult;
     try {
       this.log(`Visit with id: ${head.visitId} is unsynced. Ready to sync!`);
-      synced = await this.startSyncingVisitInIsolate(head.unsyncedVisitId);
+      result = await this.syncHeadInJob(head.unsyncedVisitId);
     } finally {
       await this._removeFromSyncingList(head.unsyncedVisitId);
     }
-    if (synced) this.synced.next(visitsSyncedMessage);
+    if (result.synced) this.synced.next(visitsSyncedMessage);
+  }
+
+  /** Whether the head's events may go out under the caregiver signed in now (its own, or unowned). */
+  private async maySend(db: ZelvoDatabase, unsyncedVisitId: number): Promise<boolean> {
+    const owners = this.deps.outboxOwners?.();
+    if (owners === undefined) return true;
+    const caregiverId = (await new UserDao(db).getUserDetail())?.caregiverId;
+    return owners.maySend(unsyncedVisitId, caregiverId);
+  }
+
+  /**
+   * After a run: a head left unsynced with an event for later gets a timed retry; a synced one
+   * drops its retry and its owner record.
+   */
+  private async afterRun(db: ZelvoDatabase, unsyncedVisitId: number, result: VisitSyncRunResult): Promise<void> {
+    const head = await new UnsyncedVisitDao(db).getUnsyncedVisitById(unsyncedVisitId);
+    // A stopped manager (no watch) sets no timers.
+    if (head?.syncStatus !== SyncRecordStatus.unsynced.value || !result.retryLater || this.watch === undefined) {
+      this.backoff.clear(unsyncedVisitId);
+      if (head?.syncStatus === SyncRecordStatus.synced.value) await this.deps.outboxOwners?.().forget(unsyncedVisitId);
+      return;
+    }
+    const delay = this.backoff.retryLater(head, result.synced, () => this.track(() => this.retryHead(unsyncedVisitId)));
+    this.log(`Visit with id ${head.visitId} will be tried again in ${Math.round(delay / 1000)} s`);
+  }
+
+  /** A timed retry: the head as it is now, while the watches run (not while the network is lost). */
+  private async retryHead(unsyncedVisitId: number): Promise<void> {
+    if (this.watch === undefined || this.watch.paused) return;
+    const head = await new UnsyncedVisitDao(this.deps.database).getUnsyncedVisitById(unsyncedVisitId);
+    if (head?.syncStatus !== SyncRecordStatus.unsynced.value) {
+      this.backoff.clear(unsyncedVisitId);
+      return;
+    }
+    await this._handleVisitSync(head);
   }
 
   private runInputs(jobDb: ZelvoDatabase, token: string, log: LogService): VisitSyncRunInputs {
@@ -290,27 +361,39 @@ export class VisitsSyncManager {
       timesheetsApiClient,
       mapper: this.deps.mapper,
       log,
+      recordSynced: (id, options) => this.recorder.record(id, options),
       ...(this.deps.workers ? { workers: this.deps.workers } : {}),
     };
   }
 
   /** One sync run of the head in a background job; true when it synced at least one event. */
   async startSyncingVisitInIsolate(unsyncedVisitId: number): Promise<boolean> {
+    return (await this.syncHeadInJob(unsyncedVisitId)).synced;
+  }
+
+  private async syncHeadInJob(unsyncedVisitId: number): Promise<VisitSyncRunResult> {
+    const nothing: VisitSyncRunResult = { synced: false, retryLater: false };
     const token = await this.deps.authentication.getAccessToken();
     if (token === undefined) {
       this.log(`User not logged in, sync not possible for visit with id ${unsyncedVisitId}`);
-      return false;
+      return nothing;
     }
     return runInBackgroundJob(this.deps.database, async (jobDb) => {
       const inputs = this.runInputs(jobDb, token, this.deps.logService);
       const head = await new UnsyncedVisitDao(jobDb).getUnsyncedVisitById(unsyncedVisitId);
       if (!head) {
         this.log(`Visit with id ${unsyncedVisitId} not found in unsynced visit table!`);
-        return false;
+        return nothing;
       }
       // The emission that started this run may be older than the head's last change.
-      if (head.syncStatus !== SyncRecordStatus.unsynced.value) return false;
-      return this._syncVisit(head, inputs);
+      if (head.syncStatus !== SyncRecordStatus.unsynced.value) return nothing;
+      if (!(await this.maySend(jobDb, unsyncedVisitId))) {
+        this.log(`Visit with id ${head.visitId} waits for the caregiver who recorded it to sign in`);
+        return nothing;
+      }
+      const result = await syncVisitRun(inputs, head);
+      await this.afterRun(jobDb, unsyncedVisitId, result);
+      return result;
     });
   }
 
@@ -362,7 +445,10 @@ export class VisitsSyncManager {
             // Read again under the guard: a run of a watch may have changed it meanwhile.
             const current = await dao.getUnsyncedVisitById(head.unsyncedVisitId);
             if (current?.syncStatus !== SyncRecordStatus.unsynced.value) continue;
-            if (await this._syncVisit(current, inputs)) return true;
+            if (!(await this.maySend(jobDb, head.unsyncedVisitId))) continue;
+            const result = await syncVisitRun(inputs, current);
+            await this.afterRun(jobDb, head.unsyncedVisitId, result);
+            if (result.synced) return true;
           } catch (error) {
             // A head whose run ends in an error does not keep the check from the heads after it.
             this.reportError(error);

@@ -1,10 +1,12 @@
-import { eq } from 'drizzle-orm';
+import { and, eq, isNotNull, ne } from 'drizzle-orm';
 import type { LogService } from '../../../../core/logs/log_service';
+import { isAxiosError } from 'axios';
 import { VisitSyncLog } from '../../../../core/logs/zelvo_log_settigs';
+import { DateTime } from '../../../../core/utils/date_time';
 import { AppError } from '../../../../domain/exception/app_error';
 import { UnscheduledVisit } from '../../../../domain/model/schedule/unscheduled_visit';
 import { timecardVisitKey } from '../../../database/dao/timecard_keys';
-import { UnsyncedVisitDao } from '../../../database/dao/unsynced_visit_dao';
+import { unscheduledVisitHeadType, UnsyncedVisitDao } from '../../../database/dao/unsynced_visit_dao';
 import type { UnsyncedVisitEventTableData, UnsyncedVisitTableData } from '../../../database/tables/outbox_tables';
 import type { ZelvoDatabase, ZelvoTransaction } from '../../../database/zelvo_database';
 import type { ApiClient } from '../../../network/client/api_client';
@@ -29,6 +31,50 @@ export async function switchUnscheduledVisitToServerId(tx: ZelvoTransaction, uns
   await tx.updateRows(tx.timesheetQuestionnaireTable, { visitId: serverId }, eq(tx.timesheetQuestionnaireTable.visitId, localId));
 }
 
+/**
+ * Removes a downloaded copy of the visit that the server holds under `serverId` (a creation whose
+ * answer was lost, then listed by a schedule download), so that the device's own visit, with the
+ * caregiver's work, takes that id alone.
+ */
+async function dropDownloadedCopy(tx: ZelvoTransaction, localId: number, serverId: number): Promise<void> {
+  const visit = tx.unscheduledVisitTable;
+  const copies = await tx.deleteRows(visit, and(eq(visit.unscheduledVisitId, serverId), ne(visit.localUnscheduledVisitId, localId)));
+  if (copies === 0) return;
+  const serverKey = timecardVisitKey(serverId, true);
+  await tx.deleteRows(tx.timecardClockInTable, eq(tx.timecardClockInTable.chartScheduleId, serverKey));
+  await tx.deleteRows(tx.timecardClockOutTable, eq(tx.timecardClockOutTable.chartScheduleId, serverKey));
+  await tx.deleteRows(tx.timecardTable, eq(tx.timecardTable.visitId, serverKey));
+  await tx.deleteRows(tx.localTimesheetTable, eq(tx.localTimesheetTable.visitId, serverId));
+}
+
+const sameStart = (a: DateTime, b: DateTime): boolean => a.millisecondsSinceEpoch === b.millisecondsSinceEpoch;
+
+/**
+ * The server's id of the visit when the server already holds it: a creation sent before whose
+ * answer never arrived is refused as overlapping its own first copy. That copy is the caregiver's
+ * unscheduled visit of the same patient starting at the same moment, among the downloaded visits
+ * or else in the server's schedule of that week. Nothing when there is none.
+ */
+async function serverCopyOf(apiClient: ApiClient, db: ZelvoDatabase, localId: number, visit: UnscheduledVisit): Promise<number | undefined> {
+  const table = db.unscheduledVisitTable;
+  const heads = db.unsyncedVisitTable;
+  const downloaded = await db
+    .select({ serverId: table.unscheduledVisitId, startDateTime: table.startDateTime })
+    .from(table)
+    .where(and(isNotNull(table.unscheduledVisitId), ne(table.localUnscheduledVisitId, localId), eq(table.caregiverId, visit.caregiverId), eq(table.patientId, visit.patientId)));
+  // A visit with an outbox entry of its own under that id is another visit made on this device.
+  const own = new Set((await db.select({ visitId: heads.visitId }).from(heads).where(eq(heads.visitType, unscheduledVisitHeadType))).map((row) => row.visitId));
+  const local = downloaded.find((row) => row.serverId !== null && !own.has(row.serverId) && sameStart(row.startDateTime, visit.startDateTime))?.serverId;
+  if (local !== undefined && local !== null) return local;
+  const start = visit.startDateTime;
+  const weekEnd = DateTime.local(start.year, start.month, start.day + 6);
+  const days = await apiClient.getCaregiversWeeklySchedule(String(visit.caregiverId), weekEnd.toString());
+  const listed = days
+    .flatMap((day) => day.unscheduledVisits ?? [])
+    .find((entity) => entity.unscheduledVisitId !== null && !own.has(entity.unscheduledVisitId) && entity.patientId === visit.patientId && sameStart(entity.startDateTime, start));
+  return listed?.unscheduledVisitId ?? undefined;
+}
+
 /** Sends the creation of an unscheduled visit (event type 1); its result decides the rest of the run. */
 export class CreateUnscheduledVisitSyncWorker {
   /**
@@ -51,14 +97,29 @@ export class CreateUnscheduledVisitSyncWorker {
       serverId = await apiClient.createUnsheduledVisit(visit.caregiverId, visit.endDateTime, visit.latitude ?? undefined, visit.longitude ?? undefined, visit.patientId, visit.startDateTime);
     } catch (error) {
       if (!(error instanceof AppError)) throw error;
-      await dao.recordVisitApiEventSyncFailed(error.message, event.unsyncedVisitEventId);
-      log.logCustom(new VisitSyncLog(`Error syncing unscheduled visit: ${error.message}`, 'error'));
-      return undefined;
+      let copy: number | undefined;
+      try {
+        copy = await serverCopyOf(apiClient, db, localId, visit);
+      } catch (lookupError) {
+        // Without the server's list the refusal cannot be told from a replay: try again later.
+        if (isAxiosError(lookupError)) return undefined;
+        throw lookupError;
+      }
+      if (copy === undefined) {
+        await dao.recordVisitApiEventSyncFailed(error.message, event.unsyncedVisitEventId);
+        log.logCustom(new VisitSyncLog(`Error syncing unscheduled visit: ${error.message}`, 'error'));
+        return undefined;
+      }
+      log.logCustom(new VisitSyncLog(`Unscheduled visit ${localId} is already on the server as ${copy}`));
+      serverId = copy;
     }
     if (serverId === undefined) return undefined;
     const id = serverId;
     const recorded = await dao.recordVisitEventSynced(event.unsyncedVisitEventId, {
-      alongside: (tx) => switchUnscheduledVisitToServerId(tx, head.unsyncedVisitId, localId, id),
+      alongside: async (tx) => {
+        await dropDownloadedCopy(tx, localId, id);
+        await switchUnscheduledVisitToServerId(tx, head.unsyncedVisitId, localId, id);
+      },
     });
     if (!recorded) return undefined;
     log.logCustom(new VisitSyncLog(`Unscheduled visit synced with success! Local visit id: ${localId}, Remote visit id: ${id}`));

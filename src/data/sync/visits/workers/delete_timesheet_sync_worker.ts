@@ -4,6 +4,8 @@ import type { VisitEventWorker, VisitEventWorkerContext, VisitEventWorkerOutcome
 import { failureOutcome, workerSynced, workerWaiting } from './visit_event_worker';
 import { callServer, eventLabel, logSync, NoAnswer, resolveLiveTimesheetId } from './worker_support';
 
+const notFoundStatus = 404;
+
 /**
  * Deletes the visit's timesheet on the server (event type 6). A deletion of a sheet whose creation
  * has not synced yet waits for it: the creation gives its payload the server's id.
@@ -23,6 +25,11 @@ export class DeleteTimesheetSyncWorker implements VisitEventWorker {
     if (answer instanceof NoAnswer) return answer.outcome;
     // An answer without "Ok" did not delete the timesheet.
     const failure = answer.isLeft() ? answer.value : answer.value ? undefined : new APIFailure('Timesheet was not deleted', 200);
+    // Not found: the timesheet is gone already (this deletion's answer was lost before).
+    if (failure?.code === notFoundStatus) {
+      logSync(log, `Timesheet ${timesheetId} of visit ${visitId} is already deleted on the server`);
+      return workerSynced();
+    }
     if (failure !== undefined) {
       logSync(log, `Error deleting timesheet : ${failure.toString()}`, 'error');
       return failureOutcome(failure);

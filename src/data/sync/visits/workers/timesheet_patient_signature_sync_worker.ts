@@ -6,6 +6,9 @@ import { callServer, eventLabel, logSync, NoAnswer, resolveLiveTimesheetId } fro
 
 const patientSignatureType = 1;
 
+/** The server's answer when the timesheet has the patient's signature already (a replay of this very send). */
+export const patientAlreadySignedText = 'Timesheet has already been signed by Patient';
+
 /** Sends the patient's queued signature image (event type 9) to the server's timesheet. */
 export class TimesheetPatientSignatureSyncWorker implements VisitEventWorker {
   async start({ head, event, db, timesheetsApiClient, log }: VisitEventWorkerContext): Promise<VisitEventWorkerOutcome> {
@@ -18,6 +21,10 @@ export class TimesheetPatientSignatureSyncWorker implements VisitEventWorker {
     if (answer instanceof NoAnswer) return answer.outcome;
     // An error status without the "SignatureVM" key arrives as an answer; it is no success.
     const failure = answer.isLeft() ? answer.value : answer.value.status >= 400 ? new APIFailure(answer.value.statusText || 'Signature was not stored', answer.value.status) : undefined;
+    if (failure?.message === patientAlreadySignedText) {
+      logSync(log, `Timesheet with id ${liveId} of visit ${visitId} already holds the patient's signature`);
+      return workerSynced();
+    }
     if (failure !== undefined) {
       logSync(log, `Timesheet patient signature sync error for timesheet with id ${liveId}, visit id ${visitId}: ${failure.toString()}`, 'error');
       return failureOutcome(failure, JSON.stringify(failure.message));

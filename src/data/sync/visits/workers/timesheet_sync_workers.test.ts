@@ -209,20 +209,34 @@ describe('task, answer, signature and refusal workers', () => {
     expect(requestsTo(server, 'api', 'timesheets/question')).toEqual([expect.objectContaining({ method: 'DELETE', body: { task: { timesheetId: live, timesheetQuestionnaireId: 9 } } })]);
   });
 
-  it('sends the signature once; a second one is refused and stored as the quoted message, without the image in the log', async () => {
+  it('records a second signature of a signed timesheet as synced: the timesheet holds the patient\'s signature; the image stays out of the log', async () => {
     const image = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAAB';
     const signed = await test.queue(id, T.signature, { patientId: visit.patientId, timeSheetid: localId, signatureImage: image });
     const again = await test.queue(id, T.signature, { patientId: visit.patientId, timeSheetid: localId, signatureImage: image });
     await test.run(id);
-    expect((await test.event(signed))?.eventSyncStatus).toBe(1);
-    expect(await test.event(again)).toMatchObject({ eventSyncStatus: 0, eventSyncResponse: '"Timesheet has already been signed by Patient"' });
-    expect((await test.head(id))?.totalSyncFailedEvents).toBe(1);
+    expect(requestsTo(server, 'api', 'timesheets/sign').map((request) => request.status)).toEqual([200, 400]);
+    for (const event of [signed, again]) expect((await test.event(event))?.eventSyncStatus).toBe(1);
+    expect((await test.head(id))?.totalSyncFailedEvents).toBe(0);
     expect(JSON.stringify(test.log.history)).not.toContain(image);
     // The journal keeps the image sent as its length and digest.
     expect(requestsTo(server, 'api', 'timesheets/sign').map((request) => request.body)).toEqual([
       { signatureVM: expect.objectContaining({ signatureImage: journaledImage(image) }) },
       { signatureVM: expect.objectContaining({ signatureImage: journaledImage(image) }) },
     ]);
+  });
+
+  it.each([
+    ['a signature', 'POST', (): string => 'timesheets/sign', (): object => ({ patientId: visit.patientId, timeSheetid: localId, signatureImage: 'iVBORw0KGgo=' }), T.signature, 400],
+    ['a deletion', 'DELETE', (): string => `timesheets/${live}`, (): object => ({ timesheetId: localId, chartScheduleId: id, forceDeleteEMRRelationships: false }), T.delete, 404],
+  ])('replays %s whose answer was lost and ends synced, uncounted', async (_what, method, path, payload, type, replayStatus) => {
+    const event = await test.queue(id, type, payload());
+    server.backEnd.api.script({ method, path: path(), dropAnswer: true, times: 1 });
+    expect(await test.run(id)).toBe(false);
+    expect((await test.event(event))?.eventSyncStatus).toBe(0);
+    expect(await test.run(id)).toBe(true);
+    expect(requestsTo(server, 'api', path()).map((request) => request.status)).toEqual([0, replayStatus]);
+    expect(await test.event(event)).toMatchObject({ eventSyncStatus: 1, eventSyncResponse: 'Success' });
+    expect(await test.head(id)).toMatchObject({ syncStatus: 1, totalSyncFailedEvents: 0 });
   });
 
   it.each([
