@@ -2,6 +2,7 @@ import { isAxiosError } from 'axios';
 import type { AxiosResponse } from 'axios';
 import { APIFailure } from '../../../../core/error/failure';
 import type { Failure } from '../../../../core/error/failure';
+import { asWholeNumber } from '../../../../domain/model/json_fields';
 import type { Either } from './either';
 
 /** What most server calls answer: a failure or their value. */
@@ -66,17 +67,26 @@ export function asText(value: unknown, key: string): string {
   return value;
 }
 
-/** A value that must be an integer (a number with a fraction is cut toward zero), or null / absent. */
-export function asOptionalInteger(value: unknown, key: string): number | undefined {
+/**
+ * A value that must be an integer, or null / absent. Whole numbers within the safe integer range
+ * only (5.0 reads as 5): a fraction is refused, never cut, since an id read as its integer part
+ * names another record. The refusal names `what` (the entity or operation) and the key.
+ */
+export function asOptionalInteger(value: unknown, key: string, what: string): number | undefined {
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw new TypeError(`Expected an integer under "${key}", got ${describeKind(value)}`);
-  return Math.trunc(value);
+  const integer = asWholeNumber(value);
+  if (integer === undefined) throw integerRefusal(value, key, what);
+  return integer;
 }
 
-export function asInteger(value: unknown, key: string): number {
-  const integer = asOptionalInteger(value, key);
-  if (integer === undefined) throw new TypeError(`Expected an integer under "${key}", got ${describeKind(value)}`);
+export function asInteger(value: unknown, key: string, what: string): number {
+  const integer = asOptionalInteger(value, key, what);
+  if (integer === undefined) throw integerRefusal(value, key, what);
   return integer;
+}
+
+function integerRefusal(value: unknown, key: string, what: string): TypeError {
+  return new TypeError(`${what} "${key}": expected an integer, got ${typeof value === 'number' ? `number ${value}` : describeKind(value)}`);
 }
 
 function describeKind(value: unknown): string {
