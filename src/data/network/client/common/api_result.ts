@@ -3,6 +3,7 @@ import type { AxiosResponse } from 'axios';
 import { APIFailure } from '../../../../core/error/failure';
 import type { Failure } from '../../../../core/error/failure';
 import { asWholeNumber } from '../../../../domain/model/json_fields';
+import { left, right } from './either';
 import type { Either } from './either';
 
 /** What most server calls answer: a failure or their value. */
@@ -199,4 +200,24 @@ export function caughtErrorCode(error: unknown): number {
  */
 export function thrownErrorFailure(prefix: string, error: unknown): APIFailure {
   return new APIFailure(`${prefix}${errorText(error instanceof UnreadableAnswerError ? error.reason : error)}`, caughtErrorCode(error));
+}
+
+/**
+ * A raw answer (one its endpoint hands over whatever its status) read as its JSON object: below
+ * 400 the body, an empty body reading as {}, and a body that is no JSON object (an HTML or text
+ * page) a failure with the status, which for a success status is a refusal. From 400 on, the
+ * reason phrase (or `fallback`) with the status, whatever the body: 408, 429 and 5xx are the
+ * retry-later failures of their status, other statuses refusals.
+ */
+export function jsonBodyOrFailure(response: ApiResponse, fallback: string): Either<Failure, JsonObject> {
+  if (isSuccessStatus(response.status)) {
+    if (isEmptyAnswer(response.data)) return right({});
+    try {
+      return right(readAnswer(response, asJsonObject));
+    } catch (error) {
+      return left(thrownErrorFailure('', error));
+    }
+  }
+  const phrase = response.statusText as string | null | undefined;
+  return left(new APIFailure(phrase === null || phrase === undefined || phrase === '' ? fallback : phrase, response.status));
 }
