@@ -1,5 +1,4 @@
 import { VisitSignatureType } from '../../core/common/visit_signature_type_enum';
-import { APIFailure } from '../../core/error/failure';
 import type { Failure } from '../../core/error/failure';
 import type { Visit } from '../../domain/model/schedule/visit';
 import type { NetworkService } from '../../domain/service/network_service';
