@@ -1,6 +1,7 @@
 import { isAxiosError } from 'axios';
 import type { AxiosResponse } from 'axios';
 import { APIFailure } from '../../../../core/error/failure';
+import { redactedQueryErrorText } from '../../../../core/logs/loggable_error';
 import type { Failure } from '../../../../core/error/failure';
 import { asWholeNumber } from '../../../../domain/model/json_fields';
 import { left, right } from './either';
@@ -113,10 +114,13 @@ export function responseText(response: ApiResponse): string {
   }
 }
 
-/** The text form of a thrown error; an HTTP client error names its code ("AxiosError [ECONNRESET]: socket hang up"). */
+/**
+ * The text form of a thrown error; an HTTP client error names its code ("AxiosError [ECONNRESET]: socket hang up"),
+ * a failed database statement leaves out its parameter values.
+ */
 export function errorText(error: unknown): string {
   if (isAxiosError(error)) return `AxiosError${error.code === undefined ? '' : ` [${error.code}]`}: ${error.message}`;
-  return String(error);
+  return redactedQueryErrorText(error) ?? String(error);
 }
 
 /** The response's reason phrase; an empty phrase stays empty, a missing one gives the fallback. */
