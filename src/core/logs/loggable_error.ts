@@ -37,3 +37,9 @@ export function loggableErrorText(error: unknown): string {
 export function loggableStack(error: unknown, stack: string): string {
   return isQueryError(error) ? stack.split(error.message).join(queryErrorMessage(error)) : stack;
 }
+
+/** An error's message for a log line (no name); a failed database statement's without its parameter values. */
+export function loggableErrorMessage(error: unknown): string {
+  if (isQueryError(error)) return queryErrorMessage(error);
+  return error instanceof Error ? error.message : String(error);
+}
