@@ -24,6 +24,7 @@ import { UserPreferences } from './core/common/user_preferences';
 import { ApiAuthenticationService } from './data/network/client/api_authentication/api_authentication_service';
 import { ApiClientAuthentication } from './data/network/client/common/api_http_client';
 import { ApiNetworkSettings, defaultNetworkSettings } from './data/network/client/common/network_settings';
+import { GeocoderAuthentication } from './platform/geocoding';
 
 const shippedConfig = readFileSync(join(process.cwd(), 'public/assets/config/app_config.json'), 'utf8');
 const directories: string[] = [];
@@ -67,6 +68,7 @@ afterEach(() => {
   ApiAuthenticationService.resetInstance();
   ApiClientAuthentication.reset();
   ApiNetworkSettings.reset();
+  GeocoderAuthentication.use(undefined);
   for (const directory of directories.splice(0)) rmSync(directory, { recursive: true, force: true });
   vi.restoreAllMocks();
 });
@@ -122,6 +124,16 @@ describe('setupDI', () => {
     const { logService } = await setupDI(setup, registry);
     expect(registry.get(ApiAuthenticationService).accessToken).toBeUndefined();
     expect(logService.history.map((line) => line.message)).toContain('The stored sign-in could not be read; signing out');
+  });
+
+  it('gives the geocoders the signed-in token for the configured API, identity and time-tracking addresses', async () => {
+    const registry = newRegistry();
+    await setupDI(options(shippedConfig), registry);
+    const access = GeocoderAuthentication.current;
+    expect(access?.trustedAddresses).toEqual(['http://localhost:5001/api/', 'http://localhost:5000', 'http://localhost:5002/timetracking/']);
+    expect(await access?.accessToken()).toBeUndefined();
+    registry.get(ApiAuthenticationService).accessToken = 'token-1';
+    expect(await access?.accessToken()).toBe('token-1');
   });
 
   it('takes the time-outs and the answer size cap of every request from the configuration', async () => {

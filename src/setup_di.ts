@@ -62,6 +62,7 @@ import { locator } from './locator';
 import type { Locator } from './locator';
 import type { AssetLoader } from './platform/assets';
 import type { LocationService } from './platform/location';
+import { GeocoderAuthentication } from './platform/geocoding';
 import { platform } from './platform/platform';
 
 /** Reads the configuration; a failure goes to the console logger and is raised again. */
@@ -124,6 +125,11 @@ export async function setupDI(options: SetupDIOptions, registry: Locator = locat
   // Time-outs and the answer size cap of every client and of the sign-in, before any is built.
   ApiNetworkSettings.use(networkSettingsFromConfig(asset.map));
   await options.installPlatform(asset, config, logService);
+  // A geocoder on one of the agency's servers gets the caregiver's token, as the APIs do; no other origin does.
+  GeocoderAuthentication.use({
+    accessToken: () => registry.get(ApiAuthenticationService).getAccessToken(),
+    trustedAddresses: [config.baseUrl, config.identityServerUrl, config.timeTrackingUrl],
+  });
 
   // Clients without a start-up token ask the sign-in service for the current one on every request.
   registry.registerFactory(ApiClient, () => new ApiClient(undefined, get(Config).baseUrl, get(LogService), { config: get(Config) }));

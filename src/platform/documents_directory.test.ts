@@ -130,6 +130,18 @@ describe.each<[string, () => DocumentsDirectory]>([
     await expect(documents.readFile('/tmp/x.png')).rejects.toThrow(DocumentPathError);
     await expect(documents.readFile('/documents/none.png')).rejects.toThrow(DocumentNotFoundError);
   });
+
+  // Signature images are named after their signer: error texts (and their JSON form) name the directory and the kind only.
+  it.each([
+    ['a missing file', '/documents/patient_Annabel_5001_1a2b3c4d_77.png', DocumentNotFoundError, 'File not found: "/documents/***.png"'],
+    ['a path outside the directory', '/documents/../caregiver_Annabel_1001_1a2b3c4d.png', DocumentPathError, 'Path is outside the documents directory: "/documents/../***.png"'],
+  ])('names %s without the file name', async (_case, path, kind, message) => {
+    const error: unknown = await make().readFile(path).catch((caught: unknown) => caught);
+    expect(error).toBeInstanceOf(kind);
+    expect(String(error)).toBe(`${kind.name}: ${message}`);
+    expect(`${JSON.stringify(error)} ${(error as Error).stack ?? ''}`).not.toContain('Annabel');
+    expect((error as DocumentNotFoundError).path).toBe(path);
+  });
 });
 
 describe('WebDocumentsDirectory', () => {

@@ -1,5 +1,6 @@
 import { Subject } from 'rxjs';
 import type { Observable } from 'rxjs';
+import { loggableErrorText, loggableStack } from './loggable_error';
 
 export type LogLevel = 'debug' | 'info' | 'warning' | 'error' | 'critical';
 
@@ -44,10 +45,7 @@ export const defaultLogServiceSettings: LogServiceSettings = {
   maxHistoryItems: 500,
 };
 
-function describe(error: unknown): string {
-  if (error instanceof Error) return `${error.name}: ${error.message}`;
-  return String(error);
-}
+const describe = loggableErrorText;
 
 /** The application log service: levels, history, titled kinds and coloured console output. */
 export class LogService {
@@ -105,7 +103,7 @@ export class LogService {
   private errorLine(level: LogLevel, message: string, error: unknown, stack: string | undefined): LogLine {
     const line: { -readonly [K in keyof LogLine]: LogLine[K] } = { time: new Date(), level, title: levelTitles[level], message };
     if (error !== undefined) line.error = describe(error);
-    if (stack !== undefined) line.stack = stack;
+    if (stack !== undefined) line.stack = loggableStack(error, stack);
     return line;
   }
 

@@ -3,6 +3,7 @@ import type { BackgroundFetch, BackgroundFetchConfig } from '../../platform/back
 import { platform } from '../../platform/platform';
 import { LogService } from '../logs/log_service';
 import { VisitsSyncManager } from '../../data/sync/visits/visits_sync_manager';
+import { loggableErrorText } from '../logs/loggable_error';
 
 export const backgroundFetchConfig: BackgroundFetchConfig = Object.freeze({
   minimumFetchInterval: 15,
@@ -48,7 +49,7 @@ export class ZelvoBackgroundTasksManager {
       await this.deps.scheduler().start();
       this.deps.logService().info('<ZelvoBackgroundTasksManager> start success');
     } catch (error) {
-      this.deps.logService().error(`<ZelvoBackgroundTasksManager> start FAILURE: ${String(error)}`);
+      this.deps.logService().error(`<ZelvoBackgroundTasksManager> start FAILURE: ${loggableErrorText(error)}`);
     }
   }
 

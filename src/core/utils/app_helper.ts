@@ -1,5 +1,6 @@
 import type { VisitSignatureType } from '../common/visit_signature_type_enum';
 import { platform } from '../../platform/platform';
+import { loggableErrorMessage } from '../logs/loggable_error';
 
 const PROFILE_PHOTO_ASSET = 'assets/images/no_profile_photo.png';
 const METRES_PER_MILE = 1609.34;
@@ -86,7 +87,7 @@ export class AppHelper {
       await documents.writeFile(path, bytes);
       return path;
     } catch (error) {
-      console.error(`Error saving file: ${error instanceof Error ? error.message : String(error)}`);
+      console.error(`Error saving file: ${loggableErrorMessage(error)}`);
       return undefined;
     }
   }

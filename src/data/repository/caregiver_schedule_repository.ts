@@ -26,6 +26,7 @@ import type { UnscheduledVisitEntity } from '../network/entity/schedules/unsched
 import { VisitEntity } from '../network/entity/schedules/visit_entity';
 import { TimeCardAdditionalInfo } from '../network/entity/timecards/timecard_additional_info_entity';
 import type { TimecardDataEntity } from '../network/entity/timecards/timecard_data_entity';
+import { loggableErrorText as errorText } from '../../core/logs/loggable_error';
 
 const DAY_MS = 86_400_000;
 const SYNCED = SyncRecordStatus.synced.value;
@@ -47,10 +48,6 @@ interface DownloadedTimecardRows {
 export interface CaregiverScheduleRepositoryOptions {
   /** The clock of the stored-weeks window. */
   readonly now?: () => DateTime;
-}
-
-function errorText(error: unknown): string {
-  return String(error);
 }
 
 /** What a log line tells of a downloaded visit: its ids, never its names or addresses. */

@@ -4,10 +4,7 @@ import type { Mappr } from '../mapper/mappr';
 import { MapprTypes } from '../mapper/mappr_types';
 import type { ApiClient } from '../network/client/api_client';
 import { devConsole } from '../network/client/common/dev_console';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+import { loggableErrorMessage as errorText } from '../../core/logs/loggable_error';
 
 /** A company's programs: stored first, downloaded when none is stored. */
 export class CompanyProgramRepository {

@@ -5,15 +5,12 @@ import { checkIntegrity } from '../database/row_support';
 import type { Mappr } from '../mapper/mappr';
 import type { MapprType } from '../mapper/mappr_type';
 import { devConsole } from '../network/client/common/dev_console';
+import { loggableErrorMessage as errorText } from '../../core/logs/loggable_error';
 
 /** Where a skipped item is reported; the development console logger by default. */
 export type SkipReporter = (line: string) => void;
 
 const toConsole: SkipReporter = (line) => devConsole().error(line);
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** Every item converted, in order; an item whose conversion fails is reported and left out. */
 export function convertEach<S, T>(mappr: Mappr, items: readonly S[], from: MapprType<S>, to: MapprType<T>, skipped: SkipReporter = toConsole): T[] {

@@ -16,6 +16,7 @@ import { ApiAuthenticationService } from '../network/client/api_authentication/a
 import { devConsole } from '../network/client/common/dev_console';
 import { OutboxOwners } from './outbox_owners';
 import { UserPreferencesRepository } from './user_preferences_repository';
+import { loggableErrorMessage as errorText } from '../../core/logs/loggable_error';
 
 export const syncDataBoxName = 'sync_data_box';
 export const nextSyncDateKey = 'next_sync_date_v2';
@@ -40,10 +41,6 @@ export interface LogoutDependencies {
   readonly clearSyncData: () => void;
   /** Where a failed step is reported. */
   readonly logError: (message: string, error: unknown) => void;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** Removes the stored time of the next reference-data download, without waiting. */

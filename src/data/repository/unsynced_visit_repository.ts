@@ -20,6 +20,7 @@ import type { Mappr } from '../mapper/mappr';
 import { MapprTypes as M } from '../mapper/mappr_types';
 import { decodePayloadObject } from '../sync/visits/visit_event_payloads';
 import { VisitEventsInFlight } from '../sync/visits/visit_events_in_flight';
+import { loggableErrorText } from '../../core/logs/loggable_error';
 
 export interface AddVisitEventOptions {
   /** The task id of a task result, the question id of an answer. */
@@ -170,7 +171,7 @@ export class UnsyncedVisitRepository {
       const rows = await this.unsyncedVisitDao.selectAllUnsyncedVisits();
       return rows.length === 0 ? undefined : this.mapper.convertList(rows, M.UnsyncedVisitTableData, M.UnsyncedVisit);
     } catch (error) {
-      consoleLogger().error(`Error fetching unsynced visits : ${String(error)}`);
+      consoleLogger().error(`Error fetching unsynced visits : ${loggableErrorText(error)}`);
       return undefined;
     }
   }
@@ -181,7 +182,7 @@ export class UnsyncedVisitRepository {
       const rows = await this.unsyncedVisitDao.selectAllEventsFor(unsyncedVisitId);
       return rows.length === 0 ? undefined : this.mapper.convertList(rows, M.UnsyncedVisitEventTableData, M.UnsyncedVisitEvent);
     } catch (error) {
-      consoleLogger().error(`Error fetching unsynced visit events : ${String(error)}`);
+      consoleLogger().error(`Error fetching unsynced visit events : ${loggableErrorText(error)}`);
       return undefined;
     }
   }

@@ -5,10 +5,7 @@ import type { ApiClient } from '../network/client/api_client';
 import { devConsole } from '../network/client/common/dev_console';
 import type { Mappr } from '../mapper/mappr';
 import { MapprTypes } from '../mapper/mappr_types';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+import { loggableErrorMessage as errorText } from '../../core/logs/loggable_error';
 
 /** The caregiver's profile: the stored user row, downloaded when none is stored; and registration. */
 export class UserInfoRepository {

@@ -119,6 +119,26 @@ describe('server calls', () => {
     expect(answer.isLeft() && answer.value.equals(new APIFailure(message, 422))).toBe(true);
   });
 
+  // 200 and 400 are refusals; 408, 429 and 503 keep their status, which a later try may change.
+  it.each([
+    [200, 'an HTML page', '<html><body>Maintenance</body></html>', 'text/html', 'TypeError: Expected a JSON object, got string'],
+    [503, 'an HTML page', '<html><body>Maintenance</body></html>', 'text/html', 'Service Unavailable'],
+    [429, 'a text', 'Too Many Requests', 'text/plain', 'Too Many Requests'],
+    [400, 'a text', 'Bad Request', 'text/plain', 'Bad Request'],
+  ])('a server call answered %i with %s is a failure with that status, never a TypeError', async (status, _kind, rawBody, contentType, message) => {
+    const visit = asVisit(visitRow({ chartScheduleId: 987654 }));
+    for (const path of ['timesheets/77/times', 'patientForms/patient_out_of_facility']) backEnd.backEnd.api.script({ method: 'POST', path, status, rawBody, contentType, times: 1 });
+    const changed = await repository.changeVisitTime('2024-05-06T09:00:00', '2024-05-06T10:00:00', 'Late', 77);
+    const reported = await repository.patientOutOfFacility(1001, 'Hospital', 'iVBOR', visit);
+    for (const answer of [changed, reported]) expect(answer.isLeft() && [answer.value.message, answer.value.code]).toEqual([message, status]);
+  });
+
+  it('changeVisitTime answered 200 without a body answers the empty object', async () => {
+    backEnd.backEnd.api.script({ method: 'POST', path: 'timesheets/77/times', rawBody: '' });
+    const answer = await repository.changeVisitTime('2024-05-06T09:00:00', '2024-05-06T10:00:00', 'Late', 77);
+    expect(answer.isRight() && answer.value).toEqual({});
+  });
+
   it('changeVisitTime sends start, end and reason and answers the body', async () => {
     backEnd.backEnd.api.script({ method: 'POST', path: 'timesheets/77/times', body: { isSuccess: true } });
     const answer = await repository.changeVisitTime('2024-05-06T09:00:00', '2024-05-06T10:00:00', 'Late', 77);

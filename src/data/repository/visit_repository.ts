@@ -1,5 +1,4 @@
 import { VisitSignatureType } from '../../core/common/visit_signature_type_enum';
-import { APIFailure } from '../../core/error/failure';
 import type { Failure } from '../../core/error/failure';
 import type { Visit } from '../../domain/model/schedule/visit';
 import type { NetworkService } from '../../domain/service/network_service';
@@ -7,22 +6,14 @@ import type { UnscheduledVisitDao } from '../database/dao/unscheduled_visit_dao'
 import { VisitDao } from '../database/dao/visit_dao';
 import type { ZelvoTransaction } from '../database/zelvo_database';
 import type { ApiClient } from '../network/client/api_client';
-import { left, right } from '../network/client/common/either';
 import type { Either } from '../network/client/common/either';
-import { asJsonObject } from '../network/client/common/api_result';
+import { jsonBodyOrFailure } from '../network/client/common/api_result';
 import type { ApiResponse, ApiResult, JsonObject } from '../network/client/common/api_result';
 import type { TimesheetsApiClient } from '../network/client/timesheets_api_client';
 import type { Mappr } from '../mapper/mappr';
 import { MapprTypes } from '../mapper/mappr_types';
 
 const apiCallFailedText = 'Something went wrong in api call';
-
-/** The body of an answer below 400, or a failure with the reason phrase and the status. */
-function bodyOrFailure(response: ApiResponse): Either<Failure, JsonObject> {
-  if (response.status < 400) return right(asJsonObject(response.data));
-  const phrase = response.statusText as string | null | undefined;
-  return left(new APIFailure(phrase === null || phrase === undefined || phrase === '' ? apiCallFailedText : phrase, response.status));
-}
 
 /** The visit-row writes of `VisitRepository`, inside a transaction the caller holds. */
 export type VisitWriter = Pick<
@@ -118,12 +109,12 @@ export class VisitRepository {
       visit.startDateTime.toIso8601String(),
       visit.chartScheduleId,
     );
-    return bodyOrFailure(response);
+    return jsonBodyOrFailure(response, apiCallFailedText);
   }
 
   async changeVisitTime(startDateTime: string, endDateTime: string, reason: string, timesheetId: number): Promise<Either<Failure, JsonObject>> {
     const response = await this.timesheetsApiClient.changeTimesheetTime(endDateTime, reason, startDateTime, timesheetId);
-    return bodyOrFailure(response);
+    return jsonBodyOrFailure(response, apiCallFailedText);
   }
 
   finalizeVisit(timesheetId: number): Promise<ApiResult<boolean>> {

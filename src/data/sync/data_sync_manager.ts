@@ -30,6 +30,7 @@ import { DutySheetTaskRepository } from '../repository/duty_sheet_task_repositor
 import { convertEach, validRowsFor } from '../repository/download_rows';
 import { PatientSignatureRefusalReasonTable } from '../database/tables/reference_tables';
 import { ReferenceDataApiClient } from './reference_data_api_client';
+import { loggableErrorText as errorText } from '../../core/logs/loggable_error';
 
 export const syncDataBoxName = 'sync_data_box';
 export const nextSyncDateKey = 'next_sync_date_v2';
@@ -64,10 +65,6 @@ class PlanDownloadIncompleteError extends Error {
     super(`Plans of care of ${failed} patient(s) could not be downloaded`);
     this.name = 'PlanDownloadIncompleteError';
   }
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 function defaultAccessToken(): Promise<string | undefined> {

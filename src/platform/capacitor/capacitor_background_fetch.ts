@@ -1,3 +1,4 @@
+import { logError } from '../../core/logs/log_error';
 import { registerPlugin } from '@capacitor/core';
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { BackgroundFetch, BackgroundFetchConfig, BackgroundFetchHandler } from '../background_fetch';
@@ -32,7 +33,7 @@ export class CapacitorBackgroundFetch implements BackgroundFetch {
       if (!handlers) return;
       void Promise.resolve()
         .then(() => (event.timeout ? handlers.onTimeout(event.taskId) : handlers.onEvent(event.taskId)))
-        .catch((error: unknown) => console.error('[BackgroundFetch] handler failed', error));
+        .catch((error: unknown) => logError('[BackgroundFetch] handler failed', error));
     });
     await this.listener;
     const { status } = await this.plugin.configure({ ...config });

@@ -44,6 +44,24 @@ describe('WebBackgroundFetch', () => {
     fetch.stop();
   });
 
+  it('logs a failed handler without the parameter values of a failed database statement', async () => {
+    vi.useFakeTimers();
+    const printed: unknown[] = [];
+    vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => void printed.push(...args));
+    const failed = Object.assign(new Error('Failed query: insert into "patient" ("first_name") values (?)\nparams: Annabel'), {
+      query: 'insert into "patient" ("first_name") values (?)',
+      params: ['Annabel'],
+    });
+    const fetch = new WebBackgroundFetch();
+    await fetch.configure(fetchConfig, () => Promise.reject(failed), () => {});
+    await fetch.start();
+    await vi.advanceTimersByTimeAsync(minutes(15));
+    fetch.stop();
+    expect(printed.map(String).join('\n')).toContain('[BackgroundFetch] handler failed');
+    expect(printed.map(String).join('\n')).toContain('insert into "patient" ("first_name") values (?) (1 parameter values left out)');
+    expect(printed.map(String).join('\n')).not.toContain('Annabel');
+  });
+
   it('refuses to start before it is configured', async () => {
     await expect(new WebBackgroundFetch().start()).rejects.toThrow('not configured');
   });

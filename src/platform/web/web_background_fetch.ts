@@ -1,3 +1,4 @@
+import { logError } from '../../core/logs/log_error';
 import { BackgroundFetchStatus } from '../background_fetch';
 import type { BackgroundFetch, BackgroundFetchConfig, BackgroundFetchHandler } from '../background_fetch';
 
@@ -43,7 +44,7 @@ export class WebBackgroundFetch implements BackgroundFetch {
     void Promise.resolve()
       .then(() => this.onEvent?.(taskId))
       .catch((error: unknown) => {
-        console.error('[BackgroundFetch] handler failed', error);
+        logError('[BackgroundFetch] handler failed', error);
         if (this.running === taskId) this.running = undefined;
       });
   }

@@ -1,4 +1,5 @@
-import type { GeoPosition, Geocoder } from '../geocoding';
+import { GeocoderAuthentication, isTrustedOrigin } from '../geocoding';
+import type { GeoPosition, Geocoder, GeocoderTokenAccess } from '../geocoding';
 import type { FetchFunction } from './web_asset_loader';
 import { globalFetch } from './web_asset_loader';
 
@@ -11,19 +12,34 @@ function isPosition(value: unknown): value is GeoPosition {
   );
 }
 
-/** Forward geocoding by GET "<url>?address=<address>", answered by a JSON array of positions. */
+/**
+ * Forward geocoding by GET "<url>?address=<address>", answered by a JSON array of positions. When
+ * the URL lies on the origin of one of the agency's servers, the request carries the caregiver's
+ * bearer token; a geocoder of any other origin never sees it.
+ */
 export class WebGeocoder implements Geocoder {
   constructor(
     private readonly url: string | undefined,
     private readonly fetchFn: FetchFunction = globalFetch,
+    private readonly access: () => GeocoderTokenAccess | undefined = () => GeocoderAuthentication.current,
   ) {}
+
+  private async headers(url: string): Promise<Record<string, string>> {
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    const access = this.access();
+    if (access === undefined || !isTrustedOrigin(url, access.trustedAddresses)) return headers;
+    const token = await access.accessToken();
+    if (token !== undefined) headers['Authorization'] = `Bearer ${token}`;
+    return headers;
+  }
 
   async locationFromAddress(address: string): Promise<GeoPosition[]> {
     if (!this.url) throw new Error('Geocoding is not configured: no geocoding URL');
     const separator = this.url.includes('?') ? '&' : '?';
+    const url = `${this.url}${separator}address=${encodeURIComponent(address)}`;
     let response: Response;
     try {
-      response = await this.fetchFn(`${this.url}${separator}address=${encodeURIComponent(address)}`, { headers: { Accept: 'application/json' } });
+      response = await this.fetchFn(url, { headers: await this.headers(url) });
     } catch (error) {
       throw new Error(`Geocoding request failed: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
     }

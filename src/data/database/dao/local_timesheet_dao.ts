@@ -1,3 +1,4 @@
+import { loggableErrorText } from '../../../core/logs/loggable_error';
 import { eq } from 'drizzle-orm';
 import { devConsole } from '../../network/client/common/dev_console';
 import type { LocalTimesheetTableData } from '../tables/timesheet_tables';
@@ -29,7 +30,7 @@ export class LocalTimesheetDao {
         return (await tx.updateRows(table, values, where)) > 0;
       });
     } catch (error) {
-      devConsole().error(`Some error : ${String(error)}`);
+      devConsole().error(`Some error : ${loggableErrorText(error)}`);
       throw error;
     }
   }

@@ -1,3 +1,4 @@
+import { loggableErrorText } from '../../../core/logs/loggable_error';
 import { and, eq } from 'drizzle-orm';
 import type { Observable } from 'rxjs';
 import type { DateTime } from '../../../core/utils/date_time';
@@ -80,7 +81,7 @@ export class VisitDao<Db extends ZelvoWriteScope = ZelvoDatabase> {
       ]);
       return visits.length > 0 || unscheduledVisits.length > 0;
     } catch (error) {
-      devConsole().error(`====================error  ${String(error)}`);
+      devConsole().error(`====================error  ${loggableErrorText(error)}`);
       return true;
     }
   }

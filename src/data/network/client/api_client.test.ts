@@ -95,8 +95,8 @@ describe('createUnsheduledVisit', () => {
   });
 
   it.each([
-    ['isSuccess false', { status: 200, body: { isSuccess: false, data: { unscheduledVisitId: 5 } } }, undefined],
     ['isSuccess true', { status: 200, body: { isSuccess: true, data: { unscheduledVisitId: 123 } } }, 123],
+    ['an id written as 123.0', { status: 200, rawBody: '{"isSuccess":true,"data":{"unscheduledVisitId":123.0}}', contentType: 'application/json' }, 123],
     ['a null id', { status: 200, body: { isSuccess: true, data: { unscheduledVisitId: null } } }, undefined],
     ['no connection', { drop: true }, undefined],
   ])('answered with %s', async (_name, answer, expected) => {
@@ -108,6 +108,26 @@ describe('createUnsheduledVisit', () => {
   it.each([401, 408, 429, 500, 503])('answered %i answers nothing, so the creation is tried again later', async (status) => {
     script('scheduling/unscheduled_visit', { status, body: { isSuccess: false } });
     expect(await client.createUnsheduledVisit(1001, at(19), 1, 2, 5001, at(18))).toBeUndefined();
+  });
+
+  // An answer without a final verdict would be sent again for ever; this one is the server's refusal.
+  it.each([
+    ['with a message', { isSuccess: false, message: 'The patient is discharged.', data: { unscheduledVisitId: 5 } }, 'The patient is discharged.'],
+    ['without a message', { isSuccess: false }, 'Overlaping Visit '],
+  ])('refuses a success answered with isSuccess false %s (AppError)', async (_name, body, message) => {
+    script('scheduling/unscheduled_visit', { status: 200, body });
+    await expect(client.createUnsheduledVisit(1001, at(19), 1, 2, 5001, at(18))).rejects.toEqual(new AppError(message));
+  });
+
+  it.each([
+    ['a fraction', '1.9', 'number 1.9'],
+    ['a number beyond 2^53', '9007199254740993', 'number 9007199254740992'],
+    ['a text', '"12"', 'string'],
+  ])('refuses an id that is %s rather than cutting it', async (_name, id, got) => {
+    script('scheduling/unscheduled_visit', { status: 200, rawBody: `{"isSuccess":true,"data":{"unscheduledVisitId":${id}}}`, contentType: 'application/json' });
+    const thrown = await client.createUnsheduledVisit(1001, at(19), 1, 2, 5001, at(18)).catch((error: unknown) => error);
+    expect(thrown).toBeInstanceOf(AppError);
+    expect((thrown as AppError).message).toContain(`Unscheduled visit creation "unscheduledVisitId": expected an integer, got ${got}`);
   });
 
   it.each([

@@ -108,8 +108,10 @@ export class ApiClient extends RestClient {
 
   /**
    * Creates an unscheduled visit and answers its server id. A request error is the server's
-   * refusal of an overlapping visit (`AppError`), and so is a success answer that cannot be read
-   * (`AppError` with the reading error); no answer, or one that may succeed later, gives none.
+   * refusal of an overlapping visit (`AppError` "Overlaping Visit "); so is a success answer whose
+   * "isSuccess" is false (`AppError` with its message, else the same text) and a success answer
+   * that cannot be read (`AppError` with the reading error). No answer, or one that may succeed
+   * later, gives none.
    */
   async createUnsheduledVisit(
     caregiverId: number,
@@ -141,16 +143,20 @@ export class ApiClient extends RestClient {
     // Only the server's refusal is final; an answer that may succeed later is no answer.
     if (isTransientStatus(response.status)) return undefined;
     if (!isSuccessStatus(response.status)) throw new AppError(overlappingVisitText);
+    let answer: { readonly created: true; readonly id: number | undefined } | { readonly created: false; readonly message: unknown };
     try {
-      return readAnswer(response, (data) => {
-        const answer = asJsonObject(data);
-        if (!asBoolean(answer['isSuccess'], 'isSuccess')) return undefined;
-        return asOptionalInteger(asJsonObject(answer['data'])['unscheduledVisitId'], 'unscheduledVisitId');
+      answer = readAnswer(response, (data) => {
+        const json = asJsonObject(data);
+        if (!asBoolean(json['isSuccess'], 'isSuccess')) return { created: false, message: json['message'] };
+        return { created: true, id: asOptionalInteger(asJsonObject(json['data'])['unscheduledVisitId'], 'unscheduledVisitId', 'Unscheduled visit creation') };
       });
     } catch (error) {
       if (error instanceof UnreadableAnswerError) throw new AppError(error.message);
       throw error;
     }
+    if (answer.created) return answer.id;
+    // The server answered and did not create the visit: its refusal, final like an error status.
+    throw new AppError(typeof answer.message === 'string' && answer.message !== '' ? answer.message : overlappingVisitText);
   }
 
   /** Reports the patient out of the facility; the response is answered whatever its status. */

@@ -18,7 +18,7 @@ useApiTestBackEnd((started) => {
 
 const lastRequest = () => lastJournalEntry(t.backEnd.api.journal);
 
-const script = (method: string, path: string, answer: { status?: number; reason?: string; body?: unknown; drop?: boolean; times?: number }) =>
+const script = (method: string, path: string, answer: { status?: number; reason?: string; body?: unknown; rawBody?: string; contentType?: string; drop?: boolean; times?: number }) =>
   t.backEnd.api.script({ method, path, ...answer });
 
 /** The chart schedule id of a seeded visit of this week. */
@@ -94,6 +94,17 @@ describe('a timesheet from creation to deletion', () => {
 describe('folding', () => {
   it.each([
     ['200 with data', { body: { message: 'Ok', data: { timesheetId: 991 } } }, right(991)],
+    ['200 with the id written as 991.0', { rawBody: '{"message":"Ok","data":{"timesheetId":991.0}}', contentType: 'application/json' }, right(991)],
+    [
+      '200 with a fractional id',
+      { rawBody: '{"message":"Ok","data":{"timesheetId":991.5}}', contentType: 'application/json' },
+      left(new APIFailure('TypeError: Timesheet creation "timesheetId": expected an integer, got number 991.5', 200)),
+    ],
+    [
+      '200 with an id beyond 2^53',
+      { rawBody: '{"message":"Ok","data":{"timesheetId":9007199254740993}}', contentType: 'application/json' },
+      left(new APIFailure('TypeError: Timesheet creation "timesheetId": expected an integer, got number 9007199254740992', 200)),
+    ],
     ['200 with another message', { body: { message: 'Saved', data: { timesheetId: 991 } } }, left(new APIFailure('Response does not have success', 200))],
     ['422 with lists', { status: 422, body: { Timesheet: ['exists', 'closed'] } }, left(new APIFailure('exists\nclosed\n', 422))],
     ['500', { status: 500, body: {} }, left(new APIFailure('Server Not Responding.', 500))],

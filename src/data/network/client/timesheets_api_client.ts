@@ -71,7 +71,7 @@ export class TimesheetsApiClient extends RestClient {
     if (isServerErrorStatus(response.status)) return left(serverFailure(response));
     if (isJsonObject(response.data) && response.data['message'] !== 'Ok') return left(new APIFailure('Response does not have success', response.status));
     try {
-      return right(readAnswer(response, (data) => asInteger(asJsonObject(asJsonObject(data)['data'])['timesheetId'], 'timesheetId')));
+      return right(readAnswer(response, (data) => asInteger(asJsonObject(asJsonObject(data)['data'])['timesheetId'], 'timesheetId', 'Timesheet creation')));
     } catch (error) {
       if (error instanceof UnreadableAnswerError) return left(thrownErrorFailure('', error));
       throw error;

@@ -1,9 +1,10 @@
+import { asWholeNumber } from '../../../../domain/model/json_fields';
 import { asJsonObject } from './api_result';
 
 function checkKind(answer: Record<string, unknown>, key: string, kind: 'string' | 'boolean' | 'integer'): void {
   const value = answer[key];
   if (value === undefined || value === null) return;
-  const ok = kind === 'integer' ? typeof value === 'number' && Number.isInteger(value) : typeof value === kind;
+  const ok = kind === 'integer' ? asWholeNumber(value) !== undefined : typeof value === kind;
   if (!ok) throw new TypeError(`ApiOperationResponse: "${key}" must be ${kind === 'integer' ? 'an integer' : `a ${kind}`}`);
 }
 

@@ -1,7 +1,10 @@
 import { isAxiosError } from 'axios';
 import type { AxiosResponse } from 'axios';
 import { APIFailure } from '../../../../core/error/failure';
+import { redactedQueryErrorText } from '../../../../core/logs/loggable_error';
 import type { Failure } from '../../../../core/error/failure';
+import { asWholeNumber } from '../../../../domain/model/json_fields';
+import { left, right } from './either';
 import type { Either } from './either';
 
 /** What most server calls answer: a failure or their value. */
@@ -66,17 +69,26 @@ export function asText(value: unknown, key: string): string {
   return value;
 }
 
-/** A value that must be an integer (a number with a fraction is cut toward zero), or null / absent. */
-export function asOptionalInteger(value: unknown, key: string): number | undefined {
+/**
+ * A value that must be an integer, or null / absent. Whole numbers within the safe integer range
+ * only (5.0 reads as 5): a fraction is refused, never cut, since an id read as its integer part
+ * names another record. The refusal names `what` (the entity or operation) and the key.
+ */
+export function asOptionalInteger(value: unknown, key: string, what: string): number | undefined {
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw new TypeError(`Expected an integer under "${key}", got ${describeKind(value)}`);
-  return Math.trunc(value);
+  const integer = asWholeNumber(value);
+  if (integer === undefined) throw integerRefusal(value, key, what);
+  return integer;
 }
 
-export function asInteger(value: unknown, key: string): number {
-  const integer = asOptionalInteger(value, key);
-  if (integer === undefined) throw new TypeError(`Expected an integer under "${key}", got ${describeKind(value)}`);
+export function asInteger(value: unknown, key: string, what: string): number {
+  const integer = asOptionalInteger(value, key, what);
+  if (integer === undefined) throw integerRefusal(value, key, what);
   return integer;
+}
+
+function integerRefusal(value: unknown, key: string, what: string): TypeError {
+  return new TypeError(`${what} "${key}": expected an integer, got ${typeof value === 'number' ? `number ${value}` : describeKind(value)}`);
 }
 
 function describeKind(value: unknown): string {
@@ -102,10 +114,13 @@ export function responseText(response: ApiResponse): string {
   }
 }
 
-/** The text form of a thrown error; an HTTP client error names its code ("AxiosError [ECONNRESET]: socket hang up"). */
+/**
+ * The text form of a thrown error; an HTTP client error names its code ("AxiosError [ECONNRESET]: socket hang up"),
+ * a failed database statement leaves out its parameter values.
+ */
 export function errorText(error: unknown): string {
   if (isAxiosError(error)) return `AxiosError${error.code === undefined ? '' : ` [${error.code}]`}: ${error.message}`;
-  return String(error);
+  return redactedQueryErrorText(error) ?? String(error);
 }
 
 /** The response's reason phrase; an empty phrase stays empty, a missing one gives the fallback. */
@@ -189,4 +204,24 @@ export function caughtErrorCode(error: unknown): number {
  */
 export function thrownErrorFailure(prefix: string, error: unknown): APIFailure {
   return new APIFailure(`${prefix}${errorText(error instanceof UnreadableAnswerError ? error.reason : error)}`, caughtErrorCode(error));
+}
+
+/**
+ * A raw answer (one its endpoint hands over whatever its status) read as its JSON object: below
+ * 400 the body, an empty body reading as {}, and a body that is no JSON object (an HTML or text
+ * page) a failure with the status, which for a success status is a refusal. From 400 on, the
+ * reason phrase (or `fallback`) with the status, whatever the body: 408, 429 and 5xx are the
+ * retry-later failures of their status, other statuses refusals.
+ */
+export function jsonBodyOrFailure(response: ApiResponse, fallback: string): Either<Failure, JsonObject> {
+  if (isSuccessStatus(response.status)) {
+    if (isEmptyAnswer(response.data)) return right({});
+    try {
+      return right(readAnswer(response, asJsonObject));
+    } catch (error) {
+      return left(thrownErrorFailure('', error));
+    }
+  }
+  const phrase = response.statusText as string | null | undefined;
+  return left(new APIFailure(phrase === null || phrase === undefined || phrase === '' ? fallback : phrase, response.status));
 }

@@ -57,7 +57,7 @@ describe('ApiOperationResponse.fromJson', () => {
     expect(ApiOperationResponse.fromJson({}).data).toBe(false);
   });
 
-  it.each([{ code: 200 }, { message: 1 }, { isSuccess: 'true' }, { errorType: '0' }, { errorType: 1.5 }])('fails on a key of another kind: %o', (json) => {
+  it.each([{ code: 200 }, { message: 1 }, { isSuccess: 'true' }, { errorType: '0' }, { errorType: 1.5 }, { errorType: 2 ** 60 }])('fails on a key of another kind: %o', (json) => {
     expect(() => ApiOperationResponse.fromJson(json)).toThrow(TypeError);
   });
 });
