@@ -4,9 +4,9 @@ import { DateTime } from '../../../../core/utils/date_time';
 import { ClockInDao } from '../../../database/dao/clock_in_dao';
 import { ClockOutDao } from '../../../database/dao/clock_out_dao';
 import { timecardVisitKey } from '../../../database/dao/timecard_keys';
-import { asJsonObject } from '../../../network/client/common/api_result';
+import { jsonBodyOrFailure } from '../../../network/client/common/api_result';
 import type { JsonObject } from '../../../network/client/common/api_result';
-import { left, right } from '../../../network/client/common/either';
+import { left } from '../../../network/client/common/either';
 import type { Either } from '../../../network/client/common/either';
 import type { TimesheetsApiClient } from '../../../network/client/timesheets_api_client';
 import { decodeTimesheetChangeTimePayload } from '../visit_event_payloads';
@@ -43,13 +43,14 @@ export class TimesheetChangeTimeSyncWorker implements VisitEventWorker {
     });
   }
 
-  /** Sends the new times; a status of 400 or more is a failure with the reason phrase and the status. */
+  /**
+   * Sends the new times; a status of 400 or more is a failure with the reason phrase and the status,
+   * and so is a success whose body is not a JSON object.
+   */
   async changeVisitTime(endTime: string, reason: string, startTime: string, timesheetId: number, client: TimesheetsApiClient): Promise<Either<Failure, JsonObject>> {
     const response = await client.changeTimesheetTime(endTime, reason, startTime, timesheetId);
     const status = response.status as number | undefined;
     if (status === undefined || status === 0) return left(new APIFailure('There is no time card basic info in the response', 0));
-    if (status < 400) return right(response.data === undefined || response.data === null || response.data === '' ? {} : asJsonObject(response.data));
-    const phrase = response.statusText as string | undefined;
-    return left(new APIFailure(phrase === undefined || phrase === '' ? 'Something went wrong in api call' : phrase, status));
+    return jsonBodyOrFailure(response, 'Something went wrong in api call');
   }
 }

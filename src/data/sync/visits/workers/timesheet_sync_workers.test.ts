@@ -150,6 +150,21 @@ describe('timesheet creation, time change and deletion', () => {
     expect((await test.event(change))?.eventSyncResponse).toBe('"Times overlap another visit"');
   });
 
+  it.each([
+    [200, 'an HTML page', 1],
+    [503, 'an HTML page', 0],
+    [429, 'a text', 0],
+  ])('a time change answered %i with %s is classified by its status: the run ends without a thrown error', async (status, _body, failures) => {
+    await startDutySheet(localId, await serverTimesheet());
+    const live = (await stored('select live_timesheet_id from localTimesheet where visit_id = ?'))[0] as number;
+    const rawBody = status === 429 ? 'Slow down' : '<html><body>Service</body></html>';
+    server.backEnd.api.script({ method: 'POST', path: `timesheets/${live}/times`, status, rawBody, contentType: status === 429 ? 'text/plain' : 'text/html' });
+    const change = await test.queue(id, T.changeTime, { reason: 'Late', startTime: '2026-12-21 08:30:00.000', endTime: '2026-12-21 09:45:00.000', timeSheetId: localId });
+    expect(await test.run(id)).toBe(false);
+    expect((await test.head(id))?.totalSyncFailedEvents ?? 0).toBe(failures);
+    expect((await test.event(change))?.eventSyncStatus).toBe(0);
+  });
+
   it('deletes a sheet by its server id and gives the next sheet of the visit its own live id', async () => {
     const first = 1_000_011;
     await startDutySheet(first);
