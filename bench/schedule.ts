@@ -36,6 +36,7 @@ import { Config } from '../src/domain/model/config';
 import { NetworkService } from '../src/domain/service/network_service';
 import { Environment } from '../src/core/utils/environment';
 import { VisitRealtimeSyncMode } from '../src/core/utils/realtime_sync_mode';
+import { ratioGoalLine } from './goals';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
@@ -242,6 +243,8 @@ async function main(): Promise<void> {
     console.log(`  refreshLocalCaregiverScheduleForWeek: ${merge.toFixed(2)} ms`);
     console.log(`  bare prepared statements:             ${bareMergeMs.toFixed(2)} ms`);
     console.log(`  ratio: ${(merge / bareMergeMs).toFixed(2)} (goal: within 2)`);
+    console.log(ratioGoalLine('stored-week read, fetchCaregiverScheduleForWeek / bare SQL', read / bareReadMs, 2, `${read.toFixed(2)} / ${bareReadMs.toFixed(2)} ms, median of ${readRounds}`));
+    console.log(ratioGoalLine('downloaded-week merge and read-back / bare SQL', merge / bareMergeMs, 2, `${merge.toFixed(1)} / ${bareMergeMs.toFixed(1)} ms, median of ${mergeRounds}`));
   } finally {
     await db.close();
     rmSync(directory, { recursive: true, force: true });
