@@ -23,7 +23,7 @@ import { locator } from './locator';
 import { installPlatform, platform } from './platform/platform';
 import { selectPlatform } from './platform/select_platform';
 import { WebAssetLoader } from './platform/web/web_asset_loader';
-import { RouteScreens } from './core/routing/route_screens';
+import { RoutePaths, RouteScreens } from './core/routing/route_screens';
 import { appLockAtLaunch, firstScreenPath, runApp } from './presentation/app/run_app';
 import { StartupErrorScreen } from './presentation/app/startup_error_screen';
 import { setupDI } from './setup_di';
@@ -81,6 +81,8 @@ function main(): void {
   // The identity server's redirect lands on "/": hand it to the waiting sign-in and stop there.
   if (handleSignInRedirectPage(window.location.href, { show: (text) => (document.body.textContent = text), close: () => window.close() })) return;
   installErrorGuard(window, errorSink);
+  // The screens that can show first start loading now; start-up waits only for the one it shows.
+  void RouteScreens.preload([RoutePaths.chooseAccountType, RoutePaths.login, RoutePaths.bioMetric]).catch(() => undefined);
   runGuarded(async () => {
     setupIonicReact({ mode: 'md' });
     try {
