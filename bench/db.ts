@@ -1,8 +1,8 @@
 /**
  * Database layer against bare prepared statements, in Node on better-sqlite3:
  * 1. a three-week load (visits, time records, task results, plans of care, templates) stored
- *    through ZelvoDatabase, one transaction per table batch, beside the same rows inserted with
- *    bare prepared statements in one transaction;
+ *    through ZelvoDatabase as the reference-data download stores it, one transaction per download
+ *    step, beside the same rows inserted with bare prepared statements in one transaction;
  * 2. the time from a committed write to the emission of a watch on that table, beside the time of
  *    the same query run directly.
  * Run: npx tsx bench/db.ts
@@ -23,6 +23,7 @@ import type { RowOf } from '../src/data/database/row_support';
 import { ZelvoDatabase } from '../src/data/database/zelvo_database';
 import type { SchemaEntity } from '../src/data/database/zelvo_database_tables';
 import { allSchemaEntities, createTableStatement } from '../src/data/database/zelvo_database_tables';
+import { ratioGoalLine } from './goals';
 
 const visits = 21 * 6;
 const patients = 25;
@@ -88,6 +89,35 @@ function rowsOf(table: SchemaEntity): Record<string, unknown>[] {
 }
 
 const load = allSchemaEntities.map((table) => ({ table, rows: rowsOf(table) }));
+
+/** The download steps that write each table; the rest (schedules, visits, time records) belong to the schedule step. */
+const stepOfTable: Readonly<Record<string, string>> = {
+  patient: 'patients',
+  patientCaregiverHX: 'patients',
+  patientAddress: 'patients',
+  patientContact: 'patients',
+  patientEVVAllowedLocation: 'patients',
+  patientProgram: 'patients',
+  patientPoc: 'plans of care',
+  pocTaskCategory: 'plans of care',
+  pocTaskGroup: 'plans of care',
+  pocTask: 'plans of care',
+  user: 'company',
+  company: 'company',
+  companyFeature: 'company',
+  companyProgram: 'company',
+  dutySheetTemplate: 'duty sheets',
+  dutySheetTemplateQuestionnaire: 'duty sheets',
+  dutySheetCategory: 'duty sheets',
+  dutySheetGroup: 'duty sheets',
+  dutySheetTask: 'duty sheets',
+  patientSignatureRefusalReason: 'refusal reasons',
+};
+const stepOrder = ['patients', 'plans of care', 'company', 'duty sheets', 'refusal reasons', 'schedules'];
+const steps = stepOrder.map((step) => ({
+  step,
+  batches: load.filter(({ table, rows }) => rows.length > 0 && (stepOfTable[tableInfo(table).sqlName] ?? 'schedules') === step),
+}));
 const total = load.reduce((sum, batch) => sum + batch.rows.length, 0);
 
 function milliseconds(from: number): number {
@@ -104,9 +134,10 @@ async function storeThroughLayer(directory: string): Promise<{ ms: number; db: Z
   const db = new ZelvoDatabase(ZelvoDatabase._openConnection(nodeDriverFactory(directory), { logService: log }), { logService: log });
   await db.values('SELECT 1');
   const began = performance.now();
-  for (const { table, rows } of load) {
-    if (rows.length === 0) continue;
-    await db.transaction((tx) => tx.insertRows(table, rows as RowOf<typeof table>[], 'insertOrReplace'));
+  for (const { batches } of steps) {
+    await db.inOneTransaction(async (tx) => {
+      for (const { table, rows } of batches) await tx.insertRows(table, rows as RowOf<typeof table>[], 'insertOrReplace');
+    });
   }
   return { ms: milliseconds(began), db };
 }
@@ -115,8 +146,8 @@ function storeBare(directory: string): number {
   const raw = new Database(join(directory, 'bare.db'));
   for (const table of allSchemaEntities) raw.exec(createTableStatement(table));
   raw.pragma('foreign_keys = ON');
-  const prepared = load
-    .filter((batch) => batch.rows.length > 0)
+  const prepared = steps
+    .flatMap((step) => step.batches)
     .map(({ table, rows }) => {
       const columns = tableInfo(table).columns.map((column) => column.sqlName);
       const statement = raw.prepare(`INSERT OR REPLACE INTO "${tableInfo(table).sqlName}" (${columns.map((c) => `"${c}"`).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`);
@@ -171,10 +202,11 @@ async function main(): Promise<void> {
   try {
     const bare = storeBare(directory);
     const { ms: layered, db } = await storeThroughLayer(directory);
-    console.log(`three-week load: ${total} rows in ${load.filter((batch) => batch.rows.length > 0).length} table batches`);
+    console.log(`three-week load: ${total} rows of ${steps.reduce((sum, step) => sum + step.batches.length, 0)} tables in ${steps.length} download steps`);
     console.log(`  bare prepared statements, one transaction: ${bare.toFixed(1)} ms`);
-    console.log(`  database layer, one transaction per batch: ${layered.toFixed(1)} ms`);
+    console.log(`  database layer, one transaction per download step: ${layered.toFixed(1)} ms`);
     console.log(`  ratio layer / bare: ${(layered / bare).toFixed(2)}`);
+    console.log(ratioGoalLine('three-week reference load, layer / bare inserts', layered / bare, 2, `${layered.toFixed(1)} / ${bare.toFixed(1)} ms, ${total} rows`));
     const { emission, query } = await watchLatency(db, 50);
     console.log('watch: committed write to emission (median of 50)');
     console.log(`  emission after commit: ${emission.toFixed(3)} ms`);

@@ -24,6 +24,7 @@ import { registryWith, ServerCallingWorker, startEngineTest } from '../src/data/
 import type { EngineTest } from '../src/data/sync/visits/sync_engine_test_support';
 import { VisitsSyncManager } from '../src/data/sync/visits/visits_sync_manager';
 import type { VisitEventWorkerContext, VisitEventWorkerOutcome } from '../src/data/sync/visits/workers/visit_event_worker';
+import { goalLine } from './goals';
 
 const eventTypes = [2, 7, 7, 11, 7, 6, 9, 10, 7, 11, 5, 3];
 const eventsPerVisit = eventTypes.length;
@@ -157,6 +158,29 @@ async function bareRequest(back: ApiTestBackEnd, latencyMs: number, count: numbe
 
 const seconds = (ms: number): string => `${(ms / 1000).toFixed(2)} s`;
 
+const engineCpuPerEvent = (result: Drain, bare: Bare): number => (result.cpuMs - result.requests * bare.cpuMs) / result.events;
+
+/** "Flat": the CPU per event of the largest drain within this factor of the smallest one's. */
+const flatFactor = 1.25;
+
+/** The goal lines: the engine's CPU per event at most 1 ms in every drain, and flat from the smallest drain to the largest. */
+function outboxGoals(runs: readonly Drain[], bare: Bare): string[] {
+  const perEvent = runs.map((result) => engineCpuPerEvent(result, bare));
+  const worst = Math.max(...perEvent);
+  const first = perEvent[0] ?? Number.NaN;
+  const last = perEvent.at(-1) ?? Number.NaN;
+  const figures = runs.map((result, index) => `${result.events}: ${(perEvent[index] ?? Number.NaN).toFixed(2)} ms`).join(', ');
+  return [
+    goalLine('outbox engine CPU per event', '<= 1.00 ms', `${worst.toFixed(2)} ms at worst (${figures})`, worst <= 1),
+    goalLine(
+      `outbox engine CPU per event flat, ${runs[0]?.events ?? '?'} to ${runs.at(-1)?.events ?? '?'} events`,
+      `<= ${flatFactor.toFixed(2)}x`,
+      `${(last / first).toFixed(2)}x (${first.toFixed(2)} -> ${last.toFixed(2)} ms)`,
+      last / first <= flatFactor,
+    ),
+  ];
+}
+
 function describe(result: Drain, bare: Bare): string[] {
   const floor = result.requests * result.latencyMs;
   const chain = result.longestVisit * result.latencyMs;
@@ -180,6 +204,8 @@ try {
   console.log('\ngrowth, 12 events a visit (60 and 600 events at 50 ms a request; 6000 at 2 ms a request to bound the run, its figures against its own 2 ms floor):');
   const runs = [await drain(back, 5, 50, 60_000), main, await drain(back, 500, 2, 180_000)];
   for (const result of runs) for (const line of describe(result, bareCpu)) console.log(line);
+  console.log('');
+  for (const line of outboxGoals(runs, bareCpu)) console.log(line);
 } finally {
   await back.stop();
 }

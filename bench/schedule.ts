@@ -36,6 +36,7 @@ import { Config } from '../src/domain/model/config';
 import { NetworkService } from '../src/domain/service/network_service';
 import { Environment } from '../src/core/utils/environment';
 import { VisitRealtimeSyncMode } from '../src/core/utils/realtime_sync_mode';
+import { ratioGoalLine } from './goals';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
@@ -216,11 +217,15 @@ async function main(): Promise<void> {
     const repository = new CaregiverScheduleRepository(new PreparedWeekClient(refreshedWeek), new CaregiverScheduleDao(db), new Online(), mappr, db, log);
     const lastDay = storedWeek.add(6 * DAY);
 
-    const readRounds = 30;
+    // Both reads run untimed first, so that the figures compare compiled code rather than the warm-up.
+    const readRounds = 200;
+    const warmUpRounds = 100;
     const week = await repository.fetchCaregiverScheduleForWeek('77', false, lastDay, storedWeek);
+    await timed(warmUpRounds, () => repository.fetchCaregiverScheduleForWeek('77', false, lastDay, storedWeek));
     const read = await timed(readRounds, () => repository.fetchCaregiverScheduleForWeek('77', false, lastDay, storedWeek));
     const raw = new Database(join(directory, databaseFileName));
     const bareRead = bareWeekRead(raw);
+    await timed(warmUpRounds, () => bareRead(storedWeek, lastDay));
     const bareReadMs = await timed(readRounds, () => bareRead(storedWeek, lastDay));
 
     const mergeRounds = 7;
@@ -234,7 +239,7 @@ async function main(): Promise<void> {
 
     const visits = week.reduce((sum, day) => sum + day.visits.length, 0);
     console.log(`three weeks stored (${threeWeeks.length} days, ${threeWeeks.length * visitsPerDay} visits with timecards and punches) in ${storeMs.toFixed(1)} ms`);
-    console.log(`read of a stored week (${week.length} days, ${visits} visits), median of ${readRounds}`);
+    console.log(`read of a stored week (${week.length} days, ${visits} visits), median of ${readRounds} after ${warmUpRounds} untimed`);
     console.log(`  fetchCaregiverScheduleForWeek: ${read.toFixed(2)} ms (goal: under 20 ms)`);
     console.log(`  bare prepared statements:      ${bareReadMs.toFixed(2)} ms`);
     console.log(`  ratio: ${(read / bareReadMs).toFixed(2)} (goal: within 2)`);
@@ -242,6 +247,8 @@ async function main(): Promise<void> {
     console.log(`  refreshLocalCaregiverScheduleForWeek: ${merge.toFixed(2)} ms`);
     console.log(`  bare prepared statements:             ${bareMergeMs.toFixed(2)} ms`);
     console.log(`  ratio: ${(merge / bareMergeMs).toFixed(2)} (goal: within 2)`);
+    console.log(ratioGoalLine('stored-week read, fetchCaregiverScheduleForWeek / bare SQL', read / bareReadMs, 2, `${read.toFixed(2)} / ${bareReadMs.toFixed(2)} ms, median of ${readRounds}`));
+    console.log(ratioGoalLine('downloaded-week merge and read-back / bare SQL', merge / bareMergeMs, 2, `${merge.toFixed(1)} / ${bareMergeMs.toFixed(1)} ms, median of ${mergeRounds}`));
   } finally {
     await db.close();
     rmSync(directory, { recursive: true, force: true });

@@ -1,26 +1,104 @@
 /**
  * Cold start of the built app to its first route, beside a bare page that loads only the
- * UI toolkit. Each load uses a fresh browser context (empty cache and storage).
+ * UI toolkit. Each load uses a fresh browser context (empty cache and storage). The time of a
+ * load is taken in the page: from navigation start to the first animation frame in which the
+ * route's path is visible (a rendered box, not hidden), so it does not depend on how often the
+ * test driver polls. The app's own start-up marks (`performance.mark`) are printed as medians.
+ * A second app figure reloads a page whose database already exists (informative, no goal).
+ * Run: npx tsx bench/startup.ts (BENCH_LOADS loads each, 10 by default; BENCH_REBUILD=1 rebuilds the app)
  */
 import { chromium } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { median, ratioGoalLine } from './goals';
 import { serveFolders } from './static_server';
 
 const loads = Number(process.env.BENCH_LOADS ?? 10);
 const port = Number(process.env.BENCH_PORT ?? 4090);
 const root = process.cwd();
+const goalRatio = 1.5;
 
 function build(args: string[]): void {
   const result = spawnSync('npx', ['vite', 'build', ...args], { stdio: 'inherit' });
   if (result.status !== 0) throw new Error(`vite build ${args.join(' ')} failed`);
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? (sorted[mid] as number) : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
+// Runs in the page before its own scripts: records the first frame that shows the route's path.
+const firstRouteProbe = `(() => {
+  const frame = () => {
+    const element = document.querySelector('[data-testid="route-path"]');
+    if (element) {
+      const box = element.getBoundingClientRect();
+      if (box.width > 0 && box.height > 0 && element.checkVisibility({ visibilityProperty: true })) {
+        window.__firstRouteMs = performance.now();
+        return;
+      }
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})();`;
+
+interface Load {
+  readonly ms: number;
+  readonly marks: Readonly<Record<string, number>>;
+}
+
+async function firstRoute(page: Page): Promise<Load> {
+  await page.waitForFunction(() => (window as { __firstRouteMs?: number }).__firstRouteMs !== undefined, undefined, { polling: 'raf', timeout: 30_000 });
+  return page.evaluate(() => ({
+    ms: (window as { __firstRouteMs?: number }).__firstRouteMs ?? Number.NaN,
+    marks: Object.fromEntries(performance.getEntriesByType('mark').map((mark) => [mark.name, mark.startTime])),
+  }));
+}
+
+async function coldLoad(browser: Browser, url: string): Promise<Load> {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    await page.addInitScript({ content: firstRouteProbe });
+    await page.goto(url, { waitUntil: 'commit' });
+    return await firstRoute(page);
+  } finally {
+    await context.close();
+  }
+}
+
+/** Loads the app once so that its database exists, then times a reload in the same storage. */
+async function reloadWithDatabase(browser: Browser, url: string): Promise<Load> {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    await page.addInitScript({ content: firstRouteProbe });
+    await page.goto(url, { waitUntil: 'commit' });
+    await firstRoute(page);
+    // The outbox watch opens (and so creates) the database soon after start-up.
+    await page.waitForFunction(
+      async () => {
+        const root = await navigator.storage.getDirectory();
+        for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys()) if (name.includes('sahpool')) return true;
+        return false;
+      },
+      undefined,
+      { polling: 100, timeout: 30_000 },
+    );
+    await page.waitForTimeout(300);
+    await page.goto('about:blank');
+    await page.goto(url, { waitUntil: 'commit' });
+    return await firstRoute(page);
+  } finally {
+    await context.close();
+  }
+}
+
+function markLines(loadsWithMarks: readonly Load[]): string[] {
+  const names = [...new Set(loadsWithMarks.flatMap((load) => Object.keys(load.marks)))];
+  return names
+    .map((name) => ({ name, at: median(loadsWithMarks.map((load) => load.marks[name]).filter((value): value is number => value !== undefined)) }))
+    .sort((a, b) => a.at - b.at)
+    .map(({ name, at }) => `    ${name.padEnd(28)} ${at.toFixed(1)} ms`);
 }
 
 async function main(): Promise<void> {
@@ -32,30 +110,31 @@ async function main(): Promise<void> {
     ...(executablePath ? { executablePath } : {}),
     args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
   });
-  const timeLoad = async (url: string): Promise<number> => {
-    const context = await browser.newContext();
-    const page = await context.newPage();
-    const start = performance.now();
-    await page.goto(url, { waitUntil: 'commit' });
-    await page.locator('[data-testid="route-path"]').first().waitFor({ state: 'visible', timeout: 30_000 });
-    const elapsed = performance.now() - start;
-    await context.close();
-    return elapsed;
-  };
+  const bareUrl = `http://localhost:${port}/bare/`;
+  const appUrl = `http://localhost:${port}/`;
   try {
-    const bare: number[] = [];
-    const app: number[] = [];
-    await timeLoad(`http://localhost:${port}/bare/`); // warm the server and the OS file cache
+    const bare: Load[] = [];
+    const app: Load[] = [];
+    const reloaded: Load[] = [];
+    await coldLoad(browser, bareUrl); // warm the server and the OS file cache
+    await coldLoad(browser, appUrl);
     for (let i = 0; i < loads; i++) {
-      bare.push(await timeLoad(`http://localhost:${port}/bare/`));
-      app.push(await timeLoad(`http://localhost:${port}/`));
+      bare.push(await coldLoad(browser, bareUrl));
+      app.push(await coldLoad(browser, appUrl));
     }
-    const appMedian = median(app);
-    const bareMedian = median(bare);
-    console.log(`startup: ${loads} cold loads each`);
+    for (let i = 0; i < Math.min(loads, 5); i++) reloaded.push(await reloadWithDatabase(browser, appUrl));
+    const bareMedian = median(bare.map((load) => load.ms));
+    const appMedian = median(app.map((load) => load.ms));
+    const reloadedMedian = median(reloaded.map((load) => load.ms));
+    console.log(`startup: ${loads} cold loads each, navigation start to the first frame showing the route`);
     console.log(`  bare toolkit page  median ${bareMedian.toFixed(1)} ms`);
+    const bareMarks = markLines(bare);
+    if (bareMarks.length > 0) console.log(['  bare page marks (median):', ...bareMarks].join('\n'));
     console.log(`  app first route    median ${appMedian.toFixed(1)} ms`);
-    console.log(`  ratio app / bare   ${(appMedian / bareMedian).toFixed(2)}x (goal: within 1.50x)`);
+    const marks = markLines(app);
+    if (marks.length > 0) console.log(['  app start-up marks (median):', ...marks].join('\n'));
+    console.log(`  app reloaded over its existing database (${reloaded.length} loads): median ${reloadedMedian.toFixed(1)} ms`);
+    console.log(ratioGoalLine('start-up to the first route, app / bare page', appMedian / bareMedian, goalRatio, `${appMedian.toFixed(0)} / ${bareMedian.toFixed(0)} ms, median of ${loads}`));
   } finally {
     await browser.close();
     server.close();

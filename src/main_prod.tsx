@@ -24,7 +24,8 @@ import { locator } from './locator';
 import { installPlatform, platform } from './platform/platform';
 import { selectPlatform } from './platform/select_platform';
 import { WebAssetLoader } from './platform/web/web_asset_loader';
-import { runApp } from './presentation/app/run_app';
+import { RoutePaths, RouteScreens } from './core/routing/route_screens';
+import { appLockAtLaunch, firstScreenPath, runApp } from './presentation/app/run_app';
 import { StartupErrorScreen } from './presentation/app/startup_error_screen';
 import { setupDI } from './setup_di';
 import { workerDriverFactory } from './data/database/driver/worker_driver';
@@ -57,7 +58,11 @@ function showStartupError(error: unknown): void {
 
 /** The steps after the registry is filled; the first themed screen waits for the palette. */
 async function startApp(configAsset: AppConfigAsset): Promise<void> {
+  performance.mark('zelvo:start-app');
   const palette = AppColor.instance;
+  // The first screen's module loads while the steps below run; a failed load shows on that screen.
+  const appLock = appLockAtLaunch();
+  const firstScreen = RouteScreens.preload([firstScreenPath(appLock)]).catch(() => undefined);
   await platform().systemBars.setStyle({
     statusBarColor: 0x00000000,
     statusBarLightIcons: true,
@@ -67,17 +72,23 @@ async function startApp(configAsset: AppConfigAsset): Promise<void> {
   await setUpCrashReporting(platform().crashReporting, crashReportingOptionsFromAsset(configAsset), window);
   void ZelvoBackgroundTasksManager.instance.startBackgroundFetchTask();
   await palette.loaded;
-  runApp(appRoot());
+  await firstScreen;
+  performance.mark('zelvo:run-app');
+  runApp(appRoot(), appLock);
 }
 
 /** Developer mode (the in-app log viewer's switch) also lets the console print below warnings. */
 const developerMode = (): boolean => locator.isRegistered(UserPreferencesRepository) && locator.get(UserPreferencesRepository).getDeveloperMode() === true;
 
 function main(): void {
+  // Start-up marks, read by the start-up benchmark.
+  performance.mark('zelvo:main');
   if (isProductionBuild()) restrictConsole(console, developerMode);
   // The identity server's redirect lands on "/": hand it to the waiting sign-in and stop there.
   if (handleSignInRedirectPage(window.location.href, { show: (text) => (document.body.textContent = text), close: () => window.close() })) return;
   installErrorGuard(window, errorSink);
+  // The screens that can show first start loading now; start-up waits only for the one it shows.
+  void RouteScreens.preload([RoutePaths.chooseAccountType, RoutePaths.login, RoutePaths.bioMetric]).catch(() => undefined);
   runGuarded(async () => {
     setupIonicReact({ mode: 'md' });
     try {

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ConsoleLogger, LogService } from './core/logs/log_service';
 import { nodeDriverFactory } from './data/database/driver/node_driver';
+import type { DriverFactory } from './data/database/driver/sqlite_driver';
 import { ZelvoDatabase } from './data/database/zelvo_database';
 import { Mappr } from './data/mapper/mappr';
 import { ApiClient } from './data/network/client/api_client';
@@ -62,8 +63,11 @@ function options(configText: string | undefined, platform = memoryPlatform()) {
   };
 }
 
-afterEach(() => {
-  for (const registry of registries.splice(0)) if (registry.isRegistered(VisitsSyncManager)) registry.get(VisitsSyncManager).dispose();
+afterEach(async () => {
+  for (const registry of registries.splice(0)) {
+    if (registry.isRegistered(VisitsSyncManager)) registry.get(VisitsSyncManager).dispose();
+    if (registry.isRegistered(ZelvoDatabase)) await registry.get(ZelvoDatabase).close();
+  }
   UserPreferences.resetInstance();
   ApiAuthenticationService.resetInstance();
   ApiClientAuthentication.reset();
@@ -92,7 +96,33 @@ describe('setupDI', () => {
     expect(registry.get(TimesheetsApiClient)).toBeInstanceOf(TimesheetsApiClient);
     expect(registry.get(UserDao)).not.toBe(registry.get(UserDao));
     expect(registry.isRegistered(UserInfo)).toBe(false);
+    // The outbox watch opens (and so creates) the file after start-up.
+    await registry.get(ZelvoDatabase).values('SELECT 1');
     expect(existsSync(join(directory, 'com.zelvo.app.db'))).toBe(true);
+  });
+
+  it('does not wait for the database to be created when there is no file yet', async () => {
+    const registry = newRegistry();
+    const { directory, ...setup } = options(shippedConfig);
+    const files = nodeDriverFactory(directory);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const opened: string[] = [];
+    const databaseDriver: DriverFactory = {
+      path: () => files.path(),
+      exists: (path) => files.exists!(path),
+      open: async (path) => {
+        opened.push(path);
+        await held;
+        return files.open(path);
+      },
+    };
+    await setupDI({ ...setup, databaseDriver }, registry);
+    expect(registry.isRegistered(UserInfo)).toBe(false);
+    expect(existsSync(join(directory, 'com.zelvo.app.db'))).toBe(false);
+    release();
+    await registry.get(ZelvoDatabase).values('SELECT 1');
+    expect(opened).toHaveLength(1);
   });
 
   it('registers the stored user as a fresh copy on every lookup', async () => {

@@ -119,6 +119,9 @@ export async function setupDI(options: SetupDIOptions, registry: Locator = locat
 
   const logService = new LogService(ZelvoLogSettings.getLogSettings());
   registry.registerFactory(LogService, () => logService);
+  // Nothing is opened yet; whether the file exists is asked now, while the steps below wait on I/O.
+  const connection = ZelvoDatabase._openConnection(options.databaseDriver, { logService });
+  const databaseExisted = connection.fileExisted();
 
   const { config, asset } = await loadAppConfig(options.assets, registry);
   registry.registerFactory(Config, () => config);
@@ -143,7 +146,7 @@ export async function setupDI(options: SetupDIOptions, registry: Locator = locat
   ApiAuthenticationService.provideDependencies(() => options.signIn(config, logService, networkService));
   registry.registerSingleton(ApiAuthenticationService, await initializeSignIn(logService));
 
-  registry.registerSingleton(ZelvoDatabase, new ZelvoDatabase(ZelvoDatabase._openConnection(options.databaseDriver, { logService }), { logService }));
+  registry.registerSingleton(ZelvoDatabase, new ZelvoDatabase(connection, { logService }));
   registry.registerSingleton(Mappr, new Mappr());
   // Its construction starts the watch over all unsynced visits.
   registry.registerSingleton(
@@ -219,8 +222,9 @@ export async function setupDI(options: SetupDIOptions, registry: Locator = locat
   registry.registerFactory(DutySheetTaskRepository, () => new DutySheetTaskRepository(get(ApiClient), get(DutysheetTemplateDao), get(Mappr)));
   registry.registerFactory(VisitObserverRepository, () => new VisitObserverRepository(get(VisitDao), get(UnscheduledVisitDao), get(Mappr)));
 
-  // The stored user decides the first route; each lookup hands out a fresh copy.
-  const storedUser = await get(UserInfoRepository).loadUserFromLocal();
+  // The stored user decides the first route; each lookup hands out a fresh copy. Without a
+  // database file there is no stored user, and the first route does not wait for the file's creation.
+  const storedUser = (await databaseExisted) ? await get(UserInfoRepository).loadUserFromLocal() : undefined;
   if (storedUser !== undefined && !registry.isRegistered(UserInfo)) {
     registry.registerFactory(UserInfo, () => new UserInfo(storedUser));
   }

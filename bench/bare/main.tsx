@@ -4,6 +4,7 @@ import { createRoot } from 'react-dom/client';
 
 setupIonicReact({ mode: 'md' });
 
+performance.mark('bare:render');
 const container = document.getElementById('root');
 if (container) {
   createRoot(container).render(

@@ -11,6 +11,7 @@ import { ThemePreferenceBloc } from '../../src/core/theme/theme_preference/theme
 import { LoadThemeEvent } from '../../src/core/theme/theme_preference/theme_preference_event';
 import { UserAuthenticationStatus } from '../../src/data/network/client/api_authentication/api_authentication_service';
 import { locator } from '../../src/locator';
+import { RouteScreens } from '../../src/core/routing/route_screens';
 import { installMemoryPlatform } from '../../src/platform/memory/memory_platform';
 import { WebAppLifecycle } from '../../src/platform/web/web_app_lifecycle';
 import { WebAssetLoader } from '../../src/platform/web/web_asset_loader';
@@ -44,6 +45,8 @@ const logService = new LogService({ useConsole: true });
 locator.registerFactory(LogService, () => logService);
 setupIonicReact({ mode: 'md' });
 await AppColor.instance.loaded;
+// The app preloads its first screen before showing it; this page shows several, so it loads them all.
+await RouteScreens.preloadAll();
 
 const events: string[] = [];
 const statuses = new Subject<UserAuthenticationStatus>();

@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { Component, useCallback, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { Component, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { CSSProperties, ErrorInfo, ReactNode } from 'react';
 import { logError } from '../logs/log_error';
 import { useBrightness } from '../../presentation/shared/theme_context';
@@ -217,6 +217,15 @@ export function AppRouter() {
   }
   const onLeft = useCallback((key: string) => {
     setTracked((current) => ({ ...current, leaving: current.leaving.filter((entry) => entry.key !== key) }));
+  }, []);
+
+  // Once the first screen is up, the others load in the background: later navigation then waits
+  // for no download, and works offline.
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      RouteScreens.preloadAll().catch((error: unknown) => logError('Loading the screens failed', error));
+    }, 0);
+    return () => clearTimeout(timer);
   }, []);
 
   const top = stack.length - 1;

@@ -1,30 +1,6 @@
 import { UserInfo } from '../../domain/model/user/user_info';
 import { locator } from '../../locator';
-import {
-  BioMetricAuthScreen,
-  CaregiverDashboardScreen,
-  ChooseAccountTypeScreen,
-  CompanyProgramPage,
-  DutySheetTemplatePage,
-  DutyTaskPage,
-  EditVisitTimeScreen,
-  InitialSetupLoadingScreen,
-  LocalEventStatusPage,
-  LocalMasterPage,
-  LoginScreen,
-  OpenIssuesPage,
-  PatientsListScreen,
-  ProfilePage,
-  StartVisitScheduleForLaterScreen,
-  StartVisitSelectPatientScreen,
-  StartVisitSelectTimingScreen,
-  UserRegistrationCompletedScreen,
-  UserRegistrationScreen,
-  ViewAllTaskPage,
-  VisitDetailScreen,
-  VisitOutOfRangeScreen,
-  WorkHistory,
-} from '../../presentation/screens/screens';
+import { lazyScreen } from './lazy_screen';
 import { pageRoute, screenRoute } from './route_definition';
 import type { RouteDefinition } from './route_definition';
 import { RouteExtras } from './route_extras';
@@ -58,43 +34,71 @@ export const RoutePaths = {
 
 export type RoutePath = (typeof RoutePaths)[keyof typeof RoutePaths];
 
+// Every screen loads with its route; the main bundle holds the shell only.
+const screens = () => import('../../presentation/screens/screens');
+const S = {
+  BioMetricAuthScreen: lazyScreen(() => screens().then((m) => m.BioMetricAuthScreen)),
+  CaregiverDashboardScreen: lazyScreen(() => screens().then((m) => m.CaregiverDashboardScreen)),
+  ChooseAccountTypeScreen: lazyScreen(() => screens().then((m) => m.ChooseAccountTypeScreen)),
+  CompanyProgramPage: lazyScreen(() => screens().then((m) => m.CompanyProgramPage)),
+  DutySheetTemplatePage: lazyScreen(() => screens().then((m) => m.DutySheetTemplatePage)),
+  DutyTaskPage: lazyScreen(() => screens().then((m) => m.DutyTaskPage)),
+  EditVisitTimeScreen: lazyScreen(() => screens().then((m) => m.EditVisitTimeScreen)),
+  InitialSetupLoadingScreen: lazyScreen(() => screens().then((m) => m.InitialSetupLoadingScreen)),
+  LocalEventStatusPage: lazyScreen(() => screens().then((m) => m.LocalEventStatusPage)),
+  LocalMasterPage: lazyScreen(() => screens().then((m) => m.LocalMasterPage)),
+  LoginScreen: lazyScreen(() => screens().then((m) => m.LoginScreen)),
+  OpenIssuesPage: lazyScreen(() => screens().then((m) => m.OpenIssuesPage)),
+  PatientsListScreen: lazyScreen(() => screens().then((m) => m.PatientsListScreen)),
+  ProfilePage: lazyScreen(() => screens().then((m) => m.ProfilePage)),
+  StartVisitScheduleForLaterScreen: lazyScreen(() => screens().then((m) => m.StartVisitScheduleForLaterScreen)),
+  StartVisitSelectPatientScreen: lazyScreen(() => screens().then((m) => m.StartVisitSelectPatientScreen)),
+  StartVisitSelectTimingScreen: lazyScreen(() => screens().then((m) => m.StartVisitSelectTimingScreen)),
+  UserRegistrationCompletedScreen: lazyScreen(() => screens().then((m) => m.UserRegistrationCompletedScreen)),
+  UserRegistrationScreen: lazyScreen(() => screens().then((m) => m.UserRegistrationScreen)),
+  ViewAllTaskPage: lazyScreen(() => screens().then((m) => m.ViewAllTaskPage)),
+  VisitDetailScreen: lazyScreen(() => screens().then((m) => m.VisitDetailScreen)),
+  VisitOutOfRangeScreen: lazyScreen(() => screens().then((m) => m.VisitOutOfRangeScreen)),
+  WorkHistory: lazyScreen(() => screens().then((m) => m.WorkHistory)),
+};
+
 function once(build: () => RouteDefinition): () => RouteDefinition {
   let built: RouteDefinition | undefined;
   return () => (built ??= build());
 }
 
 const table = {
-  setupInitialData: once(() => screenRoute(RoutePaths.setupInitialData, () => <InitialSetupLoadingScreen />)),
-  chooseAccountType: once(() => screenRoute(RoutePaths.chooseAccountType, () => <ChooseAccountTypeScreen />)),
-  login: once(() => screenRoute(RoutePaths.login, () => <LoginScreen />)),
-  userRegistration: once(() => screenRoute(RoutePaths.userRegistration, () => <UserRegistrationScreen />)),
-  userRegistrationCompleted: once(() => screenRoute(RoutePaths.userRegistrationCompleted, () => <UserRegistrationCompletedScreen />)),
-  bioMetric: once(() => screenRoute(RoutePaths.bioMetric, () => <BioMetricAuthScreen />)),
-  caregiverDashboard: once(() => screenRoute(RoutePaths.caregiverDashboard, () => <CaregiverDashboardScreen {...RouteExtras.caregiverDashboard()} />)),
-  patientList: once(() => screenRoute(RoutePaths.patientList, () => <PatientsListScreen />)),
-  startVisit: once(() => screenRoute(RoutePaths.startVisit, () => <StartVisitSelectPatientScreen />)),
+  setupInitialData: once(() => screenRoute(RoutePaths.setupInitialData, S.InitialSetupLoadingScreen, () => <S.InitialSetupLoadingScreen.Screen />)),
+  chooseAccountType: once(() => screenRoute(RoutePaths.chooseAccountType, S.ChooseAccountTypeScreen, () => <S.ChooseAccountTypeScreen.Screen />)),
+  login: once(() => screenRoute(RoutePaths.login, S.LoginScreen, () => <S.LoginScreen.Screen />)),
+  userRegistration: once(() => screenRoute(RoutePaths.userRegistration, S.UserRegistrationScreen, () => <S.UserRegistrationScreen.Screen />)),
+  userRegistrationCompleted: once(() => screenRoute(RoutePaths.userRegistrationCompleted, S.UserRegistrationCompletedScreen, () => <S.UserRegistrationCompletedScreen.Screen />)),
+  bioMetric: once(() => screenRoute(RoutePaths.bioMetric, S.BioMetricAuthScreen, () => <S.BioMetricAuthScreen.Screen />)),
+  caregiverDashboard: once(() => screenRoute(RoutePaths.caregiverDashboard, S.CaregiverDashboardScreen, () => <S.CaregiverDashboardScreen.Screen {...RouteExtras.caregiverDashboard()} />)),
+  patientList: once(() => screenRoute(RoutePaths.patientList, S.PatientsListScreen, () => <S.PatientsListScreen.Screen />)),
+  startVisit: once(() => screenRoute(RoutePaths.startVisit, S.StartVisitSelectPatientScreen, () => <S.StartVisitSelectPatientScreen.Screen />)),
   startVisitSelectTiming: once(() =>
-    screenRoute(RoutePaths.startVisitSelectTiming, (extra, path) => <StartVisitSelectTimingScreen {...RouteExtras.patient(path, extra)} />),
+    screenRoute(RoutePaths.startVisitSelectTiming, S.StartVisitSelectTimingScreen, (extra, path) => <S.StartVisitSelectTimingScreen.Screen {...RouteExtras.patient(path, extra)} />),
   ),
   startVisitSetTime: once(() =>
-    pageRoute(RoutePaths.startVisitSetTime, 'slideFromBelow', (extra, path) => <StartVisitScheduleForLaterScreen {...RouteExtras.patient(path, extra)} />),
+    pageRoute(RoutePaths.startVisitSetTime, 'slideFromBelow', S.StartVisitScheduleForLaterScreen, (extra, path) => <S.StartVisitScheduleForLaterScreen.Screen {...RouteExtras.patient(path, extra)} />),
   ),
-  visitDetail: once(() => screenRoute(RoutePaths.visitDetail, (extra, path) => <VisitDetailScreen {...RouteExtras.visitDetail(path, extra)} />)),
+  visitDetail: once(() => screenRoute(RoutePaths.visitDetail, S.VisitDetailScreen, (extra, path) => <S.VisitDetailScreen.Screen {...RouteExtras.visitDetail(path, extra)} />)),
   visitOutOfRange: once(() =>
-    pageRoute(RoutePaths.visitOutOfRange, 'slideFromBelow', (extra, path) => <VisitOutOfRangeScreen {...RouteExtras.visitOutOfRange(path, extra)} />),
+    pageRoute(RoutePaths.visitOutOfRange, 'slideFromBelow', S.VisitOutOfRangeScreen, (extra, path) => <S.VisitOutOfRangeScreen.Screen {...RouteExtras.visitOutOfRange(path, extra)} />),
   ),
   editVisitTime: once(() =>
-    pageRoute(RoutePaths.editVisitTime, 'slideFromBelow', (extra, path) => <EditVisitTimeScreen {...RouteExtras.editVisitTime(path, extra)} />),
+    pageRoute(RoutePaths.editVisitTime, 'slideFromBelow', S.EditVisitTimeScreen, (extra, path) => <S.EditVisitTimeScreen.Screen {...RouteExtras.editVisitTime(path, extra)} />),
   ),
-  profile: once(() => screenRoute(RoutePaths.profile, () => <ProfilePage />)),
-  companyProgram: once(() => screenRoute(RoutePaths.companyProgram, () => <CompanyProgramPage />)),
-  dutySheetTemplate: once(() => screenRoute(RoutePaths.dutySheetTemplate, () => <DutySheetTemplatePage />)),
-  dutySheetGroup: once(() => screenRoute(RoutePaths.dutySheetGroup, (extra, path) => <DutyTaskPage {...RouteExtras.dutyTask(path, extra)} />)),
-  workHistory: once(() => screenRoute(RoutePaths.workHistory, () => <WorkHistory />)),
-  localEvent: once(() => screenRoute(RoutePaths.localEvent, (extra, path) => <LocalEventStatusPage {...RouteExtras.localEvent(path, extra)} />)),
-  localMasterEvent: once(() => screenRoute(RoutePaths.localMasterEvent, () => <LocalMasterPage />)),
-  viewAllTasks: once(() => screenRoute(RoutePaths.viewAllTasks, (extra, path) => <ViewAllTaskPage {...RouteExtras.viewAllTasks(path, extra)} />)),
-  openIssue: once(() => screenRoute(RoutePaths.openIssue, () => <OpenIssuesPage />)),
+  profile: once(() => screenRoute(RoutePaths.profile, S.ProfilePage, () => <S.ProfilePage.Screen />)),
+  companyProgram: once(() => screenRoute(RoutePaths.companyProgram, S.CompanyProgramPage, () => <S.CompanyProgramPage.Screen />)),
+  dutySheetTemplate: once(() => screenRoute(RoutePaths.dutySheetTemplate, S.DutySheetTemplatePage, () => <S.DutySheetTemplatePage.Screen />)),
+  dutySheetGroup: once(() => screenRoute(RoutePaths.dutySheetGroup, S.DutyTaskPage, (extra, path) => <S.DutyTaskPage.Screen {...RouteExtras.dutyTask(path, extra)} />)),
+  workHistory: once(() => screenRoute(RoutePaths.workHistory, S.WorkHistory, () => <S.WorkHistory.Screen />)),
+  localEvent: once(() => screenRoute(RoutePaths.localEvent, S.LocalEventStatusPage, (extra, path) => <S.LocalEventStatusPage.Screen {...RouteExtras.localEvent(path, extra)} />)),
+  localMasterEvent: once(() => screenRoute(RoutePaths.localMasterEvent, S.LocalMasterPage, () => <S.LocalMasterPage.Screen />)),
+  viewAllTasks: once(() => screenRoute(RoutePaths.viewAllTasks, S.ViewAllTaskPage, (extra, path) => <S.ViewAllTaskPage.Screen {...RouteExtras.viewAllTasks(path, extra)} />)),
+  openIssue: once(() => screenRoute(RoutePaths.openIssue, S.OpenIssuesPage, () => <S.OpenIssuesPage.Screen />)),
 } satisfies Record<keyof typeof RoutePaths, () => RouteDefinition>;
 
 /** The route table: one definition per route, each built on first use. */
@@ -112,6 +116,16 @@ export const RouteScreens = {
   /** The definition for `path`, or undefined for a path not in the table. */
   forPath(path: string): RouteDefinition | undefined {
     return RouteScreens.routes.find((route) => route.path === path);
+  },
+
+  /** Loads the screens of the routes at `paths` (paths not in the table are skipped). */
+  async preload(paths: readonly string[]): Promise<void> {
+    await Promise.all(paths.map((path) => RouteScreens.forPath(path)?.preload()));
+  },
+
+  /** Loads every route's screen, so that no later navigation waits for the network (or fails offline). */
+  async preloadAll(): Promise<void> {
+    await Promise.all(RouteScreens.routes.map((route) => route.preload()));
   },
 
   /** "/login" when a user is stored locally, else "/choose_account_type". Read when the router is built. */

@@ -136,6 +136,7 @@ export class DatabaseConnection {
   private readonly mutex = new Mutex();
   private readonly updates = new Subject<ReadonlySet<string>>();
   private opening: Promise<SqliteDriver> | undefined;
+  private existed: Promise<boolean> | undefined;
   private closed = false;
 
   constructor(
@@ -150,6 +151,18 @@ export class DatabaseConnection {
 
   get isOpened(): boolean {
     return this.opening !== undefined;
+  }
+
+  /**
+   * Whether the file may have been there before this connection opened it; false only when the
+   * driver factory is sure there was none. Never opens the file; the opening asks first.
+   */
+  fileExisted(): Promise<boolean> {
+    this.existed ??= this.factory
+      .path()
+      .then((path) => this.factory.exists?.(path) ?? true)
+      .catch(() => true);
+    return this.existed;
   }
 
   /**
@@ -222,6 +235,7 @@ export class DatabaseConnection {
     try {
       const path = await this.factory.path();
       resolveLog(this.options.logService).info(`<Database> SQLite file path: ${path}`);
+      await this.fileExisted();
       driver = await this.factory.open(path);
       await this.mutex.runExclusive(() => procedure(new OpeningExecutor(driver as SqliteDriver)));
       return driver;

@@ -256,6 +256,33 @@ export function readRow<T extends Table>(table: T, raw: AnyValues, prefix?: stri
   return Object.freeze(row) as RowOf<T>;
 }
 
+/**
+ * Builds a row from the values of one result row in array form whose columns, from `offset` on,
+ * are the table's columns in their order; the same checks as `readRow`.
+ */
+export function readRowAt<T extends Table>(table: T, values: readonly unknown[], offset = 0): RowOf<T> {
+  const info = tableInfo(table);
+  const columns = info.columns;
+  const row: Record<string, unknown> = {};
+  for (let index = 0; index < columns.length; index += 1) {
+    const column = columns[index] as ColumnInfo;
+    const value = fromSqlValue(column.kind, values[offset + index]);
+    if (value === null && !column.nullable) throw new RowReadError(`Null for the non-nullable column ${column.sqlName} of ${info.sqlName}`);
+    row[column.fieldName] = value;
+  }
+  return Object.freeze(row) as RowOf<T>;
+}
+
+/** Like `readRowAt`, but null when every column of the table is NULL (the empty side of an outer join). */
+export function readRowAtOrNull<T extends Table>(table: T, values: readonly unknown[], offset = 0): RowOf<T> | null {
+  const count = tableInfo(table).columns.length;
+  for (let index = offset; index < offset + count; index += 1) {
+    const value = values[index];
+    if (value !== null && value !== undefined) return readRowAt(table, values, offset);
+  }
+  return null;
+}
+
 /** Like `readRow`, but null when every column of the table is NULL (the empty side of an outer join). */
 export function readRowOrNull<T extends Table>(table: T, raw: AnyValues, prefix?: string): RowOf<T> | null {
   const columns = tableInfo(table).columns;

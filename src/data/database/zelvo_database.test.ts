@@ -231,6 +231,48 @@ describe('writes', () => {
   });
 });
 
+describe('many rows and one transaction', () => {
+  const head = (visitId: number, syncStatus = 0) => ({ visitId, visitType: 1, totalEvents: 1, totalSuccessEvents: 0, allEventType: '2', syncStatus });
+
+  it('inserts rows sharing statements beyond the parameter limit, each meeting the conflict rule as if alone', async () => {
+    const db = openDatabase();
+    // 7 columns a row: 1200 rows need several statements; every tenth row repeats an earlier id.
+    const rows = Array.from({ length: 1200 }, (_, index) => ({ ...head(index), unsyncedVisitId: index % 10 === 9 ? index - 9 + 1 : index + 1, syncStatus: index % 3 }));
+    await db.insertRows(db.unsyncedVisitTable, rows, 'insertOrReplace');
+    expect(await db.$count(db.unsyncedVisitTable)).toBe(1080);
+    // The later row of a repeated id replaced the earlier one.
+    expect(await db.values('SELECT visit_id FROM unsyncedVisit WHERE unsynced_visit_id = 1')).toEqual([[9]]);
+    await db.insertRows(db.unsyncedVisitTable, [head(1), { ...head(2), unsyncedVisitId: 1 }], 'insertOrIgnore');
+    expect(await db.values('SELECT visit_id FROM unsyncedVisit WHERE unsynced_visit_id = 1')).toEqual([[9]]);
+    expect(await db.$count(db.unsyncedVisitTable)).toBe(1081);
+  });
+
+  it('inOneTransaction keeps all of its writes, savepoints included, or none of them', async () => {
+    const db = openDatabase();
+    const failure = new Error('download step failed');
+    await expect(
+      db.inOneTransaction(async (tx) => {
+        await tx.insertRow(tx.unsyncedVisitTable, head(1));
+        await tx.transaction((inner) => inner.insertRow(inner.unsyncedVisitTable, head(2)));
+        await runInBackgroundJob(tx, (job) => job.insertRow(job.unsyncedVisitTable, head(3)));
+        throw failure;
+      }),
+    ).rejects.toBe(failure);
+    expect(await db.$count(db.unsyncedVisitTable)).toBe(0);
+
+    await db.inOneTransaction(async (tx) => {
+      await tx.insertRow(tx.unsyncedVisitTable, head(1));
+      // A failed savepoint rolls back alone; the transaction goes on.
+      await tx.transaction(async (inner) => {
+        await inner.insertRow(inner.unsyncedVisitTable, head(2));
+        throw failure;
+      }).catch(() => undefined);
+      await tx.insertRow(tx.unsyncedVisitTable, head(3));
+    });
+    expect(await db.values('SELECT visit_id FROM unsyncedVisit ORDER BY visit_id')).toEqual([[1], [3]]);
+  });
+});
+
 describe('watch and background jobs', () => {
   const insertHead = (db: ZelvoDatabase | Parameters<Parameters<ZelvoDatabase['transaction']>[0]>[0], visitId: number) =>
     db.insertRow(db.unsyncedVisitTable, { visitId, visitType: 1, totalEvents: 1, totalSuccessEvents: 0, allEventType: '2', syncStatus: 0 });

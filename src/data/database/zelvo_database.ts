@@ -78,6 +78,29 @@ function sameColumns(a: readonly string[], b: readonly string[]): boolean {
   return true;
 }
 
+/** Bound parameters per statement of a many-row INSERT (SQLite's smallest default limit). */
+const maxParametersPerStatement = 999;
+
+const manyRowInserts = new WeakMap<SQLiteTable, Map<string, string>>();
+
+/** The INSERT text for `rows` rows of the given columns, kept per table and row count. */
+function manyRowInsertStatement(table: SQLiteTable, mode: InsertMode, columns: readonly string[], rows: number): string {
+  if (rows === 1) return insertStatement(table, mode, columns);
+  let byShape = manyRowInserts.get(table);
+  if (!byShape) {
+    byShape = new Map();
+    manyRowInserts.set(table, byShape);
+  }
+  const key = `${mode}:${rows}:${columns.join(',')}`;
+  let text = byShape.get(key);
+  if (text === undefined) {
+    const row = `(${columns.map(() => '?').join(', ')})`;
+    text = `${insertVerbs[mode]} "${getTableName(table)}" (${columns.map((column) => `"${column}"`).join(', ')}) values ${Array.from({ length: rows }, () => row).join(', ')}`;
+    byShape.set(key, text);
+  }
+  return text;
+}
+
 /** The INSERT text for the given columns, kept per table so that the driver can reuse its statement. */
 function insertStatement(table: SQLiteTable, mode: InsertMode, columns: readonly string[]): string {
   const last = lastInsertTexts.get(table);
@@ -183,10 +206,35 @@ export class ZelvoQueryScope {
     return this.insertChecked(table, values, mode);
   }
 
-  /** Inserts several rows, each checked before any is written; one statement per row. */
+  /**
+   * Inserts several rows in order, each checked before any is written. Consecutive rows with the
+   * same columns share one statement (as many as its parameter limit allows); each row meets the
+   * insert mode's conflict rule as if inserted alone.
+   */
   async insertRows<T extends SQLiteTable>(table: T, rows: readonly InsertValues<T>[], mode: InsertMode = 'insert'): Promise<void> {
     for (const row of rows) assertIntegrity(table, row, true);
-    for (const row of rows) await this.insertChecked(table, row, mode);
+    let batch: { columns: readonly string[]; params: SqlValue[]; rows: number } | undefined;
+    const flush = async (): Promise<void> => {
+      if (batch === undefined) return;
+      const { columns, params, rows: count } = batch;
+      batch = undefined;
+      await this.executor.run(manyRowInsertStatement(table, mode, columns, count), params);
+    };
+    for (const row of rows) {
+      const parameters = insertParameters(table, row as CompanionOf<T>);
+      if (parameters === null || parameters.columns.length === 0) {
+        await flush();
+        await this.insertChecked(table, row, mode);
+        continue;
+      }
+      if (batch !== undefined && (!sameColumns(batch.columns, parameters.columns) || (batch.rows + 1) * parameters.columns.length > maxParametersPerStatement)) {
+        await flush();
+      }
+      batch ??= { columns: parameters.columns, params: [], rows: 0 };
+      for (const param of parameters.params) batch.params.push(param);
+      batch.rows += 1;
+    }
+    await flush();
   }
 
   private async insertChecked<T extends SQLiteTable>(table: T, values: InsertValues<T>, mode: InsertMode): Promise<number> {
@@ -368,9 +416,10 @@ export class ZelvoDatabase extends ZelvoQueryScope {
 
   constructor(
     readonly connection: DatabaseConnection,
-    private readonly settings: ZelvoDatabaseOptions & { isBackgroundJob?: boolean } = {},
+    private readonly settings: ZelvoDatabaseOptions & { isBackgroundJob?: boolean; executor?: StatementExecutor } = {},
   ) {
-    const executor = new DatabaseObjectExecutor(connection, () => (opening) => runOpeningProcedure(opening, this.migration, this.schemaVersion, this.allSchemaEntities));
+    const executor =
+      settings.executor ?? new DatabaseObjectExecutor(connection, () => (opening) => runOpeningProcedure(opening, this.migration, this.schemaVersion, this.allSchemaEntities));
     super(executor);
   }
 
@@ -412,6 +461,20 @@ export class ZelvoDatabase extends ZelvoQueryScope {
   /** BEGIN IMMEDIATE … COMMIT around `action`; rolled back when it throws. Never interleaves with another transaction on this connection. */
   transaction<T>(action: (tx: ZelvoTransaction) => Promise<T>): Promise<T> {
     return this.executor.transaction((inner) => action(new ZelvoTransaction(inner)));
+  }
+
+  /**
+   * Runs `action` in one transaction, giving it a database object whose statements all belong to
+   * that transaction (its own transactions become savepoints inside it): code written against a
+   * database object then stores everything at once, or nothing when `action` throws. The object is
+   * valid only while `action` runs and must be the only one `action` writes through.
+   */
+  inOneTransaction<T>(action: (db: ZelvoDatabase) => Promise<T>): Promise<T> {
+    return this.executor.transaction((inner) => {
+      const options: ZelvoDatabaseOptions & { isBackgroundJob: boolean; executor: StatementExecutor } = { isBackgroundJob: true, executor: inner };
+      if (this.settings.logService) options.logService = this.settings.logService;
+      return action(new ZelvoDatabase(this.connection, options));
+    });
   }
 
   /** Sets of changed table names, one per committed write, limited to `tables` when given. */
@@ -461,8 +524,10 @@ export class ZelvoDatabase extends ZelvoQueryScope {
 
   /** A further object on this connection for one background job. */
   forBackgroundJob(): ZelvoDatabase {
-    const options: ZelvoDatabaseOptions & { isBackgroundJob: boolean } = { isBackgroundJob: true };
+    const options: ZelvoDatabaseOptions & { isBackgroundJob: boolean; executor?: StatementExecutor } = { isBackgroundJob: true };
     if (this.settings.logService) options.logService = this.settings.logService;
+    // Inside `inOneTransaction` a job's statements stay in that transaction.
+    if (this.settings.executor) options.executor = this.settings.executor;
     return new ZelvoDatabase(this.connection, options);
   }
 
@@ -470,7 +535,7 @@ export class ZelvoDatabase extends ZelvoQueryScope {
   async close(): Promise<void> {
     if (this.closedFlag) return;
     this.closedFlag = true;
-    (this.executor as DatabaseObjectExecutor).closed = true;
+    if (this.executor instanceof DatabaseObjectExecutor) this.executor.closed = true;
     this.closing.next();
     this.closing.complete();
     if (!this.isBackgroundJob) await this.connection.close();

@@ -8,21 +8,24 @@ import type { AnyMapprType, MapprType } from './mappr_type';
  * fixed chain of source → target pairs, chosen by the two type tags of the call only.
  */
 export class Mappr {
-  private readonly pairs: ReadonlyMap<string, MapprPair>;
+  /** Pairs by source type name, then target type name. */
+  private readonly pairs = new Map<string, Map<string, MapprPair>>();
 
   constructor(pairs: readonly MapprPair[] = mapperConfigPairs) {
-    const byKey = new Map<string, MapprPair>();
     for (const pair of pairs) {
-      const key = pairKey(pair.source, pair.target);
-      if (byKey.has(key)) throw new Error(`Duplicate ${pair.source.name} -> ${pair.target.name} mapping.`);
-      byKey.set(key, pair);
+      let targets = this.pairs.get(pair.source.typeName);
+      if (targets === undefined) {
+        targets = new Map();
+        this.pairs.set(pair.source.typeName, targets);
+      }
+      if (targets.has(pair.target.typeName)) throw new Error(`Duplicate ${pair.source.name} -> ${pair.target.name} mapping.`);
+      targets.set(pair.target.typeName, pair);
     }
-    this.pairs = byKey;
   }
 
   /** Whether `from` → `to` is one of the pairs; `recursive` does not change the answer. */
   canConvert<S, T>(from: MapprType<S>, to: MapprType<T>, _options: { recursive?: boolean } = {}): boolean {
-    return this.pairs.has(pairKey(from, to));
+    return this.pairs.get(from.typeName)?.has(to.typeName) ?? false;
   }
 
   /** Converts one source; a null source throws the pair's null-source exception. */
@@ -48,7 +51,7 @@ export class Mappr {
   }
 
   private pairOf(from: AnyMapprType, to: AnyMapprType): MapprPair {
-    const pair = this.pairs.get(pairKey(from, to));
+    const pair = this.pairs.get(from.typeName)?.get(to.typeName);
     if (pair === undefined) throw new Error(`No ${from.name} -> ${to.name} mapping.`);
     return pair;
   }
@@ -56,8 +59,4 @@ export class Mappr {
   private run(pair: MapprPair, source: unknown): unknown {
     return convertNonNull(source, pair.source.typeName, pair.target.typeName, pair.convert);
   }
-}
-
-function pairKey(from: AnyMapprType, to: AnyMapprType): string {
-  return `${from.typeName}\u0000${to.typeName}`;
 }

@@ -8,6 +8,7 @@ import type { DutySheetGroupTableData, DutySheetTaskTableData } from '../databas
 import type { Mappr } from '../mapper/mappr';
 import { MapprTypes } from '../mapper/mappr_types';
 import type { ApiClient } from '../network/client/api_client';
+import type { CategoryEntity } from '../network/entity/dutysheet/category_entity';
 import { convertEach, validRowsFor } from './download_rows';
 
 /** A duty-sheet template's task tree: downloaded on demand, and read as a plan of care. */
@@ -25,7 +26,11 @@ export class DutySheetTaskRepository {
    * and the template id; a malformed row is skipped and logged.
    */
   async fetchAllTaskFor(templateId: number): Promise<void> {
-    const categories = await this.apiClient.getTaskForDutySheet(templateId);
+    await this.storeAllTasksFor(templateId, await this.apiClient.getTaskForDutySheet(templateId));
+  }
+
+  /** Stores a downloaded task tree as `fetchAllTaskFor` does. */
+  async storeAllTasksFor(templateId: number, categories: readonly CategoryEntity[]): Promise<void> {
     for (const entity of categories) {
       const [converted] = convertEach(this.mappr, [entity], MapprTypes.CategoryEntity, MapprTypes.DutySheetCategoryTableData);
       if (converted === undefined) continue;

@@ -204,6 +204,14 @@ describe('DataSyncManager.sync', () => {
     expect(logMessages(log)[0]).toBe('Syncing local data...');
   });
 
+  it('stores nothing of a step whose download fails part of the way', async () => {
+    server.backEnd.api.script({ method: 'GET', path: 'Maintenance/dutysheetTemplate/401/tasks', status: 404, body: { title: 'failed' } });
+    await manager().sync();
+    expect(logMessages(log)).toContain('Syncing local data finished...');
+    for (const table of ['dutySheetTemplate', 'dutySheetCategory', 'dutySheetTemplateQuestionnaire']) expect(await count(t.db, table), table).toBe(0);
+    expect(await count(t.db, 'patient')).toBe(12);
+  });
+
   it('ends the run at the schedule step without a registered user, and tries again next time', async () => {
     locator.unregister(UserInfo);
     await manager().sync();

@@ -18,13 +18,15 @@ import { PatientSignatureRefusalReasonsDao } from '../database/dao/patient_signa
 import type { PatientAddressTableData, PatientEVVAllowedLocationTableData } from '../database/tables/patient_tables';
 import type { PocTaskCategoryTableData, PocTaskGroupTableData, PocTaskTableData } from '../database/tables/plan_of_care_tables';
 import type { TimesheetExecutionTaskTableData } from '../database/tables/timesheet_tables';
-import type { ZelvoDatabase } from '../database/zelvo_database';
+import type { ZelvoDatabase, ZelvoTransaction } from '../database/zelvo_database';
 import { Mappr } from '../mapper/mappr';
 import { MapprTypes as M } from '../mapper/mappr_types';
 import { ApiAuthenticationService } from '../network/client/api_authentication/api_authentication_service';
 import type { RestClientOptions } from '../network/client/common/rest_client';
 import { devConsole } from '../network/client/common/dev_console';
 import type { PatientPocEntity, POCTaskExecutionEntity } from '../network/entity/patient_poc/patient_poc_entity';
+import type { CaregiverDailyScheduleEntity } from '../network/entity/schedules/caregiver_daily_schedule_entity';
+import type { CategoryEntity } from '../network/entity/dutysheet/category_entity';
 import { CaregiverScheduleRepository } from '../repository/caregiver_schedule_repository';
 import { DutySheetTaskRepository } from '../repository/duty_sheet_task_repository';
 import { convertEach, validRowsFor } from '../repository/download_rows';
@@ -199,11 +201,15 @@ export class DataSyncManager {
       'Loading caregiver schedules...',
       async (db, { apiClient, mappr }) => {
         const end = DatesHelper.getCurrentEndOfWeek(DatesHelper.getWeekdayFromString(weekStartDay), this.clock());
+        const weeks: CaregiverDailyScheduleEntity[][] = [];
         for (const weekEnd of [end, end.subtract(WEEK_MS), end.add(WEEK_MS)]) {
-          const days = await apiClient.getCaregiversWeeklySchedule(String(caregiverId), weekEnd.toString());
+          weeks.push(await apiClient.getCaregiversWeeklySchedule(String(caregiverId), weekEnd.toString()));
           apiClient.throwOnFailure();
-          await CaregiverScheduleRepository.saveCaregiverDailyScheduleList(days, db, mappr, this.logService);
         }
+        // The three weeks are stored together or not at all.
+        await db.inOneTransaction(async (tx) => {
+          for (const days of weeks) await CaregiverScheduleRepository.saveCaregiverDailyScheduleList(days, tx, mappr, this.logService);
+        });
       },
       () => 'Caregiver schedules loaded!',
     );
@@ -216,25 +222,28 @@ export class DataSyncManager {
       async (db, { apiClient, mappr }) => {
         const patients = await apiClient.getCaregiverPatients(caregiverId);
         apiClient.throwOnFailure();
-        for (const patient of patients) {
-          const patientId = patient.patientId;
-          const row = mappr.convert(patient, M.CaregiverPatientEntity, M.PatientTableData);
-          const addresses: PatientAddressTableData[] = patient.addresses.map((address) => ({
-            ...mappr.convert(address, M.AddressEntity, M.PatientAddressTableData),
-            patientId,
-          }));
-          const locations: PatientEVVAllowedLocationTableData[] = (patient.evvAllowedLocations ?? []).map((location) => ({
-            ...mappr.convert(location, M.PatientEVVAllowedLocationEntity, M.PatientEVVAllowedLocationTableData),
-            patientId,
-          }));
-          const program = { ...mappr.convert(patient.chartProgram.latestProgram, M.PatientProgramDetailEntity, M.PatientProgramTableData), patientId };
-          await db.transaction(async (tx) => {
-            await tx.insertRow(tx.patientTable, row, 'insertOrReplace');
-            await tx.insertRows(tx.patientAddressTable, addresses, 'insertOrReplace');
-            await tx.insertRows(tx.patientEVVAllowedLocationTable, locations, 'insertOrReplace');
-            await tx.insertRow(tx.patientProgramTable, program, 'insertOrReplace');
-          });
-        }
+        // One transaction for the list, one savepoint per patient's batch.
+        await db.inOneTransaction(async (list) => {
+          for (const patient of patients) {
+            const patientId = patient.patientId;
+            const row = mappr.convert(patient, M.CaregiverPatientEntity, M.PatientTableData);
+            const addresses: PatientAddressTableData[] = patient.addresses.map((address) => ({
+              ...mappr.convert(address, M.AddressEntity, M.PatientAddressTableData),
+              patientId,
+            }));
+            const locations: PatientEVVAllowedLocationTableData[] = (patient.evvAllowedLocations ?? []).map((location) => ({
+              ...mappr.convert(location, M.PatientEVVAllowedLocationEntity, M.PatientEVVAllowedLocationTableData),
+              patientId,
+            }));
+            const program = { ...mappr.convert(patient.chartProgram.latestProgram, M.PatientProgramDetailEntity, M.PatientProgramTableData), patientId };
+            await list.transaction(async (tx) => {
+              await tx.insertRow(tx.patientTable, row, 'insertOrReplace');
+              await tx.insertRows(tx.patientAddressTable, addresses, 'insertOrReplace');
+              await tx.insertRows(tx.patientEVVAllowedLocationTable, locations, 'insertOrReplace');
+              await tx.insertRow(tx.patientProgramTable, program, 'insertOrReplace');
+            });
+          }
+        });
         return patients.length;
       },
       (count) => `Caregiver Patients loaded (${count})!`,
@@ -267,25 +276,43 @@ export class DataSyncManager {
     );
   }
 
-  /** Each patient's plans; a patient whose download or store fails is reported and skipped. */
+  /**
+   * Each patient's plans, all downloaded first and then stored in one transaction; a patient whose
+   * download or store fails is reported and skipped (its store rolled back to its savepoint).
+   */
   private async downloadPlansOfCare(patientIds: readonly number[], db: ZelvoDatabase, { apiClient, mappr }: StepTools): Promise<PlanDownload> {
     let failed = 0;
+    const skip = (patientId: number, error: unknown): void => {
+      failed += 1;
+      devConsole().error(`Error saving POC for patient ${patientId}: ${errorText(error)}`);
+    };
+    const downloaded: { patientId: number; plans: readonly PatientPocEntity[] }[] = [];
     for (const patientId of patientIds) {
       try {
         const plans = await apiClient.getPatientPlanOfCare(patientId);
         const [failure] = apiClient.takeFailures();
         if (failure !== undefined) throw failure;
         if (plans === undefined) throw new Error('no answer');
-        for (const plan of plans) await this.storePlanOfCare(plan, db, mappr);
+        downloaded.push({ patientId, plans });
       } catch (error) {
-        failed += 1;
-        devConsole().error(`Error saving POC for patient ${patientId}: ${errorText(error)}`);
+        skip(patientId, error);
       }
     }
+    await db.inOneTransaction(async (all) => {
+      for (const { patientId, plans } of downloaded) {
+        try {
+          await all.transaction(async (patient) => {
+            for (const plan of plans) await this.storePlanOfCare(plan, patient, mappr);
+          });
+        } catch (error) {
+          skip(patientId, error);
+        }
+      }
+    });
     return { patients: patientIds.length, failed };
   }
 
-  private async storePlanOfCare(plan: PatientPocEntity, db: ZelvoDatabase, mappr: Mappr): Promise<void> {
+  private async storePlanOfCare(plan: PatientPocEntity, db: ZelvoDatabase | ZelvoTransaction, mappr: Mappr): Promise<void> {
     const planOfCareId = plan.planOfCareId;
     const planRow = mappr.convert(plan, M.PatientPocEntity, M.PatientPocTableData);
     const categories: PocTaskCategoryTableData[] = [];
@@ -334,22 +361,29 @@ export class DataSyncManager {
       async (db, { apiClient, mappr }) => {
         const templates = await apiClient.getDutySheetTemplates();
         apiClient.throwOnFailure();
-        const dao = new DutysheetTemplateDao(db);
-        const tasks = new DutySheetTaskRepository(apiClient, dao, mappr);
+        const taskTrees: CategoryEntity[][] = [];
         for (const template of templates) {
-          await dao.insert(mappr.convert(template, M.DutySheetTemplateEntity, M.DutySheetTemplateTableData));
-          await tasks.fetchAllTaskFor(template.dutySheetTemplateId);
+          taskTrees.push(await apiClient.getTaskForDutySheet(template.dutySheetTemplateId));
           apiClient.throwOnFailure();
-          const questions = template.questionnaires ?? [];
-          if (!template.questionnaireIncluded || questions.length === 0) continue;
-          for (const question of questions) {
-            await db.insertRow(
-              db.dutySheetTemplateQuestionnaireTable,
-              mappr.convert(question, M.DutysheetTemplateQuestionnaireEntity, M.DutySheetTemplateQuestionnaireTableData),
-              'insertOrReplace',
-            );
-          }
         }
+        // The templates with their task trees and questions are stored together or not at all.
+        await db.inOneTransaction(async (tx) => {
+          const dao = new DutysheetTemplateDao(tx);
+          const tasks = new DutySheetTaskRepository(apiClient, dao, mappr);
+          for (const [index, template] of templates.entries()) {
+            await dao.insert(mappr.convert(template, M.DutySheetTemplateEntity, M.DutySheetTemplateTableData));
+            await tasks.storeAllTasksFor(template.dutySheetTemplateId, taskTrees[index] ?? []);
+            const questions = template.questionnaires ?? [];
+            if (!template.questionnaireIncluded || questions.length === 0) continue;
+            for (const question of questions) {
+              await tx.insertRow(
+                tx.dutySheetTemplateQuestionnaireTable,
+                mappr.convert(question, M.DutysheetTemplateQuestionnaireEntity, M.DutySheetTemplateQuestionnaireTableData),
+                'insertOrReplace',
+              );
+            }
+          }
+        });
         return templates.length;
       },
       (count) => `Dutysheets loaded (${count})!`,

@@ -183,7 +183,10 @@ export abstract class DomainValue {
     this.#fieldNames = fieldNames;
     const source = props as Record<string, unknown>;
     const target = this as unknown as Record<string, unknown>;
-    for (const name of fieldNames) target[name] = freezeField(source[name]);
+    for (let index = 0; index < fieldNames.length; index += 1) {
+      const name = fieldNames[index] as string;
+      target[name] = freezeField(source[name]);
+    }
     Object.freeze(this);
   }
 
@@ -193,10 +196,30 @@ export abstract class DomainValue {
     return this.#fieldNames.map((name) => self[name]);
   }
 
+  /** The props of a copy with `changes` by the copy convention: `applyCopy(this.props(), changes)` in one pass. */
+  protected copiedProps(changes: object): Record<string, unknown> {
+    const self = this as unknown as Record<string, unknown>;
+    const named = changes as Record<string, unknown>;
+    const names = this.#fieldNames;
+    const props: Record<string, unknown> = {};
+    for (let index = 0; index < names.length; index += 1) {
+      const name = names[index] as string;
+      const value = named[name];
+      props[name] = value === undefined ? self[name] : value;
+    }
+    return props;
+  }
+
   /** The current fields as a props object (for copies). */
   protected props(): Record<string, unknown> {
     const self = this as unknown as Record<string, unknown>;
-    return Object.fromEntries(this.#fieldNames.map((name) => [name, self[name]]));
+    const names = this.#fieldNames;
+    const props: Record<string, unknown> = {};
+    for (let index = 0; index < names.length; index += 1) {
+      const name = names[index] as string;
+      props[name] = self[name];
+    }
+    return props;
   }
 
   equals(other: unknown): boolean {

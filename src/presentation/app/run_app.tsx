@@ -5,7 +5,7 @@ import type { Root } from 'react-dom/client';
 import { ApiAuthenticationService } from '../../data/network/client/api_authentication/api_authentication_service';
 import { locator } from '../../locator';
 import { platform } from '../../platform/platform';
-import { BioMetricAuthScreen } from '../screens/screens';
+import { RoutePaths, RouteScreens } from '../../core/routing/route_screens';
 import { AppLockController, appLockSettingsAtLaunch } from '../shared/app_lock/app_lock_controller';
 import { AppLockView } from '../shared/app_lock/app_lock_view';
 import { BioMetricsBloc, LoadBiometricsInfo } from '../shared/bio_metrics/bio_metrics_bloc';
@@ -32,7 +32,7 @@ function defaultOuterHolders(): Omit<OuterHolders, 'appLock'> {
 }
 
 /** The outer view: the two holders the lock screen needs, and the app lock over the root view. */
-export function OuterApp({ appLock, createHolders = defaultOuterHolders, lockScreen = <BioMetricAuthScreen />, app = () => <ZelvoApp /> }: OuterAppProps) {
+export function OuterApp({ appLock, createHolders = defaultOuterHolders, lockScreen = RouteScreens.route('bioMetric').build(undefined), app = () => <ZelvoApp /> }: OuterAppProps) {
   const holders = useRef<OuterHolders | null>(null);
   holders.current ??= { ...createHolders(), appLock };
   const current = holders.current;
@@ -48,9 +48,18 @@ export function OuterApp({ appLock, createHolders = defaultOuterHolders, lockScr
   );
 }
 
-/** Shows the outer view. The lock settings are fixed here, from the token the sign-in service loaded. */
-export function runApp(root: Root): void {
+/** The app lock at launch: its settings come from the token the sign-in service loaded. */
+export function appLockAtLaunch(): AppLockController {
   const service = locator.isRegistered(ApiAuthenticationService) ? locator.get(ApiAuthenticationService) : undefined;
-  const appLock = new AppLockController(appLockSettingsAtLaunch(platform().appLifecycle, service?.accessToken !== undefined));
+  return new AppLockController(appLockSettingsAtLaunch(platform().appLifecycle, service?.accessToken !== undefined));
+}
+
+/** The route whose screen shows first: the lock screen's when the app starts locked, else the router's first. */
+export function firstScreenPath(appLock: AppLockController): string {
+  return appLock.isLocked ? RoutePaths.bioMetric : RouteScreens.initialPageRouteName;
+}
+
+/** Shows the outer view. */
+export function runApp(root: Root, appLock: AppLockController = appLockAtLaunch()): void {
   root.render(<OuterApp appLock={appLock} />);
 }

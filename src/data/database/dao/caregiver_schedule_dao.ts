@@ -5,8 +5,7 @@ import { SyncRecordStatus } from '../../../core/common/synced_status';
 import { VisitEventType } from '../../../core/common/visit_event_enum';
 import { dateTimeToSql, tableInfo } from '../columns';
 import type { ColumnInfo } from '../columns';
-import type { SqlValue } from '../driver/sqlite_driver';
-import { readRow, readRowOrNull } from '../row_support';
+import { readRowAt, readRowAtOrNull } from '../row_support';
 import type { DateTime } from '../../../core/utils/date_time';
 import type { TransactionScope } from '../outbox_procedures';
 import { UnscheduledVisitWithTimecardQueryData, VisitWithTimecardQueryData } from '../queries/query_models';
@@ -89,12 +88,6 @@ const unsentEventsSql = (ids: number) =>
   `where "h"."visit_type" = ? and "h"."visit_id" in (${Array.from({ length: ids }, () => '?').join(', ')}) and "e"."event_sync_status" <> ?`;
 
 /** The row of `columns` that starts at `offset` of a result row. */
-function cells(values: readonly SqlValue[], columns: readonly ColumnInfo[], offset = 0): Record<string, unknown> {
-  const raw: Record<string, unknown> = {};
-  columns.forEach((column, index) => (raw[column.sqlName] = values[offset + index]));
-  return raw;
-}
-
 /**
  * The schedule tables: day rows, scheduled and unscheduled visits with their timecards and punches.
  * Built on a database object or on a transaction of one. The reads of a week list only what the
@@ -115,7 +108,7 @@ export class CaregiverScheduleDao {
   async getCaregiverWeeklySchedule(later: DateTime, earlier: DateTime, foreign?: ForeignVisits): Promise<CaregiverDailyScheduleTableData[]> {
     const own = ownDaysText('d', foreign ?? (await this.foreignVisits()));
     const rows = await this.db.values(weekDaysSql + own.text, [dateTimeToSql(earlier), dateTimeToSql(later), ...own.params]);
-    return rows.map((values) => readRow(CaregiverDailyScheduleTable, cells(values, dayColumns)));
+    return rows.map((values) => readRowAt(CaregiverDailyScheduleTable, values));
   }
 
   /** The caregiver's visits of a day row's date, each with its timecard (at most one) or none. */
@@ -124,7 +117,7 @@ export class CaregiverScheduleDao {
     const rows = await this.db.values(visitsOfDateSql + own.text, [epochMilliseconds(date), ...own.params]);
     return rows.map(
       (values) =>
-        new VisitWithTimecardQueryData(readRow(VisitTable, cells(values, visitColumns)), readRowOrNull(TimecardTable, cells(values, timecardColumns, visitColumns.length))),
+        new VisitWithTimecardQueryData(readRowAt(VisitTable, values), readRowAtOrNull(TimecardTable, values, visitColumns.length)),
     );
   }
 
@@ -135,8 +128,8 @@ export class CaregiverScheduleDao {
     return rows.map(
       (values) =>
         new UnscheduledVisitWithTimecardQueryData(
-          readRow(UnscheduledVisitTable, cells(values, unscheduledColumns)),
-          readRowOrNull(TimecardTable, cells(values, timecardColumns, unscheduledColumns.length)),
+          readRowAt(UnscheduledVisitTable, values),
+          readRowAtOrNull(TimecardTable, values, unscheduledColumns.length),
         ),
     );
   }
@@ -202,19 +195,19 @@ export class CaregiverScheduleDao {
 
   async getVisit(chartScheduleId: number): Promise<VisitTableData | undefined> {
     const [values] = await this.db.values(visitByIdSql, [chartScheduleId]);
-    return values === undefined ? undefined : readRow(VisitTable, cells(values, visitColumns));
+    return values === undefined ? undefined : readRowAt(VisitTable, values);
   }
 
   /** The unscheduled visit rows with that server id (normally one). */
   async getUnscheduledVisitsByServerId(serverId: number): Promise<UnscheduledVisitTableData[]> {
     const rows = await this.db.values(unscheduledByServerIdSql, [serverId]);
-    return rows.map((values) => readRow(UnscheduledVisitTable, cells(values, unscheduledColumns)));
+    return rows.map((values) => readRowAt(UnscheduledVisitTable, values));
   }
 
   /** Every timecard filed under the visit's key. */
   async getTimecardsOfVisit(key: TimecardVisitKey): Promise<TimecardTableData[]> {
     const rows = await this.db.values(timecardsOfVisitSql, [key]);
-    return rows.map((values) => readRow(TimecardTable, cells(values, timecardColumns)));
+    return rows.map((values) => readRowAt(TimecardTable, values));
   }
 
   /** The unsent events of the outbox heads of the given type whose visit id is one of `visitIds`. */

@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { existsSync } from 'node:fs';
 import type { Database as BetterDatabase, Statement } from 'better-sqlite3';
 import { databaseFileName, joinPath } from './sqlite_driver';
 import type { DirectorySource, DriverFactory, RunResult, SqlValue, SqliteDriver } from './sqlite_driver';
@@ -112,5 +113,6 @@ export function nodeDriverFactory(directory: DirectorySource, fileName: string =
   return {
     path: async () => joinPath(typeof directory === 'string' ? directory : await directory(), fileName),
     open: openNodeDriver,
+    exists: (path) => Promise.resolve(existsSync(path)),
   };
 }

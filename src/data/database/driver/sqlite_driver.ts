@@ -33,6 +33,11 @@ export interface DriverFactory {
   /** The file's full path (asks the platform for its databases directory where needed). */
   path(): Promise<string>;
   open(path: string): Promise<SqliteDriver>;
+  /**
+   * Whether a file may already be at `path`, answered without opening or creating it; false only
+   * when there surely is none. Absent: assume there is one.
+   */
+  exists?(path: string): Promise<boolean>;
 }
 
 /** A databases directory given as a path or looked up when the file is first opened. */

@@ -4,6 +4,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { RunResult, SqlValue } from './sqlite_driver';
+import { poolDirectory } from './worker_protocol';
 import type { WorkerAnswer, WorkerError, WorkerRequest, WorkerResult } from './worker_protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -21,7 +22,7 @@ async function open(path: string): Promise<null> {
   let lastError: unknown;
   for (let attempt = 0; attempt < 10; attempt++) {
     try {
-      const pool = await sqlite3.installOpfsSAHPoolVfs({});
+      const pool = await sqlite3.installOpfsSAHPoolVfs({ directory: poolDirectory });
       db = new pool.OpfsSAHPoolDb(path);
       return null;
     } catch (error) {

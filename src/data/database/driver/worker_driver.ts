@@ -1,6 +1,7 @@
 // Browser side of the database worker. Node code never imports this file.
 import { databaseFileName, joinPath } from './sqlite_driver';
 import type { DriverFactory, RunResult, SqlValue, SqliteDriver } from './sqlite_driver';
+import { poolDirectory } from './worker_protocol';
 import type { WorkerAnswer, WorkerError, WorkerRequest, WorkerResult } from './worker_protocol';
 
 type Pending = { resolve: (result: WorkerResult) => void; reject: (error: Error) => void };
@@ -108,6 +109,20 @@ function bundledWorker(): Worker {
   return new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module', name: 'zelvo-database' });
 }
 
+/**
+ * False only when OPFS answers that the pool's directory is missing, so that no database file can
+ * exist; any other answer (OPFS unavailable included) leaves the question to the opening.
+ */
+async function poolMayExist(): Promise<boolean> {
+  try {
+    const root = await navigator.storage.getDirectory();
+    await root.getDirectoryHandle(poolDirectory);
+    return true;
+  } catch (error) {
+    return !(error instanceof DOMException && error.name === 'NotFoundError');
+  }
+}
+
 /** The app's database file on OPFS, served by a dedicated worker started at the first operation. */
 export function workerDriverFactory(options: WorkerDriverOptions = {}): DriverFactory {
   const path = joinPath(options.directory ?? '/', options.fileName ?? databaseFileName);
@@ -123,5 +138,6 @@ export function workerDriverFactory(options: WorkerDriverOptions = {}): DriverFa
       }
       return driver;
     },
+    exists: poolMayExist,
   };
 }

@@ -1,5 +1,8 @@
 import type { RunResult, SqlValue } from './sqlite_driver';
 
+/** The OPFS directory of the pool VFS that holds the database files (the VFS's default). */
+export const poolDirectory = '.opfs-sahpool';
+
 /** A request to the database worker; answered by one `WorkerAnswer` with the same id. */
 export type WorkerRequest =
   | { readonly id: number; readonly kind: 'open'; readonly path: string }

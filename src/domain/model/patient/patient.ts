@@ -1,5 +1,5 @@
 import type { DateTime } from '../../../core/utils/date_time';
-import { applyCopy, DomainValue, fieldsOf } from '../value_support';
+import { DomainValue, fieldsOf } from '../value_support';
 import type { CopyWith } from '../value_support';
 import type { PatientAddress } from './patient_address';
 
@@ -56,6 +56,6 @@ export class Patient extends DomainValue {
   }
 
   copyWith(changes: CopyWith<PatientProps>): Patient {
-    return new Patient(applyCopy(this.props() as unknown as PatientProps, changes));
+    return new Patient(this.copiedProps(changes) as unknown as PatientProps);
   }
 }

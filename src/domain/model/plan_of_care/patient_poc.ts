@@ -1,6 +1,6 @@
 import type { DateTime } from '../../../core/utils/date_time';
 import type { POCTaskCategory } from './poc_task_category';
-import { applyCopy, DomainValue, fieldsOf } from '../value_support';
+import { DomainValue, fieldsOf } from '../value_support';
 import type { CopyWith } from '../value_support';
 
 export interface PatientPOCProps {
@@ -35,6 +35,6 @@ export class PatientPOC extends DomainValue {
   }
 
   copyWith(changes: CopyWith<PatientPOCProps>): PatientPOC {
-    return new PatientPOC(applyCopy(this.props() as unknown as PatientPOCProps, changes));
+    return new PatientPOC(this.copiedProps(changes) as unknown as PatientPOCProps);
   }
 }

@@ -1,5 +1,5 @@
 import type { TimesheetExecutionTask } from '../timesheets/timesheet_execution_task';
-import { applyCopy, DomainValue, fieldsOf } from '../value_support';
+import { DomainValue, fieldsOf } from '../value_support';
 import type { CopyWith } from '../value_support';
 
 export interface POCTaskProps {
@@ -76,7 +76,7 @@ export class POCTask extends DomainValue {
   }
 
   copyWith(changes: CopyWith<POCTaskProps>): POCTask {
-    return new POCTask(applyCopy(this.props() as unknown as POCTaskProps, changes));
+    return new POCTask(this.copiedProps(changes) as unknown as POCTaskProps);
   }
 }
 

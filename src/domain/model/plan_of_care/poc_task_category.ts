@@ -1,5 +1,5 @@
 import type { POCTaskGroup } from './poc_task_group';
-import { applyCopy, DomainValue, fieldsOf } from '../value_support';
+import { DomainValue, fieldsOf } from '../value_support';
 import type { CopyWith } from '../value_support';
 
 export interface POCTaskCategoryProps {
@@ -31,6 +31,6 @@ export class POCTaskCategory extends DomainValue {
   }
 
   copyWith(changes: CopyWith<POCTaskCategoryProps>): POCTaskCategory {
-    return new POCTaskCategory(applyCopy(this.props() as unknown as POCTaskCategoryProps, changes));
+    return new POCTaskCategory(this.copiedProps(changes) as unknown as POCTaskCategoryProps);
   }
 }

@@ -1,5 +1,5 @@
 import type { POCTask } from './poc_task';
-import { applyCopy, DomainValue, fieldsOf } from '../value_support';
+import { DomainValue, fieldsOf } from '../value_support';
 import type { CopyWith } from '../value_support';
 
 export interface POCTaskGroupProps {
@@ -37,6 +37,6 @@ export class POCTaskGroup extends DomainValue {
   }
 
   copyWith(changes: CopyWith<POCTaskGroupProps>): POCTaskGroup {
-    return new POCTaskGroup(applyCopy(this.props() as unknown as POCTaskGroupProps, changes));
+    return new POCTaskGroup(this.copiedProps(changes) as unknown as POCTaskGroupProps);
   }
 }

@@ -1,5 +1,5 @@
 import type { DateTime } from '../../../core/utils/date_time';
-import { applyCopy, DomainValue, fieldsOf } from '../value_support';
+import { DomainValue, fieldsOf } from '../value_support';
 import type { CopyWith } from '../value_support';
 import type { UnscheduledVisit } from './unscheduled_visit';
 import type { Visit } from './visit';
@@ -45,6 +45,6 @@ export class CaregiverDailySchedule extends DomainValue {
   }
 
   copyWith(changes: CopyWith<CaregiverDailyScheduleProps>): CaregiverDailySchedule {
-    return new CaregiverDailySchedule(applyCopy(this.props() as unknown as CaregiverDailyScheduleProps, changes));
+    return new CaregiverDailySchedule(this.copiedProps(changes) as unknown as CaregiverDailyScheduleProps);
   }
 }

@@ -11,7 +11,7 @@ import {
   requireJsonObject,
 } from '../json_fields';
 import type { JsonObject } from '../json_fields';
-import { applyCopy, DomainValue, fieldsOf } from '../value_support';
+import { DomainValue, fieldsOf } from '../value_support';
 import type { CopyWith } from '../value_support';
 import { TimecardDataEntity } from '../../../data/network/entity/timecards/timecard_data_entity';
 import type { BaseVisit } from './base_visit';
@@ -125,7 +125,7 @@ export class UnscheduledVisit extends DomainValue implements BaseVisit {
   }
 
   copyWith(changes: CopyWith<UnscheduledVisitProps>): UnscheduledVisit {
-    return new UnscheduledVisit(applyCopy(this.props() as unknown as UnscheduledVisitProps, changes));
+    return new UnscheduledVisit(this.copiedProps(changes) as unknown as UnscheduledVisitProps);
   }
 
   /** The writer's map; `clockInData` goes in unchanged (visits created on the device have none). */

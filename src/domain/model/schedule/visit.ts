@@ -9,7 +9,7 @@ import {
   readString,
   requireJsonObject,
 } from '../json_fields';
-import { applyCopy, DomainValue, fieldsOf } from '../value_support';
+import { DomainValue, fieldsOf } from '../value_support';
 import type { CopyWith } from '../value_support';
 import type { BaseVisit } from './base_visit';
 
@@ -131,7 +131,7 @@ export class Visit extends DomainValue implements BaseVisit {
   }
 
   copyWith(changes: CopyWith<VisitProps>): Visit {
-    return new Visit(applyCopy(this.props() as unknown as VisitProps, changes));
+    return new Visit(this.copiedProps(changes) as unknown as VisitProps);
   }
 
   toJson(): VisitJson {
