@@ -6,40 +6,12 @@ import { UserDao } from '../database/dao/user_dao';
 import { Mappr } from '../mapper/mappr';
 import { CompanyConfigRepository } from './company_config_repository';
 import { CompanyProgramRepository } from './company_program_repository';
-import { companyRow, featureRow, programRow } from './company_test_support';
+import { companyJson, companyRow, featureJson, featureRow, programRow, sunriseCompany } from '../../test_support/fixtures';
 import { PatientSignatureRefusalReasonRepository } from './patient_signature_refusal_reason_repository';
 import type { CapturedConsole, TestBackEnd, TestDatabase } from './repository_test_support';
 import { captureConsole, openTestDatabase, SwitchableNetworkService, useTestBackEnd } from './repository_test_support';
 
 const configurationPath = 'CompanyConfiguration/configuration';
-
-const companyJson = {
-  companyId: 12,
-  companyName: 'Sunrise Home Care',
-  supportsShiftScheduling: false,
-  haveMultiplePatientPrograms: false,
-  requiresReasonForManualTimecards: false,
-  requiresTimecardForScheduleConfirmation: false,
-  requireClockInForCommunityVisitOnDashboard: true,
-  requireClockInForShiftFacilityVisitOnDashboard: false,
-  requireClockInForNonShiftFacilityVisitOnDashboard: false,
-  allowsUnscheduledVisits: true,
-  allowsCreateTimesheetRetroactively: false,
-  patientListPaginationOn: false,
-  haveAnyProgramWithDutysheetTemplateCanEditTimes: true,
-  patientLabel: 'Patient',
-  weekStartDay: 'Monday',
-};
-
-const featureJson = (companyFeatureId: number, companyId: number) => ({
-  companyFeatureId,
-  companyFeatureCode: `F${companyFeatureId}`,
-  feature: 'Feature',
-  companyId,
-  active: true,
-  fromDate: '2026-01-01T00:00:00',
-  toDate: null,
-});
 
 let server: TestBackEnd;
 let t: TestDatabase;
@@ -110,7 +82,7 @@ describe('CompanyConfigRepository', () => {
   });
 
   it('downloads, stores and answers the company with its valid features in the server\'s order', async () => {
-    server.backEnd.api.script({ path: configurationPath, body: { ...companyJson, featuresConfiguration: [featureJson(7, 12), featureJson(5, 12), featureJson(6, 44)] } });
+    server.backEnd.api.script({ path: configurationPath, body: companyJson(12, { ...sunriseCompany, featuresConfiguration: [featureJson(7, 12), featureJson(5, 12), featureJson(6, 44)] }) });
 
     const [company, features] = await companyRepository().getCompanyConfiguration();
     expect(company).toMatchObject({ id: 12, name: 'Sunrise Home Care' });
