@@ -49,7 +49,7 @@ export function company(changes: Partial<CompanyProps> = {}): Company {
 }
 
 /** The company configuration as the main API answers it. */
-export function companyJson(companyId: number, changes: Record<string, unknown> = {}): Record<string, unknown> {
+export function companyConfigurationJson(companyId: number, changes: Record<string, unknown> = {}): Record<string, unknown> {
   return { ...companyRow(companyId), patientListPaginationOn: false, featuresConfiguration: [], ...changes };
 }
 
@@ -57,8 +57,8 @@ export function featureRow(companyFeatureId: number, companyId: number, changes:
   return { companyFeatureId, companyId, companyFeatureCode: `F${companyFeatureId}`, feature: 'Feature', active: true, fromDate: DateTime.utc(2026, 1, 1), ...changes };
 }
 
-/** A feature switch of `companyJson`'s "featuresConfiguration". */
-export function featureJson(companyFeatureId: number, companyId: number, changes: Record<string, unknown> = {}): Record<string, unknown> {
+/** A feature switch of `companyConfigurationJson`'s "featuresConfiguration". */
+export function featureSwitchJson(companyFeatureId: number, companyId: number, changes: Record<string, unknown> = {}): Record<string, unknown> {
   return { companyFeatureId, companyFeatureCode: `F${companyFeatureId}`, feature: 'Feature', companyId, active: true, fromDate: '2026-01-01T00:00:00', toDate: null, ...changes };
 }
 

@@ -6,7 +6,7 @@ import { UserDao } from '../database/dao/user_dao';
 import { Mappr } from '../mapper/mappr';
 import { CompanyConfigRepository } from './company_config_repository';
 import { CompanyProgramRepository } from './company_program_repository';
-import { companyJson, companyRow, featureJson, featureRow, programRow, sunriseCompany } from '../../test_support/fixtures';
+import { companyConfigurationJson, companyRow, featureRow, featureSwitchJson, programRow, sunriseCompany } from '../../test_support/fixtures';
 import { PatientSignatureRefusalReasonRepository } from './patient_signature_refusal_reason_repository';
 import type { CapturedConsole, TestBackEnd, TestDatabase } from './repository_test_support';
 import { captureConsole, openTestDatabase, SwitchableNetworkService, useTestBackEnd } from './repository_test_support';
@@ -82,7 +82,7 @@ describe('CompanyConfigRepository', () => {
   });
 
   it('downloads, stores and answers the company with its valid features in the server\'s order', async () => {
-    server.backEnd.api.script({ path: configurationPath, body: companyJson(12, { ...sunriseCompany, featuresConfiguration: [featureJson(7, 12), featureJson(5, 12), featureJson(6, 44)] }) });
+    server.backEnd.api.script({ path: configurationPath, body: companyConfigurationJson(12, { ...sunriseCompany, featuresConfiguration: [featureSwitchJson(7, 12), featureSwitchJson(5, 12), featureSwitchJson(6, 44)] }) });
 
     const [company, features] = await companyRepository().getCompanyConfiguration();
     expect(company).toMatchObject({ id: 12, name: 'Sunrise Home Care' });
