@@ -6,7 +6,7 @@ import { UserDao } from '../database/dao/user_dao';
 import { Mappr } from '../mapper/mappr';
 import { CompanyConfigRepository } from './company_config_repository';
 import { CompanyProgramRepository } from './company_program_repository';
-import { companyConfigurationJson, companyRow, featureRow, featureSwitchJson, programRow, sunriseCompany } from '../../test_support/fixtures';
+import { caregiverRow, companyConfigurationJson, companyRow, featureRow, featureSwitchJson, programRow, sunriseCompany } from '../../test_support/fixtures';
 import { PatientSignatureRefusalReasonRepository } from './patient_signature_refusal_reason_repository';
 import type { CapturedConsole, TestBackEnd, TestDatabase } from './repository_test_support';
 import { captureConsole, openTestDatabase, SwitchableNetworkService, useTestBackEnd } from './repository_test_support';
@@ -63,9 +63,9 @@ describe('CompanyDao', () => {
     expect((await dao.getCompanyConfiguration())?.companyId).toBe(3);
 
     const users = new UserDao(t.db);
-    await users.insert({ caregiverId: 8, firstName: 'B', lastName: 'C', userName: 'b', currentCompanyId: 4, currentCompanyName: 'Four' });
+    await users.insert(caregiverRow({ caregiverId: 8, currentCompanyId: 4, currentCompanyName: 'Four' }));
     expect((await dao.getCompanyConfiguration())?.companyId).toBe(4);
-    await users.insert({ caregiverId: 8, firstName: 'B', lastName: 'C', userName: 'b', currentCompanyId: 5, currentCompanyName: 'Five' });
+    await users.insert(caregiverRow({ caregiverId: 8, currentCompanyId: 5, currentCompanyName: 'Five' }));
     expect(await dao.getCompanyConfiguration()).toBeUndefined();
   });
 });
