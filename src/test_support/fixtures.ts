@@ -35,14 +35,14 @@ const companySettings: CompanySettings = {
   weekStartDay: 'Monday',
 };
 
-/** The seeded company of the local back end: company 12. */
+/** The id, name and labels of the local back end's seeded company, for `companyRow` and the others. */
 export const sunriseCompany = { companyId: 12, companyName: 'Sunrise Home Care', patientLabel: 'Patient', haveMultiplePatientPrograms: false } as const;
 
 export function companyRow(companyId: number, changes: Partial<CompanyTableData> = {}): CompanyTableData {
   return { companyId, companyName: `Company ${companyId}`, ...companySettings, ...changes };
 }
 
-/** The domain company; the seeded company unless changed. */
+/** The domain company: company 12 as `sunriseCompany` names it, unless changed. */
 export function company(changes: Partial<CompanyProps> = {}): Company {
   const { companyId: id, companyName: name, ...settings } = companyRow(sunriseCompany.companyId, sunriseCompany);
   return new Company({ id, name, ...settings, ...changes });
@@ -80,7 +80,7 @@ export function programRow(programId: number, companyId: number, changes: Partia
 
 // Caregiver
 
-/** The signed-in caregiver's stored profile: the seeded caregiver 1001 of company 12. */
+/** The signed-in caregiver's stored profile: caregiver 1001 of company 12, as the local back end seeds them. */
 export function caregiverRow(changes: Partial<UserTableData> = {}): UserTableData {
   return { caregiverId: 1001, firstName: 'Maria', lastName: 'Lopez', userName: 'maria', currentCompanyId: 12, currentCompanyName: 'Sunrise', ...changes };
 }
@@ -200,7 +200,7 @@ export function visitProps(changes: Partial<VisitProps> = {}): VisitProps {
   };
 }
 
-/** An unscheduled visit as the domain holds it, not yet known to the server; `unscheduledRow`'s visit unless changed. */
+/** An unscheduled visit as the domain holds it, not yet known to the server: the patient, times and caregiver of `unscheduledRow`. */
 export function unscheduledVisitProps(changes: Partial<UnscheduledVisitProps> = {}): UnscheduledVisitProps {
   return {
     patientId: 31,
