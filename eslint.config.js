@@ -33,12 +33,13 @@ export default tseslint.config(
  * narrows. Test files and test support are exempt; they may reach across layers.
  */
 function layerRules() {
-  const testFiles = ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/**/*_test_support.ts'];
+  const testFiles = ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/**/*_test_support.ts', 'src/test_support/**'];
   const restrict = (reason, ...regexes) => regexes.map((regex) => ({ regex, message: reason }));
 
   const noTestSupport = restrict(
     'Product code never imports tests, test support, the browser tests or the local back end.',
     '_test_support$',
+    '(^|/)test_support(/|$)',
     '\\.test(\\.tsx?)?$',
     '(^|/)e2e(/|$)',
     '(^|/)server(/|$)',

@@ -1,26 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { DateTime } from '../../core/utils/date_time';
 import { Visit } from '../../domain/model/schedule/visit';
+import { visitProps } from '../../test_support/fixtures';
 import { RouteExtraError, RouteExtras } from './route_extras';
 
-const visit = new Visit({
-  chartScheduleId: 501,
-  patientId: 7,
-  patientFirstName: 'Ada',
-  patientLastName: 'Lovel',
-  startDateTime: DateTime.utc(2024, 5, 6, 13, 5),
-  endDateTime: DateTime.utc(2024, 5, 6, 15, 0),
-  visitSpan: '02:00',
-  visitCreatedFrom: 'Schedule',
-  serviceCodeId: 3,
-  serviceCode: 'PCA',
-  careType: 'Personal',
-  duration: '2h',
-  status: 'Not Started',
-  syncStatus: 1,
-  isUnscheduled: false,
-  visitIsLive: true,
-});
+const visit = new Visit(visitProps());
 
 const outOfRange = { lat: 1.5, long: 2.5, visitLat: 3.5, visitLong: 4.5, distance: 120.25, needReason: false, isClockIn: true };
 

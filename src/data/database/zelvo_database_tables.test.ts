@@ -22,7 +22,8 @@ import {
   UserTable,
   UserTableCompanion,
 } from './zelvo_database_tables';
-import type { CompanyTableData, UnscheduledVisitTableData } from './zelvo_database_tables';
+import type { UnscheduledVisitTableData } from './zelvo_database_tables';
+import { companyRow } from '../../test_support/fixtures';
 
 function insert(
   db: SqliteDatabase,
@@ -38,22 +39,7 @@ function insert(
   return Number(db.prepare(sql).run(...(Object.values(values) as SqlBoundValue[])).lastInsertRowid);
 }
 
-const company: CompanyTableData = {
-  companyId: 7,
-  companyName: 'Agency',
-  patientLabel: 'Client',
-  supportsShiftScheduling: true,
-  haveMultiplePatientPrograms: false,
-  requiresReasonForManualTimecards: false,
-  requiresTimecardForScheduleConfirmation: true,
-  requireClockInForCommunityVisitOnDashboard: false,
-  requireClockInForShiftFacilityVisitOnDashboard: false,
-  requireClockInForNonShiftFacilityVisitOnDashboard: true,
-  allowsUnscheduledVisits: true,
-  allowsCreateTimesheetRetroactively: false,
-  haveAnyProgramWithDutysheetTemplateCanEditTimes: false,
-  weekStartDay: 'Monday',
-};
+const company = companyRow(7);
 
 function newUnscheduledVisit(): UnscheduledVisitTableData {
   return {

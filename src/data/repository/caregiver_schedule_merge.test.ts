@@ -15,6 +15,7 @@ import type { TestBackEnd } from './repository_test_support';
 import { SwitchableNetworkService, useTestBackEnd } from './repository_test_support';
 import { dayDownload, openScheduleTestDatabase, queueEvent, storeDays, unscheduledDownload, visitDownload, weeklySchedulePath } from './schedule_test_support';
 import type { ScheduleTestDatabase, VisitSpec } from './schedule_test_support';
+import { unscheduledRow } from './visit_store_test_support';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
@@ -247,17 +248,7 @@ describe('visits the server no longer lists', () => {
     // An unscheduled visit with the number 5004 has queued events; they do not keep scheduled visit 5004.
     await queueEvent(t.db, 5004, OutboxVisitType.unscheduled, CLOCK_IN);
     await queueEvent(t.db, 62, OutboxVisitType.unscheduled, CLOCK_IN);
-    await t.db.insertRow(t.db.unscheduledVisitTable, {
-      caregiverId: 77,
-      patientId: 301,
-      startDateTime: at(monday, 19),
-      endDateTime: at(monday, 20),
-      patientFirstName: 'Tom',
-      patientLastName: 'Ng',
-      overlaped: 0,
-      status: 'Not Started',
-      syncStatus: 0,
-    });
+    await t.db.insertRow(t.db.unscheduledVisitTable, unscheduledRow({ caregiverId: 77, startDateTime: at(monday, 19), endDateTime: at(monday, 20) }));
     answerWeek([dayDownload(monday, [], [])]);
 
     await refresh();

@@ -6,40 +6,12 @@ import { UserDao } from '../database/dao/user_dao';
 import { Mappr } from '../mapper/mappr';
 import { CompanyConfigRepository } from './company_config_repository';
 import { CompanyProgramRepository } from './company_program_repository';
-import { companyRow, featureRow, programRow } from './company_test_support';
+import { caregiverRow, companyConfigurationJson, companyRow, featureRow, featureSwitchJson, programRow, sunriseCompany } from '../../test_support/fixtures';
 import { PatientSignatureRefusalReasonRepository } from './patient_signature_refusal_reason_repository';
 import type { CapturedConsole, TestBackEnd, TestDatabase } from './repository_test_support';
 import { captureConsole, openTestDatabase, SwitchableNetworkService, useTestBackEnd } from './repository_test_support';
 
 const configurationPath = 'CompanyConfiguration/configuration';
-
-const companyJson = {
-  companyId: 12,
-  companyName: 'Sunrise Home Care',
-  supportsShiftScheduling: false,
-  haveMultiplePatientPrograms: false,
-  requiresReasonForManualTimecards: false,
-  requiresTimecardForScheduleConfirmation: false,
-  requireClockInForCommunityVisitOnDashboard: true,
-  requireClockInForShiftFacilityVisitOnDashboard: false,
-  requireClockInForNonShiftFacilityVisitOnDashboard: false,
-  allowsUnscheduledVisits: true,
-  allowsCreateTimesheetRetroactively: false,
-  patientListPaginationOn: false,
-  haveAnyProgramWithDutysheetTemplateCanEditTimes: true,
-  patientLabel: 'Patient',
-  weekStartDay: 'Monday',
-};
-
-const featureJson = (companyFeatureId: number, companyId: number) => ({
-  companyFeatureId,
-  companyFeatureCode: `F${companyFeatureId}`,
-  feature: 'Feature',
-  companyId,
-  active: true,
-  fromDate: '2026-01-01T00:00:00',
-  toDate: null,
-});
 
 let server: TestBackEnd;
 let t: TestDatabase;
@@ -91,9 +63,9 @@ describe('CompanyDao', () => {
     expect((await dao.getCompanyConfiguration())?.companyId).toBe(3);
 
     const users = new UserDao(t.db);
-    await users.insert({ caregiverId: 8, firstName: 'B', lastName: 'C', userName: 'b', currentCompanyId: 4, currentCompanyName: 'Four' });
+    await users.insert(caregiverRow({ caregiverId: 8, currentCompanyId: 4, currentCompanyName: 'Four' }));
     expect((await dao.getCompanyConfiguration())?.companyId).toBe(4);
-    await users.insert({ caregiverId: 8, firstName: 'B', lastName: 'C', userName: 'b', currentCompanyId: 5, currentCompanyName: 'Five' });
+    await users.insert(caregiverRow({ caregiverId: 8, currentCompanyId: 5, currentCompanyName: 'Five' }));
     expect(await dao.getCompanyConfiguration()).toBeUndefined();
   });
 });
@@ -110,7 +82,7 @@ describe('CompanyConfigRepository', () => {
   });
 
   it('downloads, stores and answers the company with its valid features in the server\'s order', async () => {
-    server.backEnd.api.script({ path: configurationPath, body: { ...companyJson, featuresConfiguration: [featureJson(7, 12), featureJson(5, 12), featureJson(6, 44)] } });
+    server.backEnd.api.script({ path: configurationPath, body: companyConfigurationJson(12, { ...sunriseCompany, featuresConfiguration: [featureSwitchJson(7, 12), featureSwitchJson(5, 12), featureSwitchJson(6, 44)] }) });
 
     const [company, features] = await companyRepository().getCompanyConfiguration();
     expect(company).toMatchObject({ id: 12, name: 'Sunrise Home Care' });

@@ -15,7 +15,7 @@ import { PlanOfCareDao } from '../database/dao/plan_of_care_dao';
 import { UserDao } from '../database/dao/user_dao';
 import { ApiAuthenticationService } from '../network/client/api_authentication/api_authentication_service';
 import type { ApiAuthenticationDependencies } from '../network/client/api_authentication/api_authentication_service';
-import { companyRow, featureRow, programRow } from './company_test_support';
+import { caregiverRow, company, companyRow, featureRow, otherCaregiver, patientRow, programRow, sunriseCompany, userInfo } from '../../test_support/fixtures';
 import { LogoutRepository, nextSyncDateKey, syncDataBoxName, clearSyncData } from './logout_repository';
 import type { LogoutDependencies } from './logout_repository';
 import { OutboxOwners } from './outbox_owners';
@@ -70,29 +70,12 @@ async function logout(changes: Partial<LogoutDependencies> = {}): Promise<void> 
   await new LogoutRepository(() => dependencies).clearUserData();
 }
 
-const company = new Company({
-  id: 12,
-  name: 'Sunrise Home Care',
-  allowsUnscheduledVisits: true,
-  patientLabel: 'Patient',
-  requiresReasonForManualTimecards: false,
-  supportsShiftScheduling: false,
-  haveMultiplePatientPrograms: false,
-  requiresTimecardForScheduleConfirmation: false,
-  requireClockInForCommunityVisitOnDashboard: true,
-  requireClockInForShiftFacilityVisitOnDashboard: false,
-  requireClockInForNonShiftFacilityVisitOnDashboard: false,
-  allowsCreateTimesheetRetroactively: false,
-  haveAnyProgramWithDutysheetTemplateCanEditTimes: false,
-  weekStartDay: 'Monday',
-});
-
 /** Caregiver 1001 with a company, a template, and three visits: 501 with an unsent clock-in, 502 sent, 503 untouched. */
 async function seedSignedInCaregiver(): Promise<{ pendingUnscheduledLocalId: number }> {
   const db = t.db;
-  await new UserDao(db).insert({ caregiverId: 1001, firstName: 'Maria', lastName: 'Lopez', userName: 'maria', currentCompanyId: 12, currentCompanyName: 'Sunrise' });
+  await new UserDao(db).insert(caregiverRow());
   await new CompanyDao(db).addCompanyData(
-    companyRow(12, { companyName: 'Sunrise Home Care', patientLabel: 'Patient', haveMultiplePatientPrograms: false }),
+    companyRow(12, sunriseCompany),
     [featureRow(1, 12, { companyFeatureCode: 'F', feature: 'F' })],
   );
   await new CompanyProgramDao(db).saveCompanyProgram(programRow(301, 12, { programName: 'Personal Care', timecardOutOfRangeReasonRequired: false }));
@@ -104,7 +87,7 @@ async function seedSignedInCaregiver(): Promise<{ pendingUnscheduledLocalId: num
   await db.insertRows(db.timecardClockInTable, [punch(501, 900), punch(502, 901)]);
   await db.insertRow(db.localTimesheetTable, { visitId: 501, localTimesheetId: 77, liveDeleted: 0, localCreated: 0, fieldSyncDate: 0 });
   // Patients with what hangs on them, and a plan of care.
-  await db.insertRows(db.patientTable, [1, 2].map((patientId) => ({ patientId, firstName: 'Rosa', lastName: 'Diaz', middleName: '', dateOfBirth: DateTime.local(1941, 2, 3), gender: 'F', maritalStatus: 'Single', room: '4', bed: 'B' })));
+  await db.insertRows(db.patientTable, [1, 2].map((patientId) => patientRow(patientId, { room: '4', bed: 'B' })));
   await db.insertRow(db.patientAddressTable, { addressId: 1, patientId: 1, addressLine1: '12 Elm St', city: 'Town', state: 'NY', zipCode: '10001', addressType: 2 });
   await db.insertRow(db.patientContactTable, { patientContactId: 1, patientId: 1, contactType: 'Phone', contactValue: '555-0100' });
   await db.insertRow(db.patientEVVAllowedLocationTable, { chartEVVAllowedLocationId: 1, patientId: 1, chartEVVAllowedLocationReasonId: 1, latitude: 40.7, longitude: -74, fromDate: DateTime.local(2024, 1, 1) });
@@ -152,8 +135,8 @@ afterEach(async () => {
 describe('LogoutRepository.clearUserData', () => {
   it('removes the caregiver\'s data and keeps the outbox with the rows its unsent events need', async () => {
     const { pendingUnscheduledLocalId } = await seedSignedInCaregiver();
-    locator.registerSingleton(UserInfo, new UserInfo({ firstName: 'Maria', lastName: 'Lopez', companyName: 'Sunrise', companyId: 12, userName: 'maria', caregiverId: 1001 }));
-    locator.registerSingleton(Company, company);
+    locator.registerSingleton(UserInfo, userInfo());
+    locator.registerSingleton(Company, company());
 
     await logout();
 
@@ -193,7 +176,7 @@ describe('LogoutRepository.clearUserData', () => {
     expect([await owners.maySend(pending?.unsyncedVisitId ?? -1, 2002), await owners.maySend(pending?.unsyncedVisitId ?? -1, 1001)]).toEqual([false, true]);
 
     // A second caregiver's sign-out keeps the first owner.
-    await new UserDao(t.db).insert({ caregiverId: 2002, firstName: 'Ben', lastName: 'Ode', userName: 'ben', currentCompanyId: 12, currentCompanyName: 'Sunrise' });
+    await new UserDao(t.db).insert(caregiverRow(otherCaregiver));
     await logout();
     expect(await owners.ownerOf(pending?.unsyncedVisitId ?? -1)).toBe(1001);
   });

@@ -4,7 +4,7 @@ import { PatientPocDao } from '../database/dao/patient_poc_dao';
 import { PatientProgramDao } from '../database/dao/patient_program_dao';
 import { PatientsDao } from '../database/dao/patients_dao';
 import { PlanOfCareDao } from '../database/dao/plan_of_care_dao';
-import type { PatientProgramTableData, PatientTableData } from '../database/tables/patient_tables';
+import type { PatientProgramTableData } from '../database/tables/patient_tables';
 import type { TimesheetExecutionTaskTableData } from '../database/tables/timesheet_tables';
 import type { ZelvoDatabase } from '../database/zelvo_database';
 import { Mappr } from '../mapper/mappr';
@@ -12,6 +12,7 @@ import { PatientPocRepository } from './patient_poc_repository';
 import { PatientProgramRepository } from './patient_program_repository';
 import { PatientRepository } from './patient_repository';
 import { PlanOfCareRepository } from './plan_of_care_repository';
+import { patientRow } from '../../test_support/fixtures';
 import type { TestDatabase } from './repository_test_support';
 import { openTestDatabase } from './repository_test_support';
 
@@ -29,10 +30,6 @@ afterEach(async () => {
 });
 
 const day = (year: number, month: number, date: number) => DateTime.utc(year, month, date);
-
-function patient(patientId: number, firstName: string): PatientTableData {
-  return { patientId, firstName, lastName: 'Diaz', middleName: '', dateOfBirth: day(1940, 2, 3), gender: 'F', maritalStatus: 'Single' };
-}
 
 function program(patientProgramId: number, patientId: number, effectiveDate: DateTime, endDate: DateTime | null = null): PatientProgramTableData {
   return {
@@ -78,7 +75,7 @@ function execution(timesheetId: number, planOfCareId: number, patientId: number,
 
 /** Two patients; patient 1 has plans 20 and 10, patient 2 has plan 30, each with category 3 → group 5 → task 7. */
 async function seedPlans(): Promise<void> {
-  await db.insertRows(db.patientTable, [patient(1, 'Rosa'), patient(2, 'Ada')]);
+  await db.insertRows(db.patientTable, [patientRow(1), patientRow(2, { firstName: 'Ada' })]);
   await db.insertRows(db.patientPocTable, [
     { planOfCareId: 20, patientId: 1, templateId: 401, startDateTime: day(2026, 2, 1), endDateTime: day(2026, 12, 31) },
     { planOfCareId: 10, patientId: 1, templateId: 401, startDateTime: day(2026, 1, 1), endDateTime: day(2026, 1, 31) },
@@ -105,7 +102,7 @@ describe('PatientRepository', () => {
   });
 
   it('gives each patient its own addresses in ascending address id', async () => {
-    await db.insertRows(db.patientTable, [patient(1, 'Rosa'), patient(2, 'Ada')]);
+    await db.insertRows(db.patientTable, [patientRow(1), patientRow(2, { firstName: 'Ada' })]);
     const address = (addressId: number, patientId: number, addressLine1: string) => ({ addressId, patientId, addressLine1, city: 'Town', state: 'NY', zipCode: '10001', addressType: 2 });
     await db.insertRows(db.patientAddressTable, [address(9, 1, '9 Elm'), address(4, 1, '4 Oak'), address(5, 2, '5 Pine')]);
 
@@ -122,7 +119,7 @@ describe('PatientRepository', () => {
     ['the later of two in effect', [program(3, 1, day(2026, 1, 1)), program(1, 1, day(2025, 1, 1))], 3],
     ['the latest when none is in effect', [program(1, 1, day(2024, 1, 1), day(2024, 6, 30)), program(2, 1, day(2025, 1, 1), day(2025, 6, 30))], 2],
   ])('with a second program row answers %s instead of failing', async (_name, programs, expected) => {
-    await db.insertRow(db.patientTable, patient(1, 'Rosa'));
+    await db.insertRow(db.patientTable, patientRow(1));
     await db.insertRows(db.patientProgramTable, programs);
     expect((await repository().getProgramFor(1))?.patientProgramId).toBe(expected);
     expect((await new PatientProgramRepository(new PatientProgramDao(db), mappr).getProgramForPatient(1))?.patientProgramId).toBe(expected);
@@ -151,7 +148,7 @@ describe('PatientPocRepository', () => {
   });
 
   it('keeps a category without groups and a group without tasks', async () => {
-    await db.insertRow(db.patientTable, patient(1, 'Rosa'));
+    await db.insertRow(db.patientTable, patientRow(1));
     await db.insertRow(db.patientPocTable, { planOfCareId: 10, patientId: 1, templateId: 401, startDateTime: day(2026, 1, 1), endDateTime: day(2026, 12, 31) });
     await db.insertRows(db.pocTaskCategoryTable, [
       { timesheetCategoryId: 3, displayName: 'A', categoryName: 'A', planOfCareId: 10 },

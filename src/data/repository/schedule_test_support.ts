@@ -1,18 +1,15 @@
 /** Database files, downloaded-schedule JSON and outbox rows for the schedule and punch tests. */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { LogService } from '../../core/logs/log_service';
+import type { LogService } from '../../core/logs/log_service';
 import { DateTime } from '../../core/utils/date_time';
-import { nodeDriverFactory } from '../database/driver/node_driver';
-import type { KeyedTimecardRow } from '../database/dao/timecard_dao';
-import { timecardVisitKey } from '../database/dao/timecard_keys';
-import { ZelvoDatabase } from '../database/zelvo_database';
+import type { ZelvoDatabase } from '../database/zelvo_database';
 import type { JsonObject } from '../network/entity/entity_reader';
 import { Mappr } from '../mapper/mappr';
 import { CaregiverDailyScheduleEntity } from '../network/entity/schedules/caregiver_daily_schedule_entity';
 import { CaregiverScheduleRepository } from './caregiver_schedule_repository';
+import { openTestDatabase } from './repository_test_support';
 import { clockInJson, clockOutJson, timecardDataJson, unscheduledVisitJson, visitJson } from '../network/entity/entity_test_support';
+
+export { timecardRow } from '../../test_support/fixtures';
 
 export interface ScheduleTestDatabase {
   readonly db: ZelvoDatabase;
@@ -23,17 +20,10 @@ export interface ScheduleTestDatabase {
 }
 
 export function openScheduleTestDatabase(): ScheduleTestDatabase {
-  const directory = mkdtempSync(join(tmpdir(), 'zelvo-schedule-'));
-  const log = new LogService({ useConsole: false });
-  const db = new ZelvoDatabase(ZelvoDatabase._openConnection(nodeDriverFactory(directory), { logService: log }), { logService: log });
+  const opened = openTestDatabase('zelvo-schedule-');
   return {
-    db,
-    log,
-    lines: () => log.history.filter((line) => line.title === 'VISIT SYNC MANAGER').map((line) => line.message),
-    async close() {
-      await db.close();
-      rmSync(directory, { recursive: true, force: true });
-    },
+    ...opened,
+    lines: () => opened.log.history.filter((line) => line.title === 'VISIT SYNC MANAGER').map((line) => line.message),
   };
 }
 
@@ -144,11 +134,6 @@ export async function queueEvent(db: ZelvoDatabase, visitId: number, visitType: 
       correspondingData: '{}',
     });
   });
-}
-
-/** A timecard row filed under the key of scheduled visit `visitId`, or of that unscheduled visit. */
-export function timecardRow(id: number, visitId: number, unscheduled = false): KeyedTimecardRow {
-  return { id, caregiverId: 77, visitId: timecardVisitKey(visitId, unscheduled), importedFromName: 'Mobile App', description: null, needsReview: false, hasError: false, hasClockIn: true, hasClockOut: false };
 }
 
 export const weeklySchedulePath = 'scheduling/dashboard/caregiver_weekly_schedule';

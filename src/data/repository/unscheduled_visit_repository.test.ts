@@ -5,6 +5,7 @@ import { AppError } from '../../domain/exception/app_error';
 import { UnscheduledVisit } from '../../domain/model/schedule/unscheduled_visit';
 import { UnscheduledVisitDao } from '../database/dao/unscheduled_visit_dao';
 import { Mappr } from '../mapper/mappr';
+import { unscheduledVisitProps } from '../../test_support/fixtures';
 import { UnscheduledVisitRepository } from './unscheduled_visit_repository';
 import { may6, openTestDatabase, unscheduledRow, useTestBackEnd } from './visit_store_test_support';
 import type { TestBackEnd, TestDatabase } from './visit_store_test_support';
@@ -34,21 +35,17 @@ afterEach(async () => {
 });
 
 /** A visit far from the seeded schedule, so that the server finds no overlap. */
-const newVisit = new UnscheduledVisit({
-  patientId: 5001,
-  patientFirstName: 'Robert',
-  patientLastName: 'Johnson',
-  startDateTime: DateTime.local(2030, 1, 7, 9),
-  endDateTime: DateTime.local(2030, 1, 7, 10),
-  duration: '1h',
-  caregiverId: 1001,
-  syncStatus: 0,
-  status: 'In Progress',
-  visitIsLive: false,
-  latitude: 40.7,
-  longitude: -74,
-  isUnscheduled: true,
-});
+const newVisit = new UnscheduledVisit(
+  unscheduledVisitProps({
+    patientId: 5001,
+    startDateTime: DateTime.local(2030, 1, 7, 9),
+    endDateTime: DateTime.local(2030, 1, 7, 10),
+    status: 'In Progress',
+    latitude: 40.7,
+    longitude: -74,
+    isUnscheduled: true,
+  }),
+);
 
 const creations = () => backEnd.backEnd.api.journal.list().filter((entry) => entry.path.endsWith('scheduling/unscheduled_visit'));
 const logLines = () => log.history.map((line) => line.message);

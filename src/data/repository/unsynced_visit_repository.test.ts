@@ -9,6 +9,7 @@ import { UnsyncedVisitRepository } from './unsynced_visit_repository';
 import { OutboxOwners } from './outbox_owners';
 import { UserDao } from '../database/dao/user_dao';
 import { MemoryBoxStore } from '../../platform/memory/memory_box_store';
+import { caregiverRow, otherCaregiver } from '../../test_support/fixtures';
 import { openTestDatabase, unscheduledRow, visitRow } from './visit_store_test_support';
 import type { TestDatabase } from './visit_store_test_support';
 
@@ -183,7 +184,7 @@ describe('fetchUnsyncedVisitsWaitingForOwner', () => {
     await owners.recordOwner([first!, second!], 1001);
     await owners.recordOwner([third!], 2002);
     await t.db.updateRows(t.db.unsyncedVisitTable, { syncStatus: 1 }, eq(t.db.unsyncedVisitTable.unsyncedVisitId, second!));
-    await new UserDao(t.db).insert({ caregiverId: 2002, firstName: 'Ben', lastName: 'Ode', userName: 'ben', currentCompanyId: 12, currentCompanyName: 'Sunrise' });
+    await new UserDao(t.db).insert(caregiverRow(otherCaregiver));
     expect(await viewer.fetchUnsyncedVisitsWaitingForOwner()).toEqual(new Map([[first, 1001]]));
   });
 });

@@ -11,28 +11,14 @@ import { Mappr } from '../mapper/mappr';
 import { captureConsole, openTestDatabase, SwitchableNetworkService } from '../repository/repository_test_support';
 import type { CapturedConsole, TestDatabase } from '../repository/repository_test_support';
 import { DataSyncManager, nextSyncDateKey, syncDataBoxName } from './data_sync_manager';
+import { company, patientRow, userInfo } from '../../test_support/fixtures';
 import { logMessages, startSyncBackEnd } from './sync_test_support';
 import type { SyncBackEnd } from './sync_test_support';
 
 const now = DateTime.local(2026, 12, 21, 10, 0);
 
-const company = new Company({
-  id: 12,
-  name: 'Sunrise Home Care',
-  allowsUnscheduledVisits: true,
-  patientLabel: 'Patient',
-  requiresReasonForManualTimecards: false,
-  supportsShiftScheduling: false,
-  haveMultiplePatientPrograms: false,
-  requiresTimecardForScheduleConfirmation: false,
-  requireClockInForCommunityVisitOnDashboard: true,
-  requireClockInForShiftFacilityVisitOnDashboard: false,
-  requireClockInForNonShiftFacilityVisitOnDashboard: false,
-  allowsCreateTimesheetRetroactively: false,
-  haveAnyProgramWithDutysheetTemplateCanEditTimes: false,
-  weekStartDay: 'Monday',
-});
-const user = new UserInfo({ firstName: 'Maria', lastName: 'Lopez', companyName: 'Sunrise', companyId: 12, userName: 'maria', caregiverId: 1001 });
+const seededCompany = company();
+const user = userInfo();
 
 let server: SyncBackEnd;
 let t: TestDatabase;
@@ -58,7 +44,7 @@ beforeEach(() => {
   console = captureConsole();
   locator.registerSingleton(Mappr, new Mappr());
   locator.registerFactory(UserInfo, () => user);
-  locator.registerFactory(Company, () => company);
+  locator.registerFactory(Company, () => seededCompany);
 });
 afterEach(async () => {
   locator.reset();
@@ -226,20 +212,7 @@ describe('plans of care', () => {
   const plan = (planOfCareId: number, patientId: number): Record<string, unknown> => ({ ...seededPlan, planOfCareId, patientId });
 
   async function seedPatient(patientId: number): Promise<void> {
-    await t.db.insertRow(t.db.patientTable, {
-      patientId,
-      firstName: 'P',
-      lastName: String(patientId),
-      dateOfBirth: DateTime.local(1950, 1, 1),
-      gender: 'F',
-      maritalStatus: 'Single',
-      middleName: '',
-      facilityName: null,
-      floor: null,
-      room: null,
-      bed: null,
-      imagePath: null,
-    });
+    await t.db.insertRow(t.db.patientTable, patientRow(patientId));
   }
 
   it('skips a patient whose download fails and stores the plans of the others', async () => {

@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../core/utils/date_time';
-import { Company } from './company/company';
-import type { CompanyProps } from './company/company';
 import { CompanyFeature } from './company/company_feature';
 import { OpenIssue } from './open_issue/open_issue';
 import { UnsyncedVisit } from './sync/unsynced_visit';
@@ -11,29 +9,13 @@ import { TimecardClockIn } from './timecards/timecard_clock_in';
 import { TimecardClockOut } from './timecards/timecard_clock_out';
 import { UserInfo } from './user/user_info';
 import type { UserInfoProps } from './user/user_info';
+import { company } from '../../test_support/fixtures';
 
 const t = DateTime.utc(2024, 5, 6, 13, 5);
 
 describe('company and user values', () => {
-  const company: CompanyProps = {
-    id: 4,
-    name: 'Care Co',
-    allowsUnscheduledVisits: true,
-    patientLabel: 'Client',
-    requiresReasonForManualTimecards: false,
-    supportsShiftScheduling: false,
-    haveMultiplePatientPrograms: true,
-    requiresTimecardForScheduleConfirmation: false,
-    requireClockInForCommunityVisitOnDashboard: true,
-    requireClockInForShiftFacilityVisitOnDashboard: false,
-    requireClockInForNonShiftFacilityVisitOnDashboard: false,
-    allowsCreateTimesheetRetroactively: false,
-    haveAnyProgramWithDutysheetTemplateCanEditTimes: true,
-    weekStartDay: 'Sunday',
-  };
-
   it('prints a company in its own field order', () => {
-    expect(new Company(company).toString()).toMatch(
+    expect(company({ id: 4, name: 'Care Co', patientLabel: 'Client', weekStartDay: 'Sunday' }).toString()).toMatch(
       /^Company\(id: 4, name: Care Co, allowsUnscheduledVisits: true, patientLabel: Client, .* weekStartDay: Sunday\)$/,
     );
   });

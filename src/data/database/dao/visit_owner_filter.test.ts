@@ -13,6 +13,7 @@ import { queueEvent } from '../../repository/schedule_test_support';
 import { VisitObserverRepository } from '../../repository/visit_observer_repository';
 import { may6, openTestDatabase, unscheduledRow, visitRow } from '../../repository/visit_store_test_support';
 import type { TestDatabase } from '../../repository/visit_store_test_support';
+import { caregiverRow } from '../../../test_support/fixtures';
 import { CaregiverScheduleDao, OutboxVisitType } from './caregiver_schedule_dao';
 import { UnscheduledVisitDao } from './unscheduled_visit_dao';
 import { UserDao } from './user_dao';
@@ -36,7 +37,7 @@ afterEach(() => t.close());
 
 const signIn = async (caregiverId: number) => {
   await new UserDao(t.db).deleteAll();
-  await new UserDao(t.db).insert({ caregiverId, firstName: 'F', lastName: 'L', userName: `u${caregiverId}`, currentCompanyId: 12, currentCompanyName: 'Sunrise' });
+  await new UserDao(t.db).insert(caregiverRow({ caregiverId, userName: `u${caregiverId}` }));
 };
 
 const dayRow = (caregiverId: number) => ({

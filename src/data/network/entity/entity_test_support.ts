@@ -1,4 +1,5 @@
 /** Complete JSON bodies of the wire entities, as the servers send them, for tests. */
+import { companyConfigurationJson, featureSwitchJson } from '../../../test_support/fixtures';
 import type { JsonObject } from './entity_reader';
 
 export const coordJson = { long: -73.98, lat: 40.75 };
@@ -347,34 +348,18 @@ export const templateCategoryJson = {
   ],
 };
 
-export const companyFeatureJson = {
-  companyFeatureId: 3,
-  companyFeatureCode: 'EVV',
-  feature: 'Electronic visit verification',
-  companyId: 12,
-  active: true,
-  fromDate: '2024-01-01T00:00:00.000Z',
-  toDate: null,
-};
+export const companyFeatureJson = featureSwitchJson(3, 12, { companyFeatureCode: 'EVV', feature: 'Electronic visit verification', fromDate: '2024-01-01T00:00:00.000Z' });
 
-export const companyJson = {
-  companyId: 12,
+export const companyJson = companyConfigurationJson(12, {
   companyName: 'Acme Care',
   supportsShiftScheduling: true,
   haveMultiplePatientPrograms: false,
   requiresReasonForManualTimecards: true,
-  requiresTimecardForScheduleConfirmation: false,
-  requireClockInForCommunityVisitOnDashboard: true,
-  requireClockInForShiftFacilityVisitOnDashboard: false,
   requireClockInForNonShiftFacilityVisitOnDashboard: true,
-  allowsUnscheduledVisits: true,
-  allowsCreateTimesheetRetroactively: false,
-  patientListPaginationOn: false,
   haveAnyProgramWithDutysheetTemplateCanEditTimes: true,
-  patientLabel: 'Client',
   weekStartDay: 'Sunday',
   featuresConfiguration: [companyFeatureJson],
-};
+});
 
 export const companyProgramJson = {
   companyProgramId: 8,

@@ -16,6 +16,7 @@ import { left } from '../../network/client/common/either';
 import { APIFailure } from '../../../core/error/failure';
 import { UnsyncedVisitRepository } from '../../repository/unsynced_visit_repository';
 import { unscheduledRow, visitRow } from '../../repository/visit_store_test_support';
+import { unscheduledVisitProps } from '../../../test_support/fixtures';
 import { startEngineTest } from './sync_engine_test_support';
 import type { EngineTest } from './sync_engine_test_support';
 import { syncVisit } from './visit_sync_run';
@@ -201,18 +202,13 @@ describe('creation of an unscheduled visit', () => {
   const today = DateTime.now();
   const visitJson = (startHour: number) =>
     JSON.stringify(
-      new UnscheduledVisit({
-        patientId: 5001,
-        patientFirstName: 'Ada',
-        patientLastName: 'Stone',
-        startDateTime: DateTime.local(today.year, today.month, today.day, startHour),
-        endDateTime: DateTime.local(today.year, today.month, today.day, startHour + 1),
-        duration: '1 h',
-        caregiverId: 1001,
-        syncStatus: 0,
-        status: 'Not Started',
-        visitIsLive: false,
-      }).toJson(),
+      new UnscheduledVisit(
+        unscheduledVisitProps({
+          patientId: 5001,
+          startDateTime: DateTime.local(today.year, today.month, today.day, startHour),
+          endDateTime: DateTime.local(today.year, today.month, today.day, startHour + 1),
+        }),
+      ).toJson(),
     );
 
   async function unscheduledVisitWithEvents(startHour: number): Promise<number> {

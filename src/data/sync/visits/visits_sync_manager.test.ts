@@ -12,6 +12,7 @@ import type { RetryScheduler } from './visit_sync_backoff';
 import { UserDao } from '../../database/dao/user_dao';
 import { OutboxOwners } from '../../repository/outbox_owners';
 import { MemoryBoxStore } from '../../../platform/memory/memory_box_store';
+import { caregiverRow, otherCaregiver } from '../../../test_support/fixtures';
 
 /** Timers that tests fire by hand. */
 class ManualTimers {
@@ -304,7 +305,7 @@ describe('entries of a caregiver who signed out', () => {
     const users = new UserDao(e.t.db);
     const departed = await queue(7, 2, { marker: 1 });
     await owners.recordOwner([departed.unsyncedVisitId], 1001);
-    await users.insert({ caregiverId: 2002, firstName: 'Ben', lastName: 'Ode', userName: 'ben', currentCompanyId: 12, currentCompanyName: 'Sunrise' });
+    await users.insert(caregiverRow(otherCaregiver));
     await queue(8, 2, { marker: 2 });
     const started = startManager({ outboxOwners: () => owners });
     await until(async () => (await heads())[1]?.syncStatus === 1);
@@ -317,7 +318,7 @@ describe('entries of a caregiver who signed out', () => {
     expect(await owners.entriesWaitingFor(2002)).toEqual(new Map([[departed.unsyncedVisitId, 1001]]));
 
     await users.deleteAll();
-    await users.insert({ caregiverId: 1001, firstName: 'Maria', lastName: 'Lopez', userName: 'maria', currentCompanyId: 12, currentCompanyName: 'Sunrise' });
+    await users.insert(caregiverRow());
     started.startWatchingVisitsToSync();
     await until(async () => (await heads())[0]?.syncStatus === 1);
     await started.settled();

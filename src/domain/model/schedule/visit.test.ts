@@ -2,32 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../../core/utils/date_time';
 import { Visit } from './visit';
 import type { VisitProps } from './visit';
+import { visitProps } from '../../../test_support/fixtures';
 
-const props: VisitProps = {
-  chartScheduleId: 501,
-  patientId: 7,
-  patientFirstName: 'Ada',
-  patientLastName: 'Lovel',
-  startDateTime: DateTime.utc(2024, 5, 6, 13, 5),
-  endDateTime: DateTime.local(2024, 5, 6, 11, 0, 0, 0, 250),
-  facilityName: null,
-  serviceAddress: '12 Main St',
-  timesheetStatusName: null,
-  timesheetId: 90,
-  timecardId: null,
-  visitSpan: '02:00',
-  visitCreatedFrom: 'Schedule',
-  serviceCodeId: 3,
-  serviceCode: 'PCA',
-  careType: 'Personal',
-  duration: '2h',
-  status: 'Not Started',
-  syncStatus: 1,
-  syncFailed: false,
-  hasPendingTimeInChangeRequest: true,
-  isUnscheduled: false,
-  visitIsLive: true,
-};
+const props: VisitProps = visitProps();
 
 const visit = new Visit(props);
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DateTime } from '../../../../core/utils/date_time';
 import { UnscheduledVisit } from '../../../../domain/model/schedule/unscheduled_visit';
+import { unscheduledVisitProps } from '../../../../test_support/fixtures';
 import { clockInJson, timeCardJson, timecardDataJson, withKey } from '../entity_test_support';
 import { TimeCardAdditionalInfo } from './timecard_additional_info_entity';
 import { TimecardClockInEntity } from './timecard_clock_in_entity';
@@ -75,10 +75,7 @@ describe('TimeCardEntity', () => {
 
 describe('UnscheduledVisit payload', () => {
   it('reads its "clockInData" entry as a timecard-data entity by default', () => {
-    const visit = new UnscheduledVisit({
-      patientId: 1, patientFirstName: 'A', patientLastName: 'B', startDateTime: DateTime.local(2024, 5, 6, 9),
-      endDateTime: DateTime.local(2024, 5, 6, 10), duration: '01:00', caregiverId: 77, syncStatus: 0, status: 'New', visitIsLive: false,
-    });
+    const visit = new UnscheduledVisit(unscheduledVisitProps());
     const read = UnscheduledVisit.fromJson({ ...visit.toJson(), clockInData: timecardDataJson });
     expect(read.clockInData).toBeInstanceOf(TimecardDataEntity);
     expect(read.clockInData?.id).toBe(901);

@@ -7,7 +7,7 @@ import { ClockInDao } from '../../../database/dao/clock_in_dao';
 import { ClockOutDao } from '../../../database/dao/clock_out_dao';
 import { startSyncBackEnd } from '../../sync_test_support';
 import type { SyncBackEnd } from '../../sync_test_support';
-import { openWorkerTest, requestsTo, serverVisits, storeClockIn, storeClockOut, storeVisit } from './worker_test_support';
+import { firstServerVisit, openWorkerTest, requestsTo, storeClockIn, storeClockOut, storeVisit } from './worker_test_support';
 import type { ServerVisit, WorkerTest } from './worker_test_support';
 import { timecardVisitKey } from '../../../database/dao/timecard_keys';
 
@@ -21,9 +21,7 @@ let id: number;
 
 beforeAll(async () => {
   server = await startSyncBackEnd();
-  const first = (await serverVisits(server))[0];
-  if (first === undefined) throw new Error('The seeded week has no visit');
-  visit = first;
+  visit = await firstServerVisit(server);
   id = visit.chartScheduleId;
 });
 afterAll(async () => {

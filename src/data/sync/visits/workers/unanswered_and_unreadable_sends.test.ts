@@ -5,7 +5,7 @@ import { ApiNetworkSettings, defaultNetworkSettings } from '../../../network/cli
 import { startSyncBackEnd } from '../../sync_test_support';
 import type { SyncBackEnd } from '../../sync_test_support';
 import { VisitEventsInFlight } from '../visit_events_in_flight';
-import { openWorkerTest, serverVisits, storeClockIn, storeVisit } from './worker_test_support';
+import { firstServerVisit, openWorkerTest, storeClockIn, storeVisit } from './worker_test_support';
 import type { ServerVisit, WorkerTest } from './worker_test_support';
 
 const clockIn = 2;
@@ -17,9 +17,7 @@ let test: WorkerTest;
 
 beforeAll(async () => {
   server = await startSyncBackEnd();
-  const [first] = await serverVisits(server);
-  if (first === undefined) throw new Error('The seeded week has no visit');
-  visit = first;
+  visit = await firstServerVisit(server);
 });
 afterAll(async () => {
   await server.stop();

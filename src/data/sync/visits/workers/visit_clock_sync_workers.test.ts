@@ -10,7 +10,7 @@ import { MapprTypes } from '../../../mapper/mappr_types';
 import { DateTime } from '../../../../core/utils/date_time';
 import { startSyncBackEnd } from '../../sync_test_support';
 import type { SyncBackEnd } from '../../sync_test_support';
-import { openWorkerTest, requestsTo, serverVisits, storeClockIn, storeClockOut, storeVisit, unscheduledRow } from './worker_test_support';
+import { firstServerVisit, openWorkerTest, requestsTo, storeClockIn, storeClockOut, storeVisit, unscheduledRow } from './worker_test_support';
 import type { ServerVisit, WorkerTest } from './worker_test_support';
 import { timecardVisitKey } from '../../../database/dao/timecard_keys';
 
@@ -24,10 +24,7 @@ let test: WorkerTest;
 
 beforeAll(async () => {
   server = await startSyncBackEnd();
-  const visits = await serverVisits(server);
-  const first = visits[0];
-  if (first === undefined) throw new Error('The seeded week has no visit');
-  visit = first;
+  visit = await firstServerVisit(server);
 });
 afterAll(async () => {
   await server.stop();

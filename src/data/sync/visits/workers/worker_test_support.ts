@@ -10,12 +10,12 @@ import type { UnsyncedVisitEventTableData, UnsyncedVisitTableData } from '../../
 import { Mappr } from '../../../mapper/mappr';
 import { openTestDatabase } from '../../../repository/visit_store_test_support';
 import type { TestDatabase } from '../../../repository/visit_store_test_support';
-import { visitRow } from '../../../repository/visit_store_test_support';
+import { caregiverRow, visitRow } from '../../../../test_support/fixtures';
 import type { SyncBackEnd } from '../../sync_test_support';
 import { syncVisit } from '../visit_sync_run';
 import { timecardVisitKey } from '../../../database/dao/timecard_keys';
 
-export { visitRow, unscheduledRow } from '../../../repository/visit_store_test_support';
+export { visitRow, unscheduledRow } from '../../../../test_support/fixtures';
 
 export interface WorkerTest {
   readonly t: TestDatabase;
@@ -32,7 +32,7 @@ export interface WorkerTest {
 export async function openWorkerTest(server: SyncBackEnd): Promise<WorkerTest> {
   const t = openTestDatabase();
   const log = new LogService({ useConsole: false });
-  await new UserDao(t.db).insert({ caregiverId: 1001, firstName: 'Maria', lastName: 'Lopez', userName: 'maria', currentCompanyId: 12, currentCompanyName: 'Sunrise' });
+  await new UserDao(t.db).insert(caregiverRow());
   let minute = 0;
   const headOf = async (visitId: number, visitType: number): Promise<UnsyncedVisitTableData | undefined> => {
     const table = t.db.unsyncedVisitTable;
@@ -87,6 +87,13 @@ export async function serverVisits(server: SyncBackEnd): Promise<ServerVisit[]> 
   return days.flatMap((day) =>
     (day.visits ?? []).map((visit) => ({ chartScheduleId: visit.chartScheduleId, patientId: visit.patientId, shiftWeekdayScheduleId: visit.shiftWeekdayScheduleId ?? null })),
   );
+}
+
+/** The first of `serverVisits`: the visit the worker tests send events for. */
+export async function firstServerVisit(server: SyncBackEnd): Promise<ServerVisit> {
+  const [first] = await serverVisits(server);
+  if (first === undefined) throw new Error('The seeded week has no visit');
+  return first;
 }
 
 /** Stores the server's visit as the local visit row. */
