@@ -53,7 +53,7 @@ const statuses = new Subject<UserAuthenticationStatus>();
 const authService = {
   userAuthenticationStatusStream: statuses.asObservable(),
   accessToken: hasStoredToken ? 'stored-token' : undefined,
-  logoutURL: undefined,
+  beginEndSession: async () => undefined,
 };
 const noSignOutPage = (): never => {
   throw new Error('no sign-out page in this harness');
@@ -62,7 +62,7 @@ const userAuthenticationBloc = new UserAuthenticationBloc({
   authService,
   webView: { canOpen: noSignOutPage, open: noSignOutPage, close: noSignOutPage },
   clearUserData: async () => void events.push('clearUserData'),
-  logoutPageMs: 1000,
+  endSessionTimeoutMs: 1000,
 });
 const stateName = (state: UserAuthenticationState): string =>
   state instanceof UserAuthorized

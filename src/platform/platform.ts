@@ -1,5 +1,6 @@
 import type { AppLifecycle } from './app_lifecycle';
 import type { AppSettingsPage } from './app_settings_page';
+import type { AppVersion } from './app_version';
 import type { AssetLoader } from './assets';
 import type { BackgroundFetch } from './background_fetch';
 import type { Biometrics } from './biometrics';
@@ -13,6 +14,7 @@ import type { Geocoder } from './geocoding';
 import type { InAppWebView } from './in_app_web_view';
 import type { LocationService } from './location';
 import type { Reachability } from './reachability';
+import type { ScreenCaptureProtection } from './screen_capture';
 import type { SecureStore } from './secure_store';
 import type { PreferencesStore } from './preferences_store';
 import type { SystemBars } from './system_bars';
@@ -37,6 +39,8 @@ export interface PlatformServices {
   connectivity: Connectivity;
   backgroundFetch: BackgroundFetch;
   foregroundService: ForegroundService;
+  screenCapture: ScreenCaptureProtection;
+  appVersion: AppVersion;
 }
 
 let installed: PlatformServices | undefined;

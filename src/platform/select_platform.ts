@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import type { LogService } from '../core/logs/log_service';
 import { CapacitorAppLifecycle } from './capacitor/capacitor_app_lifecycle';
+import { CapacitorAppVersion } from './capacitor/capacitor_app_version';
 import { CapacitorBackgroundFetch } from './capacitor/capacitor_background_fetch';
 import { CapacitorBiometrics } from './capacitor/capacitor_biometrics';
 import { CapacitorBoxPersistence } from './capacitor/capacitor_box_persistence';
@@ -10,12 +11,14 @@ import { CapacitorForegroundService } from './capacitor/capacitor_foreground_ser
 import { CapacitorPreferencesStore } from './capacitor/capacitor_preferences_store';
 import { CapacitorInAppWebView } from './capacitor/capacitor_in_app_web_view';
 import { CapacitorLocation } from './capacitor/capacitor_location';
+import { CapacitorScreenCaptureProtection } from './capacitor/capacitor_screen_capture';
 import { CapacitorSecureStore } from './capacitor/capacitor_secure_store';
 import { CapacitorSystemBars } from './capacitor/capacitor_system_bars';
 import { PersistedBoxStore } from './persisted_box_store';
 import type { PlatformServices } from './platform';
 import { WebAppLifecycle } from './web/web_app_lifecycle';
 import { WebAppSettingsPage } from './web/web_app_settings_page';
+import { WebAppVersion } from './web/web_app_version';
 import { WebAssetLoader } from './web/web_asset_loader';
 import { WebBackgroundFetch } from './web/web_background_fetch';
 import { WebBiometrics } from './web/web_biometrics';
@@ -30,6 +33,7 @@ import { WebPreferencesStore } from './web/web_preferences_store';
 import { WebInAppWebView } from './web/web_in_app_web_view';
 import { WebLocation } from './web/web_location';
 import { WebReachability } from './web/web_reachability';
+import { WebScreenCaptureProtection } from './web/web_screen_capture';
 import { WebSecureStore } from './web/web_secure_store';
 import { WebSystemBars } from './web/web_system_bars';
 
@@ -65,6 +69,8 @@ export function webPlatform(settings: PlatformSettings): PlatformServices {
     connectivity: new WebConnectivity(),
     backgroundFetch: new WebBackgroundFetch(),
     foregroundService: new WebForegroundService(),
+    screenCapture: new WebScreenCaptureProtection(),
+    appVersion: new WebAppVersion(),
   };
 }
 
@@ -84,6 +90,8 @@ export function capacitorPlatform(settings: PlatformSettings): PlatformServices 
     connectivity: new CapacitorConnectivity(),
     backgroundFetch: new CapacitorBackgroundFetch(),
     foregroundService: new CapacitorForegroundService(),
+    screenCapture: new CapacitorScreenCaptureProtection(),
+    appVersion: new CapacitorAppVersion(),
   };
 }
 

@@ -2,6 +2,7 @@ import type { PlatformServices } from '../platform';
 import { installPlatform } from '../platform';
 import { MemoryAppLifecycle } from './memory_app_lifecycle';
 import { MemoryAppSettingsPage } from './memory_app_settings_page';
+import { MemoryAppVersion } from './memory_app_version';
 import { MemoryAssetLoader } from './memory_asset_loader';
 import { MemoryBackgroundFetch } from './memory_background_fetch';
 import { MemoryBiometrics } from './memory_biometrics';
@@ -15,6 +16,7 @@ import { MemoryGeocoder } from './memory_geocoder';
 import { MemoryInAppWebView } from './memory_in_app_web_view';
 import { MemoryLocation } from './memory_location';
 import { MemoryReachability } from './memory_reachability';
+import { MemoryScreenCaptureProtection } from './memory_screen_capture';
 import { MemorySecureStore } from './memory_secure_store';
 import { MemoryPreferencesStore } from './memory_preferences_store';
 import { MemorySystemBars } from './memory_system_bars';
@@ -39,6 +41,8 @@ export interface MemoryServices extends PlatformServices {
   connectivity: MemoryConnectivity;
   backgroundFetch: MemoryBackgroundFetch;
   foregroundService: MemoryForegroundService;
+  screenCapture: MemoryScreenCaptureProtection;
+  appVersion: MemoryAppVersion;
 }
 
 /** The memory services with some replaced; the replaced ones keep the type they were given. */
@@ -64,6 +68,8 @@ export function memoryPlatform<O extends Partial<PlatformServices> = Record<neve
     connectivity: new MemoryConnectivity(),
     backgroundFetch: new MemoryBackgroundFetch(),
     foregroundService: new MemoryForegroundService(),
+    screenCapture: new MemoryScreenCaptureProtection(),
+    appVersion: new MemoryAppVersion(),
   };
   return { ...services, ...overrides } as MemoryPlatform<O>;
 }

@@ -53,9 +53,7 @@ export function VisitOutOfRangeScreen(props: VisitOutOfRangeScreenArgs) {
 export function EditVisitTimeScreen(props: EditVisitTimeScreenArgs) {
   return <PlaceholderScreen title="EditVisitTimeScreen" path="/edit_visit_time" args={props} />;
 }
-export function ProfilePage() {
-  return <PlaceholderScreen title="ProfilePage" path="/profile_page" />;
-}
+export { ProfilePage } from './profile/profile_page/profile_page';
 export function CompanyProgramPage() {
   return <PlaceholderScreen title="CompanyProgramPage" path="/company_program_page" />;
 }

@@ -13,8 +13,19 @@ class FakeAuthService implements AuthenticationStatusSource {
   readonly statuses = new Subject<UserAuthenticationStatus>();
   accessToken: string | undefined;
   logoutURL: string | undefined;
+  prepareFails: Error | undefined;
+  cancelled = 0;
+  /** Plays the identity server sending the caregiver back after the sign-out. */
+  returnToApp: () => void = () => undefined;
   get userAuthenticationStatusStream() {
     return this.statuses.asObservable();
+  }
+  async beginEndSession() {
+    if (this.prepareFails) throw this.prepareFails;
+    const url = this.logoutURL;
+    if (url === undefined) return undefined;
+    const ended = new Promise<void>((resolve) => (this.returnToApp = resolve));
+    return { url, ended, cancel: () => void (this.cancelled += 1) };
   }
 }
 
@@ -31,7 +42,7 @@ function setUp(service = new FakeAuthService()) {
     clearUserData: async () => {
       trail.push(`clear (page ${webView.current ?? 'closed'})`);
     },
-    logoutPageMs: 1000,
+    endSessionTimeoutMs: 10_000,
   });
   const states: string[] = [];
   bloc.stream.subscribe((state: UserAuthenticationState) => states.push(state.constructor.name));
@@ -75,18 +86,50 @@ describe('UserAuthenticationBloc', () => {
     expect(states).toEqual([]);
   });
 
-  it('opens the sign-out page, closes it a second later, then clears the data and ends not yet authorized', async () => {
+  it('keeps the sign-out page open until the identity server sends the caregiver back, then closes it and clears the data', async () => {
     vi.useFakeTimers();
     const service = new FakeAuthService();
     service.logoutURL = 'http://localhost:5000/session/end';
-    const { bloc, webView, trail, states } = setUp(service);
+    const { bloc, webView, trail, states, errors } = setUp(service);
     bloc.add(new LogoutUserEvent());
-    await vi.advanceTimersByTimeAsync(999);
+    await vi.advanceTimersByTimeAsync(5000);
     expect(webView.current).toBe('http://localhost:5000/session/end');
     expect(trail).toEqual(['open http://localhost:5000/session/end']);
-    await vi.advanceTimersByTimeAsync(1);
+    service.returnToApp();
+    await flush();
     expect(webView.calls.map((call) => call.kind)).toEqual(['open', 'close']);
     expect(trail).toEqual(['open http://localhost:5000/session/end', 'clear (page closed)']);
+    expect(states).toEqual(['UserNotYetAuthorized']);
+    expect(errors()).toEqual([]);
+    expect(service.cancelled).toBe(1);
+  });
+
+  it('a sign-out that is not confirmed in time is logged, the page closed and the local logout run', async () => {
+    vi.useFakeTimers();
+    const service = new FakeAuthService();
+    service.logoutURL = 'http://localhost:5000/session/end';
+    const { bloc, webView, trail, states, errors } = setUp(service);
+    bloc.add(new LogoutUserEvent());
+    await vi.advanceTimersByTimeAsync(9999);
+    expect(trail).toEqual(['open http://localhost:5000/session/end']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(errors()).toEqual(['The identity server did not confirm the sign-out within 10 seconds']);
+    expect(webView.calls.map((call) => call.kind)).toEqual(['open', 'close']);
+    expect(trail).toEqual(['open http://localhost:5000/session/end', 'clear (page closed)']);
+    expect(states).toEqual(['UserNotYetAuthorized']);
+    expect(service.cancelled).toBe(1);
+  });
+
+  it('a sign-out that cannot be prepared is logged and the local logout still runs', async () => {
+    vi.useFakeTimers();
+    const service = new FakeAuthService();
+    service.prepareFails = new TypeError('Invalid URL');
+    const { bloc, webView, trail, errors, states } = setUp(service);
+    bloc.add(new LogoutUserEvent());
+    await flush();
+    expect(errors()).toEqual(['Could not prepare the sign-out at the identity server']);
+    expect(webView.calls).toEqual([]);
+    expect(trail).toEqual(['clear (page closed)']);
     expect(states).toEqual(['UserNotYetAuthorized']);
   });
 
@@ -133,7 +176,8 @@ describe('UserAuthenticationBloc', () => {
     service.statuses.next(UserAuthenticationStatus.unauthorized);
     await flush();
     expect(states).toEqual(['UserUnauthorized']);
-    await vi.advanceTimersByTimeAsync(1000);
+    service.returnToApp();
+    await flush();
     expect(states).toEqual(['UserUnauthorized', 'UserNotYetAuthorized']);
   });
 

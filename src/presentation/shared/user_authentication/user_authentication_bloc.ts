@@ -4,6 +4,7 @@ import type { Emitter } from '../../../core/bloc/bloc';
 import { logError } from '../../../core/logs/log_error';
 import { redactUrl } from '../../../core/logs/redact_url';
 import { ApiAuthenticationService, UserAuthenticationStatus } from '../../../data/network/client/api_authentication/api_authentication_service';
+import type { PendingEndSession } from '../../../data/network/client/api_authentication/api_authentication_service';
 import { LogoutRepository } from '../../../data/repository/logout_repository';
 import { locator } from '../../../locator';
 import type { InAppWebView } from '../../../platform/in_app_web_view';
@@ -17,7 +18,8 @@ import type { UserAuthenticationState } from './user_authentication_state';
 export interface AuthenticationStatusSource {
   readonly userAuthenticationStatusStream: Observable<UserAuthenticationStatus>;
   readonly accessToken: string | undefined;
-  readonly logoutURL: string | undefined;
+  /** The sign-out at the identity server, or none when no sign-out address is held. */
+  beginEndSession(): Promise<PendingEndSession | undefined>;
 }
 
 export interface UserAuthenticationDependencies {
@@ -25,8 +27,8 @@ export interface UserAuthenticationDependencies {
   readonly webView: Pick<InAppWebView, 'canOpen' | 'open' | 'close'>;
   /** The local part of the logout: data, preferences and stored credentials. */
   readonly clearUserData: () => Promise<void>;
-  /** How long the sign-out page stays open. */
-  readonly logoutPageMs: number;
+  /** How long the sign-out page may take to send the caregiver back before it is closed. */
+  readonly endSessionTimeoutMs: number;
 }
 
 export function userAuthenticationDependencies(): UserAuthenticationDependencies {
@@ -38,7 +40,7 @@ export function userAuthenticationDependencies(): UserAuthenticationDependencies
       return platform().inAppWebView;
     },
     clearUserData: () => new LogoutRepository().clearUserData(),
-    logoutPageMs: 1000,
+    endSessionTimeoutMs: 10_000,
   };
 }
 
@@ -54,8 +56,6 @@ export function stateForStatus(status: UserAuthenticationStatus): UserAuthentica
       return new UserNotYetAuthorized();
   }
 }
-
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The app-wide mirror of the sign-in service's status, and the logout. */
 export class UserAuthenticationBloc extends Bloc<UserAuthenticationEvent, UserAuthenticationState> {
@@ -97,33 +97,52 @@ export class UserAuthenticationBloc extends Bloc<UserAuthenticationEvent, UserAu
 
   /**
    * Signs out at the identity server when a sign-out address is held, then on the device. A
-   * sign-out page that cannot be shown is logged and the local logout goes on: the caregiver's
-   * data must not stay on a shared device because the server could not be reached.
+   * sign-out that cannot be shown or is not confirmed is logged and the local logout goes on: the
+   * caregiver's data must not stay on a shared device because the server could not be reached
+   * (the local logout revokes the refresh token all the same).
    */
   private async logout(emit: Emitter<UserAuthenticationState>): Promise<void> {
-    const url = this.dependencies.authService.logoutURL;
-    if (url !== undefined) await this.closeServerSession(url);
+    await this.closeServerSession();
     await this.dependencies.clearUserData();
     emit(stateForStatus(UserAuthenticationStatus.initial));
   }
 
-  private async closeServerSession(url: string): Promise<void> {
+  /** Opens the sign-out page and waits until the identity server sends the caregiver back, or the time-out. */
+  private async closeServerSession(): Promise<void> {
+    let pending: PendingEndSession | undefined;
+    try {
+      pending = await this.dependencies.authService.beginEndSession();
+    } catch (error) {
+      logError('Could not prepare the sign-out at the identity server', error);
+      return;
+    }
+    if (pending === undefined) return;
     const webView = this.dependencies.webView;
+    const url = pending.url;
+    let timer: ReturnType<typeof setTimeout> | undefined;
     try {
       if (!(await webView.canOpen(url))) {
         logError(`Could not launch ${redactUrl(url)}`);
         return;
       }
-      await webView.open(url);
-    } catch (error) {
-      logError(`Could not launch ${redactUrl(url)}: ${String(error)}`);
-      return;
-    }
-    await sleep(this.dependencies.logoutPageMs);
-    try {
-      await webView.close();
-    } catch (error) {
-      logError(`Could not close the sign-out page: ${String(error)}`);
+      try {
+        await webView.open(url);
+      } catch (error) {
+        logError(`Could not launch ${redactUrl(url)}: ${String(error)}`);
+        return;
+      }
+      const timeoutMs = this.dependencies.endSessionTimeoutMs;
+      const timedOut = new Promise<false>((resolve) => (timer = setTimeout(() => resolve(false), timeoutMs)));
+      const ended = await Promise.race([pending.ended.then(() => true as const), timedOut]);
+      if (!ended) logError(`The identity server did not confirm the sign-out within ${timeoutMs / 1000} seconds`);
+      try {
+        await webView.close();
+      } catch (error) {
+        logError(`Could not close the sign-out page: ${String(error)}`);
+      }
+    } finally {
+      if (timer !== undefined) clearTimeout(timer);
+      pending.cancel();
     }
   }
 

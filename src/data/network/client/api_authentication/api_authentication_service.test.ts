@@ -110,9 +110,8 @@ function harness(options: HarnessOptions = {}): Harness {
 }
 
 /** The caregiver's part in the web view: the login form, then the redirect to the loopback listener. */
-function logIn(h: Harness): (url: string) => Promise<void> {
+function logIn(h: Harness, session = new BrowserSession()): (url: string) => Promise<void> {
   return async (url) => {
-    const session = new BrowserSession();
     const page = await session.follow(url, redirectUri);
     if (page.html === undefined) throw new Error(`no login page at ${page.url}`);
     const done = await session.follow(formAction(page.html, page.url), redirectUri, { form: { username: account.userName, password: account.password } });
@@ -390,7 +389,48 @@ describe('the ID token of a sign-in', () => {
   });
 });
 
+/** Whether an authorization request in `session` stops at the login form (no session at the identity server). */
+async function asksForPassword(session: BrowserSession): Promise<boolean> {
+  const client = await discover(backEnd.urls.identity);
+  const address = oidc.buildAuthorizationUrl(client, {
+    redirect_uri: redirectUri,
+    scope: 'openid',
+    state: oidc.randomState(),
+    code_challenge_method: 'S256',
+    code_challenge: await oidc.calculatePKCECodeChallenge(oidc.randomPKCECodeVerifier()),
+  });
+  const page = await session.follow(address, redirectUri);
+  return page.html?.includes('name="password"') ?? false;
+}
+
 describe('sign-out at the identity server', () => {
+  it('ends the session there: the sign-out sends the caregiver back to the app, and the next sign-in asks for the password', async () => {
+    const session = new BrowserSession();
+    const h = harness();
+    h.webView.onOpen = logIn(h, session);
+    expect(await h.service.authenticateUser()).toBe(ApiAuthenticationResult.authorized);
+    expect(await asksForPassword(session)).toBe(false);
+
+    const pending = await h.service.beginEndSession();
+    if (pending === undefined) throw new Error('no sign-out address held');
+    const address = new URL(pending.url);
+    expect(address.searchParams.get('id_token_hint')).toBeTruthy();
+    expect(address.searchParams.get('post_logout_redirect_uri')).toBe(redirectUri);
+    expect(address.searchParams.get('state')).toMatch(/^logout\./);
+    // The sign-out page submits its own form; play that part.
+    const page = await session.follow(address, redirectUri);
+    const xsrf = /name="xsrf" value="([^"]+)"/.exec(page.html ?? '')?.[1] ?? '';
+    const back = await session.follow(formAction(page.html ?? '', page.url), redirectUri, { form: { xsrf, logout: 'yes' } });
+    expect(back.url.startsWith(`${redirectUri}?`)).toBe(true);
+    await fetch(back.url);
+    await pending.ended;
+    expect(await asksForPassword(session)).toBe(true);
+  });
+
+  it('holds no sign-out without a sign-out address', async () => {
+    expect(await harness().service.beginEndSession()).toBeUndefined();
+  });
+
   it('revokes the refresh token, and with it the access token', async () => {
     const h = await signedIn();
     const { accessToken, refreshToken } = h.service;

@@ -8,6 +8,7 @@ import type { PreferencesStore } from '../../../../platform/preferences_store';
 import type { SecureStore } from '../../../../platform/secure_store';
 import { ApiNetworkSettings } from '../common/network_settings';
 import type { NetworkSettings } from '../common/network_settings';
+import { postLogoutStatePrefix } from './sign_in_redirect';
 import type { SignInRedirectCatcher } from './sign_in_redirect';
 
 /** The sign-in status announced by the service; members are read by position. */
@@ -116,6 +117,14 @@ export type TokenRenewal =
   | { readonly kind: 'signedOut' }
   | { readonly kind: 'refused' }
   | { readonly kind: 'unavailable' };
+
+/** A sign-out at the identity server, ready to be opened; `ended` settles when the server has sent the caregiver back. */
+export interface PendingEndSession {
+  readonly url: string;
+  readonly ended: Promise<void>;
+  /** Stops waiting for the return. */
+  cancel(): void;
+}
 
 /** The outcome of one refresh run. */
 type RefreshOutcome = 'renewed' | 'kept' | 'refused' | 'unavailable' | 'stale';
@@ -420,6 +429,22 @@ export class ApiAuthenticationService {
     if (notifyStatus) this._notifyAuthenticationStatus();
     const failed = deletions.find((result): result is PromiseRejectedResult => result.status === 'rejected');
     if (failed !== undefined) throw failed.reason;
+  }
+
+  /**
+   * The held sign-out address with the return to the app ("post_logout_redirect_uri", the
+   * registered redirect address) and a fresh "state", and the wait for that return; none
+   * without a sign-out address. The return proves that the identity server ended its session.
+   */
+  async beginEndSession(): Promise<PendingEndSession | undefined> {
+    const held = this.logoutURL;
+    if (held === undefined) return undefined;
+    const url = new URL(held);
+    const state = `${postLogoutStatePrefix}${oidc.randomState()}`;
+    url.searchParams.set('post_logout_redirect_uri', this.redirectCatcher.redirectUri);
+    url.searchParams.set('state', state);
+    const pending = await this.redirectCatcher.awaitRedirect(state);
+    return { url: url.href, ended: pending.redirect.then(() => undefined), cancel: () => pending.cancel() };
   }
 
   /** Ends the sign-in after the server refused the token. */

@@ -1,5 +1,5 @@
 import type { PendingRedirect, SignInRedirectCatcher } from './sign_in_redirect';
-import { RedirectWaiters, loopbackRedirectUri, signInRedirectPageText } from './sign_in_redirect';
+import { RedirectWaiters, loopbackRedirectUri, postLogoutPageText, postLogoutStatePrefix, signInRedirectPageText } from './sign_in_redirect';
 
 export const signInRedirectChannel = 'zelvo_sign_in_redirect';
 
@@ -62,8 +62,9 @@ export interface SignInRedirectPageView {
 
 /**
  * The app's page at "/" when it is opened as the sign-in redirect (its query carries "state"
- * together with "code", or with "error" when the identity server refused): hands the address to
- * the waiting sign-in, shows "You can now close this window" and closes the window. Answers
+ * together with "code", or with "error" when the identity server refused) or as the return from
+ * the identity server's sign-out (a "state" of the sign-out's form alone): hands the address to
+ * the waiting sign-in or logout, says that the window can be closed and closes it. Answers
  * false, doing nothing, for any other address, so the entry point starts the app as usual.
  */
 export function handleSignInRedirectPage(href: string, view: SignInRedirectPageView, channelName = signInRedirectChannel): boolean {
@@ -74,12 +75,16 @@ export function handleSignInRedirectPage(href: string, view: SignInRedirectPageV
     return false;
   }
   const query = url.searchParams;
-  if (!query.has('state') || !(query.has('code') || query.has('error'))) return false;
+  const state = query.get('state');
+  if (state === null) return false;
+  const signIn = query.has('code') || query.has('error');
+  const signOut = !signIn && state.startsWith(postLogoutStatePrefix);
+  if (!signIn && !signOut) return false;
   const channel = new BroadcastChannel(channelName);
   const message: RedirectMessage = { redirect: url.href };
   channel.postMessage(message);
   channel.close();
-  view.show(signInRedirectPageText);
+  view.show(signIn ? signInRedirectPageText : postLogoutPageText);
   view.close();
   return true;
 }

@@ -76,6 +76,17 @@ describe('BroadcastRedirectCatcher and the redirect page', () => {
     expect((await pending.redirect).href).toBe('http://localhost:4000/?code=c&state=s1');
   });
 
+  it('hands the return from a sign-out to the waiting logout and does not start the app, while a plain "state" starts it', async () => {
+    const catcher = new BroadcastRedirectCatcher(redirectUri, channel);
+    const pending = await catcher.awaitRedirect('logout.x1');
+    const shown: string[] = [];
+    const view = { show: (text: string) => shown.push(text), close: () => shown.push('closed') };
+    expect(handleSignInRedirectPage('http://localhost:4000/?state=x1', view, channel)).toBe(false);
+    expect(handleSignInRedirectPage('http://localhost:4000/?state=logout.x1', view, channel)).toBe(true);
+    expect(shown).toEqual(['You are signed out. You can now close this window', 'closed']);
+    expect((await pending.redirect).searchParams.get('state')).toBe('logout.x1');
+  });
+
   it('ignores redirects to another address', async () => {
     const catcher = new BroadcastRedirectCatcher(redirectUri, channel);
     const pending = await catcher.awaitRedirect('s2');

@@ -8,6 +8,11 @@ export const signInRedirectPage = '<html><h1>You can now close this window</h1><
 
 export const signInRedirectPageText = 'You can now close this window';
 
+/** The "state" of a sign-out's return to the app starts with this, which tells it from a sign-in's redirect. */
+export const postLogoutStatePrefix = 'logout.';
+
+export const postLogoutPageText = 'You are signed out. You can now close this window';
+
 /** A sign-in waiting for its redirect. */
 export interface PendingRedirect {
   /** The full redirect address (query included) that carried the flow's state. */
