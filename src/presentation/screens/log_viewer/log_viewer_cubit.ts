@@ -1,0 +1,87 @@
+import type { Subscription } from 'rxjs';
+import { Cubit } from '../../../core/bloc/bloc';
+import { LogService } from '../../../core/logs/log_service';
+import type { LogLine } from '../../../core/logs/log_service';
+import { locator } from '../../../locator';
+import { exportText, filterLines, logKinds, matchesFilter } from './log_viewer_rules';
+import type { LogFilter } from './log_viewer_rules';
+
+export type LogSource = Pick<LogService, 'history' | 'onLine' | 'clearHistory'>;
+
+export function logViewerSource(): LogSource {
+  return locator.get(LogService);
+}
+
+export interface LogViewerSettings {
+  readonly newestFirst: boolean;
+  readonly showTime: boolean;
+}
+
+export class LogViewerState {
+  constructor(
+    /** The lines that pass the filter, oldest first. */
+    readonly lines: readonly LogLine[],
+    readonly total: number,
+    readonly kinds: readonly string[],
+    readonly filter: LogFilter,
+    readonly settings: LogViewerSettings,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+/** The application log's history for the viewer: filtered by kind and search, following new lines. */
+export class LogViewerCubit extends Cubit<LogViewerState> {
+  private readonly all: LogLine[];
+  private readonly subscription: Subscription;
+
+  constructor(private readonly source: LogSource = logViewerSource()) {
+    const all = [...source.history];
+    const filter: LogFilter = { kinds: undefined, search: '' };
+    super(new LogViewerState(all, all.length, logKinds(all), filter, { newestFirst: false, showTime: true }), false);
+    this.all = all;
+    this.subscription = source.onLine.subscribe((line) => this.added(line));
+  }
+
+  setSearch(search: string): void {
+    this.refilter({ ...this.state.filter, search });
+  }
+
+  /** Shows only the kinds given; none shows every kind. */
+  setKinds(kinds: ReadonlySet<string> | undefined): void {
+    this.refilter({ ...this.state.filter, kinds: kinds === undefined || kinds.size === 0 ? undefined : kinds });
+  }
+
+  changeSettings(settings: Partial<LogViewerSettings>): void {
+    const { lines, total, kinds, filter } = this.state;
+    this.emit(new LogViewerState(lines, total, kinds, filter, { ...this.state.settings, ...settings }));
+  }
+
+  /** Empties the history of the log service and the viewer. */
+  clear(): void {
+    this.source.clearHistory();
+    this.all.length = 0;
+    this.refilter(this.state.filter);
+  }
+
+  /** The whole history, whatever the filter, as text. */
+  exportAll(): string {
+    return exportText(this.all);
+  }
+
+  private added(line: LogLine): void {
+    this.all.push(line);
+    const { lines, kinds, filter, settings } = this.state;
+    const shown = matchesFilter(line, filter) ? [...lines, line] : lines;
+    this.emit(new LogViewerState(shown, this.all.length, kinds.includes(line.title) ? kinds : [...kinds, line.title], filter, settings));
+  }
+
+  private refilter(filter: LogFilter): void {
+    this.emit(new LogViewerState(filterLines(this.all, filter), this.all.length, logKinds(this.all), filter, this.state.settings));
+  }
+
+  protected override onClose(): void {
+    this.subscription.unsubscribe();
+    super.onClose();
+  }
+}
