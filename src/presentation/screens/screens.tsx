@@ -54,18 +54,14 @@ export function EditVisitTimeScreen(props: EditVisitTimeScreenArgs) {
   return <PlaceholderScreen title="EditVisitTimeScreen" path="/edit_visit_time" args={props} />;
 }
 export { ProfilePage } from './profile/profile_page/profile_page';
-export function CompanyProgramPage() {
-  return <PlaceholderScreen title="CompanyProgramPage" path="/company_program_page" />;
-}
+export { CompanyProgramPage } from './profile/company_program/company_program_page';
 export function DutySheetTemplatePage() {
   return <PlaceholderScreen title="DutySheetTemplatePage" path="/duty_sheet_template_page" />;
 }
 export function DutyTaskPage(props: DutyTaskPageArgs) {
   return <PlaceholderScreen title="DutyTaskPage" path="/duty_sheet_group_page" args={props} />;
 }
-export function WorkHistory() {
-  return <PlaceholderScreen title="WorkHistory" path="/work_history_route" />;
-}
+export { WorkHistory } from './profile/work_history/work_history';
 export function LocalEventStatusPage(props: LocalEventStatusPageArgs) {
   return <PlaceholderScreen title="LocalEventStatusPage" path="/local_event_route" args={props} />;
 }
