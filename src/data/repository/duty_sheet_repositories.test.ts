@@ -155,6 +155,20 @@ describe('DutySheetTaskRepository', () => {
     expect((await t.db.select().from(t.db.dutySheetTaskTable)).every((row) => row.dutySheetTemplateId === 401)).toBe(true);
   });
 
+  it('a second download of the same tree stores it again; a store refused halfway leaves the stored tree as it was', async () => {
+    await tasks().fetchAllTaskFor(401);
+    await tasks().fetchAllTaskFor(401);
+    const counts = async () => Promise.all([t.db.dutySheetCategoryTable, t.db.dutySheetGroupTable, t.db.dutySheetTaskTable].map((table) => t.db.$count(table)));
+    const stored = await counts();
+    await t.db.execute('DELETE FROM dutySheetTask');
+    await t.db.execute("CREATE TRIGGER refuse_task BEFORE INSERT ON dutySheetTask WHEN NEW.timesheet_task_id = 5211 BEGIN SELECT RAISE(ABORT, 'refused'); END");
+    await expect(tasks().fetchAllTaskFor(401)).rejects.toThrow();
+    expect((await counts())[2]).toBe(0);
+    await t.db.execute('DROP TRIGGER refuse_task');
+    await tasks().fetchAllTaskFor(401);
+    expect(await counts()).toEqual(stored);
+  });
+
   it('stores nothing when the server refuses, and no categories give no plan', async () => {
     server.backEnd.api.script({ path: tasksPath, status: 500, reason: 'Internal Server Error' });
     await tasks().fetchAllTaskFor(401);

@@ -4,7 +4,7 @@ import type { POCTaskCategory } from '../../domain/model/plan_of_care/poc_task_c
 import type { POCTaskGroup } from '../../domain/model/plan_of_care/poc_task_group';
 import type { DutysheetTemplateDao } from '../database/dao/dutysheet_template_dao';
 import { DutySheetCategoryTable, DutySheetGroupTable, DutySheetTaskTable } from '../database/tables/duty_sheet_tables';
-import type { DutySheetGroupTableData, DutySheetTaskTableData } from '../database/tables/duty_sheet_tables';
+import type { DutySheetCategoryTableData, DutySheetGroupTableData, DutySheetTaskTableData } from '../database/tables/duty_sheet_tables';
 import type { Mappr } from '../mapper/mappr';
 import { MapprTypes } from '../mapper/mappr_types';
 import type { ApiClient } from '../network/client/api_client';
@@ -21,16 +21,18 @@ export class DutySheetTaskRepository {
   ) {}
 
   /**
-   * Downloads the template's task tree and stores it category by category, each category with
-   * its groups and tasks in one transaction. Every row takes its parents' ids from the nesting
-   * and the template id; a malformed row is skipped and logged.
+   * Downloads the template's task tree and stores it in one transaction, replacing the rows of a
+   * tree stored before: a second download of the same template succeeds, and a store that fails
+   * leaves the tree as it was. Every row takes its parents' ids from the nesting and the template
+   * id; a malformed row is skipped and logged. Answers the number of groups stored.
    */
-  async fetchAllTaskFor(templateId: number): Promise<void> {
-    await this.storeAllTasksFor(templateId, await this.apiClient.getTaskForDutySheet(templateId));
+  async fetchAllTaskFor(templateId: number): Promise<number> {
+    return this.storeAllTasksFor(templateId, await this.apiClient.getTaskForDutySheet(templateId));
   }
 
-  /** Stores a downloaded task tree as `fetchAllTaskFor` does. */
-  async storeAllTasksFor(templateId: number, categories: readonly CategoryEntity[]): Promise<void> {
+  /** Stores a downloaded task tree as `fetchAllTaskFor` does; answers the number of groups stored. */
+  async storeAllTasksFor(templateId: number, categories: readonly CategoryEntity[]): Promise<number> {
+    const tree: { category: DutySheetCategoryTableData; groups: DutySheetGroupTableData[]; tasks: DutySheetTaskTableData[] }[] = [];
     for (const entity of categories) {
       const [converted] = convertEach(this.mappr, [entity], MapprTypes.CategoryEntity, MapprTypes.DutySheetCategoryTableData);
       if (converted === undefined) continue;
@@ -55,8 +57,10 @@ export class DutySheetTaskRepository {
         const nested = taskRows.map((task) => ({ ...task, timesheetCategoryGroupId: group.timesheetCategoryGroupId, dutySheetTemplateId: templateId }));
         tasks.push(...validRowsFor(DutySheetTaskTable, nested));
       }
-      await this.dutysheetTemplateDao.saveDutySheetCategoryData(category, groups, tasks);
+      tree.push({ category, groups, tasks });
     }
+    if (tree.length > 0) await this.dutysheetTemplateDao.saveDutySheetTree(tree);
+    return tree.reduce((count, branch) => count + branch.groups.length, 0);
   }
 
   /**

@@ -1,7 +1,6 @@
 /* The screens the route table builds. Each one stands in until its real screen replaces it here. */
 import type {
   CaregiverDashboardScreenArgs,
-  DutyTaskPageArgs,
   EditVisitTimeScreenArgs,
   LocalEventStatusPageArgs,
   PatientScreenArgs,
@@ -55,12 +54,8 @@ export function EditVisitTimeScreen(props: EditVisitTimeScreenArgs) {
 }
 export { ProfilePage } from './profile/profile_page/profile_page';
 export { CompanyProgramPage } from './profile/company_program/company_program_page';
-export function DutySheetTemplatePage() {
-  return <PlaceholderScreen title="DutySheetTemplatePage" path="/duty_sheet_template_page" />;
-}
-export function DutyTaskPage(props: DutyTaskPageArgs) {
-  return <PlaceholderScreen title="DutyTaskPage" path="/duty_sheet_group_page" args={props} />;
-}
+export { DutySheetTemplatePage } from './duty_sheet_template/duty_sheet_template_page/duty_sheet_template_page';
+export { DutyTaskPage } from './duty_sheet_template/duty_task_page/duty_task_page';
 export { WorkHistory } from './profile/work_history/work_history';
 export function LocalEventStatusPage(props: LocalEventStatusPageArgs) {
   return <PlaceholderScreen title="LocalEventStatusPage" path="/local_event_route" args={props} />;

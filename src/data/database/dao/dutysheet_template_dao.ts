@@ -40,6 +40,19 @@ export class DutysheetTemplateDao {
     });
   }
 
+  /** A whole task tree, category by category with its groups and tasks, insert-or-replace in one transaction. */
+  saveDutySheetTree(
+    tree: readonly { readonly category: DutySheetCategoryTableData; readonly groups: readonly DutySheetGroupTableData[]; readonly tasks: readonly DutySheetTaskTableData[] }[],
+  ): Promise<void> {
+    return this.db.transaction(async (tx) => {
+      for (const { category, groups, tasks } of tree) {
+        await tx.insertRow(tx.dutySheetCategoryTable, category, 'insertOrReplace');
+        await tx.insertRows(tx.dutySheetGroupTable, groups, 'insertOrReplace');
+        await tx.insertRows(tx.dutySheetTaskTable, tasks, 'insertOrReplace');
+      }
+    });
+  }
+
   fetchCategoriesFor(templateId: number): Promise<DutySheetCategoryTableData[]> {
     const category = this.db.dutySheetCategoryTable;
     return this.db.select().from(category).where(eq(category.dutySheetTemplateId, templateId));
