@@ -66,6 +66,4 @@ export function LocalMasterPage() {
 export function ViewAllTaskPage(props: ViewAllTaskPageArgs) {
   return <PlaceholderScreen title="ViewAllTaskPage" path="/view_all_tasks_route" args={props} />;
 }
-export function OpenIssuesPage() {
-  return <PlaceholderScreen title="OpenIssuesPage" path="/open_issue" />;
-}
+export { OpenIssuesPage } from './issues/open_issues/open_issues_page';
