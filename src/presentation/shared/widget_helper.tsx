@@ -124,6 +124,7 @@ function Confirmation({ tablet, actionLabel, message, action, onClosed }: Confir
         isOpen
         showBackdrop={false}
         onDidDismiss={onDidDismiss}
+        aria-label={message}
         className="zelvo-confirmation-dialog"
         style={{ '--width': '100%', '--height': '100%', '--background': 'transparent', '--box-shadow': 'none' } as CSSProperties}
       >
@@ -163,6 +164,7 @@ function Confirmation({ tablet, actionLabel, message, action, onClosed }: Confir
       initialBreakpoint={1}
       handle={false}
       onDidDismiss={onDidDismiss}
+      aria-label={message}
       className="zelvo-confirmation-sheet"
       style={{ '--height': '180px', '--border-radius': '20px', '--background': '#FFFFFF' } as CSSProperties}
     >

@@ -47,7 +47,8 @@ export function CompanyProgramPage() {
     <IonPage data-testid="company-program-page">
       <DetailScreenAppBar title="Company Programs" />
       <IonContent>
-        <div style={{ padding: theme.isTablet ? '10px 80px' : 10, display: 'flex', flexDirection: 'column', gap: 10, minHeight: '100%', boxSizing: 'border-box' }}>
+        {/* Focusable, so the scrolled list can be read with the keyboard. */}
+        <div tabIndex={0} aria-label="Programs" style={{ padding: theme.isTablet ? '10px 80px' : 10, display: 'flex', flexDirection: 'column', gap: 10, minHeight: '100%', boxSizing: 'border-box' }}>
           {state instanceof ProgramLoadingState && <ActivityIndicator text="Loading programs...." dotColor={theme.buttonColor} />}
           {state instanceof ProgramFailedToLoadState && (
             <div role="alert" style={{ padding: 16, borderRadius: 10, background: '#FFEBEE', color: '#B71C1C', ...textStyleToCss(theme.bodyMedium) }}>

@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { RoutePaths } from '../../../../core/routing/route_screens';
 import { ArgbColor } from '../../../../core/theme/argb_color';
 import type { UserInfo } from '../../../../domain/model/user/user_info';
@@ -9,7 +9,7 @@ import { assetUrl } from '../../../shared/asset_url';
 import { DisableDeveloperMode, EnableDeveloperMode } from '../../../shared/developer_mode/developer_mode_event';
 import { DeveloperModeStatus } from '../../../shared/developer_mode/developer_mode_state';
 import { textStyleToCss, useBaseTheme } from '../../../shared/theme_context';
-import { useBlocListener, useBlocState, useCreateBloc } from '../../../shared/use_bloc';
+import { useBlocState, useCreateBloc } from '../../../shared/use_bloc';
 import { LogoutUserEvent } from '../../../shared/user_authentication/user_authentication_event';
 import { useViewContext } from '../../../shared/view_context';
 import { WidgetHelper } from '../../../shared/widget_helper';
@@ -49,10 +49,9 @@ export function ProfilePage() {
   const developerMode = useBlocState(developerModeBloc).status;
 
   // The user and the switches follow loaded states only.
-  const [loaded, setLoaded] = useState<UserInfoState | undefined>(userState.status === UserInfoStatus.loaded ? userState : undefined);
-  useBlocListener(userInfoBloc, (state) => {
-    if (state.status === UserInfoStatus.loaded) setLoaded(state);
-  });
+  const lastLoaded = useRef<UserInfoState | undefined>(undefined);
+  if (userState.status === UserInfoStatus.loaded) lastLoaded.current = userState;
+  const loaded = lastLoaded.current;
   const user: UserInfo | undefined = loaded?.userInfo;
 
   const taps = useRef(new TapSequence());

@@ -17,7 +17,8 @@ export function WorkHistory() {
     <IonPage data-testid="work-history">
       <DetailScreenAppBar title="Work History" />
       <IonContent>
-        <div style={{ padding: theme.isTablet ? '10px 80px' : 10 }}>
+        {/* Focusable, so the scrolled list can be read with the keyboard. */}
+        <div tabIndex={0} aria-label="Patients" style={{ padding: theme.isTablet ? '10px 80px' : 10 }}>
           {state instanceof PatientLoadingState && <ActivityIndicator text="Loading..." dotColor={theme.buttonColor} />}
           {state instanceof PatientLoadedState && state.patients.map((patient) => <WorkHistoryCard key={patient.patientId} patient={patient} />)}
         </div>
