@@ -36,9 +36,23 @@ const harness = (page: Page) => ({
   preference: (key: string) => page.evaluate((name) => window.profileHarness!.preference(name), key),
 });
 
+/** Waits until no screen is sliding or fading in or out. */
+async function transitionsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() => [...document.querySelectorAll('.zelvo-route')].every((element) => element.getAnimations().every((animation) => animation.playState !== 'running')));
+}
+
+/** Opens the route afresh (drawn for the current width) and waits for `ready`. */
+async function reopen(page: Page, path: string, ready: (page: Page) => Promise<void>): Promise<void> {
+  await harness(page).push(path);
+  await ready(page);
+  await transitionsDone(page);
+}
+
+const active = (page: Page) => page.locator('[data-route-state="active"]');
+const companyCardShown = async (page: Page) => expect(active(page).getByTestId('company-card')).toBeVisible();
+
 async function openProfile(page: Page): Promise<void> {
-  await harness(page).push('/profile_page');
-  await expect(page.getByTestId('company-card')).toBeVisible();
+  await reopen(page, '/profile_page', companyCardShown);
 }
 
 test.describe('profile page', () => {
@@ -55,9 +69,7 @@ test.describe('profile page', () => {
     await expect(card).toContainText('Since March 15, 2022');
     await expect(page.getByText('You are currently working for 1 agency.')).toBeVisible();
     await expect(page.getByTestId('app-version')).toHaveText(/^Version \S+ \(\S+\)$/);
-    await checkViewAtBothWidths(page, 'profile-page', async () => {
-      await expect(page.getByTestId('company-card')).toBeVisible();
-    });
+    await checkViewAtBothWidths(page, 'profile-page', () => reopen(page, '/profile_page', companyCardShown));
 
     const screenshotSwitch = page.getByRole('switch', { name: 'Disable Screenshot' });
     await expect(screenshotSwitch).toHaveAttribute('aria-checked', 'true');
@@ -90,11 +102,9 @@ test.describe('profile page', () => {
     const row = page.getByRole('switch', { name: 'Developer Mode' });
     await expect(row).toHaveAttribute('aria-checked', 'true');
     await expect.poll(() => harness(page).preference('developer_mode')).toBe(true);
-    await checkViewAtBothWidths(page, 'profile-developer-mode', async () => {
-      await expect(row).toBeVisible();
-    });
-    await row.click();
-    await expect(page.getByRole('switch', { name: 'Developer Mode' })).toHaveAttribute('aria-checked', 'false');
+    await checkViewAtBothWidths(page, 'profile-developer-mode', () => reopen(page, '/profile_page', async () => expect(active(page).getByRole('switch', { name: 'Developer Mode' })).toBeVisible()));
+    await active(page).getByRole('switch', { name: 'Developer Mode' }).click();
+    await expect(active(page).getByRole('switch', { name: 'Developer Mode' })).toHaveAttribute('aria-checked', 'false');
     await expect.poll(() => harness(page).preference('developer_mode')).toBe(false);
   });
 
@@ -104,9 +114,7 @@ test.describe('profile page', () => {
     await harness(page).push('/profile_page');
     await expect(page.getByText('No Company Details')).toBeVisible();
     await expect(page.getByText('Loading company details...')).toHaveCount(0);
-    await checkViewAtBothWidths(page, 'profile-no-company', async () => {
-      await expect(page.getByText('No Company Details')).toBeVisible();
-    });
+    await checkViewAtBothWidths(page, 'profile-no-company', () => reopen(page, '/profile_page', async () => expect(active(page).getByText('No Company Details')).toBeVisible()));
   });
 
   test('logout ends the session at the identity server: the sign-out returns to the app, then the device is signed out', async ({ page }) => {
@@ -142,29 +150,24 @@ test.describe('agency pages', () => {
     await expect(page.getByTestId('work-history-card').first()).toBeVisible();
     expect(await page.getByTestId('work-history-card').count()).toBeGreaterThan(1);
     await expect(page.getByTestId('work-history-card').first()).toContainText('Non-skilled');
-    await checkViewAtBothWidths(page, 'work-history', async () => {
-      await expect(page.getByTestId('work-history-card').first()).toBeVisible();
-    });
+    await checkViewAtBothWidths(page, 'work-history', () => reopen(page, '/work_history_route', async () => expect(active(page).getByTestId('work-history-card').first()).toBeVisible()));
 
     await harness(page).push('/company_program_page');
     await expect(page.getByTestId('program-card').first()).toBeVisible();
     await expect(page.getByTestId('program-card').first()).toContainText('Program Id:');
-    await checkViewAtBothWidths(page, 'company-programs', async () => {
-      await expect(page.getByTestId('program-card').first()).toBeVisible();
-    });
+    await checkViewAtBothWidths(page, 'company-programs', () => reopen(page, '/company_program_page', async () => expect(active(page).getByTestId('program-card').first()).toBeVisible()));
 
     await harness(page).push('/duty_sheet_template_page');
     const cards = page.getByTestId('template-card');
     await expect(cards.first()).toContainText('Edit Duty Sheet Time:');
-    await checkViewAtBothWidths(page, 'duty-sheet-templates', async () => {
-      await expect(cards.first()).toBeVisible();
-    });
+    await checkViewAtBothWidths(page, 'duty-sheet-templates', () => reopen(page, '/duty_sheet_template_page', async () => expect(active(page).getByTestId('template-card').first()).toBeVisible()));
     for (let visit = 0; visit < 2; visit += 1) {
       await page.locator('[data-route-state="active"]').getByTestId('template-card').first().click();
       await expect(page.locator('[data-route-state="active"]').getByText('Loaded', { exact: true })).toBeVisible();
       if (visit === 0) {
         await checkViewAtBothWidths(page, 'duty-sheet-groups', async () => {
-          await expect(page.locator('[data-route-state="active"]').getByText('Loaded', { exact: true })).toBeVisible();
+          await expect(active(page).getByText('Loaded', { exact: true })).toBeVisible();
+          await transitionsDone(page);
         });
       }
       await page.locator('[data-route-state="active"]').getByRole('button', { name: 'Back' }).click();
@@ -178,11 +181,10 @@ test.describe('agency pages', () => {
     await expect(page.getByText('Currently there are no open issue in the app.')).toBeVisible();
     await checkViewAtBothWidths(page, 'open-issues-empty', async () => {
       await expect(page.getByText('No open issue', { exact: true })).toBeVisible();
+      await transitionsDone(page);
     }, { widths: ['phone'] });
     await expect(page.getByTestId('open-issue-card')).toHaveCount(10);
-    await checkViewAtBothWidths(page, 'open-issues', async () => {
-      await expect(page.getByTestId('open-issue-card').first()).toBeVisible();
-    });
+    await checkViewAtBothWidths(page, 'open-issues', () => reopen(page, '/open_issue', async () => expect(active(page).getByTestId('open-issue-card')).toHaveCount(10)));
   });
 });
 
