@@ -63,12 +63,27 @@ test('with a stored user the first screen is the sign-in screen', async ({ page 
   await expect(active(page).getByTestId('route-path')).toHaveText('/login');
 });
 
+/** Routes whose real screen is built (its own tests show what it does with the extra); the others still show the placeholder. */
+const builtScreens: ReadonlySet<string> = new Set([
+  '/profile_page',
+  '/company_program_page',
+  '/duty_sheet_template_page',
+  '/duty_sheet_group_page',
+  '/work_history_route',
+  '/open_issue',
+]);
+
 test('every one of the 23 routes opens its screen with the arguments its extra gives', async ({ page }) => {
   expect(routes).toHaveLength(23);
   await openHarness(page);
   for (const [path, extra, shows] of routes) {
     await push(page, path, extra);
     await expect(active(page)).toHaveAttribute('data-route-path', path);
+    if (builtScreens.has(path)) {
+      await page.evaluate(() => window.zelvoHarness!.pop());
+      expect(await stack(page)).toEqual(['/choose_account_type']);
+      continue;
+    }
     await expect(active(page).getByTestId('route-path')).toHaveText(path);
     for (const text of shows) await expect(active(page).getByTestId('route-extra')).toContainText(text);
     await page.evaluate(() => window.zelvoHarness!.pop());
