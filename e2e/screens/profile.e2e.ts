@@ -106,6 +106,13 @@ test.describe('profile page', () => {
     await active(page).getByRole('switch', { name: 'Developer Mode' }).click();
     await expect(active(page).getByRole('switch', { name: 'Developer Mode' })).toHaveAttribute('aria-checked', 'false');
     await expect.poll(() => harness(page).preference('developer_mode')).toBe(false);
+    // Once turned off, the taps do nothing: only the switch turns it on again.
+    await expect(page.getByText('Developer mode enabled')).toHaveCount(0);
+    const activeHeader = active(page).getByRole('button', { name: 'Profile picture' });
+    for (let tap = 0; tap < 3; tap += 1) await activeHeader.click();
+    await expect(active(page).getByRole('switch', { name: 'Developer Mode' })).toHaveAttribute('aria-checked', 'false');
+    await expect(page.getByText('Developer mode enabled')).toHaveCount(0);
+    expect(await harness(page).preference('developer_mode')).toBe(false);
   });
 
   test('a company that cannot be read shows "No Company Details"', async ({ page }) => {
