@@ -196,6 +196,18 @@ test.describe('agency pages', () => {
 });
 
 test.describe('log viewer', () => {
+  test('"Copy all" copies the real log lines without the caregiver\'s tokens', async ({ page, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await openSignedIn(page);
+    await page.evaluate(() => window.profileHarness!.openLogViewer());
+    await page.getByRole('button', { name: 'Log actions' }).click();
+    await page.getByRole('menuitem', { name: 'Copy all' }).click();
+    await expect(page.getByTestId('log-count')).toContainText('Copied all lines');
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    expect(copied).toContain('HTTP request GET http://localhost:5001/api/identity/userinfo');
+    for (const secret of [caregiver.tokens.access_token, caregiver.tokens.refresh_token ?? 'no refresh token', caregiver.account.password]) expect(copied).not.toContain(secret);
+  });
+
   test('50,000 lines stay a short list of drawn rows; kinds filter and a pattern character searches as text', async ({ page }) => {
     await openSignedIn(page);
     await page.evaluate(() => window.profileHarness!.openLogViewer(50_000));
