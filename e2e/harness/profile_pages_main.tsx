@@ -5,7 +5,7 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import { setupIonicReact } from '@ionic/react';
+import { IonApp, setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { LogService } from '../../src/core/logs/log_service';
 import { geocodingUrlFromAsset } from '../../src/core/startup/app_config_loader';
@@ -32,7 +32,10 @@ import { MemoryPreferencesStore } from '../../src/platform/memory/memory_prefere
 import { MemorySecureStore } from '../../src/platform/memory/memory_secure_store';
 import { webPlatform } from '../../src/platform/select_platform';
 import { WebAssetLoader } from '../../src/platform/web/web_asset_loader';
+import { MainHoldersProvider } from '../../src/presentation/app/app_bloc_providers';
 import { OuterApp } from '../../src/presentation/app/run_app';
+import { defaultZelvoAppDependencies, ZelvoApp } from '../../src/presentation/app/zelvo_app';
+import { DeveloperLogsButton } from '../../src/presentation/screens/log_viewer/developer_logs_button';
 import { LogViewerPage } from '../../src/presentation/screens/log_viewer/log_viewer_page';
 import { AppLockController, appLockSettingsAtLaunch } from '../../src/presentation/shared/app_lock/app_lock_controller';
 import { UserAuthenticationBloc } from '../../src/presentation/shared/user_authentication/user_authentication_bloc';
@@ -150,6 +153,19 @@ const harness = {
 };
 window.profileHarness = harness;
 
+// The root view's holders, shared with the developer-tools icon that stands where the dashboard's app bar would show it.
+const holders = defaultZelvoAppDependencies.createHolders();
+const dependencies = { ...defaultZelvoAppDependencies, createHolders: () => holders };
 const lock = new AppLockController(appLockSettingsAtLaunch(platform().appLifecycle, false));
-createRoot(document.getElementById('root')!).render(<OuterApp appLock={lock} />);
+createRoot(document.getElementById('root')!).render(<OuterApp appLock={lock} app={() => <ZelvoApp dependencies={dependencies} />} />);
+const iconHost = document.createElement('div');
+iconHost.style.cssText = 'position:fixed;right:64px;top:6px;z-index:40000';
+document.body.appendChild(iconHost);
+createRoot(iconHost).render(
+  <IonApp style={{ position: 'static', contain: 'none' }}>
+    <MainHoldersProvider holders={holders}>
+      <DeveloperLogsButton />
+    </MainHoldersProvider>
+  </IonApp>,
+);
 document.body.dataset['harness'] = 'ready';

@@ -95,10 +95,17 @@ test.describe('profile page', () => {
     await expect(page.getByRole('switch', { name: 'Developer Mode' })).toHaveCount(0);
     expect(await harness(page).preference('developer_mode')).toBeUndefined();
 
+    await expect(page.getByRole('button', { name: 'Show logs' })).toHaveCount(0);
     await header.click({ clickCount: 1 });
     await header.click();
     await header.click();
     await expect(page.getByText('Developer mode enabled')).toBeVisible();
+    // The developer-tools icon comes with developer mode and opens the log viewer.
+    await page.getByRole('button', { name: 'Show logs' }).click();
+    await expect(page.getByTestId('log-viewer')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Application Logs' })).toBeVisible();
+    await page.getByRole('button', { name: 'Close logs' }).click();
+    await expect(page.getByTestId('log-viewer')).toHaveCount(0);
     const row = page.getByRole('switch', { name: 'Developer Mode' });
     await expect(row).toHaveAttribute('aria-checked', 'true');
     await expect.poll(() => harness(page).preference('developer_mode')).toBe(true);
@@ -106,6 +113,7 @@ test.describe('profile page', () => {
     await active(page).getByRole('switch', { name: 'Developer Mode' }).click();
     await expect(active(page).getByRole('switch', { name: 'Developer Mode' })).toHaveAttribute('aria-checked', 'false');
     await expect.poll(() => harness(page).preference('developer_mode')).toBe(false);
+    await expect(page.getByRole('button', { name: 'Show logs' })).toHaveCount(0);
     // Once turned off, the taps do nothing: only the switch turns it on again.
     await expect(page.getByText('Developer mode enabled')).toHaveCount(0);
     const activeHeader = active(page).getByRole('button', { name: 'Profile picture' });
