@@ -63,12 +63,25 @@ test('with a stored user the first screen is the sign-in screen', async ({ page 
   await expect(active(page).getByTestId('route-path')).toHaveText('/login');
 });
 
+/** Routes whose real screen is built: the screen's own mark and texts it shows of its extra. */
+const builtScreens: Readonly<Record<string, [testId: string, shows: string]>> = {
+  '/visit_detail_page': ['visit-detail-screen', 'Ada Lovel'],
+  '/visit_out_of_range': ['visit-out-of-range-screen', 'You are clocking in 1 miles away from scheduled location.'],
+};
+
 test('every one of the 23 routes opens its screen with the arguments its extra gives', async ({ page }) => {
   expect(routes).toHaveLength(23);
   await openHarness(page);
   for (const [path, extra, shows] of routes) {
     await push(page, path, extra);
     await expect(active(page)).toHaveAttribute('data-route-path', path);
+    const built = builtScreens[path];
+    if (built !== undefined) {
+      await expect(active(page).getByTestId(built[0])).toBeVisible();
+      await expect(active(page)).toContainText(built[1]);
+      await page.evaluate(() => window.zelvoHarness!.pop());
+      continue;
+    }
     await expect(active(page).getByTestId('route-path')).toHaveText(path);
     for (const text of shows) await expect(active(page).getByTestId('route-extra')).toContainText(text);
     await page.evaluate(() => window.zelvoHarness!.pop());
@@ -131,7 +144,7 @@ test('goBackToRootAndPush from three screens deep leaves the root and the visit 
   await page.evaluate((e) => window.zelvoHarness!.goBackToRootAndPush(e), extra);
 
   expect(await stack(page)).toEqual(['/choose_account_type', '/visit_detail_page']);
-  await expect(active(page).getByTestId('route-extra')).toContainText('"chartScheduleId":900');
+  await expect(active(page).getByTestId('visit-detail-screen')).toBeVisible();
   // Popped screens finish leaving; only the two remain in the page.
   await expect(page.locator('.zelvo-route')).toHaveCount(2);
   for (const index of pushed) {
