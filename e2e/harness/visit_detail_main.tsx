@@ -120,7 +120,8 @@ async function todayVisits(): Promise<TodayVisit[]> {
       if (visit.startDateTime.toLocal().day !== today.day) continue;
       const [address] = await locator.get(PatientRepository).fetchPatientAddress(visit.patientId);
       if (address === undefined) continue;
-      const position = await GeoCodingHelper.latLongFromAddress(geocodingAddressText(address));
+      // Without the servers the position stays unknown.
+      const position = await GeoCodingHelper.latLongFromAddress(geocodingAddressText(address)).catch(() => ({ latitude: Number.NaN, longitude: Number.NaN }));
       visits.set(visit.chartScheduleId, visit);
       found.push({ chartScheduleId: visit.chartScheduleId, patientId: visit.patientId, name: `${visit.patientFirstName} ${visit.patientLastName}`, ...position });
     }

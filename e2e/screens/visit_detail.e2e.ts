@@ -60,7 +60,8 @@ test('at 50 m from the patient "Clock In" saves the punch, shows it and sends ex
   await expect(page.getByTestId('visit-sync-status')).toHaveText('Synced', { timeout: 15_000 });
   await expect.poll(async () => (await clockIns()).length).toBe(1);
   const [sent] = await clockIns();
-  expect(sent!.body).toMatchObject({ chartScheduleId: visit!.chartScheduleId });
+  expect(sent!.body).toMatchObject({ caregiverId: caregiver().account.caregiverId, chartScheduleId: visit!.chartScheduleId, locationOn: true, eventDate: expect.any(String) });
+  expect((sent!.body as { location: string }).location).toContain(north(visit!, 50).latitude.toFixed(4));
   await checkViewAtBothWidths(page, 'visit-detail-clocked-in', async () => {
     await expect(page.getByRole('button', { name: 'Clock Out' })).toBeEnabled();
   });
@@ -98,10 +99,12 @@ test('at 150 m the map asks for a reason, and the punch is sent with it and the 
   await expect(page.getByText('Clocked in at')).toBeVisible();
   await expect.poll(async () => (await clockIns()).length, { timeout: 15_000 }).toBe(1);
   const [sent] = await clockIns();
-  expect(JSON.stringify(sent!.body)).toContain('Patient met me at the pharmacy');
+  expect(sent!.body).toMatchObject({ chartScheduleId: visit!.chartScheduleId, reasonOutOfLocation: 'Patient met me at the pharmacy' });
+  await page.getByTestId('visit-timecard').getByRole('button', { name: 'Info' }).click();
+  await expect(page.getByText('You are around 0 miles away from visit location')).toBeVisible();
 });
 
-test('offline the punch is queued as type 2 and sent once when the network returns; a double tap gives one punch', async ({ page, context }) => {
+test('offline the punch is queued as type 2, survives a reload and is sent once when the network returns; a double tap gives one punch', async ({ page, context }) => {
   const [visit] = await startApp(page, context);
   await context.setGeolocation({ ...north(visit!, 20), accuracy: 10 });
   await openVisit(page, visit!);
@@ -117,6 +120,22 @@ test('offline the punch is queued as type 2 and sent once when the network retur
     await expect(page.getByTestId('visit-sync-status')).toHaveText('Not synced');
   });
   expect(await clockIns()).toEqual([]);
+
+  // The page is reloaded while the servers cannot be reached (a reload needs the app's own server).
+  const servers = /^http:\/\/localhost:500[0-2]\//;
+  await page.route(servers, (route) => route.abort('internetdisconnected'));
+  await context.setOffline(false);
+  await page.reload();
+  await expect(page.locator('body[data-harness="ready"]')).toBeAttached();
+  await page.evaluate((token) => window.visitHarness!.start(token), caregiver().tokens.access_token);
+  await page.evaluate(() => window.visitHarness!.todayVisits());
+  expect((await page.evaluate(() => window.visitHarness!.outbox())).map((event) => [event.eventType, event.eventSyncStatus])).toEqual([[2, 0]]);
+  await openVisit(page, visit!);
+  await expect(page.getByText('Clocked in at')).toBeVisible();
+
+  // The network returns.
+  await page.unroute(servers);
+  await context.setOffline(true);
   await context.setOffline(false);
   await expect.poll(async () => (await clockIns()).length, { timeout: 20_000 }).toBe(1);
   await page.waitForTimeout(1000);
