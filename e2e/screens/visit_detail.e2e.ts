@@ -142,6 +142,27 @@ test('offline the punch is queued as type 2, survives a reload and is sent once 
   expect((await clockIns()).length).toBe(1);
 });
 
+test('a clock-in is refused while another of today\'s visits is in progress without a clock-out', async ({ page, context }) => {
+  const visits = await startApp(page, context);
+  test.skip(visits.length < 2, 'the seed has one open visit of today left');
+  const [first, second] = visits;
+  await context.setGeolocation({ ...north(first!, 10), accuracy: 10 });
+  await openVisit(page, first!);
+  await page.getByRole('button', { name: 'Clock In' }).click();
+  await expect(page.getByText('Clocked in at')).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByTestId('visit-detail-screen')).toHaveCount(0);
+  await context.setGeolocation({ ...north(second!, 10), accuracy: 10 });
+  await openVisit(page, second!);
+  await page.getByRole('button', { name: 'Clock In' }).click();
+  const message = page.getByText(`There is an open visit for patient ${first!.name}, scheduled at`);
+  await checkViewAtBothWidths(page, 'visit-detail-open-visit-refused', async () => {
+    await expect(message).toBeVisible();
+  });
+  await expect(page.getByRole('button', { name: 'Clock In' })).toBeEnabled();
+  expect((await page.evaluate(() => window.visitHarness!.outbox())).map((event) => event.eventType)).toEqual([2]);
+});
+
 test('a denied location permission shows the settings dialog and leaves the punch possible', async ({ page, context }) => {
   const [visit] = await startApp(page, context);
   await context.clearPermissions();
