@@ -14,12 +14,12 @@ import { VisitBloc } from './visit_bloc';
 import { VisitDetailHoldersContext } from './visit_detail_context';
 import type { VisitDetailHolders } from './visit_detail_context';
 import { visitSyncWatch } from './visit_detail_holders';
+import { popUntilDashboard } from './visit_detail_navigation';
 import { VisitChanged } from './visit_event';
 import { VisitDetailStatus } from './visit_state';
 import { VisitTimecardBloc } from './visit_timecard_bloc';
 import { FetchVisitTimecardEvent } from './visit_timecard_event';
 
-export const dashboardRoute = '/caregiver_dashboard';
 /** Pause between a finished finalization and the return to the dashboard. */
 export const leaveAfterFinalizeMs = 2000;
 
@@ -61,8 +61,7 @@ export function VisitDetailScreen({ visit }: VisitDetailScreenArgs) {
     if (state.status === VisitDetailStatus.visitFinalized) {
       setTimeout(() => {
         if (!mounted.current) return;
-        const { router } = context;
-        while (router.canPop() && router.current.path !== dashboardRoute) router.pop();
+        popUntilDashboard(context.router);
       }, leaveAfterFinalizeMs);
     }
   });
