@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { BrowserContext, Page } from '@playwright/test';
-import { buildHarness, checkViewAtBothWidths, pageErrors, requestsTo, resetBackEnd, signInOncePerFile } from '../support';
+import { buildHarness, checkViewAtBothWidths, pageErrors, requestsTo, resetBackEnd, signInOncePerFile, widths } from '../support';
 
 interface TodayVisit {
   chartScheduleId: number;
@@ -102,6 +102,31 @@ test('at 150 m the map asks for a reason, and the punch is sent with it and the 
   expect(sent!.body).toMatchObject({ chartScheduleId: visit!.chartScheduleId, reasonOutOfLocation: 'Patient met me at the pharmacy' });
   await page.getByTestId('visit-timecard').getByRole('button', { name: 'Info' }).click();
   await expect(page.getByText('You are around 0 miles away from visit location')).toBeVisible();
+});
+
+test('on a tablet the out-of-range screen is a dialog; cancelling leaves no trace and the next tap asks again', async ({ page, context }) => {
+  await page.setViewportSize(widths.tablet);
+  const [visit] = await startApp(page, context);
+  await context.setGeolocation({ ...north(visit!, 150), accuracy: 10 });
+  await openVisit(page, visit!);
+  await page.getByRole('button', { name: 'Clock In' }).click();
+  const dialog = page.locator('ion-modal').getByTestId('visit-out-of-range-screen');
+  await checkViewAtBothWidths(page, 'visit-out-of-range-dialog', async () => {
+    await expect(dialog).toBeVisible();
+    await expect(dialog.getByText('Your Location')).toBeVisible({ timeout: 5000 });
+  }, { widths: ['tablet'] });
+  expect(await page.evaluate(() => window.visitHarness!.outbox())).toEqual([]);
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(page.getByRole('button', { name: 'Clock In' })).toBeEnabled();
+  expect(await page.evaluate(() => window.visitHarness!.outbox())).toEqual([]);
+
+  await page.getByRole('button', { name: 'Clock In' }).click();
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('textbox').fill(' ');
+  await dialog.getByRole('button', { name: 'Clock In' }).click();
+  await expect(page.getByText('Clocked in at')).toBeVisible();
+  expect((await page.evaluate(() => window.visitHarness!.outbox())).map((event) => event.eventType)).toEqual([2]);
 });
 
 test('offline the punch is queued as type 2, survives a reload and is sent once when the network returns; a double tap gives one punch', async ({ page, context }) => {

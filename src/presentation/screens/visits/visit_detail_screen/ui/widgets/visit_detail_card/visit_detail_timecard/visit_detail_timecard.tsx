@@ -38,6 +38,7 @@ function OutOfRangeDialog({ props, onDone }: { props: Omit<VisitOutOfRangeScreen
     <IonModal
       ref={modal}
       isOpen
+      aria-label="Out of Range Visit"
       onDidDismiss={() => afterOverlayDismissed(() => onDone(result.current))}
       style={{ '--width': 'min(900px, 90vw)', '--height': 'min(720px, 92vh)', '--border-radius': '16px' } as CSSProperties}
     >
