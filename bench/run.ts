@@ -18,6 +18,7 @@ const benches: readonly Bench[] = [
   { file: 'bench/db.ts', goals: ['three-week reference load'] },
   { file: 'bench/schedule.ts', goals: ['stored-week read', 'downloaded-week merge'] },
   { file: 'bench/outbox.ts', goals: ['outbox engine CPU per event', 'outbox engine CPU per event flat'] },
+  { file: 'bench/clock_in.ts', goals: ['clock-in tap to committed punch and event'] },
 ];
 
 /** Runs `file`, echoing its output, and answers its goal lines and exit code. */

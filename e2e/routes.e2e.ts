@@ -63,15 +63,20 @@ test('with a stored user the first screen is the sign-in screen', async ({ page 
   await expect(active(page).getByTestId('route-path')).toHaveText('/login');
 });
 
-/** Routes whose real screen is built (its own tests show what it does with the extra); the others still show the placeholder. */
-const builtScreens: ReadonlySet<string> = new Set([
-  '/profile_page',
-  '/company_program_page',
-  '/duty_sheet_template_page',
-  '/duty_sheet_group_page',
-  '/work_history_route',
-  '/open_issue',
-]);
+/**
+ * Routes whose real screen is built: the screen's own mark and a text it shows of its extra, or
+ * null where the screen's own tests show what it does with the extra.
+ */
+const builtScreens: Readonly<Record<string, [testId: string, shows: string] | null>> = {
+  '/visit_detail_page': ['visit-detail-screen', 'Ada Lovel'],
+  '/visit_out_of_range': ['visit-out-of-range-screen', 'You are clocking in 1 miles away from scheduled location.'],
+  '/profile_page': null,
+  '/company_program_page': null,
+  '/duty_sheet_template_page': null,
+  '/duty_sheet_group_page': null,
+  '/work_history_route': null,
+  '/open_issue': null,
+};
 
 test('every one of the 23 routes opens its screen with the arguments its extra gives', async ({ page }) => {
   expect(routes).toHaveLength(23);
@@ -79,7 +84,12 @@ test('every one of the 23 routes opens its screen with the arguments its extra g
   for (const [path, extra, shows] of routes) {
     await push(page, path, extra);
     await expect(active(page)).toHaveAttribute('data-route-path', path);
-    if (builtScreens.has(path)) {
+    const built = builtScreens[path];
+    if (built !== undefined) {
+      if (built !== null) {
+        await expect(active(page).getByTestId(built[0])).toBeVisible();
+        await expect(active(page)).toContainText(built[1]);
+      }
       await page.evaluate(() => window.zelvoHarness!.pop());
       expect(await stack(page)).toEqual(['/choose_account_type']);
       continue;
@@ -146,7 +156,7 @@ test('goBackToRootAndPush from three screens deep leaves the root and the visit 
   await page.evaluate((e) => window.zelvoHarness!.goBackToRootAndPush(e), extra);
 
   expect(await stack(page)).toEqual(['/choose_account_type', '/visit_detail_page']);
-  await expect(active(page).getByTestId('route-extra')).toContainText('"chartScheduleId":900');
+  await expect(active(page).getByTestId('visit-detail-screen')).toBeVisible();
   // Popped screens finish leaving; only the two remain in the page.
   await expect(page.locator('.zelvo-route')).toHaveCount(2);
   for (const index of pushed) {

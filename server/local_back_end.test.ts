@@ -294,3 +294,15 @@ describe('without test control (npm start)', () => {
     for (const url of [plain.urls.identity, plain.urls.api, plain.urls.timeTracking]) expect(connect).toContain(new URL(url).origin);
   });
 });
+
+describe('placeholder map tiles', () => {
+  it('are served without a token, and the app may show them', async () => {
+    const tile = await fetch('http://localhost:15001/tiles/7/37/48.svg');
+    expect([tile.status, tile.headers.get('content-type')]).toEqual([200, 'image/svg+xml']);
+    expect(await tile.text()).toContain('7/37/48');
+    expect((await fetch('http://localhost:15001/tiles/2/4/0.svg')).status).toBe(404);
+    expect((await fetch('http://localhost:15001/geocode?address=x')).status).toBe(401);
+    const app = await fetch('http://localhost:15003/health');
+    expect(app.headers.get('content-security-policy')).toMatch(/img-src [^;]*http:\/\/localhost:15001/);
+  });
+});

@@ -7,6 +7,7 @@ import { timeTrackingRoutes } from './api/routes/time_tracking_routes';
 import type { TestDouble } from './api/test_control';
 import { appContentSecurityPolicy, configuredOrigins, createStaticApp } from './app/static_app';
 import { listen, type Listener } from './http/listen';
+import { withPlaceholderTiles } from './map/placeholder_tiles';
 import { send, type Answer } from './http/respond';
 import type { LoginThrottle } from './identity/login_throttle';
 import { AccountStore, readSeedAccounts } from './identity/accounts';
@@ -135,7 +136,7 @@ export async function startLocalBackEnd(
       routes: routes.api ?? mainApiRoutes(settings.fixturesDir),
       rootRoutes: { '/geocode': geocodeRoute },
     });
-    apiHandler.set(api.handler);
+    apiHandler.set(withPlaceholderTiles(api.handler));
     const timeTracking = createApiServer({
       ...common,
       name: 'time-tracking API',
@@ -163,7 +164,8 @@ export async function startLocalBackEnd(
             ...configuredOrigins(settings.appDir),
             ...settings.appConnectOrigins,
           ],
-          imageOrigins: settings.mapTilesOrigin === '' ? [] : [settings.mapTilesOrigin],
+          // The main API serves placeholder map tiles; a real tile server is MAP_TILES_ORIGIN.
+          imageOrigins: [origin(apiListener.port), ...(settings.mapTilesOrigin === '' ? [] : [settings.mapTilesOrigin])],
         }),
       });
       const appListener = await listen(app, settings.appPort, settings.host);

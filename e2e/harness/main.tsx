@@ -5,6 +5,8 @@ import '@ionic/react/css/typography.css';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
+import { NEVER } from 'rxjs';
+import { VisitObserverRepository } from '../../src/data/repository/visit_observer_repository';
 import { AppRouter } from '../../src/core/routing/app_router';
 import { CustomDialogRoute } from '../../src/core/routing/custom_dialog_route';
 import { getRouter } from '../../src/core/routing/get_router';
@@ -114,6 +116,8 @@ function HarnessBridge() {
 const services = installMemoryPlatform({ assets: new WebAssetLoader(), displayMetrics: new WebDisplayMetrics() });
 const logService = new LogService({ useConsole: true });
 locator.registerFactory(LogService, () => logService);
+// The visit screen watches its visit's row; this page has no database, so the row never changes.
+locator.registerFactory(VisitObserverRepository, () => ({ watchVisitChanges: () => NEVER, watchUnscheduledVisitChanges: () => NEVER, watchLocalUnscheduledVisitChanges: () => NEVER }) as unknown as VisitObserverRepository);
 if (new URLSearchParams(location.search).get('user') === '1') locator.registerSingleton(UserInfo, sampleUser());
 
 setupIonicReact({ mode: 'md' });

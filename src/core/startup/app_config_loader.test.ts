@@ -66,11 +66,19 @@ describe('configuration asset', () => {
     ['identity_server_url_prod', 'javascript:alert(1)', plainHttp],
     ['time_tracking_prod', 'ftp://files.example/', plainHttp],
     ['geocoding_url_prod', 'http://geo.agency.example/geocode', plainHttp],
+    ['map_tiles_url_prod', 'http://tiles.agency.example/{z}/{x}/{y}.png', plainHttp],
+    ['map_tiles_url_prod', 'https://tiles.agency.example/tile.png', 'must hold "{z}", "{x}" and "{y}"'],
     ['identity_server_url_prod', '', noAddress],
     ['base_url_prod', 'api.agency.example/api/', noAddress],
   ])('refuses %s = %j, naming the file and the key', async (key, value, reason) => {
     const asset = await readAppConfigAsset(assets(JSON.stringify({ ...complete, [key]: value })));
     expect(() => configFromAsset(asset)).toThrow(`${path}: key "${key}": ${reason}`);
+  });
+
+  it('reads the map tiles template, none when the key is absent', async () => {
+    const tiles = 'https://tiles.agency.example/{z}/{x}/{y}.png';
+    expect(configFromAsset(await readAppConfigAsset(assets(JSON.stringify({ ...complete, map_tiles_url_prod: tiles })))).mapTilesUrl).toBe(tiles);
+    expect(configFromAsset(await readAppConfigAsset(assets(JSON.stringify(complete)))).mapTilesUrl).toBeUndefined();
   });
 
   it('reads no geocoding address when the key is absent', async () => {

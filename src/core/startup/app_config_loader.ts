@@ -95,6 +95,7 @@ export function configFromAsset({ path, map }: AppConfigAsset): Config {
     timeTrackingUrl: server('time_tracking'),
     identityServerUrl: server('identity_server_url'),
     visitRealtimeSyncMode: VisitRealtimeSyncMode.never,
+    mapTilesUrl: mapTilesUrlFromAsset({ path, map }),
   });
   geocodingUrlFromAsset({ path, map });
   return config;
@@ -106,6 +107,16 @@ export function geocodingUrlFromAsset({ path, map }: AppConfigAsset): string | u
   const value = map[key];
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'string') throw new AppConfigError(path, key, 'is not a text');
+  return checkedServerAddress(value, key, path);
+}
+
+/** The map tiles' address template, when the deployment has one: https, or plain http to this device. */
+export function mapTilesUrlFromAsset({ path, map }: AppConfigAsset): string | undefined {
+  const key = settingKey('map_tiles_url', Environment.prod);
+  const value = map[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw new AppConfigError(path, key, 'is not a text');
+  if (!['{z}', '{x}', '{y}'].every((part) => value.includes(part))) throw new AppConfigError(path, key, 'must hold "{z}", "{x}" and "{y}"');
   return checkedServerAddress(value, key, path);
 }
 

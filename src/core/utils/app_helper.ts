@@ -41,10 +41,15 @@ export class AppHelper {
     return Math.min(Math.floor(random() * 10_000_000), 9_999_999) + 10;
   }
 
-  static outOfRangeDistanceError(metres: number): string {
+  /** Whole miles of a distance in metres, halves away from zero (under about 805 m: 0). */
+  static distanceInWholeMiles(metres: number): number {
     const miles = metres / METRES_PER_MILE;
     const rounded = Math.sign(miles) * Math.round(Math.abs(miles));
-    return `You are around ${rounded === 0 ? 0 : rounded} miles away from visit location`;
+    return rounded === 0 ? 0 : rounded;
+  }
+
+  static outOfRangeDistanceError(metres: number): string {
+    return `You are around ${AppHelper.distanceInWholeMiles(metres)} miles away from visit location`;
   }
 
   /** Asset path of the picture shown when the profile has none. */

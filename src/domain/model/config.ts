@@ -10,6 +10,8 @@ export class Config {
   readonly identityServerUrl: string;
   readonly timeTrackingUrl: string;
   readonly visitRealtimeSyncMode: VisitRealtimeSyncMode;
+  /** Address template of the map tiles ("{z}", "{x}", "{y}"); without it maps show no ground. */
+  readonly mapTilesUrl: string | undefined;
 
   constructor(fields: {
     environment: Environment;
@@ -19,6 +21,7 @@ export class Config {
     identityServerUrl: string;
     timeTrackingUrl: string;
     visitRealtimeSyncMode: VisitRealtimeSyncMode;
+    mapTilesUrl?: string | undefined;
   }) {
     this.environment = fields.environment;
     this.apiKey = fields.apiKey;
@@ -27,6 +30,7 @@ export class Config {
     this.identityServerUrl = fields.identityServerUrl;
     this.timeTrackingUrl = fields.timeTrackingUrl;
     this.visitRealtimeSyncMode = fields.visitRealtimeSyncMode;
+    this.mapTilesUrl = fields.mapTilesUrl;
     Object.freeze(this);
   }
 }

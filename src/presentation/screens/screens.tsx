@@ -5,8 +5,6 @@ import type {
   LocalEventStatusPageArgs,
   PatientScreenArgs,
   ViewAllTaskPageArgs,
-  VisitDetailScreenArgs,
-  VisitOutOfRangeScreenArgs,
 } from '../../core/routing/route_extras';
 import { PlaceholderScreen } from './placeholder_screen';
 
@@ -43,12 +41,8 @@ export function StartVisitSelectTimingScreen(props: PatientScreenArgs) {
 export function StartVisitScheduleForLaterScreen(props: PatientScreenArgs) {
   return <PlaceholderScreen title="StartVisitScheduleForLaterScreen" path="/start_visit/set_time" args={props} />;
 }
-export function VisitDetailScreen(props: VisitDetailScreenArgs) {
-  return <PlaceholderScreen title="VisitDetailScreen" path="/visit_detail_page" args={props} />;
-}
-export function VisitOutOfRangeScreen(props: VisitOutOfRangeScreenArgs) {
-  return <PlaceholderScreen title="VisitOutOfRangeScreen" path="/visit_out_of_range" args={props} />;
-}
+export { VisitDetailScreen } from './visits/visit_detail_screen/visit_detail_screen';
+export { VisitOutOfRangeScreen } from './visits/visit_detail_screen/ui/widgets/visit_out_of_range/visit_out_of_range_screen';
 export function EditVisitTimeScreen(props: EditVisitTimeScreenArgs) {
   return <PlaceholderScreen title="EditVisitTimeScreen" path="/edit_visit_time" args={props} />;
 }

@@ -7,7 +7,7 @@ import { queueFirstVisitEvent } from '../outbox_procedures';
 import type { Clock } from '../outbox_procedures';
 import { UnscheduledVisitWithTimecardQueryData } from '../queries/query_models';
 import type { UnscheduledVisitTableCompanion, UnscheduledVisitTableData } from '../tables/visit_tables';
-import type { ZelvoDatabase, ZelvoQueryScope, ZelvoTransaction } from '../zelvo_database';
+import type { ZelvoDatabase, ZelvoQueryScope, ZelvoTransaction, ZelvoWriteScope } from '../zelvo_database';
 import { atOrAfter, atOrBefore, dateTimeBetween, localDayBounds, singleRow, timecardOf } from './query_support';
 import { foreignVisits, ownUnscheduledVisits } from './visit_owner_filter';
 import type { OutboxOwnerLookup } from './visit_owner_filter';
@@ -94,7 +94,7 @@ export class UnscheduledVisitDao {
 
   /** Sets both `status` and `timesheetStatusName` to `status`. */
   updateUnscheduledVisitStatus(status: string, id: number): Promise<number> {
-    return this.updateRecordWithFallback({ status, timesheetStatusName: status }, id);
+    return updateUnscheduledVisitStatusIn(this.db, status, id);
   }
 
   patientSignedVisit(id: number, signature: string): Promise<number> {
@@ -176,15 +176,27 @@ export class UnscheduledVisitDao {
     });
   }
 
-  /** Updates the row with `id` as server id, or, when none changed, the row with `id` as local id. */
   private updateRecordWithFallback(changes: UnscheduledVisitTableCompanion, id: number): Promise<number> {
-    return this.db.transaction(async (tx) => {
-      const table = tx.unscheduledVisitTable;
-      const changed = await tx.updateRows(table, changes, eq(table.unscheduledVisitId, id));
-      if (changed > 0) return changed;
-      return tx.updateRows(table, changes, eq(table.localUnscheduledVisitId, id));
-    });
+    return updateWithFallback(this.db, changes, id);
   }
+}
+
+/** Updates the row with `id` as server id, or, when none changed, the row with `id` as local id. */
+function updateWithFallback(scope: ZelvoWriteScope, changes: UnscheduledVisitTableCompanion, id: number): Promise<number> {
+  return scope.transaction(async (tx) => {
+    const table = tx.unscheduledVisitTable;
+    const changed = await tx.updateRows(table, changes, eq(table.unscheduledVisitId, id));
+    if (changed > 0) return changed;
+    return tx.updateRows(table, changes, eq(table.localUnscheduledVisitId, id));
+  });
+}
+
+/**
+ * `UnscheduledVisitDao.updateUnscheduledVisitStatus` in `scope`, such as the transaction that
+ * queues the change's outbox event; answers the number of rows changed.
+ */
+export function updateUnscheduledVisitStatusIn(scope: ZelvoWriteScope, status: string, id: number): Promise<number> {
+  return updateWithFallback(scope, { status, timesheetStatusName: status }, id);
 }
 
 /** A row without a local id gets one from SQLite. */

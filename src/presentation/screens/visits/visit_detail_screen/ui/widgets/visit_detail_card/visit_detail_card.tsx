@@ -1,0 +1,64 @@
+import { IonIcon } from '@ionic/react';
+import { exitOutline } from 'ionicons/icons';
+import { DatesHelper } from '../../../../../../../core/utils/dates_helper';
+import type { Visit } from '../../../../../../../domain/model/schedule/visit';
+import { VisitExtension } from '../../../../../../../domain/model/schedule/visit_extension';
+import { textStyleToCss, useBaseTheme } from '../../../../../../shared/theme_context';
+import { useBlocState } from '../../../../../../shared/use_bloc';
+import { PhotoWidget } from '../../../../../../widgets/photo_widget/photo_widget';
+import { useVisitDetailHolders } from '../../../visit_detail_context';
+import { VisitDetailTimecard } from './visit_detail_timecard/visit_detail_timecard';
+import { VisitDetailSyncStatusWidget } from './visit_detail_sync_status/visit_detail_sync_status';
+import { locationText, patientName, showsSyncLine } from './visit_detail_card_rules';
+
+/** The head of the visit screen: who and where, when, the sync state and the clock row. */
+export function VisitDetailCard({ visit }: { visit: Visit }) {
+  const theme = useBaseTheme();
+  const { visitBloc, timecardBloc } = useVisitDetailHolders();
+  const timecard = useBlocState(timecardBloc);
+  const visitState = visitBloc.state;
+  const status = VisitExtension.statusToDisplay(visit);
+  const start = visit.startDateTime;
+  const showClock = visitState.canClockInOutVisit() || timecard.clockInInfo !== undefined;
+  return (
+    <section
+      aria-label="Visit"
+      data-testid="visit-detail-card"
+      style={{
+        background: '#ffffff',
+        border: '1px solid #e0e0e0',
+        borderRadius: 12,
+        boxShadow: '0 2px 6px rgba(0, 0, 0, 0.08)',
+        padding: 16,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 8,
+      }}
+    >
+      {showsSyncLine(visit) && <VisitDetailSyncStatusWidget />}
+      <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
+        <PhotoWidget width={40} height={40} />
+        <h2 style={{ ...textStyleToCss(theme.gilroyBold16), margin: 0, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{patientName(visit)}</h2>
+        <span
+          data-testid="visit-status-chip"
+          style={{ ...textStyleToCss(theme.bodySmall), padding: '4px 10px', borderRadius: 12, background: '#eeeeee', color: '#424242', fontWeight: 600, flexShrink: 0 }}
+        >
+          {status}
+        </span>
+      </div>
+      <div data-testid="visit-location" style={{ ...textStyleToCss(theme.bodyMedium), color: '#616161', overflowWrap: 'anywhere' }}>
+        {locationText(visit)}
+      </div>
+      <div data-testid="visit-time" style={{ ...textStyleToCss(theme.bodyMedium), color: '#424242' }}>
+        {`${start.month}/${start.day}/${start.year} · ${DatesHelper.getTimeFromDate(start)} - ${DatesHelper.getTimeFromDate(visit.endDateTime)} · ${visit.duration}`}
+      </div>
+      {showClock && <VisitDetailTimecard visit={visit} />}
+      {visitState.patientWasOutOfFacility && (
+        <div style={{ display: 'flex', alignItems: 'center', gap: 6, color: theme.errorColor.toCss() }}>
+          <IonIcon icon={exitOutline} aria-hidden="true" />
+          <span style={textStyleToCss(theme.bodyMedium)}>Patient out of facility</span>
+        </div>
+      )}
+    </section>
+  );
+}

@@ -1,0 +1,160 @@
+import { describe, expect, it } from 'vitest';
+import { APIFailure } from '../../../../core/error/failure';
+import { LogService } from '../../../../core/logs/log_service';
+import { DateTime } from '../../../../core/utils/date_time';
+import { left, right } from '../../../../data/network/client/common/either';
+import type { ApiResult } from '../../../../data/network/client/common/api_result';
+import { Visit } from '../../../../domain/model/schedule/visit';
+import type { VisitProps } from '../../../../domain/model/schedule/visit';
+import { VisitBloc } from './visit_bloc';
+import type { VisitDependencies } from './visit_bloc';
+import { FinalizeVisitEvent, VisitChanged } from './visit_event';
+import { VisitDetailStatus, VisitState } from './visit_state';
+
+const now = DateTime.local(2024, 5, 6, 9, 30);
+const at = (day: number, hour: number) => DateTime.local(2024, 5, day, hour);
+
+function visit(changes: Partial<VisitProps> = {}): Visit {
+  return new Visit({
+    chartScheduleId: 501,
+    patientId: 31,
+    patientFirstName: 'Ada',
+    patientLastName: 'Stone',
+    startDateTime: at(6, 9),
+    endDateTime: at(6, 10),
+    visitSpan: '01:00',
+    visitCreatedFrom: 'Schedule',
+    serviceCodeId: 4,
+    serviceCode: 'PCS',
+    careType: 'Personal care',
+    duration: '1 h',
+    status: 'Not Started',
+    syncStatus: 1,
+    isUnscheduled: false,
+    visitIsLive: true,
+    ...changes,
+  });
+}
+
+function setUp(finalize: () => Promise<ApiResult<boolean>>, options: { scheduled?: boolean; failLocal?: boolean; unscheduled?: boolean } = {}) {
+  const calls: string[] = [];
+  const log = new LogService({ useConsole: false });
+  const deps: VisitDependencies = {
+    visits: {
+      finalizeVisit: finalize,
+      fetchLocalVisitWithScheduleID: () => Promise.resolve(options.scheduled === false ? undefined : visit()),
+      updateLocalVisitStatus: (status, id) => {
+        calls.push(`visit ${id} ${status}`);
+        return options.failLocal ? Promise.reject(new Error('disk I/O error')) : Promise.resolve(true);
+      },
+    },
+    unscheduledVisits: {
+      updateUnscheduledVisitStatus: (id) => {
+        calls.push(`unscheduled ${id} Completed`);
+        return Promise.resolve(1);
+      },
+    },
+    log,
+  };
+  const bloc = new VisitBloc(visit({ timesheetId: 77, isUnscheduled: options.unscheduled ?? false }), deps);
+  const states: VisitState[] = [];
+  bloc.stream.subscribe((state) => states.push(state));
+  return { bloc, states, calls, lines: () => log.history.map((line) => line.message) };
+}
+
+async function finalizeAndSettle(bloc: VisitBloc): Promise<void> {
+  bloc.add(new FinalizeVisitEvent(77, 501));
+  for (let i = 0; i < 100 && bloc.state.status !== VisitDetailStatus.visitFinalized && bloc.state.status !== VisitDetailStatus.visitFinalizationFailed; i += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 2));
+  }
+}
+
+const statuses = (states: VisitState[]) => states.map((state) => state.status.name);
+
+describe('finalizing', () => {
+  it('a success marks the local visit "Completed" and ends in visitFinalized', async () => {
+    const { bloc, states, calls, lines } = setUp(() => Promise.resolve(right(true)));
+    await finalizeAndSettle(bloc);
+    expect(statuses(states)).toEqual(['finalizingVisit', 'visitFinalized']);
+    expect(calls).toEqual(['visit 501 Completed']);
+    expect(lines()).toEqual([
+      'Finalizing visit (501) with timesheet id: 77...',
+      'Visit (501) with timesheet id 77 finalized successfully, updating local visit status...',
+      'Local visit status and timesheet finalized successfully!',
+    ]);
+  });
+
+  it.each([
+    ['no scheduled row exists', { scheduled: false }],
+    ['the visit is unscheduled', { unscheduled: true }],
+  ])('when %s the unscheduled row is marked', async (_case, options) => {
+    const { bloc, calls } = setUp(() => Promise.resolve(right(true)), options);
+    await finalizeAndSettle(bloc);
+    expect(calls).toEqual(['unscheduled 501 Completed']);
+  });
+
+  it.each<[string, () => Promise<ApiResult<boolean>>, object, string]>([
+    ['the server refuses', () => Promise.resolve(left(new APIFailure('Timesheet has unsigned tasks', 400))), {}, 'Timesheet has unsigned tasks'],
+    ['the call throws', () => Promise.reject(new Error('socket hang up')), {}, 'socket hang up'],
+    ['the local update fails', () => Promise.resolve(right(true)), { failLocal: true }, 'The visit was finalized, but this device could not record it: disk I/O error'],
+  ])('when %s it stays in visitFinalizationFailed with the message, and can be finalized again', async (_case, finalize, options, message) => {
+    const { bloc, states, lines } = setUp(finalize, options);
+    await finalizeAndSettle(bloc);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(statuses(states)).toEqual(['finalizingVisit', 'visitFinalizationFailed']);
+    expect(bloc.state.errorMessage).toBe(message);
+    expect(lines()).toContain(`Error finalizing visit (501) with timesheet id 77, error: ${message}`);
+    bloc.add(new FinalizeVisitEvent(77, 501));
+    expect(bloc.state.status).toBe(VisitDetailStatus.finalizingVisit);
+  });
+
+  it('a refused failure changes nothing local', async () => {
+    const { bloc, calls } = setUp(() => Promise.resolve(left(new APIFailure('Server Not Responding.', 500))));
+    await finalizeAndSettle(bloc);
+    expect(calls).toEqual([]);
+  });
+
+  it('a double tap finalizes once', async () => {
+    let sent = 0;
+    const { bloc } = setUp(() => {
+      sent += 1;
+      return Promise.resolve(right(true));
+    });
+    bloc.add(new FinalizeVisitEvent(77, 501));
+    await finalizeAndSettle(bloc);
+    expect(sent).toBe(1);
+  });
+});
+
+it('VisitChanged replaces the visit and keeps the message', async () => {
+  const { bloc } = setUp(() => Promise.resolve(left(new APIFailure('Refused', 400))));
+  await finalizeAndSettle(bloc);
+  bloc.add(new VisitChanged(visit({ status: 'In Progress' })));
+  expect([bloc.state.status, bloc.state.visit.status, bloc.state.errorMessage]).toEqual([VisitDetailStatus.visitChanged, 'In Progress', 'Refused']);
+});
+
+describe('what the screen offers', () => {
+  it.each<[string, Partial<VisitProps>, boolean, boolean]>([
+    ['a visit of today', {}, true, false],
+    ['today, clocked with a server timecard', { timecardId: 12 }, true, true],
+    ['a missed visit', { status: 'Missed' }, false, false],
+    ['a facility visit of today', { facilityName: 'Elm House' }, false, true],
+    ['an empty facility name counts as none', { facilityName: '' }, true, false],
+    ['a past visit', { startDateTime: at(3, 9), endDateTime: at(3, 10) }, false, true],
+    ['a future facility visit', { facilityName: 'Elm House', startDateTime: at(6, 11) }, false, false],
+    ['a past visit with a timesheet', { startDateTime: at(3, 9), timesheetId: 4 }, false, false],
+    ['a past visit out of facility', { startDateTime: at(3, 9), status: 'Out of Facility' }, false, false],
+    ['a past completed visit', { startDateTime: at(3, 9), timesheetStatusName: 'Completed' }, false, false],
+  ])('%s: clock %s, duty sheet %s', (_case, changes, clock, dutySheet) => {
+    const state = new VisitState(visit(changes));
+    expect([state.canClockInOutVisit(now), state.canStartVisitDutySheet(now)]).toEqual([clock, dutySheet]);
+  });
+
+  it.each<[Partial<VisitProps>, boolean]>([
+    [{ timesheetId: 4 }, true],
+    [{ timesheetStatusName: 'Completed' }, true],
+    [{ timesheetStatusName: 'In Progress' }, false],
+  ])('duty sheet shown for %o: %s', (changes, shown) => {
+    expect(new VisitState(visit(changes)).visitHasDutysheet).toBe(shown);
+  });
+});

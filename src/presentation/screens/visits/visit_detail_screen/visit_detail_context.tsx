@@ -1,0 +1,19 @@
+import { createContext, useContext } from 'react';
+import type { VisitBloc } from './visit_bloc';
+import type { VisitTimecardBloc } from './visit_timecard_bloc';
+import type { VisitObserverCubit } from '../../../shared/visit_observer/visit_observer_cubit';
+
+/** The holders the visit detail screen provides to everything below it. */
+export interface VisitDetailHolders {
+  readonly visitBloc: VisitBloc;
+  readonly timecardBloc: VisitTimecardBloc;
+  readonly observer: VisitObserverCubit;
+}
+
+export const VisitDetailHoldersContext = createContext<VisitDetailHolders | undefined>(undefined);
+
+export function useVisitDetailHolders(): VisitDetailHolders {
+  const holders = useContext(VisitDetailHoldersContext);
+  if (holders === undefined) throw new Error('The visit detail holders are used outside the visit detail screen');
+  return holders;
+}

@@ -1,0 +1,83 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import type { CSSProperties } from 'react';
+import type { VisitDetailScreenArgs } from '../../../../core/routing/route_extras';
+import { useBaseTheme } from '../../../shared/theme_context';
+import { useBlocListener, useCreateBloc } from '../../../shared/use_bloc';
+import { useViewContext } from '../../../shared/view_context';
+import { VisitObserverCubit, VisitObserverStatus } from '../../../shared/visit_observer/visit_observer_cubit';
+import { WidgetHelper } from '../../../shared/widget_helper';
+import { OfflineLastSyncWidget } from '../../../widgets/network/offline_lastsync_widget/offline_lastsync_widget';
+import { VisitDetailScreenAppBar } from './_visit_detail_screen_app_bar';
+import { VisitDetailCard } from './ui/widgets/visit_detail_card/visit_detail_card';
+import { VisitBloc } from './visit_bloc';
+import { VisitDetailHoldersContext } from './visit_detail_context';
+import type { VisitDetailHolders } from './visit_detail_context';
+import { visitSyncWatch } from './visit_detail_holders';
+import { popUntilDashboard } from './visit_detail_navigation';
+import { VisitChanged } from './visit_event';
+import { VisitDetailStatus } from './visit_state';
+import { VisitTimecardBloc } from './visit_timecard_bloc';
+import { FetchVisitTimecardEvent } from './visit_timecard_event';
+
+/** Pause between a finished finalization and the return to the dashboard. */
+export const leaveAfterFinalizeMs = 2000;
+
+/** One visit at work: its card with the clock row, kept fresh from the visit's local row. */
+export function VisitDetailScreen({ visit }: VisitDetailScreenArgs) {
+  const theme = useBaseTheme();
+  const context = useViewContext();
+  const visitBloc = useCreateBloc(() => new VisitBloc(visit));
+  const timecardBloc = useCreateBloc(() => {
+    const bloc = new VisitTimecardBloc();
+    bloc.add(new FetchVisitTimecardEvent(visit));
+    return bloc;
+  });
+  const observer = useCreateBloc(() => new VisitObserverCubit(visit));
+  const holders = useMemo<VisitDetailHolders>(() => ({ visitBloc, timecardBloc, observer }), [visitBloc, timecardBloc, observer]);
+  // The body follows the visit as it changes; finalizing states leave it as it is.
+  const [shown, setShown] = useState(visitBloc.state.visit);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    const watch = visitSyncWatch();
+    watch.start(visit);
+    return () => {
+      mounted.current = false;
+      watch.stop();
+    };
+  }, [visit]);
+
+  useBlocListener(observer, (state) => {
+    if (state.status === VisitObserverStatus.changed) visitBloc.add(new VisitChanged(state.visit));
+  });
+
+  useBlocListener(visitBloc, (state) => {
+    if (state.status === VisitDetailStatus.visitChanged) setShown(state.visit);
+    if (state.status === VisitDetailStatus.visitFinalizationFailed && state.errorMessage !== undefined) {
+      WidgetHelper.showMessagesSnackBar(context, state.errorMessage);
+    }
+    if (state.status === VisitDetailStatus.visitFinalized) {
+      setTimeout(() => {
+        if (!mounted.current) return;
+        popUntilDashboard(context.router);
+      }, leaveAfterFinalizeMs);
+    }
+  });
+
+  return (
+    <VisitDetailHoldersContext.Provider value={holders}>
+      <IonPage data-testid="visit-detail-screen" style={{ background: theme.primaryBackgroundColor.toCss() }}>
+        <VisitDetailScreenAppBar />
+        <IonContent style={{ '--background': theme.primaryBackgroundColor.toCss() } as CSSProperties}>
+          <div style={{ padding: '10px 16px 60px', boxSizing: 'border-box', maxWidth: 900, margin: '0 auto' }}>
+            <OfflineLastSyncWidget />
+            <VisitDetailCard visit={shown} />
+            <div style={{ height: 20 }} />
+          </div>
+        </IonContent>
+      </IonPage>
+    </VisitDetailHoldersContext.Provider>
+  );
+}

@@ -1,0 +1,291 @@
+import { Bloc } from '../../../../core/bloc/bloc';
+import type { Emitter } from '../../../../core/bloc/bloc';
+import { VisitEventType } from '../../../../core/common/visit_event_enum';
+import { LogService } from '../../../../core/logs/log_service';
+import { DateTime } from '../../../../core/utils/date_time';
+import { distanceInMeters, isValidPosition } from '../../../../core/utils/distance';
+import { GeoCodingHelper } from '../../../../core/utils/geo_coding_helper';
+import type { ZelvoTransaction } from '../../../../data/database/zelvo_database';
+import { CaregiverScheduleRepository } from '../../../../data/repository/caregiver_schedule_repository';
+import { LocalClockInOutRepository } from '../../../../data/repository/local_clock_in_out_repository';
+import type { LocalClockInOutWriter } from '../../../../data/repository/local_clock_in_out_repository';
+import { PatientProgramRepository } from '../../../../data/repository/patient_program_repository';
+import { PatientRepository } from '../../../../data/repository/patient_repository';
+import { UnscheduledVisitRepository } from '../../../../data/repository/unscheduled_visit_repository';
+import type { UnscheduledVisitWriter } from '../../../../data/repository/unscheduled_visit_repository';
+import { UnsyncedVisitRepository } from '../../../../data/repository/unsynced_visit_repository';
+import { VisitRepository } from '../../../../data/repository/visit_repository';
+import type { VisitWriter } from '../../../../data/repository/visit_repository';
+import { encodeVisitEventPayload } from '../../../../data/sync/visits/visit_event_payloads';
+import type { PatientAddress } from '../../../../domain/model/patient/patient_address';
+import type { CaregiverDailySchedule } from '../../../../domain/model/schedule/caregiver_daily_schedule';
+import type { Visit } from '../../../../domain/model/schedule/visit';
+import type { TimecardClockIn } from '../../../../domain/model/timecards/timecard_clock_in';
+import type { TimecardClockOut } from '../../../../domain/model/timecards/timecard_clock_out';
+import { UserInfo } from '../../../../domain/model/user/user_info';
+import { NetworkService } from '../../../../domain/service/network_service';
+import { locator } from '../../../../locator';
+import type { GeoPosition } from '../../../../platform/geocoding';
+import { ClockInVisitEvent, ClockOutVisitEvent, ErrorGettingLocation, FetchVisitTimecardEvent } from './visit_timecard_event';
+import type { VisitTimecardEvent } from './visit_timecard_event';
+import { VisitTimecardActionStatus, VisitTimecardState } from './visit_timecard_state';
+import type { PunchPosition } from './visit_timecard_state';
+
+/** Farthest a punch may be from the patient's address without a reason, in metres. */
+export const allowedPunchDistanceInMeters = 100.0;
+/** Pause before a clock-in's answer, so the busy button is seen. */
+export const clockInSettleMs = 500;
+
+export const invalidPositionMessage = 'The position of this device could not be read. Please try again.';
+export const clockInSaveFailedMessage = 'The clock-in could not be saved. Please try again.';
+export const clockOutSaveFailedMessage = 'The clock-out could not be saved. Please try again.';
+
+/** The outcome of the position check of one punch. */
+export interface VisitLocationValidationResult {
+  readonly isValid: boolean;
+  readonly visitLocation: PunchPosition;
+  readonly distance: number;
+}
+
+export interface VisitTimecardDependencies {
+  readonly programs: Pick<PatientProgramRepository, 'getProgramForPatient'>;
+  readonly patients: Pick<PatientRepository, 'fetchPatientAddress'>;
+  readonly doWeHaveNetwork: () => Promise<boolean>;
+  /** The position of an address text; throws when none is found. */
+  readonly geocode: (address: string) => Promise<GeoPosition>;
+  readonly distanceInMeters: (from: GeoPosition, to: GeoPosition) => number;
+  readonly punches: Pick<LocalClockInOutRepository, 'getLocalClockInDataFor' | 'getLocalClockOutDataFor'>;
+  readonly punchWriter: (tx: ZelvoTransaction) => Pick<LocalClockInOutWriter, 'startClockInWithData' | 'startClockOutWithData'>;
+  readonly visitWriter: (tx: ZelvoTransaction) => Pick<VisitWriter, 'updateLocalVisitStatus'>;
+  readonly unscheduledVisitWriter: (tx: ZelvoTransaction) => UnscheduledVisitWriter;
+  readonly outbox: Pick<UnsyncedVisitRepository, 'addVisitEventForSync'>;
+  readonly schedules: Pick<CaregiverScheduleRepository, 'fetchCaregiverScheduleForWeek'>;
+  /** The signed-in caregiver's id, when one is registered. */
+  readonly caregiverId: () => number | undefined;
+  readonly log: Pick<LogService, 'info' | 'warning' | 'error'>;
+  readonly now: () => DateTime;
+  readonly delay: (ms: number) => Promise<void>;
+}
+
+export function visitTimecardDependencies(): VisitTimecardDependencies {
+  return {
+    get programs() {
+      return locator.get(PatientProgramRepository);
+    },
+    get patients() {
+      return locator.get(PatientRepository);
+    },
+    doWeHaveNetwork: () => locator.get(NetworkService).doWeHaveNetwork(),
+    geocode: (address) => GeoCodingHelper.latLongFromAddress(address),
+    distanceInMeters,
+    get punches() {
+      return locator.get(LocalClockInOutRepository);
+    },
+    punchWriter: (tx) => locator.get(LocalClockInOutRepository).writer(tx),
+    visitWriter: (tx) => locator.get(VisitRepository).writer(tx),
+    unscheduledVisitWriter: (tx) => UnscheduledVisitRepository.writer(tx),
+    get outbox() {
+      return locator.get(UnsyncedVisitRepository);
+    },
+    get schedules() {
+      return locator.get(CaregiverScheduleRepository);
+    },
+    caregiverId: () => (locator.isRegistered(UserInfo) ? locator.get(UserInfo).caregiverId : undefined),
+    get log() {
+      return locator.get(LogService);
+    },
+    now: () => DateTime.now(),
+    delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  };
+}
+
+/** The address as one text for the geocoder: its present parts joined by ", ". */
+export function geocodingAddressText(address: PatientAddress): string {
+  return [address.addressLine1, address.addressLine2, address.city, address.state, address.zipCode]
+    .filter((part): part is string => typeof part === 'string' && part.trim() !== '')
+    .join(', ');
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+type Punch = ClockInVisitEvent | ClockOutVisitEvent;
+
+/**
+ * The clock-in and clock-out of one open visit: the position check against the patient's
+ * address, the open-visit rule, and the punch written locally together with its outbox event.
+ */
+export class VisitTimecardBloc extends Bloc<VisitTimecardEvent, VisitTimecardState> {
+  constructor(private readonly deps: VisitTimecardDependencies = visitTimecardDependencies()) {
+    super(new VisitTimecardState());
+    this.on(FetchVisitTimecardEvent, (event, emit) => this._onFetch(event, emit), { concurrency: 'concurrent' });
+    // A double tap punches once.
+    this.on(ClockInVisitEvent, (event, emit) => this._onClockIn(event, emit), { concurrency: 'droppable' });
+    this.on(ClockOutVisitEvent, (event, emit) => this._onClockOut(event, emit), { concurrency: 'droppable' });
+    this.on(ErrorGettingLocation, (_event, emit) => emit(this.state.copyWith({ actionStatus: VisitTimecardActionStatus.none })), {
+      concurrency: 'concurrent',
+    });
+  }
+
+  private async _onFetch(event: FetchVisitTimecardEvent, emit: Emitter<VisitTimecardState>): Promise<void> {
+    const clockIn = await this.deps.punches.getLocalClockInDataFor(event.visit);
+    if (clockIn === undefined) return;
+    const clockOut = await this.deps.punches.getLocalClockOutDataFor(event.visit);
+    if (clockOut === undefined) {
+      emit(this.state.copyWith({ actionStatus: this.state.actionStatus, clockInInfo: clockIn }));
+      return;
+    }
+    const newTimes =
+      clockIn.clockInNewTime !== null && clockOut.clockOutNewTime !== null
+        ? { clockInNewTimeRequest: clockIn.clockInNewTime, clockOutNewTimeRequest: clockOut.clockOutNewTime }
+        : {};
+    emit(this.state.copyWith({ actionStatus: this.state.actionStatus, clockInInfo: clockIn, clockOutInfo: clockOut, ...newTimes }));
+  }
+
+  /**
+   * Whether the punch position is close enough to the patient's first address. Offline, without
+   * an address, or when the address cannot be placed on the map, every position is accepted.
+   */
+  async validateVisitLocation(patientId: number, position: PunchPosition): Promise<VisitLocationValidationResult> {
+    let distance = 0;
+    let visitLocation: PunchPosition = { latitude: 0, longitude: 0 };
+    const [first] = await this.deps.patients.fetchPatientAddress(patientId);
+    if (first !== undefined && (await this.deps.doWeHaveNetwork())) {
+      try {
+        const found = await this.deps.geocode(geocodingAddressText(first));
+        if (isValidPosition(found)) {
+          visitLocation = { latitude: found.latitude, longitude: found.longitude };
+          distance = this.deps.distanceInMeters(position, visitLocation);
+        } else {
+          this.deps.log.warning(`The address of patient (${patientId}) was placed outside the globe; the punch position is not checked.`);
+        }
+      } catch (error) {
+        this.deps.log.warning(`The address of patient (${patientId}) could not be placed on the map; the punch position is not checked. ${errorText(error)}`);
+      }
+    }
+    return { isValid: !(distance > allowedPunchDistanceInMeters), visitLocation, distance };
+  }
+
+  /** The out-of-range answer when the program asks for a reason and none was given yet; else nothing. */
+  private async outOfRange(event: Punch): Promise<VisitLocationValidationResult | undefined> {
+    if (event.reason !== undefined) return undefined;
+    const program = await this.deps.programs.getProgramForPatient(event.visit.patientId);
+    if (program?.timecardOutOfRangeReasonRequired !== true) return undefined;
+    const result = await this.validateVisitLocation(event.visit.patientId, event.locationData);
+    return result.isValid ? undefined : result;
+  }
+
+  /** Today's scheduled visit that is "In Progress" with a local clock-in and no local clock-out. */
+  private async findOpenVisit(): Promise<Visit | undefined> {
+    const caregiverId = this.deps.caregiverId();
+    if (caregiverId === undefined) {
+      this.deps.log.warning('No signed-in caregiver: the open-visit check is skipped.');
+      return undefined;
+    }
+    const now = this.deps.now().toLocal();
+    const today = DateTime.local(now.year, now.month, now.day);
+    let days: CaregiverDailySchedule[];
+    try {
+      days = await this.deps.schedules.fetchCaregiverScheduleForWeek(String(caregiverId), false, today, today);
+    } catch (error) {
+      this.deps.log.warning(`Today's schedule could not be read: the open-visit check is skipped. ${errorText(error)}`);
+      return undefined;
+    }
+    for (const visit of days[0]?.visits ?? []) {
+      if (visit.timesheetStatusName !== 'In Progress') continue;
+      if ((await this.deps.punches.getLocalClockInDataFor(visit)) === undefined) continue;
+      if ((await this.deps.punches.getLocalClockOutDataFor(visit)) === undefined) return visit;
+    }
+    return undefined;
+  }
+
+  private async _onClockIn(event: ClockInVisitEvent, emit: Emitter<VisitTimecardState>): Promise<void> {
+    emit(this.state.copyWith({ actionStatus: VisitTimecardActionStatus.clockingIn }));
+    try {
+      if (!isValidPosition(event.locationData)) {
+        emit(this.state.copyWith({ actionStatus: VisitTimecardActionStatus.clockInFailed, errorMessage: invalidPositionMessage }));
+        return;
+      }
+      const outOfRange = await this.outOfRange(event);
+      if (outOfRange !== undefined) {
+        emit(
+          this.state.copyWith({
+            actionStatus: VisitTimecardActionStatus.clockInLocationOutOfRange,
+            locationData: event.locationData,
+            visitLocation: outOfRange.visitLocation,
+            outOfRangeDistanceInMeters: outOfRange.distance,
+          }),
+        );
+        return;
+      }
+      const openVisit = await this.findOpenVisit();
+      if (openVisit !== undefined) {
+        await this.deps.delay(clockInSettleMs);
+        emit(this.state.copyWith({ actionStatus: VisitTimecardActionStatus.clockInFailedWithAlreadyAnOpenClockInState, visitWithOpenClockIn: openVisit }));
+        return;
+      }
+      const { visit } = event;
+      const time = this.deps.now().toLocal();
+      const payload = encodeVisitEventPayload({ chartScheduleId: visit.chartScheduleId, dateTime: time.millisecondsSinceEpoch });
+      let saved: TimecardClockIn | undefined;
+      await this.deps.outbox.addVisitEventForSync(payload, VisitEventType.clockIn, visit.isUnscheduled, visit.chartScheduleId, {
+        alongside: async (tx) => {
+          saved = await this.deps
+            .punchWriter(tx)
+            .startClockInWithData(visit, time.toString(), event.distance, event.reason ?? ' ', event.locationData.latitude, event.locationData.longitude);
+          await this.markInProgress(tx, visit);
+        },
+      });
+      await this.deps.delay(clockInSettleMs);
+      emit(this.state.copyWith({ actionStatus: VisitTimecardActionStatus.clockedInSuccess, ...(saved === undefined ? {} : { clockInInfo: saved }) }));
+    } catch (error) {
+      this.deps.log.error(`Clock-in of visit (${event.visit.chartScheduleId}) failed`, error);
+      emit(this.state.copyWith({ actionStatus: VisitTimecardActionStatus.clockInFailed, errorMessage: clockInSaveFailedMessage }));
+    }
+  }
+
+  /** Sets the visit's status texts to "In Progress": the scheduled row, else the unscheduled one. */
+  private async markInProgress(tx: ZelvoTransaction, visit: Visit): Promise<void> {
+    const status = 'In Progress';
+    if (!visit.isUnscheduled && (await this.deps.visitWriter(tx).updateLocalVisitStatus(status, visit.chartScheduleId))) return;
+    await this.deps.unscheduledVisitWriter(tx).updateUnscheduledVisitStatus(status, visit.chartScheduleId);
+  }
+
+  private async _onClockOut(event: ClockOutVisitEvent, emit: Emitter<VisitTimecardState>): Promise<void> {
+    emit(this.state.copyWith({ actionStatus: VisitTimecardActionStatus.clockingOut }));
+    try {
+      if (!isValidPosition(event.locationData)) {
+        emit(this.state.copyWith({ actionStatus: VisitTimecardActionStatus.clockOutFailed, errorMessage: invalidPositionMessage }));
+        return;
+      }
+      const outOfRange = await this.outOfRange(event);
+      if (outOfRange !== undefined) {
+        emit(
+          this.state.copyWith({
+            actionStatus: VisitTimecardActionStatus.clockOutLocationOutOfRange,
+            locationData: event.locationData,
+            visitLocation: outOfRange.visitLocation,
+            outOfRangeDistanceInMeters: outOfRange.distance,
+          }),
+        );
+        return;
+      }
+      const { visit } = event;
+      const time = this.deps.now().toLocal();
+      const payload = encodeVisitEventPayload({ chartScheduleId: visit.chartScheduleId, dateTime: time.millisecondsSinceEpoch });
+      let saved: TimecardClockOut | undefined;
+      await this.deps.outbox.addVisitEventForSync(payload, VisitEventType.clockOut, visit.isUnscheduled, visit.chartScheduleId, {
+        alongside: async (tx) => {
+          saved = await this.deps
+            .punchWriter(tx)
+            .startClockOutWithData(visit, time.toString(), event.distance, event.reason ?? ' ', event.locationData.latitude, event.locationData.longitude);
+        },
+      });
+      emit(this.state.copyWith({ actionStatus: VisitTimecardActionStatus.clockedOutSuccess, ...(saved === undefined ? {} : { clockOutInfo: saved }) }));
+    } catch (error) {
+      this.deps.log.error(`Clock-out of visit (${event.visit.chartScheduleId}) failed`, error);
+      emit(this.state.copyWith({ actionStatus: VisitTimecardActionStatus.clockOutFailed, errorMessage: clockOutSaveFailedMessage }));
+    }
+  }
+}
