@@ -5,7 +5,9 @@
  * same run from the back end's journal:
  * - one request at a time: requests x latency;
  * - the longest visit: its requests x latency (the manager sends different visits side by side);
- * and the engine's own CPU time: that of the drain less the same number of bare requests.
+ * and the engine's own CPU time: that of the drain less that of the same requests sent without the
+ * engine in the same way (as many senders side by side as visits, each sending its visit's requests
+ * one after another, answered after the same latency), which the back end and the HTTP stack cost.
  * Then how the drain grows from 60 to 600 to 6000 events (6000 with a smaller latency).
  * Run: npx tsx bench/outbox.ts
  */
@@ -61,6 +63,8 @@ interface Drain {
   readonly longestVisit: number;
   /** CPU time of the process (engine, clients and back end) during the drain. */
   readonly cpuMs: number;
+  /** CPU time of the process for the same requests sent without the engine (`bareDrain`). */
+  readonly bareCpuMs: number;
 }
 
 const cpuMs = (since?: NodeJS.CpuUsage): number => {
@@ -131,7 +135,49 @@ async function drain(back: ApiTestBackEnd, visits: number, latencyMs: number, ti
       `outbox: ${events} events not drained within ${timeoutMs / 1000} s: ${worker.sent.length} sent, ${worker.notSynced} not synced, ${unsynced} of ${heads.length} visits unsynced, ${errors.length} errors ${errors.map(String).join('; ')}`,
     );
   }
-  return { events, visits, latencyMs, drainMs, requests, longestVisit: Math.max(...perVisit.values()), cpuMs: cpu };
+  const bareCpuMs = await bareDrain(back, visits, latencyMs);
+  return { events, visits, latencyMs, drainMs, requests, longestVisit: Math.max(...perVisit.values()), cpuMs: cpu, bareCpuMs };
+}
+
+/**
+ * The mean of `times` drains of one size: one drain of few events costs too little CPU to be told
+ * from the noise of a shared machine.
+ */
+async function meanDrain(back: ApiTestBackEnd, visits: number, latencyMs: number, timeoutMs: number, times: number): Promise<Drain> {
+  const results: Drain[] = [];
+  for (let run = 0; run < times; run++) results.push(await drain(back, visits, latencyMs, timeoutMs));
+  const mean = (field: 'drainMs' | 'cpuMs' | 'bareCpuMs'): number => results.reduce((sum, result) => sum + result[field], 0) / times;
+  const first = results[0];
+  if (first === undefined) throw new Error('outbox: no drain');
+  return { ...first, drainMs: mean('drainMs'), cpuMs: mean('cpuMs'), bareCpuMs: mean('bareCpuMs') };
+}
+
+/** Drains of 60 events measured, their mean taken. */
+const smallDrains = 10;
+
+/**
+ * CPU time of a drain's requests without the engine: one sender per visit, side by side, each with
+ * a REST client of its own sending its visit's requests one after another, answered after
+ * `latencyMs`. Under the same concurrency the back end and the HTTP stack cost per request what
+ * they cost in the drain, which requests sent one at a time do not show.
+ */
+async function bareDrain(back: ApiTestBackEnd, visits: number, latencyMs: number): Promise<number> {
+  const engine = await startEngineTest(back);
+  engine.answer(1, 200, { times: visits * eventsPerVisit, delayMs: latencyMs });
+  const cpuStart = process.cpuUsage();
+  await Promise.all(
+    Array.from({ length: visits }, async () => {
+      const client = engine.clients().timesheetsApiClient;
+      client.updateAccessToken(back.accessToken);
+      for (let event = 0; event < eventsPerVisit; event++) {
+        const result = await client.deleteTimeSheetFor(1);
+        if (result.isLeft()) throw new Error('outbox: a bare request failed');
+      }
+    }),
+  );
+  const cpu = cpuMs(cpuStart);
+  await engine.close();
+  return cpu;
 }
 
 interface Bare {
@@ -158,14 +204,14 @@ async function bareRequest(back: ApiTestBackEnd, latencyMs: number, count: numbe
 
 const seconds = (ms: number): string => `${(ms / 1000).toFixed(2)} s`;
 
-const engineCpuPerEvent = (result: Drain, bare: Bare): number => (result.cpuMs - result.requests * bare.cpuMs) / result.events;
+const engineCpuPerEvent = (result: Drain): number => (result.cpuMs - result.bareCpuMs) / result.events;
 
 /** "Flat": the CPU per event of the largest drain within this factor of the smallest one's. */
 const flatFactor = 1.25;
 
 /** The goal lines: the engine's CPU per event at most 1 ms in every drain, and flat from the smallest drain to the largest. */
-function outboxGoals(runs: readonly Drain[], bare: Bare): string[] {
-  const perEvent = runs.map((result) => engineCpuPerEvent(result, bare));
+function outboxGoals(runs: readonly Drain[]): string[] {
+  const perEvent = runs.map((result) => engineCpuPerEvent(result));
   const worst = Math.max(...perEvent);
   const first = perEvent[0] ?? Number.NaN;
   const last = perEvent.at(-1) ?? Number.NaN;
@@ -181,13 +227,13 @@ function outboxGoals(runs: readonly Drain[], bare: Bare): string[] {
   ];
 }
 
-function describe(result: Drain, bare: Bare): string[] {
+function describe(result: Drain): string[] {
   const floor = result.requests * result.latencyMs;
   const chain = result.longestVisit * result.latencyMs;
-  const engineCpu = result.cpuMs - result.requests * bare.cpuMs;
+  const engineCpu = result.cpuMs - result.bareCpuMs;
   return [
     `outbox: ${result.events} events / ${result.visits} visits: drain ${seconds(result.drainMs)}, floor ${seconds(floor)} (${result.requests} requests x ${result.latencyMs} ms, one at a time), drain/floor ${(result.drainMs / floor).toFixed(2)}, ${((result.drainMs - floor) / result.events).toFixed(2)} ms per event beyond the floor`,
-    `  engine's own CPU ${seconds(engineCpu)} (${seconds(result.cpuMs)} less ${result.requests} bare requests): ${(engineCpu / result.events).toFixed(2)} ms per event, ${((engineCpu / floor) * 100).toFixed(1)}% of the floor`,
+    `  engine's own CPU ${seconds(engineCpu)} (${seconds(result.cpuMs)} less ${seconds(result.bareCpuMs)} for the same requests without the engine): ${(engineCpu / result.events).toFixed(2)} ms per event, ${((engineCpu / floor) * 100).toFixed(1)}% of the floor`,
     `  longest visit ${result.longestVisit} requests x ${result.latencyMs} ms = ${seconds(chain)}: drain ${(result.drainMs / chain).toFixed(1)}x that`,
   ];
 }
@@ -199,13 +245,15 @@ try {
   console.log(`bare request one at a time through the same REST client, outside the engine: ${bare.wallMs.toFixed(1)} ms with 50 ms added (20 requests), ${bareCpu.cpuMs.toFixed(2)} ms CPU (300 requests)`);
 
   const main = await drain(back, 50, 50, 120_000);
-  for (const line of describe(main, bareCpu)) console.log(line);
+  for (const line of describe(main)) console.log(line);
 
-  console.log('\ngrowth, 12 events a visit (60 and 600 events at 50 ms a request; 6000 at 2 ms a request to bound the run, its figures against its own 2 ms floor):');
-  const runs = [await drain(back, 5, 50, 60_000), main, await drain(back, 500, 2, 180_000)];
-  for (const result of runs) for (const line of describe(result, bareCpu)) console.log(line);
+  console.log(
+    `\ngrowth, 12 events a visit (60 and 600 events at 50 ms a request, 60 the mean of ${smallDrains} drains; 6000 at 2 ms a request to bound the run, its figures against its own 2 ms floor):`,
+  );
+  const runs = [await meanDrain(back, 5, 50, 60_000, smallDrains), main, await drain(back, 500, 2, 180_000)];
+  for (const result of runs) for (const line of describe(result)) console.log(line);
   console.log('');
-  for (const line of outboxGoals(runs, bareCpu)) console.log(line);
+  for (const line of outboxGoals(runs)) console.log(line);
 } finally {
   await back.stop();
 }

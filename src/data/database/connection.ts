@@ -1,4 +1,3 @@
-import { Mutex } from 'async-mutex';
 import { Observable, Subject } from 'rxjs';
 import type { LogService } from '../../core/logs/log_service';
 import type { DriverFactory, RunResult, SqlValue, SqliteDriver } from './driver/sqlite_driver';
@@ -122,6 +121,27 @@ async function runTransaction<T>(
   }
 }
 
+/**
+ * First come, first served: `work` runs at once when the lock is free, else when the works queued
+ * before it have ended. A released lock passes straight to the next in the queue.
+ */
+class StatementLock {
+  private held = false;
+  private readonly queue: (() => void)[] = [];
+
+  async runExclusive<T>(work: () => T | Promise<T>): Promise<T> {
+    if (this.held) await new Promise<void>((resolve) => this.queue.push(resolve));
+    else this.held = true;
+    try {
+      return await work();
+    } finally {
+      const next = this.queue.shift();
+      if (next) next();
+      else this.held = false;
+    }
+  }
+}
+
 export interface DatabaseConnectionOptions {
   /** Log service for the opening lines; defaults to the registry's at the moment of opening. */
   logService: LogServiceSource;
@@ -133,7 +153,7 @@ export interface DatabaseConnectionOptions {
  * this connection never interleave. Committed writes are announced on `tableUpdates`.
  */
 export class DatabaseConnection {
-  private readonly mutex = new Mutex();
+  private readonly mutex = new StatementLock();
   private readonly updates = new Subject<ReadonlySet<string>>();
   private opening: Promise<SqliteDriver> | undefined;
   private existed: Promise<boolean> | undefined;

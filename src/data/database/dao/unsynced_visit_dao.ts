@@ -4,8 +4,12 @@ import { VisitEventType } from '../../../core/common/visit_event_enum';
 import { DateTime } from '../../../core/utils/date_time';
 import { decodePayloadObject, integerAt, VisitEventPayloadError } from '../../sync/visits/visit_event_payloads';
 import { VisitEventsInFlight } from '../../sync/visits/visit_events_in_flight';
+import { tableInfo, toSqlValue } from '../columns';
+import type { ColumnInfo } from '../columns';
 import { outboxFailureLimit } from '../outbox_procedures';
 import type { Clock, TransactionScope } from '../outbox_procedures';
+import { readRowAt } from '../row_support';
+import { UnsyncedVisitEventTable, UnsyncedVisitTable } from '../tables/outbox_tables';
 import type { UnsyncedVisitEventTableData, UnsyncedVisitTableCompanion, UnsyncedVisitTableData } from '../tables/outbox_tables';
 import type { ZelvoQueryScope, ZelvoTransaction } from '../zelvo_database';
 
@@ -57,6 +61,36 @@ export type UnsyncedHeadState = Pick<
 const headStateSql =
   'select unsynced_visit_id, visit_id, visit_type, total_events, total_success_events, total_sync_failed_events, sync_status from unsyncedVisit' +
   ' where sync_status = ? and unsynced_visit_id not in (select value from json_each(?))';
+
+// The statements of a drain (read and written for every event sent) are written once here and
+// read into rows directly.
+
+const columnList = (columns: readonly ColumnInfo[]): string => columns.map((column) => `"${column.sqlName}"`).join(', ');
+
+const headColumnsSql = columnList(tableInfo(UnsyncedVisitTable).columns);
+const eventColumnsSql = columnList(tableInfo(UnsyncedVisitEventTable).columns);
+const headByIdSql = `select ${headColumnsSql} from "unsyncedVisit" where "unsynced_visit_id" = ? limit 1`;
+const eventByIdSql = `select ${eventColumnsSql} from "unsyncedVisitEvent" where "unsynced_visit_event_id" = ? limit 1`;
+const pendingEventsOfHeadSql = `select ${eventColumnsSql} from "unsyncedVisitEvent" where "unsynced_visit_id" = ? and "event_sync_status" = ?`;
+const pendingEventsInSql = `select ${eventColumnsSql} from "unsyncedVisitEvent" where "unsynced_visit_event_id" in (select value from json_each(?)) and "event_sync_status" = ?`;
+const eventSyncedSql = `update "unsyncedVisitEvent" set "event_sync_date_time" = ?, "event_sync_response" = ?, "event_sync_status" = ? where "unsynced_visit_event_id" = ?`;
+const headSuccessSql = `update "unsyncedVisit" set "total_success_events" = ? where "unsynced_visit_id" = ?`;
+const headSyncedSql = `update "unsyncedVisit" set "total_success_events" = ?, "sync_status" = ? where "unsynced_visit_id" = ?`;
+
+async function headById(scope: ZelvoQueryScope, unsyncedVisitId: number): Promise<UnsyncedVisitTableData | undefined> {
+  const row = (await scope.values(headByIdSql, [unsyncedVisitId]))[0];
+  return row === undefined ? undefined : readRowAt(UnsyncedVisitTable, row);
+}
+
+async function eventById(scope: ZelvoQueryScope, unsyncedVisitEventId: number): Promise<UnsyncedVisitEventTableData | undefined> {
+  const row = (await scope.values(eventByIdSql, [unsyncedVisitEventId]))[0];
+  return row === undefined ? undefined : readRowAt(UnsyncedVisitEventTable, row);
+}
+
+async function eventsOf(scope: ZelvoQueryScope, sql: string, key: number | string): Promise<UnsyncedVisitEventTableData[]> {
+  const rows = await scope.values(sql, [key, pending]);
+  return rows.map((row) => readRowAt(UnsyncedVisitEventTable, row)).sort(compareSendingOrder);
+}
 
 /** What the bookkeeping of a success may check and write along with it. */
 export interface RecordSyncedOptions {
@@ -121,16 +155,12 @@ export class UnsyncedVisitDao {
     return headByVisit(this.db, visitId, visitType);
   }
 
-  async getUnsyncedVisitById(unsyncedVisitId: number): Promise<UnsyncedVisitTableData | undefined> {
-    const head = this.db.unsyncedVisitTable;
-    const rows = await this.db.select().from(head).where(eq(head.unsyncedVisitId, unsyncedVisitId)).limit(1);
-    return rows[0];
+  getUnsyncedVisitById(unsyncedVisitId: number): Promise<UnsyncedVisitTableData | undefined> {
+    return headById(this.db, unsyncedVisitId);
   }
 
-  async getEventById(unsyncedVisitEventId: number): Promise<UnsyncedVisitEventTableData | undefined> {
-    const event = this.db.unsyncedVisitEventTable;
-    const rows = await this.db.select().from(event).where(eq(event.unsyncedVisitEventId, unsyncedVisitEventId)).limit(1);
-    return rows[0];
+  getEventById(unsyncedVisitEventId: number): Promise<UnsyncedVisitEventTableData | undefined> {
+    return eventById(this.db, unsyncedVisitEventId);
   }
 
   selectAllUnsyncedVisits(): Promise<UnsyncedVisitTableData[]> {
@@ -157,24 +187,14 @@ export class UnsyncedVisitDao {
    * queue order; the creation of an unscheduled visit comes first whatever its time, since nothing
    * else of the visit can be sent before the server has it.
    */
-  async selectEventsToSync(unsyncedVisitId: number): Promise<UnsyncedVisitEventTableData[]> {
-    const event = this.db.unsyncedVisitEventTable;
-    const rows = await this.db
-      .select()
-      .from(event)
-      .where(and(eq(event.unsyncedVisitId, unsyncedVisitId), eq(event.eventSyncStatus, pending)));
-    return rows.sort(compareSendingOrder);
+  selectEventsToSync(unsyncedVisitId: number): Promise<UnsyncedVisitEventTableData[]> {
+    return eventsOf(this.db, pendingEventsOfHeadSql, unsyncedVisitId);
   }
 
   /** Those of the given events that are still pending, in sending order (read by key, no scan of the queue). */
   async pendingEventsIn(unsyncedVisitEventIds: readonly number[]): Promise<UnsyncedVisitEventTableData[]> {
     if (unsyncedVisitEventIds.length === 0) return [];
-    const event = this.db.unsyncedVisitEventTable;
-    const rows = await this.db
-      .select()
-      .from(event)
-      .where(and(inArray(event.unsyncedVisitEventId, [...unsyncedVisitEventIds]), eq(event.eventSyncStatus, pending)));
-    return rows.sort(compareSendingOrder);
+    return eventsOf(this.db, pendingEventsInSql, JSON.stringify(unsyncedVisitEventIds));
   }
 
   /** Whether the head holds a creation of an unscheduled visit that has not been synced (pending or failed). */
@@ -434,24 +454,17 @@ async function recordSynced(tx: ZelvoTransaction, unsyncedVisitEventId: number, 
   const { event, head } = found;
   if (options.sentPayload !== undefined && event.correspondingData !== options.sentPayload) return false;
   const totalSuccessEvents = head.totalSuccessEvents + 1;
-  const events = tx.unsyncedVisitEventTable;
-  await tx.updateRows(
-    events,
-    { eventSyncDateTime: clock(), eventSyncResponse: 'Success', eventSyncStatus: SyncRecordStatus.synced.value },
-    eq(events.unsyncedVisitEventId, unsyncedVisitEventId),
-  );
-  const heads = tx.unsyncedVisitTable;
+  await tx.execute(eventSyncedSql, [toSqlValue('dateTime', clock()), 'Success', SyncRecordStatus.synced.value, unsyncedVisitEventId]);
   let current = head;
   if (options.alongside) {
     await options.alongside(tx);
     // The alongside writes may have moved the head to the server's visit id.
-    current = (await tx.select().from(heads).where(eq(heads.unsyncedVisitId, head.unsyncedVisitId)).limit(1))[0] ?? head;
+    current = (await headById(tx, head.unsyncedVisitId)) ?? head;
   }
   const headSynced = totalSuccessEvents === current.totalEvents;
-  await tx.updateRows(
-    heads,
-    headSynced ? { totalSuccessEvents, syncStatus: SyncRecordStatus.synced.value } : { totalSuccessEvents },
-    eq(heads.unsyncedVisitId, head.unsyncedVisitId),
+  await tx.execute(
+    headSynced ? headSyncedSql : headSuccessSql,
+    headSynced ? [totalSuccessEvents, SyncRecordStatus.synced.value, head.unsyncedVisitId] : [totalSuccessEvents, head.unsyncedVisitId],
   );
   if (headSynced) await markVisitRow(tx, current, SyncRecordStatus.synced.value);
   return true;
@@ -472,11 +485,9 @@ async function pendingEventWithHead(
   tx: ZelvoTransaction,
   unsyncedVisitEventId: number,
 ): Promise<{ event: UnsyncedVisitEventTableData; head: UnsyncedVisitTableData } | undefined> {
-  const events = tx.unsyncedVisitEventTable;
-  const event = (await tx.select().from(events).where(eq(events.unsyncedVisitEventId, unsyncedVisitEventId)).limit(1))[0];
+  const event = await eventById(tx, unsyncedVisitEventId);
   if (!event || event.eventSyncStatus !== pending) return undefined;
-  const heads = tx.unsyncedVisitTable;
-  const head = (await tx.select().from(heads).where(eq(heads.unsyncedVisitId, event.unsyncedVisitId)).limit(1))[0];
+  const head = await headById(tx, event.unsyncedVisitId);
   return head ? { event, head } : undefined;
 }
 

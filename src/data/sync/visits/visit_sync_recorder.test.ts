@@ -40,3 +40,21 @@ it('records the successes of one turn in one transaction; a record whose writes 
   ]);
   expect(commits).toHaveLength(1);
 });
+
+it('holds a batch until every run has a record waiting, then writes them in one transaction', async () => {
+  const ids = [];
+  for (const visitId of [1, 2]) ids.push((await queueVisitEvent(t.db, { visitId, visitType: 1 }, { eventType: 2, correspondingData: '{}' })).unsyncedVisitEventId);
+  const commits: number[] = [];
+  const updates = t.db.tableUpdates([t.db.unsyncedVisitTable]).subscribe(() => commits.push(1));
+  const recorder = new BatchedSyncRecorder(t.db, undefined, { runs: () => 2, maxWaitMs: 60_000 });
+  let firstDone = false;
+  const first = recorder.record(ids[0]!).then((recorded) => {
+    firstDone = true;
+    return recorded;
+  });
+  for (let turn = 0; turn < 5; turn++) await new Promise((resolve) => setImmediate(resolve));
+  expect([firstDone, commits.length]).toEqual([false, 0]);
+  expect(await Promise.all([first, recorder.record(ids[1]!)])).toEqual([true, true]);
+  updates.unsubscribe();
+  expect(commits).toHaveLength(1);
+});

@@ -15,25 +15,52 @@ interface PendingRecord {
   readonly reject: (error: unknown) => void;
 }
 
+export interface BatchedSyncRecorderOptions {
+  /** How many runs may record now; a batch is written once that many records wait (1 unless given). */
+  readonly runs?: () => number;
+  /** The longest a record waits for those of the other runs. */
+  readonly maxWaitMs?: number;
+}
+
 /**
- * Records the successes of the runs that go on side by side, those that arrive in one turn of the
- * event loop in one transaction: one commit for many events. Each run waits for its own record
- * before it sends its next event, so the order and the bookkeeping of a visit are as with a
- * transaction per event.
+ * Records the successes of the runs that go on side by side in one transaction: one commit for
+ * many events. A batch is written in the turn after every run has a record waiting, or at the
+ * latest `maxWaitMs` after its first record. Each run waits for its own record before it sends
+ * its next event, so the order and the bookkeeping of a visit are as with a transaction per event.
  */
 export class BatchedSyncRecorder {
   private pending: PendingRecord[] = [];
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private flushQueued = false;
+  private readonly runs: () => number;
+  private readonly maxWaitMs: number;
 
   constructor(
     private readonly database: ZelvoDatabase,
     private readonly defer: (action: () => void) => void = inNextTurn,
-  ) {}
+    options: BatchedSyncRecorderOptions = {},
+  ) {
+    this.runs = options.runs ?? (() => 1);
+    this.maxWaitMs = options.maxWaitMs ?? 0;
+  }
 
   /** `UnsyncedVisitDao.recordVisitEventSynced`, in the next batch. */
   record(unsyncedVisitEventId: number, options: RecordSyncedOptions = {}): Promise<boolean> {
     return new Promise<boolean>((resolve, reject) => {
       this.pending.push({ unsyncedVisitEventId, options, resolve, reject });
-      if (this.pending.length === 1) this.defer(() => void this.flush());
+      if (this.pending.length >= this.runs() || this.maxWaitMs <= 0) this.queueFlush();
+      else this.timer ??= setTimeout(() => this.queueFlush(), this.maxWaitMs);
+    });
+  }
+
+  private queueFlush(): void {
+    if (this.flushQueued) return;
+    this.flushQueued = true;
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+    this.defer(() => {
+      this.flushQueued = false;
+      void this.flush();
     });
   }
 

@@ -28,6 +28,12 @@ import { syncVisit, syncVisitRun } from './visit_sync_run';
 import type { VisitSyncRunInputs, VisitSyncRunResult } from './visit_sync_run';
 import type { VisitEventWorker } from './workers/visit_event_worker';
 
+/**
+ * The longest a run's success waits to be written with those of the other runs: far below a
+ * request's round trip, and long enough that a drain of many visits commits several at once.
+ */
+const recordWaitMs = 10;
+
 /** The only message of the synced stream. */
 export const visitsSyncedMessage = 'VisitsSynced';
 
@@ -116,7 +122,7 @@ export class VisitsSyncManager {
   private constructor(deps: VisitsSyncManagerDependencies) {
     this.deps = deps;
     this.backoff = new VisitSyncBackoff(deps.backoff);
-    this.recorder = new BatchedSyncRecorder(deps.database);
+    this.recorder = new BatchedSyncRecorder(deps.database, undefined, { runs: () => this.inFlight.size, maxWaitMs: recordWaitMs });
     this.startWatchingVisitsToSync();
   }
 
