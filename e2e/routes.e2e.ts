@@ -22,14 +22,18 @@ function stack(page: Page): Promise<string[]> {
 const visitMap = { visit: { $visit: {} }, autoClockIn: false };
 const outOfRange = { lat: 40.1, long: -74.2, visitLat: 40.2, visitLong: -74.3, distance: 1609.5, needReason: true, isClockIn: true };
 
-/** Every route, the extra pushed and texts the screen must show it received. */
+/** The routes whose real screen is built (they take no extra): the screen each one shows. */
+const builtScreens: [path: string, screen: string][] = [
+  ['/setup_initial_data', 'InitialSetupLoadingScreen'],
+  ['/choose_account_type', 'ChooseAccountTypeScreen'],
+  ['/login', 'LoginScreen'],
+  ['/user_registration', 'UserRegistrationScreen'],
+  ['/user_registration_completed', 'UserRegistrationCompletedScreen'],
+  ['/bio_metric', 'BioMetricAuthScreen'],
+];
+
+/** Every other route, the extra pushed and texts the screen must show it received. */
 const routes: [path: string, extra: unknown, shows: string[]][] = [
-  ['/setup_initial_data', undefined, ['null']],
-  ['/choose_account_type', undefined, ['null']],
-  ['/login', undefined, ['null']],
-  ['/user_registration', undefined, ['null']],
-  ['/user_registration_completed', undefined, ['null']],
-  ['/bio_metric', undefined, ['null']],
   ['/caregiver_dashboard', undefined, ['{"autoClockIn":false}']],
   ['/patient_list_screen', undefined, ['null']],
   ['/start_visit', undefined, ['null']],
@@ -52,7 +56,7 @@ const routes: [path: string, extra: unknown, shows: string[]][] = [
 test('without a stored user the first screen is the account choice, and the router is one per process', async ({ page }) => {
   await openHarness(page);
   expect(await stack(page)).toEqual(['/choose_account_type']);
-  await expect(active(page).getByTestId('route-path')).toHaveText('/choose_account_type');
+  await expect(active(page).locator('[data-screen="ChooseAccountTypeScreen"]')).toBeVisible();
   expect(await page.evaluate(() => window.zelvoHarness!.sameRouter())).toBe(true);
   expect(await page.evaluate(() => window.zelvoHarness!.localizations())).toBe('en');
 });
@@ -60,7 +64,7 @@ test('without a stored user the first screen is the account choice, and the rout
 test('with a stored user the first screen is the sign-in screen', async ({ page }) => {
   await openHarness(page, '?user=1');
   expect(await stack(page)).toEqual(['/login']);
-  await expect(active(page).getByTestId('route-path')).toHaveText('/login');
+  await expect(active(page).locator('[data-screen="LoginScreen"]')).toBeVisible();
 });
 
 /** Routes whose real screen is built (its own tests show what it does with the extra); the others still show the placeholder. */
@@ -74,8 +78,15 @@ const builtScreens: ReadonlySet<string> = new Set([
 ]);
 
 test('every one of the 23 routes opens its screen with the arguments its extra gives', async ({ page }) => {
-  expect(routes).toHaveLength(23);
+  expect(routes.length + builtScreens.length).toBe(23);
   await openHarness(page);
+  for (const [path, screen] of builtScreens) {
+    await push(page, path);
+    await expect(active(page)).toHaveAttribute('data-route-path', path);
+    await expect(active(page).locator(`[data-screen="${screen}"]`)).toBeAttached();
+    await page.evaluate(() => window.zelvoHarness!.pop());
+    expect(await stack(page)).toEqual(['/choose_account_type']);
+  }
   for (const [path, extra, shows] of routes) {
     await push(page, path, extra);
     await expect(active(page)).toHaveAttribute('data-route-path', path);
