@@ -4,6 +4,8 @@ import { UserPreferences } from '../../../../core/common/user_preferences';
 import { CaregiverScheduleDao, OutboxVisitType } from '../../../../data/database/dao/caregiver_schedule_dao';
 import { CompanyFeatureDao } from '../../../../data/database/dao/company_dao';
 import { DutysheetTemplateDao } from '../../../../data/database/dao/dutysheet_template_dao';
+import { PatientsDao } from '../../../../data/database/dao/patients_dao';
+import { PlanOfCareDao } from '../../../../data/database/dao/plan_of_care_dao';
 import { UserDao } from '../../../../data/database/dao/user_dao';
 import { ApiAuthenticationResult, UserAuthenticationStatus } from '../../../../data/network/client/api_authentication/api_authentication_service';
 import { LogoutRepository, clearSyncData } from '../../../../data/repository/logout_repository';
@@ -176,6 +178,10 @@ describe('the stored refusal\'s sign-out through the lock screen', () => {
       companyFeatureDao: new CompanyFeatureDao(db),
       caregiverScheduleDao: new CaregiverScheduleDao(db),
       dutysheetTemplateDao: new DutysheetTemplateDao(db),
+      patientsDao: new PatientsDao(db),
+      planOfCareDao: new PlanOfCareDao(db),
+      documents: services.documents,
+      logError: () => undefined,
       userPreferencesRepository: preferencesRepository,
       authenticationService: { clearUserCredentials: async () => undefined },
       outboxOwners,
