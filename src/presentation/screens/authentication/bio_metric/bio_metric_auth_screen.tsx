@@ -1,13 +1,12 @@
-import { IonIcon } from '@ionic/react';
+import { IonAlert, IonIcon } from '@ionic/react';
 import { fingerPrint } from 'ionicons/icons';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { RoutePaths } from '../../../../core/routing/route_screens';
 import { useAppLock, useBioMetricsBloc } from '../../../app/app_bloc_providers';
 import { AppStyles } from '../../../shared/app_styles';
 import { textStyleToCss, useBaseTheme } from '../../../shared/theme_context';
 import { useBlocListener, useBlocState, useCreateBloc } from '../../../shared/use_bloc';
-import { useViewContext } from '../../../shared/view_context';
-import { WidgetHelper } from '../../../shared/widget_helper';
+import { afterOverlayDismissed, useViewContext } from '../../../shared/view_context';
 import { widgetAsset } from '../../../widgets/widget_asset';
 import { StyledButton } from '../ui/widgets/styled_button';
 import { BioMetricAuthCubit, biometricPermissionText } from './bio_metric_auth_cubit';
@@ -37,35 +36,48 @@ export function BioMetricAuthScreen({ createCubit = () => new BioMetricAuthCubit
 
   if (state.view === 'empty') return <div data-screen="BioMetricAuthScreen" data-view="empty" style={{ position: 'absolute', inset: 0 }} />;
   if (state.view === 'permission') {
-    return (
-      <BiometricPermission
-        state={state}
-        onSetup={() => void cubit.authenticate()}
-        onSkip={() => void WidgetHelper.showAlertDialog(context, skipBiometricsMessage, skipBiometricsTitle).then(() => cubit.skip())}
-      />
-    );
+    return <BiometricPermission state={state} onSetup={() => void cubit.authenticate()} onSkipped={() => void cubit.skip()} />;
   }
   return <BiometricUnlockApp state={state} onUnlock={() => void cubit.authenticate()} onSignIn={() => void cubit.signInAgain()} />;
 }
 
-function BiometricPermission({ state, onSetup, onSkip }: { state: BioMetricAuthState; onSetup: () => void; onSkip: () => void }) {
+/**
+ * The permission view. Its dialog is its own: at launch the lock screen stands before the app's
+ * views, whose overlay layer does not exist yet. It looks as the shared alert dialog does.
+ */
+function BiometricPermission({ state, onSetup, onSkipped }: { state: BioMetricAuthState; onSetup: () => void; onSkipped: () => void }) {
   const theme = useBaseTheme();
   const { availableBiometrics } = useBlocState(useBioMetricsBloc());
+  const [asking, setAsking] = useState(false);
   return (
     <main data-screen="BioMetricAuthScreen" data-view="permission" style={{ position: 'absolute', inset: 0, overflowY: 'auto', background: '#FFFFFF' }}>
       <div style={{ minHeight: '100%', boxSizing: 'border-box', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 20, padding: 24 }}>
-        <IonIcon icon={fingerPrint} aria-hidden style={{ fontSize: 64, color: theme.primaryColor.toCss() }} />
+        <span aria-hidden="true" style={{ display: 'flex' }}>
+          <IonIcon icon={fingerPrint} style={{ fontSize: 64, color: theme.primaryColor.toCss() }} />
+        </span>
         <h1 style={{ margin: 0, textAlign: 'center', ...textStyleToCss(theme.titleLarge), color: '#212121' }}>Protect your account with biometric</h1>
         <p style={{ margin: 0, textAlign: 'center', ...textStyleToCss(theme.bodyLarge), color: '#424242' }}>{biometricPermissionText(availableBiometrics)}</p>
         <div style={{ display: 'flex', flexDirection: 'column', gap: 12, width: '100%', maxWidth: 360 }}>
           <StyledButton buttonStyle={AppStyles.textButtonStyle(theme)} onTap={onSetup} disabled={state.working}>
             Setup Biometric
           </StyledButton>
-          <StyledButton buttonStyle={AppStyles.alternativeTextButtonStyle(theme)} onTap={onSkip} disabled={state.working}>
+          <StyledButton buttonStyle={AppStyles.alternativeTextButtonStyle(theme)} onTap={() => setAsking(true)} disabled={state.working || asking}>
             Skip Now
           </StyledButton>
         </div>
       </div>
+      <IonAlert
+        isOpen={asking}
+        header={skipBiometricsTitle}
+        message={skipBiometricsMessage}
+        buttons={[{ text: 'Ok', role: 'cancel' }]}
+        onDidDismiss={() =>
+          afterOverlayDismissed(() => {
+            setAsking(false);
+            onSkipped();
+          })
+        }
+      />
     </main>
   );
 }
@@ -95,7 +107,9 @@ function BiometricUnlockApp({ state, onUnlock, onSignIn }: { state: BioMetricAut
             </p>
           )}
           <StyledButton buttonStyle={AppStyles.transparentTextButtonStyle()} onTap={onUnlock} disabled={state.working} style={{ width: 180, minHeight: 54, height: 54 }}>
-            <IonIcon icon={fingerPrint} aria-hidden style={{ fontSize: 24 }} />
+            <span aria-hidden="true" style={{ display: 'flex' }}>
+              <IonIcon icon={fingerPrint} style={{ fontSize: 24 }} />
+            </span>
             Unlock App
           </StyledButton>
           {state.offerSignIn && (

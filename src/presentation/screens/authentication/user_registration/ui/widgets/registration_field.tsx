@@ -46,7 +46,7 @@ export function RegistrationField({ label, hint = '', value, onChange, message, 
             onClick={secret.toggle}
             style={{ '--color': theme.primaryTextColor.toCss() } as CSSProperties}
           >
-            <IonIcon slot="icon-only" icon={secret.shown ? eye : eyeOff} style={{ fontSize: 20 }} aria-hidden />
+            <IonIcon slot="icon-only" icon={secret.shown ? eye : eyeOff} style={{ fontSize: 20 }} aria-hidden="true" />
           </IonButton>
         )}
       </IonInput>
