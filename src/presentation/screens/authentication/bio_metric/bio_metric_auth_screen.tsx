@@ -1,6 +1,7 @@
 import { IonAlert, IonIcon } from '@ionic/react';
 import { fingerPrint } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
+import './bio_metric_auth_screen.css';
 import { RoutePaths } from '../../../../core/routing/route_screens';
 import { useAppLock, useBioMetricsBloc } from '../../../app/app_bloc_providers';
 import { AppStyles } from '../../../shared/app_styles';
@@ -68,6 +69,7 @@ function BiometricPermission({ state, onSetup, onSkipped }: { state: BioMetricAu
       </div>
       <IonAlert
         isOpen={asking}
+        cssClass="zelvo-lock-dialog"
         header={skipBiometricsTitle}
         message={skipBiometricsMessage}
         buttons={[{ text: 'Ok', role: 'cancel' }]}
