@@ -122,7 +122,7 @@ export function UserRegistrationScreen({ createBloc = () => new UserRegistration
       </IonContent>
       <IonFooter>
         <IonToolbar>
-          <p style={{ margin: '8px 0', textAlign: 'center', ...textStyleToCss(theme.bodyMedium), color: theme.primaryTextColor.toCss() }}>
+          <p style={{ margin: 0, padding: '4px 0', textAlign: 'center', ...textStyleToCss(theme.bodyMedium), color: theme.primaryTextColor.toCss() }}>
             Already have an account?{' '}
             <button
               type="button"
