@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { checkViewAtBothWidths, journal, resetBackEnd, scriptAnswers, seededCaregivers, widths } from '../support';
-import { activeRoute, addPlatformAuthenticator, lockScreen, signInFromScratch, signInInWindow } from './sign_in_support';
+import { activeRoute, addPlatformAuthenticator, animationsDone, lockScreen, signInFromScratch, signInInWindow } from './sign_in_support';
 
 const maria = seededCaregivers()[0]!;
 
@@ -36,6 +36,7 @@ test('a new caregiver: account choice, the identity server\'s login form, the we
   await expect(activeRoute(page)).toHaveAttribute('data-route-path', '/setup_initial_data');
   await checkViewAtBothWidths(page, 'setup-carousel', async () => {
     await expect(activeRoute(page).getByText('Loading Zelvo')).toBeVisible();
+    await animationsDone(page);
   });
 
   await expect(activeRoute(page)).toHaveAttribute('data-route-path', '/caregiver_dashboard', { timeout: 15_000 });
