@@ -42,9 +42,10 @@ test('a new account through "Create a Free Account", then the ordinary sign-in w
   });
   await page.setViewportSize(widths.phone);
 
-  await scriptAnswers('identity', { method: 'POST', path: 'account/register', delayMs: 1_500, status: 200, body: { isSuccess: true }, times: 1 });
+  await scriptAnswers('identity', { method: 'POST', path: 'account/register', delayMs: 3_000, status: 200, body: { isSuccess: true }, times: 1 });
   await fill(page, { first: newcomer.firstName, last: newcomer.lastName, email: newcomer.email, password: newcomer.password });
   await form(page).getByRole('button', { name: 'Register' }).click();
+  await expect(form(page).getByText('Registering...')).toBeVisible();
   await expect(form(page).getByRole('button', { name: 'Registering...' })).toBeDisabled();
   await page.screenshot({ path: 'test-results/screenshots/registration-saving-phone.png' });
   await expect(activeRoute(page)).toHaveAttribute('data-route-path', '/user_registration_completed', { timeout: 10_000 });
