@@ -55,7 +55,7 @@ test.describe('start-up', () => {
         await page.route(asset, (route) => route.fulfill({ status: 200, contentType: 'application/json', body }));
         await page.goto('/');
         await expect(page.getByTestId('startup-error')).toContainText(message);
-        await expect(page.getByTestId('route-path')).toHaveCount(0);
+        await expect(page.locator('[data-screen]')).toHaveCount(0);
         await expect.poll(() => lines.some((line) => message.test(line))).toBe(true);
       });
     }
