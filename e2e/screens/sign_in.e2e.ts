@@ -90,6 +90,8 @@ test('a redirect carrying an error from the identity server ends in the failure 
 test('no network at the start: the no-connection text with "Retry", which signs in once the network is back', async ({ page, context }) => {
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Choose Account Type' })).toBeVisible();
+  // The app's own files (code chunks, the database's WebAssembly) are all loaded before the network goes.
+  await page.waitForLoadState('networkidle');
   await context.setOffline(true);
   await page.getByRole('button', { name: 'Login' }).click();
   await expect(activeRoute(page).getByText("Oops, it seems there's no internet connection. Please check your network settings and try again.")).toBeVisible();
