@@ -76,6 +76,7 @@ test('fields of 10,000 characters or with markup end in the failure text with th
   await expect(dialog(page)).toContainText('The LastName field must be at most 100 characters long.');
   await checkViewAtBothWidths(page, 'registration-error', async () => {
     await expect(dialog(page).getByRole('button', { name: 'Ok' })).toBeVisible();
+    await animationsDone(page);
   });
   const sent = await requestsTo('identity', 'POST', 'account/register');
   expect(sent.map((entry) => entry.status)).toEqual([400]);

@@ -50,6 +50,7 @@ test('a new caregiver: account choice, the identity server\'s login form, the we
   await lockScreen(page).getByRole('button', { name: 'Skip Now' }).click();
   await checkViewAtBothWidths(page, 'lock-skip-dialog', async () => {
     await expect(dialog(page).getByText(skipText)).toBeVisible();
+    await animationsDone(page);
   });
   await dialog(page).getByRole('button', { name: 'Ok' }).click();
   await expect(lockScreen(page)).toHaveCount(0);
