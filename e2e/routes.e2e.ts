@@ -22,18 +22,14 @@ function stack(page: Page): Promise<string[]> {
 const visitMap = { visit: { $visit: {} }, autoClockIn: false };
 const outOfRange = { lat: 40.1, long: -74.2, visitLat: 40.2, visitLong: -74.3, distance: 1609.5, needReason: true, isClockIn: true };
 
-/** The routes whose real screen is built (they take no extra): the screen each one shows. */
-const builtScreens: [path: string, screen: string][] = [
-  ['/setup_initial_data', 'InitialSetupLoadingScreen'],
-  ['/choose_account_type', 'ChooseAccountTypeScreen'],
-  ['/login', 'LoginScreen'],
-  ['/user_registration', 'UserRegistrationScreen'],
-  ['/user_registration_completed', 'UserRegistrationCompletedScreen'],
-  ['/bio_metric', 'BioMetricAuthScreen'],
-];
-
-/** Every other route, the extra pushed and texts the screen must show it received. */
+/** Every route, the extra pushed and texts the screen must show it received. */
 const routes: [path: string, extra: unknown, shows: string[]][] = [
+  ['/setup_initial_data', undefined, ['null']],
+  ['/choose_account_type', undefined, ['null']],
+  ['/login', undefined, ['null']],
+  ['/user_registration', undefined, ['null']],
+  ['/user_registration_completed', undefined, ['null']],
+  ['/bio_metric', undefined, ['null']],
   ['/caregiver_dashboard', undefined, ['{"autoClockIn":false}']],
   ['/patient_list_screen', undefined, ['null']],
   ['/start_visit', undefined, ['null']],
@@ -69,6 +65,12 @@ test('with a stored user the first screen is the sign-in screen', async ({ page 
 
 /** Routes whose real screen is built (its own tests show what it does with the extra); the others still show the placeholder. */
 const builtScreens: ReadonlySet<string> = new Set([
+  '/setup_initial_data',
+  '/choose_account_type',
+  '/login',
+  '/user_registration',
+  '/user_registration_completed',
+  '/bio_metric',
   '/profile_page',
   '/company_program_page',
   '/duty_sheet_template_page',
@@ -78,15 +80,8 @@ const builtScreens: ReadonlySet<string> = new Set([
 ]);
 
 test('every one of the 23 routes opens its screen with the arguments its extra gives', async ({ page }) => {
-  expect(routes.length + builtScreens.length).toBe(23);
+  expect(routes).toHaveLength(23);
   await openHarness(page);
-  for (const [path, screen] of builtScreens) {
-    await push(page, path);
-    await expect(active(page)).toHaveAttribute('data-route-path', path);
-    await expect(active(page).locator(`[data-screen="${screen}"]`)).toBeAttached();
-    await page.evaluate(() => window.zelvoHarness!.pop());
-    expect(await stack(page)).toEqual(['/choose_account_type']);
-  }
   for (const [path, extra, shows] of routes) {
     await push(page, path, extra);
     await expect(active(page)).toHaveAttribute('data-route-path', path);

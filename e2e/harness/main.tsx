@@ -134,10 +134,10 @@ locator.registerFactory(UserPreferencesRepository, () => new UserPreferencesRepo
 const outerHolders = {
   bioMetricsBloc: new BioMetricsBloc({ biometrics: services.biometrics }),
   userAuthenticationBloc: new UserAuthenticationBloc({
-    authService: { userAuthenticationStatusStream: new Subject(), accessToken: undefined, logoutURL: undefined },
+    authService: { userAuthenticationStatusStream: new Subject(), accessToken: undefined, beginEndSession: async () => undefined },
     webView: services.inAppWebView,
     clearUserData: async () => undefined,
-    logoutPageMs: 0,
+    endSessionTimeoutMs: 0,
   }),
   appLock: new AppLockController({ lifecycle: services.appLifecycle, enabled: false, latencyMs: 1_800_000 }),
 };

@@ -135,10 +135,10 @@ describe('pendingSignOutDecision', () => {
   it('waits while the sign-in is refused and settles with the logout', async () => {
     const statuses = new Subject<UserAuthenticationStatus>();
     const bloc = new UserAuthenticationBloc({
-      authService: { userAuthenticationStatusStream: statuses, accessToken: 'held', logoutURL: undefined },
+      authService: { userAuthenticationStatusStream: statuses, accessToken: 'held', beginEndSession: async () => undefined },
       webView: { canOpen: async () => false, open: async () => undefined, close: async () => undefined },
       clearUserData: async () => undefined,
-      logoutPageMs: 0,
+      endSessionTimeoutMs: 0,
     });
     bloc.add(new ListenAuthenticationChangesEvent());
     await vi.waitFor(() => expect(bloc.state.constructor.name).toBe('UserAuthorized'));
@@ -188,10 +188,10 @@ describe('the stored refusal\'s sign-out through the lock screen', () => {
       clearSyncData,
     }));
     const authentication = new UserAuthenticationBloc({
-      authService: { userAuthenticationStatusStream: new Subject(), accessToken: 'held', logoutURL: undefined },
+      authService: { userAuthenticationStatusStream: new Subject(), accessToken: 'held', beginEndSession: async () => undefined },
       webView: services.inAppWebView,
       clearUserData: () => logout.clearUserData(),
-      logoutPageMs: 0,
+      endSessionTimeoutMs: 0,
     });
     const cubit = new BioMetricAuthCubit({
       preferences: preferencesRepository,
