@@ -34,12 +34,12 @@ async function unlock(page: Page): Promise<void> {
 test.describe('app lock', () => {
   test('with a stored token the lock screen comes first and the app is built after the unlock', async ({ page }) => {
     await openShell(page, { token: true, biometrics: true });
-    await expect(lockScreen(page).getByTestId('route-path')).toHaveText('/bio_metric');
+    await expect(lockScreen(page).locator('[data-screen="BioMetricAuthScreen"]')).toBeVisible();
     await expect(appView(page)).toHaveCount(0);
     expect(await lockState(page)).toEqual({ enabled: true, locked: true, latencyMs: 120_000 });
 
     await unlock(page);
-    await expect(appView(page).getByTestId('route-path')).toHaveText('/choose_account_type');
+    await expect(appView(page).locator('[data-screen="ChooseAccountTypeScreen"]')).toBeVisible();
   });
 
   test('locks once the app has stayed in the background for 120 s, not when it comes back earlier', async ({ page }) => {
@@ -54,7 +54,7 @@ test.describe('app lock', () => {
     await setPageHidden(page, true);
     await page.clock.runFor(120_000);
     await setPageHidden(page, false);
-    await expect(lockScreen(page).getByTestId('route-path')).toHaveText('/bio_metric');
+    await expect(lockScreen(page).locator('[data-screen="BioMetricAuthScreen"]')).toBeVisible();
     // The app under the lock screen keeps its place and takes no input.
     await expect(appView(page)).toHaveAttribute('aria-hidden', 'true');
   });
@@ -62,7 +62,7 @@ test.describe('app lock', () => {
   for (const order of ['signed in first', 'data loaded first'] as const) {
     test(`without a token: the never-answered question locks once after sign-in and data load (${order}), then 1800 s`, async ({ page }) => {
       await openShell(page);
-      await expect(appView(page).getByTestId('route-path')).toHaveText('/choose_account_type');
+      await expect(appView(page).locator('[data-screen="ChooseAccountTypeScreen"]')).toBeVisible();
       await expect(lockScreen(page)).toHaveCount(0);
 
       const steps = [() => page.evaluate(() => window.appShell!.broadcast('authenticated')), () => page.evaluate(() => window.appShell!.loadLocalData())];
@@ -128,7 +128,7 @@ test('losing and regaining the network is logged and pauses and resumes the outb
   // The production console prints info lines only in developer mode.
   await page.addInitScript(() => localStorage.setItem('zelvo.preferences.developer_mode', 'true'));
   await page.goto('/');
-  await expect(page.getByTestId('route-path')).toBeVisible();
+  await expect(page.locator('[data-screen="ChooseAccountTypeScreen"]')).toBeVisible();
   const after = (text: string) => lines.slice(lines.findIndex((line) => line.includes(text)));
 
   await context.setOffline(true);

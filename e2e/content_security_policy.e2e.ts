@@ -11,7 +11,7 @@ test('the app starts under its content security policy, reaches its back end and
   const answer = await page.goto('/');
   expect(answer?.headers()['content-security-policy']).toContain("frame-ancestors 'none'");
   // The first route reads the stored user, so the database worker and its WebAssembly have run.
-  await expect(page.getByTestId('route-path')).toHaveText('/choose_account_type');
+  await expect(page.locator('[data-screen="ChooseAccountTypeScreen"]')).toBeVisible();
   const violations = () => page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations);
   expect(await violations()).toEqual([]);
 

@@ -9,7 +9,7 @@ test.beforeAll(async () => {
 test.describe('first route', () => {
   test('without a stored user the app opens the account choice', async ({ page }) => {
     await page.goto('/');
-    await expect(page.getByTestId('route-path')).toHaveText('/choose_account_type');
+    await expect(page.locator('[data-screen="ChooseAccountTypeScreen"]')).toBeVisible();
   });
 
   test('with a stored user the app opens the sign-in screen', async ({ page }) => {
@@ -25,6 +25,6 @@ test.describe('first route', () => {
     expect(stored.ok).toBe(true);
     await page.goto('about:blank');
     await page.goto('/');
-    await expect(page.getByTestId('route-path')).toHaveText('/login');
+    await expect(page.locator('[data-screen="LoginScreen"]')).toBeVisible();
   });
 });

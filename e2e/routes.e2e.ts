@@ -52,7 +52,7 @@ const routes: [path: string, extra: unknown, shows: string[]][] = [
 test('without a stored user the first screen is the account choice, and the router is one per process', async ({ page }) => {
   await openHarness(page);
   expect(await stack(page)).toEqual(['/choose_account_type']);
-  await expect(active(page).getByTestId('route-path')).toHaveText('/choose_account_type');
+  await expect(active(page).locator('[data-screen="ChooseAccountTypeScreen"]')).toBeVisible();
   expect(await page.evaluate(() => window.zelvoHarness!.sameRouter())).toBe(true);
   expect(await page.evaluate(() => window.zelvoHarness!.localizations())).toBe('en');
 });
@@ -60,7 +60,7 @@ test('without a stored user the first screen is the account choice, and the rout
 test('with a stored user the first screen is the sign-in screen', async ({ page }) => {
   await openHarness(page, '?user=1');
   expect(await stack(page)).toEqual(['/login']);
-  await expect(active(page).getByTestId('route-path')).toHaveText('/login');
+  await expect(active(page).locator('[data-screen="LoginScreen"]')).toBeVisible();
 });
 
 /**
@@ -70,6 +70,12 @@ test('with a stored user the first screen is the sign-in screen', async ({ page 
 const builtScreens: Readonly<Record<string, [testId: string, shows: string] | null>> = {
   '/visit_detail_page': ['visit-detail-screen', 'Ada Lovel'],
   '/visit_out_of_range': ['visit-out-of-range-screen', 'You are clocking in 1 miles away from scheduled location.'],
+  '/setup_initial_data': null,
+  '/choose_account_type': null,
+  '/login': null,
+  '/user_registration': null,
+  '/user_registration_completed': null,
+  '/bio_metric': null,
   '/profile_page': null,
   '/company_program_page': null,
   '/duty_sheet_template_page': null,

@@ -5,7 +5,7 @@ test.describe('start-up', () => {
   test('an uncaught error reaches the log service and the app keeps running', async ({ page }) => {
     const lines = consoleLines(page);
     await page.goto('/');
-    await expect(page.getByTestId('route-path')).toBeVisible();
+    await expect(page.locator('[data-screen="ChooseAccountTypeScreen"]')).toBeVisible();
     await page.evaluate(() => {
       setTimeout(() => {
         throw new Error('probe after start');
@@ -14,14 +14,14 @@ test.describe('start-up', () => {
     });
     await expect.poll(() => lines.filter((line) => line.startsWith('[error]')).join('\n')).toContain('probe after start');
     await expect.poll(() => lines.join('\n')).toContain('rejected probe');
-    await expect(page.getByTestId('route-path')).toBeVisible();
+    await expect(page.locator('[data-screen="ChooseAccountTypeScreen"]')).toBeVisible();
   });
 
   test('the production console prints warnings and errors only, more in developer mode', async ({ page }) => {
     const printed: { type: string; text: string }[] = [];
     page.on('console', (message) => printed.push({ type: message.type(), text: message.text() }));
     await page.goto('/');
-    await expect(page.getByTestId('route-path')).toBeVisible();
+    await expect(page.locator('[data-screen="ChooseAccountTypeScreen"]')).toBeVisible();
     await page.evaluate(() => setTimeout(() => {
       throw new Error('probe of the console');
     }));
@@ -32,7 +32,7 @@ test.describe('start-up', () => {
 
     await page.evaluate(() => localStorage.setItem('zelvo.preferences.developer_mode', 'true'));
     await page.reload();
-    await expect(page.getByTestId('route-path')).toBeVisible();
+    await expect(page.locator('[data-screen="ChooseAccountTypeScreen"]')).toBeVisible();
     await page.evaluate(() => console.log('probe in developer mode'));
     await expect.poll(() => printed.some(({ type, text }) => type === 'log' && text === 'probe in developer mode')).toBe(true);
   });
@@ -55,7 +55,7 @@ test.describe('start-up', () => {
         await page.route(asset, (route) => route.fulfill({ status: 200, contentType: 'application/json', body }));
         await page.goto('/');
         await expect(page.getByTestId('startup-error')).toContainText(message);
-        await expect(page.getByTestId('route-path')).toHaveCount(0);
+        await expect(page.locator('[data-screen]')).toHaveCount(0);
         await expect.poll(() => lines.some((line) => message.test(line))).toBe(true);
       });
     }

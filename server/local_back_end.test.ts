@@ -162,7 +162,10 @@ describe('account/register', () => {
     const { tokens } = await signInWithPassword({ issuer: backEnd.urls.identity, userName: valid.Email, password: valid.Password });
     // The ids of self-registered accounts follow the seeded ones (1001, 1002).
     expect(tokens.claims()?.sub).toBe('1003');
+    // The new account has a caregiver profile at once.
+    expect(backEnd.state.caregiver(1003)).toMatchObject({ firstName: 'Ana', lastName: 'Ruiz', caregiverId: 1003, currentCompanyId: 12 });
     backEnd.reset();
+    expect(backEnd.state.caregiver(1003)).toBeUndefined();
     expect(backEnd.accounts.has(valid.Email)).toBe(false);
   });
 
@@ -172,6 +175,8 @@ describe('account/register', () => {
     ['an email already registered', { ...valid, Email: 'CAREGIVER@zelvo.test' }, 'Email'],
     ['an email without @', { ...valid, Email: 'not-an-email' }, 'Email'],
     ['a password under 6 characters', { ...valid, Email: 'x3@zelvo.test', Password: 'Ab1!c', ConfirmPassword: 'Ab1!c' }, 'Password'],
+    ['a name of 10,000 characters', { ...valid, Email: 'x4@zelvo.test', LastName: 'x'.repeat(10_000) }, 'LastName'],
+    ['markup in a name', { ...valid, Email: 'x5@zelvo.test', FirstName: '<img src=x onerror=alert(1)>' }, 'FirstName'],
   ])('answers 400 Bad Request for %s', async (_case, body, field) => {
     const response = await register(body);
     expect(response.status).toBe(400);

@@ -126,6 +126,8 @@ export async function startLocalBackEnd(
     identityHandler.set(identity.handler);
 
     const state = new BackEndState(readFixtures(settings.fixturesDir));
+    // The agency completes a self-registration at once: the new account gets a caregiver profile.
+    accounts.onRegistered = (account) => state.addCaregiver(account);
     const tokenCheck = providerTokenCheck(identity.provider, settings.apiResource);
     const common = { origins: settings.corsOrigins, tokenCheck, state, testControl: settings.testControl };
     const api = createApiServer({

@@ -9,7 +9,8 @@ import { LogService } from '../../src/core/logs/log_service';
 import { AppColor } from '../../src/core/theme/app_color_theme';
 import { ThemePreferenceBloc } from '../../src/core/theme/theme_preference/theme_preference_bloc';
 import { LoadThemeEvent } from '../../src/core/theme/theme_preference/theme_preference_event';
-import { UserAuthenticationStatus } from '../../src/data/network/client/api_authentication/api_authentication_service';
+import { ApiAuthenticationResult, UserAuthenticationStatus } from '../../src/data/network/client/api_authentication/api_authentication_service';
+import { BioMetricAuthCubit } from '../../src/presentation/screens/authentication/bio_metric/bio_metric_auth_cubit';
 import { locator } from '../../src/locator';
 import { RouteScreens } from '../../src/core/routing/route_screens';
 import { installMemoryPlatform } from '../../src/platform/memory/memory_platform';
@@ -89,7 +90,22 @@ function HarnessLockScreen() {
   const lock = useAppLock();
   return (
     <>
-      <BioMetricAuthScreen />
+      <BioMetricAuthScreen
+        createCubit={() =>
+          new BioMetricAuthCubit({
+            preferences: {
+              getBiometricsPermission: () => (biometricsAnswer === null ? undefined : biometricsAnswer === 'true'),
+              setBiometricsPermission: async () => true,
+            },
+            biometrics: services.biometrics,
+            signOut: async () => undefined,
+            signOutDecision: async () => 'signedIn',
+            signIn: async () => ApiAuthenticationResult.error,
+            isStoredCaregiver: async () => true,
+            signOutDelayMs: 200,
+          })
+        }
+      />
       <IonButton data-testid="harness-unlock" style={{ position: 'absolute', bottom: 40, left: 16, zIndex: 10 }} onClick={() => lock.unlock()}>
         Unlock
       </IonButton>

@@ -30,6 +30,16 @@ import type { ViewContext } from '../../src/presentation/shared/view_context';
 import { WidgetHelper } from '../../src/presentation/shared/widget_helper';
 import { argumentsText } from '../../src/presentation/screens/placeholder_screen';
 import { revive, sampleUser, sampleVisit } from './samples';
+import { Subject } from 'rxjs';
+import { UserPreferences } from '../../src/core/common/user_preferences';
+import { UserPreferencesRepository } from '../../src/data/repository/user_preferences_repository';
+import { Locator } from '../../src/locator';
+import { MainHoldersProvider, OuterHoldersProvider } from '../../src/presentation/app/app_bloc_providers';
+import type { MainHolders } from '../../src/presentation/app/app_bloc_providers';
+import { AppLockController } from '../../src/presentation/shared/app_lock/app_lock_controller';
+import { BioMetricsBloc } from '../../src/presentation/shared/bio_metrics/bio_metrics_bloc';
+import { LocalDataSetupBloc } from '../../src/presentation/shared/local_data_setup/local_data_setup_bloc';
+import { UserAuthenticationBloc } from '../../src/presentation/shared/user_authentication/user_authentication_bloc';
 
 interface PushRecord {
   settled: boolean;
@@ -120,6 +130,31 @@ locator.registerFactory(LogService, () => logService);
 locator.registerFactory(VisitObserverRepository, () => ({ watchVisitChanges: () => NEVER, watchUnscheduledVisitChanges: () => NEVER, watchLocalUnscheduledVisitChanges: () => NEVER }) as unknown as VisitObserverRepository);
 if (new URLSearchParams(location.search).get('user') === '1') locator.registerSingleton(UserInfo, sampleUser());
 
+const preferences = UserPreferences.over(services.preferences);
+await preferences.init();
+locator.registerFactory(UserPreferencesRepository, () => new UserPreferencesRepository(preferences));
+
+// The screens built by the route table reach app-wide holders; these do nothing.
+const outerHolders = {
+  bioMetricsBloc: new BioMetricsBloc({ biometrics: services.biometrics }),
+  userAuthenticationBloc: new UserAuthenticationBloc({
+    authService: { userAuthenticationStatusStream: new Subject(), accessToken: undefined, beginEndSession: async () => undefined },
+    webView: services.inAppWebView,
+    clearUserData: async () => undefined,
+    endSessionTimeoutMs: 0,
+  }),
+  appLock: new AppLockController({ lifecycle: services.appLifecycle, enabled: false, latencyMs: 1_800_000 }),
+};
+const mainHolders = {
+  localDataSetupBloc: new LocalDataSetupBloc({
+    registry: new Locator(),
+    sync: () => new Promise<void>(() => undefined),
+    companyConfiguration: () => new Promise(() => undefined),
+    doWeHaveNetwork: async () => false,
+    clearSchedule: async () => undefined,
+  }),
+} as Partial<MainHolders> as MainHolders;
+
 setupIonicReact({ mode: 'md' });
 await AppColor.instance.loaded;
 
@@ -127,9 +162,13 @@ createRoot(document.getElementById('root')!).render(
   <ThemeProvider isDark={false}>
     <IonApp>
       <AppLocalizationsProvider locale="en">
-        <AppRouter />
-        <OverlayHost />
-        <HarnessBridge />
+        <OuterHoldersProvider holders={outerHolders}>
+          <MainHoldersProvider holders={mainHolders}>
+            <AppRouter />
+            <OverlayHost />
+            <HarnessBridge />
+          </MainHoldersProvider>
+        </OuterHoldersProvider>
       </AppLocalizationsProvider>
     </IonApp>
   </ThemeProvider>,

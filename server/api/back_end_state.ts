@@ -63,6 +63,21 @@ export class BackEndState {
     this.patients = clone([...this.fixtures.patients]);
   }
 
+  /** A caregiver profile for a self-registered account, in the first company's name. */
+  addCaregiver(account: { userName: string; email: string; firstName: string; lastName: string; caregiverId: number; companyId: number }): void {
+    const company = this.company(account.companyId);
+    this.caregivers.push({
+      email: account.email,
+      userName: account.userName,
+      currentCompanyId: account.companyId,
+      currentCompanyName: company?.['companyName'] ?? '',
+      careType: 'Home Care',
+      firstName: account.firstName,
+      lastName: account.lastName,
+      caregiverId: account.caregiverId,
+    });
+  }
+
   caregiver(caregiverId: number): JsonObject | undefined {
     return this.caregivers.find((caregiver) => caregiver['caregiverId'] === caregiverId);
   }

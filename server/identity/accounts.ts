@@ -82,6 +82,9 @@ export class AccountStore {
   private readonly byUserName = new Map<string, StoredAccount>();
   private readonly byId = new Map<string, StoredAccount>();
 
+  /** Called with each self-registered account. */
+  onRegistered: (account: Account) => void = () => undefined;
+
   constructor(private readonly seed: readonly SeedAccount[]) {
     this.reset();
   }
@@ -138,6 +141,8 @@ export class AccountStore {
     const all = [...this.byId.values()];
     const caregiverId = all.reduce((max, account) => Math.max(max, account.caregiverId), 0) + 1;
     const companyId = all[0]?.companyId ?? 1;
-    return this.add({ userName: input.email, password: input.password, firstName: input.firstName, lastName: input.lastName, email: input.email, caregiverId, companyId });
+    const account = this.add({ userName: input.email, password: input.password, firstName: input.firstName, lastName: input.lastName, email: input.email, caregiverId, companyId });
+    this.onRegistered(account);
+    return account;
   }
 }

@@ -161,8 +161,14 @@ export function validateRegistration(
   const email = field('Email').trim();
   const password = field('Password');
   const confirm = field('ConfirmPassword');
-  if (email !== '' && !/^[^@]+@[^\s@]+$/.test(email)) problems['Email'] = ['The Email field is not a valid e-mail address.'];
-  else if (email !== '' && accounts.has(email)) problems['Email'] = ['An account with this email already exists.'];
+  for (const [key, value, limit] of [['FirstName', firstName, 100], ['LastName', lastName, 100], ['Email', email, 254]] as const) {
+    if (value.length > limit) problems[key] = [`The ${key} field must be at most ${limit} characters long.`];
+    else if (/[<>]/.test(value)) problems[key] = [`The ${key} field may not contain "<" or ">".`];
+  }
+  if (problems['Email'] === undefined && email !== '') {
+    if (!/^[^@]+@[^\s@]+$/.test(email)) problems['Email'] = ['The Email field is not a valid e-mail address.'];
+    else if (accounts.has(email)) problems['Email'] = ['An account with this email already exists.'];
+  }
   if (password !== '' && password.length < 6) problems['Password'] = ['The Password must be at least 6 characters long.'];
   if (password !== '' && confirm !== '' && password !== confirm) problems['ConfirmPassword'] = ['The password and confirmation password do not match.'];
   return Object.keys(problems).length > 0 ? { ok: false, problems } : { ok: true, input: { firstName, lastName, email, password } };

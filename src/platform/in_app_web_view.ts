@@ -6,6 +6,8 @@ export interface InAppWebView {
   open(url: string): Promise<void>;
   /** Closes the view; closing when nothing is open is not an error. */
   close(): Promise<void>;
+  /** Completes once the page opened last has been closed (by the user or by the page itself). */
+  whenClosed(): Promise<void>;
 }
 
 /** Answers true for the web addresses the view can show (http and https). */

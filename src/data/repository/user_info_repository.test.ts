@@ -6,6 +6,7 @@ import type { UserTableData } from '../database/tables/reference_tables';
 import type { CapturedConsole, TestBackEnd, TestDatabase } from './repository_test_support';
 import { captureConsole, openTestDatabase, SwitchableNetworkService, useTestBackEnd } from './repository_test_support';
 import { UserInfoRepository } from './user_info_repository';
+import { postAccountRegistration } from '../network/client/account_registration';
 
 const storedUser: UserTableData = {
   caregiverId: 7,
@@ -36,7 +37,9 @@ beforeEach(() => {
   dao = new UserDao(t.db);
   network = new SwitchableNetworkService(true);
   consoleLines = captureConsole();
-  repository = new UserInfoRepository(server.apiClient(), dao, network, new Mappr());
+  repository = new UserInfoRepository(server.apiClient(), dao, network, new Mappr(), (registration) =>
+    postAccountRegistration(server.backEnd.urls.identity, registration, 500),
+  );
 });
 
 afterEach(async () => {
@@ -111,5 +114,25 @@ describe('registerUserWithData', () => {
 
   it('answers false when the server refuses', async () => {
     expect(await repository.registerUserWithData('new@zelvo.test', 'New', 'Person', 'short')).toBe(false);
+  });
+
+  it('passes on the per-field messages of a 400', async () => {
+    await repository.registerUserWithData('taken@zelvo.test', 'New', 'Person', 'Secret#123');
+    expect(await repository.registerUser('taken@zelvo.test', 'New', 'Person', 'short')).toEqual({
+      kind: 'refused',
+      status: 400,
+      messages: ['An account with this email already exists.', 'The Password must be at least 6 characters long.'],
+    });
+  });
+
+  it.each([
+    ['a redirect', { status: 302, headers: { Location: 'http://localhost:1/nowhere' } }, { kind: 'refused', status: 302, messages: [] }],
+    ['a server error', { status: 503 }, { kind: 'refused', status: 503, messages: [] }],
+    ['a dropped connection', { drop: true }, { kind: 'noAnswer' }],
+    ['no answer in time', { delayMs: 2000 }, { kind: 'noAnswer' }],
+  ])('only a 2xx registers: %s is not one', async (_case, answer, expected) => {
+    server.backEnd.identity.script({ method: 'POST', path: 'account/register', ...answer });
+    expect(await repository.registerUser('new@zelvo.test', 'New', 'Person', 'Secret#123')).toEqual(expected);
+    expect(server.backEnd.accounts.has('new@zelvo.test')).toBe(false);
   });
 });

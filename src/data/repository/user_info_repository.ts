@@ -1,6 +1,10 @@
 import type { UserInfo } from '../../domain/model/user/user_info';
 import type { NetworkService } from '../../domain/service/network_service';
 import type { UserDao } from '../database/dao/user_dao';
+import { Config } from '../../domain/model/config';
+import { locator } from '../../locator';
+import { postAccountRegistration } from '../network/client/account_registration';
+import type { AccountRegistration, RegistrationAnswer } from '../network/client/account_registration';
 import type { ApiClient } from '../network/client/api_client';
 import { devConsole } from '../network/client/common/dev_console';
 import type { Mappr } from '../mapper/mappr';
@@ -14,6 +18,8 @@ export class UserInfoRepository {
     private readonly userDao: UserDao,
     private readonly networkService: NetworkService,
     private readonly mappr: Mappr,
+    private readonly register: (registration: AccountRegistration) => Promise<RegistrationAnswer> = (registration) =>
+      postAccountRegistration(locator.get(Config).identityServerUrl, registration),
   ) {}
 
   /** The stored user, or nothing; never fails (a failure is written to the console logger). */
@@ -42,15 +48,13 @@ export class UserInfoRepository {
     return this.mappr.convert(row, MapprTypes.UserTableData, MapprTypes.UserInfo);
   }
 
-  /** Self-registration at the identity server; false for any failure. */
+  /** Self-registration at the identity server; true only for a 2xx answer. */
   async registerUserWithData(email: string, firstName: string, lastName: string, password: string): Promise<boolean> {
-    const result = await this.apiClient.registerUserWithData({
-      FirstName: firstName,
-      LastName: lastName,
-      Email: email,
-      Password: password,
-      ConfirmPassword: password,
-    });
-    return result.isRight();
+    return (await this.registerUser(email, firstName, lastName, password)).kind === 'registered';
+  }
+
+  /** Self-registration with the server's answer: registered, refused (with its messages), or no answer. */
+  registerUser(email: string, firstName: string, lastName: string, password: string): Promise<RegistrationAnswer> {
+    return this.register({ FirstName: firstName, LastName: lastName, Email: email, Password: password, ConfirmPassword: password });
   }
 }

@@ -14,11 +14,14 @@ function setUp(initial: ConnectionKind[] = ['wifi']) {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('DeviceNetworkService', () => {
-  it('has no connection and no network before the first notification, without asking the reachability check', async () => {
-    const { service, reachability } = setUp();
+  it.each<[ConnectionKind[], boolean, number]>([
+    [['wifi'], true, 1],
+    [['none'], false, 0],
+  ])('before the notifications are followed, one reading %o answers the question (%s)', async (kinds, network, checks) => {
+    const { service, reachability } = setUp(kinds);
     expect(service.hasConnection).toBe(false);
-    expect(await service.doWeHaveNetwork()).toBe(false);
-    expect(reachability.checks).toBe(0);
+    expect(await service.doWeHaveNetwork()).toBe(network);
+    expect(reachability.checks).toBe(checks);
   });
 
   it.each<[ConnectionKind[], boolean]>([

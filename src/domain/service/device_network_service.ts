@@ -23,6 +23,7 @@ export class DeviceNetworkService extends NetworkService {
   }
 
   private lastReading: readonly ConnectionKind[] = ['none'];
+  private observing = false;
 
   constructor(private readonly services: () => NetworkPlatform = platform) {
     super();
@@ -38,16 +39,31 @@ export class DeviceNetworkService extends NetworkService {
     return !this.lastReading.includes('none');
   }
 
+  /**
+   * Before the notifications are followed (the lock screen at launch comes before the app's
+   * views start them), one reading is taken for the question.
+   */
   async doWeHaveNetwork(): Promise<boolean> {
-    if (!this.hasConnection) return false;
+    const connected = this.observing ? this.hasConnection : !(await this.currentReading()).includes('none');
+    if (!connected) return false;
     return this.services().reachability.isReachable();
   }
 
   /** Subscribes to the connectivity notifications for the rest of the process. */
   observeNetwork(onChange: (connected: boolean) => void): void {
+    this.observing = true;
     this.services().connectivity.onConnectivityChanged((kinds) => {
       this.lastReading = [...kinds];
       onChange(!kinds.includes('none'));
+    });
+  }
+
+  private currentReading(): Promise<readonly ConnectionKind[]> {
+    return new Promise((resolve) => {
+      const stop = this.services().connectivity.onConnectivityChanged((kinds) => {
+        stop();
+        resolve([...kinds]);
+      });
     });
   }
 }

@@ -1,10 +1,10 @@
 import { registerPlugin } from '@capacitor/core';
-import type { BiometricKind, Biometrics } from '../biometrics';
+import type { BiometricKind, BiometricPrompt, Biometrics } from '../biometrics';
 
 /** The native biometric plugin the shell is to provide under the name "ZelvoBiometric". */
 export interface ZelvoBiometricPlugin {
   isAvailable(): Promise<{ isAvailable: boolean; biometryTypes?: string[] }>;
-  verify(options: { reason: string }): Promise<{ verified: boolean }>;
+  verify(options: BiometricPrompt): Promise<{ verified: boolean }>;
 }
 
 const knownKinds: ReadonlySet<string> = new Set<BiometricKind>(['fingerprint', 'face', 'iris', 'strong', 'weak']);
@@ -26,9 +26,9 @@ export class CapacitorBiometrics implements Biometrics {
     return biometryTypes.filter((kind): kind is BiometricKind => knownKinds.has(kind));
   }
 
-  async authenticate(reason: string): Promise<boolean> {
+  async authenticate(prompt: BiometricPrompt): Promise<boolean> {
     try {
-      return (await this.plugin.verify({ reason })).verified;
+      return (await this.plugin.verify({ ...prompt })).verified;
     } catch {
       return false;
     }

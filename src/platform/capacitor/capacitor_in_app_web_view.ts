@@ -17,4 +17,13 @@ export class CapacitorInAppWebView implements InAppWebView {
   async close(): Promise<void> {
     await Browser.close();
   }
+
+  whenClosed(): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const handle = Browser.addListener('browserFinished', () => {
+        void handle.then((listener) => listener.remove());
+        resolve();
+      });
+    });
+  }
 }

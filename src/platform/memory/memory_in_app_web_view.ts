@@ -37,8 +37,27 @@ export class MemoryInAppWebView implements InAppWebView {
     }
   }
 
+  private closedListeners: Array<() => void> = [];
+
   async close(): Promise<void> {
     this.calls.push({ kind: 'close' });
     this.current = undefined;
+    this.notifyClosed();
+  }
+
+  /** The caregiver closes the page without finishing it. */
+  closeByUser(): void {
+    this.current = undefined;
+    this.notifyClosed();
+  }
+
+  whenClosed(): Promise<void> {
+    return new Promise<void>((resolve) => this.closedListeners.push(resolve));
+  }
+
+  private notifyClosed(): void {
+    const listeners = this.closedListeners;
+    this.closedListeners = [];
+    for (const listener of listeners) listener();
   }
 }

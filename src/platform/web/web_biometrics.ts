@@ -1,4 +1,4 @@
-import type { BiometricKind, Biometrics } from '../biometrics';
+import type { BiometricKind, BiometricPrompt, Biometrics } from '../biometrics';
 
 const credentialKey = 'zelvo_biometrics_credential';
 const checkTimeoutMs = 60_000;
@@ -18,7 +18,8 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
 /**
  * The browser's platform authenticator (Web Authentication with user verification). Where the
  * browser offers none the device counts as without biometrics. The first check registers a
- * credential of this app on the device; later checks ask the authenticator to verify it.
+ * credential of this app on the device; later checks ask the authenticator to verify it. Nothing
+ * is sent anywhere: the challenge is local and only the credential's id is kept.
  */
 export class WebBiometrics implements Biometrics {
   async isDeviceSupported(): Promise<boolean> {
@@ -34,7 +35,7 @@ export class WebBiometrics implements Biometrics {
     return (await this.isDeviceSupported()) ? ['strong'] : [];
   }
 
-  async authenticate(reason: string): Promise<boolean> {
+  async authenticate(prompt: BiometricPrompt): Promise<boolean> {
     if (!(await this.isDeviceSupported())) return false;
     try {
       const stored = localStorage.getItem(credentialKey);
@@ -42,7 +43,7 @@ export class WebBiometrics implements Biometrics {
         const created = await navigator.credentials.create({
           publicKey: {
             challenge: randomBytes(32),
-            rp: { name: reason },
+            rp: { name: prompt.reason },
             user: { id: randomBytes(16), name: 'caregiver', displayName: 'Caregiver' },
             pubKeyCredParams: [
               { type: 'public-key', alg: -7 },

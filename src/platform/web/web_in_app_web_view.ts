@@ -6,7 +6,10 @@ import { redactUrl } from '../../core/logs/redact_url';
 export class WebInAppWebView implements InAppWebView {
   private opened: Window | null = null;
 
-  constructor(private readonly target = 'zelvo_in_app_view') {}
+  constructor(
+    private readonly target = 'zelvo_in_app_view',
+    private readonly pollMs = 500,
+  ) {}
 
   async canOpen(url: string): Promise<boolean> {
     return isWebAddress(url);
@@ -17,6 +20,19 @@ export class WebInAppWebView implements InAppWebView {
     const opened = window.open(url, this.target);
     if (opened === null) throw new Error(`The browser did not open ${redactUrl(url)}`);
     this.opened = opened;
+  }
+
+  /** A browser reports no close event for another window: its state is polled. */
+  whenClosed(): Promise<void> {
+    const watched = this.opened;
+    if (watched === null) return new Promise<void>(() => undefined);
+    return new Promise<void>((resolve) => {
+      const timer = setInterval(() => {
+        if (!watched.closed) return;
+        clearInterval(timer);
+        resolve();
+      }, this.pollMs);
+    });
   }
 
   async close(): Promise<void> {

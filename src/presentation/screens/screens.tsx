@@ -8,24 +8,13 @@ import type {
 } from '../../core/routing/route_extras';
 import { PlaceholderScreen } from './placeholder_screen';
 
-export function InitialSetupLoadingScreen() {
-  return <PlaceholderScreen title="InitialSetupLoadingScreen" path="/setup_initial_data" />;
-}
-export function ChooseAccountTypeScreen() {
-  return <PlaceholderScreen title="ChooseAccountTypeScreen" path="/choose_account_type" />;
-}
-export function LoginScreen() {
-  return <PlaceholderScreen title="LoginScreen" path="/login" />;
-}
-export function UserRegistrationScreen() {
-  return <PlaceholderScreen title="UserRegistrationScreen" path="/user_registration" />;
-}
-export function UserRegistrationCompletedScreen() {
-  return <PlaceholderScreen title="UserRegistrationCompletedScreen" path="/user_registration_completed" />;
-}
-export function BioMetricAuthScreen() {
-  return <PlaceholderScreen title="BioMetricAuthScreen" path="/bio_metric" />;
-}
+export { InitialSetupLoadingScreen } from './initial_setup/initial_setup_loading_screen';
+export { ChooseAccountTypeScreen } from './authentication/choose_account_type/choose_account_type_screen';
+export { LoginScreen } from './authentication/login/login_screen';
+export { UserRegistrationScreen } from './authentication/user_registration/user_registration_screen';
+export { UserRegistrationCompletedScreen } from './authentication/user_registration/user_registration_completed_screen';
+export { BioMetricAuthScreen } from './authentication/bio_metric/bio_metric_auth_screen';
+
 export function CaregiverDashboardScreen(props: CaregiverDashboardScreenArgs) {
   return <PlaceholderScreen title="CaregiverDashboardScreen" path="/caregiver_dashboard" args={props} />;
 }

@@ -317,7 +317,7 @@ describe('account', () => {
   });
 
   it.each([
-    [302, right(true)],
+    [302, left(new APIFailure('Found', 302))],
     [400, left(new APIFailure('Bad Request', 400))],
     [503, left(new APIFailure('Failed to fetch user info.', 0))],
   ])('registration answered %i (redirects not followed)', async (status, expected) => {

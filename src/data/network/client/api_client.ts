@@ -341,7 +341,8 @@ export class ApiClient extends RestClient {
       const response = await withDeadline(settings.requestTimeoutMs, (signal) =>
         client.request<unknown>({ method: 'POST', url: joinRequestUrl(baseUrl, 'account/register'), data: { ...registration }, signal }),
       );
-      if (isSuccessStatus(response.status)) return right(true);
+      // Only a 2xx registers: a redirect (to a sign-in or error page) is no registration.
+      if (response.status >= 200 && response.status < 300) return right(true);
       return left(statusTextFailure(response, userInfoFailureText));
     } catch {
       return left(new APIFailure(userInfoFailureText, 0));

@@ -1,0 +1,180 @@
+import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { checkViewAtBothWidths, journal, resetBackEnd, scriptAnswers, seededCaregivers, widths } from '../support';
+import { activeRoute, addPlatformAuthenticator, animationsDone, lockScreen, signInFromScratch, signInInWindow } from './sign_in_support';
+
+const maria = seededCaregivers()[0]!;
+
+test.beforeEach(async ({ page }) => {
+  test.setTimeout(120_000);
+  await resetBackEnd();
+  await page.setViewportSize(widths.phone);
+});
+
+/** The reference-data requests of the first set-up, as the main API's journal shows them. */
+async function referenceRequests(): Promise<string[]> {
+  const wanted = ['CompanyConfiguration/configuration', 'Maintenance/dutysheet_templates', `scheduling/caregiver/${maria.caregiverId}/patients`, 'identity/userinfo'];
+  const paths = (await journal('api')).map((entry) => entry.path);
+  return wanted.filter((path) => paths.some((seen) => seen.endsWith(path)));
+}
+
+const dialog = (page: Page) => page.locator('ion-alert');
+const skipText = 'Not using biometrics will log you out if there is no activity for 30 mins. You can enable it later in the settings.';
+
+test('a new caregiver: account choice, the identity server\'s login form, the welcome, the set-up download, the dashboard route', async ({ page }) => {
+  await page.goto('/');
+  await checkViewAtBothWidths(page, 'choose-account-type', async () => {
+    await expect(page.getByRole('heading', { name: 'Choose Account Type' })).toBeVisible();
+  });
+  await page.setViewportSize(widths.phone);
+  // The set-up's download waits a moment, so the carousel can be seen.
+  await scriptAnswers('api', { method: 'GET', path: 'Maintenance/dutysheet_templates', delayMs: 4_000, times: 1, body: [] });
+
+  const window = await signInInWindow(page, () => page.getByRole('button', { name: 'Login' }).click(), maria);
+  await expect(window.getByText('You can now close this window').or(window.locator('body'))).toBeAttached();
+  await expect(page.getByText(`Welcome ${maria.firstName} ${maria.lastName}`)).toBeAttached({ timeout: 10_000 });
+  await expect(activeRoute(page)).toHaveAttribute('data-route-path', '/setup_initial_data');
+  await checkViewAtBothWidths(page, 'setup-carousel', async () => {
+    await expect(activeRoute(page).getByText('Loading Zelvo')).toBeVisible();
+    await animationsDone(page);
+  });
+
+  await expect(activeRoute(page)).toHaveAttribute('data-route-path', '/caregiver_dashboard', { timeout: 15_000 });
+  expect(await referenceRequests()).toEqual(['CompanyConfiguration/configuration', 'Maintenance/dutysheet_templates', `scheduling/caregiver/${maria.caregiverId}/patients`, 'identity/userinfo']);
+
+  // Signed in and loaded with no biometrics answer stored: the lock asks once.
+  await checkViewAtBothWidths(page, 'lock-permission', async () => {
+    await expect(lockScreen(page).getByRole('heading', { name: 'Protect your account with biometric' })).toBeVisible();
+    await expect(lockScreen(page).getByText('No available biometrics for logging in to the app')).toBeVisible();
+  });
+  await lockScreen(page).getByRole('button', { name: 'Skip Now' }).click();
+  await checkViewAtBothWidths(page, 'lock-skip-dialog', async () => {
+    await expect(dialog(page).getByText(skipText)).toBeVisible();
+    await animationsDone(page);
+  });
+  await dialog(page).getByRole('button', { name: 'Ok' }).click();
+  await expect(lockScreen(page)).toHaveCount(0);
+  await expect(activeRoute(page)).toHaveAttribute('data-route-path', '/caregiver_dashboard');
+});
+
+test('a refused sign-in (wrong password, window closed) shows the failure; "Retry" signs in', async ({ page }) => {
+  await page.goto('/');
+  const window = await signInInWindow(page, () => page.getByRole('button', { name: 'Login' }).click(), maria, 'not-the-password');
+  await expect(window.getByText('Invalid user name or password.')).toBeVisible();
+  await checkViewAtBothWidths(page, 'login-redirecting', async () => {
+    await expect(activeRoute(page).getByText('Redirecting to login...')).toBeVisible();
+  });
+  await page.setViewportSize(widths.phone);
+  await window.close();
+  await expect(activeRoute(page).getByText('Authentication failed, please try again...')).toBeVisible({ timeout: 15_000 });
+  await checkViewAtBothWidths(page, 'login-failed', async () => {
+    await expect(activeRoute(page).getByRole('button', { name: 'Retry' })).toBeVisible();
+  });
+  await page.setViewportSize(widths.phone);
+  await signInInWindow(page, () => activeRoute(page).getByRole('button', { name: 'Retry' }).click(), maria);
+  await expect(activeRoute(page)).toHaveAttribute('data-route-path', '/caregiver_dashboard', { timeout: 15_000 });
+});
+
+test('a redirect carrying an error from the identity server ends in the failure text, nothing stored', async ({ page }) => {
+  await page.goto('/');
+  const opened = page.context().waitForEvent('page');
+  const authorization = page.context().waitForEvent('request', (request) => new URL(request.url()).searchParams.has('state'));
+  await page.getByRole('button', { name: 'Login' }).click();
+  const window = await opened;
+  const state = new URL((await authorization).url()).searchParams.get('state') ?? '';
+  // The identity server refuses: the redirect page hands the error on and closes its window.
+  await window.goto(`/?error=access_denied&state=${encodeURIComponent(state)}`).catch(() => undefined);
+  await expect(activeRoute(page).getByText('Authentication failed, please try again...')).toBeVisible({ timeout: 15_000 });
+  expect(await page.evaluate(() => Object.keys(localStorage).filter((key) => key.includes('biometrics')))).toEqual([]);
+});
+
+test('no network at the start: the no-connection text with "Retry", which signs in once the network is back', async ({ page, context }) => {
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Choose Account Type' })).toBeVisible();
+  // The app's own files (code chunks, the database's WebAssembly) are all loaded before the network goes.
+  await page.waitForLoadState('networkidle');
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(activeRoute(page).getByText("Oops, it seems there's no internet connection. Please check your network settings and try again.")).toBeVisible();
+  await checkViewAtBothWidths(page, 'login-no-connection', async () => {
+    await expect(activeRoute(page).getByRole('button', { name: 'Retry' })).toBeVisible();
+  });
+  await page.setViewportSize(widths.phone);
+  await context.setOffline(false);
+  await signInInWindow(page, () => activeRoute(page).getByRole('button', { name: 'Retry' }).click(), maria);
+  await expect(activeRoute(page)).toHaveAttribute('data-route-path', '/caregiver_dashboard', { timeout: 15_000 });
+});
+
+test('a profile that cannot be loaded shows its failure with "Retry", which loads it', async ({ page }) => {
+  await scriptAnswers('api', { method: 'GET', path: 'identity/userinfo', status: 503, reason: 'Service Unavailable', times: 1 });
+  await page.goto('/');
+  await signInInWindow(page, () => page.getByRole('button', { name: 'Login' }).click(), maria);
+  await expect(activeRoute(page).getByText('Sorry, failed to load user information, please try again.')).toBeVisible({ timeout: 15_000 });
+  await checkViewAtBothWidths(page, 'login-user-info-failed', async () => {
+    await expect(activeRoute(page).getByRole('button', { name: 'Retry' })).toBeVisible();
+  });
+  await activeRoute(page).getByRole('button', { name: 'Retry' }).click();
+  await expect(activeRoute(page)).toHaveAttribute('data-route-path', '/caregiver_dashboard', { timeout: 15_000 });
+});
+
+test.describe('a returning caregiver', () => {
+  test('no answer stored: the lock at launch asks; "Skip Now" and its dialog let the caregiver in', async ({ page }) => {
+    await signInFromScratch(page, maria);
+    await expect(lockScreen(page).getByText('Protect your account with biometric')).toBeVisible();
+    await page.reload();
+    await expect(lockScreen(page).getByText('Protect your account with biometric')).toBeVisible();
+    await lockScreen(page).getByRole('button', { name: 'Skip Now' }).click();
+    await expect(dialog(page).getByText(skipText)).toBeVisible();
+    // Closed another way than "Ok" (the Escape key): the same as "Ok".
+    await page.keyboard.press('Escape');
+    await expect(lockScreen(page)).toHaveCount(0);
+    await expect(activeRoute(page)).toHaveAttribute('data-route-path', '/caregiver_dashboard', { timeout: 15_000 });
+  });
+
+  test('answer true: the unlock view; "Unlock App" with the device\'s check lets the caregiver in', async ({ page }) => {
+    await addPlatformAuthenticator(page);
+    await signInFromScratch(page, maria);
+    await expect(lockScreen(page).getByText('You can use your strong for logging in to the app')).toBeVisible();
+    await lockScreen(page).getByRole('button', { name: 'Setup Biometric' }).click();
+    await expect(lockScreen(page)).toHaveCount(0);
+
+    await page.reload();
+    await checkViewAtBothWidths(page, 'lock-unlock', async () => {
+      await expect(lockScreen(page).getByRole('button', { name: 'Unlock App' })).toBeVisible();
+    });
+    await lockScreen(page).getByRole('button', { name: 'Unlock App' }).click();
+    await expect(lockScreen(page)).toHaveCount(0);
+    await expect(activeRoute(page)).toHaveAttribute('data-route-path', '/caregiver_dashboard', { timeout: 15_000 });
+  });
+
+  test('answer true on a device that can no longer check: "Sign in again" signs the same caregiver in and keeps the data', async ({ page }) => {
+    await signInFromScratch(page, maria);
+    await page.evaluate(() => localStorage.setItem('zelvo.preferences.biometrics_permission', 'true'));
+    await page.reload();
+    await expect(lockScreen(page).getByRole('button', { name: 'Unlock App' })).toBeVisible();
+    await checkViewAtBothWidths(page, 'lock-sign-in-again', async () => {
+      await expect(lockScreen(page).getByRole('button', { name: 'Sign in again' })).toBeVisible();
+    });
+    await page.setViewportSize(widths.phone);
+    // The identity server still holds the caregiver's session: its window answers at once, without the form.
+    const opened = page.context().waitForEvent('page');
+    await lockScreen(page).getByRole('button', { name: 'Sign in again' }).click();
+    await opened;
+    await expect(lockScreen(page)).toHaveCount(0, { timeout: 15_000 });
+    await expect(activeRoute(page)).toHaveAttribute('data-route-path', '/caregiver_dashboard', { timeout: 15_000 });
+  });
+
+  test('answer false: an empty lock, then the sign-out, then the account choice', async ({ page }) => {
+    await signInFromScratch(page, maria);
+    await lockScreen(page).getByRole('button', { name: 'Skip Now' }).click();
+    await expect(dialog(page).getByText(skipText)).toBeVisible();
+    await dialog(page).getByRole('button', { name: 'Ok' }).click();
+    await expect(lockScreen(page)).toHaveCount(0);
+
+    await page.reload();
+    await expect(lockScreen(page).locator('[data-view="empty"]')).toBeAttached();
+    await page.screenshot({ path: 'test-results/screenshots/lock-empty-phone.png' });
+    await expect(page.getByRole('heading', { name: 'Choose Account Type' })).toBeVisible({ timeout: 15_000 });
+    await expect(lockScreen(page)).toHaveCount(0);
+  });
+});
