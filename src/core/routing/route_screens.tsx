@@ -34,32 +34,32 @@ export const RoutePaths = {
 
 export type RoutePath = (typeof RoutePaths)[keyof typeof RoutePaths];
 
-// Every screen loads with its route; the main bundle holds the shell only.
+// Every screen loads with its route (its own module; the placeholders share one); the main bundle holds the shell only.
 const screens = () => import('../../presentation/screens/screens');
 const S = {
-  BioMetricAuthScreen: lazyScreen(() => screens().then((m) => m.BioMetricAuthScreen)),
+  BioMetricAuthScreen: lazyScreen(() => import('../../presentation/screens/authentication/bio_metric/bio_metric_auth_screen').then((m) => m.BioMetricAuthScreen)),
   CaregiverDashboardScreen: lazyScreen(() => screens().then((m) => m.CaregiverDashboardScreen)),
-  ChooseAccountTypeScreen: lazyScreen(() => screens().then((m) => m.ChooseAccountTypeScreen)),
-  CompanyProgramPage: lazyScreen(() => screens().then((m) => m.CompanyProgramPage)),
-  DutySheetTemplatePage: lazyScreen(() => screens().then((m) => m.DutySheetTemplatePage)),
-  DutyTaskPage: lazyScreen(() => screens().then((m) => m.DutyTaskPage)),
+  ChooseAccountTypeScreen: lazyScreen(() => import('../../presentation/screens/authentication/choose_account_type/choose_account_type_screen').then((m) => m.ChooseAccountTypeScreen)),
+  CompanyProgramPage: lazyScreen(() => import('../../presentation/screens/profile/company_program/company_program_page').then((m) => m.CompanyProgramPage)),
+  DutySheetTemplatePage: lazyScreen(() => import('../../presentation/screens/duty_sheet_template/duty_sheet_template_page/duty_sheet_template_page').then((m) => m.DutySheetTemplatePage)),
+  DutyTaskPage: lazyScreen(() => import('../../presentation/screens/duty_sheet_template/duty_task_page/duty_task_page').then((m) => m.DutyTaskPage)),
   EditVisitTimeScreen: lazyScreen(() => screens().then((m) => m.EditVisitTimeScreen)),
-  InitialSetupLoadingScreen: lazyScreen(() => screens().then((m) => m.InitialSetupLoadingScreen)),
+  InitialSetupLoadingScreen: lazyScreen(() => import('../../presentation/screens/initial_setup/initial_setup_loading_screen').then((m) => m.InitialSetupLoadingScreen)),
   LocalEventStatusPage: lazyScreen(() => screens().then((m) => m.LocalEventStatusPage)),
   LocalMasterPage: lazyScreen(() => screens().then((m) => m.LocalMasterPage)),
-  LoginScreen: lazyScreen(() => screens().then((m) => m.LoginScreen)),
-  OpenIssuesPage: lazyScreen(() => screens().then((m) => m.OpenIssuesPage)),
+  LoginScreen: lazyScreen(() => import('../../presentation/screens/authentication/login/login_screen').then((m) => m.LoginScreen)),
+  OpenIssuesPage: lazyScreen(() => import('../../presentation/screens/issues/open_issues/open_issues_page').then((m) => m.OpenIssuesPage)),
   PatientsListScreen: lazyScreen(() => screens().then((m) => m.PatientsListScreen)),
-  ProfilePage: lazyScreen(() => screens().then((m) => m.ProfilePage)),
+  ProfilePage: lazyScreen(() => import('../../presentation/screens/profile/profile_page/profile_page').then((m) => m.ProfilePage)),
   StartVisitScheduleForLaterScreen: lazyScreen(() => screens().then((m) => m.StartVisitScheduleForLaterScreen)),
   StartVisitSelectPatientScreen: lazyScreen(() => screens().then((m) => m.StartVisitSelectPatientScreen)),
   StartVisitSelectTimingScreen: lazyScreen(() => screens().then((m) => m.StartVisitSelectTimingScreen)),
-  UserRegistrationCompletedScreen: lazyScreen(() => screens().then((m) => m.UserRegistrationCompletedScreen)),
-  UserRegistrationScreen: lazyScreen(() => screens().then((m) => m.UserRegistrationScreen)),
+  UserRegistrationCompletedScreen: lazyScreen(() => import('../../presentation/screens/authentication/user_registration/user_registration_completed_screen').then((m) => m.UserRegistrationCompletedScreen)),
+  UserRegistrationScreen: lazyScreen(() => import('../../presentation/screens/authentication/user_registration/user_registration_screen').then((m) => m.UserRegistrationScreen)),
   ViewAllTaskPage: lazyScreen(() => screens().then((m) => m.ViewAllTaskPage)),
-  VisitDetailScreen: lazyScreen(() => screens().then((m) => m.VisitDetailScreen)),
-  VisitOutOfRangeScreen: lazyScreen(() => screens().then((m) => m.VisitOutOfRangeScreen)),
-  WorkHistory: lazyScreen(() => screens().then((m) => m.WorkHistory)),
+  VisitDetailScreen: lazyScreen(() => import('../../presentation/screens/visits/visit_detail_screen/visit_detail_screen').then((m) => m.VisitDetailScreen)),
+  VisitOutOfRangeScreen: lazyScreen(() => import('../../presentation/screens/visits/visit_detail_screen/ui/widgets/visit_out_of_range/visit_out_of_range_screen').then((m) => m.VisitOutOfRangeScreen)),
+  WorkHistory: lazyScreen(() => import('../../presentation/screens/profile/work_history/work_history').then((m) => m.WorkHistory)),
 };
 
 function once(build: () => RouteDefinition): () => RouteDefinition {
