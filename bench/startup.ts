@@ -25,10 +25,11 @@ function build(args: string[]): void {
   if (result.status !== 0) throw new Error(`vite build ${args.join(' ')} failed`);
 }
 
-// Runs in the page before its own scripts: records the first frame that shows the route's path.
+// Runs in the page before its own scripts: records the first frame that shows the first route's
+// screen (the account choice of a fresh install, or a placeholder's path).
 const firstRouteProbe = `(() => {
   const frame = () => {
-    const element = document.querySelector('[data-testid="route-path"]');
+    const element = document.querySelector('[data-screen="ChooseAccountTypeScreen"] h1, [data-screen="ChooseAccountTypeScreen"] ion-button, [data-testid="route-path"]');
     if (element) {
       const box = element.getBoundingClientRect();
       if (box.width > 0 && box.height > 0 && element.checkVisibility({ visibilityProperty: true })) {
