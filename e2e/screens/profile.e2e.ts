@@ -29,6 +29,11 @@ async function openSignedIn(page: Page): Promise<void> {
   }, planted);
   await page.goto('/__e2e__/profile_pages.html');
   await expect(page.locator('body[data-harness="ready"]')).toBeAttached({ timeout: 20_000 });
+  // The sign-in screen of a stored caregiver goes on to the dashboard, or stops on its failure when
+  // the agency cannot be read; pages are pushed over it once it has settled.
+  const dashboard = page.locator('[data-route-state="active"][data-route-path="/caregiver_dashboard"]');
+  const failure = page.locator('[data-route-state="active"]').getByRole('button', { name: 'Retry' });
+  await expect(dashboard.or(failure).first()).toBeAttached({ timeout: 20_000 });
 }
 
 const harness = (page: Page) => ({

@@ -176,7 +176,7 @@ export function LogViewerPage({ onClose, source }: LogViewerPageProps) {
           style={{ width: '100%', boxSizing: 'border-box', minHeight: 40, padding: '0 12px', borderRadius: 8, border: `1px solid ${colors.divider}`, background: colors.surface, color: colors.text, fontSize: 14 }}
         />
       </div>
-      <div role="group" aria-label="Log kinds" style={{ display: 'flex', gap: 6, padding: '4px 10px', overflowX: 'auto' }}>
+      <div role="group" aria-label="Log kinds" style={{ display: 'flex', flexWrap: 'wrap', gap: 6, padding: '4px 10px' }}>
         {chip('All', kinds === undefined, () => toggleKind(undefined))}
         {state.kinds.map((kind) => chip(kind, kinds?.has(kind) ?? false, () => toggleKind(kind)))}
       </div>
