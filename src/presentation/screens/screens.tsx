@@ -1,6 +1,5 @@
 /* The screens the route table builds. Each one stands in until its real screen replaces it here. */
 import type {
-  CaregiverDashboardScreenArgs,
   EditVisitTimeScreenArgs,
   LocalEventStatusPageArgs,
   PatientScreenArgs,
@@ -15,9 +14,7 @@ export { UserRegistrationScreen } from './authentication/user_registration/user_
 export { UserRegistrationCompletedScreen } from './authentication/user_registration/user_registration_completed_screen';
 export { BioMetricAuthScreen } from './authentication/bio_metric/bio_metric_auth_screen';
 
-export function CaregiverDashboardScreen(props: CaregiverDashboardScreenArgs) {
-  return <PlaceholderScreen title="CaregiverDashboardScreen" path="/caregiver_dashboard" args={props} />;
-}
+export { CaregiverDashboardScreen } from './dashboard/caregiver_dashboard_screen/caregiver_dashboard_screen';
 export function PatientsListScreen() {
   return <PlaceholderScreen title="PatientsListScreen" path="/patient_list_screen" />;
 }

@@ -80,7 +80,7 @@ function dashboard(options: { now?: DateTime; weekStartDay?: string; user?: bool
       },
     }),
     company: () => ({ weekStartDay: options.weekStartDay ?? 'Monday', allowsUnscheduledVisits: true }),
-    log: { info: (line) => lines.push(line) },
+    log: { info: (line) => lines.push(line), history: [] },
     visitsSynced: () => synced,
     toVisit: (v) => v as Visit,
     now: () => now,
