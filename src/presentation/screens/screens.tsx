@@ -14,9 +14,7 @@ export { UserRegistrationCompletedScreen } from './authentication/user_registrat
 export { BioMetricAuthScreen } from './authentication/bio_metric/bio_metric_auth_screen';
 
 export { CaregiverDashboardScreen } from './dashboard/caregiver_dashboard_screen/caregiver_dashboard_screen';
-export function PatientsListScreen() {
-  return <PlaceholderScreen title="PatientsListScreen" path="/patient_list_screen" />;
-}
+export { PatientsListScreen } from './patients/patient_list_screen/patients_list_screen';
 export function StartVisitSelectPatientScreen() {
   return <PlaceholderScreen title="StartVisitSelectPatientScreen" path="/start_visit" />;
 }
