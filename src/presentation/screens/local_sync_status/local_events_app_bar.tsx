@@ -19,7 +19,7 @@ export function LocalEventsAppBar({ onRefresh }: { onRefresh: () => void }) {
             onClick={onRefresh}
             style={{ marginRight: 12, width: 32, height: 32, backgroundColor: '#fff', border: '1px solid #000', borderRadius: 6, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
           >
-            <IonIcon icon={refresh} style={{ color: '#E65100', fontSize: 20 }} />
+            <IonIcon aria-hidden="true" icon={refresh} style={{ color: '#E65100', fontSize: 20 }} />
           </button>
         </IonButtons>
       </IonToolbar>

@@ -49,7 +49,7 @@ export function PatientsListWidget({ selectable, onPatientSelected }: PatientsLi
           cursor: 'pointer',
         }}
       >
-        <IonIcon icon={icon} style={{ fontSize: 22 }} />
+        <IonIcon aria-hidden="true" icon={icon} style={{ fontSize: 22 }} />
       </button>
     );
   };
@@ -83,19 +83,21 @@ export function PatientsListWidget({ selectable, onPatientSelected }: PatientsLi
           </div>
         ) : shown.length === 0 ? (
           <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>No Patients Found</div>
-        ) : grid ? (
+        ) : (
           <CustomPullToRefresh isScrollable onRefresh={() => bloc.add(new RefreshPatientsListEvent())}>
             <div
               className="ion-content-scroll-host zelvo-fade-in-patients"
               data-testid="patient-list"
-              style={{ height: '100%', overflowY: 'auto', display: 'grid', gridTemplateColumns: `repeat(${AppHelper.isTablet ? 3 : 2}, minmax(0, 1fr))`, alignContent: 'start' }}
+              role="region"
+              aria-label="Patients"
+              tabIndex={0}
+              style={{
+                height: '100%',
+                overflowY: 'auto',
+                alignContent: 'start',
+                ...(grid ? { display: 'grid', gridTemplateColumns: `repeat(${AppHelper.isTablet ? 3 : 2}, minmax(0, 1fr))` } : { display: 'flex', flexDirection: 'column' }),
+              }}
             >
-              {cards}
-            </div>
-          </CustomPullToRefresh>
-        ) : (
-          <CustomPullToRefresh isScrollable={false} onRefresh={() => bloc.add(new RefreshPatientsListEvent())}>
-            <div className="zelvo-fade-in-patients" data-testid="patient-list" style={{ display: 'flex', flexDirection: 'column' }}>
               {cards}
             </div>
           </CustomPullToRefresh>

@@ -34,6 +34,7 @@ export function BaseVisitListCard<V extends BaseVisit>({ visit, selected = false
   return (
     <div
       data-testid="visit-card"
+      data-visit-key={clockLineKey(visit)}
       data-selected={selected ? 'true' : undefined}
       style={{
         backgroundColor: '#fff',
@@ -60,12 +61,12 @@ export function BaseVisitListCard<V extends BaseVisit>({ visit, selected = false
       {offersRepairActions(visit) ? (
         <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center' }} onClick={(event) => event.stopPropagation()}>
           <IonButton fill="clear" size="small" onClick={() => void context.router.push(RoutePaths.editVisitTime, visit)}>
-            <IonIcon slot="start" icon={pencil} style={{ color: theme.primaryColor.toCss() }} />
+            <IonIcon aria-hidden="true" slot="start" icon={pencil} style={{ color: theme.primaryColor.toCss() }} />
             Edit Time
           </IonButton>
           <span style={{ width: 1, height: 24, backgroundColor: '#dcdcdc' }} />
           <IonButton fill="clear" size="small" color="danger" onClick={confirmDelete}>
-            <IonIcon slot="start" icon={trashOutline} />
+            <IonIcon aria-hidden="true" slot="start" icon={trashOutline} />
             Delete Visit
           </IonButton>
         </div>

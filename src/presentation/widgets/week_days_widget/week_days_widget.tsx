@@ -29,13 +29,12 @@ function WeekDayItem({ day, selected, count, onTap }: { day: DateTime; selected:
   const theme = useBaseTheme();
   const today = DatesHelper.isDateToday(day);
   const border = selected ? theme.secondaryTextColor.toCss() : today ? theme.shadowColor.toCss() : theme.dividerColor.toCss();
-  const label = `${day.day} ${weekdayAbbreviation(day)}${count !== undefined && count > 0 ? `, ${count} visits` : ''}${today ? ', today' : ''}`;
   return (
     <button
       type="button"
       className="zelvo-week-tile"
       aria-pressed={selected}
-      aria-label={label}
+      aria-current={today ? 'date' : undefined}
       data-testid="week-day"
       data-day={day.day}
       onClick={() => onTap(day)}
@@ -54,12 +53,12 @@ function WeekDayItem({ day, selected, count, onTap }: { day: DateTime; selected:
         }}
       >
         {day.day}
+        {count !== undefined && count > 0 ? (
+          <span className="zelvo-week-badge-holder">
+            <NumberBadgeWidget count={count} />
+          </span>
+        ) : null}
       </span>
-      {count !== undefined && count > 0 ? (
-        <span className="zelvo-week-badge-holder">
-          <NumberBadgeWidget count={count} />
-        </span>
-      ) : null}
     </button>
   );
 }

@@ -106,15 +106,15 @@ export function CaregiverDashboardScreen({ visit, autoClockIn }: CaregiverDashbo
           <IonButtons slot="end">
             {developerMode.status === DeveloperModeStatus.enabled ? (
               <IonButton aria-label="Developer tools" onClick={() => setLogLines(bloc.logLines())}>
-                <IonIcon className="zelvo-dashboard-bar-icon" slot="icon-only" icon={codeSlashOutline} />
+                <IonIcon aria-hidden="true" className="zelvo-dashboard-bar-icon" slot="icon-only" icon={codeSlashOutline} />
               </IonButton>
             ) : null}
             <IonIcon className="zelvo-dashboard-bar-icon" icon={notificationsOutline} aria-hidden="true" style={{ padding: '0 6px' }} />
             <IonButton aria-label="Open issues" onClick={() => void router.push(RoutePaths.openIssue)}>
-              <IonIcon className="zelvo-dashboard-bar-icon" slot="icon-only" icon={alertCircleOutline} />
+              <IonIcon aria-hidden="true" className="zelvo-dashboard-bar-icon" slot="icon-only" icon={alertCircleOutline} />
             </IonButton>
             <IonButton aria-label="Local events" onClick={() => void router.push(RoutePaths.localMasterEvent)}>
-              <IonIcon className="zelvo-dashboard-bar-icon" slot="icon-only" icon={bookOutline} />
+              <IonIcon aria-hidden="true" className="zelvo-dashboard-bar-icon" slot="icon-only" icon={bookOutline} />
             </IonButton>
             <NetworkVisibility />
           </IonButtons>

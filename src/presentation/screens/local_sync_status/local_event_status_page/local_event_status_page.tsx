@@ -71,7 +71,7 @@ export function LocalEventStatusPage({ visitId }: LocalEventStatusPageArgs) {
                 <div style={{ display: 'flex', alignItems: 'center' }}>
                   <span style={{ flex: 1 }}>Event Type : {eventTypeLabel(event.eventType)}</span>
                   <button type="button" aria-label="Copy" onClick={() => bloc.copy(copiedEventText(event))} style={{ background: 'none', border: 'none', cursor: 'pointer', padding: 4 }}>
-                    <IonIcon icon={copyOutline} style={{ fontSize: 20 }} />
+                    <IonIcon aria-hidden="true" icon={copyOutline} style={{ fontSize: 20 }} />
                   </button>
                 </div>
                 <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>

@@ -137,7 +137,6 @@ export function DashboardVisitsMobileView({ bloc, state, onOpenVisit }: Dashboar
                         key={visitIndex}
                         role="button"
                         tabIndex={0}
-                        aria-label={`Visit with ${visit.patientFirstName} ${visit.patientLastName}`}
                         onClick={() => onOpenVisit(visit)}
                         onKeyDown={(event) => {
                           if (event.key === 'Enter' || event.key === ' ') onOpenVisit(visit);

@@ -40,7 +40,6 @@ export function DashboardVisitsTabletView({ bloc, state, tabletVisit, onOpenVisi
                   role="button"
                   tabIndex={0}
                   aria-pressed={selected}
-                  aria-label={`Visit with ${visit.patientFirstName} ${visit.patientLastName}`}
                   style={{ cursor: 'pointer' }}
                   onClick={() => {
                     if (!selected) bloc.add(new LoadVisitDetailForTabEvent(visit));
@@ -67,7 +66,7 @@ export function DashboardVisitsTabletView({ bloc, state, tabletVisit, onOpenVisi
           <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }} data-testid="tablet-visit-pane">
             <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
               <IonButton fill="clear" aria-label="Close" onClick={() => bloc.add(new UnselectVisitForTabEvent())}>
-                <IonIcon slot="icon-only" icon={closeOutline} />
+                <IonIcon aria-hidden="true" slot="icon-only" icon={closeOutline} />
               </IonButton>
             </div>
             <VisitListCard visit={tabletVisit} />

@@ -26,7 +26,7 @@ export function WeekSlider({ weekStartDate, weekEndDate, currentWeekStart, onMov
   return (
     <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 4, paddingTop: 6 }}>
       <IonButton fill="clear" aria-label="Previous week" onClick={() => onMove('previousWeek')}>
-        <IonIcon slot="icon-only" icon={chevronBackOutline} />
+        <IonIcon aria-hidden="true" slot="icon-only" icon={chevronBackOutline} />
       </IonButton>
       <div
         data-testid="week-range"
@@ -52,7 +52,7 @@ export function WeekSlider({ weekStartDate, weekEndDate, currentWeekStart, onMov
         </span>
       </div>
       <IonButton fill="clear" aria-label="Next week" onClick={() => onMove('nextWeek')}>
-        <IonIcon slot="icon-only" icon={chevronForwardOutline} />
+        <IonIcon aria-hidden="true" slot="icon-only" icon={chevronForwardOutline} />
       </IonButton>
     </div>
   );
