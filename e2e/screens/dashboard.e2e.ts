@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { buildHarness, checkViewAtBothWidths, journal, pageErrors, resetBackEnd, signInOncePerFile, widths } from '../support';
+import { buildHarness, checkViewAtBothWidths, journal, pageErrors, requestsTo, resetBackEnd, scriptAnswers, signInOncePerFile, widths } from '../support';
 
 // The real app over the real data stack, signed in through the identity server's login form.
 const signedIn = signInOncePerFile();
@@ -209,4 +209,24 @@ test('the patient list shows the stored patients and narrows them by search', as
     await expect(page.getByText('No Patients Found')).toBeVisible();
     await settled(page);
   });
+});
+
+test('a week the server answers with 500 or unreadable JSON shows "No visits for the week"; the stored weeks stay', async ({ page }) => {
+  const errors = pageErrors(page);
+  await openDashboard(page);
+  const weekly = 'scheduling/dashboard/caregiver_weekly_schedule';
+  await scriptAnswers('api', ...Array.from({ length: 6 }, () => ({ path: weekly, status: 500, body: { message: 'boom' } })));
+  for (let i = 0; i < 4; i++) await page.getByRole('button', { name: 'Next week' }).click();
+  await expect(page.getByText('No visits for the week')).toBeVisible({ timeout: 10_000 });
+  expect((await requestsTo('api', 'GET', weekly)).length).toBeGreaterThan(0);
+  await checkViewAtBothWidths(page, 'dashboard-empty-week', async () => {
+    await expect(page.getByRole('button', { name: 'Refresh' })).toBeVisible();
+    await settled(page);
+  });
+  await scriptAnswers('api', ...Array.from({ length: 6 }, () => ({ path: weekly, rawBody: '{"not json', contentType: 'application/json' })));
+  await page.getByRole('button', { name: 'Refresh' }).click();
+  await expect(page.getByText('No visits for the week')).toBeVisible({ timeout: 10_000 });
+  await page.getByRole('button', { name: 'This week' }).click();
+  await expect(page.getByTestId('visit-card').first()).toBeVisible();
+  expect(errors).toEqual([]);
 });
