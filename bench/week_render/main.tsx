@@ -33,7 +33,7 @@ function week(first: DateTime, caregiverId: number): CaregiverDailySchedule[] {
     const date = DatesHelper.addDays(first, d);
     const perDay = Math.floor(visitCount / 7) + (d < visitCount % 7 ? 1 : 0);
     const visits = Array.from({ length: perDay }, (_unused, i) => {
-      const start = DateTime.local(date.year, date.month, date.day, 7 + i);
+      const start = DateTime.local(date.year, date.month, date.day, 6, i * 20);
       return new Visit({
         chartScheduleId: date.day * 100 + i,
         patientId: i,
