@@ -117,7 +117,7 @@ async function main(): Promise<void> {
     },
     unscheduledVisits: () => ({ deleteUnscheduledVisit: async () => false }),
     company: () => ({ weekStartDay: 'Monday', allowsUnscheduledVisits: true }),
-    log: { info: () => undefined, history: [] },
+    log: { info: () => undefined },
     visitsSynced: () => NEVER,
     toVisit: (visit) => visit as Visit,
     now: DateTime.now,

@@ -175,6 +175,8 @@ test('a queued clock-in shows on its card and in the outbox viewer, and both cle
     await page.getByRole('button', { name: 'Refresh' }).click();
     return page.getByTestId('outbox-entry').count();
   }, { timeout: 20_000 }).toBe(0);
+  // The kit's "connection is back" message (its own colours) goes after a few seconds.
+  await expect(page.getByText('Network connection is back!')).toBeHidden({ timeout: 10_000 });
   await checkViewAtBothWidths(page, 'outbox-empty', async () => {
     await expect(page.getByTestId('outbox-entry')).toHaveCount(0);
     await settled(page);

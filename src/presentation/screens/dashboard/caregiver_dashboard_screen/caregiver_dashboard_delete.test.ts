@@ -47,7 +47,7 @@ it('deleting a visit the server never created removes its row, its outbox entry 
     },
     unscheduledVisits: () => visits,
     company: () => ({ weekStartDay: 'Monday', allowsUnscheduledVisits: true }),
-    log: { info: () => undefined, history: [] },
+    log: { info: () => undefined },
     visitsSynced: () => NEVER,
     toVisit: (visit) => visit as Visit,
     now: () => DateTime.local(2024, 5, 15, 10),

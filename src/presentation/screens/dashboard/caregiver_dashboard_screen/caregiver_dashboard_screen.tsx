@@ -1,14 +1,14 @@
-import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonModal, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import type { CSSProperties } from 'react';
-import { alertCircleOutline, bookOutline, codeSlashOutline, fileTrayOutline, notificationsOutline } from 'ionicons/icons';
+import { alertCircleOutline, bookOutline, fileTrayOutline, notificationsOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import type { CaregiverDashboardScreenArgs } from '../../../../core/routing/route_extras';
 import { RoutePaths } from '../../../../core/routing/route_screens';
 import { DateTime } from '../../../../core/utils/date_time';
 import type { BaseVisit } from '../../../../domain/model/schedule/base_visit';
 import type { Visit } from '../../../../domain/model/schedule/visit';
-import { useDeveloperModeBloc, useUserAuthenticationBloc, useWeekDaysCubit } from '../../../app/app_bloc_providers';
-import { DeveloperModeStatus } from '../../../shared/developer_mode/developer_mode_state';
+import { useUserAuthenticationBloc, useWeekDaysCubit } from '../../../app/app_bloc_providers';
+import { DeveloperLogsButton } from '../../log_viewer/developer_logs_button';
 import { useBlocListener, useBlocState, useCreateBloc } from '../../../shared/use_bloc';
 import { UserNotYetAuthorized, UserUnauthorized } from '../../../shared/user_authentication/user_authentication_state';
 import { useViewContext } from '../../../shared/view_context';
@@ -46,10 +46,8 @@ export function CaregiverDashboardScreen({ visit, autoClockIn }: CaregiverDashbo
   const bloc = useCreateBloc(createDashboard);
   const dayWatch = useCreateBloc(() => new DateVisitsObserverCubit(DateTime.now()));
   const state = useBlocState(bloc);
-  const developerMode = useBlocState(useDeveloperModeBloc());
   const weekDays = useWeekDaysCubit();
   const [bodyRef, width] = useElementWidth<HTMLDivElement>();
-  const [logLines, setLogLines] = useState<string[] | undefined>(undefined);
   const [tabletVisit, setTabletVisit] = useState<Visit | undefined>(autoClockIn && visit !== undefined ? visit : undefined);
 
   // Sync notifications count from the first drawn frame on.
@@ -104,11 +102,7 @@ export function CaregiverDashboardScreen({ visit, autoClockIn }: CaregiverDashbo
             </IonButton>
           </IonButtons>
           <IonButtons slot="end">
-            {developerMode.status === DeveloperModeStatus.enabled ? (
-              <IonButton aria-label="Developer tools" onClick={() => setLogLines(bloc.logLines())}>
-                <IonIcon aria-hidden="true" className="zelvo-dashboard-bar-icon" slot="icon-only" icon={codeSlashOutline} />
-              </IonButton>
-            ) : null}
+            <DeveloperLogsButton />
             <IonIcon className="zelvo-dashboard-bar-icon" icon={notificationsOutline} aria-hidden="true" style={{ padding: '0 6px' }} />
             <IonButton aria-label="Open issues" onClick={() => void router.push(RoutePaths.openIssue)}>
               <IonIcon aria-hidden="true" className="zelvo-dashboard-bar-icon" slot="icon-only" icon={alertCircleOutline} />
@@ -157,19 +151,6 @@ export function CaregiverDashboardScreen({ visit, autoClockIn }: CaregiverDashbo
           </div>
         </div>
       </IonContent>
-      <IonModal isOpen={logLines !== undefined} onDidDismiss={() => setLogLines(undefined)}>
-        <IonHeader>
-          <IonToolbar color="dark">
-            <IonTitle>Logs</IonTitle>
-            <IonButtons slot="end">
-              <IonButton onClick={() => setLogLines(undefined)}>Close</IonButton>
-            </IonButtons>
-          </IonToolbar>
-        </IonHeader>
-        <IonContent color="dark">
-          <pre style={{ whiteSpace: 'pre-wrap', wordBreak: 'break-word', padding: 12, fontSize: 12, margin: 0 }}>{(logLines ?? []).join('\n')}</pre>
-        </IonContent>
-      </IonModal>
       <IonFooter>
         <DashboardBottomNavBar
           allowsUnscheduledVisits={bloc.allowsUnscheduledVisits}

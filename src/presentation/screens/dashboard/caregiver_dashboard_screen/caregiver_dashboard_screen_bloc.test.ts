@@ -80,7 +80,7 @@ function dashboard(options: { now?: DateTime; weekStartDay?: string; user?: bool
       },
     }),
     company: () => ({ weekStartDay: options.weekStartDay ?? 'Monday', allowsUnscheduledVisits: true }),
-    log: { info: (line) => lines.push(line), history: [] },
+    log: { info: (line) => lines.push(line) },
     visitsSynced: () => synced,
     toVisit: (v) => v as Visit,
     now: () => now,

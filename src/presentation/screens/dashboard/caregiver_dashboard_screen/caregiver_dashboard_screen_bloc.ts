@@ -38,7 +38,7 @@ export interface CaregiverDashboardScreenDependencies {
   readonly unscheduledVisits: () => Pick<UnscheduledVisitRepository, 'deleteUnscheduledVisit'>;
   /** The registered company, when there is one. */
   readonly company: () => Pick<Company, 'weekStartDay' | 'allowsUnscheduledVisits'> | undefined;
-  readonly log: Pick<LogService, 'info' | 'history'>;
+  readonly log: Pick<LogService, 'info'>;
   /** "VisitsSynced" after each sync run that sent something. */
   readonly visitsSynced: () => Observable<string>;
   readonly toVisit: (visit: BaseVisit) => Visit;
@@ -116,11 +116,6 @@ export class CaregiverDashboardScreenBloc extends Bloc<CaregiverDashboardScreenE
   /** The visit as the visit screens take it (an unscheduled one converted). */
   visitForDetail(visit: BaseVisit): Visit {
     return this.dependencies.toVisit(visit);
-  }
-
-  /** The application log's lines, oldest first, for the developer's log viewer. */
-  logLines(): string[] {
-    return this.dependencies.log.history.map((line) => `${line.time.toISOString()} ${line.title} ${line.message}${line.error === undefined ? '' : ` ${line.error}`}`);
   }
 
   /** Reloads the week on every sync notification from now on; a second call changes nothing. */
