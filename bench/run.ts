@@ -19,6 +19,8 @@ const benches: readonly Bench[] = [
   { file: 'bench/schedule.ts', goals: ['stored-week read', 'downloaded-week merge'] },
   { file: 'bench/outbox.ts', goals: ['outbox engine CPU per event', 'outbox engine CPU per event flat'] },
   { file: 'bench/clock_in.ts', goals: ['clock-in tap to committed punch and event'] },
+  { file: 'bench/dashboard_startup.ts', goals: ['start-up to the dashboard'] },
+  { file: 'bench/week_render.ts', goals: ['week of visits drawn'] },
 ];
 
 /** Runs `file`, echoing its output, and answers its goal lines and exit code. */

@@ -82,6 +82,10 @@ const builtScreens: Readonly<Record<string, [testId: string, shows: string] | nu
   '/duty_sheet_group_page': null,
   '/work_history_route': null,
   '/open_issue': null,
+  '/caregiver_dashboard': null,
+  '/patient_list_screen': null,
+  '/local_event_route': null,
+  '/local_master_event_route': null,
 };
 
 test('every one of the 23 routes opens its screen with the arguments its extra gives', async ({ page }) => {

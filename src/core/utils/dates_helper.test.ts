@@ -29,10 +29,10 @@ describe('week arithmetic', () => {
     expect(D.getCurrentStartOfWeek(first, now).equals(start)).toBe(true);
   });
 
-  it('ends the week 6 × 24 hours after its start, an hour off across a clock change', () => {
+  it('ends the week at local midnight six calendar days after its start, also across a clock change', () => {
     expect(D.getCurrentEndOfWeek(1, wednesday).equals(local(2024, 5, 19))).toBe(true);
     // Week of 4 Nov 2024 begins on Sunday 3 Nov, the day clocks go back.
-    expect(D.getCurrentEndOfWeek(7, local(2024, 11, 6, 12)).equals(local(2024, 11, 8, 23))).toBe(true);
+    expect(D.getCurrentEndOfWeek(7, local(2024, 11, 6, 12)).equals(local(2024, 11, 9))).toBe(true);
   });
 
   it('mostRecentMonday keeps the time of day', () => {

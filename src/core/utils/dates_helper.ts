@@ -35,9 +35,15 @@ function hourMinute(time: DateTime): string {
   return format(new Date(2000, 0, 1, time.hour, time.minute), 'h:mm a');
 }
 
+/** Days from 1970-01-01 to the calendar date of `time`, read in the value's own zone. */
+function epochDayOf(time: DateTime): number {
+  return Math.round(Date.UTC(time.year, time.month - 1, time.day) / DAY_MS);
+}
+
 /**
- * Stateless date functions. Weekdays run Monday 1 to Sunday 7; a "day" added or
- * subtracted is a 24-hour span. Functions that read the clock take an optional
+ * Stateless date functions. Weekdays run Monday 1 to Sunday 7. Weeks and their days are
+ * calendar steps (a day across a clock change is 23 or 25 hours); `mostRecentMonday` and
+ * `isDateInSaveRange` keep 24-hour spans. Functions that read the clock take an optional
  * `now` (default: the device clock).
  */
 export const DatesHelper = Object.freeze({
@@ -50,12 +56,23 @@ export const DatesHelper = Object.freeze({
   /** Local midnight of the current week's first day. */
   getCurrentStartOfWeek(firstWeekday: number, now: DateTime = DateTime.now()): DateTime {
     const daysBack = mod(now.weekday - firstWeekday, 7);
-    return localMidnight(now.subtract(daysBack * DAY_MS));
+    return DateTime.local(now.year, now.month, now.day - daysBack);
   },
 
-  /** The start of the week plus 6 × 24 hours. */
+  /** Local midnight of the current week's last day, six calendar days after its first. */
   getCurrentEndOfWeek(firstWeekday: number, now: DateTime = DateTime.now()): DateTime {
-    return DatesHelper.getCurrentStartOfWeek(firstWeekday, now).add(6 * DAY_MS);
+    return DatesHelper.addDays(DatesHelper.getCurrentStartOfWeek(firstWeekday, now), 6);
+  },
+
+  /** The same wall-clock time `days` calendar days later (earlier when negative); UTC values step 24 hours. */
+  addDays(time: DateTime, days: number): DateTime {
+    if (time.isUtc) return time.add(days * DAY_MS);
+    return DateTime.local(time.year, time.month, time.day + days, time.hour, time.minute, time.second, time.millisecond, time.microsecond);
+  },
+
+  /** Calendar days from the date of `from` to the date of `to`, whatever the times of day. */
+  calendarDaysBetween(from: DateTime, to: DateTime): number {
+    return epochDayOf(to) - epochDayOf(from);
   },
 
   /** The Monday of the time's week, time of day kept. */

@@ -1,8 +1,6 @@
 /* The screens the route table builds. Each one stands in until its real screen replaces it here. */
 import type {
-  CaregiverDashboardScreenArgs,
   EditVisitTimeScreenArgs,
-  LocalEventStatusPageArgs,
   PatientScreenArgs,
   ViewAllTaskPageArgs,
 } from '../../core/routing/route_extras';
@@ -15,12 +13,8 @@ export { UserRegistrationScreen } from './authentication/user_registration/user_
 export { UserRegistrationCompletedScreen } from './authentication/user_registration/user_registration_completed_screen';
 export { BioMetricAuthScreen } from './authentication/bio_metric/bio_metric_auth_screen';
 
-export function CaregiverDashboardScreen(props: CaregiverDashboardScreenArgs) {
-  return <PlaceholderScreen title="CaregiverDashboardScreen" path="/caregiver_dashboard" args={props} />;
-}
-export function PatientsListScreen() {
-  return <PlaceholderScreen title="PatientsListScreen" path="/patient_list_screen" />;
-}
+export { CaregiverDashboardScreen } from './dashboard/caregiver_dashboard_screen/caregiver_dashboard_screen';
+export { PatientsListScreen } from './patients/patient_list_screen/patients_list_screen';
 export function StartVisitSelectPatientScreen() {
   return <PlaceholderScreen title="StartVisitSelectPatientScreen" path="/start_visit" />;
 }
@@ -40,12 +34,8 @@ export { CompanyProgramPage } from './profile/company_program/company_program_pa
 export { DutySheetTemplatePage } from './duty_sheet_template/duty_sheet_template_page/duty_sheet_template_page';
 export { DutyTaskPage } from './duty_sheet_template/duty_task_page/duty_task_page';
 export { WorkHistory } from './profile/work_history/work_history';
-export function LocalEventStatusPage(props: LocalEventStatusPageArgs) {
-  return <PlaceholderScreen title="LocalEventStatusPage" path="/local_event_route" args={props} />;
-}
-export function LocalMasterPage() {
-  return <PlaceholderScreen title="LocalMasterPage" path="/local_master_event_route" />;
-}
+export { LocalEventStatusPage } from './local_sync_status/local_event_status_page/local_event_status_page';
+export { LocalMasterPage } from './local_sync_status/local_master_page/local_master_page';
 export function ViewAllTaskPage(props: ViewAllTaskPageArgs) {
   return <PlaceholderScreen title="ViewAllTaskPage" path="/view_all_tasks_route" args={props} />;
 }

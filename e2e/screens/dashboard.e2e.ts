@@ -1,0 +1,234 @@
+import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { buildHarness, checkViewAtBothWidths, journal, pageErrors, requestsTo, resetBackEnd, scriptAnswers, signInOncePerFile, widths } from '../support';
+
+// The real app over the real data stack, signed in through the identity server's login form.
+const signedIn = signInOncePerFile();
+
+test.beforeAll(async () => {
+  await buildHarness();
+});
+
+test.beforeEach(async () => {
+  await resetBackEnd();
+});
+
+async function openDashboard(page: Page): Promise<void> {
+  const { tokens } = signedIn();
+  await page.addInitScript((accessToken) => {
+    window.__zelvoTokens = { accessToken };
+    localStorage.setItem('zelvo.preferences.biometrics_permission', 'false');
+  }, tokens.access_token);
+  await page.setViewportSize(widths.phone);
+  if (process.env['ZELVO_DEBUG_PAGE']) {
+    page.on('console', (line) => console.log(`[page] ${line.text()}`));
+    page.on('response', (response) => console.log(`[http] ${response.status()} ${response.url()}`));
+  }
+  await page.goto('/__e2e__/dashboard_app.html');
+  await expect.poll(() => page.evaluate(() => window.__zelvo?.failure ?? (window.__zelvo?.ready === true ? 'ready' : '')), { timeout: 20_000 }).toBe('ready');
+  await expect(page.getByTestId('caregiver-dashboard')).toBeVisible();
+  await expect(page.getByTestId('visit-card').first()).toBeVisible({ timeout: 15_000 });
+}
+
+/** Waits until the entrance animations (fade, zoom) have ended, so that colours are read at rest. */
+async function settled(page: Page): Promise<void> {
+  // A new width redraws the layout on the next frames; the animations it starts come after.
+  await page.waitForTimeout(200);
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
+  );
+}
+
+const rangeText = (page: Page) => page.getByTestId('week-range').getByRole('heading');
+
+/** The patients of each day section, in the order shown. */
+function daysOnShow(page: Page): Promise<Array<{ day: string; visits: Array<{ patient: string; time: string }> }>> {
+  return page.getByTestId('day-section').evaluateAll((sections) =>
+    sections.map((section) => ({
+      day: section.getAttribute('aria-label') ?? '',
+      visits: [...section.querySelectorAll('[data-testid="visit-card"]')].map((card) => ({
+        patient: card.querySelector('[data-testid="visit-patient"]')?.textContent ?? '',
+        time: card.querySelector('[data-testid="visit-time"]')?.textContent ?? '',
+      })),
+    })),
+  );
+}
+
+/** Minutes after midnight of the first time in a time line ("December 20, 2026•9:00 AM - ..."). */
+function startMinutes(time: string): number {
+  const match = /(\d{1,2}):(\d{2})\s*(AM|PM)/.exec(time);
+  if (!match) return -1;
+  return ((Number(match[1]) % 12) + (match[3] === 'PM' ? 12 : 0)) * 60 + Number(match[2]);
+}
+
+test("today's week shows the seeded visits by day, each day in start order, with the day badges", async ({ page }) => {
+  const errors = pageErrors(page);
+  await openDashboard(page);
+  const days = await daysOnShow(page);
+  expect(days.map((day) => day.day)).toEqual(['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday']);
+  // Weekdays carry four or more visits, weekends two (the seed's own pattern).
+  for (const day of days.slice(0, 5)) expect(day.visits.length).toBeGreaterThanOrEqual(4);
+  for (const day of days.slice(5)) expect(day.visits).toHaveLength(2);
+  for (const day of days) {
+    const starts = day.visits.map((visit) => startMinutes(visit.time));
+    expect(starts).toEqual([...starts].sort((a, b) => a - b));
+  }
+  const badges = await page.getByTestId('day-badge').allTextContents();
+  expect(badges.map(Number)).toEqual(days.map((day) => day.visits.length));
+  await expect(page.getByRole('button', { name: 'This week' })).toHaveCount(0);
+  await checkViewAtBothWidths(page, 'dashboard-week', async () => {
+    await expect(page.getByTestId('visit-card').first()).toBeVisible();
+    await settled(page);
+  });
+  expect(errors).toEqual([]);
+});
+
+test('moving a week forward and back, and "This week" from two weeks away', async ({ page }) => {
+  await openDashboard(page);
+  const thisWeek = await rangeText(page).textContent();
+  await page.getByRole('button', { name: 'Next week' }).click();
+  await expect(rangeText(page)).not.toHaveText(thisWeek ?? '');
+  await expect(page.getByRole('button', { name: 'This week' })).toBeVisible();
+  await expect(page.getByTestId('visit-card').first()).toBeVisible();
+  // The first day of another week is the selected one.
+  await expect(page.getByTestId('week-day').first()).toHaveAttribute('aria-pressed', 'true');
+  await checkViewAtBothWidths(page, 'dashboard-next-week', async () => {
+    await expect(page.getByTestId('visit-card').first()).toBeVisible();
+    await settled(page);
+  });
+  await page.getByRole('button', { name: 'Previous week' }).click();
+  await expect(rangeText(page)).toHaveText(thisWeek ?? '');
+  await page.getByRole('button', { name: 'Previous week' }).click();
+  await page.getByRole('button', { name: 'Previous week' }).click();
+  await page.getByRole('button', { name: 'This week' }).click();
+  await expect(rangeText(page)).toHaveText(thisWeek ?? '');
+  await expect(page.getByRole('button', { name: 'This week' })).toHaveCount(0);
+});
+
+test('an overnight visit carries the moon mark and its times over midnight', async ({ page }) => {
+  await openDashboard(page);
+  const overnight = page.getByTestId('visit-card').filter({ has: page.getByTestId('overnight-mark') });
+  await expect(overnight.first()).toContainText('10:00 PM - 6:00 AM');
+  await overnight.first().scrollIntoViewIfNeeded();
+  await checkViewAtBothWidths(page, 'dashboard-overnight', async () => {
+    await expect(overnight.first()).toBeAttached();
+    await settled(page);
+  });
+});
+
+test('offline the week stays readable from the database, asks the server nothing and shows the offline line', async ({ page, context }) => {
+  await openDashboard(page);
+  const before = (await journal('api')).length;
+  await context.setOffline(true);
+  await expect(page.getByText('You are offline')).toBeVisible();
+  await page.getByRole('button', { name: 'Next week' }).click();
+  await expect(page.getByTestId('visit-card').first()).toBeVisible();
+  await page.getByRole('button', { name: 'Previous week' }).click();
+  await expect(page.getByTestId('visit-card').first()).toBeVisible();
+  await checkViewAtBothWidths(page, 'dashboard-offline', async () => {
+    await expect(page.getByText('You are offline')).toBeVisible();
+    await settled(page);
+  });
+  expect((await journal('api')).slice(before)).toEqual([]);
+});
+
+test('a queued clock-in shows on its card and in the outbox viewer, and both clear once the outbox drains online', async ({ page, context }) => {
+  await openDashboard(page);
+  await context.setOffline(true);
+  await expect(page.getByText('You are offline')).toBeVisible();
+  const card = page.getByTestId('visit-card').filter({ hasNotText: 'Clocked in at' }).first();
+  const key = Number(await card.getAttribute('data-visit-key'));
+  await page.evaluate((id) => window.__zelvo?.queueClockIn(id), key);
+  const queued = page.locator(`[data-testid="visit-card"][data-visit-key="${key}"]`);
+  await page.getByRole('button', { name: 'Next week' }).click();
+  await page.getByRole('button', { name: 'Previous week' }).click();
+  await expect(queued).toContainText('Clocked in at');
+  await expect(queued).toContainText('Missing');
+  await expect(queued.getByTestId('visit-status')).toHaveText('In Progress');
+  await queued.scrollIntoViewIfNeeded();
+  await checkViewAtBothWidths(page, 'dashboard-clock-in-only', async () => {
+    await expect(queued).toContainText('Missing');
+    await settled(page);
+  });
+
+  await page.getByRole('button', { name: 'Local events' }).click();
+  const entry = page.getByTestId('outbox-entry');
+  await expect(entry).toHaveCount(1);
+  await expect(entry).toContainText(`Event Id : ${key}`);
+  await expect(entry).toContainText('Clock In');
+  await checkViewAtBothWidths(page, 'outbox-entries', async () => {
+    await expect(entry).toBeVisible();
+    await settled(page);
+  });
+  await entry.click();
+  await expect(page.getByTestId('outbox-event')).toHaveCount(1);
+  await expect(page.getByTestId('outbox-event')).toContainText('Event Type : Clock In');
+  await expect(page.getByTestId('outbox-event')).toContainText('No Attempted yet');
+  await checkViewAtBothWidths(page, 'outbox-events', async () => {
+    await expect(page.getByTestId('outbox-event')).toBeVisible();
+    await settled(page);
+  });
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  await context.setOffline(false);
+  await expect.poll(async () => {
+    await page.getByRole('button', { name: 'Refresh' }).click();
+    return page.getByTestId('outbox-entry').count();
+  }, { timeout: 20_000 }).toBe(0);
+  // The kit's "connection is back" message (its own colours) goes after a few seconds.
+  await expect(page.getByText('Network connection is back!')).toBeHidden({ timeout: 10_000 });
+  await checkViewAtBothWidths(page, 'outbox-empty', async () => {
+    await expect(page.getByTestId('outbox-entry')).toHaveCount(0);
+    await settled(page);
+  });
+});
+
+test('the patient list shows the stored patients and narrows them by search', async ({ page }) => {
+  await openDashboard(page);
+  await page.evaluate(() => window.__zelvo?.open('/patient_list_screen'));
+  const cards = page.getByTestId('patient-card');
+  await expect(cards.first()).toBeVisible({ timeout: 10_000 });
+  const all = await cards.count();
+  expect(all).toBeGreaterThanOrEqual(12);
+  const first = (await cards.first().locator('span').nth(0).textContent()) ?? '';
+  await checkViewAtBothWidths(page, 'patient-list', async () => {
+    await expect(cards.first()).toBeVisible();
+    await settled(page);
+  });
+  await page.getByRole('button', { name: 'Grid' }).click();
+  await checkViewAtBothWidths(page, 'patient-grid', async () => {
+    await expect(cards.first()).toBeVisible();
+    await settled(page);
+  });
+  await page.getByRole('button', { name: 'List' }).click();
+  const name = (await cards.first().innerText()).split('\n')[0] ?? first;
+  await page.getByRole('searchbox').fill(name);
+  await expect(cards.first()).toContainText(name);
+  expect(await cards.count()).toBeLessThan(all);
+  await page.getByRole('searchbox').fill('no such patient at all');
+  await expect(page.getByText('No Patients Found')).toBeVisible();
+  await checkViewAtBothWidths(page, 'patient-search-empty', async () => {
+    await expect(page.getByText('No Patients Found')).toBeVisible();
+    await settled(page);
+  });
+});
+
+test('a week the server answers with 500 or unreadable JSON shows "No visits for the week"; the stored weeks stay', async ({ page }) => {
+  const errors = pageErrors(page);
+  await openDashboard(page);
+  const weekly = 'scheduling/dashboard/caregiver_weekly_schedule';
+  await scriptAnswers('api', ...Array.from({ length: 6 }, () => ({ path: weekly, status: 500, body: { message: 'boom' } })));
+  for (let i = 0; i < 4; i++) await page.getByRole('button', { name: 'Next week' }).click();
+  await expect(page.getByText('No visits for the week')).toBeVisible({ timeout: 10_000 });
+  expect((await requestsTo('api', 'GET', weekly)).length).toBeGreaterThan(0);
+  await checkViewAtBothWidths(page, 'dashboard-empty-week', async () => {
+    await expect(page.getByRole('button', { name: 'Refresh' })).toBeVisible();
+    await settled(page);
+  });
+  await scriptAnswers('api', ...Array.from({ length: 6 }, () => ({ path: weekly, rawBody: '{"not json', contentType: 'application/json' })));
+  await page.getByRole('button', { name: 'Refresh' }).click();
+  await expect(page.getByText('No visits for the week')).toBeVisible({ timeout: 10_000 });
+  await page.getByRole('button', { name: 'This week' }).click();
+  await expect(page.getByTestId('visit-card').first()).toBeVisible();
+  expect(errors).toEqual([]);
+});

@@ -1,0 +1,164 @@
+import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import type { CSSProperties } from 'react';
+import { alertCircleOutline, bookOutline, fileTrayOutline, notificationsOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import type { CaregiverDashboardScreenArgs } from '../../../../core/routing/route_extras';
+import { RoutePaths } from '../../../../core/routing/route_screens';
+import { DateTime } from '../../../../core/utils/date_time';
+import type { BaseVisit } from '../../../../domain/model/schedule/base_visit';
+import type { Visit } from '../../../../domain/model/schedule/visit';
+import { useUserAuthenticationBloc, useWeekDaysCubit } from '../../../app/app_bloc_providers';
+import { DeveloperLogsButton } from '../../log_viewer/developer_logs_button';
+import { useBlocListener, useBlocState, useCreateBloc } from '../../../shared/use_bloc';
+import { UserNotYetAuthorized, UserUnauthorized } from '../../../shared/user_authentication/user_authentication_state';
+import { useViewContext } from '../../../shared/view_context';
+import { DateVisitsObserverCubit } from '../../../shared/visit_observer/date_visits_observer_cubit';
+import { NetworkVisibility } from '../../../widgets/network/network_visiblity_widget/network_visibility';
+import { OfflineLastSyncWidget } from '../../../widgets/network/offline_lastsync_widget/offline_lastsync_widget';
+import { useElementWidth } from '../../../widgets/use_element_width';
+import { WeekDaysListWidget } from '../../../widgets/week_days_widget/week_days_widget';
+import { fillSelectedDate } from '../../../widgets/week_days_widget/week_days_rules';
+import { CaregiverDashboardScreenBloc } from './caregiver_dashboard_screen_bloc';
+import {
+  FetchCaregiverWeekScheduleEvent,
+  MoveCaregiverWeekScheduleEvent,
+  RefreshLocalCaregiverWeekScheduleEvent,
+  ShowVisitsForDateEvent,
+  ShowVisitsForThisWeekEvent,
+} from './caregiver_dashboard_screen_event';
+import type { CaregiverDashboardScreenState } from './caregiver_dashboard_screen_state';
+import { DashboardBottomNavBar } from './ui/widgets/dashboard_bottom_nav_bar';
+import { DashboardVisitsMobileView } from './ui/widgets/dashboard_visits_mobile_view';
+import { DashboardVisitsTabletView } from './ui/widgets/dashboard_visits_tablet_view';
+import { WeekSlider } from './ui/widgets/week_slider';
+import './caregiver_dashboard_screen.css';
+
+function createDashboard(): CaregiverDashboardScreenBloc {
+  const bloc = new CaregiverDashboardScreenBloc();
+  bloc.add(new FetchCaregiverWeekScheduleEvent());
+  return bloc;
+}
+
+/** The caregiver's week: slider, day strip, the visits by day, and the shortcuts around them. */
+export function CaregiverDashboardScreen({ visit, autoClockIn }: CaregiverDashboardScreenArgs) {
+  const context = useViewContext();
+  const router = context.router;
+  const bloc = useCreateBloc(createDashboard);
+  const dayWatch = useCreateBloc(() => new DateVisitsObserverCubit(DateTime.now()));
+  const state = useBlocState(bloc);
+  const weekDays = useWeekDaysCubit();
+  const [bodyRef, width] = useElementWidth<HTMLDivElement>();
+  const [tabletVisit, setTabletVisit] = useState<Visit | undefined>(autoClockIn && visit !== undefined ? visit : undefined);
+
+  // Sync notifications count from the first drawn frame on.
+  useEffect(() => bloc.listenToSyncNotifications(), [bloc]);
+
+  useBlocListener(useUserAuthenticationBloc(), (auth) => {
+    if (auth instanceof UserUnauthorized || auth instanceof UserNotYetAuthorized) router.go(RoutePaths.chooseAccountType);
+  });
+
+  const previous = useRef<CaregiverDashboardScreenState>(bloc.state);
+  useBlocListener(bloc, (next) => {
+    const before = previous.current;
+    previous.current = next;
+    const dateChanged = !before.selectedDate.equals(next.selectedDate);
+    const statusChanged = before.status !== next.status && (next.status === 'loading' || next.status === 'success');
+    if (dateChanged || statusChanged) {
+      if (next.status === 'loading') dayWatch.stopObserver();
+      else dayWatch.observeVisitsForDate(next.selectedDate);
+    }
+    if (next.status === 'visitSelected' && before.status !== 'visitSelected') setTabletVisit(next.selectedVisit);
+    if (next.status === 'visitUnselected' && before.status !== 'visitUnselected') setTabletVisit(undefined);
+  });
+
+  const lastWatchUpdate = useRef<DateTime | undefined>(undefined);
+  useBlocListener(dayWatch, (watch) => {
+    const stamp = watch.lastUpdate;
+    if (stamp === undefined || (lastWatchUpdate.current !== undefined && stamp.isAtSameMomentAs(lastWatchUpdate.current))) return;
+    lastWatchUpdate.current = stamp;
+    bloc.add(new FetchCaregiverWeekScheduleEvent());
+  });
+
+  useEffect(() => {
+    weekDays.update(fillSelectedDate(state.weekStartDate, state.selectedDate));
+  }, [weekDays, state.weekStartDate, state.selectedDate]);
+
+  const openVisit = (chosen: BaseVisit) => void router.push(RoutePaths.visitDetail, { visit: bloc.visitForDetail(chosen), autoClockIn: false });
+  const startVisit = async () => {
+    const result = await router.push(RoutePaths.startVisit);
+    if (result !== undefined && result !== null) bloc.add(new FetchCaregiverWeekScheduleEvent());
+  };
+
+  const showList = state.status === 'loading' || state.bodyVisitList.length > 0;
+  const tablet = width > 750;
+
+  return (
+    <IonPage data-testid="caregiver-dashboard">
+      <IonHeader className="ion-no-border">
+        <IonToolbar style={{ '--background': '#fff' } as CSSProperties}>
+          <IonButtons slot="start">
+            <IonButton onClick={() => void router.push(RoutePaths.profile)} style={{ fontWeight: 700, fontSize: 20, textTransform: 'none' }}>
+              <h1 style={{ margin: 0, fontSize: 20 }}>Dashboard</h1>
+            </IonButton>
+          </IonButtons>
+          <IonButtons slot="end">
+            <DeveloperLogsButton />
+            <IonIcon className="zelvo-dashboard-bar-icon" icon={notificationsOutline} aria-hidden="true" style={{ padding: '0 6px' }} />
+            <IonButton aria-label="Open issues" onClick={() => void router.push(RoutePaths.openIssue)}>
+              <IonIcon aria-hidden="true" className="zelvo-dashboard-bar-icon" slot="icon-only" icon={alertCircleOutline} />
+            </IonButton>
+            <IonButton aria-label="Local events" onClick={() => void router.push(RoutePaths.localMasterEvent)}>
+              <IonIcon aria-hidden="true" className="zelvo-dashboard-bar-icon" slot="icon-only" icon={bookOutline} />
+            </IonButton>
+            <NetworkVisibility />
+          </IonButtons>
+        </IonToolbar>
+        <div style={{ backgroundColor: '#fff', boxShadow: '0 3px 6px rgba(0, 0, 0, 0.08)' }}>
+          <WeekSlider
+            weekStartDate={state.weekStartDate}
+            weekEndDate={state.weekEndDate}
+            currentWeekStart={bloc.currentWeekStart()}
+            onMove={(direction) => bloc.add(new MoveCaregiverWeekScheduleEvent(direction))}
+            onThisWeek={() => bloc.add(new ShowVisitsForThisWeekEvent())}
+          />
+          <WeekDaysListWidget
+            weekStartDate={state.weekStartDate}
+            totalVisitsPerDay={state.totalVisitsPerDay}
+            selectedDate={state.selectedDate}
+            onDateSelected={(day) => bloc.add(new ShowVisitsForDateEvent(day, true))}
+          />
+        </div>
+      </IonHeader>
+      <IonContent scrollY={false}>
+        <div ref={bodyRef} style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+          <div style={{ paddingTop: 8 }}>
+            <OfflineLastSyncWidget />
+          </div>
+          <div style={{ flex: 1, minHeight: 0 }}>
+            {showList ? (
+              tablet ? (
+                <DashboardVisitsTabletView bloc={bloc} state={state} tabletVisit={tabletVisit} onOpenVisit={openVisit} />
+              ) : (
+                <DashboardVisitsMobileView bloc={bloc} state={state} onOpenVisit={openVisit} />
+              )
+            ) : (
+              <div className="zelvo-zoom-in" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', height: '100%', gap: 12 }}>
+                <IonIcon icon={fileTrayOutline} style={{ fontSize: 96, color: '#9e9e9e' }} aria-hidden="true" />
+                <span style={{ fontWeight: 600 }}>No visits for the week</span>
+                <IonButton onClick={() => bloc.add(new RefreshLocalCaregiverWeekScheduleEvent())}>Refresh</IonButton>
+              </div>
+            )}
+          </div>
+        </div>
+      </IonContent>
+      <IonFooter>
+        <DashboardBottomNavBar
+          allowsUnscheduledVisits={bloc.allowsUnscheduledVisits}
+          onStartVisit={() => void startVisit()}
+          onPatients={() => void router.push(RoutePaths.patientList)}
+          onProfile={() => void router.push(RoutePaths.profile)}
+        />
+      </IonFooter>
+    </IonPage>
+  );
+}

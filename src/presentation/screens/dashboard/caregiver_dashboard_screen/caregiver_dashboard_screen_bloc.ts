@@ -1,0 +1,223 @@
+import type { Observable, Subscription } from 'rxjs';
+import { Bloc } from '../../../../core/bloc/bloc';
+import type { Emitter } from '../../../../core/bloc/bloc';
+import { logError } from '../../../../core/logs/log_error';
+import { LogService } from '../../../../core/logs/log_service';
+import { DatesHelper } from '../../../../core/utils/dates_helper';
+import { DateTime } from '../../../../core/utils/date_time';
+import { UserDao } from '../../../../data/database/dao/user_dao';
+import { Mappr } from '../../../../data/mapper/mappr';
+import { MapprTypes } from '../../../../data/mapper/mappr_types';
+import { CaregiverScheduleRepository } from '../../../../data/repository/caregiver_schedule_repository';
+import { UnscheduledVisitRepository } from '../../../../data/repository/unscheduled_visit_repository';
+import { VisitsSyncManager } from '../../../../data/sync/visits/visits_sync_manager';
+import { Company } from '../../../../domain/model/company/company';
+import type { BaseVisit } from '../../../../domain/model/schedule/base_visit';
+import type { CaregiverDailySchedule } from '../../../../domain/model/schedule/caregiver_daily_schedule';
+import { Visit } from '../../../../domain/model/schedule/visit';
+import { locator } from '../../../../locator';
+import {
+  CaregiverDashboardScreenEvent,
+  DeleteUnscheduledVisitEvent,
+  FetchCaregiverWeekScheduleEvent,
+  LoadVisitDetailForTabEvent,
+  MoveCaregiverWeekScheduleEvent,
+  RefreshLocalCaregiverWeekScheduleEvent,
+  ShowVisitsForDateEvent,
+  ShowVisitsForThisWeekEvent,
+  UnselectVisitForTabEvent,
+} from './caregiver_dashboard_screen_event';
+import { CaregiverDashboardScreenState } from './caregiver_dashboard_screen_state';
+import { calendarDay, filterVisitList, isInWeek, isUnscheduledVisit, movedWeek, newSelectedDate, totalVisitsPerDay } from './dashboard_rules';
+
+export type WeekScheduleSource = Pick<CaregiverScheduleRepository, 'fetchCaregiverScheduleForWeek' | 'refreshLocalCaregiverScheduleForWeek'>;
+
+export interface CaregiverDashboardScreenDependencies {
+  readonly userDao: Pick<UserDao, 'getUserDetail'>;
+  readonly schedules: WeekScheduleSource;
+  readonly unscheduledVisits: () => Pick<UnscheduledVisitRepository, 'deleteUnscheduledVisit'>;
+  /** The registered company, when there is one. */
+  readonly company: () => Pick<Company, 'weekStartDay' | 'allowsUnscheduledVisits'> | undefined;
+  readonly log: Pick<LogService, 'info'>;
+  /** "VisitsSynced" after each sync run that sent something. */
+  readonly visitsSynced: () => Observable<string>;
+  readonly toVisit: (visit: BaseVisit) => Visit;
+  readonly now: () => DateTime;
+  /** The pause before a local load is shown. */
+  readonly wait: (milliseconds: number) => Promise<void>;
+}
+
+export function caregiverDashboardScreenDependencies(): CaregiverDashboardScreenDependencies {
+  return {
+    get userDao() {
+      return locator.get(UserDao);
+    },
+    get schedules() {
+      return locator.get(CaregiverScheduleRepository);
+    },
+    unscheduledVisits: () => locator.get(UnscheduledVisitRepository),
+    company: () => (locator.isRegistered(Company) ? locator.get(Company) : undefined),
+    get log() {
+      return locator.get(LogService);
+    },
+    visitsSynced: () => VisitsSyncManager.instance.visitSyncedEventStream,
+    toVisit: (visit) =>
+      isUnscheduledVisit(visit) ? locator.get(Mappr).convert(visit, MapprTypes.UnscheduledVisit, MapprTypes.Visit) : (visit as Visit),
+    now: DateTime.now,
+    wait: (milliseconds) => new Promise((resolve) => setTimeout(resolve, milliseconds)),
+  };
+}
+
+/** The current week of the registered company's first weekday (Monday without a company). */
+export function currentWeek(dependencies: Pick<CaregiverDashboardScreenDependencies, 'company' | 'now'>): { weekStartDate: DateTime; weekEndDate: DateTime } {
+  const weekday = DatesHelper.getWeekdayFromString(dependencies.company()?.weekStartDay ?? '');
+  const now = dependencies.now();
+  return { weekStartDate: DatesHelper.getCurrentStartOfWeek(weekday, now), weekEndDate: DatesHelper.getCurrentEndOfWeek(weekday, now) };
+}
+
+function initialState(dependencies: CaregiverDashboardScreenDependencies): CaregiverDashboardScreenState {
+  const { weekStartDate, weekEndDate } = currentWeek(dependencies);
+  return CaregiverDashboardScreenState.initial(weekStartDate, weekEndDate, dependencies.now());
+}
+
+/**
+ * The weekly dashboard. Loads may overlap; each answer is tagged with its week and its start
+ * order, and is shown only while that week is on show and no later load has been shown.
+ */
+export class CaregiverDashboardScreenBloc extends Bloc<CaregiverDashboardScreenEvent, CaregiverDashboardScreenState> {
+  private loadsStarted = 0;
+  private lastShownLoad = 0;
+  private syncSubscription: Subscription | undefined;
+
+  constructor(private readonly dependencies: CaregiverDashboardScreenDependencies = caregiverDashboardScreenDependencies()) {
+    super(initialState(dependencies));
+    this.on(FetchCaregiverWeekScheduleEvent, (_event, emit) => this.fetch(emit), { concurrency: 'concurrent' });
+    this.on(MoveCaregiverWeekScheduleEvent, (event, emit) => this.move(event, emit), { concurrency: 'concurrent' });
+    this.on(ShowVisitsForDateEvent, (event, emit) => this.showDate(event, emit), { concurrency: 'concurrent' });
+    this.on(RefreshLocalCaregiverWeekScheduleEvent, (_event, emit) => this.refresh(emit), { concurrency: 'concurrent' });
+    this.on(LoadVisitDetailForTabEvent, (event, emit) => this.selectVisit(event, emit), { concurrency: 'concurrent' });
+    this.on(UnselectVisitForTabEvent, (_event, emit) => emit(this.state.copyWith({ status: 'visitUnselected', clearSelectedVisit: true })), {
+      concurrency: 'concurrent',
+    });
+    this.on(ShowVisitsForThisWeekEvent, (_event, emit) => this.thisWeek(emit), { concurrency: 'concurrent' });
+    this.on(DeleteUnscheduledVisitEvent, (event, emit) => this.deleteVisit(event, emit), { concurrency: 'concurrent' });
+  }
+
+  /** Whether the company lets caregivers start visits of their own. */
+  get allowsUnscheduledVisits(): boolean {
+    return this.dependencies.company()?.allowsUnscheduledVisits === true;
+  }
+
+  /** First day of the current week, for the week slider's "This week". */
+  currentWeekStart(): DateTime {
+    return currentWeek(this.dependencies).weekStartDate;
+  }
+
+  /** The visit as the visit screens take it (an unscheduled one converted). */
+  visitForDetail(visit: BaseVisit): Visit {
+    return this.dependencies.toVisit(visit);
+  }
+
+  /** Reloads the week on every sync notification from now on; a second call changes nothing. */
+  listenToSyncNotifications(): void {
+    if (this.syncSubscription !== undefined || this.isClosed) return;
+    this.syncSubscription = this.dependencies.visitsSynced().subscribe(() => this.add(new FetchCaregiverWeekScheduleEvent()));
+  }
+
+  private fetch(emit: Emitter<CaregiverDashboardScreenState>): Promise<void> {
+    emit(this.state.copyWith({ status: 'loading' }));
+    return this.load(emit, false);
+  }
+
+  private move(event: MoveCaregiverWeekScheduleEvent, emit: Emitter<CaregiverDashboardScreenState>): Promise<void> {
+    const week = movedWeek(this.state.weekStartDate, this.state.weekEndDate, event.direction);
+    emit(this.state.copyWith({ status: 'loading', ...week, bodyVisitList: [], caregiverDailyScheduleList: [], clearSelectedVisit: true }));
+    return this.load(emit, false);
+  }
+
+  private showDate(event: ShowVisitsForDateEvent, emit: Emitter<CaregiverDashboardScreenState>): void {
+    emit(this.state.copyWith({ status: this.state.status, selectedDate: event.date, shouldUpdateScrollToDateVisits: event.shouldUpdateScrollToDateVisits }));
+  }
+
+  private refresh(emit: Emitter<CaregiverDashboardScreenState>): Promise<void> {
+    emit(
+      this.state.copyWith({
+        status: 'loading',
+        bodyVisitList: [],
+        caregiverDailyScheduleList: [],
+        totalVisitsPerDay: () => undefined,
+        clearSelectedVisit: true,
+      }),
+    );
+    return this.load(emit, true);
+  }
+
+  private selectVisit(event: LoadVisitDetailForTabEvent, emit: Emitter<CaregiverDashboardScreenState>): void {
+    if (isUnscheduledVisit(event.visit)) return;
+    const visit = event.visit instanceof Visit ? event.visit : this.dependencies.toVisit(event.visit);
+    emit(this.state.copyWith({ status: 'visitSelected', selectedVisit: visit }));
+  }
+
+  private thisWeek(emit: Emitter<CaregiverDashboardScreenState>): Promise<void> {
+    emit(initialState(this.dependencies).copyWith({ status: 'loading' }));
+    return this.load(emit, false);
+  }
+
+  private async deleteVisit(event: DeleteUnscheduledVisitEvent, emit: Emitter<CaregiverDashboardScreenState>): Promise<void> {
+    const localId = event.visit.localUnscheduledVisitId;
+    if (localId === null) return;
+    if (!(await this.dependencies.unscheduledVisits().deleteUnscheduledVisit(localId))) return;
+    emit(this.state.copyWith({ status: 'loading' }));
+    await this.load(emit, false);
+  }
+
+  /** Loads the week on show now; a failed read shows `failed` and keeps the lists. */
+  private async load(emit: Emitter<CaregiverDashboardScreenState>, refreshDataFromServer: boolean): Promise<void> {
+    const { userDao, schedules, log, now, wait } = this.dependencies;
+    const load = ++this.loadsStarted;
+    const { weekStartDate, weekEndDate } = this.state;
+    const stillWanted = () => load > this.lastShownLoad && this.state.weekStartDate.equals(weekStartDate);
+    let days: CaregiverDailySchedule[];
+    let selectedDate: DateTime;
+    try {
+      const user = await userDao.getUserDetail();
+      if (user === undefined) {
+        if (stillWanted()) emit(this.state.copyWith({ status: 'failed' }));
+        return;
+      }
+      const current = this.state.selectedDate;
+      selectedDate = isInWeek(current, weekStartDate, weekEndDate) ? current : newSelectedDate(now(), weekStartDate, weekEndDate);
+      const first = calendarDay(weekStartDate);
+      const last = calendarDay(weekEndDate);
+      const caregiverId = String(user.caregiverId);
+      days = refreshDataFromServer
+        ? await schedules.refreshLocalCaregiverScheduleForWeek(caregiverId, last, first)
+        : await schedules.fetchCaregiverScheduleForWeek(caregiverId, false, last, first);
+    } catch (error) {
+      logError('The week could not be read', error);
+      if (stillWanted()) emit(this.state.copyWith({ status: 'failed' }));
+      return;
+    }
+    const bodyVisitList = filterVisitList(days);
+    const totals = totalVisitsPerDay(days);
+    log.info(`Caregiver schedules fetched successfully (${days.length})!`);
+    await wait(refreshDataFromServer ? 0 : 400);
+    if (!stillWanted()) return;
+    this.lastShownLoad = load;
+    emit(
+      this.state.copyWith({
+        status: 'success',
+        caregiverDailyScheduleList: days,
+        bodyVisitList,
+        totalVisitsPerDay: () => totals,
+        selectedDate,
+        shouldUpdateScrollToDateVisits: true,
+      }),
+    );
+  }
+
+  protected override onClose(): void {
+    this.syncSubscription?.unsubscribe();
+    this.syncSubscription = undefined;
+  }
+}

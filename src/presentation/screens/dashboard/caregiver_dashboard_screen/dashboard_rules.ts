@@ -1,0 +1,67 @@
+import { DatesHelper } from '../../../../core/utils/dates_helper';
+import { DateTime } from '../../../../core/utils/date_time';
+import type { BaseVisit } from '../../../../domain/model/schedule/base_visit';
+import type { CaregiverDailySchedule } from '../../../../domain/model/schedule/caregiver_daily_schedule';
+import { UnscheduledVisit } from '../../../../domain/model/schedule/unscheduled_visit';
+import { VisitExtension } from '../../../../domain/model/schedule/visit_extension';
+import { valueEquals } from '../../../../domain/model/value_support';
+import type { MoveDashboardWeek } from './caregiver_dashboard_screen_state';
+
+/** Every visit of the week, each day's scheduled ones then its unlisted unscheduled ones, earliest start first. */
+export function filterVisitList(days: readonly CaregiverDailySchedule[]): BaseVisit[] {
+  const list: BaseVisit[] = [];
+  for (const day of days) {
+    list.push(...day.visits);
+    for (const visit of day.unscheduledVisits) {
+      if (!list.some((listed) => valueEquals(listed, visit))) list.push(visit);
+    }
+  }
+  return list.sort((a, b) => a.startDateTime.compareTo(b.startDateTime));
+}
+
+/** The day of the month of each daily schedule, as text, to its visit total; a later day with the same key wins. */
+export function totalVisitsPerDay(days: readonly CaregiverDailySchedule[]): Map<string, number> {
+  const totals = new Map<string, number>();
+  for (const day of days) totals.set(String(day.dailyScheduleDate.day), day.totalVisits);
+  return totals;
+}
+
+/** On or after the first day's date and on or before the last day's date. */
+export function isInWeek(date: DateTime, weekStartDate: DateTime, weekEndDate: DateTime): boolean {
+  const afterStart = date.isAfter(weekStartDate) || DatesHelper.datesAreTheSame(date, weekStartDate);
+  const beforeEnd = date.isBefore(weekEndDate) || DatesHelper.datesAreTheSame(date, weekEndDate);
+  return afterStart && beforeEnd;
+}
+
+/** Today (with the time) when today lies in the week, else the week's first day. */
+export function newSelectedDate(now: DateTime, weekStartDate: DateTime, weekEndDate: DateTime): DateTime {
+  return isInWeek(now, weekStartDate, weekEndDate) ? now : weekStartDate;
+}
+
+/** The displayed week one week on or back, by calendar days. */
+export function movedWeek(weekStartDate: DateTime, weekEndDate: DateTime, direction: MoveDashboardWeek): { weekStartDate: DateTime; weekEndDate: DateTime } {
+  const days = direction === 'nextWeek' ? 7 : -7;
+  return { weekStartDate: DatesHelper.addDays(weekStartDate, days), weekEndDate: DatesHelper.addDays(weekEndDate, days) };
+}
+
+/** Local midnight of the value's calendar day. */
+export function calendarDay(date: DateTime): DateTime {
+  return DateTime.local(date.year, date.month, date.day);
+}
+
+/** The visits of the list that start on the day's calendar date, in list order. */
+export function visitsOfDay(visits: readonly BaseVisit[], day: DateTime): BaseVisit[] {
+  return visits.filter((visit) => DatesHelper.datesAreTheSame(visit.startDateTime, day));
+}
+
+export function isUnscheduledVisit(visit: BaseVisit): visit is UnscheduledVisit {
+  return visit instanceof UnscheduledVisit;
+}
+
+/** Fixed item heights of the phone list. */
+export function mobileItemHeight(visit: BaseVisit | undefined): number {
+  if (visit === undefined) return 100;
+  if (isUnscheduledVisit(visit) && visit.syncStatus === 2) return 215;
+  if (VisitExtension.hasTimecard(visit)) return 200;
+  return 150;
+}
