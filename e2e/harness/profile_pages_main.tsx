@@ -140,12 +140,15 @@ const harness = {
       else source.info(`Line ${index} (a+b)*[c]`);
     }
     viewerHost.style.display = 'block';
+    // As a full-screen dialog does, the viewer takes the app underneath out of reach.
+    document.getElementById('root')?.setAttribute('inert', '');
     logViewer.render(
       <LogViewerPage
         source={source}
         onClose={() => {
           logViewer.render(null);
           viewerHost.style.display = 'none';
+          document.getElementById('root')?.removeAttribute('inert');
         }}
       />,
     );

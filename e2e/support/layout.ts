@@ -77,6 +77,10 @@ export function controlsOutOfView(page: Page): Promise<OutOfView[]> {
     const found: OutOfView[] = [];
     for (const control of controls) {
       if (!control.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      // A view made inert (the app under the lock screen) is out of reach and out of sight.
+      let inert = false;
+      for (let node: Element | null = control; node && !inert; node = composedParent(node)) inert = node.hasAttribute('inert');
+      if (inert) continue;
       const rect = control.getBoundingClientRect();
       if (rect.width === 0 || rect.height === 0) continue;
       // Only a scrolling box around it can bring it into view; the page's own scroll moves no fixed layer.
