@@ -4,37 +4,17 @@ import { LogService } from '../../../../core/logs/log_service';
 import { DateTime } from '../../../../core/utils/date_time';
 import { left, right } from '../../../../data/network/client/common/either';
 import type { ApiResult } from '../../../../data/network/client/common/api_result';
-import { Visit } from '../../../../domain/model/schedule/visit';
 import type { VisitProps } from '../../../../domain/model/schedule/visit';
 import { VisitBloc } from './visit_bloc';
 import type { VisitDependencies } from './visit_bloc';
 import { FinalizeVisitEvent, VisitChanged } from './visit_event';
 import { VisitDetailStatus, VisitState } from './visit_state';
+import { sampleVisit } from './visit_detail_test_support';
 
 const now = DateTime.local(2024, 5, 6, 9, 30);
 const at = (day: number, hour: number) => DateTime.local(2024, 5, day, hour);
 
-function visit(changes: Partial<VisitProps> = {}): Visit {
-  return new Visit({
-    chartScheduleId: 501,
-    patientId: 31,
-    patientFirstName: 'Ada',
-    patientLastName: 'Stone',
-    startDateTime: at(6, 9),
-    endDateTime: at(6, 10),
-    visitSpan: '01:00',
-    visitCreatedFrom: 'Schedule',
-    serviceCodeId: 4,
-    serviceCode: 'PCS',
-    careType: 'Personal care',
-    duration: '1 h',
-    status: 'Not Started',
-    syncStatus: 1,
-    isUnscheduled: false,
-    visitIsLive: true,
-    ...changes,
-  });
-}
+const visit = sampleVisit;
 
 function setUp(finalize: () => Promise<ApiResult<boolean>>, options: { scheduled?: boolean; failLocal?: boolean; unscheduled?: boolean } = {}) {
   const calls: string[] = [];

@@ -1,33 +1,12 @@
 import { afterEach, expect, it } from 'vitest';
 import { VisitsSyncManager } from '../../../../data/sync/visits/visits_sync_manager';
-import { Visit } from '../../../../domain/model/schedule/visit';
-import type { VisitProps } from '../../../../domain/model/schedule/visit';
-import { DateTime } from '../../../../core/utils/date_time';
+import { sampleVisit } from './visit_detail_test_support';
 import { locator } from '../../../../locator';
 import { visitSyncWatch } from './visit_detail_holders';
 
 afterEach(() => locator.reset());
 
-const visit = (changes: Partial<VisitProps> = {}) =>
-  new Visit({
-    chartScheduleId: 501,
-    patientId: 31,
-    patientFirstName: 'Ada',
-    patientLastName: 'Stone',
-    startDateTime: DateTime.local(2024, 5, 6, 9),
-    endDateTime: DateTime.local(2024, 5, 6, 10),
-    visitSpan: '01:00',
-    visitCreatedFrom: 'Schedule',
-    serviceCodeId: 4,
-    serviceCode: 'PCS',
-    careType: 'Personal care',
-    duration: '1 h',
-    status: 'Not Started',
-    syncStatus: 1,
-    isUnscheduled: false,
-    visitIsLive: true,
-    ...changes,
-  });
+const visit = sampleVisit;
 
 it('watches the open visit by its head type while the screen is open, and returns to the queue-wide watch on close', async () => {
   const calls: string[] = [];

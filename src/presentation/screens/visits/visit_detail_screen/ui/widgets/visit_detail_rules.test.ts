@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { TimecardPunchType } from '../../../../../../core/common/timecard_punch_type_enum';
 import { DateTime } from '../../../../../../core/utils/date_time';
-import { Visit } from '../../../../../../domain/model/schedule/visit';
 import type { VisitProps } from '../../../../../../domain/model/schedule/visit';
 import { TimecardClockIn } from '../../../../../../domain/model/timecards/timecard_clock_in';
 import { TimecardClockOut } from '../../../../../../domain/model/timecards/timecard_clock_out';
@@ -17,31 +16,12 @@ import {
   readOutOfRangeAnswer,
 } from './visit_detail_card/visit_detail_timecard/visit_detail_timecard_rules';
 import { boundsOf, mapPoint, punchWords, wholeMiles } from './visit_out_of_range/visit_out_of_range_rules';
+import { sampleVisit } from '../../visit_detail_test_support';
 
 const now = DateTime.local(2024, 5, 6, 9, 30);
 const at = (day: number, hour: number, minute = 0) => DateTime.local(2024, 5, day, hour, minute);
 
-function visit(changes: Partial<VisitProps> = {}): Visit {
-  return new Visit({
-    chartScheduleId: 501,
-    patientId: 31,
-    patientFirstName: 'Ada',
-    patientLastName: 'Stone',
-    startDateTime: at(6, 9),
-    endDateTime: at(6, 10),
-    visitSpan: '01:00',
-    visitCreatedFrom: 'Schedule',
-    serviceCodeId: 4,
-    serviceCode: 'PCS',
-    careType: 'Personal care',
-    duration: '1 h',
-    status: 'Not Started',
-    syncStatus: 1,
-    isUnscheduled: false,
-    visitIsLive: true,
-    ...changes,
-  });
-}
+const visit = sampleVisit;
 
 const clockIn = new TimecardClockIn({ clockInTime: at(6, 9), reasonOutOfLocation: ' ' });
 const clockOut = new TimecardClockOut({ clockOutTime: at(6, 10), reasonOutOfLocation: ' ' });
