@@ -20,9 +20,11 @@ import { DeviceNetworkService } from './domain/service/device_network_service';
 import { ZelvoBackgroundTasksManager } from './core/tasks/zelvo_background_tasks';
 import { Config } from './domain/model/config';
 import { BroadcastRedirectCatcher, handleSignInRedirectPage } from './data/network/client/api_authentication/broadcast_redirect_catcher';
+import { AppLinkRedirectCatcher, appLinkRedirectUri } from './data/network/client/api_authentication/app_link_redirect_catcher';
+import type { SignInRedirectCatcher } from './data/network/client/api_authentication/sign_in_redirect';
 import { locator } from './locator';
 import { installPlatform, platform } from './platform/platform';
-import { selectPlatform } from './platform/select_platform';
+import { nativeAppLinks, selectPlatform } from './platform/select_platform';
 import { WebAssetLoader } from './platform/web/web_asset_loader';
 import { RoutePaths, RouteScreens } from './core/routing/route_screens';
 import { appLockAtLaunch, firstScreenPath, runApp } from './presentation/app/run_app';
@@ -36,6 +38,13 @@ const errorSink = (): ErrorSink =>
   locator.isRegistered(LogService)
     ? (error, stack) => locator.get(LogService).handle(error, stack)
     : (error) => console.error('Uncaught error before the log service existed:', error);
+
+/** The browser's redirect page, or in the native shell the app's private scheme (then the in-app browser is closed). */
+function signInRedirectCatcher(): SignInRedirectCatcher {
+  const links = nativeAppLinks();
+  if (links === undefined) return new BroadcastRedirectCatcher();
+  return new AppLinkRedirectCatcher(links, appLinkRedirectUri, () => void platform().inAppWebView.close().catch(() => undefined));
+}
 
 let root: Root | undefined;
 function appRoot(): Root {
@@ -104,7 +113,7 @@ function main(): void {
         signIn: (_config, logService, networkService) => ({
           secureStore: platform().secureStore,
           preferences: platform().preferences,
-          redirectCatcher: new BroadcastRedirectCatcher(),
+          redirectCatcher: signInRedirectCatcher(),
           identityServerUrl: () => locator.get(Config).identityServerUrl,
           doWeHaveNetwork: () => networkService.doWeHaveNetwork(),
           log: logService,

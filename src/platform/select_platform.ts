@@ -1,5 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import type { LogService } from '../core/logs/log_service';
+import type { AppLinks } from './app_links';
+import { CapacitorAppLinks } from './capacitor/capacitor_app_links';
 import { CapacitorAppLifecycle } from './capacitor/capacitor_app_lifecycle';
 import { CapacitorAppVersion } from './capacitor/capacitor_app_version';
 import { CapacitorBackgroundFetch } from './capacitor/capacitor_background_fetch';
@@ -97,4 +99,9 @@ export function capacitorPlatform(settings: PlatformSettings): PlatformServices 
 
 export function selectPlatform(settings: PlatformSettings): PlatformServices {
   return Capacitor.isNativePlatform() ? capacitorPlatform(settings) : webPlatform(settings);
+}
+
+/** The addresses Android hands to the native shell; none in a browser. */
+export function nativeAppLinks(): AppLinks | undefined {
+  return Capacitor.isNativePlatform() ? new CapacitorAppLinks() : undefined;
 }

@@ -1,51 +1,52 @@
+import { BackgroundFetch as NativeBackgroundFetch } from '@transistorsoft/capacitor-background-fetch';
+import type { BackgroundFetchConfig as NativeFetchConfig, NetworkType } from '@transistorsoft/capacitor-background-fetch';
 import { logError } from '../../core/logs/log_error';
-import { registerPlugin } from '@capacitor/core';
-import type { PluginListenerHandle } from '@capacitor/core';
-import type { BackgroundFetch, BackgroundFetchConfig, BackgroundFetchHandler } from '../background_fetch';
+import type { BackgroundFetch, BackgroundFetchConfig, BackgroundFetchHandler, BackgroundFetchNetworkType } from '../background_fetch';
 
-export interface BackgroundFetchEvent {
-  readonly taskId: string;
-  /** The scheduler's time limit ran out before the task was reported finished. */
-  readonly timeout: boolean;
+/** The calls of the native scheduler plugin (Android: JobScheduler, AlarmManager where jobs are restricted). */
+export interface BackgroundFetchScheduler {
+  configure(config: NativeFetchConfig, onEvent: (taskId: string) => void, onTimeout?: (taskId: string) => void): Promise<number>;
+  start(): Promise<number>;
+  finish(taskId?: string): Promise<unknown>;
 }
 
-/** The app's own native scheduler plugin (Android JobScheduler / WorkManager side not in this repository). */
-export interface ZelvoBackgroundFetchPlugin {
-  configure(options: BackgroundFetchConfig): Promise<{ status: number }>;
-  start(): Promise<{ status: number }>;
-  finish(options: { taskId: string }): Promise<void>;
-  addListener(eventName: 'fetch', listener: (event: BackgroundFetchEvent) => void): Promise<PluginListenerHandle>;
+const networkTypes: Readonly<Record<BackgroundFetchNetworkType, NetworkType>> = { none: 0, any: 1, unmetered: 2, notRoaming: 3, cellular: 4 };
+
+export function nativeFetchConfig(config: BackgroundFetchConfig): NativeFetchConfig {
+  return {
+    minimumFetchInterval: config.minimumFetchInterval,
+    stopOnTerminate: config.stopOnTerminate,
+    enableHeadless: config.enableHeadless,
+    requiredNetworkType: networkTypes[config.requiredNetworkType],
+    requiresBatteryNotLow: config.requiresBatteryNotLow,
+    requiresStorageNotLow: config.requiresStorageNotLow,
+    requiresCharging: config.requiresCharging,
+    requiresDeviceIdle: config.requiresDeviceIdle,
+  };
 }
 
-export const ZelvoBackgroundFetchNative = registerPlugin<ZelvoBackgroundFetchPlugin>('ZelvoBackgroundFetch');
-
-/** Adapter over the native scheduler plugin; the events reach the handlers of the last `configure`. */
+/**
+ * The periodic scheduler of the native plugin. Events reach the handlers of the last
+ * `configure` while the app's process runs; no headless task is registered, so events
+ * delivered after the process ended are not handled.
+ */
 export class CapacitorBackgroundFetch implements BackgroundFetch {
-  private listener: Promise<PluginListenerHandle> | undefined;
-  private handlers: { onEvent: BackgroundFetchHandler; onTimeout: BackgroundFetchHandler } | undefined;
+  constructor(private readonly scheduler: BackgroundFetchScheduler = NativeBackgroundFetch) {}
 
-  constructor(private readonly plugin: ZelvoBackgroundFetchPlugin = ZelvoBackgroundFetchNative) {}
-
-  async configure(config: BackgroundFetchConfig, onEvent: BackgroundFetchHandler, onTimeout: BackgroundFetchHandler): Promise<number> {
-    this.handlers = { onEvent, onTimeout };
-    this.listener ??= this.plugin.addListener('fetch', (event) => {
-      const handlers = this.handlers;
-      if (!handlers) return;
+  configure(config: BackgroundFetchConfig, onEvent: BackgroundFetchHandler, onTimeout: BackgroundFetchHandler): Promise<number> {
+    const guarded = (handler: BackgroundFetchHandler) => (taskId: string) => {
       void Promise.resolve()
-        .then(() => (event.timeout ? handlers.onTimeout(event.taskId) : handlers.onEvent(event.taskId)))
+        .then(() => handler(taskId))
         .catch((error: unknown) => logError('[BackgroundFetch] handler failed', error));
-    });
-    await this.listener;
-    const { status } = await this.plugin.configure({ ...config });
-    return status;
+    };
+    return this.scheduler.configure(nativeFetchConfig(config), guarded(onEvent), guarded(onTimeout));
   }
 
-  async start(): Promise<number> {
-    const { status } = await this.plugin.start();
-    return status;
+  start(): Promise<number> {
+    return this.scheduler.start();
   }
 
-  finish(taskId: string): Promise<void> {
-    return this.plugin.finish({ taskId });
+  async finish(taskId: string): Promise<void> {
+    await this.scheduler.finish(taskId);
   }
 }

@@ -1,53 +1,55 @@
-import { registerPlugin } from '@capacitor/core';
-import type { PluginListenerHandle } from '@capacitor/core';
+import { ForegroundService as NativeForegroundService } from '@capawesome-team/capacitor-android-foreground-service';
+import type { StartForegroundServiceOptions } from '@capawesome-team/capacitor-android-foreground-service';
 import type { ForegroundService, ForegroundServiceConfig, ForegroundServiceInstance } from '../foreground_service';
 import { NamedMessages } from '../named_messages';
 
-export type NativeForegroundServiceOptions = Omit<ForegroundServiceConfig, 'onStart'>;
-
-/**
- * The app's own native plugin (Android side not in this repository): an Android foreground
- * service with its notification that keeps the process, and with it the web view, alive.
- * It reports each start of the service with "started".
- */
-export interface ZelvoForegroundServicePlugin {
-  configure(options: NativeForegroundServiceOptions): Promise<void>;
-  start(): Promise<void>;
-  stop(): Promise<void>;
-  isRunning(): Promise<{ running: boolean }>;
-  addListener(eventName: 'started', listener: () => void): Promise<PluginListenerHandle>;
+/** The calls of the native foreground-service plugin that the adapter uses. */
+export interface ForegroundServiceNative {
+  startForegroundService(options: StartForegroundServiceOptions): Promise<void>;
+  stopForegroundService(): Promise<void>;
 }
 
-export const ZelvoForegroundServiceNative = registerPlugin<ZelvoForegroundServicePlugin>('ZelvoForegroundService');
+/** The notification's small icon, a drawable of the Android project. */
+export const notificationIcon = 'ic_stat_sync';
 
 /**
- * The native service holds no code of the app: the entry point runs here, in the web view, on
- * every start the plugin reports, and the two sides' messages are delivered in-process.
+ * An Android foreground service with its notification, which keeps the process, and with it
+ * the web view, alive. The native service holds no code of the app: the entry point runs
+ * here, in the web view, on every start, and the two sides' messages are delivered in-process.
+ * The plugin does not start the service on boot: "auto start on boot" has no effect.
  */
 export class CapacitorForegroundService implements ForegroundService {
   private readonly toService = new NamedMessages();
   private readonly toApp = new NamedMessages();
-  private onStart: ForegroundServiceConfig['onStart'] | undefined;
-  private listener: Promise<PluginListenerHandle> | undefined;
+  private config: ForegroundServiceConfig | undefined;
+  private running = false;
 
-  constructor(private readonly plugin: ZelvoForegroundServicePlugin = ZelvoForegroundServiceNative) {}
+  constructor(private readonly plugin: ForegroundServiceNative = NativeForegroundService) {}
 
   async configure(config: ForegroundServiceConfig): Promise<boolean> {
-    const { onStart, ...options } = config;
-    this.onStart = onStart;
-    this.listener ??= this.plugin.addListener('started', () => this.runEntryPoint());
-    await this.listener;
-    await this.plugin.configure(options);
+    this.config = config;
+    if (config.autoStart) await this.startService();
     return true;
   }
 
   async startService(): Promise<boolean> {
-    await this.plugin.start();
-    return this.isRunning();
+    const config = this.config;
+    if (config === undefined) return false;
+    if (this.running) return true;
+    await this.plugin.startForegroundService({
+      id: config.notificationId,
+      title: config.initialNotificationTitle,
+      body: config.initialNotificationContent,
+      smallIcon: notificationIcon,
+      silent: true,
+    });
+    this.running = true;
+    this.runEntryPoint(config);
+    return true;
   }
 
   async isRunning(): Promise<boolean> {
-    return (await this.plugin.isRunning()).running;
+    return this.running;
   }
 
   invoke(method: string): void {
@@ -58,7 +60,7 @@ export class CapacitorForegroundService implements ForegroundService {
     return this.toApp.on(method, listener);
   }
 
-  private runEntryPoint(): void {
+  private runEntryPoint(config: ForegroundServiceConfig): void {
     // A new start replaces the listeners of the previous one.
     this.toService.clear();
     const service: ForegroundServiceInstance = {
@@ -66,9 +68,10 @@ export class CapacitorForegroundService implements ForegroundService {
       on: (method, listener) => this.toService.on(method, listener),
       stopSelf: async () => {
         this.toService.clear();
-        await this.plugin.stop();
+        this.running = false;
+        await this.plugin.stopForegroundService();
       },
     };
-    this.onStart?.(service);
+    config.onStart(service);
   }
 }

@@ -1,20 +1,21 @@
-import { registerPlugin } from '@capacitor/core';
+import { PrivacyScreen } from '@capacitor/privacy-screen';
+import type { PrivacyScreenPlugin } from '@capacitor/privacy-screen';
 import type { ScreenCaptureProtection } from '../screen_capture';
 
-/** The native plugin the shell is to provide under the name "ZelvoScreenCapture" (Android: FLAG_SECURE on the window). */
-export interface ZelvoScreenCapturePlugin {
-  enable(): Promise<void>;
-  disable(): Promise<void>;
-}
+export type PrivacyScreenNative = Pick<PrivacyScreenPlugin, 'enable' | 'disable'>;
 
-/** A thin adapter over the native plugin; a failing plugin fails the switch. */
+/**
+ * Screenshots and screen recording blocked on Android (the window's secure flag), and the app
+ * switcher's thumbnail hidden with it; a failing plugin fails the switch.
+ */
 export class CapacitorScreenCaptureProtection implements ScreenCaptureProtection {
   isProtected: boolean | undefined;
 
-  constructor(private readonly plugin: ZelvoScreenCapturePlugin = registerPlugin<ZelvoScreenCapturePlugin>('ZelvoScreenCapture')) {}
+  constructor(private readonly plugin: PrivacyScreenNative = PrivacyScreen) {}
 
   async setProtected(on: boolean): Promise<void> {
-    await (on ? this.plugin.enable() : this.plugin.disable());
+    const { success } = await (on ? this.plugin.enable({ android: { preventScreenshots: true } }) : this.plugin.disable());
+    if (!success) throw new Error(`The screen-capture protection could not be switched ${on ? 'on' : 'off'}`);
     this.isProtected = on;
   }
 }

@@ -1,26 +1,36 @@
-import { registerPlugin } from '@capacitor/core';
+import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
 import type { SecureStore } from '../secure_store';
 
 /**
- * The native secure storage plugin (Android Keystore-backed). Values are text; `get` answers
- * `{ value: null }` for an absent key.
+ * The calls of the secure storage plugin that the store uses. On Android the values are
+ * encrypted with a key held in the Android Keystore; an absent key makes `get` and `remove`
+ * reject with `absentKeyMessage`.
  */
-export interface SecureStoragePlugin {
-  get(options: { key: string }): Promise<{ value: string | null }>;
-  set(options: { key: string; value: string }): Promise<void>;
-  remove(options: { key: string }): Promise<void>;
-  clear(): Promise<void>;
+export interface SecureStorageNative {
+  get(options: { key: string }): Promise<{ value: string }>;
+  set(options: { key: string; value: string }): Promise<unknown>;
+  remove(options: { key: string }): Promise<unknown>;
+  clear(): Promise<unknown>;
 }
 
-export const SecureStorage = registerPlugin<SecureStoragePlugin>('SecureStorage');
+export const absentKeyMessage = 'Item with given key does not exist';
 
-/** The secure store on the native plugin. */
+function isAbsentKey(error: unknown): boolean {
+  const message = error instanceof Error ? error.message : typeof error === 'object' && error !== null ? (error as { message?: unknown }).message : error;
+  return message === absentKeyMessage;
+}
+
+/** The secure store on the Keystore-backed native plugin. */
 export class CapacitorSecureStore implements SecureStore {
-  constructor(private readonly plugin: SecureStoragePlugin = SecureStorage) {}
+  constructor(private readonly plugin: SecureStorageNative = SecureStoragePlugin) {}
 
   async read(key: string): Promise<string | undefined> {
-    const { value } = await this.plugin.get({ key });
-    return value ?? undefined;
+    try {
+      return (await this.plugin.get({ key })).value;
+    } catch (error) {
+      if (isAbsentKey(error)) return undefined;
+      throw error;
+    }
   }
 
   async write(key: string, value: string): Promise<void> {
@@ -28,7 +38,11 @@ export class CapacitorSecureStore implements SecureStore {
   }
 
   async delete(key: string): Promise<void> {
-    await this.plugin.remove({ key });
+    try {
+      await this.plugin.remove({ key });
+    } catch (error) {
+      if (!isAbsentKey(error)) throw error;
+    }
   }
 
   async deleteAll(): Promise<void> {
