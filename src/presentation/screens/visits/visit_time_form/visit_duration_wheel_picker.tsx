@@ -9,6 +9,7 @@ function Wheel({ caption, values, value, onChanged }: { caption: string; values:
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6, width: 110 }}>
       <span style={{ ...textStyleToCss(theme.gilroyMed14), fontWeight: 600 }}>{caption}</span>
+      <div style={{ height: 132, width: '100%', overflow: 'hidden', position: 'relative' }}>
       <IonPicker className="zelvo-duration-wheel" style={{ '--highlight-background': '#EEEEEE', height: 132, width: '100%' } as CSSProperties}>
         <IonPickerColumn
           aria-label={caption}
@@ -26,6 +27,7 @@ function Wheel({ caption, values, value, onChanged }: { caption: string; values:
           ))}
         </IonPickerColumn>
       </IonPicker>
+      </div>
     </div>
   );
 }
