@@ -59,12 +59,6 @@ function patientCards(page: Page): Promise<Array<{ key: string; time: string; fa
 const creations = () => requestsTo('api', 'POST', 'scheduling/unscheduled_visit');
 const unscheduledClockIns = () => requestsTo('timeTracking', 'POST', 'timecards/un_schedule_clock_in');
 
-async function backToDashboard(page: Page): Promise<void> {
-  while ((await activeRoute(page).getAttribute('data-route-path')) !== '/caregiver_dashboard') {
-    await activeRoute(page).getByRole('button', { name: 'Back' }).first().click();
-  }
-}
-
 test('offline: a visit started now is clocked in, kept over a reload, then created on the server before its clock-in, under one id', async ({ page, context }) => {
   const errors = pageErrors(page);
   await signIn(page, context);
@@ -129,4 +123,149 @@ test('offline: a visit started now is clocked in, kept over a reload, then creat
   expect((clockIn!.body as { unScheduleVisitId: number }).unScheduleVisitId).toBeGreaterThan(0);
   expect(await creations()).toHaveLength(1);
   expect(errors).toEqual([]);
+});
+
+const pad = (value: number) => String(value).padStart(2, '0');
+const dateText = (date: Date) => `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+
+async function openSetTime(page: Page): Promise<void> {
+  await choosePatient(page);
+  await activeRoute(page).getByRole('button', { name: 'Schedule for later' }).click();
+  await expect(activeRoute(page)).toHaveAttribute('data-route-path', '/start_visit/set_time');
+  await expect(activeRoute(page).getByRole('heading', { name: 'Set Visit Time' })).toBeVisible();
+}
+
+async function setTimes(page: Page, start: string, end: string, date?: Date): Promise<void> {
+  const screen = activeRoute(page);
+  if (date !== undefined) await screen.getByTestId('visit-date-input').fill(dateText(date));
+  await screen.getByTestId('visit-start-time-input').fill(start);
+  await screen.getByTestId('visit-end-time-input').fill(end);
+}
+
+const overlay = (page: Page) => page.getByTestId('overlay-message-text');
+
+test('planned for later: the form\'s checks, an overlap refused with its message and nothing stored, an overnight visit created across midnight', async ({ page, context }) => {
+  const errors = pageErrors(page);
+  await signIn(page, context);
+  await openSetTime(page);
+  const screen = activeRoute(page);
+  await expect(screen.getByTestId('visit-end-time')).toHaveText('Set Time');
+  await checkViewAtBothWidths(page, 'start-visit-set-time', async () => {
+    await expect(screen.getByText(patientName)).toBeVisible();
+    await animationsDone(page);
+  });
+  await page.setViewportSize(widths.phone);
+  await screen.getByRole('button', { name: 'Save' }).click();
+  await expect(overlay(page)).toHaveText('Please select an end time for the visit');
+
+  // Every seeded day has a visit of Maria's around 10:30.
+  await setTimes(page, '10:30', '11:00');
+  await screen.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByTestId('rounded-bottom-sheet-title')).toHaveText('Overlap Found');
+  await expect(page.getByTestId('rounded-bottom-sheet-message')).toHaveText('You have another schedule between 10:30 AM To 11:00 AM');
+  await checkViewAtBothWidths(page, 'start-visit-overlap', async () => {
+    // The sheet slides up from below the viewport.
+    await expect.poll(async () => (await page.getByTestId('grey-cancel').boundingBox())?.y ?? 1e6).toBeLessThan(700);
+    await animationsDone(page);
+  });
+  await page.setViewportSize(widths.phone);
+  await page.getByTestId('grey-cancel').click();
+  await expect(page.getByTestId('rounded-bottom-sheet')).toBeHidden();
+
+  // 23:30 to 00:30 on a night without Maria's overnight visit (Monday and Thursday nights have one).
+  const night = todayAt(0);
+  if (night.getDay() === 1 || night.getDay() === 4) night.setDate(night.getDate() + 1);
+  await setTimes(page, '23:30', '00:30', night);
+  await screen.getByRole('button', { name: 'Save' }).click();
+  await expect(overlay(page).last()).toHaveText('End time cannot be Greater than Start time');
+  await screen.getByRole('switch', { name: 'Do you want to make it overnight?' }).click();
+  await checkViewAtBothWidths(page, 'start-visit-set-time-overnight', async () => {
+    await expect(screen.getByTestId('time-progress-label')).toHaveText('1H');
+  }, { widths: ['phone'] });
+  await screen.getByRole('button', { name: 'Save' }).click();
+  await expect(activeRoute(page)).toHaveAttribute('data-route-path', '/caregiver_dashboard', { timeout: 10_000 });
+
+  await expect.poll(async () => (await creations()).length, { timeout: 30_000 }).toBe(1);
+  const [creation] = await creations();
+  const body = creation!.body as { startDateTime: string; endDateTime: string };
+  const end = new Date(night);
+  end.setDate(end.getDate() + 1);
+  expect([new Date(body.startDateTime).getTime(), new Date(body.endDateTime).getTime()]).toEqual([
+    new Date(night.getFullYear(), night.getMonth(), night.getDate(), 23, 30).getTime(),
+    new Date(end.getFullYear(), end.getMonth(), end.getDate(), 0, 30).getTime(),
+  ]);
+  expect(creation!.status).toBe(200);
+  expect(errors).toEqual([]);
+});
+
+/** Offline, a visit planned for today 17:00–17:45 (free every day); the server then refuses its creation once. */
+async function refusedVisit(page: Page, context: BrowserContext): Promise<void> {
+  await signIn(page, context);
+  await context.setOffline(true);
+  await openSetTime(page);
+  await setTimes(page, '17:00', '17:45');
+  await activeRoute(page).getByRole('button', { name: 'Save' }).click();
+  await expect(activeRoute(page)).toHaveAttribute('data-route-path', '/caregiver_dashboard', { timeout: 10_000 });
+  await expect.poll(() => patientCards(page).then((cards) => cards.filter((card) => card.time.includes('5:00 PM')).length)).toBe(1);
+  await scriptAnswers('api', { method: 'POST', path: 'scheduling/unscheduled_visit', status: 400, body: { isSuccess: false, message: 'Refused' }, times: 1 });
+  await context.setOffline(false);
+  await expect.poll(() => patientCards(page).then((cards) => cards.filter((card) => card.time.includes('5:00 PM') && card.failed).length), { timeout: 30_000 }).toBe(1);
+}
+
+test('a refused creation shows on the card; new times while it waits again replace its payload, and one creation is sent with them', async ({ page, context }) => {
+  const errors = pageErrors(page);
+  await refusedVisit(page, context);
+  const card = page.getByTestId('visit-card').filter({ hasText: 'Failed to synchronize' });
+  await checkViewAtBothWidths(page, 'start-visit-refused-card', async () => {
+    // The network's toast ("back online") has gone.
+    await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
+    await expect(card.getByRole('button', { name: 'Edit Time' })).toBeVisible();
+    await expect(card.getByRole('button', { name: 'Delete Visit' })).toBeVisible();
+    // The tablet's list holds the scheduled visits only.
+  }, { widths: ['phone'] });
+  await page.setViewportSize(widths.phone);
+
+  await context.setOffline(true);
+  await card.getByRole('button', { name: 'Edit Time' }).click();
+  await expect(activeRoute(page)).toHaveAttribute('data-route-path', '/edit_visit_time');
+  const screen = activeRoute(page);
+  await expect(screen.getByTestId('visit-start-time')).toContainText('5:00 PM');
+  await expect(screen.getByTestId('visit-end-time')).toContainText('5:45 PM');
+  await checkViewAtBothWidths(page, 'edit-visit-time', async () => {
+    await expect(screen.getByText(patientName)).toBeVisible();
+    await animationsDone(page);
+  });
+  await page.setViewportSize(widths.phone);
+  await setTimes(page, '18:00', '17:00');
+  await screen.getByRole('button', { name: 'Save' }).click();
+  await expect(overlay(page).last()).toHaveText('End time cannot be Greater than Start time');
+  await setTimes(page, '18:00', '18:45');
+  await screen.getByRole('button', { name: 'Save' }).click();
+  await expect(overlay(page).last()).toHaveText('Visit saved successfully!');
+  await expect(activeRoute(page)).toHaveAttribute('data-route-path', '/caregiver_dashboard');
+  await expect.poll(() => patientCards(page).then((cards) => cards.filter((entry) => entry.time.includes('6:00 PM')).map((entry) => entry.failed))).toEqual([false]);
+
+  await context.setOffline(false);
+  await expect.poll(async () => (await creations()).length, { timeout: 30_000 }).toBe(2);
+  const [refused, accepted] = await creations();
+  expect([refused!.status, accepted!.status]).toEqual([400, 200]);
+  expect(new Date((accepted!.body as { startDateTime: string }).startDateTime).getTime()).toBe(todayAt(18).getTime());
+  expect(new Date((accepted!.body as { endDateTime: string }).endDateTime).getTime()).toBe(todayAt(18, 45).getTime());
+  await expect.poll(() => patientCards(page).then((cards) => cards.filter((entry) => entry.time.includes('6:00 PM')).map((entry) => Number(entry.key) > 0)), { timeout: 15_000 }).toEqual([true]);
+  await page.waitForTimeout(1_000);
+  expect(await creations()).toHaveLength(2);
+  expect(errors).toEqual([]);
+});
+
+test('"Delete Visit" on a refused creation removes the visit and its queued events: nothing more is sent', async ({ page, context }) => {
+  await refusedVisit(page, context);
+  const card = page.getByTestId('visit-card').filter({ hasText: 'Failed to synchronize' });
+  await card.getByRole('button', { name: 'Delete Visit' }).click();
+  await page.getByTestId('confirmation-action').click();
+  await expect.poll(() => patientCards(page).then((cards) => cards.filter((entry) => entry.time.includes('5:00 PM')).length)).toBe(0);
+  await context.setOffline(true);
+  await context.setOffline(false);
+  await page.waitForTimeout(2_000);
+  expect((await creations()).map((entry) => entry.status)).toEqual([400]);
+  expect((await journal('timeTracking')).filter((entry) => entry.method !== 'OPTIONS' && entry.path.includes('un_schedule'))).toEqual([]);
 });
