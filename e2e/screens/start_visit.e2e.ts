@@ -269,3 +269,25 @@ test('"Delete Visit" on a refused creation removes the visit and its queued even
   expect((await creations()).map((entry) => entry.status)).toEqual([400]);
   expect((await journal('timeTracking')).filter((entry) => entry.method !== 'OPTIONS' && entry.path.includes('un_schedule'))).toEqual([]);
 });
+
+test('on a tablet the patient opens the timing dialog; "Schedule for later" opens the set-time screen for the same patient', async ({ page, context }) => {
+  const errors = pageErrors(page);
+  await signIn(page, context);
+  await page.setViewportSize(widths.tablet);
+  await page.getByRole('button', { name: 'Start Visit' }).click();
+  await expect(activeRoute(page)).toHaveAttribute('data-route-path', '/start_visit');
+  await activeRoute(page).getByRole('button', { name: new RegExp(patientName) }).click();
+  await activeRoute(page).getByRole('button', { name: 'Next' }).click();
+  const dialog = page.getByTestId('start-visit-dialog');
+  await checkViewAtBothWidths(page, 'start-visit-timing-dialog', async () => {
+    await expect(dialog.getByRole('button', { name: 'Clock in Now' })).toBeVisible();
+    await expect(dialog.getByRole('button', { name: 'Schedule for later' })).toBeVisible();
+    await animationsDone(page);
+  }, { widths: ['tablet'] });
+  await dialog.getByRole('button', { name: 'Schedule for later' }).click();
+  await expect(activeRoute(page)).toHaveAttribute('data-route-path', '/start_visit/set_time');
+  await expect(activeRoute(page).getByText(patientName)).toBeVisible();
+  await activeRoute(page).getByRole('button', { name: 'Cancel' }).click();
+  await expect(dialog).toBeVisible();
+  expect(errors).toEqual([]);
+});

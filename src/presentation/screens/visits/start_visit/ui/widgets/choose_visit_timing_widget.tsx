@@ -11,7 +11,7 @@ function Tile({ label, icon, onTap }: { label: string; icon: string; onTap: () =
       style={{
         width: 220,
         maxWidth: '100%',
-        minHeight: 56,
+        minHeight: 48,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -34,7 +34,7 @@ function Tile({ label, icon, onTap }: { label: string; icon: string; onTap: () =
 export function ChooseVisitTimingWidget({ onClockInNow, onScheduleForLater }: { onClockInNow: () => void; onScheduleForLater: () => void }) {
   const theme = useBaseTheme();
   return (
-    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 10 }}>
+    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 8 }}>
       <Tile label="Clock in Now" icon={timerOutline} onTap={onClockInNow} />
       <span style={{ ...textStyleToCss(theme.gilroyMed14), color: '#616161' }}>OR</span>
       <Tile label="Schedule for later" icon={calendarOutline} onTap={onScheduleForLater} />
