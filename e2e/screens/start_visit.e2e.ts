@@ -291,3 +291,22 @@ test('on a tablet the patient opens the timing dialog; "Schedule for later" open
   await expect(dialog).toBeVisible();
   expect(errors).toEqual([]);
 });
+
+test('"Clock in Now" without the position: the settings dialog, then the sheet is usable again and nothing is stored', async ({ page, context }) => {
+  await signIn(page, context);
+  await context.clearPermissions();
+  await choosePatient(page);
+  await page.getByRole('button', { name: 'Clock in Now' }).click();
+  const sheet = page.getByTestId('clock-in-now-sheet');
+  await sheet.getByTestId('wheel-hours').getByRole('button', { name: '2', exact: true }).click();
+  await sheet.getByRole('button', { name: 'Start', exact: true }).click();
+  await expect(page.locator('ion-alert').getByText('Location Error')).toBeVisible({ timeout: 10_000 });
+  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+  await expect(sheet.getByRole('button', { name: 'Start', exact: true })).toBeEnabled();
+  await expect(sheet.getByRole('button', { name: 'Cancel' })).toBeEnabled();
+  await sheet.getByRole('button', { name: 'Cancel' }).click();
+  await expect(sheet).toBeHidden();
+  await expect(activeRoute(page)).toHaveAttribute('data-route-path', '/start_visit/select_timing');
+  await page.waitForTimeout(1_000);
+  expect(await creations()).toEqual([]);
+});

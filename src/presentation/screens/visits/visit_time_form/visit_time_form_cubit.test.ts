@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../../../core/utils/date_time';
 import { VisitDurationWheelPickerCubit } from './visit_duration_wheel_picker_cubit';
 import { VisitTimeFormCubit } from './visit_time_form_cubit';
-import { visitTimeProblem } from './visit_time_rules';
+import { estimatedEnd, visitTimeProblem } from './visit_time_rules';
 
 // The tests run in America/New_York: clocks go forward on 8 March 2026 and back on 1 November 2026.
 function planned(date: DateTime, start: [number, number], end: [number, number] | undefined, overnight: boolean): VisitTimeFormCubit {
@@ -73,6 +73,10 @@ describe('VisitTimeFormCubit', () => {
     expect(form.state.selectedDateDisplay).toBe('6/15/2026');
     expect(form.state.startDateTime.toString()).toBe(DateTime.local(2026, 6, 15, 14, 5).toString());
   });
+});
+
+it('"Clock in Now" at 14:10 with 1 hour 30 minutes ends at 15:40', () => {
+  expect(estimatedEnd(DateTime.local(2026, 12, 20, 14, 10), 1, 30).toString()).toBe(DateTime.local(2026, 12, 20, 15, 40).toString());
 });
 
 it('the duration wheel keeps the hours when the minutes change', () => {

@@ -11,6 +11,11 @@ export function atTimeOfDay(date: DateTime, time: TimeOfDay, dayOffset = 0): Dat
   return DateTime.local(date.year, date.month, date.day + dayOffset, time.hour, time.minute);
 }
 
+/** The end of a visit clocked in at `start` with an estimate of `hours` and `minutes`: elapsed time, whatever the clocks do. */
+export function estimatedEnd(start: DateTime, hours: number, minutes: number): DateTime {
+  return start.add((hours * 60 + minutes) * 60_000);
+}
+
 /** Whole hours from `start` to `end`, by elapsed time. */
 export function wholeHoursBetween(start: DateTime, end: DateTime): number {
   return Math.trunc(end.difference(start) / 3_600_000);

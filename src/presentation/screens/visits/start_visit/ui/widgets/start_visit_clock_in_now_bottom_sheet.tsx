@@ -17,15 +17,11 @@ import { afterOverlayDismissed } from '../../../../../shared/view_context';
 import { GreyCancel } from '../../../../../widgets/cancel/grey_cancel_widget';
 import { BusyButton } from '../../../visit_time_form/visit_time_action_bar';
 import { VisitDurationWheelPicker } from '../../../visit_time_form/visit_duration_wheel_picker';
+import { estimatedEnd } from '../../../visit_time_form/visit_time_rules';
 import { StartVisitBloc } from '../../start_visit_bloc';
 import { RegisteringUnscheduledVisitError, RegisterUnscheduledVisit, StartRegisteringUnscheduledVisit } from '../../start_visit_event';
 
 export const noEstimateMessage = 'Please select an estimated visit time';
-
-/** The end of a visit clocked in now with the chosen estimate. */
-export function estimatedEnd(start: DateTime, hours: number, minutes: number): DateTime {
-  return start.add((hours * 60 + minutes) * 60_000);
-}
 
 function StartVisitClockInNowBottomSheet({ patient, onClosed }: { patient: Patient; onClosed: (visit: UnscheduledVisit | undefined) => void }) {
   const theme = useBaseTheme();
