@@ -219,7 +219,8 @@ test('a refused creation shows on the card; new times while it waits again repla
   await checkViewAtBothWidths(page, 'start-visit-refused-card', async () => {
     // The network's toast ("back online") has gone.
     await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
-    await expect(card.getByRole('button', { name: 'Edit Time' })).toBeVisible();
+    await card.scrollIntoViewIfNeeded();
+    await expect(card.getByRole('button', { name: 'Edit Time' })).toBeInViewport();
     await expect(card.getByRole('button', { name: 'Delete Visit' })).toBeVisible();
     // The tablet's list holds the scheduled visits only.
   }, { widths: ['phone'] });
