@@ -70,6 +70,10 @@ test('with a stored user the first screen is the sign-in screen', async ({ page 
 const builtScreens: Readonly<Record<string, [testId: string, shows: string] | null>> = {
   '/visit_detail_page': ['visit-detail-screen', 'Ada Lovel'],
   '/visit_out_of_range': ['visit-out-of-range-screen', 'You are clocking in 1 miles away from scheduled location.'],
+  '/start_visit': null,
+  '/start_visit/select_timing': ['start-visit-select-timing', 'Choose timings'],
+  '/start_visit/set_time': ['start-visit-set-time', 'Set Visit Time'],
+  '/edit_visit_time': ['edit-visit-time', 'Edit Visit Time'],
   '/setup_initial_data': null,
   '/choose_account_type': null,
   '/login': null,
@@ -111,7 +115,7 @@ test('every one of the 23 routes opens its screen with the arguments its extra g
   }
   // An unscheduled visit is a visit too for the edit-time screen.
   await push(page, '/edit_visit_time', { $unscheduledVisit: {} });
-  await expect(active(page).getByTestId('route-extra')).toContainText('{"visit":{"$class":"UnscheduledVisit","patientId":8');
+  await expect(active(page).getByTestId('edit-visit-time')).toBeVisible();
 });
 
 test("route 22 decodes the visit's JSON object into a visit equal to the one pushed", async ({ page }) => {

@@ -1,9 +1,5 @@
 /* The screens the route table builds. Each one stands in until its real screen replaces it here. */
-import type {
-  EditVisitTimeScreenArgs,
-  PatientScreenArgs,
-  ViewAllTaskPageArgs,
-} from '../../core/routing/route_extras';
+import type { ViewAllTaskPageArgs } from '../../core/routing/route_extras';
 import { PlaceholderScreen } from './placeholder_screen';
 
 export { InitialSetupLoadingScreen } from './initial_setup/initial_setup_loading_screen';
@@ -15,20 +11,12 @@ export { BioMetricAuthScreen } from './authentication/bio_metric/bio_metric_auth
 
 export { CaregiverDashboardScreen } from './dashboard/caregiver_dashboard_screen/caregiver_dashboard_screen';
 export { PatientsListScreen } from './patients/patient_list_screen/patients_list_screen';
-export function StartVisitSelectPatientScreen() {
-  return <PlaceholderScreen title="StartVisitSelectPatientScreen" path="/start_visit" />;
-}
-export function StartVisitSelectTimingScreen(props: PatientScreenArgs) {
-  return <PlaceholderScreen title="StartVisitSelectTimingScreen" path="/start_visit/select_timing" args={props} />;
-}
-export function StartVisitScheduleForLaterScreen(props: PatientScreenArgs) {
-  return <PlaceholderScreen title="StartVisitScheduleForLaterScreen" path="/start_visit/set_time" args={props} />;
-}
+export { StartVisitSelectPatientScreen } from './visits/start_visit/start_visit_select_patient_screen';
+export { StartVisitSelectTimingScreen } from './visits/start_visit/start_visit_select_timing_screen';
+export { StartVisitScheduleForLaterScreen } from './visits/start_visit/start_visit_schedule_for_later_screen';
 export { VisitDetailScreen } from './visits/visit_detail_screen/visit_detail_screen';
 export { VisitOutOfRangeScreen } from './visits/visit_detail_screen/ui/widgets/visit_out_of_range/visit_out_of_range_screen';
-export function EditVisitTimeScreen(props: EditVisitTimeScreenArgs) {
-  return <PlaceholderScreen title="EditVisitTimeScreen" path="/edit_visit_time" args={props} />;
-}
+export { EditVisitTimeScreen } from './visits/edit_visit_time/edit_visit_time_screen';
 export { ProfilePage } from './profile/profile_page/profile_page';
 export { CompanyProgramPage } from './profile/company_program/company_program_page';
 export { DutySheetTemplatePage } from './duty_sheet_template/duty_sheet_template_page/duty_sheet_template_page';

@@ -5,6 +5,7 @@ import type { TestDatabase } from '../../repository/visit_store_test_support';
 import { queueFirstVisitEvent, queueNextVisitEvent } from '../outbox_procedures';
 import type { QueuedIds } from '../outbox_procedures';
 import { UnsyncedVisitDao } from './unsynced_visit_dao';
+import { VisitEventsInFlight } from '../../sync/visits/visit_events_in_flight';
 
 let t: TestDatabase;
 let dao: UnsyncedVisitDao;
@@ -120,6 +121,19 @@ describe('retryVisitSync', () => {
     expect(await event(creation!.unsyncedVisitEventId)).toMatchObject({ eventSyncStatus: 0, correspondingData: '{"new":true}', eventSyncResponse: 'Overlap' });
     expect(await event(clockIn!.unsyncedVisitEventId)).toMatchObject({ eventSyncStatus: 0, correspondingData: '{"chartScheduleId":12,"dateTime":1}' });
     await expect(dao.retryVisitSync('{}', 999)).resolves.toBeUndefined();
+  });
+
+  it('gives a creation still waiting the new payload, unless it is being sent right now', async () => {
+    const [creation] = await queue(13, [1], 2, ['{"old":true}']);
+    await dao.retryVisitSync('{"new":1}', 13);
+    expect(await event(creation!.unsyncedVisitEventId)).toMatchObject({ eventSyncStatus: 0, correspondingData: '{"new":1}' });
+    VisitEventsInFlight.add(creation!.unsyncedVisitEventId);
+    try {
+      await dao.retryVisitSync('{"new":2}', 13);
+    } finally {
+      VisitEventsInFlight.remove(creation!.unsyncedVisitEventId);
+    }
+    expect(await event(creation!.unsyncedVisitEventId)).toMatchObject({ correspondingData: '{"new":1}' });
   });
 });
 

@@ -302,7 +302,8 @@ export class UnsyncedVisitDao {
 
   /**
    * Puts a failed visit back into the queue: the head's failure count and status to 0, its failed
-   * events pending again; failed creations of an unscheduled visit take `payload`.
+   * events pending again; the unsent creation of an unscheduled visit (failed, or still waiting and
+   * not being sent) takes `payload`, so that the server never receives the times it replaced.
    */
   retryVisitSync(payload: string, visitId: number, visitType?: number): Promise<void> {
     return this.db.transaction(async (tx) => {
@@ -312,7 +313,19 @@ export class UnsyncedVisitDao {
       await tx.updateRows(heads, { totalSyncFailedEvents: 0, syncStatus: pending }, eq(heads.unsyncedVisitId, head.unsyncedVisitId));
       const events = tx.unsyncedVisitEventTable;
       const failedOfHead = and(eq(events.unsyncedVisitId, head.unsyncedVisitId), eq(events.eventSyncStatus, SyncRecordStatus.failed.value));
-      await tx.updateRows(events, { correspondingData: payload }, and(failedOfHead, eq(events.eventType, VisitEventType.createUnscheduledVisit.value)));
+      // A creation being sent right now keeps what it carries: its answer is recorded against it.
+      const unsentCreations = await tx
+        .select({ id: events.unsyncedVisitEventId })
+        .from(events)
+        .where(
+          and(
+            eq(events.unsyncedVisitId, head.unsyncedVisitId),
+            eq(events.eventType, VisitEventType.createUnscheduledVisit.value),
+            ne(events.eventSyncStatus, SyncRecordStatus.synced.value),
+          ),
+        );
+      const replaced = unsentCreations.map((row) => row.id).filter((id) => !VisitEventsInFlight.has(id));
+      if (replaced.length > 0) await tx.updateRows(events, { correspondingData: payload }, inArray(events.unsyncedVisitEventId, replaced));
       await tx.updateRows(events, { eventSyncStatus: pending }, failedOfHead);
     });
   }

@@ -286,6 +286,35 @@ describe('creation of an unscheduled visit', () => {
     expect(e.worker.sent.map((sent) => sent.payload['chartScheduleId'])).toEqual([copy!.id, copy!.id]);
   });
 
+  it.each([
+    ['the server did not create it: the reason is recorded, the visit and its events are kept', false],
+    ['the server did create it: its copy is taken, and no second one is made', true],
+  ])('a creation answered 200 with a body that cannot be read: %s', async (_case, createdOnServer) => {
+    e.answer(1, 200);
+    e.answer(2, 200);
+    const localId = await unscheduledVisitWithEvents(18);
+    if (createdOnServer) {
+      const start = DateTime.local(today.year, today.month, today.day, 18);
+      await e.clients().apiClient.createUnsheduledVisit(1001, DateTime.local(today.year, today.month, today.day, 19), 40.7, -74, 5001, start);
+    }
+    back.backEnd.api.script({ method: 'POST', path: 'scheduling/unscheduled_visit', status: 200, rawBody: '<html>gateway</html>', contentType: 'text/html', times: 1 });
+
+    expect(await syncVisit(e.inputs(), await headOf(localId))).toBe(createdOnServer);
+    const servers = await serverUnscheduledVisits();
+    expect(servers).toHaveLength(createdOnServer ? 1 : 0);
+    const rows = await e.t.db.select().from(e.t.db.unscheduledVisitTable);
+    expect(rows).toHaveLength(1);
+    if (createdOnServer) {
+      expect(rows[0]?.unscheduledVisitId).toBe(servers[0]?.id);
+      expect(await e.eventStatuses()).toEqual([1, 1, 1]);
+      return;
+    }
+    expect(rows[0]).toMatchObject({ localUnscheduledVisitId: localId, unscheduledVisitId: null, syncStatus: 2 });
+    expect(await e.eventStatuses()).toEqual([2, 0, 0]);
+    const [creation] = await e.t.db.select().from(e.t.db.unsyncedVisitEventTable);
+    expect(creation?.eventSyncResponse).toContain('The answer with status 200 cannot be read');
+  });
+
   it('an unconfirmed creation stops the run and records nothing', async () => {
     const localId = await unscheduledVisitWithEvents(18);
     back.backEnd.api.script({ method: 'POST', path: 'scheduling/unscheduled_visit', status: 200, drop: true, times: 1 });

@@ -9,6 +9,7 @@ import type { Visit } from '../../../../../../domain/model/schedule/visit';
 import { useBlocListener } from '../../../../../shared/use_bloc';
 import { CustomPullToRefresh } from '../../../../../widgets/pull_to_refresh/pull_to_refresh_custom';
 import { SkeletonScope } from '../../../../../widgets/skeleton/skeleton_scope';
+import { offersRepairActions } from '../../../../../widgets/visit/visit_card_rules';
 import { UnscheduleVisitListCard, VisitListCard } from '../../../../../widgets/visit/visit_list_card';
 import type { CaregiverDashboardScreenBloc } from '../../caregiver_dashboard_screen_bloc';
 import { DeleteUnscheduledVisitEvent, RefreshLocalCaregiverWeekScheduleEvent, ShowVisitsForDateEvent } from '../../caregiver_dashboard_screen_event';
@@ -135,8 +136,9 @@ export function DashboardVisitsMobileView({ bloc, state, onOpenVisit }: Dashboar
                     ) : (
                       <div
                         key={visitIndex}
-                        role="button"
-                        tabIndex={0}
+                        // A card with its own "Edit Time" and "Delete Visit" buttons is no button itself.
+                        role={offersRepairActions(visit) ? undefined : 'button'}
+                        tabIndex={offersRepairActions(visit) ? undefined : 0}
                         onClick={() => onOpenVisit(visit)}
                         onKeyDown={(event) => {
                           if (event.key === 'Enter' || event.key === ' ') onOpenVisit(visit);

@@ -1,0 +1,313 @@
+import { expect, test } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
+import { backEnd, checkViewAtBothWidths, journal, pageErrors, requestsTo, resetBackEnd, scriptAnswers, seededCaregivers, widths } from '../support';
+import { activeRoute, addPlatformAuthenticator, animationsDone, lockScreen, signInFromScratch } from './sign_in_support';
+
+const maria = seededCaregivers()[0]!;
+const patientName = 'Robert Johnson';
+// Robert Johnson's service address.
+const home = { latitude: 39.7817, longitude: -89.6501, accuracy: 10 };
+
+test.describe.configure({ mode: 'serial' });
+
+test.beforeEach(async ({ page }) => {
+  test.setTimeout(150_000);
+  await resetBackEnd();
+  await page.setViewportSize(widths.phone);
+  if (process.env['ZELVO_DEBUG_PAGE']) page.on('console', (line) => console.log(`[page] ${line.text()}`));
+});
+
+/** Today at the local time given (the tests and the browser share the machine's zone). */
+function todayAt(hour: number, minute = 0): Date {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate(), hour, minute);
+}
+
+/**
+ * Signs Maria in, sets up the app lock, and sets the page's clock to `at`: 06:05 is free of
+ * her seeded visits on every day of the week, so a visit started "now" overlaps none of them.
+ */
+async function signIn(page: Page, context: BrowserContext, at: Date = todayAt(6, 5)): Promise<void> {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(home);
+  await page.clock.install({ time: new Date() });
+  // With the device's check set up, a reload keeps the caregiver signed in behind the lock.
+  await addPlatformAuthenticator(page);
+  await signInFromScratch(page, maria);
+  await lockScreen(page).getByRole('button', { name: 'Setup Biometric' }).click();
+  await expect(lockScreen(page)).toHaveCount(0);
+  await page.clock.setSystemTime(at);
+  await expect(page.getByTestId('visit-card').first()).toBeVisible({ timeout: 15_000 });
+}
+
+async function choosePatient(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Start Visit' }).click();
+  await expect(activeRoute(page)).toHaveAttribute('data-route-path', '/start_visit');
+  await activeRoute(page).getByRole('button', { name: new RegExp(patientName) }).click();
+  await activeRoute(page).getByRole('button', { name: 'Next' }).click();
+}
+
+/** The dashboard's cards of the patient, each with its visit key (the server's id once created, else 0) and time line. */
+function patientCards(page: Page): Promise<Array<{ key: string; time: string; failed: boolean }>> {
+  return page.getByTestId('visit-card').evaluateAll((cards, name) =>
+    cards
+      .filter((card) => card.querySelector('[data-testid="visit-patient"]')?.textContent?.includes(name))
+      .map((card) => ({ key: card.getAttribute('data-visit-key') ?? '', time: card.querySelector('[data-testid="visit-time"]')?.textContent ?? '', failed: (card.textContent ?? '').includes('Failed to synchronize') })),
+  patientName);
+}
+
+const creations = () => requestsTo('api', 'POST', 'scheduling/unscheduled_visit');
+const unscheduledClockIns = () => requestsTo('timeTracking', 'POST', 'timecards/un_schedule_clock_in');
+
+test('offline: a visit started now is clocked in, kept over a reload, then created on the server before its clock-in, under one id', async ({ page, context }) => {
+  const errors = pageErrors(page);
+  await signIn(page, context);
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'Start Visit' }).click();
+  await checkViewAtBothWidths(page, 'start-visit-select-patient', async () => {
+    await expect(activeRoute(page).getByRole('button', { name: new RegExp(patientName) })).toBeVisible();
+    await animationsDone(page);
+  });
+  await page.setViewportSize(widths.phone);
+  await activeRoute(page).getByRole('button', { name: new RegExp(patientName) }).click();
+  await activeRoute(page).getByRole('button', { name: 'Next' }).click();
+  await expect(activeRoute(page)).toHaveAttribute('data-route-path', '/start_visit/select_timing');
+  await checkViewAtBothWidths(page, 'start-visit-select-timing', async () => {
+    await expect(activeRoute(page).getByRole('button', { name: 'Clock in Now' })).toBeVisible();
+    await animationsDone(page);
+  }, { widths: ['phone'] });
+
+  await page.getByRole('button', { name: 'Clock in Now' }).click();
+  const sheet = page.getByTestId('clock-in-now-sheet');
+  await expect(sheet).toBeVisible();
+  await sheet.getByRole('button', { name: 'Start', exact: true }).click();
+  await expect(page.getByText('Please select an estimated visit time')).toBeVisible();
+  await sheet.getByTestId('wheel-hours').getByRole('button', { name: '1', exact: true }).click();
+  await sheet.getByTestId('wheel-minutes').getByRole('button', { name: '30', exact: true }).click();
+  await checkViewAtBothWidths(page, 'start-visit-clock-in-now', async () => {
+    await expect(page.getByText('Please select an estimated visit time')).toBeHidden({ timeout: 5_000 });
+    await animationsDone(page);
+  });
+  await page.setViewportSize(widths.phone);
+  await sheet.getByRole('button', { name: 'Start', exact: true }).click();
+  await expect(activeRoute(page)).toHaveAttribute('data-route-path', '/visit_detail_page', { timeout: 10_000 });
+  expect(await page.evaluate(() => document.querySelectorAll('.zelvo-route').length)).toBeLessThanOrEqual(2);
+  await expect(activeRoute(page).getByText('6:05 AM - 7:35 AM').first()).toBeVisible();
+  await activeRoute(page).getByRole('button', { name: 'Clock In' }).click();
+  await expect(activeRoute(page).getByText('Clocked in at')).toBeVisible();
+  expect(await creations()).toEqual([]);
+
+  // The app reloads from its own server while the agency's servers stay out of reach.
+  const unreachable = (url: URL) => url.origin === backEnd.api || url.origin === backEnd.timeTracking;
+  await context.route(unreachable, (route) => route.abort('internetdisconnected'));
+  await context.setOffline(false);
+  await page.reload();
+  await lockScreen(page).getByRole('button', { name: 'Unlock App' }).click();
+  await expect(page.getByTestId('caregiver-dashboard')).toBeVisible({ timeout: 20_000 });
+  await expect.poll(() => patientCards(page).then((cards) => cards.filter((card) => card.time.includes('6:05 AM')).length), { timeout: 15_000 }).toBe(1);
+  expect(await creations()).toEqual([]);
+
+  // The servers come back; going offline and online again sets the sync going.
+  await context.unroute(unreachable);
+  await context.setOffline(true);
+  await context.setOffline(false);
+  await expect.poll(async () => (await unscheduledClockIns()).length, { timeout: 30_000 }).toBe(1);
+  const [creation] = await creations();
+  const [clockIn] = await unscheduledClockIns();
+  expect(creation!.status).toBe(200);
+  expect(Date.parse(creation!.time)).toBeLessThanOrEqual(Date.parse(clockIn!.time));
+  expect(creation!.body).toMatchObject({ caregiverId: maria.caregiverId, chartId: 5001 });
+  await expect.poll(() => patientCards(page).then((cards) => cards.filter((card) => card.time.includes('6:05 AM')).map((card) => card.key)), { timeout: 15_000 }).toEqual([
+    String((clockIn!.body as { unScheduleVisitId: number }).unScheduleVisitId),
+  ]);
+  expect((clockIn!.body as { unScheduleVisitId: number }).unScheduleVisitId).toBeGreaterThan(0);
+  expect(await creations()).toHaveLength(1);
+  expect(errors).toEqual([]);
+});
+
+const pad = (value: number) => String(value).padStart(2, '0');
+const dateText = (date: Date) => `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+
+async function openSetTime(page: Page): Promise<void> {
+  await choosePatient(page);
+  await activeRoute(page).getByRole('button', { name: 'Schedule for later' }).click();
+  await expect(activeRoute(page)).toHaveAttribute('data-route-path', '/start_visit/set_time');
+  await expect(activeRoute(page).getByRole('heading', { name: 'Set Visit Time' })).toBeVisible();
+}
+
+async function setTimes(page: Page, start: string, end: string, date?: Date): Promise<void> {
+  const screen = activeRoute(page);
+  if (date !== undefined) await screen.getByTestId('visit-date-input').fill(dateText(date));
+  await screen.getByTestId('visit-start-time-input').fill(start);
+  await screen.getByTestId('visit-end-time-input').fill(end);
+}
+
+const overlay = (page: Page) => page.getByTestId('overlay-message-text');
+
+test('planned for later: the form\'s checks, an overlap refused with its message and nothing stored, an overnight visit created across midnight', async ({ page, context }) => {
+  const errors = pageErrors(page);
+  await signIn(page, context);
+  await openSetTime(page);
+  const screen = activeRoute(page);
+  await expect(screen.getByTestId('visit-end-time')).toHaveText('Set Time');
+  await checkViewAtBothWidths(page, 'start-visit-set-time', async () => {
+    await expect(screen.getByText(patientName)).toBeVisible();
+    await animationsDone(page);
+  });
+  await page.setViewportSize(widths.phone);
+  await screen.getByRole('button', { name: 'Save' }).click();
+  await expect(overlay(page)).toHaveText('Please select an end time for the visit');
+
+  // Every seeded day has a visit of Maria's around 10:30.
+  await setTimes(page, '10:30', '11:00');
+  await screen.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByTestId('rounded-bottom-sheet-title')).toHaveText('Overlap Found');
+  await expect(page.getByTestId('rounded-bottom-sheet-message')).toHaveText('You have another schedule between 10:30 AM To 11:00 AM');
+  await checkViewAtBothWidths(page, 'start-visit-overlap', async () => {
+    // The sheet slides up from below the viewport.
+    await expect.poll(async () => (await page.getByTestId('grey-cancel').boundingBox())?.y ?? 1e6).toBeLessThan(700);
+    await animationsDone(page);
+  });
+  await page.setViewportSize(widths.phone);
+  await page.getByTestId('grey-cancel').click();
+  await expect(page.getByTestId('rounded-bottom-sheet')).toBeHidden();
+
+  // 23:30 to 00:30 on a night without Maria's overnight visit (Monday and Thursday nights have one).
+  const night = todayAt(0);
+  if (night.getDay() === 1 || night.getDay() === 4) night.setDate(night.getDate() + 1);
+  await setTimes(page, '23:30', '00:30', night);
+  await screen.getByRole('button', { name: 'Save' }).click();
+  await expect(overlay(page).last()).toHaveText('End time cannot be Greater than Start time');
+  await screen.getByRole('switch', { name: 'Do you want to make it overnight?' }).click();
+  await checkViewAtBothWidths(page, 'start-visit-set-time-overnight', async () => {
+    await expect(screen.getByTestId('time-progress-label')).toHaveText('1H');
+  }, { widths: ['phone'] });
+  await screen.getByRole('button', { name: 'Save' }).click();
+  await expect(activeRoute(page)).toHaveAttribute('data-route-path', '/caregiver_dashboard', { timeout: 10_000 });
+
+  await expect.poll(async () => (await creations()).length, { timeout: 30_000 }).toBe(1);
+  const [creation] = await creations();
+  const body = creation!.body as { startDateTime: string; endDateTime: string };
+  const end = new Date(night);
+  end.setDate(end.getDate() + 1);
+  expect([new Date(body.startDateTime).getTime(), new Date(body.endDateTime).getTime()]).toEqual([
+    new Date(night.getFullYear(), night.getMonth(), night.getDate(), 23, 30).getTime(),
+    new Date(end.getFullYear(), end.getMonth(), end.getDate(), 0, 30).getTime(),
+  ]);
+  expect(creation!.status).toBe(200);
+  expect(errors).toEqual([]);
+});
+
+/** Offline, a visit planned for today 17:00–17:45 (free every day); the server then refuses its creation once. */
+async function refusedVisit(page: Page, context: BrowserContext): Promise<void> {
+  await signIn(page, context);
+  await context.setOffline(true);
+  await openSetTime(page);
+  await setTimes(page, '17:00', '17:45');
+  await activeRoute(page).getByRole('button', { name: 'Save' }).click();
+  await expect(activeRoute(page)).toHaveAttribute('data-route-path', '/caregiver_dashboard', { timeout: 10_000 });
+  await expect.poll(() => patientCards(page).then((cards) => cards.filter((card) => card.time.includes('5:00 PM')).length)).toBe(1);
+  await scriptAnswers('api', { method: 'POST', path: 'scheduling/unscheduled_visit', status: 400, body: { isSuccess: false, message: 'Refused' }, times: 1 });
+  await context.setOffline(false);
+  await expect.poll(() => patientCards(page).then((cards) => cards.filter((card) => card.time.includes('5:00 PM') && card.failed).length), { timeout: 30_000 }).toBe(1);
+}
+
+test('a refused creation shows on the card; new times while it waits again replace its payload, and one creation is sent with them', async ({ page, context }) => {
+  const errors = pageErrors(page);
+  await refusedVisit(page, context);
+  const card = page.getByTestId('visit-card').filter({ hasText: 'Failed to synchronize' });
+  await checkViewAtBothWidths(page, 'start-visit-refused-card', async () => {
+    // The network's toast ("back online") has gone.
+    await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
+    await card.scrollIntoViewIfNeeded();
+    await expect(card.getByRole('button', { name: 'Edit Time' })).toBeInViewport();
+    await expect(card.getByRole('button', { name: 'Delete Visit' })).toBeVisible();
+    // The tablet's list holds the scheduled visits only.
+  }, { widths: ['phone'] });
+  await page.setViewportSize(widths.phone);
+
+  await context.setOffline(true);
+  await card.getByRole('button', { name: 'Edit Time' }).click();
+  await expect(activeRoute(page)).toHaveAttribute('data-route-path', '/edit_visit_time');
+  const screen = activeRoute(page);
+  await expect(screen.getByTestId('visit-start-time')).toContainText('5:00 PM');
+  await expect(screen.getByTestId('visit-end-time')).toContainText('5:45 PM');
+  await checkViewAtBothWidths(page, 'edit-visit-time', async () => {
+    await expect(screen.getByText(patientName)).toBeVisible();
+    await animationsDone(page);
+  });
+  await page.setViewportSize(widths.phone);
+  await setTimes(page, '18:00', '17:00');
+  await screen.getByRole('button', { name: 'Save' }).click();
+  await expect(overlay(page).last()).toHaveText('End time cannot be Greater than Start time');
+  await setTimes(page, '18:00', '18:45');
+  await screen.getByRole('button', { name: 'Save' }).click();
+  await expect(overlay(page).last()).toHaveText('Visit saved successfully!');
+  await expect(activeRoute(page)).toHaveAttribute('data-route-path', '/caregiver_dashboard');
+  await expect.poll(() => patientCards(page).then((cards) => cards.filter((entry) => entry.time.includes('6:00 PM')).map((entry) => entry.failed))).toEqual([false]);
+
+  await context.setOffline(false);
+  await expect.poll(async () => (await creations()).length, { timeout: 30_000 }).toBe(2);
+  const [refused, accepted] = await creations();
+  expect([refused!.status, accepted!.status]).toEqual([400, 200]);
+  expect(new Date((accepted!.body as { startDateTime: string }).startDateTime).getTime()).toBe(todayAt(18).getTime());
+  expect(new Date((accepted!.body as { endDateTime: string }).endDateTime).getTime()).toBe(todayAt(18, 45).getTime());
+  await expect.poll(() => patientCards(page).then((cards) => cards.filter((entry) => entry.time.includes('6:00 PM')).map((entry) => Number(entry.key) > 0)), { timeout: 15_000 }).toEqual([true]);
+  await page.waitForTimeout(1_000);
+  expect(await creations()).toHaveLength(2);
+  expect(errors).toEqual([]);
+});
+
+test('"Delete Visit" on a refused creation removes the visit and its queued events: nothing more is sent', async ({ page, context }) => {
+  await refusedVisit(page, context);
+  const card = page.getByTestId('visit-card').filter({ hasText: 'Failed to synchronize' });
+  await card.getByRole('button', { name: 'Delete Visit' }).click();
+  await page.getByTestId('confirmation-action').click();
+  await expect.poll(() => patientCards(page).then((cards) => cards.filter((entry) => entry.time.includes('5:00 PM')).length)).toBe(0);
+  await context.setOffline(true);
+  await context.setOffline(false);
+  await page.waitForTimeout(2_000);
+  expect((await creations()).map((entry) => entry.status)).toEqual([400]);
+  expect((await journal('timeTracking')).filter((entry) => entry.method !== 'OPTIONS' && entry.path.includes('un_schedule'))).toEqual([]);
+});
+
+test('on a tablet the patient opens the timing dialog; "Schedule for later" opens the set-time screen for the same patient', async ({ page, context }) => {
+  const errors = pageErrors(page);
+  await signIn(page, context);
+  await page.setViewportSize(widths.tablet);
+  await page.getByRole('button', { name: 'Start Visit' }).click();
+  await expect(activeRoute(page)).toHaveAttribute('data-route-path', '/start_visit');
+  await activeRoute(page).getByRole('button', { name: new RegExp(patientName) }).click();
+  await activeRoute(page).getByRole('button', { name: 'Next' }).click();
+  const dialog = page.getByTestId('start-visit-dialog');
+  await checkViewAtBothWidths(page, 'start-visit-timing-dialog', async () => {
+    await expect(dialog.getByRole('button', { name: 'Clock in Now' })).toBeVisible();
+    await expect(dialog.getByRole('button', { name: 'Schedule for later' })).toBeVisible();
+    await animationsDone(page);
+  }, { widths: ['tablet'] });
+  await dialog.getByRole('button', { name: 'Schedule for later' }).click();
+  await expect(activeRoute(page)).toHaveAttribute('data-route-path', '/start_visit/set_time');
+  await expect(activeRoute(page).getByText(patientName)).toBeVisible();
+  await activeRoute(page).getByRole('button', { name: 'Cancel' }).click();
+  await expect(dialog).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+test('"Clock in Now" without the position: the settings dialog, then the sheet is usable again and nothing is stored', async ({ page, context }) => {
+  await signIn(page, context);
+  await context.clearPermissions();
+  await choosePatient(page);
+  await page.getByRole('button', { name: 'Clock in Now' }).click();
+  const sheet = page.getByTestId('clock-in-now-sheet');
+  await sheet.getByTestId('wheel-hours').getByRole('button', { name: '2', exact: true }).click();
+  await sheet.getByRole('button', { name: 'Start', exact: true }).click();
+  await expect(page.locator('ion-alert').getByText('Location Error')).toBeVisible({ timeout: 10_000 });
+  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+  await expect(sheet.getByRole('button', { name: 'Start', exact: true })).toBeEnabled();
+  await expect(sheet.getByRole('button', { name: 'Cancel' })).toBeEnabled();
+  await sheet.getByRole('button', { name: 'Cancel' }).click();
+  await expect(sheet).toBeHidden();
+  await expect(activeRoute(page)).toHaveAttribute('data-route-path', '/start_visit/select_timing');
+  await page.waitForTimeout(1_000);
+  expect(await creations()).toEqual([]);
+});
