@@ -26,7 +26,7 @@ import { individualSignatureFileName, noReasonKey, offeredRefusalReasons, refusa
 
 export const validSignatureMessage = 'Please Do a Valid Signature';
 export const selectReasonMessage = 'Please select a reason to continue';
-const sheetHeight = 700;
+const sheetHeight = 640;
 
 interface SheetProps {
   readonly visit: Visit;
@@ -138,17 +138,15 @@ export function IndividualSignatureBottomSheet({ visit, signatureBloc, onClosed 
     <IonModal
       ref={modal}
       isOpen
-      breakpoints={[0, 1]}
-      initialBreakpoint={1}
-      handle={false}
       backdropDismiss={false}
+      className="zelvo-bottom-sheet"
       canDismiss={() => Promise.resolve(!open.current)}
       aria-label="Individual Signature"
       onDidDismiss={() => {
         open.current = false;
         afterOverlayDismissed(onClosed);
       }}
-      style={{ '--height': `min(${sheetHeight}px, 94vh)`, '--border-radius': '20px' } as CSSProperties}
+      style={{ '--height': `min(${sheetHeight}px, 94vh)`, '--border-radius': '20px 20px 0 0' } as CSSProperties}
     >
       <div data-testid="individual-signature-sheet" style={{ height: '100%', overflowY: 'auto', boxSizing: 'border-box', padding: '20px 20px 16px', display: 'flex', flexDirection: 'column', gap: 12, background: theme.primaryBackgroundColor.toCss() }}>
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
