@@ -10,7 +10,6 @@ import { activeRoute, addPlatformAuthenticator, animationsDone, lockScreen, sign
 // the server (so the week download carries its id), and the app's own repositories link the visit
 // to it in the app's database (the seed page opens that database while the app is not running).
 
-test.describe.configure({ mode: 'serial' });
 const maria = seededCaregivers().find((account) => account.caregiverId === 1001)!;
 const caregiver = signInOncePerFile(maria);
 
@@ -114,9 +113,18 @@ const caregiverSheet = (page: Page) => page.getByTestId('caregiver-signature-she
 
 /** Draws on the sheet's pad: a zigzag (accepted) or a short straight stroke (too simple). */
 async function draw(page: Page, sheet: ReturnType<typeof individualSheet>, shape: 'zigzag' | 'line'): Promise<void> {
-  await expect(sheet.getByTestId('signature-pad')).toBeVisible();
+  const pad = sheet.getByTestId('signature-pad');
+  await expect(pad).toBeVisible();
+  // The sheet slides in: wait until the pad stands still, or the stroke's points move with it.
+  let box = await pad.boundingBox();
+  for (let still = 0; still < 3; ) {
+    await page.waitForTimeout(100);
+    const next = await pad.boundingBox();
+    still = next !== null && box !== null && next.x === box.x && next.y === box.y ? still + 1 : 0;
+    box = next;
+  }
   await animationsDone(page);
-  const box = (await sheet.getByTestId('signature-pad').boundingBox())!;
+  box = box!;
   const points =
     shape === 'zigzag'
       ? Array.from({ length: 24 }, (_, i) => ({ x: box.x + 20 + i * ((box.width - 40) / 24), y: box.y + (i % 2 === 0 ? 30 : box.height - 30) }))
@@ -194,12 +202,13 @@ test('the individual signs online: one signing request whose image is the PNG wr
 test('offline the signature is queued as type 9 and sent once when the network returns', async ({ page, context }) => {
   const visit = await openStartedVisit(page);
   await context.setOffline(true);
-  await expect(page.getByText('You are offline')).toBeVisible();
+  await expect(page.getByTestId('visit-detail-screen').getByText('You are offline')).toBeVisible();
   await toolbar(page).getByRole('button', { name: 'Individual Signature' }).click();
   await draw(page, individualSheet(page), 'zigzag');
   await individualSheet(page).getByRole('button', { name: 'Save' }).click();
   await expect(page.getByTestId('rounded-bottom-sheet-message')).toHaveText('Signature captured Successfully');
   await expect(toolbar(page).getByRole('button', { name: 'Individual Signature' })).toBeDisabled();
+  await expect(page.getByTestId('rounded-bottom-sheet')).toHaveCount(0, { timeout: 5000 });
   await checkViewAtBothWidths(page, 'visit-signed-offline', async () => {
     await expect(page.getByTestId('visit-sync-status')).toHaveText('Not synced');
   });
@@ -240,7 +249,7 @@ test('a refusal with a reason: online it is sent at once; offline it is queued a
   await expect(toolbar(page).getByRole('button', { name: 'Individual Signature' })).toBeEnabled();
 
   await context.setOffline(true);
-  await expect(page.getByText('You are offline')).toBeVisible();
+  await expect(page.getByTestId('visit-detail-screen').getByText('You are offline')).toBeVisible();
   await open();
   await individualSheet(page).getByRole('radio', { name: 'Patient unable to sign' }).check();
   await individualSheet(page).getByRole('button', { name: 'Save' }).click();
@@ -254,7 +263,7 @@ test('a refusal with a reason: online it is sent at once; offline it is queued a
 
 test('an online refusal the server refuses keeps the sheet open with the failure; a lost one is queued', async ({ page }) => {
   await openStartedVisit(page);
-  await scriptAnswers('api', { method: 'POST', path: 'timesheets/patient_refusal_to_sign', status: 400, body: { message: 'Refusal reason 2 is not allowed.' } });
+  await scriptAnswers('api', { method: 'POST', path: 'timesheets/patient_refusal_to_sign', status: 400, body: { message: 'Refusal reason 2 is not allowed.' }, times: 1 });
   await toolbar(page).getByRole('button', { name: 'Individual Signature' }).click();
   await individualSheet(page).getByRole('switch', { name: 'Individual wasn’t able to sign.' }).click();
   await individualSheet(page).getByRole('radio', { name: 'Patient refused to sign' }).check();
@@ -265,9 +274,9 @@ test('an online refusal the server refuses keeps the sheet open with the failure
     await expect(individualSheet(page).getByRole('button', { name: 'Save' })).toBeEnabled();
   });
   await page.setViewportSize(widths.phone);
-  await scriptAnswers('api', { method: 'POST', path: 'timesheets/patient_refusal_to_sign', status: 503, body: { message: 'Service Unavailable' } });
+  await scriptAnswers('api', { method: 'POST', path: 'timesheets/patient_refusal_to_sign', status: 503, body: { message: 'Service Unavailable' }, times: 1 });
   await individualSheet(page).getByRole('button', { name: 'Save' }).click();
-  await expect(individualSheet(page)).toHaveCount(0);
+  await expect(individualSheet(page)).toHaveCount(0, { timeout: 20_000 });
   // Queued, and the visit's watch sends it again.
   await expect.poll(async () => (await refusalRequests()).filter((entry) => entry.status === 200).length, { timeout: 30_000 }).toBe(1);
 });
@@ -317,7 +326,7 @@ test('the caregiver signs and finalizes online: the finalize request is sent and
 test('finalize offline says it needs the network and changes nothing', async ({ page, context }) => {
   await openStartedVisit(page);
   await context.setOffline(true);
-  await expect(page.getByText('You are offline')).toBeVisible();
+  await expect(page.getByTestId('visit-detail-screen').getByText('You are offline')).toBeVisible();
   await toolbar(page).getByRole('button', { name: 'Finalize' }).click();
   await checkViewAtBothWidths(page, 'visit-finalize-offline', async () => {
     await expect(page.getByText('You need a network connection to finalize the visit.')).toBeVisible();
@@ -333,7 +342,7 @@ test('finalize offline says it needs the network and changes nothing', async ({ 
 
 test('a finalization the server refuses leaves the visit open with the failure shown', async ({ page }) => {
   const visit = await openStartedVisit(page);
-  await scriptAnswers('api', { method: 'POST', path: 'timesheets/complete', status: 400, body: { isSuccess: false, message: 'The duty sheet has unanswered questions.' } });
+  await scriptAnswers('api', { method: 'POST', path: 'timesheets/complete', status: 400, body: { isSuccess: false, message: 'The duty sheet has unanswered questions.' }, times: 1 });
   await toolbar(page).getByRole('button', { name: 'Finalize' }).click();
   await draw(page, caregiverSheet(page), 'zigzag');
   await caregiverSheet(page).getByRole('button', { name: 'Finalize' }).click();

@@ -8,6 +8,7 @@ import { AppHelper } from '../../../../core/utils/app_helper';
 import { bytesToBase64 } from '../../../../core/utils/base64';
 import { UserDao } from '../../../../data/database/dao/user_dao';
 import type { ZelvoTransaction } from '../../../../data/database/zelvo_database';
+import { isTransientStatus } from '../../../../data/network/client/common/api_result';
 import { TimesheetsApiClient } from '../../../../data/network/client/timesheets_api_client';
 import { TimesheetRepository } from '../../../../data/repository/timesheet_repository';
 import { UnscheduledVisitRepository } from '../../../../data/repository/unscheduled_visit_repository';
@@ -92,7 +93,7 @@ async function askServer(call: () => Promise<{ isLeft(): boolean; readonly value
   }
   if (!answer.isLeft()) return { kind: 'accepted' };
   const failure = answer.value as Failure;
-  if (failure.code === 0 || failure.code >= 500) return { kind: 'unreachable', reason: `${failure.message} (${failure.code})` };
+  if (isTransientStatus(failure.code)) return { kind: 'unreachable', reason: `${failure.message} (${failure.code})` };
   return { kind: 'refused', failure };
 }
 

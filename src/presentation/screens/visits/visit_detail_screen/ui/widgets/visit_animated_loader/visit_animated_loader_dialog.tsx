@@ -80,7 +80,10 @@ export function VisitAnimatedLoaderDialog({
     } else if (state.status === VisitDetailStatus.visitFinalizationFailed) close();
   });
 
+  const caregiverStatus = useRef(signatureBloc.state.caregiverSignatureStatus);
   useBlocListener(signatureBloc, (state) => {
+    if (state.caregiverSignatureStatus === caregiverStatus.current) return;
+    caregiverStatus.current = state.caregiverSignatureStatus;
     switch (state.caregiverSignatureStatus) {
       case VisitCaregiverSignatureStatus.savingCaregiverSignature:
         setShown({ text: 'Saving Caregiver Signature...', style: LoadingAnimationStyle.paper });

@@ -123,8 +123,12 @@ export function VisitDetailsBottomToolbar({ visit, visitBloc, signatureBloc, obs
     void finalize();
   });
 
+  // The holder announces every state, also when only the other status changed: react to changes.
+  const caregiverStatus = useRef(signatureBloc.state.caregiverSignatureStatus);
   useBlocListener(signatureBloc, (state) => {
     if (state.patientSignatureStatus === VisitPatientSignatureStatus.visitHasPatientSignature) setSigned(true);
+    if (state.caregiverSignatureStatus === caregiverStatus.current) return;
+    caregiverStatus.current = state.caregiverSignatureStatus;
     switch (state.caregiverSignatureStatus) {
       case VisitCaregiverSignatureStatus.savingCaregiverSignature:
         openLoader('Saving Caregiver Signature ...', LoadingAnimationStyle.paper);

@@ -42,7 +42,10 @@ export function CaregiverSignatureBottomSheet({ visit, signatureBloc, onClosed }
     void modal.current?.dismiss();
   };
 
+  const caregiverStatus = useRef(signatureBloc.state.caregiverSignatureStatus);
   useBlocListener(signatureBloc, (next) => {
+    if (next.caregiverSignatureStatus === caregiverStatus.current) return;
+    caregiverStatus.current = next.caregiverSignatureStatus;
     if (next.caregiverSignatureStatus === VisitCaregiverSignatureStatus.caregiverSignatureSaved) close();
   });
 

@@ -80,7 +80,11 @@ export function IndividualSignatureBottomSheet({ visit, signatureBloc, onClosed 
     void modal.current?.dismiss();
   };
 
+  // Every state is announced, also when only the caregiver's status changed: react to changes.
+  const patientStatus = useRef(signatureBloc.state.patientSignatureStatus);
   useBlocListener(signatureBloc, (next) => {
+    if (next.patientSignatureStatus === patientStatus.current) return;
+    patientStatus.current = next.patientSignatureStatus;
     switch (next.patientSignatureStatus) {
       case VisitPatientSignatureStatus.patientSignatureSaved:
         close();
