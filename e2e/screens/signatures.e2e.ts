@@ -357,3 +357,45 @@ test('a finalization the server refuses leaves the visit open with the failure s
   expect((await finalizeRequests()).map((entry) => entry.body)).toEqual([{ timesheetId: visit.timesheetId }]);
   await expect(toolbar(page).getByRole('button', { name: 'Finalize' })).toBeVisible();
 });
+
+test('a signature the server refuses as too large is reported and nothing is queued; one met by a server error is queued and sent later', async ({ page }) => {
+  await openStartedVisit(page);
+  await scriptAnswers('api', { method: 'POST', path: 'timesheets/sign', status: 413, body: { message: 'request body larger than 5242880 bytes' }, times: 1 });
+  await toolbar(page).getByRole('button', { name: 'Individual Signature' }).click();
+  await draw(page, individualSheet(page), 'zigzag');
+  await individualSheet(page).getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByText('The signature image is too large to be sent. Please clear the pad and sign again.')).toBeVisible();
+  await expect(individualSheet(page)).toHaveCount(0);
+  await expect(toolbar(page).getByRole('button', { name: 'Individual Signature' })).toBeEnabled();
+
+  await scriptAnswers('api', { method: 'POST', path: 'timesheets/sign', status: 500, body: { message: 'Internal Server Error' }, times: 1 });
+  await toolbar(page).getByRole('button', { name: 'Individual Signature' }).click();
+  await draw(page, individualSheet(page), 'zigzag');
+  await individualSheet(page).getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByTestId('rounded-bottom-sheet-message')).toHaveText('Signature captured Successfully');
+  // The queued copy goes out through the visit's sync watch.
+  await expect.poll(async () => (await signRequests()).map((entry) => entry.status), { timeout: 30_000 }).toEqual([413, 500, 200]);
+});
+
+test('finalizing a visit with unsent events waits for the sync, then asks for the caregiver\'s signature', async ({ page }) => {
+  await openStartedVisit(page);
+  // A refusal met by a server error is queued; its resend takes a few seconds.
+  await scriptAnswers(
+    'api',
+    { method: 'POST', path: 'timesheets/patient_refusal_to_sign', status: 503, body: { message: 'Service Unavailable' }, times: 1 },
+    { method: 'POST', path: 'timesheets/patient_refusal_to_sign', status: 200, body: { message: 'Ok' }, delayMs: 5000, times: 1 },
+  );
+  await toolbar(page).getByRole('button', { name: 'Individual Signature' }).click();
+  await individualSheet(page).getByRole('switch', { name: 'Individual wasn’t able to sign.' }).click();
+  await individualSheet(page).getByRole('radio', { name: 'Patient unable to sign' }).check();
+  await individualSheet(page).getByRole('button', { name: 'Save' }).click();
+  await expect(individualSheet(page)).toHaveCount(0);
+  await expect(page.getByTestId('visit-sync-status')).not.toHaveText('Synced');
+  await toolbar(page).getByRole('button', { name: 'Finalize' }).click();
+  await checkViewAtBothWidths(page, 'visit-finalize-syncing', async () => {
+    await expect(page.getByText('Syncing Visit...')).toBeVisible();
+  }, { widths: ['phone'] });
+  await expect(caregiverSheet(page)).toBeVisible({ timeout: 25_000 });
+  await expect(page.getByTestId('visit-loader-dialog')).toHaveCount(0);
+  expect((await refusalRequests()).map((entry) => entry.status)).toEqual([503, 200]);
+});
