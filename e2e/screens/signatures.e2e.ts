@@ -242,6 +242,12 @@ test('a refusal with a reason: online it is sent at once; offline it is queued a
   await individualSheet(page).getByRole('button', { name: 'Save' }).click();
   await expect(page.getByText('Please select a reason to continue')).toBeVisible();
   await individualSheet(page).getByRole('radio', { name: 'Patient refused to sign' }).check();
+  // Off and on again: the pad shows while off, and the chosen reason stays chosen.
+  await individualSheet(page).getByRole('switch', { name: 'Individual wasn’t able to sign.' }).click();
+  await expect(individualSheet(page).getByTestId('signature-pad')).toBeVisible();
+  await expect(individualSheet(page).getByRole('radio')).toHaveCount(0);
+  await individualSheet(page).getByRole('switch', { name: 'Individual wasn’t able to sign.' }).click();
+  await expect(individualSheet(page).getByTestId('signature-pad')).toBeHidden();
   await checkViewAtBothWidths(page, 'individual-refusal', async () => {
     await expect(individualSheet(page).getByRole('radio', { name: 'Patient refused to sign' })).toBeChecked();
   });
