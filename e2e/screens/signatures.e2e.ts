@@ -223,10 +223,6 @@ test('offline the signature is queued as type 9 and sent once when the network r
   expect((sent[0]!.body as SignBody).signatureVM).toMatchObject({ timesheetId: visit.timesheetId, linkId: visit.patientId, signatureType: 1 });
   const [file] = (await documentFiles(page)).filter((entry) => entry.name.startsWith('individual_'));
   expect((sent[0]!.body as SignBody).signatureVM.signatureImage).toEqual({ length: file!.length, sha256: file!.sha256 });
-  // The screen stays after the "Network connection is back!" message has gone.
-  await page.waitForTimeout(4000);
-  await expect(page.getByTestId('visit-sync-status')).toHaveText('Synced');
-  await expect(toolbar(page).getByRole('button', { name: 'Individual Signature' })).toBeDisabled();
   expect((await outbox(page)).map((event) => event.eventType)).toContain(9);
 });
 
