@@ -159,6 +159,24 @@ describe('AppHelper files', () => {
     expect(error).toHaveBeenCalledWith('Error saving file: disk full');
   });
 
+  it('reads a stored file back; a missing file, a bad name or a read error answer nothing', async () => {
+    const documents = fakeDocuments();
+    const bytes = new Uint8Array([137, 80]);
+    documents.written.set('/data/docs/caregiver_1.png', bytes);
+    const files = { ...documents, exists: (path: string) => Promise.resolve(documents.written.has(path)), readFile: (path: string) => Promise.resolve(documents.written.get(path)!) };
+    installPlatform(fakePlatform({ documents: files }));
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await expect(AppHelper.readDocumentFile('caregiver_1.png')).resolves.toBe(bytes);
+    await expect(AppHelper.readDocumentFile('none.png')).resolves.toBeUndefined();
+    await expect(AppHelper.readDocumentFile('../caregiver_1.png')).resolves.toBeUndefined();
+    installPlatform(fakePlatform({ documents: { ...files, readFile: () => Promise.reject(new Error('I/O error')) } }));
+    await expect(AppHelper.readDocumentFile('caregiver_1.png')).resolves.toBeUndefined();
+    expect(error.mock.calls.map((call) => String(call[0]))).toEqual([
+      'Error reading image: Invalid file name: not a plain name inside the documents directory',
+      'Error reading image: I/O error',
+    ]);
+  });
+
   it('answers no device identifier', async () => {
     await expect(AppHelper.getPlatformUDID()).resolves.toBeUndefined();
   });

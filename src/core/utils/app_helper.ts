@@ -97,6 +97,23 @@ export class AppHelper {
     }
   }
 
+  /**
+   * The bytes of `fileName` in the documents directory; nothing when there is no such file. Never
+   * throws: a read error, or a name that is not a plain file name, is printed and answers nothing.
+   */
+  static async readDocumentFile(fileName: string): Promise<Uint8Array | undefined> {
+    try {
+      if (!isPlainFileName(fileName)) throw new Error('Invalid file name: not a plain name inside the documents directory');
+      const documents = platform().documents;
+      const path = `${await documents.path()}/${fileName}`;
+      if (!(await documents.exists(path))) return undefined;
+      return await documents.readFile(path);
+    } catch (error) {
+      console.error(`Error reading image: ${loggableErrorMessage(error)}`);
+      return undefined;
+    }
+  }
+
   /** No device details are collected: always undefined. */
   static getPlatformUDID(): Promise<undefined> {
     return Promise.resolve(undefined);

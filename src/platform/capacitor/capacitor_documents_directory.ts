@@ -1,13 +1,10 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { bytesToBase64 } from '../../core/utils/base64';
 import { DocumentNotFoundError, documentSegments } from '../document_paths';
 import type { DocumentsDirectory } from '../documents_directory';
 
-/** Capacitor encodes binary file data as base64 text. */
-function toBase64(bytes: Uint8Array): string {
-  let text = '';
-  for (let index = 0; index < bytes.length; index += 0x8000) text += String.fromCharCode(...bytes.subarray(index, index + 0x8000));
-  return btoa(text);
-}
+// Capacitor encodes binary file data as base64 text.
+const toBase64 = bytesToBase64;
 
 function fromBase64(text: string): Uint8Array {
   return Uint8Array.from(atob(text), (char) => char.charCodeAt(0));

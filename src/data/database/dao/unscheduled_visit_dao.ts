@@ -98,7 +98,7 @@ export class UnscheduledVisitDao {
   }
 
   patientSignedVisit(id: number, signature: string): Promise<number> {
-    return this.updateRecordWithFallback({ signature }, id);
+    return patientSignedVisitIn(this.db, signature, id);
   }
 
   caregiverSignedVisit(id: number, signature: string): Promise<number> {
@@ -197,6 +197,11 @@ function updateWithFallback(scope: ZelvoWriteScope, changes: UnscheduledVisitTab
  */
 export function updateUnscheduledVisitStatusIn(scope: ZelvoWriteScope, status: string, id: number): Promise<number> {
   return updateWithFallback(scope, { status, timesheetStatusName: status }, id);
+}
+
+/** `UnscheduledVisitDao.patientSignedVisit` in `scope`; answers the number of rows changed. */
+export function patientSignedVisitIn(scope: ZelvoWriteScope, signature: string, id: number): Promise<number> {
+  return updateWithFallback(scope, { signature }, id);
 }
 
 /** A row without a local id gets one from SQLite. */

@@ -1,5 +1,6 @@
 import { createContext, useContext } from 'react';
 import type { VisitBloc } from './visit_bloc';
+import type { VisitSignatureBloc } from './visit_signature_bloc';
 import type { VisitTimecardBloc } from './visit_timecard_bloc';
 import type { VisitObserverCubit } from '../../../shared/visit_observer/visit_observer_cubit';
 
@@ -8,6 +9,7 @@ export interface VisitDetailHolders {
   readonly visitBloc: VisitBloc;
   readonly timecardBloc: VisitTimecardBloc;
   readonly observer: VisitObserverCubit;
+  readonly signatureBloc: VisitSignatureBloc;
 }
 
 export const VisitDetailHoldersContext = createContext<VisitDetailHolders | undefined>(undefined);

@@ -1,4 +1,8 @@
 import { logError } from '../../../../core/logs/log_error';
+import { LogService } from '../../../../core/logs/log_service';
+import { PatientSignatureRefusalReasonRepository } from '../../../../data/repository/patient_signature_refusal_reason_repository';
+import type { PatientSignatureRefusalReason } from '../../../../domain/model/patient/patient_signature_refusal_reason';
+import { UserInfo } from '../../../../domain/model/user/user_info';
 import { scheduledVisitHeadType, unscheduledVisitHeadType } from '../../../../data/database/dao/unsynced_visit_dao';
 import { VisitsSyncManager } from '../../../../data/sync/visits/visits_sync_manager';
 import { Config } from '../../../../domain/model/config';
@@ -31,4 +35,25 @@ export function visitSyncWatch(): VisitSyncWatch {
 /** The configured map tiles address template, if any. */
 export function mapTilesUrl(): string | undefined {
   return locator.isRegistered(Config) ? locator.get(Config).mapTilesUrl : undefined;
+}
+
+/** The reasons a patient may give for not signing; none when they cannot be had. */
+export async function patientSignatureRefusalReasons(): Promise<PatientSignatureRefusalReason[]> {
+  try {
+    return await locator.get(PatientSignatureRefusalReasonRepository).fetchPatientSignatureRefusalReasons();
+  } catch (error) {
+    logError('The refusal reasons could not be read', error);
+    return [];
+  }
+}
+
+/** The signed-in caregiver, when one is registered. */
+export function signedInUser(): UserInfo | undefined {
+  return locator.isRegistered(UserInfo) ? locator.get(UserInfo) : undefined;
+}
+
+/** Writes a warning line to the application log. */
+export function logWarning(message: string): void {
+  if (locator.isRegistered(LogService)) locator.get(LogService).warning(message);
+  else console.warn(message);
 }

@@ -3,13 +3,17 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import type { CSSProperties } from 'react';
 import type { VisitDetailScreenArgs } from '../../../../core/routing/route_extras';
 import { useBaseTheme } from '../../../shared/theme_context';
-import { useBlocListener, useCreateBloc } from '../../../shared/use_bloc';
+import { useBlocListener, useBlocState, useCreateBloc } from '../../../shared/use_bloc';
 import { useViewContext } from '../../../shared/view_context';
 import { VisitObserverCubit, VisitObserverStatus } from '../../../shared/visit_observer/visit_observer_cubit';
 import { WidgetHelper } from '../../../shared/widget_helper';
 import { OfflineLastSyncWidget } from '../../../widgets/network/offline_lastsync_widget/offline_lastsync_widget';
 import { VisitDetailScreenAppBar } from './_visit_detail_screen_app_bar';
 import { VisitDetailCard } from './ui/widgets/visit_detail_card/visit_detail_card';
+import { VisitDetailsBottomToolbar } from './ui/widgets/visit_details_bottom_toolbar/visit_details_bottom_toolbar';
+import { showsBottomToolbar } from './ui/widgets/visit_signature/visit_signature_rules';
+import { useScreenWidth } from '../../../widgets/use_element_width';
+import { VisitSignatureBloc } from './visit_signature_bloc';
 import { VisitBloc } from './visit_bloc';
 import { VisitDetailHoldersContext } from './visit_detail_context';
 import type { VisitDetailHolders } from './visit_detail_context';
@@ -34,7 +38,14 @@ export function VisitDetailScreen({ visit }: VisitDetailScreenArgs) {
     return bloc;
   });
   const observer = useCreateBloc(() => new VisitObserverCubit(visit));
-  const holders = useMemo<VisitDetailHolders>(() => ({ visitBloc, timecardBloc, observer }), [visitBloc, timecardBloc, observer]);
+  const signatureBloc = useCreateBloc(() => new VisitSignatureBloc());
+  const holders = useMemo<VisitDetailHolders>(
+    () => ({ visitBloc, timecardBloc, observer, signatureBloc }),
+    [visitBloc, timecardBloc, observer, signatureBloc],
+  );
+  // The bottom toolbar follows every state of the visit holder.
+  const toolbarVisit = useBlocState(visitBloc).visit;
+  const bodyWidth = useScreenWidth();
   // The body follows the visit as it changes; finalizing states leave it as it is.
   const [shown, setShown] = useState(visitBloc.state.visit);
   const mounted = useRef(true);
@@ -76,6 +87,11 @@ export function VisitDetailScreen({ visit }: VisitDetailScreenArgs) {
             <VisitDetailCard visit={shown} />
             <div style={{ height: 20 }} />
           </div>
+          {showsBottomToolbar(toolbarVisit, bodyWidth) && (
+            <div slot="fixed" style={{ left: 0, right: 0, bottom: 0 }}>
+              <VisitDetailsBottomToolbar visit={toolbarVisit} visitBloc={visitBloc} signatureBloc={signatureBloc} observer={observer} />
+            </div>
+          )}
         </IonContent>
       </IonPage>
     </VisitDetailHoldersContext.Provider>

@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest';
+import { VisitSignatureType } from '../../../../../../../core/common/visit_signature_type_enum';
+import { sampleVisit } from '../../../visit_detail_test_support';
+import { caregiverSignatureFileName } from '../visit_signature/visit_signature_rules';
+import { finalizeStepWhenOnline, notSyncedLogLine } from './visit_details_bottom_toolbar_actions';
+import type { FinalizeActionDependencies } from './visit_details_bottom_toolbar_actions';
+
+const stored = new Uint8Array([137, 80, 78, 71]);
+const user = { firstName: 'Maria', caregiverId: 1001, signature: '/documents/x.png' };
+
+function deps(changes: { user?: typeof user | undefined; files?: Map<string, Uint8Array> } = {}): FinalizeActionDependencies & { debugLines: string[] } {
+  const debugLines: string[] = [];
+  const files = changes.files ?? new Map([[caregiverSignatureFileName('Maria', 1001), stored]]);
+  return {
+    debugLines,
+    doWeHaveNetwork: () => Promise.resolve(true),
+    storedUser: () => Promise.resolve('user' in changes ? changes.user : user),
+    readDocument: (name) => Promise.resolve(files.get(name)),
+    debug: (line) => debugLines.push(line),
+  };
+}
+
+const visit = sampleVisit({ timesheetId: 9001, timesheetStatusName: 'In Progress', syncStatus: 1 });
+
+describe('finalize step once online', () => {
+  it.each([0, 2, 10])('a visit row with sync status %d waits for the sync, with its debug line', async (syncStatus) => {
+    const d = deps();
+    expect(await finalizeStepWhenOnline(visit, sampleVisit({ syncStatus }), d)).toEqual({ kind: 'waitForSync' });
+    expect(d.debugLines).toEqual([notSyncedLogLine]);
+  });
+
+  it('a stored caregiver signature whose file exists is reused for this visit', async () => {
+    const step = await finalizeStepWhenOnline(visit, visit, deps());
+    expect(step.kind).toBe('reuseSignature');
+    if (step.kind !== 'reuseSignature') return;
+    expect(step.event).toMatchObject({
+      signatureType: VisitSignatureType.caregiver,
+      image: stored,
+      fileName: caregiverSignatureFileName('Maria', 1001),
+      signerId: 1001,
+      timesheetId: 9001,
+      chartScheduleId: visit.chartScheduleId,
+      isUnscheduled: false,
+    });
+  });
+
+  it.each([
+    ['no stored user', { user: undefined }],
+    ['no stored signature', { user: { ...user, signature: '' } }],
+    ['the file is missing', { files: new Map() }],
+    ['the file is empty', { files: new Map([[caregiverSignatureFileName('Maria', 1001), new Uint8Array()]]) }],
+  ])('%s: the caregiver sheet is asked for', async (_name, changes) => {
+    expect(await finalizeStepWhenOnline(visit, visit, deps(changes))).toEqual({ kind: 'askSignature' });
+  });
+});
