@@ -17,6 +17,8 @@ import { visitSyncWatch } from './visit_detail_holders';
 import { popUntilDashboard } from './visit_detail_navigation';
 import { VisitChanged } from './visit_event';
 import { VisitDetailStatus } from './visit_state';
+import { VisitDutysheetQuestionnaireBloc } from './visit_dutysheet_questionnaire_bloc';
+import { VisitDutysheetTaskBloc } from './visit_dutysheet_task_bloc';
 import { VisitTimecardBloc } from './visit_timecard_bloc';
 import { FetchVisitTimecardEvent } from './visit_timecard_event';
 
@@ -34,7 +36,12 @@ export function VisitDetailScreen({ visit }: VisitDetailScreenArgs) {
     return bloc;
   });
   const observer = useCreateBloc(() => new VisitObserverCubit(visit));
-  const holders = useMemo<VisitDetailHolders>(() => ({ visitBloc, timecardBloc, observer }), [visitBloc, timecardBloc, observer]);
+  const dutysheetTaskBloc = useCreateBloc(() => new VisitDutysheetTaskBloc());
+  const dutysheetQuestionnaireBloc = useCreateBloc(() => new VisitDutysheetQuestionnaireBloc());
+  const holders = useMemo<VisitDetailHolders>(
+    () => ({ visitBloc, timecardBloc, observer, dutysheetTaskBloc, dutysheetQuestionnaireBloc }),
+    [visitBloc, timecardBloc, observer, dutysheetTaskBloc, dutysheetQuestionnaireBloc],
+  );
   // The body follows the visit as it changes; finalizing states leave it as it is.
   const [shown, setShown] = useState(visitBloc.state.visit);
   const mounted = useRef(true);
