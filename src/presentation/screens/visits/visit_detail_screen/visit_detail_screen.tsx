@@ -17,6 +17,9 @@ import { visitSyncWatch } from './visit_detail_holders';
 import { popUntilDashboard } from './visit_detail_navigation';
 import { VisitChanged } from './visit_event';
 import { VisitDetailStatus } from './visit_state';
+import { VisitDutysheetBloc } from './visit_dutysheet_bloc';
+import { FetchVisitPatientPOCEvent } from './visit_patient_poc_event';
+import { VisitPatientPOCBloc } from './visit_patient_poc_bloc';
 import { VisitTimecardBloc } from './visit_timecard_bloc';
 import { FetchVisitTimecardEvent } from './visit_timecard_event';
 
@@ -34,7 +37,16 @@ export function VisitDetailScreen({ visit }: VisitDetailScreenArgs) {
     return bloc;
   });
   const observer = useCreateBloc(() => new VisitObserverCubit(visit));
-  const holders = useMemo<VisitDetailHolders>(() => ({ visitBloc, timecardBloc, observer }), [visitBloc, timecardBloc, observer]);
+  const dutysheetBloc = useCreateBloc(() => new VisitDutysheetBloc());
+  const patientPOCBloc = useCreateBloc(() => {
+    const bloc = new VisitPatientPOCBloc();
+    bloc.add(new FetchVisitPatientPOCEvent(visit.patientId, visit.startDateTime));
+    return bloc;
+  });
+  const holders = useMemo<VisitDetailHolders>(
+    () => ({ visitBloc, timecardBloc, observer, dutysheetBloc, patientPOCBloc }),
+    [visitBloc, timecardBloc, observer, dutysheetBloc, patientPOCBloc],
+  );
   // The body follows the visit as it changes; finalizing states leave it as it is.
   const [shown, setShown] = useState(visitBloc.state.visit);
   const mounted = useRef(true);
