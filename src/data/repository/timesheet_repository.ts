@@ -14,7 +14,7 @@ import { MapprTypes } from '../mapper/mappr_types';
 /** The local writes of `TimesheetRepository`, inside a transaction the caller holds. */
 export type TimesheetWriter = Pick<
   TimesheetRepository,
-  'saveTimeSheetIdToLocal' | 'deleteLocalTimeSheetFor' | 'saveLocalTask' | 'invalidTaskForTimeSheetId' | 'saveLocalTimesheetQuestion'
+  'fetchLocalTimeSheetFor' | 'saveTimeSheetIdToLocal' | 'deleteLocalTimeSheetFor' | 'saveLocalTask' | 'invalidTaskForTimeSheetId' | 'saveLocalTimesheetQuestion'
 >;
 
 /** A visit's duty sheet on the device: its timesheet link, task results and questionnaire answers. */
