@@ -91,8 +91,16 @@ export class UnsyncedVisitRepository {
    * Replaces the payload of the visit's pending event of that type and link id, so that only the
    * newest result or answer is sent. When that event is being sent right now, or is no longer
    * pending, the new payload is queued as an event of its own so that it still reaches the server.
+   * The caller's `alongside` change commits together with whichever of the two happens.
    */
-  async updateVisitEventData(payload: string, linkId: number, type: VisitEventType, visitId: number, isUnscheduled?: boolean): Promise<void> {
+  async updateVisitEventData(
+    payload: string,
+    linkId: number,
+    type: VisitEventType,
+    visitId: number,
+    isUnscheduled?: boolean,
+    options: Pick<AddVisitEventOptions, 'alongside'> = {},
+  ): Promise<void> {
     const queueNew = await runInBackgroundJob(this.database, (jobDb) =>
       jobDb.transaction(async (tx) => {
         const heads = tx.unsyncedVisitTable;
@@ -115,6 +123,7 @@ export class UnsyncedVisitRepository {
           .limit(1);
         const found = candidates[0];
         if (found && !VisitEventsInFlight.has(found.eventId)) {
+          if (options.alongside) await options.alongside(tx);
           await tx.updateRows(
             events,
             { eventType: type.value, correspondingData: payload, eventDateTime: this.clock(), eventSyncStatus: SyncRecordStatus.unsynced.value },
@@ -125,7 +134,7 @@ export class UnsyncedVisitRepository {
         return { isUnscheduled: found ? found.visitType === unscheduledVisitHeadType : isUnscheduled === true };
       }),
     );
-    if (queueNew) await this.addVisitEventForSync(payload, type, queueNew.isUnscheduled, visitId, { eventLinkId: linkId });
+    if (queueNew) await this.addVisitEventForSync(payload, type, queueNew.isUnscheduled, visitId, { eventLinkId: linkId, ...(options.alongside ? { alongside: options.alongside } : {}) });
   }
 
   /**

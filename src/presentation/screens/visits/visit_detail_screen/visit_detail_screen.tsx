@@ -20,6 +20,8 @@ import { VisitDetailStatus } from './visit_state';
 import { VisitDutysheetBloc } from './visit_dutysheet_bloc';
 import { FetchVisitPatientPOCEvent } from './visit_patient_poc_event';
 import { VisitPatientPOCBloc } from './visit_patient_poc_bloc';
+import { VisitDutysheetQuestionnaireBloc } from './visit_dutysheet_questionnaire_bloc';
+import { VisitDutysheetTaskBloc } from './visit_dutysheet_task_bloc';
 import { VisitTimecardBloc } from './visit_timecard_bloc';
 import { FetchVisitTimecardEvent } from './visit_timecard_event';
 
@@ -43,9 +45,11 @@ export function VisitDetailScreen({ visit }: VisitDetailScreenArgs) {
     bloc.add(new FetchVisitPatientPOCEvent(visit.patientId, visit.startDateTime));
     return bloc;
   });
+  const dutysheetTaskBloc = useCreateBloc(() => new VisitDutysheetTaskBloc());
+  const dutysheetQuestionnaireBloc = useCreateBloc(() => new VisitDutysheetQuestionnaireBloc());
   const holders = useMemo<VisitDetailHolders>(
-    () => ({ visitBloc, timecardBloc, observer, dutysheetBloc, patientPOCBloc }),
-    [visitBloc, timecardBloc, observer, dutysheetBloc, patientPOCBloc],
+    () => ({ visitBloc, timecardBloc, observer, dutysheetBloc, patientPOCBloc, dutysheetTaskBloc, dutysheetQuestionnaireBloc }),
+    [visitBloc, timecardBloc, observer, dutysheetBloc, patientPOCBloc, dutysheetTaskBloc, dutysheetQuestionnaireBloc],
   );
   // The body follows the visit as it changes; finalizing states leave it as it is.
   const [shown, setShown] = useState(visitBloc.state.visit);
