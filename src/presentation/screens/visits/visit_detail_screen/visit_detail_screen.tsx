@@ -10,6 +10,7 @@ import { WidgetHelper } from '../../../shared/widget_helper';
 import { OfflineLastSyncWidget } from '../../../widgets/network/offline_lastsync_widget/offline_lastsync_widget';
 import { VisitDetailScreenAppBar } from './_visit_detail_screen_app_bar';
 import { VisitDetailCard } from './ui/widgets/visit_detail_card/visit_detail_card';
+import { VisitDetailDutysheet } from './ui/widgets/visit_detail_dutysheet/visit_detail_dutysheet';
 import { VisitBloc } from './visit_bloc';
 import { VisitDetailHoldersContext } from './visit_detail_context';
 import type { VisitDetailHolders } from './visit_detail_context';
@@ -91,6 +92,7 @@ export function VisitDetailScreen({ visit }: VisitDetailScreenArgs) {
             <OfflineLastSyncWidget />
             <VisitDetailCard visit={shown} />
             <div style={{ height: 20 }} />
+            {visitBloc.state.visitHasDutysheet && <VisitDetailDutysheet visit={shown} />}
           </div>
         </IonContent>
       </IonPage>

@@ -1,10 +1,7 @@
 import { DateTime } from '../../../../../../../core/utils/date_time';
+import type { TimeOfDay } from '../../../../../../../core/utils/dates_helper';
 
-/** An hour (0 to 23) and minute of the day. */
-export interface TimeOfDay {
-  readonly hour: number;
-  readonly minute: number;
-}
+export type { TimeOfDay };
 
 export const selectVisitTimesMessage = 'Select Visit Times';
 export const endNotAfterStartMessage = 'End time cannot be Greater than Start time';
