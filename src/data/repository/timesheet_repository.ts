@@ -14,6 +14,7 @@ import { MapprTypes } from '../mapper/mappr_types';
 /** The local writes of `TimesheetRepository`, inside a transaction the caller holds. */
 export type TimesheetWriter = Pick<
   TimesheetRepository,
+  | 'fetchLocalTimeSheetFor'
   | 'saveTimeSheetIdToLocal'
   | 'deleteLocalTimeSheetFor'
   | 'saveLocalTask'

@@ -32,6 +32,12 @@ export interface AddVisitEventOptions {
   readonly alongside?: (tx: ZelvoTransaction) => Promise<void>;
 }
 
+/** Task ids and template question ids with a result or answer not yet sent. */
+export interface UnsentTimesheetRecords {
+  readonly taskIds: ReadonlySet<number>;
+  readonly questionIds: ReadonlySet<number>;
+}
+
 /** The outbox's front for the app: queueing, replacing and reading visit events. Never sends. */
 export class UnsyncedVisitRepository {
   constructor(
@@ -165,6 +171,29 @@ export class UnsyncedVisitRepository {
       return fields?.['timesheetId'] === timesheetId && fields['dutySheetTemplateQuestionId'] === dutySheetTemplateQuestionId;
     });
     return found ? this.mapper.convert(found, M.UnsyncedVisitEventTableData, M.UnsyncedVisitEvent) : undefined;
+  }
+
+  /**
+   * The tasks and questions of these timesheets whose result or answer still waits in the outbox
+   * (pending, or being sent now): their local rows are newer than any copy the server holds.
+   */
+  async fetchUnsentTimesheetRecords(timesheetIds: readonly number[]): Promise<UnsentTimesheetRecords> {
+    const ids = new Set(timesheetIds);
+    const taskIds = new Set<number>();
+    const questionIds = new Set<number>();
+    for (const event of await this.unsyncedVisitDao.selectPendingTimesheetRecordEvents()) {
+      const fields = payloadObject(event);
+      if (fields === undefined) continue;
+      const task = fields['task'];
+      if (typeof task === 'object' && task !== null) {
+        const { timesheetId, timesheetTaskId } = task as Record<string, unknown>;
+        if (typeof timesheetId === 'number' && ids.has(timesheetId) && typeof timesheetTaskId === 'number') taskIds.add(timesheetTaskId);
+        continue;
+      }
+      const { timesheetId, dutySheetTemplateQuestionId } = fields;
+      if (typeof timesheetId === 'number' && ids.has(timesheetId) && typeof dutySheetTemplateQuestionId === 'number') questionIds.add(dutySheetTemplateQuestionId);
+    }
+    return { taskIds, questionIds };
   }
 
   /** Puts a rejected visit back into the queue; its failed creation takes `payload`. */
