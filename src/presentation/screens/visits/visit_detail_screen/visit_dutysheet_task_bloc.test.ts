@@ -74,6 +74,15 @@ describe('VisitDutysheetTaskBloc', () => {
     expect(shownList()).toEqual([[11, 'AsPerPlanOfCareNotDueAtThisTime']]);
   });
 
+  it('queues a result recorded after an unsent take-back behind it, so the server ends with the last result', async () => {
+    await send(new UpdateVisitDutysheetTask(bathing, visit, 'Completed'));
+    await send(new DeleteVisitDutysheetLocalTask(bathing, visit));
+    await send(new UpdateVisitDutysheetTask(bathing, visit, 'Completed'));
+    await send(new UpdateVisitDutysheetTask(bathing, visit, 'PatientRefused'));
+    expect((await store.events()).map((event) => (event.payload as { task: { result?: string } }).task.result ?? 'take-back')).toEqual(['Completed', 'take-back', 'PatientRefused']);
+    expect(shownList()).toEqual([[11, 'PatientRefused']]);
+  });
+
   it('announces exactly the valid results of the visit and its timesheet', async () => {
     await store.timesheets.saveLocalTask('X', 'Other', 3, 'Completed', 'Other sheet', 5, timesheetId + 1, 11, visitId);
     await send(new UpdateVisitDutysheetTask(bathing, visit, 'Completed'));
