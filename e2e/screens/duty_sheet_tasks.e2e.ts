@@ -84,8 +84,7 @@ function pressedResults(page: Page): Promise<Array<string | null>> {
     .evaluateAll((rows) => rows.map((row) => row.querySelector('button[aria-pressed="true"]')?.getAttribute('data-result') ?? null));
 }
 
-const resultOf = { Done: 'Completed', Refused: 'PatientRefused', 'Not due': 'AsPerPlanOfCareNotDueAtThisTime' } as const;
-type Label = keyof typeof resultOf;
+type Label = 'Done' | 'Refused' | 'Not due';
 const tap = (page: Page, index: number, label: Label) => taskRow(page, index).getByRole('button', { name: new RegExp(`^${label}:`) }).click();
 const taskBodies = (entries: JournalEntry[]) =>
   entries.filter((entry) => entry.path.endsWith('/timesheets/task')).map((entry) => ({ method: entry.method, ...(entry.body as { task: Record<string, unknown> }).task }));
