@@ -103,6 +103,26 @@ describe('punches and timesheets', () => {
     expect(await call('api', 'POST', 'timesheets', sheet)).toEqual(created);
   });
 
+  it("stores an answer under the sheet's item of its template question, also one sent without an item id", async () => {
+    const first = (await week()).days.flatMap((day) => day.visits)[0];
+    if (first === undefined) throw new Error('no seeded visit');
+    const sheet = { timesheet: { planOfCareId: null, caregiverId: 1001, patientId: 5001, chartScheduleId: first.chartScheduleId, unScheduledVisitId: null } };
+    const created = (await call('api', 'POST', 'timesheets', sheet)).body as { data: { timesheetId: number } };
+    const timesheetId = created.data.timesheetId;
+    const items = async () => ((await call('api', 'GET', `timesheets/${timesheetId}`)).body as { questionnaires: Array<{ timesheetQuestionnaireId: number; templateQuestionnaireId: number; displayValue: string | null }> }).questionnaires;
+    const [meal, notes] = await items();
+    if (meal === undefined || notes === undefined) throw new Error('the sheet has no questionnaire items');
+    const answer = (timesheetQuestionnaireId: number, dutySheetTemplateQuestionId: number, value: string) =>
+      call('api', 'POST', 'timesheets/question', { questionnaire: { timesheetId, timesheetQuestionnaireId, dutySheetTemplateQuestionId, value } });
+
+    expect((await answer(0, notes.templateQuestionnaireId, 'Slept well')).status).toBe(200);
+    // An id that is not the item of that question does not move the answer to another item.
+    expect((await answer(meal.timesheetQuestionnaireId, notes.templateQuestionnaireId, 'Ate well')).status).toBe(200);
+    expect((await answer(meal.timesheetQuestionnaireId, meal.templateQuestionnaireId, 'True')).status).toBe(200);
+    expect((await items()).map((item) => item.displayValue)).toEqual(['True', 'Ate well']);
+    expect((await answer(0, 999_999, 'x')).status).toBe(404);
+  });
+
   it('refuses a clock-out of an unknown timecard and a clock-in without a position', async () => {
     const out = { caregiverId: 1001, timecardId: 1, shiftWeekdayScheduleId: 0, chartScheduleId: 1, location, locationOn: true, eventDate: todayAt(10), reasonOutOfLocation: ' ' };
     expect((await call('timeTracking', 'PUT', 'timecards/chart_schedule_clock_out', out)).status).toBe(404);

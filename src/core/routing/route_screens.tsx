@@ -56,7 +56,7 @@ const S = {
   StartVisitSelectTimingScreen: lazyScreen(() => screens().then((m) => m.StartVisitSelectTimingScreen)),
   UserRegistrationCompletedScreen: lazyScreen(() => import('../../presentation/screens/authentication/user_registration/user_registration_completed_screen').then((m) => m.UserRegistrationCompletedScreen)),
   UserRegistrationScreen: lazyScreen(() => import('../../presentation/screens/authentication/user_registration/user_registration_screen').then((m) => m.UserRegistrationScreen)),
-  ViewAllTaskPage: lazyScreen(() => screens().then((m) => m.ViewAllTaskPage)),
+  ViewAllTaskPage: lazyScreen(() => import('../../presentation/screens/visits/view_all_tasks/view_all_task_page').then((m) => m.ViewAllTaskPage)),
   VisitDetailScreen: lazyScreen(() => import('../../presentation/screens/visits/visit_detail_screen/visit_detail_screen').then((m) => m.VisitDetailScreen)),
   VisitOutOfRangeScreen: lazyScreen(() => import('../../presentation/screens/visits/visit_detail_screen/ui/widgets/visit_out_of_range/visit_out_of_range_screen').then((m) => m.VisitOutOfRangeScreen)),
   WorkHistory: lazyScreen(() => import('../../presentation/screens/profile/work_history/work_history').then((m) => m.WorkHistory)),

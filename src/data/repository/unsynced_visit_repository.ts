@@ -1,4 +1,4 @@
-import { and, asc, eq, isNotNull } from 'drizzle-orm';
+import { and, asc, desc, eq, isNotNull } from 'drizzle-orm';
 import { SyncRecordStatus } from '../../core/common/synced_status';
 import { VisitEventType } from '../../core/common/visit_event_enum';
 import { ConsoleLogger, LogService } from '../../core/logs/log_service';
@@ -91,7 +91,8 @@ export class UnsyncedVisitRepository {
    * Replaces the payload of the visit's pending event of that type and link id, so that only the
    * newest result or answer is sent. When that event is being sent right now, or is no longer
    * pending, the new payload is queued as an event of its own so that it still reaches the server.
-   * The caller's `alongside` change commits together with whichever of the two happens.
+   * The caller's `alongside` change commits together with whichever of the two happens. With
+   * `latest` the newest pending event of that link id is the one replaced, else the oldest.
    */
   async updateVisitEventData(
     payload: string,
@@ -99,7 +100,7 @@ export class UnsyncedVisitRepository {
     type: VisitEventType,
     visitId: number,
     isUnscheduled?: boolean,
-    options: Pick<AddVisitEventOptions, 'alongside'> = {},
+    options: Pick<AddVisitEventOptions, 'alongside'> & { readonly latest?: boolean } = {},
   ): Promise<void> {
     const queueNew = await runInBackgroundJob(this.database, (jobDb) =>
       jobDb.transaction(async (tx) => {
@@ -119,7 +120,7 @@ export class UnsyncedVisitRepository {
               eq(events.eventSyncStatus, SyncRecordStatus.unsynced.value),
             ),
           )
-          .orderBy(asc(events.unsyncedVisitEventId))
+          .orderBy(options.latest === true ? desc(events.unsyncedVisitEventId) : asc(events.unsyncedVisitEventId))
           .limit(1);
         const found = candidates[0];
         if (found && !VisitEventsInFlight.has(found.eventId)) {
@@ -151,10 +152,13 @@ export class UnsyncedVisitRepository {
     });
   }
 
-  /** The pending task-result event of that timesheet and task, if any. */
+  /**
+   * The newest pending task-result event of that timesheet and task, if any: the one a new result
+   * may replace (unless it is a take-back, which a later result must follow, not replace).
+   */
   async fetchTimesheetTaskRecordEventsFor(timesheetId: number, timesheetTaskId: number): Promise<UnsyncedVisitEvent | undefined> {
     const events = await this.unsyncedVisitDao.selectAllTimesheetTaskRecordEvents();
-    const found = events.find((event) => {
+    const found = events.findLast((event) => {
       const task = payloadObject(event)?.['task'];
       if (typeof task !== 'object' || task === null) return false;
       const fields = task as Record<string, unknown>;

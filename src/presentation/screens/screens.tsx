@@ -2,7 +2,6 @@
 import type {
   EditVisitTimeScreenArgs,
   PatientScreenArgs,
-  ViewAllTaskPageArgs,
 } from '../../core/routing/route_extras';
 import { PlaceholderScreen } from './placeholder_screen';
 
@@ -36,7 +35,4 @@ export { DutyTaskPage } from './duty_sheet_template/duty_task_page/duty_task_pag
 export { WorkHistory } from './profile/work_history/work_history';
 export { LocalEventStatusPage } from './local_sync_status/local_event_status_page/local_event_status_page';
 export { LocalMasterPage } from './local_sync_status/local_master_page/local_master_page';
-export function ViewAllTaskPage(props: ViewAllTaskPageArgs) {
-  return <PlaceholderScreen title="ViewAllTaskPage" path="/view_all_tasks_route" args={props} />;
-}
 export { OpenIssuesPage } from './issues/open_issues/open_issues_page';

@@ -6,7 +6,7 @@ import type { ZelvoTransaction } from '../../../../data/database/zelvo_database'
 import { TimesheetRepository } from '../../../../data/repository/timesheet_repository';
 import type { TimesheetWriter } from '../../../../data/repository/timesheet_repository';
 import { UnsyncedVisitRepository } from '../../../../data/repository/unsynced_visit_repository';
-import { encodeVisitEventPayload } from '../../../../data/sync/visits/visit_event_payloads';
+import { decodePayloadObject, encodeVisitEventPayload } from '../../../../data/sync/visits/visit_event_payloads';
 import type { TimesheetTaskPayload } from '../../../../data/sync/visits/visit_event_payloads';
 import type { Visit } from '../../../../domain/model/schedule/visit';
 import type { TimesheetExecutionTask } from '../../../../domain/model/timesheets/timesheet_execution_task';
@@ -121,11 +121,12 @@ export class VisitDutysheetTaskBloc extends Bloc<VisitDutysheetTaskEvent, VisitD
         list = result === undefined ? await writer.invalidTaskForTimeSheetId(task.timesheetTaskId, id, visitId) : await saveLocal(writer, task, id, result, visitId);
       };
       const type = VisitEventType.timesheetTaskUpdate;
+      // A result replaces the task's newest unsent result; after an unsent take-back it is queued behind it.
       const pending = result === undefined ? undefined : await this.deps.outbox.fetchTimesheetTaskRecordEventsFor(timesheetId, task.timesheetTaskId);
-      if (pending === undefined) {
+      if (pending === undefined || !carriesResult(pending.correspondingData)) {
         await this.deps.outbox.addVisitEventForSync(text, type, visit.isUnscheduled, visitId, { eventLinkId: task.timesheetTaskId, alongside });
       } else {
-        await this.deps.outbox.updateVisitEventData(text, task.timesheetTaskId, type, visitId, visit.isUnscheduled, { alongside });
+        await this.deps.outbox.updateVisitEventData(text, task.timesheetTaskId, type, visitId, visit.isUnscheduled, { alongside, latest: true });
       }
       return { list };
     });
@@ -141,6 +142,16 @@ export class VisitDutysheetTaskBloc extends Bloc<VisitDutysheetTaskEvent, VisitD
         : saveLocal(this.deps.timesheets, event.task, timesheetId, event.result, event.chartScheduleId);
     });
     emit(this.state.copyWith({ status: VisitDutysheetTaskStatus.localTasksUpdated, updatedExecutionList: list }));
+  }
+}
+
+/** Whether a queued task payload records a result (a take-back has none). */
+function carriesResult(payload: string): boolean {
+  try {
+    const task = decodePayloadObject(payload)['task'];
+    return typeof task === 'object' && task !== null && typeof (task as Record<string, unknown>)['result'] === 'string';
+  } catch {
+    return false;
   }
 }
 

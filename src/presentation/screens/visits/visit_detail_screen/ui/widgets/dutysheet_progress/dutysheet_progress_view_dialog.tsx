@@ -1,5 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { chevronBack, chevronForward } from 'ionicons/icons';
+import { useState } from 'react';
 import { ArgbColor } from '../../../../../../../core/theme/argb_color';
 import type { TimesheetExecutionTask } from '../../../../../../../domain/model/timesheets/timesheet_execution_task';
 import { assetUrl } from '../../../../../../shared/asset_url';
@@ -11,6 +12,20 @@ import type { DutysheetProgressViewCubit } from './dutysheet_progress_view_cubit
 import { pageRange, previewPageSize, previewPaging, previewResult } from './dutysheet_progress_rules';
 
 export const closeImage = 'assets/images/close.png';
+
+/** The close picture; drawn inline when the file cannot be loaded. */
+function CloseImage() {
+  const [failed, setFailed] = useState(false);
+  if (failed) {
+    return (
+      <svg aria-hidden="true" width={25} height={25} viewBox="0 0 24 24">
+        <circle cx="12" cy="12" r="11" fill="#616161" />
+        <path d="M8 8l8 8M16 8l-8 8" stroke="#ffffff" strokeWidth={2.2} strokeLinecap="round" />
+      </svg>
+    );
+  }
+  return <img src={assetUrl(closeImage)} alt="" width={25} height={25} onError={() => setFailed(true)} />;
+}
 
 export interface DutysheetProgressViewDialogProps {
   executions: readonly TimesheetExecutionTask[];
@@ -32,7 +47,7 @@ export function DutysheetProgressViewDialog({ executions, cubit, onClose }: Duty
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <h2 style={{ ...textStyleToCss(theme.titleLarge), fontWeight: 500, margin: 0 }}>Duties Preview</h2>
         <button type="button" aria-label="Close" onClick={onClose} style={{ border: 'none', background: 'none', padding: 4, cursor: 'pointer' }}>
-          <img src={assetUrl(closeImage)} alt="" width={25} height={25} />
+          <CloseImage />
         </button>
       </div>
       <div style={{ marginTop: 10 }}>

@@ -20,12 +20,23 @@ export interface DutysheetTaskListProps {
   executions: readonly TimesheetExecutionTask[];
 }
 
+/** The default group picture drawn inline, for when no picture file can be loaded (offline in a browser too). */
+function DefaultGroupPicture() {
+  return (
+    <svg aria-hidden="true" width={22} height={22} viewBox="0 0 24 24" fill="none" stroke="#1976D2" strokeWidth={1.8} strokeLinecap="round" strokeLinejoin="round">
+      <rect x="5" y="4" width="14" height="17" rx="2" />
+      <path d="M9 9h6M9 13h6M9 17h4" />
+    </svg>
+  );
+}
+
 function GroupImage({ displayName }: { displayName: string }) {
-  const [src, setSrc] = useState(() => assetUrl(pocGroupImage(displayName)));
-  const fallback = assetUrl(pocGroupDefaultImage);
+  const candidates = [assetUrl(pocGroupImage(displayName)), assetUrl(pocGroupDefaultImage)];
+  const [tried, setTried] = useState(0);
+  const src = candidates[tried];
   return (
     <span style={{ width: 34, height: 34, borderRadius: '50%', background: '#e8f1fb', display: 'inline-flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
-      <img src={src} alt="" width={22} height={22} onError={() => src !== fallback && setSrc(fallback)} />
+      {src === undefined ? <DefaultGroupPicture /> : <img src={src} alt="" width={22} height={22} onError={() => setTried((count) => count + 1)} />}
     </span>
   );
 }
