@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { AppHelperMessages } from '../../../../../../shared/app_helper_messages';
-import { assetUrl } from '../../../../../../shared/asset_url';
 import { useBlocListener } from '../../../../../../shared/use_bloc';
 import { useViewContext } from '../../../../../../shared/view_context';
 import { useVisitDetailHolders } from '../../../visit_detail_context';
 import { VisitPatientPOCStatus } from '../../../visit_patient_poc_state';
 import type { VisitPatientPOCState } from '../../../visit_patient_poc_state';
+import { NotepadPicture } from '../dutysheet_pictures';
 import { showDutysheetSheet } from '../dutysheet_sheet';
 import { PatientPOCDialogView } from './patient_poc_dialog_view';
 
@@ -29,7 +29,7 @@ export function PatientPOCButton({ patientName }: { patientName: string }) {
   };
   return (
     <button type="button" aria-label="Plan of care" onClick={open} style={{ border: 'none', background: 'none', padding: 4, cursor: 'pointer', flexShrink: 0 }}>
-      <img src={assetUrl('assets/svg/notepad.svg')} alt="" width={24} height={24} />
+      <NotepadPicture />
     </button>
   );
 }

@@ -1,5 +1,5 @@
-import { assetUrl } from '../../../../../../shared/asset_url';
 import { textStyleToCss, useBaseTheme } from '../../../../../../shared/theme_context';
+import { NoPlanOfCarePicture } from '../dutysheet_pictures';
 import { noPlanOfCareMessage, noPlanOfCareTexts } from './visit_detail_dutysheet_rules';
 
 export interface NoPOCWidgetProps {
@@ -13,7 +13,7 @@ export function NoPOCWidget({ requireCoveringPOC, allowSelectingUnscheduledTasks
   const theme = useBaseTheme();
   return (
     <div data-testid="no-poc" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', gap: 10, padding: '16px 8px' }}>
-      <img src={assetUrl('assets/images/no_poc.png')} alt="" width={120} height={120} />
+      <NoPlanOfCarePicture />
       <h3 style={{ ...textStyleToCss(theme.gilroyBold16), margin: 0 }}>{noPlanOfCareTexts.title}</h3>
       <p style={{ ...textStyleToCss(theme.bodyMedium), margin: 0 }}>{noPlanOfCareMessage(requireCoveringPOC, allowSelectingUnscheduledTasks)}</p>
       {allowSelectingUnscheduledTasks && (

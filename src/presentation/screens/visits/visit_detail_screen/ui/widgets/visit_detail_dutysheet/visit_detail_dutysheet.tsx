@@ -5,11 +5,10 @@ import type { PatientPOC } from '../../../../../../../domain/model/plan_of_care/
 import type { Visit } from '../../../../../../../domain/model/schedule/visit';
 import type { TimesheetExecutionTask } from '../../../../../../../domain/model/timesheets/timesheet_execution_task';
 import type { TimesheetQuestionnaire } from '../../../../../../../domain/model/timesheets/timesheet_questionnaire';
-import { assetUrl } from '../../../../../../shared/asset_url';
 import { textStyleToCss, useBaseTheme } from '../../../../../../shared/theme_context';
 import { useBlocListener, useBlocState } from '../../../../../../shared/use_bloc';
 import { useViewContext } from '../../../../../../shared/view_context';
-import { ButtonType, useBottomAlertSheet } from '../../../../../../widgets/bottom_alert/bottom_alert_widget';
+import { BottomAlertSheet, ButtonType } from '../../../../../../widgets/bottom_alert/bottom_alert_widget';
 import { ActivityIndicator } from '../../../../../../widgets/loader/activity_indicator';
 import { useElementWidth } from '../../../../../../widgets/use_element_width';
 import { useVisitDetailHolders } from '../../../visit_detail_context';
@@ -25,6 +24,7 @@ import { DutysheetProgressViewDialog } from '../dutysheet_progress/dutysheet_pro
 import { DutysheetProgressWidget } from '../dutysheet_progress/dutysheet_progress_widget';
 import { DutysheetQuestionnaire } from '../dutysheet_questionnaire/dutysheet_questionnaire';
 import { DutysheetTaskList } from '../dutysheet_task_list/dutysheet_task_list';
+import { BinPicture } from '../dutysheet_pictures';
 import { showDutysheetSheet } from '../dutysheet_sheet';
 import { NoPOCWidget } from './no_poc_widget';
 import { dutysheetBody, dutysheetProgress, loadsQuestionnaire } from './visit_detail_dutysheet_rules';
@@ -109,15 +109,19 @@ export function VisitDetailDutysheet({ visit }: { visit: Visit }) {
     dutysheetBloc.add(new DutySheetTasksLoadedEvent());
   }, [body.kind, drawn, dutysheetBloc]);
 
-  const undo = useBottomAlertSheet({
-    title: undoDutysheetTitle,
-    height: 150,
-    buttons: [ButtonType.cancel, ButtonType.yesUndo],
-    onAction: (type) => {
-      const current = visitRef.current;
-      if (type === ButtonType.yesUndo && current.timesheetId !== null) dutysheetBloc.add(new DeleteVisitDutysheetEvent(current));
-    },
-  });
+  // Shown in the overlay layer: the undo takes this area off the screen while the sheet closes.
+  const askUndo = () =>
+    void showDutysheetSheet(context, { label: undoDutysheetTitle }, () => (
+      <BottomAlertSheet
+        title={undoDutysheetTitle}
+        height={150}
+        buttons={[ButtonType.cancel, ButtonType.yesUndo]}
+        onAction={(type) => {
+          const current = visitRef.current;
+          if (type === ButtonType.yesUndo && current.timesheetId !== null) dutysheetBloc.add(new DeleteVisitDutysheetEvent(current));
+        }}
+      />
+    ));
 
   const preview = () => {
     const cubit = new DutysheetProgressViewCubit();
@@ -159,8 +163,8 @@ export function VisitDetailDutysheet({ visit }: { visit: Visit }) {
           onPreview={preview}
           endControl={
             drawn.status === VisitDutysheetStatus.deleting ? undefined : (
-              <button type="button" aria-label="Undo duty sheet" onClick={undo.present} style={{ padding: 6, border: 'none', background: 'none', cursor: 'pointer', flexShrink: 0 }}>
-                <img src={assetUrl('assets/svg/bin.svg')} alt="" width={24} height={24} />
+              <button type="button" aria-label="Undo duty sheet" onClick={askUndo} style={{ padding: 6, border: 'none', background: 'none', cursor: 'pointer', flexShrink: 0 }}>
+                <BinPicture />
               </button>
             )
           }

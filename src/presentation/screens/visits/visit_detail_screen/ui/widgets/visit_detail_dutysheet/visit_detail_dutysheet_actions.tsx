@@ -28,7 +28,8 @@ export function VisitDetailDutysheetActions({ visit }: { visit: Visit }) {
       const saved = await showDutysheetSheet<boolean>(context, { label: 'Visit Times', fullHeight: true }, (close) => (
         <ChangeDutySheetTimeBottomSheet visit={visit} dutysheetBloc={dutysheetBloc} planOfCare={plan} onClose={close} />
       ));
-      if (saved === true) visitBloc.add(new VisitChanged(visit));
+      // The screen's own watch may already have brought the new row: announce the newest visit, not the card's.
+      if (saved === true) visitBloc.add(new VisitChanged(visitBloc.state.visit));
       return;
     }
     dutysheetBloc.add(new CreateVisitDutysheetEvent(visit, plan));

@@ -21,8 +21,8 @@ import type { PunchPosition, VisitTimecardState } from '../../../../visit_timeca
 import { VisitOutOfRangeScreen } from '../../visit_out_of_range/visit_out_of_range_screen';
 import type { VisitOutOfRangeScreenProps } from '../../visit_out_of_range/visit_out_of_range_screen';
 import { CreateVisitDutysheetEvent } from '../../../../visit_dutysheet_event';
-import { assetUrl } from '../../../../../../../shared/asset_url';
 import { ChangeDutySheetTimeBottomSheet } from '../../change_dutysheet_time/change_dutysheet_time_bottom_sheet';
+import { PencilPicture } from '../../dutysheet_pictures';
 import { showDutysheetSheet } from '../../dutysheet_sheet';
 import { VisitTimecardClockInWidget } from './_visit_detail_timecard_clock_in';
 import { VisitTimecardClockOutWidget } from './_visit_detail_timecard_clock_out';
@@ -158,7 +158,7 @@ export function VisitDetailTimecard({ visit }: { visit: Visit }) {
           }
           style={{ alignSelf: 'center', border: 'none', background: 'none', padding: 6, cursor: 'pointer', flexShrink: 0 }}
         >
-          <img src={assetUrl('assets/svg/edit_pancel.svg')} alt="" width={24} height={24} />
+          <PencilPicture />
         </button>
       )}
     </div>
