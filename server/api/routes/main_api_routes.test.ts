@@ -103,6 +103,26 @@ describe('punches and timesheets', () => {
     expect(await call('api', 'POST', 'timesheets', sheet)).toEqual(created);
   });
 
+  it("stores an answer under the sheet's item of its template question, also one sent without an item id", async () => {
+    const first = (await week()).days.flatMap((day) => day.visits)[0];
+    if (first === undefined) throw new Error('no seeded visit');
+    const sheet = { timesheet: { planOfCareId: null, caregiverId: 1001, patientId: 5001, chartScheduleId: first.chartScheduleId, unScheduledVisitId: null } };
+    const created = (await call('api', 'POST', 'timesheets', sheet)).body as { data: { timesheetId: number } };
+    const timesheetId = created.data.timesheetId;
+    const items = async () => ((await call('api', 'GET', `timesheets/${timesheetId}`)).body as { questionnaires: Array<{ timesheetQuestionnaireId: number; templateQuestionnaireId: number; displayValue: string | null }> }).questionnaires;
+    const [meal, notes] = await items();
+    if (meal === undefined || notes === undefined) throw new Error('the sheet has no questionnaire items');
+    const answer = (timesheetQuestionnaireId: number, dutySheetTemplateQuestionId: number, value: string) =>
+      call('api', 'POST', 'timesheets/question', { questionnaire: { timesheetId, timesheetQuestionnaireId, dutySheetTemplateQuestionId, value } });
+
+    expect((await answer(0, notes.templateQuestionnaireId, 'Slept well')).status).toBe(200);
+    // An id that is not the item of that question does not move the answer to another item.
+    expect((await answer(meal.timesheetQuestionnaireId, notes.templateQuestionnaireId, 'Ate well')).status).toBe(200);
+    expect((await answer(meal.timesheetQuestionnaireId, meal.templateQuestionnaireId, 'True')).status).toBe(200);
+    expect((await items()).map((item) => item.displayValue)).toEqual(['True', 'Ate well']);
+    expect((await answer(0, 999_999, 'x')).status).toBe(404);
+  });
+
   it('refuses a clock-out of an unknown timecard and a clock-in without a position', async () => {
     const out = { caregiverId: 1001, timecardId: 1, shiftWeekdayScheduleId: 0, chartScheduleId: 1, location, locationOn: true, eventDate: todayAt(10), reasonOutOfLocation: ' ' };
     expect((await call('timeTracking', 'PUT', 'timecards/chart_schedule_clock_out', out)).status).toBe(404);
@@ -175,7 +195,7 @@ describe('ownership', () => {
 });
 
 describe('seed data', () => {
-  it('holds a real week: patients with positions, four duty sheets, plans in several categories, overnight and clocked-in visits', async () => {
+  it('holds a real week: patients with positions, five duty sheets, plans in several categories, overnight and clocked-in visits', async () => {
     const patients = backEnd.state.patients;
     expect(patients.length).toBeGreaterThanOrEqual(12);
     for (const patient of patients) {
@@ -184,7 +204,7 @@ describe('seed data', () => {
     expect(new Set((await call('api', 'GET', 'scheduling/caregiver/1001/patients')).body as unknown[]).size).toBeGreaterThanOrEqual(12);
 
     const templates = (await call('api', 'GET', 'Maintenance/dutysheet_templates')).body as Array<{ dutySheetTemplateId: number }>;
-    expect(templates.map((template) => template.dutySheetTemplateId)).toEqual([401, 402, 403, 404]);
+    expect(templates.map((template) => template.dutySheetTemplateId)).toEqual([401, 402, 403, 404, 405]);
     for (const { dutySheetTemplateId } of templates) {
       const categories = (await call('api', 'GET', `Maintenance/dutysheetTemplate/${dutySheetTemplateId}/tasks`)).body as unknown[];
       expect(categories.length).toBeGreaterThanOrEqual(2);

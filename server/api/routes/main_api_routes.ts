@@ -428,6 +428,12 @@ function timesheetJson(data: MainApiData, sheet: Timesheet): JsonObject {
   };
 }
 
+/** The sheet's questionnaire item that answers the template question, if any. */
+function itemOfTemplateQuestion(sheet: Timesheet, templateQuestionId: number): number | undefined {
+  for (const [item, question] of sheet.questions) if (question['dutySheetTemplateQuestionnaireId'] === templateQuestionId) return item;
+  return undefined;
+}
+
 function sheetFor(data: MainApiData, request: ApiRequest, timesheetId: number): Timesheet | Answer {
   const sheet = data.timesheets.get(timesheetId);
   if (sheet === undefined) return notFound(`Timesheet ${timesheetId} was not found.`);
@@ -546,13 +552,15 @@ const timesheetRoutes: ReadonlyArray<readonly [string, string, Handler]> = [
       const fields = Fields.of(request.body, 'questionnaire');
       const timesheetId = fields.int('timesheetId');
       const questionnaireId = fields.int('timesheetQuestionnaireId');
-      fields.int('dutySheetTemplateQuestionId');
+      const templateQuestionId = fields.int('dutySheetTemplateQuestionId');
       const value = fields.optText('value');
       if (!fields.valid) return badRequest(...fields.errors);
       const sheet = sheetFor(data, request, timesheetId);
       if (isAnswer(sheet)) return sheet;
-      if (!sheet.questions.has(questionnaireId)) return notFound(`Questionnaire item ${questionnaireId} was not found.`);
-      sheet.answers.set(questionnaireId, value);
+      // An answer new on the device carries no item id (0): the item is the one of its template question.
+      const item = sheet.questions.get(questionnaireId)?.['dutySheetTemplateQuestionnaireId'] === templateQuestionId ? questionnaireId : itemOfTemplateQuestion(sheet, templateQuestionId);
+      if (item === undefined) return notFound(`Questionnaire item ${questionnaireId} was not found.`);
+      sheet.answers.set(item, value);
       return ok({ message: 'Ok', code: '', isSuccess: true, errorType: 0, data: true });
     },
   ],

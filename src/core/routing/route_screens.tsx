@@ -34,8 +34,7 @@ export const RoutePaths = {
 
 export type RoutePath = (typeof RoutePaths)[keyof typeof RoutePaths];
 
-// Every screen loads with its route (its own module; the placeholders share one); the main bundle holds the shell only.
-const screens = () => import('../../presentation/screens/screens');
+// Every screen loads with its route (its own module); the main bundle holds the shell only.
 const S = {
   BioMetricAuthScreen: lazyScreen(() => import('../../presentation/screens/authentication/bio_metric/bio_metric_auth_screen').then((m) => m.BioMetricAuthScreen)),
   CaregiverDashboardScreen: lazyScreen(() => import('../../presentation/screens/dashboard/caregiver_dashboard_screen/caregiver_dashboard_screen').then((m) => m.CaregiverDashboardScreen)),
@@ -56,7 +55,7 @@ const S = {
   StartVisitSelectTimingScreen: lazyScreen(() => import('../../presentation/screens/visits/start_visit/start_visit_select_timing_screen').then((m) => m.StartVisitSelectTimingScreen)),
   UserRegistrationCompletedScreen: lazyScreen(() => import('../../presentation/screens/authentication/user_registration/user_registration_completed_screen').then((m) => m.UserRegistrationCompletedScreen)),
   UserRegistrationScreen: lazyScreen(() => import('../../presentation/screens/authentication/user_registration/user_registration_screen').then((m) => m.UserRegistrationScreen)),
-  ViewAllTaskPage: lazyScreen(() => screens().then((m) => m.ViewAllTaskPage)),
+  ViewAllTaskPage: lazyScreen(() => import('../../presentation/screens/visits/view_all_tasks/view_all_task_page').then((m) => m.ViewAllTaskPage)),
   VisitDetailScreen: lazyScreen(() => import('../../presentation/screens/visits/visit_detail_screen/visit_detail_screen').then((m) => m.VisitDetailScreen)),
   VisitOutOfRangeScreen: lazyScreen(() => import('../../presentation/screens/visits/visit_detail_screen/ui/widgets/visit_out_of_range/visit_out_of_range_screen').then((m) => m.VisitOutOfRangeScreen)),
   WorkHistory: lazyScreen(() => import('../../presentation/screens/profile/work_history/work_history').then((m) => m.WorkHistory)),

@@ -137,6 +137,13 @@ describe('DutySheetTemplateRepository', () => {
     const items = await templates().fetchDutysheetQuestionnaireFromLocal(401);
     expect(items.map((item) => item.sequence)).toEqual([0, 1, 3]);
   });
+
+  it('leaves out, and reports, a questionnaire item of an unknown value type, keeping the others', async () => {
+    await t.db.insertRows(t.db.dutySheetTemplateQuestionnaireTable, [questionRow(1, 0), { ...questionRow(2, 1), valueType: 'Signature' }, questionRow(3, 2)]);
+    const items = await templates().fetchDutysheetQuestionnaireFromLocal(401);
+    expect(items.map((item) => item.dutySheetTemplateQuestionnaireId)).toEqual([1, 3]);
+    expect(consoleLines.lines.filter((line) => line.startsWith('Skipped a DutySheetTemplateQuestionnaireTableData'))).toHaveLength(1);
+  });
 });
 
 describe('DutySheetTaskRepository', () => {

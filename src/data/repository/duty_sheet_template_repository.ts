@@ -47,7 +47,8 @@ export class DutySheetTemplateRepository {
   /** The template's questionnaire items with a sequence of 0 or more, in ascending sequence; never downloads. */
   async fetchDutysheetQuestionnaireFromLocal(templateId: number): Promise<DutysheetTemplateQuestionnaire[]> {
     const rows = await this.dutysheetTemplateDao.fetchDutysheetQuestionnaireFor(templateId);
-    return this.mappr.convertList(rows, MapprTypes.DutySheetTemplateQuestionnaireTableData, MapprTypes.DutysheetTemplateQuestionnaire);
+    // An item of a value type this app does not know is left out (and reported), not the whole questionnaire.
+    return convertEach(this.mappr, rows, MapprTypes.DutySheetTemplateQuestionnaireTableData, MapprTypes.DutysheetTemplateQuestionnaire);
   }
 
   deleteAll(): Promise<void> {

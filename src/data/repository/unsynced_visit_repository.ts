@@ -1,4 +1,4 @@
-import { and, asc, eq, isNotNull } from 'drizzle-orm';
+import { and, asc, desc, eq, isNotNull } from 'drizzle-orm';
 import { SyncRecordStatus } from '../../core/common/synced_status';
 import { VisitEventType } from '../../core/common/visit_event_enum';
 import { ConsoleLogger, LogService } from '../../core/logs/log_service';
@@ -30,6 +30,12 @@ export interface AddVisitEventOptions {
    * the event: both are stored, or neither.
    */
   readonly alongside?: (tx: ZelvoTransaction) => Promise<void>;
+}
+
+/** Task ids and template question ids with a result or answer not yet sent. */
+export interface UnsentTimesheetRecords {
+  readonly taskIds: ReadonlySet<number>;
+  readonly questionIds: ReadonlySet<number>;
 }
 
 /** The outbox's front for the app: queueing, replacing and reading visit events. Never sends. */
@@ -85,8 +91,17 @@ export class UnsyncedVisitRepository {
    * Replaces the payload of the visit's pending event of that type and link id, so that only the
    * newest result or answer is sent. When that event is being sent right now, or is no longer
    * pending, the new payload is queued as an event of its own so that it still reaches the server.
+   * The caller's `alongside` change commits together with whichever of the two happens. With
+   * `latest` the newest pending event of that link id is the one replaced, else the oldest.
    */
-  async updateVisitEventData(payload: string, linkId: number, type: VisitEventType, visitId: number, isUnscheduled?: boolean): Promise<void> {
+  async updateVisitEventData(
+    payload: string,
+    linkId: number,
+    type: VisitEventType,
+    visitId: number,
+    isUnscheduled?: boolean,
+    options: Pick<AddVisitEventOptions, 'alongside'> & { readonly latest?: boolean } = {},
+  ): Promise<void> {
     const queueNew = await runInBackgroundJob(this.database, (jobDb) =>
       jobDb.transaction(async (tx) => {
         const heads = tx.unsyncedVisitTable;
@@ -105,10 +120,11 @@ export class UnsyncedVisitRepository {
               eq(events.eventSyncStatus, SyncRecordStatus.unsynced.value),
             ),
           )
-          .orderBy(asc(events.unsyncedVisitEventId))
+          .orderBy(options.latest === true ? desc(events.unsyncedVisitEventId) : asc(events.unsyncedVisitEventId))
           .limit(1);
         const found = candidates[0];
         if (found && !VisitEventsInFlight.has(found.eventId)) {
+          if (options.alongside) await options.alongside(tx);
           await tx.updateRows(
             events,
             { eventType: type.value, correspondingData: payload, eventDateTime: this.clock(), eventSyncStatus: SyncRecordStatus.unsynced.value },
@@ -119,7 +135,7 @@ export class UnsyncedVisitRepository {
         return { isUnscheduled: found ? found.visitType === unscheduledVisitHeadType : isUnscheduled === true };
       }),
     );
-    if (queueNew) await this.addVisitEventForSync(payload, type, queueNew.isUnscheduled, visitId, { eventLinkId: linkId });
+    if (queueNew) await this.addVisitEventForSync(payload, type, queueNew.isUnscheduled, visitId, { eventLinkId: linkId, ...(options.alongside ? { alongside: options.alongside } : {}) });
   }
 
   /**
@@ -136,10 +152,13 @@ export class UnsyncedVisitRepository {
     });
   }
 
-  /** The pending task-result event of that timesheet and task, if any. */
+  /**
+   * The newest pending task-result event of that timesheet and task, if any: the one a new result
+   * may replace (unless it is a take-back, which a later result must follow, not replace).
+   */
   async fetchTimesheetTaskRecordEventsFor(timesheetId: number, timesheetTaskId: number): Promise<UnsyncedVisitEvent | undefined> {
     const events = await this.unsyncedVisitDao.selectAllTimesheetTaskRecordEvents();
-    const found = events.find((event) => {
+    const found = events.findLast((event) => {
       const task = payloadObject(event)?.['task'];
       if (typeof task !== 'object' || task === null) return false;
       const fields = task as Record<string, unknown>;
@@ -156,6 +175,29 @@ export class UnsyncedVisitRepository {
       return fields?.['timesheetId'] === timesheetId && fields['dutySheetTemplateQuestionId'] === dutySheetTemplateQuestionId;
     });
     return found ? this.mapper.convert(found, M.UnsyncedVisitEventTableData, M.UnsyncedVisitEvent) : undefined;
+  }
+
+  /**
+   * The tasks and questions of these timesheets whose result or answer still waits in the outbox
+   * (pending, or being sent now): their local rows are newer than any copy the server holds.
+   */
+  async fetchUnsentTimesheetRecords(timesheetIds: readonly number[]): Promise<UnsentTimesheetRecords> {
+    const ids = new Set(timesheetIds);
+    const taskIds = new Set<number>();
+    const questionIds = new Set<number>();
+    for (const event of await this.unsyncedVisitDao.selectPendingTimesheetRecordEvents()) {
+      const fields = payloadObject(event);
+      if (fields === undefined) continue;
+      const task = fields['task'];
+      if (typeof task === 'object' && task !== null) {
+        const { timesheetId, timesheetTaskId } = task as Record<string, unknown>;
+        if (typeof timesheetId === 'number' && ids.has(timesheetId) && typeof timesheetTaskId === 'number') taskIds.add(timesheetTaskId);
+        continue;
+      }
+      const { timesheetId, dutySheetTemplateQuestionId } = fields;
+      if (typeof timesheetId === 'number' && ids.has(timesheetId) && typeof dutySheetTemplateQuestionId === 'number') questionIds.add(dutySheetTemplateQuestionId);
+    }
+    return { taskIds, questionIds };
   }
 
   /** Puts a rejected visit back into the queue; its failed creation takes `payload`. */

@@ -1,6 +1,4 @@
-/* The screens the route table builds. Each one stands in until its real screen replaces it here. */
-import type { ViewAllTaskPageArgs } from '../../core/routing/route_extras';
-import { PlaceholderScreen } from './placeholder_screen';
+/* The screens the route table builds. */
 
 export { InitialSetupLoadingScreen } from './initial_setup/initial_setup_loading_screen';
 export { ChooseAccountTypeScreen } from './authentication/choose_account_type/choose_account_type_screen';
@@ -24,7 +22,4 @@ export { DutyTaskPage } from './duty_sheet_template/duty_task_page/duty_task_pag
 export { WorkHistory } from './profile/work_history/work_history';
 export { LocalEventStatusPage } from './local_sync_status/local_event_status_page/local_event_status_page';
 export { LocalMasterPage } from './local_sync_status/local_master_page/local_master_page';
-export function ViewAllTaskPage(props: ViewAllTaskPageArgs) {
-  return <PlaceholderScreen title="ViewAllTaskPage" path="/view_all_tasks_route" args={props} />;
-}
 export { OpenIssuesPage } from './issues/open_issues/open_issues_page';

@@ -14,6 +14,7 @@ import { VisitDetailsBottomToolbar } from './ui/widgets/visit_details_bottom_too
 import { showsBottomToolbar } from './ui/widgets/visit_signature/visit_signature_rules';
 import { useScreenWidth } from '../../../widgets/use_element_width';
 import { VisitSignatureBloc } from './visit_signature_bloc';
+import { VisitDetailDutysheet } from './ui/widgets/visit_detail_dutysheet/visit_detail_dutysheet';
 import { VisitBloc } from './visit_bloc';
 import { VisitDetailHoldersContext } from './visit_detail_context';
 import type { VisitDetailHolders } from './visit_detail_context';
@@ -21,6 +22,11 @@ import { visitSyncWatch } from './visit_detail_holders';
 import { popUntilDashboard } from './visit_detail_navigation';
 import { VisitChanged } from './visit_event';
 import { VisitDetailStatus } from './visit_state';
+import { VisitDutysheetBloc } from './visit_dutysheet_bloc';
+import { FetchVisitPatientPOCEvent } from './visit_patient_poc_event';
+import { VisitPatientPOCBloc } from './visit_patient_poc_bloc';
+import { VisitDutysheetQuestionnaireBloc } from './visit_dutysheet_questionnaire_bloc';
+import { VisitDutysheetTaskBloc } from './visit_dutysheet_task_bloc';
 import { VisitTimecardBloc } from './visit_timecard_bloc';
 import { FetchVisitTimecardEvent } from './visit_timecard_event';
 
@@ -38,10 +44,18 @@ export function VisitDetailScreen({ visit }: VisitDetailScreenArgs) {
     return bloc;
   });
   const observer = useCreateBloc(() => new VisitObserverCubit(visit));
+  const dutysheetBloc = useCreateBloc(() => new VisitDutysheetBloc());
+  const patientPOCBloc = useCreateBloc(() => {
+    const bloc = new VisitPatientPOCBloc();
+    bloc.add(new FetchVisitPatientPOCEvent(visit.patientId, visit.startDateTime));
+    return bloc;
+  });
+  const dutysheetTaskBloc = useCreateBloc(() => new VisitDutysheetTaskBloc());
+  const dutysheetQuestionnaireBloc = useCreateBloc(() => new VisitDutysheetQuestionnaireBloc());
   const signatureBloc = useCreateBloc(() => new VisitSignatureBloc());
   const holders = useMemo<VisitDetailHolders>(
-    () => ({ visitBloc, timecardBloc, observer, signatureBloc }),
-    [visitBloc, timecardBloc, observer, signatureBloc],
+    () => ({ visitBloc, timecardBloc, observer, dutysheetBloc, patientPOCBloc, dutysheetTaskBloc, dutysheetQuestionnaireBloc, signatureBloc }),
+    [visitBloc, timecardBloc, observer, dutysheetBloc, patientPOCBloc, dutysheetTaskBloc, dutysheetQuestionnaireBloc, signatureBloc],
   );
   // The bottom toolbar follows every state of the visit holder.
   const toolbarVisit = useBlocState(visitBloc).visit;
@@ -86,6 +100,7 @@ export function VisitDetailScreen({ visit }: VisitDetailScreenArgs) {
             <OfflineLastSyncWidget />
             <VisitDetailCard visit={shown} />
             <div style={{ height: 20 }} />
+            {visitBloc.state.visitHasDutysheet && <VisitDetailDutysheet visit={shown} />}
           </div>
           {showsBottomToolbar(toolbarVisit, bodyWidth) && (
             <div slot="fixed" style={{ left: 0, right: 0, bottom: 0 }}>
