@@ -44,13 +44,20 @@ export async function syncVisitEvent(inputs: VisitSyncRunInputs, head: UnsyncedV
     log(inputs, `No sync worker for event ${event.unsyncedVisitEventId} (type ${event.eventType}) of visit ${head.visitId}; it stays pending`);
     return undefined;
   }
+  // The clients are read when the worker takes them (the run may make them at first use).
   const outcome = await worker.start({
     head,
     event,
     db: inputs.db,
-    apiClient: inputs.apiClient,
-    timecardsApiClient: inputs.timecardsApiClient,
-    timesheetsApiClient: inputs.timesheetsApiClient,
+    get apiClient() {
+      return inputs.apiClient;
+    },
+    get timecardsApiClient() {
+      return inputs.timecardsApiClient;
+    },
+    get timesheetsApiClient() {
+      return inputs.timesheetsApiClient;
+    },
     mapper: inputs.mapper,
     log: inputs.log,
   });
