@@ -45,6 +45,13 @@ function layerRules() {
     '(^|/)server(/|$)',
     '^(vitest|@vitest/|@playwright/)',
   );
+  // Their wrappers from the toolkit's React package would sit in the main bundle (see presentation/widgets/toolkit).
+  const screenOnlyComponents = {
+    group: ['@ionic/react'],
+    importNames: ['IonInput', 'IonTextarea', 'IonSearchbar', 'IonRefresher'],
+    message: 'Import this component from presentation/widgets/toolkit, so that it loads with the screens that use it.',
+  };
+  const common = [...noTestSupport, screenOnlyComponents];
   const uiPackages = '^(@ionic/|(react|react-dom|ionicons|leaflet|react-leaflet|swiper|signature_pad)($|/))';
   const noUi = restrict('Domain and data code imports no view code: it runs unchanged in Node.', '(^|/)presentation(/|$)', uiPackages);
   const domainOnly = (dataImport) =>
@@ -66,14 +73,16 @@ function layerRules() {
   const setting = (patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
 
   return [
-    { files: ['src/**/*.{ts,tsx}'], ignores: testFiles, rules: setting(noTestSupport) },
-    { files: ['src/domain/**/*.{ts,tsx}'], ignores: testFiles, rules: setting([...noTestSupport, ...noUi, ...domainOnly(noDataInDomain)]) },
+    { files: ['src/**/*.{ts,tsx}'], ignores: testFiles, rules: setting(common) },
+    { files: ['src/domain/**/*.{ts,tsx}'], ignores: testFiles, rules: setting([...common, ...noUi, ...domainOnly(noDataInDomain)]) },
     {
       // Known exception: the unscheduled visit keeps its clock-in part as the REST entity.
       files: ['src/domain/model/schedule/unscheduled_visit.ts'],
-      rules: setting([...noTestSupport, ...noUi, ...domainOnly('(^|/)data/(?!network/entity/timecards/timecard_data_entity$)')]),
+      rules: setting([...common, ...noUi, ...domainOnly('(^|/)data/(?!network/entity/timecards/timecard_data_entity$)')]),
     },
-    { files: ['src/data/**/*.{ts,tsx}'], ignores: testFiles, rules: setting([...noTestSupport, ...noUi]) },
-    { files: ['src/presentation/screens/**/*.tsx', 'src/presentation/widgets/**/*.tsx'], ignores: testFiles, rules: setting([...noTestSupport, ...views]) },
+    { files: ['src/data/**/*.{ts,tsx}'], ignores: testFiles, rules: setting([...common, ...noUi]) },
+    { files: ['src/presentation/screens/**/*.tsx', 'src/presentation/widgets/**/*.tsx'], ignores: testFiles, rules: setting([...common, ...views]) },
+    // The wrappers themselves take their prop types from the toolkit's React package.
+    { files: ['src/presentation/widgets/toolkit/*.ts'], ignores: testFiles, rules: setting(noTestSupport) },
   ];
 }

@@ -1,4 +1,5 @@
 import { defineConfig } from 'vite';
+import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
 /**
@@ -8,8 +9,27 @@ import react from '@vitejs/plugin-react';
  */
 export const toolkitComponentModule = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/;
 
+/**
+ * The toolkit's React package makes some wrappers (navigation, tabs, router outlet, page, icon)
+ * with unmarked top-level calls; marked as free of side effects, those the app never uses are
+ * dropped with the components they would register.
+ */
+const toolkitReactModule = /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
+const unmarkedWrapperCall = /^const (\w+) = (createForwardRef|createReactComponent)\(/gm;
+export function markToolkitWrappersPure(): Plugin {
+  return {
+    name: 'zelvo:toolkit-wrappers-pure',
+    transform: {
+      filter: { id: toolkitReactModule },
+      handler(code) {
+        return { code: code.replace(unmarkedWrapperCall, 'const $1 = /*@__PURE__*/ $2('), map: null };
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), markToolkitWrappersPure()],
   publicDir: 'public',
   build: {
     outDir: 'dist',

@@ -214,6 +214,22 @@ test('replace swaps the screen shown; go replaces the whole stack', async ({ pag
   await expect(page.locator('.zelvo-route')).toHaveCount(1);
 });
 
+test('a screen taken off the stack keeps its view while it leaves, popped or replaced by go', async ({ page }) => {
+  await openHarness(page);
+  // A remount would put a new element in place of the one marked while the screen was active.
+  const mark = (path: string) => page.evaluate((p) => ((document.querySelector(`.zelvo-route[data-route-path="${p}"]`) as HTMLElement).dataset['probe'] = p), path);
+  const leaving = (path: string) => page.locator(`.zelvo-route[data-route-path="${path}"][data-route-state="leaving"]`);
+  await push(page, '/profile_page');
+  await mark('/profile_page');
+  await page.evaluate(() => window.zelvoHarness!.pop('done'));
+  await expect(leaving('/profile_page')).toHaveAttribute('data-probe', '/profile_page');
+  await push(page, '/work_history_route');
+  await mark('/work_history_route');
+  await page.evaluate(() => window.zelvoHarness!.go('/caregiver_dashboard'));
+  await expect(leaving('/work_history_route')).toHaveAttribute('data-probe', '/work_history_route');
+  await expect(page.locator('.zelvo-route')).toHaveCount(1);
+});
+
 test("the browser's back action pops the screen shown, and covered screens keep their place", async ({ page }) => {
   await openHarness(page);
   const pushed = await push(page, '/profile_page');

@@ -37,6 +37,14 @@ test.describe('start-up', () => {
     await expect.poll(() => printed.some(({ type, text }) => type === 'log' && text === 'probe in developer mode')).toBe(true);
   });
 
+  test('a first start creates no secure-store database: with nothing stored there is nothing to read or clear', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator('[data-screen="ChooseAccountTypeScreen"]')).toBeVisible();
+    // The first-run clearing of the credentials has run by now (it precedes the first route).
+    expect(await page.evaluate(() => localStorage.getItem('zelvo.preferences.hasRunBefore'))).not.toBeNull();
+    expect(await page.evaluate(async () => (await indexedDB.databases()).map((info) => info.name))).not.toContain('secure_store');
+  });
+
   test.describe('a broken asset stops start-up with a plain error screen', () => {
     const cases = [
       { asset: '**/assets/config/app_config.json', body: '{"api_key_prod": "k"}', message: /app_config\.json: key "base_url_prod": is missing/ },

@@ -23,6 +23,7 @@ describe('lint refuses imports against the layer direction', () => {
     ['product → test support', 'src/core/utils/probe.ts', "import { fakeClock } from '../../data/sync/sync_test_support';"],
     ['product → shared fixtures', 'src/data/repository/probe.ts', "import { visitRow } from '../../test_support/fixtures';"],
     ['product → local back end', 'src/data/network/probe.ts', "import { signInWithPassword } from '../../../server/testing/sign_in';"],
+    ['a screen-only toolkit component from the shell package', 'src/presentation/screens/profile/probe.tsx', "import { IonButton, IonInput } from '@ionic/react';"],
     ['product → browser tests', 'src/presentation/shared/probe.ts', "import { resetBackEnd } from '../../../e2e/support/back_end';"],
   ])('%s', async (_, filePath, line) => {
     expect(await refusedImports(filePath, `${line}\nexport const probe = 1;\n`)).toEqual([line]);
@@ -33,6 +34,7 @@ describe('lint refuses imports against the layer direction', () => {
     ['data → domain', 'src/data/repository/probe.ts', "import { Visit } from '../../domain/model/schedule/visit';"],
     ['view → its holder and the kit', 'src/presentation/screens/profile/probe.tsx', "import { ProfileCubit } from './profile_cubit';\nimport { ViewContainer } from '../../widgets/custom_container/custom_container';"],
     ['holder → locator', 'src/presentation/screens/profile/probe.ts', "import { locator } from '../../../locator';"],
+    ['the screen-only component from its own module', 'src/presentation/screens/profile/probe.tsx', "import { IonInput } from '../../widgets/toolkit/ion_input';"],
     ['test → test support', 'src/data/sync/probe.test.ts', "import { fakeClock } from './sync_test_support';"],
     ['shared fixtures → data and domain', 'src/test_support/probe.ts', "import { VisitDao } from '../data/database/dao/visit_dao';\nimport { Visit } from '../domain/model/schedule/visit';"],
   ])('allows %s', async (_, filePath, lines) => {

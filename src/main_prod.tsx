@@ -71,7 +71,10 @@ async function startApp(configAsset: AppConfigAsset): Promise<void> {
   const palette = AppColor.instance;
   // The first screen's module loads while the steps below run; a failed load shows on that screen.
   const appLock = appLockAtLaunch();
-  const firstScreen = RouteScreens.preload([firstScreenPath(appLock)]).catch(() => undefined);
+  const firstPath = firstScreenPath(appLock);
+  const firstScreen = RouteScreens.preload([firstPath]).catch(() => undefined);
+  // A stored caregiver's sign-in goes on to the dashboard: its module loads meanwhile, unawaited.
+  if (firstPath === RoutePaths.login) void RouteScreens.preload([RoutePaths.caregiverDashboard]).catch(() => undefined);
   await platform().systemBars.setStyle({
     statusBarColor: 0x00000000,
     statusBarLightIcons: true,

@@ -1,7 +1,9 @@
 // The real app over the real data stack (SQLite in the page's worker, REST clients against the
 // local back end) with a caregiver signed in by the test: the tokens the test got from the
-// identity server's login form are stored first, then the profile, the company and the weeks are
-// downloaded as the first-run set-up does, and the app opens on the dashboard.
+// identity server's login form are stored first. On a first load the profile, the company and the
+// weeks are downloaded as the first-run set-up does, and the app opens on the dashboard; once a
+// caregiver is stored, the app starts as it does for a returning caregiver: on its first route
+// (the stored user's sign-in), which goes on to the dashboard and syncs behind it.
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -12,7 +14,7 @@ import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { VisitEventType } from '../../src/core/common/visit_event_enum';
 import { getRouter } from '../../src/core/routing/get_router';
-import { RoutePaths } from '../../src/core/routing/route_screens';
+import { RoutePaths, RouteScreens } from '../../src/core/routing/route_screens';
 import { AppColor } from '../../src/core/theme/app_color_theme';
 import { DateTime } from '../../src/core/utils/date_time';
 import { workerDriverFactory } from '../../src/data/database/driver/worker_driver';
@@ -76,28 +78,37 @@ async function start(): Promise<void> {
       webView: platform().inAppWebView,
     }),
   });
-  // The root view starts the connectivity readings later; the set-up needs them now.
-  const network = DeviceNetworkService.instance;
-  network.observeNetwork(() => undefined);
-  for (let i = 0; i < 40 && !network.hasConnection; i++) await new Promise((resolve) => setTimeout(resolve, 50));
-  if (!locator.isRegistered(UserInfo)) {
-    const user = await locator.get(UserInfoRepository).fetchUserInfo();
-    if (user === undefined) throw new Error('the profile could not be downloaded');
-    locator.registerFactory(UserInfo, () => user);
+  const returning = locator.isRegistered(UserInfo);
+  if (returning) {
+    // As the app's start-up does: the screens that show first load while the palette does.
+    void RouteScreens.preload([RouteScreens.initialPageRouteName, RoutePaths.caregiverDashboard]).catch(() => undefined);
+  } else {
+    await firstRunSetUp();
   }
-  if (!locator.isRegistered(Company)) {
-    const company = (await locator.get(CompanyConfigRepository).getCompanyConfiguration())[0];
-    if (company === undefined) throw new Error('no company configuration');
-    locator.registerFactory(Company, () => company);
-  }
-  await locator.get(DataSyncManager).sync();
   await AppColor.instance.loaded;
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root');
   // Unlocked at launch, as after the first unlock; the stored biometrics answer keeps it so.
   const appLock = new AppLockController(appLockSettingsAtLaunch(platform().appLifecycle, false));
   createRoot(container).render(<OuterApp appLock={appLock} />);
-  getRouter().go(RoutePaths.caregiverDashboard);
+  if (!returning) getRouter().go(RoutePaths.caregiverDashboard);
+}
+
+/** The downloads of the first-run set-up: the profile, the company and the weeks. */
+async function firstRunSetUp(): Promise<void> {
+  // The root view starts the connectivity readings later; the set-up needs them now.
+  const network = DeviceNetworkService.instance;
+  network.observeNetwork(() => undefined);
+  for (let i = 0; i < 40 && !network.hasConnection; i++) await new Promise((resolve) => setTimeout(resolve, 50));
+  const user = await locator.get(UserInfoRepository).fetchUserInfo();
+  if (user === undefined) throw new Error('the profile could not be downloaded');
+  locator.registerFactory(UserInfo, () => user);
+  if (!locator.isRegistered(Company)) {
+    const company = (await locator.get(CompanyConfigRepository).getCompanyConfiguration())[0];
+    if (company === undefined) throw new Error('no company configuration');
+    locator.registerFactory(Company, () => company);
+  }
+  await locator.get(DataSyncManager).sync();
 }
 
 window.__zelvo = {

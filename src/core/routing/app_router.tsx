@@ -234,18 +234,19 @@ export function AppRouter() {
 
   return (
     <div className="zelvo-router" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
-      {stack.map((entry, index) => (
-        <RouteFrame
-          key={entry.key}
-          entry={entry}
-          router={router}
-          state={index === top ? 'active' : index >= base - 1 ? 'covered' : 'hidden'}
-          animateIn={!initialKeys.current.has(entry.key)}
-        />
-      ))}
-      {tracked.leaving.map((entry) => (
-        <RouteFrame key={entry.key} entry={entry} router={router} state="leaving" animateIn={false} onLeft={onLeft} />
-      ))}
+      {/* One list, so that a frame moving from the stack to the leaving ones keeps its screen (two lists would remount it). */}
+      {[
+        ...stack.map((entry, index) => (
+          <RouteFrame
+            key={entry.key}
+            entry={entry}
+            router={router}
+            state={index === top ? 'active' : index >= base - 1 ? 'covered' : 'hidden'}
+            animateIn={!initialKeys.current.has(entry.key)}
+          />
+        )),
+        ...tracked.leaving.map((entry) => <RouteFrame key={entry.key} entry={entry} router={router} state="leaving" animateIn={false} onLeft={onLeft} />),
+      ]}
     </div>
   );
 }

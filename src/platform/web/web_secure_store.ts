@@ -114,6 +114,7 @@ export class IndexedDbSealedRecords implements SealedRecords {
   }
 
   async get(name: string): Promise<SealedValue | undefined> {
+    if (!(await this.mayExist())) return undefined;
     const db = await this.open();
     return done(db.transaction(valueStore).objectStore(valueStore).get(name) as IDBRequest<SealedValue | undefined>);
   }
@@ -123,11 +124,27 @@ export class IndexedDbSealedRecords implements SealedRecords {
   }
 
   async delete(name: string): Promise<void> {
+    if (!(await this.mayExist())) return;
     await this.change((store) => store.delete(name));
   }
 
   async clear(): Promise<void> {
+    if (!(await this.mayExist())) return;
     await this.change((store) => store.clear());
+  }
+
+  /**
+   * Whether the database may hold records; false only when the browser lists its databases and
+   * this one is not among them. Reads and removals then need no database, so a first start does
+   * not wait for its creation (the first write creates it).
+   */
+  private async mayExist(): Promise<boolean> {
+    if (this.database !== undefined || typeof indexedDB.databases !== 'function') return true;
+    try {
+      return (await indexedDB.databases()).some((info) => info.name === this.databaseName);
+    } catch {
+      return true;
+    }
   }
 
   private async change(apply: (store: IDBObjectStore) => void): Promise<void> {

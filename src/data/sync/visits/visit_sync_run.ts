@@ -2,7 +2,7 @@ import { SyncRecordStatus } from '../../../core/common/synced_status';
 import { VisitEventType } from '../../../core/common/visit_event_enum';
 import type { LogService } from '../../../core/logs/log_service';
 import { VisitSyncLog } from '../../../core/logs/zelvo_log_settigs';
-import { UnsyncedVisitDao } from '../../database/dao/unsynced_visit_dao';
+import { UnsyncedVisitDao, unscheduledVisitHeadType } from '../../database/dao/unsynced_visit_dao';
 import type { RecordSyncedOptions } from '../../database/dao/unsynced_visit_dao';
 import type { UnsyncedVisitEventTableData, UnsyncedVisitTableData } from '../../database/tables/outbox_tables';
 import type { ZelvoDatabase } from '../../database/zelvo_database';
@@ -44,13 +44,20 @@ export async function syncVisitEvent(inputs: VisitSyncRunInputs, head: UnsyncedV
     log(inputs, `No sync worker for event ${event.unsyncedVisitEventId} (type ${event.eventType}) of visit ${head.visitId}; it stays pending`);
     return undefined;
   }
+  // The clients are read when the worker takes them (the run may make them at first use).
   const outcome = await worker.start({
     head,
     event,
     db: inputs.db,
-    apiClient: inputs.apiClient,
-    timecardsApiClient: inputs.timecardsApiClient,
-    timesheetsApiClient: inputs.timesheetsApiClient,
+    get apiClient() {
+      return inputs.apiClient;
+    },
+    get timecardsApiClient() {
+      return inputs.timecardsApiClient;
+    },
+    get timesheetsApiClient() {
+      return inputs.timesheetsApiClient;
+    },
     mapper: inputs.mapper,
     log: inputs.log,
   });
@@ -117,7 +124,9 @@ export async function syncVisitRun(inputs: VisitSyncRunInputs, startHead: Unsync
     log(inputs, `No events to sync for visit with id ${head.visitId}`);
     return { synced: false, retryLater: false };
   }
-  if (events[0]?.eventType !== VisitEventType.createUnscheduledVisit.value && (await dao.hasUnsyncedCreation(head.unsyncedVisitId))) {
+  // Only an unscheduled visit's head holds a creation (the look-up reads the whole event table).
+  const mayHoldCreation = head.visitType === unscheduledVisitHeadType;
+  if (mayHoldCreation && events[0]?.eventType !== VisitEventType.createUnscheduledVisit.value && (await dao.hasUnsyncedCreation(head.unsyncedVisitId))) {
     // The server refused the visit: its other events would go out under the local id.
     log(inputs, `Visit with id ${head.visitId} has not been created on the server yet; its events wait`);
     return { synced: false, retryLater: false };

@@ -96,6 +96,18 @@ interface HeldWatch {
   paused: boolean;
 }
 
+/** The client `make` answers, made once at the first call and given `token`. */
+function withTokenOnFirstUse<C extends { updateAccessToken(accessToken?: string): void }>(make: () => C, token: string): () => C {
+  let client: C | undefined;
+  return () => {
+    if (client === undefined) {
+      client = make();
+      client.updateAccessToken(token);
+    }
+    return client;
+  };
+}
+
 /**
  * Decides when the outbox is sent: watches the heads, runs one visit at a time per head in a
  * background job, offers the queue-wide check and tells listeners when visits were synced.
@@ -354,17 +366,21 @@ export class VisitsSyncManager {
   }
 
   private runInputs(jobDb: ZelvoDatabase, token: string, log: LogService): VisitSyncRunInputs {
-    const apiClient = this.deps.apiClient();
-    const timecardsApiClient = this.deps.timecardsApiClient();
-    const timesheetsApiClient = this.deps.timesheetsApiClient();
-    apiClient.updateAccessToken(token);
-    timecardsApiClient.updateAccessToken(token);
-    timesheetsApiClient.updateAccessToken(token);
+    // Each client is made with the run's token at its first use: a run's events mostly need one of them.
+    const apiClient = withTokenOnFirstUse(this.deps.apiClient, token);
+    const timecardsApiClient = withTokenOnFirstUse(this.deps.timecardsApiClient, token);
+    const timesheetsApiClient = withTokenOnFirstUse(this.deps.timesheetsApiClient, token);
     return {
       db: jobDb,
-      apiClient,
-      timecardsApiClient,
-      timesheetsApiClient,
+      get apiClient() {
+        return apiClient();
+      },
+      get timecardsApiClient() {
+        return timecardsApiClient();
+      },
+      get timesheetsApiClient() {
+        return timesheetsApiClient();
+      },
       mapper: this.deps.mapper,
       log,
       recordSynced: (id, options) => this.recorder.record(id, options),

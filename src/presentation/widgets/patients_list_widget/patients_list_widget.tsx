@@ -1,4 +1,5 @@
-import { IonButton, IonIcon, IonSearchbar } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { IonSearchbar } from '../toolkit/ion_searchbar';
 import { gridOutline, listOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { DisplayMode } from '../../../core/common/display_mode_enum';

@@ -1,4 +1,5 @@
-import { IonContent, IonRefresher } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { IonRefresher } from '../toolkit/ion_refresher';
 import type { RefresherCustomEvent } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';

@@ -1,4 +1,4 @@
-import { IonTextarea } from '@ionic/react';
+import { IonTextarea } from '../toolkit/ion_textarea';
 import { useEffect, useRef } from 'react';
 import type { CSSProperties } from 'react';
 import { textStyleToCss, useBaseTheme } from '../../shared/theme_context';

@@ -1,4 +1,5 @@
-import { IonButton, IonIcon, IonInput } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { IonInput } from '../../../../../widgets/toolkit/ion_input';
 import { eye, eyeOff } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import { useId } from 'react';
