@@ -137,7 +137,7 @@ export function CaregiverDashboardScreen({ visit, autoClockIn }: CaregiverDashbo
           <div style={{ flex: 1, minHeight: 0 }}>
             {showList ? (
               tablet ? (
-                <DashboardVisitsTabletView bloc={bloc} state={state} tabletVisit={tabletVisit} onOpenVisit={openVisit} />
+                <DashboardVisitsTabletView bloc={bloc} state={state} tabletVisit={tabletVisit} autoClockIn={autoClockIn} />
               ) : (
                 <DashboardVisitsMobileView bloc={bloc} state={state} onOpenVisit={openVisit} />
               )
