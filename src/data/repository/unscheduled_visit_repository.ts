@@ -3,7 +3,7 @@ import type { LogService } from '../../core/logs/log_service';
 import { VisitSyncLog } from '../../core/logs/zelvo_log_settigs';
 import type { DateTime } from '../../core/utils/date_time';
 import type { UnscheduledVisit } from '../../domain/model/schedule/unscheduled_visit';
-import { updateUnscheduledVisitStatusIn } from '../database/dao/unscheduled_visit_dao';
+import { patientSignedVisitIn, updateUnscheduledVisitStatusIn } from '../database/dao/unscheduled_visit_dao';
 import type { UnscheduledVisitDao } from '../database/dao/unscheduled_visit_dao';
 import type { ZelvoTransaction } from '../database/zelvo_database';
 import { UnscheduledVisitTableData } from '../database/tables/visit_tables';
@@ -21,13 +21,18 @@ export interface RealtimeVisitSync {
 export interface UnscheduledVisitWriter {
   /** Sets `status` and `timesheetStatusName` of the row with that server id, else that local id; answers the rows changed. */
   updateUnscheduledVisitStatus(status: string, id: number): Promise<number>;
+  /** Sets the path of the individual's signature image on the row with that server id, else that local id. */
+  patientSignedVisit(id: number, signature: string): Promise<number>;
 }
 
 /** The unscheduled visit for the visit screens and the dashboard: creation, changes and deletion. */
 export class UnscheduledVisitRepository {
   /** The row writes inside `tx`, such as the transaction that queues their outbox event. */
   static writer(tx: ZelvoTransaction): UnscheduledVisitWriter {
-    return { updateUnscheduledVisitStatus: (status, id) => updateUnscheduledVisitStatusIn(tx, status, id) };
+    return {
+      updateUnscheduledVisitStatus: (status, id) => updateUnscheduledVisitStatusIn(tx, status, id),
+      patientSignedVisit: (id, signature) => patientSignedVisitIn(tx, id, signature),
+    };
   }
 
   constructor(

@@ -199,6 +199,11 @@ export function updateUnscheduledVisitStatusIn(scope: ZelvoWriteScope, status: s
   return updateWithFallback(scope, { status, timesheetStatusName: status }, id);
 }
 
+/** `UnscheduledVisitDao.patientSignedVisit` in `scope`; answers the number of rows changed. */
+export function patientSignedVisitIn(scope: ZelvoWriteScope, id: number, signature: string): Promise<number> {
+  return updateWithFallback(scope, { signature }, id);
+}
+
 /** A row without a local id gets one from SQLite. */
 function insertRow(scope: ZelvoQueryScope, row: UnscheduledVisitTableData): Promise<number> {
   const { localUnscheduledVisitId, ...rest } = row;
