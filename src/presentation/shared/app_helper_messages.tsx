@@ -38,6 +38,7 @@ function RoundedBottomSheet({ title, message, autoDismissOn, onClosed }: { title
         open.current = false;
         afterOverlayDismissed(onClosed);
       }}
+      aria-label={title}
       className="zelvo-rounded-bottom-sheet"
       style={{ '--height': '200px', '--border-radius': '20px' } as CSSProperties}
     >

@@ -42,6 +42,7 @@ export function BarDialog({ label, onDismiss, busy = false, children }: BarDialo
         {children}
       </div>
     </div>,
-    document.body,
+    // Beside the toolkit's own overlays, so that its message sheets and alerts open over this dialog.
+    document.querySelector('ion-app') ?? document.body,
   );
 }

@@ -178,6 +178,8 @@ export function SignatureWidget({ chartScheduleId, onFinalized }: SignatureWidge
     } else if (state instanceof CaregiverSignatureLoadingState) {
       openLoader({ text: 'Saving Signature ...', style: LoadingAnimationStyle.paper, dismissible: false });
     } else if (state instanceof CareGiverSignatureSuccessState) {
+      // The check started when the sheet closed may have answered before the server had the signature.
+      hasCaregiverSignature.current = true;
       const timesheetId = visit.current?.timesheetId;
       if (shown.current && timesheetId !== null && timesheetId !== undefined) bloc.add(new FinalizeVisitEvent(timesheetId, scheduleId.current));
     } else if (state instanceof CaregiverSignatureFailedState || state instanceof FinalizeFailedState) {
