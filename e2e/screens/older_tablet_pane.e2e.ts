@@ -140,11 +140,11 @@ test('the pane shows for the selected visit; its help opens; its back control un
 
   await pane.getByRole('button', { name: 'Duty sheet help' }).click();
   await checkViewAtBothWidths(page, 'older-pane-help', async () => {
-    await expect(page.getByTestId('duty-sheet-help').getByRole('heading', { name: 'Dutysheet Help' })).toBeVisible();
+    await expect(page.getByTestId('dutysheet-help').getByRole('heading', { name: 'Dutysheet Help' })).toBeVisible();
     await settled(page);
   }, { widths: ['tablet'] });
-  await page.getByTestId('duty-sheet-help').getByTestId('grey-cancel').click();
-  await expect(page.getByTestId('duty-sheet-help')).toHaveCount(0);
+  await page.getByTestId('dutysheet-help').getByTestId('grey-cancel').click();
+  await expect(page.getByTestId('dutysheet-help')).toHaveCount(0);
 
   await pane.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByText('Select a visit to see it’s details.')).toBeVisible();

@@ -175,7 +175,7 @@ describe('ownership', () => {
 });
 
 describe('seed data', () => {
-  it('holds a real week: patients with positions, four duty sheets, plans in several categories, overnight and clocked-in visits', async () => {
+  it('holds a real week: patients with positions, five duty sheets, plans in several categories, overnight and clocked-in visits', async () => {
     const patients = backEnd.state.patients;
     expect(patients.length).toBeGreaterThanOrEqual(12);
     for (const patient of patients) {
@@ -184,7 +184,7 @@ describe('seed data', () => {
     expect(new Set((await call('api', 'GET', 'scheduling/caregiver/1001/patients')).body as unknown[]).size).toBeGreaterThanOrEqual(12);
 
     const templates = (await call('api', 'GET', 'Maintenance/dutysheet_templates')).body as Array<{ dutySheetTemplateId: number }>;
-    expect(templates.map((template) => template.dutySheetTemplateId)).toEqual([401, 402, 403, 404]);
+    expect(templates.map((template) => template.dutySheetTemplateId)).toEqual([401, 402, 403, 404, 405]);
     for (const { dutySheetTemplateId } of templates) {
       const categories = (await call('api', 'GET', `Maintenance/dutysheetTemplate/${dutySheetTemplateId}/tasks`)).body as unknown[];
       expect(categories.length).toBeGreaterThanOrEqual(2);

@@ -14,7 +14,15 @@ import { MapprTypes } from '../mapper/mappr_types';
 /** The local writes of `TimesheetRepository`, inside a transaction the caller holds. */
 export type TimesheetWriter = Pick<
   TimesheetRepository,
-  'saveTimeSheetIdToLocal' | 'deleteLocalTimeSheetFor' | 'saveLocalTask' | 'invalidTaskForTimeSheetId' | 'saveLocalTimesheetQuestion'
+  | 'fetchLocalTimeSheetFor'
+  | 'saveTimeSheetIdToLocal'
+  | 'deleteLocalTimeSheetFor'
+  | 'saveLocalTask'
+  | 'invalidTaskForTimeSheetId'
+  | 'saveLocalTimesheetQuestion'
+  | 'currentTimesheetIdFor'
+  | 'fetchTimesheetTasksFromLocal'
+  | 'fetchTimesheetQuestionnaireFromLocal'
 >;
 
 /** A visit's duty sheet on the device: its timesheet link, task results and questionnaire answers. */
@@ -65,6 +73,16 @@ export class TimesheetRepository {
    */
   deleteLocalTimeSheetFor(visitId: number): Promise<number> {
     return this.localTimesheetDao.deleteLocalTimesheetWithTaskResults(visitId);
+  }
+
+  /**
+   * The id the visit's results and answers are kept under now: the server's id once the creation
+   * of the timesheet known locally as `timesheetId` has synced, else `timesheetId` itself.
+   */
+  async currentTimesheetIdFor(visitId: number, timesheetId: number): Promise<number> {
+    const link = await this.localTimesheetDao.fetchTimeSheetDataForVisit(visitId);
+    if (link === undefined || link.localTimesheetId !== timesheetId) return timesheetId;
+    return link.liveTimesheetId ?? timesheetId;
   }
 
   fetchTimeSheetForCompletedVisit(timesheetId: number): Promise<ApiResult<TimesheetEntity>> {

@@ -3,7 +3,7 @@ import type { LogService } from '../../core/logs/log_service';
 import { VisitSyncLog } from '../../core/logs/zelvo_log_settigs';
 import type { DateTime } from '../../core/utils/date_time';
 import type { UnscheduledVisit } from '../../domain/model/schedule/unscheduled_visit';
-import { patientSignedVisitIn, updateUnscheduledVisitStatusIn } from '../database/dao/unscheduled_visit_dao';
+import { linkTimeSheetIdIn, patientSignedVisitIn, unlinkTimesheetFromVisitIn, updateUnscheduledVisitStatusIn } from '../database/dao/unscheduled_visit_dao';
 import type { UnscheduledVisitDao } from '../database/dao/unscheduled_visit_dao';
 import type { ZelvoTransaction } from '../database/zelvo_database';
 import { UnscheduledVisitTableData } from '../database/tables/visit_tables';
@@ -23,6 +23,10 @@ export interface UnscheduledVisitWriter {
   updateUnscheduledVisitStatus(status: string, id: number): Promise<number>;
   /** Sets the path of the individual's signature image on the row with that server id, else that local id. */
   patientSignedVisit(id: number, signature: string): Promise<number>;
+  /** Links the timesheet and sets `timesheetStatusName` "In Progress"; answers the rows changed. */
+  linkTimeSheetId(id: number, timesheetId: number): Promise<number>;
+  /** Back to "Not Started", without timesheet, timesheet status or signatures. */
+  unlinkTimesheetFromVisit(id: number): Promise<boolean>;
 }
 
 /** The unscheduled visit for the visit screens and the dashboard: creation, changes and deletion. */
@@ -32,6 +36,8 @@ export class UnscheduledVisitRepository {
     return {
       updateUnscheduledVisitStatus: (status, id) => updateUnscheduledVisitStatusIn(tx, status, id),
       patientSignedVisit: (id, signature) => patientSignedVisitIn(tx, id, signature),
+      linkTimeSheetId: (id, timesheetId) => linkTimeSheetIdIn(tx, id, timesheetId),
+      unlinkTimesheetFromVisit: (id) => unlinkTimesheetFromVisitIn(tx, id),
     };
   }
 

@@ -32,6 +32,12 @@ export interface AddVisitEventOptions {
   readonly alongside?: (tx: ZelvoTransaction) => Promise<void>;
 }
 
+/** Task ids and template question ids with a result or answer not yet sent. */
+export interface UnsentTimesheetRecords {
+  readonly taskIds: ReadonlySet<number>;
+  readonly questionIds: ReadonlySet<number>;
+}
+
 /** The outbox's front for the app: queueing, replacing and reading visit events. Never sends. */
 export class UnsyncedVisitRepository {
   constructor(
@@ -85,8 +91,16 @@ export class UnsyncedVisitRepository {
    * Replaces the payload of the visit's pending event of that type and link id, so that only the
    * newest result or answer is sent. When that event is being sent right now, or is no longer
    * pending, the new payload is queued as an event of its own so that it still reaches the server.
+   * The caller's `alongside` change commits together with whichever of the two happens.
    */
-  async updateVisitEventData(payload: string, linkId: number, type: VisitEventType, visitId: number, isUnscheduled?: boolean): Promise<void> {
+  async updateVisitEventData(
+    payload: string,
+    linkId: number,
+    type: VisitEventType,
+    visitId: number,
+    isUnscheduled?: boolean,
+    options: Pick<AddVisitEventOptions, 'alongside'> = {},
+  ): Promise<void> {
     const queueNew = await runInBackgroundJob(this.database, (jobDb) =>
       jobDb.transaction(async (tx) => {
         const heads = tx.unsyncedVisitTable;
@@ -109,6 +123,7 @@ export class UnsyncedVisitRepository {
           .limit(1);
         const found = candidates[0];
         if (found && !VisitEventsInFlight.has(found.eventId)) {
+          if (options.alongside) await options.alongside(tx);
           await tx.updateRows(
             events,
             { eventType: type.value, correspondingData: payload, eventDateTime: this.clock(), eventSyncStatus: SyncRecordStatus.unsynced.value },
@@ -119,7 +134,7 @@ export class UnsyncedVisitRepository {
         return { isUnscheduled: found ? found.visitType === unscheduledVisitHeadType : isUnscheduled === true };
       }),
     );
-    if (queueNew) await this.addVisitEventForSync(payload, type, queueNew.isUnscheduled, visitId, { eventLinkId: linkId });
+    if (queueNew) await this.addVisitEventForSync(payload, type, queueNew.isUnscheduled, visitId, { eventLinkId: linkId, ...(options.alongside ? { alongside: options.alongside } : {}) });
   }
 
   /**
@@ -156,6 +171,29 @@ export class UnsyncedVisitRepository {
       return fields?.['timesheetId'] === timesheetId && fields['dutySheetTemplateQuestionId'] === dutySheetTemplateQuestionId;
     });
     return found ? this.mapper.convert(found, M.UnsyncedVisitEventTableData, M.UnsyncedVisitEvent) : undefined;
+  }
+
+  /**
+   * The tasks and questions of these timesheets whose result or answer still waits in the outbox
+   * (pending, or being sent now): their local rows are newer than any copy the server holds.
+   */
+  async fetchUnsentTimesheetRecords(timesheetIds: readonly number[]): Promise<UnsentTimesheetRecords> {
+    const ids = new Set(timesheetIds);
+    const taskIds = new Set<number>();
+    const questionIds = new Set<number>();
+    for (const event of await this.unsyncedVisitDao.selectPendingTimesheetRecordEvents()) {
+      const fields = payloadObject(event);
+      if (fields === undefined) continue;
+      const task = fields['task'];
+      if (typeof task === 'object' && task !== null) {
+        const { timesheetId, timesheetTaskId } = task as Record<string, unknown>;
+        if (typeof timesheetId === 'number' && ids.has(timesheetId) && typeof timesheetTaskId === 'number') taskIds.add(timesheetTaskId);
+        continue;
+      }
+      const { timesheetId, dutySheetTemplateQuestionId } = fields;
+      if (typeof timesheetId === 'number' && ids.has(timesheetId) && typeof dutySheetTemplateQuestionId === 'number') questionIds.add(dutySheetTemplateQuestionId);
+    }
+    return { taskIds, questionIds };
   }
 
   /** Puts a rejected visit back into the queue; its failed creation takes `payload`. */

@@ -94,7 +94,7 @@ describe('DataSyncManager.sync', () => {
       'Loading Company configuration...',
       'Company configuration loaded!',
       'Loading dutysheets...',
-      'Dutysheets loaded (4)!',
+      'Dutysheets loaded (5)!',
       expect.any(String),
     ]);
     expect(logMessages(log)).toContain('Syncing local data finished...');
@@ -112,8 +112,8 @@ describe('DataSyncManager.sync', () => {
       ['patientProgram', 12],
       ['patientPoc', 12],
       ['company', 1],
-      ['dutySheetTemplate', 4],
-      ['dutySheetTemplateQuestionnaire', 6],
+      ['dutySheetTemplate', 5],
+      ['dutySheetTemplateQuestionnaire', 11],
       ['patientSignatureRefusalReason', 3],
     ] as const) {
       expect(await count(t.db, table), table).toBe(rows);
@@ -235,7 +235,7 @@ describe('plans of care', () => {
     await manager().sync();
     await backgroundStepsDone();
 
-    expect(logMessages(log)).toContain('Dutysheets loaded (4)!');
+    expect(logMessages(log)).toContain('Dutysheets loaded (5)!');
     expect(log.history.filter((line) => line.level === 'error').map((line) => line.message)).toEqual([expect.stringMatching(/^Error syncing data: /)]);
     expect(await storedKey()).toBeUndefined();
   });

@@ -110,16 +110,12 @@ export class UnscheduledVisitDao {
   }
 
   linkTimeSheetId(id: number, timesheetId: number): Promise<number> {
-    return this.updateRecordWithFallback({ timesheetId, timesheetStatusName: 'In Progress' }, id);
+    return linkTimeSheetIdIn(this.db, id, timesheetId);
   }
 
   /** Back to "Not Started", without timesheet, timesheet status or signatures. */
-  async unlinkTimesheetFromVisit(id: number): Promise<boolean> {
-    const changed = await this.updateRecordWithFallback(
-      { status: 'Not Started', signature: null, caregiverSignature: null, timesheetId: null, timesheetStatusName: null },
-      id,
-    );
-    return changed > 0;
+  unlinkTimesheetFromVisit(id: number): Promise<boolean> {
+    return unlinkTimesheetFromVisitIn(this.db, id);
   }
 
   /**
@@ -202,6 +198,17 @@ export function updateUnscheduledVisitStatusIn(scope: ZelvoWriteScope, status: s
 /** `UnscheduledVisitDao.patientSignedVisit` in `scope`; answers the number of rows changed. */
 export function patientSignedVisitIn(scope: ZelvoWriteScope, id: number, signature: string): Promise<number> {
   return updateWithFallback(scope, { signature }, id);
+}
+
+/** `UnscheduledVisitDao.linkTimeSheetId` in `scope`. */
+export function linkTimeSheetIdIn(scope: ZelvoWriteScope, id: number, timesheetId: number): Promise<number> {
+  return updateWithFallback(scope, { timesheetId, timesheetStatusName: 'In Progress' }, id);
+}
+
+/** `UnscheduledVisitDao.unlinkTimesheetFromVisit` in `scope`. */
+export async function unlinkTimesheetFromVisitIn(scope: ZelvoWriteScope, id: number): Promise<boolean> {
+  const changed = await updateWithFallback(scope, { status: 'Not Started', signature: null, caregiverSignature: null, timesheetId: null, timesheetStatusName: null }, id);
+  return changed > 0;
 }
 
 /** A row without a local id gets one from SQLite. */

@@ -232,6 +232,22 @@ export class UnsyncedVisitDao {
     return this.pendingEventsOfType(VisitEventType.timesheetQuestionUpdate.value);
   }
 
+  /** The pending task-result and answer events (types 7, 8, 11 and 12), oldest first. */
+  selectPendingTimesheetRecordEvents(): Promise<UnsyncedVisitEventTableData[]> {
+    const event = this.db.unsyncedVisitEventTable;
+    const types = [
+      VisitEventType.timesheetTaskUpdate.value,
+      VisitEventType.timesheetTaskDelete.value,
+      VisitEventType.timesheetQuestionUpdate.value,
+      VisitEventType.timesheetQuestionDelete.value,
+    ];
+    return this.db
+      .select()
+      .from(event)
+      .where(and(inArray(event.eventType, types), eq(event.eventSyncStatus, pending)))
+      .orderBy(asc(event.unsyncedVisitEventId));
+  }
+
   private pendingEventsOfType(eventType: number): Promise<UnsyncedVisitEventTableData[]> {
     const event = this.db.unsyncedVisitEventTable;
     return this.db

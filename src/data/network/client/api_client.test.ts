@@ -228,7 +228,7 @@ describe('reference data', () => {
     ]);
     expect(patients.map((patient) => patient.patientId)).toEqual([5001, 5002, 5003, 5004, 5005, 5006, 5007, 5008, 5009, 5010, 5011, 5012]);
     expect(plans?.map((plan) => plan.planOfCareId)).toEqual([6001]);
-    expect(templates.map((template) => template.dutySheetTemplateId)).toEqual([401, 402, 403, 404]);
+    expect(templates.map((template) => template.dutySheetTemplateId)).toEqual([401, 402, 403, 404, 405]);
     expect(tasks.length).toBeGreaterThan(0);
     expect(reasons.length).toBe(3);
     expect(programs.map((program) => program.companyProgramId)).toEqual([301, 302, 303, 304]);

@@ -1,14 +1,14 @@
-import { IonIcon, IonModal } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { helpOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import type { CSSProperties } from 'react';
 import type { Visit } from '../../../domain/model/schedule/visit';
 import { textStyleToCss, useBaseTheme } from '../../shared/theme_context';
 import { useBlocListener, useCreateBloc } from '../../shared/use_bloc';
 import { useViewContext } from '../../shared/view_context';
 import { VisitObserverCubit, VisitObserverStatus } from '../../shared/visit_observer/visit_observer_cubit';
 import { DetailScreenBack } from '../../widgets/detail_screen_app_bar/detail_screen_back';
-import { GreyCancel } from '../../widgets/cancel/grey_cancel_widget';
+import { DutySheetHelp } from '../../screens/visits/visit_detail_screen/ui/widgets/dutysheet_help/dutysheet_help';
+import { showDutysheetSheet } from '../../screens/visits/visit_detail_screen/ui/widgets/dutysheet_sheet';
 import { VisitBlocDeprecated, visitWithStatus } from '../visit_bloc_deprecated';
 import { VisitStatusUpdatedState } from '../visit_state_deprecated';
 
@@ -22,29 +22,15 @@ export interface VisitDetailPageProps {
   onClose: () => void;
 }
 
-/** The duty-sheet help sheet's title and first line. */
-function PaneDutySheetHelp({ onClose }: { onClose: () => void }) {
-  const theme = useBaseTheme();
-  return (
-    <div data-testid="duty-sheet-help" style={{ padding: 20, display: 'flex', flexDirection: 'column', gap: 12 }}>
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <h2 style={{ margin: 0, ...textStyleToCss(theme.gilroyHeading20) }}>Dutysheet Help</h2>
-        <GreyCancel onTap={onClose} />
-      </div>
-      <p style={{ margin: 0, ...textStyleToCss(theme.gilroyMed14) }}>Before finalizing a timesheet, you must record an answer for each of task on the Plan of Care</p>
-    </div>
-  );
-}
-
 /** The tablet dashboard's pane for the selected visit: header only, kept current after syncs. */
 export function VisitDetailPage({ visit, onReload, onClose }: VisitDetailPageProps) {
   const theme = useBaseTheme();
-  const { router } = useViewContext();
+  const context = useViewContext();
+  const { router } = context;
   // The pane's own copy: set from the first visit it was given, replaced by refreshes and row changes.
   const [currentVisit, setCurrentVisit] = useState(visit);
   const current = useRef(currentVisit);
   current.current = currentVisit;
-  const [helpOpen, setHelpOpen] = useState(false);
   const bloc = useCreateBloc(() => new VisitBlocDeprecated());
   const observer = useCreateBloc(() => new VisitObserverCubit(visit));
 
@@ -69,7 +55,7 @@ export function VisitDetailPage({ visit, onReload, onClose }: VisitDetailPagePro
         <button
           type="button"
           aria-label="Duty sheet help"
-          onClick={() => setHelpOpen(true)}
+          onClick={() => void showDutysheetSheet(context, { label: 'Dutysheet Help' }, (close) => <DutySheetHelp onClose={() => close()} />)}
           style={{
             width: 28,
             height: 28,
@@ -87,17 +73,6 @@ export function VisitDetailPage({ visit, onReload, onClose }: VisitDetailPagePro
         </button>
       </div>
       <div data-testid="tablet-visit-pane-body" style={{ flex: 1, overflowY: 'auto', padding: 20 }} />
-      <IonModal
-        isOpen={helpOpen}
-        breakpoints={[0, 1]}
-        initialBreakpoint={1}
-        handle={false}
-        onDidDismiss={() => setHelpOpen(false)}
-        aria-label="Dutysheet Help"
-        style={{ '--border-radius': '24px', '--background': '#FFFFFF', '--height': 'auto' } as CSSProperties}
-      >
-        {helpOpen && <PaneDutySheetHelp onClose={() => setHelpOpen(false)} />}
-      </IonModal>
     </div>
   );
 }

@@ -10,6 +10,7 @@ import { WidgetHelper } from '../../../shared/widget_helper';
 import { OfflineLastSyncWidget } from '../../../widgets/network/offline_lastsync_widget/offline_lastsync_widget';
 import { VisitDetailScreenAppBar } from './_visit_detail_screen_app_bar';
 import { VisitDetailCard } from './ui/widgets/visit_detail_card/visit_detail_card';
+import { VisitDetailDutysheet } from './ui/widgets/visit_detail_dutysheet/visit_detail_dutysheet';
 import { VisitBloc } from './visit_bloc';
 import { VisitDetailHoldersContext } from './visit_detail_context';
 import type { VisitDetailHolders } from './visit_detail_context';
@@ -17,6 +18,11 @@ import { visitSyncWatch } from './visit_detail_holders';
 import { popUntilDashboard } from './visit_detail_navigation';
 import { VisitChanged } from './visit_event';
 import { VisitDetailStatus } from './visit_state';
+import { VisitDutysheetBloc } from './visit_dutysheet_bloc';
+import { FetchVisitPatientPOCEvent } from './visit_patient_poc_event';
+import { VisitPatientPOCBloc } from './visit_patient_poc_bloc';
+import { VisitDutysheetQuestionnaireBloc } from './visit_dutysheet_questionnaire_bloc';
+import { VisitDutysheetTaskBloc } from './visit_dutysheet_task_bloc';
 import { VisitTimecardBloc } from './visit_timecard_bloc';
 import { FetchVisitTimecardEvent } from './visit_timecard_event';
 
@@ -34,7 +40,18 @@ export function VisitDetailScreen({ visit }: VisitDetailScreenArgs) {
     return bloc;
   });
   const observer = useCreateBloc(() => new VisitObserverCubit(visit));
-  const holders = useMemo<VisitDetailHolders>(() => ({ visitBloc, timecardBloc, observer }), [visitBloc, timecardBloc, observer]);
+  const dutysheetBloc = useCreateBloc(() => new VisitDutysheetBloc());
+  const patientPOCBloc = useCreateBloc(() => {
+    const bloc = new VisitPatientPOCBloc();
+    bloc.add(new FetchVisitPatientPOCEvent(visit.patientId, visit.startDateTime));
+    return bloc;
+  });
+  const dutysheetTaskBloc = useCreateBloc(() => new VisitDutysheetTaskBloc());
+  const dutysheetQuestionnaireBloc = useCreateBloc(() => new VisitDutysheetQuestionnaireBloc());
+  const holders = useMemo<VisitDetailHolders>(
+    () => ({ visitBloc, timecardBloc, observer, dutysheetBloc, patientPOCBloc, dutysheetTaskBloc, dutysheetQuestionnaireBloc }),
+    [visitBloc, timecardBloc, observer, dutysheetBloc, patientPOCBloc, dutysheetTaskBloc, dutysheetQuestionnaireBloc],
+  );
   // The body follows the visit as it changes; finalizing states leave it as it is.
   const [shown, setShown] = useState(visitBloc.state.visit);
   const mounted = useRef(true);
@@ -75,6 +92,7 @@ export function VisitDetailScreen({ visit }: VisitDetailScreenArgs) {
             <OfflineLastSyncWidget />
             <VisitDetailCard visit={shown} />
             <div style={{ height: 20 }} />
+            {visitBloc.state.visitHasDutysheet && <VisitDetailDutysheet visit={shown} />}
           </div>
         </IonContent>
       </IonPage>

@@ -9,13 +9,16 @@ import { PhotoWidget } from '../../../../../../widgets/photo_widget/photo_widget
 import { useVisitDetailHolders } from '../../../visit_detail_context';
 import { VisitDetailTimecard } from './visit_detail_timecard/visit_detail_timecard';
 import { VisitDetailSyncStatusWidget } from './visit_detail_sync_status/visit_detail_sync_status';
+import { VisitDetailDutysheetActions } from '../visit_detail_dutysheet/visit_detail_dutysheet_actions';
+import { PatientPOCButton } from '../patient_poc_dialog/patient_poc_button';
 import { locationText, patientName, showsSyncLine } from './visit_detail_card_rules';
 
 /** The head of the visit screen: who and where, when, the sync state and the clock row. */
 export function VisitDetailCard({ visit }: { visit: Visit }) {
   const theme = useBaseTheme();
-  const { visitBloc, timecardBloc } = useVisitDetailHolders();
+  const { visitBloc, timecardBloc, dutysheetBloc } = useVisitDetailHolders();
   const timecard = useBlocState(timecardBloc);
+  useBlocState(dutysheetBloc);
   const visitState = visitBloc.state;
   const status = VisitExtension.statusToDisplay(visit);
   const start = visit.startDateTime;
@@ -38,7 +41,9 @@ export function VisitDetailCard({ visit }: { visit: Visit }) {
       {showsSyncLine(visit) && <VisitDetailSyncStatusWidget />}
       <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
         <PhotoWidget width={40} height={40} />
-        <h2 style={{ ...textStyleToCss(theme.gilroyBold16), margin: 0, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{patientName(visit)}</h2>
+        <h2 style={{ ...textStyleToCss(theme.gilroyBold16), margin: 0, minWidth: 0, overflowWrap: 'anywhere' }}>{patientName(visit)}</h2>
+        <PatientPOCButton patientName={patientName(visit)} />
+        <div style={{ flex: 1 }} />
         <span
           data-testid="visit-status-chip"
           style={{ ...textStyleToCss(theme.bodySmall), padding: '4px 10px', borderRadius: 12, background: '#eeeeee', color: '#424242', fontWeight: 600, flexShrink: 0 }}
@@ -53,6 +58,7 @@ export function VisitDetailCard({ visit }: { visit: Visit }) {
         {`${start.month}/${start.day}/${start.year} · ${DatesHelper.getTimeFromDate(start)} - ${DatesHelper.getTimeFromDate(visit.endDateTime)} · ${visit.duration}`}
       </div>
       {showClock && <VisitDetailTimecard visit={visit} />}
+      {visitState.canStartVisitDutySheet() && <VisitDetailDutysheetActions visit={visit} />}
       {visitState.patientWasOutOfFacility && (
         <div style={{ display: 'flex', alignItems: 'center', gap: 6, color: theme.errorColor.toCss() }}>
           <IonIcon icon={exitOutline} aria-hidden="true" />

@@ -20,6 +20,10 @@ import { VisitTimecardActionStatus } from '../../../../visit_timecard_state';
 import type { PunchPosition, VisitTimecardState } from '../../../../visit_timecard_state';
 import { VisitOutOfRangeScreen } from '../../visit_out_of_range/visit_out_of_range_screen';
 import type { VisitOutOfRangeScreenProps } from '../../visit_out_of_range/visit_out_of_range_screen';
+import { CreateVisitDutysheetEvent } from '../../../../visit_dutysheet_event';
+import { assetUrl } from '../../../../../../../shared/asset_url';
+import { ChangeDutySheetTimeBottomSheet } from '../../change_dutysheet_time/change_dutysheet_time_bottom_sheet';
+import { showDutysheetSheet } from '../../dutysheet_sheet';
 import { VisitTimecardClockInWidget } from './_visit_detail_timecard_clock_in';
 import { VisitTimecardClockOutWidget } from './_visit_detail_timecard_clock_out';
 import { clockInHalf, clockOutHalf, openVisitMessage, readOutOfRangeAnswer } from './visit_detail_timecard_rules';
@@ -56,7 +60,7 @@ function OutOfRangeDialog({ props, onDone }: { props: Omit<VisitOutOfRangeScreen
 /** The clock row of the visit card: it asks for the position, punches, and handles the holder's refusals. */
 export function VisitDetailTimecard({ visit }: { visit: Visit }) {
   const context = useViewContext();
-  const { timecardBloc } = useVisitDetailHolders();
+  const { timecardBloc, dutysheetBloc, patientPOCBloc } = useVisitDetailHolders();
   const location = useCreateBloc(() => new LocationBloc());
   useBlocState(location);
   const state = useBlocState(timecardBloc);
@@ -93,6 +97,8 @@ export function VisitDetailTimecard({ visit }: { visit: Visit }) {
       void askForReason(timecard, status === VisitTimecardActionStatus.clockInLocationOutOfRange);
     } else if (status === VisitTimecardActionStatus.clockInFailedWithAlreadyAnOpenClockInState && timecard.visitWithOpenClockIn !== undefined) {
       WidgetHelper.showMessagesSnackBar(context, openVisitMessage(timecard.visitWithOpenClockIn));
+    } else if (status === VisitTimecardActionStatus.clockedInSuccess) {
+      dutysheetBloc.add(new CreateVisitDutysheetEvent(visit, patientPOCBloc.state.patientPlanOfCare));
     } else if ((status === VisitTimecardActionStatus.clockInFailed || status === VisitTimecardActionStatus.clockOutFailed) && timecard.errorMessage !== undefined) {
       WidgetHelper.showMessagesSnackBar(context, timecard.errorMessage);
     }
@@ -141,6 +147,20 @@ export function VisitDetailTimecard({ visit }: { visit: Visit }) {
       <div style={{ flex: 1, minWidth: 0 }}>
         <VisitTimecardClockOutWidget state={state} half={clockOutHalf(visit, state, pending)} onTap={() => start(TimecardPunchType.clockOut)} />
       </div>
+      {state.clockInInfo !== undefined && state.clockOutInfo !== undefined && visit.timesheetStatusName !== 'Completed' && (
+        <button
+          type="button"
+          aria-label="Change duty sheet times"
+          onClick={() =>
+            void showDutysheetSheet<boolean>(context, { label: 'Change Duty Sheet Time', fullHeight: true }, (close) => (
+              <ChangeDutySheetTimeBottomSheet visit={visit} dutysheetBloc={dutysheetBloc} planOfCare={patientPOCBloc.state.patientPlanOfCare} onClose={close} />
+            ))
+          }
+          style={{ alignSelf: 'center', border: 'none', background: 'none', padding: 6, cursor: 'pointer', flexShrink: 0 }}
+        >
+          <img src={assetUrl('assets/svg/edit_pancel.svg')} alt="" width={24} height={24} />
+        </button>
+      )}
     </div>
   );
 }

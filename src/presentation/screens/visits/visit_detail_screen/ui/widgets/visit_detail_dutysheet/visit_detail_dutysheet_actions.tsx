@@ -1,0 +1,74 @@
+import { IonSpinner } from '@ionic/react';
+import { DateTime } from '../../../../../../../core/utils/date_time';
+import type { Visit } from '../../../../../../../domain/model/schedule/visit';
+import { textStyleToCss, useBaseTheme } from '../../../../../../shared/theme_context';
+import { useBlocState } from '../../../../../../shared/use_bloc';
+import { useViewContext } from '../../../../../../shared/view_context';
+import { useVisitDetailHolders } from '../../../visit_detail_context';
+import { CreateVisitDutysheetEvent } from '../../../visit_dutysheet_event';
+import { VisitDutysheetStatus } from '../../../visit_dutysheet_state';
+import { VisitChanged } from '../../../visit_event';
+import { ChangeDutySheetTimeBottomSheet } from '../change_dutysheet_time/change_dutysheet_time_bottom_sheet';
+import { showDutysheetSheet } from '../dutysheet_sheet';
+import { PatientOutOfFacilityBottomSheet } from '../patient_out_of_facility/patient_out_of_facility_bottom_sheet';
+import { needsVisitTimesFirst, offersOutOfFacility } from './visit_detail_dutysheet_rules';
+
+/** The start card of the visit card: "Start Duty Sheet" and, for a facility visit, "Out of Facility". */
+export function VisitDetailDutysheetActions({ visit }: { visit: Visit }) {
+  const theme = useBaseTheme();
+  const context = useViewContext();
+  const { dutysheetBloc, patientPOCBloc, visitBloc } = useVisitDetailHolders();
+  const state = useBlocState(dutysheetBloc);
+  const saving = state.status === VisitDutysheetStatus.saving;
+
+  const start = async (): Promise<void> => {
+    const poc = patientPOCBloc.state;
+    const plan = poc.patientPlanOfCare;
+    if (needsVisitTimesFirst(poc, visit, DateTime.now())) {
+      const saved = await showDutysheetSheet<boolean>(context, { label: 'Visit Times', fullHeight: true }, (close) => (
+        <ChangeDutySheetTimeBottomSheet visit={visit} dutysheetBloc={dutysheetBloc} planOfCare={plan} onClose={close} />
+      ));
+      if (saved === true) visitBloc.add(new VisitChanged(visit));
+      return;
+    }
+    dutysheetBloc.add(new CreateVisitDutysheetEvent(visit, plan));
+  };
+
+  const outOfFacility = () =>
+    void showDutysheetSheet<boolean>(context, { label: 'Patient Out of Facility', locked: true }, (close) => (
+      <PatientOutOfFacilityBottomSheet visit={visit} dutysheetBloc={dutysheetBloc} onClose={close} />
+    ));
+
+  const button = { flex: 1, minWidth: 0, minHeight: 44, borderRadius: 10, cursor: 'pointer', ...textStyleToCss(theme.gilroyBold14) } as const;
+  return (
+    <div data-testid="dutysheet-actions" style={{ display: 'flex', alignItems: 'stretch', gap: 10, paddingTop: 8 }}>
+      <button
+        type="button"
+        disabled={saving}
+        onClick={() => void start()}
+        style={{
+          ...button,
+          border: 'none',
+          background: theme.buttonColor.toCss(),
+          color: '#ffffff',
+          opacity: saving ? 0.6 : 1,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 8,
+        }}
+      >
+        {saving && <IonSpinner name="circular" aria-hidden="true" style={{ width: 18, height: 18, color: '#ffffff' }} />}
+        {saving ? 'Starting...' : 'Start Duty Sheet'}
+      </button>
+      {offersOutOfFacility(visit) && (
+        <>
+          <div aria-hidden="true" style={{ width: 1, background: '#e0e0e0' }} />
+          <button type="button" onClick={outOfFacility} style={{ ...button, background: '#ffffff', border: `1px solid ${theme.buttonColor.toCss()}`, color: theme.buttonColor.toCss() }}>
+            Out of Facility
+          </button>
+        </>
+      )}
+    </div>
+  );
+}
