@@ -111,7 +111,8 @@ window.__zelvo = {
     const punches = locator.get(LocalClockInOutRepository);
     const visits = locator.get(VisitRepository);
     const visit = { chartScheduleId, isUnscheduled: false };
-    const payload = JSON.stringify({ chartScheduleId, clockInTime: DateTime.now().toIso8601String() });
+    // The type 2 payload: the visit and the punch time in milliseconds.
+    const payload = JSON.stringify({ chartScheduleId, dateTime: DateTime.now().millisecondsSinceEpoch });
     await locator.get(UnsyncedVisitRepository).addVisitEventForSync(payload, VisitEventType.clockIn, false, chartScheduleId, {
       alongside: async (tx) => {
         await punches.writer(tx).startClockInWithData(visit, DateTime.now().toString(), null, null, 40.7128, -74.006);

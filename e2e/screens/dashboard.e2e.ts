@@ -132,7 +132,7 @@ test('offline the week stays readable from the database, asks the server nothing
   expect((await journal('api')).slice(before)).toEqual([]);
 });
 
-test('a queued clock-in shows on its card and in the outbox viewer, and both clear once the outbox drains online', async ({ page, context }) => {
+test('a queued clock-in shows on its card and in the outbox viewer, and is sent once the outbox drains online', async ({ page, context }) => {
   await openDashboard(page);
   await context.setOffline(true);
   await expect(page.getByText('You are offline')).toBeVisible();
@@ -171,14 +171,15 @@ test('a queued clock-in shows on its card and in the outbox viewer, and both cle
   await page.getByRole('button', { name: 'Back' }).click();
 
   await context.setOffline(false);
-  await expect.poll(async () => {
-    await page.getByRole('button', { name: 'Refresh' }).click();
-    return page.getByTestId('outbox-entry').count();
-  }, { timeout: 20_000 }).toBe(0);
+  await expect.poll(async () => (await requestsTo('timeTracking', 'POST', 'timecards/chart_schedule_clock_in')).length, { timeout: 20_000 }).toBe(1);
   // The kit's "connection is back" message (its own colours) goes after a few seconds.
   await expect(page.getByText('Network connection is back!')).toBeHidden({ timeout: 10_000 });
+  // The viewer lists every entry, sent or not; the entry's event is no longer among the unsent ones.
+  await page.getByRole('button', { name: 'Refresh' }).click();
+  await page.getByTestId('outbox-entry').click();
   await checkViewAtBothWidths(page, 'outbox-empty', async () => {
-    await expect(page.getByTestId('outbox-entry')).toHaveCount(0);
+    await expect(page.getByTestId('local-event-page')).toBeVisible();
+    await expect(page.getByTestId('outbox-event')).toHaveCount(0);
     await settled(page);
   });
 });
