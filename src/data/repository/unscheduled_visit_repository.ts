@@ -21,8 +21,8 @@ export interface RealtimeVisitSync {
 export interface UnscheduledVisitWriter {
   /** Sets `status` and `timesheetStatusName` of the row with that server id, else that local id; answers the rows changed. */
   updateUnscheduledVisitStatus(status: string, id: number): Promise<number>;
-  /** Sets the path of the individual's signature image on the row with that server id, else that local id. */
-  patientSignedVisit(id: number, signature: string): Promise<number>;
+  /** Records the individual's signature image path, as `patientSignedVisit` does. */
+  patientSignedVisit(signature: string, id: number): Promise<number>;
   /** Links the timesheet and sets `timesheetStatusName` "In Progress"; answers the rows changed. */
   linkTimeSheetId(id: number, timesheetId: number): Promise<number>;
   /** Back to "Not Started", without timesheet, timesheet status or signatures. */
@@ -35,7 +35,7 @@ export class UnscheduledVisitRepository {
   static writer(tx: ZelvoTransaction): UnscheduledVisitWriter {
     return {
       updateUnscheduledVisitStatus: (status, id) => updateUnscheduledVisitStatusIn(tx, status, id),
-      patientSignedVisit: (id, signature) => patientSignedVisitIn(tx, id, signature),
+      patientSignedVisit: (signature, id) => patientSignedVisitIn(tx, signature, id),
       linkTimeSheetId: (id, timesheetId) => linkTimeSheetIdIn(tx, id, timesheetId),
       unlinkTimesheetFromVisit: (id) => unlinkTimesheetFromVisitIn(tx, id),
     };

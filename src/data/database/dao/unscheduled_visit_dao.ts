@@ -98,7 +98,7 @@ export class UnscheduledVisitDao {
   }
 
   patientSignedVisit(id: number, signature: string): Promise<number> {
-    return this.updateRecordWithFallback({ signature }, id);
+    return patientSignedVisitIn(this.db, signature, id);
   }
 
   caregiverSignedVisit(id: number, signature: string): Promise<number> {
@@ -196,7 +196,7 @@ export function updateUnscheduledVisitStatusIn(scope: ZelvoWriteScope, status: s
 }
 
 /** `UnscheduledVisitDao.patientSignedVisit` in `scope`; answers the number of rows changed. */
-export function patientSignedVisitIn(scope: ZelvoWriteScope, id: number, signature: string): Promise<number> {
+export function patientSignedVisitIn(scope: ZelvoWriteScope, signature: string, id: number): Promise<number> {
   return updateWithFallback(scope, { signature }, id);
 }
 

@@ -8,6 +8,7 @@ import type { Failure } from '../../../core/error/failure';
 import { LogService } from '../../../core/logs/log_service';
 import { loggableErrorMessage } from '../../../core/logs/loggable_error';
 import { AppHelper } from '../../../core/utils/app_helper';
+import { bytesToBase64 } from '../../../core/utils/base64';
 import { UnscheduledVisitDao } from '../../../data/database/dao/unscheduled_visit_dao';
 import { UserDao } from '../../../data/database/dao/user_dao';
 import type { ZelvoTransaction } from '../../../data/database/zelvo_database';
@@ -48,7 +49,7 @@ import {
   VisitLoadingState,
 } from './signature_state';
 import type { SignatureState } from './signature_state';
-import { base64Of, usableRefusalReasons } from './signature_rules';
+import { usableRefusalReasons } from './signature_rules';
 
 export const noTimesheetMessage = 'No Timesheet have been created yet.';
 export const validNetworkNeededMessage = 'Valid network needed';
@@ -297,7 +298,7 @@ export class SignatureBloc extends Bloc<SignatureEvent, SignatureState> {
       emit(failed(signatureNotStoredMessage));
       return;
     }
-    const image = base64Of(event.bytes);
+    const image = bytesToBase64(event.bytes);
     const online = await this.deps.doWeHaveNetwork();
     emit(new CaregiverSignatureLoadingState());
     if (event.isCaregiver) await this.saveCaregiverSignature(event, path, image, online, emit);
@@ -342,7 +343,7 @@ export class SignatureBloc extends Bloc<SignatureEvent, SignatureState> {
       try {
         await this.deps.outbox.addVisitEventForSync(payload, VisitEventType.timeSheetPatientSignature, event.isUnscheduled, event.chartScheduleId, {
           alongside: async (tx) => {
-            if (event.isUnscheduled) await this.deps.unscheduledVisitWriter(tx).patientSignedVisit(event.chartScheduleId, path);
+            if (event.isUnscheduled) await this.deps.unscheduledVisitWriter(tx).patientSignedVisit(path, event.chartScheduleId);
             else await this.deps.visitWriter(tx).updateVisitSignature(path, event.chartScheduleId);
           },
         });

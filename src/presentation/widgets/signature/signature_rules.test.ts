@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { base64Of, refusalReasonColumns, refusalReasonId } from './signature_rules';
+import { refusalReasonColumns, refusalReasonId } from './signature_rules';
 import { showsSignatureBar } from '../../screens/dashboard/caregiver_dashboard_screen/dashboard_rules';
 
 describe('refusal reasons', () => {
@@ -32,9 +32,4 @@ describe('the signature bar', () => {
     [{ timesheetId: 77, timesheetStatusName: 'Completed' }, false],
     [{ timesheetId: null, timesheetStatusName: 'In Progress' }, false],
   ])('%j: %s', (visit, shown) => expect(showsSignatureBar(visit)).toBe(shown));
-});
-
-it('base64 of a large image matches Node', () => {
-  const bytes = Uint8Array.from({ length: 200_000 }, (_, i) => (i * 31) % 256);
-  expect(base64Of(bytes)).toBe(Buffer.from(bytes).toString('base64'));
 });

@@ -22,11 +22,3 @@ export function usableRefusalReasons(reasons: readonly PatientSignatureRefusalRe
   for (const reason of reasons) (refusalReasonId(reason.key) === undefined ? leftOut : usable).push(reason);
   return { usable, leftOut };
 }
-
-/** Base64 text of the bytes, without line breaks. */
-export function base64Of(bytes: Uint8Array): string {
-  let binary = '';
-  const chunk = 0x8000;
-  for (let i = 0; i < bytes.length; i += chunk) binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
-  return btoa(binary);
-}
