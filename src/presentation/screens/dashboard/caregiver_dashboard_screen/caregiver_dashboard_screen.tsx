@@ -16,6 +16,7 @@ import { DateVisitsObserverCubit } from '../../../shared/visit_observer/date_vis
 import { NetworkVisibility } from '../../../widgets/network/network_visiblity_widget/network_visibility';
 import { OfflineLastSyncWidget } from '../../../widgets/network/offline_lastsync_widget/offline_lastsync_widget';
 import { useElementWidth } from '../../../widgets/use_element_width';
+import { SignatureWidget } from '../../../widgets/signature/ui/signature_widget';
 import { WeekDaysListWidget } from '../../../widgets/week_days_widget/week_days_widget';
 import { fillSelectedDate } from '../../../widgets/week_days_widget/week_days_rules';
 import { CaregiverDashboardScreenBloc } from './caregiver_dashboard_screen_bloc';
@@ -27,6 +28,7 @@ import {
   ShowVisitsForThisWeekEvent,
 } from './caregiver_dashboard_screen_event';
 import type { CaregiverDashboardScreenState } from './caregiver_dashboard_screen_state';
+import { showsSignatureBar } from './dashboard_rules';
 import { DashboardBottomNavBar } from './ui/widgets/dashboard_bottom_nav_bar';
 import { DashboardVisitsMobileView } from './ui/widgets/dashboard_visits_mobile_view';
 import { DashboardVisitsTabletView } from './ui/widgets/dashboard_visits_tablet_view';
@@ -48,6 +50,8 @@ export function CaregiverDashboardScreen({ visit, autoClockIn }: CaregiverDashbo
   const state = useBlocState(bloc);
   const weekDays = useWeekDaysCubit();
   const [bodyRef, width] = useElementWidth<HTMLDivElement>();
+  // The visit the wide screen's signature bar is for, taken when a visit is selected or unselected.
+  const [barVisit, setBarVisit] = useState<Visit | undefined>(undefined);
   const [tabletVisit, setTabletVisit] = useState<Visit | undefined>(autoClockIn && visit !== undefined ? visit : undefined);
 
   // Sync notifications count from the first drawn frame on.
@@ -69,6 +73,7 @@ export function CaregiverDashboardScreen({ visit, autoClockIn }: CaregiverDashbo
     }
     if (next.status === 'visitSelected' && before.status !== 'visitSelected') setTabletVisit(next.selectedVisit);
     if (next.status === 'visitUnselected' && before.status !== 'visitUnselected') setTabletVisit(undefined);
+    if (next.status === 'visitSelected' || next.status === 'visitUnselected') setBarVisit(next.selectedVisit);
   });
 
   const lastWatchUpdate = useRef<DateTime | undefined>(undefined);
@@ -137,7 +142,7 @@ export function CaregiverDashboardScreen({ visit, autoClockIn }: CaregiverDashbo
           <div style={{ flex: 1, minHeight: 0 }}>
             {showList ? (
               tablet ? (
-                <DashboardVisitsTabletView bloc={bloc} state={state} tabletVisit={tabletVisit} onOpenVisit={openVisit} />
+                <DashboardVisitsTabletView bloc={bloc} state={state} tabletVisit={tabletVisit} autoClockIn={autoClockIn} />
               ) : (
                 <DashboardVisitsMobileView bloc={bloc} state={state} onOpenVisit={openVisit} />
               )
@@ -152,12 +157,16 @@ export function CaregiverDashboardScreen({ visit, autoClockIn }: CaregiverDashbo
         </div>
       </IonContent>
       <IonFooter>
-        <DashboardBottomNavBar
-          allowsUnscheduledVisits={bloc.allowsUnscheduledVisits}
-          onStartVisit={() => void startVisit()}
-          onPatients={() => void router.push(RoutePaths.patientList)}
-          onProfile={() => void router.push(RoutePaths.profile)}
-        />
+        {width > 600 && barVisit !== undefined && showsSignatureBar(barVisit) ? (
+          <SignatureWidget chartScheduleId={barVisit.chartScheduleId} onFinalized={() => bloc.add(new FetchCaregiverWeekScheduleEvent())} />
+        ) : (
+          <DashboardBottomNavBar
+            allowsUnscheduledVisits={bloc.allowsUnscheduledVisits}
+            onStartVisit={() => void startVisit()}
+            onPatients={() => void router.push(RoutePaths.patientList)}
+            onProfile={() => void router.push(RoutePaths.profile)}
+          />
+        )}
       </IonFooter>
     </IonPage>
   );

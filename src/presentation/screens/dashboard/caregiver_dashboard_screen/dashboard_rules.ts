@@ -2,6 +2,7 @@ import { DatesHelper } from '../../../../core/utils/dates_helper';
 import { DateTime } from '../../../../core/utils/date_time';
 import type { BaseVisit } from '../../../../domain/model/schedule/base_visit';
 import type { CaregiverDailySchedule } from '../../../../domain/model/schedule/caregiver_daily_schedule';
+import type { Visit } from '../../../../domain/model/schedule/visit';
 import { UnscheduledVisit } from '../../../../domain/model/schedule/unscheduled_visit';
 import { VisitExtension } from '../../../../domain/model/schedule/visit_extension';
 import { valueEquals } from '../../../../domain/model/value_support';
@@ -64,4 +65,9 @@ export function mobileItemHeight(visit: BaseVisit | undefined): number {
   if (isUnscheduledVisit(visit) && visit.syncStatus === 2) return 215;
   if (VisitExtension.hasTimecard(visit)) return 200;
   return 150;
+}
+
+/** Whether the wide screen shows the signature bar for the selected visit: an open timesheet. */
+export function showsSignatureBar(visit: Pick<Visit, 'timesheetId' | 'timesheetStatusName'>): boolean {
+  return visit.timesheetId !== null && visit.timesheetId !== undefined && visit.timesheetStatusName !== 'Completed';
 }

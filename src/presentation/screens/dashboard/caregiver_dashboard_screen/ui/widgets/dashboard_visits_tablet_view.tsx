@@ -1,5 +1,5 @@
-import { IonButton, IonIcon } from '@ionic/react';
-import { closeOutline, fileTrayOutline } from 'ionicons/icons';
+import { IonIcon } from '@ionic/react';
+import { fileTrayOutline } from 'ionicons/icons';
 import { Visit } from '../../../../../../domain/model/schedule/visit';
 import { useBaseTheme } from '../../../../../shared/theme_context';
 import { ActivityIndicator } from '../../../../../widgets/loader/activity_indicator';
@@ -8,16 +8,18 @@ import { VisitListCard } from '../../../../../widgets/visit/visit_list_card';
 import type { CaregiverDashboardScreenBloc } from '../../caregiver_dashboard_screen_bloc';
 import { FetchCaregiverWeekScheduleEvent, LoadVisitDetailForTabEvent, UnselectVisitForTabEvent } from '../../caregiver_dashboard_screen_event';
 import type { CaregiverDashboardScreenState } from '../../caregiver_dashboard_screen_state';
+import { VisitDetailPage } from '../../../../../visit_detail/ui/visit_detail_page';
 
 export interface DashboardVisitsTabletViewProps {
   bloc: CaregiverDashboardScreenBloc;
   state: CaregiverDashboardScreenState;
   tabletVisit: Visit | undefined;
-  onOpenVisit: (visit: Visit) => void;
+  /** The screen's flag, handed to the visit pane. */
+  autoClockIn: boolean;
 }
 
-/** The week's scheduled visits beside the visit the caregiver picked. */
-export function DashboardVisitsTabletView({ bloc, state, tabletVisit, onOpenVisit }: DashboardVisitsTabletViewProps) {
+/** The week's scheduled visits beside the pane of the visit the caregiver picked. */
+export function DashboardVisitsTabletView({ bloc, state, tabletVisit, autoClockIn }: DashboardVisitsTabletViewProps) {
   const theme = useBaseTheme();
   if (state.status === 'loading') {
     return (
@@ -56,22 +58,19 @@ export function DashboardVisitsTabletView({ bloc, state, tabletVisit, onOpenVisi
         </CustomPullToRefresh>
       </div>
       <div style={{ width: 1, backgroundColor: '#e0e0e0' }} />
-      <div style={{ flex: 1, overflowY: 'auto', padding: 16 }}>
+      <div style={{ flex: 1, minWidth: 0, overflowY: 'auto' }}>
         {tabletVisit === undefined ? (
           <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', height: '100%', gap: 12, color: '#616161' }}>
             <IonIcon icon={fileTrayOutline} style={{ fontSize: 96, color: '#9e9e9e' }} aria-hidden="true" />
             <span>Select a visit to see it’s details.</span>
           </div>
         ) : (
-          <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }} data-testid="tablet-visit-pane">
-            <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
-              <IonButton fill="clear" aria-label="Close" onClick={() => bloc.add(new UnselectVisitForTabEvent())}>
-                <IonIcon aria-hidden="true" slot="icon-only" icon={closeOutline} />
-              </IonButton>
-            </div>
-            <VisitListCard visit={tabletVisit} />
-            <IonButton onClick={() => onOpenVisit(tabletVisit)}>Open visit</IonButton>
-          </div>
+          <VisitDetailPage
+            visit={tabletVisit}
+            autoClockIn={autoClockIn}
+            onReload={() => bloc.add(new FetchCaregiverWeekScheduleEvent())}
+            onClose={() => bloc.add(new UnselectVisitForTabEvent())}
+          />
         )}
       </div>
     </div>
