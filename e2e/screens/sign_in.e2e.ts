@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { checkViewAtBothWidths, journal, resetBackEnd, scriptAnswers, seededCaregivers, widths } from '../support';
-import { activeRoute, addPlatformAuthenticator, animationsDone, lockScreen, signInFromScratch, signInInWindow } from './sign_in_support';
+import { checkViewAtBothWidths, journal, requestsTo, resetBackEnd, scriptAnswers, seededCaregivers, widths } from '../support';
+import { activeRoute, addPlatformAuthenticator, animationsDone, clockInUnsent, lockScreen, signInFromScratch, signInInWindow } from './sign_in_support';
 
 const maria = seededCaregivers()[0]!;
 
@@ -176,5 +176,27 @@ test.describe('a returning caregiver', () => {
     await page.screenshot({ path: 'test-results/screenshots/lock-empty-phone.png' });
     await expect(page.getByRole('heading', { name: 'Choose Account Type' })).toBeVisible({ timeout: 15_000 });
     await expect(lockScreen(page)).toHaveCount(0);
+  });
+
+  test('answer false with an unsent clock-in: the lock signs out keeping it, and the same caregiver\'s next sign-in sends it once', async ({ page }) => {
+    await signInFromScratch(page, maria);
+    await lockScreen(page).getByRole('button', { name: 'Skip Now' }).click();
+    await dialog(page).getByRole('button', { name: 'Ok' }).click();
+    await expect(lockScreen(page)).toHaveCount(0);
+    const { chartScheduleId, reachTimeTracking } = await clockInUnsent(page);
+
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'Choose Account Type' })).toBeVisible({ timeout: 20_000 });
+    await reachTimeTracking();
+    expect(await requestsTo('timeTracking', 'POST', 'timecards/chart_schedule_clock_in')).toEqual([]);
+
+    // The sign-out ended the identity server's session: the login form asks again.
+    await signInInWindow(page, () => page.getByRole('button', { name: 'Login' }).click(), maria);
+    await expect(activeRoute(page)).toHaveAttribute('data-route-path', '/caregiver_dashboard', { timeout: 15_000 });
+    await expect.poll(async () => (await requestsTo('timeTracking', 'POST', 'timecards/chart_schedule_clock_in')).length, { timeout: 20_000 }).toBe(1);
+    const [sent] = await requestsTo('timeTracking', 'POST', 'timecards/chart_schedule_clock_in');
+    expect(sent!.body).toMatchObject({ caregiverId: maria.caregiverId, chartScheduleId });
+    await page.waitForTimeout(1_000);
+    expect(await requestsTo('timeTracking', 'POST', 'timecards/chart_schedule_clock_in')).toHaveLength(1);
   });
 });

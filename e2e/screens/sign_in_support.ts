@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import type { SeedAccount } from '../support';
@@ -41,4 +42,46 @@ export async function addPlatformAuthenticator(page: Page): Promise<void> {
 /** Waits until the page's running animations (a route's entrance) have finished. */
 export async function animationsDone(page: Page): Promise<void> {
   await page.evaluate(() => Promise.all(document.getAnimations().filter((animation) => animation.effect?.getTiming().iterations !== Infinity).map((animation) => animation.finished)));
+}
+
+/** The seeded patients' first addresses, by "<first> <last>" as the visit screen names them. */
+export function seededPatientPositions(): Map<string, { latitude: number; longitude: number }> {
+  const patients = JSON.parse(readFileSync('server/fixtures/patients.json', 'utf8')) as Array<{
+    firstName: string;
+    lastName: string;
+    addresses: Array<{ latitude: number; longitude: number }>;
+  }>;
+  return new Map(patients.flatMap((patient) => (patient.addresses[0] ? [[`${patient.firstName} ${patient.lastName}`, patient.addresses[0]] as const] : [])));
+}
+
+const clockInPath = /^http:\/\/localhost:5002\/timetracking\/timecards\/chart_schedule_clock_in/;
+
+/**
+ * From the dashboard: opens one of today's visits not clocked in yet and clocks in at the
+ * patient's door while the time-tracking API cannot be reached, so that the punch stays in the
+ * outbox. Answers the visit's schedule id; `reachTimeTracking` lets the punch go out again.
+ */
+export async function clockInUnsent(page: Page): Promise<{ chartScheduleId: number; reachTimeTracking: () => Promise<void> }> {
+  await page.context().grantPermissions(['geolocation']);
+  await page.context().route(clockInPath, (route) => route.abort('internetdisconnected'));
+  const today = await page.evaluate(() => new Date().toLocaleDateString('en-US', { weekday: 'long' }));
+  const card = page
+    .getByTestId('day-section')
+    .and(page.locator(`[aria-label="${today}"]`))
+    .getByTestId('visit-card')
+    .filter({ hasNotText: 'Clocked in at' })
+    .first();
+  await expect(card).toBeVisible({ timeout: 15_000 });
+  const chartScheduleId = Number(await card.getAttribute('data-visit-key'));
+  const patient = ((await card.getByTestId('visit-patient').textContent()) ?? '').trim();
+  const position = [...seededPatientPositions()].find(([name]) => patient.includes(name))?.[1];
+  if (position === undefined) throw new Error(`no seeded address for ${patient}`);
+  await page.context().setGeolocation({ ...position, accuracy: 10 });
+  await card.click();
+  const screen = page.getByTestId('visit-detail-screen');
+  await expect(screen).toBeVisible();
+  await screen.getByRole('button', { name: 'Clock In' }).click();
+  await expect(screen.getByText('Clocked in at')).toBeVisible({ timeout: 15_000 });
+  await expect(screen.getByTestId('visit-sync-status')).not.toHaveText('Synced');
+  return { chartScheduleId, reachTimeTracking: () => page.context().unroute(clockInPath) };
 }

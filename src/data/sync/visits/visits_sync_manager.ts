@@ -178,7 +178,8 @@ export class VisitsSyncManager {
     const dao = new UnsyncedVisitDao(this.deps.database);
     // The heads are read once for all the outbox writes committed in one turn of the event loop
     // (many runs record their results side by side), not once per write.
-    const changes = this.deps.database.tableUpdates([this.deps.database.unsyncedVisitTable]).pipe(startWith(undefined), auditTime(0));
+    // A sign-in (the user row) lets the heads that waited for their caregiver go out.
+    const changes = this.deps.database.tableUpdates([this.deps.database.unsyncedVisitTable, this.deps.database.userTable]).pipe(startWith(undefined), auditTime(0));
     // Heads being synced, once told so, are left out: they are many while the outbox drains.
     held.subscription = changes.pipe(concatMap(() => dao.unsyncedHeadStates(this.toldInFlight))).subscribe({
       // Every unsynced head gets its turn, each in a run of its own: one that cannot progress, or
