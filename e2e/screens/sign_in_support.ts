@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect } from '@playwright/test';
-import type { Page } from '@playwright/test';
+import type { Browser, BrowserContextOptions, Page, TestInfo } from '@playwright/test';
 import type { SeedAccount } from '../support';
 
 /** The route shown on top of the stack. */
@@ -58,12 +58,13 @@ const clockInPath = /^http:\/\/localhost:5002\/timetracking\/timecards\/chart_sc
 
 /**
  * From the dashboard: opens one of today's visits not clocked in yet and clocks in at the
- * patient's door while the time-tracking API cannot be reached, so that the punch stays in the
- * outbox. Answers the visit's schedule id; `reachTimeTracking` lets the punch go out again.
+ * patient's door while the punch cannot reach the time-tracking API (offline, or with that API
+ * unreachable), so that it stays in the outbox. Answers the visit's schedule id;
+ * `reachTimeTracking` lets punches through again.
  */
-export async function clockInUnsent(page: Page): Promise<{ chartScheduleId: number; reachTimeTracking: () => Promise<void> }> {
+export async function clockInUnsent(page: Page, { offline = false }: { offline?: boolean } = {}): Promise<{ chartScheduleId: number; reachTimeTracking: () => Promise<void> }> {
   await page.context().grantPermissions(['geolocation']);
-  await page.context().route(clockInPath, (route) => route.abort('internetdisconnected'));
+  if (!offline) await page.context().route(clockInPath, (route) => route.abort('internetdisconnected'));
   const today = await page.evaluate(() => new Date().toLocaleDateString('en-US', { weekday: 'long' }));
   const card = page
     .getByTestId('day-section')
@@ -80,8 +81,29 @@ export async function clockInUnsent(page: Page): Promise<{ chartScheduleId: numb
   await card.click();
   const screen = page.getByTestId('visit-detail-screen');
   await expect(screen).toBeVisible();
+  if (offline) {
+    await page.context().setOffline(true);
+    await expect(screen.getByText('You are offline')).toBeVisible();
+  }
   await screen.getByRole('button', { name: 'Clock In' }).click();
   await expect(screen.getByText('Clocked in at')).toBeVisible({ timeout: 15_000 });
   await expect(screen.getByTestId('visit-sync-status')).not.toHaveText('Synced');
-  return { chartScheduleId, reachTimeTracking: () => page.context().unroute(clockInPath) };
+  return { chartScheduleId, reachTimeTracking: () => (offline ? page.context().setOffline(false) : page.context().unroute(clockInPath)) };
+}
+
+/** The account choice, the sign-in, the set-up, and "Skip Now" at the lock's question: the dashboard with its visits. */
+export async function signInToDashboard(page: Page, account: SeedAccount): Promise<void> {
+  await signInFromScratch(page, account);
+  await lockScreen(page).getByRole('button', { name: 'Skip Now' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
+  await expect(lockScreen(page)).toHaveCount(0);
+  await expect(page.getByTestId('visit-card').first()).toBeVisible({ timeout: 15_000 });
+}
+
+/** A page of its own context with the project's device settings, for a file whose tests share one sign-in. */
+export async function newDevicePage(browser: Browser, testInfo: TestInfo): Promise<Page> {
+  const { baseURL, viewport, userAgent, deviceScaleFactor, isMobile, hasTouch } = testInfo.project.use;
+  const options = Object.fromEntries(Object.entries({ baseURL, viewport, userAgent, deviceScaleFactor, isMobile, hasTouch }).filter(([, value]) => value !== undefined));
+  const context = await browser.newContext(options as BrowserContextOptions);
+  return context.newPage();
 }

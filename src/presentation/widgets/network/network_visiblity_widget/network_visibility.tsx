@@ -3,7 +3,7 @@ import { useEffect, useRef } from 'react';
 import '../../widgets.css';
 import { NetworkAvailability } from '../../../../core/common/network_availability_enum';
 import { signalWifiBadImage } from '../../../shared/asset_url';
-import { useViewContext } from '../../../shared/view_context';
+import { afterOverlayDismissed, useViewContext } from '../../../shared/view_context';
 import { WidgetHelper } from '../../../shared/widget_helper';
 import { useScreenWidth } from '../../use_element_width';
 import { useNetworkReading, useNetworkStateSource } from '../network_state_source';
@@ -30,7 +30,7 @@ export function NetworkVisibility() {
       return;
     }
     context.overlays.enqueueSnackBar((hide) => (
-      <IonToast isOpen message={networkBackMessage} duration={messageMs} position="bottom" cssClass="zelvo-network-back" onDidDismiss={hide} />
+      <IonToast isOpen message={networkBackMessage} duration={messageMs} position="bottom" cssClass="zelvo-network-back" onDidDismiss={() => afterOverlayDismissed(hide)} />
     ));
   };
 
