@@ -344,4 +344,25 @@ describe('entries of a caregiver who signed out', () => {
     await started.settled();
     expect(e.received()).toEqual([1]);
   });
+
+  it('waiting for a timed retry go out at once when their caregiver signs in again', async () => {
+    e.answer(1, 503, { times: 1 });
+    e.answer(1, 200);
+    const boxStore = new MemoryBoxStore();
+    boxStore.init('/documents');
+    const owners = new OutboxOwners(boxStore);
+    const users = new UserDao(e.t.db);
+    await users.insert(caregiverRow());
+    const departed = await queue(7, 2, { marker: 1 });
+    await owners.recordOwner([departed.unsyncedVisitId], 1001);
+    const started = startManager({ outboxOwners: () => owners });
+    await until(() => timers.pending.length === 1);
+    await started.settled();
+    // Signed out and in again before the retry is due.
+    await users.deleteAll();
+    await users.insert(caregiverRow());
+    await until(async () => (await heads())[0]?.syncStatus === 1);
+    await started.settled();
+    expect(e.received()).toEqual([1, 1]);
+  });
 });

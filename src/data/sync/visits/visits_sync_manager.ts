@@ -1,5 +1,5 @@
 import { Mutex } from 'async-mutex';
-import { auditTime, concatMap, startWith, Subject } from 'rxjs';
+import { auditTime, concatMap, merge, startWith, Subject, tap } from 'rxjs';
 import type { Observable, Subscription } from 'rxjs';
 import { SyncRecordStatus } from '../../../core/common/synced_status';
 import type { VisitEventType } from '../../../core/common/visit_event_enum';
@@ -178,8 +178,11 @@ export class VisitsSyncManager {
     const dao = new UnsyncedVisitDao(this.deps.database);
     // The heads are read once for all the outbox writes committed in one turn of the event loop
     // (many runs record their results side by side), not once per write.
-    // A sign-in (the user row) lets the heads that waited for their caregiver go out.
-    const changes = this.deps.database.tableUpdates([this.deps.database.unsyncedVisitTable, this.deps.database.userTable]).pipe(startWith(undefined), auditTime(0));
+    // A sign-in (the user row) lets the heads that waited for their caregiver go out, and those
+    // waiting for a timed retry get their try at once, as when the network returns.
+    const db = this.deps.database;
+    const signIns = db.tableUpdates([db.userTable]).pipe(tap(() => this.backoff.clearAll()));
+    const changes = merge(db.tableUpdates([db.unsyncedVisitTable]), signIns).pipe(startWith(undefined), auditTime(0));
     // Heads being synced, once told so, are left out: they are many while the outbox drains.
     held.subscription = changes.pipe(concatMap(() => dao.unsyncedHeadStates(this.toldInFlight))).subscribe({
       // Every unsynced head gets its turn, each in a run of its own: one that cannot progress, or
