@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
-import type { BrowserContext, Page } from '@playwright/test';
-import { buildHarness, checkViewAtBothWidths, pageErrors, requestsTo, resetBackEnd, scriptAnswers, seededCaregivers, signInOncePerFile, widths } from '../support';
-import { seededPatientPositions, signInToDashboard } from './sign_in_support';
+import type { Page } from '@playwright/test';
+import { checkViewAtBothWidths, pageErrors, requestsTo, resetBackEnd, scriptAnswers, seededCaregivers, widths } from '../support';
+import { lockScreen, seededPatientPositions, signInToDashboard } from './sign_in_support';
 
 interface TodayVisit {
   chartScheduleId: number;
@@ -43,6 +43,29 @@ test.describe('signed in through the app', () => {
     }
     expect(visits.length, 'seeded visits of today that are not clocked yet').toBeGreaterThanOrEqual(1);
     return visits;
+  }
+
+  /** The outbox's unsent events as its viewer lists them (from the dashboard, and back to it). */
+  async function outboxEvents(page: Page): Promise<Array<{ type: string; data: string }>> {
+    if (await detail(page).count()) await detail(page).getByRole('button', { name: 'Back' }).click();
+    await expect(detail(page)).toHaveCount(0);
+    await page.getByRole('button', { name: 'Local events' }).click();
+    const entries = page.getByTestId('outbox-entry');
+    await expect(entries.first()).toBeVisible();
+    const events: Array<{ type: string; data: string }> = [];
+    for (let index = 0; index < (await entries.count()); index += 1) {
+      await entries.nth(index).click();
+      const tiles = page.getByTestId('outbox-event');
+      await expect(tiles.first()).toBeVisible();
+      for (const text of await tiles.allInnerTexts()) {
+        events.push({ type: /Event Type : (.*)/.exec(text)?.[1]?.trim() ?? '', data: /Event Data : (.*)/.exec(text)?.[1]?.trim() ?? '' });
+      }
+      await page.getByRole('button', { name: 'Back' }).click();
+      await expect(page.getByTestId('outbox-event')).toHaveCount(0);
+    }
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByTestId('caregiver-dashboard')).toBeVisible();
+    return events;
   }
 
   async function openVisit(page: Page, visit: TodayVisit): Promise<void> {
@@ -191,69 +214,38 @@ test.describe('signed in through the app', () => {
     });
     expect(errors).toEqual([]);
   });
-});
-
-
-// The reload while the servers cannot be reached runs on the test page: the app's own start-up
-// with a planted sign-in, which a reload does not send to the lock screen.
-test.describe('through the test page', () => {
-  test.describe.configure({ mode: 'serial' });
-  const caregiver = signInOncePerFile();
-
-  test.beforeAll(async () => {
-    test.setTimeout(180_000);
-    await buildHarness();
-  });
-
-  test.beforeEach(async () => {
-    test.setTimeout(90_000);
-    await resetBackEnd();
-  });
-
-  async function startApp(page: Page, context: BrowserContext): Promise<TodayVisit[]> {
-    await context.grantPermissions(['geolocation']);
-    await page.goto('/__e2e__/visit_detail.html');
-    await expect(page.locator('body[data-harness="ready"]')).toBeAttached();
-    await page.evaluate((token) => window.visitHarness!.start(token), caregiver().tokens.access_token);
-    const visits = await page.evaluate(() => window.visitHarness!.todayVisits());
-    expect(visits.length, 'seeded visits of today that are not clocked yet').toBeGreaterThanOrEqual(1);
-    return visits;
-  }
-
-  async function openVisit(page: Page, visit: TodayVisit): Promise<void> {
-    await page.evaluate((id) => window.visitHarness!.openVisit(id), visit.chartScheduleId);
-    await expect(detail(page)).toBeVisible();
-    await expect(page.getByRole('heading', { name: visit.name })).toBeVisible();
-  }
 
   test('offline the punch is queued as type 2, survives a reload and is sent once when the network returns; a double tap gives one punch', async ({ page, context }) => {
-    const [visit] = await startApp(page, context);
+    const [visit] = await startApp(page);
     await context.setGeolocation({ ...north(visit!, 20), accuracy: 10 });
     await openVisit(page, visit!);
     await context.setOffline(true);
-    await expect(page.getByText('You are offline')).toBeVisible();
-    await page.getByRole('button', { name: 'Clock In' }).dblclick();
-    await expect(page.getByText('Clocked in at')).toBeVisible();
-    const queued = await page.evaluate(() => window.visitHarness!.outbox());
-    expect(queued.map((event) => event.eventType)).toEqual([2]);
-    expect(Object.keys(JSON.parse(queued[0]!.correspondingData) as object)).toEqual(['chartScheduleId', 'dateTime']);
-    expect(JSON.parse(queued[0]!.correspondingData)).toMatchObject({ chartScheduleId: visit!.chartScheduleId, dateTime: expect.any(Number) });
+    await expect(detail(page).getByText('You are offline')).toBeVisible();
+    await detail(page).getByRole('button', { name: 'Clock In' }).dblclick();
+    await expect(detail(page).getByText('Clocked in at')).toBeVisible();
     await checkViewAtBothWidths(page, 'visit-detail-offline-queued', async () => {
-      await expect(page.getByTestId('visit-sync-status')).toHaveText('Not synced');
+      await expect(detail(page).getByTestId('visit-sync-status')).toHaveText('Not synced');
     });
+    await page.setViewportSize(widths.phone);
+    const queued = await outboxEvents(page);
+    expect(queued.map((event) => event.type)).toEqual(['Clock In']);
+    expect(Object.keys(JSON.parse(queued[0]!.data) as object)).toEqual(['chartScheduleId', 'dateTime']);
+    expect(JSON.parse(queued[0]!.data)).toMatchObject({ chartScheduleId: visit!.chartScheduleId, dateTime: expect.any(Number) });
     expect(await clockIns()).toEqual([]);
 
     // The page is reloaded while the servers cannot be reached (a reload needs the app's own server).
     const servers = /^http:\/\/localhost:500[0-2]\//;
     await page.route(servers, (route) => route.abort('internetdisconnected'));
     await context.setOffline(false);
+    // No biometrics answer stored: the lock asks again rather than signing out.
+    await page.evaluate(() => localStorage.removeItem('zelvo.preferences.biometrics_permission'));
     await page.reload();
-    await expect(page.locator('body[data-harness="ready"]')).toBeAttached();
-    await page.evaluate((token) => window.visitHarness!.start(token), caregiver().tokens.access_token);
-    await page.evaluate(() => window.visitHarness!.todayVisits());
-    expect((await page.evaluate(() => window.visitHarness!.outbox())).map((event) => [event.eventType, event.eventSyncStatus])).toEqual([[2, 0]]);
+    await lockScreen(page).getByRole('button', { name: 'Skip Now' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
+    await expect(lockScreen(page)).toHaveCount(0);
+    expect((await outboxEvents(page)).map((event) => event.type)).toEqual(['Clock In']);
     await openVisit(page, visit!);
-    await expect(page.getByText('Clocked in at')).toBeVisible();
+    await expect(detail(page).getByText('Clocked in at')).toBeVisible();
 
     // The network returns.
     await page.unroute(servers);
