@@ -40,7 +40,7 @@ const refused = Object.assign(new Error('Must be handling a user gesture'), { na
 describe('WebTextShare', () => {
   it('shares the text as a named file where the browser takes files', async () => {
     const { nav, shared } = sharing(true);
-    expect(await new WebTextShare(nav, downloads().doc).shareText('line 1\nline 2', 'logs.txt', 'Application Logs')).toBe('shared');
+    expect(await new WebTextShare({ nav, doc: downloads().doc }).shareText('line 1\nline 2', 'logs.txt', 'Application Logs')).toBe('shared');
     const [data] = shared;
     const file = data!.files![0]!;
     expect([data!.title, file.name, file.type, await file.text()]).toEqual(['Application Logs', 'logs.txt', 'text/plain', 'line 1\nline 2']);
@@ -48,7 +48,7 @@ describe('WebTextShare', () => {
 
   it('shares it as text where the browser takes no files', async () => {
     const { nav, shared } = sharing(false);
-    expect(await new WebTextShare(nav, downloads().doc).shareText('line 1', 'logs.txt', 'Application Logs')).toBe('shared');
+    expect(await new WebTextShare({ nav, doc: downloads().doc }).shareText('line 1', 'logs.txt', 'Application Logs')).toBe('shared');
     expect(shared).toEqual([{ title: 'Application Logs', text: 'line 1' }]);
   });
 
@@ -58,7 +58,7 @@ describe('WebTextShare', () => {
     ['not when the caregiver cancels the share sheet', sharing(true, abort).nav, 'cancelled', 0],
   ] as const)('saves the text as a download %s', async (_case, nav, outcome, saves) => {
     const { doc, saved } = downloads();
-    expect(await new WebTextShare(nav, doc).shareText('line 1', 'logs.txt', 'Application Logs')).toBe(outcome);
+    expect(await new WebTextShare({ nav, doc }).shareText('line 1', 'logs.txt', 'Application Logs')).toBe(outcome);
     expect(saved).toHaveLength(saves);
     if (saves > 0) expect([saved[0]!.download, await saved[0]!.text]).toEqual(['logs.txt', 'line 1']);
   });

@@ -14,16 +14,25 @@ export interface DownloadDocument {
 
 /** The Web Share API where the browser has one (as a file when it takes files, else as text); a download otherwise. */
 export class WebTextShare implements TextShare {
+  // The browser's globals are read at the first share, not when the services are built.
   constructor(
-    private readonly nav: ShareNavigator = navigator,
-    private readonly doc: DownloadDocument = document as unknown as DownloadDocument,
+    private readonly given: { nav?: ShareNavigator; doc?: DownloadDocument } = {},
   ) {}
 
+  private get nav(): ShareNavigator {
+    return this.given.nav ?? navigator;
+  }
+
+  private get doc(): DownloadDocument {
+    return this.given.doc ?? (document as unknown as DownloadDocument);
+  }
+
   async shareText(text: string, fileName: string, title: string): Promise<ShareOutcome> {
-    const share = this.nav.share?.bind(this.nav);
+    const nav = this.nav;
+    const share = nav.share?.bind(nav);
     if (share === undefined) return this.saveText(text, fileName);
     const asFile: ShareData = { title, files: [new File([text], fileName, { type: 'text/plain' })] };
-    const data = this.nav.canShare?.(asFile) === true ? asFile : { title, text };
+    const data = nav.canShare?.(asFile) === true ? asFile : { title, text };
     try {
       await share(data);
       return 'shared';
@@ -36,10 +45,11 @@ export class WebTextShare implements TextShare {
 
   async saveText(text: string, fileName: string): Promise<ShareOutcome> {
     const url = URL.createObjectURL(new Blob([text], { type: 'text/plain' }));
-    const link = this.doc.createElement('a');
+    const doc = this.doc;
+    const link = doc.createElement('a');
     link.href = url;
     link.download = fileName;
-    this.doc.body.appendChild(link as never);
+    doc.body.appendChild(link as never);
     link.click();
     link.remove();
     setTimeout(() => URL.revokeObjectURL(url), 0);
