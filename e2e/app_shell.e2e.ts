@@ -116,6 +116,11 @@ test('a refused sign-in disables the lock at once and logs the caregiver out hal
   await expect.poll(() => events(page)).toContain('clearUserData');
   const trail = await events(page);
   expect(trail.slice(trail.indexOf('UserUnauthorized'))).toEqual(['UserUnauthorized', 'lock enabled=false locked=false', 'clearUserData', 'UserNotYetAuthorized']);
+  // A late announcement once signed out (the start-up's, after a logout) logs nobody out again.
+  await page.evaluate(() => window.appShell!.broadcast('unauthorized'));
+  await expect.poll(() => page.evaluate(() => window.appShell!.authState())).toBe('UserUnauthorized');
+  await page.clock.runFor(1_000);
+  expect((await events(page)).filter((event) => event === 'clearUserData')).toEqual(['clearUserData']);
   // The disabled lock stays off in the background.
   await setPageHidden(page, true);
   await page.clock.runFor(200_000);

@@ -131,6 +131,8 @@ test('offline the week stays readable from the database, asks the server nothing
   expect((await journal('api')).slice(before)).toEqual([]);
   await page.context().setOffline(false);
   await expect(page.getByText('You are offline')).toBeHidden();
+  // The kit's "connection is back" message (its own colours) comes after the offline one, and goes.
+  await expect(page.getByText('Network connection is back!')).toBeVisible({ timeout: 10_000 });
   await expect(page.getByText('Network connection is back!')).toBeHidden({ timeout: 10_000 });
 });
 
