@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { buildHarness, consoleLines, setPageHidden } from './support';
+import { buildHarness, checkViewAtBothWidths, consoleLines, setPageHidden, widths } from './support';
 
 test.beforeAll(async () => {
   test.setTimeout(180_000);
@@ -116,6 +116,11 @@ test('a refused sign-in disables the lock at once and logs the caregiver out hal
   await expect.poll(() => events(page)).toContain('clearUserData');
   const trail = await events(page);
   expect(trail.slice(trail.indexOf('UserUnauthorized'))).toEqual(['UserUnauthorized', 'lock enabled=false locked=false', 'clearUserData', 'UserNotYetAuthorized']);
+  // A late announcement once signed out (the start-up's, after a logout) logs nobody out again.
+  await page.evaluate(() => window.appShell!.broadcast('unauthorized'));
+  await expect.poll(() => page.evaluate(() => window.appShell!.authState())).toBe('UserUnauthorized');
+  await page.clock.runFor(1_000);
+  expect((await events(page)).filter((event) => event === 'clearUserData')).toEqual(['clearUserData']);
   // The disabled lock stays off in the background.
   await setPageHidden(page, true);
   await page.clock.runFor(200_000);
@@ -138,4 +143,25 @@ test('losing and regaining the network is logged and pauses and resumes the outb
   await context.setOffline(false);
   await expect.poll(() => lines.some((line) => line.includes('[NETWORK]') && line.includes('Network is back!'))).toBe(true);
   await expect.poll(() => after('Network is back!').join('\n')).toMatch(/Starting to watch all unsynced visits[\s\S]*Starting Zelvo Foreground Service task\./);
+});
+
+test('the set-up whose company cannot be read shows its failure with "Retry", which loads again and goes on to the dashboard', async ({ page }) => {
+  await page.goto('/__e2e__/app_shell.html?setup=fail');
+  await expect(page.locator('body[data-harness="ready"]')).toBeAttached();
+  await page.evaluate(() => window.appShell!.openSetup());
+  const setup = page.locator('.zelvo-route[data-route-state="active"][data-route-path="/setup_initial_data"]');
+  await expect(setup.getByText('Failed to load the company settings, please try again.')).toBeVisible();
+  await expect(setup.getByText('Loading Zelvo')).toHaveCount(0);
+  await checkViewAtBothWidths(page, 'setup-failed', async () => {
+    await expect(setup.getByRole('button', { name: 'Retry' })).toBeVisible();
+    await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished)));
+  });
+  await page.setViewportSize(widths.phone);
+  // Still failing: the failure again after another read.
+  await setup.getByRole('button', { name: 'Retry' }).click();
+  await expect.poll(async () => (await events(page)).filter((event) => event === 'company read').length).toBe(2);
+  await expect(setup.getByText('Failed to load the company settings, please try again.')).toBeVisible();
+  await page.evaluate(() => window.appShell!.letCompanyLoad());
+  await setup.getByRole('button', { name: 'Retry' }).click();
+  await expect(page.locator('.zelvo-route[data-route-state="active"]')).toHaveAttribute('data-route-path', '/caregiver_dashboard');
 });

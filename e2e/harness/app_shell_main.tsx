@@ -12,7 +12,8 @@ import { LoadThemeEvent } from '../../src/core/theme/theme_preference/theme_pref
 import { ApiAuthenticationResult, UserAuthenticationStatus } from '../../src/data/network/client/api_authentication/api_authentication_service';
 import { BioMetricAuthCubit } from '../../src/presentation/screens/authentication/bio_metric/bio_metric_auth_cubit';
 import { locator } from '../../src/locator';
-import { RouteScreens } from '../../src/core/routing/route_screens';
+import { getRouter } from '../../src/core/routing/get_router';
+import { RoutePaths, RouteScreens } from '../../src/core/routing/route_screens';
 import { installMemoryPlatform } from '../../src/platform/memory/memory_platform';
 import { WebAppLifecycle } from '../../src/platform/web/web_app_lifecycle';
 import { WebAssetLoader } from '../../src/platform/web/web_asset_loader';
@@ -78,10 +79,16 @@ userAuthenticationBloc.stream.subscribe((state) => events.push(stateName(state))
 const appLock = new AppLockController(appLockSettingsAtLaunch(new WebAppLifecycle(), hasStoredToken));
 appLock.stream.subscribe((state) => events.push(`lock enabled=${state.enabled} locked=${state.locked}`));
 
+/** With "setup=fail" the set-up's company read fails (no stored company, no network) until the test lets it through. */
+let companyReadable = query.get('setup') !== 'fail';
 const localDataSetupBloc = new LocalDataSetupBloc({
   registry: new Locator(),
   sync: async () => undefined,
-  companyConfiguration: async () => ({}) as Company,
+  companyConfiguration: async () => {
+    events.push('company read');
+    if (!companyReadable) throw new Error('no company stored and no network');
+    return {} as Company;
+  },
   doWeHaveNetwork: async () => true,
   clearSchedule: async () => undefined,
 });
@@ -147,6 +154,10 @@ const harness = {
   loadLocalData: () => localDataSetupBloc.add(new StartLoadingLocalDataEvent()),
   lock: () => ({ enabled: appLock.isEnabled, locked: appLock.isLocked, latencyMs: appLock.latencyMs }),
   authState: () => stateName(userAuthenticationBloc.state),
+  openSetup: () => void getRouter().push(RoutePaths.setupInitialData),
+  letCompanyLoad: () => {
+    companyReadable = true;
+  },
 };
 
 declare global {

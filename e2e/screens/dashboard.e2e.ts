@@ -1,34 +1,36 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { buildHarness, checkViewAtBothWidths, journal, pageErrors, requestsTo, resetBackEnd, scriptAnswers, signInOncePerFile, widths } from '../support';
+import { readFileSync } from 'node:fs';
+import { checkViewAtBothWidths, journal, pageErrors, requestsTo, resetBackEnd, scriptAnswers, seededCaregivers, widths } from '../support';
+import { clockInUnsent, newDevicePage, signInToDashboard } from './sign_in_support';
 
-// The real app over the real data stack, signed in through the identity server's login form.
-const signedIn = signInOncePerFile();
+// One sign-in for the file, through the app's own screens; the tests share its page and leave
+// it on the dashboard's current week, online.
+test.describe.configure({ mode: 'serial' });
+let page: Page;
 
-test.beforeAll(async () => {
-  await buildHarness();
+test.beforeAll(async ({ browser }, testInfo) => {
+  test.setTimeout(120_000);
+  await resetBackEnd();
+  // An agency without unscheduled visits, so that the dashboard offers "My Patients".
+  const [company] = JSON.parse(readFileSync('server/fixtures/companies.json', 'utf8')) as Array<Record<string, unknown>>;
+  await scriptAnswers('api', { method: 'GET', path: 'CompanyConfiguration/configuration', body: { ...company, allowsUnscheduledVisits: false } });
+  page = await newDevicePage(browser, testInfo);
+  await page.setViewportSize(widths.phone);
+  await signInToDashboard(page, seededCaregivers()[0]!);
+});
+
+test.afterAll(async () => {
+  await page.context().close();
 });
 
 test.beforeEach(async () => {
+  test.setTimeout(60_000);
   await resetBackEnd();
-});
-
-async function openDashboard(page: Page): Promise<void> {
-  const { tokens } = signedIn();
-  await page.addInitScript((accessToken) => {
-    window.__zelvoTokens = { accessToken };
-    localStorage.setItem('zelvo.preferences.biometrics_permission', 'false');
-  }, tokens.access_token);
   await page.setViewportSize(widths.phone);
-  if (process.env['ZELVO_DEBUG_PAGE']) {
-    page.on('console', (line) => console.log(`[page] ${line.text()}`));
-    page.on('response', (response) => console.log(`[http] ${response.status()} ${response.url()}`));
-  }
-  await page.goto('/__e2e__/dashboard_app.html');
-  await expect.poll(() => page.evaluate(() => window.__zelvo?.failure ?? (window.__zelvo?.ready === true ? 'ready' : '')), { timeout: 20_000 }).toBe('ready');
   await expect(page.getByTestId('caregiver-dashboard')).toBeVisible();
   await expect(page.getByTestId('visit-card').first()).toBeVisible({ timeout: 15_000 });
-}
+});
 
 /** Waits until the entrance animations (fade, zoom) have ended, so that colours are read at rest. */
 async function settled(page: Page): Promise<void> {
@@ -61,9 +63,8 @@ function startMinutes(time: string): number {
   return ((Number(match[1]) % 12) + (match[3] === 'PM' ? 12 : 0)) * 60 + Number(match[2]);
 }
 
-test("today's week shows the seeded visits by day, each day in start order, with the day badges", async ({ page }) => {
+test("today's week shows the seeded visits by day, each day in start order, with the day badges", async () => {
   const errors = pageErrors(page);
-  await openDashboard(page);
   const days = await daysOnShow(page);
   expect(days.map((day) => day.day)).toEqual(['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday']);
   // Weekdays carry four or more visits, weekends two (the seed's own pattern).
@@ -83,8 +84,7 @@ test("today's week shows the seeded visits by day, each day in start order, with
   expect(errors).toEqual([]);
 });
 
-test('moving a week forward and back, and "This week" from two weeks away', async ({ page }) => {
-  await openDashboard(page);
+test('moving a week forward and back, and "This week" from two weeks away', async () => {
   const thisWeek = await rangeText(page).textContent();
   await page.getByRole('button', { name: 'Next week' }).click();
   await expect(rangeText(page)).not.toHaveText(thisWeek ?? '');
@@ -105,21 +105,20 @@ test('moving a week forward and back, and "This week" from two weeks away', asyn
   await expect(page.getByRole('button', { name: 'This week' })).toHaveCount(0);
 });
 
-test('an overnight visit carries the moon mark and its times over midnight', async ({ page }) => {
-  await openDashboard(page);
+test('an overnight visit carries the moon mark and its times over midnight', async () => {
   const overnight = page.getByTestId('visit-card').filter({ has: page.getByTestId('overnight-mark') });
   await expect(overnight.first()).toContainText('10:00 PM - 6:00 AM');
-  await overnight.first().scrollIntoViewIfNeeded();
+  // The week may be drawn again after the last move (a reload from the database): scroll once it stays.
+  await expect(() => overnight.first().scrollIntoViewIfNeeded({ timeout: 2_000 })).toPass({ timeout: 10_000 });
   await checkViewAtBothWidths(page, 'dashboard-overnight', async () => {
     await expect(overnight.first()).toBeAttached();
     await settled(page);
   });
 });
 
-test('offline the week stays readable from the database, asks the server nothing and shows the offline line', async ({ page, context }) => {
-  await openDashboard(page);
+test('offline the week stays readable from the database, asks the server nothing and shows the offline line', async () => {
   const before = (await journal('api')).length;
-  await context.setOffline(true);
+  await page.context().setOffline(true);
   await expect(page.getByText('You are offline')).toBeVisible();
   await page.getByRole('button', { name: 'Next week' }).click();
   await expect(page.getByTestId('visit-card').first()).toBeVisible();
@@ -130,18 +129,19 @@ test('offline the week stays readable from the database, asks the server nothing
     await settled(page);
   });
   expect((await journal('api')).slice(before)).toEqual([]);
+  await page.context().setOffline(false);
+  await expect(page.getByText('You are offline')).toBeHidden();
+  // The kit's "connection is back" message (its own colours) comes after the offline one, and goes.
+  await expect(page.getByText('Network connection is back!')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByText('Network connection is back!')).toBeHidden({ timeout: 10_000 });
 });
 
-test('a queued clock-in shows on its card and in the outbox viewer, and is sent once when the device is online again', async ({ page, context }) => {
-  await openDashboard(page);
-  await context.setOffline(true);
-  await expect(page.getByText('You are offline')).toBeVisible();
-  const card = page.getByTestId('visit-card').filter({ hasNotText: 'Clocked in at' }).first();
-  const key = Number(await card.getAttribute('data-visit-key'));
-  await page.evaluate((id) => window.__zelvo?.queueClockIn(id), key);
+test('a clock-in queued offline shows on its card and in the outbox viewer, and leaves the unsent events once the outbox drains online', async () => {
+  // Clocked in through the visit screen while offline, then back on the dashboard.
+  const { chartScheduleId: key } = await clockInUnsent(page, { offline: true });
+  await page.getByTestId('visit-detail-screen').getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByTestId('visit-detail-screen')).toHaveCount(0);
   const queued = page.locator(`[data-testid="visit-card"][data-visit-key="${key}"]`);
-  await page.getByRole('button', { name: 'Next week' }).click();
-  await page.getByRole('button', { name: 'Previous week' }).click();
   await expect(queued).toContainText('Clocked in at');
   await expect(queued).toContainText('Missing');
   await expect(queued.getByTestId('visit-status')).toHaveText('In Progress');
@@ -168,24 +168,51 @@ test('a queued clock-in shows on its card and in the outbox viewer, and is sent 
     await expect(page.getByTestId('outbox-event')).toBeVisible();
     await settled(page);
   });
-  await page.getByRole('button', { name: 'Back' }).click();
-
-  await context.setOffline(false);
+  await page.context().setOffline(false);
   await expect.poll(async () => (await requestsTo('timeTracking', 'POST', 'timecards/chart_schedule_clock_in')).length, { timeout: 20_000 }).toBe(1);
+  // The entry stays, its events all sent: none is left under "UnSynced", the clock-in is under "Synced".
+  const events = page.getByTestId('outbox-event');
+  await expect.poll(async () => {
+    await page.getByRole('button', { name: 'Refresh' }).click();
+    await expect(page.getByText('Loading Local Events...')).toHaveCount(0);
+    return events.count();
+  }, { timeout: 20_000 }).toBe(0);
   // The kit's "connection is back" message (its own colours) goes after a few seconds.
   await expect(page.getByText('Network connection is back!')).toBeHidden({ timeout: 10_000 });
-  // The viewer keeps listing the entry once its event is sent.
-  await page.getByRole('button', { name: 'Refresh' }).click();
-  await checkViewAtBothWidths(page, 'outbox-drained', async () => {
-    await expect(entry).toHaveCount(1);
+  await checkViewAtBothWidths(page, 'outbox-events-all-sent', async () => {
+    await expect(events).toHaveCount(0);
     await settled(page);
   });
-  expect(await requestsTo('timeTracking', 'POST', 'timecards/chart_schedule_clock_in')).toHaveLength(1);
+  await page.getByRole('button', { name: 'Synced', exact: true }).click();
+  await expect(events).toHaveCount(1);
+  await expect(events).toContainText('Event Type : Clock In');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByTestId('caregiver-dashboard')).toBeVisible();
 });
 
-test('the patient list shows the stored patients and narrows them by search', async ({ page }) => {
-  await openDashboard(page);
-  await page.evaluate(() => window.__zelvo?.open('/patient_list_screen'));
+test('a week the server answers with 500 or unreadable JSON shows "No visits for the week"; the stored weeks stay', async () => {
+  const errors = pageErrors(page);
+  const weekly = 'scheduling/dashboard/caregiver_weekly_schedule';
+  await scriptAnswers('api', ...Array.from({ length: 6 }, () => ({ path: weekly, status: 500, body: { message: 'boom' } })));
+  for (let i = 0; i < 4; i++) await page.getByRole('button', { name: 'Next week' }).click();
+  await expect(page.getByText('No visits for the week')).toBeVisible({ timeout: 10_000 });
+  expect((await requestsTo('api', 'GET', weekly)).length).toBeGreaterThan(0);
+  await checkViewAtBothWidths(page, 'dashboard-empty-week', async () => {
+    await expect(page.getByRole('button', { name: 'Refresh' })).toBeVisible();
+    await settled(page);
+  });
+  await scriptAnswers('api', ...Array.from({ length: 6 }, () => ({ path: weekly, rawBody: '{"not json', contentType: 'application/json' })));
+  await page.getByRole('button', { name: 'Refresh' }).click();
+  await expect(page.getByText('No visits for the week')).toBeVisible({ timeout: 10_000 });
+  await page.getByRole('button', { name: 'This week' }).click();
+  await expect(page.getByTestId('visit-card').first()).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+// Last: it leaves the page on the patient list.
+test('the patient list shows the stored patients and narrows them by search', async () => {
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'My Patients' }).click();
   const cards = page.getByTestId('patient-card');
   await expect(cards.first()).toBeVisible({ timeout: 10_000 });
   const all = await cards.count();
@@ -211,24 +238,4 @@ test('the patient list shows the stored patients and narrows them by search', as
     await expect(page.getByText('No Patients Found')).toBeVisible();
     await settled(page);
   });
-});
-
-test('a week the server answers with 500 or unreadable JSON shows "No visits for the week"; the stored weeks stay', async ({ page }) => {
-  const errors = pageErrors(page);
-  await openDashboard(page);
-  const weekly = 'scheduling/dashboard/caregiver_weekly_schedule';
-  await scriptAnswers('api', ...Array.from({ length: 6 }, () => ({ path: weekly, status: 500, body: { message: 'boom' } })));
-  for (let i = 0; i < 4; i++) await page.getByRole('button', { name: 'Next week' }).click();
-  await expect(page.getByText('No visits for the week')).toBeVisible({ timeout: 10_000 });
-  expect((await requestsTo('api', 'GET', weekly)).length).toBeGreaterThan(0);
-  await checkViewAtBothWidths(page, 'dashboard-empty-week', async () => {
-    await expect(page.getByRole('button', { name: 'Refresh' })).toBeVisible();
-    await settled(page);
-  });
-  await scriptAnswers('api', ...Array.from({ length: 6 }, () => ({ path: weekly, rawBody: '{"not json', contentType: 'application/json' })));
-  await page.getByRole('button', { name: 'Refresh' }).click();
-  await expect(page.getByText('No visits for the week')).toBeVisible({ timeout: 10_000 });
-  await page.getByRole('button', { name: 'This week' }).click();
-  await expect(page.getByTestId('visit-card').first()).toBeVisible();
-  expect(errors).toEqual([]);
 });

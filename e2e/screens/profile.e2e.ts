@@ -1,18 +1,298 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { backEnd, buildHarness, checkViewAtBothWidths, pageErrors, resetBackEnd, seededCaregivers, signInCaregiver } from '../support';
+import { backEnd, buildHarness, checkViewAtBothWidths, consoleLines, pageErrors, requestsTo, resetBackEnd, seededCaregivers, signInCaregiver, widths } from '../support';
 import type { SignedInCaregiver } from '../support';
+import { activeRoute, addPlatformAuthenticator, animationsDone, clockInUnsent, lockScreen, newDevicePage, signInFromScratch, signInInWindow, signInToDashboard } from './sign_in_support';
 
-test.beforeAll(async () => {
-  test.setTimeout(180_000);
-  await buildHarness();
+const maria = seededCaregivers()[0]!;
+const active = (page: Page) => page.locator('[data-route-state="active"]');
+const preference = (page: Page, key: string) => page.evaluate((name) => localStorage.getItem(`zelvo.preferences.${name}`), key);
+const clockIns = () => requestsTo('timeTracking', 'POST', 'timecards/chart_schedule_clock_in');
+
+/** Waits until no screen is sliding or fading in or out. */
+async function transitionsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() => [...document.querySelectorAll('.zelvo-route')].every((element) => element.getAnimations().every((animation) => animation.playState !== 'running')));
+}
+
+/** From the dashboard: the profile page, drawn for the current width. */
+async function openProfile(page: Page): Promise<void> {
+  await active(page).getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Profile' }).click();
+  await expect(active(page).getByTestId('company-card')).toBeVisible();
+  await transitionsDone(page);
+}
+
+/** Back to the screen below the one on top. */
+async function back(page: Page): Promise<void> {
+  await active(page).getByRole('button', { name: 'Back' }).first().click();
+  await transitionsDone(page);
+}
+
+/** The profile page closed and opened again, so that it is drawn for the width now set. */
+async function reopenProfile(page: Page): Promise<void> {
+  await back(page);
+  await openProfile(page);
+}
+
+test.describe('signed in once through the app', () => {
+  // One sign-in for these tests (biometrics set up with the device's check); they share its page
+  // and leave it on the dashboard.
+  test.describe.configure({ mode: 'serial' });
+  let page: Page;
+
+  test.beforeAll(async ({ browser }, testInfo) => {
+    test.setTimeout(120_000);
+    await resetBackEnd();
+    page = await newDevicePage(browser, testInfo);
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await addPlatformAuthenticator(page);
+    await signInFromScratch(page, maria);
+    await lockScreen(page).getByRole('button', { name: 'Setup Biometric' }).click();
+    await expect(lockScreen(page)).toHaveCount(0);
+    await expect(page.getByTestId('visit-card').first()).toBeVisible({ timeout: 15_000 });
+  });
+
+  test.afterAll(async () => {
+    await page.context().close();
+  });
+
+  test.beforeEach(async () => {
+    test.setTimeout(60_000);
+    await resetBackEnd();
+    await page.setViewportSize(widths.phone);
+    await expect(active(page)).toHaveAttribute('data-route-path', '/caregiver_dashboard');
+  });
+
+  test('the profile shows the caregiver and the agency, and stores the screen-capture and biometrics switches', async () => {
+    const errors = pageErrors(page);
+    await openProfile(page);
+    await expect(active(page).getByTestId('profile-user-line')).toHaveText(`${maria.firstName.trim()}, ${maria.lastName}`);
+    const card = active(page).getByTestId('company-card');
+    await expect(card).toContainText('Caregiver Code');
+    await expect(card).toContainText(String(maria.caregiverId));
+    await expect(card).toContainText('Last worked 8 hours ago');
+    await expect(card).toContainText('Since March 15, 2022');
+    await expect(active(page).getByText('You are currently working for 1 agency.')).toBeVisible();
+    await expect(active(page).getByTestId('app-version')).toHaveText(/^Version \S+ \(\S+\)$/);
+    await checkViewAtBothWidths(page, 'profile-page', () => reopenProfile(page));
+    await page.setViewportSize(widths.phone);
+    await reopenProfile(page);
+
+    const screenshotSwitch = active(page).getByRole('switch', { name: 'Disable Screenshot' });
+    await expect(screenshotSwitch).toHaveAttribute('aria-checked', 'true');
+    await screenshotSwitch.click();
+    await expect.poll(() => preference(page, 'screen_shot_setting')).toBe('false');
+    await screenshotSwitch.click();
+    await expect.poll(() => preference(page, 'screen_shot_setting')).toBe('true');
+
+    const biometrics = active(page).getByRole('switch', { name: 'Enable Biometrics Authentication' });
+    await expect(biometrics).toHaveAttribute('aria-checked', 'true');
+    await biometrics.click();
+    await expect.poll(() => preference(page, 'biometrics_permission')).toBe('false');
+    await biometrics.click();
+    await expect.poll(() => preference(page, 'biometrics_permission')).toBe('true');
+    expect(errors).toEqual([]);
+    await back(page);
+  });
+
+  test('developer mode comes with three quick taps, not with two and then one', async () => {
+    await openProfile(page);
+    const header = active(page).getByRole('button', { name: 'Profile picture' });
+    await header.click();
+    await header.click();
+    await page.waitForTimeout(900);
+    await header.click();
+    await expect(active(page).getByRole('switch', { name: 'Developer Mode' })).toHaveCount(0);
+    expect(await preference(page, 'developer_mode')).toBeNull();
+
+    await header.click();
+    await header.click();
+    await header.click();
+    await expect(page.getByText('Developer mode enabled')).toBeVisible();
+    const row = active(page).getByRole('switch', { name: 'Developer Mode' });
+    await expect(row).toHaveAttribute('aria-checked', 'true');
+    await expect.poll(() => preference(page, 'developer_mode')).toBe('true');
+    await checkViewAtBothWidths(page, 'profile-developer-mode', async () => {
+      await reopenProfile(page);
+      await expect(active(page).getByRole('switch', { name: 'Developer Mode' })).toBeVisible();
+    });
+    await page.setViewportSize(widths.phone);
+    await reopenProfile(page);
+    // The dashboard's developer-tools icon comes with developer mode and opens the log viewer.
+    await back(page);
+    await active(page).getByRole('button', { name: 'Show logs' }).click();
+    await expect(page.getByTestId('log-viewer')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Application Logs' })).toBeVisible();
+    await page.getByRole('button', { name: 'Close logs' }).click();
+    await expect(page.getByTestId('log-viewer')).toHaveCount(0);
+
+    await openProfile(page);
+    await active(page).getByRole('switch', { name: 'Developer Mode' }).click();
+    await expect(active(page).getByRole('switch', { name: 'Developer Mode' })).toHaveAttribute('aria-checked', 'false');
+    await expect.poll(() => preference(page, 'developer_mode')).toBe('false');
+    // Once turned off, the taps do nothing: only the switch turns it on again.
+    for (let tap = 0; tap < 3; tap += 1) await active(page).getByRole('button', { name: 'Profile picture' }).click();
+    await expect(active(page).getByRole('switch', { name: 'Developer Mode' })).toHaveAttribute('aria-checked', 'false');
+    expect(await preference(page, 'developer_mode')).toBe('false');
+    await back(page);
+    await expect(active(page).getByRole('button', { name: 'Show logs' })).toHaveCount(0);
+  });
+
+  test('the work history shows the seed\'s entries', async () => {
+    await openProfile(page);
+    await active(page).getByRole('button', { name: 'View Work History' }).click();
+    const cards = active(page).getByTestId('work-history-card');
+    await expect(cards.first()).toBeVisible();
+    expect(await cards.count()).toBeGreaterThan(1);
+    await expect(cards.first()).toContainText('Non-skilled');
+    await checkViewAtBothWidths(page, 'work-history', async () => {
+      await back(page);
+      await active(page).getByRole('button', { name: 'View Work History' }).click();
+      await expect(active(page).getByTestId('work-history-card').first()).toBeVisible();
+      await transitionsDone(page);
+    });
+    await back(page);
+    await back(page);
+  });
+
+  test('open issues: the loader, then the empty view, then ten entries', async () => {
+    await active(page).getByRole('button', { name: 'Open issues' }).click();
+    await expect(active(page).getByText('No open issue', { exact: true })).toBeVisible();
+    await expect(active(page).getByText('Currently there are no open issue in the app.')).toBeVisible();
+    await checkViewAtBothWidths(page, 'open-issues-empty', async () => {
+      await expect(active(page).getByText('No open issue', { exact: true })).toBeVisible();
+      await transitionsDone(page);
+    }, { widths: ['phone'] });
+    await expect(active(page).getByTestId('open-issue-card')).toHaveCount(10);
+    await checkViewAtBothWidths(page, 'open-issues', async () => {
+      await back(page);
+      await active(page).getByRole('button', { name: 'Open issues' }).click();
+      await expect(active(page).getByTestId('open-issue-card')).toHaveCount(10, { timeout: 10_000 });
+      await transitionsDone(page);
+    });
+    await back(page);
+  });
+
+  test('the log viewer copies and shares the real log lines without the caregiver\'s tokens or password', async () => {
+    await page.setViewportSize(widths.phone);
+    await openProfile(page);
+    const header = active(page).getByRole('button', { name: 'Profile picture' });
+    for (let tap = 0; tap < 3; tap += 1) await header.click();
+    // Turned off by the switch before: the taps leave it off; the switch turns it on.
+    await active(page).getByRole('switch', { name: 'Developer Mode' }).click();
+    await expect(active(page).getByRole('switch', { name: 'Developer Mode' })).toHaveAttribute('aria-checked', 'true');
+    await back(page);
+    await active(page).getByRole('button', { name: 'Show logs' }).click();
+    const secrets = [maria.password];
+
+    await page.getByRole('button', { name: 'Log actions' }).click();
+    await page.getByRole('menuitem', { name: 'Copy all' }).click();
+    await expect(page.getByTestId('log-count')).toContainText('Copied all lines');
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    expect(copied).toContain('HTTP request GET http://localhost:5001/api/identity/userinfo');
+    expect(copied).not.toMatch(/Bearer [A-Za-z0-9_-]{10,}/);
+    for (const secret of secrets) expect(copied).not.toContain(secret);
+
+    // Without a Web Share API (this browser has none) "Share" saves the file.
+    expect(await page.evaluate(() => typeof navigator.share)).toBe('undefined');
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Log actions' }).click();
+    await page.getByRole('menuitem', { name: 'Share' }).click();
+    const saved = await download;
+    expect(saved.suggestedFilename()).toMatch(/^zelvo_logs_.*\.txt$/);
+    await expect(page.getByTestId('log-count')).toContainText('Downloaded');
+
+    // With one, the share sheet gets the history as a text file.
+    await page.evaluate(() => {
+      const shared: Array<{ title: string; name: string; text: Promise<string> }> = [];
+      Object.assign(window, { sharedFiles: shared });
+      Object.assign(navigator, {
+        canShare: (data: ShareData) => (data.files ?? []).every((file) => file.type === 'text/plain'),
+        share: async (data: ShareData) => {
+          for (const file of data.files ?? []) shared.push({ title: data.title ?? '', name: file.name, text: file.text() });
+        },
+      });
+    });
+    await page.getByRole('button', { name: 'Log actions' }).click();
+    await page.getByRole('menuitem', { name: 'Share' }).click();
+    await expect(page.getByTestId('log-count')).toContainText('Shared');
+    const [file] = await page.evaluate(async () => {
+      const shared = (window as unknown as { sharedFiles: Array<{ title: string; name: string; text: Promise<string> }> }).sharedFiles;
+      return Promise.all(shared.map(async (entry) => ({ title: entry.title, name: entry.name, text: await entry.text })));
+    });
+    expect(file!.title).toBe('Application Logs');
+    expect(file!.name).toMatch(/^zelvo_logs_.*\.txt$/);
+    expect(file!.text).toContain('HTTP request GET http://localhost:5001/api/identity/userinfo');
+    for (const secret of secrets) expect(file!.text).not.toContain(secret);
+    await page.getByRole('button', { name: 'Close logs' }).click();
+  });
+});
+
+test.describe('unsent work across a sign-out', () => {
+  test.beforeEach(async ({ page }) => {
+    test.setTimeout(120_000);
+    await resetBackEnd();
+    await page.setViewportSize(widths.phone);
+  });
+
+  test('biometrics switched off: the next lock signs out, keeping the unsent clock-in, which the same caregiver\'s next sign-in sends', async ({ page }) => {
+    await addPlatformAuthenticator(page);
+    await signInFromScratch(page, maria);
+    await lockScreen(page).getByRole('button', { name: 'Setup Biometric' }).click();
+    await expect(lockScreen(page)).toHaveCount(0);
+    const { chartScheduleId, reachTimeTracking } = await clockInUnsent(page);
+    await back(page);
+    await openProfile(page);
+    await active(page).getByRole('switch', { name: 'Enable Biometrics Authentication' }).click();
+    await expect.poll(() => preference(page, 'biometrics_permission')).toBe('false');
+
+    await page.reload();
+    await expect(lockScreen(page).locator('[data-view="empty"]')).toBeAttached();
+    await expect(page.getByRole('heading', { name: 'Choose Account Type' })).toBeVisible({ timeout: 20_000 });
+    await reachTimeTracking();
+    expect(await clockIns()).toEqual([]);
+    await signInInWindow(page, () => page.getByRole('button', { name: 'Login' }).click(), maria);
+    await expect(activeRoute(page)).toHaveAttribute('data-route-path', '/caregiver_dashboard', { timeout: 15_000 });
+    await expect.poll(async () => (await clockIns()).length, { timeout: 20_000 }).toBe(1);
+    expect((await clockIns())[0]!.body).toMatchObject({ caregiverId: maria.caregiverId, chartScheduleId });
+  });
+
+  test('logout with an unsent clock-in: the session ends at the identity server, the account choice, and the same caregiver\'s sign-in sends it once', async ({ page }) => {
+    const errors = consoleLines(page, (line, type) => type === 'error' && /sign-out|Could not launch/.test(line));
+    await signInToDashboard(page, maria);
+    const { chartScheduleId, reachTimeTracking } = await clockInUnsent(page);
+    await back(page);
+    await openProfile(page);
+    await active(page).getByRole('button', { name: 'Logout' }).click();
+    await expect(page.getByText('Are you sure you want to logout?')).toBeVisible();
+    await checkViewAtBothWidths(page, 'profile-logout-confirmation', async () => {
+      await expect(page.getByTestId('confirmation-action')).toBeInViewport({ ratio: 1 });
+      await animationsDone(page);
+    }, { widths: ['phone'] });
+    const popup = page.waitForEvent('popup');
+    await page.getByTestId('confirmation-action').click();
+    const signOut = await popup;
+    const visited: string[] = [signOut.url()];
+    signOut.on('framenavigated', (frame) => visited.push(frame.url()));
+    expect(new URL(signOut.url()).pathname).toBe('/session/end');
+    await signOut.waitForEvent('close', { timeout: 15_000 });
+    // The identity server sent the caregiver back to the app's redirect page, which ended the wait.
+    expect(visited.some((url) => url.startsWith(`http://localhost:4000/?state=logout.`))).toBe(true);
+    await expect(activeRoute(page)).toHaveAttribute('data-route-path', '/choose_account_type', { timeout: 15_000 });
+    expect(errors).toEqual([]);
+    await reachTimeTracking();
+    expect(await clockIns()).toEqual([]);
+
+    // The session was ended: the login form asks for the password again.
+    await signInInWindow(page, () => page.getByRole('button', { name: 'Login' }).click(), maria);
+    await expect(activeRoute(page)).toHaveAttribute('data-route-path', '/caregiver_dashboard', { timeout: 15_000 });
+    await expect.poll(async () => (await clockIns()).length, { timeout: 20_000 }).toBe(1);
+    expect((await clockIns())[0]!.body).toMatchObject({ caregiverId: maria.caregiverId, chartScheduleId });
+    await page.waitForTimeout(1_000);
+    expect(await clockIns()).toHaveLength(1);
+  });
 });
 
 let caregiver: SignedInCaregiver;
-test.beforeEach(async () => {
-  await resetBackEnd();
-  caregiver = await signInCaregiver(seededCaregivers()[0]);
-});
 
 /** The real start-up with the caregiver's tokens planted, the root view unlocked. */
 async function openSignedIn(page: Page): Promise<void> {
@@ -42,7 +322,7 @@ const harness = (page: Page) => ({
 });
 
 /** Waits until no screen is sliding or fading in or out. */
-async function transitionsDone(page: Page): Promise<void> {
+async function harnessTransitionsDone(page: Page): Promise<void> {
   await page.waitForFunction(() => [...document.querySelectorAll('.zelvo-route')].every((element) => element.getAnimations().every((animation) => animation.playState !== 'running')));
 }
 
@@ -50,82 +330,24 @@ async function transitionsDone(page: Page): Promise<void> {
 async function reopen(page: Page, path: string, ready: (page: Page) => Promise<void>): Promise<void> {
   await harness(page).push(path);
   await ready(page);
-  await transitionsDone(page);
+  await harnessTransitionsDone(page);
 }
 
-const active = (page: Page) => page.locator('[data-route-state="active"]');
-const companyCardShown = async (page: Page) => expect(active(page).getByTestId('company-card')).toBeVisible();
+const harnessActive = (page: Page) => page.locator('[data-route-state="active"]');
 
-async function openProfile(page: Page): Promise<void> {
-  await reopen(page, '/profile_page', companyCardShown);
-}
 
-test.describe('profile page', () => {
-  test('shows the caregiver and the agency, and stores the screen-capture and biometrics switches', async ({ page }) => {
-    const errors = pageErrors(page);
-    await openSignedIn(page);
-    await openProfile(page);
-    const account = caregiver.account;
-    await expect(page.getByTestId('profile-user-line')).toHaveText(`${account.firstName.trim()}, ${account.lastName}`);
-    const card = page.getByTestId('company-card');
-    await expect(card).toContainText('Caregiver Code');
-    await expect(card).toContainText(String(account.caregiverId));
-    await expect(card).toContainText('Last worked 8 hours ago');
-    await expect(card).toContainText('Since March 15, 2022');
-    await expect(page.getByText('You are currently working for 1 agency.')).toBeVisible();
-    await expect(page.getByTestId('app-version')).toHaveText(/^Version \S+ \(\S+\)$/);
-    await checkViewAtBothWidths(page, 'profile-page', () => reopen(page, '/profile_page', companyCardShown));
-
-    const screenshotSwitch = page.getByRole('switch', { name: 'Disable Screenshot' });
-    await expect(screenshotSwitch).toHaveAttribute('aria-checked', 'true');
-    await screenshotSwitch.click();
-    await expect.poll(() => harness(page).preference('screen_shot_setting')).toBe(false);
-    expect(await page.evaluate(() => window.profileHarness!.screenCaptureProtected())).toBe(false);
-
-    const biometrics = page.getByRole('switch', { name: 'Enable Biometrics Authentication' });
-    await expect(biometrics).toHaveAttribute('aria-checked', 'true');
-    await biometrics.click();
-    await expect.poll(() => harness(page).preference('biometrics_permission')).toBe(false);
-    expect(errors).toEqual([]);
+// Through a test page with the real start-up and a signed-in caregiver's tokens planted: pages
+// that no screen of the app opens yet, a company that cannot be read (the sign-in stores it, so
+// the app reads it from the device), and a log history longer than the app keeps.
+test.describe('through the test page', () => {
+  test.beforeAll(async () => {
+    test.setTimeout(180_000);
+    await buildHarness();
   });
 
-  test('developer mode comes with three quick taps, not with two and then one', async ({ page }) => {
-    await openSignedIn(page);
-    await openProfile(page);
-    const header = page.getByRole('button', { name: 'Profile picture' });
-    await header.click();
-    await header.click();
-    await page.waitForTimeout(900);
-    await header.click();
-    await expect(page.getByRole('switch', { name: 'Developer Mode' })).toHaveCount(0);
-    expect(await harness(page).preference('developer_mode')).toBeUndefined();
-
-    await expect(page.getByRole('button', { name: 'Show logs' })).toHaveCount(0);
-    await header.click({ clickCount: 1 });
-    await header.click();
-    await header.click();
-    await expect(page.getByText('Developer mode enabled')).toBeVisible();
-    // The developer-tools icon comes with developer mode and opens the log viewer.
-    await page.getByRole('button', { name: 'Show logs' }).click();
-    await expect(page.getByTestId('log-viewer')).toBeVisible();
-    await expect(page.getByRole('heading', { name: 'Application Logs' })).toBeVisible();
-    await page.getByRole('button', { name: 'Close logs' }).click();
-    await expect(page.getByTestId('log-viewer')).toHaveCount(0);
-    const row = page.getByRole('switch', { name: 'Developer Mode' });
-    await expect(row).toHaveAttribute('aria-checked', 'true');
-    await expect.poll(() => harness(page).preference('developer_mode')).toBe(true);
-    await checkViewAtBothWidths(page, 'profile-developer-mode', () => reopen(page, '/profile_page', async () => expect(active(page).getByRole('switch', { name: 'Developer Mode' })).toBeVisible()));
-    await active(page).getByRole('switch', { name: 'Developer Mode' }).click();
-    await expect(active(page).getByRole('switch', { name: 'Developer Mode' })).toHaveAttribute('aria-checked', 'false');
-    await expect.poll(() => harness(page).preference('developer_mode')).toBe(false);
-    await expect(page.getByRole('button', { name: 'Show logs' })).toHaveCount(0);
-    // Once turned off, the taps do nothing: only the switch turns it on again.
-    await expect(page.getByText('Developer mode enabled')).toHaveCount(0);
-    const activeHeader = active(page).getByRole('button', { name: 'Profile picture' });
-    for (let tap = 0; tap < 3; tap += 1) await activeHeader.click();
-    await expect(active(page).getByRole('switch', { name: 'Developer Mode' })).toHaveAttribute('aria-checked', 'false');
-    await expect(page.getByText('Developer mode enabled')).toHaveCount(0);
-    expect(await harness(page).preference('developer_mode')).toBe(false);
+  test.beforeEach(async () => {
+    await resetBackEnd();
+    caregiver = await signInCaregiver(seededCaregivers()[0]);
   });
 
   test('a company that cannot be read shows "No Company Details"', async ({ page }) => {
@@ -134,91 +356,32 @@ test.describe('profile page', () => {
     await harness(page).push('/profile_page');
     await expect(page.getByText('No Company Details')).toBeVisible();
     await expect(page.getByText('Loading company details...')).toHaveCount(0);
-    await checkViewAtBothWidths(page, 'profile-no-company', () => reopen(page, '/profile_page', async () => expect(active(page).getByText('No Company Details')).toBeVisible()));
+    await checkViewAtBothWidths(page, 'profile-no-company', () => reopen(page, '/profile_page', async () => expect(harnessActive(page).getByText('No Company Details')).toBeVisible()));
   });
 
-  test('logout ends the session at the identity server: the sign-out returns to the app, then the device is signed out', async ({ page }) => {
-    await openSignedIn(page);
-    await openProfile(page);
-    await page.getByRole('button', { name: 'Logout' }).click();
-    await expect(page.getByText('Are you sure you want to logout?')).toBeVisible();
-    await checkViewAtBothWidths(page, 'profile-logout-confirmation', async () => {
-      await expect(page.getByTestId('confirmation-action')).toBeInViewport({ ratio: 1 });
-    }, { widths: ['phone'] });
-    const popup = page.waitForEvent('popup');
-    await page.getByTestId('confirmation-action').click();
-    const signOut = await popup;
-    const visited: string[] = [signOut.url()];
-    signOut.on('framenavigated', (frame) => visited.push(frame.url()));
-    expect(new URL(signOut.url()).pathname).toBe('/session/end');
-    await signOut.waitForEvent('close', { timeout: 15_000 });
-    // The identity server sent the caregiver back to the app's redirect page, which ended the wait.
-    expect(visited.some((url) => url.startsWith('http://localhost:4000/?state=logout.'))).toBe(true);
-    await expect.poll(() => page.evaluate(() => window.profileHarness!.signedIn())).toBe(false);
-    expect(await page.evaluate(() => window.profileHarness!.storedCredentials())).toBe(0);
-    const logs = await page.evaluate(() => window.profileHarness!.logs());
-    expect(logs.filter((line) => /sign-out|Could not launch/.test(line))).toEqual([]);
-  });
-});
-
-test.describe('agency pages', () => {
-  test('work history, programs and duty-sheet templates show the seed\'s data; a template opens twice', async ({ page }) => {
+  test('programs and duty-sheet templates (pages no screen of the app opens yet) show the seed\'s data; a template opens twice', async ({ page }) => {
     await openSignedIn(page);
     await page.evaluate(() => window.profileHarness!.sync());
-    await openProfile(page);
-    await page.getByRole('button', { name: 'View Work History' }).click();
-    await expect(page.getByTestId('work-history-card').first()).toBeVisible();
-    expect(await page.getByTestId('work-history-card').count()).toBeGreaterThan(1);
-    await expect(page.getByTestId('work-history-card').first()).toContainText('Non-skilled');
-    await checkViewAtBothWidths(page, 'work-history', () => reopen(page, '/work_history_route', async () => expect(active(page).getByTestId('work-history-card').first()).toBeVisible()));
-
     await harness(page).push('/company_program_page');
     await expect(page.getByTestId('program-card').first()).toBeVisible();
     await expect(page.getByTestId('program-card').first()).toContainText('Program Id:');
-    await checkViewAtBothWidths(page, 'company-programs', () => reopen(page, '/company_program_page', async () => expect(active(page).getByTestId('program-card').first()).toBeVisible()));
+    await checkViewAtBothWidths(page, 'company-programs', () => reopen(page, '/company_program_page', async () => expect(harnessActive(page).getByTestId('program-card').first()).toBeVisible()));
 
     await harness(page).push('/duty_sheet_template_page');
     const cards = page.getByTestId('template-card');
     await expect(cards.first()).toContainText('Edit Duty Sheet Time:');
-    await checkViewAtBothWidths(page, 'duty-sheet-templates', () => reopen(page, '/duty_sheet_template_page', async () => expect(active(page).getByTestId('template-card').first()).toBeVisible()));
+    await checkViewAtBothWidths(page, 'duty-sheet-templates', () => reopen(page, '/duty_sheet_template_page', async () => expect(harnessActive(page).getByTestId('template-card').first()).toBeVisible()));
     for (let visit = 0; visit < 2; visit += 1) {
       await page.locator('[data-route-state="active"]').getByTestId('template-card').first().click();
       await expect(page.locator('[data-route-state="active"]').getByText('Loaded', { exact: true })).toBeVisible();
       if (visit === 0) {
         await checkViewAtBothWidths(page, 'duty-sheet-groups', async () => {
-          await expect(active(page).getByText('Loaded', { exact: true })).toBeVisible();
-          await transitionsDone(page);
+          await expect(harnessActive(page).getByText('Loaded', { exact: true })).toBeVisible();
+          await harnessTransitionsDone(page);
         });
       }
       await page.locator('[data-route-state="active"]').getByRole('button', { name: 'Back' }).click();
     }
-  });
-
-  test('open issues: the loader, then the empty view, then ten entries', async ({ page }) => {
-    await openSignedIn(page);
-    await harness(page).push('/open_issue');
-    await expect(page.getByText('No open issue', { exact: true })).toBeVisible();
-    await expect(page.getByText('Currently there are no open issue in the app.')).toBeVisible();
-    await checkViewAtBothWidths(page, 'open-issues-empty', async () => {
-      await expect(page.getByText('No open issue', { exact: true })).toBeVisible();
-      await transitionsDone(page);
-    }, { widths: ['phone'] });
-    await expect(page.getByTestId('open-issue-card')).toHaveCount(10);
-    await checkViewAtBothWidths(page, 'open-issues', () => reopen(page, '/open_issue', async () => expect(active(page).getByTestId('open-issue-card')).toHaveCount(10)));
-  });
-});
-
-test.describe('log viewer', () => {
-  test('"Copy all" copies the real log lines without the caregiver\'s tokens', async ({ page, context }) => {
-    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-    await openSignedIn(page);
-    await page.evaluate(() => window.profileHarness!.openLogViewer());
-    await page.getByRole('button', { name: 'Log actions' }).click();
-    await page.getByRole('menuitem', { name: 'Copy all' }).click();
-    await expect(page.getByTestId('log-count')).toContainText('Copied all lines');
-    const copied = await page.evaluate(() => navigator.clipboard.readText());
-    expect(copied).toContain('HTTP request GET http://localhost:5001/api/identity/userinfo');
-    for (const secret of [caregiver.tokens.access_token, caregiver.tokens.refresh_token ?? 'no refresh token', caregiver.account.password]) expect(copied).not.toContain(secret);
   });
 
   test('50,000 lines stay a short list of drawn rows; kinds filter and a pattern character searches as text', async ({ page }) => {

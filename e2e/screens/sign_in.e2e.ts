@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { checkViewAtBothWidths, journal, resetBackEnd, scriptAnswers, seededCaregivers, widths } from '../support';
-import { activeRoute, addPlatformAuthenticator, animationsDone, lockScreen, signInFromScratch, signInInWindow } from './sign_in_support';
+import { backEnd, checkViewAtBothWidths, consoleLines, journal, requestsTo, resetBackEnd, scriptAnswers, seededCaregivers, widths } from '../support';
+import { activeRoute, addPlatformAuthenticator, animationsDone, clockInUnsent, lockScreen, signInFromScratch, signInInWindow } from './sign_in_support';
 
 const maria = seededCaregivers()[0]!;
 
@@ -86,6 +86,39 @@ test('a redirect carrying an error from the identity server ends in the failure 
   await window.goto(`/?error=access_denied&state=${encodeURIComponent(state)}`).catch(() => undefined);
   await expect(activeRoute(page).getByText('Authentication failed, please try again...')).toBeVisible({ timeout: 15_000 });
   expect(await page.evaluate(() => Object.keys(localStorage).filter((key) => key.includes('biometrics')))).toEqual([]);
+});
+
+test('a redirect with a state of another sign-in is not taken: the failure text once the window has closed, nothing stored', async ({ page }) => {
+  const errors = consoleLines(page, (_line, type) => type === 'error');
+  await page.goto('/');
+  const opened = page.context().waitForEvent('page');
+  await page.getByRole('button', { name: 'Login' }).click();
+  const window = await opened;
+  await window.goto('/?code=forged-code&state=not-this-sign-in').catch(() => undefined);
+  await expect(activeRoute(page).getByText('Authentication failed, please try again...')).toBeVisible({ timeout: 20_000 });
+  expect(errors.some((line) => line.includes('The sign-in window was closed before the sign-in finished'))).toBe(true);
+  expect(await requestsTo('api', 'GET', 'identity/userinfo')).toEqual([]);
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Choose Account Type' })).toBeVisible();
+});
+
+test('an identity server that does not answer the code exchange ends in the failure text at the request time-out, nothing stored', async ({ page }) => {
+  // The app's own request time-outs, shortened so the test need not wait a minute.
+  await page.route('**/assets/config/app_config.json', async (route) => {
+    const config = (await (await route.fetch()).json()) as { network_prod: Record<string, number> };
+    config.network_prod = { ...config.network_prod, connect_timeout_ms: 2_000, request_timeout_ms: 3_000 };
+    await route.fulfill({ json: config });
+  });
+  await page.context().route(`${backEnd.identity}/token`, () => undefined);
+  await page.goto('/');
+  await signInInWindow(page, () => page.getByRole('button', { name: 'Login' }).click(), maria);
+  // Sooner than the closed window's grace of ten seconds: the time-out ended the sign-in.
+  await expect(activeRoute(page).getByText('Authentication failed, please try again...')).toBeVisible({ timeout: 8_000 });
+  expect(await requestsTo('api', 'GET', 'identity/userinfo')).toEqual([]);
+  await page.context().unrouteAll({ behavior: 'ignoreErrors' });
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Choose Account Type' })).toBeVisible();
 });
 
 test('no network at the start: the no-connection text with "Retry", which signs in once the network is back', async ({ page, context }) => {
@@ -176,5 +209,49 @@ test.describe('a returning caregiver', () => {
     await page.screenshot({ path: 'test-results/screenshots/lock-empty-phone.png' });
     await expect(page.getByRole('heading', { name: 'Choose Account Type' })).toBeVisible({ timeout: 15_000 });
     await expect(lockScreen(page)).toHaveCount(0);
+  });
+
+  test('answer false with an unsent clock-in: the lock signs out keeping it, and the same caregiver\'s next sign-in sends it once', async ({ page }) => {
+    await signInFromScratch(page, maria);
+    await lockScreen(page).getByRole('button', { name: 'Skip Now' }).click();
+    await dialog(page).getByRole('button', { name: 'Ok' }).click();
+    await expect(lockScreen(page)).toHaveCount(0);
+    const { chartScheduleId, reachTimeTracking } = await clockInUnsent(page);
+
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'Choose Account Type' })).toBeVisible({ timeout: 20_000 });
+    await reachTimeTracking();
+    expect(await requestsTo('timeTracking', 'POST', 'timecards/chart_schedule_clock_in')).toEqual([]);
+
+    // The sign-out ended the identity server's session: the login form asks again.
+    await signInInWindow(page, () => page.getByRole('button', { name: 'Login' }).click(), maria);
+    await expect(activeRoute(page)).toHaveAttribute('data-route-path', '/caregiver_dashboard', { timeout: 15_000 });
+    await expect.poll(async () => (await requestsTo('timeTracking', 'POST', 'timecards/chart_schedule_clock_in')).length, { timeout: 20_000 }).toBe(1);
+    const [sent] = await requestsTo('timeTracking', 'POST', 'timecards/chart_schedule_clock_in');
+    expect(sent!.body).toMatchObject({ caregiverId: maria.caregiverId, chartScheduleId });
+    await page.waitForTimeout(1_000);
+    expect(await requestsTo('timeTracking', 'POST', 'timecards/chart_schedule_clock_in')).toHaveLength(1);
+  });
+
+  test('a sign-in refused while the dashboard is on show (no lock) leaves it for the account choice', async ({ page }) => {
+    await signInFromScratch(page, maria);
+    await lockScreen(page).getByRole('button', { name: 'Skip Now' }).click();
+    await dialog(page).getByRole('button', { name: 'Ok' }).click();
+    await expect(lockScreen(page)).toHaveCount(0);
+    await expect(page.getByTestId('visit-card').first()).toBeVisible({ timeout: 15_000 });
+    // The API refuses the token, and again after a refresh: the sign-in is refused.
+    const weekly = 'scheduling/dashboard/caregiver_weekly_schedule';
+    await scriptAnswers('api', ...Array.from({ length: 2 }, () => ({ path: weekly, status: 401, reason: 'Unauthorized', times: 1 })));
+    const leftAt = page.waitForFunction(() => document.querySelector('.zelvo-route[data-route-state="active"]')?.getAttribute('data-route-path') === '/choose_account_type', undefined, { timeout: 20_000, polling: 50 });
+    // Weeks further than the stored ones are asked of the server; the dashboard may be gone before the last move.
+    for (let week = 0; week < 4; week += 1) await page.getByRole('button', { name: 'Next week' }).click({ timeout: 2_000 }).catch(() => undefined);
+    await leftAt;
+    await expect(page.getByRole('heading', { name: 'Choose Account Type' })).toBeVisible();
+    await expect(lockScreen(page)).toHaveCount(0);
+    // The two scripted refusals (a request sent after the sign-out, without a token, is refused too).
+    expect((await requestsTo('api', 'GET', weekly)).filter((entry) => entry.status === 401).length).toBeGreaterThanOrEqual(2);
+    // Signed out on the device too: a reload starts at the account choice.
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'Choose Account Type' })).toBeVisible({ timeout: 20_000 });
   });
 });

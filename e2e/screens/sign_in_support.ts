@@ -1,5 +1,6 @@
+import { readFileSync } from 'node:fs';
 import { expect } from '@playwright/test';
-import type { Page } from '@playwright/test';
+import type { Browser, BrowserContextOptions, Page, TestInfo } from '@playwright/test';
 import type { SeedAccount } from '../support';
 
 /** The route shown on top of the stack. */
@@ -41,4 +42,68 @@ export async function addPlatformAuthenticator(page: Page): Promise<void> {
 /** Waits until the page's running animations (a route's entrance) have finished. */
 export async function animationsDone(page: Page): Promise<void> {
   await page.evaluate(() => Promise.all(document.getAnimations().filter((animation) => animation.effect?.getTiming().iterations !== Infinity).map((animation) => animation.finished)));
+}
+
+/** The seeded patients' first addresses, by "<first> <last>" as the visit screen names them. */
+export function seededPatientPositions(): Map<string, { latitude: number; longitude: number }> {
+  const patients = JSON.parse(readFileSync('server/fixtures/patients.json', 'utf8')) as Array<{
+    firstName: string;
+    lastName: string;
+    addresses: Array<{ latitude: number; longitude: number }>;
+  }>;
+  return new Map(patients.flatMap((patient) => (patient.addresses[0] ? [[`${patient.firstName} ${patient.lastName}`, patient.addresses[0]] as const] : [])));
+}
+
+const clockInPath = /^http:\/\/localhost:5002\/timetracking\/timecards\/chart_schedule_clock_in/;
+
+/**
+ * From the dashboard: opens one of today's visits not clocked in yet and clocks in at the
+ * patient's door while the punch cannot reach the time-tracking API (offline, or with that API
+ * unreachable), so that it stays in the outbox. Answers the visit's schedule id;
+ * `reachTimeTracking` lets punches through again.
+ */
+export async function clockInUnsent(page: Page, { offline = false }: { offline?: boolean } = {}): Promise<{ chartScheduleId: number; reachTimeTracking: () => Promise<void> }> {
+  await page.context().grantPermissions(['geolocation']);
+  if (!offline) await page.context().route(clockInPath, (route) => route.abort('internetdisconnected'));
+  const today = await page.evaluate(() => new Date().toLocaleDateString('en-US', { weekday: 'long' }));
+  const card = page
+    .getByTestId('day-section')
+    .and(page.locator(`[aria-label="${today}"]`))
+    .getByTestId('visit-card')
+    .filter({ hasNotText: 'Clocked in at' })
+    .first();
+  await expect(card).toBeVisible({ timeout: 15_000 });
+  const chartScheduleId = Number(await card.getAttribute('data-visit-key'));
+  const patient = ((await card.getByTestId('visit-patient').textContent()) ?? '').trim();
+  const position = [...seededPatientPositions()].find(([name]) => patient.includes(name))?.[1];
+  if (position === undefined) throw new Error(`no seeded address for ${patient}`);
+  await page.context().setGeolocation({ ...position, accuracy: 10 });
+  await card.click();
+  const screen = page.getByTestId('visit-detail-screen');
+  await expect(screen).toBeVisible();
+  if (offline) {
+    await page.context().setOffline(true);
+    await expect(screen.getByText('You are offline')).toBeVisible();
+  }
+  await screen.getByRole('button', { name: 'Clock In' }).click();
+  await expect(screen.getByText('Clocked in at')).toBeVisible({ timeout: 15_000 });
+  await expect(screen.getByTestId('visit-sync-status')).not.toHaveText('Synced');
+  return { chartScheduleId, reachTimeTracking: () => (offline ? page.context().setOffline(false) : page.context().unroute(clockInPath)) };
+}
+
+/** The account choice, the sign-in, the set-up, and "Skip Now" at the lock's question: the dashboard with its visits. */
+export async function signInToDashboard(page: Page, account: SeedAccount): Promise<void> {
+  await signInFromScratch(page, account);
+  await lockScreen(page).getByRole('button', { name: 'Skip Now' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
+  await expect(lockScreen(page)).toHaveCount(0);
+  await expect(page.getByTestId('visit-card').first()).toBeVisible({ timeout: 15_000 });
+}
+
+/** A page of its own context with the project's device settings, for a file whose tests share one sign-in. */
+export async function newDevicePage(browser: Browser, testInfo: TestInfo): Promise<Page> {
+  const { baseURL, viewport, userAgent, deviceScaleFactor, isMobile, hasTouch } = testInfo.project.use;
+  const options = Object.fromEntries(Object.entries({ baseURL, viewport, userAgent, deviceScaleFactor, isMobile, hasTouch }).filter(([, value]) => value !== undefined));
+  const context = await browser.newContext(options as BrowserContextOptions);
+  return context.newPage();
 }

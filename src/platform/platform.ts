@@ -18,6 +18,7 @@ import type { ScreenCaptureProtection } from './screen_capture';
 import type { SecureStore } from './secure_store';
 import type { PreferencesStore } from './preferences_store';
 import type { SystemBars } from './system_bars';
+import type { TextShare } from './text_share';
 
 /** Every platform interface the app uses, one implementation each. */
 export interface PlatformServices {
@@ -41,6 +42,7 @@ export interface PlatformServices {
   foregroundService: ForegroundService;
   screenCapture: ScreenCaptureProtection;
   appVersion: AppVersion;
+  share: TextShare;
 }
 
 let installed: PlatformServices | undefined;

@@ -38,6 +38,8 @@ import { WebReachability } from './web/web_reachability';
 import { WebScreenCaptureProtection } from './web/web_screen_capture';
 import { WebSecureStore } from './web/web_secure_store';
 import { WebSystemBars } from './web/web_system_bars';
+import { CapacitorTextShare } from './capacitor/capacitor_text_share';
+import { WebTextShare } from './web/web_text_share';
 
 export { installMemoryPlatform, memoryPlatform } from './memory/memory_platform';
 export type { MemoryPlatform, MemoryServices } from './memory/memory_platform';
@@ -73,6 +75,7 @@ export function webPlatform(settings: PlatformSettings): PlatformServices {
     foregroundService: new WebForegroundService(),
     screenCapture: new WebScreenCaptureProtection(),
     appVersion: new WebAppVersion(),
+    share: new WebTextShare(),
   };
 }
 
@@ -94,6 +97,7 @@ export function capacitorPlatform(settings: PlatformSettings): PlatformServices 
     foregroundService: new CapacitorForegroundService(),
     screenCapture: new CapacitorScreenCaptureProtection(),
     appVersion: new CapacitorAppVersion(),
+    share: new CapacitorTextShare(),
   };
 }
 

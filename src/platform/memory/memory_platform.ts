@@ -20,6 +20,7 @@ import { MemoryScreenCaptureProtection } from './memory_screen_capture';
 import { MemorySecureStore } from './memory_secure_store';
 import { MemoryPreferencesStore } from './memory_preferences_store';
 import { MemorySystemBars } from './memory_system_bars';
+import { MemoryTextShare } from './memory_text_share';
 
 /** The memory fakes, typed so that tests can script and inspect them. */
 export interface MemoryServices extends PlatformServices {
@@ -43,6 +44,7 @@ export interface MemoryServices extends PlatformServices {
   foregroundService: MemoryForegroundService;
   screenCapture: MemoryScreenCaptureProtection;
   appVersion: MemoryAppVersion;
+  share: MemoryTextShare;
 }
 
 /** The memory services with some replaced; the replaced ones keep the type they were given. */
@@ -70,6 +72,7 @@ export function memoryPlatform<O extends Partial<PlatformServices> = Record<neve
     foregroundService: new MemoryForegroundService(),
     screenCapture: new MemoryScreenCaptureProtection(),
     appVersion: new MemoryAppVersion(),
+    share: new MemoryTextShare(),
   };
   return { ...services, ...overrides } as MemoryPlatform<O>;
 }

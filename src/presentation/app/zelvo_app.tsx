@@ -23,7 +23,7 @@ import type { NetworkStateReactions } from '../shared/network_bloc/network_state
 import { ThemeProvider } from '../shared/theme_context';
 import { useBlocListener } from '../shared/use_bloc';
 import { LogoutUserEvent } from '../shared/user_authentication/user_authentication_event';
-import { UserAuthorized, UserUnauthorized } from '../shared/user_authentication/user_authentication_state';
+import { UserAuthorized, UserNotYetAuthorized, UserUnauthorized } from '../shared/user_authentication/user_authentication_state';
 import type { UserAuthenticationState } from '../shared/user_authentication/user_authentication_state';
 import { OverlayHost } from '../shared/view_context';
 import { WeekDaysCubit } from '../shared/week_days/week_days_cubit';
@@ -123,14 +123,20 @@ export function ZelvoApp({ dependencies = defaultZelvoAppDependencies }: { depen
     [dependencies],
   );
 
+  const previousAuthState = useRef<UserAuthenticationState>(userAuthenticationBloc.state);
   const handleUserAuthenticationState = useCallback(
     (state: UserAuthenticationState) => {
+      const before = previousAuthState.current;
+      previousAuthState.current = state;
       if (state instanceof UserAuthorized) {
         flags.current.isUserAuthorized = true;
         if (flags.current.isLocalDataLoaded) void showLockScreenIfNecessary(appLock);
       } else if (state instanceof UserUnauthorized) {
         appLock.disable();
         flags.current.isUserAuthorized = false;
+        // Announced while nobody is signed in (a late start-up announcement after a logout): there is
+        // nothing to log out, and a logout now could wipe the next caregiver's sign-in.
+        if (before instanceof UserNotYetAuthorized) return;
         void delay(dependencies.logoutDelayMs).then(() => {
           if (mounted.current) userAuthenticationBloc.add(new LogoutUserEvent());
         });

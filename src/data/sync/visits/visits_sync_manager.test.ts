@@ -325,4 +325,44 @@ describe('entries of a caregiver who signed out', () => {
     expect(e.received()).toEqual([2, 1]);
     expect(await owners.ownerOf(departed.unsyncedVisitId)).toBeUndefined();
   });
+
+  it('left by a caregiver who signed out go out when that caregiver signs in again, with nothing else to wake them', async () => {
+    e.answer(1, 200);
+    const boxStore = new MemoryBoxStore();
+    boxStore.init('/documents');
+    const owners = new OutboxOwners(boxStore);
+    const departed = await queue(7, 2, { marker: 1 });
+    await owners.recordOwner([departed.unsyncedVisitId], 1001);
+    const started = startManager({ outboxOwners: () => owners });
+    await until(() => e.log.history.some((line) => line.message.includes('waits for the caregiver who recorded it to sign in')));
+    await started.settled();
+    expect(e.received()).toEqual([]);
+    expect(timers.pending).toEqual([]);
+
+    await new UserDao(e.t.db).insert(caregiverRow());
+    await until(async () => (await heads())[0]?.syncStatus === 1);
+    await started.settled();
+    expect(e.received()).toEqual([1]);
+  });
+
+  it('waiting for a timed retry go out at once when their caregiver signs in again', async () => {
+    e.answer(1, 503, { times: 1 });
+    e.answer(1, 200);
+    const boxStore = new MemoryBoxStore();
+    boxStore.init('/documents');
+    const owners = new OutboxOwners(boxStore);
+    const users = new UserDao(e.t.db);
+    await users.insert(caregiverRow());
+    const departed = await queue(7, 2, { marker: 1 });
+    await owners.recordOwner([departed.unsyncedVisitId], 1001);
+    const started = startManager({ outboxOwners: () => owners });
+    await until(() => timers.pending.length === 1);
+    await started.settled();
+    // Signed out and in again before the retry is due.
+    await users.deleteAll();
+    await users.insert(caregiverRow());
+    await until(async () => (await heads())[0]?.syncStatus === 1);
+    await started.settled();
+    expect(e.received()).toEqual([1, 1]);
+  });
 });

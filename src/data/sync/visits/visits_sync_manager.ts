@@ -1,5 +1,5 @@
 import { Mutex } from 'async-mutex';
-import { auditTime, concatMap, startWith, Subject } from 'rxjs';
+import { auditTime, concatMap, merge, startWith, Subject, tap } from 'rxjs';
 import type { Observable, Subscription } from 'rxjs';
 import { SyncRecordStatus } from '../../../core/common/synced_status';
 import type { VisitEventType } from '../../../core/common/visit_event_enum';
@@ -122,6 +122,9 @@ export class VisitsSyncManager {
   private readonly toldInFlight = new Set<number>();
   private isSyncing = false;
   private readonly synced = new Subject<string>();
+  /** Sign-ins seen (writes of the user row), and a nudge to read the heads again after one. */
+  private signIns = 0;
+  private readonly signedInDuringRun = new Subject<void>();
   private watch: HeldWatch | undefined;
   private currentVisitId: number | undefined;
   private currentVisitType: number | undefined;
@@ -190,7 +193,16 @@ export class VisitsSyncManager {
     const dao = new UnsyncedVisitDao(this.deps.database);
     // The heads are read once for all the outbox writes committed in one turn of the event loop
     // (many runs record their results side by side), not once per write.
-    const changes = this.deps.database.tableUpdates([this.deps.database.unsyncedVisitTable]).pipe(startWith(undefined), auditTime(0));
+    // A sign-in (the user row) lets the heads that waited for their caregiver go out, and those
+    // waiting for a timed retry get their try at once, as when the network returns.
+    const db = this.deps.database;
+    const signIns = db.tableUpdates([db.userTable]).pipe(
+      tap(() => {
+        this.signIns += 1;
+        this.backoff.clearAll();
+      }),
+    );
+    const changes = merge(db.tableUpdates([db.unsyncedVisitTable]), signIns, this.signedInDuringRun).pipe(startWith(undefined), auditTime(0));
     // Heads being synced, once told so, are left out: they are many while the outbox drains.
     held.subscription = changes.pipe(concatMap(() => dao.unsyncedHeadStates(this.toldInFlight))).subscribe({
       // Every unsynced head gets its turn, each in a run of its own: one that cannot progress, or
@@ -321,6 +333,7 @@ export class VisitsSyncManager {
       return;
     }
     let result: VisitSyncRunResult;
+    const signInsBefore = this.signIns;
     try {
       this.log(`Visit with id: ${head.visitId} is unsynced. Ready to sync!`);
       result = await this.syncHeadInJob(head.unsyncedVisitId);
@@ -328,6 +341,8 @@ export class VisitsSyncManager {
       await this._removeFromSyncingList(head.unsyncedVisitId);
     }
     if (result.synced) this.synced.next(visitsSyncedMessage);
+    // A sign-in while this run found its caregiver absent: the heads are read again, this one included.
+    else if (this.signIns !== signInsBefore) this.signedInDuringRun.next();
   }
 
   /** Whether the head's events may go out under the caregiver signed in now (its own, or unowned). */

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { LogService } from '../../../core/logs/log_service';
 import { DataSyncLog, VisitSyncLog } from '../../../core/logs/zelvo_log_settigs';
 import { createHttpLoggingInterceptor } from '../../../data/network/client/common/http_logging_interceptor';
+import { MemoryTextShare } from '../../../platform/memory/memory_text_share';
 import { LogViewerCubit } from './log_viewer_cubit';
 import { exportText, visibleRange } from './log_viewer_rules';
 
@@ -82,6 +83,23 @@ describe('LogViewerCubit', () => {
     const shown = exportText(cubit.state.lines) + cubit.exportAll();
     expect(shown).toContain('HTTP request POST timesheets/sign');
     for (const secret of ['eyJsecret', 'hunter2', 'iVBORw0KGgo', 'Maria']) expect(shown).not.toContain(secret);
+  });
+});
+
+describe('sharing the log', () => {
+  it('hands the whole history, whatever the filter, as one dated text file to the share sheet or a save', async () => {
+    const files = new MemoryTextShare();
+    const cubit = new LogViewerCubit(sample(), () => files, () => new Date('2026-12-26T19:05:00.123Z'));
+    cubit.setSearch('refused');
+    expect(await cubit.shareAll('Application Logs')).toBe('shared');
+    files.outcome = 'notAvailable';
+    expect(await cubit.saveAll()).toBe('notAvailable');
+    const whole = cubit.exportAll();
+    expect(whole).toContain('Started (a+b)*[c]');
+    expect(files.calls).toEqual([
+      { action: 'share', text: whole, fileName: 'zelvo_logs_2026-12-26T19-05-00-123Z.txt', title: 'Application Logs' },
+      { action: 'save', text: whole, fileName: 'zelvo_logs_2026-12-26T19-05-00-123Z.txt' },
+    ]);
   });
 });
 

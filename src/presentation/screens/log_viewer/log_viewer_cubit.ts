@@ -3,7 +3,9 @@ import { Cubit } from '../../../core/bloc/bloc';
 import { LogService } from '../../../core/logs/log_service';
 import type { LogLine } from '../../../core/logs/log_service';
 import { locator } from '../../../locator';
-import { exportText, filterLines, logKinds, matchesFilter } from './log_viewer_rules';
+import { platform } from '../../../platform/platform';
+import type { ShareOutcome, TextShare } from '../../../platform/text_share';
+import { exportFileName, exportText, filterLines, logKinds, matchesFilter } from './log_viewer_rules';
 import type { LogFilter } from './log_viewer_rules';
 
 export type LogSource = Pick<LogService, 'history' | 'onLine' | 'clearHistory'>;
@@ -35,7 +37,11 @@ export class LogViewerCubit extends Cubit<LogViewerState> {
   private readonly all: LogLine[];
   private readonly subscription: Subscription;
 
-  constructor(private readonly source: LogSource = logViewerSource()) {
+  constructor(
+    private readonly source: LogSource = logViewerSource(),
+    private readonly files: () => TextShare = () => platform().share,
+    private readonly now: () => Date = () => new Date(),
+  ) {
     const all = [...source.history];
     const filter: LogFilter = { kinds: undefined, search: '' };
     super(new LogViewerState(all, all.length, logKinds(all), filter, { newestFirst: false, showTime: true }), false);
@@ -67,6 +73,16 @@ export class LogViewerCubit extends Cubit<LogViewerState> {
   /** The whole history, whatever the filter, as text. */
   exportAll(): string {
     return exportText(this.all);
+  }
+
+  /** The whole history as a text file, to the share sheet (saved where there is none). */
+  shareAll(title: string): Promise<ShareOutcome> {
+    return this.files().shareText(this.exportAll(), exportFileName(this.now()), title);
+  }
+
+  /** The whole history saved as a text file. */
+  saveAll(): Promise<ShareOutcome> {
+    return this.files().saveText(this.exportAll(), exportFileName(this.now()));
   }
 
   private added(line: LogLine): void {

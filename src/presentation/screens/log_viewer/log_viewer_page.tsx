@@ -6,7 +6,7 @@ import type { LogLine } from '../../../core/logs/log_service';
 import { useBlocState, useCreateBloc } from '../../shared/use_bloc';
 import { LogViewerCubit } from './log_viewer_cubit';
 import type { LogSource } from './log_viewer_cubit';
-import { exportFileName, lineText } from './log_viewer_rules';
+import { lineText, shareNotice } from './log_viewer_rules';
 import { logViewerColors as colors } from './ui/widgets/log_viewer_colors';
 import { VirtualLogList } from './ui/widgets/virtual_log_list';
 
@@ -50,17 +50,6 @@ function MenuItem({ label, onTap, checked }: { label: string; onTap: () => void;
       {checked === undefined ? label : `${checked ? '✓ ' : ''}${label}`}
     </button>
   );
-}
-
-function download(text: string): void {
-  const url = URL.createObjectURL(new Blob([text], { type: 'text/plain' }));
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = exportFileName(new Date());
-  document.body.appendChild(link);
-  link.click();
-  link.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 0);
 }
 
 export interface LogViewerPageProps {
@@ -144,15 +133,8 @@ export function LogViewerPage({ onClose, source }: LogViewerPageProps) {
                 })
               }
             />
-            <MenuItem
-              label="Download as text file"
-              onTap={() =>
-                act(() => {
-                  download(cubit.exportAll());
-                  return 'Downloaded';
-                })
-              }
-            />
+            <MenuItem label="Share" onTap={() => act(async () => shareNotice(await cubit.shareAll(logViewerTitle)))} />
+            <MenuItem label="Download as text file" onTap={() => act(async () => shareNotice(await cubit.saveAll()))} />
             <MenuItem
               label="Clear"
               onTap={() =>

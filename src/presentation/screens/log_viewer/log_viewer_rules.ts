@@ -39,6 +39,20 @@ export function exportText(lines: readonly LogLine[]): string {
   return lines.map((line) => (line.stack === undefined ? lineText(line) : `${lineText(line)}\n${line.stack}`)).join('\n') + (lines.length > 0 ? '\n' : '');
 }
 
+/** What the viewer says once a share or a save has ended. */
+export function shareNotice(outcome: 'shared' | 'downloaded' | 'cancelled' | 'notAvailable'): string {
+  switch (outcome) {
+    case 'shared':
+      return 'Shared';
+    case 'downloaded':
+      return 'Downloaded';
+    case 'cancelled':
+      return 'Share cancelled';
+    default:
+      return 'Sharing is not available on this device';
+  }
+}
+
 export function exportFileName(now: Date): string {
   return `zelvo_logs_${now.toISOString().replace(/[:.]/g, '-')}.txt`;
 }
