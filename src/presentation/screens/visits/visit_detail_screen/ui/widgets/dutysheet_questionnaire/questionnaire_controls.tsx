@@ -144,7 +144,7 @@ export function FreeTextQuestionnaireWidget({ question, value, onChanged, visitI
     <div data-testid="questionnaire-question" data-question-id={question.dutySheetTemplateQuestionnaireId} style={{ width: '100%' }}>
       <label style={{ display: 'block', ...textStyleToCss(theme.bodyMedium), fontWeight: 500, marginBottom: 6, overflowWrap: 'anywhere' }}>
         {question.question}
-        <div style={{ marginTop: 6 }} aria-label={question.question}>
+        <div role="group" style={{ marginTop: 6 }} aria-label={question.question}>
           <TextInputView controller={controller} hintText="Add Text.." maxLength={250} minCharacter={question.minCharactersRequired} />
         </div>
       </label>
