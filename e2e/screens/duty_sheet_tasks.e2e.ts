@@ -1,8 +1,8 @@
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
-import { checkViewAtBothWidths, journal, pageErrors, resetBackEnd, seededCaregivers, widths } from '../support';
+import { backEnd, checkViewAtBothWidths, journal, pageErrors, resetBackEnd, scriptAnswers, seededCaregivers, signInCaregiver, widths } from '../support';
 import type { JournalEntry } from '../support';
-import { activeRoute, addPlatformAuthenticator, lockScreen, signInFromScratch } from './sign_in_support';
+import { activeRoute, addPlatformAuthenticator, animationsDone, lockScreen, signInFromScratch } from './sign_in_support';
 
 // Task results and questionnaire answers of the duty sheet, in the real app signed in through the identity server's login form.
 const maria = seededCaregivers()[0]!;
@@ -30,9 +30,9 @@ async function signIn(page: Page): Promise<void> {
 }
 
 /** Opens last week's visit of the patient on that weekday from the dashboard. */
-async function openPastVisit(page: Page, day: string, patient: string): Promise<void> {
+async function openPastVisit(page: Page, day: string, patient: string, { weekShown = false } = {}): Promise<void> {
   await expect(activeRoute(page)).toHaveAttribute('data-route-path', '/caregiver_dashboard', { timeout: 15_000 });
-  await page.getByRole('button', { name: 'Previous week' }).click();
+  if (!weekShown) await page.getByRole('button', { name: 'Previous week' }).click();
   const card = page.locator(`[data-testid="day-section"][aria-label="${day}"] [data-testid="visit-card"]`).filter({ hasText: patient }).first();
   await expect(card).toBeVisible({ timeout: 15_000 });
   await card.click();
@@ -84,8 +84,7 @@ function pressedResults(page: Page): Promise<Array<string | null>> {
     .evaluateAll((rows) => rows.map((row) => row.querySelector('button[aria-pressed="true"]')?.getAttribute('data-result') ?? null));
 }
 
-const resultOf = { Done: 'Completed', Refused: 'PatientRefused', 'Not due': 'AsPerPlanOfCareNotDueAtThisTime' } as const;
-type Label = keyof typeof resultOf;
+type Label = 'Done' | 'Refused' | 'Not due';
 const tap = (page: Page, index: number, label: Label) => taskRow(page, index).getByRole('button', { name: new RegExp(`^${label}:`) }).click();
 const taskBodies = (entries: JournalEntry[]) =>
   entries.filter((entry) => entry.path.endsWith('/timesheets/task')).map((entry) => ({ method: entry.method, ...(entry.body as { task: Record<string, unknown> }).task }));
@@ -108,6 +107,7 @@ test('task results offline: the last of quick taps, a take-back, a tap just befo
   expect(await pressedResults(page)).toEqual(['Completed', 'PatientRefused', 'AsPerPlanOfCareNotDueAtThisTime']);
   await checkViewAtBothWidths(page, 'dutysheet-task-results', async () => {
     await expect(dutySheet(page).getByTestId('dutysheet-progress')).toContainText('3/3');
+    await animationsDone(page);
   });
   await page.setViewportSize(widths.phone);
 
@@ -142,5 +142,120 @@ test('task results offline: the last of quick taps, a take-back, a tap just befo
     { method: 'POST', timesheetId: serverId, timesheetTaskId: taskIds[1], result: 'Completed' },
   ]);
   await expect(screen(page).getByTestId('visit-sync-status')).toHaveText('Synced', { timeout: 30_000 });
+  expect(errors).toEqual([]);
+});
+
+const questionRequests = async () => (await timesheetRequests()).filter((entry) => entry.path.endsWith('/timesheets/question'));
+const questionBody = (entry: JournalEntry) => (entry.body as { questionnaire?: Record<string, unknown>; task?: Record<string, unknown> }).questionnaire ?? (entry.body as { task: Record<string, unknown> }).task;
+
+test('every kind of answer offline, text typed just before leaving included; kept over a reload; online saved under the server id, a cleared text removed', async ({ page }) => {
+  const errors = pageErrors(page);
+  await signIn(page);
+  await openPastVisit(page, 'Sunday', 'Helen Thompson');
+  await page.context().setOffline(true);
+  await expect(screen(page).getByText('You are offline')).toBeVisible();
+  await screen(page).getByRole('button', { name: 'Start Duty Sheet' }).click();
+  // This sheet asks for the real times of a past visit first.
+  const times = page.getByTestId('change-dutysheet-time');
+  await times.getByLabel('Start Time').fill('13:00');
+  await times.getByLabel('End Time').fill('14:30');
+  await times.getByPlaceholder('Add reason...').fill('Visit started late');
+  await times.getByRole('button', { name: 'Save' }).click();
+  await expect(times).toBeHidden();
+  // The visit is opened again from its stored row, which now carries the new timesheet.
+  await leaveVisit(page);
+  await openPastVisit(page, 'Sunday', 'Helen Thompson', { weekShown: true });
+
+  const sheet = dutySheet(page);
+  const walk = sheet.getByRole('radiogroup', { name: 'Did the patient take the morning walk?' });
+  const place = sheet.getByRole('radiogroup', { name: 'Where did the visit take place?' });
+  const refill = sheet.getByRole('checkbox', { name: 'Medication box refilled' });
+  const notes = sheet.locator('textarea:not(.cloned-input)');
+  await expect(walk).toBeVisible({ timeout: 15_000 });
+  // Nothing stored yet: the Yes/No question shows "No", the Community/Home question nothing.
+  await expect(walk.getByRole('radio', { name: 'No' })).toBeChecked();
+  await expect(place.getByRole('radio', { name: 'Home' })).not.toBeChecked();
+  await expect(place.getByRole('radio', { name: 'Community Only' })).not.toBeChecked();
+  await expect(sheet.getByTestId('questionnaire-label').filter({ hasText: 'Wellness check' })).toContainText(' - ');
+
+  await walk.getByText('Yes').click();
+  await place.getByText('Home').click();
+  await refill.click();
+  await notes.fill('Slept well');
+  await notes.blur();
+  await checkViewAtBothWidths(page, 'dutysheet-questionnaire', async () => {
+    await expect(refill).toBeChecked();
+    await expect(notes).toHaveValue('Slept well');
+    await animationsDone(page);
+  });
+  await page.setViewportSize(widths.phone);
+  // Typed less than a second before the screen is left: still saved.
+  await notes.fill('Slept well, breakfast at eight');
+  await leaveVisit(page);
+
+  await reloadWithoutServers(page);
+  await openPastVisit(page, 'Sunday', 'Helen Thompson');
+  await expect(walk.getByRole('radio', { name: 'Yes' })).toBeChecked({ timeout: 15_000 });
+  await expect(place.getByRole('radio', { name: 'Home' })).toBeChecked();
+  await expect(refill).toBeChecked();
+  await expect(notes).toHaveValue('Slept well, breakfast at eight');
+  expect(await timesheetRequests()).toEqual([]);
+
+  // Cleared: the answer is removed on the server.
+  await notes.fill('');
+  await expect(notes).toHaveValue('');
+  // Saved one second after the last keystroke.
+  await page.waitForTimeout(1500);
+
+  await backOnline(page);
+  await expect.poll(async () => (await questionRequests()).length, { timeout: 60_000 }).toBe(4);
+  const sent = await timesheetRequests();
+  expect(describeRequest(sent[0]!)).toBe('POST timesheets');
+  const answers = await questionRequests();
+  expect(Math.min(...answers.map((entry) => entry.seq))).toBeGreaterThan(sent[0]!.seq);
+  expect(answers.every((entry) => entry.status === 200)).toBe(true);
+  expect(answers.map((entry) => [entry.method, questionBody(entry)['timesheetId'], questionBody(entry)['value'] ?? null])).toEqual([
+    ['POST', firstServerTimesheetId, 'True'],
+    ['POST', firstServerTimesheetId, 'Home'],
+    ['POST', firstServerTimesheetId, 'True'],
+    ['DELETE', firstServerTimesheetId, null],
+  ]);
+  expect(errors).toEqual([]);
+});
+
+test('"View" of a sheet without a plan of care opens "All Tasks": every template task with its result and whether it is required', async ({ page }) => {
+  const errors = pageErrors(page);
+  // The patient has no plan of care; the template lets the caregiver look at all its tasks.
+  await scriptAnswers('api', { method: 'GET', path: 'patientForms/5005/plan_of_care', status: 200, body: [] });
+  await signIn(page);
+  await openPastVisit(page, 'Tuesday', 'Walter Taylor');
+  await screen(page).getByRole('button', { name: 'Start Duty Sheet' }).click();
+  await expect(dutySheet(page).getByTestId('no-poc')).toBeVisible({ timeout: 15_000 });
+  await expect(screen(page).getByTestId('visit-sync-status')).toHaveText('Synced', { timeout: 30_000 });
+
+  // A result recorded on the server's copy (by another device).
+  const { tokens } = await signInCaregiver(maria);
+  const recorded = await fetch(`${backEnd.api}/api/timesheets/task`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${tokens.access_token}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ task: { timesheetId: firstServerTimesheetId, timesheetTaskId: 5121, result: 'PatientRefused' } }),
+  });
+  expect(recorded.status).toBe(200);
+
+  await dutySheet(page).getByRole('button', { name: /Check the list here/ }).click();
+  await expect(activeRoute(page)).toHaveAttribute('data-route-path', '/view_all_tasks_route');
+  const rows = screen(page).getByTestId('all-tasks-row');
+  await expect(rows.first()).toBeVisible({ timeout: 15_000 });
+  await checkViewAtBothWidths(page, 'view-all-tasks', async () => {
+    await expect(screen(page).getByRole('heading', { name: 'All Tasks' }).or(screen(page).getByText('All Tasks'))).toBeVisible();
+    await expect(rows.first()).toBeVisible();
+  });
+  const transfer = rows.filter({ hasText: 'Transfer bed / chair' });
+  await expect(transfer.getByTestId('all-tasks-result')).toHaveText('Refused');
+  // Without a plan of care no task is required; a task without weekly limits shows "-".
+  await expect(transfer.getByTestId('all-tasks-required')).toHaveText('Optional');
+  await expect(rows.filter({ hasText: 'Walking assistance' })).toContainText('Min Per Week: -');
+  await expect(rows.filter({ hasText: 'Walking assistance' }).getByTestId('all-tasks-result')).toHaveText('Not recorded');
+  await expect(screen(page).getByText(/\( 1 \/ \d+ \)/).first()).toBeVisible();
   expect(errors).toEqual([]);
 });

@@ -34,8 +34,8 @@ const loadingTexts = new Map<unknown, string>([
 function TaskRow({ row }: { row: AllTaskRow }) {
   const theme = useBaseTheme();
   const result = rowResult(row.execution);
-  const resultStyle =
-    result.look === 'skipped' ? theme.taskStatusSkipped : result.look === 'refused' ? theme.taskStatusRefused : result.look === 'complete' ? theme.taskStatusComplete : theme.bodySmall;
+  // Darker shades of the result colours, readable on the row's grey.
+  const resultColor = result.look === 'skipped' ? '#a84300' : result.look === 'refused' ? '#b71c1c' : result.look === 'complete' ? '#1b5e20' : '#616161';
   const small = { ...textStyleToCss(theme.bodySmall), color: '#616161' };
   return (
     <div data-testid="all-tasks-row" data-task-id={row.task.timesheetTaskId} style={{ background: '#f2f2f2', borderRadius: 10, padding: '10px 12px', display: 'flex', flexDirection: 'column', gap: 6 }}>
@@ -51,7 +51,7 @@ function TaskRow({ row }: { row: AllTaskRow }) {
       <div style={{ display: 'flex', alignItems: 'center', gap: 16, flexWrap: 'wrap' }}>
         <span style={small}>{`Min Per Week: ${perWeekText(row.task.minTimesPerWeek)}`}</span>
         <span style={small}>{`Max Per Week: ${perWeekText(row.task.maxTimesPerWeek)}`}</span>
-        <span data-testid="all-tasks-result" style={{ ...textStyleToCss(resultStyle), ...(result.look === 'none' ? { color: '#616161' } : {}), marginLeft: 'auto' }}>
+        <span data-testid="all-tasks-result" style={{ ...textStyleToCss(theme.bodySmall), fontWeight: 600, color: resultColor, marginLeft: 'auto' }}>
           {result.text}
         </span>
       </div>

@@ -140,14 +140,13 @@ export function FreeTextQuestionnaireWidget({ question, value, onChanged, visitI
     [controller, send],
   );
 
+  const labelId = `${useId()}-label`;
   return (
-    <div data-testid="questionnaire-question" data-question-id={question.dutySheetTemplateQuestionnaireId} style={{ width: '100%' }}>
-      <label style={{ display: 'block', ...textStyleToCss(theme.bodyMedium), fontWeight: 500, marginBottom: 6, overflowWrap: 'anywhere' }}>
+    <div data-testid="questionnaire-question" data-question-id={question.dutySheetTemplateQuestionnaireId} role="group" aria-labelledby={labelId} style={{ width: '100%' }}>
+      <div id={labelId} style={{ ...textStyleToCss(theme.bodyMedium), fontWeight: 500, marginBottom: 6, overflowWrap: 'anywhere' }}>
         {question.question}
-        <div role="group" style={{ marginTop: 6 }} aria-label={question.question}>
-          <TextInputView controller={controller} hintText="Add Text.." maxLength={250} minCharacter={question.minCharactersRequired} />
-        </div>
-      </label>
+      </div>
+      <TextInputView controller={controller} hintText="Add Text.." maxLength={250} minCharacter={question.minCharactersRequired} />
     </div>
   );
 }
