@@ -1,4 +1,4 @@
-import { IonToast } from '@ionic/react';
+import { useIonToast } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import '../../widgets.css';
 import { NetworkAvailability } from '../../../../core/common/network_availability_enum';
@@ -16,6 +16,19 @@ export const networkLostMessage =
   'You are not connected to internet but you can still do your work. The pending changes will be applied once you are back online.';
 const messageMs = 4000;
 
+/**
+ * "Network connection is back!" for 4 seconds. Presented through the hook, so that React never
+ * removes the toast element that Ionic has moved to the app's root.
+ */
+function NetworkBackToast({ onHide }: { onHide: () => void }) {
+  const [present, dismiss] = useIonToast();
+  useEffect(() => {
+    void present({ message: networkBackMessage, duration: messageMs, position: 'bottom', cssClass: 'zelvo-network-back', onDidDismiss: onHide });
+    return () => void dismiss();
+  }, [present, dismiss, onHide]);
+  return null;
+}
+
 /** The app bar's connection picture; tells the user when the connection goes and when it comes back. */
 export function NetworkVisibility() {
   const source = useNetworkStateSource();
@@ -30,7 +43,7 @@ export function NetworkVisibility() {
       return;
     }
     context.overlays.enqueueSnackBar((hide) => (
-      <IonToast isOpen message={networkBackMessage} duration={messageMs} position="bottom" cssClass="zelvo-network-back" onDidDismiss={hide} />
+      <NetworkBackToast onHide={hide} />
     ));
   };
 
