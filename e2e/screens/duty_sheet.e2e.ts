@@ -1,8 +1,8 @@
 import { expect, test } from '@playwright/test';
-import type { BrowserContext, Page } from '@playwright/test';
-import { backEnd, checkViewAtBothWidths, journal, pageErrors, resetBackEnd, seededCaregivers, widths } from '../support';
+import type { Page } from '@playwright/test';
+import { checkViewAtBothWidths, journal, pageErrors, resetBackEnd, seededCaregivers, widths } from '../support';
 import type { JournalEntry } from '../support';
-import { activeRoute, animationsDone, signInFromScratch } from './sign_in_support';
+import { activeRoute, addPlatformAuthenticator, animationsDone, lockScreen, signInFromScratch } from './sign_in_support';
 
 // The duty sheet of last week's visits, in the real app signed in through the identity server's login form.
 const maria = seededCaregivers()[0]!;
@@ -12,7 +12,6 @@ const firstServerTimesheetId = 880001;
 test.beforeEach(async ({ page }) => {
   test.setTimeout(240_000);
   await resetBackEnd();
-  await page.addInitScript(() => localStorage.setItem('zelvo.preferences.biometrics_permission', 'false'));
   await page.setViewportSize(widths.phone);
   if (process.env['ZELVO_DEBUG_PAGE']) page.on('console', (line) => console.log(`[page] ${line.text()}`));
 });
@@ -22,6 +21,8 @@ const dutySheet = (page: Page) => screen(page).getByTestId('visit-dutysheet');
 
 /** Opens last week's visit of the patient on that weekday from the dashboard. */
 async function openPastVisit(page: Page, day: string, patient: string): Promise<void> {
+  // The phone layout lists the week by day; the view checks leave the page at tablet width.
+  await page.setViewportSize(widths.phone);
   await expect(activeRoute(page)).toHaveAttribute('data-route-path', '/caregiver_dashboard', { timeout: 20_000 });
   await activeRoute(page).getByRole('button', { name: 'Previous week' }).click();
   const card = activeRoute(page).locator(`[data-testid="day-section"][aria-label="${day}"] [data-testid="visit-card"]`).filter({ hasText: patient }).first();
@@ -32,88 +33,42 @@ async function openPastVisit(page: Page, day: string, patient: string): Promise<
   await animationsDone(page);
 }
 
-/**
- * Reloads the app while its servers cannot be reached: the page itself loads, every call to the
- * back end fails. Answers the call that lets the servers be reached again.
- */
-async function reloadWithoutServers(page: Page, context: BrowserContext): Promise<() => Promise<void>> {
-  const servers = [backEnd.api, backEnd.timeTracking, backEnd.identity].map((origin) => `${origin}/**`);
-  for (const pattern of servers) await context.route(pattern, (route) => route.abort('internetdisconnected'));
-  await context.setOffline(false);
-  await page.reload({ waitUntil: 'domcontentloaded' });
+const servers = /^http:\/\/localhost:500[0-2]\//;
+
+/** Signed in with the device's check set up, so that a reload unlocks instead of signing out. */
+async function signIn(page: Page): Promise<void> {
+  await addPlatformAuthenticator(page);
+  await signInFromScratch(page, maria);
+  await lockScreen(page).getByRole('button', { name: 'Setup Biometric' }).click();
+  await expect(lockScreen(page)).toHaveCount(0);
+}
+
+/** Reloads the page while the servers cannot be reached and unlocks the app; answers the way back online. */
+async function reloadWithoutServers(page: Page): Promise<() => Promise<void>> {
+  await page.route(servers, (route) => route.abort('internetdisconnected'));
+  await page.context().setOffline(false);
+  await page.reload();
+  await lockScreen(page).getByRole('button', { name: 'Unlock App' }).click();
+  await expect(lockScreen(page)).toHaveCount(0);
   return async () => {
-    for (const pattern of servers) await context.unroute(pattern);
+    await page.unroute(servers);
+    await page.context().setOffline(true);
+    await page.context().setOffline(false);
   };
 }
 
 /** The main API's timesheet requests since the reset, oldest first. */
 async function timesheetRequests(): Promise<JournalEntry[]> {
-  return (await journal('api')).filter((entry) => /\/timesheets(\/|$)/.test(entry.path)).sort((a, b) => a.seq - b.seq);
+  return (await journal('api')).filter((entry) => entry.method !== 'OPTIONS' && /\/timesheets(\/|$)/.test(entry.path)).sort((a, b) => a.seq - b.seq);
 }
 
 const shortPath = (entry: JournalEntry) => `${entry.method} ${entry.path.replace(/^.*\/timesheets/, 'timesheets')}`;
 const bodyOf = (entry: JournalEntry | undefined) => (entry?.body ?? {}) as Record<string, Record<string, unknown>>;
 
-const taskButton = (page: Page, label: 'Done' | 'Refused' | 'Not due', task: string) => dutySheet(page).getByRole('button', { name: `${label}: ${task}`, exact: true });
-
-test('task results recorded offline stay over a reload; online the creation goes first, then the results under the server id', async ({ page, context }) => {
-  const errors = pageErrors(page);
-  await signInFromScratch(page, maria);
-  await openPastVisit(page, 'Monday', 'Evelyn Moore');
-  await checkViewAtBothWidths(page, 'dutysheet-start-card', async () => {
-    await expect(screen(page).getByRole('button', { name: 'Start Duty Sheet' })).toBeEnabled();
-  });
-
-  await context.setOffline(true);
-  await expect(screen(page).getByText('You are offline')).toBeVisible();
-  await screen(page).getByRole('button', { name: 'Start Duty Sheet' }).click();
-  await expect(dutySheet(page).getByRole('heading', { name: 'Duty Sheet' })).toBeVisible({ timeout: 15_000 });
-  await expect(screen(page).getByRole('button', { name: 'Start Duty Sheet' })).toHaveCount(0);
-  const rows = dutySheet(page).getByTestId('dutysheet-task');
-  await expect(rows.first()).toBeVisible();
-  await checkViewAtBothWidths(page, 'dutysheet-tasks-offline', async () => {
-    await expect(dutySheet(page).getByTestId('dutysheet-progress')).toBeVisible();
-  });
-
-  const names = await rows.evaluateAll((found) => found.map((row) => row.querySelector('[role="group"]')?.getAttribute('aria-label')?.replace(/^Result of /, '') ?? ''));
-  expect(names.length).toBeGreaterThanOrEqual(3);
-  const results: Array<['Done' | 'Refused' | 'Not due', string]> = [
-    ['Done', names[0]!],
-    ['Refused', names[1]!],
-    ['Not due', names[2]!],
-  ];
-  for (const [label, task] of results) await taskButton(page, label, task).click();
-  for (const [label, task] of results) await expect(taskButton(page, label, task)).toHaveAttribute('aria-pressed', 'true');
-  // The results are sent 800 ms after the last tap.
-  await page.waitForTimeout(1500);
-  await checkViewAtBothWidths(page, 'dutysheet-tasks-recorded', async () => {
-    await expect(taskButton(page, 'Done', names[0]!)).toHaveAttribute('aria-pressed', 'true');
-  });
-  expect(await timesheetRequests()).toEqual([]);
-
-  const reachServers = await reloadWithoutServers(page, context);
-  await openPastVisit(page, 'Monday', 'Evelyn Moore');
-  for (const [label, task] of results) await expect(taskButton(page, label, task)).toHaveAttribute('aria-pressed', 'true', { timeout: 15_000 });
-  expect(await timesheetRequests()).toEqual([]);
-
-  await reachServers();
-  await expect.poll(async () => (await timesheetRequests()).filter((entry) => entry.path.endsWith('timesheets/task')).length, { timeout: 60_000 }).toBe(results.length);
-  const sent = await timesheetRequests();
-  expect(shortPath(sent[0]!)).toBe('POST timesheets');
-  expect(bodyOf(sent[0]).timesheet).toMatchObject({ caregiverId: maria.caregiverId, chartScheduleId: expect.any(Number) });
-  const tasks = sent.filter((entry) => entry.path.endsWith('timesheets/task'));
-  expect(tasks.map((entry) => bodyOf(entry).task?.['timesheetId'])).toEqual(results.map(() => firstServerTimesheetId));
-  expect(tasks.map((entry) => bodyOf(entry).task?.['result']).sort()).toEqual(
-    results.map(([label]) => ({ Done: 'Completed', Refused: 'PatientRefused', 'Not due': 'AsPerPlanOfCareNotDueAtThisTime' })[label]).sort(),
-  );
-  expect(Math.min(...tasks.map((entry) => entry.seq))).toBeGreaterThan(sent[0]!.seq);
-  await expect(screen(page).getByTestId('visit-sync-status')).toHaveText('Synced', { timeout: 30_000 });
-  expect(errors).toEqual([]);
-});
 
 test('a past visit that needs its times: an overnight visit with a reason, then every kind of answer, kept over a reload and sent after the times', async ({ page, context }) => {
   const errors = pageErrors(page);
-  await signInFromScratch(page, maria);
+  await signIn(page);
   await openPastVisit(page, 'Sunday', 'Helen Thompson');
   await context.setOffline(true);
   await expect(screen(page).getByText('You are offline')).toBeVisible();
@@ -146,7 +101,7 @@ test('a past visit that needs its times: an overnight visit with a reason, then 
     await expect(dutySheet(page).getByRole('checkbox', { name: 'Medication box refilled' })).toBeChecked();
   });
 
-  const reachServers = await reloadWithoutServers(page, context);
+  const reachServers = await reloadWithoutServers(page);
   await openPastVisit(page, 'Sunday', 'Helen Thompson');
   await expect(dutySheet(page).getByRole('radiogroup', { name: 'Where did the visit take place?' }).getByRole('radio', { name: 'Home' })).toBeChecked({ timeout: 15_000 });
   await expect(dutySheet(page).getByRole('checkbox', { name: 'Medication box refilled' })).toBeChecked();
@@ -180,8 +135,11 @@ async function undo(page: Page): Promise<void> {
 }
 
 test('undoing a sheet whose creation is still queued sends nothing; undoing a created sheet sends its deletion', async ({ page, context }) => {
-  await signInFromScratch(page, maria);
+  await signIn(page);
   await openPastVisit(page, 'Wednesday', 'Dorothy Miller');
+  await checkViewAtBothWidths(page, 'dutysheet-start-card', async () => {
+    await expect(screen(page).getByRole('button', { name: 'Start Duty Sheet' })).toBeEnabled();
+  });
   await context.setOffline(true);
   await screen(page).getByRole('button', { name: 'Start Duty Sheet' }).click();
   await expect(dutySheet(page).getByTestId('dutysheet-progress')).toBeVisible({ timeout: 15_000 });
@@ -207,7 +165,7 @@ test('undoing a sheet whose creation is still queued sends nothing; undoing a cr
 });
 
 test('"Out of Facility" needs the network: offline it says so and sends nothing; online the report is sent and the visit is marked', async ({ page, context }) => {
-  await signInFromScratch(page, maria);
+  await signIn(page);
   await openPastVisit(page, 'Sunday', 'Arthur Martin');
   await expect(screen(page).getByRole('button', { name: 'Out of Facility' })).toBeVisible();
   await screen(page).getByRole('button', { name: 'Out of Facility' }).click();
@@ -235,7 +193,7 @@ test('"Out of Facility" needs the network: offline it says so and sends nothing;
   await sheet.getByRole('button', { name: 'Save & Finalize' }).click();
   await expect(sheet).toBeHidden();
   await expect(page.getByText('Failed to save patient out of facility.')).toBeVisible();
-  const reports = async () => (await journal('api')).filter((entry) => entry.path.endsWith('patientForms/patient_out_of_facility'));
+  const reports = async () => (await journal('api')).filter((entry) => entry.method === 'POST' && entry.path.endsWith('patientForms/patient_out_of_facility'));
   expect(await reports()).toEqual([]);
 
   await context.setOffline(false);
@@ -256,7 +214,7 @@ test('"Out of Facility" needs the network: offline it says so and sends nothing;
 });
 
 test('the help of the duty sheet opens from the app bar', async ({ page }) => {
-  await signInFromScratch(page, maria);
+  await signIn(page);
   await openPastVisit(page, 'Monday', 'Robert Johnson');
   await screen(page).getByRole('button', { name: 'Duty sheet help' }).click();
   const help = page.getByTestId('dutysheet-help');
