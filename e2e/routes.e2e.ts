@@ -90,6 +90,7 @@ const builtScreens: Readonly<Record<string, [testId: string, shows: string] | nu
   '/patient_list_screen': null,
   '/local_event_route': null,
   '/local_master_event_route': null,
+  '/view_all_tasks_route': null,
 };
 
 test('every one of the 23 routes opens its screen with the arguments its extra gives', async ({ page }) => {

@@ -161,11 +161,13 @@ test('a clock-in queued offline shows on its card and in the outbox viewer, and 
     await settled(page);
   });
   await entry.click();
-  await expect(page.getByTestId('outbox-event')).toHaveCount(1);
-  await expect(page.getByTestId('outbox-event')).toContainText('Event Type : Clock In');
-  await expect(page.getByTestId('outbox-event')).toContainText('No Attempted yet');
+  // The clock-in also started the duty sheet: its creation waits behind the punch.
+  await expect(page.getByTestId('outbox-event')).toHaveCount(2);
+  await expect(page.getByTestId('outbox-event').first()).toContainText('Event Type : Clock In');
+  await expect(page.getByTestId('outbox-event').first()).toContainText('No Attempted yet');
+  await expect(page.getByTestId('outbox-event').nth(1)).toContainText('Event Type : Create TimeSheet');
   await checkViewAtBothWidths(page, 'outbox-events', async () => {
-    await expect(page.getByTestId('outbox-event')).toBeVisible();
+    await expect(page.getByTestId('outbox-event').first()).toBeVisible();
     await settled(page);
   });
   await page.context().setOffline(false);
@@ -184,8 +186,8 @@ test('a clock-in queued offline shows on its card and in the outbox viewer, and 
     await settled(page);
   });
   await page.getByRole('button', { name: 'Synced', exact: true }).click();
-  await expect(events).toHaveCount(1);
-  await expect(events).toContainText('Event Type : Clock In');
+  await expect(events).toHaveCount(2);
+  await expect(events.first()).toContainText('Event Type : Clock In');
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByTestId('caregiver-dashboard')).toBeVisible();

@@ -138,10 +138,10 @@ test.describe('signed in through the app', () => {
 
   test('on a tablet the out-of-range screen is a dialog; cancelling leaves no trace and the next tap asks again', async ({ page, context }) => {
     const [visit] = await startApp(page);
-    // The visit screen and its map are drawn for the width they open at.
-    await page.setViewportSize(widths.tablet);
     await context.setGeolocation({ ...north(visit!, 150), accuracy: 10 });
+    // The tablet dashboard shows a visit in its side pane; the visit screen is opened from the phone list.
     await openVisit(page, visit!);
+    await page.setViewportSize(widths.tablet);
     await detail(page).getByRole('button', { name: 'Clock In' }).click();
     const dialog = page.locator('ion-modal').getByTestId('visit-out-of-range-screen');
     await checkViewAtBothWidths(page, 'visit-out-of-range-dialog', async () => {
@@ -228,7 +228,8 @@ test.describe('signed in through the app', () => {
     });
     await page.setViewportSize(widths.phone);
     const queued = await outboxEvents(page);
-    expect(queued.map((event) => event.type)).toEqual(['Clock In']);
+    // The clock-in also starts the duty sheet, whose creation is queued behind it.
+    expect(queued.map((event) => event.type)).toEqual(['Clock In', 'Create TimeSheet']);
     expect(Object.keys(JSON.parse(queued[0]!.data) as object)).toEqual(['chartScheduleId', 'dateTime']);
     expect(JSON.parse(queued[0]!.data)).toMatchObject({ chartScheduleId: visit!.chartScheduleId, dateTime: expect.any(Number) });
     expect(await clockIns()).toEqual([]);
@@ -243,7 +244,7 @@ test.describe('signed in through the app', () => {
     await lockScreen(page).getByRole('button', { name: 'Skip Now' }).click();
     await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
     await expect(lockScreen(page)).toHaveCount(0);
-    expect((await outboxEvents(page)).map((event) => event.type)).toEqual(['Clock In']);
+    expect((await outboxEvents(page)).map((event) => event.type)).toEqual(['Clock In', 'Create TimeSheet']);
     await openVisit(page, visit!);
     await expect(detail(page).getByText('Clocked in at')).toBeVisible();
 
