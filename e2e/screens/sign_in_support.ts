@@ -39,9 +39,9 @@ export async function addPlatformAuthenticator(page: Page): Promise<void> {
   });
 }
 
-/** Waits until the page's running animations (a route's entrance) have finished. */
+/** Waits until the page's running animations (a route's entrance) have finished or been cancelled. */
 export async function animationsDone(page: Page): Promise<void> {
-  await page.evaluate(() => Promise.all(document.getAnimations().filter((animation) => animation.effect?.getTiming().iterations !== Infinity).map((animation) => animation.finished)));
+  await page.evaluate(() => Promise.all(document.getAnimations().filter((animation) => animation.effect?.getTiming().iterations !== Infinity).map((animation) => animation.finished.catch(() => undefined))));
 }
 
 /** The seeded patients' first addresses, by "<first> <last>" as the visit screen names them. */

@@ -13,11 +13,12 @@ const clockIn = {
 };
 
 describe('journalProblems', () => {
-  it('passes requests of the right shape, optional keys left out or present', () => {
+  it('passes requests of the right shape (optional keys left out or present) and leaves preflights out', () => {
     const entries = [
       entry('GET', '/api/scheduling/dashboard/caregiver_weekly_schedule', null, 'IncludeAddress=true&PageSize=20&CurrentPage=1&WeekEndDate=x&CaregiverId=1001'),
       entry('POST', '/api/timesheets/task', { task: { timesheetId: 991, timesheetTaskId: 5, result: 'Done' } }),
       entry('GET', '/api/timesheets/991'),
+      entry('OPTIONS', '/api/timesheets/991'),
     ];
     expect(journalProblems(entries, apiRequestShapes, '/api/')).toEqual([]);
     const punches = [entry('POST', '/timetracking/timecards/chart_schedule_clock_in', clockIn), entry('POST', '/timetracking/timecards/chart_schedule_clock_in', { ...clockIn, shiftWeekdayScheduleId: 7 })];

@@ -76,6 +76,11 @@ export const timeTrackingRequestShapes: readonly RequestShape[] = [
   },
 ];
 
+/** The geocoding stand-in the map screens use, served beside the main API (outside its base path). */
+export const geocoderRequestShapes: readonly RequestShape[] = [
+  { operation: 'locationFromAddress', method: 'GET', path: /^geocode$/, query: ['address'] },
+];
+
 /** One journaled request read against the shapes. */
 export interface ReadRequest {
   readonly seq: number;
@@ -130,9 +135,12 @@ export function readRequest(entry: JournalEntry, shapes: readonly RequestShape[]
   return { seq: entry.seq, method: entry.method, path, operation: shape.operation, problems };
 }
 
-/** Every problem of a journal: requests no operation sends, and requests of the wrong shape. */
+/**
+ * Every problem of a journal: requests no operation sends, and requests of the wrong shape. CORS
+ * preflights are the browser's own and are left out.
+ */
 export function journalProblems(entries: readonly JournalEntry[], shapes: readonly RequestShape[], basePath: string): string[] {
-  return entries.flatMap((entry) => {
+  return entries.filter((entry) => entry.method !== 'OPTIONS').flatMap((entry) => {
     const read = readRequest(entry, shapes, basePath);
     return read.problems.map((problem) => `#${read.seq} ${read.method} ${read.path} (${read.operation ?? 'unknown'}): ${problem}`);
   });

@@ -1,0 +1,361 @@
+import { expect, test } from '@playwright/test';
+import type { BrowserContext, Locator, Page, Route } from '@playwright/test';
+import { settingsFromEnvironment } from '../server/settings';
+import { apiRequestShapes, geocoderRequestShapes, journalProblems, readRequest, timeTrackingRequestShapes } from '../server/testing/request_shapes';
+import type { RequestShape } from '../server/testing/request_shapes';
+import { journal, pageErrors, resetBackEnd, seededCaregivers, signInCaregiver, widths } from './support';
+import type { JournalEntry } from './support';
+import { activeRoute, addPlatformAuthenticator, animationsDone, lockScreen, signInFromScratch } from './screens/sign_in_support';
+
+const maria = seededCaregivers()[0]!;
+const settings = settingsFromEnvironment();
+
+interface Position {
+  latitude: number;
+  longitude: number;
+}
+
+/** Today's visits of the caregiver as the server has them, earliest first, with the patient's position. */
+async function todaysVisits(): Promise<TodayVisit[]> {
+  const { tokens } = await signInCaregiver(maria);
+  const get = async (path: string): Promise<unknown> => {
+    const answer = await fetch(`http://${settings.publicHost}:${settings.apiPort}${settings.apiBasePath}${path}`, { headers: { Authorization: `Bearer ${tokens.access_token}` } });
+    expect(answer.status, path).toBe(200);
+    return answer.json();
+  };
+  const now = new Date();
+  const end = new Date(now.getFullYear(), now.getMonth(), now.getDate() + ((7 - now.getDay()) % 7));
+  const day = (date: Date) => `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
+  const week = (await get(`scheduling/dashboard/caregiver_weekly_schedule?IncludeAddress=true&PageSize=20&CurrentPage=1&WeekEndDate=${day(end)}%2023:59:59.999&CaregiverId=${maria.caregiverId}`)) as {
+    dailyScheduleDate: string;
+    visits: { chartScheduleId: number; patientId: number; patientFullName: string; startDateTime: string; endDateTime: string; facilityName: string | null }[];
+  }[];
+  const patients = (await get(`scheduling/caregiver/${maria.caregiverId}/patients`)) as { patientId: number; addresses: { latitude: number; longitude: number }[] }[];
+  const today = week.find((entry) => entry.dailyScheduleDate.startsWith(day(now)));
+  return (today?.visits ?? [])
+    .filter((visit) => !visit.facilityName)
+    .sort((a, b) => a.startDateTime.localeCompare(b.startDateTime))
+    .map((visit) => {
+      const address = patients.find((patient) => patient.patientId === visit.patientId)?.addresses[0];
+      if (address === undefined) throw new Error(`patient ${visit.patientId} has no address`);
+      return {
+        chartScheduleId: visit.chartScheduleId, patientId: visit.patientId, name: visit.patientFullName, at: { latitude: address.latitude, longitude: address.longitude },
+        start: new Date(visit.startDateTime), end: new Date(visit.endDateTime),
+      };
+    });
+}
+
+/** Signs in through the real screens, sets up the device's biometric lock, and waits for the week. */
+async function signIn(page: Page): Promise<void> {
+  await addPlatformAuthenticator(page);
+  await signInFromScratch(page, maria);
+  await lockScreen(page).getByRole('button', { name: 'Setup Biometric' }).click();
+  await expect(lockScreen(page)).toHaveCount(0);
+  await expect(activeRoute(page)).toHaveAttribute('data-route-path', '/caregiver_dashboard');
+  await expect(page.getByTestId('visit-card').first()).toBeVisible({ timeout: 15_000 });
+}
+
+async function openVisitFromDashboard(page: Page, chartScheduleId: number): Promise<void> {
+  await page.locator(`[data-testid="visit-card"][data-visit-key="${chartScheduleId}"]`).click();
+  await expect(page.getByTestId('visit-detail-screen')).toBeVisible();
+}
+
+async function goOffline(page: Page, context: BrowserContext): Promise<void> {
+  await context.setOffline(true);
+  await expect(page.getByText('You are offline').first()).toBeVisible();
+}
+
+const backEndServers = new RegExp(`^http://(localhost|${settings.publicHost.replace(/\./g, '\\.')}):(${settings.identityPort}|${settings.apiPort}|${settings.timeTrackingPort})/`);
+
+/**
+ * Restarts the app while the back end cannot be reached (a browser needs the app's own server to
+ * load the app, where a phone has it on the device), and unlocks it. `whileUnreachable` runs
+ * before the back end is reachable again; the page is then left offline.
+ */
+async function restartWithoutBackEnd(page: Page, context: BrowserContext, whileUnreachable: () => Promise<void>): Promise<void> {
+  const unreachable = (route: Route) => route.abort('internetdisconnected');
+  await page.route(backEndServers, unreachable);
+  await context.setOffline(false);
+  await page.reload();
+  await lockScreen(page).getByRole('button', { name: 'Unlock App' }).click();
+  await expect(lockScreen(page)).toHaveCount(0);
+  await whileUnreachable();
+  await goOffline(page, context);
+  await page.unroute(backEndServers, unreachable);
+}
+
+/** The journals of both REST servers, each entry with the server it went to. */
+async function restJournal(): Promise<{ api: JournalEntry[]; timeTracking: JournalEntry[] }> {
+  return { api: await journal('api'), timeTracking: await journal('timeTracking') };
+}
+
+function shapeProblems(entries: { api: JournalEntry[]; timeTracking: JournalEntry[] }): string[] {
+  return [
+    ...journalProblems(entries.api, [...apiRequestShapes, ...geocoderRequestShapes], settings.apiBasePath),
+    ...journalProblems(entries.timeTracking, timeTrackingRequestShapes, settings.timeTrackingBasePath),
+  ];
+}
+
+test.beforeEach(async ({ page, context }) => {
+  test.setTimeout(240_000);
+  await resetBackEnd();
+  await page.setViewportSize(widths.phone);
+  await context.grantPermissions(['geolocation']);
+});
+
+const screen = (page: Page) => activeRoute(page);
+const dutySheet = (page: Page) => screen(page).getByTestId('visit-dutysheet');
+const taskRow = (page: Page, index: number) => dutySheet(page).getByTestId('dutysheet-task').nth(index);
+const toolbar = (page: Page) => page.getByTestId('visit-details-bottom-toolbar');
+
+/** Draws a zigzag on the sheet's pad once the sheet has stopped moving. */
+async function sign(page: Page, sheet: Locator): Promise<void> {
+  const pad = sheet.getByTestId('signature-pad');
+  await expect(pad).toBeVisible();
+  let box = await pad.boundingBox();
+  for (let still = 0; still < 3; ) {
+    await page.waitForTimeout(100);
+    const next = await pad.boundingBox();
+    still = next !== null && box !== null && next.x === box.x && next.y === box.y ? still + 1 : 0;
+    box = next;
+  }
+  await animationsDone(page);
+  const at = box!;
+  const points = Array.from({ length: 24 }, (_, i) => ({ x: at.x + 20 + i * ((at.width - 40) / 24), y: at.y + (i % 2 === 0 ? 30 : at.height - 30) }));
+  await page.mouse.move(points[0]!.x, points[0]!.y);
+  await page.mouse.down();
+  for (const point of points.slice(1)) await page.mouse.move(point.x, point.y, { steps: 2 });
+  await page.mouse.up();
+}
+
+async function patientSigns(page: Page): Promise<void> {
+  await toolbar(page).getByRole('button', { name: 'Individual Signature' }).click();
+  const sheet = page.getByTestId('individual-signature-sheet');
+  await sign(page, sheet);
+  await sheet.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByTestId('rounded-bottom-sheet-message')).toHaveText('Signature captured Successfully');
+  await expect(page.getByTestId('rounded-bottom-sheet')).toHaveCount(0, { timeout: 5000 });
+}
+
+/** Finalizes the visit; the caregiver signs first unless a signature of theirs is stored from an earlier visit. */
+async function caregiverSignsAndFinalizes(page: Page, signs: boolean): Promise<void> {
+  await toolbar(page).getByRole('button', { name: 'Finalize' }).click();
+  if (signs) {
+    const sheet = page.getByTestId('caregiver-signature-sheet');
+    await sign(page, sheet);
+    await sheet.getByRole('button', { name: 'Finalize' }).click();
+  }
+  await expect(page.getByText('Visit Finalized!')).toBeVisible({ timeout: 15_000 });
+  await expect(activeRoute(page)).toHaveAttribute('data-route-path', '/caregiver_dashboard', { timeout: 10_000 });
+}
+
+async function drained(page: Page): Promise<void> {
+  await expect(screen(page).getByTestId('visit-sync-status')).toHaveText('Synced', { timeout: 60_000 });
+}
+
+interface TodayVisit {
+  chartScheduleId: number;
+  patientId: number;
+  name: string;
+  at: Position;
+  start: Date;
+  end: Date;
+}
+
+/**
+ * The first time from `from` on when a visit of `minutes` overlaps none of the day's visits; the
+ * next morning at 06:05 (free of every seeded visit) when today has no such time left.
+ */
+function freeTime(from: Date, minutes: number, visits: readonly TodayVisit[]): Date {
+  let at = new Date(from.getTime() + 60_000);
+  for (const visit of [...visits].sort((a, b) => a.start.getTime() - b.start.getTime())) {
+    if (at.getTime() + minutes * 60_000 > visit.start.getTime() && at < visit.end) at = new Date(visit.end.getTime() + 5 * 60_000);
+  }
+  if (at.getDate() !== from.getDate() || new Date(at.getTime() + minutes * 60_000).getDate() !== from.getDate()) {
+    return new Date(from.getFullYear(), from.getMonth(), from.getDate() + 1, 6, 5);
+  }
+  return at;
+}
+
+/**
+ * One visit worked through: clock-in at the patient's home, a task done (sent at once when
+ * `online`), then refused and the patient's signature offline, a restart, the drain, clock-out,
+ * the caregiver's signature and the finalization.
+ */
+async function workVisit(page: Page, context: BrowserContext, online: boolean, open: () => Promise<void>, key: () => Promise<string>): Promise<void> {
+  const done = new Set((await journal('api')).map((entry) => entry.seq));
+  await screen(page).getByRole('button', { name: 'Clock In' }).click();
+  await expect(screen(page).getByText('Clocked in at')).toBeVisible();
+  // The clock-in starts the duty sheet.
+  await expect(taskRow(page, 0)).toBeVisible({ timeout: 30_000 });
+  await taskRow(page, 0).getByRole('button', { name: /^Done:/ }).click();
+  // Sent once the row's quiet time has passed.
+  if (online) {
+    await expect.poll(async () => (await journal('api')).some((entry) => entry.path.endsWith('/timesheets/task') && entry.status === 200 && JSON.stringify(entry.body).includes('"Completed"') && !done.has(entry.seq)), { timeout: 30_000 }).toBe(true);
+    await goOffline(page, context);
+  }
+  await taskRow(page, 0).getByRole('button', { name: /^Refused:/ }).click();
+  await patientSigns(page);
+  await restartWithoutBackEnd(page, context, async () => {
+    await open();
+    await expect(screen(page).getByText('Clocked in at')).toBeVisible();
+    await expect(taskRow(page, 0).locator('button[aria-pressed="true"]')).toHaveAttribute('data-result', 'PatientRefused');
+    await expect(toolbar(page).getByRole('button', { name: 'Individual Signature' })).toBeDisabled();
+  });
+  await context.setOffline(false);
+  await expect.poll(async () => (await journal('api')).filter((entry) => entry.path.endsWith('/timesheets/sign') && entry.status === 200 && !done.has(entry.seq)).length, { timeout: 60_000 }).toBe(1);
+  if (!online) {
+    // The screen of a visit created on the server while it was open is opened again under the server's id.
+    await screen(page).getByRole('button', { name: 'Back' }).click();
+    await expect(activeRoute(page)).toHaveAttribute('data-route-path', '/caregiver_dashboard');
+    await open();
+  }
+  await drained(page);
+  await screen(page).getByRole('button', { name: 'Clock Out' }).click();
+  await expect(screen(page).getByText('Clocked out at')).toBeVisible();
+  await drained(page);
+  const shownKey = await key();
+  await caregiverSignsAndFinalizes(page, online);
+  await expect(page.locator(`[data-testid="visit-card"][data-visit-key="${shownKey}"]`).first().getByTestId('visit-status')).toHaveText('Completed');
+}
+
+/** An unscheduled visit for the patient, started now from the dashboard while offline. */
+async function startUnscheduledVisit(page: Page, patient: string): Promise<void> {
+  await page.getByRole('button', { name: 'Start Visit' }).click();
+  await expect(activeRoute(page)).toHaveAttribute('data-route-path', '/start_visit');
+  await activeRoute(page).getByRole('button', { name: new RegExp(patient) }).click();
+  await activeRoute(page).getByRole('button', { name: 'Next' }).click();
+  await activeRoute(page).getByRole('button', { name: 'Clock in Now' }).click();
+  const sheet = page.getByTestId('clock-in-now-sheet');
+  await sheet.getByTestId('wheel-hours').getByRole('button', { name: '0', exact: true }).click();
+  await sheet.getByTestId('wheel-minutes').getByRole('button', { name: '30', exact: true }).click();
+  await sheet.getByRole('button', { name: 'Start', exact: true }).click();
+  await expect(activeRoute(page)).toHaveAttribute('data-route-path', '/visit_detail_page', { timeout: 10_000 });
+}
+
+/** A request that changes something, as the comparison names it: its operation and the values that say what it did. */
+function describeWrite(operation: string, body: unknown): string {
+  const value = (path: string): unknown => path.split('.').reduce<unknown>((at, key) => (at as Record<string, unknown> | null)?.[key], body);
+  switch (operation) {
+    case 'clockInForTheVisit (scheduled)':
+    case 'clockOutForTheVisit (scheduled)':
+      return `${operation} ${String(value('chartScheduleId'))}`;
+    case 'clockInForTheVisit (unscheduled)':
+    case 'clockOutForTheVisit (unscheduled)':
+      return `${operation} ${String(value('unScheduleVisitId'))}`;
+    case 'createUnsheduledVisit':
+      return `${operation} patient ${String(value('chartId'))}`;
+    case 'createTimeSheetForData':
+      return `${operation} ${String(value('timesheet.chartScheduleId') ?? `unscheduled ${String(value('timesheet.unScheduledVisitId'))}`)}`;
+    case 'updateTimesheetTask':
+      return `${operation} ${String(value('task.timesheetId'))} ${String(value('task.timesheetTaskId'))} ${String(value('task.result'))}`;
+    case 'signTimesheet':
+      return `${operation} ${String(value('signatureVM.timesheetId'))} signer ${String(value('signatureVM.signatureType'))}`;
+    case 'finalizeVisit':
+      return `${operation} ${String(value('timesheetId'))}`;
+    default:
+      return operation;
+  }
+}
+
+/** Every accepted request that changes something, both servers together, in the order they arrived. */
+function writes(entries: { api: JournalEntry[]; timeTracking: JournalEntry[] }): string[] {
+  const read = (list: JournalEntry[], shapes: readonly RequestShape[], basePath: string) =>
+    list
+      .filter((entry) => !['GET', 'OPTIONS'].includes(entry.method) && entry.status !== null && entry.status > 0 && entry.status < 400)
+      .map((entry) => ({ time: entry.time, line: describeWrite(readRequest(entry, shapes, basePath).operation ?? `${entry.method} ${entry.path}`, entry.body) }));
+  return [...read(entries.api, apiRequestShapes, settings.apiBasePath), ...read(entries.timeTracking, timeTrackingRequestShapes, settings.timeTrackingBasePath)]
+    .sort((a, b) => a.time.localeCompare(b.time))
+    .map((entry) => entry.line);
+}
+
+/** What the server holds of today's visits once the day is done: the visits' timesheets and the unscheduled visit's id. */
+async function serverIds(patientId: number): Promise<{ timesheetOf: (chartScheduleId: number) => number | null; unscheduled: { id: number; timesheetId: number | null } | undefined }> {
+  const { tokens } = await signInCaregiver(maria);
+  const now = new Date();
+  const day = (date: Date) => `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
+  // This week and the next: the unscheduled visit may have been started on the next morning.
+  const week: { visits: { chartScheduleId: number; timesheetId: number | null }[]; unscheduledVisits: { unscheduledVisitId: number; patientId: number; timesheetId: number | null }[] }[] = [];
+  for (const offset of [0, 7]) {
+    const end = new Date(now.getFullYear(), now.getMonth(), now.getDate() + ((7 - now.getDay()) % 7) + offset);
+    const answer = await fetch(
+      `http://${settings.publicHost}:${settings.apiPort}${settings.apiBasePath}scheduling/dashboard/caregiver_weekly_schedule?IncludeAddress=true&PageSize=20&CurrentPage=1&WeekEndDate=${day(end)}%2023:59:59.999&CaregiverId=${maria.caregiverId}`,
+      { headers: { Authorization: `Bearer ${tokens.access_token}` } },
+    );
+    week.push(...((await answer.json()) as typeof week));
+  }
+  const visits = week.flatMap((entry) => entry.visits);
+  const unscheduled = week.flatMap((entry) => entry.unscheduledVisits).filter((visit) => visit.patientId === patientId);
+  expect(unscheduled.length, 'one unscheduled visit on the server').toBe(1);
+  return {
+    timesheetOf: (chartScheduleId) => visits.find((visit) => visit.chartScheduleId === chartScheduleId)?.timesheetId ?? null,
+    unscheduled: unscheduled[0] === undefined ? undefined : { id: unscheduled[0].unscheduledVisitId, timesheetId: unscheduled[0].timesheetId },
+  };
+}
+
+/** The caregiver's whole day in the browser; answers what the servers accepted. */
+async function caregiversDay(page: Page, context: BrowserContext): Promise<{ writes: string[]; expected: string[] }> {
+  const errors = pageErrors(page);
+  page.on('console', (line) => process.env['DAY_DEBUG'] && console.log(`[page] ${line.text()}`));
+  const visits = await todaysVisits();
+  const first = visits[0];
+  expect(first, 'a seeded visit of today at a home').toBeDefined();
+  await page.clock.install({ time: new Date() });
+  await context.setGeolocation({ ...first!.at, accuracy: 10 });
+
+  await signIn(page);
+
+  // A visit of the schedule.
+  const openFirst = () => openVisitFromDashboard(page, first!.chartScheduleId);
+  await openFirst();
+  await workVisit(page, context, true, openFirst, async () => String(first!.chartScheduleId));
+
+  // An unscheduled visit started offline for the same patient, at a time free of the day's visits.
+  await page.clock.setSystemTime(freeTime(new Date(await page.evaluate(() => Date.now())), 30, visits));
+  await goOffline(page, context);
+  await startUnscheduledVisit(page, first!.name);
+  const openUnscheduled = async () => {
+    const card = page.getByTestId('visit-card').filter({ hasText: first!.name }).filter({ hasNotText: 'Completed' }).first();
+    await card.click();
+    await expect(page.getByTestId('visit-detail-screen')).toBeVisible();
+  };
+  await workVisit(page, context, false, openUnscheduled, async () => {
+    await expect(page.getByTestId('visit-card').filter({ hasText: first!.name }).filter({ hasNotText: 'Completed' })).toHaveCount(1);
+    return page.getByTestId('visit-card').filter({ hasText: first!.name }).filter({ hasNotText: 'Completed' }).first().getAttribute('data-visit-key').then((key) => key ?? '');
+  });
+
+  const sent = await restJournal();
+  expect(shapeProblems(sent)).toEqual([]);
+  const ids = await serverIds(first!.patientId);
+  const sheet = ids.timesheetOf(first!.chartScheduleId);
+  const unscheduled = ids.unscheduled!;
+  // Offline, the refusal replaces the unsent "done" of the same task.
+  const expected = (visit: string, timesheet: number | null, kind: 'scheduled' | 'unscheduled', taskId: string) => [
+    `clockInForTheVisit (${kind}) ${visit}`,
+    `createTimeSheetForData ${kind === 'scheduled' ? visit : `unscheduled ${visit}`}`,
+    ...(kind === 'scheduled' ? [`updateTimesheetTask ${String(timesheet)} ${taskId} Completed`] : []),
+    `updateTimesheetTask ${String(timesheet)} ${taskId} PatientRefused`,
+    `signTimesheet ${String(timesheet)} signer 1`,
+    `clockOutForTheVisit (${kind}) ${visit}`,
+    // The caregiver's signature of the first visit is used again for the second.
+    `signTimesheet ${String(timesheet)} signer 2`,
+    `finalizeVisit ${String(timesheet)}`,
+  ];
+  const all = writes(sent);
+  const taskIdOf = (timesheet: number | null) => all.find((line) => line.startsWith(`updateTimesheetTask ${String(timesheet)} `))?.split(' ')[2] ?? '?';
+  expect(errors).toEqual([]);
+  return {
+    writes: all,
+    expected: [
+      ...expected(String(first!.chartScheduleId), sheet, 'scheduled', taskIdOf(sheet)),
+      `createUnsheduledVisit patient ${first!.patientId}`,
+      ...expected(String(unscheduled.id), unscheduled.timesheetId, 'unscheduled', taskIdOf(unscheduled.timesheetId)),
+    ],
+  };
+}
+
+test('a caregiver\'s day: two visits worked online and offline; the servers receive each change once, in order, under the server\'s ids, each request of its operation\'s shape', async ({ page, context }) => {
+  const day = await caregiversDay(page, context);
+  expect(day.writes).toEqual(day.expected);
+  expect(day.writes.join('\n')).not.toMatch(/ (null|undefined|-\d+|0) /);
+});
