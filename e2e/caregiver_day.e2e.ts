@@ -311,17 +311,22 @@ async function caregiversDay(page: Page, context: BrowserContext): Promise<{ wri
   await workVisit(page, context, true, openFirst, async () => String(first!.chartScheduleId));
 
   // An unscheduled visit started offline for the same patient, at a time free of the day's visits.
-  await page.clock.setSystemTime(freeTime(new Date(await page.evaluate(() => Date.now())), 30, visits));
+  const startsAt = freeTime(new Date(await page.evaluate(() => Date.now())), 30, visits);
+  await page.clock.setSystemTime(startsAt);
   await goOffline(page, context);
   await startUnscheduledVisit(page, first!.name);
+  // Its card: the patient's card on its day at its start time ("6:05 AM").
+  const weekday = startsAt.toLocaleDateString('en-US', { weekday: 'long' });
+  const startText = `${startsAt.getHours() % 12 || 12}:${String(startsAt.getMinutes()).padStart(2, '0')} ${startsAt.getHours() < 12 ? 'AM' : 'PM'}`;
+  const unscheduledCard = () =>
+    page.locator(`[data-testid="day-section"][aria-label="${weekday}"] [data-testid="visit-card"]`).filter({ hasText: first!.name }).filter({ hasText: startText });
   const openUnscheduled = async () => {
-    const card = page.getByTestId('visit-card').filter({ hasText: first!.name }).filter({ hasNotText: 'Completed' }).first();
-    await card.click();
+    await unscheduledCard().first().click();
     await expect(page.getByTestId('visit-detail-screen')).toBeVisible();
   };
   await workVisit(page, context, false, openUnscheduled, async () => {
-    await expect(page.getByTestId('visit-card').filter({ hasText: first!.name }).filter({ hasNotText: 'Completed' })).toHaveCount(1);
-    return page.getByTestId('visit-card').filter({ hasText: first!.name }).filter({ hasNotText: 'Completed' }).first().getAttribute('data-visit-key').then((key) => key ?? '');
+    await expect(unscheduledCard()).toHaveCount(1);
+    return unscheduledCard().first().getAttribute('data-visit-key').then((key) => key ?? '');
   });
 
   const sent = await restJournal();

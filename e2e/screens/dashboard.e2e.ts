@@ -67,9 +67,9 @@ test("today's week shows the seeded visits by day, each day in start order, with
   const errors = pageErrors(page);
   const days = await daysOnShow(page);
   expect(days.map((day) => day.day)).toEqual(['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday']);
-  // Weekdays carry four or more visits, weekends two (the seed's own pattern).
+  // Weekdays carry four or more visits, Saturday two and Sunday three (the seed's own pattern).
   for (const day of days.slice(0, 5)) expect(day.visits.length).toBeGreaterThanOrEqual(4);
-  for (const day of days.slice(5)) expect(day.visits).toHaveLength(2);
+  expect(days.slice(5).map((day) => day.visits.length)).toEqual([2, 3]);
   for (const day of days) {
     const starts = day.visits.map((visit) => startMinutes(visit.time));
     expect(starts).toEqual([...starts].sort((a, b) => a - b));
