@@ -27,7 +27,6 @@ import type { Visit } from '../../../domain/model/schedule/visit';
 import { NetworkService } from '../../../domain/service/network_service';
 import { UserInfo } from '../../../domain/model/user/user_info';
 import { locator } from '../../../locator';
-import { platform } from '../../../platform/platform';
 import { FetchTimeSheetSignatureEvent, FinalizeVisitEvent, LoadVisitEvent, PatientRefusedToSignEvent, SaveSignatureEvent } from './signature_event';
 import type { SignatureEvent } from './signature_event';
 import {
@@ -99,24 +98,6 @@ export interface SignatureDependencies {
   readonly log: Pick<LogService, 'info' | 'warning' | 'error'>;
 }
 
-function isPlainName(name: string): boolean {
-  return name !== '' && name !== '.' && name !== '..' && !/[/\\\0]/.test(name);
-}
-
-/** Reads a file of the documents directory by its plain name. */
-async function readDocumentsFile(fileName: string): Promise<Uint8Array | undefined> {
-  try {
-    if (!isPlainName(fileName)) throw new Error('Invalid file name: not a plain name inside the documents directory');
-    const documents = platform().documents;
-    const path = `${await documents.path()}/${fileName}`;
-    if (!(await documents.exists(path))) return undefined;
-    return await documents.readFile(path);
-  } catch (error) {
-    console.error(`Error reading image: ${loggableErrorMessage(error)}`);
-    return undefined;
-  }
-}
-
 export function signatureDependencies(): SignatureDependencies {
   return {
     get visits() {
@@ -141,7 +122,7 @@ export function signatureDependencies(): SignatureDependencies {
     },
     doWeHaveNetwork: () => locator.get(NetworkService).doWeHaveNetwork(),
     saveFile: (bytes, fileName) => AppHelper.saveUInt8ListAsFile(bytes, fileName),
-    readFile: readDocumentsFile,
+    readFile: (fileName) => AppHelper.readDocumentFile(fileName),
     caregiver: () => (locator.isRegistered(UserInfo) ? locator.get(UserInfo) : undefined),
     watchVisit: (visit) => {
       const repository = locator.get(VisitObserverRepository);
