@@ -15,8 +15,8 @@ import type { VisitDutysheetBloc } from '../../../visit_dutysheet_bloc';
 import { PatientOutOfFacility } from '../../../visit_dutysheet_event';
 import { VisitDutysheetStatus } from '../../../visit_dutysheet_state';
 import type { CloseSheet } from '../dutysheet_sheet';
-import { SignaturePadView } from './signature_pad_view';
-import type { SignaturePadHandle } from './signature_pad_view';
+import { SignaturePadView } from '../../../../../../widgets/signature_pad/signature_pad_view';
+import type { SignaturePadHandle } from '../../../../../../widgets/signature_pad/signature_pad_view';
 
 export const outOfFacilityTexts = {
   title: 'Patient Out of Facility',
@@ -73,7 +73,7 @@ export function PatientOutOfFacilityBottomSheet({ visit, dutysheetBloc, onClose 
       AppHelperMessages.showCustomSnackBar(context, outOfFacilityTexts.noReason);
       return;
     }
-    const signature = pad.current?.toPngBytes();
+    const signature = pad.current?.exportPng();
     if (signature === undefined) {
       if (shown.current) AppHelperMessages.showCustomSnackBar(context, outOfFacilityTexts.noSignature);
       return;
@@ -91,7 +91,7 @@ export function PatientOutOfFacilityBottomSheet({ visit, dutysheetBloc, onClose 
       <TextInputView controller={reason} hintText="Add reason.." maxLength={250} />
       <span style={textStyleToCss(theme.gilroyBold14)}>Signature</span>
       <div style={{ border: '1px solid #bdbdbd', borderRadius: 10, overflow: 'hidden', position: 'relative' }}>
-        <SignaturePadView handle={pad} label="Signature pad" />
+        <SignaturePadView ref={pad} label="Signature pad" height={160} />
         <button
           type="button"
           onClick={() => pad.current?.clear()}
