@@ -91,7 +91,8 @@ test('offline: a visit started now is clocked in, kept over a reload, then creat
   await page.setViewportSize(widths.phone);
   await sheet.getByRole('button', { name: 'Start', exact: true }).click();
   await expect(activeRoute(page)).toHaveAttribute('data-route-path', '/visit_detail_page', { timeout: 10_000 });
-  expect(await page.evaluate(() => document.querySelectorAll('.zelvo-route').length)).toBeLessThanOrEqual(2);
+  // The start-visit pages leave the stack once the visit screen has come in.
+  await expect.poll(() => page.evaluate(() => document.querySelectorAll('.zelvo-route').length)).toBeLessThanOrEqual(2);
   await expect(activeRoute(page).getByText('6:05 AM - 7:35 AM').first()).toBeVisible();
   await activeRoute(page).getByRole('button', { name: 'Clock In' }).click();
   await expect(activeRoute(page).getByText('Clocked in at')).toBeVisible();
