@@ -103,7 +103,7 @@ describe('punches and timesheets', () => {
     expect(await call('api', 'POST', 'timesheets', sheet)).toEqual(created);
   });
 
-  it("stores an answer under the sheet's item of its template question, also one sent without an item id", async () => {
+  it("stores an answer under the sheet's item of its template question, found by the item id or without one (0); refuses any other id", async () => {
     const first = (await week()).days.flatMap((day) => day.visits)[0];
     if (first === undefined) throw new Error('no seeded visit');
     const sheet = { timesheet: { planOfCareId: null, caregiverId: 1001, patientId: 5001, chartScheduleId: first.chartScheduleId, unScheduledVisitId: null } };
@@ -116,11 +116,16 @@ describe('punches and timesheets', () => {
       call('api', 'POST', 'timesheets/question', { questionnaire: { timesheetId, timesheetQuestionnaireId, dutySheetTemplateQuestionId, value } });
 
     expect((await answer(0, notes.templateQuestionnaireId, 'Slept well')).status).toBe(200);
-    // An id that is not the item of that question does not move the answer to another item.
-    expect((await answer(meal.timesheetQuestionnaireId, notes.templateQuestionnaireId, 'Ate well')).status).toBe(200);
     expect((await answer(meal.timesheetQuestionnaireId, meal.templateQuestionnaireId, 'True')).status).toBe(200);
-    expect((await items()).map((item) => item.displayValue)).toEqual(['True', 'Ate well']);
+    // An id of another item, an id the sheet does not have, a question the sheet does not ask.
+    expect((await answer(meal.timesheetQuestionnaireId, notes.templateQuestionnaireId, 'Ate well')).status).toBe(400);
+    expect((await answer(notes.timesheetQuestionnaireId + 1000, notes.templateQuestionnaireId, 'Ate well')).status).toBe(404);
     expect((await answer(0, 999_999, 'x')).status).toBe(404);
+    const remove = (timesheetQuestionnaireId: number) => call('api', 'DELETE', 'timesheets/question', { task: { timesheetId, timesheetQuestionnaireId } });
+    expect((await remove(0)).status).toBe(404);
+    expect((await items()).map((item) => item.displayValue)).toEqual(['True', 'Slept well']);
+    expect((await remove(notes.timesheetQuestionnaireId)).status).toBe(200);
+    expect((await items()).map((item) => item.displayValue)).toEqual(['True', null]);
   });
 
   it('refuses a clock-out of an unknown timecard and a clock-in without a position', async () => {

@@ -557,9 +557,13 @@ const timesheetRoutes: ReadonlyArray<readonly [string, string, Handler]> = [
       if (!fields.valid) return badRequest(...fields.errors);
       const sheet = sheetFor(data, request, timesheetId);
       if (isAnswer(sheet)) return sheet;
-      // An answer new on the device carries no item id (0): the item is the one of its template question.
-      const item = sheet.questions.get(questionnaireId)?.['dutySheetTemplateQuestionnaireId'] === templateQuestionId ? questionnaireId : itemOfTemplateQuestion(sheet, templateQuestionId);
+      // Without an item id (0) the item is the one of the template question; an id must be one of
+      // the sheet's items, and the item of that question.
+      const item = questionnaireId === 0 ? itemOfTemplateQuestion(sheet, templateQuestionId) : sheet.questions.has(questionnaireId) ? questionnaireId : undefined;
       if (item === undefined) return notFound(`Questionnaire item ${questionnaireId} was not found.`);
+      if (sheet.questions.get(item)?.['dutySheetTemplateQuestionnaireId'] !== templateQuestionId) {
+        return badRequest(`Questionnaire item ${item} does not answer template question ${templateQuestionId}.`);
+      }
       sheet.answers.set(item, value);
       return ok({ message: 'Ok', code: '', isSuccess: true, errorType: 0, data: true });
     },
@@ -574,6 +578,7 @@ const timesheetRoutes: ReadonlyArray<readonly [string, string, Handler]> = [
       if (!fields.valid) return badRequest(...fields.errors);
       const sheet = sheetFor(data, request, timesheetId);
       if (isAnswer(sheet)) return sheet;
+      if (!sheet.questions.has(questionnaireId)) return notFound(`Questionnaire item ${questionnaireId} was not found.`);
       sheet.answers.delete(questionnaireId);
       return ok({ message: 'Ok', code: '', isSuccess: true, errorType: 0, data: true });
     },

@@ -1,4 +1,4 @@
-import { and, eq } from 'drizzle-orm';
+import { and, eq, max } from 'drizzle-orm';
 import { TimesheetQuestionnaireTableCompanion } from '../tables/timesheet_tables';
 import type { TimesheetQuestionnaireTableData } from '../tables/timesheet_tables';
 import type { ZelvoWriteScope } from '../zelvo_database';
@@ -60,6 +60,38 @@ export class TimesheetQuestionnaireDao {
         isValid: 1,
       });
       return tx.insertRow(table, answer, 'insertOrReplace');
+    });
+  }
+
+  /**
+   * Gives the timesheet's answers of the visit the server's ids of their questionnaire items
+   * (template question id → item id), answering how many changed. Two answers may swap ids; a row
+   * of another sheet that holds an item's id has an id given on the device and takes a new one.
+   */
+  adoptServerAnswerIds(timesheetId: number, visitId: number, itemIds: ReadonlyMap<number, number>): Promise<number> {
+    return this.db.transaction(async (tx) => {
+      const table = tx.timesheetQuestionnaireTable;
+      const id = table.timesheetQuestionnaireId;
+      const rows = await tx
+        .select({ id, questionId: table.dutysheetTemplateQuestionId })
+        .from(table)
+        .where(and(eq(table.timesheetId, timesheetId), eq(table.visitId, visitId)));
+      const moves = new Map<number, { readonly from: number; readonly to: number }>();
+      for (const row of rows) {
+        const to = itemIds.get(row.questionId);
+        if (to !== undefined && to !== row.id && !moves.has(row.questionId)) moves.set(row.questionId, { from: row.id, to });
+      }
+      // Out of the way first (ids given by SQLite are positive), then to the server's ids.
+      for (const { from } of moves.values()) await tx.updateRows(table, { timesheetQuestionnaireId: -from }, eq(id, from));
+      for (const { from, to } of moves.values()) {
+        const [holder] = await tx.select({ id }).from(table).where(eq(id, to)).limit(1);
+        if (holder !== undefined) {
+          const [top] = await tx.select({ id: max(id) }).from(table);
+          await tx.updateRows(table, { timesheetQuestionnaireId: (top?.id ?? 0) + 1 }, eq(id, to));
+        }
+        await tx.updateRows(table, { timesheetQuestionnaireId: to }, eq(id, -from));
+      }
+      return moves.size;
     });
   }
 }

@@ -399,6 +399,36 @@ export class UnsyncedVisitDao {
   }
 
   /**
+   * Puts the server's questionnaire item ids (template question id → item id) into the pending
+   * answers (type 11) of the timesheet; answers the number of payloads changed.
+   */
+  updateAnswerIdsInPendingPayloads(timesheetId: number, itemIds: ReadonlyMap<number, number>): Promise<number> {
+    return this.db.transaction(async (tx) => {
+      const events = tx.unsyncedVisitEventTable;
+      const rows = await tx
+        .select()
+        .from(events)
+        .where(and(eq(events.eventSyncStatus, pending), eq(events.eventType, VisitEventType.timesheetQuestionUpdate.value)));
+      let changed = 0;
+      for (const row of rows) {
+        let json: JsonRecord;
+        try {
+          json = decodePayloadObject(row.correspondingData);
+        } catch {
+          continue;
+        }
+        const questionId = json['dutySheetTemplateQuestionId'];
+        const itemId = typeof questionId === 'number' ? itemIds.get(questionId) : undefined;
+        if (json['timesheetId'] !== timesheetId || itemId === undefined || json['timesheetQuestionnaireId'] === itemId) continue;
+        json['timesheetQuestionnaireId'] = itemId;
+        await tx.updateRows(events, { correspondingData: JSON.stringify(json) }, eq(events.unsyncedVisitEventId, row.unsyncedVisitEventId));
+        changed += 1;
+      }
+      return changed;
+    });
+  }
+
+  /**
    * Moves every pending payload that names the old timesheet id (types 5 to 11) to the new one;
    * answers the number of payloads changed.
    */

@@ -5,6 +5,7 @@ import { Config } from '../../../../domain/model/config';
 import { locator } from '../../../../locator';
 import { ClockInDao } from '../../../database/dao/clock_in_dao';
 import { ClockOutDao } from '../../../database/dao/clock_out_dao';
+import { TimesheetQuestionnaireDao } from '../../../database/dao/timesheet_questionnaire_dao';
 import { startSyncBackEnd } from '../../sync_test_support';
 import type { SyncBackEnd } from '../../sync_test_support';
 import { firstServerVisit, openWorkerTest, requestsTo, storeClockIn, storeClockOut, storeVisit } from './worker_test_support';
@@ -112,6 +113,54 @@ describe('timesheet creation, time change and deletion', () => {
     expect((await new ClockOutDao(test.t.db).selectClockOutDataFor(timecardVisitKey(id, false)))?.clockOutNewTime?.toString()).toBe('2026-12-21 09:45:00.000');
   });
 
+  it("sends answers new on the device under the server's item ids, which their rows and every later change then carry", async () => {
+    // The seeded sheet asks 4101 (Yes/No) and 4102 (free text); the server numbers their items
+    // 990001 and 990002. Ids given on the device run on from an earlier sheet's last server item,
+    // so they come out swapped: the free-text answer is stored as 990001, the Yes/No one as 990002.
+    const db = test.t.db;
+    await db.insertRow(db.localTimesheetTable, { visitId: id, localTimesheetId: localId, liveTimesheetId: null, liveDeleted: 0, localCreated: 1, fieldSyncDate: 0 }, 'insertOrReplace');
+    await db.updateRows(db.visitTable, { timesheetId: localId }, eq(db.visitTable.chartScheduleId, id));
+    await db.insertRow(db.timesheetQuestionnaireTable, { timesheetQuestionnaireId: 990_000, timesheetId: 770_001, dutysheetTemplateQuestionId: 4101, value: 'False', visitId: 1, isValid: 1 });
+    const answers = new TimesheetQuestionnaireDao(db);
+    await answers.saveTimesheetQuestion(4102, localId, 0, 'Slept well', id);
+    await answers.saveTimesheetQuestion(4101, localId, 0, 'True', id);
+    await test.queue(id, T.create, createPayload());
+    await test.queue(id, T.question, { timesheetId: localId, timesheetQuestionnaireId: 0, dutySheetTemplateQuestionId: 4102, value: 'Slept well' }, { eventLinkId: 4102 });
+    await test.queue(id, T.question, { timesheetId: localId, timesheetQuestionnaireId: 0, dutySheetTemplateQuestionId: 4101, value: 'True' }, { eventLinkId: 4101 });
+
+    expect(await test.run(id)).toBe(true);
+
+    const [live] = (await stored('select live_timesheet_id from localTimesheet where visit_id = ?')) as number[];
+    const items = async (): Promise<[number | null, number | null, string | null][]> => {
+      const details = await server.timesheetsApiClient().fetchTimesheetDetails(live ?? 0);
+      if (details.isLeft()) throw new Error(details.value.message);
+      return (details.value.questionnaires ?? []).map((item) => [item.templateQuestionnaireId, item.timesheetQuestionnaireId, item.displayValue]);
+    };
+    expect(await items()).toEqual([
+      [4101, 990_001, 'True'],
+      [4102, 990_002, 'Slept well'],
+    ]);
+    const questionRequests = (): unknown[] => requestsTo(server, 'api', 'timesheets/question').map((request) => [request.method, request.body]);
+    expect(questionRequests()).toEqual([
+      ['POST', { questionnaire: { timesheetId: live, timesheetQuestionnaireId: 990_002, dutySheetTemplateQuestionId: 4102, value: 'Slept well' } }],
+      ['POST', { questionnaire: { timesheetId: live, timesheetQuestionnaireId: 990_001, dutySheetTemplateQuestionId: 4101, value: 'True' } }],
+    ]);
+    expect(await test.t.db.values('select timesheet_questionnaire_id, dutysheet_template_question_id, timesheet_id, value from timesheetQuestionnaire order by 1')).toEqual([
+      [990_000, 4101, 770_001, 'False'],
+      [990_001, 4101, live, 'True'],
+      [990_002, 4102, live, 'Slept well'],
+    ]);
+
+    // The screen still holds the list read before the sync: the free text is cleared under its old id.
+    await test.queue(id, T.question, { timesheetId: live, timesheetQuestionnaireId: 990_001, dutySheetTemplateQuestionId: 4102, value: '' }, { eventLinkId: 4102 });
+    expect(await test.run(id)).toBe(true);
+    expect(questionRequests().at(-1)).toEqual(['DELETE', { task: { timesheetId: live, timesheetQuestionnaireId: 990_002 } }]);
+    expect(await items()).toEqual([
+      [4101, 990_001, 'True'],
+      [4102, 990_002, null],
+    ]);
+  });
+
   it('lets the events of a timesheet wait, uncounted and unsent, while its creation is refused', async () => {
     await startDutySheet(localId);
     server.backEnd.api.script({ method: 'POST', path: 'timesheets', status: 400, body: { errors: ['no'] } });
@@ -216,10 +265,25 @@ describe('task, answer, signature and refusal workers', () => {
   });
 
   it('removes an answer cleared to an empty text', async () => {
-    const cleared = await test.queue(id, T.question, { timesheetId: localId, timesheetQuestionnaireId: 9, dutySheetTemplateQuestionId: 71, value: '' }, { eventLinkId: 71 });
+    // 990001: the server's item of the seeded sheet's question 4101.
+    const cleared = await test.queue(id, T.question, { timesheetId: localId, timesheetQuestionnaireId: 990_001, dutySheetTemplateQuestionId: 4101, value: '' }, { eventLinkId: 4101 });
     await test.run(id);
     expect((await test.event(cleared))?.eventSyncStatus).toBe(1);
-    expect(requestsTo(server, 'api', 'timesheets/question')).toEqual([expect.objectContaining({ method: 'DELETE', body: { task: { timesheetId: live, timesheetQuestionnaireId: 9 } } })]);
+    expect(requestsTo(server, 'api', 'timesheets/question')).toEqual([expect.objectContaining({ method: 'DELETE', body: { task: { timesheetId: live, timesheetQuestionnaireId: 990_001 } } })]);
+  });
+
+  it("lets an answer new on the device wait, uncounted and unsent, while the server's sheet cannot be read", async () => {
+    const answer = await test.queue(id, T.question, { timesheetId: localId, timesheetQuestionnaireId: 0, dutySheetTemplateQuestionId: 4101, value: 'True' }, { eventLinkId: 4101 });
+    server.backEnd.api.script({ method: 'GET', path: `timesheets/${live}`, status: 503, body: {}, times: 1 });
+    expect(await test.run(id)).toBe(false);
+    expect(await test.event(answer)).toMatchObject({ eventSyncStatus: 0, eventSyncResponse: null });
+    expect((await test.head(id))?.totalSyncFailedEvents).toBe(0);
+    expect(requestsTo(server, 'api', 'timesheets/question')).toEqual([]);
+
+    expect(await test.run(id)).toBe(true);
+    expect(requestsTo(server, 'api', 'timesheets/question').map((request) => request.body)).toEqual([
+      { questionnaire: { timesheetId: live, timesheetQuestionnaireId: 990_001, dutySheetTemplateQuestionId: 4101, value: 'True' } },
+    ]);
   });
 
   it('records a second signature of a signed timesheet as synced: the timesheet holds the patient\'s signature; the image stays out of the log', async () => {
