@@ -3,13 +3,21 @@ import type { LogService } from '../../core/logs/log_service';
 import { VisitSyncLog } from '../../core/logs/zelvo_log_settigs';
 import type { DateTime } from '../../core/utils/date_time';
 import type { UnscheduledVisit } from '../../domain/model/schedule/unscheduled_visit';
-import { linkTimeSheetIdIn, patientSignedVisitIn, unlinkTimesheetFromVisitIn, updateUnscheduledVisitStatusIn } from '../database/dao/unscheduled_visit_dao';
+import {
+  getUnscheduledVisitByAnyIdIn,
+  linkTimeSheetIdIn,
+  patientSignedVisitIn,
+  unlinkTimesheetFromVisitIn,
+  updateUnscheduledVisitStatusIn,
+  updateUnscheduledVisitTimeIn,
+} from '../database/dao/unscheduled_visit_dao';
 import type { UnscheduledVisitDao } from '../database/dao/unscheduled_visit_dao';
 import type { ZelvoTransaction } from '../database/zelvo_database';
 import { UnscheduledVisitTableData } from '../database/tables/visit_tables';
 import type { ApiClient } from '../network/client/api_client';
 import type { Mappr } from '../mapper/mappr';
 import { MapprTypes } from '../mapper/mappr_types';
+import { unscheduledRowToValue } from '../mapper/scheduling_mappr';
 
 /** What the repository asks of the visit sync manager. */
 export interface RealtimeVisitSync {
@@ -27,6 +35,10 @@ export interface UnscheduledVisitWriter {
   linkTimeSheetId(id: number, timesheetId: number): Promise<number>;
   /** Back to "Not Started", without timesheet, timesheet status or signatures. */
   unlinkTimesheetFromVisit(id: number): Promise<boolean>;
+  /** New times and `syncStatus` 0 for the row with that server id, else that local id; true when a row changed. */
+  updateUnscheduledVisitTime(newStart: DateTime, newEnd: DateTime, id: number): Promise<boolean>;
+  /** The visit with that server id, else that local id. */
+  getUnscheduledVisitBy(id: number): Promise<UnscheduledVisit | undefined>;
 }
 
 /** The unscheduled visit for the visit screens and the dashboard: creation, changes and deletion. */
@@ -38,6 +50,11 @@ export class UnscheduledVisitRepository {
       patientSignedVisit: (signature, id) => patientSignedVisitIn(tx, signature, id),
       linkTimeSheetId: (id, timesheetId) => linkTimeSheetIdIn(tx, id, timesheetId),
       unlinkTimesheetFromVisit: (id) => unlinkTimesheetFromVisitIn(tx, id),
+      updateUnscheduledVisitTime: async (newStart, newEnd, id) => (await updateUnscheduledVisitTimeIn(tx, newStart, newEnd, id)) > 0,
+      getUnscheduledVisitBy: async (id) => {
+        const row = await getUnscheduledVisitByAnyIdIn(tx, id);
+        return row === undefined ? undefined : unscheduledRowToValue(row);
+      },
     };
   }
 

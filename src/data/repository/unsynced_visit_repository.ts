@@ -32,6 +32,11 @@ export interface AddVisitEventOptions {
   readonly alongside?: (tx: ZelvoTransaction) => Promise<void>;
 }
 
+/** The outbox writes of `UnsyncedVisitRepository` inside a transaction the caller holds. */
+export interface UnsyncedVisitWriter {
+  retryVisitSync(payload: string, visitId: number, isUnscheduled?: boolean): Promise<void>;
+}
+
 /** Task ids and template question ids with a result or answer not yet sent. */
 export interface UnsentTimesheetRecords {
   readonly taskIds: ReadonlySet<number>;
@@ -202,9 +207,19 @@ export class UnsyncedVisitRepository {
 
   /** Puts a rejected visit back into the queue; its failed creation takes `payload`. */
   async retryVisitSync(payload: string, visitId: number, isUnscheduled?: boolean): Promise<void> {
+    await this.retryIn(this.unsyncedVisitDao, payload, visitId, isUnscheduled);
+  }
+
+  /** The outbox writes inside `tx`, such as the transaction that changes the visit's own row. */
+  writer(tx: ZelvoTransaction): UnsyncedVisitWriter {
+    const dao = new UnsyncedVisitDao(tx);
+    return { retryVisitSync: (payload, visitId, isUnscheduled) => this.retryIn(dao, payload, visitId, isUnscheduled) };
+  }
+
+  private async retryIn(dao: UnsyncedVisitDao, payload: string, visitId: number, isUnscheduled: boolean | undefined): Promise<void> {
     this.logService.info(`Visit with id : ${visitId}, added to the retry sync queue.`);
     const visitType = isUnscheduled === undefined ? undefined : isUnscheduled ? unscheduledVisitHeadType : scheduledVisitHeadType;
-    await this.unsyncedVisitDao.retryVisitSync(payload, visitId, visitType);
+    await dao.retryVisitSync(payload, visitId, visitType);
   }
 
   /** Every head, or nothing when there are none or they cannot be read. */

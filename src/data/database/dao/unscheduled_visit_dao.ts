@@ -27,20 +27,16 @@ export class UnscheduledVisitDao {
     private readonly owners?: OutboxOwnerLookup,
   ) {}
 
-  async getUnscheduledVisitBy(serverId: number): Promise<UnscheduledVisitTableData | undefined> {
-    const table = this.db.unscheduledVisitTable;
-    const rows = await this.db.select().from(table).where(eq(table.unscheduledVisitId, serverId)).limit(1);
-    return rows[0];
+  getUnscheduledVisitBy(serverId: number): Promise<UnscheduledVisitTableData | undefined> {
+    return rowWhere(this.db, eq(this.db.unscheduledVisitTable.unscheduledVisitId, serverId));
   }
 
-  async getUnscheduledVisitByLocalId(localId: number): Promise<UnscheduledVisitTableData | undefined> {
-    const table = this.db.unscheduledVisitTable;
-    const rows = await this.db.select().from(table).where(eq(table.localUnscheduledVisitId, localId)).limit(1);
-    return rows[0];
+  getUnscheduledVisitByLocalId(localId: number): Promise<UnscheduledVisitTableData | undefined> {
+    return rowWhere(this.db, eq(this.db.unscheduledVisitTable.localUnscheduledVisitId, localId));
   }
 
-  async getUnscheduledVisitByAnyId(id: number): Promise<UnscheduledVisitTableData | undefined> {
-    return (await this.getUnscheduledVisitBy(id)) ?? this.getUnscheduledVisitByLocalId(id);
+  getUnscheduledVisitByAnyId(id: number): Promise<UnscheduledVisitTableData | undefined> {
+    return getUnscheduledVisitByAnyIdIn(this.db, id);
   }
 
   /** Stores the row, replacing a row with the same local id; answers the local id. */
@@ -89,7 +85,7 @@ export class UnscheduledVisitDao {
 
   /** New times; the visit is unsynced again. */
   updateUnscheduledVisitTime(newStart: DateTime, newEnd: DateTime, id: number): Promise<number> {
-    return this.updateRecordWithFallback({ startDateTime: newStart, endDateTime: newEnd, syncStatus: 0 }, id);
+    return updateUnscheduledVisitTimeIn(this.db, newStart, newEnd, id);
   }
 
   /** Sets both `status` and `timesheetStatusName` to `status`. */
@@ -185,6 +181,22 @@ function updateWithFallback(scope: ZelvoWriteScope, changes: UnscheduledVisitTab
     if (changed > 0) return changed;
     return tx.updateRows(table, changes, eq(table.localUnscheduledVisitId, id));
   });
+}
+
+/** `UnscheduledVisitDao.getUnscheduledVisitByAnyId` in `scope`: the row with `id` as server id, else as local id. */
+export async function getUnscheduledVisitByAnyIdIn(scope: ZelvoQueryScope, id: number): Promise<UnscheduledVisitTableData | undefined> {
+  const table = scope.unscheduledVisitTable;
+  return (await rowWhere(scope, eq(table.unscheduledVisitId, id))) ?? rowWhere(scope, eq(table.localUnscheduledVisitId, id));
+}
+
+async function rowWhere(scope: ZelvoQueryScope, where: SQL): Promise<UnscheduledVisitTableData | undefined> {
+  const rows = await scope.select().from(scope.unscheduledVisitTable).where(where).limit(1);
+  return rows[0];
+}
+
+/** `UnscheduledVisitDao.updateUnscheduledVisitTime` in `scope`: new times and `syncStatus` 0; answers the rows changed. */
+export function updateUnscheduledVisitTimeIn(scope: ZelvoWriteScope, newStart: DateTime, newEnd: DateTime, id: number): Promise<number> {
+  return updateWithFallback(scope, { startDateTime: newStart, endDateTime: newEnd, syncStatus: 0 }, id);
 }
 
 /**

@@ -30,7 +30,13 @@ async function settled(bloc: EditVisitTimeBloc, until: (state: EditVisitTimeStat
   return bloc.state;
 }
 
-const holder = (visit: UnscheduledVisit) => new EditVisitTimeBloc(visit, { patients: { fetchPatientById: async () => undefined }, visits, outbox });
+const holder = (visit: UnscheduledVisit) =>
+  new EditVisitTimeBloc(visit, {
+    patients: { fetchPatientById: async () => undefined },
+    transaction: (work) => t.db.transaction(work),
+    visitWriter: (tx) => UnscheduledVisitRepository.writer(tx),
+    outboxWriter: (tx) => outbox.writer(tx),
+  });
 const done = (state: EditVisitTimeState) => state.status === 'visitSaved' || state.status === 'error';
 
 it('new times for a visit whose creation was refused: the row is unsynced again and the creation goes back in line with them', async () => {
@@ -66,4 +72,29 @@ it('a patient removed by a later download: "Individual not found", and the times
   expect(await settled(bloc, (state) => state.status === 'error')).toMatchObject({ error: 'Individual not found', visitPatient: undefined });
   bloc.add(new SaveVisitTimeEvent(editedVisitId(created), may6(14), may6(15)));
   expect((await settled(bloc, (state) => state.status === 'visitSaved')).status).toBe('visitSaved');
+});
+
+it('new times whose outbox entry cannot be put back in line: nothing is written, and a later save goes through', async () => {
+  const created = await visits.createUnscheduledVisit(new UnscheduledVisit(unscheduledVisitProps({ startDateTime: may6(12), endDateTime: may6(13) })));
+  const [creation] = await t.db.select().from(t.db.unsyncedVisitEventTable);
+  await new UnsyncedVisitDao(t.db).recordVisitApiEventSyncFailed('The visit overlaps another visit of the caregiver.', creation!.unsyncedVisitEventId);
+  const stored = async () => ({
+    visit: await t.db.select().from(t.db.unscheduledVisitTable),
+    heads: await t.db.select().from(t.db.unsyncedVisitTable),
+    events: await t.db.select().from(t.db.unsyncedVisitEventTable),
+  });
+  const before = await stored();
+  await t.db.execute(`CREATE TRIGGER "outbox_refuses" BEFORE UPDATE ON "unsyncedVisit" BEGIN SELECT RAISE(ABORT, 'outbox refused'); END`);
+
+  const bloc = holder(created);
+  bloc.add(new SaveVisitTimeEvent(editedVisitId(created), may6(22), may6(30, 30)));
+  expect(await settled(bloc, done)).toMatchObject({ status: 'error', error: 'Failed to save visit time. Please try again' });
+  expect(await stored()).toEqual(before);
+
+  await t.db.execute('DROP TRIGGER "outbox_refuses"');
+  bloc.add(new SaveVisitTimeEvent(editedVisitId(created), may6(22), may6(30, 30)));
+  expect((await settled(bloc, (state) => state.status === 'visitSaved')).status).toBe('visitSaved');
+  const [row] = await t.db.select().from(t.db.unscheduledVisitTable);
+  const [head] = await t.db.select().from(t.db.unsyncedVisitTable);
+  expect([row?.startDateTime.toString(), row?.syncStatus, head?.syncStatus]).toEqual([may6(22).toString(), 0, 0]);
 });

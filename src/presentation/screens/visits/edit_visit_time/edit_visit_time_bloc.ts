@@ -2,8 +2,12 @@ import { Bloc } from '../../../../core/bloc/bloc';
 import type { Emitter } from '../../../../core/bloc/bloc';
 import { logError } from '../../../../core/logs/log_error';
 import { PatientRepository } from '../../../../data/repository/patient_repository';
+import { ZelvoDatabase } from '../../../../data/database/zelvo_database';
+import type { ZelvoTransaction } from '../../../../data/database/zelvo_database';
 import { UnscheduledVisitRepository } from '../../../../data/repository/unscheduled_visit_repository';
+import type { UnscheduledVisitWriter } from '../../../../data/repository/unscheduled_visit_repository';
 import { UnsyncedVisitRepository } from '../../../../data/repository/unsynced_visit_repository';
+import type { UnsyncedVisitWriter } from '../../../../data/repository/unsynced_visit_repository';
 import type { BaseVisit } from '../../../../domain/model/schedule/base_visit';
 import { UnscheduledVisit } from '../../../../domain/model/schedule/unscheduled_visit';
 import type { Visit } from '../../../../domain/model/schedule/visit';
@@ -17,8 +21,10 @@ export const saveVisitTimeFailedMessage = 'Failed to save visit time. Please try
 
 export interface EditVisitTimeDependencies {
   readonly patients: Pick<PatientRepository, 'fetchPatientById'>;
-  readonly visits: Pick<UnscheduledVisitRepository, 'updateUnscheduledVisitTime' | 'getUnscheduledVisitBy'>;
-  readonly outbox: Pick<UnsyncedVisitRepository, 'retryVisitSync'>;
+  /** The visit row and its outbox entry change in one transaction. */
+  readonly transaction: <T>(work: (tx: ZelvoTransaction) => Promise<T>) => Promise<T>;
+  readonly visitWriter: (tx: ZelvoTransaction) => Pick<UnscheduledVisitWriter, 'updateUnscheduledVisitTime' | 'getUnscheduledVisitBy'>;
+  readonly outboxWriter: (tx: ZelvoTransaction) => Pick<UnsyncedVisitWriter, 'retryVisitSync'>;
 }
 
 export function editVisitTimeDependencies(): EditVisitTimeDependencies {
@@ -26,12 +32,9 @@ export function editVisitTimeDependencies(): EditVisitTimeDependencies {
     get patients() {
       return locator.get(PatientRepository);
     },
-    get visits() {
-      return locator.get(UnscheduledVisitRepository);
-    },
-    get outbox() {
-      return locator.get(UnsyncedVisitRepository);
-    },
+    transaction: (work) => locator.get(ZelvoDatabase).transaction(work),
+    visitWriter: (tx) => UnscheduledVisitRepository.writer(tx),
+    outboxWriter: (tx) => locator.get(UnsyncedVisitRepository).writer(tx),
   };
 }
 
@@ -66,14 +69,14 @@ export class EditVisitTimeBloc extends Bloc<EditVisitTimeEvent, EditVisitTimeSta
   private async save(event: SaveVisitTimeEvent, emit: Emitter<EditVisitTimeState>): Promise<void> {
     emit(this.state.copyWith('savingVisitTime'));
     try {
-      const changed = await this.deps.visits.updateUnscheduledVisitTime(event.start, event.end, event.visitId);
-      if (!changed) {
-        emit(this.state.copyWith('error', { error: saveVisitTimeFailedMessage }));
-        return;
-      }
-      const visit = await this.deps.visits.getUnscheduledVisitBy(event.visitId);
-      if (visit !== undefined) await this.deps.outbox.retryVisitSync(JSON.stringify(visit.toJson()), event.visitId, true);
-      emit(this.state.copyWith('visitSaved'));
+      const changed = await this.deps.transaction(async (tx) => {
+        const visits = this.deps.visitWriter(tx);
+        if (!(await visits.updateUnscheduledVisitTime(event.start, event.end, event.visitId))) return false;
+        const visit = await visits.getUnscheduledVisitBy(event.visitId);
+        if (visit !== undefined) await this.deps.outboxWriter(tx).retryVisitSync(JSON.stringify(visit.toJson()), event.visitId, true);
+        return true;
+      });
+      emit(changed ? this.state.copyWith('visitSaved') : this.state.copyWith('error', { error: saveVisitTimeFailedMessage }));
     } catch (error) {
       logError('Saving the visit time failed', error);
       emit(this.state.copyWith('error', { error: saveVisitTimeFailedMessage }));
