@@ -1,11 +1,11 @@
 import type { Failure } from '../../../../core/error/failure';
 import type { LogService } from '../../../../core/logs/log_service';
 import { TimesheetQuestionnaireDao } from '../../../database/dao/timesheet_questionnaire_dao';
-import { UnsyncedVisitDao } from '../../../database/dao/unsynced_visit_dao';
-import type { ZelvoDatabase, ZelvoTransaction } from '../../../database/zelvo_database';
+import type { ZelvoDatabase } from '../../../database/zelvo_database';
 import type { ApiOperationResponse } from '../../../network/client/common/api_operation_response';
 import type { Either } from '../../../network/client/common/either';
 import type { TimesheetsApiClient } from '../../../network/client/timesheets_api_client';
+import { adoptServerAnswerIds, serverAnswerItemIds } from '../server_answer_ids';
 import { decodeTimesheetQuestionPayload } from '../visit_event_payloads';
 import type { TimesheetQuestionPayload } from '../visit_event_payloads';
 import type { VisitEventWorker, VisitEventWorkerContext, VisitEventWorkerOutcome } from './visit_event_worker';
@@ -44,10 +44,7 @@ export class TimesheetQuestionnaireUpdateSyncWorker implements VisitEventWorker 
     }
     logSync(log, `Timesheet question sync completed for timesheet with id ${liveId},  visit id ${visitId}`);
     if (itemIds === undefined) return workerSynced();
-    return workerSynced(async (tx: ZelvoTransaction) => {
-      await new TimesheetQuestionnaireDao(tx).adoptServerAnswerIds(liveId, visitId, itemIds);
-      await new UnsyncedVisitDao(tx).updateAnswerIdsInPendingPayloads(liveId, itemIds);
-    });
+    return workerSynced((tx) => adoptServerAnswerIds(tx, liveId, visitId, itemIds));
   }
 
   /**
@@ -76,11 +73,7 @@ export class TimesheetQuestionnaireUpdateSyncWorker implements VisitEventWorker 
       logSync(log, `Timesheet question update sync error, for timesheet with id ${liveId} : ${details.value.toString()}`, 'error');
       return failureOutcome(details.value);
     }
-    const itemIds = new Map<number, number>();
-    for (const item of details.value.questionnaires ?? []) {
-      const templateQuestionId = item.templateQuestionnaireId ?? item.dutySheetTemplateQuestionnaireId;
-      if (templateQuestionId !== null && item.timesheetQuestionnaireId !== null && !itemIds.has(templateQuestionId)) itemIds.set(templateQuestionId, item.timesheetQuestionnaireId);
-    }
+    const itemIds = serverAnswerItemIds(details.value.questionnaires);
     return { answerId: itemIds.get(questionId) ?? 0, itemIds };
   }
 

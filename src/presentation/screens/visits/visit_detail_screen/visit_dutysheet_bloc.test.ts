@@ -353,6 +353,34 @@ describe('loading the answers', () => {
       [12, 'Home'],
     ]);
   });
+
+  it("gives an answer new on the device the server's item id, in its row and its unsent event, also when another item has the id it was given", async () => {
+    await startSheet();
+    await markCreated();
+    await timesheets.saveLocalTimesheetQuestion(11, serverId, 0, 'False', visitId);
+    const [given] = await t.db.values('select timesheet_questionnaire_id from timesheetQuestionnaire');
+    await outbox.addVisitEventForSync(
+      encodeVisitEventPayload({ timesheetId: serverId, timesheetQuestionnaireId: 0, dutySheetTemplateQuestionId: 11, value: 'False' }),
+      VisitEventType.timesheetQuestionUpdate,
+      false,
+      visitId,
+      { eventLinkId: 11 },
+    );
+    // The server numbered question 12's item with the id the device gave the answer to question 11.
+    server.copy = serverCopy({
+      questionnaires: [
+        { templateQuestionnaireId: 11, timesheetQuestionnaireId: 502, displayValue: null },
+        { templateQuestionnaireId: 12, timesheetQuestionnaireId: given?.[0], displayValue: 'Home' },
+      ],
+    });
+    const { bloc } = newBloc();
+    await settle(bloc, new FetchVisitDutysheetQuestionnaireEvent(await toVisit()));
+    expect(await t.db.values('select timesheet_questionnaire_id, dutysheet_template_question_id, value from timesheetQuestionnaire order by 2')).toEqual([
+      [502, 11, 'False'],
+      [given?.[0], 12, 'Home'],
+    ]);
+    expect(await queued()).toContainEqual([VisitEventType.timesheetQuestionUpdate.value, expect.objectContaining({ timesheetQuestionnaireId: 502, value: 'False' })]);
+  });
 });
 
 describe('changing the times', () => {

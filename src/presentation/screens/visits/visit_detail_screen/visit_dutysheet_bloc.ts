@@ -22,6 +22,7 @@ import type { UnscheduledVisitWriter } from '../../../../data/repository/unsched
 import { UnsyncedVisitRepository } from '../../../../data/repository/unsynced_visit_repository';
 import { VisitRepository } from '../../../../data/repository/visit_repository';
 import type { VisitWriter } from '../../../../data/repository/visit_repository';
+import { adoptServerAnswerIds, serverAnswerItemIds } from '../../../../data/sync/visits/server_answer_ids';
 import { encodeVisitEventPayload } from '../../../../data/sync/visits/visit_event_payloads';
 import type { Visit } from '../../../../domain/model/schedule/visit';
 import { UserInfo } from '../../../../domain/model/user/user_info';
@@ -242,6 +243,9 @@ export class VisitDutysheetBloc extends Bloc<VisitDutysheetEvent, VisitDutysheet
       return;
     }
     await this.linkServerCopy(visit, row, copy);
+    // Answers new on the device take the ids of the server's items before the copy's rows arrive.
+    const itemIds = serverAnswerItemIds(copy.questionnaires);
+    await this.deps.transaction((tx) => adoptServerAnswerIds(tx, timesheetId, visit.chartScheduleId, itemIds));
     // Answers still waiting in the outbox are newer than the server's copy: keep them.
     const unsent = await this.deps.outbox.fetchUnsentTimesheetRecords([timesheetId]);
     for (const entry of copy.questionnaires ?? []) {
