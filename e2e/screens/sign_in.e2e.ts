@@ -239,9 +239,10 @@ test.describe('a returning caregiver', () => {
     await dialog(page).getByRole('button', { name: 'Ok' }).click();
     await expect(lockScreen(page)).toHaveCount(0);
     await expect(page.getByTestId('visit-card').first()).toBeVisible({ timeout: 15_000 });
-    // The API refuses the token, and again after a refresh: the sign-in is refused.
+    // The API refuses the token, and again after a refresh: the sign-in is refused. Every week
+    // read is refused, as a background refresh of the stored weeks may run beside the moves.
     const weekly = 'scheduling/dashboard/caregiver_weekly_schedule';
-    await scriptAnswers('api', ...Array.from({ length: 2 }, () => ({ path: weekly, status: 401, reason: 'Unauthorized', times: 1 })));
+    await scriptAnswers('api', { path: weekly, status: 401, reason: 'Unauthorized' });
     const leftAt = page.waitForFunction(() => document.querySelector('.zelvo-route[data-route-state="active"]')?.getAttribute('data-route-path') === '/choose_account_type', undefined, { timeout: 20_000, polling: 50 });
     // Weeks further than the stored ones are asked of the server; the dashboard may be gone before the last move.
     for (let week = 0; week < 4; week += 1) await page.getByRole('button', { name: 'Next week' }).click({ timeout: 2_000 }).catch(() => undefined);
