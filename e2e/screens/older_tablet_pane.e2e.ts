@@ -259,6 +259,8 @@ test('"Finalize" offline stops at the alert; with an unsent signature it waits f
   await closeMessage(page, 'Success', 'Signature captured Successfully');
   expect(await signs()).toEqual([]);
   expect(await queuedLabels(page)).toContain('Timesheet Individual Signature');
+  // The server cannot take the queued signature for now (retried later, uncounted): the visit stays unsynced.
+  await scriptAnswers('api', { method: 'POST', path: 'timesheets/sign', status: 503, body: { message: 'Service Unavailable' } });
   await context.setOffline(false);
   await expect(page.getByText('You are offline')).toHaveCount(0, { timeout: 10_000 });
   // The "Network connection is back!" toast has gone (its green is the app's network palette, not this screen's).

@@ -346,7 +346,7 @@ test('finalize offline says it needs the network and changes nothing', async ({ 
   await expect(toolbar(page).getByRole('button', { name: 'Finalize' })).toBeVisible();
 });
 
-test('a finalization the server refuses leaves the visit open with the failure shown', async ({ page }) => {
+test('a finalization the server refuses leaves the visit open with the failure shown; finalizing again does not sign again', async ({ page }) => {
   const visit = await openStartedVisit(page);
   await scriptAnswers('api', { method: 'POST', path: 'timesheets/complete', status: 400, body: { isSuccess: false, message: 'The duty sheet has unanswered questions.' }, times: 1 });
   await toolbar(page).getByRole('button', { name: 'Finalize' }).click();
@@ -362,6 +362,15 @@ test('a finalization the server refuses leaves the visit open with the failure s
   await expect(activeRoute(page)).toHaveAttribute('data-route-path', '/visit_detail_page');
   expect((await finalizeRequests()).map((entry) => entry.body)).toEqual([{ timesheetId: visit.timesheetId }]);
   await expect(toolbar(page).getByRole('button', { name: 'Finalize' })).toBeVisible();
+
+  // The timesheet holds the caregiver's signature now: the second try sends only the finalization.
+  await toolbar(page).getByRole('button', { name: 'Finalize' }).click();
+  await expect(page.getByText('Visit Finalized!')).toBeVisible({ timeout: 15_000 });
+  expect((await signRequests()).map((entry) => [entry.status, (entry.body as SignBody).signatureVM.signatureType])).toEqual([[200, 2]]);
+  expect((await finalizeRequests()).map((entry) => entry.status)).toEqual([400, 200]);
+  await expect(activeRoute(page)).toHaveAttribute('data-route-path', '/caregiver_dashboard', { timeout: 10_000 });
+  const card = page.locator(`[data-testid="visit-card"][data-visit-key="${visit.chartScheduleId}"]`).first();
+  await expect(card.getByTestId('visit-status')).toHaveText('Completed');
 });
 
 test('a signature the server refuses as too large is reported and nothing is queued; one met by a server error is queued and sent later', async ({ page }) => {

@@ -47,6 +47,8 @@ let fake: {
   reasons: PatientSignatureRefusalReason[];
   watched: Subject<Visit>;
   timers: Array<() => void>;
+  /** Whether the server reports the caregiver's signature on the timesheet. */
+  caregiverSigned: boolean;
 };
 
 const ok = { status: 200, data: { message: 'Ok' } } as ApiResponse;
@@ -68,6 +70,7 @@ beforeEach(async () => {
     reasons: [],
     watched: new Subject<Visit>(),
     timers: [],
+    caregiverSigned: false,
   };
   await t.db.insertRow(t.db.visitTable, visitRow({ chartScheduleId: visitId, timesheetId: 77, timesheetStatusName: 'In Progress' }));
   await new UserDao(t.db).insert(caregiverRow({ signature: null }));
@@ -87,6 +90,7 @@ function newBloc() {
         fake.finalized.push(timesheet);
         return fake.finalize();
       },
+      fetchSignatureStatus: (individual: boolean) => Promise.resolve(!individual && fake.caregiverSigned ? right(true) : left(new APIFailure('failed', 500))),
     } as unknown as ApiClient,
     {} as TimesheetsApiClient,
     new VisitDao(t.db),
@@ -349,13 +353,18 @@ describe('the caregiver step of "Finalize"', () => {
     ['a stored path whose file is missing', { path: '/documents/gone.png' }, 'draw'],
     ['a stored signature already on the timesheet', { path: '/documents/c.png', signed: true }, 'finalize'],
     ['a stored signature file', { path: '/documents/c.png', file: png }, 'save'],
-  ] as const)('%s: %s', async (_name, setup: { online?: boolean; syncStatus?: number; path?: string; file?: Uint8Array; signed?: boolean }, kind) => {
+    // The bar's last answer is stale when the sign request's answer was lost or the finalization was refused after it.
+    ['a stored signature file the server holds already', { path: '/documents/c.png', file: png, serverSigned: true }, 'finalize'],
+    ['no stored signature, the server holds one', { serverSigned: true }, 'finalize'],
+  ] as const)('%s: %s', async (_name, setup: { online?: boolean; syncStatus?: number; path?: string; file?: Uint8Array; signed?: boolean; serverSigned?: boolean }, kind) => {
     network.online = setup.online ?? true;
+    fake.caregiverSigned = setup.serverSigned ?? false;
     if (setup.path !== undefined) await stored(setup.path, setup.file);
     const { bloc } = newBloc();
     const step = await bloc.caregiverStep(sampleVisit({ timesheetId: 77, syncStatus: setup.syncStatus ?? 1 }), setup.signed ?? false);
     expect(step.kind).toBe(kind);
     if (step.kind === 'save') expect([step.event.signerId, step.event.isCaregiver, step.event.timesheetId, step.event.bytes]).toEqual([1001, true, 77, png]);
+    if (step.kind === 'finalize') expect([step.event.timesheetId, step.event.chartScheduleId]).toEqual([77, 501]);
   });
 
   it('waits for the visit row to report itself synced, or gives up when the time is over', async () => {

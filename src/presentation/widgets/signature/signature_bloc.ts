@@ -49,6 +49,7 @@ import {
 } from './signature_state';
 import type { SignatureState } from './signature_state';
 import { usableRefusalReasons } from './signature_rules';
+import { caregiverSignatureStep } from '../../shared/caregiver_signature_step';
 
 export const noTimesheetMessage = 'No Timesheet have been created yet.';
 export const validNetworkNeededMessage = 'Valid network needed';
@@ -195,24 +196,30 @@ export class SignatureBloc extends Bloc<SignatureEvent, SignatureState> {
     return { fileName: AppHelper.signatureFileName(VisitSignatureType.caregiver, caregiver.firstName, caregiver.caregiverId), caregiverId: caregiver.caregiverId };
   }
 
-  /** What "Finalize" does next for the freshly read visit. */
+  /**
+   * What "Finalize" does next for the freshly read visit. `hasCaregiverSignature` is the last
+   * answer the bar has; when it is false the timesheet's signature status is asked again, so that
+   * a signature the server took (its answer lost, or the finalization refused after it) is not sent twice.
+   */
   async caregiverStep(visit: Visit, hasCaregiverSignature: boolean): Promise<CaregiverStep> {
     if (!(await this.deps.doWeHaveNetwork())) return { kind: 'offline' };
     if (!isSynced(visit.syncStatus)) {
       this.deps.log.info('Visit is not synced, syncing visit before finalizing...');
       return { kind: 'notSynced' };
     }
-    const user = await this.deps.userDao.getUserDetail();
-    const stored = user?.signature;
-    if (user === undefined || stored === null || stored === undefined || stored === '') return { kind: 'draw' };
-    if (hasCaregiverSignature && visit.timesheetId !== null) return { kind: 'finalize', event: new FinalizeVisitEvent(visit.timesheetId, visit.chartScheduleId) };
-    const fileName = AppHelper.signatureFileName(VisitSignatureType.caregiver, user.firstName, user.caregiverId);
-    const bytes = await this.deps.readFile(fileName);
-    if (bytes === undefined || bytes.length === 0) return { kind: 'draw' };
-    return {
-      kind: 'save',
-      event: new SaveSignatureEvent(bytes, fileName, user.caregiverId, true, visit.timesheetId, visit.chartScheduleId, visit.isUnscheduled),
-    };
+    const step = await caregiverSignatureStep(
+      visit,
+      { visits: this.deps.visits, storedUser: () => this.deps.userDao.getUserDetail(), readDocument: (fileName) => this.deps.readFile(fileName) },
+      hasCaregiverSignature,
+    );
+    switch (step.kind) {
+      case 'signed':
+        return { kind: 'finalize', event: new FinalizeVisitEvent(step.timesheetId, visit.chartScheduleId) };
+      case 'reuse':
+        return { kind: 'save', event: new SaveSignatureEvent(step.image, step.fileName, step.caregiverId, true, visit.timesheetId, visit.chartScheduleId, visit.isUnscheduled) };
+      case 'draw':
+        return { kind: 'draw' };
+    }
   }
 
   /**

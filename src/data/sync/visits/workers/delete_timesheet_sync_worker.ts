@@ -15,7 +15,7 @@ export class DeleteTimesheetSyncWorker implements VisitEventWorker {
     const visitId = head.visitId;
     logSync(log, `<Delete Timesheet> sync process for visit ${visitId} started! \n ${eventLabel(event)}`);
     const payload = decodeTimesheetDeletePayload(event.correspondingData);
-    const timesheetId = await resolveLiveTimesheetId(db, event, visitId, payload.timesheetId, { requireLocalRow: false });
+    const timesheetId = await resolveLiveTimesheetId(db, event, visitId, payload.timesheetId);
     if (timesheetId === undefined) {
       const reason = `Timesheet deletion for visit ${visitId} waits for the timesheet's creation`;
       logSync(log, reason);

@@ -339,3 +339,39 @@ describe('task, answer, signature and refusal workers', () => {
     expect(await test.event(refused)).toMatchObject({ eventSyncStatus: 0, eventSyncResponse: 'Patient signature refusal was not confirmed by the server' });
   });
 });
+
+describe('a timesheet the device knows only by its server id (no local link)', () => {
+  let live: number;
+
+  beforeEach(async () => {
+    // Created on the server (another device, or read with the week): the visit row holds the server id.
+    live = await serverTimesheet();
+    await test.t.db.updateRows(test.t.db.visitTable, { timesheetId: live }, eq(test.t.db.visitTable.chartScheduleId, id));
+  });
+
+  it.each([
+    ['a time change', T.changeTime, (): object => ({ reason: 'Late', startTime: '2026-12-21 08:30:00.000', endTime: '2026-12-21 09:45:00.000', timeSheetId: live }), (): string => `timesheets/${live}/times`, (): object => ({ timesheetId: live })],
+    ['a task result', T.task, (): object => taskPayload(live, 'Completed'), (): string => 'timesheets/task', (): object => ({ task: expect.objectContaining({ timesheetId: live }) })],
+    ['the removal of an answer', T.question, (): object => ({ timesheetId: live, timesheetQuestionnaireId: 9, dutySheetTemplateQuestionId: 71, value: '' }), (): string => 'timesheets/question', (): object => ({ task: { timesheetId: live, timesheetQuestionnaireId: 9 } })],
+    ['a signature', T.signature, (): object => ({ patientId: visit.patientId, timeSheetid: live, signatureImage: 'iVBORw0KGgo=' }), (): string => 'timesheets/sign', (): object => ({ signatureVM: expect.objectContaining({ timesheetId: live, signatureType: 1 }) })],
+    ['a refusal', T.refusal, (): object => ({ timeSheet: live, refusalReason: 2 }), (): string => 'timesheets/patient_refusal_to_sign', (): object => ({ timesheetId: live })],
+  ])('sends %s at once against that id', async (_what, type, payload, path, body) => {
+    const event = await test.queue(id, type, payload(), type === T.task ? { eventLinkId: 5111 } : type === T.question ? { eventLinkId: 71 } : {});
+    expect(await test.run(id)).toBe(true);
+    expect(await test.event(event)).toMatchObject({ eventSyncStatus: 1, eventSyncResponse: 'Success' });
+    expect(requestsTo(server, 'api', path())).toEqual([expect.objectContaining({ status: 200, body: expect.objectContaining(body()) })]);
+  });
+
+  it('still waits, unsent and uncounted, for a sheet whose creation queued before it has not synced (its link deleted with the sheet)', async () => {
+    server.backEnd.api.script({ method: 'POST', path: 'timesheets', status: 400, body: { errors: ['no'] } });
+    await test.queue(id, T.create, createPayload());
+    const signature = await test.queue(id, T.signature, { patientId: visit.patientId, timeSheetid: localId, signatureImage: 'iVBORw0KGgo=' });
+    const refusal = await test.queue(id, T.refusal, { timeSheet: localId, refusalReason: 2 });
+
+    expect(await test.run(id)).toBe(false);
+
+    for (const event of [signature, refusal]) expect(await test.event(event)).toMatchObject({ eventSyncStatus: 0, eventSyncResponse: null });
+    expect(requestsTo(server, 'api', 'timesheets/sign')).toEqual([]);
+    expect(requestsTo(server, 'api', 'timesheets/patient_refusal_to_sign')).toEqual([]);
+  });
+});

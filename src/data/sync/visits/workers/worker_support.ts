@@ -80,19 +80,18 @@ export async function hasUnsyncedCreationBefore(db: ZelvoQueryScope, event: Unsy
 /**
  * The server's id of the timesheet that an event's payload names (`payloadTimesheetId`, the id
  * the duty sheet had when the event was queued), or nothing while it has none: a local id is never
- * sent. The visit's local timesheet row gives the live id of its own sheet; a payload of an
- * earlier sheet holds the live id once that sheet's creation has synced (the creation moves every
- * pending payload to it), and waits while that creation is still queued.
+ * sent. The visit's local timesheet row gives the live id of its own sheet. A payload of another
+ * sheet, or of a visit without a row (a timesheet created on the server, read with the week),
+ * holds the server's id unless a creation queued before the event has not synced yet: that
+ * creation moves every pending payload to the server's id, or drops them with the sheet.
  */
 export async function resolveLiveTimesheetId(
   db: ZelvoQueryScope,
   event: UnsyncedVisitEventTableData,
   visitId: number,
   payloadTimesheetId: number | undefined,
-  options: { readonly requireLocalRow: boolean } = { requireLocalRow: true },
 ): Promise<number | undefined> {
   const row = await localTimesheetOf(db, visitId);
-  if (row === undefined && options.requireLocalRow) return undefined;
   if (row !== undefined) {
     if (payloadTimesheetId === undefined || payloadTimesheetId === row.localTimesheetId) return row.liveTimesheetId ?? undefined;
     if (payloadTimesheetId === row.liveTimesheetId) return payloadTimesheetId;

@@ -103,6 +103,7 @@ export function VisitDetailsBottomToolbar({ visit, visitBloc, signatureBloc, obs
       const step = await finalizeStepWhenOnline(latest.current.visit, observer.state.visit, deps.current);
       if (!mounted.current) return;
       if (step.kind === 'waitForSync') startSyncWait();
+      else if (step.kind === 'finalize') visitBloc.add(step.event);
       else if (step.kind === 'reuseSignature') signatureBloc.add(step.event);
       else if (step.kind === 'askSignature') showCaregiverSignatureBottomSheet(latest.current.context, latest.current.visit, signatureBloc);
     } finally {

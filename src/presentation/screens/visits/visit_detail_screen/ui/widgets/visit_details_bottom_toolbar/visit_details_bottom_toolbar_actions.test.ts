@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { VisitSignatureType } from '../../../../../../../core/common/visit_signature_type_enum';
 import { sampleVisit } from '../../../visit_detail_test_support';
+import { FinalizeVisitEvent } from '../../../visit_event';
 import { caregiverSignatureFileName } from '../visit_signature/visit_signature_rules';
 import { finalizeStepWhenOnline, notSyncedLogLine } from './visit_details_bottom_toolbar_actions';
 import type { FinalizeActionDependencies } from './visit_details_bottom_toolbar_actions';
@@ -8,12 +9,15 @@ import type { FinalizeActionDependencies } from './visit_details_bottom_toolbar_
 const stored = new Uint8Array([137, 80, 78, 71]);
 const user = { firstName: 'Maria', caregiverId: 1001, signature: '/documents/x.png' };
 
-function deps(changes: { user?: typeof user | undefined; files?: Map<string, Uint8Array> } = {}): FinalizeActionDependencies & { debugLines: string[] } {
+function deps(changes: { user?: typeof user | undefined; files?: Map<string, Uint8Array>; caregiverSigned?: boolean } = {}): FinalizeActionDependencies & { debugLines: string[] } {
   const debugLines: string[] = [];
   const files = changes.files ?? new Map([[caregiverSignatureFileName('Maria', 1001), stored]]);
   return {
     debugLines,
     doWeHaveNetwork: () => Promise.resolve(true),
+    visits: {
+      fetchVisitSignatureStatus: (type, timesheetId) => Promise.resolve(type === VisitSignatureType.caregiver && timesheetId === 9001 && changes.caregiverSigned === true),
+    },
     storedUser: () => Promise.resolve('user' in changes ? changes.user : user),
     readDocument: (name) => Promise.resolve(files.get(name)),
     debug: (line) => debugLines.push(line),
@@ -42,6 +46,14 @@ describe('finalize step once online', () => {
       chartScheduleId: visit.chartScheduleId,
       isUnscheduled: false,
     });
+  });
+
+  it.each([
+    ['a stored signature', {}],
+    ['no stored signature', { user: undefined }],
+  ])('a timesheet that holds the caregiver\'s signature already is finalized without signing again (%s)', async (_name, changes) => {
+    const step = await finalizeStepWhenOnline(visit, visit, deps({ ...changes, caregiverSigned: true }));
+    expect(step).toEqual({ kind: 'finalize', event: new FinalizeVisitEvent(9001, visit.chartScheduleId) });
   });
 
   it.each([

@@ -3,26 +3,28 @@ import { VisitSignatureType } from '../../../../../../../core/common/visit_signa
 import { LogService } from '../../../../../../../core/logs/log_service';
 import { AppHelper } from '../../../../../../../core/utils/app_helper';
 import { UserDao } from '../../../../../../../data/database/dao/user_dao';
-import type { UserTableData } from '../../../../../../../data/database/tables/reference_tables';
+import { VisitRepository } from '../../../../../../../data/repository/visit_repository';
 import type { Visit } from '../../../../../../../domain/model/schedule/visit';
 import { NetworkService } from '../../../../../../../domain/service/network_service';
 import { locator } from '../../../../../../../locator';
+import { caregiverSignatureStep } from '../../../../../../shared/caregiver_signature_step';
+import type { CaregiverSignatureStepDependencies } from '../../../../../../shared/caregiver_signature_step';
+import { FinalizeVisitEvent } from '../../../visit_event';
 import { SaveVisitSignature } from '../../../visit_signature_event';
-import { caregiverSignatureFileName } from '../visit_signature/visit_signature_rules';
 
 export const notSyncedLogLine = 'Visit is not synced, syncing visit before finalizing...';
 
-export interface FinalizeActionDependencies {
+export interface FinalizeActionDependencies extends CaregiverSignatureStepDependencies {
   readonly doWeHaveNetwork: () => Promise<boolean>;
-  readonly storedUser: () => Promise<Pick<UserTableData, 'firstName' | 'caregiverId' | 'signature'> | undefined>;
-  /** The bytes of a file in the documents directory, or nothing. */
-  readonly readDocument: (fileName: string) => Promise<Uint8Array | undefined>;
   readonly debug: (message: string) => void;
 }
 
 export function finalizeActionDependencies(): FinalizeActionDependencies {
   return {
     doWeHaveNetwork: () => locator.get(NetworkService).doWeHaveNetwork(),
+    get visits() {
+      return locator.get(VisitRepository);
+    },
     storedUser: () => locator.get(UserDao).getUserDetail(),
     readDocument: (fileName) => AppHelper.readDocumentFile(fileName),
     debug: (message) => {
@@ -35,25 +37,31 @@ export function finalizeActionDependencies(): FinalizeActionDependencies {
 export type FinalizeStep =
   | { readonly kind: 'offline' }
   | { readonly kind: 'waitForSync' }
+  /** The timesheet holds the caregiver's signature: `VisitBloc` finalizes at once. */
+  | { readonly kind: 'finalize'; readonly event: FinalizeVisitEvent }
   | { readonly kind: 'reuseSignature'; readonly event: SaveVisitSignature }
   | { readonly kind: 'askSignature' };
 
 /**
- * The step after the network test: wait for the visit's queued events, reuse the caregiver's
- * stored signature image, or ask for a new one. `observed` is the visit as last read from its row.
+ * The step after the network test: wait for the visit's queued events, finalize when the
+ * timesheet holds the caregiver's signature already, reuse the caregiver's stored signature
+ * image, or ask for a new one. `observed` is the visit as last read from its row.
  */
 export async function finalizeStepWhenOnline(visit: Visit, observed: Visit, deps: FinalizeActionDependencies): Promise<FinalizeStep> {
   if (observed.syncStatus !== SyncRecordStatus.synced.value) {
     deps.debug(notSyncedLogLine);
     return { kind: 'waitForSync' };
   }
-  const user = await deps.storedUser();
-  if (user === undefined || (user.signature ?? '') === '') return { kind: 'askSignature' };
-  const fileName = caregiverSignatureFileName(user.firstName, user.caregiverId);
-  const image = await deps.readDocument(fileName);
-  if (image === undefined || image.length === 0) return { kind: 'askSignature' };
-  return {
-    kind: 'reuseSignature',
-    event: new SaveVisitSignature(VisitSignatureType.caregiver, image, fileName, user.caregiverId, visit.timesheetId ?? 0, visit.chartScheduleId, visit.isUnscheduled),
-  };
+  const step = await caregiverSignatureStep(visit, deps);
+  switch (step.kind) {
+    case 'signed':
+      return { kind: 'finalize', event: new FinalizeVisitEvent(step.timesheetId, visit.chartScheduleId) };
+    case 'reuse':
+      return {
+        kind: 'reuseSignature',
+        event: new SaveVisitSignature(VisitSignatureType.caregiver, step.image, step.fileName, step.caregiverId, visit.timesheetId ?? 0, visit.chartScheduleId, visit.isUnscheduled),
+      };
+    case 'draw':
+      return { kind: 'askSignature' };
+  }
 }
