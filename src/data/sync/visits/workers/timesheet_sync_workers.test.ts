@@ -352,11 +352,11 @@ describe('a timesheet the device knows only by its server id (no local link)', (
   it.each([
     ['a time change', T.changeTime, (): object => ({ reason: 'Late', startTime: '2026-12-21 08:30:00.000', endTime: '2026-12-21 09:45:00.000', timeSheetId: live }), (): string => `timesheets/${live}/times`, (): object => ({ timesheetId: live })],
     ['a task result', T.task, (): object => taskPayload(live, 'Completed'), (): string => 'timesheets/task', (): object => ({ task: expect.objectContaining({ timesheetId: live }) })],
-    ['the removal of an answer', T.question, (): object => ({ timesheetId: live, timesheetQuestionnaireId: 9, dutySheetTemplateQuestionId: 71, value: '' }), (): string => 'timesheets/question', (): object => ({ task: { timesheetId: live, timesheetQuestionnaireId: 9 } })],
+    ['the removal of an answer', T.question, (): object => ({ timesheetId: live, timesheetQuestionnaireId: 990_001, dutySheetTemplateQuestionId: 4101, value: '' }), (): string => 'timesheets/question', (): object => ({ task: { timesheetId: live, timesheetQuestionnaireId: 990_001 } })],
     ['a signature', T.signature, (): object => ({ patientId: visit.patientId, timeSheetid: live, signatureImage: 'iVBORw0KGgo=' }), (): string => 'timesheets/sign', (): object => ({ signatureVM: expect.objectContaining({ timesheetId: live, signatureType: 1 }) })],
     ['a refusal', T.refusal, (): object => ({ timeSheet: live, refusalReason: 2 }), (): string => 'timesheets/patient_refusal_to_sign', (): object => ({ timesheetId: live })],
   ])('sends %s at once against that id', async (_what, type, payload, path, body) => {
-    const event = await test.queue(id, type, payload(), type === T.task ? { eventLinkId: 5111 } : type === T.question ? { eventLinkId: 71 } : {});
+    const event = await test.queue(id, type, payload(), type === T.task ? { eventLinkId: 5111 } : type === T.question ? { eventLinkId: 4101 } : {});
     expect(await test.run(id)).toBe(true);
     expect(await test.event(event)).toMatchObject({ eventSyncStatus: 1, eventSyncResponse: 'Success' });
     expect(requestsTo(server, 'api', path())).toEqual([expect.objectContaining({ status: 200, body: expect.objectContaining(body()) })]);
