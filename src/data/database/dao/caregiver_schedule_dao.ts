@@ -112,8 +112,12 @@ const weekUnscheduledSql =
   `on julianday("u"."start_date_time") <= julianday("d"."daily_schedule_date", '+1 day') and julianday("u"."end_date_time") >= julianday("d"."daily_schedule_date") ` +
   `left join "timecard" "t" on "u"."unscheduled_visit_id" is not null and ${oneTimecardJoin('"u"."unscheduled_visit_id"', true)} ` +
   `where julianday("d"."daily_schedule_date") between julianday(?) and julianday(?)`;
-/** Around the week's bounds when the visits of its days are read by their stored day (milliseconds). */
-const weekSpanMarginMs = 86_400_000;
+/**
+ * Around the week's bounds when the visits of its days are read by their stored day (milliseconds):
+ * the day rows' dates lie within the bounds to the millisecond, and the neighbouring days' visits
+ * (hours away) stay out.
+ */
+const weekSpanMarginMs = 1000;
 
 const visitByIdSql = `select ${columnList('v', visitColumns)} from "visit" "v" where "v"."chart_schedule_id" = ? limit 1`;
 const unscheduledByServerIdSql = `select ${columnList('u', unscheduledColumns)} from "unscheduledVisit" "u" where "u"."unscheduled_visit_id" = ?`;
