@@ -54,3 +54,22 @@ test('the worker database refuses an event of a missing outbox entry', async ({ 
   if (!insert.ok) expect(insert.error).toMatch(/FOREIGN KEY constraint failed/);
   expect(await values(page, 'SELECT count(*) FROM "unsyncedVisitEvent" WHERE "unsynced_visit_id" = 987654321')).toEqual({ ok: true, value: [[0]] });
 });
+
+test('the worker database answers a batch of reads in order, and fails it whole on a bad statement', async ({ page }) => {
+  await openPage(page);
+  const batch = (statements: { sql: string; params: (string | number | null)[] }[]) => page.evaluate((list) => window.zelvoDb!.valuesBatch(list), statements);
+
+  const answered = await batch([
+    { sql: 'SELECT ? + 1', params: [41] },
+    { sql: 'SELECT "visit_id" FROM "unsyncedVisit" WHERE "visit_id" = ?', params: [-1] },
+    { sql: 'SELECT ?, ?', params: ['a', null] },
+  ]);
+  expect(answered).toEqual({ ok: true, value: [[[42]], [], [['a', null]]] });
+
+  const failed = await batch([
+    { sql: 'SELECT 1', params: [] },
+    { sql: 'SELECT * FROM "noSuchTable"', params: [] },
+  ]);
+  expect(failed.ok).toBe(false);
+  if (!failed.ok) expect(failed.error).toMatch(/no such table/);
+});

@@ -110,6 +110,8 @@ function main(): void {
         installPlatform: async (asset, config, logService) => {
           installPlatform(selectPlatform({ logService, geocodingUrl: geocodingUrlFromAsset(asset), reachabilityUrl: config.apiHost }));
           platform().boxStore.init(await platform().documents.path());
+          // The palette needs only the platform: it loads while the registry is filled and the database opens.
+          void AppColor.instance.loaded;
         },
         networkService: () => DeviceNetworkService.instance,
         location: () => platform().location,

@@ -59,6 +59,8 @@ async function start(): Promise<void> {
     installPlatform: async (asset, config, logService) => {
       installPlatform(selectPlatform({ logService, geocodingUrl: geocodingUrlFromAsset(asset), reachabilityUrl: config.apiHost }));
       platform().boxStore.init(await platform().documents.path());
+      // As the app's start-up does: the palette loads while the registry is filled.
+      void AppColor.instance.loaded;
       if (tokens !== undefined) {
         await platform().preferences.setBool('hasRunBefore', true);
         await platform().secureStore.write('accessToken', tokens.accessToken);

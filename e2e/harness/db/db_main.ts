@@ -18,6 +18,7 @@ async function attempt<T>(work: () => Promise<T>): Promise<{ ok: true; value: T 
 const api = {
   values: (sql: string, params: (string | number | null)[] = []) => attempt(() => database.values(sql, params)),
   execute: (sql: string, params: (string | number | null)[] = []) => attempt(() => database.execute(sql, params)),
+  valuesBatch: (statements: { sql: string; params: (string | number | null)[] }[]) => attempt(() => database.valuesBatch(statements)),
   logLines: () => log.history.map((line) => line.message),
 };
 

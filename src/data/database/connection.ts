@@ -1,6 +1,6 @@
 import { Observable, Subject } from 'rxjs';
 import type { LogService } from '../../core/logs/log_service';
-import type { DriverFactory, RunResult, SqlValue, SqliteDriver } from './driver/sqlite_driver';
+import type { BatchStatement, DriverFactory, RunResult, SqlValue, SqliteDriver } from './driver/sqlite_driver';
 import { tablesWrittenBy } from './watch/table_updates';
 
 /** Runs statements in one scope: on the open connection, or inside one transaction. */
@@ -8,6 +8,8 @@ export interface StatementExecutor {
   run(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
   all(sql: string, params?: readonly SqlValue[]): Promise<SqlValue[][]>;
   get(sql: string, params?: readonly SqlValue[]): Promise<SqlValue[] | undefined>;
+  /** The rows of each statement, run in order as one request to the driver. */
+  allBatch(statements: readonly BatchStatement[]): Promise<SqlValue[][][]>;
   /** Runs `action` in a transaction (a savepoint when already inside one); rolls back when it throws. */
   transaction<T>(action: (executor: StatementExecutor) => Promise<T>): Promise<T>;
   /** Records that `tables` changed; reported when the scope's writes are committed. */
@@ -38,6 +40,10 @@ function changedTables(sql: string, method: 'run' | 'all' | 'get', changes: numb
   if (tables.length === 0) return tables;
   if (method === 'run' && changes === 0 && !schemaStatement.test(sql)) return [];
   return tables;
+}
+
+function changedByBatch(statements: readonly BatchStatement[]): string[] {
+  return statements.flatMap((entry) => changedTables(entry.sql, 'all', 0));
 }
 
 /** Statements inside one transaction: written tables are collected and reported on commit. */
@@ -73,6 +79,13 @@ class TransactionExecutor implements StatementExecutor {
     const row = await this.driver.get(sql, params);
     this.notifyUpdates(changedTables(sql, 'get', 0));
     return row;
+  }
+
+  async allBatch(statements: readonly BatchStatement[]): Promise<SqlValue[][][]> {
+    this.ensureActive();
+    const results = await this.driver.allBatch(statements);
+    this.notifyUpdates(changedByBatch(statements));
+    return results;
   }
 
   async transaction<T>(action: (executor: StatementExecutor) => Promise<T>): Promise<T> {
@@ -213,6 +226,12 @@ export class DatabaseConnection {
     return row;
   }
 
+  async allBatch(statements: readonly BatchStatement[]): Promise<SqlValue[][][]> {
+    const results = await this.exclusive((driver) => driver.allBatch(statements));
+    this.notifyUpdates(changedByBatch(statements));
+    return results;
+  }
+
   /** BEGIN IMMEDIATE … COMMIT around `action`, ROLLBACK when it throws; writes are announced after COMMIT. */
   async transaction<T>(action: (executor: StatementExecutor) => Promise<T>): Promise<T> {
     const { result, changed } = await this.exclusive((driver) => runTransaction(driver, action));
@@ -285,6 +304,10 @@ class OpeningExecutor implements StatementExecutor {
 
   get(sql: string, params?: readonly SqlValue[]): Promise<SqlValue[] | undefined> {
     return this.driver.get(sql, params);
+  }
+
+  allBatch(statements: readonly BatchStatement[]): Promise<SqlValue[][][]> {
+    return this.driver.allBatch(statements);
   }
 
   async transaction<T>(action: (executor: StatementExecutor) => Promise<T>): Promise<T> {

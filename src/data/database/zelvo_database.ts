@@ -7,7 +7,7 @@ import { LogService } from '../../core/logs/log_service';
 import { locator } from '../../locator';
 import { DatabaseClosedError, DatabaseConnection } from './connection';
 import type { LogServiceSource, OpeningProcedure, StatementExecutor } from './connection';
-import type { DriverFactory, RunResult, SqlValue } from './driver/sqlite_driver';
+import type { BatchStatement, DriverFactory, RunResult, SqlValue } from './driver/sqlite_driver';
 import { assertIntegrity, insertParameters } from './row_support';
 import type { CompanionOf, CompanionWithRowidOf, RowOf } from './row_support';
 import { migrateFrom1To2, migrationSteps, stepByStep } from './schema_versions';
@@ -200,6 +200,14 @@ export class ZelvoQueryScope {
     return this.executor.all(sql, params);
   }
 
+  /**
+   * Rows of several raw queries, each in array form: the queries run in order as one request to
+   * the connection, so that no other statement runs between them.
+   */
+  valuesBatch(statements: readonly BatchStatement[]): Promise<SqlValue[][][]> {
+    return statements.length === 0 ? Promise.resolve([]) : this.executor.allBatch(statements);
+  }
+
   /** Inserts one row or partial row after the integrity check; answers the new row id. */
   insertRow<T extends SQLiteTable>(table: T, values: InsertValues<T>, mode: InsertMode = 'insert'): Promise<number> {
     assertIntegrity(table, values, true);
@@ -381,6 +389,11 @@ class DatabaseObjectExecutor implements StatementExecutor {
   async get(sql: string, params?: readonly SqlValue[]): Promise<SqlValue[] | undefined> {
     await this.ready();
     return this.connection.get(sql, params);
+  }
+
+  async allBatch(statements: readonly BatchStatement[]): Promise<SqlValue[][][]> {
+    await this.ready();
+    return this.connection.allBatch(statements);
   }
 
   async transaction<T>(action: (executor: StatementExecutor) => Promise<T>): Promise<T> {

@@ -1,6 +1,12 @@
 import { eq } from 'drizzle-orm';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { LogService } from '../../core/logs/log_service';
 import { DateTime } from '../../core/utils/date_time';
+import { MemoryBoxStore } from '../../platform/memory/memory_box_store';
+import { caregiverRow } from '../../test_support/fixtures';
 import { CaregiverScheduleDao, OutboxVisitType } from '../database/dao/caregiver_schedule_dao';
 import { ClockInDao } from '../database/dao/clock_in_dao';
 import { ClockOutDao } from '../database/dao/clock_out_dao';
@@ -10,12 +16,17 @@ import { timecardVisitKey } from '../database/dao/timecard_keys';
 import { UnscheduledVisitDao } from '../database/dao/unscheduled_visit_dao';
 import { TimesheetQuestionnaireDao } from '../database/dao/timesheet_questionnaire_dao';
 import { TimesheetTaskExecutionDao } from '../database/dao/timesheet_task_execution_dao';
+import { UserDao } from '../database/dao/user_dao';
+import { nodeDriverFactory } from '../database/driver/node_driver';
+import type { DriverFactory } from '../database/driver/sqlite_driver';
+import { ZelvoDatabase } from '../database/zelvo_database';
 import { Mappr } from '../mapper/mappr';
 import { MapprTypes } from '../mapper/mappr_types';
 import type { JsonObject } from '../network/entity/entity_reader';
 import { switchUnscheduledVisitToServerId } from '../sync/visits/workers/create_unscheduled_visit_sync_worker';
 import { CaregiverScheduleRepository } from './caregiver_schedule_repository';
 import { LocalClockInOutRepository } from './local_clock_in_out_repository';
+import { OutboxOwners } from './outbox_owners';
 import { TimesheetRepository } from './timesheet_repository';
 import type { TestBackEnd } from './repository_test_support';
 import { SwitchableNetworkService, useTestBackEnd } from './repository_test_support';
@@ -311,5 +322,168 @@ describe('a scheduled and an unscheduled visit of the same number', () => {
     expect((await repository.getLocalClockInDataFor(scheduled7))?.clockInTime.hour).toBe(9);
     expect((await repository.getLocalClockInDataFor({ chartScheduleId: 7000, isUnscheduled: true }))?.clockInTime.hour).toBe(12);
     expect(await repository.getLocalClockInDataFor({ chartScheduleId: 7, isUnscheduled: true })).toBeUndefined();
+  });
+});
+
+describe('the stored week read in one request', () => {
+  // The week of the end of daylight saving time in the tests' zone (America/New_York): Sunday
+  // 2024-11-03 has 25 hours, so its 24-hour window ends at 23:00.
+  const fallMonday = DateTime.local(2024, 10, 28);
+  const fallSunday = DateTime.local(2024, 11, 3);
+  const departed = 1001;
+  const other = 88;
+
+  /** Counts the statements and batches that reach the SQLite file. */
+  function countingDriver(factory: DriverFactory): { factory: DriverFactory; requests: () => number; reset: () => void } {
+    let requests = 0;
+    const counted = <A extends unknown[], R>(call: (...args: A) => Promise<R>) => (...args: A) => {
+      requests += 1;
+      return call(...args);
+    };
+    return {
+      factory: {
+        path: () => factory.path(),
+        open: async (path) => {
+          const driver = await factory.open(path);
+          return {
+            path: driver.path,
+            run: counted(driver.run.bind(driver)),
+            all: counted(driver.all.bind(driver)),
+            get: counted(driver.get.bind(driver)),
+            allBatch: counted(driver.allBatch.bind(driver)),
+            exec: counted(driver.exec.bind(driver)),
+            begin: counted(driver.begin.bind(driver)),
+            commit: counted(driver.commit.bind(driver)),
+            rollback: counted(driver.rollback.bind(driver)),
+            close: () => driver.close(),
+          };
+        },
+      },
+      requests: () => requests,
+      reset: () => {
+        requests = 0;
+      },
+    };
+  }
+
+  let directory: string;
+  let counting: ReturnType<typeof countingDriver>;
+  let week: ScheduleTestDatabase;
+  let owners: OutboxOwners;
+
+  beforeEach(() => {
+    directory = mkdtempSync(join(tmpdir(), 'zelvo-week-read-'));
+    counting = countingDriver(nodeDriverFactory(directory));
+    const log = new LogService({ useConsole: false });
+    const db = new ZelvoDatabase(ZelvoDatabase._openConnection(counting.factory, { logService: log }), { logService: log });
+    week = { db, log, lines: () => [], close: () => db.close() };
+    const boxStore = new MemoryBoxStore();
+    boxStore.init('/documents');
+    owners = new OutboxOwners(boxStore);
+  });
+
+  afterEach(async () => {
+    await week.close();
+    rmSync(directory, { recursive: true, force: true });
+  });
+
+  /**
+   * Caregiver 77's week around the clock change, with what its lists leave out: a day row of
+   * another caregiver, an unscheduled visit of another caregiver, and a visit and an unscheduled
+   * visit kept for a departed caregiver's unsent events; and the next Monday.
+   */
+  async function storeFallWeek(): Promise<void> {
+    const saturday = fallSunday.subtract(DAY);
+    const nextMonday = DateTime.local(2024, 11, 4);
+    await storeDays(
+      week,
+      dayDownload(
+        fallMonday,
+        [
+          visitDownload(1, { start: at(fallMonday, 9) }),
+          visitDownload(2, { start: at(fallMonday, 14), timecard: { id: 902, clockOut: true } }),
+          visitDownload(6, { start: at(fallMonday, 16) }),
+        ],
+        [unscheduledDownload(64, { start: at(fallMonday, 13), timecard: { id: 964 } })],
+      ),
+      dayDownload(saturday, [visitDownload(3, { start: at(saturday, 22), hours: 3 })], [unscheduledDownload(61, { start: at(saturday, 22), hours: 3 })]),
+      dayDownload(fallSunday, [visitDownload(4, { start: DateTime.local(2024, 11, 3, 10) })], [
+        unscheduledDownload(62, { start: DateTime.local(2024, 11, 3, 23) }),
+        unscheduledDownload(63, { start: DateTime.local(2024, 11, 3, 23, 30) }),
+        unscheduledDownload(65, { start: DateTime.local(2024, 11, 3, 12) }),
+      ]),
+      dayDownload(nextMonday, [visitDownload(5, { start: at(nextMonday, 9) })]),
+    );
+    const emptyDay = { totalVisits: 0, scheduledVisits: 0, inProgressVisits: 0, confirmedVisits: 0, missedVisits: 0 };
+    await week.db.insertRow(week.db.caregiverDailyScheduleTable, { caregiverId: other, dailyScheduleDate: fallMonday.add(DAY), ...emptyDay });
+    await new UnscheduledVisitDao(week.db).insertUnscheduledVisit(unscheduledRow({ caregiverId: other, startDateTime: at(fallMonday, 18), endDateTime: at(fallMonday, 19) }));
+    await queueEvent(week.db, 6, OutboxVisitType.scheduled, 2);
+    await queueEvent(week.db, 65, OutboxVisitType.unscheduled, 2);
+    await owners.recordOwner(await OutboxOwners.entriesWithUnsentEvents(week.db), departed);
+    await new UserDao(week.db).insert(caregiverRow({ caregiverId: 77 }));
+  }
+
+  it.each([
+    ['caregiver 77 signed in', true],
+    ['nobody signed in (between a sign-out and the next sign-in)', false],
+  ])('lists what the reads of each day list, with %s', async (_case, signedIn) => {
+    await storeFallWeek();
+    if (!signedIn) await new UserDao(week.db).deleteAll();
+    const dao = new CaregiverScheduleDao(week.db, owners);
+
+    const perDay = await Promise.all(
+      (await dao.getCaregiverWeeklySchedule(fallSunday, fallMonday)).map(async (day) => ({
+        day,
+        visits: await dao.getCaregiverVisitsWithTimecardForDate(day.dailyScheduleDate),
+        unscheduledVisits: await dao.getUnscheduleVisitsWithTimecardBetweenDates(day.dailyScheduleDate.add(DAY), day.dailyScheduleDate),
+      })),
+    );
+    const stored = await dao.getCaregiverWeekWithVisits(fallSunday, fallMonday);
+
+    expect(stored).toEqual(perDay);
+    const summary = stored.map((entry) => [
+      entry.day.caregiverId,
+      entry.day.dailyScheduleDate.day,
+      entry.visits.map((result) => [result.visit.chartScheduleId, result.timecard?.id ?? null]),
+      entry.unscheduledVisits.map((result) => [result.unscheduledVisit.unscheduledVisitId, result.timecard?.id ?? null]),
+    ]);
+    // Visit 6 stays out as the departed caregiver's; unscheduled 63 starts after Sunday's 24 hours.
+    // Signed in, the unscheduled rows' own caregiver decides (65 is 77's); signed out, the
+    // recorded owners of the unsent entries do, and every day row is listed.
+    expect(summary).toEqual(
+      signedIn
+        ? [
+            [77, 28, [[1, null], [2, 902]], [[64, 964]]],
+            [77, 2, [[3, null]], [[61, null]]],
+            [77, 3, [[4, null]], [[61, null], [62, null], [65, null]]],
+          ]
+        : [
+            [77, 28, [[1, null], [2, 902]], [[64, 964], [null, null]]],
+            [77, 2, [[3, null]], [[61, null]]],
+            [77, 3, [[4, null]], [[61, null], [62, null]]],
+            [other, 29, [], []],
+          ],
+    );
+  });
+
+  it.each([
+    ['fetchCaregiverScheduleForWeek', (schedule: CaregiverScheduleRepository) => schedule.fetchCaregiverScheduleForWeek('77', false, fallSunday, fallMonday)],
+    ['refreshLocalCaregiverScheduleForWeek offline', (schedule: CaregiverScheduleRepository) => schedule.refreshLocalCaregiverScheduleForWeek('77', fallSunday, fallMonday)],
+  ])('%s reads the stored week with one request to the database', async (_name, read) => {
+    await storeFallWeek();
+    const schedule = new CaregiverScheduleRepository(server.apiClient(), new CaregiverScheduleDao(week.db, owners), new SwitchableNetworkService(false), new Mappr(), week.db, week.log, {
+      now: () => now,
+    });
+    counting.reset();
+
+    const days = await read(schedule);
+
+    expect(counting.requests()).toBe(1);
+    expect(days.map((day) => [day.dailyScheduleDate.day, day.totalVisits])).toEqual([
+      [28, 3],
+      [2, 2],
+      [3, 4],
+    ]);
+    expect(downloads()).toBe(0);
   });
 });

@@ -8,15 +8,14 @@ import type { CaregiverDailySchedule } from '../../domain/model/schedule/caregiv
 import type { NetworkService } from '../../domain/service/network_service';
 import { runInBackgroundJob } from '../database/background_job';
 import { CaregiverScheduleDao, OutboxVisitType } from '../database/dao/caregiver_schedule_dao';
-import type { VisitOutboxState } from '../database/dao/caregiver_schedule_dao';
+import type { StoredScheduleDay, VisitOutboxState } from '../database/dao/caregiver_schedule_dao';
 import { storeVisitTimecard } from '../database/dao/timecard_dao';
 import type { KeyedTimecardRow } from '../database/dao/timecard_dao';
 import { timecardVisitKey, visitIdOfTimecardKey } from '../database/dao/timecard_keys';
 import type { KeyedRow, TimecardVisitKey } from '../database/dao/timecard_keys';
-import type { ForeignVisits } from '../database/dao/visit_owner_filter';
 import { InvalidDataError } from '../database/row_support';
 import type { TimecardClockInTableData, TimecardClockOutTableData, TimecardTableData } from '../database/tables/timecard_tables';
-import type { CaregiverDailyScheduleTableData, UnscheduledVisitTableData, VisitTableCompanion, VisitTableData } from '../database/tables/visit_tables';
+import type { UnscheduledVisitTableData, VisitTableCompanion, VisitTableData } from '../database/tables/visit_tables';
 import type { ZelvoDatabase, ZelvoTransaction } from '../database/zelvo_database';
 import type { Mappr } from '../mapper/mappr';
 import { MapprTypes as M } from '../mapper/mappr_types';
@@ -28,7 +27,6 @@ import { TimeCardAdditionalInfo } from '../network/entity/timecards/timecard_add
 import type { TimecardDataEntity } from '../network/entity/timecards/timecard_data_entity';
 import { loggableErrorText as errorText } from '../../core/logs/loggable_error';
 
-const DAY_MS = 86_400_000;
 const SYNCED = SyncRecordStatus.synced.value;
 
 /**
@@ -102,9 +100,8 @@ export class CaregiverScheduleRepository {
    * in the kept window, and answered. A failed or impossible download answers an empty list.
    */
   async fetchCaregiverScheduleForWeek(caregiverId: string, _unread: boolean, lastDay: DateTime, firstDay: DateTime): Promise<CaregiverDailySchedule[]> {
-    const foreign = await this.caregiverScheduleDao.foreignVisits();
-    const rows = await this.caregiverScheduleDao.getCaregiverWeeklySchedule(lastDay, firstDay, foreign);
-    if (rows.length > 0) return this._initializeLocalRecords(rows, foreign);
+    const stored = await this.caregiverScheduleDao.getCaregiverWeekWithVisits(lastDay, firstDay);
+    if (stored.length > 0) return this._initializeLocalRecords(stored);
 
     const days = await this.download(caregiverId, lastDay);
     if (days.length === 0) return [];
@@ -219,34 +216,20 @@ export class CaregiverScheduleRepository {
   // ---- reading a stored week ------------------------------------------------------------------
 
   private async _getLocalCaregiverScheduleForWeek(firstDay: DateTime, lastDay: DateTime): Promise<CaregiverDailySchedule[]> {
-    const foreign = await this.caregiverScheduleDao.foreignVisits();
-    const rows = await this.caregiverScheduleDao.getCaregiverWeeklySchedule(lastDay, firstDay, foreign);
-    return rows.length === 0 ? [] : this._initializeLocalRecords(rows, foreign);
+    const stored = await this.caregiverScheduleDao.getCaregiverWeekWithVisits(lastDay, firstDay);
+    return stored.length === 0 ? [] : this._initializeLocalRecords(stored);
   }
 
   /** Days from stored rows, with the visits the signed-in caregiver owns. */
-  private async _initializeLocalRecords(rows: readonly CaregiverDailyScheduleTableData[], foreign: ForeignVisits): Promise<CaregiverDailySchedule[]> {
-    const days: CaregiverDailySchedule[] = [];
-    for (const row of rows) {
-      const day = this.mappr.convert(row, M.CaregiverDailyScheduleTableData, M.CaregiverDailySchedule);
-      const visits = await this._getVisitsForCaregiverDailySchedule(row, foreign);
-      const unscheduledVisits = await this._getUnscheduledVisitsForCaregiverDailySchedule(row, foreign);
-      days.push(day.copyWith({ visits, unscheduledVisits, totalVisits: visits.length + unscheduledVisits.length }));
-    }
-    return days;
-  }
-
-  private async _getVisitsForCaregiverDailySchedule(row: CaregiverDailyScheduleTableData, foreign: ForeignVisits) {
-    const results = await this.caregiverScheduleDao.getCaregiverVisitsWithTimecardForDate(row.dailyScheduleDate, foreign);
-    return results.map((result) => this.mappr.convert(result.visit, M.VisitTableData, M.Visit).copyWith({ timecardId: result.timecard?.id ?? null }));
-  }
-
-  private async _getUnscheduledVisitsForCaregiverDailySchedule(row: CaregiverDailyScheduleTableData, foreign: ForeignVisits) {
-    const date = row.dailyScheduleDate;
-    const results = await this.caregiverScheduleDao.getUnscheduleVisitsWithTimecardBetweenDates(date.add(DAY_MS), date, foreign);
-    return results.map((result) =>
-      this.mappr.convert(result.unscheduledVisit, M.UnscheduledVisitTableData, M.UnscheduledVisit).copyWith({ timecardId: result.timecard?.id ?? null }),
-    );
+  private _initializeLocalRecords(stored: readonly StoredScheduleDay[]): CaregiverDailySchedule[] {
+    return stored.map((entry) => {
+      const day = this.mappr.convert(entry.day, M.CaregiverDailyScheduleTableData, M.CaregiverDailySchedule);
+      const visits = entry.visits.map((result) => this.mappr.convert(result.visit, M.VisitTableData, M.Visit).copyWith({ timecardId: result.timecard?.id ?? null }));
+      const unscheduledVisits = entry.unscheduledVisits.map((result) =>
+        this.mappr.convert(result.unscheduledVisit, M.UnscheduledVisitTableData, M.UnscheduledVisit).copyWith({ timecardId: result.timecard?.id ?? null }),
+      );
+      return day.copyWith({ visits, unscheduledVisits, totalVisits: visits.length + unscheduledVisits.length });
+    });
   }
 
   // ---- one downloaded scheduled visit ---------------------------------------------------------

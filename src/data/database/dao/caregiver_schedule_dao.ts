@@ -5,6 +5,7 @@ import { SyncRecordStatus } from '../../../core/common/synced_status';
 import { VisitEventType } from '../../../core/common/visit_event_enum';
 import { dateTimeToSql, tableInfo } from '../columns';
 import type { ColumnInfo } from '../columns';
+import type { SqlValue } from '../driver/sqlite_driver';
 import { readRowAt, readRowAtOrNull } from '../row_support';
 import type { DateTime } from '../../../core/utils/date_time';
 import type { TransactionScope } from '../outbox_procedures';
@@ -16,7 +17,17 @@ import type { CaregiverDailyScheduleTableData, UnscheduledVisitTableData, VisitT
 import type { ZelvoQueryScope } from '../zelvo_database';
 import { timecardKeySqlText, timecardVisitKey } from './timecard_keys';
 import type { TimecardVisitKey } from './timecard_keys';
-import { foreignVisits, ownDaysText, ownScheduledVisitsText, ownUnscheduledVisitsText } from './visit_owner_filter';
+import {
+  foreignVisits,
+  foreignVisitsFrom,
+  foreignVisitsStatements,
+  ownDaysText,
+  ownScheduledVisitsText,
+  ownsDay,
+  ownsScheduledVisit,
+  ownsUnscheduledVisit,
+  ownUnscheduledVisitsText,
+} from './visit_owner_filter';
 import type { ForeignVisits, OutboxOwnerLookup } from './visit_owner_filter';
 
 /** The `visit_type` of an outbox head. */
@@ -30,6 +41,15 @@ export interface VisitOutboxState {
   readonly clockInPending: boolean;
   /** A clock-out event waits to be sent. */
   readonly clockOutPending: boolean;
+}
+
+/** One stored day of a week with the visits that its day lists show. */
+export interface StoredScheduleDay {
+  readonly day: CaregiverDailyScheduleTableData;
+  /** The caregiver's visits of the day row's date, each with its timecard (at most one) or none. */
+  readonly visits: readonly VisitWithTimecardQueryData[];
+  /** The caregiver's unscheduled visits that overlap the 24 hours from the day row's date (both ends included), each with its timecard or none. */
+  readonly unscheduledVisits: readonly UnscheduledVisitWithTimecardQueryData[];
 }
 
 export const emptyOutboxState: VisitOutboxState = Object.freeze({ hasUnsentEvents: false, clockInPending: false, clockOutPending: false });
@@ -80,6 +100,25 @@ const unscheduledBetweenSql =
   `select ${columnList('u', unscheduledColumns)}, ${columnList('t', timecardColumns)} from "unscheduledVisit" "u" ` +
   `left join "timecard" "t" on "u"."unscheduled_visit_id" is not null and ${oneTimecardJoin('"u"."unscheduled_visit_id"', true)} ` +
   `where julianday("u"."start_date_time") <= julianday(?) and julianday("u"."end_date_time") >= julianday(?)`;
+// The whole week in one request: the day rows, the visits of a span of dates that holds every day
+// row's date (each then filed under the day whose date it has), and the unscheduled visits paired
+// with each day row they overlap, keyed by the day row's primary key.
+const weekVisitsSql =
+  `select ${columnList('v', visitColumns)}, ${columnList('t', timecardColumns)} from "visit" "v" ` +
+  `left join "timecard" "t" on ${oneTimecardJoin('"v"."chart_schedule_id"', false)} where "v"."daily_schedule_date" between ? and ?`;
+const weekUnscheduledSql =
+  `select "d"."caregiver_id", "d"."daily_schedule_date", ${columnList('u', unscheduledColumns)}, ${columnList('t', timecardColumns)} ` +
+  `from "caregiverDailySchedule" "d" join "unscheduledVisit" "u" ` +
+  `on julianday("u"."start_date_time") <= julianday("d"."daily_schedule_date", '+1 day') and julianday("u"."end_date_time") >= julianday("d"."daily_schedule_date") ` +
+  `left join "timecard" "t" on "u"."unscheduled_visit_id" is not null and ${oneTimecardJoin('"u"."unscheduled_visit_id"', true)} ` +
+  `where julianday("d"."daily_schedule_date") between julianday(?) and julianday(?)`;
+/**
+ * Around the week's bounds when the visits of its days are read by their stored day (milliseconds):
+ * the day rows' dates lie within the bounds to the millisecond, and the neighbouring days' visits
+ * (hours away) stay out.
+ */
+const weekSpanMarginMs = 1000;
+
 const visitByIdSql = `select ${columnList('v', visitColumns)} from "visit" "v" where "v"."chart_schedule_id" = ? limit 1`;
 const unscheduledByServerIdSql = `select ${columnList('u', unscheduledColumns)} from "unscheduledVisit" "u" where "u"."unscheduled_visit_id" = ?`;
 const timecardsOfVisitSql = `select ${columnList('t', timecardColumns)} from "timecard" "t" where "t"."visit_id" = ?`;
@@ -109,6 +148,49 @@ export class CaregiverScheduleDao {
     const own = ownDaysText('d', foreign ?? (await this.foreignVisits()));
     const rows = await this.db.values(weekDaysSql + own.text, [dateTimeToSql(earlier), dateTimeToSql(later), ...own.params]);
     return rows.map((values) => readRowAt(CaregiverDailyScheduleTable, values));
+  }
+
+  /**
+   * The signed-in caregiver's days whose date lies between `earlier` and `later` (both included),
+   * each with its visits as `getCaregiverVisitsWithTimecardForDate` and
+   * `getUnscheduleVisitsWithTimecardBetweenDates` (the 24 hours from the day's date) list them;
+   * read in one request to the connection.
+   */
+  async getCaregiverWeekWithVisits(later: DateTime, earlier: DateTime): Promise<StoredScheduleDay[]> {
+    const bounds = [dateTimeToSql(earlier), dateTimeToSql(later)];
+    const ownerReads = foreignVisitsStatements(this.owners);
+    const answers = await this.db.valuesBatch([
+      ...ownerReads,
+      { sql: weekDaysSql, params: bounds },
+      { sql: weekVisitsSql, params: [epochMilliseconds(earlier) - weekSpanMarginMs, epochMilliseconds(later) + weekSpanMarginMs] },
+      { sql: weekUnscheduledSql, params: bounds },
+    ]);
+    const [dayValues = [], visitValues = [], unscheduledValues = []] = answers.slice(ownerReads.length);
+    const foreign = await foreignVisitsFrom(answers, this.owners);
+    const visits = visitValues
+      .map((values) => new VisitWithTimecardQueryData(readRowAt(VisitTable, values), readRowAtOrNull(TimecardTable, values, visitColumns.length)))
+      .filter((result) => ownsScheduledVisit(result.visit, foreign));
+    const unscheduledByDay = new Map<string, UnscheduledVisitWithTimecardQueryData[]>();
+    for (const values of unscheduledValues) {
+      const result = new UnscheduledVisitWithTimecardQueryData(readRowAt(UnscheduledVisitTable, values, 2), readRowAtOrNull(TimecardTable, values, 2 + unscheduledColumns.length));
+      if (!ownsUnscheduledVisit(result.unscheduledVisit, foreign)) continue;
+      const key = dayKey(values[0], values[1]);
+      const list = unscheduledByDay.get(key);
+      if (list === undefined) unscheduledByDay.set(key, [result]);
+      else list.push(result);
+    }
+    const days: StoredScheduleDay[] = [];
+    for (const values of dayValues) {
+      const day = readRowAt(CaregiverDailyScheduleTable, values);
+      if (!ownsDay(day, foreign)) continue;
+      const date = epochMilliseconds(day.dailyScheduleDate);
+      days.push({
+        day,
+        visits: visits.filter((result) => result.visit.dailyScheduleDate === date),
+        unscheduledVisits: unscheduledByDay.get(dayKey(values[0], values[1])) ?? [],
+      });
+    }
+    return days;
   }
 
   /** The caregiver's visits of a day row's date, each with its timecard (at most one) or none. */
@@ -238,6 +320,11 @@ export class CaregiverScheduleDao {
   visitIdsWithUnsentEvents(visitType: number): Promise<number[]> {
     return visitIdsWithUnsentEvents(this.db, visitType);
   }
+}
+
+/** A day row's primary key (caregiver id and the stored date text), from its first two columns. */
+function dayKey(caregiverId: SqlValue | undefined, date: SqlValue | undefined): string {
+  return `${String(caregiverId)}|${String(date)}`;
 }
 
 async function visitIdsWithUnsentEvents(db: ZelvoQueryScope, visitType: number): Promise<number[]> {

@@ -1,4 +1,4 @@
-import { eq } from 'drizzle-orm';
+import { eq, or, sql } from 'drizzle-orm';
 import type { CompanyFeatureTableData, CompanyProgramTableData, CompanyTableData } from '../tables/reference_tables';
 import type { ZelvoDatabase } from '../zelvo_database';
 
@@ -20,11 +20,10 @@ export class CompanyDao {
    * user, the first row.
    */
   async getCompanyConfiguration(): Promise<CompanyTableData | undefined> {
-    const db = this.db;
-    const users = await db.select({ companyId: db.userTable.currentCompanyId }).from(db.userTable).limit(1);
-    const user = users[0];
-    const query = db.select().from(db.companyTable);
-    const rows = await (user === undefined ? query.limit(1) : query.where(eq(db.companyTable.companyId, user.companyId)).limit(1));
+    const { userTable: user, companyTable: company } = this.db;
+    // One statement: the user row's company, or the first row when no user is stored.
+    const usersCompany = or(sql`not exists (select 1 from ${user})`, sql`${company.companyId} = (select ${user.currentCompanyId} from ${user} limit 1)`);
+    const rows = await this.db.select().from(company).where(usersCompany).limit(1);
     return rows[0];
   }
 

@@ -1,8 +1,8 @@
-import { and, eq, inArray, isNull, ne, not, or } from 'drizzle-orm';
+import { and, eq, inArray, isNull, not, or } from 'drizzle-orm';
 import type { SQL } from 'drizzle-orm';
 import { SyncRecordStatus } from '../../../core/common/synced_status';
-import type { SqlValue } from '../driver/sqlite_driver';
-import type { UnscheduledVisitTable, VisitTable } from '../tables/visit_tables';
+import type { BatchStatement, SqlValue } from '../driver/sqlite_driver';
+import type { CaregiverDailyScheduleTableData, UnscheduledVisitTable, UnscheduledVisitTableData, VisitTable, VisitTableData } from '../tables/visit_tables';
 import type { ZelvoQueryScope } from '../zelvo_database';
 
 /** The caregiver recorded for an outbox entry left unsent at a sign-out, or nothing. */
@@ -29,29 +29,43 @@ export const noForeignVisits: ForeignVisits = Object.freeze({ caregiverId: undef
 const scheduledType = 1;
 const unscheduledType = 2;
 
+const signedInCaregiverSql = 'select "caregiver_id" from "user" limit 1';
+const headsWithUnsentEventsSql =
+  'select distinct "h"."unsynced_visit_id", "h"."visit_id", "h"."visit_type" from "unsyncedVisit" "h" ' +
+  'join "unsyncedVisitEvent" "e" on "e"."unsynced_visit_id" = "h"."unsynced_visit_id" where "e"."event_sync_status" <> ?';
+
+/**
+ * The reads `foreignVisits` needs (the signed-in caregiver, and with `owners` the outbox entries
+ * with unsent events), for a caller that sends them in one batch with its own; `foreignVisitsFrom`
+ * reads their answers.
+ */
+export function foreignVisitsStatements(owners: OutboxOwnerLookup | undefined): BatchStatement[] {
+  const user: BatchStatement = { sql: signedInCaregiverSql, params: [] };
+  return owners === undefined ? [user] : [user, { sql: headsWithUnsentEventsSql, params: [SyncRecordStatus.synced.value] }];
+}
+
+/** `foreignVisits` from the answers to `foreignVisitsStatements` (in the same order). */
+export async function foreignVisitsFrom(answers: readonly SqlValue[][][], owners: OutboxOwnerLookup | undefined): Promise<ForeignVisits> {
+  const caregiverValue = answers[0]?.[0]?.[0];
+  const caregiverId = caregiverValue === undefined || caregiverValue === null ? undefined : Number(caregiverValue);
+  if (owners === undefined) return { caregiverId, scheduledIds: [], unscheduledIds: [] };
+  const scheduledIds: number[] = [];
+  const unscheduledIds: number[] = [];
+  for (const [id, visitId, visitType] of answers[1] ?? []) {
+    const owner = await owners.ownerOf(Number(id));
+    if (owner === undefined || owner === caregiverId) continue;
+    if (Number(visitType) === scheduledType) scheduledIds.push(Number(visitId));
+    if (Number(visitType) === unscheduledType) unscheduledIds.push(Number(visitId));
+  }
+  return { caregiverId, scheduledIds, unscheduledIds };
+}
+
 /**
  * The visits the signed-in caregiver does not own: those whose unsent outbox entry has another
  * recorded owner, and (with a caregiver signed in) the unscheduled visits of another caregiver.
  */
 export async function foreignVisits(db: ZelvoQueryScope, owners: OutboxOwnerLookup | undefined): Promise<ForeignVisits> {
-  const [user] = await db.select({ caregiverId: db.userTable.caregiverId }).from(db.userTable).limit(1);
-  const caregiverId = user?.caregiverId;
-  if (owners === undefined) return { caregiverId, scheduledIds: [], unscheduledIds: [] };
-  const { unsyncedVisitTable: head, unsyncedVisitEventTable: event } = db;
-  const heads = await db
-    .selectDistinct({ id: head.unsyncedVisitId, visitId: head.visitId, visitType: head.visitType })
-    .from(head)
-    .innerJoin(event, eq(event.unsyncedVisitId, head.unsyncedVisitId))
-    .where(ne(event.eventSyncStatus, SyncRecordStatus.synced.value));
-  const scheduledIds: number[] = [];
-  const unscheduledIds: number[] = [];
-  for (const entry of heads) {
-    const owner = await owners.ownerOf(entry.id);
-    if (owner === undefined || owner === caregiverId) continue;
-    if (entry.visitType === scheduledType) scheduledIds.push(entry.visitId);
-    if (entry.visitType === unscheduledType) unscheduledIds.push(entry.visitId);
-  }
-  return { caregiverId, scheduledIds, unscheduledIds };
+  return foreignVisitsFrom(await db.valuesBatch(foreignVisitsStatements(owners)), owners);
 }
 
 /** The condition that keeps the scheduled visits the caregiver owns, or nothing when all are. */
@@ -99,4 +113,26 @@ export function ownUnscheduledVisitsText(alias: string, foreign: ForeignVisits):
 /** Day rows of the signed-in caregiver only, as " and …" text over the day table under `alias`. */
 export function ownDaysText(alias: string, foreign: ForeignVisits): SqlCondition {
   return foreign.caregiverId === undefined ? { text: '', params: [] } : { text: ` and "${alias}"."caregiver_id" = ?`, params: [foreign.caregiverId] };
+}
+
+// The same three rules over rows already read, for reads that cannot know the owners beforehand.
+
+/** `ownDaysText` over a day row. */
+export function ownsDay(day: CaregiverDailyScheduleTableData, foreign: ForeignVisits): boolean {
+  return foreign.caregiverId === undefined || day.caregiverId === foreign.caregiverId;
+}
+
+/** `ownScheduledVisitsText` over a visit row. */
+export function ownsScheduledVisit(visit: VisitTableData, foreign: ForeignVisits): boolean {
+  return !foreign.scheduledIds.includes(visit.chartScheduleId);
+}
+
+/** `ownUnscheduledVisitsText` over an unscheduled-visit row (a NULL id is never outside a list, as in SQL). */
+export function ownsUnscheduledVisit(visit: UnscheduledVisitTableData, foreign: ForeignVisits): boolean {
+  if (foreign.caregiverId !== undefined) return visit.caregiverId === foreign.caregiverId;
+  const ids = foreign.unscheduledIds;
+  if (ids.length === 0) return true;
+  const localId = visit.localUnscheduledVisitId;
+  const serverId = visit.unscheduledVisitId;
+  return localId !== null && localId !== undefined && !ids.includes(localId) && (serverId === null || serverId === undefined || !ids.includes(serverId));
 }

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { existsSync } from 'node:fs';
 import type { Database as BetterDatabase, Statement } from 'better-sqlite3';
 import { databaseFileName, joinPath } from './sqlite_driver';
-import type { DirectorySource, DriverFactory, RunResult, SqlValue, SqliteDriver } from './sqlite_driver';
+import type { BatchStatement, DirectorySource, DriverFactory, RunResult, SqlValue, SqliteDriver } from './sqlite_driver';
 
 const statementCacheSize = 256;
 
@@ -26,14 +26,11 @@ export class NodeSqliteDriver implements SqliteDriver {
   }
 
   all(sql: string, params: readonly SqlValue[] = []): Promise<SqlValue[][]> {
-    return this.attempt(() => {
-      const statement = this.prepare(sql);
-      if (!statement.reader) {
-        statement.run(...params);
-        return [];
-      }
-      return statement.raw(true).all(...params) as SqlValue[][];
-    });
+    return this.attempt(() => this.rows(sql, params));
+  }
+
+  allBatch(statements: readonly BatchStatement[]): Promise<SqlValue[][][]> {
+    return this.attempt(() => statements.map((entry) => this.rows(entry.sql, entry.params)));
   }
 
   get(sql: string, params: readonly SqlValue[] = []): Promise<SqlValue[] | undefined> {
@@ -72,6 +69,15 @@ export class NodeSqliteDriver implements SqliteDriver {
       this.db.close();
     }
     return Promise.resolve();
+  }
+
+  private rows(sql: string, params: readonly SqlValue[]): SqlValue[][] {
+    const statement = this.prepare(sql);
+    if (!statement.reader) {
+      statement.run(...params);
+      return [];
+    }
+    return statement.raw(true).all(...params) as SqlValue[][];
   }
 
   private prepare(sql: string): Statement<BoundParams> {

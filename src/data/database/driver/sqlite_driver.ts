@@ -4,6 +4,12 @@ export const databaseFileName = 'com.zelvo.app.db';
 /** A value SQLite binds or returns. */
 export type SqlValue = string | number | bigint | Uint8Array | null;
 
+/** One statement of a batch, with its parameters. */
+export interface BatchStatement {
+  readonly sql: string;
+  readonly params: readonly SqlValue[];
+}
+
 export interface RunResult {
   /** Rows changed by the statement (INSERT, UPDATE, DELETE); 0 for others. */
   readonly changes: number;
@@ -20,6 +26,11 @@ export interface SqliteDriver {
   run(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
   all(sql: string, params?: readonly SqlValue[]): Promise<SqlValue[][]>;
   get(sql: string, params?: readonly SqlValue[]): Promise<SqlValue[] | undefined>;
+  /**
+   * Runs the statements in order as one request, with nothing else in between, and answers the
+   * rows of each; a failing statement fails the whole call, and the ones after it do not run.
+   */
+  allBatch(statements: readonly BatchStatement[]): Promise<SqlValue[][][]>;
   /** Runs one or more statements without parameters. */
   exec(sql: string): Promise<void>;
   begin(): Promise<void>;

@@ -63,6 +63,8 @@ async function answer(request: WorkerRequest): Promise<WorkerResult> {
       return all(request.sql, request.params);
     case 'get':
       return all(request.sql, request.params)[0] ?? null;
+    case 'batch':
+      return request.statements.map((entry) => all(entry.sql, entry.params));
     case 'exec':
       connection().exec(request.sql);
       return null;

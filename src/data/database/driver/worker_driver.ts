@@ -1,6 +1,6 @@
 // Browser side of the database worker. Node code never imports this file.
 import { databaseFileName, joinPath } from './sqlite_driver';
-import type { DriverFactory, RunResult, SqlValue, SqliteDriver } from './sqlite_driver';
+import type { BatchStatement, DriverFactory, RunResult, SqlValue, SqliteDriver } from './sqlite_driver';
 import { poolDirectory } from './worker_protocol';
 import type { WorkerAnswer, WorkerError, WorkerRequest, WorkerResult } from './worker_protocol';
 
@@ -54,6 +54,10 @@ export class WorkerSqliteDriver implements SqliteDriver {
 
   async get(sql: string, params: readonly SqlValue[] = []): Promise<SqlValue[] | undefined> {
     return ((await this.send({ kind: 'get', sql, params: [...params] })) as SqlValue[] | null) ?? undefined;
+  }
+
+  async allBatch(statements: readonly BatchStatement[]): Promise<SqlValue[][][]> {
+    return (await this.send({ kind: 'batch', statements: statements.map((entry) => ({ sql: entry.sql, params: [...entry.params] })) })) as SqlValue[][][];
   }
 
   async exec(sql: string): Promise<void> {

@@ -1,4 +1,4 @@
-import type { RunResult, SqlValue } from './sqlite_driver';
+import type { BatchStatement, RunResult, SqlValue } from './sqlite_driver';
 
 /** The OPFS directory of the pool VFS that holds the database files (the VFS's default). */
 export const poolDirectory = '.opfs-sahpool';
@@ -7,10 +7,11 @@ export const poolDirectory = '.opfs-sahpool';
 export type WorkerRequest =
   | { readonly id: number; readonly kind: 'open'; readonly path: string }
   | { readonly id: number; readonly kind: 'run' | 'all' | 'get'; readonly sql: string; readonly params: readonly SqlValue[] }
+  | { readonly id: number; readonly kind: 'batch'; readonly statements: readonly BatchStatement[] }
   | { readonly id: number; readonly kind: 'exec'; readonly sql: string }
   | { readonly id: number; readonly kind: 'close' };
 
-export type WorkerResult = RunResult | SqlValue[][] | SqlValue[] | null;
+export type WorkerResult = RunResult | SqlValue[][][] | SqlValue[][] | SqlValue[] | null;
 
 /** An error as it crosses the worker boundary. */
 export interface WorkerError {
