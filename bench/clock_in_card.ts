@@ -26,6 +26,10 @@ const rounds = Number(process.env.BENCH_ROUNDS ?? 10);
 const goalMs = 100;
 /** The clock-in's pause between the committed punch and the screen showing it. */
 const settlePauseMs = 500;
+/** The dashboard's pause before it shows a week read from the local tables. */
+const weekLoadPauseMs = 400;
+/** The clock line's fade between hidden and shown. */
+const clockLineFadeMs = 300;
 const root = process.cwd();
 const appUrl = 'http://localhost:4000/__e2e__/dashboard_app.html';
 
@@ -42,6 +46,8 @@ interface Marks {
   readonly cardShows: number;
   /** How often the card lost the punch again after it had been seen (the dashboard reloading the week). */
   readonly redraws: number;
+  /** The dashboard's week loads seen after "Back" (one may already be under way then). */
+  readonly reloads: number;
   /** Whether the card was inside the viewport then (the list may have moved while the visit screen was on top). */
   readonly inView: boolean;
   /** The list's first day section when "Back" was tapped. */
@@ -86,6 +92,8 @@ const probe = `(() => {
       let cardShows;
       let redraws = 0;
       let wasSeen = false;
+      let reloads = 0;
+      let wasLoading = false;
       const onClick = (event) => {
         const button = event.target instanceof Element ? event.target.closest('button') : null;
         if (!button || !visitScreen()?.contains(button) || button.textContent.trim() !== 'Clock In') return;
@@ -114,7 +122,10 @@ const probe = `(() => {
           const line = list?.querySelector('[data-testid="visit-card"][data-visit-key="' + visitKey + '"] [data-testid="clock-line"]');
           const opacity = line ? Number(getComputedStyle(line).opacity) : 0;
           const punch = line !== undefined && line !== null && /Clocked in at\\s*\\d{1,2}:\\d{2}/.test(line.textContent) && drawn(line);
-          const step = [dashboard ? 'dashboard' : 'no dashboard', list?.getAttribute('aria-busy') === 'true' ? 'loading' : 'loaded', line ? (punch ? 'punch' : 'no punch') : 'no card', opacity.toFixed(2), visitScreen() ? 'visit screen' : ''].join(' ');
+          const loading = list?.getAttribute('aria-busy') === 'true';
+          if (loading && !wasLoading) reloads += 1;
+          wasLoading = loading;
+          const step = [dashboard ? 'dashboard' : 'no dashboard', loading ? 'loading' : 'loaded', line ? (punch ? 'punch' : 'no punch') : 'no card', opacity.toFixed(2), visitScreen() ? 'visit screen' : ''].join(' ');
           if (probe.trace.at(-1)?.[1] !== step) probe.trace.push([Math.round(now - tap), step]);
           const seen = punch && opacity > 0;
           if (seen && firstSeen === undefined) firstSeen = now - tap;
@@ -124,7 +135,7 @@ const probe = `(() => {
           if (shows && cardShows === undefined) cardShows = now - tap;
           if (!shows) cardShows = undefined;
           if (cardShows !== undefined && now - tap - cardShows >= steadyMs) {
-            probe.marks = { visitShows, firstSeen, cardShows, redraws, inView: inView(line), dayAtBack };
+            probe.marks = { visitShows, firstSeen, cardShows, redraws, reloads, inView: inView(line), dayAtBack };
             return;
           }
         }
@@ -238,6 +249,7 @@ async function main(): Promise<void> {
     const shows = at('cardShows');
     const withoutPause = shows - settlePauseMs;
     const inView = all.filter((marks) => marks.inView).length;
+    const reloads = median(all.map((marks) => marks.reloads));
     const redrawn = all.filter((marks) => marks.redraws > 0).length;
     const visitDay = new Date().toLocaleDateString('en-US', { weekday: 'long' });
     const daysAtBack = [...new Set(all.map((marks) => marks.dayAtBack || '?'))].join(', ');
@@ -247,10 +259,15 @@ async function main(): Promise<void> {
     console.log(`  tap to the card's punch first seen          ${at('firstSeen').toFixed(1)} ms (fading in, perhaps under the leaving visit screen)`);
     console.log(`  tap to the card showing the punch           ${shows.toFixed(1)} ms (full opacity, nothing over it, steady for ${steadyMs} ms; goal: under ${goalMs} ms)`);
     console.log(`  the same without the settle pause           ${withoutPause.toFixed(1)} ms`);
+    console.log(`  dashboard week loads seen after "Back"      ${reloads} (median; each waits ${weekLoadPauseMs} ms before it shows the week)`);
     console.log(`  card lost the punch again after first seen  ${redrawn} of ${rounds} rounds (the dashboard reloading its week)`);
     console.log(`  card inside the viewport when it showed     ${inView} of ${rounds} rounds (the list's first day when "Back" was tapped: ${daysAtBack}; the visit's day: ${visitDay})`);
     const met = shows < goalMs;
-    const why = met ? '' : withoutPause < goalMs ? `; missed because of the ${settlePauseMs} ms settle pause (${withoutPause.toFixed(0)} ms without it)` : `; ${withoutPause.toFixed(0)} ms even without the ${settlePauseMs} ms settle pause`;
+    const why = met
+      ? ''
+      : withoutPause < goalMs
+        ? `; missed because of the ${settlePauseMs} ms settle pause (${withoutPause.toFixed(0)} ms without it)`
+        : `; missed: the ${settlePauseMs} ms settle pause, then ${reloads} week reloads of the dashboard (each waits ${weekLoadPauseMs} ms before it shows the week) and the clock line's ${clockLineFadeMs} ms fade-in`;
     const offScreen = inView === rounds ? '' : `; the list had scrolled the card out of view in ${rounds - inView} of ${rounds} rounds`;
     console.log(goalLine('clock-in tap to the card showing the punch', `< ${goalMs} ms`, `${shows.toFixed(1)} ms median of ${rounds}, tap -> back -> card${why}${offScreen}`, met));
   } finally {
