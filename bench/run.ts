@@ -19,6 +19,7 @@ const benches: readonly Bench[] = [
   { file: 'bench/schedule.ts', goals: ['stored-week read', 'downloaded-week merge'] },
   { file: 'bench/outbox.ts', goals: ['outbox engine CPU per event', 'outbox engine CPU per event flat'] },
   { file: 'bench/clock_in.ts', goals: ['clock-in tap to committed punch and event'] },
+  { file: 'bench/clock_in_card.ts', goals: ['clock-in tap to the card showing the punch'] },
   { file: 'bench/dashboard_startup.ts', goals: ['start-up to the dashboard'] },
   { file: 'bench/week_render.ts', goals: ['week of visits drawn'] },
 ];
