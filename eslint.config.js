@@ -45,10 +45,29 @@ function layerRules() {
     '(^|/)server(/|$)',
     '^(vitest|@vitest/|@playwright/)',
   );
-  // Their wrappers from the toolkit's React package would sit in the main bundle (see presentation/widgets/toolkit).
+  // Their wrappers from the toolkit's React package would sit in the main bundle, and the build
+  // leaves the overlays' elements undefined there (see presentation/widgets/toolkit).
   const screenOnlyComponents = {
     group: ['@ionic/react'],
-    importNames: ['IonInput', 'IonTextarea', 'IonSearchbar', 'IonRefresher'],
+    importNames: [
+      'IonInput',
+      'IonTextarea',
+      'IonSearchbar',
+      'IonRefresher',
+      'IonFooter',
+      'IonSkeletonText',
+      'IonAccordion',
+      'IonAccordionGroup',
+      'IonPicker',
+      'IonPickerColumn',
+      'IonPickerColumnOption',
+      'IonAlert',
+      'useIonAlert',
+      'IonModal',
+      'useIonModal',
+      'IonToast',
+      'useIonToast',
+    ],
     message: 'Import this component from presentation/widgets/toolkit, so that it loads with the screens that use it.',
   };
   const common = [...noTestSupport, screenOnlyComponents];

@@ -28,8 +28,34 @@ export function markToolkitWrappersPure(): Plugin {
   };
 }
 
+/**
+ * The toolkit's React package defines the elements of its overlay wrappers and hooks (alert, modal,
+ * toast) when its single module loads, which keeps their code in the main bundle. The build leaves
+ * those definitions to the modules in `src/presentation/widgets/toolkit/`, which define the element
+ * when a screen that uses the overlay loads (lint refuses the overlays from the package itself).
+ */
+export const deferredOverlays = ['ion-alert', 'ion-modal', 'ion-toast'] as const;
+const overlayDefinitionImport = new RegExp(
+  `^import \\{ defineCustomElement as (defineCustomElement\\$\\w+) \\} from '@ionic/core/components/(?:${deferredOverlays.join('|')})\\.js';$`,
+  'gm',
+);
+export function deferToolkitOverlayDefinitions(): Plugin {
+  return {
+    name: 'zelvo:toolkit-overlay-definitions',
+    transform: {
+      filter: { id: toolkitReactModule },
+      handler(code) {
+        const deferred = code.replace(overlayDefinitionImport, 'const $1 = () => undefined;');
+        const found = code.match(overlayDefinitionImport)?.length ?? 0;
+        if (found !== deferredOverlays.length) this.error(`expected ${deferredOverlays.length} overlay definitions in the toolkit's React package, found ${found}`);
+        return { code: deferred, map: null };
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), markToolkitWrappersPure()],
+  plugins: [react(), markToolkitWrappersPure(), deferToolkitOverlayDefinitions()],
   publicDir: 'public',
   build: {
     outDir: 'dist',

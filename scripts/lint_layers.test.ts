@@ -24,6 +24,7 @@ describe('lint refuses imports against the layer direction', () => {
     ['product → shared fixtures', 'src/data/repository/probe.ts', "import { visitRow } from '../../test_support/fixtures';"],
     ['product → local back end', 'src/data/network/probe.ts', "import { signInWithPassword } from '../../../server/testing/sign_in';"],
     ['a screen-only toolkit component from the shell package', 'src/presentation/screens/profile/probe.tsx', "import { IonButton, IonInput } from '@ionic/react';"],
+    ['an overlay whose element the shell package leaves undefined', 'src/presentation/widgets/probe.tsx', "import { IonButton, useIonToast } from '@ionic/react';"],
     ['product → browser tests', 'src/presentation/shared/probe.ts', "import { resetBackEnd } from '../../../e2e/support/back_end';"],
   ])('%s', async (_, filePath, line) => {
     expect(await refusedImports(filePath, `${line}\nexport const probe = 1;\n`)).toEqual([line]);
@@ -35,6 +36,7 @@ describe('lint refuses imports against the layer direction', () => {
     ['view → its holder and the kit', 'src/presentation/screens/profile/probe.tsx', "import { ProfileCubit } from './profile_cubit';\nimport { ViewContainer } from '../../widgets/custom_container/custom_container';"],
     ['holder → locator', 'src/presentation/screens/profile/probe.ts', "import { locator } from '../../../locator';"],
     ['the screen-only component from its own module', 'src/presentation/screens/profile/probe.tsx', "import { IonInput } from '../../widgets/toolkit/ion_input';"],
+    ['the toolkit module → the overlay it defines', 'src/presentation/widgets/toolkit/probe.ts', "import { IonModal } from '@ionic/react';"],
     ['test → test support', 'src/data/sync/probe.test.ts', "import { fakeClock } from './sync_test_support';"],
     ['shared fixtures → data and domain', 'src/test_support/probe.ts', "import { VisitDao } from '../data/database/dao/visit_dao';\nimport { Visit } from '../domain/model/schedule/visit';"],
   ])('allows %s', async (_, filePath, lines) => {

@@ -99,16 +99,25 @@ function main(): void {
   // The identity server's redirect lands on "/": hand it to the waiting sign-in and stop there.
   if (handleSignInRedirectPage(window.location.href, { show: (text) => (document.body.textContent = text), close: () => window.close() })) return;
   installErrorGuard(window, errorSink);
+  const databaseDriver = workerDriverFactory();
   // The screens that can show first start loading now; start-up waits only for the one it shows.
-  void RouteScreens.preload([RoutePaths.chooseAccountType, RoutePaths.login, RoutePaths.bioMetric]).catch(() => undefined);
+  // Without a database file nobody is stored, so a first start loads the account choice alone:
+  // loading the others meanwhile would hold up the first screen.
+  void databaseDriver
+    .path()
+    .then((path) => databaseDriver.exists?.(path) ?? true)
+    .then((existed) => RouteScreens.preload(existed ? [RoutePaths.login, RoutePaths.bioMetric] : [RoutePaths.chooseAccountType]))
+    .catch(() => undefined);
   runGuarded(async () => {
     setupIonicReact({ mode: 'md' });
     try {
       const { configAsset } = await setupDI({
         assets: new WebAssetLoader(),
-        databaseDriver: workerDriverFactory(),
+        databaseDriver,
         installPlatform: async (asset, config, logService) => {
           installPlatform(selectPlatform({ logService, geocodingUrl: geocodingUrlFromAsset(asset), reachabilityUrl: config.apiHost }));
+          // The palette asset loads while the remaining steps run; the first screen waits for it.
+          void AppColor.instance;
           platform().boxStore.init(await platform().documents.path());
           // The palette needs only the platform: it loads while the registry is filled and the database opens.
           void AppColor.instance.loaded;

@@ -1,4 +1,5 @@
-import { IonModal, useIonToast } from '@ionic/react';
+import { IonModal } from '../widgets/toolkit/ion_modal';
+import { useIonToast } from '../widgets/toolkit/ion_toast';
 import { useEffect, useRef } from 'react';
 import type { CSSProperties } from 'react';
 import { GreyCancel } from '../widgets/cancel/grey_cancel_widget';

@@ -1,4 +1,6 @@
-import { IonAlert, IonIcon, IonModal, IonRippleEffect } from '@ionic/react';
+import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonAlert } from '../widgets/toolkit/ion_alert';
+import { IonModal } from '../widgets/toolkit/ion_modal';
 import type { AlertButton } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import type { CSSProperties } from 'react';

@@ -1,4 +1,5 @@
-import { IonIcon, IonModal } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonModal } from '../../widgets/toolkit/ion_modal';
 import { codeSlashOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import type { CSSProperties } from 'react';

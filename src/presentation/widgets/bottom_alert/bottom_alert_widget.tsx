@@ -1,4 +1,4 @@
-import { useIonModal } from '@ionic/react';
+import { useIonModal } from '../toolkit/ion_modal';
 import { useRef } from 'react';
 import type { ArgbColor } from '../../../core/theme/argb_color';
 import type { BaseTheme } from '../../../core/theme/app_color_theme';

@@ -1,4 +1,5 @@
-import { IonAccordion, IonAccordionGroup, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonAccordion, IonAccordionGroup } from '../toolkit/ion_accordion';
 import { chevronDown, chevronUp } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { ArgbColor } from '../../../core/theme/argb_color';

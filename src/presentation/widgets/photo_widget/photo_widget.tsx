@@ -1,4 +1,4 @@
-import { IonSkeletonText } from '@ionic/react';
+import { IonSkeletonText } from '../toolkit/ion_skeleton_text';
 import { AppHelper } from '../../../core/utils/app_helper';
 import { useBaseTheme } from '../../shared/theme_context';
 import { useSkeletonEnabled } from '../skeleton/skeleton_scope';

@@ -1,4 +1,5 @@
-import { IonAlert, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonAlert } from '../../../widgets/toolkit/ion_alert';
 import { fingerPrint } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import './bio_metric_auth_screen.css';

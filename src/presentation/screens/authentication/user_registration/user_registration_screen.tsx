@@ -1,4 +1,5 @@
-import { IonContent, IonFooter, IonHeader, IonPage, IonSpinner, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonPage, IonSpinner, IonToolbar } from '@ionic/react';
+import { IonFooter } from '../../../widgets/toolkit/ion_footer';
 import { useEffect, useRef, useState } from 'react';
 import type { CSSProperties } from 'react';
 import { RoutePaths } from '../../../../core/routing/route_screens';

@@ -1,4 +1,5 @@
-import { IonContent, IonFooter, IonHeader, IonPage } from '@ionic/react';
+import { IonContent, IonHeader, IonPage } from '@ionic/react';
+import { IonFooter } from '../../../widgets/toolkit/ion_footer';
 import { alertCircleOutline, checkmarkCircleOutline } from 'ionicons/icons';
 import type { EditVisitTimeScreenArgs } from '../../../../core/routing/route_extras';
 import { AppHelperMessages } from '../../../shared/app_helper_messages';

@@ -1,4 +1,5 @@
-import { IonContent, IonFooter, IonHeader, IonPage } from '@ionic/react';
+import { IonContent, IonHeader, IonPage } from '@ionic/react';
+import { IonFooter } from '../../../widgets/toolkit/ion_footer';
 import { alertCircleOutline } from 'ionicons/icons';
 import { useRef } from 'react';
 import { RouterExtension } from '../../../../core/routing/router_extension';

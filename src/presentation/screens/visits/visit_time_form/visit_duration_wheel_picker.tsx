@@ -1,4 +1,4 @@
-import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
+import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '../../../widgets/toolkit/ion_picker';
 import type { CSSProperties } from 'react';
 import { textStyleToCss, useBaseTheme } from '../../../shared/theme_context';
 import { useBlocState, useCreateBloc } from '../../../shared/use_bloc';

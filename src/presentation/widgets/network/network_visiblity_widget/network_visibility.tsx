@@ -1,4 +1,4 @@
-import { IonToast } from '@ionic/react';
+import { IonToast } from '../../toolkit/ion_toast';
 import { useEffect, useRef } from 'react';
 import '../../widgets.css';
 import { NetworkAvailability } from '../../../../core/common/network_availability_enum';

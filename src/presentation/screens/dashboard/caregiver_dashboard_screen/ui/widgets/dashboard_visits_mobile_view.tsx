@@ -1,4 +1,5 @@
-import { IonIcon, IonSkeletonText } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonSkeletonText } from '../../../../../widgets/toolkit/ion_skeleton_text';
 import { calendarClearOutline } from 'ionicons/icons';
 import { format } from 'date-fns';
 import { useEffect, useRef } from 'react';

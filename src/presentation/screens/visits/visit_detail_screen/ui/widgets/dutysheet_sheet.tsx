@@ -1,4 +1,4 @@
-import { IonModal } from '@ionic/react';
+import { IonModal } from '../../../../../widgets/toolkit/ion_modal';
 import { useRef } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { afterOverlayDismissed } from '../../../../../shared/view_context';

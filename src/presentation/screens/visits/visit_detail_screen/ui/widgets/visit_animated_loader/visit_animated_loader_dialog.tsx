@@ -1,4 +1,4 @@
-import { IonModal } from '@ionic/react';
+import { IonModal } from '../../../../../../widgets/toolkit/ion_modal';
 import { useEffect, useRef, useState } from 'react';
 import type { CSSProperties } from 'react';
 import { useBlocListener } from '../../../../../../shared/use_bloc';

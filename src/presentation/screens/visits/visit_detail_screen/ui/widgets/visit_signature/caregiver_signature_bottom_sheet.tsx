@@ -1,4 +1,5 @@
-import { IonIcon, IonModal } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonModal } from '../../../../../../widgets/toolkit/ion_modal';
 import { checkmark, createOutline } from 'ionicons/icons';
 import { useRef } from 'react';
 import './visit_signature.css';

@@ -1,4 +1,5 @@
-import { IonModal, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
+import { IonModal } from '../../../../../../widgets/toolkit/ion_modal';
 import { alertCircle, createOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import './visit_signature.css';

@@ -1,4 +1,4 @@
-import { IonModal } from '@ionic/react';
+import { IonModal } from '../../../../../../../widgets/toolkit/ion_modal';
 import { useRef, useState } from 'react';
 import type { CSSProperties } from 'react';
 import { TimecardPunchType } from '../../../../../../../../core/common/timecard_punch_type_enum';
