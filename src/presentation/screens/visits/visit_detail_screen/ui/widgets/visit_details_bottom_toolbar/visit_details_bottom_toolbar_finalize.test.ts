@@ -4,8 +4,11 @@ import { UnsyncedVisitDao } from '../../../../../../../data/database/dao/unsynce
 import { UserDao } from '../../../../../../../data/database/dao/user_dao';
 import { VisitDao } from '../../../../../../../data/database/dao/visit_dao';
 import { LocalTimesheetDao } from '../../../../../../../data/database/dao/local_timesheet_dao';
+import { TimesheetQuestionnaireDao } from '../../../../../../../data/database/dao/timesheet_questionnaire_dao';
+import { TimesheetTaskExecutionDao } from '../../../../../../../data/database/dao/timesheet_task_execution_dao';
 import { Mappr } from '../../../../../../../data/mapper/mappr';
 import { MapprTypes } from '../../../../../../../data/mapper/mappr_types';
+import { TimesheetRepository } from '../../../../../../../data/repository/timesheet_repository';
 import { UnscheduledVisitRepository } from '../../../../../../../data/repository/unscheduled_visit_repository';
 import { UnsyncedVisitRepository } from '../../../../../../../data/repository/unsynced_visit_repository';
 import { VisitRepository } from '../../../../../../../data/repository/visit_repository';
@@ -75,7 +78,7 @@ beforeEach(async () => {
     timesheetsApi: server.timesheetsApiClient(),
     visits,
     unscheduledVisits: unscheduled,
-    timesheets: { fetchLocalTimeSheetFor: (id) => new LocalTimesheetDao(t.db).fetchTimeSheetDataForVisit(id) },
+    timesheets: new TimesheetRepository(server.timesheetsApiClient(), new LocalTimesheetDao(t.db), new TimesheetTaskExecutionDao(t.db), new TimesheetQuestionnaireDao(t.db), mappr),
     outbox: new UnsyncedVisitRepository(new UnsyncedVisitDao(t.db), t.db, mappr, t.log),
     visitWriter: (tx) => visits.writer(tx),
     unscheduledVisitWriter: (tx) => UnscheduledVisitRepository.writer(tx),
