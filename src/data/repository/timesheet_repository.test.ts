@@ -81,6 +81,18 @@ describe('timesheet link', () => {
     expect(await repository.fetchTimesheetQuestionnaireFromLocal(liveId)).toHaveLength(1);
   });
 
+  it.each([
+    ['no link: a timesheet created on the server', undefined, liveId, liveId, liveId],
+    ['the link names the sheet, its creation not synced', null, localId, undefined, localId],
+    ['the link names the sheet, created on the server', liveId, localId, liveId, liveId],
+    ["the link's server id itself", liveId, liveId, liveId, liveId],
+    ['another sheet than the link names', liveId, 777, 777, 777],
+  ] as const)('the server id of a sheet, %s', async (_name, linkLive, asked, live, current) => {
+    if (linkLive !== undefined) await repository.saveTimeSheetIdToLocal(0, localId, linkLive, visitId);
+    expect(await repository.liveTimesheetIdFor(visitId, asked)).toBe(live);
+    expect(await repository.currentTimesheetIdFor(visitId, asked)).toBe(current);
+  });
+
   it('answers 0 without a link and leaves the task results alone', async () => {
     await record(1, 'Completed');
     expect(await repository.deleteLocalTimeSheetFor(visitId)).toBe(0);

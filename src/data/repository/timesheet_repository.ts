@@ -21,6 +21,7 @@ export type TimesheetWriter = Pick<
   | 'invalidTaskForTimeSheetId'
   | 'saveLocalTimesheetQuestion'
   | 'currentTimesheetIdFor'
+  | 'liveTimesheetIdFor'
   | 'fetchTimesheetTasksFromLocal'
   | 'fetchTimesheetQuestionnaireFromLocal'
 >;
@@ -80,9 +81,18 @@ export class TimesheetRepository {
    * of the timesheet known locally as `timesheetId` has synced, else `timesheetId` itself.
    */
   async currentTimesheetIdFor(visitId: number, timesheetId: number): Promise<number> {
+    return (await this.liveTimesheetIdFor(visitId, timesheetId)) ?? timesheetId;
+  }
+
+  /**
+   * The server's id of the visit's timesheet known on the device as `timesheetId`, or nothing
+   * while that sheet's creation has not synced: a local id is never sent. An id the visit's link
+   * does not hold as its local id is the server's own (a timesheet created on the server).
+   */
+  async liveTimesheetIdFor(visitId: number, timesheetId: number): Promise<number | undefined> {
     const link = await this.localTimesheetDao.fetchTimeSheetDataForVisit(visitId);
     if (link === undefined || link.localTimesheetId !== timesheetId) return timesheetId;
-    return link.liveTimesheetId ?? timesheetId;
+    return link.liveTimesheetId ?? undefined;
   }
 
   fetchTimeSheetForCompletedVisit(timesheetId: number): Promise<ApiResult<TimesheetEntity>> {

@@ -3,6 +3,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { VisitSignatureType } from '../../../core/common/visit_signature_type_enum';
 import { APIFailure } from '../../../core/error/failure';
 import { AppHelper } from '../../../core/utils/app_helper';
+import { LocalTimesheetDao } from '../../../data/database/dao/local_timesheet_dao';
+import { TimesheetQuestionnaireDao } from '../../../data/database/dao/timesheet_questionnaire_dao';
+import { TimesheetTaskExecutionDao } from '../../../data/database/dao/timesheet_task_execution_dao';
 import { UnscheduledVisitDao } from '../../../data/database/dao/unscheduled_visit_dao';
 import { UnsyncedVisitDao } from '../../../data/database/dao/unsynced_visit_dao';
 import { UserDao } from '../../../data/database/dao/user_dao';
@@ -12,6 +15,7 @@ import type { ApiClient } from '../../../data/network/client/api_client';
 import type { ApiResponse, ApiResult } from '../../../data/network/client/common/api_result';
 import { left, right } from '../../../data/network/client/common/either';
 import type { TimesheetsApiClient } from '../../../data/network/client/timesheets_api_client';
+import { TimesheetRepository } from '../../../data/repository/timesheet_repository';
 import { UnscheduledVisitRepository } from '../../../data/repository/unscheduled_visit_repository';
 import { UnsyncedVisitRepository } from '../../../data/repository/unsynced_visit_repository';
 import { VisitRepository } from '../../../data/repository/visit_repository';
@@ -110,6 +114,7 @@ function newBloc() {
         return fake.sign();
       },
     },
+    timesheetLinks: new TimesheetRepository({} as TimesheetsApiClient, new LocalTimesheetDao(t.db), new TimesheetTaskExecutionDao(t.db), new TimesheetQuestionnaireDao(t.db), mappr),
     outbox: {
       addVisitEventForSync: (payload, type, isUnscheduled, id, options) =>
         outbox.addVisitEventForSync(payload, type, isUnscheduled, id, {
@@ -292,6 +297,35 @@ describe('the refusal to sign', () => {
     const { bloc } = newBloc();
     expect((await bloc.refusalReasons()).map((reason) => reason.key)).toEqual(['1', '2']);
     expect(t.log.history.filter((line) => line.message.includes('left out'))).toHaveLength(5);
+  });
+});
+
+describe("online, the timesheet's server id", () => {
+  // The visit row holds the sheet's local id 77 until its creation has synced.
+  const link = (liveTimesheetId: number | null) =>
+    new LocalTimesheetDao(t.db).insertOrUpdate({ visitId, localTimesheetId: 77, liveTimesheetId, liveDeleted: 0, localCreated: 0, fieldSyncDate: 0 });
+  const cases = [
+    ['the creation has not synced: queued under the local id, nothing sent', null, [], [10]],
+    ['the creation has synced: sent under the server id', 9100, [9100], []],
+  ] as const;
+
+  it.each(cases)('the individual signature, %s', async (_name, live, sentIds, types) => {
+    await link(live);
+    const { bloc, states } = newBloc();
+    await run(bloc, states, individual());
+    expect(names(states)).toEqual(['CaregiverSignatureLoadingState', 'PatientSignatureState']);
+    expect(fake.signed.map((call) => call[3])).toEqual(sentIds);
+    expect(await queued()).toEqual(types.map(() => ({ type: 9, payload: { patientId: 31, timeSheetid: 77, signatureImage: pngBase64 } })));
+    expect((await visitRowNow()).signature).toBe('/documents/individual_Ada_31_x_77.png');
+  });
+
+  it.each(cases)('the refusal to sign, %s', async (_name, live, sentIds, types) => {
+    await link(live);
+    const { bloc, states } = newBloc();
+    await run(bloc, states, new PatientRefusedToSignEvent(3, 77, visitId, false));
+    expect(names(states)).toEqual(['PatientRefusalState']);
+    expect(fake.refused.map((call) => call[1])).toEqual(sentIds);
+    expect(await queued()).toEqual(types.map((type) => ({ type, payload: { timeSheet: 77, refusalReason: 3 } })));
   });
 });
 

@@ -15,6 +15,7 @@ import type { ZelvoTransaction } from '../../../data/database/zelvo_database';
 import { isTransientStatus } from '../../../data/network/client/common/api_result';
 import { TimesheetsApiClient } from '../../../data/network/client/timesheets_api_client';
 import { PatientSignatureRefusalReasonRepository } from '../../../data/repository/patient_signature_refusal_reason_repository';
+import { TimesheetRepository } from '../../../data/repository/timesheet_repository';
 import { UnscheduledVisitRepository } from '../../../data/repository/unscheduled_visit_repository';
 import type { UnscheduledVisitWriter } from '../../../data/repository/unscheduled_visit_repository';
 import { UnsyncedVisitRepository } from '../../../data/repository/unsynced_visit_repository';
@@ -83,6 +84,8 @@ export interface SignatureDependencies {
   readonly unscheduledVisitWriter: (tx: ZelvoTransaction) => Pick<UnscheduledVisitWriter, 'patientSignedVisit'>;
   readonly userDao: Pick<UserDao, 'getUserDetail' | 'updateUserSignature'>;
   readonly timesheets: Pick<TimesheetsApiClient, 'signTimesheet'>;
+  /** The server's id of a visit's timesheet, or nothing while its creation has not synced. */
+  readonly timesheetLinks: Pick<TimesheetRepository, 'liveTimesheetIdFor'>;
   readonly outbox: Pick<UnsyncedVisitRepository, 'addVisitEventForSync'>;
   readonly refusalReasons: Pick<PatientSignatureRefusalReasonRepository, 'fetchPatientSignatureRefusalReasons'>;
   readonly doWeHaveNetwork: () => Promise<boolean>;
@@ -114,6 +117,9 @@ export function signatureDependencies(): SignatureDependencies {
     },
     get timesheets() {
       return locator.get(TimesheetsApiClient);
+    },
+    get timesheetLinks() {
+      return locator.get(TimesheetRepository);
     },
     get outbox() {
       return locator.get(UnsyncedVisitRepository);
@@ -321,8 +327,9 @@ export class SignatureBloc extends Bloc<SignatureEvent, SignatureState> {
   }
 
   /**
-   * Online the image goes to the server; a request without an answer, or one the server may take
-   * later (5xx, 408, 429), is queued as offline. Offline the path and the queued event commit together.
+   * Online the image goes to the server under the timesheet's server id; a sheet whose creation
+   * has not synced, a request without an answer, or one the server may take later (5xx, 408, 429)
+   * is queued as offline. Offline the path and the queued event commit together.
    */
   private async savePatientSignature(event: SaveSignatureEvent, path: string, image: string, online: boolean, emit: Emitter<SignatureState>): Promise<void> {
     const timesheetId = event.timesheetId ?? 0;
@@ -342,21 +349,25 @@ export class SignatureBloc extends Bloc<SignatureEvent, SignatureState> {
         return false;
       }
     };
-    if (!online) {
-      if (await queue()) emit(new PatientSignatureState());
-      return;
-    }
+    let liveTimesheetId: number | undefined;
     try {
-      if (event.isUnscheduled) await this.deps.unscheduledVisits.patientSignedVisit(event.chartScheduleId, path);
-      else await this.deps.visits.updateVisitSignature(path, event.chartScheduleId);
+      liveTimesheetId = online ? await this.deps.timesheetLinks.liveTimesheetIdFor(event.chartScheduleId, timesheetId) : undefined;
+      if (liveTimesheetId !== undefined) {
+        if (event.isUnscheduled) await this.deps.unscheduledVisits.patientSignedVisit(event.chartScheduleId, path);
+        else await this.deps.visits.updateVisitSignature(path, event.chartScheduleId);
+      }
     } catch (error) {
       this.deps.log.error(`Individual signature of visit ${event.chartScheduleId} could not be stored`, error);
       emit(new PatientSignatureFailed(signatureNotStoredMessage));
       return;
     }
+    if (liveTimesheetId === undefined) {
+      if (await queue()) emit(new PatientSignatureState());
+      return;
+    }
     let failure: Failure | undefined;
     try {
-      const answer = await this.deps.timesheets.signTimesheet(image, event.signerId, individualSignatureType, timesheetId);
+      const answer = await this.deps.timesheets.signTimesheet(image, event.signerId, individualSignatureType, liveTimesheetId);
       if (answer.isRight()) {
         emit(new PatientSignatureState());
         return;
@@ -373,8 +384,9 @@ export class SignatureBloc extends Bloc<SignatureEvent, SignatureState> {
   }
 
   /**
-   * Online the refusal is sent and its answer examined: a refusal by the server is shown, a request
-   * without an answer or one the server may take later is queued as offline.
+   * Online the refusal is sent under the timesheet's server id and its answer examined: a refusal
+   * by the server is shown; a sheet whose creation has not synced, a request without an answer or
+   * one the server may take later is queued as offline.
    */
   private async refuse(event: PatientRefusedToSignEvent, emit: Emitter<SignatureState>): Promise<void> {
     if (!Number.isSafeInteger(event.reasonId) || event.reasonId <= 0) {
@@ -396,8 +408,20 @@ export class SignatureBloc extends Bloc<SignatureEvent, SignatureState> {
       await queue();
       return;
     }
+    let liveTimesheetId: number | undefined;
     try {
-      const answer = await this.deps.visits.patientRefusalreason(event.reasonId, event.timesheetId);
+      liveTimesheetId = await this.deps.timesheetLinks.liveTimesheetIdFor(event.chartScheduleId, event.timesheetId);
+    } catch (error) {
+      this.deps.log.error(`Refusal to sign of visit ${event.chartScheduleId}: its timesheet could not be read`, error);
+      emit(new PatientRefusalFailed(refusalNotStoredMessage));
+      return;
+    }
+    if (liveTimesheetId === undefined) {
+      await queue();
+      return;
+    }
+    try {
+      const answer = await this.deps.visits.patientRefusalreason(event.reasonId, liveTimesheetId);
       if (answer.isRight()) {
         emit(new PatientRefusalState());
         return;

@@ -51,11 +51,6 @@ export async function localTimesheetOf(db: ZelvoQueryScope, visitId: number): Pr
   return rows[0];
 }
 
-/** The server's timesheet id of the visit, or nothing while its creation has not synced. */
-export async function liveTimesheetIdOf(db: ZelvoQueryScope, visitId: number): Promise<number | undefined> {
-  return (await localTimesheetOf(db, visitId))?.liveTimesheetId ?? undefined;
-}
-
 const timesheetCreateType = 4;
 const syncedStatus = 1;
 

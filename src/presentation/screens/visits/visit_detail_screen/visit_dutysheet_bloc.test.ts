@@ -25,6 +25,7 @@ import { UnscheduledVisitRepository } from '../../../../data/repository/unschedu
 import { UnsyncedVisitRepository } from '../../../../data/repository/unsynced_visit_repository';
 import { VisitRepository } from '../../../../data/repository/visit_repository';
 import { encodeVisitEventPayload } from '../../../../data/sync/visits/visit_event_payloads';
+import { resolveLiveTimesheetId } from '../../../../data/sync/visits/workers/worker_support';
 import { openTestDatabase, SwitchableNetworkService, unscheduledRow, visitRow } from '../../../../data/repository/visit_store_test_support';
 import type { TestDatabase } from '../../../../data/repository/visit_store_test_support';
 import { DateTime } from '../../../../core/utils/date_time';
@@ -193,6 +194,18 @@ describe('starting the duty sheet', () => {
     expect(await visitColumns()).toMatchObject({ timesheetId: localId, status: 'In Progress', timesheetStatusName: 'In Progress' });
     expect((await links()).map((row) => [row.localTimesheetId, row.liveTimesheetId, row.liveDeleted])).toEqual([[localId, null, 0]]);
     expect(await queued()).toEqual([[4, { planOfCareId: null, caregiverId: 1001, patientId: 31, chartScheduleId: visitId }]]);
+  });
+
+  it("a link left from the server's earlier sheet does not lend the new sheet its server id", async () => {
+    // A week's download cleared the visit's timesheet (the server deleted it) and left its link.
+    await new LocalTimesheetDao(t.db).insertOrUpdate({ visitId, localTimesheetId: 11, liveTimesheetId: 8800, liveDeleted: 0, localCreated: 0, fieldSyncDate: 0 });
+    await startSheet();
+    expect((await links()).map((row) => [row.localTimesheetId, row.liveTimesheetId])).toEqual([[localId, null]]);
+    // An event of the new sheet waits for its creation instead of going to the old server sheet.
+    await outbox.addVisitEventForSync(encodeVisitEventPayload({ timeSheet: localId, refusalReason: 2 }), VisitEventType.timeSheetPatientRefusal, false, visitId);
+    const refusal = (await t.db.select().from(t.db.unsyncedVisitEventTable)).find((event) => event.eventType === VisitEventType.timeSheetPatientRefusal.value)!;
+    expect(await resolveLiveTimesheetId(t.db, refusal, visitId, localId)).toBeUndefined();
+    expect(await timesheets.currentTimesheetIdFor(visitId, localId)).toBe(localId);
   });
 
   it('an unscheduled visit gets the link on its own row, with only the timesheet status changed', async () => {

@@ -266,7 +266,8 @@ export class VisitDutysheetBloc extends Bloc<VisitDutysheetEvent, VisitDutysheet
       alongside: async (tx) => {
         const links = this.deps.timesheetWriter(tx);
         const old = await links.fetchLocalTimeSheetFor(visitId);
-        await links.saveTimeSheetIdToLocal(old?.liveDeleted ?? 0, localId, old?.liveTimesheetId, visitId);
+        // A link left from an earlier sheet must not lend the new one its server id.
+        await links.saveTimeSheetIdToLocal(old?.liveDeleted ?? 0, localId, null, visitId);
         if (visit.isUnscheduled) {
           await this.deps.unscheduledVisitWriter(tx).linkTimeSheetId(visitId, localId);
         } else {

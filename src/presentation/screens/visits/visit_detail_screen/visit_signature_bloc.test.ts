@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { VisitSignatureType } from '../../../../core/common/visit_signature_type_enum';
 import { APIFailure } from '../../../../core/error/failure';
 import { LocalTimesheetDao } from '../../../../data/database/dao/local_timesheet_dao';
+import { TimesheetQuestionnaireDao } from '../../../../data/database/dao/timesheet_questionnaire_dao';
+import { TimesheetTaskExecutionDao } from '../../../../data/database/dao/timesheet_task_execution_dao';
 import { UnscheduledVisitDao } from '../../../../data/database/dao/unscheduled_visit_dao';
 import { UnsyncedVisitDao } from '../../../../data/database/dao/unsynced_visit_dao';
 import { UserDao } from '../../../../data/database/dao/user_dao';
@@ -12,6 +14,7 @@ import type { ApiClient } from '../../../../data/network/client/api_client';
 import type { ApiResponse, ApiResult } from '../../../../data/network/client/common/api_result';
 import { left, right } from '../../../../data/network/client/common/either';
 import type { TimesheetsApiClient } from '../../../../data/network/client/timesheets_api_client';
+import { TimesheetRepository } from '../../../../data/repository/timesheet_repository';
 import { UnscheduledVisitRepository } from '../../../../data/repository/unscheduled_visit_repository';
 import { UnsyncedVisitRepository } from '../../../../data/repository/unsynced_visit_repository';
 import { VisitRepository } from '../../../../data/repository/visit_repository';
@@ -77,7 +80,7 @@ afterEach(() => t.close());
 function newBloc(): { bloc: VisitSignatureBloc; seen: Array<[string, string, string | undefined, number]> } {
   const visits = new VisitRepository({} as ApiClient, {} as TimesheetsApiClient, new VisitDao(t.db), new UnscheduledVisitDao(t.db), mappr, network);
   const unscheduled = new UnscheduledVisitRepository({} as ApiClient, new UnscheduledVisitDao(t.db), mappr, { canSyncVisitInRealTime: () => false }, t.log);
-  const timesheets = new LocalTimesheetDao(t.db);
+  const timesheets = new TimesheetRepository({} as TimesheetsApiClient, new LocalTimesheetDao(t.db), new TimesheetTaskExecutionDao(t.db), new TimesheetQuestionnaireDao(t.db), mappr);
   const deps: VisitSignatureDependencies = {
     doWeHaveNetwork: () => network.doWeHaveNetwork(),
     saveFile: (bytes, name) => {
@@ -101,7 +104,7 @@ function newBloc(): { bloc: VisitSignatureBloc; seen: Array<[string, string, str
       },
     },
     unscheduledVisits: unscheduled,
-    timesheets: { fetchLocalTimeSheetFor: (id) => timesheets.fetchTimeSheetDataForVisit(id) },
+    timesheets,
     outbox: {
       addVisitEventForSync: async (payload, type, isUnscheduled, id, options) => {
         await outbox.addVisitEventForSync(payload, type, isUnscheduled, id, {
@@ -146,12 +149,15 @@ const linkTimesheet = (liveTimesheetId: number | null) =>
   new LocalTimesheetDao(t.db).insertOrUpdate({ visitId, liveTimesheetId, localTimesheetId: timesheetId, liveDeleted: 0, localCreated: 0, fieldSyncDate: 0 });
 
 describe('individual signature', () => {
-  it('online with a live timesheet: signs at once with type 1 and the live id, records the path, queues nothing', async () => {
-    await linkTimesheet(7700);
+  it.each([
+    ['a sheet created on the device and then on the server: the live id', 7700, 7700],
+    ['a sheet created on the server, without a local link: its own id', undefined, timesheetId],
+  ] as const)('online, %s: signs at once with type 1, records the path, queues nothing', async (_name, live, sentId) => {
+    if (live !== undefined) await linkTimesheet(live);
     const { bloc, seen } = newBloc();
     await run(bloc, individual(), seen, 2);
     expect(seen.map((s) => s[0])).toEqual(['savingPatientSignature', 'patientSignatureSaved']);
-    expect(fake.signCalls).toEqual([[pngBase64, patientId, 1, 7700]]);
+    expect(fake.signCalls).toEqual([[pngBase64, patientId, 1, sentId]]);
     expect(fake.files.get('individual_Ada_31_x_9001.png')).toEqual(png);
     expect((await visitRowNow()).signature).toBe('/documents/individual_Ada_31_x_9001.png');
     expect(await queued()).toEqual([]);
@@ -159,7 +165,6 @@ describe('individual signature', () => {
 
   it.each([
     ['offline', false, 7700],
-    ['online without a local timesheet', true, undefined],
     ['online, timesheet not yet created on the server', true, null],
   ] as const)('%s: the path and a type-9 event commit together before "saved" is announced', async (_name, online, live) => {
     if (live !== undefined) await linkTimesheet(live);
@@ -291,12 +296,28 @@ describe('caregiver signature', () => {
 describe('refusal to sign', () => {
   const refusal = async (reason = 3, id = timesheetId) => new PatientRefusedToSignVisitEvent(reason, id, await visitOf());
 
-  it('online and accepted: sent, nothing queued', async () => {
+  it.each([
+    ['a sheet created on the server, without a local link: its own id', undefined, timesheetId],
+    ['a sheet created on the device and then on the server: the live id', 7700, 7700],
+  ] as const)('online and accepted, %s: sent, nothing queued', async (_name, live, sentId) => {
+    if (live !== undefined) await linkTimesheet(live);
     const { bloc, seen } = newBloc();
     await run(bloc, await refusal(), seen, 2);
     expect(seen.map((s) => s[0])).toEqual(['savingPatientSignRefusal', 'patientRefusedToSignSaved']);
-    expect(fake.refusalCalls).toEqual([[3, timesheetId]]);
+    expect(fake.refusalCalls).toEqual([[3, sentId]]);
     expect(await queued()).toEqual([]);
+  });
+
+  it('online, the sheet not yet created on the server: queued under its local id, nothing sent', async () => {
+    await linkTimesheet(null);
+    const { bloc, seen } = newBloc();
+    await run(bloc, await refusal(), seen, 2);
+    expect(seen.map((s) => [s[0], s[3]])).toEqual([
+      ['savingPatientSignRefusal', 0],
+      ['patientRefusedToSignSaved', 1],
+    ]);
+    expect(fake.refusalCalls).toEqual([]);
+    expect(await queued()).toEqual([[10, `{"timeSheet":${timesheetId},"refusalReason":3}`]]);
   });
 
   it.each([

@@ -41,7 +41,8 @@ export interface VisitSignatureDependencies {
   readonly timesheetsApi: Pick<TimesheetsApiClient, 'signTimesheet'>;
   readonly visits: Pick<VisitRepository, 'fetchVisitSignatureStatus' | 'updateVisitSignature' | 'updateCaregiversVisitSignature' | 'patientRefusalreason'>;
   readonly unscheduledVisits: Pick<UnscheduledVisitRepository, 'patientSignedVisit' | 'caregiverSignedVisit'>;
-  readonly timesheets: Pick<TimesheetRepository, 'fetchLocalTimeSheetFor'>;
+  /** The server's id of a visit's timesheet, or nothing while its creation has not synced. */
+  readonly timesheets: Pick<TimesheetRepository, 'liveTimesheetIdFor'>;
   readonly outbox: Pick<UnsyncedVisitRepository, 'addVisitEventForSync'>;
   readonly visitWriter: (tx: ZelvoTransaction) => Pick<VisitWriter, 'updateVisitSignature'>;
   readonly unscheduledVisitWriter: (tx: ZelvoTransaction) => Pick<UnscheduledVisitWriter, 'patientSignedVisit'>;
@@ -152,8 +153,8 @@ export class VisitSignatureBloc extends Bloc<VisitSignatureEvent, VisitSignature
       }
       const image = bytesToBase64(event.image);
       const online = await this.deps.doWeHaveNetwork();
-      const liveTimesheetId = online ? (await this.deps.timesheets.fetchLocalTimeSheetFor(chartScheduleId))?.liveTimesheetId : undefined;
-      if (liveTimesheetId === null || liveTimesheetId === undefined) {
+      const liveTimesheetId = online ? await this.deps.timesheets.liveTimesheetIdFor(chartScheduleId, event.timesheetId) : undefined;
+      if (liveTimesheetId === undefined) {
         await this.queueIndividualSignature(event, path, image);
         emit(this.state.copyWith({ patientSignatureStatus: VisitPatientSignatureStatus.patientSignatureSaved }));
         return;
@@ -230,15 +231,17 @@ export class VisitSignatureBloc extends Bloc<VisitSignatureEvent, VisitSignature
 
   /**
    * Online the server's answer decides: accepted, or refused (shown, nothing queued); without a
-   * usable answer the refusal is queued as it is offline.
+   * usable answer, or while the timesheet's creation has not synced, the refusal is queued as it
+   * is offline.
    */
   private async _onRefusal(event: PatientRefusedToSignVisitEvent, emit: Emitter<VisitSignatureState>): Promise<void> {
     emit(this.state.copyWith({ patientSignatureStatus: VisitPatientSignatureStatus.savingPatientSignRefusal, errorMessage: null }));
     const { visit, refusalReasonId, timesheetId } = event;
     const failed = (message: string) => emit(this.state.copyWith({ patientSignatureStatus: VisitPatientSignatureStatus.patientRefusalSaveFailed, errorMessage: message }));
     try {
-      if (await this.deps.doWeHaveNetwork()) {
-        const outcome = await askServer(() => this.deps.visits.patientRefusalreason(refusalReasonId, timesheetId));
+      const liveTimesheetId = (await this.deps.doWeHaveNetwork()) ? await this.deps.timesheets.liveTimesheetIdFor(visit.chartScheduleId, timesheetId) : undefined;
+      if (liveTimesheetId !== undefined) {
+        const outcome = await askServer(() => this.deps.visits.patientRefusalreason(refusalReasonId, liveTimesheetId));
         if (outcome.kind === 'refused') {
           this.deps.log.warning(`The refusal to sign of visit (${visit.chartScheduleId}) was refused: ${outcome.failure.message} (${outcome.failure.code})`);
           failed(outcome.failure.message === '' ? refusalNotSavedMessage : outcome.failure.message);

@@ -23,7 +23,7 @@ import type { LoaderDialogHandle } from '../visit_animated_loader/visit_animated
 import { showCaregiverSignatureBottomSheet } from '../visit_signature/caregiver_signature_bottom_sheet';
 import { showIndividualSignatureBottomSheet } from '../visit_signature/individual_signature_bottom_sheet';
 import { offersFinalize } from '../visit_signature/visit_signature_rules';
-import { finalizeActionDependencies, finalizeStepWhenOnline } from './visit_details_bottom_toolbar_actions';
+import { finalizeActionDependencies, finalizeStep } from './visit_details_bottom_toolbar_actions';
 
 /** Longest wait for the visit's queued events before finalizing. */
 export const finalizeSyncWaitMs = 30_000;
@@ -94,15 +94,11 @@ export function VisitDetailsBottomToolbar({ visit, visitBloc, signatureBloc, obs
     if (finalizing.current) return;
     finalizing.current = true;
     try {
-      const online = await deps.current.doWeHaveNetwork();
+      const step = await finalizeStep(latest.current.visit, observer.state.visit, deps.current);
       if (!mounted.current) return;
-      if (!online) {
-        WidgetHelper.showMessagesSnackBar(latest.current.context, finalizeNeedsNetworkMessage, { imagePath: signalWifiBadImage });
-        return;
-      }
-      const step = await finalizeStepWhenOnline(latest.current.visit, observer.state.visit, deps.current);
-      if (!mounted.current) return;
-      if (step.kind === 'waitForSync') startSyncWait();
+      if (step.kind === 'offline') WidgetHelper.showMessagesSnackBar(latest.current.context, finalizeNeedsNetworkMessage, { imagePath: signalWifiBadImage });
+      else if (step.kind === 'failed') WidgetHelper.showMessagesSnackBar(latest.current.context, finalizeFailedMessage);
+      else if (step.kind === 'waitForSync') startSyncWait();
       else if (step.kind === 'finalize') visitBloc.add(step.event);
       else if (step.kind === 'reuseSignature') signatureBloc.add(step.event);
       else if (step.kind === 'askSignature') showCaregiverSignatureBottomSheet(latest.current.context, latest.current.visit, signatureBloc);

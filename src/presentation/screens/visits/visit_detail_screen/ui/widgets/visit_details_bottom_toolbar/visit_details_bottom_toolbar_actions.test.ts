@@ -3,17 +3,21 @@ import { VisitSignatureType } from '../../../../../../../core/common/visit_signa
 import { sampleVisit } from '../../../visit_detail_test_support';
 import { FinalizeVisitEvent } from '../../../visit_event';
 import { caregiverSignatureFileName } from '../visit_signature/visit_signature_rules';
-import { finalizeStepWhenOnline, notSyncedLogLine } from './visit_details_bottom_toolbar_actions';
+import { finalizeStep, finalizeStepWhenOnline, notSyncedLogLine } from './visit_details_bottom_toolbar_actions';
 import type { FinalizeActionDependencies } from './visit_details_bottom_toolbar_actions';
 
 const stored = new Uint8Array([137, 80, 78, 71]);
 const user = { firstName: 'Maria', caregiverId: 1001, signature: '/documents/x.png' };
 
-function deps(changes: { user?: typeof user | undefined; files?: Map<string, Uint8Array>; caregiverSigned?: boolean } = {}): FinalizeActionDependencies & { debugLines: string[] } {
+function deps(
+  changes: { user?: typeof user | undefined; files?: Map<string, Uint8Array>; caregiverSigned?: boolean } = {},
+): FinalizeActionDependencies & { debugLines: string[]; errorLines: string[] } {
   const debugLines: string[] = [];
+  const errorLines: string[] = [];
   const files = changes.files ?? new Map([[caregiverSignatureFileName('Maria', 1001), stored]]);
   return {
     debugLines,
+    errorLines,
     doWeHaveNetwork: () => Promise.resolve(true),
     visits: {
       fetchVisitSignatureStatus: (type, timesheetId) => Promise.resolve(type === VisitSignatureType.caregiver && timesheetId === 9001 && changes.caregiverSigned === true),
@@ -21,6 +25,7 @@ function deps(changes: { user?: typeof user | undefined; files?: Map<string, Uin
     storedUser: () => Promise.resolve('user' in changes ? changes.user : user),
     readDocument: (name) => Promise.resolve(files.get(name)),
     debug: (line) => debugLines.push(line),
+    error: (line, error) => errorLines.push(`${line}: ${error instanceof Error ? error.message : String(error)}`),
   };
 }
 
@@ -63,5 +68,26 @@ describe('finalize step once online', () => {
     ['the file is empty', { files: new Map([[caregiverSignatureFileName('Maria', 1001), new Uint8Array()]]) }],
   ])('%s: the caregiver sheet is asked for', async (_name, changes) => {
     expect(await finalizeStepWhenOnline(visit, visit, deps(changes))).toEqual({ kind: 'askSignature' });
+  });
+});
+
+describe('a tap on "Finalize"', () => {
+  const broken = () => Promise.reject(new Error('SQLITE_IOERR: disk I/O error'));
+
+  it('offline: says so, and reads nothing else', async () => {
+    const d = { ...deps(), doWeHaveNetwork: () => Promise.resolve(false), storedUser: broken };
+    expect(await finalizeStep(visit, visit, d)).toEqual({ kind: 'offline' });
+  });
+
+  it.each([
+    ['the network test', { doWeHaveNetwork: broken }],
+    ["the timesheet's signature status", { visits: { fetchVisitSignatureStatus: broken } }],
+    ['the stored user', { storedUser: broken }],
+    ['the stored signature file', { readDocument: broken }],
+  ])('an error reading %s is logged and ends in "failed"; the next tap starts afresh', async (_name, failing) => {
+    const d = deps();
+    expect(await finalizeStep(visit, visit, { ...d, ...failing })).toEqual({ kind: 'failed' });
+    expect(d.errorLines).toEqual([`Finalizing visit (${visit.chartScheduleId}) could not start: SQLITE_IOERR: disk I/O error`]);
+    expect((await finalizeStep(visit, visit, d)).kind).toBe('reuseSignature');
   });
 });

@@ -17,6 +17,7 @@ export const notSyncedLogLine = 'Visit is not synced, syncing visit before final
 export interface FinalizeActionDependencies extends CaregiverSignatureStepDependencies {
   readonly doWeHaveNetwork: () => Promise<boolean>;
   readonly debug: (message: string) => void;
+  readonly error: (message: string, error: unknown) => void;
 }
 
 export function finalizeActionDependencies(): FinalizeActionDependencies {
@@ -30,6 +31,9 @@ export function finalizeActionDependencies(): FinalizeActionDependencies {
     debug: (message) => {
       if (locator.isRegistered(LogService)) locator.get(LogService).debug(message);
     },
+    error: (message, error) => {
+      if (locator.isRegistered(LogService)) locator.get(LogService).error(message, error);
+    },
   };
 }
 
@@ -40,7 +44,20 @@ export type FinalizeStep =
   /** The timesheet holds the caregiver's signature: `VisitBloc` finalizes at once. */
   | { readonly kind: 'finalize'; readonly event: FinalizeVisitEvent }
   | { readonly kind: 'reuseSignature'; readonly event: SaveVisitSignature }
-  | { readonly kind: 'askSignature' };
+  | { readonly kind: 'askSignature' }
+  /** A read failed (logged): nothing was started, and "Finalize" can be tapped again. */
+  | { readonly kind: 'failed' };
+
+/** What a tap on "Finalize" leads to: the network test, then the step once online; any error ends in `failed`. */
+export async function finalizeStep(visit: Visit, observed: Visit, deps: FinalizeActionDependencies): Promise<FinalizeStep> {
+  try {
+    if (!(await deps.doWeHaveNetwork())) return { kind: 'offline' };
+    return await finalizeStepWhenOnline(visit, observed, deps);
+  } catch (error) {
+    deps.error(`Finalizing visit (${visit.chartScheduleId}) could not start`, error);
+    return { kind: 'failed' };
+  }
+}
 
 /**
  * The step after the network test: wait for the visit's queued events, finalize when the

@@ -4,8 +4,11 @@ import { UnsyncedVisitDao } from '../../../../../../../data/database/dao/unsynce
 import { UserDao } from '../../../../../../../data/database/dao/user_dao';
 import { VisitDao } from '../../../../../../../data/database/dao/visit_dao';
 import { LocalTimesheetDao } from '../../../../../../../data/database/dao/local_timesheet_dao';
+import { TimesheetQuestionnaireDao } from '../../../../../../../data/database/dao/timesheet_questionnaire_dao';
+import { TimesheetTaskExecutionDao } from '../../../../../../../data/database/dao/timesheet_task_execution_dao';
 import { Mappr } from '../../../../../../../data/mapper/mappr';
 import { MapprTypes } from '../../../../../../../data/mapper/mappr_types';
+import { TimesheetRepository } from '../../../../../../../data/repository/timesheet_repository';
 import { UnscheduledVisitRepository } from '../../../../../../../data/repository/unscheduled_visit_repository';
 import { UnsyncedVisitRepository } from '../../../../../../../data/repository/unsynced_visit_repository';
 import { VisitRepository } from '../../../../../../../data/repository/visit_repository';
@@ -23,7 +26,7 @@ import { VisitSignatureBloc } from '../../../visit_signature_bloc';
 import { VisitCaregiverSignatureStatus } from '../../../visit_signature_state';
 import { VisitDetailStatus } from '../../../visit_state';
 import { caregiverSignatureFileName } from '../visit_signature/visit_signature_rules';
-import { finalizeStepWhenOnline } from './visit_details_bottom_toolbar_actions';
+import { finalizeStep } from './visit_details_bottom_toolbar_actions';
 
 // The toolbar's finalize flow on a real database against the local back end: the step after the
 // network test, the caregiver's signature and the finalization, as the toolbar chains them.
@@ -75,7 +78,7 @@ beforeEach(async () => {
     timesheetsApi: server.timesheetsApiClient(),
     visits,
     unscheduledVisits: unscheduled,
-    timesheets: { fetchLocalTimeSheetFor: (id) => new LocalTimesheetDao(t.db).fetchTimeSheetDataForVisit(id) },
+    timesheets: new TimesheetRepository(server.timesheetsApiClient(), new LocalTimesheetDao(t.db), new TimesheetTaskExecutionDao(t.db), new TimesheetQuestionnaireDao(t.db), mappr),
     outbox: new UnsyncedVisitRepository(new UnsyncedVisitDao(t.db), t.db, mappr, t.log),
     visitWriter: (tx) => visits.writer(tx),
     unscheduledVisitWriter: (tx) => UnscheduledVisitRepository.writer(tx),
@@ -104,12 +107,13 @@ async function until(done: () => boolean): Promise<void> {
 /** A tap on "Finalize", followed through the toolbar's reactions: answers how it ended. */
 async function tapFinalize(): Promise<string> {
   const visit = await localVisit();
-  const step = await finalizeStepWhenOnline(visit, visit, {
+  const step = await finalizeStep(visit, visit, {
     doWeHaveNetwork: () => Promise.resolve(true),
     visits,
     storedUser: () => new UserDao(t.db).getUserDetail(),
     readDocument: (name) => Promise.resolve(files.get(name)),
     debug: () => undefined,
+    error: (message, error) => t.log.error(message, error),
   });
   const finalizeEnded = (): boolean => [VisitDetailStatus.visitFinalized, VisitDetailStatus.visitFinalizationFailed].includes(visitBloc.state.status);
   if (step.kind === 'reuseSignature') {
@@ -130,6 +134,19 @@ async function tapFinalize(): Promise<string> {
 
 const signRequests = () => requestsTo(server, 'api', 'timesheets/sign');
 const finalizeRequests = () => requestsTo(server, 'api', 'timesheets/complete');
+
+describe('a database error before anything is sent', () => {
+  it('is logged and ends the tap as failed; once the database answers again, finalizing goes ahead', async () => {
+    await t.db.execute('ALTER TABLE "user" RENAME TO "user_away"');
+
+    expect(await tapFinalize()).toBe('failed');
+    expect(t.log.history.filter((line) => line.level === 'error').map((line) => line.message)).toEqual([`Finalizing visit (${serverVisit.chartScheduleId}) could not start`]);
+    expect([signRequests(), finalizeRequests()]).toEqual([[], []]);
+
+    await t.db.execute('ALTER TABLE "user_away" RENAME TO "user"');
+    expect(await tapFinalize()).toBe('finalized');
+  });
+});
 
 describe('finalizing again after the server refused the finalization', () => {
   it('skips the caregiver signature the server took the first time and finalizes', async () => {
