@@ -315,9 +315,11 @@ async function caregiversDay(page: Page, context: BrowserContext): Promise<{ wri
   await page.clock.setSystemTime(startsAt);
   await goOffline(page, context);
   await startUnscheduledVisit(page, first!.name);
-  // Its card: the patient's card on its day at its start time ("6:05 AM").
+  // Its card: the patient's card on its day at its start time ("6:05 AM"), as the visit screen
+  // shows it (the page's clock runs on, so the minute may be a later one than `startsAt`'s).
   const weekday = startsAt.toLocaleDateString('en-US', { weekday: 'long' });
-  const startText = `${startsAt.getHours() % 12 || 12}:${String(startsAt.getMinutes()).padStart(2, '0')} ${startsAt.getHours() < 12 ? 'AM' : 'PM'}`;
+  const times = /(\d{1,2}:\d{2} [AP]M) - \d{1,2}:\d{2} [AP]M/;
+  const startText = times.exec((await screen(page).getByText(times).first().textContent()) ?? '')?.[1] ?? 'no start time';
   const unscheduledCard = () =>
     page.locator(`[data-testid="day-section"][aria-label="${weekday}"] [data-testid="visit-card"]`).filter({ hasText: first!.name }).filter({ hasText: startText });
   const openUnscheduled = async () => {

@@ -39,6 +39,8 @@ async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() =>
     document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
   );
+  // A reload of the week (after a sync, for one) shows its placeholders until the week is read.
+  await page.waitForFunction(() => document.querySelector('.zelvo-route[data-route-state="active"] [aria-busy="true"]') === null);
 }
 
 const rangeText = (page: Page) => page.getByTestId('week-range').getByRole('heading');
