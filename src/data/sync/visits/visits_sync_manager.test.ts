@@ -280,6 +280,29 @@ describe('timed retries', () => {
     expect(timers.pending).toEqual([]);
   });
 
+  // The network check's own request can be lost while the device stays connected: no return of
+  // the network would then restart the watches.
+  it.each([
+    ['all visits', undefined],
+    ['the open visit alone', 7],
+  ])('retry a head whose network check went unanswered, watching %s', async (_watching, openVisit) => {
+    e.answer(1, 200);
+    const started = startManager();
+    if (openVisit !== undefined) await started.watchVisitForSync(openVisit, 1);
+    network.online = false;
+    await queue(7, 7, { marker: 1 });
+    await until(() => timers.pending.length === 1);
+    await started.settled();
+    expect(logLines()).toContain('No network to sync visit with id 7. Waiting for reconnection!');
+    expect(e.received()).toEqual([]);
+    network.online = true;
+    timers.fire();
+    await until(async () => (await heads())[0]?.syncStatus === 1);
+    await started.settled();
+    expect(e.received()).toEqual([1]);
+    expect(timers.pending).toEqual([]);
+  });
+
   it('a new event of the waiting visit runs it at once', async () => {
     e.answer(1, 503, { times: 1 });
     e.answer(1, 200);
