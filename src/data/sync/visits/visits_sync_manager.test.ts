@@ -162,6 +162,21 @@ describe('the watches', () => {
     await until(() => e.received().length === 2);
   });
 
+  it('keep the watch of a visit screen opened while the one closed before returns to all visits', async () => {
+    e.answer(2, 200);
+    const started = startManager();
+    await started.watchVisitForSync(7);
+    const closed = started.stopWatchingVisitToSync();
+    await started.watchVisitForSync(9);
+    await closed;
+    expect(started.syncAvailable).toBe(false);
+    await queue(8, 2, { marker: 1 });
+    await queue(9, 2, { marker: 2 });
+    await until(() => e.received().length === 1);
+    await sleep(100);
+    expect(e.received()).toEqual([2]);
+  });
+
   it('without network or sign-in start nothing', async () => {
     e.answer(1, 200);
     network.online = false;

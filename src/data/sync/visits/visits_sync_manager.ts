@@ -241,7 +241,8 @@ export class VisitsSyncManager {
     this.currentVisitId = undefined;
     this.currentVisitType = undefined;
     await Promise.resolve();
-    this._watchUnsyncedVisits();
+    // A visit screen opened meanwhile keeps its watch.
+    if (this.watch?.kind !== 'current') this._watchUnsyncedVisits();
   }
 
   /** Stops reacting to changes until `startWatchingVisitsToSync`, which replaces the paused watch. */
