@@ -65,6 +65,42 @@ async function goOffline(page: Page, context: BrowserContext): Promise<void> {
   await expect(page.getByText('You are offline').first()).toBeVisible();
 }
 
+/** Both REST servers (the main API and time tracking), not the identity server. */
+const restServers = new RegExp(`^http://(localhost|${settings.publicHost.replace(/\./g, '\\.')}):(${settings.apiPort}|${settings.timeTrackingPort})/`);
+
+/** A small seeded generator of numbers in [0, 1) (mulberry32). */
+function seededRandom(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** Connections to the REST servers cut at random: each request with `chance`, at most `max` of them. */
+interface NetworkDrops {
+  readonly seed: number;
+  readonly max: number;
+  readonly chance: number;
+}
+
+/** Cuts requests to the REST servers as `drops` decides; `cut` gets each request cut. */
+async function dropConnections(page: Page, drops: NetworkDrops, cut: string[]): Promise<void> {
+  const random = seededRandom(drops.seed);
+  await page.route(restServers, async (route) => {
+    const request = route.request();
+    if (request.method() !== 'OPTIONS' && cut.length < drops.max && random() < drops.chance) {
+      cut.push(`${request.method()} ${request.url()}`);
+      await route.abort('connectionreset');
+    } else {
+      await route.fallback();
+    }
+  });
+}
+
 const backEndServers = new RegExp(`^http://(localhost|${settings.publicHost.replace(/\./g, '\\.')}):(${settings.identityPort}|${settings.apiPort}|${settings.timeTrackingPort})/`);
 
 /**
@@ -137,15 +173,37 @@ async function patientSigns(page: Page): Promise<void> {
   await expect(page.getByTestId('rounded-bottom-sheet')).toHaveCount(0, { timeout: 5000 });
 }
 
-/** Finalizes the visit; the caregiver signs first unless a signature of theirs is stored from an earlier visit. */
-async function caregiverSignsAndFinalizes(page: Page, signs: boolean): Promise<void> {
-  await toolbar(page).getByRole('button', { name: 'Finalize' }).click();
-  if (signs) {
-    const sheet = page.getByTestId('caregiver-signature-sheet');
-    await sign(page, sheet);
-    await sheet.getByRole('button', { name: 'Finalize' }).click();
+/**
+ * Finalizes the visit; the caregiver signs first unless a signature of theirs is stored from an
+ * earlier visit. A step whose request was lost says so, and the caregiver taps "Finalize" again
+ * (at most `tries` times).
+ */
+async function caregiverSignsAndFinalizes(page: Page, signs: boolean, tries = 1): Promise<void> {
+  const sheet = page.getByTestId('caregiver-signature-sheet');
+  const finalized = page.getByText('Visit Finalized!');
+  const message = page.getByTestId('overlay-message');
+  let signed = false;
+  for (let tried = 1; ; tried++) {
+    // The sheet stays open with the drawing when the signature could not be saved.
+    if (await sheet.isVisible()) {
+      await sheet.getByRole('button', { name: 'Finalize' }).click();
+    } else {
+      await toolbar(page).getByRole('button', { name: 'Finalize' }).click();
+      await expect(sheet.or(finalized).or(message).first()).toBeVisible({ timeout: 15_000 });
+      if (await sheet.isVisible()) {
+        await sign(page, sheet);
+        await sheet.getByRole('button', { name: 'Finalize' }).click();
+        signed = true;
+      }
+    }
+    await expect(finalized.or(message).first()).toBeVisible({ timeout: 15_000 });
+    if (await finalized.isVisible()) break;
+    const said = await message.getByTestId('overlay-message-text').textContent();
+    expect(tried, `finalizing: ${said}`).toBeLessThan(tries);
+    await message.getByTestId('overlay-message-close').click();
+    await expect(message).toHaveCount(0);
   }
-  await expect(page.getByText('Visit Finalized!')).toBeVisible({ timeout: 15_000 });
+  expect(signed, 'the caregiver signed').toBe(signs);
   await expect(activeRoute(page)).toHaveAttribute('data-route-path', '/caregiver_dashboard', { timeout: 10_000 });
 }
 
@@ -182,7 +240,7 @@ function freeTime(from: Date, minutes: number, visits: readonly TodayVisit[]): D
  * `online`), then refused and the patient's signature offline, a restart, the drain, clock-out,
  * the caregiver's signature and the finalization.
  */
-async function workVisit(page: Page, context: BrowserContext, online: boolean, open: () => Promise<void>, key: () => Promise<string>): Promise<void> {
+async function workVisit(page: Page, context: BrowserContext, online: boolean, open: () => Promise<void>, key: () => Promise<string>, finalizeTries: number): Promise<void> {
   const done = new Set((await journal('api')).map((entry) => entry.seq));
   await screen(page).getByRole('button', { name: 'Clock In' }).click();
   await expect(screen(page).getByText('Clocked in at')).toBeVisible();
@@ -191,7 +249,7 @@ async function workVisit(page: Page, context: BrowserContext, online: boolean, o
   await taskRow(page, 0).getByRole('button', { name: /^Done:/ }).click();
   // Sent once the row's quiet time has passed.
   if (online) {
-    await expect.poll(async () => (await journal('api')).some((entry) => entry.path.endsWith('/timesheets/task') && entry.status === 200 && JSON.stringify(entry.body).includes('"Completed"') && !done.has(entry.seq)), { timeout: 30_000 }).toBe(true);
+    await expect.poll(async () => (await journal('api')).some((entry) => entry.path.endsWith('/timesheets/task') && entry.status === 200 && JSON.stringify(entry.body).includes('"Completed"') && !done.has(entry.seq)), { timeout: 60_000 }).toBe(true);
     await goOffline(page, context);
   }
   await taskRow(page, 0).getByRole('button', { name: /^Refused:/ }).click();
@@ -204,18 +262,12 @@ async function workVisit(page: Page, context: BrowserContext, online: boolean, o
   });
   await context.setOffline(false);
   await expect.poll(async () => (await journal('api')).filter((entry) => entry.path.endsWith('/timesheets/sign') && entry.status === 200 && !done.has(entry.seq)).length, { timeout: 60_000 }).toBe(1);
-  if (!online) {
-    // The screen of a visit created on the server while it was open is opened again under the server's id.
-    await screen(page).getByRole('button', { name: 'Back' }).click();
-    await expect(activeRoute(page)).toHaveAttribute('data-route-path', '/caregiver_dashboard');
-    await open();
-  }
   await drained(page);
   await screen(page).getByRole('button', { name: 'Clock Out' }).click();
   await expect(screen(page).getByText('Clocked out at')).toBeVisible();
   await drained(page);
   const shownKey = await key();
-  await caregiverSignsAndFinalizes(page, online);
+  await caregiverSignsAndFinalizes(page, online, finalizeTries);
   await expect(page.locator(`[data-testid="visit-card"][data-visit-key="${shownKey}"]`).first().getByTestId('visit-status')).toHaveText('Completed');
 }
 
@@ -294,7 +346,7 @@ async function serverIds(patientId: number): Promise<{ timesheetOf: (chartSchedu
 }
 
 /** The caregiver's whole day in the browser; answers what the servers accepted. */
-async function caregiversDay(page: Page, context: BrowserContext): Promise<{ writes: string[]; expected: string[] }> {
+async function caregiversDay(page: Page, context: BrowserContext, options: { readonly drops?: NetworkDrops; readonly cut?: string[] } = {}): Promise<{ writes: string[]; expected: string[] }> {
   const errors = pageErrors(page);
   page.on('console', (line) => process.env['DAY_DEBUG'] && console.log(`[page] ${line.text()}`));
   const visits = await todaysVisits();
@@ -304,22 +356,28 @@ async function caregiversDay(page: Page, context: BrowserContext): Promise<{ wri
   await context.setGeolocation({ ...first!.at, accuracy: 10 });
 
   await signIn(page);
+  // Signed in and set up: from now on connections may be cut.
+  if (options.drops) await dropConnections(page, options.drops, options.cut ?? []);
 
   // A visit of the schedule.
   const openFirst = () => openVisitFromDashboard(page, first!.chartScheduleId);
   await openFirst();
-  await workVisit(page, context, true, openFirst, async () => String(first!.chartScheduleId));
+  // Each cut connection may cost the finalization one try.
+  const finalizeTries = 1 + (options.drops?.max ?? 0);
+  await workVisit(page, context, true, openFirst, async () => String(first!.chartScheduleId), finalizeTries);
 
   // An unscheduled visit started offline for the same patient, at a time free of the day's visits.
   const startsAt = freeTime(new Date(await page.evaluate(() => Date.now())), 30, visits);
   await page.clock.setSystemTime(startsAt);
   await goOffline(page, context);
   await startUnscheduledVisit(page, first!.name);
-  // Its card: the patient's card on its day at its start time ("6:05 AM"), as the visit screen
-  // shows it (the page's clock runs on, so the minute may be a later one than `startsAt`'s).
-  const weekday = startsAt.toLocaleDateString('en-US', { weekday: 'long' });
-  const times = /(\d{1,2}:\d{2} [AP]M) - \d{1,2}:\d{2} [AP]M/;
-  const startText = times.exec((await screen(page).getByText(times).first().textContent()) ?? '')?.[1] ?? 'no start time';
+  // Its card: the patient's card on its day at its start time ("6:05 AM"), as the visit's screen
+  // shows them ("12/26/2026 · 9:44 PM - 10:14 PM · ..."). The visit starts when "Start" is tapped,
+  // which may be a minute later than `startsAt`.
+  const shown = (await screen(page).getByTestId('visit-time').first().textContent()) ?? '';
+  const [, month, date, year, startText = ''] = /^(\d+)\/(\d+)\/(\d+)\D+?(\d{1,2}:\d{2} [AP]M)/.exec(shown) ?? [];
+  expect(startText, `the visit's time line: ${shown}`).not.toBe('');
+  const weekday = new Date(Number(year), Number(month) - 1, Number(date)).toLocaleDateString('en-US', { weekday: 'long' });
   const unscheduledCard = () =>
     page.locator(`[data-testid="day-section"][aria-label="${weekday}"] [data-testid="visit-card"]`).filter({ hasText: first!.name }).filter({ hasText: startText });
   const openUnscheduled = async () => {
@@ -329,7 +387,7 @@ async function caregiversDay(page: Page, context: BrowserContext): Promise<{ wri
   await workVisit(page, context, false, openUnscheduled, async () => {
     await expect(unscheduledCard()).toHaveCount(1);
     return unscheduledCard().first().getAttribute('data-visit-key').then((key) => key ?? '');
-  });
+  }, finalizeTries);
 
   const sent = await restJournal();
   expect(shapeProblems(sent)).toEqual([]);
@@ -365,4 +423,19 @@ test('a caregiver\'s day: two visits worked online and offline; the servers rece
   const day = await caregiversDay(page, context);
   expect(day.writes).toEqual(day.expected);
   expect(day.writes.join('\n')).not.toMatch(/ (null|undefined|-\d+|0) /);
+});
+
+// The seed can be given as DAY_SEED to replay another run.
+const drops: NetworkDrops = { seed: Number(process.env['DAY_SEED'] ?? 2), max: 3, chance: 0.15 };
+
+test(`the same day with connections to the REST servers cut at random (seed ${drops.seed}, at most ${drops.max}, chance ${drops.chance}): the servers receive the same changes`, async ({ page, context }) => {
+  const cut: string[] = [];
+  try {
+    const day = await caregiversDay(page, context, { drops, cut });
+    expect(cut.length, 'connections cut').toBeGreaterThan(0);
+    expect(day.writes).toEqual(day.expected);
+    expect(day.writes.join('\n')).not.toMatch(/ (null|undefined|-\d+|0) /);
+  } finally {
+    await test.info().attach('connections cut', { body: cut.length === 0 ? 'none' : cut.join('\n'), contentType: 'text/plain' });
+  }
 });

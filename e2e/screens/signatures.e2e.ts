@@ -346,6 +346,25 @@ test('finalize offline says it needs the network and changes nothing', async ({ 
   await expect(toolbar(page).getByRole('button', { name: 'Finalize' })).toBeVisible();
 });
 
+test('a caregiver signature whose network check is lost says so and closes its loader, keeping the sheet; the next tap finalizes', async ({ page }) => {
+  const visit = await openStartedVisit(page);
+  await toolbar(page).getByRole('button', { name: 'Finalize' }).click();
+  await draw(page, caregiverSheet(page), 'zigzag');
+  // The next check of the API host is cut, as a dropped connection would.
+  let cut = 0;
+  await page.route(`${backEnd.api}/`, (route) => (route.request().method() === 'HEAD' && cut++ === 0 ? route.abort('connectionreset') : route.fallback()));
+  await caregiverSheet(page).getByRole('button', { name: 'Finalize' }).click();
+  await expect(page.getByTestId('overlay-message-text')).toHaveText('Valid network needed');
+  await expect(page.getByTestId('visit-loader-dialog')).toHaveCount(0);
+  expect(cut).toBe(1);
+  expect(await signRequests()).toEqual([]);
+  await page.getByTestId('overlay-message-close').click();
+  await caregiverSheet(page).getByRole('button', { name: 'Finalize' }).click();
+  await expect(page.getByText('Visit Finalized!')).toBeVisible({ timeout: 15_000 });
+  expect((await signRequests()).map((entry) => (entry.body as SignBody).signatureVM.signatureType)).toEqual([2]);
+  expect((await finalizeRequests()).map((entry) => entry.body)).toEqual([{ timesheetId: visit.timesheetId }]);
+});
+
 test('a finalization the server refuses leaves the visit open with the failure shown; finalizing again does not sign again', async ({ page }) => {
   const visit = await openStartedVisit(page);
   await scriptAnswers('api', { method: 'POST', path: 'timesheets/complete', status: 400, body: { isSuccess: false, message: 'The duty sheet has unanswered questions.' }, times: 1 });

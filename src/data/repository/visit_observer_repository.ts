@@ -1,4 +1,4 @@
-import { combineLatest, debounceTime, map } from 'rxjs';
+import { combineLatest, concat, debounceTime, defer, EMPTY, map, takeWhile, tap } from 'rxjs';
 import type { Observable } from 'rxjs';
 import type { DateTime } from '../../core/utils/date_time';
 import type { Visit } from '../../domain/model/schedule/visit';
@@ -47,6 +47,31 @@ export class VisitObserverRepository {
       map((result) => withTimecard(this.mappr.convert(result.unscheduledVisit, MapprTypes.UnscheduledVisitTableData, MapprTypes.Visit), result.timecard)),
     );
   }
+}
+
+/** The three single-visit watches. */
+export type VisitWatches = Pick<VisitObserverRepository, 'watchVisitChanges' | 'watchUnscheduledVisitChanges' | 'watchLocalUnscheduledVisitChanges'>;
+
+/**
+ * One visit as it changes, by the watch of its kind: a scheduled visit by its id, an unscheduled
+ * one by its server id once live, else by its local id until the server id arrives, then by that
+ * (a schedule download stores the row again under a new local id, the server id stays).
+ */
+export function followVisitChanges(watches: VisitWatches, visit: Visit): Observable<Visit> {
+  if (!visit.isUnscheduled) return watches.watchVisitChanges(visit.chartScheduleId);
+  if (visit.visitIsLive) return watches.watchUnscheduledVisitChanges(visit.chartScheduleId);
+  return defer(() => {
+    let live: Visit | undefined;
+    return concat(
+      watches.watchLocalUnscheduledVisitChanges(visit.chartScheduleId).pipe(
+        takeWhile((changed) => !changed.visitIsLive, true),
+        tap((changed) => {
+          if (changed.visitIsLive) live = changed;
+        }),
+      ),
+      defer(() => (live === undefined ? EMPTY : watches.watchUnscheduledVisitChanges(live.chartScheduleId))),
+    );
+  });
 }
 
 function withTimecard(visit: Visit, timecard: TimecardTableData | null): Visit {

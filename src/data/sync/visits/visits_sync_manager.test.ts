@@ -162,6 +162,21 @@ describe('the watches', () => {
     await until(() => e.received().length === 2);
   });
 
+  it('keep the watch of a visit screen opened while the one closed before returns to all visits', async () => {
+    e.answer(2, 200);
+    const started = startManager();
+    await started.watchVisitForSync(7);
+    const closed = started.stopWatchingVisitToSync();
+    await started.watchVisitForSync(9);
+    await closed;
+    expect(started.syncAvailable).toBe(false);
+    await queue(8, 2, { marker: 1 });
+    await queue(9, 2, { marker: 2 });
+    await until(() => e.received().length === 1);
+    await sleep(100);
+    expect(e.received()).toEqual([2]);
+  });
+
   it('without network or sign-in start nothing', async () => {
     e.answer(1, 200);
     network.online = false;
@@ -277,6 +292,29 @@ describe('timed retries', () => {
     await until(async () => (await heads())[0]?.syncStatus === 2);
     await started.settled();
     expect(e.received()).toEqual([1, 1]);
+    expect(timers.pending).toEqual([]);
+  });
+
+  // The network check's own request can be lost while the device stays connected: no return of
+  // the network would then restart the watches.
+  it.each([
+    ['all visits', undefined],
+    ['the open visit alone', 7],
+  ])('retry a head whose network check went unanswered, watching %s', async (_watching, openVisit) => {
+    e.answer(1, 200);
+    const started = startManager();
+    if (openVisit !== undefined) await started.watchVisitForSync(openVisit, 1);
+    network.online = false;
+    await queue(7, 7, { marker: 1 });
+    await until(() => timers.pending.length === 1);
+    await started.settled();
+    expect(logLines()).toContain('No network to sync visit with id 7. Waiting for reconnection!');
+    expect(e.received()).toEqual([]);
+    network.online = true;
+    timers.fire();
+    await until(async () => (await heads())[0]?.syncStatus === 1);
+    await started.settled();
+    expect(e.received()).toEqual([1]);
     expect(timers.pending).toEqual([]);
   });
 

@@ -241,7 +241,8 @@ export class VisitsSyncManager {
     this.currentVisitId = undefined;
     this.currentVisitType = undefined;
     await Promise.resolve();
-    this._watchUnsyncedVisits();
+    // A visit screen opened meanwhile keeps its watch.
+    if (this.watch?.kind !== 'current') this._watchUnsyncedVisits();
   }
 
   /** Stops reacting to changes until `startWatchingVisitsToSync`, which replaces the paused watch. */
@@ -326,6 +327,9 @@ export class VisitsSyncManager {
   async _handleVisitSync(head: UnsyncedHeadState, online?: boolean): Promise<void> {
     if (!(online ?? (await this.deps.networkService.doWeHaveNetwork()))) {
       this.log(`No network to sync visit with id ${head.visitId}. Waiting for reconnection!`);
+      // The device may still be connected (the check's own request was lost): then no return of the
+      // network restarts the watches, and only a timed retry brings the head back.
+      if (this.watch !== undefined && !this.watch.paused) this.retryLater(head, false);
       return;
     }
     if (await this._checkAndAddVisitToSyncingList(head.unsyncedVisitId)) {
@@ -365,7 +369,12 @@ export class VisitsSyncManager {
       if (head?.syncStatus === SyncRecordStatus.synced.value) await this.deps.outboxOwners?.().forget(unsyncedVisitId);
       return;
     }
-    const delay = this.backoff.retryLater(head, result.synced, () => this.track(() => this.retryHead(unsyncedVisitId)));
+    this.retryLater(head, result.synced);
+  }
+
+  /** Sets the head's next timed retry; `progressed` when its last run synced something. */
+  private retryLater(head: UnsyncedHeadState, progressed: boolean): void {
+    const delay = this.backoff.retryLater(head, progressed, () => this.track(() => this.retryHead(head.unsyncedVisitId)));
     this.log(`Visit with id ${head.visitId} will be tried again in ${Math.round(delay / 1000)} s`);
   }
 

@@ -1,7 +1,8 @@
 import type { Subscription } from 'rxjs';
 import { Cubit } from '../../../core/bloc/bloc';
 import { EnumValue } from '../../../core/common/enum_value';
-import { VisitObserverRepository } from '../../../data/repository/visit_observer_repository';
+import { followVisitChanges, VisitObserverRepository } from '../../../data/repository/visit_observer_repository';
+import type { VisitWatches } from '../../../data/repository/visit_observer_repository';
 import type { Visit } from '../../../domain/model/schedule/visit';
 import { locator } from '../../../locator';
 
@@ -34,7 +35,7 @@ export class VisitObserverCubitState {
   }
 }
 
-export type VisitWatches = Pick<VisitObserverRepository, 'watchVisitChanges' | 'watchUnscheduledVisitChanges' | 'watchLocalUnscheduledVisitChanges'>;
+export type { VisitWatches };
 
 export interface VisitObserverDependencies {
   readonly repository: VisitWatches;
@@ -60,15 +61,14 @@ export class VisitObserverCubit extends Cubit<VisitObserverCubitState> {
     this._initObserver(visit);
   }
 
-  /** Scheduled visits by their id; unscheduled ones by the server's id once live, else by the local id. */
+  /**
+   * Scheduled visits by their id; unscheduled ones by the server's id once live, else by the local
+   * id, and by the server's id from the moment it arrives.
+   */
   private _initObserver(visit: Visit): void {
-    const { repository } = this.dependencies;
-    const watch = !visit.isUnscheduled
-      ? repository.watchVisitChanges(visit.chartScheduleId)
-      : visit.visitIsLive
-        ? repository.watchUnscheduledVisitChanges(visit.chartScheduleId)
-        : repository.watchLocalUnscheduledVisitChanges(visit.chartScheduleId);
-    this._visitSubscription = watch.subscribe((changed) => this.emit(new VisitObserverCubitState(changed, VisitObserverStatus.changed)));
+    this._visitSubscription = followVisitChanges(this.dependencies.repository, visit).subscribe((changed) =>
+      this.emit(new VisitObserverCubitState(changed, VisitObserverStatus.changed)),
+    );
   }
 
   protected override onClose(): void {

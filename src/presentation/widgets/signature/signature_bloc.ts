@@ -19,7 +19,7 @@ import { TimesheetRepository } from '../../../data/repository/timesheet_reposito
 import { UnscheduledVisitRepository } from '../../../data/repository/unscheduled_visit_repository';
 import type { UnscheduledVisitWriter } from '../../../data/repository/unscheduled_visit_repository';
 import { UnsyncedVisitRepository } from '../../../data/repository/unsynced_visit_repository';
-import { VisitObserverRepository } from '../../../data/repository/visit_observer_repository';
+import { followVisitChanges, VisitObserverRepository } from '../../../data/repository/visit_observer_repository';
 import { VisitRepository } from '../../../data/repository/visit_repository';
 import type { VisitWriter } from '../../../data/repository/visit_repository';
 import { encodeVisitEventPayload } from '../../../data/sync/visits/visit_event_payloads';
@@ -131,11 +131,7 @@ export function signatureDependencies(): SignatureDependencies {
     saveFile: (bytes, fileName) => AppHelper.saveUInt8ListAsFile(bytes, fileName),
     readFile: (fileName) => AppHelper.readDocumentFile(fileName),
     caregiver: () => (locator.isRegistered(UserInfo) ? locator.get(UserInfo) : undefined),
-    watchVisit: (visit) => {
-      const repository = locator.get(VisitObserverRepository);
-      if (!visit.isUnscheduled) return repository.watchVisitChanges(visit.chartScheduleId);
-      return visit.visitIsLive ? repository.watchUnscheduledVisitChanges(visit.chartScheduleId) : repository.watchLocalUnscheduledVisitChanges(visit.chartScheduleId);
-    },
+    watchVisit: (visit) => followVisitChanges(locator.get(VisitObserverRepository), visit),
     after: (ms, callback) => {
       const timer = setTimeout(callback, ms);
       return () => clearTimeout(timer);

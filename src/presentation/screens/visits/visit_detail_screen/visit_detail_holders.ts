@@ -1,3 +1,5 @@
+import { distinctUntilChanged } from 'rxjs';
+import type { Observable, Subscription } from 'rxjs';
 import { logError } from '../../../../core/logs/log_error';
 import { LogService } from '../../../../core/logs/log_service';
 import { PatientSignatureRefusalReasonRepository } from '../../../../data/repository/patient_signature_refusal_reason_repository';
@@ -30,6 +32,19 @@ export function visitSyncWatch(): VisitSyncWatch {
         .catch((error: unknown) => logError('Returning to the queue-wide sync watch failed', error));
     },
   };
+}
+
+/**
+ * Keeps the sync watch on the open visit as `visits` delivers it: an unscheduled visit created on
+ * the server while its screen is open is watched from then on under the server's id, which its
+ * outbox entry now carries. Unsubscribing stops the watch.
+ */
+export function followVisitForSync(watch: VisitSyncWatch, visits: Observable<Visit>): Subscription {
+  const subscription = visits
+    .pipe(distinctUntilChanged((a, b) => a.chartScheduleId === b.chartScheduleId && a.isUnscheduled === b.isUnscheduled))
+    .subscribe((visit) => watch.start(visit));
+  subscription.add(() => watch.stop());
+  return subscription;
 }
 
 /** The configured map tiles address template, if any. */

@@ -1,6 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { CSSProperties } from 'react';
+import { map } from 'rxjs';
 import type { VisitDetailScreenArgs } from '../../../../core/routing/route_extras';
 import { useBaseTheme } from '../../../shared/theme_context';
 import { useBlocListener, useBlocState, useCreateBloc } from '../../../shared/use_bloc';
@@ -18,7 +19,7 @@ import { VisitDetailDutysheet } from './ui/widgets/visit_detail_dutysheet/visit_
 import { VisitBloc } from './visit_bloc';
 import { VisitDetailHoldersContext } from './visit_detail_context';
 import type { VisitDetailHolders } from './visit_detail_context';
-import { visitSyncWatch } from './visit_detail_holders';
+import { followVisitForSync, visitSyncWatch } from './visit_detail_holders';
 import { popUntilDashboard } from './visit_detail_navigation';
 import { VisitChanged } from './visit_event';
 import { VisitDetailStatus } from './visit_state';
@@ -66,13 +67,12 @@ export function VisitDetailScreen({ visit }: VisitDetailScreenArgs) {
 
   useEffect(() => {
     mounted.current = true;
-    const watch = visitSyncWatch();
-    watch.start(visit);
+    const following = followVisitForSync(visitSyncWatch(), observer.states$.pipe(map((state) => state.visit)));
     return () => {
       mounted.current = false;
-      watch.stop();
+      following.unsubscribe();
     };
-  }, [visit]);
+  }, [observer]);
 
   useBlocListener(observer, (state) => {
     if (state.status === VisitObserverStatus.changed) visitBloc.add(new VisitChanged(state.visit));

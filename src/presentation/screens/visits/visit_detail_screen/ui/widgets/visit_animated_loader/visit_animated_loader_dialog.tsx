@@ -27,12 +27,14 @@ export interface LoaderDialogHandle {
 
 /** Opens the loader dialog over the screen; it cannot be closed by tapping outside. */
 export function showVisitAnimatedLoaderDialog(context: ViewContext, props: VisitAnimatedLoaderDialogProps): LoaderDialogHandle {
-  const control: { shown: boolean; dismiss: () => void } = { shown: true, dismiss: () => undefined };
+  // A close asked for before the dialog is on screen (a step that fails at once) is done when it is.
+  const control: { shown: boolean; closing: boolean; dismiss: (() => void) | undefined } = { shown: true, closing: false, dismiss: undefined };
   const overlay = context.overlays.insert((remove) => (
     <VisitAnimatedLoaderDialog
       {...props}
       bindDismiss={(dismiss) => {
         control.dismiss = dismiss;
+        if (control.closing) dismiss();
       }}
       onClosed={() => {
         control.shown = false;
@@ -45,7 +47,9 @@ export function showVisitAnimatedLoaderDialog(context: ViewContext, props: Visit
       return control.shown && overlay.isShown;
     },
     close: () => {
-      if (control.shown) control.dismiss();
+      if (!control.shown) return;
+      control.closing = true;
+      control.dismiss?.();
     },
   };
 }
@@ -107,6 +111,10 @@ export function VisitAnimatedLoaderDialog({
       canDismiss={() => Promise.resolve(!open.current)}
       aria-label={shown.text}
       className="zelvo-visit-loader-dialog"
+      onDidPresent={() => {
+        // Closed while it was being presented.
+        if (!open.current) void modal.current?.dismiss();
+      }}
       onDidDismiss={() => {
         open.current = false;
         afterOverlayDismissed(onClosed);
