@@ -41,6 +41,9 @@ function sameCalendarDay(a: DateTime, b: DateTime): boolean {
 export class DateVisitsObserverCubit extends Cubit<DateVisitsObserverCubitState> {
   selectedDate: DateTime | undefined;
   private subscription: Subscription | undefined;
+  /** Stopped while the week loads: the watch keeps running and a change is told when it resumes. */
+  private paused = false;
+  private changedWhilePaused = false;
 
   constructor(
     date?: DateTime,
@@ -51,35 +54,55 @@ export class DateVisitsObserverCubit extends Cubit<DateVisitsObserverCubitState>
     this._startObserver();
   }
 
-  /** Switches the watch to `date`; the same day with a watch running keeps it. */
+  /**
+   * Switches the watch to `date`; the same day with a watch running keeps it, and a change of the
+   * day's visits while it was stopped is told now (it may have come after the week was read).
+   */
   observeVisitsForDate(date: DateTime): void {
-    if (this.subscription !== undefined && this.selectedDate !== undefined && sameCalendarDay(date, this.selectedDate)) return;
+    if (this.subscription !== undefined && this.selectedDate !== undefined && sameCalendarDay(date, this.selectedDate)) {
+      const changed = this.paused && this.changedWhilePaused;
+      this.paused = false;
+      this.changedWhilePaused = false;
+      if (changed) this.announce(date);
+      return;
+    }
     this.selectedDate = date;
-    this.stopObserver();
+    this.unsubscribe();
     this._startObserver();
   }
 
+  /** Tells no change until the watch is resumed; the watch itself keeps running. */
   stopObserver(): void {
+    if (this.subscription !== undefined) this.paused = true;
+  }
+
+  private unsubscribe(): void {
     this.subscription?.unsubscribe();
     this.subscription = undefined;
+    this.paused = false;
+    this.changedWhilePaused = false;
+  }
+
+  private announce(date: DateTime): void {
+    this.dependencies.log.info(`Update visit list for date: ${date.toString()}`);
+    this.emit(new DateVisitsObserverCubitState(this.dependencies.now()));
   }
 
   /** The watch's first delivery is the current content, not a change; an emptied day is not one either. */
   private _startObserver(): void {
     const date = this.selectedDate;
     if (date === undefined) return;
-    const { repository, log, now } = this.dependencies;
-    this.subscription = repository
+    this.subscription = this.dependencies.repository
       .watchAllVisitsForDate(date)
       .pipe(skip(1))
       .subscribe((visits) => {
         if (visits.length === 0) return;
-        log.info(`Update visit list for date: ${date.toString()}`);
-        this.emit(new DateVisitsObserverCubitState(now()));
+        if (this.paused) this.changedWhilePaused = true;
+        else this.announce(date);
       });
   }
 
   protected override onClose(): void {
-    this.stopObserver();
+    this.unsubscribe();
   }
 }

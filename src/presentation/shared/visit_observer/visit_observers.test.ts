@@ -104,15 +104,34 @@ describe('DateVisitsObserverCubit', () => {
     expect(seen).toEqual([]);
   });
 
-  it('without a day watches nothing; stopping twice is harmless, and a stopped watch restarts for the same day', () => {
-    const { cubit, watch } = dayObserver();
+  it('stopped while the week loads, tells a change made meanwhile once when resumed for the same day, and nothing when there was none', () => {
+    const { cubit, watch, seen } = dayObserver(may6);
+    watch.current.next([scheduled]);
+    cubit.stopObserver();
+    watch.current.next([scheduled]);
+    watch.current.next([scheduled]);
+    expect(seen).toEqual([]);
+    cubit.observeVisitsForDate(may6);
+    expect(seen).toHaveLength(1);
+    cubit.stopObserver();
+    cubit.observeVisitsForDate(may6);
+    expect(seen).toHaveLength(1);
+    // The same watch ran throughout.
+    expect(watch.days).toHaveLength(1);
+  });
+
+  it('without a day watches nothing; stopping twice is harmless, and a stopped watch goes on for the same day', () => {
+    const { cubit, watch, seen } = dayObserver();
     expect(watch.days).toEqual([]);
     cubit.stopObserver();
     cubit.observeVisitsForDate(may6);
     cubit.stopObserver();
     cubit.stopObserver();
     cubit.observeVisitsForDate(may6);
-    expect(watch.days).toHaveLength(2);
+    expect(watch.days).toHaveLength(1);
+    watch.current.next([scheduled]);
+    watch.current.next([scheduled]);
+    expect(seen).toHaveLength(1);
     cubit.close();
     expect(watch.current.observed).toBe(false);
   });
