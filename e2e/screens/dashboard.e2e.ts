@@ -193,6 +193,76 @@ test('a clock-in queued offline shows on its card and in the outbox viewer, and 
   await expect(page.getByTestId('caregiver-dashboard')).toBeVisible();
 });
 
+/** What the phone list and the strip show; recorded on every change once `watchPlace` ran. */
+interface Place {
+  /** The strip's selected tile (0 to 6), -1 for none. */
+  readonly selected: number;
+  readonly busy: boolean;
+}
+
+declare global {
+  interface Window {
+    __places?: Place[];
+  }
+}
+
+test('a reload of the same week keeps the phone list on the day scrolled to, and the strip on it', async () => {
+  // A clock-in held offline, so that its sync reloads the week once the network is back.
+  await clockInUnsent(page, { offline: true });
+  await page.getByTestId('visit-detail-screen').getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByTestId('visit-detail-screen')).toHaveCount(0);
+  const list = page.getByTestId('dashboard-visit-list');
+  await expect(list).toHaveAttribute('aria-busy', 'false');
+
+  // By hand to a day well down the week, 40 pixels into its section, with room to scroll below.
+  const target = await list.evaluate((element) => {
+    const sections = [...element.querySelectorAll<HTMLElement>('[data-testid="day-section"]')];
+    const room = element.scrollHeight - element.clientHeight;
+    const index = sections.findLastIndex((section, i) => i >= 2 && section.offsetTop + 40 + 200 <= room);
+    element.scrollTo({ top: sections[index]!.offsetTop + 40 });
+    return { index, day: sections[index]!.getAttribute('aria-label') ?? '' };
+  });
+  expect(target.index).toBeGreaterThanOrEqual(2);
+  const tiles = page.getByTestId('week-day');
+  await expect(tiles.nth(target.index)).toHaveAttribute('aria-pressed', 'true');
+  const section = page.getByTestId('day-section').and(page.locator(`[aria-label="${target.day}"]`));
+  const sectionTop = () =>
+    section.evaluate((element) => Math.round(element.getBoundingClientRect().top - element.closest('[data-testid="dashboard-visit-list"]')!.getBoundingClientRect().top));
+  const before = await sectionTop();
+
+  await page.evaluate(() => {
+    const places: Place[] = [];
+    const record = () => {
+      const tiles = [...document.querySelectorAll('[data-testid="week-day"]')];
+      const busy = document.querySelector('[data-testid="dashboard-visit-list"]')?.getAttribute('aria-busy') === 'true';
+      const place = { selected: tiles.findIndex((tile) => tile.getAttribute('aria-pressed') === 'true'), busy };
+      const last = places.at(-1);
+      if (last?.selected !== place.selected || last.busy !== place.busy) places.push(place);
+    };
+    record();
+    new MutationObserver(record).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-pressed', 'aria-busy'] });
+    window.__places = places;
+  });
+  await page.context().setOffline(false);
+  await expect.poll(async () => (await requestsTo('timeTracking', 'POST', 'timecards/chart_schedule_clock_in')).length, { timeout: 20_000 }).toBe(1);
+  const places = () => page.evaluate(() => window.__places ?? []);
+  // The synced punch reloads the week: the placeholders come, then the week again.
+  await expect.poll(async () => (await places()).some((place) => place.busy), { timeout: 15_000 }).toBe(true);
+  await expect(list).toHaveAttribute('aria-busy', 'false');
+  await page.waitForTimeout(1_000);
+  await expect(list).toHaveAttribute('aria-busy', 'false');
+
+  expect((await places()).filter((place) => place.selected !== target.index)).toEqual([]);
+  await expect(tiles.nth(target.index)).toHaveAttribute('aria-pressed', 'true');
+  expect(await sectionTop()).toBe(before);
+  await expect(section.getByTestId('visit-card').first()).toBeInViewport();
+  await expect(page.getByText('Network connection is back!')).toBeHidden({ timeout: 10_000 });
+  await checkViewAtBothWidths(page, 'dashboard-place-kept', async () => {
+    await expect(section.getByTestId('visit-card').first()).toBeInViewport();
+    await settled(page);
+  }, { widths: ['phone'] });
+});
+
 test('a week the server answers with 500 or unreadable JSON shows "No visits for the week"; the stored weeks stay', async () => {
   const errors = pageErrors(page);
   const weekly = 'scheduling/dashboard/caregiver_weekly_schedule';
