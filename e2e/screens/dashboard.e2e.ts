@@ -41,6 +41,23 @@ async function settled(page: Page): Promise<void> {
   );
 }
 
+/** Waits until the phone list has shown a loaded week for a second without reloading it. */
+async function weekAtRest(page: Page): Promise<void> {
+  const list = page.getByTestId('dashboard-visit-list');
+  await expect(async () => {
+    await expect(list).toHaveAttribute('aria-busy', 'false', { timeout: 1_000 });
+    const reloads = await list.evaluate((element) => {
+      let seen = 0;
+      const observer = new MutationObserver(() => {
+        if (element.getAttribute('aria-busy') === 'true') seen += 1;
+      });
+      observer.observe(element, { attributes: true, attributeFilter: ['aria-busy'] });
+      return new Promise<number>((resolve) => setTimeout(() => (observer.disconnect(), resolve(seen)), 1_000));
+    });
+    expect(reloads).toBe(0);
+  }).toPass({ timeout: 15_000 });
+}
+
 const rangeText = (page: Page) => page.getByTestId('week-range').getByRole('heading');
 
 /** The patients of each day section, in the order shown. */
@@ -110,8 +127,10 @@ test('an overnight visit carries the moon mark and its times over midnight', asy
   await expect(overnight.first()).toContainText('10:00 PM - 6:00 AM');
   // The week may be drawn again after the last move (a reload from the database): scroll once it stays.
   await expect(() => overnight.first().scrollIntoViewIfNeeded({ timeout: 2_000 })).toPass({ timeout: 10_000 });
-  await checkViewAtBothWidths(page, 'dashboard-overnight', async () => {
+  await checkViewAtBothWidths(page, 'dashboard-overnight', async (_page, width) => {
     await expect(overnight.first()).toBeAttached();
+    // The scroll may have selected another day, whose watch can still see the week being stored.
+    if (width === 'phone') await weekAtRest(page);
     await settled(page);
   });
 });
@@ -206,7 +225,20 @@ declare global {
   }
 }
 
-test('a reload of the same week keeps the phone list on the day scrolled to, and the strip on it', async () => {
+test('a reload of the same week keeps the phone list on the day scrolled to, and the strip on it', async ({ browser }, testInfo) => {
+  test.setTimeout(120_000);
+  // A device of its own, whose visits of today are all still to be clocked in.
+  const page = await newDevicePage(browser, testInfo);
+  try {
+    await page.setViewportSize(widths.phone);
+    await signInToDashboard(page, seededCaregivers()[0]!);
+    await keepsPlaceOnReload(page);
+  } finally {
+    await page.context().close();
+  }
+});
+
+async function keepsPlaceOnReload(page: Page): Promise<void> {
   // A clock-in held offline, so that its sync reloads the week once the network is back.
   await clockInUnsent(page, { offline: true });
   await page.getByTestId('visit-detail-screen').getByRole('button', { name: 'Back' }).click();
@@ -261,7 +293,7 @@ test('a reload of the same week keeps the phone list on the day scrolled to, and
     await expect(section.getByTestId('visit-card').first()).toBeInViewport();
     await settled(page);
   }, { widths: ['phone'] });
-});
+}
 
 test('a week the server answers with 500 or unreadable JSON shows "No visits for the week"; the stored weeks stay', async () => {
   const errors = pageErrors(page);

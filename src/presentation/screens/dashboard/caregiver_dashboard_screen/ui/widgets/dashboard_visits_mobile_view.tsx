@@ -46,8 +46,9 @@ export function DashboardVisitsMobileView({ bloc, state, onOpenVisit }: Dashboar
   );
   // Each scroll the list makes by itself; an older one that is still waiting is dropped.
   const scrollRequest = useRef(0);
-  // Whether the list moved since its last scroll to a day started.
+  // Whether the list moved since its last scroll to a day started, and when it last moved.
   const movedSinceScrollTo = useRef(false);
+  const lastMoveAt = useRef(0);
   // The offset the list jumped to when it went back to a place; its own scroll report is not the caregiver's.
   const jumpedTo = useRef<number | undefined>(undefined);
   // The state the listener saw last, to tell a loaded week from a change of the selected day.
@@ -80,15 +81,37 @@ export function DashboardVisitsMobileView({ bloc, state, onOpenVisit }: Dashboar
       const section = sections.current.get(index);
       movedSinceScrollTo.current = false;
       if (container && section) container.scrollTo({ top: section.offsetTop - 10, behavior: 'smooth' });
-      // A long way takes longer than this and ends at its scrollend; a scroll with nowhere to go sends none.
-      later(600, () => {
-        if (request === scrollRequest.current && !movedSinceScrollTo.current) isScrollingToDate.current = false;
-      });
+      // A long way takes longer: it ends at its scrollend, or once the list has stood still for a moment.
+      const endWhenStill = (wait: number) =>
+        later(wait, () => {
+          if (request !== scrollRequest.current || !isScrollingToDate.current) return;
+          if (movedSinceScrollTo.current && performance.now() - lastMoveAt.current < 100) endWhenStill(100);
+          else endScrollToDate();
+        });
+      endWhenStill(600);
     });
   };
 
+  /** Notes where the list stands, while it draws a loaded week and is not on its way to a day. */
+  const takePlace = () => {
+    const container = scroller.current;
+    const shown = drawn.current;
+    if (!container || shown === undefined || shown.placeholders || isScrollingToDate.current) return;
+    const first = firstSectionInView();
+    const day = first === undefined ? undefined : shown.days[first[0]];
+    if (first === undefined || day === undefined) return;
+    place.current = { weekStartDate: shown.weekStartDate, topDay: day.dailyScheduleDate, offset: container.scrollTop - first[1].offsetTop };
+  };
+
+  const endScrollToDate = () => {
+    isScrollingToDate.current = false;
+    takePlace();
+  };
+
   const onScrollEnd = () => {
-    if (movedSinceScrollTo.current) isScrollingToDate.current = false;
+    // Before a scroll to a day has moved the list, an earlier scroll's end is not its end.
+    if (isScrollingToDate.current && !movedSinceScrollTo.current) return;
+    endScrollToDate();
   };
 
   /** Jumps to the pending place once its week is drawn, before that frame is painted. */
@@ -114,10 +137,13 @@ export function DashboardVisitsMobileView({ bloc, state, onOpenVisit }: Dashboar
     return [...sections.current.entries()].sort(([a], [b]) => a - b).find(([, element]) => element.offsetTop + element.offsetHeight > top);
   };
 
-  /** Goes back to the caregiver's place in a reloaded week; false when the load shows another week or day. */
+  /**
+   * Goes back to the caregiver's place in a reloaded week; false when the load shows another week
+   * or day, or the list is still on its way to the selected day (it then goes there again).
+   */
   const keepPlace = (before: CaregiverDashboardScreenState, next: CaregiverDashboardScreenState): boolean => {
     const kept = place.current;
-    if (!keepsPlace(kept, before.selectedDate, next)) return false;
+    if (isScrollingToDate.current || !keepsPlace(kept, before.selectedDate, next)) return false;
     observationArmed.current = true;
     pendingPlace.current = {
       days: next.caregiverDailyScheduleList,
@@ -145,25 +171,24 @@ export function DashboardVisitsMobileView({ bloc, state, onOpenVisit }: Dashboar
   useBlocListener(bloc, react);
 
   const onScroll = () => {
-    const container = scroller.current;
-    const shown = drawn.current;
     // The placeholders are no week to keep a place in or report a day of.
-    if (!container || shown === undefined || shown.placeholders || bloc.state.status === 'loading') return;
-    const first = firstSectionInView();
-    const drawnDay = first === undefined ? undefined : shown.days[first[0]];
-    if (first === undefined || drawnDay === undefined) return;
-    place.current = { weekStartDate: shown.weekStartDate, topDay: drawnDay.dailyScheduleDate, offset: container.scrollTop - first[1].offsetTop };
-    const jumped = jumpedTo.current;
-    jumpedTo.current = undefined;
-    if (jumped !== undefined && Math.abs(container.scrollTop - jumped) < 1) return;
+    if (drawn.current?.placeholders !== false || bloc.state.status === 'loading') return;
     if (isScrollingToDate.current) {
       movedSinceScrollTo.current = true;
+      lastMoveAt.current = performance.now();
       return;
     }
+    takePlace();
+    const container = scroller.current;
+    const jumped = jumpedTo.current;
+    jumpedTo.current = undefined;
+    if (!container || (jumped !== undefined && Math.abs(container.scrollTop - jumped) < 1)) return;
     if (!observationArmed.current) {
       observationArmed.current = true;
       return;
     }
+    const first = firstSectionInView();
+    if (first === undefined) return;
     const day = bloc.state.caregiverDailyScheduleList[first[0]];
     if (day === undefined) return;
     if (lastSelectedDate.current !== undefined && DatesHelper.datesAreTheSame(lastSelectedDate.current, day.dailyScheduleDate)) return;
