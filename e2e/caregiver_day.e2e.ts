@@ -57,7 +57,8 @@ async function signIn(page: Page): Promise<void> {
 
 async function openVisitFromDashboard(page: Page, chartScheduleId: number): Promise<void> {
   await page.locator(`[data-testid="visit-card"][data-visit-key="${chartScheduleId}"]`).click();
-  await expect(page.getByTestId('visit-detail-screen')).toBeVisible();
+  // The active one: a visit screen just left may still be on its way out.
+  await expect(activeRoute(page).getByTestId('visit-detail-screen')).toBeVisible();
 }
 
 async function goOffline(page: Page, context: BrowserContext): Promise<void> {
@@ -382,7 +383,7 @@ async function caregiversDay(page: Page, context: BrowserContext, options: { rea
     page.locator(`[data-testid="day-section"][aria-label="${weekday}"] [data-testid="visit-card"]`).filter({ hasText: first!.name }).filter({ hasText: startText });
   const openUnscheduled = async () => {
     await unscheduledCard().first().click();
-    await expect(page.getByTestId('visit-detail-screen')).toBeVisible();
+    await expect(activeRoute(page).getByTestId('visit-detail-screen')).toBeVisible();
   };
   await workVisit(page, context, false, openUnscheduled, async () => {
     await expect(unscheduledCard()).toHaveCount(1);

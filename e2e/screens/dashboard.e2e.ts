@@ -43,6 +43,23 @@ async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => document.querySelector('.zelvo-route[data-route-state="active"] [aria-busy="true"]') === null);
 }
 
+/** Waits until the phone list has shown a loaded week for a second without reloading it. */
+async function weekAtRest(page: Page): Promise<void> {
+  const list = page.getByTestId('dashboard-visit-list');
+  await expect(async () => {
+    await expect(list).toHaveAttribute('aria-busy', 'false', { timeout: 1_000 });
+    const reloads = await list.evaluate((element) => {
+      let seen = 0;
+      const observer = new MutationObserver(() => {
+        if (element.getAttribute('aria-busy') === 'true') seen += 1;
+      });
+      observer.observe(element, { attributes: true, attributeFilter: ['aria-busy'] });
+      return new Promise<number>((resolve) => setTimeout(() => (observer.disconnect(), resolve(seen)), 1_000));
+    });
+    expect(reloads).toBe(0);
+  }).toPass({ timeout: 15_000 });
+}
+
 const rangeText = (page: Page) => page.getByTestId('week-range').getByRole('heading');
 
 /** The patients of each day section, in the order shown. */
@@ -112,8 +129,10 @@ test('an overnight visit carries the moon mark and its times over midnight', asy
   await expect(overnight.first()).toContainText('10:00 PM - 6:00 AM');
   // The week may be drawn again after the last move (a reload from the database): scroll once it stays.
   await expect(() => overnight.first().scrollIntoViewIfNeeded({ timeout: 2_000 })).toPass({ timeout: 10_000 });
-  await checkViewAtBothWidths(page, 'dashboard-overnight', async () => {
+  await checkViewAtBothWidths(page, 'dashboard-overnight', async (_page, width) => {
     await expect(overnight.first()).toBeAttached();
+    // The scroll may have selected another day, whose watch can still see the week being stored.
+    if (width === 'phone') await weekAtRest(page);
     await settled(page);
   });
 });
@@ -194,6 +213,89 @@ test('a clock-in queued offline shows on its card and in the outbox viewer, and 
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByTestId('caregiver-dashboard')).toBeVisible();
 });
+
+/** What the phone list and the strip show; recorded on every change once `watchPlace` ran. */
+interface Place {
+  /** The strip's selected tile (0 to 6), -1 for none. */
+  readonly selected: number;
+  readonly busy: boolean;
+}
+
+declare global {
+  interface Window {
+    __places?: Place[];
+  }
+}
+
+test('a reload of the same week keeps the phone list on the day scrolled to, and the strip on it', async ({ browser }, testInfo) => {
+  test.setTimeout(120_000);
+  // A device of its own, whose visits of today are all still to be clocked in.
+  const page = await newDevicePage(browser, testInfo);
+  try {
+    await page.setViewportSize(widths.phone);
+    await signInToDashboard(page, seededCaregivers()[0]!);
+    await keepsPlaceOnReload(page);
+  } finally {
+    await page.context().close();
+  }
+});
+
+async function keepsPlaceOnReload(page: Page): Promise<void> {
+  // A clock-in held offline, so that its sync reloads the week once the network is back.
+  await clockInUnsent(page, { offline: true });
+  await page.getByTestId('visit-detail-screen').getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByTestId('visit-detail-screen')).toHaveCount(0);
+  const list = page.getByTestId('dashboard-visit-list');
+  await expect(list).toHaveAttribute('aria-busy', 'false');
+
+  // By hand to a day well down the week, 40 pixels into its section, with room to scroll below.
+  const target = await list.evaluate((element) => {
+    const sections = [...element.querySelectorAll<HTMLElement>('[data-testid="day-section"]')];
+    const room = element.scrollHeight - element.clientHeight;
+    const index = sections.findLastIndex((section, i) => i >= 2 && section.offsetTop + 40 + 200 <= room);
+    element.scrollTo({ top: sections[index]!.offsetTop + 40 });
+    return { index, day: sections[index]!.getAttribute('aria-label') ?? '' };
+  });
+  expect(target.index).toBeGreaterThanOrEqual(2);
+  const tiles = page.getByTestId('week-day');
+  await expect(tiles.nth(target.index)).toHaveAttribute('aria-pressed', 'true');
+  const section = page.getByTestId('day-section').and(page.locator(`[aria-label="${target.day}"]`));
+  const sectionTop = () =>
+    section.evaluate((element) => Math.round(element.getBoundingClientRect().top - element.closest('[data-testid="dashboard-visit-list"]')!.getBoundingClientRect().top));
+  const before = await sectionTop();
+
+  await page.evaluate(() => {
+    const places: Place[] = [];
+    const record = () => {
+      const tiles = [...document.querySelectorAll('[data-testid="week-day"]')];
+      const busy = document.querySelector('[data-testid="dashboard-visit-list"]')?.getAttribute('aria-busy') === 'true';
+      const place = { selected: tiles.findIndex((tile) => tile.getAttribute('aria-pressed') === 'true'), busy };
+      const last = places.at(-1);
+      if (last?.selected !== place.selected || last.busy !== place.busy) places.push(place);
+    };
+    record();
+    new MutationObserver(record).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-pressed', 'aria-busy'] });
+    window.__places = places;
+  });
+  await page.context().setOffline(false);
+  await expect.poll(async () => (await requestsTo('timeTracking', 'POST', 'timecards/chart_schedule_clock_in')).length, { timeout: 20_000 }).toBe(1);
+  const places = () => page.evaluate(() => window.__places ?? []);
+  // The synced punch reloads the week: the placeholders come, then the week again.
+  await expect.poll(async () => (await places()).some((place) => place.busy), { timeout: 15_000 }).toBe(true);
+  await expect(list).toHaveAttribute('aria-busy', 'false');
+  await page.waitForTimeout(1_000);
+  await expect(list).toHaveAttribute('aria-busy', 'false');
+
+  expect((await places()).filter((place) => place.selected !== target.index)).toEqual([]);
+  await expect(tiles.nth(target.index)).toHaveAttribute('aria-pressed', 'true');
+  expect(await sectionTop()).toBe(before);
+  await expect(section.getByTestId('visit-card').first()).toBeInViewport();
+  await expect(page.getByText('Network connection is back!')).toBeHidden({ timeout: 10_000 });
+  await checkViewAtBothWidths(page, 'dashboard-place-kept', async () => {
+    await expect(section.getByTestId('visit-card').first()).toBeInViewport();
+    await settled(page);
+  }, { widths: ['phone'] });
+}
 
 test('a week the server answers with 500 or unreadable JSON shows "No visits for the week"; the stored weeks stay', async () => {
   const errors = pageErrors(page);

@@ -71,3 +71,35 @@ export function mobileItemHeight(visit: BaseVisit | undefined): number {
 export function showsSignatureBar(visit: Pick<Visit, 'timesheetId' | 'timesheetStatusName'>): boolean {
   return visit.timesheetId !== null && visit.timesheetId !== undefined && visit.timesheetStatusName !== 'Completed';
 }
+
+/** Where the phone list stands: the first day section in view and how far the list is scrolled into it. */
+export interface ListPlace {
+  /** The week on show when the place was taken. */
+  readonly weekStartDate: DateTime;
+  readonly topDay: DateTime;
+  /** The list's scroll offset from the top of `topDay`'s section (negative inside the gap above it). */
+  readonly offset: number;
+}
+
+/**
+ * Whether a loaded week goes back to the caregiver's `place`: the place's week again, the selected
+ * day the one selected before the load, and the place's day among the loaded days. Otherwise the
+ * list goes to the selected day.
+ */
+export function keepsPlace(
+  place: ListPlace | undefined,
+  selectedBefore: DateTime,
+  loaded: { readonly weekStartDate: DateTime; readonly selectedDate: DateTime; readonly caregiverDailyScheduleList: readonly CaregiverDailySchedule[] },
+): place is ListPlace {
+  return (
+    place !== undefined &&
+    DatesHelper.datesAreTheSame(place.weekStartDate, loaded.weekStartDate) &&
+    DatesHelper.datesAreTheSame(selectedBefore, loaded.selectedDate) &&
+    loaded.caregiverDailyScheduleList.some((day) => DatesHelper.datesAreTheSame(day.dailyScheduleDate, place.topDay))
+  );
+}
+
+/** The list's scroll offset at `place` in its day's section as drawn; a shorter section keeps the list inside it. */
+export function placeScrollTop(place: ListPlace, section: { readonly top: number; readonly height: number }): number {
+  return section.top + Math.min(place.offset, Math.max(section.height - 1, 0));
+}

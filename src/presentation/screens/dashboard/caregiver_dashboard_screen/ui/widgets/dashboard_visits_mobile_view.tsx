@@ -2,10 +2,11 @@ import { IonIcon } from '@ionic/react';
 import { IonSkeletonText } from '../../../../../widgets/toolkit/ion_skeleton_text';
 import { calendarClearOutline } from 'ionicons/icons';
 import { format } from 'date-fns';
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { DatesHelper } from '../../../../../../core/utils/dates_helper';
 import type { DateTime } from '../../../../../../core/utils/date_time';
 import type { BaseVisit } from '../../../../../../domain/model/schedule/base_visit';
+import type { CaregiverDailySchedule } from '../../../../../../domain/model/schedule/caregiver_daily_schedule';
 import type { Visit } from '../../../../../../domain/model/schedule/visit';
 import { useBlocListener } from '../../../../../shared/use_bloc';
 import { CustomPullToRefresh } from '../../../../../widgets/pull_to_refresh/pull_to_refresh_custom';
@@ -15,7 +16,8 @@ import { UnscheduleVisitListCard, VisitListCard } from '../../../../../widgets/v
 import type { CaregiverDashboardScreenBloc } from '../../caregiver_dashboard_screen_bloc';
 import { DeleteUnscheduledVisitEvent, RefreshLocalCaregiverWeekScheduleEvent, ShowVisitsForDateEvent } from '../../caregiver_dashboard_screen_event';
 import type { CaregiverDashboardScreenState } from '../../caregiver_dashboard_screen_state';
-import { isUnscheduledVisit, mobileItemHeight, visitsOfDay } from '../../dashboard_rules';
+import { isUnscheduledVisit, keepsPlace, mobileItemHeight, placeScrollTop, visitsOfDay } from '../../dashboard_rules';
+import type { ListPlace } from '../../dashboard_rules';
 
 const jsDate = (day: DateTime) => new Date(day.year, day.month - 1, day.day);
 
@@ -33,6 +35,25 @@ export function DashboardVisitsMobileView({ bloc, state, onOpenVisit }: Dashboar
   const observationArmed = useRef(false);
   const isScrollingToDate = useRef(false);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  // What the last commit drew: the placeholders, or the days of a loaded week.
+  const drawn = useRef<{ readonly placeholders: boolean; readonly days: readonly CaregiverDailySchedule[]; readonly weekStartDate: DateTime } | undefined>(
+    undefined,
+  );
+  // Where the caregiver last was in a loaded week; a reload of that week comes back to it.
+  const place = useRef<ListPlace | undefined>(undefined);
+  // A place to go back to once the loaded week it belongs to is drawn.
+  const pendingPlace = useRef<{ readonly days: readonly CaregiverDailySchedule[]; readonly top: (days: readonly CaregiverDailySchedule[]) => number | undefined } | undefined>(
+    undefined,
+  );
+  // Each scroll the list makes by itself; an older one that is still waiting is dropped.
+  const scrollRequest = useRef(0);
+  // Whether the list moved since its last scroll to a day started, and when it last moved.
+  const movedSinceScrollTo = useRef(false);
+  const lastMoveAt = useRef(0);
+  // The offset the list jumped to when it went back to a place; its own scroll report is not the caregiver's.
+  const jumpedTo = useRef<number | undefined>(undefined);
+  // The state the listener saw last, to tell a loaded week from a change of the selected day.
+  const heard = useRef(bloc.state);
 
   useEffect(() => {
     const pending = timers.current;
@@ -52,40 +73,124 @@ export function DashboardVisitsMobileView({ bloc, state, onOpenVisit }: Dashboar
   const scrollToSection = (index: number) => {
     observationArmed.current = true;
     isScrollingToDate.current = true;
+    movedSinceScrollTo.current = false;
+    pendingPlace.current = undefined;
+    const request = ++scrollRequest.current;
     later(50, () => {
+      if (request !== scrollRequest.current) return;
       const container = scroller.current;
       const section = sections.current.get(index);
+      movedSinceScrollTo.current = false;
       if (container && section) container.scrollTo({ top: section.offsetTop - 10, behavior: 'smooth' });
-      later(600, () => {
-        isScrollingToDate.current = false;
-      });
+      // A long way takes longer: it ends at its scrollend, or once the list has stood still for a moment.
+      const endWhenStill = (wait: number) =>
+        later(wait, () => {
+          if (request !== scrollRequest.current || !isScrollingToDate.current) return;
+          if (movedSinceScrollTo.current && performance.now() - lastMoveAt.current < 100) endWhenStill(100);
+          else endScrollToDate();
+        });
+      endWhenStill(600);
     });
   };
 
+  /** Notes where the list stands, while it draws a loaded week and is not on its way to a day. */
+  const takePlace = () => {
+    const container = scroller.current;
+    const shown = drawn.current;
+    if (!container || shown === undefined || shown.placeholders || isScrollingToDate.current) return;
+    const first = firstSectionInView();
+    const day = first === undefined ? undefined : shown.days[first[0]];
+    if (first === undefined || day === undefined) return;
+    place.current = { weekStartDate: shown.weekStartDate, topDay: day.dailyScheduleDate, offset: container.scrollTop - first[1].offsetTop };
+  };
+
+  const endScrollToDate = () => {
+    isScrollingToDate.current = false;
+    takePlace();
+  };
+
+  const onScrollEnd = () => {
+    // Before a scroll to a day has moved the list, an earlier scroll's end is not its end.
+    if (isScrollingToDate.current && !movedSinceScrollTo.current) return;
+    endScrollToDate();
+  };
+
+  /** Jumps to the pending place once its week is drawn, before that frame is painted. */
+  const goToPendingPlace = () => {
+    const pending = pendingPlace.current;
+    const container = scroller.current;
+    const shown = drawn.current;
+    if (pending === undefined || !container || shown === undefined || shown.placeholders || shown.days !== pending.days) return;
+    pendingPlace.current = undefined;
+    const top = pending.top(shown.days);
+    if (top === undefined) return;
+    ++scrollRequest.current;
+    isScrollingToDate.current = false;
+    container.scrollTop = top;
+    jumpedTo.current = container.scrollTop;
+  };
+
+  /** The first day section drawn below the list's top gap, by its index. */
+  const firstSectionInView = (): readonly [number, HTMLElement] | undefined => {
+    const container = scroller.current;
+    if (!container) return undefined;
+    const top = container.scrollTop + 10;
+    return [...sections.current.entries()].sort(([a], [b]) => a - b).find(([, element]) => element.offsetTop + element.offsetHeight > top);
+  };
+
+  /**
+   * Goes back to the caregiver's place in a reloaded week; false when the load shows another week
+   * or day, or the list is still on its way to the selected day (it then goes there again).
+   */
+  const keepPlace = (before: CaregiverDashboardScreenState, next: CaregiverDashboardScreenState): boolean => {
+    const kept = place.current;
+    if (isScrollingToDate.current || !keepsPlace(kept, before.selectedDate, next)) return false;
+    observationArmed.current = true;
+    pendingPlace.current = {
+      days: next.caregiverDailyScheduleList,
+      top: (days) => {
+        const element = sections.current.get(days.findIndex((day) => DatesHelper.datesAreTheSame(day.dailyScheduleDate, kept.topDay)));
+        return element === undefined ? undefined : placeScrollTop(kept, { top: element.offsetTop, height: element.offsetHeight });
+      },
+    };
+    goToPendingPlace();
+    return true;
+  };
+
   const react = (next: CaregiverDashboardScreenState) => {
+    const before = heard.current;
+    heard.current = next;
     const last = lastSelectedDate.current;
     if (last !== undefined && next.status !== 'success' && DatesHelper.datesAreTheSame(next.selectedDate, last)) return;
     lastSelectedDate.current = next.selectedDate;
     if (!next.shouldUpdateScrollToDateVisits) return;
+    const loadedWeek = next.status === 'success' && next.caregiverDailyScheduleList !== before.caregiverDailyScheduleList;
+    if (loadedWeek && keepPlace(before, next)) return;
     const index = next.caregiverDailyScheduleList.findIndex((day) => DatesHelper.datesAreTheSame(day.dailyScheduleDate, next.selectedDate));
     if (index >= 0) scrollToSection(index);
   };
   useBlocListener(bloc, react);
 
   const onScroll = () => {
-    if (isScrollingToDate.current) return;
+    // The placeholders are no week to keep a place in or report a day of.
+    if (drawn.current?.placeholders !== false || bloc.state.status === 'loading') return;
+    if (isScrollingToDate.current) {
+      movedSinceScrollTo.current = true;
+      lastMoveAt.current = performance.now();
+      return;
+    }
+    takePlace();
+    const container = scroller.current;
+    const jumped = jumpedTo.current;
+    jumpedTo.current = undefined;
+    if (!container || (jumped !== undefined && Math.abs(container.scrollTop - jumped) < 1)) return;
     if (!observationArmed.current) {
       observationArmed.current = true;
       return;
     }
-    const container = scroller.current;
-    if (!container) return;
-    const top = container.scrollTop + 10;
-    const visible = [...sections.current.entries()]
-      .sort(([a], [b]) => a - b)
-      .find(([, element]) => element.offsetTop + element.offsetHeight > top);
-    if (visible === undefined) return;
-    const day = bloc.state.caregiverDailyScheduleList[visible[0]];
+    const first = firstSectionInView();
+    if (first === undefined) return;
+    const day = bloc.state.caregiverDailyScheduleList[first[0]];
     if (day === undefined) return;
     if (lastSelectedDate.current !== undefined && DatesHelper.datesAreTheSame(lastSelectedDate.current, day.dailyScheduleDate)) return;
     lastSelectedDate.current = day.dailyScheduleDate;
@@ -96,6 +201,11 @@ export function DashboardVisitsMobileView({ bloc, state, onOpenVisit }: Dashboar
   const days = loading ? state.fakeCaregiverDailyScheduleList : state.caregiverDailyScheduleList;
   const visits = loading ? state.fakeVisitList : state.bodyVisitList;
 
+  useLayoutEffect(() => {
+    drawn.current = { placeholders: loading, days, weekStartDate: state.weekStartDate };
+    goToPendingPlace();
+  });
+
   return (
     <CustomPullToRefresh isScrollable onRefresh={() => bloc.add(new RefreshLocalCaregiverWeekScheduleEvent())}>
       <div
@@ -104,6 +214,7 @@ export function DashboardVisitsMobileView({ bloc, state, onOpenVisit }: Dashboar
         data-testid="dashboard-visit-list"
         aria-busy={loading}
         onScroll={onScroll}
+        onScrollEnd={onScrollEnd}
         style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'none', position: 'relative' }}
       >
         <div style={{ height: 10 }} />
