@@ -99,19 +99,23 @@ test.describe('bottom alert sheet', () => {
     const buttons = page.locator('ion-modal button[data-button-type]');
     await expect(buttons).toHaveText(['Yes', 'Yes, undo', 'Ok', 'Cancel']);
     await expect.poll(async () => (await buttons.last().boundingBox())?.y).toBeGreaterThan((await buttons.first().boundingBox())!.y);
-    const boxes = await Promise.all((await buttons.all()).map(async (button) => (await button.boundingBox())!));
-    for (const box of boxes) {
-      expect(box.x).toBeGreaterThanOrEqual(0);
-      expect(box.x + box.width).toBeLessThanOrEqual(widths.phone.width);
-    }
-    // Each row is centred: as much room on its left as on its right.
-    const rows = new Map<number, typeof boxes>();
-    for (const box of boxes) rows.set(Math.round(box.y), [...(rows.get(Math.round(box.y)) ?? []), box]);
-    for (const row of rows.values()) {
-      const left = Math.min(...row.map((box) => box.x));
-      const right = Math.max(...row.map((box) => box.x + box.width));
-      expect(Math.abs(left - (widths.phone.width - right))).toBeLessThan(2);
-    }
+    // Measured once the sheet has come to rest (it slides in).
+    await expect(async () => {
+      const boxes = await Promise.all((await buttons.all()).map(async (button) => (await button.boundingBox())!));
+      for (const box of boxes) {
+        expect(box.x).toBeGreaterThanOrEqual(0);
+        expect(box.x + box.width).toBeLessThanOrEqual(widths.phone.width);
+      }
+      // Each row is centred: as much room on its left as on its right.
+      const rows = new Map<number, typeof boxes>();
+      for (const box of boxes) rows.set(Math.round(box.y), [...(rows.get(Math.round(box.y)) ?? []), box]);
+      expect(rows.size).toBe(2);
+      for (const row of rows.values()) {
+        const left = Math.min(...row.map((box) => box.x));
+        const right = Math.max(...row.map((box) => box.x + box.width));
+        expect(Math.abs(left - (widths.phone.width - right))).toBeLessThan(2);
+      }
+    }).toPass({ timeout: 5_000 });
   });
 });
 
