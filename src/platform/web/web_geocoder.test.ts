@@ -40,6 +40,15 @@ describe('WebGeocoder', () => {
   ])('fails clearly on %s', async (_case, url, answer, message) => {
     await expect(new WebGeocoder(url, answering(answer).fetch).locationFromAddress('x')).rejects.toThrow(message);
   });
+
+  it('gives up on a geocoder that does not answer, or stops halfway through its answer', async () => {
+    const aborted = (signal: AbortSignal | null | undefined) => new Promise<never>((_resolve, reject) => signal?.addEventListener('abort', () => reject(signal.reason)));
+    const silent: FetchFunction = (_url, init) => aborted(init?.signal);
+    const halfway: FetchFunction = async (_url, init) => ({ ok: true, status: 200, json: () => aborted(init?.signal) }) as unknown as Response;
+    for (const fetch of [silent, halfway]) {
+      await expect(new WebGeocoder('http://h/geo', fetch, () => undefined, 20).locationFromAddress('x')).rejects.toThrow('Geocoding took longer than 20 ms');
+    }
+  });
 });
 
 describe('WebGeocoder and the bearer token', () => {

@@ -262,7 +262,7 @@ describe('the position check', () => {
     expect(bloc.state.clockInInfo).toMatchObject({ distanceOutOfLocation: 4000, reasonOutOfLocation: 'Patient met me at the pharmacy' });
   });
 
-  it('a position of poor accuracy is checked like any other: far away it asks for a reason', async () => {
+  it('a position some 9 km off, as a fix of poor accuracy can be, is checked like any other: it asks for a reason', async () => {
     const { bloc } = newBloc();
     await settle(bloc, new ClockInVisitEvent(visit(), { latitude: 40.8, longitude: -74.006 }));
     expect(bloc.state.actionStatus).toBe(S.clockInLocationOutOfRange);
