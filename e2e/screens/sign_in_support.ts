@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect } from '@playwright/test';
-import type { Browser, BrowserContextOptions, Page, TestInfo } from '@playwright/test';
+import type { Browser, BrowserContextOptions, Locator, Page, TestInfo } from '@playwright/test';
 import type { SeedAccount } from '../support';
 
 /** The route shown on top of the stack. */
@@ -54,6 +54,15 @@ export function seededPatientPositions(): Map<string, { latitude: number; longit
   return new Map(patients.flatMap((patient) => (patient.addresses[0] ? [[`${patient.firstName} ${patient.lastName}`, patient.addresses[0]] as const] : [])));
 }
 
+/** The facilities of the seeded schedule: their visits are not clocked in the app. */
+export function seededFacilityNames(): string[] {
+  const schedule = JSON.parse(readFileSync('server/fixtures/schedule.json', 'utf8')) as { visitTemplates: Array<{ facilityName: string | null }> };
+  return [...new Set(schedule.visitTemplates.flatMap((visit) => (visit.facilityName ? [visit.facilityName] : [])))];
+}
+
+/** Of the cards, those of visits at a patient's home (the ones with a clock). */
+export const homeVisitCards = (cards: Locator): Locator => seededFacilityNames().reduce((kept, facility) => kept.filter({ hasNotText: facility }), cards);
+
 const clockInPath = /^http:\/\/localhost:5002\/timetracking\/timecards\/chart_schedule_clock_in/;
 
 /**
@@ -66,10 +75,7 @@ export async function clockInUnsent(page: Page, { offline = false }: { offline?:
   await page.context().grantPermissions(['geolocation']);
   if (!offline) await page.context().route(clockInPath, (route) => route.abort('internetdisconnected'));
   const today = await page.evaluate(() => new Date().toLocaleDateString('en-US', { weekday: 'long' }));
-  const card = page
-    .getByTestId('day-section')
-    .and(page.locator(`[aria-label="${today}"]`))
-    .getByTestId('visit-card')
+  const card = homeVisitCards(page.getByTestId('day-section').and(page.locator(`[aria-label="${today}"]`)).getByTestId('visit-card'))
     .filter({ hasNotText: 'Clocked in at' })
     .first();
   await expect(card).toBeVisible({ timeout: 15_000 });

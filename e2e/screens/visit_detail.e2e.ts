@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { checkViewAtBothWidths, pageErrors, requestsTo, resetBackEnd, scriptAnswers, seededCaregivers, widths } from '../support';
-import { lockScreen, seededPatientPositions, signInToDashboard } from './sign_in_support';
+import { homeVisitCards, lockScreen, seededPatientPositions, signInToDashboard } from './sign_in_support';
 
 interface TodayVisit {
   chartScheduleId: number;
@@ -27,11 +27,11 @@ test.describe('signed in through the app', () => {
     await page.setViewportSize(widths.phone);
   });
 
-  /** Signed in on the dashboard: today's visits that are not clocked in yet, with their patient's position. */
+  /** Signed in on the dashboard: today's home visits that are not clocked in yet, with their patient's position. */
   async function startApp(page: Page): Promise<TodayVisit[]> {
     await signInToDashboard(page, maria);
     const today = await page.evaluate(() => new Date().toLocaleDateString('en-US', { weekday: 'long' }));
-    const cards = page.getByTestId('day-section').and(page.locator(`[aria-label="${today}"]`)).getByTestId('visit-card').filter({ hasNotText: 'Clocked in at' });
+    const cards = homeVisitCards(page.getByTestId('day-section').and(page.locator(`[aria-label="${today}"]`)).getByTestId('visit-card')).filter({ hasNotText: 'Clocked in at' });
     await expect(cards.first()).toBeVisible();
     const positions = seededPatientPositions();
     const visits: TodayVisit[] = [];
