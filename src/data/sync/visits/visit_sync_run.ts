@@ -95,7 +95,12 @@ export interface VisitSyncRunResult {
    * outbox wakes the head for it, so it is due a timed retry.
    */
   readonly retryLater: boolean;
+  /** The head's queue as the run last saw it (see `queueStateOf`); absent when the head was not read. */
+  readonly queueSeen?: string;
 }
+
+/** What of a head shows that events were queued or dropped since its events were read. */
+export const queueStateOf = (row: Pick<UnsyncedVisitTableData, 'totalEvents' | 'allEventType'> | undefined): string => `${row?.totalEvents}/${row?.allEventType}`;
 
 /**
  * Sends the head's pending events, oldest first (by time, then type), each through the worker of
@@ -116,20 +121,18 @@ export async function syncVisitRun(inputs: VisitSyncRunInputs, startHead: Unsync
   let head = startHead;
   log(inputs, `Starting to sync visit with id ${head.visitId} `);
   const dao = new UnsyncedVisitDao(inputs.db);
-  // What of the head shows that events were queued or dropped since its events were read.
-  const queueState = (row: UnsyncedVisitTableData | undefined): string => `${row?.totalEvents}/${row?.allEventType}`;
-  let readAt = queueState(await dao.getUnsyncedVisitById(head.unsyncedVisitId));
+  let readAt = queueStateOf(await dao.getUnsyncedVisitById(head.unsyncedVisitId));
   let events = await dao.selectEventsToSync(head.unsyncedVisitId);
   if (events.length === 0) {
     log(inputs, `No events to sync for visit with id ${head.visitId}`);
-    return { synced: false, retryLater: false };
+    return { synced: false, retryLater: false, queueSeen: readAt };
   }
   // Only an unscheduled visit's head holds a creation (the look-up reads the whole event table).
   const mayHoldCreation = head.visitType === unscheduledVisitHeadType;
   if (mayHoldCreation && events[0]?.eventType !== VisitEventType.createUnscheduledVisit.value && (await dao.hasUnsyncedCreation(head.unsyncedVisitId))) {
     // The server refused the visit: its other events would go out under the local id.
     log(inputs, `Visit with id ${head.visitId} has not been created on the server yet; its events wait`);
-    return { synced: false, retryLater: false };
+    return { synced: false, retryLater: false, queueSeen: readAt };
   }
   await dao.markVisitRow(head, SyncRecordStatus.syncing.value);
   log(inputs, `Visit with id ${head.visitId} marked as syncing`);
@@ -166,7 +169,7 @@ export async function syncVisitRun(inputs: VisitSyncRunInputs, startHead: Unsync
       VisitEventsInFlight.remove(id);
       // The next event from the order as it is now: the known events read again by key (a replaced
       // payload has moved), all of the head's when its queue changed.
-      const now = queueState(await dao.getUnsyncedVisitById(head.unsyncedVisitId));
+      const now = queueStateOf(await dao.getUnsyncedVisitById(head.unsyncedVisitId));
       if (now === readAt) {
         events = await dao.pendingEventsIn(events.map((known) => known.unsyncedVisitEventId).filter((known) => !tried.has(known)));
       } else {
@@ -175,5 +178,5 @@ export async function syncVisitRun(inputs: VisitSyncRunInputs, startHead: Unsync
       }
     }
   }
-  return { synced, retryLater };
+  return { synced, retryLater, queueSeen: readAt };
 }

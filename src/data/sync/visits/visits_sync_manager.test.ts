@@ -131,6 +131,27 @@ describe('the watches', () => {
     expect((await heads())[0]?.totalSuccessEvents).toBe(1);
   });
 
+  it('run a head again whose event was queued after its run last looked at the queue, while it was still in flight', async () => {
+    e.answer(1, 200);
+    e.answer(2, 200);
+    await queue(7, 2, { marker: 1 });
+    const started = startManager();
+    const leaveFlight = started._removeFromSyncingList.bind(started);
+    let late = true;
+    started._removeFromSyncingList = async (id) => {
+      if (late) {
+        late = false;
+        await queue(7, 2, { marker: 2 });
+        // The watch has seen the new event and left it to the run in flight.
+        await until(() => logLines().includes('Visit with id 7 is already being synced!'));
+      }
+      await leaveFlight(id);
+    };
+    await until(() => e.received().length === 2);
+    await until(async () => (await heads())[0]?.syncStatus === 1);
+    expect(e.received()).toEqual([1, 2]);
+  });
+
   it('while paused send nothing; started again, they sync at once', async () => {
     e.answer(1, 200);
     const started = startManager();

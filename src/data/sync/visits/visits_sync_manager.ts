@@ -24,7 +24,7 @@ import { platform } from '../../../platform/platform';
 import { VisitSyncBackoff } from './visit_sync_backoff';
 import { BatchedSyncRecorder } from './visit_sync_recorder';
 import type { VisitSyncBackoffOptions } from './visit_sync_backoff';
-import { syncVisit, syncVisitRun } from './visit_sync_run';
+import { queueStateOf, syncVisit, syncVisitRun } from './visit_sync_run';
 import type { VisitSyncRunInputs, VisitSyncRunResult } from './visit_sync_run';
 import type { VisitEventWorker } from './workers/visit_event_worker';
 
@@ -347,6 +347,20 @@ export class VisitsSyncManager {
     if (result.synced) this.synced.next(visitsSyncedMessage);
     // A sign-in while this run found its caregiver absent: the heads are read again, this one included.
     else if (this.signIns !== signInsBefore) this.signedInDuringRun.next();
+    await this.runAgainIfQueuedLate(head, result);
+  }
+
+  /**
+   * The watches leave out a head in flight, so an event queued after the run's last look at the
+   * queue and before the head left the in-flight set would wait for some later change: the head
+   * runs again instead.
+   */
+  private async runAgainIfQueuedLate(head: UnsyncedHeadState, result: VisitSyncRunResult): Promise<void> {
+    if (result.queueSeen === undefined || this.watch === undefined || this.watch.paused) return;
+    const now = await new UnsyncedVisitDao(this.deps.database).getUnsyncedVisitById(head.unsyncedVisitId);
+    if (now?.syncStatus !== SyncRecordStatus.unsynced.value || queueStateOf(now) === result.queueSeen || this.backoff.isWaiting(now)) return;
+    this.log(`Visit with id ${now.visitId} got events while it was synced; syncing it again`);
+    this.track(() => this._handleVisitSync(now));
   }
 
   /** Whether the head's events may go out under the caregiver signed in now (its own, or unowned). */
