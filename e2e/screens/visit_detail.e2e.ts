@@ -196,6 +196,14 @@ test.describe('signed in through the app', () => {
       await expect(page.getByText('Location Error')).toBeVisible();
     });
     expect(await clockIns()).toEqual([]);
+    // Access given afterwards, the same visit is clocked in.
+    await page.getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByText('Location Error')).toBeHidden();
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ ...north(visit!, 10), accuracy: 10 });
+    await detail(page).getByRole('button', { name: 'Clock In' }).click();
+    await expect(detail(page).getByText('Clocked in at')).toBeVisible();
+    await expect.poll(async () => (await clockIns()).length, { timeout: 15_000 }).toBe(1);
   });
 
   test('a clock-in the time-tracking API answers 409 keeps the punch on the screen and shows the failed sync line', async ({ page, context }) => {
