@@ -433,3 +433,30 @@ test('finalizing a visit with unsent events waits for the sync, then asks for th
   await expect(page.getByTestId('visit-loader-dialog')).toHaveCount(0);
   expect((await refusalRequests()).map((entry) => entry.status)).toEqual([503, 200]);
 });
+
+test('a finalization whose sync has not ended after 30 seconds gives up and says so, leaving "Finalize" to tap again', async ({ page }) => {
+  await page.clock.install({ time: new Date() });
+  await openStartedVisit(page);
+  // The refusal's resend is answered only after some seconds, while the page's clock runs ahead.
+  await scriptAnswers(
+    'api',
+    { method: 'POST', path: 'timesheets/patient_refusal_to_sign', status: 503, body: { message: 'Service Unavailable' }, times: 1 },
+    { method: 'POST', path: 'timesheets/patient_refusal_to_sign', status: 200, body: { message: 'Ok' }, delayMs: 8000, times: 1 },
+  );
+  await toolbar(page).getByRole('button', { name: 'Individual Signature' }).click();
+  await individualSheet(page).getByRole('switch', { name: 'Individual wasn’t able to sign.' }).click();
+  await individualSheet(page).getByRole('radio', { name: 'Patient unable to sign' }).check();
+  await individualSheet(page).getByRole('button', { name: 'Save' }).click();
+  await expect(individualSheet(page)).toHaveCount(0);
+  await toolbar(page).getByRole('button', { name: 'Finalize' }).click();
+  await expect(page.getByText('Syncing Visit...')).toBeVisible();
+  await page.clock.fastForward(31_000);
+  await expect(page.getByText('Syncing visit is taking too long. Please try again later.')).toBeVisible();
+  await expect(page.getByTestId('visit-loader-dialog')).toHaveCount(0);
+  await expect(toolbar(page).getByRole('button', { name: 'Finalize' })).toBeEnabled();
+  // The sync that ends afterwards (its request may have run past its own time limit on the clock
+  // moved ahead, and been sent again) does not go on with the finalization given up.
+  await expect.poll(async () => (await refusalRequests()).filter((entry) => entry.status === 200).length, { timeout: 20_000 }).toBe(1);
+  await expect(page.getByTestId('visit-sync-status')).toHaveText('Synced', { timeout: 15_000 });
+  await expect(caregiverSheet(page)).toHaveCount(0);
+});
