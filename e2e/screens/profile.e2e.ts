@@ -172,7 +172,7 @@ test.describe('signed in once through the app', () => {
     await back(page);
   });
 
-  test('the log viewer copies and shares the real log lines without the caregiver\'s tokens or password', async () => {
+  test('the log viewer copies and shares the real log lines without the caregiver\'s tokens or password; its settings turn the list round and leave out the time, and a line opens in full', async () => {
     await page.setViewportSize(widths.phone);
     await openProfile(page);
     const header = active(page).getByRole('button', { name: 'Profile picture' });
@@ -223,6 +223,30 @@ test.describe('signed in once through the app', () => {
     expect(file!.name).toMatch(/^zelvo_logs_.*\.txt$/);
     expect(file!.text).toContain('HTTP request GET http://localhost:5001/api/identity/userinfo');
     for (const secret of secrets) expect(file!.text).not.toContain(secret);
+
+    // The settings: newest first turns the list round, the time can be left out; a line opens in full.
+    const shownTimes = async () =>
+      (await page.getByTestId('log-row').evaluateAll((rows) => rows.map((row) => row.getAttribute('title') ?? ''))).map((text) => /^\[[^\]]*\] \| (\d{4}-\d\d-\d\dT\S+) \|/.exec(text)?.[1] ?? '');
+    const inOrder = (times: string[], newestFirst: boolean) => times.length > 1 && times.every((time) => time !== '') && [...times].sort().join() === (newestFirst ? [...times].reverse() : times).join();
+    expect(inOrder(await shownTimes(), false)).toBe(true);
+    const setting = async (name: string) => {
+      const item = page.getByRole('menuitemcheckbox', { name });
+      if (!(await item.isVisible())) await page.getByRole('button', { name: 'Log settings' }).click();
+      await item.click();
+    };
+    await setting('Newest first');
+    await expect.poll(async () => inOrder(await shownTimes(), true)).toBe(true);
+    await setting('Show time');
+    await expect.poll(async () => (await shownTimes()).every((time) => time === '')).toBe(true);
+    const row = page.getByTestId('log-row').first();
+    const title = (await row.getAttribute('title')) ?? '';
+    if (await page.getByRole('menuitemcheckbox', { name: 'Show time' }).isVisible()) await page.getByRole('button', { name: 'Log settings' }).click();
+    await row.click();
+    const detail = page.getByTestId('log-detail');
+    await expect(detail).toContainText(title.split(' | ').slice(1).join(' | '));
+    await expect(detail).toContainText(/\d{4}-\d\d-\d\dT/);
+    await page.getByRole('button', { name: 'Close line' }).click();
+    await expect(detail).toHaveCount(0);
     await page.getByRole('button', { name: 'Close logs' }).click();
   });
 });
