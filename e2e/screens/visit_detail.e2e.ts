@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { checkViewAtBothWidths, pageErrors, requestsTo, resetBackEnd, scriptAnswers, seededCaregivers, widths } from '../support';
-import { homeVisitCards, lockScreen, seededPatientPositions, signInToDashboard } from './sign_in_support';
+import { animationsDone, homeVisitCards, lockScreen, seededPatientPositions, signInToDashboard } from './sign_in_support';
 
 interface TodayVisit {
   chartScheduleId: number;
@@ -185,6 +185,21 @@ test.describe('signed in through the app', () => {
     await expect.poll(async () => (await clockIns()).length, { timeout: 15_000 }).toBe(1);
     await page.waitForTimeout(1_000);
     expect((await clockIns()).map((entry) => (entry.body as { chartScheduleId: number }).chartScheduleId)).toEqual([first!.chartScheduleId]);
+  });
+
+  test('a visit at a facility shows the patient\'s floor, room and bed, and no clock', async ({ page }) => {
+    await signInToDashboard(page, maria);
+    // The seed's facility visit is on Sundays, the last day of the week shown.
+    await page.locator('[data-testid="day-section"][aria-label="Sunday"] [data-testid="visit-card"]').filter({ hasText: 'Maple Grove Residence' }).first().click();
+    await expect(detail(page).getByRole('heading', { name: 'Arthur Martin' })).toBeVisible();
+    const line = detail(page).getByTestId('facility-line');
+    await checkViewAtBothWidths(page, 'visit-detail-facility', async () => {
+      await expect(line).toHaveText('2214B');
+      await expect(line.getByLabel('Floor')).toBeVisible();
+      await expect(line.getByLabel('Bed')).toBeVisible();
+      await animationsDone(page);
+    });
+    await expect(detail(page).getByRole('button', { name: 'Clock In' })).toHaveCount(0);
   });
 
   test('a denied location permission shows the settings dialog and leaves the punch possible', async ({ page, context }) => {

@@ -6,6 +6,7 @@ import { VisitExtension } from '../../../../../../../domain/model/schedule/visit
 import { textStyleToCss, useBaseTheme } from '../../../../../../shared/theme_context';
 import { useBlocState } from '../../../../../../shared/use_bloc';
 import { PhotoWidget } from '../../../../../../widgets/photo_widget/photo_widget';
+import { FacilityAddressWidget } from '../../../../../../widgets/facility_address/facility_address_widget';
 import { useVisitDetailHolders } from '../../../visit_detail_context';
 import { VisitDetailTimecard } from './visit_detail_timecard/visit_detail_timecard';
 import { VisitDetailSyncStatusWidget } from './visit_detail_sync_status/visit_detail_sync_status';
@@ -54,6 +55,7 @@ export function VisitDetailCard({ visit }: { visit: Visit }) {
       <div data-testid="visit-location" style={{ ...textStyleToCss(theme.bodyMedium), color: '#616161', overflowWrap: 'anywhere' }}>
         {locationText(visit)}
       </div>
+      {(visit.facilityName ?? '') !== '' && <FacilityAddressWidget patientId={visit.patientId} />}
       <div data-testid="visit-time" style={{ ...textStyleToCss(theme.bodyMedium), color: '#424242' }}>
         {`${start.month}/${start.day}/${start.year} · ${DatesHelper.getTimeFromDate(start)} - ${DatesHelper.getTimeFromDate(visit.endDateTime)} · ${visit.duration}`}
       </div>
