@@ -83,7 +83,13 @@ test('offline: a visit started now is clocked in, kept over a reload, then creat
   await sheet.getByRole('button', { name: 'Start', exact: true }).click();
   await expect(page.getByText('Please select an estimated visit time')).toBeVisible();
   await sheet.getByTestId('wheel-hours').getByRole('button', { name: '1', exact: true }).click();
-  await sheet.getByTestId('wheel-minutes').getByRole('button', { name: '30', exact: true }).click();
+  const minutes = sheet.getByTestId('wheel-minutes');
+  await minutes.getByRole('button', { name: '45', exact: true }).click();
+  await expect(minutes).toHaveJSProperty('value', '1:45');
+  // The value one step past 45, shown below it, is 0: chosen, the wheel rests there in its middle copy, and the hours stay.
+  await minutes.locator('ion-picker-column-option[aria-hidden="true"]').filter({ hasText: /^0$/ }).last().click();
+  await expect(minutes).toHaveJSProperty('value', '1:0');
+  await expect(sheet.getByTestId('wheel-hours')).toHaveJSProperty('value', '1:1');
   await checkViewAtBothWidths(page, 'start-visit-clock-in-now', async () => {
     await expect(page.getByText('Please select an estimated visit time')).toBeHidden({ timeout: 5_000 });
     await animationsDone(page);
@@ -93,7 +99,7 @@ test('offline: a visit started now is clocked in, kept over a reload, then creat
   await expect(activeRoute(page)).toHaveAttribute('data-route-path', '/visit_detail_page', { timeout: 10_000 });
   // The start-visit pages leave the stack once the visit screen has come in.
   await expect.poll(() => page.evaluate(() => document.querySelectorAll('.zelvo-route').length)).toBeLessThanOrEqual(2);
-  await expect(activeRoute(page).getByText('6:05 AM - 7:35 AM').first()).toBeVisible();
+  await expect(activeRoute(page).getByText('6:05 AM - 7:05 AM').first()).toBeVisible();
   await activeRoute(page).getByRole('button', { name: 'Clock In' }).click();
   await expect(activeRoute(page).getByText('Clocked in at')).toBeVisible();
   expect(await creations()).toEqual([]);

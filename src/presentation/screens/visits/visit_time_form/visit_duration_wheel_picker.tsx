@@ -1,30 +1,51 @@
 import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '../../../widgets/toolkit/ion_picker';
+import { useRef } from 'react';
 import type { CSSProperties } from 'react';
 import { textStyleToCss, useBaseTheme } from '../../../shared/theme_context';
 import { useBlocState, useCreateBloc } from '../../../shared/use_bloc';
 import { durationHours, durationMinutes, VisitDurationWheelPickerCubit } from './visit_duration_wheel_picker_cubit';
+import { copiesToRecentre, middleCopy, readWheelOption, wheelCopies, wheelOptionValue } from './wheel_wrap';
+
+/** Moves the column by whole copies at once, so that it rests in the middle copy on the same value. */
+function recentre(column: HTMLElement | null, copy: number, count: number): void {
+  const scroller = column?.shadowRoot?.querySelector<HTMLElement>('.picker-opts');
+  const options = column?.querySelectorAll<HTMLElement>('ion-picker-column-option');
+  const first = options?.[0];
+  const nextCopy = options?.[count];
+  if (!scroller || first === undefined || nextCopy === undefined) return;
+  const copyHeight = nextCopy.offsetTop - first.offsetTop;
+  scroller.scrollTo({ top: scroller.scrollTop + copiesToRecentre(copy) * copyHeight, behavior: 'instant' });
+}
 
 function Wheel({ caption, values, value, onChanged }: { caption: string; values: readonly number[]; value: number; onChanged: (value: number) => void }) {
   const theme = useBaseTheme();
+  const column = useRef<HTMLIonPickerColumnElement | null>(null);
+  const copies = Array.from({ length: wheelCopies }, (_, copy) => copy);
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6, width: 110 }}>
       <span style={{ ...textStyleToCss(theme.gilroyMed14), fontWeight: 600 }}>{caption}</span>
       <div style={{ height: 132, width: '100%', overflow: 'hidden', position: 'relative' }}>
       <IonPicker className="zelvo-duration-wheel" style={{ '--highlight-background': '#EEEEEE', height: 132, width: '100%' } as CSSProperties}>
         <IonPickerColumn
+          ref={column}
           aria-label={caption}
           data-testid={`wheel-${caption.toLowerCase()}`}
-          value={value}
+          value={wheelOptionValue(middleCopy, value)}
           onIonChange={(event) => {
-            const next = Number(event.detail.value);
-            if (Number.isFinite(next)) onChanged(next);
+            const chosen = readWheelOption(event.detail.value);
+            if (chosen === undefined) return;
+            if (chosen.copy !== middleCopy) recentre(column.current, chosen.copy, values.length);
+            onChanged(chosen.value);
           }}
         >
-          {values.map((entry) => (
-            <IonPickerColumnOption key={entry} value={entry}>
-              {String(entry)}
-            </IonPickerColumnOption>
-          ))}
+          {copies.flatMap((copy) =>
+            values.map((entry) => (
+              // The outer copies only show what lies past either end; assistive technology gets the middle one.
+              <IonPickerColumnOption key={wheelOptionValue(copy, entry)} value={wheelOptionValue(copy, entry)} aria-hidden={copy === middleCopy ? undefined : 'true'}>
+                {String(entry)}
+              </IonPickerColumnOption>
+            )),
+          )}
         </IonPickerColumn>
       </IonPicker>
       </div>
