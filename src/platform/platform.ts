@@ -11,6 +11,7 @@ import type { DisplayMetrics } from './display_metrics';
 import type { DocumentsDirectory } from './documents_directory';
 import type { ForegroundService } from './foreground_service';
 import type { Geocoder } from './geocoding';
+import type { Haptics } from './haptics';
 import type { InAppWebView } from './in_app_web_view';
 import type { LocationService } from './location';
 import type { Reachability } from './reachability';
@@ -43,6 +44,7 @@ export interface PlatformServices {
   screenCapture: ScreenCaptureProtection;
   appVersion: AppVersion;
   share: TextShare;
+  haptics: Haptics;
 }
 
 let installed: PlatformServices | undefined;

@@ -31,6 +31,7 @@ import { WebDisplayMetrics } from './web/web_display_metrics';
 import { WebDocumentsDirectory } from './web/web_documents_directory';
 import { WebForegroundService } from './web/web_foreground_service';
 import { WebGeocoder } from './web/web_geocoder';
+import { WebHaptics } from './web/web_haptics';
 import { WebPreferencesStore } from './web/web_preferences_store';
 import { WebInAppWebView } from './web/web_in_app_web_view';
 import { WebLocation } from './web/web_location';
@@ -39,6 +40,7 @@ import { WebScreenCaptureProtection } from './web/web_screen_capture';
 import { WebSecureStore } from './web/web_secure_store';
 import { WebSystemBars } from './web/web_system_bars';
 import { CapacitorTextShare } from './capacitor/capacitor_text_share';
+import { CapacitorHaptics } from './capacitor/capacitor_haptics';
 import { WebTextShare } from './web/web_text_share';
 
 export { installMemoryPlatform, memoryPlatform } from './memory/memory_platform';
@@ -76,6 +78,7 @@ export function webPlatform(settings: PlatformSettings): PlatformServices {
     screenCapture: new WebScreenCaptureProtection(),
     appVersion: new WebAppVersion(),
     share: new WebTextShare(),
+    haptics: new WebHaptics(),
   };
 }
 
@@ -98,6 +101,7 @@ export function capacitorPlatform(settings: PlatformSettings): PlatformServices 
     screenCapture: new CapacitorScreenCaptureProtection(),
     appVersion: new CapacitorAppVersion(),
     share: new CapacitorTextShare(),
+    haptics: new CapacitorHaptics(),
   };
 }
 

@@ -21,6 +21,7 @@ import { MemorySecureStore } from './memory_secure_store';
 import { MemoryPreferencesStore } from './memory_preferences_store';
 import { MemorySystemBars } from './memory_system_bars';
 import { MemoryTextShare } from './memory_text_share';
+import { MemoryHaptics } from './memory_haptics';
 
 /** The memory fakes, typed so that tests can script and inspect them. */
 export interface MemoryServices extends PlatformServices {
@@ -45,6 +46,7 @@ export interface MemoryServices extends PlatformServices {
   screenCapture: MemoryScreenCaptureProtection;
   appVersion: MemoryAppVersion;
   share: MemoryTextShare;
+  haptics: MemoryHaptics;
 }
 
 /** The memory services with some replaced; the replaced ones keep the type they were given. */
@@ -73,6 +75,7 @@ export function memoryPlatform<O extends Partial<PlatformServices> = Record<neve
     screenCapture: new MemoryScreenCaptureProtection(),
     appVersion: new MemoryAppVersion(),
     share: new MemoryTextShare(),
+    haptics: new MemoryHaptics(),
   };
   return { ...services, ...overrides } as MemoryPlatform<O>;
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../../../core/utils/date_time';
+import { MemoryHaptics } from '../../../../platform/memory/memory_haptics';
 import { VisitDurationWheelPickerCubit } from './visit_duration_wheel_picker_cubit';
 import { VisitTimeFormCubit } from './visit_time_form_cubit';
 import { estimatedEnd, visitTimeProblem } from './visit_time_rules';
@@ -79,10 +80,14 @@ it('"Clock in Now" at 14:10 with 1 hour 30 minutes ends at 15:40', () => {
   expect(estimatedEnd(DateTime.local(2026, 12, 20, 14, 10), 1, 30).toString()).toBe(DateTime.local(2026, 12, 20, 15, 40).toString());
 });
 
-it('the duration wheel keeps the hours when the minutes change', () => {
-  const wheel = new VisitDurationWheelPickerCubit();
+it('the duration wheel keeps the hours when the minutes change, and ticks once for each value that changes', () => {
+  const haptics = new MemoryHaptics();
+  const wheel = new VisitDurationWheelPickerCubit({ haptics });
   wheel.setHours(1);
   wheel.setMinutes(45);
   wheel.setMinutes(0);
+  // A wheel come to rest again on its value reports it once more.
+  wheel.setMinutes(0);
   expect(wheel.state).toEqual({ hours: 1, minutes: 0 });
+  expect(haptics.ticks).toBe(3);
 });
