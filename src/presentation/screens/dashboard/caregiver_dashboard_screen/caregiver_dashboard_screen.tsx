@@ -34,6 +34,7 @@ import { DashboardBottomNavBar } from './ui/widgets/dashboard_bottom_nav_bar';
 import { DashboardVisitsMobileView } from './ui/widgets/dashboard_visits_mobile_view';
 import { DashboardVisitsTabletView } from './ui/widgets/dashboard_visits_tablet_view';
 import { WeekSlider } from './ui/widgets/week_slider';
+import { CaregiverDashboardScreenEarningsCubit } from './caregiver_dashboard_screen_earnings_cubit';
 import './caregiver_dashboard_screen.css';
 
 function createDashboard(): CaregiverDashboardScreenBloc {
@@ -48,6 +49,7 @@ export function CaregiverDashboardScreen({ visit, autoClockIn }: CaregiverDashbo
   const router = context.router;
   const bloc = useCreateBloc(createDashboard);
   const dayWatch = useCreateBloc(() => new DateVisitsObserverCubit(DateTime.now()));
+  const showsSummary = useBlocState(useCreateBloc(() => new CaregiverDashboardScreenEarningsCubit()));
   const state = useBlocState(bloc);
   const weekDays = useWeekDaysCubit();
   const [bodyRef, width] = useElementWidth<HTMLDivElement>();
@@ -127,6 +129,8 @@ export function CaregiverDashboardScreen({ visit, autoClockIn }: CaregiverDashbo
             onMove={(direction) => bloc.add(new MoveCaregiverWeekScheduleEvent(direction))}
             onThisWeek={() => bloc.add(new ShowVisitsForThisWeekEvent())}
           />
+          {/* The summary panel takes no room while its holder says no. */}
+          {showsSummary && <div data-testid="dashboard-summary-panel" />}
           <WeekDaysListWidget
             weekStartDate={state.weekStartDate}
             totalVisitsPerDay={state.totalVisitsPerDay}
