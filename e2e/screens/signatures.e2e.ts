@@ -411,19 +411,27 @@ test('a signature the server refuses as too large is reported and nothing is que
   await expect.poll(async () => (await signRequests()).map((entry) => entry.status), { timeout: 30_000 }).toEqual([413, 500, 200]);
 });
 
-test('finalizing a visit with unsent events waits for the sync, then asks for the caregiver\'s signature', async ({ page }) => {
-  await openStartedVisit(page);
-  // A refusal met by a server error is queued; its resend takes a few seconds.
+/**
+ * Records the patient's refusal ("Patient unable to sign"): the server answers its first send 503,
+ * so it is queued, and its resend `delayMs` later.
+ */
+async function refuseWithResendAfter(page: Page, delayMs: number): Promise<void> {
   await scriptAnswers(
     'api',
     { method: 'POST', path: 'timesheets/patient_refusal_to_sign', status: 503, body: { message: 'Service Unavailable' }, times: 1 },
-    { method: 'POST', path: 'timesheets/patient_refusal_to_sign', status: 200, body: { message: 'Ok' }, delayMs: 5000, times: 1 },
+    { method: 'POST', path: 'timesheets/patient_refusal_to_sign', status: 200, body: { message: 'Ok' }, delayMs, times: 1 },
   );
   await toolbar(page).getByRole('button', { name: 'Individual Signature' }).click();
   await individualSheet(page).getByRole('switch', { name: 'Individual wasn’t able to sign.' }).click();
   await individualSheet(page).getByRole('radio', { name: 'Patient unable to sign' }).check();
   await individualSheet(page).getByRole('button', { name: 'Save' }).click();
   await expect(individualSheet(page)).toHaveCount(0);
+}
+
+test('finalizing a visit with unsent events waits for the sync, then asks for the caregiver\'s signature', async ({ page }) => {
+  await openStartedVisit(page);
+  // A refusal met by a server error is queued; its resend takes a few seconds.
+  await refuseWithResendAfter(page, 5000);
   await expect(page.getByTestId('visit-sync-status')).not.toHaveText('Synced');
   await toolbar(page).getByRole('button', { name: 'Finalize' }).click();
   await checkViewAtBothWidths(page, 'visit-finalize-syncing', async () => {
@@ -438,16 +446,7 @@ test('a finalization whose sync has not ended after 30 seconds gives up and says
   await page.clock.install({ time: new Date() });
   await openStartedVisit(page);
   // The refusal's resend is answered only after some seconds, while the page's clock runs ahead.
-  await scriptAnswers(
-    'api',
-    { method: 'POST', path: 'timesheets/patient_refusal_to_sign', status: 503, body: { message: 'Service Unavailable' }, times: 1 },
-    { method: 'POST', path: 'timesheets/patient_refusal_to_sign', status: 200, body: { message: 'Ok' }, delayMs: 8000, times: 1 },
-  );
-  await toolbar(page).getByRole('button', { name: 'Individual Signature' }).click();
-  await individualSheet(page).getByRole('switch', { name: 'Individual wasn’t able to sign.' }).click();
-  await individualSheet(page).getByRole('radio', { name: 'Patient unable to sign' }).check();
-  await individualSheet(page).getByRole('button', { name: 'Save' }).click();
-  await expect(individualSheet(page)).toHaveCount(0);
+  await refuseWithResendAfter(page, 8000);
   await toolbar(page).getByRole('button', { name: 'Finalize' }).click();
   await expect(page.getByText('Syncing Visit...')).toBeVisible();
   await page.clock.fastForward(31_000);

@@ -4,7 +4,7 @@ import type { CSSProperties } from 'react';
 import { textStyleToCss, useBaseTheme } from '../../../shared/theme_context';
 import { useBlocState, useCreateBloc } from '../../../shared/use_bloc';
 import { durationHours, durationMinutes, VisitDurationWheelPickerCubit } from './visit_duration_wheel_picker_cubit';
-import { copiesToRecentre, middleCopy, readWheelOption, wheelCopies, wheelOptionValue } from './wheel_wrap';
+import { middleCopy, readWheelOption, wheelCopies, wheelOptionValue } from './wheel_wrap';
 
 /** Moves the column by whole copies at once, so that it rests in the middle copy on the same value. */
 function recentre(column: HTMLElement | null, copy: number, count: number): void {
@@ -14,7 +14,7 @@ function recentre(column: HTMLElement | null, copy: number, count: number): void
   const nextCopy = options?.[count];
   if (!scroller || first === undefined || nextCopy === undefined) return;
   const copyHeight = nextCopy.offsetTop - first.offsetTop;
-  scroller.scrollTo({ top: scroller.scrollTop + copiesToRecentre(copy) * copyHeight, behavior: 'instant' });
+  scroller.scrollTo({ top: scroller.scrollTop + (middleCopy - copy) * copyHeight, behavior: 'instant' });
 }
 
 function Wheel({ caption, values, value, onChanged }: { caption: string; values: readonly number[]; value: number; onChanged: (value: number) => void }) {

@@ -19,8 +19,3 @@ export function readWheelOption(option: unknown): { copy: number; value: number 
   const value = Number(match[2]);
   return copy < wheelCopies ? { copy, value } : undefined;
 }
-
-/** How many copies the wheel must move back to rest in the middle copy (0 when it is there). */
-export function copiesToRecentre(copy: number): number {
-  return middleCopy - copy;
-}
