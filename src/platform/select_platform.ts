@@ -41,6 +41,7 @@ import { WebSecureStore } from './web/web_secure_store';
 import { WebSystemBars } from './web/web_system_bars';
 import { CapacitorTextShare } from './capacitor/capacitor_text_share';
 import { CapacitorHaptics } from './capacitor/capacitor_haptics';
+import { capacitorPlugins as plugins } from './capacitor/capacitor_plugins';
 import { WebTextShare } from './web/web_text_share';
 
 export { installMemoryPlatform, memoryPlatform } from './memory/memory_platform';
@@ -86,22 +87,22 @@ export function webPlatform(settings: PlatformSettings): PlatformServices {
 export function capacitorPlatform(settings: PlatformSettings): PlatformServices {
   return {
     ...webPlatform(settings),
-    preferences: new CapacitorPreferencesStore(),
-    boxStore: new PersistedBoxStore(new CapacitorBoxPersistence()),
-    documents: new CapacitorDocumentsDirectory(),
-    systemBars: new CapacitorSystemBars(),
-    secureStore: new CapacitorSecureStore(),
-    inAppWebView: new CapacitorInAppWebView(),
-    appLifecycle: new CapacitorAppLifecycle(),
-    biometrics: new CapacitorBiometrics(),
-    location: new CapacitorLocation(),
-    connectivity: new CapacitorConnectivity(),
-    backgroundFetch: new CapacitorBackgroundFetch(),
-    foregroundService: new CapacitorForegroundService(),
-    screenCapture: new CapacitorScreenCaptureProtection(),
-    appVersion: new CapacitorAppVersion(),
-    share: new CapacitorTextShare(),
-    haptics: new CapacitorHaptics(),
+    preferences: new CapacitorPreferencesStore(plugins.preferences),
+    boxStore: new PersistedBoxStore(new CapacitorBoxPersistence(plugins.filesystem)),
+    documents: new CapacitorDocumentsDirectory(plugins.filesystem),
+    systemBars: new CapacitorSystemBars(plugins.statusBar),
+    secureStore: new CapacitorSecureStore(plugins.secureStorage),
+    inAppWebView: new CapacitorInAppWebView(plugins.browser),
+    appLifecycle: new CapacitorAppLifecycle(plugins.app),
+    biometrics: new CapacitorBiometrics(plugins.biometric),
+    location: new CapacitorLocation(plugins.geolocation),
+    connectivity: new CapacitorConnectivity(plugins.network),
+    backgroundFetch: new CapacitorBackgroundFetch(plugins.backgroundFetch),
+    foregroundService: new CapacitorForegroundService(plugins.foregroundService),
+    screenCapture: new CapacitorScreenCaptureProtection(plugins.privacyScreen),
+    appVersion: new CapacitorAppVersion(plugins.app),
+    share: new CapacitorTextShare(new WebTextShare()),
+    haptics: new CapacitorHaptics(plugins.haptics),
   };
 }
 
@@ -111,5 +112,5 @@ export function selectPlatform(settings: PlatformSettings): PlatformServices {
 
 /** The addresses Android hands to the native shell; none in a browser. */
 export function nativeAppLinks(): AppLinks | undefined {
-  return Capacitor.isNativePlatform() ? new CapacitorAppLinks() : undefined;
+  return Capacitor.isNativePlatform() ? new CapacitorAppLinks(plugins.app) : undefined;
 }

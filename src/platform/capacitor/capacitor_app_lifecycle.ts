@@ -1,11 +1,19 @@
-import { App } from '@capacitor/app';
+import type { PluginListenerHandle } from '@capacitor/core';
 import type { AppLifecycle, AppVisibility, CancelTimer } from '../app_lifecycle';
+
+/** The calls of the app plugin that the lifecycle uses. */
+export interface AppPauseResumeNative {
+  addListener(eventName: 'pause', listener: () => void): Promise<PluginListenerHandle>;
+  addListener(eventName: 'resume', listener: () => void): Promise<PluginListenerHandle>;
+}
 
 /** The native shell's pause and resume notifications; the web view's clock and timers. */
 export class CapacitorAppLifecycle implements AppLifecycle {
   private current: AppVisibility = 'foreground';
   private readonly listeners = new Set<(visibility: AppVisibility) => void>();
   private attached = false;
+
+  constructor(private readonly plugin: AppPauseResumeNative) {}
 
   get visibility(): AppVisibility {
     return this.current;
@@ -29,8 +37,8 @@ export class CapacitorAppLifecycle implements AppLifecycle {
   private attach(): void {
     if (this.attached) return;
     this.attached = true;
-    void App.addListener('pause', () => this.change('background'));
-    void App.addListener('resume', () => this.change('foreground'));
+    void this.plugin.addListener('pause', () => this.change('background'));
+    void this.plugin.addListener('resume', () => this.change('foreground'));
   }
 
   private change(visibility: AppVisibility): void {

@@ -1,4 +1,3 @@
-import { BackgroundFetch as NativeBackgroundFetch } from '@transistorsoft/capacitor-background-fetch';
 import type { BackgroundFetchConfig as NativeFetchConfig, NetworkType } from '@transistorsoft/capacitor-background-fetch';
 import { logError } from '../../core/logs/log_error';
 import type { BackgroundFetch, BackgroundFetchConfig, BackgroundFetchHandler, BackgroundFetchNetworkType } from '../background_fetch';
@@ -31,7 +30,7 @@ export function nativeFetchConfig(config: BackgroundFetchConfig): NativeFetchCon
  * delivered after the process ended are not handled.
  */
 export class CapacitorBackgroundFetch implements BackgroundFetch {
-  constructor(private readonly scheduler: BackgroundFetchScheduler = NativeBackgroundFetch) {}
+  constructor(private readonly scheduler: BackgroundFetchScheduler) {}
 
   configure(config: BackgroundFetchConfig, onEvent: BackgroundFetchHandler, onTimeout: BackgroundFetchHandler): Promise<number> {
     const guarded = (handler: BackgroundFetchHandler) => (taskId: string) => {

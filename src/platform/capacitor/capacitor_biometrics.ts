@@ -1,4 +1,4 @@
-import { AuthenticationStrength, BiometryType, NativeBiometric } from '@capgo/capacitor-native-biometric';
+import { AuthenticationStrength, BiometryType } from '@capgo/capacitor-native-biometric';
 import type { AvailableResult, BiometricOptions, IsAvailableOptions } from '@capgo/capacitor-native-biometric';
 import type { BiometricKind, BiometricPrompt, Biometrics } from '../biometrics';
 
@@ -38,7 +38,7 @@ export function availableKinds(result: AvailableResult): BiometricKind[] {
  * biometrics only: the plugin's prompt offers no fallback to the device's PIN.
  */
 export class CapacitorBiometrics implements Biometrics {
-  constructor(private readonly plugin: NativeBiometricCalls = NativeBiometric) {}
+  constructor(private readonly plugin: NativeBiometricCalls) {}
 
   async isDeviceSupported(): Promise<boolean> {
     const result = await this.availability({ useFallback: true });

@@ -1,17 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ConnectionStatus } from '@capacitor/network';
 import type { ConnectionKind } from '../connectivity';
+import { CapacitorConnectivity, connectionKinds } from './capacitor_connectivity';
 
-const network = vi.hoisted(() => ({
+const network = {
   getStatus: vi.fn<() => Promise<ConnectionStatus>>(),
   addListener: vi.fn(),
   listener: undefined as ((status: ConnectionStatus) => void) | undefined,
   remove: vi.fn(async () => {}),
-}));
-
-vi.mock('@capacitor/network', () => ({ Network: network }));
-
-const { CapacitorConnectivity, connectionKinds } = await import('./capacitor_connectivity');
+};
 
 beforeEach(() => {
   vi.resetAllMocks();
@@ -35,7 +32,7 @@ describe('CapacitorConnectivity', () => {
   it('reports the status, then each change, and removes its listener when unsubscribed', async () => {
     network.getStatus.mockResolvedValue({ connected: false, connectionType: 'none' });
     const readings: (readonly ConnectionKind[])[] = [];
-    const stop = new CapacitorConnectivity().onConnectivityChanged((kinds) => readings.push(kinds));
+    const stop = new CapacitorConnectivity(network).onConnectivityChanged((kinds) => readings.push(kinds));
     await vi.waitFor(() => expect(readings).toHaveLength(1));
     network.listener?.({ connected: true, connectionType: 'wifi' });
     stop();
@@ -48,7 +45,7 @@ describe('CapacitorConnectivity', () => {
     let answer: (status: ConnectionStatus) => void = () => {};
     network.getStatus.mockReturnValue(new Promise((resolve) => (answer = resolve)));
     const readings: (readonly ConnectionKind[])[] = [];
-    new CapacitorConnectivity().onConnectivityChanged((kinds) => readings.push(kinds));
+    new CapacitorConnectivity(network).onConnectivityChanged((kinds) => readings.push(kinds));
     await vi.waitFor(() => expect(network.listener).toBeDefined());
     network.listener?.({ connected: true, connectionType: 'wifi' });
     answer({ connected: false, connectionType: 'none' });

@@ -1,5 +1,4 @@
-import { Network } from '@capacitor/network';
-import type { ConnectionStatus } from '@capacitor/network';
+import type { ConnectionStatus, NetworkPlugin } from '@capacitor/network';
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { ConnectionKind, Connectivity, ConnectivityListener } from '../connectivity';
 
@@ -17,11 +16,13 @@ export function connectionKinds(status: ConnectionStatus): ConnectionKind[] {
 
 /** The Capacitor Network plugin. */
 export class CapacitorConnectivity implements Connectivity {
+  constructor(private readonly network: Pick<NetworkPlugin, 'getStatus' | 'addListener'>) {}
+
   onConnectivityChanged(listener: ConnectivityListener): () => void {
     let active = true;
     let changed = false;
     let handle: PluginListenerHandle | undefined;
-    void Network.addListener('networkStatusChange', (status) => {
+    void this.network.addListener('networkStatusChange', (status) => {
       changed = true;
       if (active) listener(connectionKinds(status));
     }).then((h) => {
@@ -29,7 +30,7 @@ export class CapacitorConnectivity implements Connectivity {
       if (!active) void h.remove();
     });
     // A change that arrives first is newer than the status answered afterwards.
-    void Network.getStatus().then(
+    void this.network.getStatus().then(
       (status) => {
         if (active && !changed) listener(connectionKinds(status));
       },

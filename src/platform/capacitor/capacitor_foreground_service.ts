@@ -1,4 +1,3 @@
-import { ForegroundService as NativeForegroundService } from '@capawesome-team/capacitor-android-foreground-service';
 import type { StartForegroundServiceOptions } from '@capawesome-team/capacitor-android-foreground-service';
 import type { ForegroundService, ForegroundServiceConfig, ForegroundServiceInstance } from '../foreground_service';
 import { NamedMessages } from '../named_messages';
@@ -24,7 +23,7 @@ export class CapacitorForegroundService implements ForegroundService {
   private config: ForegroundServiceConfig | undefined;
   private running = false;
 
-  constructor(private readonly plugin: ForegroundServiceNative = NativeForegroundService) {}
+  constructor(private readonly plugin: ForegroundServiceNative) {}
 
   async configure(config: ForegroundServiceConfig): Promise<boolean> {
     this.config = config;

@@ -1,9 +1,11 @@
-import { Haptics as HapticsPlugin } from '@capacitor/haptics';
+import type { HapticsPlugin } from '@capacitor/haptics';
 import type { Haptics } from '../haptics';
 
 /** The haptics plugin's selection tick. */
 export class CapacitorHaptics implements Haptics {
+  constructor(private readonly plugin: Pick<HapticsPlugin, 'selectionChanged'>) {}
+
   selectionChanged(): Promise<void> {
-    return HapticsPlugin.selectionChanged();
+    return this.plugin.selectionChanged();
   }
 }

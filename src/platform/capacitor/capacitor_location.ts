@@ -1,6 +1,5 @@
 import type { PermissionState } from '@capacitor/core';
-import { Geolocation } from '@capacitor/geolocation';
-import type { PermissionStatus } from '@capacitor/geolocation';
+import type { GeolocationPlugin, PermissionStatus } from '@capacitor/geolocation';
 import { LocationError, toDevicePosition } from '../location';
 import type { DevicePosition, LocationPermission, LocationService } from '../location';
 
@@ -26,11 +25,16 @@ function toPermission(status: PermissionStatus): LocationPermission {
   return status.location === 'denied' ? 'deniedForever' : 'denied';
 }
 
+/** The calls of the geolocation plugin that the service uses. */
+export type GeolocationNative = Pick<GeolocationPlugin, 'checkPermissions' | 'requestPermissions' | 'getCurrentPosition'>;
+
 /** The Capacitor Geolocation plugin on Android. */
 export class CapacitorLocation implements LocationService {
+  constructor(private readonly geolocation: GeolocationNative) {}
+
   async isLocationServiceEnabled(): Promise<boolean> {
     try {
-      await Geolocation.checkPermissions();
+      await this.geolocation.checkPermissions();
       return true;
     } catch (error) {
       if (isServiceDisabled(error)) return false;
@@ -41,7 +45,7 @@ export class CapacitorLocation implements LocationService {
   async requestLocationService(): Promise<boolean> {
     // A high-accuracy reading makes Android show its request to switch location on.
     try {
-      await Geolocation.getCurrentPosition(positionOptions);
+      await this.geolocation.getCurrentPosition(positionOptions);
     } catch {
       // The answer is read below.
     }
@@ -49,16 +53,16 @@ export class CapacitorLocation implements LocationService {
   }
 
   async checkPermission(): Promise<LocationPermission> {
-    return toPermission(await this.permissionCall(() => Geolocation.checkPermissions()));
+    return toPermission(await this.permissionCall(() => this.geolocation.checkPermissions()));
   }
 
   async requestPermission(): Promise<LocationPermission> {
-    return toPermission(await this.permissionCall(() => Geolocation.requestPermissions({ permissions: ['location', 'coarseLocation'] })));
+    return toPermission(await this.permissionCall(() => this.geolocation.requestPermissions({ permissions: ['location', 'coarseLocation'] })));
   }
 
   async getCurrentPosition(): Promise<DevicePosition> {
     try {
-      return toDevicePosition(await Geolocation.getCurrentPosition(positionOptions));
+      return toDevicePosition(await this.geolocation.getCurrentPosition(positionOptions));
     } catch (error) {
       if (error instanceof LocationError) throw error;
       if (isServiceDisabled(error)) throw new LocationError(describe(error), 'serviceDisabled');

@@ -1,15 +1,17 @@
-import { Preferences } from '@capacitor/preferences';
+import type { PreferencesPlugin } from '@capacitor/preferences';
 import type { PreferencesStore } from '../preferences_store';
 
 /** The native preferences, each value stored as JSON so that its type survives. */
 export class CapacitorPreferencesStore implements PreferencesStore {
+  constructor(private readonly preferences: Pick<PreferencesPlugin, 'get' | 'set' | 'remove' | 'clear' | 'keys'>) {}
+
   async getBool(key: string): Promise<boolean | undefined> {
     const value = await this.read(key);
     return typeof value === 'boolean' ? value : undefined;
   }
 
   setBool(key: string, value: boolean): Promise<void> {
-    return Preferences.set({ key, value: JSON.stringify(value) });
+    return this.preferences.set({ key, value: JSON.stringify(value) });
   }
 
   async getString(key: string): Promise<string | undefined> {
@@ -18,23 +20,23 @@ export class CapacitorPreferencesStore implements PreferencesStore {
   }
 
   setString(key: string, value: string): Promise<void> {
-    return Preferences.set({ key, value: JSON.stringify(value) });
+    return this.preferences.set({ key, value: JSON.stringify(value) });
   }
 
   remove(key: string): Promise<void> {
-    return Preferences.remove({ key });
+    return this.preferences.remove({ key });
   }
 
   clear(): Promise<void> {
-    return Preferences.clear();
+    return this.preferences.clear();
   }
 
   async keys(): Promise<string[]> {
-    return (await Preferences.keys()).keys;
+    return (await this.preferences.keys()).keys;
   }
 
   private async read(key: string): Promise<unknown> {
-    const { value } = await Preferences.get({ key });
+    const { value } = await this.preferences.get({ key });
     if (value === null) return undefined;
     try {
       return JSON.parse(value) as unknown;

@@ -1,4 +1,3 @@
-import { PrivacyScreen } from '@capacitor/privacy-screen';
 import type { PrivacyScreenPlugin } from '@capacitor/privacy-screen';
 import type { ScreenCaptureProtection } from '../screen_capture';
 
@@ -11,7 +10,7 @@ export type PrivacyScreenNative = Pick<PrivacyScreenPlugin, 'enable' | 'disable'
 export class CapacitorScreenCaptureProtection implements ScreenCaptureProtection {
   isProtected: boolean | undefined;
 
-  constructor(private readonly plugin: PrivacyScreenNative = PrivacyScreen) {}
+  constructor(private readonly plugin: PrivacyScreenNative) {}
 
   async setProtected(on: boolean): Promise<void> {
     const { success } = await (on ? this.plugin.enable({ android: { preventScreenshots: true } }) : this.plugin.disable());

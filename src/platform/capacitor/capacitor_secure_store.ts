@@ -1,4 +1,3 @@
-import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
 import type { SecureStore } from '../secure_store';
 
 /**
@@ -22,7 +21,7 @@ function isAbsentKey(error: unknown): boolean {
 
 /** The secure store on the Keystore-backed native plugin. */
 export class CapacitorSecureStore implements SecureStore {
-  constructor(private readonly plugin: SecureStorageNative = SecureStoragePlugin) {}
+  constructor(private readonly plugin: SecureStorageNative) {}
 
   async read(key: string): Promise<string | undefined> {
     try {

@@ -1,12 +1,11 @@
 import type { ShareOutcome, TextShare } from '../text_share';
-import { WebTextShare } from '../web/web_text_share';
 
 /**
  * The shell has no share plugin installed: sharing answers not available. Saving keeps the web
  * view's download.
  */
 export class CapacitorTextShare implements TextShare {
-  constructor(private readonly web: Pick<TextShare, 'saveText'> = new WebTextShare()) {}
+  constructor(private readonly web: Pick<TextShare, 'saveText'>) {}
 
   async shareText(): Promise<ShareOutcome> {
     return 'notAvailable';
