@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { importX, createNodeResolver } from 'eslint-plugin-import-x';
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'android/**', 'test-results/**', 'playwright-report/**', 'tmp/**'] },
@@ -25,6 +26,16 @@ export default tseslint.config(
     },
   },
   ...layerRules(),
+  {
+    // A static import cycle makes module order decide what is defined; lazy import()s do not count.
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js'] })],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+    },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true }] },
+  },
 );
 
 /**
@@ -90,6 +101,16 @@ function layerRules() {
     '^@capacitor/',
   );
   const setting = (patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
+  const notAbove = (reason, ...layers) => restrict(reason, ...layers.map((layer) => (layer === 'locator' ? '(^|/)locator$' : `(^|/)${layer}(/|$)`)));
+  const coreBase = notAbove('The base of core imports neither data, presentation nor the registry: it sits under every other layer.', 'data', 'presentation', 'locator');
+  const tasks = notAbove('The tasks reach the sync check through the dependencies start-up installs, not through the registry or data.', 'data', 'presentation', 'locator');
+  // A type or a lazy import() of a screen is how the route table names its screens; nothing else of presentation.
+  const routingToScreens = {
+    '@typescript-eslint/no-restricted-imports': [
+      'error',
+      { patterns: [{ regex: '(^|/)presentation(/|$)', allowTypeImports: true, message: 'The router reaches screens only through the route table\'s lazy import()s and types.' }] },
+    ],
+  };
 
   return [
     { files: ['src/**/*.{ts,tsx}'], ignores: testFiles, rules: setting(common) },
@@ -100,6 +121,9 @@ function layerRules() {
       rules: setting([...common, ...noUi, ...domainOnly('(^|/)data/(?!network/entity/timecards/timecard_data_entity$)')]),
     },
     { files: ['src/data/**/*.{ts,tsx}'], ignores: testFiles, rules: setting([...common, ...noUi]) },
+    { files: ['src/core/{common,error,logs,theme,utils,bloc,startup}/**/*.{ts,tsx}'], ignores: testFiles, rules: setting([...common, ...coreBase]) },
+    { files: ['src/core/tasks/**/*.{ts,tsx}'], ignores: testFiles, rules: setting([...common, ...tasks]) },
+    { files: ['src/core/routing/**/*.{ts,tsx}'], ignores: testFiles, rules: routingToScreens },
     { files: ['src/presentation/screens/**/*.tsx', 'src/presentation/widgets/**/*.tsx'], ignores: testFiles, rules: setting([...common, ...views]) },
     // The wrappers themselves take their prop types from the toolkit's React package.
     { files: ['src/presentation/widgets/toolkit/*.ts'], ignores: testFiles, rules: setting(noTestSupport) },

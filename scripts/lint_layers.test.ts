@@ -6,7 +6,10 @@ const eslint = new ESLint({ cwd: process.cwd() });
 /** The import-direction findings for a file of the given path and text. */
 async function refusedImports(filePath: string, code: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath });
-  return result!.messages.filter((message) => message.ruleId === 'no-restricted-imports').map((message) => code.split('\n')[message.line - 1]!);
+  const lines = result!.messages
+    .filter((message) => message.ruleId === 'no-restricted-imports' || message.ruleId === '@typescript-eslint/no-restricted-imports')
+    .map((message) => code.split('\n')[message.line - 1]!);
+  return [...new Set(lines)];
 }
 
 describe('lint refuses imports against the layer direction', () => {
@@ -26,6 +29,12 @@ describe('lint refuses imports against the layer direction', () => {
     ['a screen-only toolkit component from the shell package', 'src/presentation/screens/profile/probe.tsx', "import { IonButton, IonInput } from '@ionic/react';"],
     ['an overlay whose element the shell package leaves undefined', 'src/presentation/widgets/probe.tsx', "import { IonButton, useIonToast } from '@ionic/react';"],
     ['product → browser tests', 'src/presentation/shared/probe.ts', "import { resetBackEnd } from '../../../e2e/support/back_end';"],
+    ["core's base → data", 'src/core/utils/probe.ts', "import { VisitDao } from '../../data/database/dao/visit_dao';"],
+    ["core's base → presentation", 'src/core/theme/probe.ts', "import { useBaseTheme } from '../../presentation/shared/theme_context';"],
+    ["core's base → locator", 'src/core/logs/probe.ts', "import { locator } from '../../locator';"],
+    ['a static import of a screen from the router', 'src/core/routing/probe.tsx', "import { ProfilePage } from '../../presentation/screens/profile/profile_page/profile_page';"],
+    ['the tasks → the sync manager', 'src/core/tasks/probe.ts', "import { VisitsSyncManager } from '../../data/sync/visits/visits_sync_manager';"],
+    ['the tasks → locator', 'src/core/tasks/probe.ts', "import { locator } from '../../locator';"],
   ])('%s', async (_, filePath, line) => {
     expect(await refusedImports(filePath, `${line}\nexport const probe = 1;\n`)).toEqual([line]);
   });
@@ -38,6 +47,9 @@ describe('lint refuses imports against the layer direction', () => {
     ['the screen-only component from its own module', 'src/presentation/screens/profile/probe.tsx', "import { IonInput } from '../../widgets/toolkit/ion_input';"],
     ['the toolkit module → the overlay it defines', 'src/presentation/widgets/toolkit/probe.ts', "import { IonModal } from '@ionic/react';"],
     ['test → test support', 'src/data/sync/probe.test.ts', "import { fakeClock } from './sync_test_support';"],
+    ["core's base → domain and platform", 'src/core/utils/probe.ts', "import { Visit } from '../../domain/model/schedule/visit';\nimport { platform } from '../../platform/platform';"],
+    ['the router → a type of presentation', 'src/core/routing/probe.tsx', "import type { ViewContext } from '../../presentation/shared/view_context';"],
+    ['the router → a lazy screen', 'src/core/routing/probe.tsx', "export const page = () => import('../../presentation/screens/profile/profile_page/profile_page');"],
     ['shared fixtures → data and domain', 'src/test_support/probe.ts', "import { VisitDao } from '../data/database/dao/visit_dao';\nimport { Visit } from '../domain/model/schedule/visit';"],
   ])('allows %s', async (_, filePath, lines) => {
     expect(await refusedImports(filePath, `${lines}\nexport const probe = 1;\n`)).toEqual([]);
@@ -47,5 +59,16 @@ describe('lint refuses imports against the layer direction', () => {
     const allowed = "import { TimecardDataEntity } from '../../../data/network/entity/timecards/timecard_data_entity';";
     const other = "import { ZelvoDatabase } from '../../../data/database/zelvo_database';";
     expect(await refusedImports('src/domain/model/schedule/unscheduled_visit.ts', `${allowed}\n${other}\nexport const probe = 1;\n`)).toEqual([other]);
+  });
+});
+
+describe('lint refuses a static import cycle', () => {
+  it('finds the cycle a planted import closes, and none in the file as it is', async () => {
+    const filePath = 'src/core/logs/loggable_error.ts';
+    const { readFile } = await import('node:fs/promises');
+    const code = await readFile(filePath, 'utf8');
+    const cycles = async (text: string) => ((await eslint.lintText(text, { filePath }))[0]?.messages ?? []).filter((message) => message.ruleId === 'import-x/no-cycle');
+    expect(await cycles(code)).toEqual([]);
+    expect(await cycles(`import { logError } from './log_error';\nexport const probe = logError;\n${code}`)).toHaveLength(1);
   });
 });

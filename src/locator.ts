@@ -1,3 +1,6 @@
+import { setErrorLogSource } from './core/logs/log_error';
+import { LogService } from './core/logs/log_service';
+
 /** Process-wide service registry keyed by class token. */
 
 /** A class used as the key of its registration: any class, abstract or with a private constructor. */
@@ -73,3 +76,6 @@ export class Locator {
 }
 
 export const locator = new Locator();
+
+// Errors logged anywhere reach the log service once it is registered here.
+setErrorLogSource(() => (locator.isRegistered(LogService) ? locator.get(LogService) : undefined));

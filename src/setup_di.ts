@@ -52,6 +52,7 @@ import { UnsyncedVisitRepository } from './data/repository/unsynced_visit_reposi
 import { UserInfoRepository } from './data/repository/user_info_repository';
 import { DataSyncManager } from './data/sync/data_sync_manager';
 import { dependenciesFromLocator, VisitsSyncManager } from './data/sync/visits/visits_sync_manager';
+import { installTaskDependencies } from './core/tasks/task_dependencies';
 import { UserPreferencesRepository } from './data/repository/user_preferences_repository';
 import { VisitObserverRepository } from './data/repository/visit_observer_repository';
 import { VisitRepository } from './data/repository/visit_repository';
@@ -153,6 +154,7 @@ export async function setupDI(options: SetupDIOptions, registry: Locator = locat
     VisitsSyncManager,
     registry === locator ? VisitsSyncManager.instance : VisitsSyncManager._internal(dependenciesFromLocator(registry)),
   );
+  installTaskDependencies({ logService: () => logService, visitsSync: () => get(VisitsSyncManager) });
   registry.registerSingleton(DataSyncManager, new DataSyncManager(get(ZelvoDatabase), get(NetworkService), logService));
 
   // The preferences start loading now; nobody waits for them here.

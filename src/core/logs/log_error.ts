@@ -1,10 +1,17 @@
-import { locator } from '../../locator';
-import { LogService } from './log_service';
+import type { LogService } from './log_service';
 import { loggableErrorText } from './loggable_error';
+
+let findLogService: () => Pick<LogService, 'error'> | undefined = () => undefined;
+
+/** Where `logError` finds the log service; the registry sets it when it is created. */
+export function setErrorLogSource(find: () => Pick<LogService, 'error'> | undefined): void {
+  findLogService = find;
+}
 
 /** Sends an error to the log service, or to the console before the service is registered. */
 export function logError(message: string, error?: unknown): void {
-  if (locator.isRegistered(LogService)) locator.get(LogService).error(message, error, error instanceof Error ? error.stack : undefined);
+  const logService = findLogService();
+  if (logService !== undefined) logService.error(message, error, error instanceof Error ? error.stack : undefined);
   else if (error === undefined) console.error(message);
   else console.error(message, loggableErrorText(error));
 }

@@ -2,7 +2,7 @@ import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from 
 import { Component, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { CSSProperties, ErrorInfo, ReactNode } from 'react';
 import { logError } from '../logs/log_error';
-import { useBrightness } from '../../presentation/shared/theme_context';
+import { useBrightness } from '../theme/brightness_context';
 import { barrierDismissLabel, CustomDialogRoute, dialogFadeMs } from './custom_dialog_route';
 import { slideTransitionEasing, slideTransitionMs } from './route_definition';
 import type { PageTransition } from './route_definition';

@@ -1,8 +1,8 @@
-import { locator } from '../../locator';
 import type { BackgroundFetch, BackgroundFetchConfig } from '../../platform/background_fetch';
 import { platform } from '../../platform/platform';
-import { LogService } from '../logs/log_service';
-import { VisitsSyncManager } from '../../data/sync/visits/visits_sync_manager';
+import type { LogService } from '../logs/log_service';
+import { taskDependencies } from './task_dependencies';
+import type { VisitsSyncCheck } from './task_dependencies';
 import { loggableErrorText } from '../logs/loggable_error';
 
 export const backgroundFetchConfig: BackgroundFetchConfig = Object.freeze({
@@ -16,8 +16,7 @@ export const backgroundFetchConfig: BackgroundFetchConfig = Object.freeze({
   requiresDeviceIdle: false,
 });
 
-/** What the background tasks use of the sync manager: its queue-wide check. */
-export type VisitsSyncCheck = Pick<VisitsSyncManager, 'checkVisitsToSync'>;
+export type { VisitsSyncCheck } from './task_dependencies';
 
 export interface BackgroundTasksDependencies {
   readonly scheduler: () => BackgroundFetch;
@@ -27,8 +26,8 @@ export interface BackgroundTasksDependencies {
 
 const processDependencies: BackgroundTasksDependencies = {
   scheduler: () => platform().backgroundFetch,
-  logService: () => locator.get(LogService),
-  visitsSync: () => VisitsSyncManager.instance,
+  logService: () => taskDependencies().logService(),
+  visitsSync: () => taskDependencies().visitsSync(),
 };
 
 /** Runs the queue-wide sync check on every background fetch event. No headless handler. */

@@ -1,9 +1,8 @@
-import { locator } from '../../locator';
 import type { ForegroundService, ForegroundServiceConfig, ForegroundServiceInstance } from '../../platform/foreground_service';
 import { platform } from '../../platform/platform';
-import { LogService } from '../logs/log_service';
-import type { VisitsSyncCheck } from './zelvo_background_tasks';
-import { VisitsSyncManager } from '../../data/sync/visits/visits_sync_manager';
+import type { LogService } from '../logs/log_service';
+import { taskDependencies } from './task_dependencies';
+import type { VisitsSyncCheck } from './task_dependencies';
 
 /** Service to app: run one queue-wide sync check. */
 export const startSyncVisitEventsMessage = 'startSyncVisitEventsOnForegroundService';
@@ -46,8 +45,8 @@ export class ZelvoForegroundTasksManager {
 
   private static _privateConstructor(): ZelvoForegroundTasksManager {
     return new ZelvoForegroundTasksManager(platform().foregroundService, {
-      logService: () => locator.get(LogService),
-      visitsSync: () => VisitsSyncManager.instance,
+      logService: () => taskDependencies().logService(),
+      visitsSync: () => taskDependencies().visitsSync(),
     });
   }
 

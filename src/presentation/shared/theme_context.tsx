@@ -1,18 +1,14 @@
-import { createContext, useContext, useLayoutEffect } from 'react';
+import { useContext, useLayoutEffect } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { BaseTheme } from '../../core/theme/app_color_theme';
 import type { Brightness } from '../../core/theme/app_color_theme';
 import { ArgbColor, contrastRatio } from '../../core/theme/argb_color';
+import { BrightnessContext } from '../../core/theme/brightness_context';
 import type { TextStyle } from '../../core/theme/text_style';
 import { darkTheme, lightTheme } from '../../core/theme/theme_constants';
 import type { ThemeTextStyle, ToolkitTheme } from '../../core/theme/theme_constants';
 
-const BrightnessContext = createContext<Brightness>('light');
-
-/** The brightness of the current toolkit theme. */
-export function useBrightness(): Brightness {
-  return useContext(BrightnessContext);
-}
+export { useBrightness } from '../../core/theme/brightness_context';
 
 /** A new `BaseTheme` for the current brightness. The palette must have loaded. */
 export function useBaseTheme(): BaseTheme {
