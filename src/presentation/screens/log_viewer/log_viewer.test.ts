@@ -21,12 +21,14 @@ function sample(): LogService {
   return log;
 }
 
+const viewer = (source: LogService) => new LogViewerCubit({ source, files: new MemoryTextShare(), now: () => new Date() });
+
 const messages = (cubit: LogViewerCubit) => cubit.state.lines.map((line) => line.message);
 
 describe('LogViewerCubit', () => {
   it('filters by kinds and follows new lines of a shown kind only', () => {
     const log = sample();
-    const cubit = new LogViewerCubit(log);
+    const cubit = viewer(log);
     expect(cubit.state.kinds).toEqual(['info', 'VISIT SYNC MANAGER', 'DATA SYNC MANAGER', 'error']);
     cubit.setKinds(new Set(['VISIT SYNC MANAGER', 'error']));
     expect(messages(cubit)).toEqual(['Synced visit 12', 'Visit 12 clock-in refused']);
@@ -51,14 +53,14 @@ describe('LogViewerCubit', () => {
     ['apifailure', ['Visit 12 clock-in refused']],
     ['  ', ['Started (a+b)*[c]', 'Synced visit 12', 'Download failed', 'Visit 12 clock-in refused']],
   ])('searches %j as plain text, ignoring case', (search, expected) => {
-    const cubit = new LogViewerCubit(sample());
+    const cubit = viewer(sample());
     cubit.setSearch(search);
     expect(messages(cubit)).toEqual(expected);
   });
 
   it('clears the service history and the view; export holds every line whatever the filter', () => {
     const log = sample();
-    const cubit = new LogViewerCubit(log);
+    const cubit = viewer(log);
     cubit.setSearch('nothing matches this');
     const text = cubit.exportAll();
     expect(text.split('\n').filter((line) => line.startsWith('['))).toHaveLength(4);
@@ -79,7 +81,7 @@ describe('LogViewerCubit', () => {
       data: { signatureVM: { signatureImage: 'iVBORw0KGgoAAAANSUhEUgAAAAE', password: 'hunter2', firstName: 'Maria' } },
     } as unknown as InternalAxiosRequestConfig;
     http.onRequest(config);
-    const cubit = new LogViewerCubit(log);
+    const cubit = viewer(log);
     const shown = exportText(cubit.state.lines) + cubit.exportAll();
     expect(shown).toContain('HTTP request POST timesheets/sign');
     for (const secret of ['eyJsecret', 'hunter2', 'iVBORw0KGgo', 'Maria']) expect(shown).not.toContain(secret);
@@ -89,7 +91,7 @@ describe('LogViewerCubit', () => {
 describe('sharing the log', () => {
   it('hands the whole history, whatever the filter, as one dated text file to the share sheet or a save', async () => {
     const files = new MemoryTextShare();
-    const cubit = new LogViewerCubit(sample(), () => files, () => new Date('2026-12-26T19:05:00.123Z'));
+    const cubit = new LogViewerCubit({ source: sample(), files, now: () => new Date('2026-12-26T19:05:00.123Z') });
     cubit.setSearch('refused');
     expect(await cubit.shareAll('Application Logs')).toBe('shared');
     files.outcome = 'notAvailable';

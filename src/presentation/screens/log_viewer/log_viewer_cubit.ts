@@ -10,8 +10,23 @@ import type { LogFilter } from './log_viewer_rules';
 
 export type LogSource = Pick<LogService, 'history' | 'onLine' | 'clearHistory'>;
 
-export function logViewerSource(): LogSource {
-  return locator.get(LogService);
+export interface LogViewerDependencies {
+  readonly source: LogSource;
+  readonly files: TextShare;
+  readonly now: () => Date;
+}
+
+/** The registered log service and the platform's sharing, each read when first used. */
+export function logViewerDependencies(): LogViewerDependencies {
+  return {
+    get source() {
+      return locator.get(LogService);
+    },
+    get files() {
+      return platform().share;
+    },
+    now: () => new Date(),
+  };
 }
 
 export interface LogViewerSettings {
@@ -37,14 +52,14 @@ export class LogViewerCubit extends Cubit<LogViewerState> {
   private readonly all: LogLine[];
   private readonly subscription: Subscription;
 
-  constructor(
-    private readonly source: LogSource = logViewerSource(),
-    private readonly files: () => TextShare = () => platform().share,
-    private readonly now: () => Date = () => new Date(),
-  ) {
+  private readonly source: LogSource;
+
+  constructor(private readonly dependencies: LogViewerDependencies = logViewerDependencies()) {
+    const source = dependencies.source;
     const all = [...source.history];
     const filter: LogFilter = { kinds: undefined, search: '' };
     super(new LogViewerState(all, all.length, logKinds(all), filter, { newestFirst: false, showTime: true }), false);
+    this.source = source;
     this.all = all;
     this.subscription = source.onLine.subscribe((line) => this.added(line));
   }
@@ -77,12 +92,12 @@ export class LogViewerCubit extends Cubit<LogViewerState> {
 
   /** The whole history as a text file, to the share sheet (saved where there is none). */
   shareAll(title: string): Promise<ShareOutcome> {
-    return this.files().shareText(this.exportAll(), exportFileName(this.now()), title);
+    return this.dependencies.files.shareText(this.exportAll(), exportFileName(this.dependencies.now()), title);
   }
 
   /** The whole history saved as a text file. */
   saveAll(): Promise<ShareOutcome> {
-    return this.files().saveText(this.exportAll(), exportFileName(this.now()));
+    return this.dependencies.files.saveText(this.exportAll(), exportFileName(this.dependencies.now()));
   }
 
   private added(line: LogLine): void {

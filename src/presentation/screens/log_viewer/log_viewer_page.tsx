@@ -4,7 +4,7 @@ import { useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import type { LogLine } from '../../../core/logs/log_service';
 import { useBlocState, useCreateBloc } from '../../shared/use_bloc';
-import { LogViewerCubit } from './log_viewer_cubit';
+import { LogViewerCubit, logViewerDependencies } from './log_viewer_cubit';
 import type { LogSource } from './log_viewer_cubit';
 import { lineText, shareNotice } from './log_viewer_rules';
 import { logViewerColors as colors } from './ui/widgets/log_viewer_colors';
@@ -60,7 +60,7 @@ export interface LogViewerPageProps {
 
 /** The application log's history: filters by kind, a search, settings and actions, on a dark scheme. */
 export function LogViewerPage({ onClose, source }: LogViewerPageProps) {
-  const cubit = useCreateBloc(() => (source === undefined ? new LogViewerCubit() : new LogViewerCubit(source)));
+  const cubit = useCreateBloc(() => new LogViewerCubit(source === undefined ? logViewerDependencies() : { ...logViewerDependencies(), source }));
   const state = useBlocState(cubit);
   const [menu, setMenu] = useState<'settings' | 'actions' | undefined>(undefined);
   const [selected, setSelected] = useState<LogLine | undefined>(undefined);

@@ -161,7 +161,7 @@ export class BioMetricAuthCubit extends Cubit<BioMetricAuthState> {
       try {
         passed = await this.dependencies.biometrics.authenticate(lockScreenPrompt);
       } catch (error) {
-        console.error('Biometric authentication failed:', error);
+        logError('Biometric authentication failed', error);
       }
       if (this.dependencies.preferences.getBiometricsPermission() !== true) await this.dependencies.preferences.setBiometricsPermission(true);
       if (!passed) {

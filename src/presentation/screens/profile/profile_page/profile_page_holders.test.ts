@@ -136,7 +136,7 @@ describe('profile rules', () => {
   it('the version stays empty until the platform answers', async () => {
     const version = new MemoryAppVersion();
     version.pending = true;
-    const cubit = new AppVersionCubit(() => version);
+    const cubit = new AppVersionCubit({ appVersion: version });
     cubit.load();
     await settle();
     expect(cubit.state).toEqual({ version: '', buildNumber: '' });
