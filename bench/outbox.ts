@@ -8,7 +8,7 @@
  * and the engine's own CPU time: that of the drain less that of the same requests sent without the
  * engine in the same way (as many senders side by side as visits, each sending its visit's requests
  * one after another, answered after the same latency), which the back end and the HTTP stack cost.
- * Then how the drain grows from 60 to 600 to 6000 events (6000 with a smaller latency).
+ * Then how the drain grows from 60 to 600 to 6000 events, at the same latency.
  * Run: npx tsx bench/outbox.ts
  */
 import { performance } from 'node:perf_hooks';
@@ -206,7 +206,7 @@ const seconds = (ms: number): string => `${(ms / 1000).toFixed(2)} s`;
 
 const engineCpuPerEvent = (result: Drain): number => (result.cpuMs - result.bareCpuMs) / result.events;
 
-/** "Flat": the CPU per event of the largest drain within this factor of the smallest one's. */
+/** "Flat": the CPU per event of the largest drain within this factor of the smallest one's, either way. */
 const flatFactor = 1.25;
 
 /** The goal lines: the engine's CPU per event at most 1 ms in every drain, and flat from the smallest drain to the largest. */
@@ -220,9 +220,9 @@ function outboxGoals(runs: readonly Drain[]): string[] {
     goalLine('outbox engine CPU per event', '<= 1.00 ms', `${worst.toFixed(2)} ms at worst (${figures})`, worst <= 1),
     goalLine(
       `outbox engine CPU per event flat, ${runs[0]?.events ?? '?'} to ${runs.at(-1)?.events ?? '?'} events`,
-      `<= ${flatFactor.toFixed(2)}x`,
+      `${(1 / flatFactor).toFixed(2)}x to ${flatFactor.toFixed(2)}x`,
       `${(last / first).toFixed(2)}x (${first.toFixed(2)} -> ${last.toFixed(2)} ms)`,
-      last / first <= flatFactor,
+      last / first <= flatFactor && last / first >= 1 / flatFactor,
     ),
   ];
 }
@@ -248,9 +248,9 @@ try {
   for (const line of describe(main)) console.log(line);
 
   console.log(
-    `\ngrowth, 12 events a visit (60 and 600 events at 50 ms a request, 60 the mean of ${smallDrains} drains; 6000 at 2 ms a request to bound the run, its figures against its own 2 ms floor):`,
+    `\ngrowth, 12 events a visit (60, 600 and 6000 events, each at 50 ms a request; 60 the mean of ${smallDrains} drains):`,
   );
-  const runs = [await meanDrain(back, 5, 50, 60_000, smallDrains), main, await drain(back, 500, 2, 180_000)];
+  const runs = [await meanDrain(back, 5, 50, 60_000, smallDrains), main, await drain(back, 500, 50, 300_000)];
   for (const result of runs) for (const line of describe(result)) console.log(line);
   console.log('');
   for (const line of outboxGoals(runs)) console.log(line);

@@ -14,14 +14,21 @@ interface Bench {
 }
 
 const benches: readonly Bench[] = [
-  { file: 'bench/startup.ts', goals: ['start-up to the first route'] },
+  { file: 'bench/startup.ts', goals: ['start-up to the first screen painted'] },
   { file: 'bench/db.ts', goals: ['three-week reference load'] },
   { file: 'bench/schedule.ts', goals: ['stored-week read', 'downloaded-week merge'] },
   { file: 'bench/outbox.ts', goals: ['outbox engine CPU per event', 'outbox engine CPU per event flat'] },
-  { file: 'bench/clock_in.ts', goals: ['clock-in tap to committed punch and event'] },
-  { file: 'bench/clock_in_card.ts', goals: ['clock-in tap to the card showing the punch'] },
-  { file: 'bench/dashboard_startup.ts', goals: ['start-up to the dashboard'] },
-  { file: 'bench/week_render.ts', goals: ['week of visits drawn'] },
+  {
+    file: 'bench/caregiver_paths.ts',
+    goals: [
+      'reload to the lock screen',
+      '"Unlock App" to the first card painted',
+      '"Next week" to its first card painted',
+      '"Clock In" to "Clocked in at" painted',
+      '"Clock In" to the punch committed',
+      '"Clock In" to the dashboard card showing the punch',
+    ],
+  },
 ];
 
 /** Runs `file`, echoing its output, and answers its goal lines and exit code. */

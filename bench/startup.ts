@@ -1,11 +1,11 @@
 /**
- * Cold start of the built app to its first route, beside a bare page that loads only the
- * UI toolkit. Each load uses a fresh browser context (empty cache and storage). The time of a
- * load is taken in the page: from navigation start to the first animation frame in which the
- * route's path is visible (a rendered box, not hidden), so it does not depend on how often the
- * test driver polls. The app's own start-up marks (`performance.mark`) are printed as medians.
+ * Cold start of the built app to its first screen, beside a bare page built as the app is (the
+ * same tree-shaking) that shows one toolkit title. Each load uses a fresh browser context (empty
+ * cache and storage). The time of a load is taken in the page: from navigation start to the paint
+ * of the first frame that shows the screen (see paint_probe.ts), so it does not depend on how
+ * often the test driver polls. The app's own start-up marks (`performance.mark`) are printed as medians.
  * A second app figure reloads a page whose database already exists (informative, no goal).
- * Run: npx tsx bench/startup.ts (BENCH_LOADS loads each, 10 by default; BENCH_REBUILD=1 rebuilds the app)
+ * Run: npx tsx bench/startup.ts (BENCH_LOADS loads each, 15 by default; BENCH_REBUILD=1 rebuilds the app)
  */
 import { chromium } from '@playwright/test';
 import type { Browser, Page } from '@playwright/test';
@@ -13,34 +13,24 @@ import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { median, ratioGoalLine } from './goals';
+import { paintProbeScript } from './paint_probe';
 import { serveFolders } from './static_server';
 
-const loads = Number(process.env.BENCH_LOADS ?? 10);
+const loads = Number(process.env.BENCH_LOADS ?? 15);
 const port = Number(process.env.BENCH_PORT ?? 4090);
 const root = process.cwd();
-const goalRatio = 1.5;
+const goalRatio = 1.3;
 
 function build(args: string[]): void {
   const result = spawnSync('npx', ['vite', 'build', ...args], { stdio: 'inherit' });
   if (result.status !== 0) throw new Error(`vite build ${args.join(' ')} failed`);
 }
 
-// Runs in the page before its own scripts: records the first frame that shows the first route's
-// screen (the account choice of a fresh install, or a placeholder's path).
-const firstRouteProbe = `(() => {
-  const frame = () => {
-    const element = document.querySelector('[data-screen="ChooseAccountTypeScreen"] h1, [data-screen="ChooseAccountTypeScreen"] ion-button, [data-testid="route-path"]');
-    if (element) {
-      const box = element.getBoundingClientRect();
-      if (box.width > 0 && box.height > 0 && element.checkVisibility({ visibilityProperty: true })) {
-        window.__firstRouteMs = performance.now();
-        return;
-      }
-    }
-    requestAnimationFrame(frame);
-  };
-  requestAnimationFrame(frame);
-})();`;
+// Armed before the page's own scripts: the first paint of the first route's screen (the account
+// choice of a fresh install) or of the bare page's title.
+const firstRouteWatch = `window.__paint.watch('first', ${JSON.stringify({
+  selector: '[data-screen="ChooseAccountTypeScreen"] h1, [data-screen="ChooseAccountTypeScreen"] ion-button, [data-testid="bare-title"]',
+})});`;
 
 interface Load {
   readonly ms: number;
@@ -48,9 +38,9 @@ interface Load {
 }
 
 async function firstRoute(page: Page): Promise<Load> {
-  await page.waitForFunction(() => (window as { __firstRouteMs?: number }).__firstRouteMs !== undefined, undefined, { polling: 'raf', timeout: 30_000 });
+  await page.waitForFunction(() => window.__paint?.painted.first !== undefined, undefined, { timeout: 30_000 });
   return page.evaluate(() => ({
-    ms: (window as { __firstRouteMs?: number }).__firstRouteMs ?? Number.NaN,
+    ms: window.__paint?.painted.first ?? Number.NaN,
     marks: Object.fromEntries(performance.getEntriesByType('mark').map((mark) => [mark.name, mark.startTime])),
   }));
 }
@@ -59,7 +49,8 @@ async function coldLoad(browser: Browser, url: string): Promise<Load> {
   const context = await browser.newContext();
   try {
     const page = await context.newPage();
-    await page.addInitScript({ content: firstRouteProbe });
+    await page.addInitScript({ content: paintProbeScript });
+    await page.addInitScript({ content: firstRouteWatch });
     await page.goto(url, { waitUntil: 'commit' });
     return await firstRoute(page);
   } finally {
@@ -72,7 +63,8 @@ async function reloadWithDatabase(browser: Browser, url: string): Promise<Load> 
   const context = await browser.newContext();
   try {
     const page = await context.newPage();
-    await page.addInitScript({ content: firstRouteProbe });
+    await page.addInitScript({ content: paintProbeScript });
+    await page.addInitScript({ content: firstRouteWatch });
     await page.goto(url, { waitUntil: 'commit' });
     await firstRoute(page);
     // The outbox watch opens (and so creates) the database soon after start-up.
@@ -127,7 +119,7 @@ async function main(): Promise<void> {
     const bareMedian = median(bare.map((load) => load.ms));
     const appMedian = median(app.map((load) => load.ms));
     const reloadedMedian = median(reloaded.map((load) => load.ms));
-    console.log(`startup: ${loads} cold loads each, navigation start to the first frame showing the route`);
+    console.log(`startup: ${loads} cold loads each, navigation start to the paint of the first screen`);
     console.log(`  bare toolkit page  median ${bareMedian.toFixed(1)} ms`);
     const bareMarks = markLines(bare);
     if (bareMarks.length > 0) console.log(['  bare page marks (median):', ...bareMarks].join('\n'));
@@ -135,7 +127,7 @@ async function main(): Promise<void> {
     const marks = markLines(app);
     if (marks.length > 0) console.log(['  app start-up marks (median):', ...marks].join('\n'));
     console.log(`  app reloaded over its existing database (${reloaded.length} loads): median ${reloadedMedian.toFixed(1)} ms`);
-    console.log(ratioGoalLine('start-up to the first route, app / bare page', appMedian / bareMedian, goalRatio, `${appMedian.toFixed(0)} / ${bareMedian.toFixed(0)} ms, median of ${loads}`));
+    console.log(ratioGoalLine('start-up to the first screen painted, app / bare page', appMedian / bareMedian, goalRatio, `${appMedian.toFixed(0)} / ${bareMedian.toFixed(0)} ms, median of ${loads}`));
   } finally {
     await browser.close();
     server.close();

@@ -1,4 +1,4 @@
-import { IonApp, IonContent, IonPage, setupIonicReact } from '@ionic/react';
+import { IonApp, IonContent, IonHeader, IonPage, IonTitle, IonToolbar, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import { createRoot } from 'react-dom/client';
 
@@ -10,9 +10,12 @@ if (container) {
   createRoot(container).render(
     <IonApp>
       <IonPage>
-        <IonContent>
-          <p data-testid="route-path">/bare</p>
-        </IonContent>
+        <IonHeader>
+          <IonToolbar>
+            <IonTitle data-testid="bare-title">Zelvo</IonTitle>
+          </IonToolbar>
+        </IonHeader>
+        <IonContent />
       </IonPage>
     </IonApp>,
   );

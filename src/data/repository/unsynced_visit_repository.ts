@@ -75,6 +75,7 @@ export class UnsyncedVisitRepository {
         return id;
       }),
     );
+    performance.mark('zelvo:visit-event-queued');
     this.logService.info(`Visit event type (${type.displayName}) added to synchronization queue for visit id : ${queuedFor}`);
   }
 
