@@ -141,6 +141,14 @@ export function isUnreadableAnswerFailure(failure: Failure): boolean {
   return failure instanceof UnreadableAnswerFailure;
 }
 
+/**
+ * Whether a failure is no usable answer: none came, one that may succeed later (see
+ * `isTransientStatus`), or one that cannot be read. Anything else is the server's readable refusal.
+ */
+export function isNoUsableAnswer(failure: Failure): boolean {
+  return isTransientStatus(failure.code) || isUnreadableAnswerFailure(failure);
+}
+
 /** Whether the answer is an HTML page: its content type says so, or its body opens with a tag. */
 export function isHtmlPage(response: ApiResponse): boolean {
   const headers = response.headers as Record<string, unknown> | undefined;

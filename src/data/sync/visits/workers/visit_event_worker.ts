@@ -1,4 +1,4 @@
-import { isTransientStatus, isUnreadableAnswerFailure } from '../../../network/client/common/api_result';
+import { isNoUsableAnswer, isUnreadableAnswerFailure } from '../../../network/client/common/api_result';
 import type { Failure } from '../../../../core/error/failure';
 import type { LogService } from '../../../../core/logs/log_service';
 import type { UnsyncedVisitEventTableData, UnsyncedVisitTableData } from '../../../database/tables/outbox_tables';
@@ -64,7 +64,7 @@ export const workerWaiting = (reason: string): VisitEventWorkerOutcome => ({ kin
  * is not a refusal, or one that cannot be read (an HTML page of a Wi-Fi sign-in, whatever its status).
  */
 export function isTransientFailure(failure: Failure): boolean {
-  return isTransientStatus(failure.code) || isUnreadableAnswerFailure(failure);
+  return isNoUsableAnswer(failure);
 }
 
 /**
