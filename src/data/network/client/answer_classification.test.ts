@@ -4,7 +4,7 @@ import type { Failure } from '../../../core/error/failure';
 import { DateTime } from '../../../core/utils/date_time';
 import { AppError } from '../../../domain/exception/app_error';
 import { ApiClient } from './api_client';
-import { isTransientStatus, UnreadableAnswerError } from './common/api_result';
+import { isTransientStatus, isUnreadableAnswerFailure, UnreadableAnswerError } from './common/api_result';
 import { Left } from './common/either';
 import type { Either } from './common/either';
 import { useApiTestBackEnd } from './rest_client_test_support';
@@ -51,14 +51,33 @@ const rows = endpoints.flatMap(([name, server, path, call]) =>
 );
 
 describe('an answer whose body is not JSON', () => {
-  // 0 is "no answer"; a success status means an answer that cannot be read, which is a refusal and never retried.
-  it.each(rows)('%s answered %i with %s is a failure with that status', async (_name, status, _kind, server, path, call, rawBody, contentType) => {
+  // The failure keeps the status as its code; an HTML page (whatever its status) and a success that
+  // cannot be read are unreadable answers, which a sender retries later, uncounted.
+  it.each(rows)('%s answered %i with %s is a failure with that status', async (_name, status, kind, server, path, call, rawBody, contentType) => {
     t.backEnd[server].script({ path, status, rawBody, contentType });
     const result = await call();
     expect(result).toBeInstanceOf(Left);
     const failure = (result as Left<Failure>).value;
     expect(failure.code).toBe(status);
-    expect(isTransientStatus(failure.code)).toBe(status !== 200 && status !== 400);
+    expect(isUnreadableAnswerFailure(failure)).toBe(kind === 'an HTML page' || status < 300);
+    expect(isTransientStatus(failure.code) || isUnreadableAnswerFailure(failure)).toBe(true);
+  });
+
+  it.each([
+    ['TimecardsApiClient.clockOutForTheVisit', 'timeTracking', 'timecards/chart_schedule_clock_out', () => timecards.clockOutForTheVisit(1001, 7, now, false, undefined, 1, 2, 3, 9)],
+    ['TimesheetsApiClient.deleteTimeSheetFor', 'api', 'timesheets/4', () => timesheets.deleteTimeSheetFor(4)],
+    ['ApiClient.patientRefusalToSignature', 'api', 'timesheets/patient_refusal_to_sign', () => api.patientRefusalToSignature(1, 4)],
+  ] as const)('%s answered 200 with a Wi-Fi sign-in page is an unreadable answer, never a success or a refusal', async (_name, server, path, call) => {
+    t.backEnd[server].script({ path, status: 200, rawBody: '<html><form>Sign in to the Wi-Fi</form></html>', contentType: 'text/html' });
+    const result: Either<Failure, unknown> = await call();
+    expect(result).toBeInstanceOf(Left);
+    expect(isUnreadableAnswerFailure((result as Left<Failure>).value)).toBe(true);
+  });
+
+  it('a readable refusal stays a refusal: 400 with a JSON answer', async () => {
+    t.backEnd.timeTracking.script({ path: 'timecards/chart_schedule_clock_in', status: 400, body: { errors: ['Refused'] } });
+    const result = await timecards.clockInForTheVisit(1001, 7, now, false, undefined, 1, 2);
+    expect(isUnreadableAnswerFailure((result as Left<Failure>).value)).toBe(false);
   });
 
   it.each([
@@ -72,11 +91,13 @@ describe('an answer whose body is not JSON', () => {
     expect((thrown as UnreadableAnswerError).status).toBe(200);
   });
 
-  it('the creation of an unscheduled visit answered 503 with an HTML page answers nothing; with 200 it is refused', async () => {
-    const create = () => api.createUnsheduledVisit(1001, now, 1, 2, 5001, now);
-    t.backEnd.api.script({ path: 'scheduling/unscheduled_visit', status: 503, rawBody: '<html></html>', contentType: 'text/html', times: 1 });
-    expect(await create()).toBeUndefined();
-    t.backEnd.api.script({ path: 'scheduling/unscheduled_visit', status: 200, rawBody: '<html></html>', contentType: 'text/html', times: 1 });
-    await expect(create()).rejects.toBeInstanceOf(AppError);
+  it.each([200, 400, 503])('the creation of an unscheduled visit answered %i with an HTML page answers nothing', async (status) => {
+    t.backEnd.api.script({ path: 'scheduling/unscheduled_visit', status, rawBody: '<html></html>', contentType: 'text/html', times: 1 });
+    expect(await api.createUnsheduledVisit(1001, now, 1, 2, 5001, now)).toBeUndefined();
+  });
+
+  it('a text that is no JSON with a request error stays the server\'s refusal', async () => {
+    t.backEnd.api.script({ path: 'scheduling/unscheduled_visit', status: 409, rawBody: 'Overlapping visit', contentType: 'text/plain', times: 1 });
+    await expect(api.createUnsheduledVisit(1001, now, 1, 2, 5001, now)).rejects.toBeInstanceOf(AppError);
   });
 });

@@ -119,25 +119,19 @@ describe('createUnsheduledVisit', () => {
     await expect(client.createUnsheduledVisit(1001, at(19), 1, 2, 5001, at(18))).rejects.toEqual(new AppError(message));
   });
 
+  // None of these is the server's refusal: the creation goes under the timed retry, whose replay
+  // finds the server's copy when there is one.
   it.each([
-    ['a fraction', '1.9', 'number 1.9'],
-    ['a number beyond 2^53', '9007199254740993', 'number 9007199254740992'],
-    ['a text', '"12"', 'string'],
-  ])('refuses an id that is %s rather than cutting it', async (_name, id, got) => {
-    script('scheduling/unscheduled_visit', { status: 200, rawBody: `{"isSuccess":true,"data":{"unscheduledVisitId":${id}}}`, contentType: 'application/json' });
-    const thrown = await client.createUnsheduledVisit(1001, at(19), 1, 2, 5001, at(18)).catch((error: unknown) => error);
-    expect(thrown).toBeInstanceOf(AppError);
-    expect((thrown as AppError).message).toContain(`Unscheduled visit creation "unscheduledVisitId": expected an integer, got ${got}`);
-  });
-
-  it.each([
+    ['an id that is a fraction', { status: 200, rawBody: '{"isSuccess":true,"data":{"unscheduledVisitId":1.9}}', contentType: 'application/json' }],
+    ['an id beyond 2^53', { status: 200, rawBody: '{"isSuccess":true,"data":{"unscheduledVisitId":9007199254740993}}', contentType: 'application/json' }],
+    ['an id that is a text', { status: 200, rawBody: '{"isSuccess":true,"data":{"unscheduledVisitId":"12"}}', contentType: 'application/json' }],
+    ['no id', { status: 200, body: { isSuccess: true, data: {} } }],
     ['a malformed answer', { status: 200, body: { isSuccess: 'yes' } }],
     ['an HTML page', { status: 200, rawBody: '<html>ok</html>', contentType: 'text/html' }],
-  ])('refuses a success answered with %s (AppError), never a TypeError', async (_name, answer) => {
+    ['an HTML page with an error status', { status: 403, rawBody: '<html>Sign in to the Wi-Fi</html>', contentType: 'text/html' }],
+  ])('answers nothing for a success answered with %s, never an id cut or a TypeError', async (_name, answer) => {
     script('scheduling/unscheduled_visit', answer);
-    const thrown = await client.createUnsheduledVisit(1001, at(19), 1, 2, 5001, at(18)).catch((error: unknown) => error);
-    expect(thrown).toBeInstanceOf(AppError);
-    expect((thrown as AppError).message).toMatch(/^The answer with status 200 cannot be read: TypeError: /);
+    expect(await client.createUnsheduledVisit(1001, at(19), 1, 2, 5001, at(18))).toBeUndefined();
   });
 });
 

@@ -20,7 +20,10 @@ import {
   asOptionalInteger,
   caughtErrorCode,
   collectedMessagesFailure,
+  errorText,
+  failureOf,
   isEmptyAnswer,
+  isHtmlPage,
   isJsonObject,
   isRequestErrorStatus,
   isServerErrorStatus,
@@ -31,6 +34,7 @@ import {
   serverFailure,
   statusTextFailure,
   UnreadableAnswerError,
+  UnreadableAnswerFailure,
 } from './common/api_result';
 import type { ApiResponse, ApiResult, JsonObject } from './common/api_result';
 import { devConsole } from './common/dev_console';
@@ -50,6 +54,17 @@ interface ListErrorTexts {
   readonly request: string;
   /** No line for a server error when absent. */
   readonly server?: string;
+}
+
+/** What a look-up of the caregiver's week found: the days the server listed, or no usable answer. */
+export type WeeklyScheduleLookUp =
+  | { readonly kind: 'listed'; readonly days: readonly CaregiverDailyScheduleEntity[] }
+  | { readonly kind: 'noUsableAnswer'; readonly reason: string };
+
+/** A success answer of the week read as its days; an empty body lists none. */
+function readWeek(response: ApiResponse): CaregiverDailyScheduleEntity[] {
+  if (isEmptyAnswer(response.data)) return [];
+  return readAnswer(response, (data) => asJsonList(data).map((item) => CaregiverDailyScheduleEntity.fromJson(asJsonObject(item))));
 }
 
 /** printf-style "%s" substitution. */
@@ -84,9 +99,8 @@ export class ApiClient extends RestClient {
 
   // ---- visits and patient forms ----------------------------------------------------------------
 
-  /** The caregiver's week of schedule; the week's end is in the date-time text form. */
-  async getCaregiversWeeklySchedule(caregiverId: string, weekEndDate: string): Promise<CaregiverDailyScheduleEntity[]> {
-    const response = await this.http.request({
+  private weeklyScheduleResponse(caregiverId: string, weekEndDate: string): Promise<ApiResponse> {
+    return this.http.request({
       method: 'GET',
       path: 'scheduling/dashboard/caregiver_weekly_schedule',
       query: [
@@ -97,21 +111,48 @@ export class ApiClient extends RestClient {
         ['CaregiverId', caregiverId],
       ],
     });
+  }
+
+  /** The caregiver's week of schedule; the week's end is in the date-time text form. Any error status gives the empty list. */
+  async getCaregiversWeeklySchedule(caregiverId: string, weekEndDate: string): Promise<CaregiverDailyScheduleEntity[]> {
+    const response = await this.weeklyScheduleResponse(caregiverId, weekEndDate);
     if (isServerErrorStatus(response.status)) return [];
     if (isRequestErrorStatus(response.status)) {
       devConsole().error(`Error: Weekly Schedule failed, Issue with the Request : ${responseText(response)}`);
       return [];
     }
-    if (isEmptyAnswer(response.data)) return [];
-    return readAnswer(response, (data) => asJsonList(data).map((item) => CaregiverDailyScheduleEntity.fromJson(asJsonObject(item))));
+    return readWeek(response);
+  }
+
+  /**
+   * The caregiver's week for a caller that must tell "the server listed the week" from "no usable
+   * answer": only a success that can be read lists the week (an empty body lists no day). No
+   * answer, an error status and a body that cannot be read (an HTML page) are no usable answer.
+   */
+  async lookUpCaregiversWeeklySchedule(caregiverId: string, weekEndDate: string): Promise<WeeklyScheduleLookUp> {
+    let response: ApiResponse;
+    try {
+      response = await this.weeklyScheduleResponse(caregiverId, weekEndDate);
+    } catch (error) {
+      if (!isAxiosError(error)) throw error;
+      return { kind: 'noUsableAnswer', reason: errorText(error) };
+    }
+    if (!isSuccessStatus(response.status)) return { kind: 'noUsableAnswer', reason: `status ${response.status}` };
+    if (isHtmlPage(response)) return { kind: 'noUsableAnswer', reason: `an HTML page with status ${response.status}` };
+    try {
+      return { kind: 'listed', days: readWeek(response) };
+    } catch (error) {
+      if (!(error instanceof UnreadableAnswerError)) throw error;
+      return { kind: 'noUsableAnswer', reason: error.message };
+    }
   }
 
   /**
    * Creates an unscheduled visit and answers its server id. A request error is the server's
    * refusal of an overlapping visit (`AppError` "Overlaping Visit "); so is a success answer whose
-   * "isSuccess" is false (`AppError` with its message, else the same text) and a success answer
-   * that cannot be read (`AppError` with the reading error). No answer, or one that may succeed
-   * later, gives none.
+   * "isSuccess" is false (`AppError` with its message, else the same text). No answer, one that may
+   * succeed later, one that cannot be read (an HTML page, whatever its status) and a success
+   * without the visit's id give none: none of them is the server's refusal.
    */
   async createUnsheduledVisit(
     caregiverId: number,
@@ -141,7 +182,7 @@ export class ApiClient extends RestClient {
       throw new AppError(error.message);
     }
     // Only the server's refusal is final; an answer that may succeed later is no answer.
-    if (isTransientStatus(response.status)) return undefined;
+    if (isTransientStatus(response.status) || isHtmlPage(response)) return undefined;
     if (!isSuccessStatus(response.status)) throw new AppError(overlappingVisitText);
     let answer: { readonly created: true; readonly id: number | undefined } | { readonly created: false; readonly message: unknown };
     try {
@@ -151,7 +192,7 @@ export class ApiClient extends RestClient {
         return { created: true, id: asOptionalInteger(asJsonObject(json['data'])['unscheduledVisitId'], 'unscheduledVisitId', 'Unscheduled visit creation') };
       });
     } catch (error) {
-      if (error instanceof UnreadableAnswerError) throw new AppError(error.message);
+      if (error instanceof UnreadableAnswerError) return undefined;
       throw error;
     }
     if (answer.created) return answer.id;
@@ -220,7 +261,9 @@ export class ApiClient extends RestClient {
     const message = isJsonObject(response.data) ? response.data['message'] : undefined;
     if (isSuccessStatus(status) && message === 'Ok') return right(response);
     if (typeof message === 'string' && message !== '') return left(new APIFailure(message, status));
-    return left(isRequestErrorStatus(status) ? statusTextFailure(response, refusalNotConfirmedText) : new APIFailure(refusalNotConfirmedText, status));
+    if (isRequestErrorStatus(status)) return left(statusTextFailure(response, refusalNotConfirmedText));
+    // A success that is no JSON object (a page) is an answer that cannot be read, not a refusal.
+    return left(isJsonObject(response.data) || isEmptyAnswer(response.data) ? new APIFailure(refusalNotConfirmedText, status) : new UnreadableAnswerFailure(refusalNotConfirmedText, status));
   }
 
   /** Finalizes the visit; an answer that cannot be read is a failure with its status. */
@@ -245,7 +288,7 @@ export class ApiClient extends RestClient {
     const isSuccess = answer?.['isSuccess'];
     if (isSuccess === true) return right(true);
     const message = answer?.['message'];
-    return left(new APIFailure(isSuccess === false && typeof message === 'string' ? message : finalizeFailureText, status));
+    return left(failureOf(response, isSuccess === false && typeof message === 'string' ? message : finalizeFailureText));
   }
 
   // ---- reference data ----------------------------------------------------------------------------
@@ -319,6 +362,7 @@ export class ApiClient extends RestClient {
       if (isServerErrorStatus(response.status)) return left(serverFailure(response));
       return right(readAnswer(response, (data) => UserEntity.fromJson(asJsonObject(data))));
     } catch (error) {
+      if (error instanceof UnreadableAnswerError) return left(new UnreadableAnswerFailure(userInfoFailureText, error.status));
       return left(new APIFailure(userInfoFailureText, caughtErrorCode(error)));
     }
   }

@@ -1,8 +1,7 @@
-import { APIFailure } from '../../../core/error/failure';
 import type { LogService } from '../../../core/logs/log_service';
 import type { DateTime } from '../../../core/utils/date_time';
 import { TimeCardEntity } from '../entity/timecards/time_card_entity';
-import { asJsonObject, isRequestErrorStatus, isServerErrorStatus, readAnswer, serverFailure, statusTextFailure, thrownErrorFailure } from './common/api_result';
+import { asJsonObject, hasNonJsonBody, isHtmlPage, isRequestErrorStatus, isServerErrorStatus, readAnswer, serverFailure, statusTextFailure, thrownErrorFailure, UnreadableAnswerFailure } from './common/api_result';
 import type { ApiResult } from './common/api_result';
 import { left, right } from './common/either';
 import { RestClient } from './common/rest_client';
@@ -57,14 +56,18 @@ export class TimecardsApiClient extends RestClient {
       if (isRequestErrorStatus(response.status)) return left(statusTextFailure(response, requestErrorFallback));
       if (isServerErrorStatus(response.status)) return left(serverFailure(response));
       const info = readAnswer(response, (data) => asJsonObject(data)['timecardBasicInfo']);
-      if (info === undefined || info === null) return left(new APIFailure('There is no time card basic info in the response', response.status));
+      // An answer without the timecard cannot be used: it is no refusal of the punch.
+      if (info === undefined || info === null) return left(new UnreadableAnswerFailure('There is no time card basic info in the response', response.status));
       return right(readAnswer(response, () => TimeCardEntity.fromJson({ ...asJsonObject(info), visitId })));
     } catch (error) {
       return left(thrownErrorFailure(thrownErrorPrefix, error));
     }
   }
 
-  /** Clocks out; on success the timecard is made from the request, the answer is not read. */
+  /**
+   * Clocks out; on success the timecard is made from the request, the answer is not read beyond
+   * being JSON: a success whose body is a page (a Wi-Fi sign-in's) is an unreadable answer.
+   */
   async clockOutForTheVisit(
     caregiverId: number,
     visitId: number,
@@ -94,6 +97,7 @@ export class TimecardsApiClient extends RestClient {
       });
       if (isRequestErrorStatus(response.status)) return left(statusTextFailure(response, requestErrorFallback));
       if (isServerErrorStatus(response.status)) return left(serverFailure(response));
+      if (hasNonJsonBody(response) || isHtmlPage(response)) return left(new UnreadableAnswerFailure(requestErrorFallback, response.status));
       return right(
         new TimeCardEntity({
           id: timecardId,

@@ -8,8 +8,11 @@ import {
   asInteger,
   asJsonObject,
   collectedMessagesFailure,
+  failureOf,
   FailureTexts,
+  hasNonJsonBody,
   isEmptyAnswer,
+  isHtmlPage,
   isJsonObject,
   isRequestErrorStatus,
   isServerErrorStatus,
@@ -19,6 +22,7 @@ import {
   statusTextFailure,
   thrownErrorFailure,
   UnreadableAnswerError,
+  UnreadableAnswerFailure,
 } from './common/api_result';
 import type { ApiResponse, ApiResult } from './common/api_result';
 import { Left, left, right } from './common/either';
@@ -85,10 +89,10 @@ export class TimesheetsApiClient extends RestClient {
       if (isRequestErrorStatus(response.status)) {
         const values = isJsonObject(response.data) ? Object.values(response.data) : [];
         const texts = values.filter((value): value is string => typeof value === 'string');
-        return left(new APIFailure(texts.join(''), response.status));
+        return left(failureOf(response, texts.join('')));
       }
       if (isServerErrorStatus(response.status)) return left(serverFailure(response));
-      if (isEmptyAnswer(response.data)) return left(new APIFailure('null result from api', response.status));
+      if (isEmptyAnswer(response.data)) return left(new UnreadableAnswerFailure('null result from api', response.status));
       return right(readAnswer(response, (data) => TimesheetEntity.fromJson(asJsonObject(data))));
     } catch (error) {
       return left(thrownErrorFailure('', error));
@@ -97,7 +101,8 @@ export class TimesheetsApiClient extends RestClient {
 
   /**
    * Deletes the timesheet: true once the server said "Ok". Any other success answer is a failure
-   * with its status (the answer's message, or "Timesheet was not deleted").
+   * with its status (the answer's message, or "Timesheet was not deleted"), unreadable when it is
+   * no JSON.
    */
   async deleteTimeSheetFor(timesheetId: number): Promise<ApiResult<boolean>> {
     try {
@@ -109,6 +114,7 @@ export class TimesheetsApiClient extends RestClient {
       if (isRequestErrorStatus(response.status)) return left(collectedMessagesFailure(response));
       if (isServerErrorStatus(response.status)) return left(serverFailure(response));
       if (isJsonObject(response.data) && response.data['message'] === 'Ok') return right(true);
+      if (hasNonJsonBody(response) || isHtmlPage(response)) return left(new UnreadableAnswerFailure(notDeletedText, response.status));
       return left(new APIFailure(answerMessage(response.data) ?? notDeletedText, response.status));
     } catch (error) {
       return left(thrownErrorFailure('', error));

@@ -17,15 +17,26 @@ import { TimecardsApiClient } from '../../network/client/timecards_api_client';
 import { TimesheetsApiClient } from '../../network/client/timesheets_api_client';
 import { SwitchableNetworkService } from '../../repository/repository_test_support';
 import { UnsyncedVisitRepository } from '../../repository/unsynced_visit_repository';
+import { queueVisitEvent } from '../../database/outbox_procedures';
+import { UnscheduledVisit } from '../../../domain/model/schedule/unscheduled_visit';
+import { unscheduledRow, unscheduledVisitProps } from '../../../test_support/fixtures';
 import { registryWith, ServerCallingWorker, until } from './sync_engine_test_support';
+import type { SentEvent } from './sync_engine_test_support';
 import { VisitsSyncManager } from './visits_sync_manager';
 
 // Visits with 12 events each (10 visits here, 50 with ZELVO_SOAK_VISITS=50 for the soak run);
 // about 30% of the sends fail once or twice (5xx, 429, dropped connections) and the engine is
-// killed part-way and started again on the same database file.
+// killed part-way and started again on the same database file. Every fifth visit is unscheduled:
+// the server makes it but the answer of its creation is lost, the replay is refused as
+// overlapping that copy, and the look-ups of the week that would find it fail (503, 429, no
+// answer, an HTML page) before one is answered.
 const visits = Number(process.env['ZELVO_SOAK_VISITS'] ?? 10);
 const eventsPerVisit = 12;
 const eventTypes = [2, 7, 7, 11, 7, 6, 9, 10, 7, 11, 5, 3];
+const isUnscheduledVisit = (visit: number) => visit % 5 === 4;
+const unscheduledVisits = Array.from({ length: visits }, (_, visit) => visit).filter(isUnscheduledVisit);
+const weekPath = 'scheduling/dashboard/caregiver_weekly_schedule';
+const creationPath = 'scheduling/unscheduled_visit';
 
 let back: ApiTestBackEnd;
 let directory: string;
@@ -53,7 +64,15 @@ function openDatabase(log: LogService): ZelvoDatabase {
   return new ZelvoDatabase(ZelvoDatabase._openConnection(nodeDriverFactory(directory), { logService: log }), { logService: log });
 }
 
-function startEngine(db: ZelvoDatabase, log: LogService, errors: unknown[]): VisitsSyncManager {
+/** The creation payload of an unscheduled visit: a one-hour slot of its own, two months ahead (no seeded visit there). */
+function creationPayload(slot: number): string {
+  const day = DateTime.now();
+  const start = DateTime.local(day.year, day.month + 2, day.day, 2 * slot + 1);
+  const end = DateTime.local(day.year, day.month + 2, day.day, 2 * slot + 2);
+  return JSON.stringify(new UnscheduledVisit(unscheduledVisitProps({ patientId: 5001, startDateTime: start, endDateTime: end })).toJson());
+}
+
+function startEngine(db: ZelvoDatabase, log: LogService, errors: unknown[], worker: ServerCallingWorker): VisitsSyncManager {
   const options = back.options();
   return VisitsSyncManager._internal({
     database: db,
@@ -65,7 +84,7 @@ function startEngine(db: ZelvoDatabase, log: LogService, errors: unknown[]): Vis
     timecardsApiClient: () => new TimecardsApiClient(undefined, back.config.timeTrackingUrl, log, options),
     timesheetsApiClient: () => new TimesheetsApiClient(undefined, back.config.baseUrl, log, options),
     jobLogService: () => log,
-    workers: registryWith(new ServerCallingWorker()),
+    workers: registryWith(worker),
     onError: (error) => errors.push(error),
   });
 }
@@ -78,6 +97,15 @@ it('loses no event and sends none out of order, with failing answers and a resta
   let time = DateTime.local(2024, 5, 6, 8).millisecondsSinceEpoch;
   const first = openDatabase(log);
   const repository = new UnsyncedVisitRepository(new UnsyncedVisitDao(first), first, new Mappr(), log, () => DateTime.fromMillisecondsSinceEpoch((time += 1000)));
+  const localIds = new Map<number, number>();
+  for (const [slot, visit] of unscheduledVisits.entries()) {
+    const localId = await first.insertRow(first.unscheduledVisitTable, unscheduledRow());
+    await queueVisitEvent(first, { visitId: localId, visitType: 2 }, { eventType: VisitEventType.createUnscheduledVisit.value, correspondingData: creationPayload(slot) });
+    localIds.set(visit, localId);
+    back.backEnd.api.script({ method: 'POST', path: creationPath, dropAnswer: true, times: 1 });
+  }
+  const lookUpFailures = [{ status: 503, body: {} }, { status: 429, rawBody: 'Too Many Requests', contentType: 'text/plain' }, { drop: true }, { status: 200, rawBody: '<html>Sign in</html>', contentType: 'text/html' }];
+  for (let n = 0; n < 2 * unscheduledVisits.length; n++) back.backEnd.api.script({ method: 'GET', path: weekPath, times: 1, ...lookUpFailures[n % lookUpFailures.length]! });
   for (let event = 0; event < eventsPerVisit; event++) {
     for (let visit = 0; visit < visits; visit++) {
       const marker = (visit + 1) * 100 + event;
@@ -88,13 +116,21 @@ it('loses no event and sends none out of order, with failing answers and a resta
       }
       back.backEnd.api.script({ method: 'DELETE', path: `timesheets/${marker}`, status: 200, body: { message: 'Ok' } });
       const type = VisitEventType.fromValue(eventTypes[event]!);
-      await repository.addVisitEventForSync(JSON.stringify({ marker }), type, false, 900000 + visit, { eventLinkId: marker });
+      const localId = localIds.get(visit);
+      if (localId === undefined) {
+        await repository.addVisitEventForSync(JSON.stringify({ marker }), type, false, 900000 + visit, { eventLinkId: marker });
+      } else {
+        // Under the local id until the creation syncs, which moves the pending payloads to the server's id.
+        const payload = type === VisitEventType.timesheetTaskUpdate ? { marker, task: { chartScheduleId: localId } } : { marker, chartScheduleId: localId };
+        await repository.addVisitEventForSync(JSON.stringify(payload), type, true, localId, { eventLinkId: marker });
+      }
     }
   }
 
   const errors: unknown[] = [];
   const okReceipts = () => back.backEnd.api.journal.list().filter((entry) => entry.method === 'DELETE' && entry.status === 200).length;
-  const engine = startEngine(first, log, errors);
+  const worker = new ServerCallingWorker();
+  const engine = startEngine(first, log, errors, worker);
   await until(() => okReceipts() >= (visits * eventsPerVisit) / 3, 60_000);
   // Killed: the watches stop and the connection goes away under the runs still under way.
   engine.dispose();
@@ -102,7 +138,7 @@ it('loses no event and sends none out of order, with failing answers and a resta
   await engine.settled();
 
   const second = openDatabase(log);
-  const restarted = startEngine(second, log, []);
+  const restarted = startEngine(second, log, [], worker);
   const dao = new UnsyncedVisitDao(second);
   const allSynced = async () => (await dao.selectAllUnsyncedVisits()).every((head) => head.syncStatus === SyncRecordStatus.synced.value);
   // The periodic background check, for heads whose last send failed without changing the outbox.
@@ -117,7 +153,30 @@ it('loses no event and sends none out of order, with failing answers and a resta
 
   const heads = await dao.selectAllUnsyncedVisits();
   expect(heads).toHaveLength(visits);
-  expect(heads.every((head) => head.totalEvents === eventsPerVisit && head.totalSuccessEvents === eventsPerVisit && (head.totalSyncFailedEvents ?? 0) === 0)).toBe(true);
+  for (const head of heads) {
+    const queued = eventsPerVisit + (head.visitType === 2 ? 1 : 0);
+    expect(head).toMatchObject({ totalEvents: queued, totalSuccessEvents: queued, syncStatus: SyncRecordStatus.synced.value });
+    expect(head.totalSyncFailedEvents ?? 0).toBe(0);
+  }
+  // Each unscheduled visit is on the server once, under the id the device took; no event went out under a local id.
+  const journal = back.backEnd.api.journal.list();
+  const creations = journal.filter((entry) => entry.method === 'POST' && entry.path.endsWith(creationPath)).map((entry) => entry.status);
+  expect(creations.filter((status) => status === 0)).toHaveLength(unscheduledVisits.length);
+  expect(creations.filter((status) => status === 200)).toHaveLength(0);
+  expect(journal.filter((entry) => entry.path.endsWith(weekPath)).length).toBeGreaterThan(2 * unscheduledVisits.length);
+  const rows = await second.select().from(second.unscheduledVisitTable);
+  const serverIds = rows.map((row) => row.unscheduledVisitId);
+  expect(new Set(serverIds).size).toBe(unscheduledVisits.length);
+  expect(rows.every((row) => row.unscheduledVisitId !== null && row.syncStatus === SyncRecordStatus.synced.value)).toBe(true);
+  const local = new Set(localIds.values());
+  // The payloads that name the visit (clock-in and -out, timesheet deletion, task results) were moved to the server's id.
+  const typeOf = new Map((await second.select().from(second.unsyncedVisitEventTable)).map((row) => [row.unsyncedVisitEventId, row.eventType]));
+  const namedVisit = (sent: SentEvent) => {
+    const type = typeOf.get(sent.eventId) ?? 0;
+    const holder = type === 7 ? (sent.payload['task'] as Record<string, unknown> | undefined) : sent.payload;
+    return [2, 3, 6, 7].includes(type) ? Number(holder?.['chartScheduleId']) : undefined;
+  };
+  expect(worker.sent.filter((sent) => local.has(sent.visitId) || local.has(namedVisit(sent) ?? 0))).toEqual([]);
   // Per visit, the first accepted send of each event follows the queue order.
   const firstAccepted = new Map<number, number[]>();
   for (const entry of back.backEnd.api.journal.list()) {

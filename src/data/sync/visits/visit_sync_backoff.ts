@@ -16,12 +16,15 @@ export interface VisitSyncBackoffOptions {
   readonly random?: () => number;
   readonly firstDelayMs?: number;
   readonly maxDelayMs?: number;
+  /** The clock that spaces releases (`release`); the platform's unless given. */
+  readonly now?: () => number;
 }
 
 interface Waiting {
   readonly attempts: number;
   /** The head as it was when its retry was set; a change of it (a new event, a retry) ends the wait. */
   readonly state: string;
+  readonly retry: () => void;
   cancel: (() => void) | undefined;
 }
 
@@ -43,12 +46,15 @@ export class VisitSyncBackoff {
   private readonly random: () => number;
   private readonly firstDelayMs: number;
   private readonly maxDelayMs: number;
+  private readonly now: () => number;
+  private lastRelease = Number.NEGATIVE_INFINITY;
 
   constructor(options: VisitSyncBackoffOptions = {}) {
     this.scheduler = options.scheduler ?? timerScheduler;
     this.random = options.random ?? Math.random;
     this.firstDelayMs = options.firstDelayMs ?? 5_000;
     this.maxDelayMs = options.maxDelayMs ?? 300_000;
+    this.now = options.now ?? Date.now;
   }
 
   /** The delay before retry number `attempts` (1 for the first). */
@@ -72,13 +78,34 @@ export class VisitSyncBackoff {
     previous?.cancel?.();
     const attempts = progressed || previous === undefined ? 1 : previous.attempts + 1;
     const delay = this.delayFor(attempts);
-    const entry: Waiting = { attempts, state: stateOf(head), cancel: undefined };
+    const entry: Waiting = { attempts, state: stateOf(head), retry, cancel: undefined };
     this.waiting.set(head.unsyncedVisitId, entry);
     entry.cancel = this.scheduler(delay, () => {
       entry.cancel = undefined;
       retry();
     });
     return delay;
+  }
+
+  /**
+   * The server answers again: every waiting head is retried now instead of at its time, keeping
+   * its count of fruitless retries. While answers and failures alternate (a server that fails
+   * part of its requests) the heads are released at most once per first delay, so that they do
+   * not go round without a pause. `except` (the head whose run was answered) keeps its time.
+   * Answers the number of heads released.
+   */
+  release(except?: number): number {
+    const now = this.now();
+    if (now - this.lastRelease < this.firstDelayMs) return 0;
+    const due = [...this.waiting].filter(([id, entry]) => id !== except && entry.cancel !== undefined).map(([, entry]) => entry);
+    if (due.length === 0) return 0;
+    this.lastRelease = now;
+    for (const entry of due) {
+      entry.cancel?.();
+      entry.cancel = undefined;
+    }
+    for (const entry of due) entry.retry();
+    return due.length;
   }
 
   /** Forgets the head's retry (synced, failed for good, or nothing left to retry). */

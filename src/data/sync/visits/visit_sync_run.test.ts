@@ -286,33 +286,76 @@ describe('creation of an unscheduled visit', () => {
     expect(e.worker.sent.map((sent) => sent.payload['chartScheduleId'])).toEqual([copy!.id, copy!.id]);
   });
 
+  const weekPath = 'scheduling/dashboard/caregiver_weekly_schedule';
+  const creationStatuses = () => back.backEnd.api.journal.list().filter((entry) => entry.path.endsWith('scheduling/unscheduled_visit')).map((entry) => entry.status);
+
+  // The storm's case: the server made the visit, its answer was lost, and the replay is refused as
+  // overlapping that copy; while the week cannot be read the creation waits, uncounted, and the
+  // visit is never shown failed (so its card offers no deletion).
   it.each([
-    ['the server did not create it: the reason is recorded, the visit and its events are kept', false],
-    ['the server did create it: its copy is taken, and no second one is made', true],
-  ])('a creation answered 200 with a body that cannot be read: %s', async (_case, createdOnServer) => {
+    ['listed with the copy: the visit ends synced under the server\'s id, each later event sent once', true],
+    ['listed without a copy: the refusal is final', false],
+  ])('a replayed creation whose week look-up had no usable answer (503, 429, no answer, an HTML page) waits; then %s', async (_case, listedWithCopy) => {
     e.answer(1, 200);
     e.answer(2, 200);
     const localId = await unscheduledVisitWithEvents(18);
-    if (createdOnServer) {
-      const start = DateTime.local(today.year, today.month, today.day, 18);
-      await e.clients().apiClient.createUnsheduledVisit(1001, DateTime.local(today.year, today.month, today.day, 19), 40.7, -74, 5001, start);
+    back.backEnd.api.script({ method: 'POST', path: 'scheduling/unscheduled_visit', dropAnswer: true, times: 1 });
+    for (const answer of [
+      { status: 503, body: {} },
+      { status: 429, rawBody: 'Too Many Requests', contentType: 'text/plain' },
+      { drop: true },
+      { status: 200, rawBody: '<html>Sign in to the Wi-Fi</html>', contentType: 'text/html' },
+      ...(listedWithCopy ? [] : [{ status: 200, body: [] }]),
+    ]) {
+      back.backEnd.api.script({ method: 'GET', path: weekPath, times: 1, ...answer });
     }
-    back.backEnd.api.script({ method: 'POST', path: 'scheduling/unscheduled_visit', status: 200, rawBody: '<html>gateway</html>', contentType: 'text/html', times: 1 });
 
-    expect(await syncVisit(e.inputs(), await headOf(localId))).toBe(createdOnServer);
-    const servers = await serverUnscheduledVisits();
-    expect(servers).toHaveLength(createdOnServer ? 1 : 0);
+    for (let run = 1; run <= 5; run++) {
+      expect(await syncVisit(e.inputs(), await headOf(localId))).toBe(false);
+      expect(await e.eventStatuses()).toEqual([0, 0, 0]);
+      expect(await headOf(localId)).toMatchObject({ syncStatus: 0, totalSyncFailedEvents: 0 });
+      expect((await e.t.db.select().from(e.t.db.unscheduledVisitTable))[0]?.syncStatus).not.toBe(2);
+    }
+    expect(creationStatuses()).toEqual([0, 409, 409, 409, 409]);
+    expect(e.worker.sent).toEqual([]);
+
+    expect(await syncVisit(e.inputs(), await headOf(localId))).toBe(listedWithCopy);
+    expect(creationStatuses()).toEqual([0, 409, 409, 409, 409, 409]);
+    const [copy] = await serverUnscheduledVisits();
     const rows = await e.t.db.select().from(e.t.db.unscheduledVisitTable);
-    expect(rows).toHaveLength(1);
-    if (createdOnServer) {
-      expect(rows[0]?.unscheduledVisitId).toBe(servers[0]?.id);
-      expect(await e.eventStatuses()).toEqual([1, 1, 1]);
+    if (!listedWithCopy) {
+      expect(await e.eventStatuses()).toEqual([2, 0, 0]);
+      expect(rows[0]).toMatchObject({ unscheduledVisitId: null, syncStatus: 2 });
+      expect(e.worker.sent).toEqual([]);
       return;
     }
-    expect(rows[0]).toMatchObject({ localUnscheduledVisitId: localId, unscheduledVisitId: null, syncStatus: 2 });
-    expect(await e.eventStatuses()).toEqual([2, 0, 0]);
-    const [creation] = await e.t.db.select().from(e.t.db.unsyncedVisitEventTable);
-    expect(creation?.eventSyncResponse).toContain('The answer with status 200 cannot be read');
+    expect(await e.eventStatuses()).toEqual([1, 1, 1]);
+    expect(rows.map((row) => [row.localUnscheduledVisitId, row.unscheduledVisitId, row.syncStatus])).toEqual([[localId, copy?.id, 1]]);
+    expect(await headOf(copy!.id!)).toMatchObject({ syncStatus: 1, totalSyncFailedEvents: 0 });
+    expect(e.worker.sent.map((sent) => sent.payload['chartScheduleId'])).toEqual([copy!.id, copy!.id]);
+    expect(e.received()).toEqual([1, 2]);
+  });
+
+  it.each([
+    ['an HTML page', { status: 200, rawBody: '<html>Sign in to the Wi-Fi</html>', contentType: 'text/html' }],
+    ['isSuccess true without an id', { status: 200, body: { isSuccess: true, data: {} } }],
+  ])('a creation answered with %s is no usable answer: it waits, uncounted; its replay takes the server\'s copy when there is one', async (_case, answer) => {
+    e.answer(1, 200);
+    e.answer(2, 200);
+    const localId = await unscheduledVisitWithEvents(18);
+    // The server makes the visit, and the answer that reaches the device cannot be used.
+    back.backEnd.api.script({ method: 'POST', path: 'scheduling/unscheduled_visit', dropAnswer: true, times: 1 });
+    await e.clients().apiClient.createUnsheduledVisit(1001, DateTime.local(today.year, today.month, today.day, 19), 40.7, -74, 5001, DateTime.local(today.year, today.month, today.day, 18)).catch(() => undefined);
+    back.backEnd.api.script({ method: 'POST', path: 'scheduling/unscheduled_visit', times: 1, ...answer });
+
+    expect(await syncVisit(e.inputs(), await headOf(localId))).toBe(false);
+    expect(await e.eventStatuses()).toEqual([0, 0, 0]);
+    expect(await headOf(localId)).toMatchObject({ syncStatus: 0, totalSyncFailedEvents: 0 });
+    expect(e.log.history.filter((line) => line.message.includes('brought no usable answer'))).toHaveLength(1);
+
+    expect(await syncVisit(e.inputs(), await headOf(localId))).toBe(true);
+    expect(await serverUnscheduledVisits()).toHaveLength(1);
+    expect(await e.eventStatuses()).toEqual([1, 1, 1]);
   });
 
   it('an unconfirmed creation stops the run and records nothing', async () => {

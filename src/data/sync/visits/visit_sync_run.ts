@@ -95,6 +95,8 @@ export interface VisitSyncRunResult {
    * outbox wakes the head for it, so it is due a timed retry.
    */
   readonly retryLater: boolean;
+  /** The server gave a usable answer to at least one send (a success or a counted refusal). */
+  readonly answered?: boolean;
   /** The head's queue as the run last saw it (see `queueStateOf`); absent when the head was not read. */
   readonly queueSeen?: string;
 }
@@ -138,6 +140,7 @@ export async function syncVisitRun(inputs: VisitSyncRunInputs, startHead: Unsync
   log(inputs, `Visit with id ${head.visitId} marked as syncing`);
   let synced = false;
   let retryLater = false;
+  let answered = false;
   const tried = new Set<number>();
   for (;;) {
     // Read just now; a payload replaced from here on is not recorded as sent (see recordOutcome).
@@ -155,11 +158,13 @@ export async function syncVisitRun(inputs: VisitSyncRunInputs, startHead: Unsync
         }
         head = { ...head, visitId: serverId };
         synced = true;
+        answered = true;
         continue;
       }
       const outcome = await syncVisitEvent(inputs, head, event);
       if (outcome === undefined) continue;
       if (await recordOutcome(inputs, dao, head, event, outcome)) synced = true;
+      if (outcome.kind === 'synced' || outcome.kind === 'failed') answered = true;
       if (outcome.kind === 'failed') retryLater = true;
       if (outcome.kind === 'transient') {
         retryLater = true;
@@ -178,5 +183,5 @@ export async function syncVisitRun(inputs: VisitSyncRunInputs, startHead: Unsync
       }
     }
   }
-  return { synced, retryLater, queueSeen: readAt };
+  return { synced, retryLater, answered, queueSeen: readAt };
 }

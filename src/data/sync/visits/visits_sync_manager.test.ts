@@ -278,24 +278,20 @@ describe('checkVisitsToSync', () => {
 });
 
 describe('timed retries', () => {
-  it('retry a head whose send had no usable answer with a growing, capped delay; other visits go on meanwhile and do not wake it', async () => {
+  it('retry a head whose send had no usable answer with a growing, capped delay', async () => {
     e.answer(1, 503, { times: 9 });
     e.answer(1, 200);
-    e.answer(2, 200);
     await queue(7, 2, { marker: 1 });
     const started = startManager();
     await until(() => timers.pending.length === 1);
-    await queue(8, 2, { marker: 2 });
-    await until(async () => (await heads())[1]?.syncStatus === 1);
     await started.settled();
-    expect(e.received()).toEqual([1, 2]);
     for (let fired = 1; fired <= 9; fired++) {
       timers.fire();
-      await until(() => e.received().length === fired + 2);
+      await until(() => e.received().length === fired + 1);
       await started.settled();
     }
-    expect(await heads()).toMatchObject([{ syncStatus: 1, totalSyncFailedEvents: 0 }, { syncStatus: 1 }]);
-    expect(e.received()).toEqual([1, 2, 1, 1, 1, 1, 1, 1, 1, 1, 1]);
+    expect(await heads()).toMatchObject([{ syncStatus: 1, totalSyncFailedEvents: 0 }]);
+    expect(e.received()).toEqual([1, 1, 1, 1, 1, 1, 1, 1, 1, 1]);
     // 5 s doubling to 5 min, less a quarter here (the jitter takes off up to half).
     expect(timers.delays).toEqual([3750, 7500, 15000, 30000, 60000, 120000, 225000, 225000, 225000]);
     expect(timers.pending).toEqual([]);
@@ -337,6 +333,39 @@ describe('timed retries', () => {
     await started.settled();
     expect(e.received()).toEqual([1]);
     expect(timers.pending).toEqual([]);
+  });
+
+  // A server that answers again is the network back for the waiting visits: their waits end.
+  it('a waiting head is tried at once when another visit\'s send is answered, at most once per first delay', async () => {
+    let clock = 0;
+    e.answer(1, 503, { times: 3 });
+    e.answer(1, 200);
+    for (const marker of [2, 3, 4]) e.answer(marker, 200);
+    await queue(7, 2, { marker: 1 });
+    const started = startManager({ backoff: { scheduler: timers.schedule, random: () => 0.5, now: () => clock } });
+    await until(() => timers.pending.length === 1);
+    await started.settled();
+    // Visit 8 is answered: visit 7 is sent again at once (503 again, and it waits anew).
+    await queue(8, 2, { marker: 2 });
+    await until(() => e.received().length === 3 && timers.pending.length === 1);
+    await started.settled();
+    expect(e.received()).toEqual([1, 2, 1]);
+    // Within the first delay of that release, another answer leaves the wait alone.
+    clock += 4999;
+    await queue(9, 2, { marker: 3 });
+    await until(async () => (await heads())[2]?.syncStatus === 1);
+    await started.settled();
+    expect(e.received()).toEqual([1, 2, 1, 3]);
+    clock += 1;
+    await queue(10, 2, { marker: 4 });
+    await until(() => e.received().length === 6);
+    await started.settled();
+    expect(e.received()).toEqual([1, 2, 1, 3, 4, 1]);
+    timers.fire();
+    await until(async () => (await heads())[0]?.syncStatus === 1);
+    await started.settled();
+    expect(e.received()).toEqual([1, 2, 1, 3, 4, 1, 1]);
+    expect(logLines()).toContain('The server answers again: 1 waiting visit(s) tried now');
   });
 
   it('a new event of the waiting visit runs it at once', async () => {

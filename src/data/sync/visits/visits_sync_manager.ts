@@ -347,6 +347,7 @@ export class VisitsSyncManager {
     if (result.synced) this.synced.next(visitsSyncedMessage);
     // A sign-in while this run found its caregiver absent: the heads are read again, this one included.
     else if (this.signIns !== signInsBefore) this.signedInDuringRun.next();
+    this.releaseWaitingIfAnswered(head.unsyncedVisitId, result);
     await this.runAgainIfQueuedLate(head, result);
   }
 
@@ -384,6 +385,17 @@ export class VisitsSyncManager {
       return;
     }
     this.retryLater(head, result.synced);
+  }
+
+  /**
+   * A run's send was answered: the server answers again, so the heads waiting for a timed retry
+   * (most of them after sends that had no usable answer) are tried now, as when the device's
+   * network comes back.
+   */
+  private releaseWaitingIfAnswered(unsyncedVisitId: number, result: VisitSyncRunResult): void {
+    if (result.answered !== true || this.watch === undefined || this.watch.paused) return;
+    const released = this.backoff.release(unsyncedVisitId);
+    if (released > 0) this.log(`The server answers again: ${released} waiting visit(s) tried now`);
   }
 
   /** Sets the head's next timed retry; `progressed` when its last run synced something. */
@@ -508,6 +520,7 @@ export class VisitsSyncManager {
             if (!(await this.maySend(jobDb, head.unsyncedVisitId))) continue;
             const result = await syncVisitRun(inputs, current);
             await this.afterRun(jobDb, head.unsyncedVisitId, result);
+            this.releaseWaitingIfAnswered(head.unsyncedVisitId, result);
             if (result.synced) return true;
           } catch (error) {
             // A head whose run ends in an error does not keep the check from the heads after it.

@@ -13,6 +13,7 @@ import { VisitDao } from '../../../data/database/dao/visit_dao';
 import { Mappr } from '../../../data/mapper/mappr';
 import type { ApiClient } from '../../../data/network/client/api_client';
 import type { ApiResponse, ApiResult } from '../../../data/network/client/common/api_result';
+import { UnreadableAnswerFailure } from '../../../data/network/client/common/api_result';
 import { left, right } from '../../../data/network/client/common/either';
 import type { TimesheetsApiClient } from '../../../data/network/client/timesheets_api_client';
 import { TimesheetRepository } from '../../../data/repository/timesheet_repository';
@@ -220,6 +221,7 @@ describe("the individual's signature", () => {
     ['too large (413)', () => Promise.resolve(left(new APIFailure('Payload Too Large', 413))), 'PatientSignatureFailed', []],
     ['a server error (500): queued', () => Promise.resolve(left(new APIFailure('Internal Server Error', 500))), 'PatientSignatureState', [9]],
     ['no answer: queued', () => Promise.reject(new Error('socket hang up')), 'PatientSignatureState', [9]],
+    ['a Wi-Fi sign-in page: queued', () => Promise.resolve(left(new UnreadableAnswerFailure('TypeError: Expected a JSON object, got string', 200))), 'PatientSignatureState', [9]],
   ] as const)('online, %s', async (_name, answer, last, types) => {
     fake.sign = answer;
     const { bloc, states } = newBloc();
@@ -271,6 +273,7 @@ describe('the refusal to sign', () => {
     ['online, refused by the server', true, () => Promise.resolve(left(new APIFailure('Timesheet not found', 404))), 'PatientRefusalFailed', [], 1],
     ['online, server error: queued', true, () => Promise.resolve(left(new APIFailure('Service Unavailable', 503))), 'PatientRefusalState', [10], 1],
     ['online, no answer: queued', true, () => Promise.reject(new Error('socket hang up')), 'PatientRefusalState', [10], 1],
+    ['online, a Wi-Fi sign-in page: queued', true, () => Promise.resolve(left(new UnreadableAnswerFailure('The refusal to sign was not confirmed', 200))), 'PatientRefusalState', [10], 1],
   ] as const)('%s', async (_name, online, answer, last, types, sent) => {
     network.online = online;
     fake.refuse = answer;

@@ -12,7 +12,7 @@ import { bytesToBase64 } from '../../../core/utils/base64';
 import { UnscheduledVisitDao } from '../../../data/database/dao/unscheduled_visit_dao';
 import { UserDao } from '../../../data/database/dao/user_dao';
 import type { ZelvoTransaction } from '../../../data/database/zelvo_database';
-import { isTransientStatus } from '../../../data/network/client/common/api_result';
+import { isNoUsableAnswer } from '../../../data/network/client/common/api_result';
 import { TimesheetsApiClient } from '../../../data/network/client/timesheets_api_client';
 import { PatientSignatureRefusalReasonRepository } from '../../../data/repository/patient_signature_refusal_reason_repository';
 import { TimesheetRepository } from '../../../data/repository/timesheet_repository';
@@ -372,7 +372,7 @@ export class SignatureBloc extends Bloc<SignatureEvent, SignatureState> {
     } catch (error) {
       this.deps.log.warning(`Individual signature of visit ${event.chartScheduleId} got no answer, queued: ${errorText(error)}`);
     }
-    if (failure !== undefined && !isTransientStatus(failure.code)) {
+    if (failure !== undefined && !isNoUsableAnswer(failure)) {
       emit(new PatientSignatureFailed(failure.message));
       return;
     }
@@ -422,7 +422,7 @@ export class SignatureBloc extends Bloc<SignatureEvent, SignatureState> {
         emit(new PatientRefusalState());
         return;
       }
-      if (!isTransientStatus(answer.value.code)) {
+      if (!isNoUsableAnswer(answer.value)) {
         emit(new PatientRefusalFailed(answer.value.message));
         return;
       }

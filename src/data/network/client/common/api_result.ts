@@ -129,18 +129,56 @@ function reasonPhrase(response: ApiResponse, fallback: string): string {
   return phrase ?? fallback;
 }
 
+/**
+ * The failure of an answer that arrived but cannot be read (an HTML page, a body that is not the
+ * JSON the endpoint reads). Its text and code are those of the failure it stands for; it is not
+ * the server speaking, so a sender retries it later as if no answer had come, without counting it.
+ */
+export class UnreadableAnswerFailure extends APIFailure {}
+
+/** Whether a failure stands for an answer that cannot be read. */
+export function isUnreadableAnswerFailure(failure: Failure): boolean {
+  return failure instanceof UnreadableAnswerFailure;
+}
+
+/**
+ * Whether a failure is no usable answer: none came, one that may succeed later (see
+ * `isTransientStatus`), or one that cannot be read. Anything else is the server's readable refusal.
+ */
+export function isNoUsableAnswer(failure: Failure): boolean {
+  return isTransientStatus(failure.code) || isUnreadableAnswerFailure(failure);
+}
+
+/** Whether the answer is an HTML page: its content type says so, or its body opens with a tag. */
+export function isHtmlPage(response: ApiResponse): boolean {
+  const headers = response.headers as Record<string, unknown> | undefined;
+  const contentType = headers?.['content-type'];
+  if (typeof contentType === 'string' && contentType.toLowerCase().includes('text/html')) return true;
+  return typeof response.data === 'string' && response.data.trimStart().startsWith('<');
+}
+
+/** Whether a body arrived that is no JSON (the HTTP client leaves such a body as its text). */
+export function hasNonJsonBody(response: ApiResponse): boolean {
+  return typeof response.data === 'string' && response.data.trim() !== '';
+}
+
+/** `message` with the status as code; an HTML page makes it the failure of an unreadable answer. */
+export function failureOf(response: ApiResponse, message: string): APIFailure {
+  return isHtmlPage(response) ? new UnreadableAnswerFailure(message, response.status) : new APIFailure(message, response.status);
+}
+
 /** The reason phrase with the status as code. */
 export function statusTextFailure(response: ApiResponse, fallback: string): APIFailure {
-  return new APIFailure(reasonPhrase(response, fallback), response.status);
+  return failureOf(response, reasonPhrase(response, fallback));
 }
 
 /** "Failed : " + the reason phrase, with the status as code. */
 export function prefixedFailure(response: ApiResponse): APIFailure {
-  return new APIFailure(`${FailureTexts.prefix}${reasonPhrase(response, 'null')}`, response.status);
+  return failureOf(response, `${FailureTexts.prefix}${reasonPhrase(response, 'null')}`);
 }
 
 export function serverFailure(response: ApiResponse): APIFailure {
-  return new APIFailure(FailureTexts.serverNotResponding, response.status);
+  return failureOf(response, FailureTexts.serverNotResponding);
 }
 
 /**
@@ -165,7 +203,7 @@ export function collectedMessages(answer: JsonObject): string {
  */
 export function collectedMessagesFailure(response: ApiResponse): APIFailure {
   const text = isJsonObject(response.data) ? collectedMessages(response.data) : '';
-  return new APIFailure(text === '' ? FailureTexts.connectFallback : text, response.status);
+  return failureOf(response, text === '' ? FailureTexts.connectFallback : text);
 }
 
 /**
@@ -199,19 +237,19 @@ export function caughtErrorCode(error: unknown): number {
 
 /**
  * A caught error as a failure: `prefix` followed by the error's text form. Code 0 when no answer
- * came; the answer's status when one came that cannot be read (for a success status, a refusal
- * rather than "no answer").
+ * came; the answer's status when one came that cannot be read (an `UnreadableAnswerFailure`).
  */
 export function thrownErrorFailure(prefix: string, error: unknown): APIFailure {
-  return new APIFailure(`${prefix}${errorText(error instanceof UnreadableAnswerError ? error.reason : error)}`, caughtErrorCode(error));
+  if (error instanceof UnreadableAnswerError) return new UnreadableAnswerFailure(`${prefix}${errorText(error.reason)}`, error.status);
+  return new APIFailure(`${prefix}${errorText(error)}`, caughtErrorCode(error));
 }
 
 /**
  * A raw answer (one its endpoint hands over whatever its status) read as its JSON object: below
  * 400 the body, an empty body reading as {}, and a body that is no JSON object (an HTML or text
- * page) a failure with the status, which for a success status is a refusal. From 400 on, the
- * reason phrase (or `fallback`) with the status, whatever the body: 408, 429 and 5xx are the
- * retry-later failures of their status, other statuses refusals.
+ * page) the failure of an unreadable answer with the status. From 400 on, the reason phrase (or
+ * `fallback`) with the status: 408, 429 and 5xx are the retry-later failures of their status, an
+ * HTML page is unreadable, other answers are refusals.
  */
 export function jsonBodyOrFailure(response: ApiResponse, fallback: string): Either<Failure, JsonObject> {
   if (isSuccessStatus(response.status)) {
@@ -223,5 +261,5 @@ export function jsonBodyOrFailure(response: ApiResponse, fallback: string): Eith
     }
   }
   const phrase = response.statusText as string | null | undefined;
-  return left(new APIFailure(phrase === null || phrase === undefined || phrase === '' ? fallback : phrase, response.status));
+  return left(failureOf(response, phrase === null || phrase === undefined || phrase === '' ? fallback : phrase));
 }

@@ -1,6 +1,5 @@
 import { and, eq, isNotNull, ne } from 'drizzle-orm';
 import type { LogService } from '../../../../core/logs/log_service';
-import { isAxiosError } from 'axios';
 import { VisitSyncLog } from '../../../../core/logs/zelvo_log_settigs';
 import { DateTime } from '../../../../core/utils/date_time';
 import { AppError } from '../../../../domain/exception/app_error';
@@ -49,13 +48,16 @@ async function dropDownloadedCopy(tx: ZelvoTransaction, localId: number, serverI
 
 const sameStart = (a: DateTime, b: DateTime): boolean => a.millisecondsSinceEpoch === b.millisecondsSinceEpoch;
 
+/** Whether the server holds the visit: its id, none (the server listed the week without it), or not known yet. */
+type ServerCopy = { readonly kind: 'found'; readonly serverId: number } | { readonly kind: 'none' } | { readonly kind: 'unknown'; readonly reason: string };
+
 /**
- * The server's id of the visit when the server already holds it: a creation sent before whose
- * answer never arrived is refused as overlapping its own first copy. That copy is the caregiver's
- * unscheduled visit of the same patient starting at the same moment, among the downloaded visits
- * or else in the server's schedule of that week. Nothing when there is none.
+ * Whether the server already holds the visit: a creation sent before whose answer never arrived
+ * is refused as overlapping its own first copy. That copy is the caregiver's unscheduled visit of
+ * the same patient starting at the same moment, among the downloaded visits or else in the
+ * server's schedule of that week. Without a usable answer for the week it is not known.
  */
-async function serverCopyOf(apiClient: ApiClient, db: ZelvoDatabase, localId: number, visit: UnscheduledVisit): Promise<number | undefined> {
+async function serverCopyOf(apiClient: ApiClient, db: ZelvoDatabase, localId: number, visit: UnscheduledVisit): Promise<ServerCopy> {
   const table = db.unscheduledVisitTable;
   const heads = db.unsyncedVisitTable;
   const downloaded = await db
@@ -65,21 +67,24 @@ async function serverCopyOf(apiClient: ApiClient, db: ZelvoDatabase, localId: nu
   // A visit with an outbox entry of its own under that id is another visit made on this device.
   const own = new Set((await db.select({ visitId: heads.visitId }).from(heads).where(eq(heads.visitType, unscheduledVisitHeadType))).map((row) => row.visitId));
   const local = downloaded.find((row) => row.serverId !== null && !own.has(row.serverId) && sameStart(row.startDateTime, visit.startDateTime))?.serverId;
-  if (local !== undefined && local !== null) return local;
+  if (local !== undefined && local !== null) return { kind: 'found', serverId: local };
   const start = visit.startDateTime;
   const weekEnd = DateTime.local(start.year, start.month, start.day + 6);
-  const days = await apiClient.getCaregiversWeeklySchedule(String(visit.caregiverId), weekEnd.toString());
-  const listed = days
+  const week = await apiClient.lookUpCaregiversWeeklySchedule(String(visit.caregiverId), weekEnd.toString());
+  if (week.kind === 'noUsableAnswer') return { kind: 'unknown', reason: week.reason };
+  const listed = week.days
     .flatMap((day) => day.unscheduledVisits ?? [])
     .find((entity) => entity.unscheduledVisitId !== null && !own.has(entity.unscheduledVisitId) && entity.patientId === visit.patientId && sameStart(entity.startDateTime, start));
-  return listed?.unscheduledVisitId ?? undefined;
+  const serverId = listed?.unscheduledVisitId;
+  return serverId === undefined || serverId === null ? { kind: 'none' } : { kind: 'found', serverId };
 }
 
 /** Sends the creation of an unscheduled visit (event type 1); its result decides the rest of the run. */
 export class CreateUnscheduledVisitSyncWorker {
   /**
    * Answers the server's id of the new visit once it is stored and recorded; nothing when the
-   * server did not confirm (the event stays pending) or refused the visit (recorded as final).
+   * server did not confirm (no usable answer: the event stays pending, uncounted, for a later
+   * try) or refused the visit, and listed the week without it (recorded as final).
    */
   static async start(
     apiClient: ApiClient,
@@ -97,23 +102,24 @@ export class CreateUnscheduledVisitSyncWorker {
       serverId = await apiClient.createUnsheduledVisit(visit.caregiverId, visit.endDateTime, visit.latitude ?? undefined, visit.longitude ?? undefined, visit.patientId, visit.startDateTime);
     } catch (error) {
       if (!(error instanceof AppError)) throw error;
-      let copy: number | undefined;
-      try {
-        copy = await serverCopyOf(apiClient, db, localId, visit);
-      } catch (lookupError) {
-        // Without the server's list the refusal cannot be told from a replay: try again later.
-        if (isAxiosError(lookupError)) return undefined;
-        throw lookupError;
+      const copy = await serverCopyOf(apiClient, db, localId, visit);
+      if (copy.kind === 'unknown') {
+        // Without the server's list the refusal cannot be told from a replay: tried again later.
+        log.logCustom(new VisitSyncLog(`Unscheduled visit ${localId} was refused; whether the server holds it is not known yet (${copy.reason}): tried again later`, 'warning'));
+        return undefined;
       }
-      if (copy === undefined) {
+      if (copy.kind === 'none') {
         await dao.recordVisitApiEventSyncFailed(error.message, event.unsyncedVisitEventId);
         log.logCustom(new VisitSyncLog(`Error syncing unscheduled visit: ${error.message}`, 'error'));
         return undefined;
       }
-      log.logCustom(new VisitSyncLog(`Unscheduled visit ${localId} is already on the server as ${copy}`));
-      serverId = copy;
+      log.logCustom(new VisitSyncLog(`Unscheduled visit ${localId} is already on the server as ${copy.serverId}`));
+      serverId = copy.serverId;
     }
-    if (serverId === undefined) return undefined;
+    if (serverId === undefined) {
+      log.logCustom(new VisitSyncLog(`The creation of unscheduled visit ${localId} brought no usable answer: tried again later`, 'warning'));
+      return undefined;
+    }
     const id = serverId;
     const recorded = await dao.recordVisitEventSynced(event.unsyncedVisitEventId, {
       alongside: async (tx) => {

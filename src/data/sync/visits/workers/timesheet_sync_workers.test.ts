@@ -198,17 +198,18 @@ describe('timesheet creation, time change and deletion', () => {
   });
 
   it.each([
-    [200, 'an HTML page', 1],
-    [503, 'an HTML page', 0],
-    [429, 'a text', 0],
-  ])('a time change answered %i with %s is classified by its status: the run ends without a thrown error', async (status, _body, failures) => {
+    [200, 'an HTML page'],
+    [403, 'an HTML page'],
+    [503, 'an HTML page'],
+    [429, 'a text'],
+  ])('a time change answered %i with %s is no usable answer, uncounted: the run ends without a thrown error', async (status) => {
     await startDutySheet(localId, await serverTimesheet());
     const live = (await stored('select live_timesheet_id from localTimesheet where visit_id = ?'))[0] as number;
     const rawBody = status === 429 ? 'Slow down' : '<html><body>Service</body></html>';
     server.backEnd.api.script({ method: 'POST', path: `timesheets/${live}/times`, status, rawBody, contentType: status === 429 ? 'text/plain' : 'text/html' });
     const change = await test.queue(id, T.changeTime, { reason: 'Late', startTime: '2026-12-21 08:30:00.000', endTime: '2026-12-21 09:45:00.000', timeSheetId: localId });
     expect(await test.run(id)).toBe(false);
-    expect((await test.head(id))?.totalSyncFailedEvents ?? 0).toBe(failures);
+    expect((await test.head(id))?.totalSyncFailedEvents ?? 0).toBe(0);
     expect((await test.event(change))?.eventSyncStatus).toBe(0);
   });
 

@@ -52,13 +52,18 @@ describe('a send through the REST clients', () => {
     expect((await test.event(event))?.eventSyncStatus).toBe(1);
   });
 
-  it('answered with a success it cannot read is a counted refusal, not retried as no answer', async () => {
+  // A Wi-Fi sign-in page answers every request with its own page: that is not the server speaking.
+  it.each([200, 403])('answered %i with an HTML page is no usable answer: pending, uncounted, and sent once the server answers', async (status) => {
     const id = visit.chartScheduleId;
     const event = await test.queue(id, clockIn, { chartScheduleId: id, dateTime: Date.UTC(2026, 11, 21, 13, 0) });
-    server.backEnd.timeTracking.script({ method: 'POST', path: clockInPath, status: 200, rawBody: '<html>Welcome</html>', contentType: 'text/html' });
+    server.backEnd.timeTracking.script({ method: 'POST', path: clockInPath, status, rawBody: '<html><form>Sign in to the Wi-Fi</form></html>', contentType: 'text/html', times: 7 });
 
-    expect(await test.run(id)).toBe(false);
-    expect((await test.head(id))?.totalSyncFailedEvents).toBe(1);
-    expect((await test.event(event))?.eventSyncResponse).toBe('APIFailure');
+    for (let run = 0; run < 7; run++) expect(await test.run(id)).toBe(false);
+    expect(await test.head(id)).toMatchObject({ syncStatus: 0, totalSyncFailedEvents: 0 });
+    expect((await test.event(event))?.eventSyncStatus).toBe(0);
+
+    expect(await test.run(id)).toBe(true);
+    expect((await test.event(event))?.eventSyncStatus).toBe(1);
+    expect(server.backEnd.timeTracking.journal.list().filter((entry) => entry.path.endsWith(clockInPath))).toHaveLength(8);
   });
 });

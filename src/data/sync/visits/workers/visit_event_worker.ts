@@ -1,4 +1,4 @@
-import { isTransientStatus } from '../../../network/client/common/api_result';
+import { isNoUsableAnswer, isUnreadableAnswerFailure } from '../../../network/client/common/api_result';
 import type { Failure } from '../../../../core/error/failure';
 import type { LogService } from '../../../../core/logs/log_service';
 import type { UnsyncedVisitEventTableData, UnsyncedVisitTableData } from '../../../database/tables/outbox_tables';
@@ -43,7 +43,10 @@ export type VisitEventWorkerOutcome =
   | { readonly kind: 'failed'; readonly failure: string }
   /** The event cannot be sent yet (for example no live timesheet id); nothing is recorded. */
   | { readonly kind: 'waiting'; readonly reason: string }
-  /** No usable answer (no connection, time-out, 5xx, 401, 408, 429); retried later, not counted. */
+  /**
+   * No usable answer (no connection, time-out, 5xx, 401, 408, 429, an answer that cannot be read);
+   * retried later, not counted.
+   */
   | { readonly kind: 'transient'; readonly reason: string };
 
 /** One sender per event type. */
@@ -56,9 +59,12 @@ export const workerSynced = (alongside?: (tx: ZelvoTransaction) => Promise<void>
 
 export const workerWaiting = (reason: string): VisitEventWorkerOutcome => ({ kind: 'waiting', reason });
 
-/** Whether a server call's failure is worth retrying without counting it (no answer, or an answer that is not a refusal). */
+/**
+ * Whether a server call's failure is worth retrying without counting it: no answer, an answer that
+ * is not a refusal, or one that cannot be read (an HTML page of a Wi-Fi sign-in, whatever its status).
+ */
 export function isTransientFailure(failure: Failure): boolean {
-  return isTransientStatus(failure.code);
+  return isNoUsableAnswer(failure);
 }
 
 /**
@@ -66,7 +72,7 @@ export function isTransientFailure(failure: Failure): boolean {
  * refusal, stored as `failureText` (by default the failure's text form, "APIFailure").
  */
 export function failureOutcome(failure: Failure, failureText: string = failure.toString()): VisitEventWorkerOutcome {
-  return isTransientFailure(failure)
-    ? { kind: 'transient', reason: `${failure.toString()} ${failure.code}` }
-    : { kind: 'failed', failure: failureText };
+  if (!isTransientFailure(failure)) return { kind: 'failed', failure: failureText };
+  const what = isUnreadableAnswerFailure(failure) ? 'an answer that cannot be read, status' : failure.toString();
+  return { kind: 'transient', reason: `${what} ${failure.code}` };
 }

@@ -13,6 +13,7 @@ import { MapprTypes } from '../../../../data/mapper/mappr_types';
 import type { ApiClient } from '../../../../data/network/client/api_client';
 import type { ApiResponse, ApiResult } from '../../../../data/network/client/common/api_result';
 import { left, right } from '../../../../data/network/client/common/either';
+import { UnreadableAnswerFailure } from '../../../../data/network/client/common/api_result';
 import type { TimesheetsApiClient } from '../../../../data/network/client/timesheets_api_client';
 import { TimesheetRepository } from '../../../../data/repository/timesheet_repository';
 import { UnscheduledVisitRepository } from '../../../../data/repository/unscheduled_visit_repository';
@@ -187,6 +188,7 @@ describe('individual signature', () => {
   it.each([
     ['a server error', failure('Server Not Responding.', 500)],
     ['no answer', new Error('Network Error')],
+    ['a Wi-Fi sign-in page', left(new UnreadableAnswerFailure('TypeError: Expected a JSON object, got string', 200))],
   ])('online, %s: queued as offline and announced saved', async (_name, value) => {
     await linkTimesheet(7700);
     fake.signAnswer = value;
@@ -324,6 +326,7 @@ describe('refusal to sign', () => {
     ['offline', false, accepted],
     ['online, a server error', true, failure('Server Not Responding.', 503)],
     ['online, no answer', true, new Error('timeout of 30000ms exceeded')],
+    ['online, a Wi-Fi sign-in page', true, left(new UnreadableAnswerFailure('The refusal to sign was not confirmed', 200))],
   ] as const)('%s: a type-10 event is committed before "saved" is announced', async (_name, online, value) => {
     network.online = online;
     fake.refusalAnswer = value;

@@ -8,7 +8,7 @@ import { AppHelper } from '../../../../core/utils/app_helper';
 import { bytesToBase64 } from '../../../../core/utils/base64';
 import { UserDao } from '../../../../data/database/dao/user_dao';
 import type { ZelvoTransaction } from '../../../../data/database/zelvo_database';
-import { isTransientStatus } from '../../../../data/network/client/common/api_result';
+import { isNoUsableAnswer } from '../../../../data/network/client/common/api_result';
 import { TimesheetsApiClient } from '../../../../data/network/client/timesheets_api_client';
 import { TimesheetRepository } from '../../../../data/repository/timesheet_repository';
 import { UnscheduledVisitRepository } from '../../../../data/repository/unscheduled_visit_repository';
@@ -82,7 +82,7 @@ export function visitSignatureDependencies(): VisitSignatureDependencies {
   };
 }
 
-/** A call's outcome: the server's word, or no usable answer (no connection, a server error). */
+/** A call's outcome: the server's word, or no usable answer (no connection, a server error, a page that cannot be read). */
 type ServerOutcome = { readonly kind: 'accepted' } | { readonly kind: 'refused'; readonly failure: Failure } | { readonly kind: 'unreachable'; readonly reason: string };
 
 async function askServer(call: () => Promise<{ isLeft(): boolean; readonly value: unknown }>): Promise<ServerOutcome> {
@@ -94,7 +94,7 @@ async function askServer(call: () => Promise<{ isLeft(): boolean; readonly value
   }
   if (!answer.isLeft()) return { kind: 'accepted' };
   const failure = answer.value as Failure;
-  if (isTransientStatus(failure.code)) return { kind: 'unreachable', reason: `${failure.message} (${failure.code})` };
+  if (isNoUsableAnswer(failure)) return { kind: 'unreachable', reason: `${failure.message} (${failure.code})` };
   return { kind: 'refused', failure };
 }
 
