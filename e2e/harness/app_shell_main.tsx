@@ -143,7 +143,6 @@ const app = () => (
         visitsSync: { startWatchingVisitsToSync: () => void events.push('watch start'), pauseWatchingVisits: () => void events.push('watch pause') },
       }),
       biometricsPermission: async () => (biometricsAnswer === null ? undefined : biometricsAnswer === 'true'),
-      logoutDelayMs: 500,
     }}
   />
 );
