@@ -10,9 +10,10 @@ test.beforeAll(async () => {
 const start = new Date('2026-01-05T08:00:00');
 
 /** Opens the app-shell harness on a paused page clock that the test moves on. */
-async function openShell(page: Page, query: { token?: boolean; biometrics?: boolean; dark?: boolean } = {}): Promise<void> {
+async function openShell(page: Page, query: { token?: boolean; biometrics?: boolean; dark?: boolean; setupFails?: boolean } = {}): Promise<void> {
   const params = new URLSearchParams();
   if (query.dark) params.set('dark', '1');
+  if (query.setupFails) params.set('setup', 'fail');
   if (query.token) params.set('token', '1');
   if (query.biometrics !== undefined) params.set('biometrics', String(query.biometrics));
   await page.clock.install({ time: start });
@@ -22,6 +23,32 @@ async function openShell(page: Page, query: { token?: boolean; biometrics?: bool
 }
 
 const lockState = (page: Page) => page.evaluate(() => window.appShell!.lock());
+const route = (page: Page) => page.evaluate(() => window.appShell!.route());
+
+/** The browser's back action, answered once the page has handled it. */
+async function browserBack(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        window.addEventListener('popstate', () => resolve(), { once: true });
+        history.back();
+      }),
+  );
+}
+
+/** The device's back button as the toolkit hands it to the page: the handler of the highest priority first. */
+async function deviceBack(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const handlers: Array<{ priority: number; handler: (next: () => Promise<void>) => unknown }> = [];
+    document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register: (priority: number, handler: (next: () => Promise<void>) => unknown) => handlers.push({ priority, handler }) } }));
+    const next = async (): Promise<void> => {
+      handlers.sort((a, b) => b.priority - a.priority);
+      const top = handlers.shift();
+      if (top !== undefined) await top.handler(next);
+    };
+    await next();
+  });
+}
 const events = (page: Page) => page.evaluate(() => [...window.appShell!.events]);
 const lockScreen = (page: Page) => page.getByTestId('app-lock-screen');
 const appView = (page: Page) => page.getByTestId('app-lock-app');
@@ -86,6 +113,53 @@ test.describe('app lock', () => {
     });
   }
 
+  test('back does nothing while the lock shows, the browser\'s or the device\'s; after the unlock it pops again', async ({ page }) => {
+    await openShell(page, { token: true, biometrics: true, setupFails: true });
+    await unlock(page);
+    await page.evaluate(() => window.appShell!.openSetup());
+    await expect.poll(() => route(page)).toBe('/setup_initial_data');
+    await setPageHidden(page, true);
+    await page.clock.runFor(120_000);
+    await setPageHidden(page, false);
+    await expect(lockScreen(page).locator('[data-screen="BioMetricAuthScreen"]')).toBeVisible();
+
+    await browserBack(page);
+    expect(await route(page)).toBe('/setup_initial_data');
+    await deviceBack(page);
+    await browserBack(page);
+    expect(await route(page)).toBe('/setup_initial_data');
+    await expect(lockScreen(page)).toBeVisible();
+
+    await unlock(page);
+    await browserBack(page);
+    await expect.poll(() => route(page)).toBe('/choose_account_type');
+  });
+
+  test('a logout switches the lock off: no lock screen and no biometrics question however long the app stays in the background', async ({ page }) => {
+    await openShell(page, { token: true, biometrics: true });
+    await unlock(page);
+    expect((await lockState(page)).enabled).toBe(true);
+    await page.evaluate(() => window.appShell!.logout());
+    await expect.poll(() => lockState(page)).toEqual({ enabled: false, locked: false, latencyMs: 120_000 });
+    await setPageHidden(page, true);
+    await page.clock.runFor(200_000);
+    await setPageHidden(page, false);
+    await expect(appView(page).locator('[data-screen="ChooseAccountTypeScreen"]')).toBeVisible();
+    await expect(lockScreen(page)).toHaveCount(0);
+  });
+
+  test('the biometrics question still shown at a logout goes with the sign-in, and the lock stays off', async ({ page }) => {
+    await openShell(page);
+    await page.evaluate(() => window.appShell!.broadcast('authenticated'));
+    await page.evaluate(() => window.appShell!.loadLocalData());
+    await expect(lockScreen(page).locator('[data-view="permission"]')).toBeVisible();
+    await page.evaluate(() => window.appShell!.logout());
+    await expect(lockScreen(page)).toHaveCount(0);
+    await expect(appView(page).locator('[data-screen="ChooseAccountTypeScreen"]')).toBeVisible();
+    await page.clock.runFor(1_000);
+    expect(await lockState(page)).toEqual({ enabled: false, locked: false, latencyMs: 1_800_000 });
+  });
+
   test('a stored biometrics answer skips the lock screen and only enables the lock', async ({ page }) => {
     await openShell(page, { biometrics: false });
     await page.evaluate(() => window.appShell!.broadcast('authenticated'));
@@ -104,16 +178,13 @@ test('a stored dark-theme preference shows the dark theme once it is loaded; the
   await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
 });
 
-test('a refused sign-in disables the lock at once and logs the caregiver out half a second later', async ({ page }) => {
+test('a refused sign-in disables the lock and logs the caregiver out at once', async ({ page }) => {
   await openShell(page, { token: true, biometrics: true });
   await unlock(page);
   await page.evaluate(() => window.appShell!.broadcast('unauthorized'));
-  await expect.poll(() => lockState(page)).toEqual({ enabled: false, locked: false, latencyMs: 120_000 });
-  await page.clock.runFor(450);
-  expect(await events(page)).not.toContain('clearUserData');
-
-  await page.clock.runFor(100);
-  await expect.poll(() => events(page)).toContain('clearUserData');
+  // The clock stands still: nothing waits for a timer.
+  await expect.poll(() => events(page)).toContain('UserNotYetAuthorized');
+  expect(await lockState(page)).toEqual({ enabled: false, locked: false, latencyMs: 120_000 });
   const trail = await events(page);
   expect(trail.slice(trail.indexOf('UserUnauthorized'))).toEqual(['UserUnauthorized', 'lock enabled=false locked=false', 'clearUserData', 'UserNotYetAuthorized']);
   // A late announcement once signed out (the start-up's, after a logout) logs nobody out again.

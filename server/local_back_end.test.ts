@@ -148,6 +148,18 @@ describe('identity server', () => {
     });
     expect(done.html).toContain('Signed out');
   });
+
+  it('journals the sign-out pages with the ID token masked, and answers their scripts before the provider', async () => {
+    const { config, tokens, session } = await signInWithPassword({ issuer: backEnd.urls.identity, ...seeded });
+    const logoutUrl = oidc.buildEndSessionUrl(config, { id_token_hint: tokens.id_token ?? '' });
+    backEnd.identity.script({ method: 'GET', path: '/session/end', status: 503, times: 1 });
+    const refused = await fetch(logoutUrl);
+    expect(refused.status).toBe(503);
+    expect(backEnd.identity.journal.list().at(-1)).toMatchObject({ method: 'GET', path: '/session/end', query: { id_token_hint: '***' }, status: 503 });
+    // The script is used up: the provider's own page again.
+    const page = await session.follow(logoutUrl, 'http://localhost:4000/');
+    expect(page.html).toContain('name="logout" value="yes"');
+  });
 });
 
 describe('account/register', () => {

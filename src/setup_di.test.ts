@@ -146,6 +146,26 @@ describe('setupDI', () => {
     expect(a.caregiverId).toBe(1001);
   });
 
+  it('finishes a logout that a stop of the app interrupted before the stored user and token decide the first screen', async () => {
+    const platform = memoryPlatform();
+    const first = newRegistry();
+    const { directory, ...setup } = options(shippedConfig, platform);
+    await setupDI(setup, first);
+    await first.get(UserDao).insert({ caregiverId: 1001, firstName: 'Maria', lastName: 'Lopez', userName: 'caregiver@zelvo.test', currentCompanyId: 12, currentCompanyName: 'Sunrise Home Care' });
+    await platform.secureStore.write('accessToken', 'token-of-1001');
+    // The wipe had only set its mark when the app was stopped.
+    await platform.preferences.setBool('logout_pending', true);
+    await first.get(ZelvoDatabase).close();
+
+    const second = newRegistry();
+    const { logService } = await setupDI({ ...setup, databaseDriver: nodeDriverFactory(directory) }, second);
+    expect(second.isRegistered(UserInfo)).toBe(false);
+    expect(second.get(ApiAuthenticationService).accessToken).toBeUndefined();
+    expect(await second.get(UserDao).getUserDetail()).toBeUndefined();
+    expect(await platform.preferences.getBool('logout_pending')).toBeUndefined();
+    expect(logService.history.map((line) => line.message)).toContain('The interrupted logout is finished');
+  });
+
   it('goes on signed out when the stored sign-in cannot be read', async () => {
     const registry = newRegistry();
     const platform = memoryPlatform();

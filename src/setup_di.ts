@@ -40,7 +40,7 @@ import { DutySheetTemplateRepository } from './data/repository/duty_sheet_templa
 import { LocalClockInOutRepository } from './data/repository/local_clock_in_out_repository';
 import { OutboxOwners } from './data/repository/outbox_owners';
 import { LocationRepository } from './data/repository/location_repository';
-import { LogoutRepository } from './data/repository/logout_repository';
+import { LogoutRepository, registeredLogoutDependencies } from './data/repository/logout_repository';
 import { PatientPocRepository } from './data/repository/patient_poc_repository';
 import { PatientProgramRepository } from './data/repository/patient_program_repository';
 import { PatientRepository } from './data/repository/patient_repository';
@@ -215,7 +215,7 @@ export async function setupDI(options: SetupDIOptions, registry: Locator = locat
   );
   registry.registerFactory(LocationRepository, () => new LocationRepository(options.location()));
   registry.registerFactory(LocalClockInOutRepository, () => new LocalClockInOutRepository(get(ClockInDao), get(ClockOutDao), get(Mappr)));
-  registry.registerFactory(LogoutRepository, () => new LogoutRepository());
+  registry.registerFactory(LogoutRepository, () => new LogoutRepository(() => registeredLogoutDependencies(registry)));
   registry.registerFactory(PlanOfCareRepository, () => new PlanOfCareRepository(get(PlanOfCareDao)));
   registry.registerFactory(
     DutySheetTemplateRepository,
@@ -223,6 +223,9 @@ export async function setupDI(options: SetupDIOptions, registry: Locator = locat
   );
   registry.registerFactory(DutySheetTaskRepository, () => new DutySheetTaskRepository(get(ApiClient), get(DutysheetTemplateDao), get(Mappr)));
   registry.registerFactory(VisitObserverRepository, () => new VisitObserverRepository(get(VisitDao), get(UnscheduledVisitDao), get(Mappr)));
+
+  // A logout that a stop of the app interrupted is finished first: the app must not come back signed in.
+  if (await get(LogoutRepository).completeInterruptedLogout()) logService.info('The interrupted logout is finished');
 
   // The stored user decides the first route; each lookup hands out a fresh copy. Without a
   // database file there is no stored user, and the first route does not wait for the file's creation.

@@ -29,7 +29,7 @@ import { StartLoadingLocalDataEvent } from '../../src/presentation/shared/local_
 import { LocationBloc } from '../../src/presentation/shared/location/location_bloc';
 import { NetworkBloc } from '../../src/presentation/shared/network_bloc/network_bloc';
 import { UserAuthenticationBloc } from '../../src/presentation/shared/user_authentication/user_authentication_bloc';
-import { ListenAuthenticationChangesEvent } from '../../src/presentation/shared/user_authentication/user_authentication_event';
+import { ListenAuthenticationChangesEvent, LogoutUserEvent } from '../../src/presentation/shared/user_authentication/user_authentication_event';
 import { UserAuthorized, UserNotYetAuthorized, UserUnauthorized } from '../../src/presentation/shared/user_authentication/user_authentication_state';
 import type { UserAuthenticationState } from '../../src/presentation/shared/user_authentication/user_authentication_state';
 import { WeekDaysCubit } from '../../src/presentation/shared/week_days/week_days_cubit';
@@ -143,7 +143,6 @@ const app = () => (
         visitsSync: { startWatchingVisitsToSync: () => void events.push('watch start'), pauseWatchingVisits: () => void events.push('watch pause') },
       }),
       biometricsPermission: async () => (biometricsAnswer === null ? undefined : biometricsAnswer === 'true'),
-      logoutDelayMs: 500,
     }}
   />
 );
@@ -152,6 +151,8 @@ const harness = {
   events,
   broadcast: (status: 'authenticated' | 'unauthorized') => statuses.next(UserAuthenticationStatus[status]),
   loadLocalData: () => localDataSetupBloc.add(new StartLoadingLocalDataEvent()),
+  logout: () => userAuthenticationBloc.add(new LogoutUserEvent()),
+  route: () => getRouter().current.path,
   lock: () => ({ enabled: appLock.isEnabled, locked: appLock.isLocked, latencyMs: appLock.latencyMs }),
   authState: () => stateName(userAuthenticationBloc.state),
   openSetup: () => void getRouter().push(RoutePaths.setupInitialData),

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { checkViewAtBothWidths, requestsTo, resetBackEnd, scriptAnswers, widths } from '../support';
+import { backEnd, checkViewAtBothWidths, requestsTo, resetBackEnd, scriptAnswers, widths } from '../support';
 import { activeRoute, animationsDone, signInInWindow } from './sign_in_support';
 
 test.beforeEach(async ({ page }) => {
@@ -86,11 +86,64 @@ test('fields of 10,000 characters or with markup end in the failure text with th
   await expect(form(page).getByRole('button', { name: 'Register' })).toBeEnabled();
 });
 
-test('a redirect is not a registration', async ({ page }) => {
-  await scriptAnswers('identity', { method: 'POST', path: 'account/register', status: 302, headers: { Location: 'http://localhost:1/' }, times: 1 });
+test('a redirect is not a registration, also to a page that answers 200 to the app: the request does not follow it', async ({ page }) => {
+  // The page redirected to answers the app's origin with 200, as a sign-in or error page could.
+  await scriptAnswers(
+    'identity',
+    { method: 'POST', path: 'account/register', status: 302, headers: { Location: `${backEnd.identity}/account/welcome` }, times: 1 },
+    { path: 'account/welcome', status: 200, body: { isSuccess: true } },
+  );
   await openRegistration(page);
   await fill(page, { first: 'Ann', last: 'Lee', email: 'ann.lee@example.com', password: 'Secret#2026' });
   await form(page).getByRole('button', { name: 'Register' }).click();
   await expect(dialog(page).getByText('Failed to register try again.')).toBeVisible();
   await expect(activeRoute(page)).toHaveAttribute('data-route-path', '/user_registration');
+  expect(await requestsTo('identity', 'GET', 'account/welcome')).toEqual([]);
+});
+
+test('a refusal in a standard problem body shows its title and the field messages, not its type address or trace id', async ({ page }) => {
+  const traceId = '00-4bf92f3577b34da6a3ce929d0e0e4736-00f067aa0ba902b7-00';
+  await scriptAnswers('identity', {
+    method: 'POST',
+    path: 'account/register',
+    status: 400,
+    reason: 'Bad Request',
+    contentType: 'application/problem+json',
+    body: {
+      type: 'https://tools.ietf.org/html/rfc9110#section-15.5.1',
+      title: 'One or more validation errors occurred.',
+      status: 400,
+      errors: { Email: ['An account with this email already exists.'], Password: ['The Password must be at least 8 characters long.'] },
+      traceId,
+    },
+    times: 1,
+  });
+  await openRegistration(page);
+  await fill(page, { first: 'Ann', last: 'Lee', email: 'ann.lee@example.com', password: 'Secret#2026' });
+  await form(page).getByRole('button', { name: 'Register' }).click();
+  await expect(dialog(page).getByText('Failed to register try again.')).toBeVisible();
+  for (const text of ['One or more validation errors occurred.', 'An account with this email already exists.', 'The Password must be at least 8 characters long.']) {
+    await expect(dialog(page)).toContainText(text);
+  }
+  await expect(dialog(page)).not.toContainText('rfc9110');
+  await expect(dialog(page)).not.toContainText(traceId);
+  await checkViewAtBothWidths(page, 'registration-problem', async () => {
+    await expect(dialog(page).getByRole('button', { name: 'Ok' })).toBeVisible();
+    await animationsDone(page);
+  });
+});
+
+test('one tap, one registration: "Register" stays off from the answer until the completed screen shows', async ({ page }) => {
+  await openRegistration(page);
+  await fill(page, { first: newcomer.firstName, last: newcomer.lastName, email: newcomer.email, password: newcomer.password });
+  const button = form(page).getByRole('button', { name: /^(Register|Registering\.\.\.)$/ });
+  await button.click();
+  // Taps and the Enter key until the screen has gone: none of them may post again.
+  const shownPath = () => page.evaluate(() => document.querySelector('.zelvo-route[data-route-state="active"]')?.getAttribute('data-route-path'));
+  while ((await shownPath()) !== '/user_registration_completed') {
+    await button.click({ timeout: 100 }).catch(() => undefined);
+    await field(page, 'Confirm Password').press('Enter', { timeout: 100 }).catch(() => undefined);
+  }
+  await expect(activeRoute(page)).toHaveAttribute('data-route-path', '/user_registration_completed');
+  expect(await requestsTo('identity', 'POST', 'account/register')).toHaveLength(1);
 });

@@ -22,6 +22,9 @@ const dialog = (page: Page) => page.locator('ion-alert');
 const skipText = 'Not using biometrics will log you out if there is no activity for 30 mins. You can enable it later in the settings.';
 
 test('a new caregiver: account choice, the identity server\'s login form, the welcome, the set-up download, the dashboard route', async ({ page }) => {
+  // The production console prints the info lines in developer mode.
+  await page.addInitScript(() => localStorage.setItem('zelvo.preferences.developer_mode', 'true'));
+  const lines = consoleLines(page);
   await page.goto('/');
   await checkViewAtBothWidths(page, 'choose-account-type', async () => {
     await expect(page.getByRole('heading', { name: 'Choose Account Type' })).toBeVisible();
@@ -33,6 +36,9 @@ test('a new caregiver: account choice, the identity server\'s login form, the we
   const window = await signInInWindow(page, () => page.getByRole('button', { name: 'Login' }).click(), maria);
   await expect(window.getByText('You can now close this window').or(window.locator('body'))).toBeAttached();
   await expect(page.getByText(`Welcome ${maria.firstName} ${maria.lastName}`)).toBeAttached({ timeout: 10_000 });
+  // The log, which the log viewer shares, names the caregiver by id only.
+  await expect.poll(() => lines.some((line) => line.includes(`User data is fetched for caregiver <${maria.caregiverId}>`))).toBe(true);
+  expect(lines.filter((line) => line.includes(maria.firstName) || line.includes(maria.lastName))).toEqual([]);
   await expect(activeRoute(page)).toHaveAttribute('data-route-path', '/setup_initial_data');
   await checkViewAtBothWidths(page, 'setup-carousel', async () => {
     await expect(activeRoute(page).getByText('Loading Zelvo')).toBeVisible();

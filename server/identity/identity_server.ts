@@ -14,6 +14,8 @@ import { errorPage, loginPage, logoutPage, messagePage } from './pages';
 export const apiScopes = ['zelvowebapiserver', 'Timecards.coordinador'] as const;
 const accountPrefix = '/account/';
 export const registerPath = '/account/register';
+/** The end-session endpoint and the pages behind it (the self-submitting form, its confirmation, the result). */
+export const endSessionPath = '/session/end';
 
 export interface IdentityServerOptions {
   readonly issuer: string;
@@ -24,7 +26,7 @@ export interface IdentityServerOptions {
   readonly apiResource: string;
   readonly accessTokenTtlSeconds: number;
   readonly refreshTokenTtlSeconds: number;
-  /** Enables /__test__/ routes; the account routes are journaled and can be scripted. */
+  /** Enables /__test__/ routes; the account routes and the sign-out pages are journaled and can be scripted. */
   readonly testControl: boolean;
   /** Failed sign-ins of one user name that lock it, and for how long. */
   readonly loginMaxFailures: number;
@@ -36,7 +38,7 @@ export interface IdentityServerOptions {
 export interface IdentityServer {
   readonly provider: Provider;
   readonly accounts: AccountStore;
-  /** Journal and scripted answers of the account routes ("/account/..."). */
+  /** Journal and scripted answers of the account routes ("/account/...") and of the sign-out pages ("/session/end..."). */
   readonly double: TestDouble;
   readonly throttle: LoginThrottle;
   readonly handler: RequestListener;
@@ -312,6 +314,13 @@ export function createIdentityServer(options: IdentityServerOptions): IdentitySe
         } else {
           register(res, rawBody, options.accounts);
         }
+        return;
+      }
+      if (url.pathname === endSessionPath || url.pathname.startsWith(`${endSessionPath}/`)) {
+        // The provider reads the confirmation form itself: the journal gets no body.
+        double.record(req, res, url, undefined);
+        if (await double.answer(req, res, url)) return;
+        providerHandler(req, res);
         return;
       }
       if (interactionMatch?.[1] !== undefined) {

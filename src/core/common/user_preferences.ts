@@ -6,6 +6,11 @@ export const screenshotSettingKey = 'screen_shot_setting';
 export const developerModeKey = 'developer_mode';
 /** The sign-in service's first-run mark, kept in the same store. */
 export const hasRunBeforePreferenceKey = 'hasRunBefore';
+/** Set while a sign-out wipe runs (the wipe's own mark), kept in the same store. */
+export const logoutPendingPreferenceKey = 'logout_pending';
+
+/** What `clearAll` leaves: the first-run mark, and the mark of the wipe that is clearing. */
+const keptKeys: ReadonlySet<string> = new Set([hasRunBeforePreferenceKey, logoutPendingPreferenceKey]);
 
 const flagKeys = [biometricsPermissionKey, screenshotSettingKey, developerModeKey] as const;
 type FlagKey = (typeof flagKeys)[number];
@@ -95,12 +100,13 @@ export class UserPreferences {
   /**
    * Removes every key of the store (other components' keys included) except the first-run mark:
    * without it the next start would take the device for a new installation and sign out the
-   * caregiver who signs in after this one. A failing removal reaches the caller.
+   * caregiver who signs in after this one; and except the mark of the sign-out wipe under way,
+   * which the wipe removes last. A failing removal reaches the caller.
    */
   async clearAll(): Promise<boolean> {
     const store = this.store();
     for (const key of await store.keys()) {
-      if (key !== hasRunBeforePreferenceKey) await store.remove(key);
+      if (!keptKeys.has(key)) await store.remove(key);
     }
     this._prefs = new Map();
     return true;

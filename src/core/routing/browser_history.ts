@@ -19,11 +19,13 @@ interface BackButtonDetail {
 export class BrowserHistoryBinding implements HistoryBinding {
   private armed = false;
   private shown: RouteEntry | undefined;
+  private depth = 0;
 
   constructor(private readonly win: Window = window) {}
 
   show(entry: RouteEntry, depth: number): void {
     this.shown = entry;
+    this.depth = depth;
     const state: RouteHistoryState = { zelvoRoute: entry.key };
     const url = `#${entry.path}`;
     if (depth > 0 && !this.armed) {
@@ -40,7 +42,10 @@ export class BrowserHistoryBinding implements HistoryBinding {
       const state = (event.state ?? {}) as RouteHistoryState;
       if (state.zelvoBase) {
         this.armed = false;
-        if (!onBack() && this.shown) this.show(this.shown, 0);
+        onBack();
+        // A back action that took no step (the root, or back held) leaves the router where it was:
+        // the extra entry comes back while there is a step to take.
+        if (!this.armed && this.shown) this.show(this.shown, this.depth);
       } else if (this.shown) {
         // Forward again, or a hand-edited URL: keep showing the router's own top.
         this.armed = state.zelvoRoute !== undefined;

@@ -79,4 +79,27 @@ describe('StackRouter', () => {
     router.dispose();
     expect(history.userBack()).toBeUndefined();
   });
+
+  it('takes the back action and does nothing while back is held, also at the root, until every hold is released', () => {
+    const history = fakeHistory();
+    const router = new StackRouter('/a', paths, history.binding);
+    void router.push('/b');
+    const releaseFirst = router.holdBack();
+    const releaseSecond = router.holdBack();
+    expect(history.userBack()).toBe(true);
+    expect(router.stack.map((entry) => entry.path)).toEqual(['/a', '/b']);
+    // The app's own pops still work; at the root one back action stays the router's to drop.
+    router.pop();
+    expect(history.shown.at(-1)).toEqual(['/a', 1]);
+    expect(history.userBack()).toBe(true);
+    releaseFirst();
+    releaseFirst();
+    expect(history.userBack()).toBe(true);
+    void router.push('/c');
+    releaseSecond();
+    expect(history.shown.at(-1)).toEqual(['/c', 1]);
+    expect(history.userBack()).toBe(true);
+    expect(router.stack.map((entry) => entry.path)).toEqual(['/a']);
+    expect(history.shown.at(-1)).toEqual(['/a', 0]);
+  });
 });

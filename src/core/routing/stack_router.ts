@@ -20,7 +20,10 @@ export interface RouteSettings {
 
 /** How the router mirrors its stack into the platform's history (browser back button). */
 export interface HistoryBinding {
-  /** Records the new top of the stack, in place of the current history entry. */
+  /**
+   * Records the new top of the stack, in place of the current history entry. `depth` counts the
+   * back actions the router takes from there (the routes below the top, or one while back is held).
+   */
   show(entry: RouteEntry, depth: number): void;
   /**
    * Starts listening for the user's back action; `onBack` answers whether it went back.
@@ -52,6 +55,8 @@ export class StackRouter {
   private snapshot: readonly RouteEntry[];
   private readonly listeners = new Set<Listener>();
   private stopHistory: (() => void) | undefined;
+  /** While above zero the user's back action does nothing. */
+  private backHolds = 0;
 
   constructor(
     readonly initialLocation: string,
@@ -63,6 +68,8 @@ export class StackRouter {
     if (history) {
       history.show(this.current, 0);
       this.stopHistory = history.listen(() => {
+        // Held: the back action is taken, and does nothing.
+        if (this.backHolds > 0) return true;
         if (!this.canPop()) return false;
         this.pop();
         return true;
@@ -127,6 +134,22 @@ export class StackRouter {
     this.changed();
   }
 
+  /**
+   * Makes the user's back action (the browser's, the device's back button) do nothing until the
+   * answered function is called; holds count, so each must be released. Calls of `pop` still pop.
+   */
+  holdBack(): () => void {
+    this.backHolds += 1;
+    this.showInHistory();
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.backHolds -= 1;
+      this.showInHistory();
+    };
+  }
+
   /** Stops following the history; for tests and teardown. */
   dispose(): void {
     this.stopHistory?.();
@@ -143,7 +166,13 @@ export class StackRouter {
 
   private changed(): void {
     this.snapshot = this.items.map((item) => item.entry);
-    this.history?.show(this.current, this.snapshot.length - 1);
+    this.showInHistory();
     for (const listener of [...this.listeners]) listener(this.snapshot);
+  }
+
+  /** While back is held, one back action is always the router's to take (and drop), also at the root. */
+  private showInHistory(): void {
+    const depth = this.snapshot.length - 1;
+    this.history?.show(this.current, this.backHolds > 0 ? Math.max(depth, 1) : depth);
   }
 }

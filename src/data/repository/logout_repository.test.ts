@@ -19,6 +19,7 @@ import { caregiverRow, company, companyRow, featureRow, otherCaregiver, patientR
 import { LogoutRepository, nextSyncDateKey, syncDataBoxName, clearSyncData } from './logout_repository';
 import type { LogoutDependencies } from './logout_repository';
 import { OutboxOwners } from './outbox_owners';
+import { PendingLogoutMark } from './pending_logout_mark';
 import type { TestDatabase } from './repository_test_support';
 import { openTestDatabase } from './repository_test_support';
 import { queueEvent } from './schedule_test_support';
@@ -50,7 +51,7 @@ async function userPreferences(): Promise<UserPreferencesRepository> {
   return new UserPreferencesRepository(preferences);
 }
 
-async function logout(changes: Partial<LogoutDependencies> = {}): Promise<void> {
+async function logoutDependencies(changes: Partial<LogoutDependencies> = {}): Promise<LogoutDependencies> {
   const dependencies: LogoutDependencies = {
     db: t.db,
     userDao: new UserDao(t.db),
@@ -63,10 +64,16 @@ async function logout(changes: Partial<LogoutDependencies> = {}): Promise<void> 
     userPreferencesRepository: changes.userPreferencesRepository ?? (await userPreferences()),
     authenticationService: authentication,
     outboxOwners: new OutboxOwners(services.boxStore),
+    pendingMark: new PendingLogoutMark(() => services.preferences),
     clearSyncData,
     logError: (message, error) => logged.push(`${message}: ${String(error)}`),
     ...changes,
   };
+  return dependencies;
+}
+
+async function logout(changes: Partial<LogoutDependencies> = {}): Promise<void> {
+  const dependencies = await logoutDependencies(changes);
   await new LogoutRepository(() => dependencies).clearUserData();
 }
 
@@ -204,16 +211,19 @@ describe('LogoutRepository.clearUserData', () => {
     }
   }
 
-  it.each<[string, () => Partial<LogoutDependencies>]>([
-    ['writing the owner record', () => ({ outboxOwners: new LockedOwners(services.boxStore) })],
-    ['clearing the preferences', () => ((services.preferences.failWith = new Error('store locked')), {})],
-    ['deleting the images', () => ((services.documents.failWith = new Error('disk error')), {})],
-  ])('logs a failure in %s and goes on: the credentials and the rows are still removed', async (_step, fail) => {
+  it.each<[string, () => Partial<LogoutDependencies>, number]>([
+    ['writing the owner record', () => ({ outboxOwners: new LockedOwners(services.boxStore) }), 1],
+    // The mark of the wipe under way is in the same store: setting and removing it fail too.
+    ['clearing the preferences', () => ((services.preferences.failWith = new Error('store locked')), {}), 3],
+    ['deleting the images', () => ((services.documents.failWith = new Error('disk error')), {}), 1],
+  ])('logs a failure in %s and goes on: the credentials and the rows are still removed', async (_step, fail, failures) => {
     await seedSignedInCaregiver();
     const preferences = await userPreferences();
 
     await logout({ userPreferencesRepository: preferences, ...fail() });
-    expect(logged).toEqual([expect.stringMatching(/^Logout: .* failed; the logout goes on: Error: (box store locked|store locked|disk error)$/)]);
+    expect(logged).toEqual(Array.from({ length: failures }, () => expect.stringMatching(/^Logout: .* failed; the logout goes on: Error: (box store locked|store locked|disk error)$/)));
+    // No mark is left standing, which would wipe the next caregiver's sign-in at a start.
+    expect(services.preferences.values.has('logout_pending')).toBe(false);
     expect(await t.db.$count(t.db.userTable)).toBe(0);
     expect(await t.db.$count(t.db.dutySheetCategoryTable)).toBe(0);
     expect(await t.db.$count(t.db.patientTable)).toBe(0);
@@ -232,5 +242,30 @@ describe('LogoutRepository.clearUserData', () => {
     expect(seen).toEqual(['refresh-of-1001']);
     expect(logged).toEqual(['Logout: revoking the refresh token failed; the logout goes on: Error: revocation endpoint unreachable']);
     expect(services.secureStore.values.size).toBe(0);
+  });
+});
+
+describe('LogoutRepository.completeInterruptedLogout', () => {
+  it('finishes at the next start a wipe that stopped half-way, keeping what the unsent events need; without one it does nothing', async () => {
+    await seedSignedInCaregiver();
+    // The app is closed while the first wipe deletes the patients.
+    void logout({ patientsDao: { deleteAll: () => new Promise<never>(() => undefined) } });
+    await expect.poll(() => t.db.$count(t.db.dutySheetCategoryTable)).toBe(0);
+    expect(await t.db.$count(t.db.userTable)).toBe(0);
+    expect(services.secureStore.values.size).toBe(2);
+
+    const dependencies = await logoutDependencies();
+    const restart = new LogoutRepository(() => dependencies);
+    expect(await restart.completeInterruptedLogout()).toBe(true);
+    expect(services.secureStore.values.size).toBe(0);
+    expect(await t.db.$count(t.db.patientTable)).toBe(0);
+    expect([...services.preferences.values.keys()]).toEqual(['hasRunBefore']);
+    expect((await t.db.select().from(t.db.visitTable)).map((row) => row.chartScheduleId)).toEqual([501]);
+    expect(logged).toEqual([]);
+
+    // Finished: the next start leaves the next caregiver's sign-in alone.
+    await services.secureStore.write('accessToken', 'token-of-2002');
+    expect(await restart.completeInterruptedLogout()).toBe(false);
+    expect(await services.secureStore.read('accessToken')).toBe('token-of-2002');
   });
 });

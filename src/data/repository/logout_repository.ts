@@ -2,6 +2,7 @@ import { ConsoleLogger, LogService } from '../../core/logs/log_service';
 import { Company } from '../../domain/model/company/company';
 import { UserInfo } from '../../domain/model/user/user_info';
 import { locator } from '../../locator';
+import type { Locator } from '../../locator';
 import type { DocumentsDirectory } from '../../platform/documents_directory';
 import { platform } from '../../platform/platform';
 import { CaregiverScheduleDao } from '../database/dao/caregiver_schedule_dao';
@@ -15,6 +16,7 @@ import type { ZelvoQueryScope } from '../database/zelvo_database';
 import { ApiAuthenticationService } from '../network/client/api_authentication/api_authentication_service';
 import { devConsole } from '../network/client/common/dev_console';
 import { OutboxOwners } from './outbox_owners';
+import { PendingLogoutMark } from './pending_logout_mark';
 import { UserPreferencesRepository } from './user_preferences_repository';
 import { loggableErrorMessage as errorText } from '../../core/logs/loggable_error';
 
@@ -37,6 +39,10 @@ export interface LogoutDependencies {
   /** Revokes the refresh token at the identity server, when the deployment can; runs before the credentials are deleted. */
   readonly revokeRefreshToken?: () => Promise<void>;
   readonly outboxOwners: OutboxOwners;
+  /** Set first and cleared last, so that a start after an interrupted wipe finishes it. */
+  readonly pendingMark: Pick<PendingLogoutMark, 'set' | 'isSet' | 'clear'>;
+  /** Where `UserInfo` and `Company` are registered; the process registry by default. */
+  readonly registry?: Pick<Locator, 'isRegistered' | 'unregister'>;
   /** Makes the next reference-data download due at once; started, not waited for. */
   readonly clearSyncData: () => void;
   /** Where a failed step is reported. */
@@ -58,20 +64,22 @@ function logStepError(message: string, error: unknown): void {
 }
 
 /** The registry's objects, looked up when the wipe runs. */
-export function registeredLogoutDependencies(): LogoutDependencies {
-  const db = locator.get(ZelvoDatabase);
+export function registeredLogoutDependencies(registry: Locator = locator): LogoutDependencies {
+  const db = registry.get(ZelvoDatabase);
   return {
     db,
-    userDao: locator.get(UserDao),
-    companyFeatureDao: locator.get(CompanyFeatureDao),
-    caregiverScheduleDao: locator.get(CaregiverScheduleDao),
-    dutysheetTemplateDao: locator.get(DutysheetTemplateDao),
-    patientsDao: locator.get(PatientsDao),
-    planOfCareDao: locator.get(PlanOfCareDao),
+    userDao: registry.get(UserDao),
+    companyFeatureDao: registry.get(CompanyFeatureDao),
+    caregiverScheduleDao: registry.get(CaregiverScheduleDao),
+    dutysheetTemplateDao: registry.get(DutysheetTemplateDao),
+    patientsDao: registry.get(PatientsDao),
+    planOfCareDao: registry.get(PlanOfCareDao),
     documents: platform().documents,
-    userPreferencesRepository: locator.get(UserPreferencesRepository),
-    authenticationService: locator.get(ApiAuthenticationService),
+    userPreferencesRepository: registry.get(UserPreferencesRepository),
+    authenticationService: registry.get(ApiAuthenticationService),
     outboxOwners: new OutboxOwners(platform().boxStore),
+    pendingMark: new PendingLogoutMark(() => platform().preferences),
+    registry,
     clearSyncData,
     logError: logStepError,
   };
@@ -100,7 +108,9 @@ export class LogoutRepository {
    * punches and signature images of its unsent entries (recorded as the departing caregiver's, so
    * that they are sent only while that caregiver is signed in), with the local timesheets. The
    * patients, their addresses, contacts, allowed locations and programs, and the plans of care go;
-   * the company row, its programs and the refusal reasons stay.
+   * the company row, its programs and the refusal reasons stay. A mark in the preferences store
+   * stands while the wipe runs, so that a start of the app after an interrupted wipe finishes it
+   * (`completeInterruptedLogout`) instead of coming back signed in.
    */
   async clearUserData(): Promise<void> {
     const d = this.dependencies();
@@ -111,6 +121,7 @@ export class LogoutRepository {
         d.logError(`Logout: ${what} failed; the logout goes on`, error);
       }
     };
+    await step('marking the logout under way', () => d.pendingMark.set());
     await step('recording the owner of the unsent events', async () => {
       const user = await d.userDao.getUserDetail();
       if (user !== undefined) await d.outboxOwners.recordOwner(await OutboxOwners.entriesWithUnsentEvents(d.db), user.caregiverId);
@@ -126,10 +137,28 @@ export class LogoutRepository {
     if (revoke !== undefined) await step('revoking the refresh token', revoke);
     await step('clearing the preferences', () => d.userPreferencesRepository.clearAll());
     await step('deleting the stored credentials', () => d.authenticationService.clearUserCredentials({ notifyStatus: false }));
-    if (locator.isRegistered(UserInfo)) locator.unregister(UserInfo);
+    const registry = d.registry ?? locator;
+    if (registry.isRegistered(UserInfo)) registry.unregister(UserInfo);
     // The next caregiver may belong to another company: the start-up registers theirs.
-    if (locator.isRegistered(Company)) locator.unregister(Company);
+    if (registry.isRegistered(Company)) registry.unregister(Company);
     d.clearSyncData();
+    // Also after a failed step: a mark left standing would wipe the next caregiver's sign-in.
+    await step('removing the mark of the logout under way', () => d.pendingMark.clear());
+  }
+
+  /** At start-up: finishes the wipe of a logout that a stop of the app interrupted; answers whether there was one. */
+  async completeInterruptedLogout(): Promise<boolean> {
+    const d = this.dependencies();
+    let pending: boolean;
+    try {
+      pending = await d.pendingMark.isSet();
+    } catch (error) {
+      d.logError('Logout: reading the mark of an interrupted logout failed', error);
+      return false;
+    }
+    if (!pending) return false;
+    await this.clearUserData();
+    return true;
   }
 
   /** The PNG images of the documents directory that no visit row kept for the outbox refers to; one that cannot be deleted does not stop the others. */

@@ -34,14 +34,15 @@ describe('UserPreferencesRepository', () => {
     expect(repository.getDeveloperMode()).toBe(false);
   });
 
-  it('clearAll removes every key but the first-run mark', async () => {
+  it('clearAll removes every key but the first-run mark and the mark of the sign-out wipe under way', async () => {
     await repository.setBiometricsPermission(true);
     await store.setString('theme_preference', 'dark');
     await store.setBool('hasRunBefore', true);
+    await store.setBool('logout_pending', true);
 
     expect(await repository.clearAll()).toBe(true);
     expect(repository.getBiometricsPermission()).toBeUndefined();
-    expect([...store.values.keys()]).toEqual(['hasRunBefore']);
+    expect([...store.values.keys()]).toEqual(['hasRunBefore', 'logout_pending']);
   });
 
   it('a read before the store was loaded fails; a later load answers the stored flags', async () => {

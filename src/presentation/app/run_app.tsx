@@ -11,6 +11,8 @@ import { AppLockView } from '../shared/app_lock/app_lock_view';
 import { BioMetricsBloc, LoadBiometricsInfo } from '../shared/bio_metrics/bio_metrics_bloc';
 import { UserAuthenticationBloc } from '../shared/user_authentication/user_authentication_bloc';
 import { ListenAuthenticationChangesEvent } from '../shared/user_authentication/user_authentication_event';
+import { UserNotYetAuthorized } from '../shared/user_authentication/user_authentication_state';
+import { useBlocListener } from '../shared/use_bloc';
 import { AppLocalizationsProvider } from '../../l10n/localizations_provider';
 import { OuterHoldersProvider } from './app_bloc_providers';
 import type { OuterHolders } from './app_bloc_providers';
@@ -37,6 +39,10 @@ export function OuterApp({ appLock, createHolders = defaultOuterHolders, lockScr
   holders.current ??= { ...createHolders(), appLock };
   const current = holders.current;
   useEffect(() => () => current.bioMetricsBloc.close(), [current]);
+  // Logged out: the lock goes with the sign-in, also when the lock screen itself signed out.
+  useBlocListener(current.userAuthenticationBloc, (state) => {
+    if (state instanceof UserNotYetAuthorized) appLock.disable();
+  });
   return (
     <IonApp className="zelvo-app">
       <AppLocalizationsProvider locale="en">

@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AppRouter } from '../../core/routing/app_router';
+import { getRouter } from '../../core/routing/get_router';
+import { RoutePaths } from '../../core/routing/route_screens';
 import { ZelvoForegroundTasksManager } from '../../core/tasks/zelvo_foreground_tasks';
 import { ThemePreferenceBloc } from '../../core/theme/theme_preference/theme_preference_bloc';
 import { LoadThemeEvent } from '../../core/theme/theme_preference/theme_preference_event';
@@ -38,8 +40,6 @@ export interface ZelvoAppDependencies {
   readonly networkReactions: () => NetworkStateReactions;
   /** The stored biometrics answer; absent when never answered. */
   readonly biometricsPermission: () => Promise<boolean | undefined>;
-  /** The wait between a refused sign-in and the logout. */
-  readonly logoutDelayMs: number;
 }
 
 async function storedBiometricsPermission(): Promise<boolean | undefined> {
@@ -68,7 +68,6 @@ export const defaultZelvoAppDependencies: ZelvoAppDependencies = {
   createHolders: buildMainBlocProviders,
   networkReactions: () => ({ foregroundTasks: ZelvoForegroundTasksManager.instance, visitsSync: VisitsSyncManager.instance }),
   biometricsPermission: storedBiometricsPermission,
-  logoutDelayMs: 500,
 };
 
 /** The root view's flags; they outlive a rebuild of the view. */
@@ -76,8 +75,6 @@ interface RootFlags {
   isUserAuthorized: boolean;
   isLocalDataLoaded: boolean;
 }
-
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** Closes the holders the root view made; the process-wide network holder stays. */
 function closeHolders(holders: MainHolders): void {
@@ -118,6 +115,8 @@ export function ZelvoApp({ dependencies = defaultZelvoAppDependencies }: { depen
           await lock.showLockScreen();
           if (!mounted.current) return;
         }
+        // Signed out meanwhile: with nobody signed in there is no lock.
+        if (!flags.current.isUserAuthorized) return;
         lock.enable();
       })().catch((error: unknown) => logError('The app lock check failed', error)),
     [dependencies],
@@ -137,12 +136,21 @@ export function ZelvoApp({ dependencies = defaultZelvoAppDependencies }: { depen
         // Announced while nobody is signed in (a late start-up announcement after a logout): there is
         // nothing to log out, and a logout now could wipe the next caregiver's sign-in.
         if (before instanceof UserNotYetAuthorized) return;
-        void delay(dependencies.logoutDelayMs).then(() => {
-          if (mounted.current) userAuthenticationBloc.add(new LogoutUserEvent());
-        });
+        // At once: a start of the app after this moment must not find the refused caregiver's data.
+        userAuthenticationBloc.add(new LogoutUserEvent());
+      } else if (state instanceof UserNotYetAuthorized) {
+        // Logged out (the outer view has switched the lock off): no lock screen and no biometrics
+        // question until the next caregiver has signed in and loaded their data.
+        flags.current.isUserAuthorized = false;
+        flags.current.isLocalDataLoaded = false;
+        if (appLock.isLocked) {
+          const router = getRouter();
+          if (router.current.path !== RoutePaths.chooseAccountType) router.go(RoutePaths.chooseAccountType);
+          appLock.unlock();
+        }
       }
     },
-    [appLock, dependencies, showLockScreenIfNecessary, userAuthenticationBloc],
+    [appLock, showLockScreenIfNecessary, userAuthenticationBloc],
   );
 
   useBlocListener(holders.themePreferenceBloc, (state) => {

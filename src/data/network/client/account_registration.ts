@@ -1,4 +1,5 @@
 import axios from 'axios';
+import { redirectsRefused } from './common/api_http_client';
 import { joinRequestUrl } from './common/request_url';
 
 /** The fields "account/register" takes. */
@@ -19,17 +20,36 @@ export type RegistrationAnswer =
 
 const registrationTimeoutMs = 30_000;
 
-/** Every text of an answer body, depth first: {"Email": ["..."], "errors": {"Password": ["..."]}}. */
+type JsonRecord = Readonly<Record<string, unknown>>;
+
+const isRecord = (value: unknown): value is JsonRecord => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The members of a standard problem body besides its field messages ("errors"). */
+const problemMembers = ['type', 'title', 'status', 'detail', 'instance', 'traceId'] as const;
+
+/** The messages of a field map, field by field: {"Email": ["...", "..."], "Password": "..."}. */
+function fieldMessages(fields: JsonRecord): string[] {
+  return Object.values(fields).flatMap((value) => (Array.isArray(value) ? value : [value])).filter((text): text is string => typeof text === 'string' && text.trim() !== '');
+}
+
+/**
+ * What the caregiver is shown of a refused registration: the messages per field, and of a
+ * standard problem body its title and its field messages ("errors"), never its other members
+ * (the address of its type, the trace id). A plain text body is shown as it is.
+ */
 export function registrationMessages(body: unknown): string[] {
   if (typeof body === 'string') return body.trim() === '' ? [] : [body];
-  if (Array.isArray(body)) return body.flatMap(registrationMessages);
-  if (typeof body === 'object' && body !== null) return Object.values(body).flatMap(registrationMessages);
-  return [];
+  if (!isRecord(body)) return [];
+  const problem = isRecord(body['errors']) || problemMembers.some((member) => member in body);
+  if (!problem) return fieldMessages(body);
+  const title = body['title'];
+  return [...(typeof title === 'string' && title.trim() !== '' ? [title] : []), ...(isRecord(body['errors']) ? fieldMessages(body['errors']) : [])];
 }
 
 /**
  * Posts a self-registration to the identity server, without a bearer token and without
- * following redirects. Only a 2xx answer is a registration; a redirect is a refusal.
+ * following redirects (also in a browser). Only a 2xx answer is a registration; a redirect is a
+ * refusal.
  */
 export async function postAccountRegistration(identityServerUrl: string, registration: AccountRegistration, timeoutMs = registrationTimeoutMs): Promise<RegistrationAnswer> {
   try {
@@ -37,7 +57,7 @@ export async function postAccountRegistration(identityServerUrl: string, registr
       method: 'POST',
       url: joinRequestUrl(identityServerUrl, 'account/register'),
       data: { ...registration },
-      maxRedirects: 0,
+      ...redirectsRefused(),
       timeout: timeoutMs,
       validateStatus: () => true,
     });

@@ -39,7 +39,7 @@ import {
 import type { ApiResponse, ApiResult, JsonObject } from './common/api_result';
 import { devConsole } from './common/dev_console';
 import { left, right } from './common/either';
-import { limitedClientConfig, withDeadline } from './common/api_http_client';
+import { limitedClientConfig, redirectsRefused, withDeadline } from './common/api_http_client';
 import { joinRequestUrl } from './common/request_url';
 import { RestClient } from './common/rest_client';
 import type { RestClientOptions } from './common/rest_client';
@@ -378,7 +378,7 @@ export class ApiClient extends RestClient {
     const client = axios.create({
       baseURL: baseUrl,
       validateStatus: (status) => Number.isInteger(status) && status > 0 && status < 500,
-      maxRedirects: 0,
+      ...redirectsRefused(),
       ...limitedClientConfig(settings),
     });
     try {

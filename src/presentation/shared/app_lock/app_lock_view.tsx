@@ -1,4 +1,6 @@
+import { useEffect } from 'react';
 import type { ReactNode } from 'react';
+import { getRouter } from '../../../core/routing/get_router';
 import { ThemeProvider } from '../theme_context';
 import { useBlocState } from '../use_bloc';
 import type { AppLockController } from './app_lock_controller';
@@ -12,10 +14,12 @@ export interface AppLockViewProps {
 
 /**
  * Stacks the lock screen over the app while locked; the app underneath keeps its state and takes
- * no input. Before the app's views exist the lock screen takes the light theme.
+ * no input, and the back action (the browser's, the device's back button) does nothing. Before the app's views exist the lock screen takes the light theme.
  */
 export function AppLockView({ controller, lockScreen, app }: AppLockViewProps) {
   const { locked, appShown } = useBlocState(controller);
+  // The back action does nothing under the lock: only an unlock removes it.
+  useEffect(() => (locked ? getRouter().holdBack() : undefined), [locked]);
   return (
     <>
       {appShown && (

@@ -86,7 +86,7 @@ describe('UserAuthenticationBloc', () => {
     expect(states).toEqual([]);
   });
 
-  it('keeps the sign-out page open until the identity server sends the caregiver back, then closes it and clears the data', async () => {
+  it('clears the data before the sign-out page opens, keeps the page open until the identity server sends the caregiver back, then closes it', async () => {
     vi.useFakeTimers();
     const service = new FakeAuthService();
     service.logoutURL = 'http://localhost:5000/session/end';
@@ -94,28 +94,29 @@ describe('UserAuthenticationBloc', () => {
     bloc.add(new LogoutUserEvent());
     await vi.advanceTimersByTimeAsync(5000);
     expect(webView.current).toBe('http://localhost:5000/session/end');
-    expect(trail).toEqual(['open http://localhost:5000/session/end']);
+    expect(trail).toEqual(['clear (page closed)', 'open http://localhost:5000/session/end']);
+    expect(states).toEqual([]);
     service.returnToApp();
     await flush();
     expect(webView.calls.map((call) => call.kind)).toEqual(['open', 'close']);
-    expect(trail).toEqual(['open http://localhost:5000/session/end', 'clear (page closed)']);
+    expect(trail).toEqual(['clear (page closed)', 'open http://localhost:5000/session/end']);
     expect(states).toEqual(['UserNotYetAuthorized']);
     expect(errors()).toEqual([]);
     expect(service.cancelled).toBe(1);
   });
 
-  it('a sign-out that is not confirmed in time is logged, the page closed and the local logout run', async () => {
+  it('a sign-out that is not confirmed in time is logged and the page closed; the data was cleared before it opened', async () => {
     vi.useFakeTimers();
     const service = new FakeAuthService();
     service.logoutURL = 'http://localhost:5000/session/end';
     const { bloc, webView, trail, states, errors } = setUp(service);
     bloc.add(new LogoutUserEvent());
     await vi.advanceTimersByTimeAsync(9999);
-    expect(trail).toEqual(['open http://localhost:5000/session/end']);
+    expect(trail).toEqual(['clear (page closed)', 'open http://localhost:5000/session/end']);
+    expect(webView.calls.map((call) => call.kind)).toEqual(['open']);
     await vi.advanceTimersByTimeAsync(1);
     expect(errors()).toEqual(['The identity server did not confirm the sign-out within 10 seconds']);
     expect(webView.calls.map((call) => call.kind)).toEqual(['open', 'close']);
-    expect(trail).toEqual(['open http://localhost:5000/session/end', 'clear (page closed)']);
     expect(states).toEqual(['UserNotYetAuthorized']);
     expect(service.cancelled).toBe(1);
   });

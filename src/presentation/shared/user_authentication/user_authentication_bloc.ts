@@ -96,27 +96,35 @@ export class UserAuthenticationBloc extends Bloc<UserAuthenticationEvent, UserAu
   }
 
   /**
-   * Signs out at the identity server when a sign-out address is held, then on the device. A
-   * sign-out that cannot be shown or is not confirmed is logged and the local logout goes on: the
-   * caregiver's data must not stay on a shared device because the server could not be reached
-   * (the local logout revokes the refresh token all the same).
+   * Signs out on the device, then at the identity server when a sign-out address is held: the
+   * sign-in is gone from the device before any request reaches the identity server, so a page of
+   * the identity server that hangs, or a stop of the app while it shows, leaves nobody signed in.
+   * A sign-out page that cannot be shown or is not confirmed is logged and changes nothing more.
    */
   private async logout(emit: Emitter<UserAuthenticationState>): Promise<void> {
-    await this.closeServerSession();
-    await this.dependencies.clearUserData();
+    // The address and the wait for the return are prepared from what the wipe deletes; no request yet.
+    const pending = await this.prepareServerSignOut();
+    try {
+      await this.dependencies.clearUserData();
+    } catch (error) {
+      pending?.cancel();
+      throw error;
+    }
+    if (pending !== undefined) await this.closeServerSession(pending);
     emit(stateForStatus(UserAuthenticationStatus.initial));
   }
 
-  /** Opens the sign-out page and waits until the identity server sends the caregiver back, or the time-out. */
-  private async closeServerSession(): Promise<void> {
-    let pending: PendingEndSession | undefined;
+  private async prepareServerSignOut(): Promise<PendingEndSession | undefined> {
     try {
-      pending = await this.dependencies.authService.beginEndSession();
+      return await this.dependencies.authService.beginEndSession();
     } catch (error) {
       logError('Could not prepare the sign-out at the identity server', error);
-      return;
+      return undefined;
     }
-    if (pending === undefined) return;
+  }
+
+  /** Opens the sign-out page and waits until the identity server sends the caregiver back, or the time-out. */
+  private async closeServerSession(pending: PendingEndSession): Promise<void> {
     const webView = this.dependencies.webView;
     const url = pending.url;
     let timer: ReturnType<typeof setTimeout> | undefined;

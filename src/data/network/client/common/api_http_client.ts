@@ -96,6 +96,15 @@ export function restTransport(): 'http' | 'fetch' {
 }
 
 /**
+ * Request settings that never follow a redirect, on the transport of `restTransport`: Node's
+ * HTTP module answers the redirect itself; in a browser, where XMLHttpRequest would follow it
+ * unasked, fetch answers it unread (an opaque answer with status 0).
+ */
+export function redirectsRefused(): { adapter: 'http' | 'fetch'; maxRedirects: 0; fetchOptions: { redirect: 'manual' } } {
+  return { adapter: restTransport(), maxRedirects: 0, fetchOptions: { redirect: 'manual' } };
+}
+
+/**
  * Runs `send` with a signal that aborts it once `timeoutMs` have passed (or when `outer` aborts).
  * At the deadline the answer is a time-out error ("ETIMEDOUT") of the HTTP client at once, even
  * while `send` still waits for something other than the network (a token refresh).

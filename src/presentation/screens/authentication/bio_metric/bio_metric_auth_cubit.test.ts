@@ -10,6 +10,7 @@ import { UserDao } from '../../../../data/database/dao/user_dao';
 import { ApiAuthenticationResult, UserAuthenticationStatus } from '../../../../data/network/client/api_authentication/api_authentication_service';
 import { LogoutRepository, clearSyncData } from '../../../../data/repository/logout_repository';
 import { OutboxOwners } from '../../../../data/repository/outbox_owners';
+import { PendingLogoutMark } from '../../../../data/repository/pending_logout_mark';
 import { queueEvent } from '../../../../data/repository/schedule_test_support';
 import { UserPreferencesRepository } from '../../../../data/repository/user_preferences_repository';
 import { openTestDatabase, timecardRow, visitRow } from '../../../../data/repository/visit_store_test_support';
@@ -185,6 +186,7 @@ describe('the stored refusal\'s sign-out through the lock screen', () => {
       userPreferencesRepository: preferencesRepository,
       authenticationService: { clearUserCredentials: async () => undefined },
       outboxOwners,
+      pendingMark: new PendingLogoutMark(() => services.preferences),
       clearSyncData,
     }));
     const authentication = new UserAuthenticationBloc({

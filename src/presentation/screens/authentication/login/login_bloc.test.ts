@@ -192,11 +192,12 @@ describe('LoginBloc without a stored user', () => {
 });
 
 describe('sign-in screen texts', () => {
-  it('names the caregiver in the welcome line and writes the log lines of the layouts', async () => {
+  it('names the caregiver in the welcome line; the log line names the caregiver by id only', async () => {
     const { bloc, calls } = setUp({ stored: maria });
     const state = new UserInfoSuccessState(maria, false);
     expect(loginStateText(state)).toBe('Welcome Maria Lopez');
     bloc.reportShown(state);
-    expect(calls).toContain('info: User data is fetched for <Maria Lopez>');
+    expect(calls).toContain(`info: User data is fetched for caregiver <${maria.caregiverId}>`);
+    expect(calls.join('\n')).not.toMatch(/Maria|Lopez/);
   });
 });

@@ -127,7 +127,7 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
   /** The log lines of a layout the screen shows. */
   reportShown(state: LoginState): void {
     if (state instanceof UserInfoFailedState) logError('Failed to load user information');
-    else if (state instanceof UserInfoSuccessState) this.dependencies.logInfo(`User data is fetched for <${state.userInfo.firstName} ${state.userInfo.lastName}>`);
+    else if (state instanceof UserInfoSuccessState) this.dependencies.logInfo(`User data is fetched for caregiver <${state.userInfo.caregiverId}>`);
   }
 
   private async _onLoginScreenLoaded(emit: Emitter<LoginState>): Promise<void> {

@@ -75,3 +75,16 @@ describe('UserRegistrationBloc', () => {
     expect((states[1] as UserRegistrationFailed | undefined)?.message).toBe(message);
   });
 });
+
+it('UserRegistrationBloc sends one registration: a press after it was registered posts nothing more', async () => {
+  const posted: string[] = [];
+  const bloc = new UserRegistrationBloc({ doWeHaveNetwork: async () => true, register: async (email) => (posted.push(email), { kind: 'registered' }) });
+  const states: string[] = [];
+  bloc.stream.subscribe((state) => states.push(state.constructor.name));
+  bloc.add(new StartUserRegistrationEvent(filled.email, filled.password, filled.firstName, filled.lastName));
+  await vi.waitFor(() => expect(states).toEqual(['SavingUserRegistration', 'UserRegistrationCompleted']));
+  bloc.add(new StartUserRegistrationEvent(filled.email, filled.password, filled.firstName, filled.lastName));
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(posted).toEqual([filled.email]);
+  expect(states).toEqual(['SavingUserRegistration', 'UserRegistrationCompleted']);
+});

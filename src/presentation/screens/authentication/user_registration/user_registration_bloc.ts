@@ -54,6 +54,8 @@ export class UserRegistrationBloc extends Bloc<StartUserRegistrationEvent, UserR
   }
 
   private async _startUserRegistration(event: StartUserRegistrationEvent, emit: Emitter<UserRegistrationState>): Promise<void> {
+    // Registered: a press before the screen has left sends nothing more.
+    if (this.state instanceof UserRegistrationCompleted) return;
     emit(new SavingUserRegistration());
     try {
       if (!(await this.dependencies.doWeHaveNetwork())) {

@@ -45,7 +45,8 @@ export function UserRegistrationScreen({ createBloc = () => new UserRegistration
     }
   });
 
-  const saving = state instanceof SavingUserRegistration;
+  // Registered, the screen leaves in a moment: the form stays as while saving, so one tap sends one post.
+  const saving = state instanceof SavingUserRegistration || state instanceof UserRegistrationCompleted;
   const set = (field: FieldName) => (text: string) => {
     setFields((current) => ({ ...current, [field]: text }));
     setEdited((current) => new Set(current).add(field));
