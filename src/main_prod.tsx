@@ -32,6 +32,9 @@ import { StartupErrorScreen } from './presentation/app/startup_error_screen';
 import { setupDI } from './setup_di';
 import { workerDriverFactory } from './data/database/driver/worker_driver';
 import { UserPreferencesRepository } from './data/repository/user_preferences_repository';
+import { whenAppIsAlone } from './core/startup/app_instance_gate';
+import { WebAppInstanceLock } from './platform/web/web_app_instance_lock';
+import { AppOpenElsewhereScreen } from './presentation/app/app_open_elsewhere_screen';
 
 /** Uncaught errors go to the log service once it is registered, to the console before that. */
 const errorSink = (): ErrorSink =>
@@ -99,6 +102,19 @@ function main(): void {
   // The identity server's redirect lands on "/": hand it to the waiting sign-in and stop there.
   if (handleSignInRedirectPage(window.location.href, { show: (text) => (document.body.textContent = text), close: () => window.close() })) return;
   installErrorGuard(window, errorSink);
+  // Another page of the app holds the database and the sign-in: wait for it to close first.
+  const alone = whenAppIsAlone(new WebAppInstanceLock(), {
+    show: (text) => appRoot().render(<AppOpenElsewhereScreen text={text} />),
+    clear: () => appRoot().render(null),
+  });
+  runGuarded(async () => {
+    await alone;
+    start();
+  }, errorSink);
+}
+
+/** The start-up proper, once this page is the app's only one. */
+function start(): void {
   const databaseDriver = workerDriverFactory();
   // The screens that can show first start loading now; start-up waits only for the one it shows.
   // Without a database file nobody is stored, so a first start loads the account choice alone:
