@@ -24,6 +24,11 @@ afterAll(async () => {
   await backEnd.stop();
 });
 
+/** The identity server's page may not be framed by another site. */
+function expectUnframable(response: Response | undefined): void {
+  expect([response?.headers.get('content-security-policy'), response?.headers.get('x-frame-options')]).toEqual(["frame-ancestors 'none'", 'DENY']);
+}
+
 describe('identity server', () => {
   it('publishes a discovery document for the app', async () => {
     const response = await fetch(`${backEnd.urls.identity}/.well-known/openid-configuration`, { headers: { Origin: appOrigin } });
@@ -86,7 +91,7 @@ describe('identity server', () => {
     expect(new URL(result.url).searchParams.get('error')).toBe('invalid_request');
   });
 
-  it('shows the login form again for a wrong password and never redirects', async () => {
+  it('shows the login form again for a wrong password and never redirects; no page of it can be framed', async () => {
     const config = await oidc.discovery(new URL(backEnd.urls.identity), 'mobileappclient', undefined, oidc.None(), { execute: [oidc.allowInsecureRequests] });
     const url = oidc.buildAuthorizationUrl(config, {
       redirect_uri: 'http://localhost:4000/',
@@ -102,6 +107,9 @@ describe('identity server', () => {
     });
     expect(again.response?.status).toBe(200);
     expect(again.html).toContain('Invalid user name or password.');
+    expectUnframable(page.response);
+    expectUnframable(again.response);
+    expectUnframable(await fetch(`${backEnd.urls.identity}/interaction/unknown`));
     expect(again.html).not.toContain('wrong');
   });
 
@@ -147,6 +155,8 @@ describe('identity server', () => {
       form: { xsrf: /name="xsrf" value="([^"]+)"/.exec(page.html ?? '')?.[1] ?? '', logout: 'yes' },
     });
     expect(done.html).toContain('Signed out');
+    expectUnframable(page.response);
+    expectUnframable(done.response);
   });
 });
 

@@ -191,6 +191,9 @@ function register(res: ServerResponse, rawBody: string, accounts: AccountStore):
   sendJson(res, 200, { isSuccess: true });
 }
 
+/** Sent with every answer: a page of another site may not frame the sign-in. */
+const framingHeaders: Readonly<Record<string, string>> = { 'Content-Security-Policy': "frame-ancestors 'none'", 'X-Frame-Options': 'DENY' };
+
 export const lockedOutMessage = 'Too many failed sign-in attempts. Try again in a few minutes.';
 
 async function interaction(provider: Provider, accounts: AccountStore, throttle: LoginThrottle, req: IncomingMessage, res: ServerResponse, uid: string, action: string | undefined): Promise<void> {
@@ -287,6 +290,8 @@ export function createIdentityServer(options: IdentityServerOptions): IdentitySe
   );
 
   const handler: RequestListener = (req, res) => {
+    // No page of the identity server (login form, interaction and sign-out pages) may be framed.
+    for (const [name, value] of Object.entries(framingHeaders)) res.setHeader(name, value);
     const url = new URL(req.url ?? '/', options.issuer);
     const interactionMatch = /^\/interaction\/([^/]+)(?:\/([a-z]+))?$/.exec(url.pathname);
 
