@@ -1,7 +1,6 @@
 import * as oidc from 'openid-client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { lockedOutMessage } from './identity/identity_server';
-import { LoginThrottle } from './identity/login_throttle';
 import { startLocalBackEnd, type LocalBackEnd } from './local_back_end';
 import { BrowserSession, formAction } from './testing/browser_session';
 import { signInWithPassword } from './testing/sign_in';
@@ -113,9 +112,9 @@ describe('identity server', () => {
     expect(again.html).not.toContain('wrong');
   });
 
-  it('locks a user name out after repeated failures, even for the right password, until the lock-out ends', async () => {
+  it('makes one address wait after repeated failures of a name, even for the right password; other names and addresses are not held up', async () => {
     const config = await oidc.discovery(new URL(backEnd.urls.identity), 'mobileappclient', undefined, oidc.None(), { execute: [oidc.allowInsecureRequests] });
-    const attempt = async (userName: string, password: string): Promise<{ status: number | undefined; html: string }> => {
+    const attempt = async (userName: string, password: string): Promise<{ status: number | undefined; retryAfter: string | null | undefined; html: string }> => {
       const url = oidc.buildAuthorizationUrl(config, {
         redirect_uri: 'http://localhost:4000/',
         scope: 'openid',
@@ -126,17 +125,17 @@ describe('identity server', () => {
       const session = new BrowserSession();
       const page = await session.follow(url, 'http://localhost:4000/');
       const answer = await session.follow(formAction(page.html ?? '', page.url), 'http://localhost:4000/', { form: { username: userName, password } });
-      return { status: answer.response?.status, html: answer.html ?? '' };
+      return { status: answer.response?.status, retryAfter: answer.response?.headers.get('retry-after'), html: answer.html ?? '' };
     };
     const second = { userName: 'james.carter@zelvo.test', password: 'Caregiver#2027' };
     try {
-      expect((await attempt(second.userName, 'wrong-1')).status).toBe(200);
-      expect((await attempt(second.userName, 'wrong-2')).status).toBe(200);
-      const locking = await attempt(' JAMES.carter@zelvo.test', 'wrong-3');
-      expect([locking.status, locking.html.includes(lockedOutMessage)]).toEqual([429, true]);
+      for (const password of ['wrong-1', 'wrong-2', 'wrong-3']) expect((await attempt(second.userName, password)).status).toBe(200);
+      const waiting = await attempt(' JAMES.carter@zelvo.test', 'wrong-4');
+      expect([waiting.status, waiting.retryAfter, waiting.html.includes(lockedOutMessage)]).toEqual([429, '1', true]);
       const right = await attempt(second.userName, second.password);
       expect([right.status, right.html.includes(lockedOutMessage)]).toEqual([429, true]);
-      // Another name is not affected.
+      // The name alone is not held: the wait belongs to this client's address.
+      expect(backEnd.loginThrottle.wait('192.0.2.10', second.userName)).toBe(0);
       expect((await signInWithPassword({ issuer: backEnd.urls.identity, ...seeded })).tokens.access_token).toBeTruthy();
     } finally {
       backEnd.reset();
@@ -251,26 +250,6 @@ describe('app server', () => {
     const health = await fetch(`${backEnd.urls.app ?? ''}health`);
     expect(health.status).toBe(200);
     expect(backEnd.healthy()).toBe(true);
-  });
-});
-
-describe('login throttle', () => {
-  it('locks after the set number of failures in a row, forgets them after a success, and unlocks once the time is over', () => {
-    let now = 0;
-    const throttle = new LoginThrottle(3, 60_000, () => now);
-    throttle.failed('a');
-    throttle.failed('a');
-    throttle.succeeded('a');
-    expect([throttle.failed('a'), throttle.failed('a'), throttle.locked('a')]).toEqual([false, false, false]);
-    expect(throttle.failed('A ')).toBe(true);
-    now += 59_999;
-    expect(throttle.locked('a')).toBe(true);
-    now += 1;
-    expect(throttle.locked('a')).toBe(false);
-    expect(throttle.failed('a')).toBe(false);
-    // Failures further apart than the lock-out time do not add up.
-    now += 60_000;
-    expect([throttle.failed('a'), throttle.failed('a')]).toEqual([false, false]);
   });
 });
 

@@ -26,10 +26,11 @@ export interface IdentityServerOptions {
   readonly refreshTokenTtlSeconds: number;
   /** Enables /__test__/ routes; the account routes are journaled and can be scripted. */
   readonly testControl: boolean;
-  /** Failed sign-ins of one user name that lock it, and for how long. */
+  /** Failed sign-ins of one client address and user name that cost nothing, then the first and the longest wait. */
   readonly loginMaxFailures: number;
-  readonly loginLockoutSeconds: number;
-  /** The clock of the lock-out; the system clock by default. */
+  readonly loginFirstDelaySeconds: number;
+  readonly loginMaxDelaySeconds: number;
+  /** The clock of the login throttle; the system clock by default. */
   readonly now?: () => number;
 }
 
@@ -194,7 +195,17 @@ function register(res: ServerResponse, rawBody: string, accounts: AccountStore):
 /** Sent with every answer: a page of another site may not frame the sign-in. */
 const framingHeaders: Readonly<Record<string, string>> = { 'Content-Security-Policy': "frame-ancestors 'none'", 'X-Frame-Options': 'DENY' };
 
-export const lockedOutMessage = 'Too many failed sign-in attempts. Try again in a few minutes.';
+export const lockedOutMessage = 'Too many failed sign-in attempts. Wait a moment and try again.';
+
+/** 429 with the login form and its message; Retry-After tells the wait in whole seconds. */
+function sendLockedOut(res: ServerResponse, action: string, userName: string, waitMillis: number): void {
+  send(res, {
+    status: 429,
+    headers: { 'Retry-After': String(Math.ceil(waitMillis / 1000)) },
+    rawBody: loginPage({ action, userName, error: lockedOutMessage }),
+    contentType: 'text/html; charset=utf-8',
+  });
+}
 
 async function interaction(provider: Provider, accounts: AccountStore, throttle: LoginThrottle, req: IncomingMessage, res: ServerResponse, uid: string, action: string | undefined): Promise<void> {
   let details: InteractionDetails;
@@ -213,17 +224,20 @@ async function interaction(provider: Provider, accounts: AccountStore, throttle:
   if (req.method === 'POST' && action === 'login') {
     const form = parseForm(await readBody(req, 16 * 1024));
     const userName = form.get('username') ?? '';
-    if (throttle.locked(userName)) {
-      sendHtml(res, 429, loginPage({ action: formAction, userName, error: lockedOutMessage }));
+    const client = req.socket.remoteAddress ?? '';
+    const waiting = throttle.wait(client, userName);
+    if (waiting > 0) {
+      sendLockedOut(res, formAction, userName, waiting);
       return;
     }
     const account = accounts.verify(userName, form.get('password') ?? '');
     if (account === undefined) {
-      const locked = throttle.failed(userName);
-      sendHtml(res, locked ? 429 : 200, loginPage({ action: formAction, userName, error: locked ? lockedOutMessage : 'Invalid user name or password.' }));
+      const delay = throttle.failed(client, userName);
+      if (delay > 0) sendLockedOut(res, formAction, userName, delay);
+      else sendHtml(res, 200, loginPage({ action: formAction, userName, error: 'Invalid user name or password.' }));
       return;
     }
-    throttle.succeeded(userName);
+    throttle.succeeded(client, userName);
     await provider.interactionFinished(req, res, { login: { accountId: account.accountId } }, { mergeWithLastSubmission: false });
     return;
   }
@@ -279,7 +293,10 @@ export function createIdentityServer(options: IdentityServerOptions): IdentitySe
   });
   const providerHandler = provider.callback();
   const origins = new Set(options.corsOrigins);
-  const throttle = new LoginThrottle(options.loginMaxFailures, options.loginLockoutSeconds * 1000, options.now);
+  const throttle = new LoginThrottle(
+    { freeFailures: options.loginMaxFailures, firstDelayMillis: options.loginFirstDelaySeconds * 1000, maxDelayMillis: options.loginMaxDelaySeconds * 1000 },
+    options.now,
+  );
   const double = new TestDouble(
     '/',
     () => {
