@@ -59,7 +59,8 @@ export default defineConfig({
   publicDir: 'public',
   build: {
     outDir: 'dist',
-    sourcemap: true,
+    // Source maps would publish the whole source next to the app: the build makes none.
+    sourcemap: false,
     chunkSizeWarningLimit: 2000,
     rolldownOptions: {
       treeshake: { moduleSideEffects: (id: string) => !toolkitComponentModule.test(id) },
