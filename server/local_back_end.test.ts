@@ -193,6 +193,31 @@ describe('account/register', () => {
     expect(Object.keys((await response.json()) as object)).toContain(field);
   });
 
+  it.each([
+    ['a NUL in a name', { FirstName: 'An\u0000a' }, 'FirstName', 'The FirstName field may not contain control or text-direction characters.'],
+    ['a right-to-left override in a name', { LastName: 'Ruiz\u202Etxt.exe' }, 'LastName', 'The LastName field may not contain control or text-direction characters.'],
+    ['a line break in a name', { LastName: 'Ru\niz' }, 'LastName', 'The LastName field may not contain control or text-direction characters.'],
+    ['a password of 10,000 characters', { Password: 'x'.repeat(10_000), ConfirmPassword: 'x'.repeat(10_000) }, 'Password', 'The Password must be at most 128 characters long.'],
+    ['a scheme as the local part of an email', { Email: 'javascript:alert(1)@x.test' }, 'Email', 'The Email field is not a valid e-mail address.'],
+    ['a quoted local part', { Email: '"ana ruiz"@zelvo.test' }, 'Email', 'The Email field is not a valid e-mail address.'],
+    ['a domain in brackets', { Email: 'ana@[127.0.0.1]' }, 'Email', 'The Email field is not a valid e-mail address.'],
+  ])('refuses %s with its field\'s message, and registers nothing', async (_case, change, field, message) => {
+    const body = { ...valid, Email: 'edge@zelvo.test', ...change };
+    const response = await register(body);
+    expect(response.status).toBe(400);
+    expect(await response.json()).toEqual({ [field]: [message] });
+    expect(backEnd.accounts.has(body.Email)).toBe(false);
+  });
+
+  it('takes a password of 128 characters and a plain address with a plus and subdomains', async () => {
+    const body = { ...valid, Email: 'ana.ruiz+care@mail.zelvo.test', Password: 'p'.repeat(128), ConfirmPassword: 'p'.repeat(128) };
+    try {
+      expect((await register(body)).status).toBe(200);
+    } finally {
+      backEnd.reset();
+    }
+  });
+
   it('journals registrations with the passwords masked, and answers scripted statuses', async () => {
     backEnd.identity.script({ method: 'POST', path: 'account/register', status: 503, times: 1 });
     const scripted = await register({ ...valid, Email: 'scripted@zelvo.test' });

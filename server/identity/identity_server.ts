@@ -143,6 +143,14 @@ interface RegistrationInput {
   password: string;
 }
 
+/** Control characters (C0, DEL, C1) and the marks and overrides that change the direction of text. */
+const controlOrDirection = /[\p{Cc}\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/u;
+
+/** A plain address, as an HTML form's email field accepts it: no quoting, comments, brackets or schemes. */
+const plainEmailAddress = /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*$/;
+
+export const maxPasswordLength = 128;
+
 /** Checks a registration body; answers the input or the messages per field. */
 export function validateRegistration(
   body: unknown,
@@ -165,12 +173,14 @@ export function validateRegistration(
   for (const [key, value, limit] of [['FirstName', firstName, 100], ['LastName', lastName, 100], ['Email', email, 254]] as const) {
     if (value.length > limit) problems[key] = [`The ${key} field must be at most ${limit} characters long.`];
     else if (/[<>]/.test(value)) problems[key] = [`The ${key} field may not contain "<" or ">".`];
+    else if (controlOrDirection.test(value)) problems[key] = [`The ${key} field may not contain control or text-direction characters.`];
   }
   if (problems['Email'] === undefined && email !== '') {
-    if (!/^[^@]+@[^\s@]+$/.test(email)) problems['Email'] = ['The Email field is not a valid e-mail address.'];
+    if (!plainEmailAddress.test(email)) problems['Email'] = ['The Email field is not a valid e-mail address.'];
     else if (accounts.has(email)) problems['Email'] = ['An account with this email already exists.'];
   }
   if (password !== '' && password.length < 6) problems['Password'] = ['The Password must be at least 6 characters long.'];
+  else if (password.length > maxPasswordLength) problems['Password'] = [`The Password must be at most ${maxPasswordLength} characters long.`];
   if (password !== '' && confirm !== '' && password !== confirm) problems['ConfirmPassword'] = ['The password and confirmation password do not match.'];
   return Object.keys(problems).length > 0 ? { ok: false, problems } : { ok: true, input: { firstName, lastName, email, password } };
 }
