@@ -57,12 +57,12 @@ export function deferToolkitOverlayDefinitions(): Plugin {
 
 /**
  * Where the built app may connect and load images from, when no server sends its policy (the
- * Android shell): any https address, and plain http to this device only. The configuration
- * asset that a deployment puts in place may name any address of that kind (its loader refuses
- * others), so swapping the asset never needs a new build. The app server's header names the
- * asset's exact origins; a browser enforces both policies.
+ * Android shell): any https address, and plain http to this device only (by name or 127.0.0.1;
+ * a policy cannot name [::1]). The configuration asset that a deployment puts in place may name
+ * any address of that kind (its loader refuses others), so swapping the asset never needs a new
+ * build. The app server's header names the asset's exact origins; a browser enforces both.
  */
-const anyConfiguredOrigin = ['https:', 'http://localhost:*', 'http://127.0.0.1:*', 'http://[::1]:*'];
+const anyConfiguredOrigin = ['https:', 'http://localhost:*', 'http://127.0.0.1:*'];
 
 /** Directives a policy in a meta element cannot carry; they stay in the server's header. */
 const headerOnlyDirectives = ['frame-ancestors', 'report-uri', 'report-to', 'sandbox'];

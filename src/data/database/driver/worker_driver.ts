@@ -159,9 +159,15 @@ export function workerDriverFactory(options: WorkerDriverOptions = {}): DriverFa
   return {
     path: () => Promise.resolve(path),
     open: async (filePath) => {
-      const driver = new WorkerSqliteDriver((options.createWorker ?? bundledWorker)(), filePath, checkStorage);
+      // Only a failure on an open file can mean that its storage went away: before the first
+      // opening there is no pool directory yet.
+      let opened = false;
+      const driver = new WorkerSqliteDriver((options.createWorker ?? bundledWorker)(), filePath, () => {
+        if (opened) checkStorage();
+      });
       try {
         await driver.openFile();
+        opened = true;
       } catch (error) {
         await driver.close().catch(() => undefined);
         throw error;
