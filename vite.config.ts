@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { appContentSecurityPolicy } from './server/app/static_app';
 
 /**
  * The toolkit's component modules only declare their element classes; each is registered when
@@ -54,12 +55,46 @@ export function deferToolkitOverlayDefinitions(): Plugin {
   };
 }
 
+/**
+ * Where the built app may connect and load images from, when no server sends its policy (the
+ * Android shell): any https address, and plain http to this device only (by name or 127.0.0.1;
+ * a policy cannot name [::1]). The configuration asset that a deployment puts in place may name
+ * any address of that kind (its loader refuses others), so swapping the asset never needs a new
+ * build. The app server's header names the asset's exact origins; a browser enforces both.
+ */
+const anyConfiguredOrigin = ['https:', 'http://localhost:*', 'http://127.0.0.1:*'];
+
+/** Directives a policy in a meta element cannot carry; they stay in the server's header. */
+const headerOnlyDirectives = ['frame-ancestors', 'report-uri', 'report-to', 'sandbox'];
+
+/** The app server's policy, as the meta element of the built page carries it. */
+export function metaContentSecurityPolicy(): string {
+  return appContentSecurityPolicy({ connectOrigins: anyConfiguredOrigin, imageOrigins: anyConfiguredOrigin })
+    .split('; ')
+    .filter((directive) => !headerOnlyDirectives.includes(directive.split(' ')[0] ?? ''))
+    .join('; ');
+}
+
+/** Puts the policy right after the built page's charset, before any script or style it governs. */
+export function contentSecurityPolicyMeta(): Plugin {
+  const charset = /<meta charset="[^"]*"\s*\/?>/i;
+  return {
+    name: 'zelvo:content-security-policy-meta',
+    apply: 'build',
+    transformIndexHtml(html) {
+      if (!charset.test(html)) this.error('index.html has no charset meta element to put the content security policy after');
+      return html.replace(charset, (meta) => `${meta}\n    <meta http-equiv="Content-Security-Policy" content="${metaContentSecurityPolicy()}" />`);
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), markToolkitWrappersPure(), deferToolkitOverlayDefinitions()],
+  plugins: [react(), markToolkitWrappersPure(), deferToolkitOverlayDefinitions(), contentSecurityPolicyMeta()],
   publicDir: 'public',
   build: {
     outDir: 'dist',
-    sourcemap: true,
+    // Source maps would publish the whole source next to the app: the build makes none.
+    sourcemap: false,
     chunkSizeWarningLimit: 2000,
     rolldownOptions: {
       treeshake: { moduleSideEffects: (id: string) => !toolkitComponentModule.test(id) },

@@ -1,7 +1,6 @@
 import * as oidc from 'openid-client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { lockedOutMessage } from './identity/identity_server';
-import { LoginThrottle } from './identity/login_throttle';
 import { startLocalBackEnd, type LocalBackEnd } from './local_back_end';
 import { BrowserSession, formAction } from './testing/browser_session';
 import { signInWithPassword } from './testing/sign_in';
@@ -23,6 +22,11 @@ beforeAll(async () => {
 afterAll(async () => {
   await backEnd.stop();
 });
+
+/** The identity server's page may not be framed by another site. */
+function expectUnframable(response: Response | undefined): void {
+  expect([response?.headers.get('content-security-policy'), response?.headers.get('x-frame-options')]).toEqual(["frame-ancestors 'none'", 'DENY']);
+}
 
 describe('identity server', () => {
   it('publishes a discovery document for the app', async () => {
@@ -86,7 +90,7 @@ describe('identity server', () => {
     expect(new URL(result.url).searchParams.get('error')).toBe('invalid_request');
   });
 
-  it('shows the login form again for a wrong password and never redirects', async () => {
+  it('shows the login form again for a wrong password and never redirects; no page of it can be framed', async () => {
     const config = await oidc.discovery(new URL(backEnd.urls.identity), 'mobileappclient', undefined, oidc.None(), { execute: [oidc.allowInsecureRequests] });
     const url = oidc.buildAuthorizationUrl(config, {
       redirect_uri: 'http://localhost:4000/',
@@ -102,12 +106,15 @@ describe('identity server', () => {
     });
     expect(again.response?.status).toBe(200);
     expect(again.html).toContain('Invalid user name or password.');
+    expectUnframable(page.response);
+    expectUnframable(again.response);
+    expectUnframable(await fetch(`${backEnd.urls.identity}/interaction/unknown`));
     expect(again.html).not.toContain('wrong');
   });
 
-  it('locks a user name out after repeated failures, even for the right password, until the lock-out ends', async () => {
+  it('makes one address wait after repeated failures of a name, even for the right password; other names and addresses are not held up', async () => {
     const config = await oidc.discovery(new URL(backEnd.urls.identity), 'mobileappclient', undefined, oidc.None(), { execute: [oidc.allowInsecureRequests] });
-    const attempt = async (userName: string, password: string): Promise<{ status: number | undefined; html: string }> => {
+    const attempt = async (userName: string, password: string): Promise<{ status: number | undefined; retryAfter: string | null | undefined; html: string }> => {
       const url = oidc.buildAuthorizationUrl(config, {
         redirect_uri: 'http://localhost:4000/',
         scope: 'openid',
@@ -118,17 +125,17 @@ describe('identity server', () => {
       const session = new BrowserSession();
       const page = await session.follow(url, 'http://localhost:4000/');
       const answer = await session.follow(formAction(page.html ?? '', page.url), 'http://localhost:4000/', { form: { username: userName, password } });
-      return { status: answer.response?.status, html: answer.html ?? '' };
+      return { status: answer.response?.status, retryAfter: answer.response?.headers.get('retry-after'), html: answer.html ?? '' };
     };
     const second = { userName: 'james.carter@zelvo.test', password: 'Caregiver#2027' };
     try {
-      expect((await attempt(second.userName, 'wrong-1')).status).toBe(200);
-      expect((await attempt(second.userName, 'wrong-2')).status).toBe(200);
-      const locking = await attempt(' JAMES.carter@zelvo.test', 'wrong-3');
-      expect([locking.status, locking.html.includes(lockedOutMessage)]).toEqual([429, true]);
+      for (const password of ['wrong-1', 'wrong-2', 'wrong-3']) expect((await attempt(second.userName, password)).status).toBe(200);
+      const waiting = await attempt(' JAMES.carter@zelvo.test', 'wrong-4');
+      expect([waiting.status, waiting.retryAfter, waiting.html.includes(lockedOutMessage)]).toEqual([429, '1', true]);
       const right = await attempt(second.userName, second.password);
       expect([right.status, right.html.includes(lockedOutMessage)]).toEqual([429, true]);
-      // Another name is not affected.
+      // The name alone is not held: the wait belongs to this client's address.
+      expect(backEnd.loginThrottle.wait('192.0.2.10', second.userName)).toBe(0);
       expect((await signInWithPassword({ issuer: backEnd.urls.identity, ...seeded })).tokens.access_token).toBeTruthy();
     } finally {
       backEnd.reset();
@@ -147,6 +154,8 @@ describe('identity server', () => {
       form: { xsrf: /name="xsrf" value="([^"]+)"/.exec(page.html ?? '')?.[1] ?? '', logout: 'yes' },
     });
     expect(done.html).toContain('Signed out');
+    expectUnframable(page.response);
+    expectUnframable(done.response);
   });
 
   it('journals the sign-out pages with the ID token masked, and answers their scripts before the provider', async () => {
@@ -194,6 +203,31 @@ describe('account/register', () => {
     expect(response.status).toBe(400);
     expect(response.statusText).toBe('Bad Request');
     expect(Object.keys((await response.json()) as object)).toContain(field);
+  });
+
+  it.each([
+    ['a NUL in a name', { FirstName: 'An\u0000a' }, 'FirstName', 'The FirstName field may not contain control or text-direction characters.'],
+    ['a right-to-left override in a name', { LastName: 'Ruiz\u202Etxt.exe' }, 'LastName', 'The LastName field may not contain control or text-direction characters.'],
+    ['a line break in a name', { LastName: 'Ru\niz' }, 'LastName', 'The LastName field may not contain control or text-direction characters.'],
+    ['a password of 10,000 characters', { Password: 'x'.repeat(10_000), ConfirmPassword: 'x'.repeat(10_000) }, 'Password', 'The Password must be at most 128 characters long.'],
+    ['a scheme as the local part of an email', { Email: 'javascript:alert(1)@x.test' }, 'Email', 'The Email field is not a valid e-mail address.'],
+    ['a quoted local part', { Email: '"ana ruiz"@zelvo.test' }, 'Email', 'The Email field is not a valid e-mail address.'],
+    ['a domain in brackets', { Email: 'ana@[127.0.0.1]' }, 'Email', 'The Email field is not a valid e-mail address.'],
+  ])('refuses %s with its field\'s message, and registers nothing', async (_case, change, field, message) => {
+    const body = { ...valid, Email: 'edge@zelvo.test', ...change };
+    const response = await register(body);
+    expect(response.status).toBe(400);
+    expect(await response.json()).toEqual({ [field]: [message] });
+    expect(backEnd.accounts.has(body.Email)).toBe(false);
+  });
+
+  it('takes a password of 128 characters and a plain address with a plus and subdomains', async () => {
+    const body = { ...valid, Email: 'ana.ruiz+care@mail.zelvo.test', Password: 'p'.repeat(128), ConfirmPassword: 'p'.repeat(128) };
+    try {
+      expect((await register(body)).status).toBe(200);
+    } finally {
+      backEnd.reset();
+    }
   });
 
   it('journals registrations with the passwords masked, and answers scripted statuses', async () => {
@@ -253,26 +287,6 @@ describe('app server', () => {
     const health = await fetch(`${backEnd.urls.app ?? ''}health`);
     expect(health.status).toBe(200);
     expect(backEnd.healthy()).toBe(true);
-  });
-});
-
-describe('login throttle', () => {
-  it('locks after the set number of failures in a row, forgets them after a success, and unlocks once the time is over', () => {
-    let now = 0;
-    const throttle = new LoginThrottle(3, 60_000, () => now);
-    throttle.failed('a');
-    throttle.failed('a');
-    throttle.succeeded('a');
-    expect([throttle.failed('a'), throttle.failed('a'), throttle.locked('a')]).toEqual([false, false, false]);
-    expect(throttle.failed('A ')).toBe(true);
-    now += 59_999;
-    expect(throttle.locked('a')).toBe(true);
-    now += 1;
-    expect(throttle.locked('a')).toBe(false);
-    expect(throttle.failed('a')).toBe(false);
-    // Failures further apart than the lock-out time do not add up.
-    now += 60_000;
-    expect([throttle.failed('a'), throttle.failed('a')]).toEqual([false, false]);
   });
 });
 

@@ -121,7 +121,8 @@ export async function startLocalBackEnd(
       refreshTokenTtlSeconds: settings.refreshTokenTtlSeconds,
       testControl: settings.testControl,
       loginMaxFailures: settings.loginMaxFailures,
-      loginLockoutSeconds: settings.loginLockoutSeconds,
+      loginFirstDelaySeconds: settings.loginFirstDelaySeconds,
+      loginMaxDelaySeconds: settings.loginMaxDelaySeconds,
     });
     identityHandler.set(identity.handler);
 

@@ -19,6 +19,8 @@ describe('settingsFromEnvironment', () => {
       cookieKeys: [],
       testControl: false,
       loginMaxFailures: 5,
+      loginFirstDelaySeconds: 1,
+      loginMaxDelaySeconds: 300,
     });
   });
 
@@ -30,7 +32,7 @@ describe('settingsFromEnvironment', () => {
       IDENTITY_REDIRECT_URIS: 'http://127.0.0.1:4000/',
       ACCOUNTS_FILE: '/tmp/accounts.json',
       ZELVO_TEST_CONTROL: '1',
-      LOGIN_LOCKOUT_SECONDS: '30',
+      LOGIN_MAX_DELAY_SECONDS: '30',
     });
     expect(settings).toMatchObject({
       apiPort: 15001,
@@ -39,7 +41,7 @@ describe('settingsFromEnvironment', () => {
       client: { redirectUris: ['http://127.0.0.1:4000/'] },
       accountsFile: '/tmp/accounts.json',
       testControl: true,
-      loginLockoutSeconds: 30,
+      loginMaxDelaySeconds: 30,
     });
   });
 

@@ -38,9 +38,10 @@ export interface BackEndSettings {
    * of the app server. Off unless a test run switches it on.
    */
   readonly testControl: boolean;
-  /** Failed sign-ins of one user name, within the lock-out time, that lock the name. */
+  /** Failed sign-ins in a row of one client address and user name that cost nothing; then the first and the longest wait. */
   readonly loginMaxFailures: number;
-  readonly loginLockoutSeconds: number;
+  readonly loginFirstDelaySeconds: number;
+  readonly loginMaxDelaySeconds: number;
   readonly serveApp: boolean;
   readonly appDir: string;
   readonly e2eDir: string;
@@ -140,7 +141,8 @@ export function settingsFromEnvironment(env: Environment = process.env): BackEnd
     apiResource: text(env, 'API_RESOURCE', 'urn:zelvo:api'),
     testControl: text(env, testControlVariable, '0') === '1',
     loginMaxFailures: positive(env, 'LOGIN_MAX_FAILURES', 5),
-    loginLockoutSeconds: positive(env, 'LOGIN_LOCKOUT_SECONDS', 300),
+    loginFirstDelaySeconds: positive(env, 'LOGIN_FIRST_DELAY_SECONDS', 1),
+    loginMaxDelaySeconds: positive(env, 'LOGIN_MAX_DELAY_SECONDS', 300),
     serveApp: false,
     appDir: path(env, 'APP_DIR', 'dist'),
     e2eDir: path(env, 'E2E_DIR', 'dist-e2e'),

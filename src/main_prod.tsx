@@ -32,6 +32,11 @@ import { StartupErrorScreen } from './presentation/app/startup_error_screen';
 import { setupDI } from './setup_di';
 import { workerDriverFactory } from './data/database/driver/worker_driver';
 import { UserPreferencesRepository } from './data/repository/user_preferences_repository';
+import { whenAppIsAlone } from './core/startup/app_instance_gate';
+import { WebAppInstanceLock } from './platform/web/web_app_instance_lock';
+import { AppOpenElsewhereScreen } from './presentation/app/app_open_elsewhere_screen';
+import { LocalDataLoss, noticeOfRemovedData, restartAddress } from './core/startup/local_data_loss';
+import { LocalDataRemovedScreen } from './presentation/app/local_data_removed_screen';
 
 /** Uncaught errors go to the log service once it is registered, to the console before that. */
 const errorSink = (): ErrorSink =>
@@ -99,7 +104,27 @@ function main(): void {
   // The identity server's redirect lands on "/": hand it to the waiting sign-in and stop there.
   if (handleSignInRedirectPage(window.location.href, { show: (text) => (document.body.textContent = text), close: () => window.close() })) return;
   installErrorGuard(window, errorSink);
-  const databaseDriver = workerDriverFactory();
+  // Another page of the app holds the database and the sign-in: wait for it to close first.
+  const alone = whenAppIsAlone(new WebAppInstanceLock(), {
+    show: (text) => appRoot().render(<AppOpenElsewhereScreen text={text} />),
+    clear: () => appRoot().render(null),
+  });
+  runGuarded(async () => {
+    await alone;
+    await noticeOfRemovedData(window.location.href, (href) => window.history.replaceState(null, '', href), {
+      show: (text, acknowledged) => appRoot().render(<LocalDataRemovedScreen text={text} onOk={acknowledged} />),
+      clear: () => appRoot().render(null),
+    });
+    start();
+  }, errorSink);
+}
+
+/** The start-up proper, once this page is the app's only one. */
+function start(): void {
+  // Stored data that vanishes under the running app (the site's storage cleared) restarts it afresh.
+  const dataLoss = new LocalDataLoss();
+  dataLoss.onLost(() => window.location.replace(restartAddress(window.location.href)));
+  const databaseDriver = workerDriverFactory({ onStorageGone: () => dataLoss.report() });
   // The screens that can show first start loading now; start-up waits only for the one it shows.
   // Without a database file nobody is stored, so a first start loads the account choice alone:
   // loading the others meanwhile would hold up the first screen.
@@ -115,7 +140,9 @@ function main(): void {
         assets: new WebAssetLoader(),
         databaseDriver,
         installPlatform: async (asset, config, logService) => {
-          installPlatform(selectPlatform({ logService, geocodingUrl: geocodingUrlFromAsset(asset), reachabilityUrl: config.apiHost }));
+          installPlatform(
+            selectPlatform({ logService, geocodingUrl: geocodingUrlFromAsset(asset), reachabilityUrl: config.apiHost, onStorageLost: () => dataLoss.report() }),
+          );
           // The palette asset loads while the remaining steps run; the first screen waits for it.
           void AppColor.instance;
           platform().boxStore.init(await platform().documents.path());

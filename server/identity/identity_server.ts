@@ -28,10 +28,11 @@ export interface IdentityServerOptions {
   readonly refreshTokenTtlSeconds: number;
   /** Enables /__test__/ routes; the account routes and the sign-out pages are journaled and can be scripted. */
   readonly testControl: boolean;
-  /** Failed sign-ins of one user name that lock it, and for how long. */
+  /** Failed sign-ins of one client address and user name that cost nothing, then the first and the longest wait. */
   readonly loginMaxFailures: number;
-  readonly loginLockoutSeconds: number;
-  /** The clock of the lock-out; the system clock by default. */
+  readonly loginFirstDelaySeconds: number;
+  readonly loginMaxDelaySeconds: number;
+  /** The clock of the login throttle; the system clock by default. */
   readonly now?: () => number;
 }
 
@@ -144,6 +145,14 @@ interface RegistrationInput {
   password: string;
 }
 
+/** Control characters (C0, DEL, C1) and the marks and overrides that change the direction of text. */
+const controlOrDirection = /[\p{Cc}\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/u;
+
+/** A plain address, as an HTML form's email field accepts it: no quoting, comments, brackets or schemes. */
+const plainEmailAddress = /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*$/;
+
+export const maxPasswordLength = 128;
+
 /** Checks a registration body; answers the input or the messages per field. */
 export function validateRegistration(
   body: unknown,
@@ -166,12 +175,14 @@ export function validateRegistration(
   for (const [key, value, limit] of [['FirstName', firstName, 100], ['LastName', lastName, 100], ['Email', email, 254]] as const) {
     if (value.length > limit) problems[key] = [`The ${key} field must be at most ${limit} characters long.`];
     else if (/[<>]/.test(value)) problems[key] = [`The ${key} field may not contain "<" or ">".`];
+    else if (controlOrDirection.test(value)) problems[key] = [`The ${key} field may not contain control or text-direction characters.`];
   }
   if (problems['Email'] === undefined && email !== '') {
-    if (!/^[^@]+@[^\s@]+$/.test(email)) problems['Email'] = ['The Email field is not a valid e-mail address.'];
+    if (!plainEmailAddress.test(email)) problems['Email'] = ['The Email field is not a valid e-mail address.'];
     else if (accounts.has(email)) problems['Email'] = ['An account with this email already exists.'];
   }
   if (password !== '' && password.length < 6) problems['Password'] = ['The Password must be at least 6 characters long.'];
+  else if (password.length > maxPasswordLength) problems['Password'] = [`The Password must be at most ${maxPasswordLength} characters long.`];
   if (password !== '' && confirm !== '' && password !== confirm) problems['ConfirmPassword'] = ['The password and confirmation password do not match.'];
   return Object.keys(problems).length > 0 ? { ok: false, problems } : { ok: true, input: { firstName, lastName, email, password } };
 }
@@ -193,7 +204,20 @@ function register(res: ServerResponse, rawBody: string, accounts: AccountStore):
   sendJson(res, 200, { isSuccess: true });
 }
 
-export const lockedOutMessage = 'Too many failed sign-in attempts. Try again in a few minutes.';
+/** Sent with every answer: a page of another site may not frame the sign-in. */
+const framingHeaders: Readonly<Record<string, string>> = { 'Content-Security-Policy': "frame-ancestors 'none'", 'X-Frame-Options': 'DENY' };
+
+export const lockedOutMessage = 'Too many failed sign-in attempts. Wait a moment and try again.';
+
+/** 429 with the login form and its message; Retry-After tells the wait in whole seconds. */
+function sendLockedOut(res: ServerResponse, action: string, userName: string, waitMillis: number): void {
+  send(res, {
+    status: 429,
+    headers: { 'Retry-After': String(Math.ceil(waitMillis / 1000)) },
+    rawBody: loginPage({ action, userName, error: lockedOutMessage }),
+    contentType: 'text/html; charset=utf-8',
+  });
+}
 
 async function interaction(provider: Provider, accounts: AccountStore, throttle: LoginThrottle, req: IncomingMessage, res: ServerResponse, uid: string, action: string | undefined): Promise<void> {
   let details: InteractionDetails;
@@ -212,17 +236,20 @@ async function interaction(provider: Provider, accounts: AccountStore, throttle:
   if (req.method === 'POST' && action === 'login') {
     const form = parseForm(await readBody(req, 16 * 1024));
     const userName = form.get('username') ?? '';
-    if (throttle.locked(userName)) {
-      sendHtml(res, 429, loginPage({ action: formAction, userName, error: lockedOutMessage }));
+    const client = req.socket.remoteAddress ?? '';
+    const waiting = throttle.wait(client, userName);
+    if (waiting > 0) {
+      sendLockedOut(res, formAction, userName, waiting);
       return;
     }
     const account = accounts.verify(userName, form.get('password') ?? '');
     if (account === undefined) {
-      const locked = throttle.failed(userName);
-      sendHtml(res, locked ? 429 : 200, loginPage({ action: formAction, userName, error: locked ? lockedOutMessage : 'Invalid user name or password.' }));
+      const delay = throttle.failed(client, userName);
+      if (delay > 0) sendLockedOut(res, formAction, userName, delay);
+      else sendHtml(res, 200, loginPage({ action: formAction, userName, error: 'Invalid user name or password.' }));
       return;
     }
-    throttle.succeeded(userName);
+    throttle.succeeded(client, userName);
     await provider.interactionFinished(req, res, { login: { accountId: account.accountId } }, { mergeWithLastSubmission: false });
     return;
   }
@@ -278,7 +305,10 @@ export function createIdentityServer(options: IdentityServerOptions): IdentitySe
   });
   const providerHandler = provider.callback();
   const origins = new Set(options.corsOrigins);
-  const throttle = new LoginThrottle(options.loginMaxFailures, options.loginLockoutSeconds * 1000, options.now);
+  const throttle = new LoginThrottle(
+    { freeFailures: options.loginMaxFailures, firstDelayMillis: options.loginFirstDelaySeconds * 1000, maxDelayMillis: options.loginMaxDelaySeconds * 1000 },
+    options.now,
+  );
   const double = new TestDouble(
     '/',
     () => {
@@ -289,6 +319,8 @@ export function createIdentityServer(options: IdentityServerOptions): IdentitySe
   );
 
   const handler: RequestListener = (req, res) => {
+    // No page of the identity server (login form, interaction and sign-out pages) may be framed.
+    for (const [name, value] of Object.entries(framingHeaders)) res.setHeader(name, value);
     const url = new URL(req.url ?? '/', options.issuer);
     const interactionMatch = /^\/interaction\/([^/]+)(?:\/([a-z]+))?$/.exec(url.pathname);
 

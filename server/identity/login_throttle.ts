@@ -1,43 +1,78 @@
-/** Failed sign-ins per user name; a name is locked for a while after too many in a row. */
+export interface LoginThrottleSettings {
+  /** Failed attempts in a row that cost nothing; each one after them makes the next attempt wait. */
+  readonly freeFailures: number;
+  /** The wait after the first failure beyond the free ones; it doubles with each further failure. */
+  readonly firstDelayMillis: number;
+  /** The longest wait; failures this far apart (after the wait) no longer add up. */
+  readonly maxDelayMillis: number;
+}
+
+interface Failures {
+  count: number;
+  /** The next attempt is refused before this moment. */
+  waitUntil: number;
+  last: number;
+}
+
+/** Entries kept before the expired ones are swept out. */
+const sweepAbove = 10_000;
+
+/**
+ * Failed sign-ins per client address and user name. After the free failures every failure makes
+ * that pair wait before its next attempt, twice as long each time up to the longest wait. Nobody
+ * can keep a caregiver out by trying the name from elsewhere: the name alone is never locked.
+ */
 export class LoginThrottle {
-  private readonly failures = new Map<string, { count: number; lockedUntil: number; last: number }>();
+  private readonly failures = new Map<string, Failures>();
 
   constructor(
-    private readonly maxFailures: number,
-    private readonly lockoutMillis: number,
+    private readonly settings: LoginThrottleSettings,
     private readonly now: () => number = Date.now,
   ) {}
 
-  private key(userName: string): string {
-    return userName.trim().toLowerCase();
+  private key(client: string, userName: string): string {
+    return `${client}\n${userName.trim().toLowerCase()}`;
   }
 
-  /** True while the name is locked; a lock that has run out is forgotten. */
-  locked(userName: string): boolean {
-    const entry = this.failures.get(this.key(userName));
-    if (entry === undefined) return false;
+  private expired(entry: Failures, now: number): boolean {
+    return now - Math.max(entry.last, entry.waitUntil) >= this.settings.maxDelayMillis;
+  }
+
+  private current(key: string, now: number): Failures | undefined {
+    const entry = this.failures.get(key);
+    if (entry === undefined || !this.expired(entry, now)) return entry;
+    this.failures.delete(key);
+    return undefined;
+  }
+
+  /** Milliseconds the pair must still wait before its next attempt; 0 when it may try now. */
+  wait(client: string, userName: string): number {
     const now = this.now();
-    if (entry.lockedUntil > now) return true;
-    if (entry.lockedUntil > 0 || now - entry.last >= this.lockoutMillis) this.failures.delete(this.key(userName));
-    return false;
+    const entry = this.current(this.key(client, userName), now);
+    return entry === undefined ? 0 : Math.max(0, entry.waitUntil - now);
   }
 
-  /** Counts a failure; answers true when it locks the name. */
-  failed(userName: string): boolean {
-    const key = this.key(userName);
+  /** Counts a failure; answers the wait it imposes on the pair's next attempt (0 for a free one). */
+  failed(client: string, userName: string): number {
+    const key = this.key(client, userName);
     const now = this.now();
-    const previous = this.failures.get(key);
-    const count = previous === undefined || now - previous.last >= this.lockoutMillis ? 1 : previous.count + 1;
-    const lockedUntil = count >= this.maxFailures ? now + this.lockoutMillis : 0;
-    this.failures.set(key, { count, lockedUntil, last: now });
-    return lockedUntil > 0;
+    const count = (this.current(key, now)?.count ?? 0) + 1;
+    const beyond = count - this.settings.freeFailures;
+    const delay = beyond <= 0 ? 0 : Math.min(this.settings.maxDelayMillis, this.settings.firstDelayMillis * 2 ** (beyond - 1));
+    this.failures.set(key, { count, waitUntil: now + delay, last: now });
+    if (this.failures.size > sweepAbove) this.sweep(now);
+    return delay;
   }
 
-  succeeded(userName: string): void {
-    this.failures.delete(this.key(userName));
+  succeeded(client: string, userName: string): void {
+    this.failures.delete(this.key(client, userName));
   }
 
   reset(): void {
     this.failures.clear();
+  }
+
+  private sweep(now: number): void {
+    for (const [key, entry] of this.failures) if (this.expired(entry, now)) this.failures.delete(key);
   }
 }

@@ -37,7 +37,7 @@ import { WebInAppWebView } from './web/web_in_app_web_view';
 import { WebLocation } from './web/web_location';
 import { WebReachability } from './web/web_reachability';
 import { WebScreenCaptureProtection } from './web/web_screen_capture';
-import { WebSecureStore } from './web/web_secure_store';
+import { IndexedDbSealedRecords, WebSecureStore } from './web/web_secure_store';
 import { WebSystemBars } from './web/web_system_bars';
 import { CapacitorTextShare } from './capacitor/capacitor_text_share';
 import { CapacitorHaptics } from './capacitor/capacitor_haptics';
@@ -53,6 +53,8 @@ export interface PlatformSettings {
   geocodingUrl: string | undefined;
   /** Address whose answer tells that the servers can be reached (the API host). */
   reachabilityUrl: string;
+  /** Told when the browser closes the secure store's database (its data deleted under the app). */
+  onStorageLost?: () => void;
 }
 
 /** What the browser offers. Builds objects only: nothing reads a browser global before it is used. */
@@ -67,7 +69,7 @@ export function webPlatform(settings: PlatformSettings): PlatformServices {
     displayMetrics: new WebDisplayMetrics(),
     appSettings: new WebAppSettingsPage(settings.logService),
     geocoder: new WebGeocoder(settings.geocodingUrl),
-    secureStore: new WebSecureStore(),
+    secureStore: new WebSecureStore(new IndexedDbSealedRecords(undefined, settings.onStorageLost)),
     inAppWebView: new WebInAppWebView(),
     reachability: new WebReachability(settings.reachabilityUrl),
     appLifecycle: new WebAppLifecycle(),

@@ -97,7 +97,11 @@ function committed(transaction: IDBTransaction): Promise<void> {
 export class IndexedDbSealedRecords implements SealedRecords {
   private database: Promise<IDBDatabase> | undefined;
 
-  constructor(private readonly databaseName = 'secure_store') {}
+  constructor(
+    private readonly databaseName = 'secure_store',
+    /** Called when the browser closes the open database (its data deleted, as when the site's storage is cleared). */
+    private readonly onClosedByBrowser: () => void = () => undefined,
+  ) {}
 
   async keyOr(candidate: () => Promise<CryptoKey>): Promise<CryptoKey> {
     const db = await this.open();
@@ -161,7 +165,13 @@ export class IndexedDbSealedRecords implements SealedRecords {
         request.result.createObjectStore(keyStore);
         request.result.createObjectStore(valueStore);
       };
-      request.onsuccess = () => resolve(request.result);
+      request.onsuccess = () => {
+        request.result.onclose = () => {
+          this.database = undefined;
+          this.onClosedByBrowser();
+        };
+        resolve(request.result);
+      };
       request.onerror = () => reject(request.error ?? new Error('IndexedDB could not be opened'));
     }).catch((error: unknown) => {
       this.database = undefined;

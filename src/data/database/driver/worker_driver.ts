@@ -28,14 +28,21 @@ export class WorkerSqliteDriver implements SqliteDriver {
   constructor(
     private readonly worker: Worker,
     readonly path: string,
+    /** Told of every statement the worker failed. */
+    private readonly onFailure: (error: SqliteWorkerError) => void = () => undefined,
   ) {
     worker.onmessage = (event: MessageEvent<WorkerAnswer>) => {
       const reply = event.data;
       const waiting = this.pending.get(reply.id);
       if (!waiting) return;
       this.pending.delete(reply.id);
-      if (reply.ok) waiting.resolve(reply.result);
-      else waiting.reject(new SqliteWorkerError(reply.error));
+      if (reply.ok) {
+        waiting.resolve(reply.result);
+        return;
+      }
+      const error = new SqliteWorkerError(reply.error);
+      this.onFailure(error);
+      waiting.reject(error);
     };
     worker.onerror = (event: ErrorEvent) => {
       const error = new Error(`Database worker failed: ${event.message}`);
@@ -107,6 +114,11 @@ export interface WorkerDriverOptions {
   fileName?: string;
   /** Builds the worker; the bundled database worker by default. */
   createWorker?: () => Worker;
+  /**
+   * Called once when the file went away under an open connection (the site's storage was
+   * cleared): a statement failed and the pool's directory is no longer there.
+   */
+  onStorageGone?: () => void;
 }
 
 function bundledWorker(): Worker {
@@ -130,12 +142,32 @@ async function poolMayExist(): Promise<boolean> {
 /** The app's database file on OPFS, served by a dedicated worker started at the first operation. */
 export function workerDriverFactory(options: WorkerDriverOptions = {}): DriverFactory {
   const path = joinPath(options.directory ?? '/', options.fileName ?? databaseFileName);
+  const { onStorageGone } = options;
+  let checking = false;
+  let gone = false;
+  const checkStorage = (): void => {
+    if (onStorageGone === undefined || checking || gone) return;
+    checking = true;
+    void poolMayExist()
+      .then((exists) => {
+        if (exists) return;
+        gone = true;
+        onStorageGone();
+      })
+      .finally(() => (checking = false));
+  };
   return {
     path: () => Promise.resolve(path),
     open: async (filePath) => {
-      const driver = new WorkerSqliteDriver((options.createWorker ?? bundledWorker)(), filePath);
+      // Only a failure on an open file can mean that its storage went away: before the first
+      // opening there is no pool directory yet.
+      let opened = false;
+      const driver = new WorkerSqliteDriver((options.createWorker ?? bundledWorker)(), filePath, () => {
+        if (opened) checkStorage();
+      });
       try {
         await driver.openFile();
+        opened = true;
       } catch (error) {
         await driver.close().catch(() => undefined);
         throw error;
