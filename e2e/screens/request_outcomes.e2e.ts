@@ -1,0 +1,172 @@
+import { expect, test } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { checkViewAtBothWidths, pageErrors, requestsTo, resetBackEnd, scriptAnswers, seededCaregivers, shortenRequestTimeouts, testRequestTimeouts, widths } from '../support';
+import type { ScriptInput } from '../support';
+import { activeRoute, animationsDone, homeVisitCards, seededPatientPositions, signInToDashboard } from './sign_in_support';
+
+// Every request a visit screen sends ends in something the caregiver sees, with the controls back:
+// answered, refused, or never answered (the app's time-outs shortened so the test need not wait long).
+const maria = seededCaregivers()[0]!;
+/** The longest a request that is never answered may keep the screen waiting, with a margin for a loaded machine. */
+const outcomeWithin = testRequestTimeouts.requestMs + 8_000;
+
+test.beforeEach(async ({ page }) => {
+  test.setTimeout(180_000);
+  await resetBackEnd();
+  await shortenRequestTimeouts(page);
+  await page.setViewportSize(widths.phone);
+  if (process.env['ZELVO_DEBUG_PAGE']) page.on('console', (line) => console.log(`[page] ${line.text()}`));
+});
+
+const screen = (page: Page) => activeRoute(page);
+const loadingDialog = (page: Page) => page.getByRole('alertdialog', { name: 'Loading...' });
+
+/** Opens last week's visit of the patient on that weekday from the dashboard. */
+async function openPastVisit(page: Page, day: string, patient: string): Promise<void> {
+  await page.setViewportSize(widths.phone);
+  await expect(screen(page)).toHaveAttribute('data-route-path', '/caregiver_dashboard', { timeout: 20_000 });
+  await screen(page).getByRole('button', { name: 'Previous week' }).click();
+  const card = screen(page).locator(`[data-testid="day-section"][aria-label="${day}"] [data-testid="visit-card"]`).filter({ hasText: patient }).first();
+  await expect(card).toBeVisible({ timeout: 15_000 });
+  await card.click();
+  await expect(screen(page)).toHaveAttribute('data-route-path', '/visit_detail_page');
+  await expect(screen(page).getByRole('heading', { name: patient })).toBeVisible();
+  await animationsDone(page);
+}
+
+/** Draws a stroke on a signature pad. */
+async function sign(page: Page, pad: Locator): Promise<void> {
+  const box = (await pad.boundingBox())!;
+  await page.mouse.move(box.x + 30, box.y + 40);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 120, box.y + 90, { steps: 8 });
+  await page.mouse.move(box.x + 200, box.y + 50, { steps: 8 });
+  await page.mouse.up();
+}
+
+/** Saves the picture of a failure state at both widths (the message stays four seconds; the sheet state stays). */
+async function captureBothWidths(page: Page, name: string, visible: Locator): Promise<void> {
+  await checkViewAtBothWidths(page, name, async () => {
+    await expect(visible).toBeVisible();
+  });
+  await page.setViewportSize(widths.phone);
+}
+
+test.describe('patient out of facility', () => {
+  const reportPath = 'patientForms/patient_out_of_facility';
+  const reports = () => requestsTo('api', 'POST', reportPath);
+  const cases: Array<{ name: string; script: ScriptInput }> = [
+    { name: 'never answered', script: { method: 'POST', path: reportPath, hang: true } },
+    { name: 'refused', script: { method: 'POST', path: reportPath, status: 409, reason: 'Conflict', body: { message: 'Visit already finalized' } } },
+  ];
+  for (const { name, script } of cases) {
+    test(`a report ${name}: the loading dialog closes, the message shows, a double tap sent one report, and the sheet can be used again`, async ({ page }) => {
+      const errors = pageErrors(page);
+      await signInToDashboard(page, maria);
+      await openPastVisit(page, 'Sunday', 'Arthur Martin');
+      await scriptAnswers('api', script);
+      await screen(page).getByRole('button', { name: 'Out of Facility' }).click();
+      const sheet = page.getByTestId('patient-out-of-facility');
+      await sheet.getByRole('textbox').fill('Patient was at the hospital');
+      await sign(page, sheet.getByRole('img', { name: 'Signature pad' }));
+      await sheet.getByRole('button', { name: 'Save & Finalize' }).dblclick();
+      await expect(loadingDialog(page)).toBeVisible();
+      await expect(loadingDialog(page)).toBeHidden({ timeout: outcomeWithin });
+      const message = page.getByText('Failed to save patient out of facility.');
+      await expect(message).toBeVisible();
+      await expect(sheet).toBeHidden();
+      expect(await reports()).toHaveLength(1);
+      await captureBothWidths(page, `out-of-facility-${name.replace(/ /g, '-')}`, message);
+      // The visit is unchanged and the sheet opens again.
+      await expect(screen(page).getByRole('button', { name: 'Out of Facility' })).toBeEnabled();
+      await screen(page).getByRole('button', { name: 'Out of Facility' }).click();
+      await expect(sheet.getByRole('button', { name: 'Save & Finalize' })).toBeEnabled();
+      expect(errors).toEqual([]);
+    });
+  }
+
+  test('a report never answered, and the caregiver goes back: the loading dialog leaves with the visit screen', async ({ page }) => {
+    await signInToDashboard(page, maria);
+    await openPastVisit(page, 'Sunday', 'Arthur Martin');
+    await scriptAnswers('api', { method: 'POST', path: reportPath, hang: true });
+    await screen(page).getByRole('button', { name: 'Out of Facility' }).click();
+    const sheet = page.getByTestId('patient-out-of-facility');
+    await sheet.getByRole('textbox').fill('Patient was at the hospital');
+    await sign(page, sheet.getByRole('img', { name: 'Signature pad' }));
+    await sheet.getByRole('button', { name: 'Save & Finalize' }).click();
+    await expect(loadingDialog(page)).toBeVisible();
+    await page.goBack();
+    await expect(screen(page)).toHaveAttribute('data-route-path', '/caregiver_dashboard');
+    await expect(loadingDialog(page)).toBeHidden();
+    await screen(page).getByTestId('visit-card').first().click();
+    await expect(screen(page)).toHaveAttribute('data-route-path', '/visit_detail_page');
+  });
+});
+
+const detail = (page: Page) => page.getByTestId('visit-detail-screen');
+
+/** A point `metres` north of the position. */
+const north = (at: { latitude: number; longitude: number }, metres: number) => ({ latitude: at.latitude + metres / 111_195, longitude: at.longitude });
+
+/**
+ * Signed in on the dashboard, at the door of one of today's home visits not clocked yet: opens it
+ * (from the phone list) and answers its schedule id and patient.
+ */
+async function openTodayVisitAtDoor(page: Page): Promise<{ chartScheduleId: number; name: string }> {
+  await page.context().grantPermissions(['geolocation']);
+  await signInToDashboard(page, maria);
+  const today = await page.evaluate(() => new Date().toLocaleDateString('en-US', { weekday: 'long' }));
+  const cards = homeVisitCards(page.getByTestId('day-section').and(page.locator(`[aria-label="${today}"]`)).getByTestId('visit-card')).filter({ hasNotText: 'Clocked in at' });
+  await expect(cards.first()).toBeVisible();
+  const positions = seededPatientPositions();
+  for (const card of await cards.all()) {
+    if ((await card.getByTestId('visit-status').textContent()) === 'Missed') continue;
+    const name = ((await card.getByTestId('visit-patient').textContent()) ?? '').trim();
+    const position = positions.get(name);
+    if (position === undefined) continue;
+    await page.context().setGeolocation({ ...north(position, 10), accuracy: 10 });
+    const chartScheduleId = Number(await card.getAttribute('data-visit-key'));
+    await card.click();
+    await expect(detail(page).getByRole('heading', { name })).toBeVisible();
+    await animationsDone(page);
+    return { chartScheduleId, name };
+  }
+  throw new Error('no home visit of today left to clock');
+}
+
+test.describe('changing the duty sheet times', () => {
+  const cases: Array<{ name: string; script: ScriptInput; message: string }> = [
+    { name: 'never answered', script: { method: 'POST', path: 'timesheets/880001/times', hang: true }, message: 'The change of times could not be sent. Please try again.' },
+    { name: 'refused', script: { method: 'POST', path: 'timesheets/880001/times', status: 409, reason: 'Times are locked for payroll' }, message: 'Times are locked for payroll' },
+  ];
+  for (const { name, script, message } of cases) {
+    test(`a change ${name}: "Saving ..." ends in the message, the button comes back, a double tap sent one request`, async ({ page }) => {
+      const errors = pageErrors(page);
+      await openTodayVisitAtDoor(page);
+      await detail(page).getByRole('button', { name: 'Clock In' }).click();
+      await expect(detail(page).getByText('Clocked in at')).toBeVisible({ timeout: 15_000 });
+      await expect(page.getByTestId('visit-sync-status')).toHaveText('Synced', { timeout: 30_000 });
+      await detail(page).getByRole('button', { name: 'Clock Out' }).click();
+      await expect(detail(page).getByText('Clocked out at')).toBeVisible({ timeout: 15_000 });
+      await expect(page.getByTestId('visit-sync-status')).toHaveText('Synced', { timeout: 30_000 });
+      await scriptAnswers('api', script);
+
+      await detail(page).getByRole('button', { name: 'Change duty sheet times' }).click();
+      const sheet = page.getByTestId('change-dutysheet-time');
+      await expect(sheet.getByRole('heading', { name: 'Change Duty Sheet Time' })).toBeVisible();
+      await sheet.getByLabel('Start Time').fill('00:05');
+      await sheet.getByLabel('End Time').fill('00:50');
+      await sheet.getByPlaceholder('Add reason...').fill('Forgot to clock in on time');
+      await sheet.getByRole('button', { name: 'Change' }).dblclick();
+      await expect(sheet.getByRole('button', { name: 'Saving ...' })).toBeDisabled();
+      const shown = page.getByText(message);
+      await expect(shown).toBeVisible({ timeout: outcomeWithin });
+      await expect(sheet.getByRole('button', { name: 'Change' })).toBeEnabled();
+      expect(await requestsTo('api', 'POST', 'timesheets/880001/times')).toHaveLength(1);
+      await captureBothWidths(page, `change-times-${name.replace(/ /g, '-')}`, shown);
+      await sheet.getByTestId('grey-cancel').click();
+      await expect(sheet).toBeHidden();
+      expect(errors).toEqual([]);
+    });
+  }
+});
