@@ -170,3 +170,55 @@ test.describe('changing the duty sheet times', () => {
     });
   }
 });
+
+test.describe('starting a visit without a position', () => {
+  /** Location allowed, and no position ever read: the browser's own reading times out (after its 30 s). */
+  const positionWithin = 30_000 + 15_000;
+  const unreadable = 'The position of this device could not be read. Please try again.';
+  const creations = () => requestsTo('api', 'POST', 'scheduling/unscheduled_visit');
+
+  async function choosePatient(page: Page): Promise<void> {
+    await page.context().grantPermissions(['geolocation']);
+    await signInToDashboard(page, maria);
+    await page.getByRole('button', { name: 'Start Visit' }).click();
+    await expect(screen(page)).toHaveAttribute('data-route-path', '/start_visit');
+    await screen(page).getByRole('button', { name: /Robert Johnson/ }).click();
+    await screen(page).getByRole('button', { name: 'Next' }).click();
+    await expect(screen(page)).toHaveAttribute('data-route-path', '/start_visit/select_timing');
+  }
+
+  test('"Clock in Now": "Starting Visit..." ends in the message, the sheet is usable again, nothing stored or sent', async ({ page }) => {
+    await choosePatient(page);
+    await page.getByRole('button', { name: 'Clock in Now' }).click();
+    const sheet = page.getByTestId('clock-in-now-sheet');
+    await sheet.getByTestId('wheel-hours').getByRole('button', { name: '1', exact: true }).click();
+    await sheet.getByRole('button', { name: 'Start', exact: true }).click();
+    await expect(sheet.getByText('Starting Visit...')).toBeVisible();
+    const message = page.getByText(unreadable);
+    await expect(message).toBeVisible({ timeout: positionWithin });
+    await expect(sheet.getByRole('button', { name: 'Start', exact: true })).toBeEnabled();
+    await expect(sheet.getByRole('button', { name: 'Cancel' })).toBeEnabled();
+    await captureBothWidths(page, 'clock-in-now-no-position', message);
+    await sheet.getByRole('button', { name: 'Cancel' }).click();
+    await expect(sheet).toBeHidden();
+    expect(await creations()).toEqual([]);
+  });
+
+  test('"Set Visit Time": "Saving ..." ends in the message, the form is usable again, nothing stored or sent', async ({ page }) => {
+    await choosePatient(page);
+    await screen(page).getByRole('button', { name: 'Schedule for later' }).click();
+    await expect(screen(page)).toHaveAttribute('data-route-path', '/start_visit/set_time');
+    await screen(page).getByTestId('visit-start-time-input').fill('17:00');
+    await screen(page).getByTestId('visit-end-time-input').fill('17:45');
+    await screen(page).getByRole('button', { name: 'Save' }).click();
+    await expect(screen(page).getByRole('button', { name: 'Saving ...' })).toBeDisabled();
+    const message = page.getByText(unreadable);
+    await expect(message).toBeVisible({ timeout: positionWithin });
+    await expect(screen(page).getByRole('button', { name: 'Save' })).toBeEnabled();
+    await captureBothWidths(page, 'set-visit-time-no-position', message);
+    await screen(page).getByRole('button', { name: 'Cancel' }).click();
+    await expect(screen(page)).toHaveAttribute('data-route-path', '/start_visit/select_timing');
+    await page.waitForLoadState('networkidle');
+    expect(await creations()).toEqual([]);
+  });
+});
