@@ -222,3 +222,53 @@ test.describe('starting a visit without a position', () => {
     expect(await creations()).toEqual([]);
   });
 });
+
+/** A zigzag across a signature pad once it stands still (the sheet slides in). */
+async function drawZigzag(page: Page, pad: Locator): Promise<void> {
+  await expect(pad).toBeVisible();
+  await expect.poll(async () => {
+    const before = await pad.boundingBox();
+    await animationsDone(page);
+    const after = await pad.boundingBox();
+    return before !== null && after !== null && before.y === after.y;
+  }).toBe(true);
+  const box = (await pad.boundingBox())!;
+  const points = Array.from({ length: 24 }, (_, i) => ({ x: box.x + 20 + i * ((box.width - 40) / 24), y: box.y + (i % 2 === 0 ? 30 : box.height - 30) }));
+  await page.mouse.move(points[0]!.x, points[0]!.y);
+  await page.mouse.down();
+  for (const point of points.slice(1)) await page.mouse.move(point.x, point.y, { steps: 2 });
+  await page.mouse.up();
+}
+
+test.describe('finalizing on the phone', () => {
+  test('an answer given just before "Finalize" whose sends are answered 503 reaches the server before the visit is finalized', async ({ page }) => {
+    const errors = pageErrors(page);
+    await signInToDashboard(page, maria);
+    await openPastVisit(page, 'Sunday', 'Helen Thompson');
+    await screen(page).getByRole('button', { name: 'Start Duty Sheet' }).click();
+    const times = page.getByTestId('change-dutysheet-time');
+    await times.getByLabel('Start Time').fill('09:00');
+    await times.getByLabel('End Time').fill('11:00');
+    await times.getByPlaceholder('Add reason...').fill('Phone was out of battery');
+    await times.getByRole('button', { name: 'Save' }).click();
+    await expect(times).toBeHidden();
+    const dutySheet = screen(page).getByTestId('visit-dutysheet');
+    await expect(dutySheet.getByRole('textbox')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByTestId('visit-sync-status')).toHaveText('Synced', { timeout: 30_000 });
+
+    await scriptAnswers('api', { method: 'POST', path: 'timesheets/question', status: 503, reason: 'Service Unavailable', times: 2 });
+    // The answer is saved a moment after the typing stops: "Finalize" is tapped before that.
+    await dutySheet.getByRole('textbox').fill('Slept well, breakfast at eight');
+    await page.getByTestId('visit-details-bottom-toolbar').getByRole('button', { name: 'Finalize' }).click();
+    const caregiverSheet = page.getByTestId('caregiver-signature-sheet');
+    await drawZigzag(page, caregiverSheet.getByTestId('signature-pad'));
+    await caregiverSheet.getByRole('button', { name: 'Finalize' }).click();
+    await expect(page.getByText('Visit Finalized!')).toBeVisible({ timeout: 45_000 });
+
+    const answers = (await requestsTo('api', 'POST', 'timesheets/question')).filter((entry) => (entry.body as { questionnaire?: { value?: string } }).questionnaire?.value === 'Slept well, breakfast at eight');
+    const [finalized] = await requestsTo('api', 'POST', 'timesheets/complete');
+    expect(answers.map((entry) => entry.status)).toEqual([503, 503, 200]);
+    expect(finalized!.seq).toBeGreaterThan(answers[2]!.seq);
+    expect(errors).toEqual([]);
+  });
+});
