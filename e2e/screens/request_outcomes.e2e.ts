@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
-import { checkViewAtBothWidths, pageErrors, requestsTo, resetBackEnd, scriptAnswers, seededCaregivers, shortenRequestTimeouts, testRequestTimeouts, widths } from '../support';
+import { checkViewAtBothWidths, pageErrors, requestsTo, resetBackEnd, screenshot, scriptAnswers, seededCaregivers, shortenRequestTimeouts, testRequestTimeouts, widths } from '../support';
 import type { ScriptInput } from '../support';
 import { activeRoute, animationsDone, homeVisitCards, seededPatientPositions, signInToDashboard } from './sign_in_support';
 
@@ -270,5 +270,56 @@ test.describe('finalizing on the phone', () => {
     expect(answers.map((entry) => entry.status)).toEqual([503, 503, 200]);
     expect(finalized!.seq).toBeGreaterThan(answers[2]!.seq);
     expect(errors).toEqual([]);
+  });
+});
+
+test.describe('a refused visit planned for a later week', () => {
+  test('keeps its card in its week, with "Edit Time" and "Delete Visit", until the caregiver deletes it', async ({ page, context }) => {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 39.7817, longitude: -89.6501, accuracy: 10 });
+    await signInToDashboard(page, maria);
+    const later = new Date();
+    later.setDate(later.getDate() + 14);
+    const pad = (value: number) => String(value).padStart(2, '0');
+    const dateText = `${later.getFullYear()}-${pad(later.getMonth() + 1)}-${pad(later.getDate())}`;
+    const weekday = later.toLocaleDateString('en-US', { weekday: 'long' });
+
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'Start Visit' }).click();
+    await screen(page).getByRole('button', { name: /Robert Johnson/ }).click();
+    await screen(page).getByRole('button', { name: 'Next' }).click();
+    await screen(page).getByRole('button', { name: 'Schedule for later' }).click();
+    await screen(page).getByTestId('visit-date-input').fill(dateText);
+    await screen(page).getByTestId('visit-start-time-input').fill('17:00');
+    await screen(page).getByTestId('visit-end-time-input').fill('17:45');
+    await screen(page).getByRole('button', { name: 'Save' }).click();
+    await expect(screen(page)).toHaveAttribute('data-route-path', '/caregiver_dashboard', { timeout: 10_000 });
+    await scriptAnswers('api', { method: 'POST', path: 'scheduling/unscheduled_visit', status: 409, reason: 'Conflict', body: { isSuccess: false, message: 'The visit overlaps another one' } });
+    await context.setOffline(false);
+    await expect.poll(async () => (await requestsTo('api', 'POST', 'scheduling/unscheduled_visit')).map((entry) => entry.status), { timeout: 30_000 }).toContain(409);
+
+    const nextWeek = screen(page).getByRole('button', { name: 'Next week' });
+    await nextWeek.click();
+    await nextWeek.click();
+    const card = screen(page).locator(`[data-testid="day-section"][aria-label="${weekday}"] [data-testid="visit-card"]`).filter({ hasText: 'Robert Johnson' }).filter({ hasText: '5:00 PM' });
+    await expect(card).toBeVisible({ timeout: 15_000 });
+    await expect(card.getByText('Failed to synchronize')).toBeVisible({ timeout: 30_000 });
+    await expect(card.getByRole('button', { name: 'Edit Time' })).toBeVisible();
+    // The network's toast ("back online") has gone.
+    await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
+    // The tablet's list holds the scheduled visits only: its picture is kept for the record.
+    await checkViewAtBothWidths(page, 'refused-later-week-visit', async () => {
+      await expect(card.getByRole('button', { name: 'Delete Visit' })).toBeVisible();
+    }, { widths: ['phone'] });
+    await page.setViewportSize(widths.tablet);
+    await screenshot(page, 'refused-later-week-visit', 'tablet');
+    await page.setViewportSize(widths.phone);
+    // It stays over a reload of the week.
+    await screen(page).getByRole('button', { name: 'Previous week' }).click();
+    await nextWeek.click();
+    await expect(card).toBeVisible({ timeout: 15_000 });
+    await card.getByRole('button', { name: 'Delete Visit' }).click();
+    await page.getByTestId('confirmation-action').click();
+    await expect(card).toHaveCount(0);
   });
 });
