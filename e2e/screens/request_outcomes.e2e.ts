@@ -323,3 +323,51 @@ test.describe('a refused visit planned for a later week', () => {
     await expect(card).toHaveCount(0);
   });
 });
+
+test.describe('the individual signature', () => {
+  const toolbar = (page: Page) => page.getByTestId('visit-details-bottom-toolbar');
+  const signStatusRequests = () => requestsTo('api', 'GET', 'patientForms/signature');
+
+  /** Back to the dashboard and into the visit again: its screen asks for the signatures afresh. */
+  async function reopen(page: Page, chartScheduleId: number): Promise<void> {
+    await detail(page).getByRole('button', { name: 'Back' }).click();
+    await expect(detail(page)).toHaveCount(0);
+    await page.locator(`[data-testid="visit-card"][data-visit-key="${chartScheduleId}"]`).first().click();
+    await expect(toolbar(page)).toBeVisible();
+  }
+
+  test('refused by the server: its message shows, and the visit does not read as signed afterwards', async ({ page }) => {
+    const { chartScheduleId } = await openTodayVisitAtDoor(page);
+    await detail(page).getByRole('button', { name: 'Clock In' }).click();
+    await expect(page.getByTestId('visit-sync-status')).toHaveText('Synced', { timeout: 30_000 });
+    await expect(toolbar(page)).toBeVisible();
+    await scriptAnswers('api', { method: 'POST', path: 'timesheets/sign', status: 400, reason: 'Bad Request', body: { isSuccess: false, message: 'Timesheet has already been signed by Patient' }, times: 1 });
+    await toolbar(page).getByRole('button', { name: 'Individual Signature' }).click();
+    const sheet = page.getByTestId('individual-signature-sheet');
+    await drawZigzag(page, sheet.getByTestId('signature-pad'));
+    await sheet.getByRole('button', { name: 'Save' }).click();
+    await expect(sheet).toBeHidden();
+    const message = page.getByTestId('overlay-message-text');
+    await expect(message).toBeVisible();
+    await captureBothWidths(page, 'individual-signature-refused', message);
+    await reopen(page, chartScheduleId);
+    await expect.poll(async () => (await signStatusRequests()).length).toBeGreaterThanOrEqual(2);
+    await expect(toolbar(page).getByRole('button', { name: 'Individual Signature' })).toBeEnabled();
+  });
+
+  test('while the timesheet is not created on the server, its status is never asked under the local id', async ({ page }) => {
+    const { chartScheduleId } = await openTodayVisitAtDoor(page);
+    await scriptAnswers('api', { method: 'POST', path: 'timesheets', status: 503, reason: 'Service Unavailable' });
+    await detail(page).getByRole('button', { name: 'Clock In' }).click();
+    await expect(toolbar(page)).toBeVisible({ timeout: 15_000 });
+    await expect.poll(async () => (await requestsTo('api', 'POST', 'timesheets')).length, { timeout: 20_000 }).toBeGreaterThanOrEqual(1);
+    await toolbar(page).getByRole('button', { name: 'Individual Signature' }).click();
+    const sheet = page.getByTestId('individual-signature-sheet');
+    await expect(sheet).toBeVisible();
+    await sheet.getByTestId('grey-cancel').click();
+    await expect(sheet).toBeHidden();
+    await reopen(page, chartScheduleId);
+    await page.waitForLoadState('networkidle');
+    expect(await signStatusRequests()).toEqual([]);
+  });
+});
