@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
-import { checkViewAtBothWidths, pageErrors, requestsTo, resetBackEnd, screenshot, scriptAnswers, seededCaregivers, shortenRequestTimeouts, testRequestTimeouts, widths } from '../support';
+import { backEnd, checkViewAtBothWidths, pageErrors, requestsTo, resetBackEnd, screenshot, scriptAnswers, seededCaregivers, shortenRequestTimeouts, signInCaregiver, testRequestTimeouts, widths } from '../support';
 import type { ScriptInput } from '../support';
 import { activeRoute, animationsDone, homeVisitCards, seededPatientPositions, signInToDashboard } from './sign_in_support';
 
@@ -369,5 +369,40 @@ test.describe('the individual signature', () => {
     await reopen(page, chartScheduleId);
     await page.waitForLoadState('networkidle');
     expect(await signStatusRequests()).toEqual([]);
+  });
+});
+
+test.describe('the duty sheet of the visit', () => {
+  test('a duty sheet whose results cannot be read shows its message with "Retry" instead of loading for ever; "Retry" loads the sheet', async ({ page }) => {
+    // Last Sunday's visit of Helen Thompson (a questionnaire), its sheet started on another device:
+    // the app has no copy of its answers and reads the server's.
+    const { tokens } = await signInCaregiver(maria);
+    const headers = { Authorization: `Bearer ${tokens.access_token}`, 'Content-Type': 'application/json' };
+    const sunday = new Date();
+    sunday.setDate(sunday.getDate() - ((sunday.getDay() + 6) % 7) - 1);
+    const day = `${sunday.getFullYear()}-${String(sunday.getMonth() + 1).padStart(2, '0')}-${String(sunday.getDate()).padStart(2, '0')}`;
+    const week = await fetch(`${backEnd.api}/api/scheduling/dashboard/caregiver_weekly_schedule?CaregiverId=1001&WeekEndDate=${day}`, { headers });
+    const days = (await week.json()) as Array<{ dailyScheduleDate: string; visits: Array<{ chartScheduleId: number; patientId: number; patientFirstName: string }> }>;
+    const visit = days.find((entry) => entry.dailyScheduleDate.startsWith(day))!.visits.find((entry) => entry.patientFirstName === 'Helen')!;
+    const created = await fetch(`${backEnd.api}/api/timesheets`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({ timesheet: { caregiverId: 1001, patientId: visit.patientId, chartScheduleId: visit.chartScheduleId, planOfCareId: null, unScheduledVisitId: null, hasNurseSignature: false, hasPatientSignature: false, taskCategories: [], questionnaires: [] } }),
+    });
+    const timesheetId = ((await created.json()) as { data: { timesheetId: number } }).data.timesheetId;
+    await signInToDashboard(page, maria);
+    await page.waitForLoadState('networkidle');
+    const reads = (await requestsTo('api', 'GET', `timesheets/${timesheetId}`)).length;
+    await scriptAnswers('api', { method: 'GET', path: `timesheets/${timesheetId}`, status: 500, reason: 'Internal Server Error', times: 1 });
+    await openPastVisit(page, 'Sunday', 'Helen Thompson');
+    const dutySheet = detail(page).getByTestId('visit-dutysheet');
+    const message = dutySheet.getByText('The duty sheet could not be loaded. Please try again.');
+    await expect(message).toBeVisible({ timeout: outcomeWithin });
+    await expect(dutySheet.getByText('Loading duty sheet')).toHaveCount(0);
+    await captureBothWidths(page, 'dutysheet-not-loaded', message);
+    await dutySheet.getByRole('button', { name: 'Retry' }).click();
+    await expect(dutySheet.getByRole('heading', { name: 'Duty Sheet' })).toBeVisible({ timeout: 15_000 });
+    await expect(message).toHaveCount(0);
+    expect((await requestsTo('api', 'GET', `timesheets/${timesheetId}`)).slice(reads).map((entry) => entry.status)).toEqual([500, 200]);
   });
 });

@@ -330,13 +330,21 @@ describe('loading the task results', () => {
     expect((await links()).length).toBe(linkCount);
   });
 
-  it('a server failure is logged and the sheet stays loading', async () => {
+  it('a server failure is logged and ends the load in its failure, which another fetch can mend', async () => {
     await t.db.updateRows(t.db.visitTable, { timesheetId: serverId, syncStatus: 1 }, eq(t.db.visitTable.chartScheduleId, visitId));
     const { bloc } = newBloc();
     bloc.add(new FetchVisitDutysheetEvent(await toVisit()));
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(bloc.state.status).toBe(S.loadingVisitDutysheet);
+    await vi.waitFor(() => expect(bloc.state.status).toBe(S.visitDutysheetLoadFailed));
     expect(t.log.history.some((line) => line.message === `${timesheetFetchFailedLine}Not Found`)).toBe(true);
+    server.copy = () => {
+      throw new Error('Network Error');
+    };
+    bloc.add(new FetchVisitDutysheetQuestionnaireEvent(await toVisit()));
+    await vi.waitFor(() => expect(bloc.state.errorMessage).toBe('Error: Network Error'));
+    expect(bloc.state.status).toBe(S.visitDutysheetLoadFailed);
+    server.copy = serverCopy({ planOfCareId: 5, taskCategories: [] });
+    await settle(bloc, new FetchVisitDutysheetEvent(await toVisit()));
+    expect(bloc.state.status).toBe(S.visitDutysheetTasksLoaded);
   });
 });
 

@@ -165,8 +165,8 @@ export function serverTaskRows(timesheet: TimesheetEntity, visitId: number, time
 export class VisitDutysheetBloc extends Bloc<VisitDutysheetEvent, VisitDutysheetState> {
   constructor(private readonly deps: VisitDutysheetDependencies = visitDutysheetDependencies()) {
     super(new VisitDutysheetState());
-    this.on(FetchVisitDutysheetEvent, (event, emit) => this._onFetchTasks(event, emit), { concurrency: 'concurrent' });
-    this.on(FetchVisitDutysheetQuestionnaireEvent, (event, emit) => this._onFetchQuestionnaire(event, emit), { concurrency: 'concurrent' });
+    this.on(FetchVisitDutysheetEvent, (event, emit) => this.loading(emit, () => this._onFetchTasks(event, emit)), { concurrency: 'concurrent' });
+    this.on(FetchVisitDutysheetQuestionnaireEvent, (event, emit) => this.loading(emit, () => this._onFetchQuestionnaire(event, emit)), { concurrency: 'concurrent' });
     // A double tap starts or undoes the sheet once.
     this.on(CreateVisitDutysheetEvent, (event, emit) => this._onCreate(event, emit), { concurrency: 'droppable' });
     this.on(CreatePastVisitDutysheetEvent, (event, emit) => this._onCreatePast(event, emit), { concurrency: 'droppable' });
@@ -177,6 +177,16 @@ export class VisitDutysheetBloc extends Bloc<VisitDutysheetEvent, VisitDutysheet
     this.on(DutySheetTasksLoadedEvent, (_event, emit) => emit(this.state.copyWith({ status: VisitDutysheetStatus.visitDutysheetTasksLoaded })), {
       concurrency: 'concurrent',
     });
+  }
+
+  /** A load that throws ends in `visitDutysheetLoadFailed`, never in `loadingVisitDutysheet`. */
+  private async loading(emit: Emitter<VisitDutysheetState>, load: () => Promise<void>): Promise<void> {
+    try {
+      await load();
+    } catch (error) {
+      this.deps.log.error('Loading the duty sheet failed', error);
+      emit(this.state.copyWith({ status: VisitDutysheetStatus.visitDutysheetLoadFailed, errorMessage: () => errorText(error) }));
+    }
   }
 
   /** The server's copy of the timesheet when it should replace a missing or outdated local copy; else nothing. */
@@ -212,7 +222,10 @@ export class VisitDutysheetBloc extends Bloc<VisitDutysheetEvent, VisitDutysheet
       return;
     }
     const { row, copy } = server;
-    if (copy === null) return;
+    if (copy === null) {
+      emit(this.state.copyWith({ status: VisitDutysheetStatus.visitDutysheetLoadFailed }));
+      return;
+    }
     if ((copy.taskCategories?.length ?? 0) === 0 && copy.planOfCareId === null) {
       emit(this.state.copyWith({ status: VisitDutysheetStatus.visitDutysheetNoPOC, dutysheetTasksExecution: [] }));
       return;
@@ -242,7 +255,10 @@ export class VisitDutysheetBloc extends Bloc<VisitDutysheetEvent, VisitDutysheet
       return;
     }
     const { row, copy } = server;
-    if (copy === null) return;
+    if (copy === null) {
+      emit(this.state.copyWith({ status: VisitDutysheetStatus.visitDutysheetLoadFailed }));
+      return;
+    }
     if ((copy.questionnaires?.length ?? 0) === 0 && copy.planOfCareId === null) {
       emit(this.state.copyWith({ status: VisitDutysheetStatus.visitDutysheetQuestionnaireLoaded, dutysheetQuestionnaire: [] }));
       return;
