@@ -4,4 +4,5 @@ export * from './back_end';
 export * from './caregiver';
 export * from './layout';
 export * from './page_tools';
+export * from './request_limits';
 export * from './test_pages';

@@ -106,8 +106,30 @@ export class CaregiverScheduleRepository {
     const days = await this.download(caregiverId, lastDay);
     if (days.length === 0) return [];
     const result = this.mappr.convertList(days, M.CaregiverDailyScheduleEntity, M.CaregiverDailySchedule);
-    if (DatesHelper.isDateInSaveRange(firstDay, this.now())) await this._saveCaregiverScheduleDataInIsolate(days);
+    if (!DatesHelper.isDateInSaveRange(firstDay, this.now())) return this._withHeldUnscheduledVisits(result, firstDay, lastDay);
+    await this._saveCaregiverScheduleDataInIsolate(days);
     return result;
+  }
+
+  /**
+   * A week that is not stored shows the server's days; the unscheduled visits this device holds
+   * in that week (one the server refused, or has not received yet) join the days they overlap.
+   */
+  private async _withHeldUnscheduledVisits(days: CaregiverDailySchedule[], firstDay: DateTime, lastDay: DateTime): Promise<CaregiverDailySchedule[]> {
+    const dayMs = 86_400_000;
+    const rows = await this.caregiverScheduleDao.getUnscheduleVisitsWithTimecardBetweenDates(lastDay.add(dayMs), firstDay);
+    const known = new Set(days.flatMap((day) => day.unscheduledVisits.flatMap((visit) => (visit.unscheduledVisitId === null ? [] : [visit.unscheduledVisitId]))));
+    const held = rows
+      .map((result) => this.mappr.convert(result.unscheduledVisit, M.UnscheduledVisitTableData, M.UnscheduledVisit).copyWith({ timecardId: result.timecard?.id ?? null }))
+      .filter((visit) => visit.unscheduledVisitId === null || !known.has(visit.unscheduledVisitId));
+    if (held.length === 0) return days;
+    return days.map((day) => {
+      const start = day.dailyScheduleDate.millisecondsSinceEpoch;
+      const overlapping = held.filter((visit) => visit.startDateTime.millisecondsSinceEpoch <= start + dayMs && visit.endDateTime.millisecondsSinceEpoch >= start);
+      if (overlapping.length === 0) return day;
+      const unscheduledVisits = [...day.unscheduledVisits, ...overlapping];
+      return day.copyWith({ unscheduledVisits, totalVisits: day.visits.length + unscheduledVisits.length });
+    });
   }
 
   /** With network, downloads the week and merges it into the stored rows; answers the stored week. */

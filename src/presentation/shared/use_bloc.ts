@@ -24,6 +24,18 @@ export function useBlocListener<S>(holder: Cubit<S>, listener: (state: S) => voi
   }, [holder]);
 }
 
+/** Calls `onClosed` when the holder is closed while the component shows (its screen went away under it). */
+export function useBlocClosed<S>(holder: Cubit<S>, onClosed: () => void): void {
+  const latest = useRef(onClosed);
+  useEffect(() => {
+    latest.current = onClosed;
+  });
+  useEffect(() => {
+    const subscription = holder.stream.subscribe({ complete: () => latest.current() });
+    return () => subscription.unsubscribe();
+  }, [holder]);
+}
+
 /** Creates a holder once for the component's life and closes it when the component goes. */
 export function useCreateBloc<H extends { readonly isClosed: boolean; close(): void }>(create: () => H): H {
   const ref = useRef<H | null>(null);

@@ -46,7 +46,8 @@ import type { RestClientOptions } from './common/rest_client';
 
 const userInfoFailureText = 'Failed to fetch user info.';
 const finalizeFailureText = 'Failed to finalise';
-const overlappingVisitText = 'Overlaping Visit ';
+/** The refusal text of an unscheduled visit the server found overlapping another. */
+export const overlappingVisitText = 'Overlaping Visit ';
 const refusalNotConfirmedText = 'The refusal to sign was not confirmed';
 
 /** The error lines of a list download. */

@@ -49,7 +49,7 @@ describe('LocationBloc', () => {
     ['the permission is refused', (l: MemoryLocation) => ((l.permission = 'denied'), (l.permissionAfterRequest = 'denied')), 'accessError'],
     ['the permission is refused for good', (l: MemoryLocation) => (l.permission = 'deniedForever'), 'accessError'],
     ['only an approximate position is allowed', (l: MemoryLocation) => (l.permission = 'grantedLimited'), 'accessLimited'],
-    ['the position request fails', (l: MemoryLocation) => (l.positionError = new LocationError('timed out', 'timeout')), 'accessError'],
+    ['the position request times out', (l: MemoryLocation) => (l.positionError = new LocationError('timed out', 'timeout')), 'positionUnavailable'],
   ])('when %s it ends in %s and keeps the last position', async (_case, script, outcome) => {
     const { bloc, location, states } = setUp();
     await request(bloc);
@@ -66,10 +66,10 @@ describe('LocationBloc', () => {
     expect(errors()).toEqual([['Reading the location failed:', 'LocationError: timed out']]);
   });
 
-  it('a position without coordinates counts as an access error', async () => {
+  it('a position without coordinates is a position not read', async () => {
     const { bloc, states } = setUp((l) => (l.positions = [{ ...here, latitude: Number.NaN }]));
     await request(bloc);
-    expect(statuses(states)).toEqual(['loading', 'accessError']);
+    expect(statuses(states)).toEqual(['loading', 'positionUnavailable']);
     expect(bloc.state.locationData).toBeUndefined();
   });
 
@@ -78,6 +78,15 @@ describe('LocationBloc', () => {
     await request(bloc);
     await request(bloc);
     expect(statuses(states)).toEqual(['loading', 'locationLoaded', 'loading', 'locationLoaded']);
+  });
+
+  it('a platform that never answers ends the request at the deadline', async () => {
+    const location = new MemoryLocation();
+    location.getCurrentPosition = () => new Promise(() => undefined);
+    locator.registerSingleton(LogService, new LogService({ useConsole: false }));
+    const bloc = new LocationBloc({ location: new LocationRepository(location), deadlineMs: 20 });
+    await request(bloc);
+    expect(bloc.state.status).toBe(LocationStateStatus.positionUnavailable);
   });
 
   it('states compare by status and position value', () => {
@@ -105,5 +114,12 @@ describe('LocationErrorStateHandler', () => {
     const context = {} as ViewContext;
     expect(LocationErrorStateHandler.handleLocationErrorStates(context, new LocationState(status))).toBe(dialog !== undefined);
     expect(show.mock.calls).toEqual(dialog === undefined ? [] : [[context, ...dialog]]);
+  });
+
+  it('a position not read is a message, not the settings dialog', () => {
+    const dialog = vi.spyOn(WidgetHelper, 'showSettingsErrorDialog').mockImplementation(() => undefined);
+    const message = vi.spyOn(WidgetHelper, 'showMessagesSnackBar').mockImplementation(() => ({ isShown: true, remove: () => undefined }));
+    expect(LocationErrorStateHandler.handleLocationErrorStates({} as ViewContext, new LocationState(LocationStateStatus.positionUnavailable))).toBe(true);
+    expect([dialog.mock.calls.length, message.mock.calls[0]?.[1]]).toEqual([0, 'The position of this device could not be read. Please try again.']);
   });
 });

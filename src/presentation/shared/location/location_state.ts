@@ -1,12 +1,17 @@
 import { EnumValue } from '../../../core/common/enum_value';
 import type { DevicePosition } from '../../../platform/location';
 
+/** What the caregiver is told when the device's position could not be read. */
+export const positionUnreadableMessage = 'The position of this device could not be read. Please try again.';
+
 export class LocationStateStatus extends EnumValue {
   static readonly initial = new LocationStateStatus('initial', 0);
   static readonly loading = new LocationStateStatus('loading', 1);
   static readonly accessError = new LocationStateStatus('accessError', 2);
   static readonly accessLimited = new LocationStateStatus('accessLimited', 3);
   static readonly locationLoaded = new LocationStateStatus('locationLoaded', 4);
+  /** Allowed, but no position could be read (the reading timed out or failed). */
+  static readonly positionUnavailable = new LocationStateStatus('positionUnavailable', 5);
 
   static readonly values: readonly LocationStateStatus[] = Object.freeze([
     LocationStateStatus.initial,
@@ -14,6 +19,7 @@ export class LocationStateStatus extends EnumValue {
     LocationStateStatus.accessError,
     LocationStateStatus.accessLimited,
     LocationStateStatus.locationLoaded,
+    LocationStateStatus.positionUnavailable,
   ]);
 
   private constructor(name: string, index: number) {

@@ -137,7 +137,8 @@ describe('failures', () => {
   it.each([
     ['nothing answered', async () => undefined as unknown as UnscheduledVisit, 'failed', 'Error saving visit, please try again!'],
     ['the server refusing an immediate creation', () => Promise.reject(new AppError('Overlaping Visit ')), 'overlappingVisit', 'You have another schedule between 8:00 AM To 9:00 AM'],
-    ['an unexpected error', () => Promise.reject(new TypeError('boom')), 'failed', 'TypeError: boom'],
+    ['the server refusing it for another reason: that reason', () => Promise.reject(new AppError('Patient is discharged')), 'failed', 'Patient is discharged'],
+    ['the local write failing: the save error', () => Promise.reject(new TypeError('disk I/O error')), 'failed', 'Error saving visit, please try again!'],
   ])('%s', async (_case, createUnscheduledVisit, status, message) => {
     const state = await register(holder({ visits: { createUnscheduledVisit } }), may6(8), may6(9));
     expect([state.status, state.message]).toEqual([status, message]);

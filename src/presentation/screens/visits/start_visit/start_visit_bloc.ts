@@ -4,6 +4,7 @@ import { logError } from '../../../../core/logs/log_error';
 import { DatesHelper } from '../../../../core/utils/dates_helper';
 import type { DateTime } from '../../../../core/utils/date_time';
 import { VisitDao } from '../../../../data/database/dao/visit_dao';
+import { overlappingVisitText } from '../../../../data/network/client/api_client';
 import { Mappr } from '../../../../data/mapper/mappr';
 import { MapprTypes } from '../../../../data/mapper/mappr_types';
 import { PatientRepository } from '../../../../data/repository/patient_repository';
@@ -101,12 +102,14 @@ export class StartVisitBloc extends Bloc<StartVisitEvent, StartVisitState> {
       }
       emit(this.state.copyWith('visitSaved', { visit: stored }));
     } catch (error) {
+      // The server's refusal: an overlap as such, any other with the server's own reason.
       if (error instanceof AppError) {
-        overlapping();
+        if (error.message === overlappingVisitText || error.message.trim() === '') overlapping();
+        else emit(this.state.copyWith('failed', { message: error.message }));
         return;
       }
       logError('Registering the unscheduled visit failed', error);
-      emit(this.state.copyWith('failed', { message: String(error) }));
+      emit(this.state.copyWith('failed', { message: saveVisitFailedMessage }));
     }
   }
 }

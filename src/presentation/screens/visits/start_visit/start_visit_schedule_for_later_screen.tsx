@@ -17,7 +17,7 @@ import { VisitTimeForm, VisitTimeFormContext } from '../visit_time_form/visit_ti
 import { VisitTimeActionBar, VisitTimeAppBar } from '../visit_time_form/visit_time_action_bar';
 import { VisitTimeFormCubit } from '../visit_time_form/visit_time_form_cubit';
 import { visitTimeProblem } from '../visit_time_form/visit_time_rules';
-import { StartVisitBloc } from './start_visit_bloc';
+import { saveVisitFailedMessage, StartVisitBloc } from './start_visit_bloc';
 import { RegisteringUnscheduledVisitError, RegisterUnscheduledVisit, StartRegisteringUnscheduledVisit } from './start_visit_event';
 
 /** "Set Visit Time": plans an unscheduled visit for the patient on a date and between two times. */
@@ -49,6 +49,7 @@ export function StartVisitScheduleForLaterScreen({ patient }: PatientScreenArgs)
     lastStatus.current = next.status;
     if (next.status === 'overlappingVisit') void AppHelperMessages.showRoundedBottomSheet(context, 'Overlap Found', next.message ?? '');
     if (next.status === 'visitSaved') RouterExtension.goBackToRoot(context.router);
+    if (next.status === 'failed') WidgetHelper.showMessagesSnackBar(context, next.message ?? saveVisitFailedMessage, { icon: alertCircleOutline });
   });
 
   const save = () => {

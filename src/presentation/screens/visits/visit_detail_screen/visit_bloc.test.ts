@@ -1,10 +1,12 @@
+import { of, Subject } from 'rxjs';
+import type { Observable } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { APIFailure } from '../../../../core/error/failure';
 import { LogService } from '../../../../core/logs/log_service';
 import { DateTime } from '../../../../core/utils/date_time';
 import { left, right } from '../../../../data/network/client/common/either';
 import type { ApiResult } from '../../../../data/network/client/common/api_result';
-import type { VisitProps } from '../../../../domain/model/schedule/visit';
+import type { Visit, VisitProps } from '../../../../domain/model/schedule/visit';
 import { VisitBloc } from './visit_bloc';
 import type { VisitDependencies } from './visit_bloc';
 import { FinalizeVisitEvent, VisitChanged } from './visit_event';
@@ -16,7 +18,10 @@ const at = (day: number, hour: number) => DateTime.local(2024, 5, day, hour);
 
 const visit = sampleVisit;
 
-function setUp(finalize: () => Promise<ApiResult<boolean>>, options: { scheduled?: boolean; failLocal?: boolean; unscheduled?: boolean } = {}) {
+function setUp(
+  finalize: () => Promise<ApiResult<boolean>>,
+  options: { scheduled?: boolean; failLocal?: boolean; unscheduled?: boolean; rows?: Observable<Visit>; outboxWaitMs?: number } = {},
+) {
   const calls: string[] = [];
   const log = new LogService({ useConsole: false });
   const deps: VisitDependencies = {
@@ -34,6 +39,8 @@ function setUp(finalize: () => Promise<ApiResult<boolean>>, options: { scheduled
         return Promise.resolve(1);
       },
     },
+    watchVisit: (watched) => options.rows ?? of(watched),
+    ...(options.outboxWaitMs === undefined ? {} : { outboxWaitMs: options.outboxWaitMs }),
     log,
   };
   const bloc = new VisitBloc(visit({ timesheetId: 77, isUnscheduled: options.unscheduled ?? false }), deps);
@@ -103,6 +110,38 @@ describe('finalizing', () => {
     bloc.add(new FinalizeVisitEvent(77, 501));
     await finalizeAndSettle(bloc);
     expect(sent).toBe(1);
+  });
+
+  it('waits for the visit\'s queued events to reach the server before it asks the server', async () => {
+    const rows = new Subject<Visit>();
+    let sent = 0;
+    const { bloc, states } = setUp(
+      () => {
+        sent += 1;
+        return Promise.resolve(right(true));
+      },
+      { rows },
+    );
+    bloc.add(new FinalizeVisitEvent(77, 501));
+    rows.next(visit({ syncStatus: 0 }));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect([sent, statuses(states)]).toEqual([0, ['finalizingVisit']]);
+    rows.next(visit({ syncStatus: 1 }));
+    await finalizeAndSettle(bloc);
+    expect([sent, statuses(states)]).toEqual([1, ['finalizingVisit', 'visitFinalized']]);
+  });
+
+  it('gives up with its message when the queue does not empty in time, the server never asked', async () => {
+    let sent = 0;
+    const { bloc } = setUp(
+      () => {
+        sent += 1;
+        return Promise.resolve(right(true));
+      },
+      { rows: of(visit({ syncStatus: 2 })), outboxWaitMs: 20 },
+    );
+    await finalizeAndSettle(bloc);
+    expect([sent, bloc.state.status, bloc.state.errorMessage]).toEqual([0, VisitDetailStatus.visitFinalizationFailed, 'Syncing visit is taking too long. Please try again later.']);
   });
 });
 

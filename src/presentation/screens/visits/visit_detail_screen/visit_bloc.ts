@@ -1,7 +1,11 @@
+import { filter, firstValueFrom, map, race, Subject, takeUntil, timer } from 'rxjs';
+import type { Observable } from 'rxjs';
 import { Bloc } from '../../../../core/bloc/bloc';
 import type { Emitter } from '../../../../core/bloc/bloc';
+import { SyncRecordStatus } from '../../../../core/common/synced_status';
 import { LogService } from '../../../../core/logs/log_service';
 import { UnscheduledVisitRepository } from '../../../../data/repository/unscheduled_visit_repository';
+import { followVisitChanges, VisitObserverRepository } from '../../../../data/repository/visit_observer_repository';
 import { VisitRepository } from '../../../../data/repository/visit_repository';
 import type { Visit } from '../../../../domain/model/schedule/visit';
 import { locator } from '../../../../locator';
@@ -10,10 +14,16 @@ import type { VisitEvent } from './visit_event';
 import { VisitDetailStatus, VisitState } from './visit_state';
 
 export const finalizeErrorMessage = 'The visit could not be finalized. Please try again.';
+export const finalizeNotSyncedMessage = 'Syncing visit is taking too long. Please try again later.';
+/** Longest wait, before finalizing, for the visit's queued events to reach the server. */
+export const finalizeOutboxWaitMs = 30_000;
 
 export interface VisitDependencies {
   readonly visits: Pick<VisitRepository, 'finalizeVisit' | 'fetchLocalVisitWithScheduleID' | 'updateLocalVisitStatus'>;
   readonly unscheduledVisits: Pick<UnscheduledVisitRepository, 'updateUnscheduledVisitStatus'>;
+  /** The visit as its row changes, from its current row on. */
+  readonly watchVisit: (visit: Visit) => Observable<Visit>;
+  readonly outboxWaitMs?: number;
   readonly log: Pick<LogService, 'info' | 'error'>;
 }
 
@@ -25,6 +35,7 @@ export function visitDependencies(): VisitDependencies {
     get unscheduledVisits() {
       return locator.get(UnscheduledVisitRepository);
     },
+    watchVisit: (visit) => followVisitChanges(locator.get(VisitObserverRepository), visit),
     get log() {
       return locator.get(LogService);
     },
@@ -42,10 +53,32 @@ export class VisitBloc extends Bloc<VisitEvent, VisitState> {
     private readonly deps: VisitDependencies = visitDependencies(),
   ) {
     super(new VisitState(visit));
+    this.closing = new Subject<void>();
     this.on(VisitChanged, (event, emit) => emit(this.state.copyWith({ status: VisitDetailStatus.visitChanged, visit: event.visit })), {
       concurrency: 'concurrent',
     });
     this.on(FinalizeVisitEvent, (event, emit) => this._onFinalize(event, emit), { concurrency: 'droppable' });
+  }
+
+  private readonly closing: Subject<void>;
+
+  /**
+   * True once the visit's row reports every queued event sent (its queue is empty); false when
+   * that does not happen within the wait, or the holder closes first.
+   */
+  private outboxEmptied(): Promise<boolean> {
+    const synced = this.deps.watchVisit(this.state.visit).pipe(
+      filter((visit) => visit.syncStatus === SyncRecordStatus.synced.value),
+      map(() => true),
+    );
+    const givenUp = timer(this.deps.outboxWaitMs ?? finalizeOutboxWaitMs).pipe(map(() => false));
+    return firstValueFrom(race(synced, givenUp).pipe(takeUntil(this.closing)), { defaultValue: false });
+  }
+
+  protected override onClose(): void {
+    this.closing.next();
+    this.closing.complete();
+    super.onClose();
   }
 
   /**
@@ -63,6 +96,11 @@ export class VisitBloc extends Bloc<VisitEvent, VisitState> {
     };
     let result;
     try {
+      // The server must hold every result and signature of the visit before it is finalized.
+      if (!(await this.outboxEmptied())) {
+        fail(finalizeNotSyncedMessage);
+        return;
+      }
       result = await this.deps.visits.finalizeVisit(timesheetId);
     } catch (error) {
       fail(errorText(error) || finalizeErrorMessage);

@@ -1,5 +1,5 @@
 import { eq } from 'drizzle-orm';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VisitEventType } from '../../../../core/common/visit_event_enum';
 import { APIFailure } from '../../../../core/error/failure';
 import type { Failure } from '../../../../core/error/failure';
@@ -30,7 +30,7 @@ import { openTestDatabase, SwitchableNetworkService, unscheduledRow, visitRow } 
 import type { TestDatabase } from '../../../../data/repository/visit_store_test_support';
 import { DateTime } from '../../../../core/utils/date_time';
 import type { Visit } from '../../../../domain/model/schedule/visit';
-import { outOfFacilityNeedsNetworkMessage, timesheetFetchFailedLine, VisitDutysheetBloc } from './visit_dutysheet_bloc';
+import { changeTimesNotSavedMessage, changeTimesNotSentMessage, outOfFacilityNeedsNetworkMessage, outOfFacilityNotSentMessage, timesheetFetchFailedLine, VisitDutysheetBloc } from './visit_dutysheet_bloc';
 import type { VisitDutysheetDependencies } from './visit_dutysheet_bloc';
 import {
   ChangeVisitDutysheetTime,
@@ -58,9 +58,9 @@ let punches: LocalClockInOutRepository;
 let server: {
   copy: () => Either<Failure, TimesheetEntity>;
   fetched: number[];
-  changeTime: () => Either<Failure, JsonObject>;
+  changeTime: () => Either<Failure, JsonObject> | Promise<Either<Failure, JsonObject>>;
   changes: unknown[][];
-  outOfFacility: () => Either<Failure, JsonObject>;
+  outOfFacility: () => Either<Failure, JsonObject> | Promise<Either<Failure, JsonObject>>;
   reports: unknown[][];
 };
 
@@ -100,13 +100,13 @@ function newBloc(): { bloc: VisitDutysheetBloc; states: VisitDutysheetState[] } 
     punchWriter: (tx) => punches.writer(tx),
     punches,
     visits: {
-      changeVisitTime: (...args) => {
+      changeVisitTime: async (...args) => {
         server.changes.push(args);
-        return Promise.resolve(server.changeTime());
+        return server.changeTime();
       },
-      patientOutOfFacility: (...args) => {
+      patientOutOfFacility: async (...args) => {
         server.reports.push(args);
-        return Promise.resolve(server.outOfFacility());
+        return server.outOfFacility();
       },
     },
     visitRows: new VisitDao(t.db),
@@ -330,13 +330,21 @@ describe('loading the task results', () => {
     expect((await links()).length).toBe(linkCount);
   });
 
-  it('a server failure is logged and the sheet stays loading', async () => {
+  it('a server failure is logged and ends the load in its failure, which another fetch can mend', async () => {
     await t.db.updateRows(t.db.visitTable, { timesheetId: serverId, syncStatus: 1 }, eq(t.db.visitTable.chartScheduleId, visitId));
     const { bloc } = newBloc();
     bloc.add(new FetchVisitDutysheetEvent(await toVisit()));
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(bloc.state.status).toBe(S.loadingVisitDutysheet);
+    await vi.waitFor(() => expect(bloc.state.status).toBe(S.visitDutysheetLoadFailed));
     expect(t.log.history.some((line) => line.message === `${timesheetFetchFailedLine}Not Found`)).toBe(true);
+    server.copy = () => {
+      throw new Error('Network Error');
+    };
+    bloc.add(new FetchVisitDutysheetQuestionnaireEvent(await toVisit()));
+    await vi.waitFor(() => expect(bloc.state.errorMessage).toBe('Error: Network Error'));
+    expect(bloc.state.status).toBe(S.visitDutysheetLoadFailed);
+    server.copy = serverCopy({ planOfCareId: 5, taskCategories: [] });
+    await settle(bloc, new FetchVisitDutysheetEvent(await toVisit()));
+    expect(bloc.state.status).toBe(S.visitDutysheetTasksLoaded);
   });
 });
 
@@ -444,6 +452,26 @@ describe('changing the times', () => {
     expect((await punches.getLocalClockInDataFor(visit))?.clockInNewTime).toBeNull();
     expect(await queued()).toEqual([]);
   });
+
+  it.each([
+    ['online, no answer', true, changeTimesNotSentMessage],
+    ['offline, the local write fails', false, changeTimesNotSavedMessage],
+  ])('%s: failed with its message, nothing queued, the punches unchanged', async (_case, online, message) => {
+    await startSheet();
+    await markCreated();
+    const visit = await clockedVisit();
+    network.online = online;
+    server.changeTime = () => {
+      throw new Error('timeout of 30000ms exceeded');
+    };
+    if (!online) await t.db.execute("CREATE TRIGGER refuse BEFORE INSERT ON unsyncedVisitEvent BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+    const { bloc, states } = newBloc();
+    await settle(bloc, new ChangeVisitDutysheetTime(await toVisit(), start, end, 'Stayed overnight', serverId));
+    expect(statuses(states)).toEqual(['changingDutysheetTimes', 'failed']);
+    expect(bloc.state.errorMessage).toBe(message);
+    expect(await queued()).toEqual([]);
+    expect((await punches.getLocalClockInDataFor(visit))?.clockInNewTime).toBeNull();
+  });
 });
 
 describe('out of facility', () => {
@@ -451,7 +479,7 @@ describe('out of facility', () => {
     network.online = false;
     const { bloc, states } = newBloc();
     await settle(bloc, new PatientOutOfFacility(await toVisit(), 'Gone to hospital', new Uint8Array([1, 2, 3])));
-    expect(statuses(states)).toEqual(['failed']);
+    expect(statuses(states)).toEqual(['savingPatientOutOfFacility', 'failed']);
     expect(bloc.state.errorMessage).toBe(outOfFacilityNeedsNetworkMessage);
     expect([server.reports, (await visitColumns()).status]).toEqual([[], 'Not Started']);
   });
@@ -463,5 +491,18 @@ describe('out of facility', () => {
     expect(server.reports[0]?.slice(0, 3)).toEqual([1001, ' ', 'iVBORw==']);
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(await visitColumns()).toMatchObject({ status: 'Out of Facility', timesheetStatusName: 'Out of Facility' });
+  });
+
+  it('a report without answer ends in its message, the visit unchanged; a second tap while it is out sends nothing more', async () => {
+    let answer: (() => void) | undefined;
+    server.outOfFacility = () => new Promise<never>((_resolve, reject) => (answer = () => reject(new Error('timeout of 30000ms exceeded'))));
+    const { bloc, states } = newBloc();
+    bloc.add(new PatientOutOfFacility(await toVisit(), 'Gone', new Uint8Array([1])));
+    bloc.add(new PatientOutOfFacility(await toVisit(), 'Gone', new Uint8Array([1])));
+    await vi.waitFor(() => expect(server.reports).toHaveLength(1));
+    answer!();
+    await vi.waitFor(() => expect(statuses(states)).toEqual(['savingPatientOutOfFacility', 'failed']));
+    expect(bloc.state.errorMessage).toBe(outOfFacilityNotSentMessage);
+    expect((await visitColumns()).status).toBe('Not Started');
   });
 });

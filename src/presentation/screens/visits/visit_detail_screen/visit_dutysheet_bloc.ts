@@ -44,6 +44,10 @@ import { VisitDutysheetState, VisitDutysheetStatus } from './visit_dutysheet_sta
 export const createDutySheetFailedLine = 'Failed to create duty sheet';
 export const timesheetFetchFailedLine = 'Timesheet fetch failed----- : ';
 export const outOfFacilityNeedsNetworkMessage = 'Please connect to the internet to perform this action';
+export const outOfFacilityNotSentMessage = 'The out-of-facility report could not be sent. Please try again.';
+export const outOfFacilityNotStoredMessage = 'The report was sent, but the visit could not be marked on this device.';
+export const changeTimesNotSentMessage = 'The change of times could not be sent. Please try again.';
+export const changeTimesNotSavedMessage = 'The change of times could not be saved. Please try again.';
 
 export interface VisitDutysheetDependencies {
   readonly timesheets: Pick<
@@ -161,17 +165,28 @@ export function serverTaskRows(timesheet: TimesheetEntity, visitId: number, time
 export class VisitDutysheetBloc extends Bloc<VisitDutysheetEvent, VisitDutysheetState> {
   constructor(private readonly deps: VisitDutysheetDependencies = visitDutysheetDependencies()) {
     super(new VisitDutysheetState());
-    this.on(FetchVisitDutysheetEvent, (event, emit) => this._onFetchTasks(event, emit), { concurrency: 'concurrent' });
-    this.on(FetchVisitDutysheetQuestionnaireEvent, (event, emit) => this._onFetchQuestionnaire(event, emit), { concurrency: 'concurrent' });
+    this.on(FetchVisitDutysheetEvent, (event, emit) => this.loading(emit, () => this._onFetchTasks(event, emit)), { concurrency: 'concurrent' });
+    this.on(FetchVisitDutysheetQuestionnaireEvent, (event, emit) => this.loading(emit, () => this._onFetchQuestionnaire(event, emit)), { concurrency: 'concurrent' });
     // A double tap starts or undoes the sheet once.
     this.on(CreateVisitDutysheetEvent, (event, emit) => this._onCreate(event, emit), { concurrency: 'droppable' });
     this.on(CreatePastVisitDutysheetEvent, (event, emit) => this._onCreatePast(event, emit), { concurrency: 'droppable' });
-    this.on(ChangeVisitDutysheetTime, (event, emit) => this._onChangeTime(event, emit), { concurrency: 'concurrent' });
     this.on(DeleteVisitDutysheetEvent, (event, emit) => this._onDelete(event, emit), { concurrency: 'droppable' });
-    this.on(PatientOutOfFacility, (event, emit) => this._onOutOfFacility(event, emit), { concurrency: 'concurrent' });
+    // A double tap sends one change request and one report.
+    this.on(ChangeVisitDutysheetTime, (event, emit) => this._onChangeTime(event, emit), { concurrency: 'droppable' });
+    this.on(PatientOutOfFacility, (event, emit) => this._onOutOfFacility(event, emit), { concurrency: 'droppable' });
     this.on(DutySheetTasksLoadedEvent, (_event, emit) => emit(this.state.copyWith({ status: VisitDutysheetStatus.visitDutysheetTasksLoaded })), {
       concurrency: 'concurrent',
     });
+  }
+
+  /** A load that throws ends in `visitDutysheetLoadFailed`, never in `loadingVisitDutysheet`. */
+  private async loading(emit: Emitter<VisitDutysheetState>, load: () => Promise<void>): Promise<void> {
+    try {
+      await load();
+    } catch (error) {
+      this.deps.log.error('Loading the duty sheet failed', error);
+      emit(this.state.copyWith({ status: VisitDutysheetStatus.visitDutysheetLoadFailed, errorMessage: () => errorText(error) }));
+    }
   }
 
   /** The server's copy of the timesheet when it should replace a missing or outdated local copy; else nothing. */
@@ -207,7 +222,10 @@ export class VisitDutysheetBloc extends Bloc<VisitDutysheetEvent, VisitDutysheet
       return;
     }
     const { row, copy } = server;
-    if (copy === null) return;
+    if (copy === null) {
+      emit(this.state.copyWith({ status: VisitDutysheetStatus.visitDutysheetLoadFailed }));
+      return;
+    }
     if ((copy.taskCategories?.length ?? 0) === 0 && copy.planOfCareId === null) {
       emit(this.state.copyWith({ status: VisitDutysheetStatus.visitDutysheetNoPOC, dutysheetTasksExecution: [] }));
       return;
@@ -237,7 +255,10 @@ export class VisitDutysheetBloc extends Bloc<VisitDutysheetEvent, VisitDutysheet
       return;
     }
     const { row, copy } = server;
-    if (copy === null) return;
+    if (copy === null) {
+      emit(this.state.copyWith({ status: VisitDutysheetStatus.visitDutysheetLoadFailed }));
+      return;
+    }
     if ((copy.questionnaires?.length ?? 0) === 0 && copy.planOfCareId === null) {
       emit(this.state.copyWith({ status: VisitDutysheetStatus.visitDutysheetQuestionnaireLoaded, dutysheetQuestionnaire: [] }));
       return;
@@ -312,15 +333,29 @@ export class VisitDutysheetBloc extends Bloc<VisitDutysheetEvent, VisitDutysheet
     const start = DateTime.parse(event.startTime);
     const end = DateTime.parse(event.endTime);
     const payload = encodeVisitEventPayload({ reason: event.reason, endTime: event.endTime, startTime: event.startTime, timeSheetId: event.timesheetId });
-    // A sheet whose creation has not reached the server has no server id yet: its change waits in the outbox.
-    const link = await this.deps.timesheets.fetchLocalTimeSheetFor(visitId);
-    const online = !isLocalOnly(link, event.timesheetId) && (await this.deps.doWeHaveNetwork());
+    let online: boolean;
+    let serverId = event.timesheetId;
+    try {
+      // A sheet whose creation has not reached the server has no server id yet: its change waits in the outbox.
+      const link = await this.deps.timesheets.fetchLocalTimeSheetFor(visitId);
+      online = !isLocalOnly(link, event.timesheetId) && (await this.deps.doWeHaveNetwork());
+      if (link?.localTimesheetId === event.timesheetId) serverId = link.liveTimesheetId ?? event.timesheetId;
+    } catch (error) {
+      this.failChangeTime(emit, changeTimesNotSavedMessage, error);
+      return;
+    }
     if (online) {
-      const serverId = link?.localTimesheetId === event.timesheetId ? (link.liveTimesheetId ?? event.timesheetId) : event.timesheetId;
-      const answer = await this.deps.visits.changeVisitTime(event.startTime, event.endTime, event.reason, serverId);
+      let answer: Awaited<ReturnType<VisitDutysheetDependencies['visits']['changeVisitTime']>>;
+      try {
+        answer = await this.deps.visits.changeVisitTime(event.startTime, event.endTime, event.reason, serverId);
+      } catch (error) {
+        this.failChangeTime(emit, changeTimesNotSentMessage, error);
+        return;
+      }
       if (answer.isLeft()) {
-        await this.deps.visitRows.updateVisitChangeRequest(false, visitId);
-        emit(this.state.copyWith({ status: VisitDutysheetStatus.failed, errorMessage: () => answer.value.message }));
+        const refusal = answer.value.message;
+        await this.deps.visitRows.updateVisitChangeRequest(false, visitId).catch((error: unknown) => this.deps.log.error('Clearing the pending change request failed', error));
+        emit(this.state.copyWith({ status: VisitDutysheetStatus.failed, errorMessage: () => refusal }));
         return;
       }
       void this.deps.punches.updateClockInNewTime(visit, start).catch((error: unknown) => this.deps.log.error('Saving the new clock-in time failed', error));
@@ -328,15 +363,26 @@ export class VisitDutysheetBloc extends Bloc<VisitDutysheetEvent, VisitDutysheet
       emit(this.state.copyWith({ status: VisitDutysheetStatus.dutySheetTimesChanged }));
       return;
     }
-    await this.deps.outbox.addVisitEventForSync(payload, VisitEventType.timeSheetChangeTime, visit.isUnscheduled, visitId, {
-      alongside: async (tx) => {
-        const punches = this.deps.punchWriter(tx);
-        await punches.updateClockInNewTime(visit, start);
-        await punches.updateClockOutNewTime(visit, end);
-      },
-    });
-    await this.deps.visitRows.updateVisitChangeRequest(true, visitId);
+    try {
+      await this.deps.outbox.addVisitEventForSync(payload, VisitEventType.timeSheetChangeTime, visit.isUnscheduled, visitId, {
+        alongside: async (tx) => {
+          const punches = this.deps.punchWriter(tx);
+          await punches.updateClockInNewTime(visit, start);
+          await punches.updateClockOutNewTime(visit, end);
+        },
+      });
+    } catch (error) {
+      this.failChangeTime(emit, changeTimesNotSavedMessage, error);
+      return;
+    }
+    // The change is queued: a failure to mark the row only loses the pending mark, not the change.
+    await this.deps.visitRows.updateVisitChangeRequest(true, visitId).catch((error: unknown) => this.deps.log.error('Marking the pending change request failed', error));
     emit(this.state.copyWith({ status: VisitDutysheetStatus.dutySheetTimesChanged }));
+  }
+
+  private failChangeTime(emit: Emitter<VisitDutysheetState>, message: string, error: unknown): void {
+    this.deps.log.error('Changing the duty sheet times failed', error);
+    emit(this.state.copyWith({ status: VisitDutysheetStatus.failed, errorMessage: () => message }));
   }
 
   /** Unlinks the sheet from the visit and deletes its link and task results (answers stay). */
@@ -376,22 +422,36 @@ export class VisitDutysheetBloc extends Bloc<VisitDutysheetEvent, VisitDutysheet
   }
 
   private async _onOutOfFacility(event: PatientOutOfFacility, emit: Emitter<VisitDutysheetState>): Promise<void> {
-    if (!(await this.deps.doWeHaveNetwork())) {
-      emit(this.state.copyWith({ status: VisitDutysheetStatus.failed, errorMessage: () => outOfFacilityNeedsNetworkMessage }));
+    // Announced first, so that every attempt is followed by its own outcome, also a second one offline.
+    emit(this.state.copyWith({ status: VisitDutysheetStatus.savingPatientOutOfFacility }));
+    const fail = (message: string) => emit(this.state.copyWith({ status: VisitDutysheetStatus.failed, errorMessage: () => message }));
+    const { visit } = event;
+    let answer: Awaited<ReturnType<VisitDutysheetDependencies['visits']['patientOutOfFacility']>>;
+    try {
+      if (!(await this.deps.doWeHaveNetwork())) {
+        fail(outOfFacilityNeedsNetworkMessage);
+        return;
+      }
+      answer = await this.deps.visits.patientOutOfFacility(this.deps.caregiverId(), event.memo, bytesToBase64(event.signature), visit);
+    } catch (error) {
+      this.deps.log.error('Sending the out-of-facility report failed', error);
+      fail(outOfFacilityNotSentMessage);
       return;
     }
-    emit(this.state.copyWith({ status: VisitDutysheetStatus.savingPatientOutOfFacility }));
-    const { visit } = event;
-    const answer = await this.deps.visits.patientOutOfFacility(this.deps.caregiverId(), event.memo, bytesToBase64(event.signature), visit);
     if (answer.isLeft()) {
-      emit(this.state.copyWith({ status: VisitDutysheetStatus.failed, errorMessage: () => answer.value.message }));
+      fail(answer.value.message);
       return;
     }
     const status = 'Out of Facility';
-    const saved = visit.isUnscheduled
-      ? this.deps.unscheduledVisits.updateUnscheduledVisitStatus(status, visit.chartScheduleId)
-      : this.deps.visitRows.updateVisitStatus(status, visit.chartScheduleId);
-    void saved.catch((error: unknown) => this.deps.log.error('Saving the out-of-facility status failed', error));
+    try {
+      await (visit.isUnscheduled
+        ? this.deps.unscheduledVisits.updateUnscheduledVisitStatus(status, visit.chartScheduleId)
+        : this.deps.visitRows.updateVisitStatus(status, visit.chartScheduleId));
+    } catch (error) {
+      this.deps.log.error('Saving the out-of-facility status failed', error);
+      fail(outOfFacilityNotStoredMessage);
+      return;
+    }
     emit(this.state.copyWith({ status: VisitDutysheetStatus.patientOutOfFacilitySaved }));
   }
 }

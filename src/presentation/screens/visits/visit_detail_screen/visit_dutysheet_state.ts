@@ -18,6 +18,8 @@ export class VisitDutysheetStatus extends EnumValue {
   static readonly dutySheetTimesChanged = new VisitDutysheetStatus('dutySheetTimesChanged', 11);
   static readonly savingPatientOutOfFacility = new VisitDutysheetStatus('savingPatientOutOfFacility', 12);
   static readonly patientOutOfFacilitySaved = new VisitDutysheetStatus('patientOutOfFacilitySaved', 13);
+  /** The results could not be loaded (the server's copy unanswered or refused); another fetch may succeed. */
+  static readonly visitDutysheetLoadFailed = new VisitDutysheetStatus('visitDutysheetLoadFailed', 14);
 
   static readonly values: readonly VisitDutysheetStatus[] = Object.freeze([
     VisitDutysheetStatus.initial,
@@ -34,6 +36,7 @@ export class VisitDutysheetStatus extends EnumValue {
     VisitDutysheetStatus.dutySheetTimesChanged,
     VisitDutysheetStatus.savingPatientOutOfFacility,
     VisitDutysheetStatus.patientOutOfFacilitySaved,
+    VisitDutysheetStatus.visitDutysheetLoadFailed,
   ]);
 
   private constructor(name: string, index: number) {

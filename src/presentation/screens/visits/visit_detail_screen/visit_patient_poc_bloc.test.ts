@@ -41,11 +41,15 @@ describe('planCoversVisit', () => {
 describe('VisitPatientPOCBloc', () => {
   const withTasks = [pocCategory('Bathing', [pocTask(1)])];
 
-  async function run(setup: { program?: Partial<PatientProgram> | undefined; template?: DutySheetTemplate | undefined; plans?: PatientPOC[] | undefined }): Promise<VisitPatientPOCState[]> {
+  async function run(setup: {
+    program?: Partial<PatientProgram> | undefined;
+    template?: DutySheetTemplate | Error | undefined;
+    plans?: PatientPOC[] | undefined;
+  }): Promise<VisitPatientPOCState[]> {
     const bloc = new VisitPatientPOCBloc({
       patients: { getProgramFor: () => Promise.resolve(setup.program as PatientProgram | undefined) },
       templates: {
-        getDutySheetTemplateForId: () => Promise.resolve(setup.template),
+        getDutySheetTemplateForId: () => (setup.template instanceof Error ? Promise.reject(setup.template) : Promise.resolve(setup.template)),
         fetchDutysheetQuestionnaireFromLocal: () => Promise.resolve([]),
       },
       plansOfCare: { fetchLocalPOCForPatient: () => Promise.resolve(setup.plans) },
@@ -56,6 +60,11 @@ describe('VisitPatientPOCBloc', () => {
     await new Promise((resolve) => setTimeout(resolve, 10));
     return states;
   }
+
+  it('a read that fails (the template download unanswered) ends in failed, not loading', async () => {
+    const states = await run({ program: { dutySheetTemplateId: 9 }, template: new Error('timeout of 30000ms exceeded') });
+    expect(states.map((state) => state.status)).toEqual([S.loading, S.failed]);
+  });
 
   it('a covering plan with categories is loaded with the program and template', async () => {
     const template = dutySheetTemplate();

@@ -4,6 +4,7 @@ import { DutySheetTemplateRepository } from '../../../../data/repository/duty_sh
 import { PatientPocRepository } from '../../../../data/repository/patient_poc_repository';
 import { PatientRepository } from '../../../../data/repository/patient_repository';
 import type { DutySheetTemplate } from '../../../../domain/model/duty_sheet/duty_sheet_template';
+import { logError } from '../../../../core/logs/log_error';
 import { locator } from '../../../../locator';
 import { FetchVisitPatientPOCEvent } from './visit_patient_poc_event';
 import type { VisitPatientPOCEvent } from './visit_patient_poc_event';
@@ -37,8 +38,18 @@ export class VisitPatientPOCBloc extends Bloc<VisitPatientPOCEvent, VisitPatient
     this.on(FetchVisitPatientPOCEvent, (event, emit) => this._onFetch(event, emit), { concurrency: 'concurrent' });
   }
 
+  /** A read that fails (the template's download unanswered, a local read) ends in `failed`, never in `loading`. */
   private async _onFetch(event: FetchVisitPatientPOCEvent, emit: Emitter<VisitPatientPOCState>): Promise<void> {
     emit(this.state.copyWith({ status: VisitPatientPOCStatus.loading }));
+    try {
+      await this.find(event, emit);
+    } catch (error) {
+      logError(`The plan of care of patient ${event.patientId} could not be read`, error);
+      emit(this.state.copyWith({ status: VisitPatientPOCStatus.failed }));
+    }
+  }
+
+  private async find(event: FetchVisitPatientPOCEvent, emit: Emitter<VisitPatientPOCState>): Promise<void> {
     const program = await this.deps.patients.getProgramFor(event.patientId);
     const templateId = program?.dutySheetTemplateId;
     let template: DutySheetTemplate | undefined;

@@ -10,12 +10,15 @@ export class VisitPatientPOCStatus extends EnumValue {
   static readonly loading = new VisitPatientPOCStatus('loading', 1);
   static readonly loaded = new VisitPatientPOCStatus('loaded', 2);
   static readonly patientHasNoPOC = new VisitPatientPOCStatus('patientHasNoPOC', 3);
+  /** The program, template or plan of care could not be read; another fetch may succeed. */
+  static readonly failed = new VisitPatientPOCStatus('failed', 4);
 
   static readonly values: readonly VisitPatientPOCStatus[] = Object.freeze([
     VisitPatientPOCStatus.initial,
     VisitPatientPOCStatus.loading,
     VisitPatientPOCStatus.loaded,
     VisitPatientPOCStatus.patientHasNoPOC,
+    VisitPatientPOCStatus.failed,
   ]);
 
   private constructor(name: string, index: number) {

@@ -185,6 +185,14 @@ describe('individual signature', () => {
     expect(seen[2]?.[0]).toBe('visitHasPatientSignature');
   });
 
+  it('online, with a sheet the server has not created yet: the status is read from the local row, never asked under the local id', async () => {
+    await linkTimesheet(null);
+    await new VisitDao(t.db).updateVisitSignature('/documents/individual_Ada_31_x_9001.png', visitId);
+    const { bloc, seen } = newBloc();
+    await run(bloc, new FetchVisitSignatureEvent(await visitOf(), VisitSignatureType.individual), seen, 1);
+    expect(seen.map((s) => s[0])).toEqual(['visitHasPatientSignature']);
+  });
+
   it.each([
     ['a server error', failure('Server Not Responding.', 500)],
     ['no answer', new Error('Network Error')],
@@ -204,7 +212,7 @@ describe('individual signature', () => {
   it.each([
     ['already signed', failure('Timesheet has already been signed by Patient', 400), 'Timesheet has already been signed by Patient'],
     ['too large', failure('Payload Too Large', 413), signatureTooLargeMessage],
-  ])('online, refused (%s): the failure with a clear message; the path stays, nothing queued', async (_name, value, message) => {
+  ])('online, refused (%s): the failure with a clear message; no path on the row, so the visit does not read as signed; nothing queued', async (_name, value, message) => {
     await linkTimesheet(7700);
     fake.signAnswer = value;
     const { bloc, seen } = newBloc();
@@ -213,7 +221,7 @@ describe('individual signature', () => {
       ['savingPatientSignature', undefined],
       ['patientSignatureSaveFailed', message],
     ]);
-    expect((await visitRowNow()).signature).toBe('/documents/individual_Ada_31_x_9001.png');
+    expect((await visitRowNow()).signature).toBeNull();
     expect(await queued()).toEqual([]);
   });
 

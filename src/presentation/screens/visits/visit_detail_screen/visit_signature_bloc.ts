@@ -123,8 +123,11 @@ export class VisitSignatureBloc extends Bloc<VisitSignatureEvent, VisitSignature
 
   private async _onFetch(event: FetchVisitSignatureEvent, emit: Emitter<VisitSignatureState>): Promise<void> {
     let signed: boolean;
+    const { visit } = event;
     try {
-      signed = await this.deps.visits.fetchVisitSignatureStatus(event.signatureType, event.visit.timesheetId, event.visit);
+      // A sheet the server has not created yet is unknown to it: until then the local rows answer.
+      const liveTimesheetId = visit.timesheetId === null ? undefined : await this.deps.timesheets.liveTimesheetIdFor(visit.chartScheduleId, visit.timesheetId);
+      signed = await this.deps.visits.fetchVisitSignatureStatus(event.signatureType, liveTimesheetId ?? null, visit);
     } catch (error) {
       this.deps.log.warning(`The signature status of visit (${event.visit.chartScheduleId}) could not be read: ${errorText(error)}`);
       return;
@@ -159,8 +162,8 @@ export class VisitSignatureBloc extends Bloc<VisitSignatureEvent, VisitSignature
         emit(this.state.copyWith({ patientSignatureStatus: VisitPatientSignatureStatus.patientSignatureSaved }));
         return;
       }
-      await this.recordIndividualPath(event, path);
       const outcome = await askServer(() => this.deps.timesheetsApi.signTimesheet(image, event.signerId, individualSignerType, liveTimesheetId));
+      // A refused signature leaves no path on the row, or the visit would read as signed.
       if (outcome.kind === 'refused') {
         failed(refusedSignatureMessage(outcome.failure));
         return;
@@ -168,6 +171,8 @@ export class VisitSignatureBloc extends Bloc<VisitSignatureEvent, VisitSignature
       if (outcome.kind === 'unreachable') {
         this.deps.log.warning(`The signature of visit (${chartScheduleId}) could not be sent (${outcome.reason}); it is queued`);
         await this.queueIndividualSignature(event, path, image);
+      } else {
+        await this.recordIndividualPath(event, path);
       }
       emit(this.state.copyWith({ patientSignatureStatus: VisitPatientSignatureStatus.patientSignatureSaved }));
     } catch (error) {

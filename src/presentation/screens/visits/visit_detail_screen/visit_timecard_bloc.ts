@@ -30,13 +30,14 @@ import { ClockInVisitEvent, ClockOutVisitEvent, ErrorGettingLocation, FetchVisit
 import type { VisitTimecardEvent } from './visit_timecard_event';
 import { VisitTimecardActionStatus, VisitTimecardState } from './visit_timecard_state';
 import type { PunchPosition } from './visit_timecard_state';
+import { positionUnreadableMessage } from '../../../shared/location/location_state';
 
 /** Farthest a punch may be from the patient's address without a reason, in metres. */
 export const allowedPunchDistanceInMeters = 100.0;
 /** Pause before a clock-in's answer, so the busy button is seen. */
 export const clockInSettleMs = 500;
 
-export const invalidPositionMessage = 'The position of this device could not be read. Please try again.';
+export const invalidPositionMessage = positionUnreadableMessage;
 export const clockInSaveFailedMessage = 'The clock-in could not be saved. Please try again.';
 export const clockOutSaveFailedMessage = 'The clock-out could not be saved. Please try again.';
 

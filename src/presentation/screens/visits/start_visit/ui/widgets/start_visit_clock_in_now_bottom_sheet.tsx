@@ -1,3 +1,4 @@
+import { alertCircleOutline } from 'ionicons/icons';
 import { IonModal } from '../../../../../widgets/toolkit/ion_modal';
 import { useRef } from 'react';
 import type { CSSProperties } from 'react';
@@ -11,6 +12,7 @@ import { GetUserLocationEvent } from '../../../../../shared/location/location_ev
 import { LocationStateStatus } from '../../../../../shared/location/location_state';
 import { textStyleToCss, useBaseTheme } from '../../../../../shared/theme_context';
 import { useBlocListener, useBlocState, useCreateBloc } from '../../../../../shared/use_bloc';
+import { WidgetHelper } from '../../../../../shared/widget_helper';
 import { useViewContext } from '../../../../../shared/view_context';
 import type { ViewContext } from '../../../../../shared/view_context';
 import { afterOverlayDismissed } from '../../../../../shared/view_context';
@@ -18,7 +20,7 @@ import { GreyCancel } from '../../../../../widgets/cancel/grey_cancel_widget';
 import { BusyButton } from '../../../visit_time_form/visit_time_action_bar';
 import { VisitDurationWheelPicker } from '../../../visit_time_form/visit_duration_wheel_picker';
 import { estimatedEnd } from '../../../visit_time_form/visit_time_rules';
-import { StartVisitBloc } from '../../start_visit_bloc';
+import { saveVisitFailedMessage, StartVisitBloc } from '../../start_visit_bloc';
 import { RegisteringUnscheduledVisitError, RegisterUnscheduledVisit, StartRegisteringUnscheduledVisit } from '../../start_visit_event';
 
 export const noEstimateMessage = 'Please select an estimated visit time';
@@ -63,6 +65,7 @@ function StartVisitClockInNowBottomSheet({ patient, onClosed }: { patient: Patie
     lastStatus.current = next.status;
     if (next.status === 'overlappingVisit') void AppHelperMessages.showRoundedBottomSheet(context, 'Overlap Found', next.message ?? '');
     if (next.status === 'visitSaved') close(next.visit);
+    if (next.status === 'failed') WidgetHelper.showMessagesSnackBar(context, next.message ?? saveVisitFailedMessage, { icon: alertCircleOutline });
   });
 
   const start = () => {

@@ -5,7 +5,7 @@ import { DatesHelper } from '../../../../../../../core/utils/dates_helper';
 import type { PatientPOC } from '../../../../../../../domain/model/plan_of_care/patient_poc';
 import type { Visit } from '../../../../../../../domain/model/schedule/visit';
 import { textStyleToCss, useBaseTheme } from '../../../../../../shared/theme_context';
-import { useBlocListener, useBlocState } from '../../../../../../shared/use_bloc';
+import { useBlocClosed, useBlocListener, useBlocState } from '../../../../../../shared/use_bloc';
 import { useViewContext } from '../../../../../../shared/view_context';
 import { WidgetHelper } from '../../../../../../shared/widget_helper';
 import { GreyCancel } from '../../../../../../widgets/cancel/grey_cancel_widget';
@@ -16,7 +16,7 @@ import type { VisitDutysheetBloc } from '../../../visit_dutysheet_bloc';
 import { ChangeVisitDutysheetTime, CreatePastVisitDutysheetEvent } from '../../../visit_dutysheet_event';
 import { VisitDutysheetStatus } from '../../../visit_dutysheet_state';
 import type { CloseSheet } from '../dutysheet_sheet';
-import { changeTimesTexts, checkChangeTimes, parseTimeInput, timeFieldText, timeInputValue } from './change_dutysheet_time_rules';
+import { changeTimesFailureText, changeTimesTexts, checkChangeTimes, parseTimeInput, timeFieldText, timeInputValue } from './change_dutysheet_time_rules';
 import type { TimeOfDay } from './change_dutysheet_time_rules';
 
 export interface ChangeDutySheetTimeBottomSheetProps {
@@ -78,11 +78,24 @@ export function ChangeDutySheetTimeBottomSheet({ visit, dutysheetBloc, planOfCar
   const overnight = useRef(false);
   const hasTimesheet = visit.timesheetId !== null;
   const texts = changeTimesTexts(hasTimesheet);
-  const saving = state.status === VisitDutysheetStatus.saving;
+  const saving = state.status === VisitDutysheetStatus.saving || state.status === VisitDutysheetStatus.changingDutysheetTimes;
+  // Failures of the holder's other work (a start from the timecard row) are not this sheet's.
+  const sent = useRef(false);
 
   useBlocListener(dutysheetBloc, (next) => {
-    if (next.status === VisitDutysheetStatus.saved) onClose(true);
+    if (next.status === VisitDutysheetStatus.saved || next.status === VisitDutysheetStatus.dutySheetTimesChanged) {
+      sent.current = false;
+      onClose(true);
+      return;
+    }
+    if (next.status === VisitDutysheetStatus.failed && sent.current) {
+      sent.current = false;
+      WidgetHelper.showMessagesSnackBar(context, changeTimesFailureText(hasTimesheet, next.errorMessage), { icon: alertCircleOutline });
+    }
   });
+
+  // The visit screen went away under the sheet (Back): nothing will answer it any more.
+  useBlocClosed(dutysheetBloc, () => onClose(false));
 
   const save = () => {
     (document.activeElement as HTMLElement | null)?.blur();
@@ -92,6 +105,7 @@ export function ChangeDutySheetTimeBottomSheet({ visit, dutysheetBloc, planOfCar
       return;
     }
     const timesheetId = visit.timesheetId;
+    sent.current = true;
     if (timesheetId === null) {
       dutysheetBloc.add(new CreatePastVisitDutysheetEvent(visit, check.startTime, check.endTime, check.reason, planOfCare));
     } else {

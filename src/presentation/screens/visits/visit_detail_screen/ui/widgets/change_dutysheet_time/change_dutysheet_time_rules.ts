@@ -7,6 +7,8 @@ export const selectVisitTimesMessage = 'Select Visit Times';
 export const endNotAfterStartMessage = 'End time cannot be Greater than Start time';
 export const shortReasonMessage = 'Please enter a valid reason with minimum length of 10';
 export const minimumReasonLength = 10;
+export const startDutySheetFailedMessage = 'The duty sheet could not be started. Please try again.';
+export const changeTimesFailedMessage = 'The times could not be changed. Please try again.';
 
 export interface ChangeTimesTexts {
   readonly title: string;
@@ -33,6 +35,12 @@ export function changeTimesTexts(hasTimesheet: boolean): ChangeTimesTexts {
         reasonCaption: 'Why did you not clock in on time?',
         saveLabel: 'Save',
       };
+}
+
+/** What the sheet shows when its save failed: the holder's reason for a change of times, a plain text for a start. */
+export function changeTimesFailureText(hasTimesheet: boolean, errorMessage: string | undefined): string {
+  if (!hasTimesheet) return startDutySheetFailedMessage;
+  return errorMessage !== undefined && errorMessage.trim() !== '' ? errorMessage : changeTimesFailedMessage;
 }
 
 /** "9 : 05 PM": the 12-hour clock (12 for midnight and noon), the minute with two digits; "Set Time" without a time. */

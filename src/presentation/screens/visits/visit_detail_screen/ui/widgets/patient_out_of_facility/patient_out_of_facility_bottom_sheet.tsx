@@ -1,9 +1,9 @@
 import { alertCircleOutline } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { Visit } from '../../../../../../../domain/model/schedule/visit';
 import { AppHelperMessages } from '../../../../../../shared/app_helper_messages';
 import { textStyleToCss, useBaseTheme } from '../../../../../../shared/theme_context';
-import { useBlocListener } from '../../../../../../shared/use_bloc';
+import { useBlocClosed, useBlocListener } from '../../../../../../shared/use_bloc';
 import { useViewContext } from '../../../../../../shared/view_context';
 import type { OverlayHandle } from '../../../../../../shared/view_context';
 import { WidgetHelper } from '../../../../../../shared/widget_helper';
@@ -39,13 +39,27 @@ export function PatientOutOfFacilityBottomSheet({ visit, dutysheetBloc, onClose 
   const shown = useRef(true);
   const loading = useRef<OverlayHandle | undefined>(undefined);
 
+  const removeLoading = () => {
+    loading.current?.remove();
+    loading.current = undefined;
+  };
+  // A sheet taken away while its report is out takes its loading dialog with it.
+  useEffect(() => removeLoading, []);
+
   const close = (result: boolean) => {
     shown.current = false;
     onClose(result);
   };
 
+  // The visit screen went away under the sheet (Back): nothing will answer it any more.
+  useBlocClosed(dutysheetBloc, () => {
+    removeLoading();
+    close(false);
+  });
+
   useBlocListener(dutysheetBloc, (state) => {
     if (state.status === VisitDutysheetStatus.savingPatientOutOfFacility) {
+      if (loading.current !== undefined) return;
       loading.current = context.overlays.insert(() => (
         <div style={{ position: 'fixed', inset: 0, zIndex: 40000, background: 'rgba(0, 0, 0, 0.32)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <div style={{ background: '#ffffff', borderRadius: 12, width: 240 }}>
@@ -55,10 +69,7 @@ export function PatientOutOfFacilityBottomSheet({ visit, dutysheetBloc, onClose 
       ));
       return;
     }
-    if (loading.current !== undefined) {
-      loading.current.remove();
-      loading.current = undefined;
-    }
+    removeLoading();
     if (state.status === VisitDutysheetStatus.patientOutOfFacilitySaved) close(true);
     if (state.status === VisitDutysheetStatus.failed) {
       close(false);

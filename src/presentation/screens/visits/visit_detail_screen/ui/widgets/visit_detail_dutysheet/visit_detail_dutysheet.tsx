@@ -17,6 +17,7 @@ import { VisitDutysheetStatus } from '../../../visit_dutysheet_state';
 import type { VisitDutysheetState } from '../../../visit_dutysheet_state';
 import { VisitDutysheetQuestionnaireStatus } from '../../../visit_dutysheet_questionnaire_state';
 import { VisitDutysheetTaskStatus } from '../../../visit_dutysheet_task_state';
+import { FetchVisitPatientPOCEvent } from '../../../visit_patient_poc_event';
 import { VisitPatientPOCStatus } from '../../../visit_patient_poc_state';
 import type { VisitPatientPOCState } from '../../../visit_patient_poc_state';
 import { DutysheetProgressViewCubit } from '../dutysheet_progress/dutysheet_progress_view_cubit';
@@ -30,6 +31,7 @@ import { NoPOCWidget } from './no_poc_widget';
 import { dutysheetBody, dutysheetProgress, loadsQuestionnaire } from './visit_detail_dutysheet_rules';
 
 export const undoDutysheetTitle = 'Are you sure you want to undo all the actions performed on timesheet?';
+export const dutysheetNotLoadedMessage = 'The duty sheet could not be loaded. Please try again.';
 
 /** The statuses on which the area redraws. */
 const drawnStatuses = new Set([
@@ -39,6 +41,7 @@ const drawnStatuses = new Set([
   VisitDutysheetStatus.visitDutysheetNoPOC,
   VisitDutysheetStatus.deleting,
   VisitDutysheetStatus.deleted,
+  VisitDutysheetStatus.visitDutysheetLoadFailed,
 ]);
 
 const settledPOC = (state: VisitPatientPOCState) => state.status === VisitPatientPOCStatus.loaded || state.status === VisitPatientPOCStatus.patientHasNoPOC;
@@ -130,6 +133,29 @@ export function VisitDetailDutysheet({ visit }: { visit: Visit }) {
       <DutysheetProgressViewDialog executions={dutysheetBloc.state.dutysheetTasksExecution ?? []} cubit={cubit} onClose={() => close()} />
     )).then(() => cubit.close());
   };
+
+  // The plan of care or the sheet's results could not be read: say so, and let the caregiver try again.
+  const pocFailed = pocState.status === VisitPatientPOCStatus.failed && visit.timesheetId !== null && drawnLoading(drawn);
+  if (pocFailed || drawn.status === VisitDutysheetStatus.visitDutysheetLoadFailed) {
+    const retry = () => {
+      if (pocFailed) patientPOCBloc.add(new FetchVisitPatientPOCEvent(visit.patientId, visit.startDateTime));
+      else startLoad(patientPOCBloc.state);
+    };
+    return (
+      <section ref={box} aria-label="Duty Sheet" data-testid="visit-dutysheet" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, padding: '20px 0' }}>
+        <p role="alert" style={{ ...textStyleToCss(theme.bodyMedium), margin: 0, textAlign: 'center' }}>
+          {dutysheetNotLoadedMessage}
+        </p>
+        <button
+          type="button"
+          onClick={retry}
+          style={{ ...textStyleToCss(theme.gilroyBold14), minHeight: 44, padding: '0 24px', border: 'none', borderRadius: 10, background: theme.buttonColor.toCss(), color: '#ffffff', cursor: 'pointer' }}
+        >
+          Retry
+        </button>
+      </section>
+    );
+  }
 
   if (drawnLoading(drawn)) {
     return (

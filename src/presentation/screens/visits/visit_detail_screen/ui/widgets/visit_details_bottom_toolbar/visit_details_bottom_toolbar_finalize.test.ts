@@ -12,6 +12,7 @@ import { TimesheetRepository } from '../../../../../../../data/repository/timesh
 import { UnscheduledVisitRepository } from '../../../../../../../data/repository/unscheduled_visit_repository';
 import { UnsyncedVisitRepository } from '../../../../../../../data/repository/unsynced_visit_repository';
 import { VisitRepository } from '../../../../../../../data/repository/visit_repository';
+import { followVisitChanges, VisitObserverRepository } from '../../../../../../../data/repository/visit_observer_repository';
 import { openTestDatabase, SwitchableNetworkService, visitRow } from '../../../../../../../data/repository/visit_store_test_support';
 import type { TestDatabase } from '../../../../../../../data/repository/visit_store_test_support';
 import { startSyncBackEnd } from '../../../../../../../data/sync/sync_test_support';
@@ -86,7 +87,8 @@ beforeEach(async () => {
     log: t.log,
     delay: () => Promise.resolve(),
   });
-  visitBloc = new VisitBloc(await localVisit(), { visits, unscheduledVisits: unscheduled, log: t.log });
+  const observed = new VisitObserverRepository(new VisitDao(t.db), new UnscheduledVisitDao(t.db), mappr);
+  visitBloc = new VisitBloc(await localVisit(), { visits, unscheduledVisits: unscheduled, watchVisit: (visit) => followVisitChanges(observed, visit), log: t.log });
 });
 
 afterEach(async () => {
