@@ -373,12 +373,12 @@ async function caregiversDay(page: Page, context: BrowserContext, options: { rea
   await goOffline(page, context);
   await startUnscheduledVisit(page, first!.name);
   // Its card: the patient's card on its day at its start time ("6:05 AM"), as the visit's screen
-  // shows them ("12/26/2026 · 9:44 PM - 10:14 PM · ..."). The visit starts when "Start" is tapped,
-  // which may be a minute later than `startsAt`.
+  // shows them ("December 26, 2026 • 9:44 PM - 10:14 PM ..."). The visit starts when "Start" is
+  // tapped, which may be a minute later than `startsAt`.
   const shown = (await screen(page).getByTestId('visit-time').first().textContent()) ?? '';
-  const [, month, date, year, startText = ''] = /^(\d+)\/(\d+)\/(\d+)\D+?(\d{1,2}:\d{2} [AP]M)/.exec(shown) ?? [];
+  const [, dateText = '', startText = ''] = /^([A-Z][a-z]+ \d{1,2}, \d{4})\D*?(\d{1,2}:\d{2} [AP]M)/.exec(shown) ?? [];
   expect(startText, `the visit's time line: ${shown}`).not.toBe('');
-  const weekday = new Date(Number(year), Number(month) - 1, Number(date)).toLocaleDateString('en-US', { weekday: 'long' });
+  const weekday = new Date(`${dateText} 12:00`).toLocaleDateString('en-US', { weekday: 'long' });
   const unscheduledCard = () =>
     page.locator(`[data-testid="day-section"][aria-label="${weekday}"] [data-testid="visit-card"]`).filter({ hasText: first!.name }).filter({ hasText: startText });
   const openUnscheduled = async () => {

@@ -150,7 +150,7 @@ test('undoing a sheet whose creation is still queued sends nothing; undoing a cr
   });
   await page.getByRole('button', { name: 'Cancel' }).click();
   await undo(page);
-  await expect(screen(page).getByTestId('visit-status-chip')).toHaveText('Not Started');
+  await expect(screen(page).getByTestId('visit-status')).toHaveText('Not Started');
   await context.setOffline(false);
   await expect(page.getByText('Network connection is back!')).toBeHidden({ timeout: 15_000 });
   await page.waitForTimeout(5000);
