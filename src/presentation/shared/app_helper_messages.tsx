@@ -99,7 +99,7 @@ function PlainSnackBar({ text, onHide }: { text: string; onHide: () => void }) {
     void present({ message: text, duration: customSnackBarMs, position: 'bottom', positionAnchor: anchorId, cssClass: 'zelvo-custom-snack-bar', onDidDismiss: onHide });
     return () => void dismiss();
   }, [present, dismiss, text, onHide, placed, anchorId]);
-  const bottom = 'bottom' in placement ? placement.bottom : window.innerHeight - placement.top - plainSnackBarHeight;
+  const { bottom } = placement;
   return (
     <>
       <div ref={room} aria-hidden="true" style={{ position: 'fixed', left: 8, right: 8, bottom, height: plainSnackBarHeight, pointerEvents: 'none', visibility: 'hidden' }} />

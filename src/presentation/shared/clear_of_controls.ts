@@ -11,8 +11,10 @@ export interface Box {
 /** Space kept between a floating message and a control it moves clear of. */
 export const clearanceGap = 8;
 
-/** Where a message floats: its distance from the viewport's bottom edge, or from its top edge. */
-export type FloatPlacement = { readonly bottom: number } | { readonly top: number };
+/** Where a message floats: its distance from the viewport's bottom edge. */
+export interface FloatPlacement {
+  readonly bottom: number;
+}
 
 function overlaps(a: Box, b: Box): boolean {
   return a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
@@ -21,8 +23,7 @@ function overlaps(a: Box, b: Box): boolean {
 /**
  * The place of a message `height` high spanning `left`..`right` that covers none of `controls`:
  * its wanted distance from the bottom edge when that is clear, else the nearest clear place above
- * it, else the first clear place from the top edge down. With no clear place at all it stays where
- * it was wanted.
+ * it. With no clear place at all it stays where it was wanted.
  */
 export function clearPlacement(options: {
   readonly viewportHeight: number;
@@ -40,11 +41,6 @@ export function clearPlacement(options: {
     const covered = hits(at(top));
     if (covered.length === 0) return { bottom: viewportHeight - top - height };
     top = Math.min(...covered.map((control) => control.top)) - clearanceGap - height;
-  }
-  for (let top = clearanceGap; top + height <= viewportHeight - clearanceGap; ) {
-    const covered = hits(at(top));
-    if (covered.length === 0) return { top };
-    top = Math.max(...covered.map((control) => control.bottom)) + clearanceGap;
   }
   return { bottom: wantedBottom };
 }
