@@ -16,7 +16,7 @@ import { UnscheduleVisitListCard, VisitListCard } from '../../../../../widgets/v
 import type { CaregiverDashboardScreenBloc } from '../../caregiver_dashboard_screen_bloc';
 import { DeleteUnscheduledVisitEvent, RefreshLocalCaregiverWeekScheduleEvent, ShowVisitsForDateEvent } from '../../caregiver_dashboard_screen_event';
 import type { CaregiverDashboardScreenState } from '../../caregiver_dashboard_screen_state';
-import { isUnscheduledVisit, keepsPlace, mobileItemHeight, placeScrollTop, visitsOfDay } from '../../dashboard_rules';
+import { isUnscheduledVisit, keepsPlace, placeScrollTop, visitsOfDay } from '../../dashboard_rules';
 import type { ListPlace } from '../../dashboard_rules';
 
 const jsDate = (day: DateTime) => new Date(day.year, day.month - 1, day.day);
@@ -81,7 +81,8 @@ export function DashboardVisitsMobileView({ bloc, state, onOpenVisit }: Dashboar
       const container = scroller.current;
       const section = sections.current.get(index);
       movedSinceScrollTo.current = false;
-      if (container && section) container.scrollTo({ top: section.offsetTop - 10, behavior: 'smooth' });
+      // The day's own header at the top; the day before would otherwise show its header over a sliver of itself.
+      if (container && section) container.scrollTo({ top: index === 0 ? 0 : section.offsetTop, behavior: 'smooth' });
       // A long way takes longer: it ends at its scrollend, or once the list has stood still for a moment.
       const endWhenStill = (wait: number) =>
         later(wait, () => {
@@ -255,7 +256,8 @@ export function DashboardVisitsMobileView({ bloc, state, onOpenVisit }: Dashboar
                         onKeyDown={(event) => {
                           if (event.key === 'Enter' || event.key === ' ') onOpenVisit(visit);
                         }}
-                        style={{ minHeight: mobileItemHeight(visit) - 12, margin: '6px 10px', cursor: 'pointer' }}
+                        // Cards take their own height: the list finds its sections by measuring them.
+                        style={{ margin: '6px 10px', cursor: 'pointer' }}
                       >
                         {isUnscheduledVisit(visit) ? (
                           <UnscheduleVisitListCard visit={visit} onDelete={() => bloc.add(new DeleteUnscheduledVisitEvent(visit))} />
