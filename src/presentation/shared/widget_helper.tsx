@@ -38,7 +38,7 @@ function ConfirmationButton({ label, testId, style, onTap }: { label: string; te
         position: 'relative',
         overflow: 'hidden',
         padding: '0 30px',
-        minHeight: 36,
+        minHeight: 44,
         borderRadius: 10,
         display: 'flex',
         alignItems: 'center',

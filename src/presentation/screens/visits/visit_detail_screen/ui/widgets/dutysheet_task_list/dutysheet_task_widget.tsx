@@ -96,7 +96,7 @@ export function DutysheetTaskWidget({ task, visit, execution }: DutysheetTaskWid
               aria-pressed={on}
               data-result={button.result.wireText}
               onClick={() => tap(button.result)}
-              style={{ border: 'none', background: 'none', padding: 4, minWidth: 40, minHeight: 40, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
+              style={{ border: 'none', background: 'none', padding: 4, minWidth: 44, minHeight: 44, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
             >
               <IonIcon
                 key={on ? 'on' : 'off'}
