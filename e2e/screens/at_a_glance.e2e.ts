@@ -111,6 +111,18 @@ test('the dashboard, the outbox viewer and the visit screen read at a glance: sp
   await page.setViewportSize(widths.phone);
   expect(await controlsSmallerThan(page), 'controls of the visit screen smaller than 44 × 44').toEqual([]);
 
+  // Once the clock-in has reached the server, the visit's "UnSynced" tab says it has nothing left.
+  await expect(detail(page).getByTestId('visit-sync-status')).toHaveText('Synced', { timeout: 30_000 });
+  await detail(page).getByRole('button', { name: 'Back' }).click();
+  await screen(page).getByRole('button', { name: 'Local events' }).click();
+  await screen(page).getByTestId('outbox-entry').first().click();
+  await expect(screen(page).getByRole('button', { name: 'UnSynced' })).toHaveAttribute('aria-pressed', 'true');
+  await checkViewAtBothWidths(page, 'glance-outbox-unsynced-empty', async () => {
+    await expect(screen(page).getByText('No unsynced events')).toBeVisible();
+  });
+  await page.setViewportSize(widths.phone);
+  expect(await controlsSmallerThan(page), 'controls of the outbox events smaller than 44 × 44').toEqual([]);
+
   // Every group picture the duty sheet asked for was there.
   expect(pictures.filter((picture) => picture.status !== 200)).toEqual([]);
   expect(errors).toEqual([]);

@@ -69,8 +69,9 @@ describe('the shipped palette asset', () => {
 
   });
 
-  it('gives the confirmation action label 4.5:1 on its red', () => {
+  it('gives the confirmation action label 4.5:1 on its red, and the white text of the message bars 4.5:1 on their fill', () => {
     expect(contrastRatio(AppColor.instance.lightColor.secondaryBackgroundColor, confirmationActionRed)).toBeGreaterThanOrEqual(4.5);
+    expect(contrastRatio(white, AppColor.instance.lightColor.primaryTextColor)).toBeGreaterThanOrEqual(4.5);
   });
 
   // the duties preview draws them on its white dialog

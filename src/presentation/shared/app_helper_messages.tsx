@@ -4,7 +4,7 @@ import { useEffect, useId, useRef, useState } from 'react';
 import type { CSSProperties } from 'react';
 import { GreyCancel } from '../widgets/cancel/grey_cancel_widget';
 import { useClearOfControls } from './clear_of_controls';
-import { MessageBarClose } from './message_bar_close';
+import { MessageBarClose, messageBarColour } from './message_bar_close';
 import { showUntilClosed } from './show_until_closed';
 import { textStyleToCss, useBaseTheme } from './theme_context';
 import { afterOverlayDismissed } from './view_context';
@@ -71,7 +71,7 @@ function DeveloperModeSnackBar({ onHide }: { onHide: () => void }) {
   const placement = useClearOfControls(box, 14, 16);
   return (
     <div ref={box} data-testid="developer-mode-snack-bar" role="status" style={{ position: 'fixed', left: 16, right: 16, ...placement, zIndex: 39000 }}>
-      <div style={{ padding: 12, background: theme.primaryTextColor.toCss(), borderRadius: 10, display: 'flex', alignItems: 'flex-start', justifyContent: 'space-between' }}>
+      <div style={{ padding: 12, background: messageBarColour().toCss(), borderRadius: 10, display: 'flex', alignItems: 'flex-start', justifyContent: 'space-between' }}>
         <span style={{ width: 10, flex: 'none' }} />
         <span style={{ flex: 1, ...textStyleToCss(theme.bodySmall), color: '#FFFFFF' }}>Developer mode enabled</span>
         <MessageBarClose testId="developer-mode-snack-bar-close" onClose={onHide} />

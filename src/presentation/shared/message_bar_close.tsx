@@ -1,5 +1,15 @@
+import { AppColor } from '../../core/theme/app_color_theme';
+import type { ArgbColor } from '../../core/theme/argb_color';
 import { assetUrl, closeSmallWhiteImage } from './asset_url';
 import { useBaseTheme } from './theme_context';
+
+/**
+ * The fill of the dark message bars: the light set's text colour whatever the brightness, so that
+ * their white text and close mark read on it in the dark theme too.
+ */
+export function messageBarColour(): ArgbColor {
+  return AppColor.instance.lightColor.primaryTextColor;
+}
 
 /** The divider and white close control that end a dark message bar, with their spacing. */
 export function MessageBarClose({ testId, onClose }: { testId: string; onClose: () => void }) {

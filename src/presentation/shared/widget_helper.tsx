@@ -12,7 +12,7 @@ import { assetUrl } from './asset_url';
 import { useClearOfControls } from './clear_of_controls';
 import { useKeyboardInset } from './keyboard_inset';
 import { logError, runLogged } from '../../core/logs/log_error';
-import { MessageBarClose } from './message_bar_close';
+import { MessageBarClose, messageBarColour } from './message_bar_close';
 import { showUntilClosed } from './show_until_closed';
 import { afterOverlayDismissed } from './view_context';
 import { textStyleToCss, useBaseTheme } from './theme_context';
@@ -181,13 +181,12 @@ function Confirmation({ tablet, actionLabel, message, action, onClosed }: Confir
 }
 
 function OverlayMessage({ message, icon, imagePath, onClose }: MessageOptions & { message: string; onClose: () => void }) {
-  const theme = useBaseTheme();
   const keyboard = useKeyboardInset();
   const box = useRef<HTMLDivElement>(null);
   const placement = useClearOfControls(box, 30 + keyboard, 16);
   return (
     <div ref={box} data-testid="overlay-message" role="status" style={{ position: 'fixed', left: 16, right: 16, ...placement, zIndex: 40000 }}>
-      <div style={{ padding: 15, background: theme.primaryTextColor.toCss(), borderRadius: 10 }}>
+      <div style={{ padding: 15, background: messageBarColour().toCss(), borderRadius: 10 }}>
         <div style={{ display: 'flex', alignItems: 'center' }}>
           <span style={{ width: 5, flex: 'none' }} />
           {(imagePath !== undefined || icon !== undefined) && (
