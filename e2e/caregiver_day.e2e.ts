@@ -3,7 +3,7 @@ import type { BrowserContext, Locator, Page, Route } from '@playwright/test';
 import { settingsFromEnvironment } from '../server/settings';
 import { apiRequestShapes, geocoderRequestShapes, journalProblems, readRequest, timeTrackingRequestShapes } from '../server/testing/request_shapes';
 import type { RequestShape } from '../server/testing/request_shapes';
-import { journal, pageErrors, resetBackEnd, seededCaregivers, signInCaregiver, widths } from './support';
+import { checkViewAtBothWidths, journal, pageErrors, resetBackEnd, seededCaregivers, signInCaregiver, widths } from './support';
 import type { JournalEntry } from './support';
 import { activeRoute, addPlatformAuthenticator, animationsDone, lockScreen, signInFromScratch } from './screens/sign_in_support';
 
@@ -141,6 +141,19 @@ test.beforeEach(async ({ page, context }) => {
 });
 
 const screen = (page: Page) => activeRoute(page);
+
+/** Checks a state of the day at both widths (the accessibility scan, controls in view, a picture) and comes back to the phone. */
+type Scan = (name: string) => Promise<void>;
+const noScan: Scan = async () => undefined;
+function scanAtBothWidths(page: Page): Scan {
+  return async (name) => {
+    await checkViewAtBothWidths(page, `day-${name}`, async () => {
+      await animationsDone(page);
+    });
+    await page.setViewportSize(widths.phone);
+    await animationsDone(page);
+  };
+}
 const dutySheet = (page: Page) => screen(page).getByTestId('visit-dutysheet');
 const taskRow = (page: Page, index: number) => dutySheet(page).getByTestId('dutysheet-task').nth(index);
 const toolbar = (page: Page) => page.getByTestId('visit-details-bottom-toolbar');
@@ -165,9 +178,11 @@ async function sign(page: Page, sheet: Locator): Promise<void> {
   await page.mouse.up();
 }
 
-async function patientSigns(page: Page): Promise<void> {
+async function patientSigns(page: Page, scan: Scan): Promise<void> {
   await toolbar(page).getByRole('button', { name: 'Individual Signature' }).click();
   const sheet = page.getByTestId('individual-signature-sheet');
+  await expect(sheet).toBeVisible();
+  await scan('individual-signature-sheet');
   await sign(page, sheet);
   await sheet.getByRole('button', { name: 'Save' }).click();
   await expect(page.getByTestId('rounded-bottom-sheet-message')).toHaveText('Signature captured Successfully');
@@ -179,7 +194,7 @@ async function patientSigns(page: Page): Promise<void> {
  * earlier visit. A step whose request was lost says so, and the caregiver taps "Finalize" again
  * (at most `tries` times).
  */
-async function caregiverSignsAndFinalizes(page: Page, signs: boolean, tries = 1): Promise<void> {
+async function caregiverSignsAndFinalizes(page: Page, signs: boolean, tries: number, scan: Scan): Promise<void> {
   const sheet = page.getByTestId('caregiver-signature-sheet');
   const finalized = page.getByText('Visit Finalized!');
   const message = page.getByTestId('overlay-message');
@@ -192,6 +207,7 @@ async function caregiverSignsAndFinalizes(page: Page, signs: boolean, tries = 1)
       await toolbar(page).getByRole('button', { name: 'Finalize' }).click();
       await expect(sheet.or(finalized).or(message).first()).toBeVisible({ timeout: 15_000 });
       if (await sheet.isVisible()) {
+        await scan('caregiver-signature-sheet');
         await sign(page, sheet);
         await sheet.getByRole('button', { name: 'Finalize' }).click();
         signed = true;
@@ -241,12 +257,13 @@ function freeTime(from: Date, minutes: number, visits: readonly TodayVisit[]): D
  * `online`), then refused and the patient's signature offline, a restart, the drain, clock-out,
  * the caregiver's signature and the finalization.
  */
-async function workVisit(page: Page, context: BrowserContext, online: boolean, open: () => Promise<void>, key: () => Promise<string>, finalizeTries: number): Promise<void> {
+async function workVisit(page: Page, context: BrowserContext, online: boolean, open: () => Promise<void>, key: () => Promise<string>, finalizeTries: number, scan: Scan): Promise<void> {
   const done = new Set((await journal('api')).map((entry) => entry.seq));
   await screen(page).getByRole('button', { name: 'Clock In' }).click();
   await expect(screen(page).getByText('Clocked in at')).toBeVisible();
   // The clock-in starts the duty sheet.
   await expect(taskRow(page, 0)).toBeVisible({ timeout: 30_000 });
+  await scan(`visit-clocked-in-${online ? 'online' : 'offline'}`);
   await taskRow(page, 0).getByRole('button', { name: /^Done:/ }).click();
   // Sent once the row's quiet time has passed.
   if (online) {
@@ -254,7 +271,7 @@ async function workVisit(page: Page, context: BrowserContext, online: boolean, o
     await goOffline(page, context);
   }
   await taskRow(page, 0).getByRole('button', { name: /^Refused:/ }).click();
-  await patientSigns(page);
+  await patientSigns(page, scan);
   await restartWithoutBackEnd(page, context, async () => {
     await open();
     await expect(screen(page).getByText('Clocked in at')).toBeVisible();
@@ -268,18 +285,20 @@ async function workVisit(page: Page, context: BrowserContext, online: boolean, o
   await expect(screen(page).getByText('Clocked out at')).toBeVisible();
   await drained(page);
   const shownKey = await key();
-  await caregiverSignsAndFinalizes(page, online, finalizeTries);
+  await caregiverSignsAndFinalizes(page, online, finalizeTries, scan);
   await expect(page.locator(`[data-testid="visit-card"][data-visit-key="${shownKey}"]`).first().getByTestId('visit-status')).toHaveText('Completed');
 }
 
 /** An unscheduled visit for the patient, started now from the dashboard while offline. */
-async function startUnscheduledVisit(page: Page, patient: string): Promise<void> {
+async function startUnscheduledVisit(page: Page, patient: string, scan: Scan): Promise<void> {
   await page.getByRole('button', { name: 'Start Visit' }).click();
   await expect(activeRoute(page)).toHaveAttribute('data-route-path', '/start_visit');
   await activeRoute(page).getByRole('button', { name: new RegExp(patient) }).click();
   await activeRoute(page).getByRole('button', { name: 'Next' }).click();
   await activeRoute(page).getByRole('button', { name: 'Clock in Now' }).click();
   const sheet = page.getByTestId('clock-in-now-sheet');
+  await expect(sheet).toBeVisible();
+  await scan('clock-in-now-sheet');
   await sheet.getByTestId('wheel-hours').getByRole('button', { name: '0', exact: true }).click();
   await sheet.getByTestId('wheel-minutes').getByRole('button', { name: '30', exact: true }).click();
   await sheet.getByRole('button', { name: 'Start', exact: true }).click();
@@ -347,7 +366,12 @@ async function serverIds(patientId: number): Promise<{ timesheetOf: (chartSchedu
 }
 
 /** The caregiver's whole day in the browser; answers what the servers accepted. */
-async function caregiversDay(page: Page, context: BrowserContext, options: { readonly drops?: NetworkDrops; readonly cut?: string[] } = {}): Promise<{ writes: string[]; expected: string[] }> {
+async function caregiversDay(
+  page: Page,
+  context: BrowserContext,
+  options: { readonly drops?: NetworkDrops; readonly cut?: string[]; readonly scan?: boolean } = {},
+): Promise<{ writes: string[]; expected: string[] }> {
+  const scan = options.scan ? scanAtBothWidths(page) : noScan;
   const errors = pageErrors(page);
   page.on('console', (line) => process.env['DAY_DEBUG'] && console.log(`[page] ${line.text()}`));
   const visits = await todaysVisits();
@@ -357,6 +381,7 @@ async function caregiversDay(page: Page, context: BrowserContext, options: { rea
   await context.setGeolocation({ ...first!.at, accuracy: 10 });
 
   await signIn(page);
+  await scan('dashboard');
   // Signed in and set up: from now on connections may be cut.
   if (options.drops) await dropConnections(page, options.drops, options.cut ?? []);
 
@@ -365,20 +390,20 @@ async function caregiversDay(page: Page, context: BrowserContext, options: { rea
   await openFirst();
   // Each cut connection may cost the finalization one try.
   const finalizeTries = 1 + (options.drops?.max ?? 0);
-  await workVisit(page, context, true, openFirst, async () => String(first!.chartScheduleId), finalizeTries);
+  await workVisit(page, context, true, openFirst, async () => String(first!.chartScheduleId), finalizeTries, scan);
 
   // An unscheduled visit started offline for the same patient, at a time free of the day's visits.
   const startsAt = freeTime(new Date(await page.evaluate(() => Date.now())), 30, visits);
   await page.clock.setSystemTime(startsAt);
   await goOffline(page, context);
-  await startUnscheduledVisit(page, first!.name);
+  await startUnscheduledVisit(page, first!.name, scan);
   // Its card: the patient's card on its day at its start time ("6:05 AM"), as the visit's screen
-  // shows them ("12/26/2026 · 9:44 PM - 10:14 PM · ..."). The visit starts when "Start" is tapped,
-  // which may be a minute later than `startsAt`.
+  // shows them ("December 26, 2026 • 9:44 PM - 10:14 PM ..."). The visit starts when "Start" is
+  // tapped, which may be a minute later than `startsAt`.
   const shown = (await screen(page).getByTestId('visit-time').first().textContent()) ?? '';
-  const [, month, date, year, startText = ''] = /^(\d+)\/(\d+)\/(\d+)\D+?(\d{1,2}:\d{2} [AP]M)/.exec(shown) ?? [];
+  const [, dateText = '', startText = ''] = /^([A-Z][a-z]+ \d{1,2}, \d{4})\D*?(\d{1,2}:\d{2} [AP]M)/.exec(shown) ?? [];
   expect(startText, `the visit's time line: ${shown}`).not.toBe('');
-  const weekday = new Date(Number(year), Number(month) - 1, Number(date)).toLocaleDateString('en-US', { weekday: 'long' });
+  const weekday = new Date(`${dateText} 12:00`).toLocaleDateString('en-US', { weekday: 'long' });
   const unscheduledCard = () =>
     page.locator(`[data-testid="day-section"][aria-label="${weekday}"] [data-testid="visit-card"]`).filter({ hasText: first!.name }).filter({ hasText: startText });
   const openUnscheduled = async () => {
@@ -388,7 +413,7 @@ async function caregiversDay(page: Page, context: BrowserContext, options: { rea
   await workVisit(page, context, false, openUnscheduled, async () => {
     await expect(unscheduledCard()).toHaveCount(1);
     return unscheduledCard().first().getAttribute('data-visit-key').then((key) => key ?? '');
-  }, finalizeTries);
+  }, finalizeTries, scan);
 
   const sent = await restJournal();
   expect(shapeProblems(sent)).toEqual([]);
@@ -421,7 +446,9 @@ async function caregiversDay(page: Page, context: BrowserContext, options: { rea
 }
 
 test('a caregiver\'s day: two visits worked online and offline; the servers receive each change once, in order, under the server\'s ids, each request of its operation\'s shape', async ({ page, context }) => {
-  const day = await caregiversDay(page, context);
+  // Each state of the day is also checked at both widths.
+  test.setTimeout(360_000);
+  const day = await caregiversDay(page, context, { scan: true });
   expect(day.writes).toEqual(day.expected);
   expect(day.writes.join('\n')).not.toMatch(/ (null|undefined|-\d+|0) /);
 });

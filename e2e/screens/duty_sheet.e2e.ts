@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { checkViewAtBothWidths, journal, pageErrors, resetBackEnd, seededCaregivers, widths } from '../support';
+import { checkViewAtBothWidths, controlsCoveredBy, journal, screenshot, pageErrors, resetBackEnd, seededCaregivers, widths } from '../support';
 import type { JournalEntry } from '../support';
 import { activeRoute, addPlatformAuthenticator, animationsDone, lockScreen, signInFromScratch } from './sign_in_support';
 
@@ -150,7 +150,7 @@ test('undoing a sheet whose creation is still queued sends nothing; undoing a cr
   });
   await page.getByRole('button', { name: 'Cancel' }).click();
   await undo(page);
-  await expect(screen(page).getByTestId('visit-status-chip')).toHaveText('Not Started');
+  await expect(screen(page).getByTestId('visit-status')).toHaveText('Not Started');
   await context.setOffline(false);
   await expect(page.getByText('Network connection is back!')).toBeHidden({ timeout: 15_000 });
   await page.waitForTimeout(5000);
@@ -173,6 +173,9 @@ test('"Out of Facility" needs the network: offline it says so and sends nothing;
   await expect(sheet.getByRole('heading', { name: 'Patient Out of Facility' })).toBeVisible();
   await sheet.getByRole('button', { name: 'Save & Finalize' }).click();
   await expect(page.getByText('Please enter a reason for patient out of facility.')).toBeVisible();
+  // The snack bar keeps clear of the sheet's "Save & Finalize" and its other controls.
+  await expect.poll(() => controlsCoveredBy(page, 'ion-toast.zelvo-custom-snack-bar .toast-wrapper', 'ion-toast.zelvo-custom-snack-bar')).toEqual([]);
+  await screenshot(page, 'out-of-facility-no-reason', 'phone');
   await sheet.getByRole('textbox').fill('Patient was at the hospital');
   await sheet.getByRole('button', { name: 'Save & Finalize' }).click();
   await expect(page.getByText('Please sign to finalize the visit.')).toBeVisible();

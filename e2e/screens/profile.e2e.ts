@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { backEnd, buildHarness, checkViewAtBothWidths, consoleLines, pageErrors, requestsTo, resetBackEnd, seededCaregivers, signInCaregiver, widths } from '../support';
+import { backEnd, buildHarness, checkViewAtBothWidths, controlsCoveredBy, screenshot, consoleLines, pageErrors, requestsTo, resetBackEnd, seededCaregivers, signInCaregiver, widths } from '../support';
 import type { SignedInCaregiver } from '../support';
 import { activeRoute, addPlatformAuthenticator, animationsDone, clockInUnsent, lockScreen, newDevicePage, signInFromScratch, signInInWindow, signInToDashboard } from './sign_in_support';
 
@@ -108,6 +108,9 @@ test.describe('signed in once through the app', () => {
     await header.click();
     await header.click();
     await expect(page.getByText('Developer mode enabled')).toBeVisible();
+    // The snack bar keeps clear of "Logout" and the other controls of the profile.
+    await expect.poll(() => controlsCoveredBy(page, '[data-testid="developer-mode-snack-bar"]')).toEqual([]);
+    await screenshot(page, 'profile-developer-mode-snack-bar', 'phone');
     const row = active(page).getByRole('switch', { name: 'Developer Mode' });
     await expect(row).toHaveAttribute('aria-checked', 'true');
     await expect.poll(() => preference(page, 'developer_mode')).toBe('true');

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { backEnd, buildHarness, checkViewAtBothWidths, pageErrors, requestsTo, resetBackEnd, scriptAnswers, seededCaregivers, signInOncePerFile, widths } from '../support';
+import { backEnd, buildHarness, checkViewAtBothWidths, controlsCoveredBy, pageErrors, requestsTo, resetBackEnd, scriptAnswers, seededCaregivers, signInOncePerFile, widths } from '../support';
 import { activeRoute, addPlatformAuthenticator, animationsDone, lockScreen, signInFromScratch } from './sign_in_support';
 
 // The end of a visit in the real app, signed in through the identity server's login form: the
@@ -294,6 +294,8 @@ test('a too-simple drawing is refused with its message and nothing is sent', asy
   await individualSheet(page).getByRole('button', { name: 'Save' }).click();
   await checkViewAtBothWidths(page, 'individual-signature-too-simple', async () => {
     await expect(page.getByText('Please Do a Valid Signature')).toBeVisible();
+    // The message keeps clear of the sheet's Save and its other controls.
+    await expect.poll(() => controlsCoveredBy(page, '[data-testid="overlay-message"]')).toEqual([]);
   });
   await expect(individualSheet(page)).toBeVisible();
   expect(await signRequests()).toEqual([]);

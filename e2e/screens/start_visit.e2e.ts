@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { BrowserContext, Page } from '@playwright/test';
-import { backEnd, checkViewAtBothWidths, journal, pageErrors, requestsTo, resetBackEnd, scriptAnswers, seededCaregivers, widths } from '../support';
+import { backEnd, checkViewAtBothWidths, controlsCoveredBy, screenshot, journal, pageErrors, requestsTo, resetBackEnd, scriptAnswers, seededCaregivers, widths } from '../support';
 import { activeRoute, addPlatformAuthenticator, animationsDone, lockScreen, signInFromScratch } from './sign_in_support';
 
 const maria = seededCaregivers()[0]!;
@@ -164,6 +164,9 @@ test('planned for later: the form\'s checks, an overlap refused with its message
   await page.setViewportSize(widths.phone);
   await screen.getByRole('button', { name: 'Save' }).click();
   await expect(overlay(page)).toHaveText('Please select an end time for the visit');
+  // The message keeps clear of the form's Cancel and Save.
+  await expect.poll(() => controlsCoveredBy(page, '[data-testid="overlay-message"]')).toEqual([]);
+  await screenshot(page, 'start-visit-set-time-message', 'phone');
 
   // Every seeded day has a visit of Maria's around 10:30.
   await setTimes(page, '10:30', '11:00');

@@ -124,9 +124,15 @@ test.describe('signed in through the app', () => {
     });
     await screen.getByRole('button', { name: 'Clock In' }).click();
     await expect(page.getByTestId('rounded-bottom-sheet-message')).toHaveText('Please provide a reason.');
-    await page.getByTestId('grey-cancel').click();
-    await expect(page.getByTestId('rounded-bottom-sheet')).toBeHidden();
-    await screen.getByRole('textbox').fill('Patient met me at the pharmacy');
+    const close = await page.getByTestId('grey-cancel').boundingBox();
+    expect(close!.width).toBeGreaterThanOrEqual(44);
+    expect(close!.height).toBeGreaterThanOrEqual(44);
+    // The message goes by itself and hands the focus to the reason field it covered.
+    await expect(page.getByTestId('rounded-bottom-sheet')).toBeHidden({ timeout: 10_000 });
+    // (Ionic keeps a stand-in copy of a focused field while it scrolls it into view.)
+    const reason = screen.locator('textarea:not(.cloned-input)');
+    await expect(reason).toBeFocused();
+    await reason.fill('Patient met me at the pharmacy');
     await screen.getByRole('button', { name: 'Clock In' }).click();
     await expect(detail(page).getByText('Clocked in at')).toBeVisible();
     await expect.poll(async () => (await clockIns()).length, { timeout: 15_000 }).toBe(1);

@@ -6,3 +6,4 @@ export * from './layout';
 export * from './page_tools';
 export * from './request_limits';
 export * from './test_pages';
+export * from './legibility';

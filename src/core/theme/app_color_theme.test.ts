@@ -121,8 +121,8 @@ describe('BaseTheme', () => {
     ['gilroyBold14', 'Gilroy-Bold', 500, 14, 18, undefined],
     ['gilroyMed14', 'Gilroy', 500, 14, 18, undefined],
     ['gilroyMed12', 'Gilroy', 500, 12, 16, 'secondaryBackgroundColor'],
-    ['taskStatusComplete', 'Gilroy', 500, 12, 16, 0xff1dc22b],
-    ['taskStatusSkipped', 'Gilroy', 500, 12, 16, 0xfff47521],
+    ['taskStatusComplete', 'Gilroy', 500, 12, 16, 0xff1b7f24],
+    ['taskStatusSkipped', 'Gilroy', 500, 12, 16, 0xffb24e0b],
     ['taskStatusRefused', 'Gilroy', 500, 12, 16, 0xffea1010],
   ])('%s: %s %s, %i on phones, %i on tablets', (getter, family, weight, phone, tablet, color) => {
     const styleOn = (isTablet: boolean): TextStyle => {

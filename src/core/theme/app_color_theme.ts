@@ -127,11 +127,13 @@ export class AppColor {
   }
 }
 
-const fixedColors = {
-  taskComplete: new ArgbColor(0xff1dc22b),
-  taskSkipped: new ArgbColor(0xfff47521),
+/** Task result colours, each dark enough for small text on white (4.5:1). */
+export const taskStatusColors = {
+  taskComplete: new ArgbColor(0xff1b7f24),
+  taskSkipped: new ArgbColor(0xffb24e0b),
   taskRefused: new ArgbColor(0xffea1010),
 } as const;
+const fixedColors = taskStatusColors;
 
 /** The colours and text styles that screens draw with, for one brightness. */
 export abstract class BaseTheme implements PaletteColors {

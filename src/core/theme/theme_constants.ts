@@ -1,7 +1,7 @@
 import { AppHelper } from '../utils/app_helper';
 import { BaseTheme } from './app_color_theme';
 import type { Brightness } from './app_color_theme';
-import type { ArgbColor } from './argb_color';
+import { ArgbColor } from './argb_color';
 import { textStyle } from './text_style';
 import type { FontWeight, TextStyle } from './text_style';
 
@@ -28,6 +28,9 @@ export interface TextStyleOverride {
   fontWeight?: FontWeight | undefined;
   lineHeight?: number | undefined;
 }
+
+/** The confirmation dialog's action button, dark enough for its light label (4.5:1). */
+export const confirmationActionRed = new ArgbColor(0xffd32f2f);
 
 export const TextStyleExtension = {
   /**

@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { AppColor } from './app_color_theme';
+import { AppColor, taskStatusColors } from './app_color_theme';
+import { confirmationActionRed } from './theme_constants';
 import type { PaletteColorKey, PaletteColors } from './app_color_theme';
 import { ArgbColor, contrastRatio } from './argb_color';
 import { loadTestPalette } from './theme_test_support';
@@ -30,9 +31,12 @@ const sameSetPairs: Array<[PaletteColorKey, PaletteColorKey]> = [
   ['alternateTextColor', 'alternateBackgroundColor'],
   ['buttonTextColor', 'buttonColor'],
   ['fabTextColor', 'fabColor'],
-  // the sign-in text fields: label and hint on the field's fill
+  ['secondaryTextColor', 'secondaryBackgroundColor'],
+  // the registration text fields: label, hint and typed text on the field's fill; the same fill
+  // holds the tablet confirmation dialog's message and a disabled chip's label
   ['tertiaryBackgroundColor', 'dividerColor'],
   ['buttonTextColor', 'dividerColor'],
+  ['primaryTextColor', 'dividerColor'],
 ];
 
 describe('the shipped palette asset', () => {
@@ -61,6 +65,18 @@ describe('the shipped palette asset', () => {
       // bottom-sheet cancel button: author text on white
       expect(contrastRatio(set.authorTextColor, white)).toBeGreaterThanOrEqual(4.5);
     });
+
+
+  });
+
+  it('gives the confirmation action label 4.5:1 on its red, and the white text of the message bars 4.5:1 on their fill', () => {
+    expect(contrastRatio(AppColor.instance.lightColor.secondaryBackgroundColor, confirmationActionRed)).toBeGreaterThanOrEqual(4.5);
+    expect(contrastRatio(white, AppColor.instance.lightColor.primaryTextColor)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  // the duties preview draws them on its white dialog
+  it.each(Object.entries(taskStatusColors))('the task status colour %s reads on white (4.5:1)', (_key, colour) => {
+    expect(contrastRatio(colour, white)).toBeGreaterThanOrEqual(4.5);
   });
 
   it('writes every colour as "0xAARRGGBB"', () => {

@@ -1,9 +1,10 @@
 import { IonModal } from '../widgets/toolkit/ion_modal';
 import { useIonToast } from '../widgets/toolkit/ion_toast';
-import { useEffect, useRef } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import type { CSSProperties } from 'react';
 import { GreyCancel } from '../widgets/cancel/grey_cancel_widget';
-import { MessageBarClose } from './message_bar_close';
+import { useClearOfControls } from './clear_of_controls';
+import { MessageBarClose, messageBarColour } from './message_bar_close';
 import { showUntilClosed } from './show_until_closed';
 import { textStyleToCss, useBaseTheme } from './theme_context';
 import { afterOverlayDismissed } from './view_context';
@@ -66,9 +67,11 @@ function DeveloperModeSnackBar({ onHide }: { onHide: () => void }) {
     const timer = setTimeout(onHide, developerModeSnackBarMs);
     return () => clearTimeout(timer);
   }, [onHide]);
+  const box = useRef<HTMLDivElement>(null);
+  const placement = useClearOfControls(box, 14, 16);
   return (
-    <div data-testid="developer-mode-snack-bar" role="status" style={{ position: 'fixed', left: 0, right: 0, bottom: 0, padding: '14px 16px', zIndex: 39000 }}>
-      <div style={{ padding: 12, background: theme.primaryTextColor.toCss(), borderRadius: 10, display: 'flex', alignItems: 'flex-start', justifyContent: 'space-between' }}>
+    <div ref={box} data-testid="developer-mode-snack-bar" role="status" style={{ position: 'fixed', left: 16, right: 16, ...placement, zIndex: 39000 }}>
+      <div style={{ padding: 12, background: messageBarColour().toCss(), borderRadius: 10, display: 'flex', alignItems: 'flex-start', justifyContent: 'space-between' }}>
         <span style={{ width: 10, flex: 'none' }} />
         <span style={{ flex: 1, ...textStyleToCss(theme.bodySmall), color: '#FFFFFF' }}>Developer mode enabled</span>
         <MessageBarClose testId="developer-mode-snack-bar-close" onClose={onHide} />
@@ -77,13 +80,32 @@ function DeveloperModeSnackBar({ onHide }: { onHide: () => void }) {
   );
 }
 
+/** Room a plain snack bar takes above its anchor: its usual height with the toolkit's own margin. */
+const plainSnackBarHeight = 64;
+
 function PlainSnackBar({ text, onHide }: { text: string; onHide: () => void }) {
   const [present, dismiss] = useIonToast();
+  const anchorId = useId();
+  // The toast sits on an anchor placed where a bar of its height covers no control.
+  const room = useRef<HTMLDivElement>(null);
+  const placement = useClearOfControls(room, 8, 8);
+  const [placed, setPlaced] = useState(false);
   useEffect(() => {
-    void present({ message: text, duration: customSnackBarMs, position: 'bottom', cssClass: 'zelvo-custom-snack-bar', onDidDismiss: onHide });
+    const frame = requestAnimationFrame(() => setPlaced(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  useEffect(() => {
+    if (!placed) return;
+    void present({ message: text, duration: customSnackBarMs, position: 'bottom', positionAnchor: anchorId, cssClass: 'zelvo-custom-snack-bar', onDidDismiss: onHide });
     return () => void dismiss();
-  }, [present, dismiss, text, onHide]);
-  return null;
+  }, [present, dismiss, text, onHide, placed, anchorId]);
+  const { bottom } = placement;
+  return (
+    <>
+      <div ref={room} aria-hidden="true" style={{ position: 'fixed', left: 8, right: 8, bottom, height: plainSnackBarHeight, pointerEvents: 'none', visibility: 'hidden' }} />
+      <div id={anchorId} aria-hidden="true" style={{ position: 'fixed', left: 0, right: 0, bottom, height: 0, pointerEvents: 'none' }} />
+    </>
+  );
 }
 
 /** The message functions of the app helper: a rounded bottom sheet and two snack bars. */

@@ -4,13 +4,15 @@ import { IonModal } from '../widgets/toolkit/ion_modal';
 import type { AlertButton } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import type { CSSProperties } from 'react';
-import { TextStyleExtension } from '../../core/theme/theme_constants';
+import { AppColor } from '../../core/theme/app_color_theme';
+import { confirmationActionRed, TextStyleExtension } from '../../core/theme/theme_constants';
 import { AppHelper } from '../../core/utils/app_helper';
 import { platform } from '../../platform/platform';
 import { assetUrl } from './asset_url';
+import { useClearOfControls } from './clear_of_controls';
 import { useKeyboardInset } from './keyboard_inset';
 import { logError, runLogged } from '../../core/logs/log_error';
-import { MessageBarClose } from './message_bar_close';
+import { MessageBarClose, messageBarColour } from './message_bar_close';
 import { showUntilClosed } from './show_until_closed';
 import { afterOverlayDismissed } from './view_context';
 import { textStyleToCss, useBaseTheme } from './theme_context';
@@ -36,7 +38,7 @@ function ConfirmationButton({ label, testId, style, onTap }: { label: string; te
         position: 'relative',
         overflow: 'hidden',
         padding: '0 30px',
-        minHeight: 36,
+        minHeight: 44,
         borderRadius: 10,
         display: 'flex',
         alignItems: 'center',
@@ -77,9 +79,10 @@ function ConfirmationBody({ message, actionLabel, onCancel, onAction }: { messag
           testId="confirmation-action"
           onTap={onAction}
           style={{
-            background: '#F44336',
-            border: '1px solid #F44336',
-            ...textStyleToCss(TextStyleExtension.override(theme.bodyMedium, { fontWeight: 600, color: theme.secondaryBackgroundColor })),
+            background: confirmationActionRed.toCss(),
+            border: `1px solid ${confirmationActionRed.toCss()}`,
+            // the light set's colour whatever the brightness: a dark label would not read on the red
+            ...textStyleToCss(TextStyleExtension.override(theme.bodyMedium, { fontWeight: 600, color: AppColor.instance.lightColor.secondaryBackgroundColor })),
           }}
         />
       </div>
@@ -178,11 +181,12 @@ function Confirmation({ tablet, actionLabel, message, action, onClosed }: Confir
 }
 
 function OverlayMessage({ message, icon, imagePath, onClose }: MessageOptions & { message: string; onClose: () => void }) {
-  const theme = useBaseTheme();
   const keyboard = useKeyboardInset();
+  const box = useRef<HTMLDivElement>(null);
+  const placement = useClearOfControls(box, 30 + keyboard, 16);
   return (
-    <div data-testid="overlay-message" style={{ position: 'fixed', left: 16, right: 16, bottom: 30 + keyboard, zIndex: 40000 }}>
-      <div style={{ padding: 15, background: theme.primaryTextColor.toCss(), borderRadius: 10 }}>
+    <div ref={box} data-testid="overlay-message" role="status" style={{ position: 'fixed', left: 16, right: 16, ...placement, zIndex: 40000 }}>
+      <div style={{ padding: 15, background: messageBarColour().toCss(), borderRadius: 10 }}>
         <div style={{ display: 'flex', alignItems: 'center' }}>
           <span style={{ width: 5, flex: 'none' }} />
           {(imagePath !== undefined || icon !== undefined) && (

@@ -23,34 +23,38 @@ export function CustomSwitch({ value, label, onChanged }: CustomSwitchProps) {
       aria-checked={isActive}
       aria-label={label}
       onClick={toggle}
-      style={{ position: 'relative', width: 40, height: 23, padding: 0, border: 'none', background: 'none', cursor: 'pointer', flexShrink: 0 }}
+      // 44 × 44 to tap around the 40 × 23 drawing, without taking more room than the drawing
+      style={{ position: 'relative', width: 44, height: 44, margin: '-10.5px -2px', padding: 0, border: 'none', background: 'none', cursor: 'pointer', flexShrink: 0 }}
     >
-      <span
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          top: 3,
-          height: 17,
-          borderRadius: 5,
-          backgroundColor: isActive ? 'rgba(179, 229, 252, 1)' : 'rgba(245, 245, 245, 1)',
-          transition: 'background-color 250ms',
-        }}
-      />
-      <span
-        data-testid="switch-knob"
-        style={{
-          position: 'absolute',
-          left: 0,
-          top: 0,
-          width: 19,
-          height: 23,
-          borderRadius: 5,
-          backgroundColor: isActive ? 'var(--ion-color-primary, #1565c0)' : 'rgba(188, 170, 164, 1)',
-          transform: isActive ? 'translateX(20px)' : 'translateX(0)',
-          transition: 'transform 250ms, background-color 250ms',
-        }}
-      />
+      <span style={{ position: 'absolute', left: 2, top: 10.5, width: 40, height: 23 }}>
+        <span
+          style={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            top: 3,
+            height: 17,
+            borderRadius: 5,
+            backgroundColor: isActive ? 'rgba(179, 229, 252, 1)' : '#C8C8C8',
+            transition: 'background-color 250ms',
+          }}
+        />
+        <span
+          data-testid="switch-knob"
+          style={{
+            position: 'absolute',
+            left: 0,
+            top: 0,
+            width: 19,
+            height: 23,
+            borderRadius: 5,
+            // off: a dark thumb that stands out from the page and the track alike
+            backgroundColor: isActive ? 'var(--ion-color-primary, #1565c0)' : '#616161',
+            transform: isActive ? 'translateX(20px)' : 'translateX(0)',
+            transition: 'transform 250ms, background-color 250ms',
+          }}
+        />
+      </span>
     </button>
   );
 }

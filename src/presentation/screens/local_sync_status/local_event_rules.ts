@@ -36,3 +36,21 @@ export function listAfterRead<T>(shown: readonly T[], read: readonly T[] | undef
   if (read !== undefined) return read;
   return empty ? [] : shown;
 }
+
+export interface EmptyTexts {
+  readonly title: string;
+  readonly message: string;
+}
+
+/** What the outbox viewer says with no entry. */
+export const outboxEmptyTexts: EmptyTexts = {
+  title: 'Nothing in the outbox',
+  message: 'Visits you work on are listed here with the changes queued for the server.',
+};
+
+/** What a visit's event list says when the chosen tab has none. */
+export function noEventsTexts(showSynced: boolean): EmptyTexts {
+  return showSynced
+    ? { title: 'No synced events', message: 'None of this visit\'s changes has reached the server yet.' }
+    : { title: 'No unsynced events', message: 'Every change of this visit has been sent to the server.' };
+}

@@ -57,12 +57,14 @@ export function VisitDetailPage({ visit, onReload, onClose }: VisitDetailPagePro
           aria-label="Duty sheet help"
           onClick={() => void showDutysheetSheet(context, { label: 'Dutysheet Help' }, (close) => <DutySheetHelp onClose={() => close()} />)}
           style={{
-            width: 28,
-            height: 28,
+            // 44 × 44 to tap, the 28-wide grey circle drawn in its middle
+            width: 44,
+            height: 44,
+            margin: -8,
             padding: 0,
             border: 'none',
             borderRadius: '50%',
-            backgroundColor: '#eeeeee',
+            background: 'radial-gradient(circle, #eeeeee 13.5px, transparent 14px)',
             display: 'inline-flex',
             alignItems: 'center',
             justifyContent: 'center',

@@ -14,7 +14,7 @@ export interface GreyCancelProps {
 export function GreyCancel({ onTap }: GreyCancelProps) {
   const theme = useBaseTheme();
   return (
-    <button type="button" aria-label="Close" data-testid="grey-cancel" onClick={onTap} style={{ padding: 0, border: 'none', background: 'none', cursor: 'pointer', flexShrink: 0 }}>
+    <button type="button" aria-label="Close" data-testid="grey-cancel" onClick={onTap} style={{ width: 44, height: 44, margin: -12, padding: 0, border: 'none', background: 'none', cursor: 'pointer', flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <ViewContainer
         height={20}
         type={ContainerType.circular}

@@ -33,7 +33,7 @@ export function ExpandableWidget({ title, children }: ExpandableWidgetProps) {
               aria-label={isCollapsed ? 'Expand' : 'Collapse'}
               aria-expanded={!isCollapsed}
               onClick={() => cubit.didExpandCell(!isCollapsed)}
-              style={{ padding: 0, border: 'none', background: 'none', display: 'inline-flex', cursor: 'pointer' }}
+              style={{ width: 44, height: 44, margin: -8, padding: 0, border: 'none', background: 'none', display: 'inline-flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', color: 'inherit' }}
             >
               <IonIcon icon={isCollapsed ? chevronDown : chevronUp} aria-hidden="true" style={{ fontSize: 28 }} />
             </button>

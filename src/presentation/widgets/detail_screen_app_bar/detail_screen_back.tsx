@@ -16,13 +16,14 @@ export function DetailScreenBack({ onTap }: DetailScreenBackProps) {
       aria-label="Back"
       onClick={() => (onTap ? onTap() : router.pop())}
       style={{
-        marginLeft: 10,
-        width: 36,
-        height: 36,
+        // 44 × 44 to tap, the 36-wide grey circle drawn in its middle
+        marginLeft: 6,
+        width: 44,
+        height: 44,
         padding: 0,
         border: 'none',
         borderRadius: '50%',
-        backgroundColor: '#eeeeee',
+        background: 'radial-gradient(circle, #eeeeee 17.5px, transparent 18px)',
         display: 'inline-flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -30,7 +31,7 @@ export function DetailScreenBack({ onTap }: DetailScreenBackProps) {
         cursor: 'pointer',
       }}
     >
-      <IonIcon icon={arrowBack} aria-hidden="true" style={{ fontSize: 20, color: '#9e9e9e' }} />
+      <IonIcon icon={arrowBack} aria-hidden="true" style={{ fontSize: 20, color: '#616161' }} />
     </button>
   );
 }

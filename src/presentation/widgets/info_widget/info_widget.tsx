@@ -39,7 +39,7 @@ export function InfoWidget({ texts }: InfoWidgetProps) {
     const rect = icon.current?.getBoundingClientRect();
     if (!rect) return;
     const id = nextId.current++;
-    setBubbles((list) => [...list, { id, top: rect.bottom, left: rect.left }]);
+    setBubbles((list) => [...list, { id, top: rect.bottom - 13, left: rect.left + 13 }]);
     const timer = setTimeout(() => {
       timers.current.delete(timer);
       setBubbles((list) => list.filter((bubble) => bubble.id !== id));
@@ -56,7 +56,7 @@ export function InfoWidget({ texts }: InfoWidgetProps) {
         type="button"
         aria-label="Info"
         onClick={open}
-        style={{ padding: 0, border: 'none', background: 'none', display: 'inline-flex', cursor: 'pointer' }}
+        style={{ width: 44, height: 44, margin: -13, padding: 0, border: 'none', background: 'none', display: 'inline-flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', flexShrink: 0 }}
       >
         <IonIcon icon={alertCircleOutline} aria-hidden="true" style={{ fontSize: 18, color: theme.errorColor.toCss() }} />
       </button>

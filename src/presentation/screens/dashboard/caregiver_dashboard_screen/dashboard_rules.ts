@@ -4,7 +4,6 @@ import type { BaseVisit } from '../../../../domain/model/schedule/base_visit';
 import type { CaregiverDailySchedule } from '../../../../domain/model/schedule/caregiver_daily_schedule';
 import type { Visit } from '../../../../domain/model/schedule/visit';
 import { UnscheduledVisit } from '../../../../domain/model/schedule/unscheduled_visit';
-import { VisitExtension } from '../../../../domain/model/schedule/visit_extension';
 import { valueEquals } from '../../../../domain/model/value_support';
 import type { MoveDashboardWeek } from './caregiver_dashboard_screen_state';
 
@@ -57,14 +56,6 @@ export function visitsOfDay(visits: readonly BaseVisit[], day: DateTime): BaseVi
 
 export function isUnscheduledVisit(visit: BaseVisit): visit is UnscheduledVisit {
   return visit instanceof UnscheduledVisit;
-}
-
-/** Fixed item heights of the phone list. */
-export function mobileItemHeight(visit: BaseVisit | undefined): number {
-  if (visit === undefined) return 100;
-  if (isUnscheduledVisit(visit) && visit.syncStatus === 2) return 215;
-  if (VisitExtension.hasTimecard(visit)) return 200;
-  return 150;
 }
 
 /** Whether the wide screen shows the signature bar for the selected visit: an open timesheet. */

@@ -8,7 +8,8 @@ import { useBlocListener, useBlocState, useCreateBloc } from '../../../shared/us
 import { LineSeparator } from '../../../widgets/line_separator';
 import { ActivityIndicator } from '../../../widgets/loader/activity_indicator';
 import { FetchLocalEventDataEvent, LocalEventBloc, LocalEventFailToLoadStatus, LocalEventLoadedStatus, LocalEventLoadingStatus } from '../local_event_bloc';
-import { copiedEventText, eventTypeLabel, eventsToShow, listAfterRead } from '../local_event_rules';
+import { copiedEventText, eventTypeLabel, eventsToShow, listAfterRead, noEventsTexts } from '../local_event_rules';
+import { NoDataWidget } from '../../../widgets/no_data_widget/no_data_widget';
 import { LocalEventsAppBar } from '../local_events_app_bar';
 
 /** The events of one outbox entry, sent or waiting, with a copy action each. */
@@ -21,6 +22,7 @@ export function LocalEventStatusPage({ visitId }: LocalEventStatusPageArgs) {
   useBlocListener(bloc, (next) => {
     setEvents((shown) => listAfterRead(shown, next instanceof LocalEventLoadedStatus ? next.events : undefined, next instanceof LocalEventFailToLoadStatus));
   });
+  const shown = eventsToShow(events, showSynced);
   const fetch = () => bloc.add(new FetchLocalEventDataEvent(visitId));
   useEffect(() => bloc.add(new FetchLocalEventDataEvent(visitId)), [bloc, visitId]);
 
@@ -35,6 +37,7 @@ export function LocalEventStatusPage({ visitId }: LocalEventStatusPageArgs) {
       style={{
         flex: 1,
         padding: 10,
+        minHeight: 44,
         border: 'none',
         borderRadius: 8,
         fontFamily: 'inherit',
@@ -60,9 +63,13 @@ export function LocalEventStatusPage({ visitId }: LocalEventStatusPageArgs) {
           <div style={{ padding: 24 }}>
             <ActivityIndicator text="Loading Local Events..." dotColor={theme.buttonColor} />
           </div>
+        ) : shown.length === 0 ? (
+          <div style={{ padding: 24 }}>
+            <NoDataWidget {...noEventsTexts(showSynced)} />
+          </div>
         ) : (
           <div style={{ display: 'flex', flexDirection: 'column', gap: 20, padding: 10 }}>
-            {eventsToShow(events, showSynced).map((event) => (
+            {shown.map((event) => (
               <div
                 key={event.unsyncedVisitEventId}
                 data-testid="outbox-event"
@@ -70,7 +77,7 @@ export function LocalEventStatusPage({ visitId }: LocalEventStatusPageArgs) {
               >
                 <div style={{ display: 'flex', alignItems: 'center' }}>
                   <span style={{ flex: 1 }}>Event Type : {eventTypeLabel(event.eventType)}</span>
-                  <button type="button" aria-label="Copy" onClick={() => bloc.copy(copiedEventText(event))} style={{ background: 'none', border: 'none', cursor: 'pointer', padding: 4 }}>
+                  <button type="button" aria-label="Copy" onClick={() => bloc.copy(copiedEventText(event))} style={{ background: 'none', border: 'none', cursor: 'pointer', padding: 0, width: 44, height: 44, margin: -10, color: 'inherit' }}>
                     <IonIcon aria-hidden="true" icon={copyOutline} style={{ fontSize: 20 }} />
                   </button>
                 </div>

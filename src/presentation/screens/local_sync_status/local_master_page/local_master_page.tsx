@@ -7,7 +7,8 @@ import { useBlocListener, useBlocState, useCreateBloc } from '../../../shared/us
 import { useViewContext } from '../../../shared/view_context';
 import { ActivityIndicator } from '../../../widgets/loader/activity_indicator';
 import { FetchLocalMasterDataEvent, LocalEventBloc, LocalEventFailToLoadStatus, LocalEventLoadingStatus, LocalMasterEventLoadedStatus } from '../local_event_bloc';
-import { eventTypeLabels, listAfterRead } from '../local_event_rules';
+import { eventTypeLabels, listAfterRead, outboxEmptyTexts } from '../local_event_rules';
+import { NoDataWidget } from '../../../widgets/no_data_widget/no_data_widget';
 import { LocalEventsAppBar } from '../local_events_app_bar';
 
 /** One tile per outbox entry; a tap lists the entry's events. */
@@ -29,6 +30,10 @@ export function LocalMasterPage() {
         {state instanceof LocalEventLoadingStatus ? (
           <div style={{ padding: 24 }}>
             <ActivityIndicator text="Loading Local Events..." dotColor={theme.buttonColor} />
+          </div>
+        ) : entries.length === 0 ? (
+          <div style={{ padding: 24 }}>
+            <NoDataWidget title={outboxEmptyTexts.title} message={outboxEmptyTexts.message} />
           </div>
         ) : (
           <div style={{ display: 'flex', flexDirection: 'column', gap: 10, padding: 10 }}>

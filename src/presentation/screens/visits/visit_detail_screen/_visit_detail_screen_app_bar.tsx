@@ -24,9 +24,11 @@ export function VisitDetailScreenAppBar() {
             type="button"
             aria-label="Duty sheet help"
             onClick={openHelp}
-            style={{ width: 32, height: 32, padding: 0, background: '#ffffff', border: '1px solid #000000', borderRadius: 6, cursor: 'pointer', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+            style={{ width: 44, height: 44, margin: -6, padding: 0, background: 'none', border: 'none', cursor: 'pointer', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
           >
-            <IonIcon icon={helpOutline} aria-hidden="true" style={{ fontSize: 20, color: '#000000' }} />
+            <span style={{ width: 32, height: 32, boxSizing: 'border-box', background: '#ffffff', border: '1px solid #000000', borderRadius: 6, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+              <IonIcon icon={helpOutline} aria-hidden="true" style={{ fontSize: 20, color: '#000000' }} />
+            </span>
           </button>
         </IonButtons>
       </IonToolbar>

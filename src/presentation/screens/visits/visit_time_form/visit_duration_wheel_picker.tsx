@@ -17,6 +17,9 @@ function recentre(column: HTMLElement | null, copy: number, count: number): void
   scroller.scrollTo({ top: scroller.scrollTop + (middleCopy - copy) * copyHeight, behavior: 'instant' });
 }
 
+/** Five whole rows of the toolkit's 34-high options: the chosen one with two either side, none cut. */
+const wheelHeight = 5 * 34;
+
 function Wheel({ caption, values, value, onChanged }: { caption: string; values: readonly number[]; value: number; onChanged: (value: number) => void }) {
   const theme = useBaseTheme();
   const column = useRef<HTMLIonPickerColumnElement | null>(null);
@@ -24,8 +27,8 @@ function Wheel({ caption, values, value, onChanged }: { caption: string; values:
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6, width: 110 }}>
       <span style={{ ...textStyleToCss(theme.gilroyMed14), fontWeight: 600 }}>{caption}</span>
-      <div style={{ height: 132, width: '100%', overflow: 'hidden', position: 'relative' }}>
-      <IonPicker className="zelvo-duration-wheel" style={{ '--highlight-background': '#EEEEEE', height: 132, width: '100%' } as CSSProperties}>
+      <div style={{ height: wheelHeight, width: '100%', overflow: 'hidden', position: 'relative' }}>
+      <IonPicker className="zelvo-duration-wheel" style={{ '--highlight-background': '#EEEEEE', height: wheelHeight, width: '100%' } as CSSProperties}>
         <IonPickerColumn
           ref={column}
           aria-label={caption}

@@ -27,7 +27,6 @@ export function RegistrationField({ label, hint = '', value, onChange, message, 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
       <IonInput
-        label={label}
         labelPlacement="floating"
         placeholder={hint}
         value={value}
@@ -37,8 +36,22 @@ export function RegistrationField({ label, hint = '', value, onChange, message, 
         aria-invalid={message !== undefined}
         aria-describedby={message ? messageId : undefined}
         onIonInput={(event) => onChange(String(event.detail.value ?? ''))}
-        style={{ ...decoration.field, '--padding-start': '12px', '--padding-end': '4px', '--highlight-height': '0', minHeight: 56 } as CSSProperties}
+        style={
+          {
+            ...decoration.field,
+            color: theme.primaryTextColor.toCss(),
+            '--placeholder-color': decoration.hint.color,
+            '--placeholder-opacity': '1',
+            '--padding-start': '12px',
+            '--padding-end': '4px',
+            '--highlight-height': '0',
+            minHeight: 56,
+          } as CSSProperties
+        }
       >
+        <span slot="label" style={decoration.label}>
+          {label}
+        </span>
         {secret && (
           <IonButton
             slot="end"

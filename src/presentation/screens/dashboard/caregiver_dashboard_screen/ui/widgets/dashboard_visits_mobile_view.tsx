@@ -16,7 +16,7 @@ import { UnscheduleVisitListCard, VisitListCard } from '../../../../../widgets/v
 import type { CaregiverDashboardScreenBloc } from '../../caregiver_dashboard_screen_bloc';
 import { DeleteUnscheduledVisitEvent, RefreshLocalCaregiverWeekScheduleEvent, ShowVisitsForDateEvent } from '../../caregiver_dashboard_screen_event';
 import type { CaregiverDashboardScreenState } from '../../caregiver_dashboard_screen_state';
-import { isUnscheduledVisit, keepsPlace, mobileItemHeight, placeScrollTop, visitsOfDay } from '../../dashboard_rules';
+import { isUnscheduledVisit, keepsPlace, placeScrollTop, visitsOfDay } from '../../dashboard_rules';
 import type { ListPlace } from '../../dashboard_rules';
 
 const jsDate = (day: DateTime) => new Date(day.year, day.month - 1, day.day);
@@ -52,6 +52,10 @@ export function DashboardVisitsMobileView({ bloc, state, onOpenVisit }: Dashboar
   const lastMoveAt = useRef(0);
   // The offset the list jumped to when it went back to a place; its own scroll report is not the caregiver's.
   const jumpedTo = useRef<number | undefined>(undefined);
+  // The day the list last went to by itself, kept at the top while the cards above it still grow
+  // (their clock lines load after them) until the caregiver moves the list.
+  const anchoredDay = useRef<number | undefined>(undefined);
+  const sectionSizes = useRef<ResizeObserver | undefined>(undefined);
   // The state the listener saw last, to tell a loaded week from a change of the selected day.
   const heard = useRef(bloc.state);
 
@@ -70,6 +74,33 @@ export function DashboardVisitsMobileView({ bloc, state, onOpenVisit }: Dashboar
     timers.current.add(timer);
   };
 
+  // The day's own header at the top; the day before would otherwise show its header over a sliver of itself.
+  const sectionTop = (index: number, section: HTMLElement) => (index === 0 ? 0 : section.offsetTop);
+
+  /** Sizes changed: the day the list went to by itself goes back to the top. */
+  const keepAnchoredDay = () => {
+    const index = anchoredDay.current;
+    const container = scroller.current;
+    const section = index === undefined ? undefined : sections.current.get(index);
+    if (index === undefined || !container || !section) return;
+    const top = sectionTop(index, section);
+    if (Math.abs(container.scrollTop - top) < 1) return;
+    if (isScrollingToDate.current) {
+      container.scrollTo({ top, behavior: 'smooth' });
+      return;
+    }
+    container.scrollTop = top;
+    jumpedTo.current = container.scrollTop;
+  };
+
+  useEffect(() => {
+    const observer = new ResizeObserver(() => keepAnchoredDay());
+    sectionSizes.current = observer;
+    for (const element of sections.current.values()) observer.observe(element);
+    return () => observer.disconnect();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- one observer for the view's life; it reads refs only
+  }, []);
+
   const scrollToSection = (index: number) => {
     observationArmed.current = true;
     isScrollingToDate.current = true;
@@ -81,7 +112,8 @@ export function DashboardVisitsMobileView({ bloc, state, onOpenVisit }: Dashboar
       const container = scroller.current;
       const section = sections.current.get(index);
       movedSinceScrollTo.current = false;
-      if (container && section) container.scrollTo({ top: section.offsetTop - 10, behavior: 'smooth' });
+      anchoredDay.current = index;
+      if (container && section) container.scrollTo({ top: sectionTop(index, section), behavior: 'smooth' });
       // A long way takes longer: it ends at its scrollend, or once the list has stood still for a moment.
       const endWhenStill = (wait: number) =>
         later(wait, () => {
@@ -126,6 +158,7 @@ export function DashboardVisitsMobileView({ bloc, state, onOpenVisit }: Dashboar
     if (top === undefined) return;
     ++scrollRequest.current;
     isScrollingToDate.current = false;
+    anchoredDay.current = undefined;
     container.scrollTop = top;
     jumpedTo.current = container.scrollTop;
   };
@@ -184,6 +217,8 @@ export function DashboardVisitsMobileView({ bloc, state, onOpenVisit }: Dashboar
     const jumped = jumpedTo.current;
     jumpedTo.current = undefined;
     if (!container || (jumped !== undefined && Math.abs(container.scrollTop - jumped) < 1)) return;
+    // The caregiver moved the list: it stays where they put it.
+    anchoredDay.current = undefined;
     if (!observationArmed.current) {
       observationArmed.current = true;
       return;
@@ -226,9 +261,15 @@ export function DashboardVisitsMobileView({ bloc, state, onOpenVisit }: Dashboar
                 key={`${index}-${day.dailyScheduleDate.toString()}`}
                 aria-label={format(jsDate(day.dailyScheduleDate), 'EEEE')}
                 data-testid="day-section"
+                // The last day fills the list at least, so that a jump to it brings its header to the top.
+                style={index === days.length - 1 ? { minHeight: '100%' } : undefined}
                 ref={(element) => {
-                  if (element) sections.current.set(index, element);
-                  else sections.current.delete(index);
+                  const previous = sections.current.get(index);
+                  if (previous && previous !== element) sectionSizes.current?.unobserve(previous);
+                  if (element) {
+                    sections.current.set(index, element);
+                    sectionSizes.current?.observe(element);
+                  } else sections.current.delete(index);
                 }}
               >
                 <h3
@@ -255,7 +296,8 @@ export function DashboardVisitsMobileView({ bloc, state, onOpenVisit }: Dashboar
                         onKeyDown={(event) => {
                           if (event.key === 'Enter' || event.key === ' ') onOpenVisit(visit);
                         }}
-                        style={{ minHeight: mobileItemHeight(visit) - 12, margin: '6px 10px', cursor: 'pointer' }}
+                        // Cards take their own height: the list finds its sections by measuring them.
+                        style={{ margin: '6px 10px', cursor: 'pointer' }}
                       >
                         {isUnscheduledVisit(visit) ? (
                           <UnscheduleVisitListCard visit={visit} onDelete={() => bloc.add(new DeleteUnscheduledVisitEvent(visit))} />

@@ -7,7 +7,7 @@ import { TimesheetExecutionTask } from '../../../../../../domain/model/timesheet
 import { DebouncedSend } from '../../../../../shared/debounced_send';
 import { planOfCare, pocCategory, pocTask } from '../../visit_dutysheet_test_support';
 import { drawableQuestions, startsGroup, textIsSaved } from './dutysheet_questionnaire/dutysheet_questionnaire_rules';
-import { pageRange, previewPaging, previewResult, progressLook } from './dutysheet_progress/dutysheet_progress_rules';
+import { pageRange, previewPaging, previewResult, previewTaskName, progressLook } from './dutysheet_progress/dutysheet_progress_rules';
 import { categoryTitle, listedCategories, pocGroupImage, selectedResultOf, tapOutcome } from './dutysheet_task_list/dutysheet_task_rules';
 
 const wednesday = DateTime.local(2024, 5, 8, 9);
@@ -158,10 +158,19 @@ describe('the progress card and the duties preview', () => {
   });
 
   it.each([
+    ['Prepare a meal', 'MealPreparation', 'Prepare a meal'],
+    ['  ', 'MealPreparation', 'MealPreparation'],
+    [null, 'MealPreparation', 'MealPreparation'],
+  ])('names the task by its display name %j, its key %j only without one', (displayName, taskName, shown) => {
+    expect(previewTaskName({ displayName, taskName })).toBe(shown);
+  });
+
+  it.each([
     ['a completed visit with 4 of 4', 4, 4, true, { header: 'count', showsBar: false, noTasksText: false, preview: true }],
     ['a visit in progress with 0 of 3', 3, 0, false, { header: 'count', showsBar: false, noTasksText: false, preview: false }],
     ['a visit in progress with 1 of 3', 3, 1, false, { header: 'count', showsBar: true, noTasksText: false, preview: false }],
-    ['a completed visit without tasks', 0, 0, true, { header: 'allDone', showsBar: false, noTasksText: true, preview: false }],
+    ['a completed visit without tasks', 0, 0, true, { header: 'allDone', showsBar: false, noTasksText: true, noTaskDueText: false, preview: false }],
+    ['a visit in progress with no task due', 0, 0, false, { header: 'none', showsBar: false, noTasksText: false, noTaskDueText: true, preview: false }],
   ])('%s', (_case, total, done, completed, look) => {
     expect(progressLook(total, done, completed)).toMatchObject(look);
   });

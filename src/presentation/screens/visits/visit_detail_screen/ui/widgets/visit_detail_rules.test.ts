@@ -62,6 +62,7 @@ describe('the clock row', () => {
   it.each([
     [{ distanceOutOfLocation: 2414, reasonOutOfLocation: 'Met at the pharmacy', errors: null }, ['You are around 1 miles away from visit location', 'Met at the pharmacy']],
     [{ distanceOutOfLocation: null, reasonOutOfLocation: ' ', errors: 'Clock-in refused' }, ['Clock-in refused']],
+    [{ distanceOutOfLocation: null, reasonOutOfLocation: ' ', errors: null }, ['Recorded at the visit location.']],
     [{ distanceOutOfLocation: null, reasonOutOfLocation: null, errors: null }, undefined],
   ])('info lines of %o', (punch, lines) => {
     expect(punchInfoLines(punch)).toEqual(lines);

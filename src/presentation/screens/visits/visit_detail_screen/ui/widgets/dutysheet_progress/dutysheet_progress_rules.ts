@@ -15,6 +15,12 @@ export function pageRange(count: number, page: number, paging: PreviewPaging = p
   return [paging.rowsPerPage * (page - 1), Math.min(paging.rowsPerPage * page, count)];
 }
 
+/** The name a person reads: the task's display name, its key ("MealPreparation") only when it has none. */
+export function previewTaskName(execution: { readonly taskName: string | null | undefined; readonly displayName: string | null | undefined }): string {
+  const display = execution.displayName?.trim() ?? '';
+  return display !== '' ? display : (execution.taskName ?? '');
+}
+
 export type ResultLook = 'complete' | 'skipped' | 'refused';
 
 /** How the preview shows a result text. */
@@ -35,6 +41,8 @@ export interface ProgressLook {
   readonly header: ProgressHeader;
   readonly showsBar: boolean;
   readonly noTasksText: boolean;
+  /** A sheet under way with no task due: said in words, so the card is not left empty. */
+  readonly noTaskDueText: boolean;
   readonly preview: boolean;
   /** Filled share of the bar, 0 to 1. */
   readonly share: number;
@@ -48,6 +56,7 @@ export function progressLook(total: number, done: number, completed: boolean): P
     header: completed && bothZero ? 'allDone' : total !== 0 ? 'count' : 'none',
     showsBar: !completed && bothSet,
     noTasksText: completed && bothZero,
+    noTaskDueText: !completed && total === 0,
     preview: completed && bothSet,
     share: total === 0 ? 0 : Math.min(done / total, 1),
   };

@@ -9,7 +9,7 @@ import { useBlocState } from '../../../../../../shared/use_bloc';
 import { LineSeparator } from '../../../../../../widgets/line_separator';
 import { DutysheetProgressViewPageChange } from './dutysheet_progress_view_cubit';
 import type { DutysheetProgressViewCubit } from './dutysheet_progress_view_cubit';
-import { pageRange, previewPageSize, previewPaging, previewResult } from './dutysheet_progress_rules';
+import { pageRange, previewPageSize, previewPaging, previewResult, previewTaskName } from './dutysheet_progress_rules';
 
 export const closeImage = 'assets/images/close.png';
 
@@ -46,7 +46,7 @@ export function DutysheetProgressViewDialog({ executions, cubit, onClose }: Duty
     <div role="dialog" aria-label="Duties Preview" data-testid="duties-preview" style={{ background: '#ffffff', borderRadius: 20, padding: '16px 16px 20px', boxSizing: 'border-box' }}>
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <h2 style={{ ...textStyleToCss(theme.titleLarge), fontWeight: 500, margin: 0 }}>Duties Preview</h2>
-        <button type="button" aria-label="Close" onClick={onClose} style={{ border: 'none', background: 'none', padding: 4, cursor: 'pointer' }}>
+        <button type="button" aria-label="Close" onClick={onClose} style={{ width: 44, height: 44, margin: -10, border: 'none', background: 'none', padding: 0, cursor: 'pointer' }}>
           <CloseImage />
         </button>
       </div>
@@ -59,7 +59,7 @@ export function DutysheetProgressViewDialog({ executions, cubit, onClose }: Duty
             return (
               <div key={`${execution.timesheetTaskId}-${from + index}`} data-testid="duties-preview-row">
                 <div style={{ display: 'flex', alignItems: 'center', padding: '8px 0', gap: 20 }}>
-                  <span style={{ ...textStyleToCss(theme.bodyMedium), flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{execution.taskName}</span>
+                  <span style={{ ...textStyleToCss(theme.bodyMedium), flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{previewTaskName(execution)}</span>
                   <span style={{ ...textStyleToCss(styles[shown.look]), textAlign: 'right' }}>{shown.text}</span>
                 </div>
                 <LineSeparator dashHeight={1} dashWidth={4} spacing={2} color={new ArgbColor(0xffbdbdbd)} />

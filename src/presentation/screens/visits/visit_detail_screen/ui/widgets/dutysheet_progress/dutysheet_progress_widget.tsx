@@ -4,6 +4,8 @@ import { textStyleToCss, useBaseTheme } from '../../../../../../shared/theme_con
 import { progressLook } from './dutysheet_progress_rules';
 import './dutysheet_progress.css';
 
+export const noTaskDueText = "No task is due on this visit's day.";
+
 export interface DutysheetProgressWidgetProps {
   /** Tasks to do, and those of them with a result. */
   totalTasks: number;
@@ -51,6 +53,7 @@ export function DutysheetProgressWidget({ totalTasks, doneTasks, label, progress
           <div data-testid="dutysheet-progress-fill" style={{ width: `${look.share * 100}%`, height: '100%', borderRadius: 3, background: progressColor.toCss() }} />
         </div>
       )}
+      {look.noTaskDueText && <div style={textStyleToCss(theme.bodyMedium)}>{noTaskDueText}</div>}
       {look.noTasksText && <div style={textStyleToCss(theme.bodyMedium)}>There were no specific tasks to be recorded for the visit.</div>}
       {look.preview && (
         <>

@@ -13,6 +13,7 @@ import { useVisitDetailHolders } from '../../../visit_detail_context';
 import { DeleteVisitDutysheetLocalTask, UpdateVisitDutysheetTask } from '../../../visit_dutysheet_task_event';
 import { VisitDutysheetTaskStatus } from '../../../visit_dutysheet_task_state';
 import { selectedResultOf, tapOutcome, taskIdentity, timesAWeekText } from './dutysheet_task_rules';
+import { taskStatusColors } from '../../../../../../../core/theme/app_color_theme';
 
 /** Quiet time after the last tap before a row sends its result. */
 export const taskTapDebounceMs = 800;
@@ -28,9 +29,9 @@ interface ResultButton {
 }
 
 const buttons: readonly ResultButton[] = [
-  { result: DutysheetTaskResult.completed, label: 'Done', filled: checkmarkCircle, outlined: checkmarkCircleOutline, color: '#1dc22b' },
-  { result: DutysheetTaskResult.patientRefused, label: 'Refused', filled: closeCircle, outlined: closeCircleOutline, color: '#ea1010' },
-  { result: DutysheetTaskResult.notDueAtThisTime, label: 'Not due', filled: removeCircle, outlined: removeCircleOutline, color: '#f47521' },
+  { result: DutysheetTaskResult.completed, label: 'Done', filled: checkmarkCircle, outlined: checkmarkCircleOutline, color: taskStatusColors.taskComplete.toCss() },
+  { result: DutysheetTaskResult.patientRefused, label: 'Refused', filled: closeCircle, outlined: closeCircleOutline, color: taskStatusColors.taskRefused.toCss() },
+  { result: DutysheetTaskResult.notDueAtThisTime, label: 'Not due', filled: removeCircle, outlined: removeCircleOutline, color: taskStatusColors.taskSkipped.toCss() },
 ];
 
 export interface DutysheetTaskWidgetProps {
@@ -95,7 +96,7 @@ export function DutysheetTaskWidget({ task, visit, execution }: DutysheetTaskWid
               aria-pressed={on}
               data-result={button.result.wireText}
               onClick={() => tap(button.result)}
-              style={{ border: 'none', background: 'none', padding: 4, minWidth: 40, minHeight: 40, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
+              style={{ border: 'none', background: 'none', padding: 4, minWidth: 44, minHeight: 44, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
             >
               <IonIcon
                 key={on ? 'on' : 'off'}

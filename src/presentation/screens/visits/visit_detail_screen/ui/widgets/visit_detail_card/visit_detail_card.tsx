@@ -1,11 +1,13 @@
 import { IonIcon } from '@ionic/react';
 import { exitOutline } from 'ionicons/icons';
-import { DatesHelper } from '../../../../../../../core/utils/dates_helper';
 import type { Visit } from '../../../../../../../domain/model/schedule/visit';
 import { VisitExtension } from '../../../../../../../domain/model/schedule/visit_extension';
 import { textStyleToCss, useBaseTheme } from '../../../../../../shared/theme_context';
 import { useBlocState } from '../../../../../../shared/use_bloc';
 import { PhotoWidget } from '../../../../../../widgets/photo_widget/photo_widget';
+import { VisitLocation } from '../../../../../../widgets/visit/visit_location';
+import { VisitStatusTag } from '../../../../../../widgets/visit/visit_status_tag';
+import { VisitTime } from '../../../../../../widgets/visit/visit_time';
 import { FacilityAddressWidget } from '../../../../../../widgets/facility_address/facility_address_widget';
 import { useVisitDetailHolders } from '../../../visit_detail_context';
 import { VisitDetailTimecard } from './visit_detail_timecard/visit_detail_timecard';
@@ -22,7 +24,6 @@ export function VisitDetailCard({ visit }: { visit: Visit }) {
   useBlocState(dutysheetBloc);
   const visitState = visitBloc.state;
   const status = VisitExtension.statusToDisplay(visit);
-  const start = visit.startDateTime;
   const showClock = visitState.canClockInOutVisit() || timecard.clockInInfo !== undefined;
   return (
     <section
@@ -45,20 +46,13 @@ export function VisitDetailCard({ visit }: { visit: Visit }) {
         <h2 style={{ ...textStyleToCss(theme.gilroyBold16), margin: 0, minWidth: 0, overflowWrap: 'anywhere' }}>{patientName(visit)}</h2>
         <PatientPOCButton patientName={patientName(visit)} />
         <div style={{ flex: 1 }} />
-        <span
-          data-testid="visit-status-chip"
-          style={{ ...textStyleToCss(theme.bodySmall), padding: '4px 10px', borderRadius: 12, background: '#eeeeee', color: '#424242', fontWeight: 600, flexShrink: 0 }}
-        >
-          {status}
+        <span style={{ flexShrink: 0 }}>
+          <VisitStatusTag status={status} />
         </span>
       </div>
-      <div data-testid="visit-location" style={{ ...textStyleToCss(theme.bodyMedium), color: '#616161', overflowWrap: 'anywhere' }}>
-        {locationText(visit)}
-      </div>
+      <VisitLocation text={locationText(visit)} />
       {(visit.facilityName ?? '') !== '' && <FacilityAddressWidget patientId={visit.patientId} />}
-      <div data-testid="visit-time" style={{ ...textStyleToCss(theme.bodyMedium), color: '#424242' }}>
-        {`${start.month}/${start.day}/${start.year} · ${DatesHelper.getTimeFromDate(start)} - ${DatesHelper.getTimeFromDate(visit.endDateTime)} · ${visit.duration}`}
-      </div>
+      <VisitTime start={visit.startDateTime} end={visit.endDateTime} duration={visit.duration} />
       {showClock && <VisitDetailTimecard visit={visit} />}
       {visitState.canStartVisitDutySheet() && <VisitDetailDutysheetActions visit={visit} />}
       {visitState.patientWasOutOfFacility && (

@@ -189,7 +189,7 @@ export function VisitDetailDutysheet({ visit }: { visit: Visit }) {
           onPreview={preview}
           endControl={
             drawn.status === VisitDutysheetStatus.deleting ? undefined : (
-              <button type="button" aria-label="Undo duty sheet" onClick={askUndo} style={{ padding: 6, border: 'none', background: 'none', cursor: 'pointer', flexShrink: 0 }}>
+              <button type="button" aria-label="Undo duty sheet" onClick={askUndo} style={{ minWidth: 44, minHeight: 44, margin: -4, padding: 0, border: 'none', background: 'none', cursor: 'pointer', flexShrink: 0, display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
                 <BinPicture />
               </button>
             )

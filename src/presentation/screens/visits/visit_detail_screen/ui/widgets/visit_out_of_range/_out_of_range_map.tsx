@@ -20,7 +20,8 @@ function FitBoth({ patient, punch, markers }: { patient: MapPoint; punch: MapPoi
   useEffect(() => {
     const timer = setTimeout(() => {
       const [sw, ne] = boundsOf(patient, punch);
-      map.fitBounds([sw, ne], { padding: [50, 50] });
+      // A label stands above its 40-high marker: the top margin leaves room for both.
+      map.fitBounds([sw, ne], { paddingTopLeft: [50, 90], paddingBottomRight: [50, 30] });
       for (const marker of markers.current) marker?.openTooltip();
     }, fitBothDelayMs);
     return () => clearTimeout(timer);

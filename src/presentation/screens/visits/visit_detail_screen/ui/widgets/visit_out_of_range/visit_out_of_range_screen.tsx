@@ -6,6 +6,7 @@ import { ArgbColor } from '../../../../../../../core/theme/argb_color';
 import { AppHelper } from '../../../../../../../core/utils/app_helper';
 import { AppHelperMessages } from '../../../../../../shared/app_helper_messages';
 import { textStyleToCss, useBaseTheme } from '../../../../../../shared/theme_context';
+import { overlayMessageDurationMs } from '../../../../../../shared/widget_helper';
 import { useViewContext } from '../../../../../../shared/view_context';
 import { AnimatedButton } from '../../../../../../widgets/buttons/animated_button';
 import { TextEditingController } from '../../../../../../widgets/text_view/text_editing_controller';
@@ -32,6 +33,7 @@ export function VisitOutOfRangeScreen({ lat, long, visitLat, visitLong, distance
   const theme = useBaseTheme();
   const context = useViewContext();
   const reason = useRef(new TextEditingController()).current;
+  const reasonBox = useRef<HTMLDivElement>(null);
   const punch = useMemo(() => mapPoint(lat, long), [lat, long]);
   const patient = useMemo(() => mapPoint(visitLat, visitLong), [visitLat, visitLong]);
   const words = punchWords(isClockIn);
@@ -40,7 +42,10 @@ export function VisitOutOfRangeScreen({ lat, long, visitLat, visitLong, distance
 
   const confirm = () => {
     if (reason.text === '') {
-      void AppHelperMessages.showRoundedBottomSheet(context, 'Error', 'Please provide a reason.');
+      // It goes by itself, and the reason field it hid takes the focus.
+      void AppHelperMessages.showRoundedBottomSheet(context, 'Error', 'Please provide a reason.', overlayMessageDurationMs).then(() =>
+        reasonBox.current?.querySelector<HTMLElement>('textarea, input')?.focus(),
+      );
       return;
     }
     close(outOfRangeAnswerText(reason.text, distance));
@@ -68,7 +73,9 @@ export function VisitOutOfRangeScreen({ lat, long, visitLat, visitLong, distance
             </Suspense>
           </div>
           <label style={{ ...textStyle, fontWeight: 600 }}>{`Please add a reason why your ${words.noun} location is out of range?`}</label>
-          <TextInputView controller={reason} hintText="Add reason.." maxLength={250} />
+          <div ref={reasonBox}>
+            <TextInputView controller={reason} hintText="Add reason.." maxLength={250} />
+          </div>
           <div style={{ display: 'flex', gap: 12, justifyContent: tablet ? 'center' : 'flex-end', flexWrap: 'wrap' }}>
             <button
               type="button"

@@ -37,8 +37,12 @@ export function editTimesOffered(visit: Visit, state: VisitTimecardState): boole
 export function punchInfoLines(punch: { distanceOutOfLocation: number | null; reasonOutOfLocation: string | null; errors: string | null }): string[] | undefined {
   if (punch.reasonOutOfLocation === null) return undefined;
   const distance = punch.distanceOutOfLocation === null ? '' : AppHelper.outOfRangeDistanceError(punch.distanceOutOfLocation);
-  return [distance, punch.reasonOutOfLocation, punch.errors ?? ''].filter((line) => line.trim() !== '');
+  const lines = [distance, punch.reasonOutOfLocation, punch.errors ?? ''].filter((line) => line.trim() !== '');
+  // An in-range punch has nothing else to tell; its bubble says so rather than opening empty.
+  return lines.length > 0 ? lines : [inRangePunchText];
 }
+
+export const inRangePunchText = 'Recorded at the visit location.';
 
 /** The message about another visit that still waits for its clock-out. */
 export function openVisitMessage(open: Visit, now: DateTime = DateTime.now()): string {
