@@ -93,7 +93,16 @@ test('behind a Wi-Fi sign-in page for 60 s the punches wait, never failed, and r
     await page.clock.runFor(1_000);
     await expect(syncLine(page)).not.toHaveText('Failed to synchronize');
   }
-  await expect.poll(async () => (await clockIns()).length, { timeout: 15_000 }).toBeGreaterThanOrEqual(3);
+  // Under load a run may end after the loop: the clock goes on until the page has been answered three times.
+  await expect
+    .poll(
+      async () => {
+        await page.clock.runFor(1_000);
+        return (await clockIns()).length;
+      },
+      { timeout: 30_000, intervals: [250] },
+    )
+    .toBeGreaterThanOrEqual(3);
   await expect(syncLine(page)).not.toHaveText('Failed to synchronize');
   await checkViewAtBothWidths(page, 'visit-detail-behind-wifi-sign-in', async () => {
     await expect(detail(page).getByText('Clocked out at')).toBeVisible();

@@ -129,6 +129,7 @@ describe('createUnsheduledVisit', () => {
     ['a malformed answer', { status: 200, body: { isSuccess: 'yes' } }],
     ['an HTML page', { status: 200, rawBody: '<html>ok</html>', contentType: 'text/html' }],
     ['an HTML page with an error status', { status: 403, rawBody: '<html>Sign in to the Wi-Fi</html>', contentType: 'text/html' }],
+    ['an HTML page told by its content type alone', { status: 403, rawBody: 'Sign in to the Wi-Fi', contentType: 'text/html; charset=utf-8' }],
   ])('answers nothing for a success answered with %s, never an id cut or a TypeError', async (_name, answer) => {
     script('scheduling/unscheduled_visit', answer);
     expect(await client.createUnsheduledVisit(1001, at(19), 1, 2, 5001, at(18))).toBeUndefined();

@@ -151,8 +151,9 @@ export function isNoUsableAnswer(failure: Failure): boolean {
 
 /** Whether the answer is an HTML page: its content type says so, or its body opens with a tag. */
 export function isHtmlPage(response: ApiResponse): boolean {
-  const headers = response.headers as Record<string, unknown> | undefined;
-  const contentType = headers?.['content-type'];
+  // The HTTP client's headers answer `get` whatever the case of the name; a plain object is read as it is.
+  const headers = response.headers as (Record<string, unknown> & { get?: unknown }) | undefined;
+  const contentType: unknown = typeof headers?.get === 'function' ? (headers.get as (name: string) => unknown).call(headers, 'content-type') : headers?.['content-type'];
   if (typeof contentType === 'string' && contentType.toLowerCase().includes('text/html')) return true;
   return typeof response.data === 'string' && response.data.trimStart().startsWith('<');
 }
