@@ -103,3 +103,13 @@ export function keepsPlace(
 export function placeScrollTop(place: ListPlace, section: { readonly top: number; readonly height: number }): number {
   return section.top + Math.min(place.offset, Math.max(section.height - 1, 0));
 }
+
+/** Whether two visits are the same one: the same key, both scheduled or both unscheduled. */
+export function isSameVisit(a: Visit, b: Visit | undefined): boolean {
+  return b !== undefined && a.chartScheduleId === b.chartScheduleId && a.isUnscheduled === b.isUnscheduled;
+}
+
+/** A key that tells visits apart, scheduled or unscheduled. */
+export function visitKey(visit: Visit): string {
+  return `${visit.isUnscheduled ? 'unscheduled' : 'scheduled'}-${visit.chartScheduleId}`;
+}

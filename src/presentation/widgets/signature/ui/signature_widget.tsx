@@ -42,6 +42,8 @@ type OpenSheet = { readonly kind: 'individual' | 'caregiver'; readonly visit: Vi
 
 export interface SignatureWidgetProps {
   chartScheduleId: number;
+  /** Whether `chartScheduleId` is an unscheduled visit's id. */
+  isUnscheduled?: boolean;
   /** Runs after the visit was finalized (the dashboard reloads the week). */
   onFinalized: () => void;
 }
@@ -50,12 +52,15 @@ export interface SignatureWidgetProps {
  * The tablet dashboard's bottom bar for the selected visit: the individual's signature sheet, and
  * "Finalize" (the caregiver's signature, then the server's completion of the timesheet).
  */
-export function SignatureWidget({ chartScheduleId, onFinalized }: SignatureWidgetProps) {
+export function SignatureWidget({ chartScheduleId, isUnscheduled = false, onFinalized }: SignatureWidgetProps) {
   const theme = useBaseTheme();
   const context = useViewContext();
   const bloc = useCreateBloc(() => new SignatureBloc());
   const scheduleId = useRef(chartScheduleId);
   scheduleId.current = chartScheduleId;
+  const unscheduled = useRef(isUnscheduled);
+  unscheduled.current = isUnscheduled;
+  const load = () => new LoadVisitEvent(scheduleId.current, unscheduled.current);
   const finalized = useRef(onFinalized);
   finalized.current = onFinalized;
 
@@ -126,7 +131,7 @@ export function SignatureWidget({ chartScheduleId, onFinalized }: SignatureWidge
     closeLastDialog();
     if (synced) {
       marks.current.openCaregiver = true;
-      bloc.add(new LoadVisitEvent(scheduleId.current));
+      bloc.add(load());
     } else {
       WidgetHelper.showMessagesSnackBar(context, visitNotSyncedMessage, { icon: alertCircleOutline });
     }
@@ -197,15 +202,15 @@ export function SignatureWidget({ chartScheduleId, onFinalized }: SignatureWidge
   });
 
   // Sent once the listener above is in place, so that the first loader is seen.
-  useEffect(() => bloc.add(new LoadVisitEvent(scheduleId.current)), [bloc]);
+  useEffect(() => bloc.add(load()), [bloc]);
 
   const tapIndividual = () => {
     marks.current.openIndividual = true;
-    bloc.add(new LoadVisitEvent(scheduleId.current));
+    bloc.add(load());
   };
   const tapFinalize = () => {
     marks.current.openCaregiver = true;
-    bloc.add(new LoadVisitEvent(scheduleId.current));
+    bloc.add(load());
   };
 
   return (
