@@ -3,8 +3,8 @@ import type { BrowserContext, Locator, Page, Route } from '@playwright/test';
 import { settingsFromEnvironment } from '../server/settings';
 import { apiRequestShapes, geocoderRequestShapes, journalProblems, readRequest, timeTrackingRequestShapes } from '../server/testing/request_shapes';
 import type { RequestShape } from '../server/testing/request_shapes';
-import { journal, pageErrors, resetBackEnd, seededCaregivers, signInCaregiver, widths } from './support';
-import type { JournalEntry } from './support';
+import { expectControlsInView, journal, pageErrors, resetBackEnd, screenshot, seededCaregivers, signInCaregiver, widths } from './support';
+import type { JournalEntry, Width } from './support';
 import { activeRoute, addPlatformAuthenticator, animationsDone, lockScreen, signInFromScratch } from './screens/sign_in_support';
 
 const maria = seededCaregivers()[0]!;
@@ -55,10 +55,26 @@ async function signIn(page: Page): Promise<void> {
   await expect(page.getByTestId('visit-card').first()).toBeVisible({ timeout: 15_000 });
 }
 
-async function openVisitFromDashboard(page: Page, chartScheduleId: number): Promise<void> {
-  await page.locator(`[data-testid="visit-card"][data-visit-key="${chartScheduleId}"]`).click();
+/** Which device the day is worked on: the phone's list opens a visit's screen, the tablet's shows it in the pane. */
+let device: Width = 'phone';
+
+/** The visit at work: the visit screen, or on a tablet the split view's pane (an unscheduled visit just started opens its screen there too). */
+const visitView = (page: Page) => activeRoute(page).getByTestId('visit-detail-screen').or(activeRoute(page).getByTestId('tablet-visit-pane'));
+
+/** Opens the visit from its card: its screen on a phone; on a tablet, the pane shows it. */
+async function openVisitCard(page: Page, card: Locator): Promise<void> {
+  await card.click();
   // The active one: a visit screen just left may still be on its way out.
-  await expect(activeRoute(page).getByTestId('visit-detail-screen')).toBeVisible();
+  await expect(activeRoute(page).getByTestId(device === 'phone' ? 'visit-detail-screen' : 'tablet-visit-pane')).toBeVisible();
+  if (device === 'tablet') await expect(card).toHaveAttribute('data-selected', 'true');
+}
+
+/** Saves a picture of a tablet state of the day, after checking that no control lies past the screen. */
+async function tabletShot(page: Page, name: string): Promise<void> {
+  if (device !== 'tablet') return;
+  await animationsDone(page);
+  await expectControlsInView(page, name);
+  await screenshot(page, `day-${name}`, 'tablet');
 }
 
 async function goOffline(page: Page, context: BrowserContext): Promise<void> {
@@ -133,17 +149,17 @@ function shapeProblems(entries: { api: JournalEntry[]; timeTracking: JournalEntr
   ];
 }
 
-test.beforeEach(async ({ page, context }) => {
+test.beforeEach(async ({ context }) => {
   test.setTimeout(240_000);
   await resetBackEnd();
-  await page.setViewportSize(widths.phone);
   await context.grantPermissions(['geolocation']);
 });
 
-const screen = (page: Page) => activeRoute(page);
+const screen = (page: Page) => visitView(page);
 const dutySheet = (page: Page) => screen(page).getByTestId('visit-dutysheet');
 const taskRow = (page: Page, index: number) => dutySheet(page).getByTestId('dutysheet-task').nth(index);
-const toolbar = (page: Page) => page.getByTestId('visit-details-bottom-toolbar');
+/** The signatures and "Finalize": the visit screen's bottom toolbar on a phone, the bar under the split view on a tablet. */
+const toolbar = (page: Page) => page.getByTestId(device === 'phone' ? 'visit-details-bottom-toolbar' : 'signature-widget');
 
 /** Draws a zigzag on the sheet's pad once the sheet has stopped moving. */
 async function sign(page: Page, sheet: Locator): Promise<void> {
@@ -165,12 +181,25 @@ async function sign(page: Page, sheet: Locator): Promise<void> {
   await page.mouse.up();
 }
 
+/**
+ * On a tablet the signatures are in the bar under the split view: from a visit's own screen (an
+ * unscheduled visit just started) the caregiver goes back to the dashboard and picks the visit.
+ */
+async function toSignatures(page: Page, card: () => Locator): Promise<void> {
+  if (device === 'phone' || (await activeRoute(page).getByTestId('visit-detail-screen').count()) === 0) return;
+  await activeRoute(page).getByRole('button', { name: 'Back' }).click();
+  await expect(activeRoute(page)).toHaveAttribute('data-route-path', '/caregiver_dashboard');
+  await openVisitCard(page, card());
+}
+
 async function patientSigns(page: Page): Promise<void> {
   await toolbar(page).getByRole('button', { name: 'Individual Signature' }).click();
   const sheet = page.getByTestId('individual-signature-sheet');
   await sign(page, sheet);
   await sheet.getByRole('button', { name: 'Save' }).click();
   await expect(page.getByTestId('rounded-bottom-sheet-message')).toHaveText('Signature captured Successfully');
+  // The bar's message stays until it is closed.
+  if (device === 'tablet') await page.getByTestId('rounded-bottom-sheet').getByTestId('grey-cancel').click();
   await expect(page.getByTestId('rounded-bottom-sheet')).toHaveCount(0, { timeout: 5000 });
 }
 
@@ -181,8 +210,9 @@ async function patientSigns(page: Page): Promise<void> {
  */
 async function caregiverSignsAndFinalizes(page: Page, signs: boolean, tries = 1): Promise<void> {
   const sheet = page.getByTestId('caregiver-signature-sheet');
-  const finalized = page.getByText('Visit Finalized!');
-  const message = page.getByTestId('overlay-message');
+  const finalized = device === 'phone' ? page.getByText('Visit Finalized!') : page.getByRole('alertdialog', { name: 'Visit Finalized' });
+  // A step that failed says so in a message over the screen, or on a tablet also in the "Error" sheet.
+  const message = page.getByTestId('overlay-message').or(page.getByTestId('rounded-bottom-sheet'));
   let signed = false;
   for (let tried = 1; ; tried++) {
     // The sheet stays open with the drawing when the signature could not be saved.
@@ -199,13 +229,15 @@ async function caregiverSignsAndFinalizes(page: Page, signs: boolean, tries = 1)
     }
     await expect(finalized.or(message).first()).toBeVisible({ timeout: 15_000 });
     if (await finalized.isVisible()) break;
-    const said = await message.getByTestId('overlay-message-text').textContent();
+    const said = await message.first().textContent();
     expect(tried, `finalizing: ${said}`).toBeLessThan(tries);
-    await message.getByTestId('overlay-message-close').click();
+    await message.first().getByTestId('overlay-message-close').or(message.first().getByTestId('grey-cancel')).click();
     await expect(message).toHaveCount(0);
   }
   expect(signed, 'the caregiver signed').toBe(signs);
   await expect(activeRoute(page)).toHaveAttribute('data-route-path', '/caregiver_dashboard', { timeout: 10_000 });
+  // On a tablet the loader closes itself and the bar goes once the visit is completed.
+  if (device === 'tablet') await expect(page.getByRole('alertdialog')).toHaveCount(0, { timeout: 10_000 });
 }
 
 async function drained(page: Page): Promise<void> {
@@ -241,12 +273,23 @@ function freeTime(from: Date, minutes: number, visits: readonly TodayVisit[]): D
  * `online`), then refused and the patient's signature offline, a restart, the drain, clock-out,
  * the caregiver's signature and the finalization.
  */
-async function workVisit(page: Page, context: BrowserContext, online: boolean, open: () => Promise<void>, key: () => Promise<string>, finalizeTries: number): Promise<void> {
+async function workVisit(
+  page: Page,
+  context: BrowserContext,
+  online: boolean,
+  open: () => Promise<void>,
+  key: () => Promise<string>,
+  finalizeTries: number,
+  card: () => Locator,
+): Promise<void> {
+  const shot = (name: string) => tabletShot(page, `${online ? 'scheduled' : 'unscheduled'}-${name}`);
   const done = new Set((await journal('api')).map((entry) => entry.seq));
+  await shot('opened');
   await screen(page).getByRole('button', { name: 'Clock In' }).click();
   await expect(screen(page).getByText('Clocked in at')).toBeVisible();
   // The clock-in starts the duty sheet.
   await expect(taskRow(page, 0)).toBeVisible({ timeout: 30_000 });
+  await shot('clocked-in');
   await taskRow(page, 0).getByRole('button', { name: /^Done:/ }).click();
   // Sent once the row's quiet time has passed.
   if (online) {
@@ -254,6 +297,8 @@ async function workVisit(page: Page, context: BrowserContext, online: boolean, o
     await goOffline(page, context);
   }
   await taskRow(page, 0).getByRole('button', { name: /^Refused:/ }).click();
+  await toSignatures(page, card);
+  await shot('tasks');
   await patientSigns(page);
   await restartWithoutBackEnd(page, context, async () => {
     await open();
@@ -267,8 +312,10 @@ async function workVisit(page: Page, context: BrowserContext, online: boolean, o
   await screen(page).getByRole('button', { name: 'Clock Out' }).click();
   await expect(screen(page).getByText('Clocked out at')).toBeVisible();
   await drained(page);
+  await shot('clocked-out');
   const shownKey = await key();
   await caregiverSignsAndFinalizes(page, online, finalizeTries);
+  await shot('finalized');
   await expect(page.locator(`[data-testid="visit-card"][data-visit-key="${shownKey}"]`).first().getByTestId('visit-status')).toHaveText('Completed');
 }
 
@@ -278,7 +325,8 @@ async function startUnscheduledVisit(page: Page, patient: string): Promise<void>
   await expect(activeRoute(page)).toHaveAttribute('data-route-path', '/start_visit');
   await activeRoute(page).getByRole('button', { name: new RegExp(patient) }).click();
   await activeRoute(page).getByRole('button', { name: 'Next' }).click();
-  await activeRoute(page).getByRole('button', { name: 'Clock in Now' }).click();
+  // On a tablet the timing choice is a dialog over the patient list.
+  await page.getByRole('button', { name: 'Clock in Now' }).click();
   const sheet = page.getByTestId('clock-in-now-sheet');
   await sheet.getByTestId('wheel-hours').getByRole('button', { name: '0', exact: true }).click();
   await sheet.getByTestId('wheel-minutes').getByRole('button', { name: '30', exact: true }).click();
@@ -347,7 +395,13 @@ async function serverIds(patientId: number): Promise<{ timesheetOf: (chartSchedu
 }
 
 /** The caregiver's whole day in the browser; answers what the servers accepted. */
-async function caregiversDay(page: Page, context: BrowserContext, options: { readonly drops?: NetworkDrops; readonly cut?: string[] } = {}): Promise<{ writes: string[]; expected: string[] }> {
+async function caregiversDay(
+  page: Page,
+  context: BrowserContext,
+  options: { readonly drops?: NetworkDrops; readonly cut?: string[]; readonly width?: Width } = {},
+): Promise<{ writes: string[]; expected: string[] }> {
+  device = options.width ?? 'phone';
+  await page.setViewportSize(widths[device]);
   const errors = pageErrors(page);
   page.on('console', (line) => process.env['DAY_DEBUG'] && console.log(`[page] ${line.text()}`));
   const visits = await todaysVisits();
@@ -361,11 +415,12 @@ async function caregiversDay(page: Page, context: BrowserContext, options: { rea
   if (options.drops) await dropConnections(page, options.drops, options.cut ?? []);
 
   // A visit of the schedule.
-  const openFirst = () => openVisitFromDashboard(page, first!.chartScheduleId);
+  const firstCard = () => page.locator(`[data-testid="visit-card"][data-visit-key="${first!.chartScheduleId}"]`);
+  const openFirst = () => openVisitCard(page, firstCard());
   await openFirst();
   // Each cut connection may cost the finalization one try.
   const finalizeTries = 1 + (options.drops?.max ?? 0);
-  await workVisit(page, context, true, openFirst, async () => String(first!.chartScheduleId), finalizeTries);
+  await workVisit(page, context, true, openFirst, async () => String(first!.chartScheduleId), finalizeTries, firstCard);
 
   // An unscheduled visit started offline for the same patient, at a time free of the day's visits.
   const startsAt = freeTime(new Date(await page.evaluate(() => Date.now())), 30, visits);
@@ -379,16 +434,22 @@ async function caregiversDay(page: Page, context: BrowserContext, options: { rea
   const [, month, date, year, startText = ''] = /^(\d+)\/(\d+)\/(\d+)\D+?(\d{1,2}:\d{2} [AP]M)/.exec(shown) ?? [];
   expect(startText, `the visit's time line: ${shown}`).not.toBe('');
   const weekday = new Date(Number(year), Number(month) - 1, Number(date)).toLocaleDateString('en-US', { weekday: 'long' });
-  const unscheduledCard = () =>
-    page.locator(`[data-testid="day-section"][aria-label="${weekday}"] [data-testid="visit-card"]`).filter({ hasText: first!.name }).filter({ hasText: startText });
-  const openUnscheduled = async () => {
-    await unscheduledCard().first().click();
-    await expect(activeRoute(page).getByTestId('visit-detail-screen')).toBeVisible();
-  };
-  await workVisit(page, context, false, openUnscheduled, async () => {
-    await expect(unscheduledCard()).toHaveCount(1);
-    return unscheduledCard().first().getAttribute('data-visit-key').then((key) => key ?? '');
-  }, finalizeTries);
+  // The tablet's list is one column of the week's visits, each card with its date.
+  const dayCards = device === 'phone' ? page.locator(`[data-testid="day-section"][aria-label="${weekday}"] [data-testid="visit-card"]`) : page.getByTestId('dashboard-visit-list').getByTestId('visit-card').filter({ hasText: new Date(Number(year), Number(month) - 1, Number(date)).toLocaleDateString('en-US', { month: 'long', day: 'numeric', year: 'numeric' }) });
+  const unscheduledCard = () => dayCards.filter({ hasText: first!.name }).filter({ hasText: startText });
+  const openUnscheduled = () => openVisitCard(page, unscheduledCard().first());
+  await workVisit(
+    page,
+    context,
+    false,
+    openUnscheduled,
+    async () => {
+      await expect(unscheduledCard()).toHaveCount(1);
+      return unscheduledCard().first().getAttribute('data-visit-key').then((key) => key ?? '');
+    },
+    finalizeTries,
+    () => unscheduledCard().first(),
+  );
 
   const sent = await restJournal();
   expect(shapeProblems(sent)).toEqual([]);
@@ -420,11 +481,13 @@ async function caregiversDay(page: Page, context: BrowserContext, options: { rea
   };
 }
 
-test('a caregiver\'s day: two visits worked online and offline; the servers receive each change once, in order, under the server\'s ids, each request of its operation\'s shape', async ({ page, context }) => {
-  const day = await caregiversDay(page, context);
-  expect(day.writes).toEqual(day.expected);
-  expect(day.writes.join('\n')).not.toMatch(/ (null|undefined|-\d+|0) /);
-});
+for (const width of ['phone', 'tablet'] as const) {
+  test(`a caregiver's day on a ${width} (${widths[width].width} × ${widths[width].height}): two visits worked online and offline; the servers receive each change once, in order, under the server's ids, each request of its operation's shape`, async ({ page, context }) => {
+    const day = await caregiversDay(page, context, { width });
+    expect(day.writes).toEqual(day.expected);
+    expect(day.writes.join('\n')).not.toMatch(/ (null|undefined|-\d+|0) /);
+  });
+}
 
 // The seed can be given as DAY_SEED to replay another run.
 const drops: NetworkDrops = { seed: Number(process.env['DAY_SEED'] ?? 2), max: 3, chance: 0.15 };

@@ -113,3 +113,12 @@ export function isSameVisit(a: Visit, b: Visit | undefined): boolean {
 export function visitKey(visit: Visit): string {
   return `${visit.isUnscheduled ? 'unscheduled' : 'scheduled'}-${visit.chartScheduleId}`;
 }
+
+/**
+ * The visit the signature bar is for once the pane has `shown`: that visit, except that a bar on
+ * show stays for its visit (a finalization under way keeps its dialogs) until it is done.
+ */
+export function nextBarVisit(current: Visit | undefined, shown: Visit): Visit | undefined {
+  if (current !== undefined && isSameVisit(current, shown) && showsSignatureBar(current) && !showsSignatureBar(shown)) return current;
+  return shown;
+}
