@@ -196,6 +196,7 @@ async function patientSigns(page: Page): Promise<void> {
   await toolbar(page).getByRole('button', { name: 'Individual Signature' }).click();
   const sheet = page.getByTestId('individual-signature-sheet');
   await sign(page, sheet);
+  await tabletShot(page, 'individual-signature');
   await sheet.getByRole('button', { name: 'Save' }).click();
   await expect(page.getByTestId('rounded-bottom-sheet-message')).toHaveText('Signature captured Successfully');
   // The bar's message stays until it is closed.
@@ -223,6 +224,7 @@ async function caregiverSignsAndFinalizes(page: Page, signs: boolean, tries = 1)
       await expect(sheet.or(finalized).or(message).first()).toBeVisible({ timeout: 15_000 });
       if (await sheet.isVisible()) {
         await sign(page, sheet);
+        await tabletShot(page, 'caregiver-signature');
         await sheet.getByRole('button', { name: 'Finalize' }).click();
         signed = true;
       }

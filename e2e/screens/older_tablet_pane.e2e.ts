@@ -166,6 +166,10 @@ test('the pane shows for the selected visit; its help opens; its back control un
     await expect(page.getByTestId('dutysheet-help').getByRole('heading', { name: 'Dutysheet Help' })).toBeVisible();
     await settled(page);
   }, { widths: ['tablet'] });
+  // A sheet on a tablet is 600 wide at most, centred.
+  const sheet = (await page.getByTestId('dutysheet-help').boundingBox())!;
+  expect(sheet.width).toBeLessThanOrEqual(600);
+  expect(Math.abs(sheet.x + sheet.width / 2 - widths.tablet.width / 2)).toBeLessThanOrEqual(1);
   await page.getByTestId('dutysheet-help').getByTestId('grey-cancel').click();
   await expect(page.getByTestId('dutysheet-help')).toHaveCount(0);
 
