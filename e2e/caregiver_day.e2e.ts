@@ -69,6 +69,31 @@ async function openVisitCard(page: Page, card: Locator): Promise<void> {
   if (device === 'tablet') await expect(card).toHaveAttribute('data-selected', 'true');
 }
 
+/**
+ * From the next load on, the page notes at every frame the dialogs and sheets on show together (kept
+ * over reloads); the answer is the most ever seen at once, by what they were.
+ */
+async function watchOpenDialogs(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const key = 'zelvo-e2e-dialogs-seen';
+    const dialogs = 'ion-modal.show-modal, ion-alert.alert-ready, [role="alertdialog"], [role="dialog"]';
+    const look = () => {
+      const open = [...document.querySelectorAll(dialogs)].filter((element) => {
+        const box = element.getBoundingClientRect();
+        // An element inside a sheet or dialog already counted is part of it.
+        return box.width > 0 && box.height > 0 && !element.parentElement?.closest(dialogs);
+      });
+      const most = JSON.parse(sessionStorage.getItem(key) ?? '[]') as string[];
+      if (open.length > most.length) {
+        sessionStorage.setItem(key, JSON.stringify(open.map((element) => `${element.tagName.toLowerCase()} ${element.getAttribute('aria-label') ?? element.getAttribute('data-testid') ?? ''}`)));
+      }
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+  return () => page.evaluate(() => JSON.parse(sessionStorage.getItem('zelvo-e2e-dialogs-seen') ?? '[]') as string[]);
+}
+
 /** Saves a picture of a tablet state of the day, after checking that no control lies past the screen. */
 async function tabletShot(page: Page, name: string): Promise<void> {
   if (device !== 'tablet') return;
@@ -412,6 +437,7 @@ async function caregiversDay(
   await page.clock.install({ time: new Date() });
   await context.setGeolocation({ ...first!.at, accuracy: 10 });
 
+  const dialogsSeen = await watchOpenDialogs(page);
   await signIn(page);
   // Signed in and set up: from now on connections may be cut.
   if (options.drops) await dropConnections(page, options.drops, options.cut ?? []);
@@ -473,6 +499,8 @@ async function caregiversDay(
   const all = writes(sent);
   const taskIdOf = (timesheet: number | null) => all.find((line) => line.startsWith(`updateTimesheetTask ${String(timesheet)} `))?.split(' ')[2] ?? '?';
   expect(errors).toEqual([]);
+  // On a tablet one dialog at a time: a loader takes the place of the sheet it works for.
+  if (device === 'tablet') expect(await dialogsSeen(), 'dialogs on show at once').toHaveLength(1);
   return {
     writes: all,
     expected: [

@@ -242,13 +242,15 @@ export function SignatureWidget({ chartScheduleId, isUnscheduled = false, onFina
       </button>
       <SheetButton label="Finalize" icon={checkmark} onTap={tapFinalize} />
       {sheet?.kind === 'individual' && (
-        <BarDialog label="Individual Signature" onDismiss={() => closeSheet('individual')}>
+        // One dialog at a time: a loader of the bar takes the sheet's place, the drawing stays.
+        <BarDialog label="Individual Signature" hidden={loader !== undefined} onDismiss={() => closeSheet('individual')}>
           <IndividualSignatureSheet visit={sheet.visit} bloc={bloc} onClose={() => closeSheet('individual')} />
         </BarDialog>
       )}
       {sheet?.kind === 'caregiver' && (
         <BarDialog
           label="Your Signature"
+          hidden={loader !== undefined}
           onDismiss={() => {
             marks.current.signatureDialog = false;
             closeSheet('caregiver');
