@@ -246,11 +246,13 @@ test('the individual signs online in the bar\'s sheet: a too-simple drawing is r
   expect(body.signatureVM.signatureImage).toEqual(digest(stored[0]!.base64));
 });
 
-/** The outbox viewer's entries, by their event labels. */
-async function queuedLabels(page: Page): Promise<string> {
+/** The outbox viewer's entries, by their event labels; once they name `awaited`, when given (the viewer reads them after it shows). */
+async function queuedLabels(page: Page, awaited?: string): Promise<string> {
   await page.getByRole('button', { name: 'Local events' }).click();
   await expect(page.getByTestId('local-master-page')).toBeVisible();
-  const text = (await page.getByTestId('outbox-entry').allTextContents()).join(' | ');
+  const labels = async () => (await page.getByTestId('outbox-entry').allTextContents()).join(' | ');
+  if (awaited !== undefined) await expect.poll(labels).toContain(awaited);
+  const text = await labels();
   await page.getByTestId('local-master-page').getByRole('button', { name: 'Back' }).click();
   await expect(activeRoute(page)).toHaveAttribute('data-route-path', '/caregiver_dashboard');
   return text;
@@ -296,7 +298,7 @@ test('a refusal needs a chosen reason; one the server refuses keeps the sheet op
   await sheet.getByRole('button', { name: 'Save' }).click();
   await expect(sheet).toHaveCount(0);
   expect(await refusals()).toHaveLength(2);
-  expect(await queuedLabels(page)).toContain('Timesheet Individual Refusal');
+  expect(await queuedLabels(page, 'Timesheet Individual Refusal')).toContain('Timesheet Individual Refusal');
 });
 
 test('"Finalize" offline stops at the alert; with an unsent signature it waits for the sync and gives up after 30 seconds', async ({ page, context }) => {
@@ -317,7 +319,7 @@ test('"Finalize" offline stops at the alert; with an unsent signature it waits f
   await sheet.getByRole('button', { name: 'Save' }).click();
   await closeMessage(page, 'Success', 'Signature captured Successfully');
   expect(await signs()).toEqual([]);
-  expect(await queuedLabels(page)).toContain('Timesheet Individual Signature');
+  expect(await queuedLabels(page, 'Timesheet Individual Signature')).toContain('Timesheet Individual Signature');
   // The server cannot take the queued signature for now (retried later, uncounted): the visit stays unsynced.
   await scriptAnswers('api', { method: 'POST', path: 'timesheets/sign', status: 503, body: { message: 'Service Unavailable' } });
   await context.setOffline(false);

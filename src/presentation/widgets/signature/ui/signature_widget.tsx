@@ -115,7 +115,10 @@ export function SignatureWidget({ chartScheduleId, isUnscheduled = false, onFina
     else closeSheet('caregiver');
   };
 
+  // Counts the loaders opened, so that a late timer closes only the loader it was set for.
+  const loadersOpened = useRef(0);
   const openLoader = (next: Loader) => {
+    loadersOpened.current += 1;
     marks.current.loader = true;
     if (shown.current) setLoader(next);
   };
@@ -191,7 +194,10 @@ export function SignatureWidget({ chartScheduleId, isUnscheduled = false, onFina
       showError(state.message);
     } else if (state instanceof FinalizeLoadingState) {
       openLoader({ text: 'Finalizing...', style: LoadingAnimationStyle.paper, dismissible: false });
-      later(closeLastDialog);
+      const finalizing = loadersOpened.current;
+      later(() => {
+        if (loadersOpened.current === finalizing) closeLastDialog();
+      });
     } else if (state instanceof FinalizeSuccessState) {
       openLoader({ text: 'Visit Finalized', style: LoadingAnimationStyle.success, dismissible: true });
       later(() => {
