@@ -3,8 +3,8 @@ import type { BrowserContext, Locator, Page, Route } from '@playwright/test';
 import { settingsFromEnvironment } from '../server/settings';
 import { apiRequestShapes, geocoderRequestShapes, journalProblems, readRequest, timeTrackingRequestShapes } from '../server/testing/request_shapes';
 import type { RequestShape } from '../server/testing/request_shapes';
-import { checkViewAtBothWidths, journal, pageErrors, resetBackEnd, seededCaregivers, signInCaregiver, widths } from './support';
-import type { JournalEntry } from './support';
+import { expectAccessible, expectControlsInView, journal, pageErrors, resetBackEnd, screenshot, seededCaregivers, signInCaregiver, widths } from './support';
+import type { JournalEntry, Width } from './support';
 import { activeRoute, addPlatformAuthenticator, animationsDone, lockScreen, signInFromScratch } from './screens/sign_in_support';
 
 const maria = seededCaregivers()[0]!;
@@ -55,10 +55,55 @@ async function signIn(page: Page): Promise<void> {
   await expect(page.getByTestId('visit-card').first()).toBeVisible({ timeout: 15_000 });
 }
 
-async function openVisitFromDashboard(page: Page, chartScheduleId: number): Promise<void> {
-  await page.locator(`[data-testid="visit-card"][data-visit-key="${chartScheduleId}"]`).click();
+/** Which device the day is worked on: the phone's list opens a visit's screen, the tablet's shows it in the pane. */
+let device: Width = 'phone';
+
+/** The visit at work: the visit screen, or on a tablet the split view's pane (an unscheduled visit just started opens its screen there too). */
+const visitView = (page: Page) => activeRoute(page).getByTestId('visit-detail-screen').or(activeRoute(page).getByTestId('tablet-visit-pane'));
+
+/** Opens the visit from its card: its screen on a phone; on a tablet, the pane shows it. */
+async function openVisitCard(page: Page, card: Locator): Promise<void> {
+  await card.click();
   // The active one: a visit screen just left may still be on its way out.
-  await expect(activeRoute(page).getByTestId('visit-detail-screen')).toBeVisible();
+  await expect(activeRoute(page).getByTestId(device === 'phone' ? 'visit-detail-screen' : 'tablet-visit-pane')).toBeVisible();
+  if (device === 'tablet') await expect(card).toHaveAttribute('data-selected', 'true');
+}
+
+/**
+ * From the next load on, the page notes at every frame the dialogs and sheets on show together (kept
+ * over reloads); the answer is the most ever seen at once, by what they were.
+ */
+async function watchOpenDialogs(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const key = 'zelvo-e2e-dialogs-seen';
+    const dialogs = 'ion-modal.show-modal, ion-alert.alert-ready, [role="alertdialog"], [role="dialog"]';
+    const look = () => {
+      const open = [...document.querySelectorAll(dialogs)].filter((element) => {
+        const box = element.getBoundingClientRect();
+        // An element inside a sheet or dialog already counted is part of it.
+        return box.width > 0 && box.height > 0 && !element.parentElement?.closest(dialogs);
+      });
+      const most = JSON.parse(sessionStorage.getItem(key) ?? '[]') as string[];
+      if (open.length > most.length) {
+        sessionStorage.setItem(key, JSON.stringify(open.map((element) => `${element.tagName.toLowerCase()} ${element.getAttribute('aria-label') ?? element.getAttribute('data-testid') ?? ''}`)));
+      }
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+  return () => page.evaluate(() => JSON.parse(sessionStorage.getItem('zelvo-e2e-dialogs-seen') ?? '[]') as string[]);
+}
+
+/** Whether the states of this run's day are checked (the runs without cut connections). */
+let checkingViews = false;
+
+/** A state of the day at the run's width: no control past the screen, its picture, and the accessibility scan. */
+async function viewShot(page: Page, name: string): Promise<void> {
+  if (!checkingViews) return;
+  await animationsDone(page);
+  await expectControlsInView(page, `${name} at ${device} width`);
+  await screenshot(page, `day-${name}`, device);
+  await expectAccessible(page, { what: `day: ${name} at ${device} width` });
 }
 
 async function goOffline(page: Page, context: BrowserContext): Promise<void> {
@@ -133,30 +178,17 @@ function shapeProblems(entries: { api: JournalEntry[]; timeTracking: JournalEntr
   ];
 }
 
-test.beforeEach(async ({ page, context }) => {
+test.beforeEach(async ({ context }) => {
   test.setTimeout(240_000);
   await resetBackEnd();
-  await page.setViewportSize(widths.phone);
   await context.grantPermissions(['geolocation']);
 });
 
-const screen = (page: Page) => activeRoute(page);
-
-/** Checks a state of the day at both widths (the accessibility scan, controls in view, a picture) and comes back to the phone. */
-type Scan = (name: string) => Promise<void>;
-const noScan: Scan = async () => undefined;
-function scanAtBothWidths(page: Page): Scan {
-  return async (name) => {
-    await checkViewAtBothWidths(page, `day-${name}`, async () => {
-      await animationsDone(page);
-    });
-    await page.setViewportSize(widths.phone);
-    await animationsDone(page);
-  };
-}
+const screen = (page: Page) => visitView(page);
 const dutySheet = (page: Page) => screen(page).getByTestId('visit-dutysheet');
 const taskRow = (page: Page, index: number) => dutySheet(page).getByTestId('dutysheet-task').nth(index);
-const toolbar = (page: Page) => page.getByTestId('visit-details-bottom-toolbar');
+/** The signatures and "Finalize": the visit screen's bottom toolbar on a phone, the bar under the split view on a tablet. */
+const toolbar = (page: Page) => page.getByTestId(device === 'phone' ? 'visit-details-bottom-toolbar' : 'signature-widget');
 
 /** Draws a zigzag on the sheet's pad once the sheet has stopped moving. */
 async function sign(page: Page, sheet: Locator): Promise<void> {
@@ -178,14 +210,26 @@ async function sign(page: Page, sheet: Locator): Promise<void> {
   await page.mouse.up();
 }
 
-async function patientSigns(page: Page, scan: Scan): Promise<void> {
+/**
+ * On a tablet the signatures are in the bar under the split view: from a visit's own screen (an
+ * unscheduled visit just started) the caregiver goes back to the dashboard and picks the visit.
+ */
+async function toSignatures(page: Page, card: () => Locator): Promise<void> {
+  if (device === 'phone' || (await activeRoute(page).getByTestId('visit-detail-screen').count()) === 0) return;
+  await activeRoute(page).getByRole('button', { name: 'Back' }).click();
+  await expect(activeRoute(page)).toHaveAttribute('data-route-path', '/caregiver_dashboard');
+  await openVisitCard(page, card());
+}
+
+async function patientSigns(page: Page): Promise<void> {
   await toolbar(page).getByRole('button', { name: 'Individual Signature' }).click();
   const sheet = page.getByTestId('individual-signature-sheet');
-  await expect(sheet).toBeVisible();
-  await scan('individual-signature-sheet');
   await sign(page, sheet);
+  await viewShot(page, 'individual-signature');
   await sheet.getByRole('button', { name: 'Save' }).click();
   await expect(page.getByTestId('rounded-bottom-sheet-message')).toHaveText('Signature captured Successfully');
+  // The bar's message stays until it is closed.
+  if (device === 'tablet') await page.getByTestId('rounded-bottom-sheet').getByTestId('grey-cancel').click();
   await expect(page.getByTestId('rounded-bottom-sheet')).toHaveCount(0, { timeout: 5000 });
 }
 
@@ -194,10 +238,11 @@ async function patientSigns(page: Page, scan: Scan): Promise<void> {
  * earlier visit. A step whose request was lost says so, and the caregiver taps "Finalize" again
  * (at most `tries` times).
  */
-async function caregiverSignsAndFinalizes(page: Page, signs: boolean, tries: number, scan: Scan): Promise<void> {
+async function caregiverSignsAndFinalizes(page: Page, signs: boolean, tries = 1): Promise<void> {
   const sheet = page.getByTestId('caregiver-signature-sheet');
-  const finalized = page.getByText('Visit Finalized!');
-  const message = page.getByTestId('overlay-message');
+  const finalized = device === 'phone' ? page.getByText('Visit Finalized!') : page.getByRole('alertdialog', { name: 'Visit Finalized' });
+  // A step that failed says so in a message over the screen, or on a tablet also in the "Error" sheet.
+  const message = page.getByTestId('overlay-message').or(page.getByTestId('rounded-bottom-sheet'));
   let signed = false;
   for (let tried = 1; ; tried++) {
     // The sheet stays open with the drawing when the signature could not be saved.
@@ -207,21 +252,23 @@ async function caregiverSignsAndFinalizes(page: Page, signs: boolean, tries: num
       await toolbar(page).getByRole('button', { name: 'Finalize' }).click();
       await expect(sheet.or(finalized).or(message).first()).toBeVisible({ timeout: 15_000 });
       if (await sheet.isVisible()) {
-        await scan('caregiver-signature-sheet');
         await sign(page, sheet);
+        await viewShot(page, 'caregiver-signature');
         await sheet.getByRole('button', { name: 'Finalize' }).click();
         signed = true;
       }
     }
     await expect(finalized.or(message).first()).toBeVisible({ timeout: 15_000 });
     if (await finalized.isVisible()) break;
-    const said = await message.getByTestId('overlay-message-text').textContent();
+    const said = await message.first().textContent();
     expect(tried, `finalizing: ${said}`).toBeLessThan(tries);
-    await message.getByTestId('overlay-message-close').click();
+    await message.first().getByTestId('overlay-message-close').or(message.first().getByTestId('grey-cancel')).click();
     await expect(message).toHaveCount(0);
   }
   expect(signed, 'the caregiver signed').toBe(signs);
   await expect(activeRoute(page)).toHaveAttribute('data-route-path', '/caregiver_dashboard', { timeout: 10_000 });
+  // On a tablet the loader closes itself and the bar goes once the visit is completed.
+  if (device === 'tablet') await expect(page.getByRole('alertdialog')).toHaveCount(0, { timeout: 10_000 });
 }
 
 async function drained(page: Page): Promise<void> {
@@ -257,13 +304,23 @@ function freeTime(from: Date, minutes: number, visits: readonly TodayVisit[]): D
  * `online`), then refused and the patient's signature offline, a restart, the drain, clock-out,
  * the caregiver's signature and the finalization.
  */
-async function workVisit(page: Page, context: BrowserContext, online: boolean, open: () => Promise<void>, key: () => Promise<string>, finalizeTries: number, scan: Scan): Promise<void> {
+async function workVisit(
+  page: Page,
+  context: BrowserContext,
+  online: boolean,
+  open: () => Promise<void>,
+  key: () => Promise<string>,
+  finalizeTries: number,
+  card: () => Locator,
+): Promise<void> {
+  const shot = (name: string) => viewShot(page, `${online ? 'scheduled' : 'unscheduled'}-${name}`);
   const done = new Set((await journal('api')).map((entry) => entry.seq));
+  await shot('opened');
   await screen(page).getByRole('button', { name: 'Clock In' }).click();
   await expect(screen(page).getByText('Clocked in at')).toBeVisible();
   // The clock-in starts the duty sheet.
   await expect(taskRow(page, 0)).toBeVisible({ timeout: 30_000 });
-  await scan(`visit-clocked-in-${online ? 'online' : 'offline'}`);
+  await shot('clocked-in');
   await taskRow(page, 0).getByRole('button', { name: /^Done:/ }).click();
   // Sent once the row's quiet time has passed.
   if (online) {
@@ -271,7 +328,9 @@ async function workVisit(page: Page, context: BrowserContext, online: boolean, o
     await goOffline(page, context);
   }
   await taskRow(page, 0).getByRole('button', { name: /^Refused:/ }).click();
-  await patientSigns(page, scan);
+  await toSignatures(page, card);
+  await shot('tasks');
+  await patientSigns(page);
   await restartWithoutBackEnd(page, context, async () => {
     await open();
     await expect(screen(page).getByText('Clocked in at')).toBeVisible();
@@ -284,21 +343,24 @@ async function workVisit(page: Page, context: BrowserContext, online: boolean, o
   await screen(page).getByRole('button', { name: 'Clock Out' }).click();
   await expect(screen(page).getByText('Clocked out at')).toBeVisible();
   await drained(page);
+  await shot('clocked-out');
   const shownKey = await key();
-  await caregiverSignsAndFinalizes(page, online, finalizeTries, scan);
+  await caregiverSignsAndFinalizes(page, online, finalizeTries);
+  await shot('finalized');
   await expect(page.locator(`[data-testid="visit-card"][data-visit-key="${shownKey}"]`).first().getByTestId('visit-status')).toHaveText('Completed');
 }
 
 /** An unscheduled visit for the patient, started now from the dashboard while offline. */
-async function startUnscheduledVisit(page: Page, patient: string, scan: Scan): Promise<void> {
+async function startUnscheduledVisit(page: Page, patient: string): Promise<void> {
   await page.getByRole('button', { name: 'Start Visit' }).click();
   await expect(activeRoute(page)).toHaveAttribute('data-route-path', '/start_visit');
   await activeRoute(page).getByRole('button', { name: new RegExp(patient) }).click();
   await activeRoute(page).getByRole('button', { name: 'Next' }).click();
-  await activeRoute(page).getByRole('button', { name: 'Clock in Now' }).click();
+  // On a tablet the timing choice is a dialog over the patient list.
+  await page.getByRole('button', { name: 'Clock in Now' }).click();
   const sheet = page.getByTestId('clock-in-now-sheet');
   await expect(sheet).toBeVisible();
-  await scan('clock-in-now-sheet');
+  await viewShot(page, 'clock-in-now-sheet');
   await sheet.getByTestId('wheel-hours').getByRole('button', { name: '0', exact: true }).click();
   await sheet.getByTestId('wheel-minutes').getByRole('button', { name: '30', exact: true }).click();
   await sheet.getByRole('button', { name: 'Start', exact: true }).click();
@@ -369,9 +431,11 @@ async function serverIds(patientId: number): Promise<{ timesheetOf: (chartSchedu
 async function caregiversDay(
   page: Page,
   context: BrowserContext,
-  options: { readonly drops?: NetworkDrops; readonly cut?: string[]; readonly scan?: boolean } = {},
+  options: { readonly drops?: NetworkDrops; readonly cut?: string[]; readonly width?: Width } = {},
 ): Promise<{ writes: string[]; expected: string[] }> {
-  const scan = options.scan ? scanAtBothWidths(page) : noScan;
+  device = options.width ?? 'phone';
+  checkingViews = options.drops === undefined;
+  await page.setViewportSize(widths[device]);
   const errors = pageErrors(page);
   page.on('console', (line) => process.env['DAY_DEBUG'] && console.log(`[page] ${line.text()}`));
   const visits = await todaysVisits();
@@ -380,40 +444,49 @@ async function caregiversDay(
   await page.clock.install({ time: new Date() });
   await context.setGeolocation({ ...first!.at, accuracy: 10 });
 
+  const dialogsSeen = await watchOpenDialogs(page);
   await signIn(page);
-  await scan('dashboard');
+  await viewShot(page, 'dashboard');
   // Signed in and set up: from now on connections may be cut.
   if (options.drops) await dropConnections(page, options.drops, options.cut ?? []);
 
   // A visit of the schedule.
-  const openFirst = () => openVisitFromDashboard(page, first!.chartScheduleId);
+  const firstCard = () => page.locator(`[data-testid="visit-card"][data-visit-key="${first!.chartScheduleId}"]`);
+  const openFirst = () => openVisitCard(page, firstCard());
   await openFirst();
   // Each cut connection may cost the finalization one try.
   const finalizeTries = 1 + (options.drops?.max ?? 0);
-  await workVisit(page, context, true, openFirst, async () => String(first!.chartScheduleId), finalizeTries, scan);
+  await workVisit(page, context, true, openFirst, async () => String(first!.chartScheduleId), finalizeTries, firstCard);
 
   // An unscheduled visit started offline for the same patient, at a time free of the day's visits.
   const startsAt = freeTime(new Date(await page.evaluate(() => Date.now())), 30, visits);
   await page.clock.setSystemTime(startsAt);
   await goOffline(page, context);
-  await startUnscheduledVisit(page, first!.name, scan);
+  await startUnscheduledVisit(page, first!.name);
   // Its card: the patient's card on its day at its start time ("6:05 AM"), as the visit's screen
   // shows them ("December 26, 2026 • 9:44 PM - 10:14 PM ..."). The visit starts when "Start" is
   // tapped, which may be a minute later than `startsAt`.
   const shown = (await screen(page).getByTestId('visit-time').first().textContent()) ?? '';
   const [, dateText = '', startText = ''] = /^([A-Z][a-z]+ \d{1,2}, \d{4})\D*?(\d{1,2}:\d{2} [AP]M)/.exec(shown) ?? [];
   expect(startText, `the visit's time line: ${shown}`).not.toBe('');
-  const weekday = new Date(`${dateText} 12:00`).toLocaleDateString('en-US', { weekday: 'long' });
-  const unscheduledCard = () =>
-    page.locator(`[data-testid="day-section"][aria-label="${weekday}"] [data-testid="visit-card"]`).filter({ hasText: first!.name }).filter({ hasText: startText });
-  const openUnscheduled = async () => {
-    await unscheduledCard().first().click();
-    await expect(activeRoute(page).getByTestId('visit-detail-screen')).toBeVisible();
-  };
-  await workVisit(page, context, false, openUnscheduled, async () => {
-    await expect(unscheduledCard()).toHaveCount(1);
-    return unscheduledCard().first().getAttribute('data-visit-key').then((key) => key ?? '');
-  }, finalizeTries, scan);
+  const day = new Date(`${dateText} 12:00`);
+  const weekday = day.toLocaleDateString('en-US', { weekday: 'long' });
+  // The tablet's list is one column of the week's visits, each card with its date.
+  const dayCards = device === 'phone' ? page.locator(`[data-testid="day-section"][aria-label="${weekday}"] [data-testid="visit-card"]`) : page.getByTestId('dashboard-visit-list').getByTestId('visit-card').filter({ hasText: day.toLocaleDateString('en-US', { month: 'long', day: 'numeric', year: 'numeric' }) });
+  const unscheduledCard = () => dayCards.filter({ hasText: first!.name }).filter({ hasText: startText });
+  const openUnscheduled = () => openVisitCard(page, unscheduledCard().first());
+  await workVisit(
+    page,
+    context,
+    false,
+    openUnscheduled,
+    async () => {
+      await expect(unscheduledCard()).toHaveCount(1);
+      return unscheduledCard().first().getAttribute('data-visit-key').then((key) => key ?? '');
+    },
+    finalizeTries,
+    () => unscheduledCard().first(),
+  );
 
   const sent = await restJournal();
   expect(shapeProblems(sent)).toEqual([]);
@@ -435,6 +508,8 @@ async function caregiversDay(
   const all = writes(sent);
   const taskIdOf = (timesheet: number | null) => all.find((line) => line.startsWith(`updateTimesheetTask ${String(timesheet)} `))?.split(' ')[2] ?? '?';
   expect(errors).toEqual([]);
+  // On a tablet one dialog at a time: a loader takes the place of the sheet it works for.
+  if (device === 'tablet') expect(await dialogsSeen(), 'dialogs on show at once').toHaveLength(1);
   return {
     writes: all,
     expected: [
@@ -445,13 +520,15 @@ async function caregiversDay(
   };
 }
 
-test('a caregiver\'s day: two visits worked online and offline; the servers receive each change once, in order, under the server\'s ids, each request of its operation\'s shape', async ({ page, context }) => {
-  // Each state of the day is also checked at both widths.
-  test.setTimeout(360_000);
-  const day = await caregiversDay(page, context, { scan: true });
-  expect(day.writes).toEqual(day.expected);
-  expect(day.writes.join('\n')).not.toMatch(/ (null|undefined|-\d+|0) /);
-});
+for (const width of ['phone', 'tablet'] as const) {
+  test(`a caregiver's day on a ${width} (${widths[width].width} × ${widths[width].height}): two visits worked online and offline; the servers receive each change once, in order, under the server's ids, each request of its operation's shape`, async ({ page, context }) => {
+    // Each state of the day is also checked: its picture, controls in view and the accessibility scan.
+    test.setTimeout(360_000);
+    const day = await caregiversDay(page, context, { width });
+    expect(day.writes).toEqual(day.expected);
+    expect(day.writes.join('\n')).not.toMatch(/ (null|undefined|-\d+|0) /);
+  });
+}
 
 // The seed can be given as DAY_SEED to replay another run.
 const drops: NetworkDrops = { seed: Number(process.env['DAY_SEED'] ?? 2), max: 3, chance: 0.15 };

@@ -30,6 +30,24 @@ test.describe('confirmation', () => {
       await expect.poll(() => events(page)).toEqual(['action ran; confirmation open: false', 'confirmation closed']);
       await expect(dialog).toHaveCount(0);
     });
+
+    for (const size of [{ width: 1280, height: 800 }, { width: 800, height: 1280 }]) {
+      test(`at ${size.width} × ${size.height} the box holds its text and both buttons, on the screen`, async ({ page }) => {
+        await page.setViewportSize(size);
+        await openHarness(page);
+        await page.evaluate(() => window.zelvoHarness!.confirm('Yes, Delete', 'Are you sure you want to delete this visit? It has not reached the server yet.'));
+        const dialog = page.getByTestId('confirmation-dialog');
+        await expect.poll(async () => (await dialog.boundingBox())?.y).toBeCloseTo(size.height * 0.4, 0);
+        const box = (await dialog.boundingBox())!;
+        expect(box.height).toBeGreaterThanOrEqual(size.height * 0.1 - 1);
+        expect(box.y + box.height).toBeLessThanOrEqual(size.height);
+        for (const part of ['confirmation-message', 'confirmation-cancel', 'confirmation-action']) {
+          const inner = (await dialog.getByTestId(part).boundingBox())!;
+          expect([inner.x >= box.x, inner.x + inner.width <= box.x + box.width, inner.y >= box.y, inner.y + inner.height <= box.y + box.height], part).toEqual([true, true, true, true]);
+        }
+        await page.screenshot({ path: `test-results/screenshots/confirmation-dialog-${size.width}x${size.height}.png` });
+      });
+    }
   });
 
   test.describe('at phone width', () => {

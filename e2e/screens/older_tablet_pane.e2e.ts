@@ -18,16 +18,27 @@ interface OpenVisit {
 const pad = (value: number) => String(value).padStart(2, '0');
 const dayText = (date: Date) => `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 
+interface TodayVisit {
+  readonly chartScheduleId: number;
+  readonly patientId: number;
+  readonly patientFullName: string;
+  readonly facilityName: string | null;
+  readonly startDateTime: string;
+}
+
+/** Today's visits of the caregiver as the server has them, in its order. */
+async function todaysVisits(headers: Record<string, string>, caregiverId: number): Promise<TodayVisit[]> {
+  const today = dayText(new Date());
+  const query = `IncludeAddress=true&PageSize=20&CurrentPage=1&WeekEndDate=${today}+23%3A59%3A59.999&CaregiverId=${caregiverId}`;
+  const schedule = (await (await fetch(`${backEnd.api}/api/scheduling/dashboard/caregiver_weekly_schedule?${query}`, { headers })).json()) as Array<{ visits: TodayVisit[] }>;
+  return schedule.flatMap((day) => day.visits).filter((entry) => entry.startDateTime.startsWith(today));
+}
+
 /** Starts the duty sheet (creates the timesheet) of one of today's visits on the server, before the app downloads the week. */
 async function openTimesheetForToday(): Promise<OpenVisit> {
   const { tokens, account } = await signInCaregiver(maria);
   const headers = { Authorization: `Bearer ${tokens.access_token}`, 'Content-Type': 'application/json' };
-  const today = dayText(new Date());
-  const query = `IncludeAddress=true&PageSize=20&CurrentPage=1&WeekEndDate=${today}+23%3A59%3A59.999&CaregiverId=${account.caregiverId}`;
-  const schedule = (await (await fetch(`${backEnd.api}/api/scheduling/dashboard/caregiver_weekly_schedule?${query}`, { headers })).json()) as Array<{
-    visits: Array<{ chartScheduleId: number; patientId: number; startDateTime: string }>;
-  }>;
-  const visit = schedule.flatMap((day) => day.visits).find((entry) => entry.startDateTime.startsWith(today));
+  const visit = (await todaysVisits(headers, account.caregiverId))[0];
   expect(visit, 'a seeded visit today').toBeDefined();
   const created = await fetch(`${backEnd.api}/api/timesheets`, {
     method: 'POST',
@@ -37,6 +48,15 @@ async function openTimesheetForToday(): Promise<OpenVisit> {
   expect(created.status).toBe(200);
   const { data } = (await created.json()) as { data: { timesheetId: number } };
   return { chartScheduleId: visit!.chartScheduleId, patientId: visit!.patientId, timesheetId: data.timesheetId };
+}
+
+/** Another visit of today at a home (one the caregiver clocks in to), not `other`. */
+async function anotherHomeVisitToday(other: OpenVisit): Promise<TodayVisit> {
+  const { tokens, account } = await signInCaregiver(maria);
+  const visits = await todaysVisits({ Authorization: `Bearer ${tokens.access_token}` }, account.caregiverId);
+  const found = visits.find((entry) => entry.chartScheduleId !== other.chartScheduleId && !entry.facilityName);
+  expect(found, 'a second seeded home visit today').toBeDefined();
+  return found!;
 }
 
 /** Signs in from scratch at tablet width and passes the lock's first question. */
@@ -55,7 +75,7 @@ async function settled(page: Page): Promise<void> {
   await animationsDone(page);
 }
 
-const listEntry = (page: Page, visit: OpenVisit): Locator =>
+const listEntry = (page: Page, visit: Pick<OpenVisit, 'chartScheduleId'>): Locator =>
   page.getByTestId('dashboard-visit-list').getByRole('button').filter({ has: page.locator(`[data-visit-key="${visit.chartScheduleId}"]`) });
 const bar = (page: Page) => page.getByTestId('signature-widget');
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
@@ -128,7 +148,10 @@ test('the pane shows for the selected visit; its help opens; its back control un
   await selectVisit(page, visit);
   const pane = page.getByTestId('tablet-visit-pane');
   await expect(pane.getByRole('heading', { name: 'Visit Detail' })).toBeVisible();
-  await expect(pane.getByTestId('tablet-visit-pane-body')).toBeEmpty();
+  // The body is the visit at work, as the visit screen shows it: the card with its clock.
+  const body = pane.getByTestId('tablet-visit-pane-body');
+  await expect(body.getByTestId('visit-detail-card')).toBeVisible();
+  await expect(body.getByTestId('visit-timecard').getByRole('button', { name: 'Clock In' })).toBeVisible();
   await expect(page.getByRole('navigation', { name: 'Main' })).toHaveCount(0);
   await expect(bar(page).getByRole('button', { name: 'Finalize' })).toBeVisible();
   await checkViewAtBothWidths(page, 'older-pane-selected', async (shown, width) => {
@@ -143,6 +166,10 @@ test('the pane shows for the selected visit; its help opens; its back control un
     await expect(page.getByTestId('dutysheet-help').getByRole('heading', { name: 'Dutysheet Help' })).toBeVisible();
     await settled(page);
   }, { widths: ['tablet'] });
+  // A sheet on a tablet is 600 wide at most, centred.
+  const sheet = (await page.getByTestId('dutysheet-help').boundingBox())!;
+  expect(sheet.width).toBeLessThanOrEqual(600);
+  expect(Math.abs(sheet.x + sheet.width / 2 - widths.tablet.width / 2)).toBeLessThanOrEqual(1);
   await page.getByTestId('dutysheet-help').getByTestId('grey-cancel').click();
   await expect(page.getByTestId('dutysheet-help')).toHaveCount(0);
 
@@ -150,6 +177,38 @@ test('the pane shows for the selected visit; its help opens; its back control un
   await expect(page.getByText('Select a visit to see it’s details.')).toBeVisible();
   await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
   await expect(activeRoute(page)).toHaveAttribute('data-route-path', '/caregiver_dashboard');
+  expect(errors).toEqual([]);
+});
+
+test('selecting visit A, then visit B, shows B in the pane with its clock; back on A, the bar is A\'s again', async ({ page }) => {
+  const errors = pageErrors(page);
+  const other = await anotherHomeVisitToday(visit);
+  await openDashboard(page);
+  await selectVisit(page, visit);
+  const pane = page.getByTestId('tablet-visit-pane');
+  const card = pane.getByTestId('visit-detail-card');
+  await expect(pane).toHaveAttribute('data-chart-schedule-id', String(visit.chartScheduleId));
+  const firstPatient = (await listEntry(page, visit).getByTestId('visit-patient').textContent())!.trim().replace(/\s+/g, ' ');
+  await expect(card.getByRole('heading', { name: firstPatient })).toBeVisible();
+
+  await listEntry(page, other).click();
+  await expect(pane).toHaveAttribute('data-chart-schedule-id', String(other.chartScheduleId));
+  await expect(card.getByRole('heading', { name: other.patientFullName })).toBeVisible();
+  await expect(card.getByRole('heading', { name: firstPatient })).toHaveCount(0);
+  await expect(card.getByTestId('visit-timecard').getByRole('button', { name: 'Clock In' })).toBeVisible();
+  await expect(listEntry(page, other)).toHaveAttribute('aria-pressed', 'true');
+  await expect(listEntry(page, visit)).toHaveAttribute('aria-pressed', 'false');
+  // B has no timesheet yet: no signature bar, the dashboard's own bar instead.
+  await expect(bar(page)).toHaveCount(0);
+  await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
+  await checkViewAtBothWidths(page, 'older-pane-second-visit', async () => {
+    await expect(card.getByRole('heading', { name: other.patientFullName })).toBeVisible();
+    await settled(page);
+  }, { widths: ['tablet'] });
+
+  await listEntry(page, visit).click();
+  await expect(card.getByRole('heading', { name: firstPatient })).toBeVisible();
+  await expect(bar(page).getByRole('button', { name: 'Individual Signature' })).toBeEnabled();
   expect(errors).toEqual([]);
 });
 
@@ -187,11 +246,13 @@ test('the individual signs online in the bar\'s sheet: a too-simple drawing is r
   expect(body.signatureVM.signatureImage).toEqual(digest(stored[0]!.base64));
 });
 
-/** The outbox viewer's entries, by their event labels. */
-async function queuedLabels(page: Page): Promise<string> {
+/** The outbox viewer's entries, by their event labels; once they name `awaited`, when given (the viewer reads them after it shows). */
+async function queuedLabels(page: Page, awaited?: string): Promise<string> {
   await page.getByRole('button', { name: 'Local events' }).click();
   await expect(page.getByTestId('local-master-page')).toBeVisible();
-  const text = (await page.getByTestId('outbox-entry').allTextContents()).join(' | ');
+  const labels = async () => (await page.getByTestId('outbox-entry').allTextContents()).join(' | ');
+  if (awaited !== undefined) await expect.poll(labels).toContain(awaited);
+  const text = await labels();
   await page.getByTestId('local-master-page').getByRole('button', { name: 'Back' }).click();
   await expect(activeRoute(page)).toHaveAttribute('data-route-path', '/caregiver_dashboard');
   return text;
@@ -237,7 +298,7 @@ test('a refusal needs a chosen reason; one the server refuses keeps the sheet op
   await sheet.getByRole('button', { name: 'Save' }).click();
   await expect(sheet).toHaveCount(0);
   expect(await refusals()).toHaveLength(2);
-  expect(await queuedLabels(page)).toContain('Timesheet Individual Refusal');
+  expect(await queuedLabels(page, 'Timesheet Individual Refusal')).toContain('Timesheet Individual Refusal');
 });
 
 test('"Finalize" offline stops at the alert; with an unsent signature it waits for the sync and gives up after 30 seconds', async ({ page, context }) => {
@@ -258,7 +319,7 @@ test('"Finalize" offline stops at the alert; with an unsent signature it waits f
   await sheet.getByRole('button', { name: 'Save' }).click();
   await closeMessage(page, 'Success', 'Signature captured Successfully');
   expect(await signs()).toEqual([]);
-  expect(await queuedLabels(page)).toContain('Timesheet Individual Signature');
+  expect(await queuedLabels(page, 'Timesheet Individual Signature')).toContain('Timesheet Individual Signature');
   // The server cannot take the queued signature for now (retried later, uncounted): the visit stays unsynced.
   await scriptAnswers('api', { method: 'POST', path: 'timesheets/sign', status: 503, body: { message: 'Service Unavailable' } });
   await context.setOffline(false);

@@ -232,8 +232,22 @@ test('a refused creation shows on the card; new times while it waits again repla
     await card.scrollIntoViewIfNeeded();
     await expect(card.getByRole('button', { name: 'Edit Time' })).toBeInViewport();
     await expect(card.getByRole('button', { name: 'Delete Visit' })).toBeVisible();
-    // The tablet's list holds the scheduled visits only.
-  }, { widths: ['phone'] });
+  });
+
+  // The tablet's list holds the refused visit too: a tap shows it in the pane, and its "Edit Time" opens the times.
+  await card.click();
+  await expect(card).toHaveAttribute('data-selected', 'true');
+  const pane = page.getByTestId('tablet-visit-pane');
+  await expect(pane.getByTestId('visit-detail-card').getByRole('heading', { name: patientName })).toBeVisible();
+  await expect(pane.getByTestId('visit-time')).toContainText('5:00 PM');
+  await checkViewAtBothWidths(page, 'start-visit-refused-card-selected', async () => {
+    await animationsDone(page);
+  }, { widths: ['tablet'] });
+  await card.getByRole('button', { name: 'Edit Time' }).click();
+  await expect(activeRoute(page)).toHaveAttribute('data-route-path', '/edit_visit_time');
+  await expect(activeRoute(page).getByTestId('visit-start-time')).toContainText('5:00 PM');
+  await activeRoute(page).getByRole('button', { name: 'Cancel' }).click();
+  await expect(activeRoute(page)).toHaveAttribute('data-route-path', '/caregiver_dashboard');
   await page.setViewportSize(widths.phone);
 
   await context.setOffline(true);

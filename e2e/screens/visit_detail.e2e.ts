@@ -169,6 +169,28 @@ test.describe('signed in through the app', () => {
     await expect.poll(async () => (await clockIns()).length, { timeout: 15_000 }).toBe(1);
   });
 
+  test('on a tablet the split view\'s pane clocks the visit in out of range: the map dialog asks for the reason, the pane shows the punch', async ({ page, context }) => {
+    const [visit] = await startApp(page);
+    await context.setGeolocation({ ...north(visit!, 150), accuracy: 10 });
+    await page.setViewportSize(widths.tablet);
+    await page.getByTestId('dashboard-visit-list').locator(`[data-testid="visit-card"][data-visit-key="${visit!.chartScheduleId}"]`).click();
+    const pane = page.getByTestId('tablet-visit-pane');
+    await expect(pane.getByRole('heading', { name: visit!.name })).toBeVisible();
+    await pane.getByRole('button', { name: 'Clock In' }).click();
+    const dialog = page.locator('ion-modal').getByTestId('visit-out-of-range-screen');
+    await checkViewAtBothWidths(page, 'pane-out-of-range-dialog', async () => {
+      await expect(dialog.getByText('Your Location')).toBeVisible({ timeout: 5000 });
+    }, { widths: ['tablet'] });
+    await dialog.getByRole('textbox').fill('Patient met me at the pharmacy');
+    await dialog.getByRole('button', { name: 'Clock In' }).click();
+    await expect(dialog).toBeHidden();
+    await expect(pane.getByText('Clocked in at')).toBeVisible();
+    await expect.poll(async () => (await clockIns()).length, { timeout: 15_000 }).toBe(1);
+    expect((await clockIns())[0]!.body).toMatchObject({ chartScheduleId: visit!.chartScheduleId, reasonOutOfLocation: 'Patient met me at the pharmacy' });
+    // With its timesheet the visit gets the signature bar under the split view.
+    await expect(page.getByTestId('signature-widget').getByRole('button', { name: 'Finalize' })).toBeVisible({ timeout: 30_000 });
+  });
+
   test('a clock-in is refused while another of today\'s visits is in progress without a clock-out', async ({ page, context }) => {
     const visits = await startApp(page);
     test.skip(visits.length < 2, 'the seed has one open visit of today left');

@@ -56,7 +56,7 @@ function ConfirmationButton({ label, testId, style, onTap }: { label: string; te
 function ConfirmationBody({ message, actionLabel, onCancel, onAction }: { message: string; actionLabel: string; onCancel: () => void; onAction: () => void }) {
   const theme = useBaseTheme();
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', flex: '1 0 auto' }}>
       <div style={{ height: 30, flex: 'none' }} />
       <div data-testid="confirmation-message" style={{ padding: '0 20px', ...textStyleToCss(theme.gilroyMed14) }}>
         {message}
@@ -144,11 +144,13 @@ function Confirmation({ tablet, actionLabel, message, action, onClosed }: Confir
             aria-modal="true"
             style={{
               position: 'absolute',
+              // From 40 % down to 50 % from the bottom, and taller when its text and buttons need it.
               left: '20%',
               right: '20%',
               top: '40%',
-              bottom: '50%',
-              minHeight: 'fit-content',
+              minHeight: '10%',
+              display: 'flex',
+              flexDirection: 'column',
               boxSizing: 'border-box',
               padding: 10,
               borderRadius: 20,

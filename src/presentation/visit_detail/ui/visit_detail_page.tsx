@@ -5,10 +5,12 @@ import type { Visit } from '../../../domain/model/schedule/visit';
 import { textStyleToCss, useBaseTheme } from '../../shared/theme_context';
 import { useBlocListener, useCreateBloc } from '../../shared/use_bloc';
 import { useViewContext } from '../../shared/view_context';
-import { VisitObserverCubit, VisitObserverStatus } from '../../shared/visit_observer/visit_observer_cubit';
+import { VisitObserverStatus } from '../../shared/visit_observer/visit_observer_cubit';
 import { DetailScreenBack } from '../../widgets/detail_screen_app_bar/detail_screen_back';
 import { DutySheetHelp } from '../../screens/visits/visit_detail_screen/ui/widgets/dutysheet_help/dutysheet_help';
 import { showDutysheetSheet } from '../../screens/visits/visit_detail_screen/ui/widgets/dutysheet_sheet';
+import { VisitDetailBody, useCreateVisitDetailHolders } from '../../screens/visits/visit_detail_screen/visit_detail_body';
+import { VisitDetailHoldersContext } from '../../screens/visits/visit_detail_screen/visit_detail_context';
 import { VisitBlocDeprecated, visitWithStatus } from '../visit_bloc_deprecated';
 import { VisitStatusUpdatedState } from '../visit_state_deprecated';
 
@@ -20,10 +22,15 @@ export interface VisitDetailPageProps {
   onReload: () => void;
   /** Unselects the visit. */
   onClose: () => void;
+  /** Told the visit as the pane has it now, at first and after every change. */
+  onVisitShown?: (visit: Visit) => void;
 }
 
-/** The tablet dashboard's pane for the selected visit: header only, kept current after syncs. */
-export function VisitDetailPage({ visit, onReload, onClose }: VisitDetailPageProps) {
+/**
+ * The tablet dashboard's pane for the selected visit: its header, and the visit at work as the
+ * visit screen shows it, on that screen's own holders; kept current after syncs.
+ */
+export function VisitDetailPage({ visit, onReload, onClose, onVisitShown }: VisitDetailPageProps) {
   const theme = useBaseTheme();
   const context = useViewContext();
   const { router } = context;
@@ -32,9 +39,13 @@ export function VisitDetailPage({ visit, onReload, onClose }: VisitDetailPagePro
   const current = useRef(currentVisit);
   current.current = currentVisit;
   const bloc = useCreateBloc(() => new VisitBlocDeprecated());
-  const observer = useCreateBloc(() => new VisitObserverCubit(visit));
+  const holders = useCreateVisitDetailHolders(visit);
+  const { observer } = holders;
+  const shown = useRef(onVisitShown);
+  shown.current = onVisitShown;
 
   useEffect(() => bloc.listenToSyncNotifications(() => current.current), [bloc]);
+  useEffect(() => shown.current?.(currentVisit), [currentVisit]);
 
   useBlocListener(bloc, (state) => {
     if (!(state instanceof VisitStatusUpdatedState)) return;
@@ -74,7 +85,11 @@ export function VisitDetailPage({ visit, onReload, onClose }: VisitDetailPagePro
           <IonIcon icon={helpOutline} aria-hidden="true" style={{ fontSize: 18, color: '#616161' }} />
         </button>
       </div>
-      <div data-testid="tablet-visit-pane-body" style={{ flex: 1, overflowY: 'auto', padding: 20 }} />
+      <div data-testid="tablet-visit-pane-body" style={{ flex: 1, overflowY: 'auto', padding: 20 }}>
+        <VisitDetailHoldersContext.Provider value={holders}>
+          <VisitDetailBody />
+        </VisitDetailHoldersContext.Provider>
+      </div>
     </div>
   );
 }

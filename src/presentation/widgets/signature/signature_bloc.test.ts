@@ -11,6 +11,7 @@ import { UnsyncedVisitDao } from '../../../data/database/dao/unsynced_visit_dao'
 import { UserDao } from '../../../data/database/dao/user_dao';
 import { VisitDao } from '../../../data/database/dao/visit_dao';
 import { Mappr } from '../../../data/mapper/mappr';
+import { MapprTypes } from '../../../data/mapper/mappr_types';
 import type { ApiClient } from '../../../data/network/client/api_client';
 import type { ApiResponse, ApiResult } from '../../../data/network/client/common/api_result';
 import { UnreadableAnswerFailure } from '../../../data/network/client/common/api_result';
@@ -28,7 +29,7 @@ import { caregiverRow } from '../../../test_support/fixtures';
 import { sampleVisit } from '../../screens/visits/visit_detail_screen/visit_detail_test_support';
 import { SignatureBloc, selectReasonMessage, signatureNotStoredMessage, validNetworkNeededMessage, visitNotSyncedMessage } from './signature_bloc';
 import type { SignatureDependencies } from './signature_bloc';
-import { FetchTimeSheetSignatureEvent, FinalizeVisitEvent, PatientRefusedToSignEvent, SaveSignatureEvent } from './signature_event';
+import { FetchTimeSheetSignatureEvent, FinalizeVisitEvent, LoadVisitEvent, PatientRefusedToSignEvent, SaveSignatureEvent } from './signature_event';
 import type { SignatureEvent } from './signature_event';
 import * as S from './signature_state';
 
@@ -108,6 +109,7 @@ function newBloc() {
     unscheduledVisits: new UnscheduledVisitDao(t.db),
     visitWriter: (tx) => visits.writer(tx),
     unscheduledVisitWriter: (tx) => UnscheduledVisitRepository.writer(tx),
+    unscheduledToVisit: (row) => mappr.convert(row, MapprTypes.UnscheduledVisitTableData, MapprTypes.Visit),
     userDao: new UserDao(t.db),
     timesheets: {
       signTimesheet: (image, signer, type, timesheet) => {
@@ -366,6 +368,28 @@ describe('finalizing', () => {
     await run(bloc, states, new FinalizeVisitEvent(77, visitId));
     expect(message(states.at(-1))).toBe('Timesheet has unanswered tasks');
     expect((await visitRowNow()).status).toBe('Not Started');
+  });
+});
+
+describe('reading the visit', () => {
+  it('reads a scheduled visit by its id, an unscheduled one by its server or local id; a missing one fails to load', async () => {
+    const dao = new UnscheduledVisitDao(t.db);
+    const live = await dao.insertUnscheduledVisit(unscheduledRow({ unscheduledVisitId: 900, patientId: 41 }));
+    const offline = await dao.insertUnscheduledVisit(unscheduledRow({ unscheduledVisitId: null, patientId: 42 }));
+    const { bloc, states } = newBloc();
+    const read = async (event: LoadVisitEvent) => {
+      const before = states.length;
+      bloc.add(event);
+      await expect.poll(() => states.length - before).toBe(2);
+      const last = states.at(-1);
+      return last instanceof S.VisitLoadedState ? [last.visit.isUnscheduled, last.visit.patientId] : last?.constructor.name;
+    };
+    expect(await read(new LoadVisitEvent(visitId))).toEqual([false, (await visitRowNow()).patientId]);
+    expect(await read(new LoadVisitEvent(900, true))).toEqual([true, 41]);
+    expect(await read(new LoadVisitEvent(offline, true))).toEqual([true, 42]);
+    expect(live).not.toBe(offline);
+    // The scheduled visit's key is no unscheduled visit's.
+    expect(await read(new LoadVisitEvent(visitId, true))).toBe('VisitFailedToLoad');
   });
 });
 

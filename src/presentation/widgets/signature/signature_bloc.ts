@@ -11,7 +11,10 @@ import { AppHelper } from '../../../core/utils/app_helper';
 import { bytesToBase64 } from '../../../core/utils/base64';
 import { UnscheduledVisitDao } from '../../../data/database/dao/unscheduled_visit_dao';
 import { UserDao } from '../../../data/database/dao/user_dao';
+import type { UnscheduledVisitTableData } from '../../../data/database/tables/visit_tables';
 import type { ZelvoTransaction } from '../../../data/database/zelvo_database';
+import { Mappr } from '../../../data/mapper/mappr';
+import { MapprTypes } from '../../../data/mapper/mappr_types';
 import { isNoUsableAnswer } from '../../../data/network/client/common/api_result';
 import { TimesheetsApiClient } from '../../../data/network/client/timesheets_api_client';
 import { PatientSignatureRefusalReasonRepository } from '../../../data/repository/patient_signature_refusal_reason_repository';
@@ -82,6 +85,8 @@ export interface SignatureDependencies {
   readonly unscheduledVisits: Pick<UnscheduledVisitDao, 'patientSignedVisit' | 'caregiverSignedVisit' | 'updateUnscheduledVisitStatus' | 'getUnscheduledVisitByAnyId'>;
   readonly visitWriter: (tx: ZelvoTransaction) => Pick<VisitWriter, 'updateVisitSignature'>;
   readonly unscheduledVisitWriter: (tx: ZelvoTransaction) => Pick<UnscheduledVisitWriter, 'patientSignedVisit'>;
+  /** An unscheduled visit's row as a `Visit`. */
+  readonly unscheduledToVisit: (row: UnscheduledVisitTableData) => Visit;
   readonly userDao: Pick<UserDao, 'getUserDetail' | 'updateUserSignature'>;
   readonly timesheets: Pick<TimesheetsApiClient, 'signTimesheet'>;
   /** The server's id of a visit's timesheet, or nothing while its creation has not synced. */
@@ -112,6 +117,7 @@ export function signatureDependencies(): SignatureDependencies {
     },
     visitWriter: (tx) => locator.get(VisitRepository).writer(tx),
     unscheduledVisitWriter: (tx) => UnscheduledVisitRepository.writer(tx),
+    unscheduledToVisit: (row) => locator.get(Mappr).convert(row, MapprTypes.UnscheduledVisitTableData, MapprTypes.Visit),
     get userDao() {
       return locator.get(UserDao);
     },
@@ -257,7 +263,12 @@ export class SignatureBloc extends Bloc<SignatureEvent, SignatureState> {
     emit(new VisitLoadingState());
     let visit: Visit | undefined;
     try {
-      visit = await this.deps.visits.fetchLocalVisitWithScheduleID(event.chartScheduleId);
+      if (event.isUnscheduled) {
+        const row = await this.deps.unscheduledVisits.getUnscheduledVisitByAnyId(event.chartScheduleId);
+        visit = row === undefined ? undefined : this.deps.unscheduledToVisit(row);
+      } else {
+        visit = await this.deps.visits.fetchLocalVisitWithScheduleID(event.chartScheduleId);
+      }
     } catch (error) {
       this.deps.log.error(`Cannot read visit ${event.chartScheduleId}`, error);
     }

@@ -4,7 +4,11 @@ import type { Visit } from '../../../domain/model/schedule/visit';
 export abstract class SignatureEvent {}
 
 export class LoadVisitEvent extends SignatureEvent {
-  constructor(readonly chartScheduleId: number) {
+  constructor(
+    readonly chartScheduleId: number,
+    /** An unscheduled visit is read by its server id, or its local id while it has none. */
+    readonly isUnscheduled = false,
+  ) {
     super();
   }
 }

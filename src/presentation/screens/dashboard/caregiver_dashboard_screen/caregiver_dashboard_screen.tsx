@@ -29,7 +29,7 @@ import {
   ShowVisitsForThisWeekEvent,
 } from './caregiver_dashboard_screen_event';
 import type { CaregiverDashboardScreenState } from './caregiver_dashboard_screen_state';
-import { showsSignatureBar } from './dashboard_rules';
+import { isSameVisit, nextBarVisit, showsSignatureBar, visitKey } from './dashboard_rules';
 import { DashboardBottomNavBar } from './ui/widgets/dashboard_bottom_nav_bar';
 import { DashboardVisitsMobileView } from './ui/widgets/dashboard_visits_mobile_view';
 import { DashboardVisitsTabletView } from './ui/widgets/dashboard_visits_tablet_view';
@@ -53,8 +53,15 @@ export function CaregiverDashboardScreen({ visit, autoClockIn }: CaregiverDashbo
   const state = useBlocState(bloc);
   const weekDays = useWeekDaysCubit();
   const [bodyRef, width] = useElementWidth<HTMLDivElement>();
-  // The visit the wide screen's signature bar is for, taken when a visit is selected or unselected.
+  // The visit the wide screen's signature bar is for: taken when a visit is selected or unselected,
+  // then as the pane has it (a clock-in gives it its timesheet).
   const [barVisit, setBarVisit] = useState<Visit | undefined>(undefined);
+  // The selected visit as the tablet pane has it now.
+  const paneVisit = useRef<Visit | undefined>(undefined);
+  const showInBar = (shown: Visit) => {
+    paneVisit.current = shown;
+    setBarVisit((current) => nextBarVisit(current, shown));
+  };
   const [tabletVisit, setTabletVisit] = useState<Visit | undefined>(autoClockIn && visit !== undefined ? visit : undefined);
 
   // Sync notifications count from the first drawn frame on.
@@ -74,7 +81,8 @@ export function CaregiverDashboardScreen({ visit, autoClockIn }: CaregiverDashbo
       if (next.status === 'loading') dayWatch.stopObserver();
       else dayWatch.observeVisitsForDate(next.selectedDate);
     }
-    if (next.status === 'visitSelected' && before.status !== 'visitSelected') setTabletVisit(next.selectedVisit);
+    // The pane follows the selection: another visit selected is shown at once.
+    if (next.status === 'visitSelected' && (before.status !== 'visitSelected' || next.selectedVisit !== before.selectedVisit)) setTabletVisit(next.selectedVisit);
     if (next.status === 'visitUnselected' && before.status !== 'visitUnselected') setTabletVisit(undefined);
     if (next.status === 'visitSelected' || next.status === 'visitUnselected') setBarVisit(next.selectedVisit);
   });
@@ -147,7 +155,7 @@ export function CaregiverDashboardScreen({ visit, autoClockIn }: CaregiverDashbo
           <div style={{ flex: 1, minHeight: 0 }}>
             {showList ? (
               tablet ? (
-                <DashboardVisitsTabletView bloc={bloc} state={state} tabletVisit={tabletVisit} autoClockIn={autoClockIn} />
+                <DashboardVisitsTabletView bloc={bloc} state={state} tabletVisit={tabletVisit} autoClockIn={autoClockIn} onVisitShown={showInBar} />
               ) : (
                 <DashboardVisitsMobileView bloc={bloc} state={state} onOpenVisit={openVisit} />
               )
@@ -163,7 +171,17 @@ export function CaregiverDashboardScreen({ visit, autoClockIn }: CaregiverDashbo
       </IonContent>
       <IonFooter>
         {width > 600 && barVisit !== undefined && showsSignatureBar(barVisit) ? (
-          <SignatureWidget chartScheduleId={barVisit.chartScheduleId} onFinalized={() => bloc.add(new FetchCaregiverWeekScheduleEvent())} />
+          <SignatureWidget
+            // Another selected visit is another bar, with its own signature answers.
+            key={tabletVisit === undefined ? 'none' : visitKey(tabletVisit)}
+            chartScheduleId={barVisit.chartScheduleId}
+            isUnscheduled={barVisit.isUnscheduled}
+            onFinalized={() => {
+              // The bar is done: it stays only while the visit is still open.
+              if (paneVisit.current !== undefined && barVisit !== undefined && isSameVisit(paneVisit.current, barVisit)) setBarVisit(paneVisit.current);
+              bloc.add(new FetchCaregiverWeekScheduleEvent());
+            }}
+          />
         ) : (
           <DashboardBottomNavBar
             allowsUnscheduledVisits={bloc.allowsUnscheduledVisits}

@@ -283,6 +283,18 @@ describe('CaregiverDashboardScreenBloc selection and deletion', () => {
     expect(t.weeks.calls).toHaveLength(0);
   });
 
+  it('selects an unscheduled visit as the visit screens take it, and another visit after it', async () => {
+    const t = dashboard();
+    const own = unscheduled(7, DateTime.local(2024, 5, 14, 9));
+    t.bloc.add(new LoadVisitDetailForTabEvent(own));
+    await settle();
+    expect([t.bloc.state.status, t.bloc.state.selectedVisit]).toEqual(['visitSelected', t.bloc.visitForDetail(own)]);
+    const next = visit(5, DateTime.local(2024, 5, 17, 9));
+    t.bloc.add(new LoadVisitDetailForTabEvent(next));
+    await settle();
+    expect(t.bloc.state.selectedVisit).toBe(next);
+  });
+
   it.each([
     ['a deleted visit reloads the week', true, 1],
     ['a visit the store did not delete changes nothing', false, 0],

@@ -153,7 +153,6 @@ export class CaregiverDashboardScreenBloc extends Bloc<CaregiverDashboardScreenE
   }
 
   private selectVisit(event: LoadVisitDetailForTabEvent, emit: Emitter<CaregiverDashboardScreenState>): void {
-    if (isUnscheduledVisit(event.visit)) return;
     const visit = event.visit instanceof Visit ? event.visit : this.dependencies.toVisit(event.visit);
     emit(this.state.copyWith({ status: 'visitSelected', selectedVisit: visit }));
   }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../../../core/utils/date_time';
 import { CaregiverDailySchedule } from '../../../../domain/model/schedule/caregiver_daily_schedule';
-import { keepsPlace, placeScrollTop } from './dashboard_rules';
+import { sampleVisit } from '../../visits/visit_detail_screen/visit_detail_test_support';
+import { keepsPlace, nextBarVisit, placeScrollTop } from './dashboard_rules';
 import type { ListPlace } from './dashboard_rules';
 
 const week = (first: DateTime) =>
@@ -43,5 +44,20 @@ describe('the phone list going back to its place after a load', () => {
     ['past the end of a section that became shorter', 500, { top: 2000, height: 130 }, 2129],
   ])('puts the list %s', (_case, offset, section, expected) => {
     expect(placeScrollTop({ ...place, offset }, section)).toBe(expected);
+  });
+});
+
+describe('nextBarVisit', () => {
+  const open = sampleVisit({ chartScheduleId: 5, isUnscheduled: false, timesheetId: 77, timesheetStatusName: 'In Progress' });
+  const unstarted = sampleVisit({ chartScheduleId: 5, isUnscheduled: false, timesheetId: null, timesheetStatusName: null });
+  const completed = open.copyWith({ timesheetStatusName: 'Completed' });
+  const other = sampleVisit({ chartScheduleId: 6, isUnscheduled: false, timesheetId: null, timesheetStatusName: null });
+  it.each([
+    ['a clock-in gives the visit its timesheet: the bar comes', unstarted, open, open],
+    ['the bar of an open visit stays while it is completed', open, completed, open],
+    ['no bar on show: the visit as the pane has it', undefined, completed, completed],
+    ['another visit in the pane takes over', open, other, other],
+  ])('%s', (_case, current, shown, expected) => {
+    expect(nextBarVisit(current, shown)).toBe(expected);
   });
 });

@@ -94,3 +94,22 @@ export function keepsPlace(
 export function placeScrollTop(place: ListPlace, section: { readonly top: number; readonly height: number }): number {
   return section.top + Math.min(place.offset, Math.max(section.height - 1, 0));
 }
+
+/** Whether two visits are the same one: the same key, both scheduled or both unscheduled. */
+export function isSameVisit(a: Visit, b: Visit | undefined): boolean {
+  return b !== undefined && a.chartScheduleId === b.chartScheduleId && a.isUnscheduled === b.isUnscheduled;
+}
+
+/** A key that tells visits apart, scheduled or unscheduled. */
+export function visitKey(visit: Visit): string {
+  return `${visit.isUnscheduled ? 'unscheduled' : 'scheduled'}-${visit.chartScheduleId}`;
+}
+
+/**
+ * The visit the signature bar is for once the pane has `shown`: that visit, except that a bar on
+ * show stays for its visit (a finalization under way keeps its dialogs) until it is done.
+ */
+export function nextBarVisit(current: Visit | undefined, shown: Visit): Visit | undefined {
+  if (current !== undefined && isSameVisit(current, shown) && showsSignatureBar(current) && !showsSignatureBar(shown)) return current;
+  return shown;
+}

@@ -9,11 +9,13 @@ export interface BarDialogProps {
   onDismiss?: (() => void) | undefined;
   /** A busy dialog (a loader) is announced as such. */
   busy?: boolean;
+  /** Kept as it is but not shown, while another dialog of the bar is up. */
+  hidden?: boolean;
   children: ReactNode;
 }
 
 /** A dialog over the dashboard, centred on a dimmed barrier; under the app's message sheets. */
-export function BarDialog({ label, onDismiss, busy = false, children }: BarDialogProps) {
+export function BarDialog({ label, onDismiss, busy = false, hidden = false, children }: BarDialogProps) {
   const body = useRef<HTMLDivElement>(null);
   useEffect(() => {
     body.current?.focus();
@@ -28,7 +30,7 @@ export function BarDialog({ label, onDismiss, busy = false, children }: BarDialo
     <div
       data-testid="bar-dialog-barrier"
       onClick={(event) => event.target === event.currentTarget && onDismiss?.()}
-      style={{ position: 'fixed', inset: 0, zIndex: 19000, background: 'rgba(0, 0, 0, 0.54)', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 16 }}
+      style={{ position: 'fixed', inset: 0, zIndex: 19000, background: 'rgba(0, 0, 0, 0.54)', display: hidden ? 'none' : 'flex', alignItems: 'center', justifyContent: 'center', padding: 16 }}
     >
       <div
         ref={body}

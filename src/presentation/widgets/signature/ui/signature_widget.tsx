@@ -42,6 +42,8 @@ type OpenSheet = { readonly kind: 'individual' | 'caregiver'; readonly visit: Vi
 
 export interface SignatureWidgetProps {
   chartScheduleId: number;
+  /** Whether `chartScheduleId` is an unscheduled visit's id. */
+  isUnscheduled?: boolean;
   /** Runs after the visit was finalized (the dashboard reloads the week). */
   onFinalized: () => void;
 }
@@ -50,12 +52,15 @@ export interface SignatureWidgetProps {
  * The tablet dashboard's bottom bar for the selected visit: the individual's signature sheet, and
  * "Finalize" (the caregiver's signature, then the server's completion of the timesheet).
  */
-export function SignatureWidget({ chartScheduleId, onFinalized }: SignatureWidgetProps) {
+export function SignatureWidget({ chartScheduleId, isUnscheduled = false, onFinalized }: SignatureWidgetProps) {
   const theme = useBaseTheme();
   const context = useViewContext();
   const bloc = useCreateBloc(() => new SignatureBloc());
   const scheduleId = useRef(chartScheduleId);
   scheduleId.current = chartScheduleId;
+  const unscheduled = useRef(isUnscheduled);
+  unscheduled.current = isUnscheduled;
+  const load = () => new LoadVisitEvent(scheduleId.current, unscheduled.current);
   const finalized = useRef(onFinalized);
   finalized.current = onFinalized;
 
@@ -110,7 +115,10 @@ export function SignatureWidget({ chartScheduleId, onFinalized }: SignatureWidge
     else closeSheet('caregiver');
   };
 
+  // Counts the loaders opened, so that a late timer closes only the loader it was set for.
+  const loadersOpened = useRef(0);
   const openLoader = (next: Loader) => {
+    loadersOpened.current += 1;
     marks.current.loader = true;
     if (shown.current) setLoader(next);
   };
@@ -126,7 +134,7 @@ export function SignatureWidget({ chartScheduleId, onFinalized }: SignatureWidge
     closeLastDialog();
     if (synced) {
       marks.current.openCaregiver = true;
-      bloc.add(new LoadVisitEvent(scheduleId.current));
+      bloc.add(load());
     } else {
       WidgetHelper.showMessagesSnackBar(context, visitNotSyncedMessage, { icon: alertCircleOutline });
     }
@@ -186,7 +194,10 @@ export function SignatureWidget({ chartScheduleId, onFinalized }: SignatureWidge
       showError(state.message);
     } else if (state instanceof FinalizeLoadingState) {
       openLoader({ text: 'Finalizing...', style: LoadingAnimationStyle.paper, dismissible: false });
-      later(closeLastDialog);
+      const finalizing = loadersOpened.current;
+      later(() => {
+        if (loadersOpened.current === finalizing) closeLastDialog();
+      });
     } else if (state instanceof FinalizeSuccessState) {
       openLoader({ text: 'Visit Finalized', style: LoadingAnimationStyle.success, dismissible: true });
       later(() => {
@@ -197,15 +208,15 @@ export function SignatureWidget({ chartScheduleId, onFinalized }: SignatureWidge
   });
 
   // Sent once the listener above is in place, so that the first loader is seen.
-  useEffect(() => bloc.add(new LoadVisitEvent(scheduleId.current)), [bloc]);
+  useEffect(() => bloc.add(load()), [bloc]);
 
   const tapIndividual = () => {
     marks.current.openIndividual = true;
-    bloc.add(new LoadVisitEvent(scheduleId.current));
+    bloc.add(load());
   };
   const tapFinalize = () => {
     marks.current.openCaregiver = true;
-    bloc.add(new LoadVisitEvent(scheduleId.current));
+    bloc.add(load());
   };
 
   return (
@@ -237,13 +248,15 @@ export function SignatureWidget({ chartScheduleId, onFinalized }: SignatureWidge
       </button>
       <SheetButton label="Finalize" icon={checkmark} onTap={tapFinalize} />
       {sheet?.kind === 'individual' && (
-        <BarDialog label="Individual Signature" onDismiss={() => closeSheet('individual')}>
+        // One dialog at a time: a loader of the bar takes the sheet's place, the drawing stays.
+        <BarDialog label="Individual Signature" hidden={loader !== undefined} onDismiss={() => closeSheet('individual')}>
           <IndividualSignatureSheet visit={sheet.visit} bloc={bloc} onClose={() => closeSheet('individual')} />
         </BarDialog>
       )}
       {sheet?.kind === 'caregiver' && (
         <BarDialog
           label="Your Signature"
+          hidden={loader !== undefined}
           onDismiss={() => {
             marks.current.signatureDialog = false;
             closeSheet('caregiver');
