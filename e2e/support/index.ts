@@ -5,3 +5,4 @@ export * from './caregiver';
 export * from './layout';
 export * from './page_tools';
 export * from './test_pages';
+export * from './app_files';
