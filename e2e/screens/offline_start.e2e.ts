@@ -49,13 +49,15 @@ async function expectOfflineIndicator(page: Page): Promise<void> {
 
 test('signed in once, the app starts again without a network: the dashboard, a clock-in and a task, with their pictures; sent once the network is back', async ({ page }) => {
   const errors = pageErrors(page);
+  // The worker keeps the files from the first start on; the sign-in's redirect still reaches the app's page.
+  await page.goto('/');
+  await appFilesKept(page);
   // A reload unlocks with the device's check instead of signing out.
   await addPlatformAuthenticator(page);
   await signInFromScratch(page, maria);
   await lockScreen(page).getByRole('button', { name: 'Setup Biometric' }).click();
   await expect(lockScreen(page)).toHaveCount(0);
   await expect(page.getByTestId('visit-card').first()).toBeVisible({ timeout: 15_000 });
-  await appFilesKept(page);
   expect(await precachedPaths(page)).toEqual(loadableFiles('dist'));
 
   // The signal goes in the session that signed in: the offline pictures come from the kept files.
