@@ -1,5 +1,3 @@
-import { Workbox } from 'workbox-window';
-
 /** The lock each running window of the app holds (shared), so that a start can tell whether it is alone. */
 export const appWindowLock = 'zelvo_app_window';
 
@@ -54,8 +52,12 @@ export class AppFilesWorker {
     void this.host.locks?.request(appWindowLock, { mode: 'shared' }, () => new Promise<never>(() => undefined)).catch(() => undefined);
   }
 
-  /** Registers the worker once the page has loaded; it precaches the build's files, or a newer build's to wait for the next start. */
+  /**
+   * Registers the worker once the page has loaded; it precaches the build's files, or a newer
+   * build's to wait for the next start. Workbox's page side loads only then, outside the main bundle.
+   */
   async register(): Promise<void> {
+    const { Workbox } = await import('workbox-window');
     await new Workbox(this.scriptUrl, { scope: this.scope }).register();
   }
 
