@@ -1,6 +1,9 @@
 import { defineConfig } from 'vite';
 import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { readFileSync } from 'node:fs';
+import { VitePWA } from 'vite-plugin-pwa';
+import type { VitePWAOptions } from 'vite-plugin-pwa';
 import { appContentSecurityPolicy } from './server/app/static_app';
 
 /**
@@ -88,8 +91,68 @@ export function contentSecurityPolicyMeta(): Plugin {
   };
 }
 
+/** Files the build names by content ("assets/index-B1c2D3e4.js"): the precache needs no revision of its own for them. */
+export const contentHashedFile = /^assets\/[^/]+-[\w-]{8}\.[a-z0-9]+$/;
+
+/** "#rrggbb" of a palette key's light colour ("0xAARRGGBB"). */
+export function paletteHexColour(palette: Readonly<Record<string, readonly string[]>>, key: string): string {
+  const argb = palette[key]?.[0];
+  if (argb === undefined || !/^0x[0-9a-f]{8}$/i.test(argb)) throw new Error(`the palette has no colour "${key}"`);
+  return `#${argb.slice(4).toLowerCase()}`;
+}
+
+/** Pages the app's files worker answers with the app's page when offline: "/" itself, never the sign-in redirect. */
+export const appPageNavigation = /^\/(?:index\.html)?(?:\?|$)/;
+export const signInRedirectNavigation = /[?&]state=/;
+
+/**
+ * The app's files worker (Workbox): every file of the build is precached, the REST APIs and the
+ * identity server are other origins and never cached. A new build installs beside the running
+ * one and is taken at the next start (`src/platform/web/app_files_worker.ts` registers it, in a
+ * browser only). The web app manifest takes its colours from the palette.
+ */
+export function appFilesWorkerOptions(palette: Readonly<Record<string, readonly string[]>>): Partial<VitePWAOptions> {
+  return {
+    injectRegister: false,
+    registerType: 'prompt',
+    manifest: {
+      id: '/',
+      name: 'Zelvo',
+      short_name: 'Zelvo',
+      description: 'Visits, clock-ins and duty sheets of a home-care caregiver, also offline',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      lang: 'en',
+      theme_color: paletteHexColour(palette, 'primaryColor'),
+      background_color: paletteHexColour(palette, 'primaryBackgroundColor'),
+      icons: [
+        { src: 'assets/icons/pwa-64x64.png', sizes: '64x64', type: 'image/png' },
+        { src: 'assets/icons/pwa-192x192.png', sizes: '192x192', type: 'image/png' },
+        { src: 'assets/icons/pwa-512x512.png', sizes: '512x512', type: 'image/png' },
+        { src: 'assets/icons/maskable-icon-512x512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{html,js,mjs,css,wasm,json,webmanifest,svg,png,gif,jpg,jpeg,webp,ico,woff,woff2,ttf}'],
+      // The main bundle and SQLite's WebAssembly are above the default limit.
+      maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+      // Public files keep their names from build to build: they are revisioned by content.
+      dontCacheBustURLsMatching: contentHashedFile,
+      navigateFallback: 'index.html',
+      navigateFallbackAllowlist: [appPageNavigation],
+      navigateFallbackDenylist: [signInRedirectNavigation],
+      cleanupOutdatedCaches: true,
+      clientsClaim: true,
+      runtimeCaching: [],
+    },
+  };
+}
+
+const palette = JSON.parse(readFileSync(new URL('./public/assets/files/theme.json', import.meta.url), 'utf8')) as Record<string, string[]>;
+
 export default defineConfig({
-  plugins: [react(), markToolkitWrappersPure(), deferToolkitOverlayDefinitions(), contentSecurityPolicyMeta()],
+  plugins: [react(), markToolkitWrappersPure(), deferToolkitOverlayDefinitions(), contentSecurityPolicyMeta(), VitePWA(appFilesWorkerOptions(palette))],
   publicDir: 'public',
   build: {
     outDir: 'dist',

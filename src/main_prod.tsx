@@ -24,7 +24,8 @@ import { AppLinkRedirectCatcher, appLinkRedirectUri } from './data/network/clien
 import type { SignInRedirectCatcher } from './data/network/client/api_authentication/sign_in_redirect';
 import { locator } from './locator';
 import { installPlatform, platform } from './platform/platform';
-import { nativeAppLinks, selectPlatform } from './platform/select_platform';
+import { appFilesWorker, nativeAppLinks, selectPlatform } from './platform/select_platform';
+import type { AppFilesWorker } from './platform/web/app_files_worker';
 import { WebAssetLoader } from './platform/web/web_asset_loader';
 import { RoutePaths, RouteScreens } from './core/routing/route_screens';
 import { appLockAtLaunch, firstScreenPath, runApp } from './presentation/app/run_app';
@@ -71,7 +72,7 @@ function showStartupError(error: unknown): void {
 }
 
 /** The steps after the registry is filled; the first themed screen waits for the palette. */
-async function startApp(configAsset: AppConfigAsset): Promise<void> {
+async function startApp(configAsset: AppConfigAsset, appFiles: AppFilesWorker | undefined): Promise<void> {
   performance.mark('zelvo:start-app');
   const palette = AppColor.instance;
   // The first screen's module loads while the steps below run; a failed load shows on that screen.
@@ -92,6 +93,7 @@ async function startApp(configAsset: AppConfigAsset): Promise<void> {
   await firstScreen;
   performance.mark('zelvo:run-app');
   runApp(appRoot(), appLock);
+  appFiles?.register().catch((error: unknown) => locator.get(LogService).error("The app's files could not be kept for offline use", error));
 }
 
 /** Developer mode (the in-app log viewer's switch) also lets the console print below warnings. */
@@ -103,6 +105,22 @@ function main(): void {
   if (isProductionBuild()) restrictConsole(console, developerMode);
   // The identity server's redirect lands on "/": hand it to the waiting sign-in and stop there.
   if (handleSignInRedirectPage(window.location.href, { show: (text) => (document.body.textContent = text), close: () => window.close() })) return;
+  // A newer build of the app's files waiting since the last run is taken now, before this one goes further.
+  const appFiles = appFilesWorker();
+  void (appFiles?.takeWaitingBuild(() => window.location.reload()) ?? Promise.resolve(false))
+    .catch((error: unknown) => {
+      console.error('The waiting build of the app could not be taken:', error);
+      return false;
+    })
+    .then((taken) => {
+      if (taken) return;
+      appFiles?.holdWindowLock();
+      startAlone(appFiles);
+    });
+}
+
+/** The start-up sequence of the build that serves this page. */
+function startAlone(appFiles: AppFilesWorker | undefined): void {
   installErrorGuard(window, errorSink);
   // Another page of the app holds the database and the sign-in: wait for it to close first.
   const alone = whenAppIsAlone(new WebAppInstanceLock(), {
@@ -115,12 +133,12 @@ function main(): void {
       show: (text, acknowledged) => appRoot().render(<LocalDataRemovedScreen text={text} onOk={acknowledged} />),
       clear: () => appRoot().render(null),
     });
-    start();
+    start(appFiles);
   }, errorSink);
 }
 
 /** The start-up proper, once this page is the app's only one. */
-function start(): void {
+function start(appFiles: AppFilesWorker | undefined): void {
   // Stored data that vanishes under the running app (the site's storage cleared) restarts it afresh.
   const dataLoss = new LocalDataLoss();
   dataLoss.onLost(() => window.location.replace(restartAddress(window.location.href)));
@@ -161,7 +179,7 @@ function start(): void {
           webView: platform().inAppWebView,
         }),
       });
-      await startApp(configAsset);
+      await startApp(configAsset, appFiles);
     } catch (error) {
       showStartupError(error);
       throw error;

@@ -319,7 +319,8 @@ test('"Finalize" offline stops at the alert; with an unsent signature it waits f
   await sheet.getByRole('button', { name: 'Save' }).click();
   await closeMessage(page, 'Success', 'Signature captured Successfully');
   expect(await signs()).toEqual([]);
-  expect(await queuedLabels(page, 'Timesheet Individual Signature')).toContain('Timesheet Individual Signature');
+  // The list is read as it shows, which can be before the stored entries are in it.
+  await expect.poll(() => queuedLabels(page, 'Timesheet Individual Signature'), { timeout: 15_000 }).toContain('Timesheet Individual Signature');
   // The server cannot take the queued signature for now (retried later, uncounted): the visit stays unsynced.
   await scriptAnswers('api', { method: 'POST', path: 'timesheets/sign', status: 503, body: { message: 'Service Unavailable' } });
   await context.setOffline(false);

@@ -7,3 +7,4 @@ export * from './page_tools';
 export * from './request_limits';
 export * from './test_pages';
 export * from './legibility';
+export * from './app_files';

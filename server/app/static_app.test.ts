@@ -17,6 +17,8 @@ beforeAll(async () => {
   const dist = join(work, 'dist');
   mkdirSync(join(dist, 'assets'), { recursive: true });
   writeFileSync(join(dist, 'index.html'), '<html>app</html>');
+  writeFileSync(join(dist, 'sw.js'), 'self;');
+  writeFileSync(join(dist, 'manifest.webmanifest'), '{}');
   writeFileSync(join(dist, 'assets', 'sqlite3.wasm'), Buffer.from([0, 97, 115, 109]));
   writeFileSync(join(dist, 'assets', 'app_config.json'), '{}');
   mkdirSync(join(dist, 'assets', 'config'));
@@ -93,6 +95,16 @@ describe('app server', () => {
     expect((await fetch(`${root}/health`)).status).toBe(200);
   });
 
+  it.each([
+    ['/', 'no-cache'],
+    ['/sw.js', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
+    ['/assets/sqlite3.wasm', 'public, max-age=0, must-revalidate'],
+    ['/assets/config/app_config.json', 'public, max-age=0, must-revalidate'],
+  ])('asks the browser to check %s again: %s', async (path, cacheControl) => {
+    expect((await fetch(`${root}${path}`)).headers.get('cache-control')).toBe(cacheControl);
+  });
+
   it.each(['/', '/assets/sqlite3.wasm', '/missing.js', '/health'])('sends the content security policy and no framing with %s', async (path) => {
     const response = await fetch(`${root}${path}`);
     expect(response.headers.get('content-security-policy')).toBe(policy);
@@ -103,8 +115,9 @@ describe('app server', () => {
 describe('content security policy', () => {
   const directives = new Map(policy.split('; ').map((directive) => [directive.split(' ')[0], directive.split(' ').slice(1)] as const));
 
-  it('allows the app its own scripts, WebAssembly, the back end, data and blob images and the tiles, and no framing', () => {
+  it('allows the app its own scripts and workers, WebAssembly, the back end, data and blob images and the tiles, and no framing', () => {
     expect(directives.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+    expect(directives.get('worker-src')).toContain("'self'");
     expect(directives.get('connect-src')).toEqual(["'self'", 'http://localhost:5000', 'http://localhost:5001']);
     expect(directives.get('img-src')).toEqual(["'self'", 'data:', 'blob:', 'https://tiles.test']);
     expect(directives.get('frame-ancestors')).toEqual(["'none'"]);

@@ -1,6 +1,6 @@
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import type { IncomingMessage, RequestListener, ServerResponse } from 'node:http';
-import { extname, isAbsolute, join, relative, resolve } from 'node:path';
+import { basename, extname, isAbsolute, join, relative, resolve } from 'node:path';
 import { send } from '../http/respond';
 
 const contentTypes: Readonly<Record<string, string>> = {
@@ -52,6 +52,16 @@ function isFile(path: string): boolean {
   }
 }
 
+/**
+ * Files a browser must ask for again each time: the page, the app's files worker (whose answer
+ * tells the browser whether a newer build is there) and the web app manifest. The rest is
+ * revalidated as well; the build names most files by their content.
+ */
+const uncachedFiles = new Set(['index.html', 'sw.js', 'manifest.webmanifest']);
+export function cacheControlOf(file: string): string {
+  return uncachedFiles.has(basename(file)) ? 'no-cache' : 'public, max-age=0, must-revalidate';
+}
+
 /** Sends a file under `root`, falling back to its index.html for app routes (paths without an extension). */
 function serveFrom(root: string, urlPath: string, req: IncomingMessage, res: ServerResponse, security: Readonly<Record<string, string>>): void {
   const target = resolveInside(root, urlPath);
@@ -70,7 +80,7 @@ function serveFrom(root: string, urlPath: string, req: IncomingMessage, res: Ser
   const headers: Record<string, string | number> = {
     'Content-Type': contentTypeOf(file),
     'Content-Length': statSync(file).size,
-    'Cache-Control': file.endsWith('index.html') ? 'no-cache' : 'public, max-age=0, must-revalidate',
+    'Cache-Control': cacheControlOf(file),
     'X-Content-Type-Options': 'nosniff',
     ...security,
   };
@@ -103,7 +113,8 @@ export interface ContentSecurityPolicyOrigins {
 }
 
 /**
- * The app's policy: its own scripts, with WebAssembly compilation for the SQLite worker; inline
+ * The app's policy: its own scripts, with WebAssembly compilation for the SQLite worker, and its
+ * own workers (the SQLite worker and the service worker that keeps the app's files); inline
  * styles (Ionic sets them); data: and blob: images (signatures, photos); connections to the
  * back end only; no plugins, no framing.
  */

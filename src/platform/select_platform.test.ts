@@ -1,9 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { Capacitor } from '@capacitor/core';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LogService } from '../core/logs/log_service';
 import { AssetNotFoundError } from './assets';
 import { MemoryGeocoder } from './memory/memory_geocoder';
 import { platform } from './platform';
-import { installMemoryPlatform, memoryPlatform, selectPlatform, webPlatform } from './select_platform';
+import { appFilesWorker, installMemoryPlatform, memoryPlatform, selectPlatform, webPlatform } from './select_platform';
+import { AppFilesWorker } from './web/app_files_worker';
 import { WebAssetLoader } from './web/web_asset_loader';
 import { WebGeocoder } from './web/web_geocoder';
 
@@ -54,5 +56,25 @@ describe('selectPlatform', () => {
     expect(services.assets).toBeInstanceOf(WebAssetLoader);
     expect(services.geocoder).toBeInstanceOf(WebGeocoder);
     expect(Object.keys(webPlatform(settings)).sort()).toEqual(Object.keys(memoryPlatform()).sort());
+  });
+});
+
+describe('appFilesWorker', () => {
+  afterEach(() => {
+    vi.unstubAllEnvs();
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    ['a production build in a browser', { native: false, production: true, serviceWorkers: true }, true],
+    ['the Android shell, whose package holds the files', { native: true, production: true, serviceWorkers: true }, false],
+    ['a development server', { native: false, production: false, serviceWorkers: true }, false],
+    ['a browser without service workers', { native: false, production: true, serviceWorkers: false }, false],
+  ])('keeps the files in %s: %s', (_, { native, production, serviceWorkers }, kept) => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(native);
+    vi.stubEnv('PROD', production);
+    vi.stubGlobal('navigator', serviceWorkers ? { serviceWorker: {}, locks: {} } : {});
+    expect(appFilesWorker() instanceof AppFilesWorker).toBe(kept);
   });
 });

@@ -21,6 +21,7 @@ import type { PlatformServices } from './platform';
 import { WebAppLifecycle } from './web/web_app_lifecycle';
 import { WebAppSettingsPage } from './web/web_app_settings_page';
 import { WebAppVersion } from './web/web_app_version';
+import { AppFilesWorker } from './web/app_files_worker';
 import { WebAssetLoader } from './web/web_asset_loader';
 import { WebBackgroundFetch } from './web/web_background_fetch';
 import { WebBiometrics } from './web/web_biometrics';
@@ -115,4 +116,14 @@ export function selectPlatform(settings: PlatformSettings): PlatformServices {
 /** The addresses Android hands to the native shell; none in a browser. */
 export function nativeAppLinks(): AppLinks | undefined {
   return Capacitor.isNativePlatform() ? new CapacitorAppLinks(plugins.app) : undefined;
+}
+
+/**
+ * The browser's copy of the app's files (a precaching service worker), in a production build in
+ * a browser. None in the Android shell, whose package holds the files, nor in development.
+ */
+export function appFilesWorker(): AppFilesWorker | undefined {
+  if (Capacitor.isNativePlatform() || !import.meta.env.PROD || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return undefined;
+  const base = import.meta.env.BASE_URL;
+  return new AppFilesWorker({ serviceWorker: navigator.serviceWorker, locks: navigator.locks }, `${base}sw.js`, base);
 }

@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest';
+import { AppFilesWorker, appWindowLock } from './app_files_worker';
+
+/** A waiting service worker that records its messages; `becomes` moves it to another state. */
+class FakeWorker extends EventTarget {
+  state: ServiceWorkerState = 'installed';
+  readonly messages: unknown[] = [];
+  postMessage(message: unknown): void {
+    this.messages.push(message);
+  }
+  becomes(state: ServiceWorkerState): void {
+    this.state = state;
+    this.dispatchEvent(new Event('statechange'));
+  }
+}
+
+function host({ controlled = true, waiting = new FakeWorker() as FakeWorker | null, otherWindows = 0 } = {}) {
+  const serviceWorker = Object.assign(new EventTarget(), {
+    controller: controlled ? {} : null,
+    getRegistration: () => Promise.resolve({ waiting }),
+  });
+  const locks = { query: () => Promise.resolve({ held: Array.from({ length: otherWindows }, () => ({ name: appWindowLock, mode: 'shared' })), pending: [] }) };
+  const reloads: number[] = [];
+  const worker = new AppFilesWorker({ serviceWorker: serviceWorker as unknown as ServiceWorkerContainer, locks: locks as unknown as LockManager }, '/sw.js', '/');
+  return { worker, serviceWorker, waiting, reload: () => reloads.push(1), reloads };
+}
+
+describe('AppFilesWorker.takeWaitingBuild', () => {
+  it('activates a waiting build when this window is the only one, and reloads once it controls the page', async () => {
+    const { worker, serviceWorker, waiting, reload, reloads } = host();
+    const taken = worker.takeWaitingBuild(reload);
+    await expect.poll(() => waiting!.messages).toEqual([{ type: 'SKIP_WAITING' }]);
+    expect(reloads).toEqual([]);
+    serviceWorker.dispatchEvent(new Event('controllerchange'));
+    expect(await taken).toBe(true);
+    expect(reloads).toEqual([1]);
+  });
+
+  it.each([
+    ['the page was not served by a worker', { controlled: false }],
+    ['no newer build waits', { waiting: null }],
+    ['another window of the app runs', { otherWindows: 1 }],
+  ])('keeps the running build when %s', async (_, setting) => {
+    const { worker, waiting, reload, reloads } = host(setting);
+    expect(await worker.takeWaitingBuild(reload)).toBe(false);
+    expect(waiting?.messages ?? []).toEqual([]);
+    expect(reloads).toEqual([]);
+  });
+
+  it('keeps the running build when the waiting one is dropped instead of activated', async () => {
+    const { worker, waiting, reload, reloads } = host();
+    const taken = worker.takeWaitingBuild(reload);
+    await expect.poll(() => waiting!.messages.length).toBe(1);
+    waiting!.becomes('redundant');
+    expect(await taken).toBe(false);
+    expect(reloads).toEqual([]);
+  });
+});
