@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import local from './lint/reference_words.js';
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'android/**', 'test-results/**', 'playwright-report/**', 'tmp/**'] },
@@ -25,6 +26,13 @@ export default tseslint.config(
     },
   },
   ...layerRules(),
+  {
+    // The rule's own test plants the words it refuses.
+    files: ['{src,e2e,server,bench,scripts}/**/*.{ts,tsx,js}'],
+    ignores: ['scripts/lint_reference_words.test.ts'],
+    plugins: { local },
+    rules: { 'local/reference-words': 'error' },
+  },
 );
 
 /**
