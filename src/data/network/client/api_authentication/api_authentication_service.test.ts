@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startLocalBackEnd } from '../../../../../server/local_back_end';
 import type { LocalBackEnd } from '../../../../../server/local_back_end';
 import { BrowserSession, formAction } from '../../../../../server/testing/browser_session';
+import { freePort, unreachableAddress } from '../../../../../server/testing/free_port';
 import { discover } from '../../../../../server/testing/sign_in';
 import { LogService } from '../../../../core/logs/log_service';
 import { DateTime } from '../../../../core/utils/date_time';
@@ -23,20 +24,25 @@ const accounts = (JSON.parse(readFileSync(new URL('../../../../../server/setting
 }).accounts;
 const account = accounts[0] as { userName: string; password: string };
 
-const redirectUri = 'http://localhost:4000/';
 const hour = 3_600_000;
 const storedExpiryForm = /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/;
 
 let backEnd: LocalBackEnd;
 let fake: FakeIdentityServer;
-const listener = new LoopbackRedirectListener(4000);
+/** The loopback listener the back end's client registration sends the caregiver back to. */
+let listener: LoopbackRedirectListener;
+let redirectUri: string;
 /** Nothing listens there. */
-const unreachable = 'http://localhost:16199';
+let unreachable: string;
 /** Short time-outs for an identity server that never answers. */
 const shortTimeouts: NetworkSettings = { ...defaultNetworkSettings, connectTimeoutMs: 300, requestTimeoutMs: 300 };
 
 beforeAll(async () => {
-  backEnd = await startLocalBackEnd({ identityPort: 16100, apiPort: 16101, timeTrackingPort: 16102 });
+  listener = new LoopbackRedirectListener(await freePort());
+  redirectUri = listener.redirectUri;
+  unreachable = await unreachableAddress();
+  const client = { clientId: 'mobileappclient', redirectUris: [redirectUri], postLogoutRedirectUris: [redirectUri] };
+  backEnd = await startLocalBackEnd({ identityPort: 0, apiPort: 0, timeTrackingPort: 0, client });
   fake = await startFakeIdentityServer();
 });
 
@@ -364,7 +370,10 @@ describe('token refresh', () => {
 });
 
 describe('the ID token of a sign-in', () => {
-  const catcher = new LoopbackRedirectListener(16195);
+  let catcher: LoopbackRedirectListener;
+  beforeAll(async () => {
+    catcher = new LoopbackRedirectListener(await freePort());
+  });
   const now = () => Math.floor(Date.now() / 1000);
 
   // The identity server's redirect with a code; the code exchange answers an ID token with `claims`.
@@ -447,8 +456,9 @@ describe('sign-out at the identity server', () => {
     ['never answers', 'hang'],
   ])('logs a revocation that fails, and the local sign-out goes on, when the identity server %s', async (_name, answer) => {
     resetFake();
-    const h = harness({ identityServerUrl: fake.issuer, limits: shortTimeouts, redirectCatcher: new LoopbackRedirectListener(16196) });
-    expect(await h.service.authenticateUser(redirectBackWithNonce(fake, 16196))).toBe(ApiAuthenticationResult.authorized);
+    const catcher = new LoopbackRedirectListener(await freePort());
+    const h = harness({ identityServerUrl: fake.issuer, limits: shortTimeouts, redirectCatcher: catcher });
+    expect(await h.service.authenticateUser(redirectBackWithNonce(fake, catcher.redirectUri))).toBe(ApiAuthenticationResult.authorized);
     fake.revocation = answer;
     await h.service.clearUserCredentials({ notifyStatus: false });
     expect(h.secureStore.values.size).toBe(0);
@@ -460,11 +470,11 @@ describe('sign-out at the identity server', () => {
 });
 
 /** Plays the fake identity server's side of a sign-in: a redirect with a code, and a valid ID token for the flow's nonce. */
-function redirectBackWithNonce(server: FakeIdentityServer, port: number): (url: string) => Promise<void> {
+function redirectBackWithNonce(server: FakeIdentityServer, redirectUri: string): (url: string) => Promise<void> {
   return async (url) => {
     const request = new URL(url);
     server.idToken = { claims: { nonce: request.searchParams.get('nonce') } };
-    await fetch(`http://localhost:${port}/?code=c0de&state=${request.searchParams.get('state') ?? ''}`);
+    await fetch(`${redirectUri}?code=c0de&state=${request.searchParams.get('state') ?? ''}`);
   };
 }
 

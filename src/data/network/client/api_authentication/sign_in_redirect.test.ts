@@ -1,10 +1,16 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { freePort } from '../../../../../server/testing/free_port';
 import { BroadcastRedirectCatcher, handleSignInRedirectPage } from './broadcast_redirect_catcher';
 import { LoopbackRedirectListener } from './loopback_redirect_listener';
 import { signInRedirectPage } from './sign_in_redirect';
 
-const port = 16190;
-const base = `http://127.0.0.1:${port}`;
+let port: number;
+let base: string;
+
+beforeAll(async () => {
+  port = await freePort();
+  base = `http://127.0.0.1:${port}`;
+});
 
 async function settled<T>(promise: Promise<T>, ms = 50): Promise<T | 'pending'> {
   return Promise.race([promise, new Promise<'pending'>((resolve) => setTimeout(() => resolve('pending'), ms))]);
