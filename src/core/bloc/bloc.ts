@@ -109,6 +109,11 @@ export abstract class Bloc<E, S> extends Cubit<S> {
     });
   }
 
+  /** Whether every event added so far has been handled: none queued, no handler running. */
+  get idle(): boolean {
+    return !this.draining && this.queue.length === 0 && this.handlers.every((entry) => entry.running === 0);
+  }
+
   /** Hands the event to its handler; an event without one is logged and left, and the holder goes on. */
   add(event: E): void {
     if (this.isClosed) return;
