@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { waitUntil } from './wait';
 
 describe('waitUntil', () => {
@@ -20,5 +20,21 @@ describe('waitUntil', () => {
     let ready = false;
     setTimeout(() => (ready = true), 20);
     await waitUntil(async () => ready);
+  });
+});
+
+describe('waitUntil under fake timers', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('checks on the real clock and leaves the fake one where it is', async () => {
+    vi.useFakeTimers();
+    const start = Date.now();
+    let ready = false;
+    setTimeout(() => (ready = true), 10_000);
+    const waiting = waitUntil(() => ready, { timeoutMs: 2000 });
+    await vi.advanceTimersByTimeAsync(10_000);
+    await waiting;
+    expect(Date.now() - start).toBe(10_000);
+    await expect(waitUntil(() => false, { timeoutMs: 30 })).rejects.toThrow('Timed out after 30 ms');
   });
 });

@@ -109,9 +109,14 @@ export abstract class Bloc<E, S> extends Cubit<S> {
     });
   }
 
-  /** Whether every event added so far has been handled: none queued, no handler running. */
+  /** The events added and not yet handled: queued, or with their handler running. */
+  get pendingEvents(): number {
+    return this.queue.length + this.handlers.reduce((running, entry) => running + entry.running, 0);
+  }
+
+  /** Whether every event added so far has been handled. */
   get idle(): boolean {
-    return !this.draining && this.queue.length === 0 && this.handlers.every((entry) => entry.running === 0);
+    return !this.draining && this.pendingEvents === 0;
   }
 
   /** Hands the event to its handler; an event without one is logged and left, and the holder goes on. */

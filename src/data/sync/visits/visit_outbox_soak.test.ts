@@ -17,8 +17,9 @@ import { TimecardsApiClient } from '../../network/client/timecards_api_client';
 import { TimesheetsApiClient } from '../../network/client/timesheets_api_client';
 import { SwitchableNetworkService } from '../../repository/repository_test_support';
 import { UnsyncedVisitRepository } from '../../repository/unsynced_visit_repository';
-import { registryWith, ServerCallingWorker, until } from './sync_engine_test_support';
+import { registryWith, ServerCallingWorker } from './sync_engine_test_support';
 import { VisitsSyncManager } from './visits_sync_manager';
+import { waitUntil } from '../../../test_support/wait';
 
 // Visits with 12 events each (10 visits here, 50 with ZELVO_SOAK_VISITS=50 for the soak run);
 // about 30% of the sends fail once or twice (5xx, 429, dropped connections) and the engine is
@@ -95,7 +96,7 @@ it('loses no event and sends none out of order, with failing answers and a resta
   const errors: unknown[] = [];
   const okReceipts = () => back.backEnd.api.journal.list().filter((entry) => entry.method === 'DELETE' && entry.status === 200).length;
   const engine = startEngine(first, log, errors);
-  await until(() => okReceipts() >= (visits * eventsPerVisit) / 3, 60_000);
+  await waitUntil(() => okReceipts() >= (visits * eventsPerVisit) / 3, { timeoutMs: 60_000 });
   // Killed: the watches stop and the connection goes away under the runs still under way.
   engine.dispose();
   await first.close();
@@ -108,7 +109,7 @@ it('loses no event and sends none out of order, with failing answers and a resta
   // The periodic background check, for heads whose last send failed without changing the outbox.
   const check = setInterval(() => void restarted.checkVisitsToSync(), 100);
   try {
-    await until(allSynced, 90_000);
+    await waitUntil(allSynced, { timeoutMs: 90_000 });
   } finally {
     clearInterval(check);
     restarted.dispose();

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import * as oidc from 'openid-client';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startLocalBackEnd } from '../../../../../server/local_back_end';
 import type { LocalBackEnd } from '../../../../../server/local_back_end';
 import { BrowserSession, formAction } from '../../../../../server/testing/browser_session';
@@ -18,6 +18,7 @@ import { startFakeIdentityServer } from './identity_test_support';
 import type { FakeAnswer, FakeIdentityServer } from './identity_test_support';
 import { LoopbackRedirectListener } from './loopback_redirect_listener';
 import { signInRedirectPage } from './sign_in_redirect';
+import { waitUntil } from '../../../../test_support/wait';
 
 const accounts = (JSON.parse(readFileSync(new URL('../../../../../server/settings/accounts.json', import.meta.url), 'utf8')) as {
   accounts: { userName: string; password: string }[];
@@ -54,10 +55,6 @@ afterAll(async () => {
 function resetFake(): void {
   Object.assign(fake, { discovery: 'normal', token: 'normal', revocation: 'normal', idToken: {}, withExpiry: true });
   fake.requests.length = 0;
-}
-
-function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 interface Harness {
@@ -151,9 +148,10 @@ function expiredSignIn(refreshToken: string, accessToken = 'stale'): MemorySecur
   return store;
 }
 
+/** Started on its stores, past the delayed announcement of a stored sign-in. */
 async function initialized(h: Harness): Promise<void> {
   await h.service.initialize();
-  await sleep(20);
+  if (h.service.accessToken !== undefined) await waitUntil(() => h.statuses.length > 0, { what: 'the status announced after start-up' });
   h.statuses.length = 0;
 }
 
@@ -230,8 +228,7 @@ describe('sign-in against the identity server', () => {
     h.webView.onOpen = logIn(h);
     expect(await h.service.authenticateUser()).toBe(ApiAuthenticationResult.authorized);
     await h.service.clearUserCredentials({ notifyStatus: false });
-    await sleep(20);
-    expect(h.secureStore.values.size).toBe(0);
+    await waitUntil(() => h.secureStore.values.size === 0);
     expect(h.service.accessToken).toBeUndefined();
   });
 
@@ -489,10 +486,13 @@ describe('start-up and sign-out', () => {
     const secureStore = storedSignIn({ accessToken: 'a', tokenExpiresAt: '2030-01-01 00:00:00.000', refreshToken: 'r', logoutURL: 'u', other: 'kept' });
     const h = harness({ secureStore, preferences: new MemoryPreferencesStore() });
     h.service.userAuthenticationStatusStream.subscribe(() => undefined);
+    // Fake timeouts, run out below: an announcement put off would be made there.
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
     await h.service.initialize();
     const late: string[] = [];
     h.service.userAuthenticationStatusStream.subscribe((status) => late.push(status.name));
-    await sleep(20);
+    await vi.runAllTimersAsync();
+    vi.useRealTimers();
     expect([...secureStore.values.keys()]).toEqual(['other']);
     expect(h.preferences.values.get('hasRunBefore')).toBe(true);
     expect(h.log.history.map((line) => line.message)).toEqual(['--- Clearing user creedentials ---']);
@@ -520,7 +520,7 @@ describe('start-up and sign-out', () => {
     const h = harness({ secureStore: storedSignIn({ accessToken: 'a' }) });
     await h.service.initialize();
     await h.service.clearUserCredentials({ notifyStatus: false });
-    await sleep(20);
+    await waitUntil(() => h.statuses.length > 0, { what: 'the status announced after start-up' });
     expect(h.statuses).toEqual(['unauthorized']);
   });
 

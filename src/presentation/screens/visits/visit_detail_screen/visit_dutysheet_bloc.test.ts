@@ -44,6 +44,7 @@ import {
 import type { VisitDutysheetEvent } from './visit_dutysheet_event';
 import { VisitDutysheetStatus as S } from './visit_dutysheet_state';
 import type { VisitDutysheetState } from './visit_dutysheet_state';
+import { waitUntilIdle } from '../../../../test_support/wait';
 
 const visitId = 501;
 const localId = 4242;
@@ -126,24 +127,10 @@ function newBloc(): { bloc: VisitDutysheetBloc; states: VisitDutysheetState[] } 
   return { bloc, states };
 }
 
-const settledStatuses = new Set([
-  S.visitDutysheetTasksLoaded,
-  S.visitDutysheetQuestionnaireLoaded,
-  S.visitDutysheetNoPOC,
-  S.saved,
-  S.failed,
-  S.deleted,
-  S.dutySheetTimesChanged,
-  S.patientOutOfFacilitySaved,
-]);
-
+/** Hands `event` to the holder and waits until it is handled. */
 async function settle(bloc: VisitDutysheetBloc, event: VisitDutysheetEvent): Promise<void> {
-  const before = bloc.state;
   bloc.add(event);
-  for (let i = 0; i < 200; i += 1) {
-    await new Promise((resolve) => setTimeout(resolve, 5));
-    if (bloc.state !== before && settledStatuses.has(bloc.state.status)) return;
-  }
+  await waitUntilIdle(bloc);
 }
 
 const statuses = (states: VisitDutysheetState[]) => states.map((state) => state.status.name);
