@@ -73,7 +73,7 @@ describe('Bloc', () => {
     bloc.add(new Add(10, 0));
     bloc.add(new Reset());
     bloc.add(new Add(5, 0));
-    await new Promise((resolve) => setTimeout(resolve, 60));
+    await waitUntilIdle(bloc);
     expect(seen).toEqual([1, 11, 0, 5]);
   });
 });

@@ -44,7 +44,7 @@ import {
 import type { VisitDutysheetEvent } from './visit_dutysheet_event';
 import { VisitDutysheetStatus as S } from './visit_dutysheet_state';
 import type { VisitDutysheetState } from './visit_dutysheet_state';
-import { waitUntilIdle } from '../../../../test_support/wait';
+import { waitUntil, waitUntilIdle } from '../../../../test_support/wait';
 
 const visitId = 501;
 const localId = 4242;
@@ -273,7 +273,7 @@ describe('loading the task results', () => {
     const { bloc, states } = newBloc();
     bloc.add(new FetchVisitDutysheetEvent(await toVisit()));
     bloc.add(new FetchVisitDutysheetQuestionnaireEvent(await toVisit()));
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    await waitUntilIdle(bloc);
     expect(states).toEqual([]);
   });
 
@@ -321,9 +321,9 @@ describe('loading the task results', () => {
     await t.db.updateRows(t.db.visitTable, { timesheetId: serverId, syncStatus: 1 }, eq(t.db.visitTable.chartScheduleId, visitId));
     const { bloc } = newBloc();
     bloc.add(new FetchVisitDutysheetEvent(await toVisit()));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await waitUntil(() => t.log.history.some((line) => line.message === `${timesheetFetchFailedLine}Not Found`), { what: 'the failure in the log' });
+    await waitUntilIdle(bloc);
     expect(bloc.state.status).toBe(S.loadingVisitDutysheet);
-    expect(t.log.history.some((line) => line.message === `${timesheetFetchFailedLine}Not Found`)).toBe(true);
   });
 });
 
@@ -448,7 +448,6 @@ describe('out of facility', () => {
     await settle(bloc, new PatientOutOfFacility(await toVisit(), ' ', new Uint8Array([137, 80, 78, 71])));
     expect(statuses(states)).toEqual(['savingPatientOutOfFacility', 'patientOutOfFacilitySaved']);
     expect(server.reports[0]?.slice(0, 3)).toEqual([1001, ' ', 'iVBORw==']);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(await visitColumns()).toMatchObject({ status: 'Out of Facility', timesheetStatusName: 'Out of Facility' });
+    await waitUntil(async () => expect(await visitColumns()).toMatchObject({ status: 'Out of Facility', timesheetStatusName: 'Out of Facility' }));
   });
 });

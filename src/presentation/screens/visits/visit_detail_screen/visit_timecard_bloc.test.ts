@@ -166,7 +166,6 @@ describe('clock-in', () => {
     const visit = toVisit(visitRow({ chartScheduleId: visitId, patientId }));
     bloc.add(new ClockInVisitEvent(visit, door));
     await settle(bloc, new ClockInVisitEvent(visit, door));
-    await new Promise((resolve) => setTimeout(resolve, 50));
     expect([(await clockInRows()).length, (await queued()).length]).toEqual([1, 1]);
   });
 
