@@ -51,7 +51,8 @@ async function openDashboard(page: Page): Promise<void> {
 
 /** A new width redraws the dashboard, whose split view fades in again: wait until it is at rest. */
 async function settled(page: Page): Promise<void> {
-  await page.waitForTimeout(200);
+  // Two frames on, the redraw has been painted and its fade has started.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
   await animationsDone(page);
 }
 
@@ -190,7 +191,8 @@ test('the individual signs online in the bar\'s sheet: a too-simple drawing is r
 /** The outbox viewer's entries, by their event labels. */
 async function queuedLabels(page: Page): Promise<string> {
   await page.getByRole('button', { name: 'Local events' }).click();
-  await expect(page.getByTestId('local-master-page')).toBeVisible();
+  // Read once the list has loaded: before, it is empty, and a check that a label is absent would pass unchecked.
+  await expect(page.getByTestId('outbox-entries')).toHaveAttribute('aria-busy', 'false');
   const text = (await page.getByTestId('outbox-entry').allTextContents()).join(' | ');
   await page.getByTestId('local-master-page').getByRole('button', { name: 'Back' }).click();
   await expect(activeRoute(page)).toHaveAttribute('data-route-path', '/caregiver_dashboard');

@@ -31,7 +31,12 @@ export function LocalMasterPage() {
             <ActivityIndicator text="Loading Local Events..." dotColor={theme.buttonColor} />
           </div>
         ) : (
-          <div style={{ display: 'flex', flexDirection: 'column', gap: 10, padding: 10 }}>
+          // Busy until a read has answered: a test reads the list only once it is loaded.
+          <div
+            data-testid="outbox-entries"
+            aria-busy={!(state instanceof LocalMasterEventLoadedStatus || state instanceof LocalEventFailToLoadStatus)}
+            style={{ display: 'flex', flexDirection: 'column', gap: 10, padding: 10 }}
+          >
             {entries.map((entry) => {
               const labels = eventTypeLabels(entry.allEventType);
               const allSent = entry.totalEvents === entry.totalSuccessEvents;
