@@ -19,6 +19,7 @@ describe('settingsFromEnvironment', () => {
       cookieKeys: [],
       testControl: false,
       loginMaxFailures: 5,
+      today: '',
     });
   });
 
@@ -31,6 +32,7 @@ describe('settingsFromEnvironment', () => {
       ACCOUNTS_FILE: '/tmp/accounts.json',
       ZELVO_TEST_CONTROL: '1',
       LOGIN_LOCKOUT_SECONDS: '30',
+      BACKEND_TODAY: '2026-03-04T12:00',
     });
     expect(settings).toMatchObject({
       apiPort: 15001,
@@ -40,6 +42,7 @@ describe('settingsFromEnvironment', () => {
       accountsFile: '/tmp/accounts.json',
       testControl: true,
       loginLockoutSeconds: 30,
+      today: '2026-03-04T12:00',
     });
   });
 
@@ -48,6 +51,7 @@ describe('settingsFromEnvironment', () => {
     ['APP_PORT', '70000'],
     ['ACCESS_TOKEN_TTL', '0'],
     ['LOGIN_MAX_FAILURES', '-1'],
+    ['BACKEND_TODAY', '2026-02-30'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => settingsFromEnvironment({ [name]: value })).toThrow(name);
   });

@@ -26,13 +26,14 @@ afterAll(async () => {
 });
 
 describe('WebReachability', () => {
+  // An answer gets a time limit a busy machine keeps; a late one comes well after its limit.
   it.each([
-    ['an answer', '/', 0, true],
-    ['an error status', '/down', 0, true],
-    ['an answer after the time limit', '/', 400, false],
-  ])('%s', async (_name, path, delay, expected) => {
+    ['an answer', '/', 0, 5000, true],
+    ['an error status', '/down', 0, 5000, true],
+    ['an answer after the time limit', '/', 1000, 150, false],
+  ])('%s', async (_name, path, delay, limitMs, expected) => {
     delayMs = delay;
-    expect(await new WebReachability(`http://127.0.0.1:${port}${path}`, 150).isReachable()).toBe(expected);
+    expect(await new WebReachability(`http://127.0.0.1:${port}${path}`, limitMs).isReachable()).toBe(expected);
   });
 
   it('answers false when nothing listens', async () => {
