@@ -488,11 +488,14 @@ describe('start-up and sign-out', () => {
     h.service.userAuthenticationStatusStream.subscribe(() => undefined);
     // Fake timeouts, run out below: an announcement put off would be made there.
     vi.useFakeTimers({ toFake: ['setTimeout'] });
-    await h.service.initialize();
     const late: string[] = [];
-    h.service.userAuthenticationStatusStream.subscribe((status) => late.push(status.name));
-    await vi.runAllTimersAsync();
-    vi.useRealTimers();
+    try {
+      await h.service.initialize();
+      h.service.userAuthenticationStatusStream.subscribe((status) => late.push(status.name));
+      await vi.runAllTimersAsync();
+    } finally {
+      vi.useRealTimers();
+    }
     expect([...secureStore.values.keys()]).toEqual(['other']);
     expect(h.preferences.values.get('hasRunBefore')).toBe(true);
     expect(h.log.history.map((line) => line.message)).toEqual(['--- Clearing user creedentials ---']);
