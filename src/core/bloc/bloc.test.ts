@@ -194,6 +194,20 @@ describe('Bloc handler concurrency', () => {
     expect(bloc.state).toBe(3);
   });
 
+  it('counts the events not yet handled, and is idle only once none is left', async () => {
+    const bloc = new TapBloc();
+    expect([bloc.pendingEvents, bloc.idle]).toEqual([0, true]);
+    bloc.add(new Tap(1));
+    bloc.add(new Tap(2));
+    expect([bloc.pendingEvents, bloc.idle]).toEqual([2, false]);
+    bloc.release(1);
+    await waitUntil(() => bloc.started.includes(2));
+    expect([bloc.pendingEvents, bloc.idle]).toEqual([1, false]);
+    bloc.release(2);
+    await waitUntilIdle(bloc);
+    expect([bloc.pendingEvents, bloc.finished]).toEqual([0, [1, 2]]);
+  });
+
   it('a closed holder starts no queued event', async () => {
     const bloc = new TapBloc();
     bloc.add(new Tap(1));
