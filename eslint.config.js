@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import { importX, createNodeResolver } from 'eslint-plugin-import-x';
+import local from './lint/reference_words.js';
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'android/**', 'test-results/**', 'playwright-report/**', 'tmp/**'] },
@@ -35,6 +36,13 @@ export default tseslint.config(
       'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
     },
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true }] },
+  },
+  {
+    // The rule's own test plants the words it refuses.
+    files: ['{src,e2e,server,bench,scripts}/**/*.{ts,tsx,js}'],
+    ignores: ['scripts/lint_reference_words.test.ts'],
+    plugins: { local },
+    rules: { 'local/reference-words': 'error' },
   },
 );
 

@@ -36,6 +36,7 @@ test("a queued event is sent by the background fetch's check while no screen is 
 
   // Before the minimum interval has passed nothing is sent: the watch is paused and no fetch has come.
   await page.clock.fastForward('14:00');
+  // A quiet time in which a wrongly started fetch would be sent: a fixed wait is the point.
   await page.waitForTimeout(500);
   expect(fetchEvents).toEqual([]);
   expect(await clockInRequests()).toEqual([]);

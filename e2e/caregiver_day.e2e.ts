@@ -196,6 +196,7 @@ async function sign(page: Page, sheet: Locator): Promise<void> {
   await expect(pad).toBeVisible();
   let box = await pad.boundingBox();
   for (let still = 0; still < 3; ) {
+    // The sampling interval of a check that the sheet stands still.
     await page.waitForTimeout(100);
     const next = await pad.boundingBox();
     still = next !== null && box !== null && next.x === box.x && next.y === box.y ? still + 1 : 0;

@@ -67,6 +67,7 @@ test.describe('confirmation', () => {
       await sheet.getByTestId('confirmation-cancel').click();
       await expect.poll(() => events(page)).toEqual(['confirmation closed']);
       await expect(sheet).toHaveCount(0);
+      // A quiet time after the close in which a wrongly run action would show: a fixed wait is the point.
       await page.waitForTimeout(300);
       expect(await events(page)).toEqual(['confirmation closed']);
     });
@@ -142,6 +143,7 @@ test.describe('dialogs', () => {
     await expect(buttons).toHaveText(['Go To Settings', 'OK']);
     await buttons.first().click();
     await expect.poll(() => page.evaluate(() => window.zelvoHarness!.settingsOpens())).toBe(1);
+    // Longer than the alert's leaving animation, which a wrong dismissal would start: a fixed wait is the point.
     await page.waitForTimeout(400);
     await expect(alert.locator('.alert-title')).toBeVisible();
     await buttons.last().click();
@@ -151,31 +153,37 @@ test.describe('dialogs', () => {
 
 test.describe('rounded bottom sheet', () => {
   test('closes itself after the given time', async ({ page }) => {
+    await page.clock.install();
     await openHarness(page);
     await page.evaluate(() => window.zelvoHarness!.roundedSheet('Success', 'Signature captured Successfully', 2_000));
     const sheet = page.getByTestId('rounded-bottom-sheet');
     await expect(sheet.getByTestId('rounded-bottom-sheet-title')).toHaveText('Success');
     await expect(sheet.getByTestId('rounded-bottom-sheet-message')).toHaveText('Signature captured Successfully');
     await expect.poll(async () => (await sheet.boundingBox())?.height).toBeCloseTo(200, 0);
-    await page.waitForTimeout(1_200);
+    // The page's clock runs on as well: each step leaves a wide margin to the timer.
+    await page.clock.runFor(1_200);
     await expect(sheet).toBeVisible();
-    await expect.poll(() => events(page), { timeout: 3_000 }).toEqual(['sheet closed']);
+    await page.clock.runFor(900);
+    await expect.poll(() => events(page)).toEqual(['sheet closed']);
     await expect(sheet).toHaveCount(0);
   });
 
   test('closed early by its close control, its timer closes nothing else', async ({ page }) => {
+    await page.clock.install();
     await openHarness(page);
     await page.evaluate(() => window.zelvoHarness!.roundedSheet('Error', 'Please provide a reason.', 1_000));
     await page.getByTestId('grey-cancel').click();
     await expect.poll(() => events(page)).toEqual(['sheet closed']);
     await page.evaluate(() => window.zelvoHarness!.roundedSheet('Retry', 'Poc is not loaded yet'));
-    await page.waitForTimeout(1_500);
+    // The first sheet's timer runs out now.
+    await page.clock.runFor(1_500);
     await expect(page.getByTestId('rounded-bottom-sheet-title')).toHaveText('Retry');
     expect(await events(page)).toEqual(['sheet closed']);
   });
 });
 
 test('snack bars are shown one after the other for their own times', async ({ page }) => {
+  await page.clock.install();
   await openHarness(page);
   await page.evaluate(() => {
     window.zelvoHarness!.developerModeSnackBar();
@@ -185,11 +193,17 @@ test('snack bars are shown one after the other for their own times', async ({ pa
   const toast = page.locator('ion-toast');
   await expect(developer).toContainText('Developer mode enabled');
   await expect(toast).toHaveCount(0);
-  await page.waitForTimeout(2_000);
+  // The page's clock runs on as well: each step leaves a wide margin to the timers.
+  await page.clock.runFor(2_000);
   await expect(developer).toBeVisible();
-  await expect(developer).toHaveCount(0, { timeout: 2_000 });
+  await expect(toast).toHaveCount(0);
+  await page.clock.runFor(1_100);
+  await expect(developer).toHaveCount(0);
   await expect(toast).toHaveJSProperty('message', 'Please select an estimated visit time');
-  await expect(toast).toHaveCount(0, { timeout: 3_000 });
+  await page.clock.runFor(1_000);
+  await expect(toast).toHaveJSProperty('message', 'Please select an estimated visit time');
+  await page.clock.runFor(1_100);
+  await expect(toast).toHaveCount(0);
 
   // The close mark hides the developer-mode snack bar at once.
   await page.evaluate(() => window.zelvoHarness!.developerModeSnackBar());

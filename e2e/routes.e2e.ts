@@ -119,7 +119,7 @@ test('every one of the 23 routes opens its screen with the arguments its extra g
   await expect(active(page).getByTestId('edit-visit-time')).toBeVisible();
 });
 
-test("route 22 decodes the visit's JSON object into a visit equal to the one pushed", async ({ page }) => {
+test("/view_all_tasks_route decodes the visit's JSON object into a visit equal to the one pushed", async ({ page }) => {
   await openHarness(page);
   expect(await page.evaluate(() => window.zelvoHarness!.viewAllTasksVisitEquals())).toBe(true);
   expect(await page.evaluate(() => window.zelvoHarness!.viewAllTasksVisitEquals({ timecardId: 77, syncFailed: null }))).toBe(true);
@@ -245,7 +245,7 @@ test("the browser's back action pops the screen shown, and covered screens keep 
   await expect(page).toHaveURL(/#\/choose_account_type$/);
 });
 
-test('routes 11, 13 and 14 slide in from below over 300 ms; others use the default transition', async ({ page }) => {
+test('/start_visit/set_time, /visit_out_of_range and /edit_visit_time slide in from below over 300 ms; others use the default transition', async ({ page }) => {
   await openHarness(page);
   const timing = (path: string) =>
     page.evaluate((p) => {

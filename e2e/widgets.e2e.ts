@@ -16,6 +16,11 @@ async function open(page: Page, section: string, width: Width = 'phone', extra =
   await page.waitForFunction(() => window.widgetHarness?.ready === true);
 }
 
+/** Every finite animation on the page has ended. */
+async function animationsDone(page: Page): Promise<void> {
+  await page.evaluate(() => Promise.all(document.getAnimations().filter((animation) => animation.effect?.getTiming().iterations !== Infinity).map((animation) => animation.finished.catch(() => undefined))));
+}
+
 function logEntries(page: Page): Promise<string[]> {
   return page.evaluate(() => window.widgetHarness!.log.map((item) => item.entry));
 }
@@ -121,6 +126,7 @@ test.describe('bottom alert sheet', () => {
 
 test.describe('info bubble', () => {
   test('shows the non-empty texts after dots, for as many seconds as texts, at most 3', async ({ page }) => {
+    await page.clock.install();
     await open(page, 'info', 'phone', `&texts=${encodeURIComponent(JSON.stringify(['', ' ', '']))}`);
     const icon = page.getByRole('button', { name: 'Info' });
     await icon.click();
@@ -130,9 +136,11 @@ test.describe('info bubble', () => {
     const iconBox = (await icon.boundingBox())!;
     const bubbleBox = (await bubble.boundingBox())!;
     expect(Math.abs(bubbleBox.y - (iconBox.y + iconBox.height))).toBeLessThan(1);
-    await page.waitForTimeout(2500);
+    // Three texts: three seconds on the page's clock (which also runs on by itself).
+    await page.clock.runFor(2_500);
     await expect(bubble).toHaveCount(1);
-    await expect(bubble).toHaveCount(0, { timeout: 1500 });
+    await page.clock.runFor(1_000);
+    await expect(bubble).toHaveCount(0);
   });
 
   test('each tap opens a new bubble; text is larger on tablets', async ({ page }) => {
@@ -249,14 +257,15 @@ test('collapsible section starts open; the arrow folds and opens it', async ({ p
 
 test.describe('loaders', () => {
   test('a setup loader shows circle, gears, identity card, circle, one every 2 seconds', async ({ page }) => {
+    await page.clock.install();
     await open(page, 'loader');
     const picture = page.getByTestId('loader-picture');
     const seen: string[] = [];
-    const start = Date.now();
-    while (Date.now() - start < 7000) {
+    // Seven seconds of the page's clock, looked at every half second.
+    for (let step = 0; step <= 14; step++) {
       const src = (await picture.getAttribute('src'))!.split('/').pop()!;
       if (seen[seen.length - 1] !== src) seen.push(src);
-      await page.waitForTimeout(100);
+      if (step < 14) await page.clock.runFor(500);
     }
     // One timer per loader: four pictures in 7 seconds (0, 2, 4, 6 s), not more.
     expect(seen).toEqual(['circle.gif', 'gears.gif', 'id_card.gif', 'circle.gif']);
@@ -266,9 +275,10 @@ test.describe('loaders', () => {
   test('a loader closed before its 2 seconds pass announces nothing more', async ({ page }) => {
     const errors = pageErrors(page);
     const logged = consoleLines(page, (_, type) => type === 'error');
+    await page.clock.install();
     await open(page, 'loader');
     await page.getByTestId('close-loader').click();
-    await page.waitForTimeout(2500);
+    await page.clock.runFor(2_500);
     await expect(page.getByTestId('loader-picture')).toHaveCount(0);
     expect(errors).toEqual([]);
     expect(logged).toEqual([]);
@@ -333,6 +343,7 @@ test.describe('network indicator and offline line', () => {
 
   test('connected at start, then lost, then back: one message each, none at mount', async ({ page }) => {
     await open(page, 'network');
+    // A quiet time after mount in which a wrong first message would show: a fixed wait is the point.
     await page.waitForTimeout(300);
     await expect(page.locator('ion-toast')).toHaveCount(0);
     await expect(page.locator(lost)).toHaveCount(0);
@@ -353,6 +364,7 @@ test.describe('network indicator and offline line', () => {
     await expect(page.locator(back)).toHaveCount(1);
     expect(await page.locator(back).evaluate((el) => (el as HTMLElement & { message: string }).message)).toBe('Network connection is back!');
     await setNetwork(page, 'connected');
+    // A quiet time in which a wrong second message would show: a fixed wait is the point.
     await page.waitForTimeout(300);
     await expect(page.locator(lost)).toHaveCount(1);
     await expect(page.locator(back)).toHaveCount(1);
@@ -365,6 +377,7 @@ test.describe('network indicator and offline line', () => {
 
   test('lost at start: no message until the connection comes back', async ({ page }) => {
     await open(page, 'network', 'phone', '&net=notConnected');
+    // A quiet time after mount in which a wrong message would show: a fixed wait is the point.
     await page.waitForTimeout(500);
     await expect(page.locator('ion-toast')).toHaveCount(0);
     await expect(page.locator(lost)).toHaveCount(0);
@@ -398,6 +411,7 @@ test.describe('pull to refresh', () => {
     const steps = 10;
     for (let i = 1; i <= steps; i++) {
       await page.mouse.move(x, y + (distance * i) / steps);
+      // A finger's pace, a step a frame: the gesture's speed is part of what is tested.
       await page.waitForTimeout(16);
     }
     await page.mouse.up();
@@ -410,8 +424,11 @@ test.describe('pull to refresh', () => {
   for (const scrollable of [false, true]) {
     test(`each pull is measured on its own (${scrollable ? 'content scrolls by itself' : 'wrapped content'})`, async ({ page }) => {
       await open(page, 'pull', 'phone', scrollable ? '&scrollable=1&rows=30' : '');
-      await page.waitForTimeout(300);
+      // The pull area takes its gesture once it is laid out and at rest.
+      await expect(page.getByTestId('pull-area')).toBeVisible();
+      await animationsDone(page);
       await pull(page, 50);
+      // A quiet time in which a refresh of the short pull would come: a fixed wait is the point.
       await page.waitForTimeout(1000);
       expect(await refreshTimes(page)).toEqual([]);
 
@@ -424,8 +441,10 @@ test.describe('pull to refresh', () => {
       expect(at! - released).toBeLessThan(1000);
 
       // The long pull is not kept: a later short pull does nothing.
+      // The refresh has ended and the indicator gone back before the next pull: a fixed wait is the point.
       await page.waitForTimeout(1000);
       await pull(page, 30);
+      // A quiet time in which a refresh of the short pull would come: a fixed wait is the point.
       await page.waitForTimeout(1000);
       expect(await refreshTimes(page)).toHaveLength(1);
     });
@@ -438,9 +457,11 @@ test.describe('every section at phone and tablet width: no control off screen, a
     ['buttons', async () => {}],
     ['appbar', async () => {}],
     ['alert', async (page) => {
+      // Measured once the sheet has come to rest: the toolkit announces the end of its entrance.
+      const presented = page.evaluate(() => new Promise((resolve) => document.addEventListener('ionModalDidPresent', resolve, { once: true })));
       await page.getByTestId('open-all').click();
+      await presented;
       await expect(page.locator('ion-modal')).toBeVisible();
-      await page.waitForTimeout(500);
     }],
     ['info', async (page) => {
       await page.getByRole('button', { name: 'Info' }).click();
@@ -460,7 +481,7 @@ test.describe('every section at phone and tablet width: no control off screen, a
     ['network', async (page) => {
       await page.evaluate(() => window.widgetHarness!.network.next('notConnected'));
       await expect(page.getByTestId('overlay-message')).toHaveCount(1);
-      await page.waitForTimeout(400);
+      await animationsDone(page);
     }],
     ['pull', async () => {}],
     ['placeholders', async () => {}],

@@ -11,7 +11,7 @@ let backEnd: LocalBackEnd;
 
 beforeAll(async () => {
   backEnd = await startLocalBackEnd(
-    { identityPort: 15000, apiPort: 15001, timeTrackingPort: 15002, appPort: 15003, serveApp: true, testControl: true, loginMaxFailures: 3 },
+    { identityPort: 0, apiPort: 0, timeTrackingPort: 0, appPort: 0, serveApp: true, testControl: true, loginMaxFailures: 3 },
     {
       api: [{ method: 'GET', path: 'whoami', handler: ({ holder }) => ({ status: 200, body: { accountId: holder.accountId } }) }],
       timeTracking: [{ method: 'GET', path: 'whoami', handler: ({ holder }) => ({ status: 200, body: { accountId: holder.accountId } }) }],
@@ -34,11 +34,13 @@ describe('identity server', () => {
     expect(response.status).toBe(200);
     expect(response.headers.get('access-control-allow-origin')).toBe(appOrigin);
     const document = (await response.json()) as Record<string, unknown>;
+    const issuer = backEnd.urls.identity;
+    expect(issuer).toMatch(/^http:\/\/localhost:\d+$/);
     expect(document).toMatchObject({
-      issuer: 'http://localhost:15000',
-      authorization_endpoint: 'http://localhost:15000/auth',
-      token_endpoint: 'http://localhost:15000/token',
-      end_session_endpoint: 'http://localhost:15000/session/end',
+      issuer,
+      authorization_endpoint: `${issuer}/auth`,
+      token_endpoint: `${issuer}/token`,
+      end_session_endpoint: `${issuer}/session/end`,
       code_challenge_methods_supported: ['S256'],
     });
     expect(document['scopes_supported']).toEqual(
@@ -328,12 +330,13 @@ describe('without test control (npm start)', () => {
 
 describe('placeholder map tiles', () => {
   it('are served without a token, and the app may show them', async () => {
-    const tile = await fetch('http://localhost:15001/tiles/7/37/48.svg');
+    const api = new URL(backEnd.urls.api).origin;
+    const tile = await fetch(`${api}/tiles/7/37/48.svg`);
     expect([tile.status, tile.headers.get('content-type')]).toEqual([200, 'image/svg+xml']);
     expect(await tile.text()).toContain('7/37/48');
-    expect((await fetch('http://localhost:15001/tiles/2/4/0.svg')).status).toBe(404);
-    expect((await fetch('http://localhost:15001/geocode?address=x')).status).toBe(401);
-    const app = await fetch('http://localhost:15003/health');
-    expect(app.headers.get('content-security-policy')).toMatch(/img-src [^;]*http:\/\/localhost:15001/);
+    expect((await fetch(`${api}/tiles/2/4/0.svg`)).status).toBe(404);
+    expect((await fetch(`${api}/geocode?address=x`)).status).toBe(401);
+    const app = await fetch(new URL('health', backEnd.urls.app));
+    expect(app.headers.get('content-security-policy')?.split('; ').find((directive) => directive.startsWith('img-src '))?.split(' ')).toContain(api);
   });
 });

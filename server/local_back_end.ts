@@ -13,6 +13,7 @@ import type { LoginThrottle } from './identity/login_throttle';
 import { AccountStore, readSeedAccounts } from './identity/accounts';
 import { apiScopes, createIdentityServer } from './identity/identity_server';
 import { backEndSettings, type BackEndSettings } from './settings';
+import { backEndClock } from './back_end_clock';
 
 export interface LocalBackEndUrls {
   /** The issuer ("identity_server_url_prod"). */
@@ -127,6 +128,7 @@ export async function startLocalBackEnd(
     identityHandler.set(identity.handler);
 
     const state = new BackEndState(readFixtures(settings.fixturesDir));
+    const today = backEndClock(settings.today);
     // The agency completes a self-registration at once: the new account gets a caregiver profile.
     accounts.onRegistered = (account) => state.addCaregiver(account);
     const tokenCheck = providerTokenCheck(identity.provider, settings.apiResource);
@@ -136,7 +138,7 @@ export async function startLocalBackEnd(
       name: 'main API',
       basePath: settings.apiBasePath,
       requiredScope: apiScopes[0],
-      routes: routes.api ?? mainApiRoutes(settings.fixturesDir),
+      routes: routes.api ?? mainApiRoutes(settings.fixturesDir, today),
       rootRoutes: { '/geocode': geocodeRoute },
     });
     apiHandler.set(withPlaceholderTiles(api.handler));
@@ -145,7 +147,7 @@ export async function startLocalBackEnd(
       name: 'time-tracking API',
       basePath: settings.timeTrackingBasePath,
       requiredScope: apiScopes[1],
-      routes: routes.timeTracking ?? timeTrackingRoutes(settings.fixturesDir),
+      routes: routes.timeTracking ?? timeTrackingRoutes(settings.fixturesDir, today),
     });
     timeTrackingHandler.set(timeTracking.handler);
 

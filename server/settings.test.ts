@@ -21,6 +21,7 @@ describe('settingsFromEnvironment', () => {
       loginMaxFailures: 5,
       loginFirstDelaySeconds: 1,
       loginMaxDelaySeconds: 300,
+      today: '',
     });
   });
 
@@ -33,6 +34,7 @@ describe('settingsFromEnvironment', () => {
       ACCOUNTS_FILE: '/tmp/accounts.json',
       ZELVO_TEST_CONTROL: '1',
       LOGIN_MAX_DELAY_SECONDS: '30',
+      BACKEND_TODAY: '2026-03-04T12:00',
     });
     expect(settings).toMatchObject({
       apiPort: 15001,
@@ -42,6 +44,7 @@ describe('settingsFromEnvironment', () => {
       accountsFile: '/tmp/accounts.json',
       testControl: true,
       loginMaxDelaySeconds: 30,
+      today: '2026-03-04T12:00',
     });
   });
 
@@ -50,6 +53,7 @@ describe('settingsFromEnvironment', () => {
     ['APP_PORT', '70000'],
     ['ACCESS_TOKEN_TTL', '0'],
     ['LOGIN_MAX_FAILURES', '-1'],
+    ['BACKEND_TODAY', '2026-02-30'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => settingsFromEnvironment({ [name]: value })).toThrow(name);
   });

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseToday } from './back_end_clock';
 
 /** The repository root (the folder that holds server/). */
 export const repositoryRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -49,6 +50,8 @@ export interface BackEndSettings {
   readonly mapTilesOrigin: string;
   /** Further origins the app may connect to besides the back end's own. */
   readonly appConnectOrigins: readonly string[];
+  /** The back end's today ("YYYY-MM-DD" or "YYYY-MM-DDTHH:MM", local time); empty for the real one. */
+  readonly today: string;
 }
 
 /** The variable that switches test control on ("1"). */
@@ -114,6 +117,11 @@ export function readClientSettings(file: string): ClientSettings {
   };
 }
 
+function checkedToday(value: string): string {
+  parseToday(value);
+  return value;
+}
+
 /** Settings from environment variables, with the defaults documented in server/README.md. */
 export function settingsFromEnvironment(env: Environment = process.env): BackEndSettings {
   const fromFile = readClientSettings(path(env, 'IDENTITY_CLIENT_FILE', 'server/settings/identity_client.json'));
@@ -148,6 +156,7 @@ export function settingsFromEnvironment(env: Environment = process.env): BackEnd
     e2eDir: path(env, 'E2E_DIR', 'dist-e2e'),
     mapTilesOrigin: text(env, 'MAP_TILES_ORIGIN', 'https://tile.openstreetmap.org'),
     appConnectOrigins: list(env, 'APP_CONNECT_ORIGINS') ?? [],
+    today: checkedToday(text(env, 'BACKEND_TODAY', '')),
   };
 }
 

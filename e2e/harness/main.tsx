@@ -73,7 +73,7 @@ function harnessHook(context: ViewContext) {
     canPop: () => router.canPop(),
     goBackToRoot: () => RouterExtension.goBackToRoot(router),
     goBackToRootAndPush: (extra: unknown) => track(RouterExtension.goBackToRootAndPush(router, revive(extra) as VisitDetailExtra)),
-    /** Builds route 22's screen from a visit's JSON object and compares its visit with the original. */
+    /** Builds the screen of /view_all_tasks_route from a visit's JSON object and compares its visit with the original. */
     viewAllTasksVisitEquals: (changes: Record<string, unknown> = {}) => {
       const visit = sampleVisit(changes);
       const screen = RouteScreens.route('viewAllTasks').build({ dutySheetId: 9, visit: visit.toJson() });

@@ -34,8 +34,8 @@ test.beforeEach(async () => {
 
 /** Waits until the entrance animations (fade, zoom) have ended, so that colours are read at rest. */
 async function settled(page: Page): Promise<void> {
-  // A new width redraws the layout on the next frames; the animations it starts come after.
-  await page.waitForTimeout(200);
+  // A new width redraws the layout on the next frames; two frames on, the animations it starts are running.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
   await page.waitForFunction(() =>
     document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
   );
@@ -283,6 +283,7 @@ async function keepsPlaceOnReload(page: Page): Promise<void> {
   // The synced punch reloads the week: the placeholders come, then the week again.
   await expect.poll(async () => (await places()).some((place) => place.busy), { timeout: 15_000 }).toBe(true);
   await expect(list).toHaveAttribute('aria-busy', 'false');
+  // A quiet time in which a second reload of the week would come: a fixed wait is the point.
   await page.waitForTimeout(1_000);
   await expect(list).toHaveAttribute('aria-busy', 'false');
 

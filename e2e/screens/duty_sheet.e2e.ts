@@ -96,6 +96,7 @@ test('a past visit that needs its times: an overnight visit with a reason, then 
   await dutySheet(page).getByRole('radiogroup', { name: 'Where did the visit take place?' }).getByText('Home').click();
   await dutySheet(page).getByRole('checkbox', { name: 'Medication box refilled' }).click();
   await dutySheet(page).getByRole('textbox').fill('Slept well, breakfast at eight');
+  // Past the text field's one-second pause before its answer is stored: the reload below must find it.
   await page.waitForTimeout(2000);
   await checkViewAtBothWidths(page, 'dutysheet-questionnaire-answered', async () => {
     await expect(dutySheet(page).getByRole('checkbox', { name: 'Medication box refilled' })).toBeChecked();
@@ -153,6 +154,7 @@ test('undoing a sheet whose creation is still queued sends nothing; undoing a cr
   await expect(screen(page).getByTestId('visit-status')).toHaveText('Not Started');
   await context.setOffline(false);
   await expect(page.getByText('Network connection is back!')).toBeHidden({ timeout: 15_000 });
+  // A quiet time in which the undone start would wrongly be sent: a fixed wait is the point.
   await page.waitForTimeout(5000);
   expect(await timesheetRequests()).toEqual([]);
 

@@ -45,6 +45,7 @@ async function leaveVisit(page: Page): Promise<void> {
   await screen(page).getByRole('button', { name: 'Back' }).click();
   await expect(activeRoute(page)).toHaveAttribute('data-route-path', '/caregiver_dashboard');
   await expect(page.locator('.zelvo-route[data-route-path="/visit_detail_page"]')).toHaveCount(0);
+  // The screen's last write goes out as it closes, with nothing on the page to wait for: a fixed wait.
   await page.waitForTimeout(500);
 }
 
@@ -204,7 +205,7 @@ test('every kind of answer offline, text typed just before leaving included; kep
   // Cleared: the answer is removed on the server.
   await notes.fill('');
   await expect(notes).toHaveValue('');
-  // Saved one second after the last keystroke.
+  // Saved one second after the last keystroke: a fixed wait past that pause.
   await page.waitForTimeout(1500);
 
   await backOnline(page);

@@ -71,7 +71,8 @@ async function openDashboard(page: Page): Promise<void> {
 
 /** A new width redraws the dashboard, whose split view fades in again: wait until it is at rest. */
 async function settled(page: Page): Promise<void> {
-  await page.waitForTimeout(200);
+  // Two frames on, the redraw has been painted and its fade has started.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
   await animationsDone(page);
 }
 
@@ -249,7 +250,8 @@ test('the individual signs online in the bar\'s sheet: a too-simple drawing is r
 /** The outbox viewer's entries, by their event labels; once they name `awaited`, when given (the viewer reads them after it shows). */
 async function queuedLabels(page: Page, awaited?: string): Promise<string> {
   await page.getByRole('button', { name: 'Local events' }).click();
-  await expect(page.getByTestId('local-master-page')).toBeVisible();
+  // Read once the list has loaded: before, it is empty, and a check that a label is absent would pass unchecked.
+  await expect(page.getByTestId('outbox-entries')).toHaveAttribute('aria-busy', 'false');
   const labels = async () => (await page.getByTestId('outbox-entry').allTextContents()).join(' | ');
   if (awaited !== undefined) await expect.poll(labels).toContain(awaited);
   const text = await labels();

@@ -99,6 +99,7 @@ test.describe('signed in once through the app', () => {
     const header = active(page).getByRole('button', { name: 'Profile picture' });
     await header.click();
     await header.click();
+    // A pause longer than the taps' window: the pause is what is tested.
     await page.waitForTimeout(900);
     await header.click();
     await expect(active(page).getByRole('switch', { name: 'Developer Mode' })).toHaveCount(0);
@@ -314,6 +315,7 @@ test.describe('unsent work across a sign-out', () => {
     await expect(activeRoute(page)).toHaveAttribute('data-route-path', '/caregiver_dashboard', { timeout: 15_000 });
     await expect.poll(async () => (await clockIns()).length, { timeout: 20_000 }).toBe(1);
     expect((await clockIns())[0]!.body).toMatchObject({ caregiverId: maria.caregiverId, chartScheduleId });
+    // A quiet time in which a second send of the punch would come: a fixed wait is the point.
     await page.waitForTimeout(1_000);
     expect(await clockIns()).toHaveLength(1);
   });

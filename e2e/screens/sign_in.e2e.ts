@@ -235,6 +235,7 @@ test.describe('a returning caregiver', () => {
     await expect.poll(async () => (await requestsTo('timeTracking', 'POST', 'timecards/chart_schedule_clock_in')).length, { timeout: 20_000 }).toBe(1);
     const [sent] = await requestsTo('timeTracking', 'POST', 'timecards/chart_schedule_clock_in');
     expect(sent!.body).toMatchObject({ caregiverId: maria.caregiverId, chartScheduleId });
+    // A quiet time in which a second send of the punch would come: a fixed wait is the point.
     await page.waitForTimeout(1_000);
     expect(await requestsTo('timeTracking', 'POST', 'timecards/chart_schedule_clock_in')).toHaveLength(1);
   });

@@ -118,6 +118,7 @@ async function draw(page: Page, sheet: ReturnType<typeof individualSheet>, shape
   // The sheet slides in: wait until the pad stands still, or the stroke's points move with it.
   let box = await pad.boundingBox();
   for (let still = 0; still < 3; ) {
+    // The sampling interval of the check that the pad stands still.
     await page.waitForTimeout(100);
     const next = await pad.boundingBox();
     still = next !== null && box !== null && next.x === box.x && next.y === box.y ? still + 1 : 0;
@@ -133,6 +134,7 @@ async function draw(page: Page, sheet: ReturnType<typeof individualSheet>, shape
   await page.mouse.down();
   for (const point of points.slice(1)) {
     await page.mouse.move(point.x, point.y, { steps: 2 });
+    // A hand's pace between the stroke's points: the pad keeps a point per move event.
     await page.waitForTimeout(20);
   }
   await page.mouse.up();
@@ -192,7 +194,7 @@ test('the individual signs online: one signing request whose image is the PNG wr
   expect(signature!.name).toMatch(/^[\p{L}\p{N}_-]+\.png$/u);
   expect(signature!.png).toBe(true);
   expect({ length: signature!.length, sha256: signature!.sha256 }).toEqual(body.signatureVM.signatureImage);
-  await page.waitForTimeout(2500);
+  await expect(page.getByTestId('rounded-bottom-sheet')).toHaveCount(0, { timeout: 5000 });
   await checkViewAtBothWidths(page, 'visit-toolbar-signed', async (_page, width) => {
     if (width === 'phone') await expect(toolbar(page).getByRole('button', { name: 'Individual Signature' })).toBeDisabled();
   });
@@ -217,6 +219,7 @@ test('offline the signature is queued as type 9 and sent once when the network r
 
   await context.setOffline(false);
   await expect.poll(async () => (await signRequests()).length, { timeout: 30_000 }).toBe(1);
+  // A quiet time in which a second send of the signature would come: a fixed wait is the point.
   await page.waitForTimeout(1500);
   const sent = await signRequests();
   expect(sent).toHaveLength(1);
@@ -379,6 +382,7 @@ test('a finalization the server refuses leaves the visit open with the failure s
     await expect(page.getByTestId('visit-detail-screen')).toBeVisible();
   });
   await page.setViewportSize(widths.phone);
+  // Past the message's four seconds: the screen must stay where it is, so a fixed wait is the point.
   await page.waitForTimeout(3500);
   await expect(activeRoute(page)).toHaveAttribute('data-route-path', '/visit_detail_page');
   expect((await finalizeRequests()).map((entry) => entry.body)).toEqual([{ timesheetId: visit.timesheetId }]);

@@ -277,6 +277,7 @@ test('a refused creation shows on the card; new times while it waits again repla
   expect(new Date((accepted!.body as { startDateTime: string }).startDateTime).getTime()).toBe(todayAt(18).getTime());
   expect(new Date((accepted!.body as { endDateTime: string }).endDateTime).getTime()).toBe(todayAt(18, 45).getTime());
   await expect.poll(() => patientCards(page).then((cards) => cards.filter((entry) => entry.time.includes('6:00 PM')).map((entry) => Number(entry.key) > 0)), { timeout: 15_000 }).toEqual([true]);
+  // A quiet time in which a third creation would wrongly be sent: a fixed wait is the point.
   await page.waitForTimeout(1_000);
   expect(await creations()).toHaveLength(2);
   expect(errors).toEqual([]);
@@ -290,6 +291,7 @@ test('"Delete Visit" on a refused creation removes the visit and its queued even
   await expect.poll(() => patientCards(page).then((cards) => cards.filter((entry) => entry.time.includes('5:00 PM')).length)).toBe(0);
   await context.setOffline(true);
   await context.setOffline(false);
+  // A quiet time in which the deleted visit's events would wrongly be sent: a fixed wait is the point.
   await page.waitForTimeout(2_000);
   expect((await creations()).map((entry) => entry.status)).toEqual([400]);
   expect((await journal('timeTracking')).filter((entry) => entry.method !== 'OPTIONS' && entry.path.includes('un_schedule'))).toEqual([]);
@@ -332,6 +334,7 @@ test('"Clock in Now" without the position: the settings dialog, then the sheet i
   await sheet.getByRole('button', { name: 'Cancel' }).click();
   await expect(sheet).toBeHidden();
   await expect(activeRoute(page)).toHaveAttribute('data-route-path', '/start_visit/select_timing');
+  // A quiet time in which a cancelled creation would wrongly be sent: a fixed wait is the point.
   await page.waitForTimeout(1_000);
   expect(await creations()).toEqual([]);
 });

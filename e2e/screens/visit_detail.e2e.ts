@@ -158,6 +158,7 @@ test.describe('signed in through the app', () => {
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await expect(dialog).toBeHidden();
     await expect(detail(page).getByRole('button', { name: 'Clock In' })).toBeEnabled();
+    // A quiet time in which a cancelled punch would wrongly be sent: a fixed wait is the point.
     await page.waitForTimeout(1_000);
     expect(await clockIns()).toEqual([]);
 
@@ -211,6 +212,7 @@ test.describe('signed in through the app', () => {
     await expect(detail(page).getByRole('button', { name: 'Clock In' })).toBeEnabled();
     // Only the first visit's punch was made (and sent).
     await expect.poll(async () => (await clockIns()).length, { timeout: 15_000 }).toBe(1);
+    // A quiet time in which the refused punch would wrongly be sent: a fixed wait is the point.
     await page.waitForTimeout(1_000);
     expect((await clockIns()).map((entry) => (entry.body as { chartScheduleId: number }).chartScheduleId)).toEqual([first!.chartScheduleId]);
   });
@@ -304,6 +306,7 @@ test.describe('signed in through the app', () => {
     await context.setOffline(true);
     await context.setOffline(false);
     await expect.poll(async () => (await clockIns()).length, { timeout: 20_000 }).toBe(1);
+    // A quiet time in which a second send of the punch would come: a fixed wait is the point.
     await page.waitForTimeout(1000);
     expect((await clockIns()).length).toBe(1);
   });

@@ -5,6 +5,7 @@ import { readFixtures, BackEndState } from './back_end_state';
 import { createApiServer, type ApiServer, type TokenCheck } from './api_server';
 import { isLoopback, journaledImage } from './test_control';
 import { backEndSettings } from '../settings';
+import { waitUntil } from '../../src/test_support/wait';
 
 const appOrigin = 'http://localhost:4000';
 const tokenCheck: TokenCheck = async (token) =>
@@ -172,8 +173,7 @@ describe('scripted answers', () => {
   it('drops the connection, and the journal shows status 0', async () => {
     server.script({ path: 'timecards/chart_schedule_clock_in', drop: true });
     await expect(fetch(`${base}timecards/chart_schedule_clock_in`, { method: 'POST' })).rejects.toThrow();
-    await new Promise((resolvePromise) => setTimeout(resolvePromise, 20));
-    expect(server.journal.list().at(-1)?.status).toBe(0);
+    await waitUntil(() => expect(server.journal.list().at(-1)?.status).toBe(0));
   });
 
   it('lets the route handle a request and drops its answer', async () => {
@@ -185,8 +185,7 @@ describe('scripted answers', () => {
       await expect(post()).rejects.toThrow();
       const again = await post();
       handled.push(again.status, await again.json());
-      await new Promise((resolvePromise) => setTimeout(resolvePromise, 20));
-      expect(dropping.journal.list().map((entry) => entry.status)).toEqual([0, 201]);
+      await waitUntil(() => expect(dropping.journal.list().map((entry) => entry.status)).toEqual([0, 201]));
       expect(handled).toEqual([201, { n: 1 }]);
     } finally {
       await open.close();

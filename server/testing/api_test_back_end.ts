@@ -9,6 +9,7 @@ import { locator } from '../../src/locator';
 import { startLocalBackEnd } from '../local_back_end';
 import type { LocalBackEnd } from '../local_back_end';
 import { signInWithPassword } from './sign_in';
+import { testToday } from './test_today';
 
 /** Captures the development console lines instead of printing them. */
 export class RecordingConsoleLogger extends ConsoleLogger {
@@ -36,9 +37,9 @@ export interface SignedInBackEnd {
   options(token?: () => string | undefined): RestClientOptions;
 }
 
-/** The local back end on free ports with the seeded caregiver signed in; leaves the registry alone. */
+/** The local back end on free ports, its today the tests' day, with the seeded caregiver signed in; leaves the registry alone. */
 export async function startSignedInBackEnd(): Promise<SignedInBackEnd> {
-  const backEnd = await startLocalBackEnd({ identityPort: 0, apiPort: 0, timeTrackingPort: 0, testControl: true });
+  const backEnd = await startLocalBackEnd({ identityPort: 0, apiPort: 0, timeTrackingPort: 0, testControl: true, today: testToday });
   const { tokens } = await signInWithPassword({ issuer: backEnd.urls.identity, userName: 'caregiver@zelvo.test', password: 'Caregiver#2026' });
   const config = new Config({
     environment: Environment.prod,

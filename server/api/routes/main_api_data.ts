@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { isJsonObject } from '../../http/body';
 import type { BackEndState, JsonObject } from '../back_end_state';
+import type { BackEndClock } from '../../back_end_clock';
 
 /** The seed files of the schedule, the reference data and the timesheets. */
 export const mainApiFixtureFiles = { schedule: 'schedule.json', referenceData: 'reference_data.json' } as const;
@@ -188,7 +189,8 @@ export class MainApiData {
   constructor(
     readonly schedule: ScheduleFixture,
     readonly reference: ReferenceDataFixture,
-    private readonly today: () => Date = () => new Date(),
+    /** The back end's now. */
+    readonly today: BackEndClock = () => new Date(),
   ) {
     if (schedule.visitTemplates.length > templateSlots) throw new Error(`at most ${templateSlots} visit templates`);
     let seededId = 60001;
@@ -337,10 +339,10 @@ const dataByState = new WeakMap<BackEndState, { seed: unknown; data: MainApiData
  * The data of one back end. `BackEndState.reset` replaces its lists, which is how a reset is
  * noticed here: the data is seeded again when the caregiver list is no longer the one seen.
  */
-export function mainApiData(state: BackEndState, fixturesDir: string): MainApiData {
+export function mainApiData(state: BackEndState, fixturesDir: string, today?: BackEndClock): MainApiData {
   const known = dataByState.get(state);
   if (known !== undefined && known.seed === state.caregivers) return known.data;
-  const data = new MainApiData(readScheduleFixture(fixturesDir), readReferenceDataFixture(fixturesDir));
+  const data = new MainApiData(readScheduleFixture(fixturesDir), readReferenceDataFixture(fixturesDir), today);
   dataByState.set(state, { seed: state.caregivers, data });
   return data;
 }

@@ -5,6 +5,7 @@ import type { JsonObject } from '../back_end_state';
 import { localDay, localIso, mainApiData, timeOf } from './main_api_data';
 import type { MainApiData, ScheduledVisit, Timecard, Timesheet, UnscheduledVisit } from './main_api_data';
 import { badRequest, Fields, forbidden, holderCaregiverId, notFound, ok } from './request_fields';
+import type { BackEndClock } from '../../back_end_clock';
 
 type Handler = (request: ApiRequest, data: MainApiData) => Answer;
 
@@ -84,7 +85,7 @@ function visitJson(request: ApiRequest, data: MainApiData, visit: ScheduledVisit
   const lastName = typeof patient?.['lastName'] === 'string' ? patient['lastName'] : '';
   const card = data.timecardFor(visit.chartScheduleId, false);
   const sheet = data.timesheetFor(visit.chartScheduleId, false);
-  const now = Date.now();
+  const now = data.today().getTime();
   return {
     patientFirstName: firstName,
     patientLastName: lastName,
@@ -632,11 +633,11 @@ const timesheetRoutes: ReadonlyArray<readonly [string, string, Handler]> = [
   ],
 ];
 
-function toRoutes(list: ReadonlyArray<readonly [string, string, Handler]>, fixturesDir: string): ApiRoute[] {
-  return list.map(([method, path, handler]) => ({ method, path, handler: (request: ApiRequest) => handler(request, mainApiData(request.state, fixturesDir)) }));
+function toRoutes(list: ReadonlyArray<readonly [string, string, Handler]>, fixturesDir: string, today?: BackEndClock): ApiRoute[] {
+  return list.map(([method, path, handler]) => ({ method, path, handler: (request: ApiRequest) => handler(request, mainApiData(request.state, fixturesDir, today)) }));
 }
 
-/** The main API's endpoints (visits, patient forms, reference data, account, timesheets). */
-export function mainApiRoutes(fixturesDir: string): ApiRoute[] {
-  return [...toRoutes(visitRoutes, fixturesDir), ...toRoutes(referenceRoutes, fixturesDir), ...toRoutes(timesheetRoutes, fixturesDir)];
+/** The main API's endpoints (visits, patient forms, reference data, account, timesheets); `today` is the back end's clock. */
+export function mainApiRoutes(fixturesDir: string, today?: BackEndClock): ApiRoute[] {
+  return [...toRoutes(visitRoutes, fixturesDir, today), ...toRoutes(referenceRoutes, fixturesDir, today), ...toRoutes(timesheetRoutes, fixturesDir, today)];
 }

@@ -4,6 +4,7 @@ import type { ApiRequest, ApiRoute } from '../api_server';
 import { mainApiData } from './main_api_data';
 import type { MainApiData, Punch, Timecard } from './main_api_data';
 import { badRequest, Fields, forbidden, holderCaregiverId, notFound, ok } from './request_fields';
+import type { BackEndClock } from '../../back_end_clock';
 
 /** Reads the location text {"Address":"","Latitude":"…","Longitude":"…"}. */
 function readLocation(text: string): { latitude: number | null; longitude: number | null } | undefined {
@@ -104,12 +105,12 @@ function clockOut(unscheduled: boolean) {
   };
 }
 
-/** The time-tracking API's endpoints: clock-in and clock-out of scheduled and unscheduled visits. */
-export function timeTrackingRoutes(fixturesDir: string): ApiRoute[] {
+/** The time-tracking API's endpoints: clock-in and clock-out of scheduled and unscheduled visits; `today` is the back end's clock. */
+export function timeTrackingRoutes(fixturesDir: string, today?: BackEndClock): ApiRoute[] {
   const route = (method: string, path: string, handler: (request: ApiRequest, data: MainApiData) => Answer): ApiRoute => ({
     method,
     path,
-    handler: (request) => handler(request, mainApiData(request.state, fixturesDir)),
+    handler: (request) => handler(request, mainApiData(request.state, fixturesDir, today)),
   });
   return [
     route('POST', 'timecards/chart_schedule_clock_in', clockIn(false)),

@@ -3,6 +3,7 @@ import { locator } from '../../locator';
 import { LogService } from '../logs/log_service';
 import { Bloc, Cubit } from './bloc';
 import type { HandlerConcurrency } from './bloc';
+import { waitUntil, waitUntilIdle } from '../../test_support/wait';
 
 class Point {
   constructor(readonly x: number) {}
@@ -72,7 +73,7 @@ describe('Bloc', () => {
     bloc.add(new Add(10, 0));
     bloc.add(new Reset());
     bloc.add(new Add(5, 0));
-    await new Promise((resolve) => setTimeout(resolve, 60));
+    await waitUntilIdle(bloc);
     expect(seen).toEqual([1, 11, 0, 5]);
   });
 });
@@ -84,7 +85,9 @@ function gate(): { promise: Promise<void>; open: () => void } {
   return { promise, open };
 }
 
-const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+/** Waits until tap `n` is not running and, unless the holder is idle, the next tap has started. */
+const settledAfter = (bloc: TapBloc, n: number) =>
+  waitUntil(() => (!bloc.started.includes(n) || bloc.finished.includes(n)) && (bloc.idle || bloc.started.length > bloc.finished.length));
 
 class Tap {
   constructor(readonly n: number) {}
@@ -139,8 +142,7 @@ describe('Bloc failures', () => {
     bloc.add(new Unknown() as TapEvent);
     bloc.add(new Tap(1));
     bloc.release(1);
-    await settle();
-    expect(bloc.state).toBe(1);
+    await waitUntil(() => bloc.state === 1);
     expect(bloc.isClosed).toBe(false);
     expect(log.history.map((line) => [line.level, line.message])).toEqual([['error', 'TapBloc: no handler for Unknown']]);
   });
@@ -150,10 +152,9 @@ describe('Bloc failures', () => {
     const bloc = new TapBloc();
     bloc.add(new Fail());
     bloc.add(new Tap(2));
-    await settle();
+    await waitUntil(() => bloc.started.includes(2));
     bloc.release(2);
-    await settle();
-    expect(bloc.state).toBe(2);
+    await waitUntil(() => bloc.state === 2);
     expect(log.history).toMatchObject([{ level: 'error', message: 'TapBloc: Fail failed', error: 'Error: handler broke' }]);
     expect(consoleError).not.toHaveBeenCalled();
   });
@@ -171,12 +172,12 @@ describe('Bloc handler concurrency', () => {
     bloc.add(new Tap(1));
     bloc.add(new Tap(2));
     bloc.add(new Tap(3));
-    await settle();
-    expect(bloc.started).toEqual(startedWhileBusy);
+    await waitUntil(() => expect(bloc.started).toEqual(startedWhileBusy));
     for (const n of [3, 2, 1, 2, 3]) {
       bloc.release(n);
-      await settle();
+      await settledAfter(bloc, n);
     }
+    await waitUntilIdle(bloc);
     expect(bloc.finished).toEqual(finished);
   });
 
@@ -185,12 +186,26 @@ describe('Bloc handler concurrency', () => {
     bloc.add(new Tap(1));
     bloc.add(new Tap(2));
     bloc.release(1);
-    await settle();
+    await waitUntilIdle(bloc);
     bloc.add(new Tap(3));
     bloc.release(3);
-    await settle();
+    await waitUntilIdle(bloc);
     expect(bloc.finished).toEqual([1, 3]);
     expect(bloc.state).toBe(3);
+  });
+
+  it('counts the events not yet handled, and is idle only once none is left', async () => {
+    const bloc = new TapBloc();
+    expect([bloc.pendingEvents, bloc.idle]).toEqual([0, true]);
+    bloc.add(new Tap(1));
+    bloc.add(new Tap(2));
+    expect([bloc.pendingEvents, bloc.idle]).toEqual([2, false]);
+    bloc.release(1);
+    await waitUntil(() => bloc.started.includes(2));
+    expect([bloc.pendingEvents, bloc.idle]).toEqual([1, false]);
+    bloc.release(2);
+    await waitUntilIdle(bloc);
+    expect([bloc.pendingEvents, bloc.finished]).toEqual([0, [1, 2]]);
   });
 
   it('a closed holder starts no queued event', async () => {
@@ -199,7 +214,8 @@ describe('Bloc handler concurrency', () => {
     bloc.add(new Tap(2));
     bloc.close();
     bloc.release(1);
-    await settle();
+    await waitUntil(() => bloc.finished.includes(1));
+    await waitUntilIdle(bloc);
     expect(bloc.started).toEqual([1]);
   });
 });

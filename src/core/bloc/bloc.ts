@@ -109,6 +109,16 @@ export abstract class Bloc<E, S> extends Cubit<S> {
     });
   }
 
+  /** The events added and not yet handled: queued, or with their handler running. */
+  get pendingEvents(): number {
+    return this.queue.length + this.handlers.reduce((running, entry) => running + entry.running, 0);
+  }
+
+  /** Whether every event added so far has been handled. */
+  get idle(): boolean {
+    return !this.draining && this.pendingEvents === 0;
+  }
+
   /** Hands the event to its handler; an event without one is logged and left, and the holder goes on. */
   add(event: E): void {
     if (this.isClosed) return;

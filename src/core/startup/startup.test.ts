@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { CrashReporting, CrashReportingOptions } from '../../platform/crash_reporting';
 import { setUpCrashReporting, reportFrameworkError } from './crash_reporting_setup';
 import { installErrorGuard, runGuarded } from './error_guard';
+import { waitUntil } from '../../test_support/wait';
 
 class FakeEvent extends Event {
   constructor(type: string, readonly error?: unknown, readonly reason?: unknown, readonly message = '') {
@@ -59,7 +60,7 @@ describe('error guard', () => {
     fire(target, 'error', boom);
     fire(target, 'unhandledrejection', 'rejected');
     runGuarded(() => Promise.reject(new Error('start-up failed')), () => (error) => seen.push(error));
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await waitUntil(() => seen.length === 3);
     expect(seen[0]).toBe(boom);
     expect(seen[1]).toBe('rejected');
     expect((seen[2] as Error).message).toBe('start-up failed');

@@ -12,8 +12,7 @@ import { NetworkInitial, NetworkSuccess } from '../../presentation/shared/networ
 import { reactToNetworkState } from '../../presentation/shared/network_bloc/network_state_listener';
 import { LogService } from '../logs/log_service';
 import { ZelvoForegroundTasksManager } from './zelvo_foreground_tasks';
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+import { waitUntil, waitUntilIdle } from '../../test_support/wait';
 
 function setUp<S extends ForegroundService>(service: S) {
   const logService = new LogService({ useConsole: false });
@@ -26,7 +25,7 @@ function setUp<S extends ForegroundService>(service: S) {
 describe('ZelvoForegroundTasksManager', () => {
   it('configures the service with its notification and entry point, which asks for one check when it starts', async () => {
     const { service, sync } = setUp(new MemoryForegroundService());
-    await settle();
+    await waitUntil(() => sync.checkVisitsToSync.mock.calls.length > 0);
     expect(service.config).toMatchObject({
       autoStart: true,
       autoStartOnBoot: true,
@@ -46,7 +45,7 @@ describe('ZelvoForegroundTasksManager', () => {
     expect(service.running).toBe(false);
     await manager.start();
     await manager.start();
-    await settle();
+    await waitUntil(() => sync.checkVisitsToSync.mock.calls.length === 2);
     expect(service.sentToService).toEqual(['stopService']);
     expect(service.starts).toBe(2);
     expect(sync.checkVisitsToSync).toHaveBeenCalledTimes(2);
@@ -59,10 +58,10 @@ describe('ZelvoForegroundTasksManager', () => {
 
   it('runs a check for each message, a failing check being logged', async () => {
     const { service, sync, lines } = setUp(new MemoryForegroundService());
-    await settle();
+    await waitUntil(() => sync.checkVisitsToSync.mock.calls.length === 1);
     sync.checkVisitsToSync.mockRejectedValueOnce(new Error('busy'));
     service.sendFromService('startSyncVisitEventsOnForegroundService');
-    await settle();
+    await waitUntil(() => lines().length > 0);
     expect(sync.checkVisitsToSync).toHaveBeenCalledTimes(2);
     expect(lines()).toEqual(['error: Sync check of the foreground service failed']);
   });
@@ -81,7 +80,8 @@ describe('network reactions of the root view', () => {
   function wire(initial: ConnectionKind[]) {
     const connectivity = new MemoryConnectivity(initial);
     const logService = new LogService({ useConsole: false });
-    const network = new NetworkBloc({ networkService: new DeviceNetworkService(() => ({ connectivity, reachability: new MemoryReachability() })), log: logService });
+    const networkService = new DeviceNetworkService(() => ({ connectivity, reachability: new MemoryReachability() }));
+    const network = new NetworkBloc({ networkService, log: logService });
     const service = new MemoryForegroundService();
     service.startDelayMs = 5;
     const watchCalls: string[] = [];
@@ -102,12 +102,15 @@ describe('network reactions of the root view', () => {
     };
     network.stream.subscribe((state) => reactToNetworkState(state, { foregroundTasks, visitsSync: sync }));
     network.add(new NetworkObserveEvent());
+    /** The first reading has arrived, and the automatic start has run. */
+    const started = () => waitUntil(() => networkService.hasConnection && service.starts === 1);
+    /** Every state is handled, every start and stop has ended, and each start has asked for its check. */
     const done = async () => {
-      await settle();
+      await waitUntilIdle(network);
       await Promise.all(calls);
-      await settle();
+      await waitUntil(() => sync.checkVisitsToSync.mock.calls.length === service.starts);
     };
-    return { connectivity, service, sync, watchCalls, done };
+    return { connectivity, service, sync, watchCalls, started, done };
   }
 
   it('does nothing on the initial and the success states', () => {
@@ -122,8 +125,8 @@ describe('network reactions of the root view', () => {
     ['online', ['wifi'], true],
     ['offline', ['none'], false],
   ])('leaves the service and the watch as the last reading (%s) says after a fast flap', async (_name, last, online) => {
-    const { connectivity, service, sync, watchCalls, done } = wire(['wifi']);
-    await settle();
+    const { connectivity, service, sync, watchCalls, started, done } = wire(['wifi']);
+    await started();
     for (const kinds of [['none'], ['wifi'], ['none'], ['wifi'], ['none'], ['wifi']] as ConnectionKind[][]) connectivity.report(kinds);
     connectivity.report(last);
     await done();

@@ -27,6 +27,7 @@ afterEach(async () => {
   rmSync(directory, { recursive: true, force: true });
 });
 
+/** Holds a transaction open: a fixed wait is the point, the window in which a second one must not start. */
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('DatabaseConnection', () => {

@@ -338,6 +338,7 @@ describe('watch and background jobs', () => {
   it('never interleaves transactions of the main object and a job object', async () => {
     const db = openDatabase();
     const order: string[] = [];
+    // Holds the main transaction open: a fixed wait is the point, the window in which the job's must not start.
     const pause = () => new Promise((resolve) => setTimeout(resolve, 15));
     await Promise.all([
       db.transaction(async (tx) => {

@@ -35,7 +35,7 @@ export class CatalogsMappr {
   }
 }
 
-// 55
+// CompanyTableData to Company.
 export function companyRowToValue(row: CompanyTableData): Company {
   return new Company({
     id: row.companyId,
@@ -55,7 +55,7 @@ export function companyRowToValue(row: CompanyTableData): Company {
   });
 }
 
-// 56: the feature switches are converted on their own.
+// CompanyEntity to CompanyTableData: the feature switches are converted on their own.
 export function companyEntityToRow(entity: CompanyEntity): CompanyTableData {
   return Object.freeze({
     companyId: entity.companyId,
@@ -75,7 +75,7 @@ export function companyEntityToRow(entity: CompanyEntity): CompanyTableData {
   });
 }
 
-// 57
+// CompanyFeatureTableData to CompanyFeature.
 export function companyFeatureRowToValue(row: CompanyFeatureTableData): CompanyFeature {
   return new CompanyFeature({
     featureId: row.companyFeatureId,
@@ -88,7 +88,7 @@ export function companyFeatureRowToValue(row: CompanyFeatureTableData): CompanyF
   });
 }
 
-// 58
+// CompanyFeatureEntity to CompanyFeatureTableData.
 export function companyFeatureEntityToRow(entity: CompanyFeatureEntity): CompanyFeatureTableData {
   return Object.freeze({
     companyFeatureId: entity.companyFeatureId,
@@ -132,17 +132,17 @@ function programValue(programId: number, source: ProgramFields): CompanyProgram 
   });
 }
 
-// 59
+// CompanyProgramTableData to CompanyProgram.
 export function companyProgramRowToValue(row: CompanyProgramTableData): CompanyProgram {
   return programValue(row.programId, row);
 }
 
-// 60
+// CompanyProgramEntity to CompanyProgram.
 export function companyProgramEntityToValue(entity: CompanyProgramEntity): CompanyProgram {
   return programValue(entity.companyProgramId, entity);
 }
 
-// 61
+// CompanyProgramEntity to CompanyProgramTableData.
 export function companyProgramEntityToRow(entity: CompanyProgramEntity): CompanyProgramTableData {
   return Object.freeze({
     programId: entity.companyProgramId,
@@ -160,7 +160,7 @@ export function companyProgramEntityToRow(entity: CompanyProgramEntity): Company
   });
 }
 
-// 62
+// PatientSignatureRefusalReasonTableData to PatientSignatureRefusalReasonEntity.
 export function refusalReasonRowToEntity(row: PatientSignatureRefusalReasonTableData): PatientSignatureRefusalReasonEntity {
   return new PatientSignatureRefusalReasonEntity({
     key: row.patientRefusalReasonKey,
@@ -169,7 +169,7 @@ export function refusalReasonRowToEntity(row: PatientSignatureRefusalReasonTable
   });
 }
 
-// 63
+// PatientSignatureRefusalReasonTableData to PatientSignatureRefusalReason.
 export function refusalReasonRowToValue(row: PatientSignatureRefusalReasonTableData): PatientSignatureRefusalReason {
   return new PatientSignatureRefusalReason({
     key: row.patientRefusalReasonKey,
@@ -178,7 +178,7 @@ export function refusalReasonRowToValue(row: PatientSignatureRefusalReasonTableD
   });
 }
 
-// 64
+// PatientSignatureRefusalReasonEntity to PatientSignatureRefusalReasonTableData.
 export function refusalReasonEntityToRow(entity: PatientSignatureRefusalReasonEntity): PatientSignatureRefusalReasonTableData {
   return Object.freeze({
     patientRefusalReasonKey: entity.key,
@@ -187,7 +187,7 @@ export function refusalReasonEntityToRow(entity: PatientSignatureRefusalReasonEn
   });
 }
 
-// 65
+// PatientSignatureRefusalReasonEntity to PatientSignatureRefusalReason.
 export function refusalReasonEntityToValue(entity: PatientSignatureRefusalReasonEntity): PatientSignatureRefusalReason {
   return new PatientSignatureRefusalReason({
     key: entity.key,
@@ -196,7 +196,7 @@ export function refusalReasonEntityToValue(entity: PatientSignatureRefusalReason
   });
 }
 
-// 66
+// UserTableData to UserInfo.
 export function userRowToValue(row: UserTableData): UserInfo {
   return new UserInfo({
     firstName: row.firstName,
@@ -209,7 +209,7 @@ export function userRowToValue(row: UserTableData): UserInfo {
   });
 }
 
-// 67
+// UserEntity to UserTableData.
 export function userEntityToRow(entity: UserEntity): UserTableData {
   return Object.freeze({
     caregiverId: entity.caregiverId,
@@ -223,7 +223,7 @@ export function userEntityToRow(entity: UserEntity): UserTableData {
   });
 }
 
-// 68: the entry's sync state does not reach the value.
+// UnsyncedVisitTableData to UnsyncedVisit: the entry's sync state does not reach the value.
 export function unsyncedVisitRowToValue(row: UnsyncedVisitTableData): UnsyncedVisit {
   return new UnsyncedVisit({
     unsyncedVisitId: row.unsyncedVisitId,
@@ -238,7 +238,7 @@ export function unsyncedVisitRowToValue(row: UnsyncedVisitTableData): UnsyncedVi
   });
 }
 
-// 69
+// UnsyncedVisitEventTableData to UnsyncedVisitEvent.
 export function unsyncedVisitEventRowToValue(row: UnsyncedVisitEventTableData): UnsyncedVisitEvent {
   return new UnsyncedVisitEvent({
     unsyncedVisitEventId: row.unsyncedVisitEventId,

@@ -64,17 +64,17 @@ function templateValue(source: TemplateFields, allowEditDutySheetTimes: AllowEdi
   });
 }
 
-// 41
+// DutySheetTemplateTableData to DutySheetTemplate.
 export function templateRowToValue(row: DutySheetTemplateTableData): DutySheetTemplate {
   return templateValue(row, DutysheetsMappr.mapDutySheetTemplateTableDataToAllowEditDutySheetTimes(row));
 }
 
-// 45
+// DutySheetTemplateEntity to DutySheetTemplate.
 export function templateEntityToValue(entity: DutySheetTemplateEntity): DutySheetTemplate {
   return templateValue(entity, DutysheetsMappr.mapDutySheetTemplateEntityToAllowEditDutySheetTimes(entity));
 }
 
-// 49
+// DutySheetTemplateEntity to DutySheetTemplateTableData.
 export function templateEntityToRow(entity: DutySheetTemplateEntity): DutySheetTemplateTableData {
   return Object.freeze({
     dutySheetTemplateId: entity.dutySheetTemplateId,
@@ -92,7 +92,7 @@ export function templateEntityToRow(entity: DutySheetTemplateEntity): DutySheetT
   });
 }
 
-// 46
+// DutysheetTemplateQuestionnaireEntity to DutySheetTemplateQuestionnaireTableData.
 export function questionnaireEntityToRow(
   entity: DutysheetTemplateQuestionnaireEntity,
 ): DutySheetTemplateQuestionnaireTableData {
@@ -144,17 +144,17 @@ function questionnaireValue(source: QuestionnaireFields): DutysheetTemplateQuest
   });
 }
 
-// 47
+// DutySheetTemplateQuestionnaireTableData to DutysheetTemplateQuestionnaire.
 export function questionnaireRowToValue(row: DutySheetTemplateQuestionnaireTableData): DutysheetTemplateQuestionnaire {
   return questionnaireValue(row);
 }
 
-// 48
+// DutysheetTemplateQuestionnaireEntity to DutysheetTemplateQuestionnaire.
 export function questionnaireEntityToValue(entity: DutysheetTemplateQuestionnaireEntity): DutysheetTemplateQuestionnaire {
   return questionnaireValue(entity);
 }
 
-// 50
+// CategoryEntity to DutySheetCategoryTableData.
 export function categoryEntityToRow(entity: CategoryEntity): DutySheetCategoryTableData {
   return Object.freeze({
     timesheetCategoryId: entity.timesheetCategoryId,
@@ -164,7 +164,7 @@ export function categoryEntityToRow(entity: CategoryEntity): DutySheetCategoryTa
   });
 }
 
-// 51, 52: `dutySheetTemplateId` 0; the storing code sets the template's id on a copy.
+// A template's groups and tasks to their rows: `dutySheetTemplateId` 0; the storing code sets the template's id on a copy.
 export function groupEntityToRow(entity: GroupEntity): DutySheetGroupTableData {
   return Object.freeze({
     timesheetCategoryGroupId: entity.timesheetCategoryGroupId,
@@ -201,7 +201,7 @@ export function taskEntityToRow(entity: TaskEntity): DutySheetTaskTableData {
   });
 }
 
-// 44
+// DutySheetCategoryTableData to POCTaskCategory.
 export function categoryRowToValue(row: DutySheetCategoryTableData): POCTaskCategory {
   return new POCTaskCategory({
     planOfCareId: 0,
@@ -212,7 +212,7 @@ export function categoryRowToValue(row: DutySheetCategoryTableData): POCTaskCate
   });
 }
 
-// 43
+// DutySheetGroupTableData to POCTaskGroup.
 export function groupRowToValue(row: DutySheetGroupTableData): POCTaskGroup {
   return new POCTaskGroup({
     timesheetCategoryGroupId: row.timesheetCategoryGroupId,
@@ -225,7 +225,7 @@ export function groupRowToValue(row: DutySheetGroupTableData): POCTaskGroup {
   });
 }
 
-// 42
+// DutySheetTaskTableData to POCTask.
 export function taskRowToValue(row: DutySheetTaskTableData): POCTask {
   return new POCTask({
     timesheetCategoryGroupId: row.timesheetCategoryGroupId,

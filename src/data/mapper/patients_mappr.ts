@@ -46,7 +46,7 @@ export class PatientsMappr {
   }
 }
 
-// 13
+// PatientTableData to Patient.
 export function patientRowToValue(row: PatientTableData): Patient {
   return new Patient({
     patientId: row.patientId,
@@ -65,7 +65,7 @@ export function patientRowToValue(row: PatientTableData): Patient {
   });
 }
 
-// 14
+// PatientProgramTableData to PatientProgram.
 export function patientProgramRowToValue(row: PatientProgramTableData): PatientProgram {
   return new PatientProgram({
     patientProgramId: row.patientProgramId,
@@ -91,7 +91,7 @@ export function patientProgramRowToValue(row: PatientProgramTableData): PatientP
   });
 }
 
-// 15
+// PatientAddressTableData to PatientAddress.
 export function patientAddressRowToValue(row: PatientAddressTableData): PatientAddress {
   return new PatientAddress({
     addressLine1: row.addressLine1,
@@ -102,7 +102,7 @@ export function patientAddressRowToValue(row: PatientAddressTableData): PatientA
   });
 }
 
-// 16
+// CaregiverPatientEntity to PatientTableData.
 export function patientEntityToRow(entity: CaregiverPatientEntity): PatientTableData {
   return Object.freeze({
     patientId: entity.patientId,
@@ -120,7 +120,7 @@ export function patientEntityToRow(entity: CaregiverPatientEntity): PatientTable
   });
 }
 
-// 17: `patientId` comes from "linkId"; the storing code sets the stored patient's id on a copy.
+// AddressEntity to PatientAddressTableData: `patientId` comes from "linkId"; the storing code sets the stored patient's id on a copy.
 export function addressEntityToRow(entity: AddressEntity): PatientAddressTableData {
   return Object.freeze({
     addressId: entity.addressId,
@@ -139,7 +139,7 @@ export function addressEntityToRow(entity: AddressEntity): PatientAddressTableDa
   });
 }
 
-// 18
+// PatientEVVAllowedLocationEntity to PatientEVVAllowedLocationTableData.
 export function allowedLocationEntityToRow(entity: PatientEVVAllowedLocationEntity): PatientEVVAllowedLocationTableData {
   return Object.freeze({
     chartEVVAllowedLocationId: entity.chartEVVAllowedLocationId,
@@ -153,7 +153,7 @@ export function allowedLocationEntityToRow(entity: PatientEVVAllowedLocationEnti
   });
 }
 
-// 19
+// PatientProgramDetailEntity to PatientProgramTableData.
 export function programDetailEntityToRow(entity: PatientProgramDetailEntity): PatientProgramTableData {
   return Object.freeze({
     patientProgramId: entity.patientProgramId,
@@ -179,7 +179,7 @@ export function programDetailEntityToRow(entity: PatientProgramDetailEntity): Pa
   });
 }
 
-// 20
+// PatientPocTableData to PatientPOC.
 export function pocRowToValue(row: PatientPocTableData): PatientPOC {
   return new PatientPOC({
     planOfCareId: row.planOfCareId,
@@ -191,7 +191,7 @@ export function pocRowToValue(row: PatientPocTableData): PatientPOC {
   });
 }
 
-// 21
+// PocTaskCategoryTableData to POCTaskCategory.
 export function pocCategoryRowToValue(row: PocTaskCategoryTableData): POCTaskCategory {
   return new POCTaskCategory({
     planOfCareId: row.planOfCareId,
@@ -202,7 +202,7 @@ export function pocCategoryRowToValue(row: PocTaskCategoryTableData): POCTaskCat
   });
 }
 
-// 22
+// PocTaskGroupTableData to POCTaskGroup.
 export function pocGroupRowToValue(row: PocTaskGroupTableData): POCTaskGroup {
   return new POCTaskGroup({
     timesheetCategoryGroupId: row.timesheetCategoryGroupId,
@@ -215,7 +215,7 @@ export function pocGroupRowToValue(row: PocTaskGroupTableData): POCTaskGroup {
   });
 }
 
-// 23: the two weekly execution counts are carried from the row, absent giving 0.
+// PocTaskTableData to POCTask: the two weekly execution counts are carried from the row, absent giving 0.
 export function pocTaskRowToValue(row: PocTaskTableData): POCTask {
   return new POCTask({
     timesheetCategoryGroupId: row.timesheetCategoryGroupId,
@@ -241,7 +241,7 @@ export function pocTaskRowToValue(row: PocTaskTableData): POCTask {
   });
 }
 
-// 32
+// POCTaskExecutionEntity to TimesheetExecutionTask.
 export function pocExecutionEntityToValue(entity: POCTaskExecutionEntity): TimesheetExecutionTask {
   return new TimesheetExecutionTask({
     timesheetTaskId: entity.timesheetTaskId,
@@ -262,7 +262,7 @@ export function pocExecutionEntityToValue(entity: POCTaskExecutionEntity): Times
   });
 }
 
-// 30
+// POCTaskEntity to POCTask.
 export function pocTaskEntityToValue(entity: POCTaskEntity): POCTask {
   return new POCTask({
     timesheetCategoryGroupId: entity.timesheetCategoryGroupId,
@@ -290,7 +290,7 @@ export function pocTaskEntityToValue(entity: POCTaskEntity): POCTask {
   });
 }
 
-// 28
+// POCTaskGroupEntity to POCTaskGroup.
 export function pocGroupEntityToValue(entity: POCTaskGroupEntity): POCTaskGroup {
   return new POCTaskGroup({
     timesheetCategoryGroupId: entity.timesheetCategoryGroupId,
@@ -303,7 +303,7 @@ export function pocGroupEntityToValue(entity: POCTaskGroupEntity): POCTaskGroup 
   });
 }
 
-// 26
+// POCTaskCategoryEntity to POCTaskCategory.
 export function pocCategoryEntityToValue(entity: POCTaskCategoryEntity): POCTaskCategory {
   return new POCTaskCategory({
     planOfCareId: 0,
@@ -316,7 +316,7 @@ export function pocCategoryEntityToValue(entity: POCTaskCategoryEntity): POCTask
   });
 }
 
-// 24
+// PatientPocEntity to PatientPOC.
 export function pocEntityToValue(entity: PatientPocEntity): PatientPOC {
   return new PatientPOC({
     planOfCareId: entity.planOfCareId,
@@ -330,7 +330,7 @@ export function pocEntityToValue(entity: PatientPocEntity): PatientPOC {
   });
 }
 
-// 25
+// PatientPocEntity to PatientPocTableData.
 export function pocEntityToRow(entity: PatientPocEntity): PatientPocTableData {
   return Object.freeze({
     planOfCareId: entity.planOfCareId,
@@ -341,7 +341,7 @@ export function pocEntityToRow(entity: PatientPocEntity): PatientPocTableData {
   });
 }
 
-// 27, 29, 31: `planOfCareId` 0; the storing code sets the plan's id on a copy.
+// A plan's categories, groups and tasks to their rows: `planOfCareId` 0; the storing code sets the plan's id on a copy.
 export function pocCategoryEntityToRow(entity: POCTaskCategoryEntity): PocTaskCategoryTableData {
   return Object.freeze({
     timesheetCategoryId: entity.timesheetCategoryId,

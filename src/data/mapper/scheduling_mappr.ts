@@ -45,7 +45,7 @@ function unscheduledChartScheduleId(serverId: number | null | undefined, localId
   return serverId ?? localId ?? 0;
 }
 
-// 1
+// CaregiverDailyScheduleTableData to CaregiverDailySchedule.
 export function dailyScheduleRowToValue(row: CaregiverDailyScheduleTableData): CaregiverDailySchedule {
   return new CaregiverDailySchedule({
     caregiverId: row.caregiverId,
@@ -60,7 +60,7 @@ export function dailyScheduleRowToValue(row: CaregiverDailyScheduleTableData): C
   });
 }
 
-// 2
+// VisitTableData to Visit.
 export function visitRowToVisit(row: VisitTableData): Visit {
   return new Visit({
     chartScheduleId: row.chartScheduleId,
@@ -134,17 +134,17 @@ function unscheduledAsVisit(source: UnscheduledVisitShape, duration: string, tim
   });
 }
 
-// 3
+// UnscheduledVisitTableData to Visit.
 export function unscheduledRowToVisit(row: UnscheduledVisitTableData): Visit {
   return unscheduledAsVisit(row, SchedulingMappr.mapUnscheduledVisitTableDuration(row), null);
 }
 
-// 12
+// UnscheduledVisit to Visit.
 export function unscheduledVisitToVisit(value: UnscheduledVisit): Visit {
   return unscheduledAsVisit(value, value.duration, value.timecardId);
 }
 
-// 4
+// CaregiverDailyScheduleEntity to CaregiverDailyScheduleTableData.
 export function dailyScheduleEntityToRow(entity: CaregiverDailyScheduleEntity): CaregiverDailyScheduleTableData {
   return Object.freeze({
     caregiverId: entity.caregiverId,
@@ -157,7 +157,7 @@ export function dailyScheduleEntityToRow(entity: CaregiverDailyScheduleEntity): 
   });
 }
 
-// 5
+// VisitEntity to VisitTableData.
 export function visitEntityToRow(entity: VisitEntity): VisitTableData {
   return Object.freeze({
     chartScheduleId: entity.chartScheduleId,
@@ -189,7 +189,7 @@ export function visitEntityToRow(entity: VisitEntity): VisitTableData {
   });
 }
 
-// 6
+// UnscheduledVisit to UnscheduledVisitTableData.
 export function unscheduledVisitToRow(value: UnscheduledVisit): UnscheduledVisitTableData {
   return Object.freeze({
     localUnscheduledVisitId: null,
@@ -215,7 +215,7 @@ export function unscheduledVisitToRow(value: UnscheduledVisit): UnscheduledVisit
   });
 }
 
-// 7
+// UnscheduledVisitEntity to UnscheduledVisitTableData.
 export function unscheduledEntityToRow(entity: UnscheduledVisitEntity): UnscheduledVisitTableData {
   return Object.freeze({
     localUnscheduledVisitId: null,
@@ -241,7 +241,7 @@ export function unscheduledEntityToRow(entity: UnscheduledVisitEntity): Unschedu
   });
 }
 
-// 8
+// UnscheduledVisitTableData to UnscheduledVisit.
 export function unscheduledRowToValue(row: UnscheduledVisitTableData): UnscheduledVisit {
   const serverId = row.unscheduledVisitId ?? null;
   return new UnscheduledVisit({
@@ -270,7 +270,7 @@ export function unscheduledRowToValue(row: UnscheduledVisitTableData): Unschedul
   });
 }
 
-// 9
+// VisitEntity to Visit.
 export function visitEntityToVisit(entity: VisitEntity): Visit {
   return new Visit({
     chartScheduleId: entity.chartScheduleId,
@@ -301,7 +301,7 @@ export function visitEntityToVisit(entity: VisitEntity): Visit {
   });
 }
 
-// 11
+// UnscheduledVisitEntity to UnscheduledVisit.
 export function unscheduledEntityToValue(entity: UnscheduledVisitEntity): UnscheduledVisit {
   return new UnscheduledVisit({
     patientId: entity.patientId ?? 0,
@@ -329,7 +329,7 @@ export function unscheduledEntityToValue(entity: UnscheduledVisitEntity): Unsche
   });
 }
 
-// 10
+// CaregiverDailyScheduleEntity to CaregiverDailySchedule.
 export function dailyScheduleEntityToValue(entity: CaregiverDailyScheduleEntity): CaregiverDailySchedule {
   return new CaregiverDailySchedule({
     caregiverId: entity.caregiverId,

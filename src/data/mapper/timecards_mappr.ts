@@ -35,7 +35,7 @@ export class TimesheetsMappr {
   }
 }
 
-// 33
+// TimecardTableData to TimeCardEntity.
 export function timecardRowToEntity(row: TimecardTableData): TimeCardEntity {
   return new TimeCardEntity({
     id: row.id,
@@ -50,7 +50,7 @@ export function timecardRowToEntity(row: TimecardTableData): TimeCardEntity {
   });
 }
 
-// 34
+// TimecardTableData to Timecard.
 export function timecardRowToValue(row: TimecardTableData): Timecard {
   return new Timecard({
     timecardId: row.id,
@@ -65,7 +65,7 @@ export function timecardRowToValue(row: TimecardTableData): Timecard {
   });
 }
 
-// 35
+// TimecardClockInTableData to TimecardClockIn.
 export function clockInRowToValue(row: TimecardClockInTableData): TimecardClockIn {
   return new TimecardClockIn({
     clockInTime: row.clockInTime,
@@ -76,7 +76,7 @@ export function clockInRowToValue(row: TimecardClockInTableData): TimecardClockI
   });
 }
 
-// 36
+// TimecardClockOutTableData to TimecardClockOut.
 export function clockOutRowToValue(row: TimecardClockOutTableData): TimecardClockOut {
   return new TimecardClockOut({
     clockOutTime: row.clockOutTime,
@@ -87,7 +87,7 @@ export function clockOutRowToValue(row: TimecardClockOutTableData): TimecardCloc
   });
 }
 
-// 37
+// TimecardDataEntity to TimecardTableData.
 export function timecardDataEntityToRow(entity: TimecardDataEntity): TimecardTableData {
   return Object.freeze({
     id: entity.id,
@@ -102,7 +102,7 @@ export function timecardDataEntityToRow(entity: TimecardDataEntity): TimecardTab
   });
 }
 
-// 38: keyed by 0 and without a timecard; the storing code sets both.
+// TimecardClockInEntity to TimecardClockInTableData: keyed by 0 and without a timecard; the storing code sets both.
 export function clockInEntityToRow(entity: TimecardClockInEntity): TimecardClockInTableData {
   return Object.freeze({
     chartScheduleId: 0,
@@ -119,7 +119,7 @@ export function clockInEntityToRow(entity: TimecardClockInEntity): TimecardClock
   });
 }
 
-// 39
+// TimecardClockOutEntity to TimecardClockOutTableData.
 export function clockOutEntityToRow(entity: TimecardClockOutEntity): TimecardClockOutTableData {
   return Object.freeze({
     chartScheduleId: 0,
@@ -136,7 +136,7 @@ export function clockOutEntityToRow(entity: TimecardClockOutEntity): TimecardClo
   });
 }
 
-// 40
+// TimeCardEntity to TimecardTableData.
 export function timeCardEntityToRow(entity: TimeCardEntity): TimecardTableData {
   return Object.freeze({
     id: entity.id,
@@ -151,7 +151,7 @@ export function timeCardEntityToRow(entity: TimeCardEntity): TimecardTableData {
   });
 }
 
-// 53
+// TimesheetExecutionTaskTableData to TimesheetExecutionTask.
 export function executionRowToValue(row: TimesheetExecutionTaskTableData): TimesheetExecutionTask {
   return new TimesheetExecutionTask({
     timesheetTaskId: row.timesheetTaskId,
@@ -172,7 +172,7 @@ export function executionRowToValue(row: TimesheetExecutionTaskTableData): Times
   });
 }
 
-// 54
+// TimesheetQuestionnaireTableData to TimesheetQuestionnaire.
 export function questionnaireAnswerRowToValue(row: TimesheetQuestionnaireTableData): TimesheetQuestionnaire {
   return new TimesheetQuestionnaire({
     timesheetQuestionnaireId: row.timesheetQuestionnaireId,

@@ -7,6 +7,7 @@ import { Mappr } from '../mapper/mappr';
 import { TimesheetRepository } from './timesheet_repository';
 import { captureConsole, openTestDatabase, useTestBackEnd } from './visit_store_test_support';
 import type { TestBackEnd, TestDatabase } from './visit_store_test_support';
+import { weekEndText } from '../../../server/testing/test_today';
 
 let backEnd: TestBackEnd;
 let t: TestDatabase;
@@ -32,10 +33,7 @@ afterEach(async () => {
 
 /** The chart schedule id of a seeded visit of this week on the back end. */
 async function seededVisitId(): Promise<number> {
-  const day = new Date();
-  day.setDate(day.getDate() + ((7 - day.getDay()) % 7));
-  const weekEnd = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')} 23:59:59.999`;
-  const visit = (await backEnd.apiClient().getCaregiversWeeklySchedule('1001', weekEnd)).flatMap((item) => item.visits ?? [])[0];
+  const visit = (await backEnd.apiClient().getCaregiversWeeklySchedule('1001', weekEndText())).flatMap((item) => item.visits ?? [])[0];
   if (visit === undefined) throw new Error('no seeded visit this week');
   return visit.chartScheduleId;
 }

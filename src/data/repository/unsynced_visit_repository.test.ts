@@ -1,6 +1,7 @@
 import { eq } from 'drizzle-orm';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { VisitEventType } from '../../core/common/visit_event_enum';
+import { DateTime } from '../../core/utils/date_time';
 import { UnsyncedVisitDao } from '../database/dao/unsynced_visit_dao';
 import type { ZelvoTransaction } from '../database/zelvo_database';
 import { Mappr } from '../mapper/mappr';
@@ -12,6 +13,7 @@ import { MemoryBoxStore } from '../../platform/memory/memory_box_store';
 import { caregiverRow, otherCaregiver } from '../../test_support/fixtures';
 import { openTestDatabase, unscheduledRow, visitRow } from './visit_store_test_support';
 import type { TestDatabase } from './visit_store_test_support';
+import { waitUntil } from '../../test_support/wait';
 
 let t: TestDatabase;
 let repository: UnsyncedVisitRepository;
@@ -105,7 +107,8 @@ describe('updateVisitEventData and the lookups', () => {
     const [before] = await events();
     const found = await repository.fetchTimesheetTaskRecordEventsFor(77, 3);
     expect(found?.unsyncedVisitEventId).toBe(before?.unsyncedVisitEventId);
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    // The update's time is a later one.
+    await waitUntil(() => DateTime.now().isAfter(before!.eventDateTime));
     await repository.updateVisitEventData(task('PatientRefused'), 3, type, 4711);
     const [after, ...others] = await events();
     expect(others).toEqual([]);

@@ -7,6 +7,7 @@ import { Mappr } from '../mapper/mappr';
 import { VisitObserverRepository } from './visit_observer_repository';
 import { may6, openTestDatabase, timecardRow, unscheduledRow, visitRow } from './visit_store_test_support';
 import type { TestDatabase } from './visit_store_test_support';
+import { waitUntil } from '../../test_support/wait';
 
 let t: TestDatabase;
 let repository: VisitObserverRepository;
@@ -22,14 +23,14 @@ afterEach(async () => {
   await t.close();
 });
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
-
 /** Subscribes and records every value, and the error that ends the stream. */
 function record<T>(stream: Observable<T>) {
   const values: T[] = [];
   const state: { error?: unknown } = {};
   const subscription = stream.subscribe({ next: (value) => values.push(value), error: (error: unknown) => (state.error = error) });
-  return { values, state, stop: () => subscription.unsubscribe() };
+  /** Waits for the `count`th value. */
+  const valued = (count: number) => waitUntil(() => values.length >= count, { what: `value ${count} of the stream` });
+  return { values, state, valued, stop: () => subscription.unsubscribe() };
 }
 
 const ids = (visits: readonly Visit[]) => visits.map((visit) => [visit.chartScheduleId, visit.isUnscheduled]);
@@ -38,7 +39,7 @@ describe('watchAllVisitsForDate', () => {
   it('emits the scheduled visits also when the day has no unscheduled one', async () => {
     await t.db.insertRow(t.db.visitTable, visitRow());
     const seen = record(repository.watchAllVisitsForDate(may6(0)));
-    await settle();
+    await seen.valued(1);
     expect(seen.values.map(ids)).toEqual([[[501, false]]]);
     seen.stop();
   });
@@ -46,12 +47,12 @@ describe('watchAllVisitsForDate', () => {
   it('puts the scheduled visits first and passes changes of both tables at once as one list', async () => {
     await t.db.insertRow(t.db.unscheduledVisitTable, unscheduledRow());
     const seen = record(repository.watchAllVisitsForDate(may6(0)));
-    await settle();
+    await seen.valued(1);
     await t.db.transaction(async (tx) => {
       await tx.insertRow(tx.visitTable, visitRow());
       await tx.insertRow(tx.unscheduledVisitTable, unscheduledRow({ unscheduledVisitId: 900 }));
     });
-    await settle();
+    await seen.valued(2);
     expect(seen.values.map(ids)).toEqual([
       [[1, true]],
       [
@@ -68,9 +69,9 @@ describe('single-visit watches', () => {
   it('emits the scheduled visit without timecard id, then with it once its timecard is stored', async () => {
     await t.db.insertRow(t.db.visitTable, visitRow());
     const seen = record(repository.watchVisitChanges(501));
-    await settle();
+    await seen.valued(1);
     await t.db.insertRow(t.db.timecardTable, timecardRow(70, 501));
-    await settle();
+    await seen.valued(2);
     expect(seen.values.map((visit) => visit.timecardId)).toEqual([null, 70]);
     seen.stop();
   });
@@ -78,12 +79,12 @@ describe('single-visit watches', () => {
   it('follows an unscheduled visit by local id and by server id', async () => {
     const localId = await unscheduledDao.insertUnscheduledVisit(unscheduledRow());
     const byLocalId = record(repository.watchLocalUnscheduledVisitChanges(localId));
-    await settle();
+    await byLocalId.valued(1);
     await unscheduledDao.setRemoteUnscheduledVisitId(localId, 900);
     await t.db.insertRow(t.db.timecardTable, timecardRow(70, 900, true));
-    await settle();
+    await waitUntil(() => byLocalId.values.at(-1)?.timecardId === 70);
     const byServerId = record(repository.watchUnscheduledVisitChanges(900));
-    await settle();
+    await byServerId.valued(1);
 
     expect(byLocalId.values[0]).toMatchObject({ chartScheduleId: localId, isUnscheduled: true, visitIsLive: false, timecardId: null });
     expect(byLocalId.values.at(-1)).toMatchObject({ chartScheduleId: 900, visitIsLive: true, timecardId: 70 });
@@ -96,9 +97,9 @@ describe('single-visit watches', () => {
   it('ends with an error event when the watched row is deleted', async () => {
     await t.db.insertRow(t.db.visitTable, visitRow());
     const seen = record(repository.watchVisitChanges(501));
-    await settle();
+    await seen.valued(1);
     await t.db.deleteRows(t.db.visitTable);
-    await settle();
+    await waitUntil(() => seen.state.error !== undefined);
     expect(seen.values).toHaveLength(1);
     expect(seen.state.error).toBeInstanceOf(Error);
   });

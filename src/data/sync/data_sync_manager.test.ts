@@ -182,6 +182,7 @@ describe('DataSyncManager.sync', () => {
     const errors = log.history.filter((line) => line.level === 'error').map((line) => line.message);
     expect(errors).toEqual([expect.stringMatching(/^Error syncing data: /)]);
     expect(logMessages(log)).toContain('Syncing local data finished...');
+    // A quiet time in which a late write of the key would land: a fixed wait is the point.
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(await storedKey()).toBeUndefined();
 

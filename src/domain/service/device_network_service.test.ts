@@ -3,6 +3,7 @@ import type { ConnectionKind } from '../../platform/connectivity';
 import { MemoryConnectivity } from '../../platform/memory/memory_connectivity';
 import { MemoryReachability } from '../../platform/memory/memory_reachability';
 import { DeviceNetworkService } from './device_network_service';
+import { waitUntil } from '../../test_support/wait';
 
 function setUp(initial: ConnectionKind[] = ['wifi']) {
   const connectivity = new MemoryConnectivity(initial);
@@ -10,8 +11,6 @@ function setUp(initial: ConnectionKind[] = ['wifi']) {
   const service = new DeviceNetworkService(() => ({ connectivity, reachability }));
   return { connectivity, reachability, service };
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('DeviceNetworkService', () => {
   it.each<[ConnectionKind[], boolean, number]>([
@@ -34,7 +33,7 @@ describe('DeviceNetworkService', () => {
     const { service, connectivity } = setUp(['none']);
     const reported: boolean[] = [];
     service.observeNetwork((value) => reported.push(value));
-    await settle();
+    await waitUntil(() => reported.length === 1);
     connectivity.report(kinds);
     expect(reported).toEqual([false, connected]);
     expect(service.hasConnection).toBe(connected);
@@ -44,7 +43,7 @@ describe('DeviceNetworkService', () => {
   it('answers the reachability check when there is a connection', async () => {
     const { service, reachability } = setUp(['wifi']);
     service.observeNetwork(() => {});
-    await settle();
+    await waitUntil(() => service.hasConnection);
     expect(await service.doWeHaveNetwork()).toBe(true);
     reachability.reachable = false;
     expect(await service.doWeHaveNetwork()).toBe(false);
@@ -54,7 +53,7 @@ describe('DeviceNetworkService', () => {
   it('raises an error of the check other than an unanswered request', async () => {
     const { service, reachability } = setUp(['wifi']);
     service.observeNetwork(() => {});
-    await settle();
+    await waitUntil(() => service.hasConnection);
     reachability.answer = () => {
       throw new TypeError('bad address');
     };

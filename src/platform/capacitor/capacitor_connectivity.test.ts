@@ -49,6 +49,7 @@ describe('CapacitorConnectivity', () => {
     await vi.waitFor(() => expect(network.listener).toBeDefined());
     network.listener?.({ connected: true, connectionType: 'wifi' });
     answer({ connected: false, connectionType: 'none' });
+    // A turn of the event loop: every reaction to the answer (all in promises) has run by then.
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(readings).toEqual([['wifi']]);
   });

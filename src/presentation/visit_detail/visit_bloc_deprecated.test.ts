@@ -6,6 +6,7 @@ import { sampleVisit } from '../screens/visits/visit_detail_screen/visit_detail_
 import { VisitBlocDeprecated, visitWithStatus } from './visit_bloc_deprecated';
 import { VisitStatusUpdatedState } from './visit_state_deprecated';
 import type { VisitStateDeprecated } from './visit_state_deprecated';
+import { waitUntilIdle } from '../../test_support/wait';
 
 function setUp(stored: { scheduled?: Visit; unscheduled?: Partial<UnscheduledVisit> }) {
   const synced = new Subject<string>();
@@ -19,7 +20,6 @@ function setUp(stored: { scheduled?: Visit; unscheduled?: Partial<UnscheduledVis
   return { bloc, synced, states };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
 const read = (states: VisitStateDeprecated[]) => states.map((state) => (state instanceof VisitStatusUpdatedState ? [state.status, state.timesheetId] : state));
 
 describe('refresh after "VisitsSynced"', () => {
@@ -28,14 +28,14 @@ describe('refresh after "VisitsSynced"', () => {
     const stop = bloc.listenToSyncNotifications(() => sampleVisit());
     synced.next('VisitsSynced');
     synced.next('VisitsSynced');
-    await settle();
+    await waitUntilIdle(bloc);
     expect(read(states)).toEqual([
       ['In Progress', 77],
       ['In Progress', 77],
     ]);
     stop();
     synced.next('VisitsSynced');
-    await settle();
+    await waitUntilIdle(bloc);
     expect(states).toHaveLength(2);
   });
 
@@ -47,7 +47,7 @@ describe('refresh after "VisitsSynced"', () => {
     const { bloc, synced, states } = setUp(stored);
     bloc.listenToSyncNotifications(() => sampleVisit({ isUnscheduled }));
     synced.next('VisitsSynced');
-    await settle();
+    await waitUntilIdle(bloc);
     expect(read(states)).toEqual([expected]);
   });
 
@@ -55,7 +55,7 @@ describe('refresh after "VisitsSynced"', () => {
     const { bloc, synced, states } = setUp({});
     bloc.listenToSyncNotifications(() => sampleVisit());
     synced.next('VisitsSynced');
-    await settle();
+    await waitUntilIdle(bloc);
     expect(states).toEqual([]);
   });
 });

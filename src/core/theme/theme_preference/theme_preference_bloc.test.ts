@@ -9,6 +9,7 @@ import { ThemePreferenceBloc, themePreferenceDependencies } from './theme_prefer
 import { LoadDeviceThemeEvent, LoadThemeEvent } from './theme_preference_event';
 import { DeviceThemeLoaded, ThemeLoaded, ThemeLoading } from './theme_preference_state';
 import type { ThemePreferenceState } from './theme_preference_state';
+import { waitUntil, waitUntilIdle } from '../../../test_support/wait';
 
 function describeState(state: ThemePreferenceState): string {
   if (state instanceof ThemeLoaded) return `ThemeLoaded(${state.isDarkTheme})`;
@@ -79,9 +80,9 @@ describe('ThemePreferenceBloc', () => {
     const states = nextStates(bloc, 1);
     bloc.add(new LoadThemeEvent());
     expect(await states).toEqual(['ThemeLoading']);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await waitUntil(() => expect(log.history.at(-1)).toMatchObject({ level: 'error', error: 'Error: store locked' }));
+    await waitUntilIdle(bloc);
     expect(bloc.state).toBeInstanceOf(ThemeLoading);
-    expect(log.history.at(-1)).toMatchObject({ level: 'error', error: 'Error: store locked' });
   });
 });
 

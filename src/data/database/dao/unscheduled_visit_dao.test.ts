@@ -1,5 +1,5 @@
 import { eq } from 'drizzle-orm';
-import { firstValueFrom, take, toArray } from 'rxjs';
+import { firstValueFrom, take, tap, toArray } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../../../core/utils/date_time';
 import { may6, openTestDatabase, timecardRow, unscheduledRow } from '../../repository/visit_store_test_support';
@@ -7,6 +7,7 @@ import type { TestDatabase } from '../../repository/visit_store_test_support';
 import { queueFirstVisitEvent, queueNextVisitEvent } from '../outbox_procedures';
 import type { UnscheduledVisitTableData } from '../tables/visit_tables';
 import { UnscheduledVisitDao } from './unscheduled_visit_dao';
+import { waitUntil } from '../../../test_support/wait';
 
 let t: TestDatabase;
 let dao: UnscheduledVisitDao;
@@ -27,7 +28,6 @@ const byLocalId = async (localId: number): Promise<UnscheduledVisitTableData | u
 
 const queuedHeads = () => t.db.select().from(t.db.unsyncedVisitTable);
 const queuedEvents = () => t.db.select().from(t.db.unsyncedVisitEventTable);
-const tick = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 describe('lookups and changes by either id', () => {
   // Row 1 has no server id; row 2's server id is 1, the number of row 1's local id.
@@ -170,10 +170,11 @@ describe('watches', () => {
     const localId = await dao.insertUnscheduledVisit(unscheduledRow());
     // A scheduled visit with the local number has a timecard of its own.
     await t.db.insertRow(t.db.timecardTable, timecardRow(71, localId));
-    const results = firstValueFrom(dao.watchUnscheduledVisitWithTimecardByLocalId(localId).pipe(take(3), toArray()));
-    await tick();
+    let seen = 0;
+    const results = firstValueFrom(dao.watchUnscheduledVisitWithTimecardByLocalId(localId).pipe(tap(() => (seen += 1)), take(3), toArray()));
+    await waitUntil(() => seen === 1);
     await dao.setRemoteUnscheduledVisitId(localId, 900);
-    await tick();
+    await waitUntil(() => seen === 2);
     await t.db.insertRow(t.db.timecardTable, timecardRow(70, 900, true));
     expect((await results).map((result) => [result.unscheduledVisit.unscheduledVisitId ?? null, result.timecard?.id ?? null])).toEqual([
       [null, null],
@@ -189,7 +190,7 @@ describe('watches', () => {
     const ended = new Promise<unknown>((resolve) => {
       dao.watchUnscheduledVisitWithTimecardById(900).subscribe({ next: (result) => timecards.push(result.timecard?.id ?? null), error: resolve });
     });
-    await tick();
+    await waitUntil(() => timecards.length === 1);
     await dao.deleteUnscheduledVisit(1);
     expect(await ended).toBeInstanceOf(Error);
     expect(timecards).toEqual([70]);

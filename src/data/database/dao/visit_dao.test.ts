@@ -1,10 +1,11 @@
-import { firstValueFrom, take, toArray } from 'rxjs';
+import { firstValueFrom, take, tap, toArray } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../../../core/utils/date_time';
 import { captureConsole, may6, openTestDatabase, timecardRow, unscheduledRow, visitRow } from '../../repository/visit_store_test_support';
 import type { TestDatabase } from '../../repository/visit_store_test_support';
 import type { VisitTableData } from '../tables/visit_tables';
 import { VisitDao } from './visit_dao';
+import { waitUntil } from '../../../test_support/wait';
 
 let t: TestDatabase;
 let dao: VisitDao;
@@ -113,8 +114,9 @@ describe('watchVisitForDate', () => {
       visitRow({ chartScheduleId: 3, startDateTime: DateTime.local(2024, 5, 7), endDateTime: DateTime.local(2024, 5, 7, 1) }),
       visitRow({ chartScheduleId: 4, startDateTime: DateTime.local(2024, 5, 5, 23), endDateTime: may6(1) }),
     ]);
-    const lists = firstValueFrom(dao.watchVisitForDate(may6(15)).pipe(take(2), toArray()));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    let seen = 0;
+    const lists = firstValueFrom(dao.watchVisitForDate(may6(15)).pipe(tap(() => (seen += 1)), take(2), toArray()));
+    await waitUntil(() => seen === 1);
     await t.db.insertRow(t.db.visitTable, visitRow({ chartScheduleId: 5, startDateTime: may6(12) }));
     const [first, second] = await lists;
     expect(first?.map((row) => row.chartScheduleId).sort()).toEqual([1, 2]);
@@ -125,10 +127,11 @@ describe('watchVisitForDate', () => {
 describe('watchVisitWithTimecardById', () => {
   it('pairs the visit with its timecard, one row even with two timecards', async () => {
     await t.db.insertRow(t.db.visitTable, visitRow());
-    const results = firstValueFrom(dao.watchVisitWithTimecardById(501).pipe(take(3), toArray()));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    let seen = 0;
+    const results = firstValueFrom(dao.watchVisitWithTimecardById(501).pipe(tap(() => (seen += 1)), take(3), toArray()));
+    await waitUntil(() => seen === 1);
     await t.db.insertRow(t.db.timecardTable, timecardRow(70, 501));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await waitUntil(() => seen === 2);
     await t.db.insertRow(t.db.timecardTable, timecardRow(71, 501));
     expect((await results).map((result) => result.timecard?.id ?? null)).toEqual([null, 70, 71]);
   });

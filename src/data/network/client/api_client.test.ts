@@ -9,6 +9,7 @@ import { ApiClient } from './api_client';
 import { UnreadableAnswerError } from './common/api_result';
 import { left, right } from './common/either';
 import { lastJournalEntry, useApiTestBackEnd } from './rest_client_test_support';
+import { testDay, weekEndText } from '../../../../server/testing/test_today';
 
 let t: ApiTestBackEnd;
 let client: ApiClient;
@@ -23,17 +24,10 @@ const lastRequest = () => lastJournalEntry(t.backEnd.api.journal);
 const script = (path: string, answer: { status?: number; reason?: string; body?: unknown; rawBody?: string; contentType?: string; drop?: boolean; times?: number }) =>
   t.backEnd.api.script({ path, ...answer });
 
-const pad = (value: number) => String(value).padStart(2, '0');
-/** This week's Sunday, 23:59:59.999, in the date-time text form. */
-function thisWeekEnd(): string {
-  const day = new Date();
-  day.setDate(day.getDate() + ((7 - day.getDay()) % 7));
-  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())} 23:59:59.999`;
-}
 
 describe('getCaregiversWeeklySchedule', () => {
   it('sends the query in order with the bearer token and reads the seven days', async () => {
-    const weekEnd = thisWeekEnd();
+    const weekEnd = weekEndText();
     const days = await client.getCaregiversWeeklySchedule('1001', weekEnd);
 
     const entry = lastRequest();
@@ -52,21 +46,21 @@ describe('getCaregiversWeeklySchedule', () => {
     { status: 404, line: 'Error: Weekly Schedule failed, Issue with the Request : {"title":"gone"}' },
   ])('answers the empty list on $status', async ({ status, line }) => {
     script('scheduling/dashboard/caregiver_weekly_schedule', { status, body: { title: 'gone' } });
-    expect(await client.getCaregiversWeeklySchedule('1001', thisWeekEnd())).toEqual([]);
+    expect(await client.getCaregiversWeeklySchedule('1001', weekEndText())).toEqual([]);
     expect(t.console.lines).toEqual(line === undefined ? [] : [line]);
   });
 
   it('answers the empty list for a success without body, and lets a dropped connection through', async () => {
     script('scheduling/dashboard/caregiver_weekly_schedule', { status: 200, rawBody: '' });
-    expect(await client.getCaregiversWeeklySchedule('1001', thisWeekEnd())).toEqual([]);
+    expect(await client.getCaregiversWeeklySchedule('1001', weekEndText())).toEqual([]);
     t.reset();
     script('scheduling/dashboard/caregiver_weekly_schedule', { drop: true });
-    await expect(client.getCaregiversWeeklySchedule('1001', thisWeekEnd())).rejects.toThrow();
+    await expect(client.getCaregiversWeeklySchedule('1001', weekEndText())).rejects.toThrow();
   });
 });
 
 describe('createUnsheduledVisit', () => {
-  const today = new Date();
+  const today = testDay();
   const at = (hour: number) => DateTime.local(today.getFullYear(), today.getMonth() + 1, today.getDate(), hour, 0);
 
   it('sends the body keys in order and answers the new id; an overlapping visit is refused with AppError', async () => {

@@ -7,6 +7,7 @@ import { ApiClient } from './api_client';
 import { left, right } from './common/either';
 import { lastJournalEntry, useApiTestBackEnd } from './rest_client_test_support';
 import { coordinateText, TimecardsApiClient } from './timecards_api_client';
+import { weekEndText } from '../../../../server/testing/test_today';
 
 let t: ApiTestBackEnd;
 let client: TimecardsApiClient;
@@ -22,11 +23,8 @@ const punchTime = DateTime.local(2026, 5, 4, 9, 2, 3, 45);
 
 /** A seeded visit of this week with its shift weekday schedule id (or undefined). */
 async function seededVisit(withShift: boolean): Promise<{ id: number; shift: number | undefined }> {
-  const day = new Date();
-  day.setDate(day.getDate() + ((7 - day.getDay()) % 7));
-  const weekEnd = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')} 23:59:59.999`;
   const api = new ApiClient(undefined, t.config.baseUrl, t.logService, t.options());
-  const visits = (await api.getCaregiversWeeklySchedule('1001', weekEnd)).flatMap((item) => item.visits ?? []);
+  const visits = (await api.getCaregiversWeeklySchedule('1001', weekEndText())).flatMap((item) => item.visits ?? []);
   const visit = visits.find((item) => (item.shiftWeekdayScheduleId !== null) === withShift);
   if (visit === undefined) throw new Error('no seeded visit');
   return { id: visit.chartScheduleId, shift: visit.shiftWeekdayScheduleId ?? undefined };

@@ -7,6 +7,7 @@ import { ApiOperationResponse } from './common/api_operation_response';
 import { Left, left, right } from './common/either';
 import { lastJournalEntry, useApiTestBackEnd } from './rest_client_test_support';
 import { TimesheetsApiClient } from './timesheets_api_client';
+import { weekEndText } from '../../../../server/testing/test_today';
 
 let t: ApiTestBackEnd;
 let client: TimesheetsApiClient;
@@ -23,10 +24,7 @@ const script = (method: string, path: string, answer: { status?: number; reason?
 
 /** The chart schedule id of a seeded visit of this week. */
 async function seededVisitId(): Promise<number> {
-  const day = new Date();
-  day.setDate(day.getDate() + ((7 - day.getDay()) % 7));
-  const weekEnd = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')} 23:59:59.999`;
-  const days = await new ApiClient(undefined, t.config.baseUrl, t.logService, t.options()).getCaregiversWeeklySchedule('1001', weekEnd);
+  const days = await new ApiClient(undefined, t.config.baseUrl, t.logService, t.options()).getCaregiversWeeklySchedule('1001', weekEndText());
   const visit = days.flatMap((item) => item.visits ?? [])[0];
   if (visit === undefined) throw new Error('no seeded visit this week');
   return visit.chartScheduleId;

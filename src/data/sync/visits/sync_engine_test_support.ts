@@ -95,11 +95,3 @@ export async function startEngineTest(back: ApiTestBackEnd): Promise<EngineTest>
   };
 }
 
-/** Polls `check` until it holds. */
-export async function until(check: () => boolean | Promise<boolean>, timeoutMs = 5000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error('timed out waiting');
-    await new Promise((resolve) => setTimeout(resolve, 15));
-  }
-}

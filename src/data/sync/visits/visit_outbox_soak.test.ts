@@ -20,9 +20,10 @@ import { UnsyncedVisitRepository } from '../../repository/unsynced_visit_reposit
 import { queueVisitEvent } from '../../database/outbox_procedures';
 import { UnscheduledVisit } from '../../../domain/model/schedule/unscheduled_visit';
 import { unscheduledRow, unscheduledVisitProps } from '../../../test_support/fixtures';
-import { registryWith, ServerCallingWorker, until } from './sync_engine_test_support';
+import { registryWith, ServerCallingWorker } from './sync_engine_test_support';
 import type { SentEvent } from './sync_engine_test_support';
 import { VisitsSyncManager } from './visits_sync_manager';
+import { waitUntil } from '../../../test_support/wait';
 
 // Visits with 12 events each (10 visits here, 50 with ZELVO_SOAK_VISITS=50 for the soak run);
 // about 30% of the sends fail once or twice (5xx, 429, dropped connections) and the engine is
@@ -131,7 +132,7 @@ it('loses no event and sends none out of order, with failing answers and a resta
   const okReceipts = () => back.backEnd.api.journal.list().filter((entry) => entry.method === 'DELETE' && entry.status === 200).length;
   const worker = new ServerCallingWorker();
   const engine = startEngine(first, log, errors, worker);
-  await until(() => okReceipts() >= (visits * eventsPerVisit) / 3, 60_000);
+  await waitUntil(() => okReceipts() >= (visits * eventsPerVisit) / 3, { timeoutMs: 60_000 });
   // Killed: the watches stop and the connection goes away under the runs still under way.
   engine.dispose();
   await first.close();
@@ -144,7 +145,7 @@ it('loses no event and sends none out of order, with failing answers and a resta
   // The periodic background check, for heads whose last send failed without changing the outbox.
   const check = setInterval(() => void restarted.checkVisitsToSync(), 100);
   try {
-    await until(allSynced, 90_000);
+    await waitUntil(allSynced, { timeoutMs: 90_000 });
   } finally {
     clearInterval(check);
     restarted.dispose();

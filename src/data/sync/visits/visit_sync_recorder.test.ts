@@ -52,6 +52,7 @@ it('holds a batch until every run has a record waiting, then writes them in one 
     firstDone = true;
     return recorded;
   });
+  // Some turns of the event loop in which the batch must stay held: a fixed number is the point.
   for (let turn = 0; turn < 5; turn++) await new Promise((resolve) => setImmediate(resolve));
   expect([firstDone, commits.length]).toEqual([false, 0]);
   expect(await Promise.all([first, recorder.record(ids[1]!)])).toEqual([true, true]);

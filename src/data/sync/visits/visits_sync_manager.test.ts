@@ -4,7 +4,7 @@ import type { ApiTestBackEnd } from '../../../../server/testing/api_test_back_en
 import { queueVisitEvent } from '../../database/outbox_procedures';
 import { Mappr } from '../../mapper/mappr';
 import { SwitchableNetworkService } from '../../repository/repository_test_support';
-import { registryWith, startEngineTest, until } from './sync_engine_test_support';
+import { registryWith, startEngineTest } from './sync_engine_test_support';
 import type { EngineTest } from './sync_engine_test_support';
 import { VisitsSyncManager } from './visits_sync_manager';
 import type { VisitsSyncManagerDependencies } from './visits_sync_manager';
@@ -13,6 +13,7 @@ import { UserDao } from '../../database/dao/user_dao';
 import { OutboxOwners } from '../../repository/outbox_owners';
 import { MemoryBoxStore } from '../../../platform/memory/memory_box_store';
 import { caregiverRow, otherCaregiver } from '../../../test_support/fixtures';
+import { waitUntil } from '../../../test_support/wait';
 
 /** Timers that tests fire by hand. */
 class ManualTimers {
@@ -100,7 +101,8 @@ const queue = async (visitId: number, eventType: number, payload: Record<string,
   queueVisitEvent(e.t.db, { visitId, visitType: 1 }, { eventType, correspondingData: JSON.stringify(payload) });
 const logLines = () => e.log.history.map((line) => line.message);
 const heads = () => e.t.db.select().from(e.t.db.unsyncedVisitTable).orderBy(e.t.db.unsyncedVisitTable.unsyncedVisitId);
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/** A quiet time for a check that nothing is sent: a fixed wait is the point (no later event marks its end). */
+const quietFor = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('the watches', () => {
   it('give every unsynced head its turn: a head that cannot progress does not hold back the others', async () => {
@@ -109,9 +111,9 @@ describe('the watches', () => {
     await queue(7, 9, { wait: true });
     await queue(8, 2, { marker: 1 });
     startManager();
-    await until(async () => (await heads())[1]?.syncStatus === 1);
+    await waitUntil(async () => (await heads())[1]?.syncStatus === 1);
     await queue(9, 2, { marker: 2 });
-    await until(async () => (await heads())[2]?.syncStatus === 1);
+    await waitUntil(async () => (await heads())[2]?.syncStatus === 1);
     expect(e.received()).toEqual([1, 2]);
     expect((await heads())[0]).toMatchObject({ syncStatus: 0, totalSyncFailedEvents: 0 });
     expect(messages).toEqual(['VisitsSynced', 'VisitsSynced']);
@@ -121,11 +123,11 @@ describe('the watches', () => {
     e.answer(1, 200, { delayMs: 300 });
     await queue(7, 2, { marker: 1 });
     const started = startManager();
-    await until(() => e.received().length === 1);
+    await waitUntil(() => e.received().length === 1);
     // Two quick changes of the head while its run is under way.
     await e.t.db.updateRows(e.t.db.unsyncedVisitTable, { allEventType: '2' }, undefined);
     await e.t.db.updateRows(e.t.db.unsyncedVisitTable, { allEventType: '2' }, undefined);
-    await until(async () => (await heads())[0]?.syncStatus === 1);
+    await waitUntil(async () => (await heads())[0]?.syncStatus === 1);
     await started.settled();
     expect(logLines()).toContain('Visit with id 7 is already being synced!');
     expect((await heads())[0]?.totalSuccessEvents).toBe(1);
@@ -143,12 +145,12 @@ describe('the watches', () => {
         late = false;
         await queue(7, 2, { marker: 2 });
         // The watch has seen the new event and left it to the run in flight.
-        await until(() => logLines().includes('Visit with id 7 is already being synced!'));
+        await waitUntil(() => logLines().includes('Visit with id 7 is already being synced!'));
       }
       await leaveFlight(id);
     };
-    await until(() => e.received().length === 2);
-    await until(async () => (await heads())[0]?.syncStatus === 1);
+    await waitUntil(() => e.received().length === 2);
+    await waitUntil(async () => (await heads())[0]?.syncStatus === 1);
     expect(e.received()).toEqual([1, 2]);
   });
 
@@ -158,10 +160,10 @@ describe('the watches', () => {
     started.pauseWatchingVisits();
     expect(logLines()).toContain('Pausing all visits sync watcher');
     await queue(7, 2, { marker: 1 });
-    await sleep(150);
+    await quietFor(150);
     expect(e.received()).toEqual([]);
     started.startWatchingVisitsToSync();
-    await until(() => e.received().length === 1);
+    await waitUntil(() => e.received().length === 1);
   });
 
   it('with a visit detail open watch that visit alone, and turn back to all visits when it closes', async () => {
@@ -173,14 +175,14 @@ describe('the watches', () => {
     expect(started.syncAvailable).toBe(false);
     await queue(8, 2, { marker: 2 });
     await queue(7, 2, { marker: 1 });
-    await until(() => e.received().length === 1);
-    await sleep(100);
+    await waitUntil(() => e.received().length === 1);
+    await quietFor(100);
     expect(e.received()).toEqual([1]);
     await started.checkVisitsToSync();
     expect(logLines()).toContain('Sync not available, process already running!');
     await started.stopWatchingVisitToSync();
     expect(started.syncAvailable).toBe(true);
-    await until(() => e.received().length === 2);
+    await waitUntil(() => e.received().length === 2);
   });
 
   it('keep the watch of a visit screen opened while the one closed before returns to all visits', async () => {
@@ -193,8 +195,8 @@ describe('the watches', () => {
     expect(started.syncAvailable).toBe(false);
     await queue(8, 2, { marker: 1 });
     await queue(9, 2, { marker: 2 });
-    await until(() => e.received().length === 1);
-    await sleep(100);
+    await waitUntil(() => e.received().length === 1);
+    await quietFor(100);
     expect(e.received()).toEqual([2]);
   });
 
@@ -203,11 +205,11 @@ describe('the watches', () => {
     network.online = false;
     await queue(7, 2, { marker: 1 });
     const started = startManager();
-    await until(() => logLines().includes('No network to sync visit with id 7. Waiting for reconnection!'));
+    await waitUntil(() => logLines().includes('No network to sync visit with id 7. Waiting for reconnection!'));
     network.online = true;
     token = undefined;
     started.startWatchingVisitsToSync();
-    await until(() => logLines().some((line) => line.startsWith('User not logged in, sync not possible for visit with id ')));
+    await waitUntil(() => logLines().some((line) => line.startsWith('User not logged in, sync not possible for visit with id ')));
     await started.settled();
     expect(e.received()).toEqual([]);
     expect(messages).toEqual([]);
@@ -251,9 +253,9 @@ describe('checkVisitsToSync', () => {
     e.answer(1, 200, { delayMs: 300 });
     await queue(7, 2, { marker: 1 });
     const started = startManager();
-    await until(() => e.received().length === 1);
+    await waitUntil(() => e.received().length === 1);
     await started.checkVisitsToSync();
-    await until(async () => (await heads())[0]?.syncStatus === 1);
+    await waitUntil(async () => (await heads())[0]?.syncStatus === 1);
     await started.settled();
     expect(e.received()).toEqual([1]);
     expect((await heads())[0]?.totalSuccessEvents).toBe(1);
@@ -283,11 +285,11 @@ describe('timed retries', () => {
     e.answer(1, 200);
     await queue(7, 2, { marker: 1 });
     const started = startManager();
-    await until(() => timers.pending.length === 1);
+    await waitUntil(() => timers.pending.length === 1);
     await started.settled();
     for (let fired = 1; fired <= 9; fired++) {
       timers.fire();
-      await until(() => e.received().length === fired + 1);
+      await waitUntil(() => e.received().length === fired + 1);
       await started.settled();
     }
     expect(await heads()).toMatchObject([{ syncStatus: 1, totalSyncFailedEvents: 0 }]);
@@ -302,11 +304,11 @@ describe('timed retries', () => {
     await queue(7, 2, { marker: 1 });
     await e.t.db.updateRows(e.t.db.unsyncedVisitTable, { totalSyncFailedEvents: 5 }, undefined);
     const started = startManager();
-    await until(() => timers.pending.length === 1);
+    await waitUntil(() => timers.pending.length === 1);
     await started.checkVisitsToSync();
     expect(e.received()).toEqual([1]);
     timers.fire();
-    await until(async () => (await heads())[0]?.syncStatus === 2);
+    await waitUntil(async () => (await heads())[0]?.syncStatus === 2);
     await started.settled();
     expect(e.received()).toEqual([1, 1]);
     expect(timers.pending).toEqual([]);
@@ -323,13 +325,13 @@ describe('timed retries', () => {
     if (openVisit !== undefined) await started.watchVisitForSync(openVisit, 1);
     network.online = false;
     await queue(7, 7, { marker: 1 });
-    await until(() => timers.pending.length === 1);
+    await waitUntil(() => timers.pending.length === 1);
     await started.settled();
     expect(logLines()).toContain('No network to sync visit with id 7. Waiting for reconnection!');
     expect(e.received()).toEqual([]);
     network.online = true;
     timers.fire();
-    await until(async () => (await heads())[0]?.syncStatus === 1);
+    await waitUntil(async () => (await heads())[0]?.syncStatus === 1);
     await started.settled();
     expect(e.received()).toEqual([1]);
     expect(timers.pending).toEqual([]);
@@ -343,26 +345,26 @@ describe('timed retries', () => {
     for (const marker of [2, 3, 4]) e.answer(marker, 200);
     await queue(7, 2, { marker: 1 });
     const started = startManager({ backoff: { scheduler: timers.schedule, random: () => 0.5, now: () => clock } });
-    await until(() => timers.pending.length === 1);
+    await waitUntil(() => timers.pending.length === 1);
     await started.settled();
     // Visit 8 is answered: visit 7 is sent again at once (503 again, and it waits anew).
     await queue(8, 2, { marker: 2 });
-    await until(() => e.received().length === 3 && timers.pending.length === 1);
+    await waitUntil(() => e.received().length === 3 && timers.pending.length === 1);
     await started.settled();
     expect(e.received()).toEqual([1, 2, 1]);
     // Within the first delay of that release, another answer leaves the wait alone.
     clock += 4999;
     await queue(9, 2, { marker: 3 });
-    await until(async () => (await heads())[2]?.syncStatus === 1);
+    await waitUntil(async () => (await heads())[2]?.syncStatus === 1);
     await started.settled();
     expect(e.received()).toEqual([1, 2, 1, 3]);
     clock += 1;
     await queue(10, 2, { marker: 4 });
-    await until(() => e.received().length === 6);
+    await waitUntil(() => e.received().length === 6);
     await started.settled();
     expect(e.received()).toEqual([1, 2, 1, 3, 4, 1]);
     timers.fire();
-    await until(async () => (await heads())[0]?.syncStatus === 1);
+    await waitUntil(async () => (await heads())[0]?.syncStatus === 1);
     await started.settled();
     expect(e.received()).toEqual([1, 2, 1, 3, 4, 1, 1]);
     expect(logLines()).toContain('The server answers again: 1 waiting visit(s) tried now');
@@ -374,9 +376,9 @@ describe('timed retries', () => {
     e.answer(2, 200);
     await queue(7, 2, { marker: 1 });
     const started = startManager();
-    await until(() => timers.pending.length === 1);
+    await waitUntil(() => timers.pending.length === 1);
     await queue(7, 3, { marker: 2 });
-    await until(async () => (await heads())[0]?.syncStatus === 1);
+    await waitUntil(async () => (await heads())[0]?.syncStatus === 1);
     await started.settled();
     expect(e.received()).toEqual([1, 1, 2]);
     expect(timers.pending).toEqual([]);
@@ -396,7 +398,7 @@ describe('entries of a caregiver who signed out', () => {
     await users.insert(caregiverRow(otherCaregiver));
     await queue(8, 2, { marker: 2 });
     const started = startManager({ outboxOwners: () => owners });
-    await until(async () => (await heads())[1]?.syncStatus === 1);
+    await waitUntil(async () => (await heads())[1]?.syncStatus === 1);
     await started.settled();
     started.pauseWatchingVisits();
     await started.checkVisitsToSync();
@@ -408,7 +410,7 @@ describe('entries of a caregiver who signed out', () => {
     await users.deleteAll();
     await users.insert(caregiverRow());
     started.startWatchingVisitsToSync();
-    await until(async () => (await heads())[0]?.syncStatus === 1);
+    await waitUntil(async () => (await heads())[0]?.syncStatus === 1);
     await started.settled();
     expect(e.received()).toEqual([2, 1]);
     expect(await owners.ownerOf(departed.unsyncedVisitId)).toBeUndefined();
@@ -422,13 +424,13 @@ describe('entries of a caregiver who signed out', () => {
     const departed = await queue(7, 2, { marker: 1 });
     await owners.recordOwner([departed.unsyncedVisitId], 1001);
     const started = startManager({ outboxOwners: () => owners });
-    await until(() => e.log.history.some((line) => line.message.includes('waits for the caregiver who recorded it to sign in')));
+    await waitUntil(() => e.log.history.some((line) => line.message.includes('waits for the caregiver who recorded it to sign in')));
     await started.settled();
     expect(e.received()).toEqual([]);
     expect(timers.pending).toEqual([]);
 
     await new UserDao(e.t.db).insert(caregiverRow());
-    await until(async () => (await heads())[0]?.syncStatus === 1);
+    await waitUntil(async () => (await heads())[0]?.syncStatus === 1);
     await started.settled();
     expect(e.received()).toEqual([1]);
   });
@@ -444,12 +446,12 @@ describe('entries of a caregiver who signed out', () => {
     const departed = await queue(7, 2, { marker: 1 });
     await owners.recordOwner([departed.unsyncedVisitId], 1001);
     const started = startManager({ outboxOwners: () => owners });
-    await until(() => timers.pending.length === 1);
+    await waitUntil(() => timers.pending.length === 1);
     await started.settled();
     // Signed out and in again before the retry is due.
     await users.deleteAll();
     await users.insert(caregiverRow());
-    await until(async () => (await heads())[0]?.syncStatus === 1);
+    await waitUntil(async () => (await heads())[0]?.syncStatus === 1);
     await started.settled();
     expect(e.received()).toEqual([1, 1]);
   });

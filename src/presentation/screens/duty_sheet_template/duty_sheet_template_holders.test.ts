@@ -12,8 +12,7 @@ import { DutySheetTemplateBloc, DutySheetTemplateFailed, DutySheetTemplateLoaded
 import { templateRows } from './duty_sheet_template_page/duty_sheet_template_page';
 import { FetchTask, TaskBloc, TaskFailedState, TaskLoadedState } from './duty_task_page/task_bloc';
 import type { TaskState } from './duty_task_page/task_bloc';
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
+import { waitUntilIdle } from '../../../test_support/wait';
 
 function template(allowEditDutySheetTimes: readonly AllowEditDutySheetTimes[]): DutySheetTemplate {
   return new DutySheetTemplate({
@@ -54,7 +53,7 @@ describe('DutySheetTemplateBloc', () => {
   it('lists the templates; an empty time-editing list reads as an empty value', async () => {
     const bloc = new DutySheetTemplateBloc({ templates: { getDutySheetTemplate: async () => [template([AllowEditDutySheetTimes.available, AllowEditDutySheetTimes.notAvailable]), template([])] } });
     bloc.add(new FetchDutySheetTemplateEvent());
-    await settle();
+    await waitUntilIdle(bloc);
     const state = bloc.state as DutySheetTemplateLoaded;
     expect(state.templates.map((item) => templateRows(item)[3])).toEqual([
       ['Edit Duty Sheet Time: ', 'Available, Not Available'],
@@ -65,7 +64,7 @@ describe('DutySheetTemplateBloc', () => {
   it('a failing read ends in the failed state with the failure text, logged', async () => {
     const bloc = new DutySheetTemplateBloc({ templates: { getDutySheetTemplate: () => Promise.reject(new Error('database is locked')) } });
     bloc.add(new FetchDutySheetTemplateEvent());
-    await settle();
+    await waitUntilIdle(bloc);
     expect(bloc.state).toEqual(new DutySheetTemplateFailed('database is locked'));
     expect(log.history.map((line) => line.message)).toEqual(['Loading the duty-sheet templates failed']);
   });

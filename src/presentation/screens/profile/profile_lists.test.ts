@@ -12,8 +12,8 @@ import { FetchProgramsEvent, ProgramBloc, ProgramLoadedState } from './company_p
 import type { ProgramState } from './company_program/program_bloc';
 import { FetchAllPatientsEvent, PatientLoadedState, WorkHistoryBloc } from './work_history/work_history_bloc';
 import { formatYMd } from './work_history/work_history_rules';
+import { waitUntilIdle } from '../../../test_support/wait';
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
 const user = new UserInfo({ firstName: 'Maria', lastName: 'Lopez', companyName: 'Agency', companyId: 3, userName: 'm@x.test', caregiverId: 1001 });
 
 function program(programId: number, dutySheetTemplateName: string | null): CompanyProgram {
@@ -45,7 +45,7 @@ describe('ProgramBloc', () => {
     const seen: ProgramState[] = [];
     bloc.stream.subscribe((state) => seen.push(state));
     bloc.add(new FetchProgramsEvent());
-    await settle();
+    await waitUntilIdle(bloc);
     return seen;
   }
 
@@ -101,7 +101,7 @@ describe('WorkHistoryBloc', () => {
     await t.db.insertRows(t.db.patientTable, [patient(7, 'Ann', DateTime.local(1950, 3, 15)), patient(3, 'Bo', DateTime.local(1941, 12, 1))]);
     const bloc = new WorkHistoryBloc({ patientsDao: new PatientsDao(t.db) });
     bloc.add(new FetchAllPatientsEvent());
-    await settle();
+    await waitUntilIdle(bloc);
     const state = bloc.state as PatientLoadedState;
     expect(state).toBeInstanceOf(PatientLoadedState);
     expect(state.patients.map((row) => [row.patientId, row.firstName, formatYMd(row.dateOfBirth)])).toEqual([

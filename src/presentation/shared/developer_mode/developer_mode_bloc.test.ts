@@ -4,6 +4,7 @@ import { UserPreferencesRepository } from '../../../data/repository/user_prefere
 import { MemoryPreferencesStore } from '../../../platform/memory/memory_preferences_store';
 import { DeveloperModeBloc } from './developer_mode_bloc';
 import { DisableDeveloperMode, EnableDeveloperMode, SetInitialDeveloperMode } from './developer_mode_event';
+import { waitUntilIdle } from '../../../test_support/wait';
 
 function setUp(stored?: boolean, { loaded = true } = {}) {
   const store = new MemoryPreferencesStore();
@@ -16,8 +17,6 @@ function setUp(stored?: boolean, { loaded = true } = {}) {
   return { bloc, store, statuses, ready };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
-
 describe('DeveloperModeBloc', () => {
   it.each([
     [true, ['enabled']],
@@ -27,7 +26,7 @@ describe('DeveloperModeBloc', () => {
     const { bloc, ready, statuses } = setUp(stored);
     await ready;
     bloc.add(new SetInitialDeveloperMode());
-    await settle();
+    await waitUntilIdle(bloc);
     expect(statuses).toEqual(expected);
     expect(bloc.state.status.name).toBe(expected[0] ?? 'none');
   });
@@ -43,11 +42,11 @@ describe('DeveloperModeBloc', () => {
     await ready;
     bloc.add(new EnableDeveloperMode());
     bloc.add(new EnableDeveloperMode());
-    await settle();
+    await waitUntilIdle(bloc);
     expect(statuses).toEqual(['enabled']);
     expect(store.values.get('developer_mode')).toBe(true);
     bloc.add(new DisableDeveloperMode());
-    await settle();
+    await waitUntilIdle(bloc);
     expect(statuses).toEqual(['enabled', 'disabled']);
     expect(store.values.get('developer_mode')).toBe(false);
   });
@@ -57,7 +56,7 @@ describe('DeveloperModeBloc', () => {
     await ready;
     store.failWith = new Error('disk full');
     bloc.add(new EnableDeveloperMode());
-    await settle();
+    await waitUntilIdle(bloc);
     expect(statuses).toEqual(['enabled']);
   });
 });

@@ -57,6 +57,7 @@ describe('runInteractiveSignIn', () => {
       async (launcher) => {
         await launcher(authorizePage);
         webView.closeByUser();
+        // The sign-in ends a moment after the page closed: a fixed delay is the point.
         await new Promise((resolve) => setTimeout(resolve, 5));
         return ApiAuthenticationResult.authorized;
       },

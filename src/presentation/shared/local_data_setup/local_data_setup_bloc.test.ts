@@ -10,6 +10,7 @@ import type { LocalDataSetupDependencies } from './local_data_setup_bloc';
 import { RefreshScheduleEvent, StartLoadingLocalDataEvent } from './local_data_setup_event';
 import { LocalDataLoadFailedState } from './local_data_setup_state';
 import type { LocalDbSetupState } from './local_data_setup_state';
+import { waitUntilIdle } from '../../../test_support/wait';
 
 const company = { id: 12, name: 'Sunrise Home Care' } as unknown as Company;
 
@@ -83,7 +84,7 @@ describe('LocalDataSetupBloc schedule refresh', () => {
   it('without network announces nothing and deletes nothing', async () => {
     const { bloc, calls, names } = setUp({ doWeHaveNetwork: async () => false });
     bloc.add(new RefreshScheduleEvent());
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await waitUntilIdle(bloc);
     expect(names()).toEqual([]);
     expect(calls).toEqual([]);
   });

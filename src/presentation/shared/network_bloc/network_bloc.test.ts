@@ -8,17 +8,28 @@ import { NetworkBloc } from './network_bloc';
 import { NetworkNotifyEvent, NetworkObserveEvent, NetworkStatus } from './network_event';
 import { NetworkFailure, NetworkInitial, NetworkReestablished, NetworkSuccess } from './network_state';
 import type { NetworkState } from './network_state';
+import { waitUntil, waitUntilIdle } from '../../../test_support/wait';
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+/** Counts the readings it has delivered, the first one included. */
+class CountingConnectivity extends MemoryConnectivity {
+  delivered = 0;
+
+  override onConnectivityChanged(listener: (kinds: readonly ConnectionKind[]) => void): () => void {
+    return super.onConnectivityChanged((kinds) => {
+      this.delivered += 1;
+      listener(kinds);
+    });
+  }
+}
 
 async function observe(initial: ConnectionKind[]) {
-  const connectivity = new MemoryConnectivity(initial);
+  const connectivity = new CountingConnectivity(initial);
   const logService = new LogService({ useConsole: false });
   const bloc = new NetworkBloc({ networkService: new DeviceNetworkService(() => ({ connectivity, reachability: new MemoryReachability() })), log: logService });
   const states: NetworkState[] = [];
   bloc.stream.subscribe((state) => states.push(state));
   bloc.add(new NetworkObserveEvent());
-  await settle();
+  await waitUntil(() => connectivity.delivered > 0 && bloc.idle);
   const kinds = () => states.map((state) => state.constructor.name);
   const lines = () => logService.history.map((line) => `${line.title}: ${line.message}`);
   return { connectivity, bloc, states, kinds, lines };
@@ -40,22 +51,22 @@ describe('NetworkBloc', () => {
   });
 
   it('logs the network coming back and going, and ignores a reading that changes nothing', async () => {
-    const { connectivity, kinds, lines } = await observe(['none']);
+    const { bloc, connectivity, kinds, lines } = await observe(['none']);
     connectivity.report(['wifi']);
     connectivity.report(['mobile']);
     connectivity.report(['wifi', 'none']);
-    await settle();
+    await waitUntilIdle(bloc);
     expect(kinds()).toEqual(['NetworkFailure', 'NetworkReestablished', 'NetworkFailure']);
     expect(lines()).toEqual(['NETWORK: Network is back!', 'NETWORK: Network is lost!']);
   });
 
   it('announces every change of a fast flap, in order, each as a new state', async () => {
-    const { connectivity, states, kinds, lines } = await observe(['wifi']);
+    const { bloc, connectivity, states, kinds, lines } = await observe(['wifi']);
     for (let i = 0; i < 3; i += 1) {
       connectivity.report(['none']);
       connectivity.report(['wifi']);
     }
-    await settle();
+    await waitUntilIdle(bloc);
     expect(kinds()).toEqual(Array.from({ length: 3 }, () => ['NetworkFailure', 'NetworkReestablished']).flat());
     expect(new Set(states).size).toBe(6);
     expect(lines()).toHaveLength(6);
@@ -65,10 +76,10 @@ describe('NetworkBloc', () => {
   it('subscribes once however often it is asked to observe', async () => {
     const { bloc, connectivity, kinds } = await observe(['wifi']);
     bloc.add(new NetworkObserveEvent());
-    await settle();
+    await waitUntilIdle(bloc);
     expect(connectivity.subscriptions).toBe(1);
     connectivity.report(['none']);
-    await settle();
+    await waitUntilIdle(bloc);
     expect(kinds()).toEqual(['NetworkFailure']);
   });
 
@@ -80,7 +91,7 @@ describe('NetworkBloc', () => {
     const { bloc, states } = await observe(['wifi']);
     bloc.add(new NetworkNotifyEvent(status));
     bloc.add(new NetworkNotifyEvent(status));
-    await settle();
+    await waitUntilIdle(bloc);
     expect(states).toHaveLength(2);
     expect(states[1]).toBeInstanceOf(type);
     expect(states[0]).not.toBe(states[1]);

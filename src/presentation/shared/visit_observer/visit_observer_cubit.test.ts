@@ -8,9 +8,9 @@ import { dayDownload, openScheduleTestDatabase, storeDays, unscheduledDownload }
 import type { ScheduleTestDatabase } from '../../../data/repository/schedule_test_support';
 import { VisitObserverRepository } from '../../../data/repository/visit_observer_repository';
 import { switchUnscheduledVisitToServerId } from '../../../data/sync/visits/workers/create_unscheduled_visit_sync_worker';
-import { until } from '../../../data/sync/visits/sync_engine_test_support';
 import { may6, unscheduledRow } from '../../../test_support/fixtures';
 import { VisitObserverCubit } from './visit_observer_cubit';
+import { waitUntil } from '../../../test_support/wait';
 
 let t: ScheduleTestDatabase;
 const mappr = new Mappr();
@@ -35,7 +35,7 @@ describe('VisitObserverCubit on the visit tables', () => {
     cubit.states$.subscribe({ error: (error: unknown) => errors.push(error) });
 
     await t.db.transaction((tx) => switchUnscheduledVisitToServerId(tx, 1, localId, serverId));
-    await until(() => cubit.state.visit.visitIsLive);
+    await waitUntil(() => cubit.state.visit.visitIsLive);
     expect(cubit.state.visit.chartScheduleId).toBe(serverId);
 
     // The week downloaded after the drain lists the visit: its row is stored again.
@@ -44,7 +44,7 @@ describe('VisitObserverCubit on the visit tables', () => {
     expect(rows.map((row) => [row.unscheduledVisitId, row.localUnscheduledVisitId === localId])).toEqual([[serverId, false]]);
 
     await t.db.updateRows(t.db.unscheduledVisitTable, { syncStatus: SyncRecordStatus.synced.value }, undefined);
-    await until(() => cubit.state.visit.syncStatus === SyncRecordStatus.synced.value);
+    await waitUntil(() => cubit.state.visit.syncStatus === SyncRecordStatus.synced.value);
     expect(cubit.state.visit.chartScheduleId).toBe(serverId);
     expect(errors).toEqual([]);
     cubit.close();

@@ -8,8 +8,8 @@ import { FacilityBloc, FetchFacilityDetailEvent, facilityParts } from '../facili
 import type { FacilityState } from '../facility_address/facility_bloc';
 import { ChangeDisplayMode, LoadPatientsListEvent, PatientsListWidgetBloc, SelectPatient } from './patients_list_widget_bloc';
 import { chosenPatient, patientLocationText, searchPatients } from './patients_list_rules';
+import { waitUntilIdle } from '../../../test_support/wait';
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const address = new PatientAddress({ addressLine1: '12 Main St', city: 'Springfield', state: 'IL', zipCode: '62701' });
 const patient = (id: number, changes: Partial<PatientProps> = {}) =>
   new Patient({
@@ -32,12 +32,12 @@ describe('PatientsListWidgetBloc', () => {
     const statuses: string[] = [];
     bloc.stream.subscribe((state) => statuses.push(state.status));
     bloc.add(new LoadPatientsListEvent());
-    await settle();
+    await waitUntilIdle(bloc);
     bloc.add(new SelectPatient('1'));
     bloc.add(new SelectPatient('2'));
     bloc.add(new ChangeDisplayMode(DisplayMode.grid));
     bloc.add(new ChangeDisplayMode(DisplayMode.list));
-    await settle();
+    await waitUntilIdle(bloc);
     expect(statuses.slice(0, 2)).toEqual(['loading', 'loaded']);
     expect([bloc.state.patients, bloc.state.selectedPatientId, bloc.state.displayDataMode]).toEqual([stored, '2', DisplayMode.list]);
     expect(chosenPatient(bloc.state.patients, bloc.state.selectedPatientId)).toBe(stored[1]);
@@ -46,7 +46,7 @@ describe('PatientsListWidgetBloc', () => {
   it('shows an empty list when nothing is stored', async () => {
     const bloc = new PatientsListWidgetBloc({ patients: { fetchPatientList: async () => [] } });
     bloc.add(new LoadPatientsListEvent());
-    await settle();
+    await waitUntilIdle(bloc);
     expect([bloc.state.status, bloc.state.patients]).toEqual(['loaded', []]);
   });
 });
@@ -80,7 +80,7 @@ describe('FacilityBloc', () => {
       }),
     });
     bloc.add(new FetchFacilityDetailEvent(4));
-    await settle();
+    await waitUntilIdle(bloc);
     expect(asked).toEqual([4]);
     return bloc.state;
   }

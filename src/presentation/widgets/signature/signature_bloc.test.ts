@@ -32,6 +32,7 @@ import type { SignatureDependencies } from './signature_bloc';
 import { FetchTimeSheetSignatureEvent, FinalizeVisitEvent, LoadVisitEvent, PatientRefusedToSignEvent, SaveSignatureEvent } from './signature_event';
 import type { SignatureEvent } from './signature_event';
 import * as S from './signature_state';
+import { waitUntil } from '../../../test_support/wait';
 
 const visitId = 501;
 const png = new Uint8Array([137, 80, 78, 71, 1, 2, 3]);
@@ -154,7 +155,7 @@ async function run(bloc: SignatureBloc, states: S.SignatureState[], event: Signa
   const before = states.length;
   bloc.add(event);
   const busy = (state: S.SignatureState | undefined) => state instanceof S.CaregiverSignatureLoadingState || state instanceof S.FinalizeLoadingState;
-  for (let i = 0; i < 400 && (states.length === before || busy(states.at(-1))); i += 1) await new Promise((resolve) => setTimeout(resolve, 2));
+  await waitUntil(() => states.length > before && !busy(states.at(-1)), { what: 'a final state of the holder' });
 }
 
 const names = (states: S.SignatureState[]) => states.map((state) => state.constructor.name);

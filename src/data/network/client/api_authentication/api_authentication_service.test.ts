@@ -1,9 +1,10 @@
 import { readFileSync } from 'node:fs';
 import * as oidc from 'openid-client';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startLocalBackEnd } from '../../../../../server/local_back_end';
 import type { LocalBackEnd } from '../../../../../server/local_back_end';
 import { BrowserSession, formAction } from '../../../../../server/testing/browser_session';
+import { freePort, unreachableAddress } from '../../../../../server/testing/free_port';
 import { discover } from '../../../../../server/testing/sign_in';
 import { LogService } from '../../../../core/logs/log_service';
 import { DateTime } from '../../../../core/utils/date_time';
@@ -17,26 +18,32 @@ import { startFakeIdentityServer } from './identity_test_support';
 import type { FakeAnswer, FakeIdentityServer } from './identity_test_support';
 import { LoopbackRedirectListener } from './loopback_redirect_listener';
 import { signInRedirectPage } from './sign_in_redirect';
+import { waitUntil } from '../../../../test_support/wait';
 
 const accounts = (JSON.parse(readFileSync(new URL('../../../../../server/settings/accounts.json', import.meta.url), 'utf8')) as {
   accounts: { userName: string; password: string }[];
 }).accounts;
 const account = accounts[0] as { userName: string; password: string };
 
-const redirectUri = 'http://localhost:4000/';
 const hour = 3_600_000;
 const storedExpiryForm = /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/;
 
 let backEnd: LocalBackEnd;
 let fake: FakeIdentityServer;
-const listener = new LoopbackRedirectListener(4000);
+/** The loopback listener the back end's client registration sends the caregiver back to. */
+let listener: LoopbackRedirectListener;
+let redirectUri: string;
 /** Nothing listens there. */
-const unreachable = 'http://localhost:16199';
+let unreachable: string;
 /** Short time-outs for an identity server that never answers. */
 const shortTimeouts: NetworkSettings = { ...defaultNetworkSettings, connectTimeoutMs: 300, requestTimeoutMs: 300 };
 
 beforeAll(async () => {
-  backEnd = await startLocalBackEnd({ identityPort: 16100, apiPort: 16101, timeTrackingPort: 16102 });
+  listener = new LoopbackRedirectListener(await freePort());
+  redirectUri = listener.redirectUri;
+  unreachable = await unreachableAddress();
+  const client = { clientId: 'mobileappclient', redirectUris: [redirectUri], postLogoutRedirectUris: [redirectUri] };
+  backEnd = await startLocalBackEnd({ identityPort: 0, apiPort: 0, timeTrackingPort: 0, client });
   fake = await startFakeIdentityServer();
 });
 
@@ -48,10 +55,6 @@ afterAll(async () => {
 function resetFake(): void {
   Object.assign(fake, { discovery: 'normal', token: 'normal', revocation: 'normal', idToken: {}, withExpiry: true });
   fake.requests.length = 0;
-}
-
-function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 interface Harness {
@@ -145,9 +148,10 @@ function expiredSignIn(refreshToken: string, accessToken = 'stale'): MemorySecur
   return store;
 }
 
+/** Started on its stores, past the delayed announcement of a stored sign-in. */
 async function initialized(h: Harness): Promise<void> {
   await h.service.initialize();
-  await sleep(20);
+  if (h.service.accessToken !== undefined) await waitUntil(() => h.statuses.length > 0, { what: 'the status announced after start-up' });
   h.statuses.length = 0;
 }
 
@@ -224,8 +228,7 @@ describe('sign-in against the identity server', () => {
     h.webView.onOpen = logIn(h);
     expect(await h.service.authenticateUser()).toBe(ApiAuthenticationResult.authorized);
     await h.service.clearUserCredentials({ notifyStatus: false });
-    await sleep(20);
-    expect(h.secureStore.values.size).toBe(0);
+    await waitUntil(() => h.secureStore.values.size === 0);
     expect(h.service.accessToken).toBeUndefined();
   });
 
@@ -364,7 +367,10 @@ describe('token refresh', () => {
 });
 
 describe('the ID token of a sign-in', () => {
-  const catcher = new LoopbackRedirectListener(16195);
+  let catcher: LoopbackRedirectListener;
+  beforeAll(async () => {
+    catcher = new LoopbackRedirectListener(await freePort());
+  });
   const now = () => Math.floor(Date.now() / 1000);
 
   // The identity server's redirect with a code; the code exchange answers an ID token with `claims`.
@@ -447,8 +453,9 @@ describe('sign-out at the identity server', () => {
     ['never answers', 'hang'],
   ])('logs a revocation that fails, and the local sign-out goes on, when the identity server %s', async (_name, answer) => {
     resetFake();
-    const h = harness({ identityServerUrl: fake.issuer, limits: shortTimeouts, redirectCatcher: new LoopbackRedirectListener(16196) });
-    expect(await h.service.authenticateUser(redirectBackWithNonce(fake, 16196))).toBe(ApiAuthenticationResult.authorized);
+    const catcher = new LoopbackRedirectListener(await freePort());
+    const h = harness({ identityServerUrl: fake.issuer, limits: shortTimeouts, redirectCatcher: catcher });
+    expect(await h.service.authenticateUser(redirectBackWithNonce(fake, catcher.redirectUri))).toBe(ApiAuthenticationResult.authorized);
     fake.revocation = answer;
     await h.service.clearUserCredentials({ notifyStatus: false });
     expect(h.secureStore.values.size).toBe(0);
@@ -460,11 +467,11 @@ describe('sign-out at the identity server', () => {
 });
 
 /** Plays the fake identity server's side of a sign-in: a redirect with a code, and a valid ID token for the flow's nonce. */
-function redirectBackWithNonce(server: FakeIdentityServer, port: number): (url: string) => Promise<void> {
+function redirectBackWithNonce(server: FakeIdentityServer, redirectUri: string): (url: string) => Promise<void> {
   return async (url) => {
     const request = new URL(url);
     server.idToken = { claims: { nonce: request.searchParams.get('nonce') } };
-    await fetch(`http://localhost:${port}/?code=c0de&state=${request.searchParams.get('state') ?? ''}`);
+    await fetch(`${redirectUri}?code=c0de&state=${request.searchParams.get('state') ?? ''}`);
   };
 }
 
@@ -479,10 +486,16 @@ describe('start-up and sign-out', () => {
     const secureStore = storedSignIn({ accessToken: 'a', tokenExpiresAt: '2030-01-01 00:00:00.000', refreshToken: 'r', logoutURL: 'u', other: 'kept' });
     const h = harness({ secureStore, preferences: new MemoryPreferencesStore() });
     h.service.userAuthenticationStatusStream.subscribe(() => undefined);
-    await h.service.initialize();
+    // Fake timeouts, run out below: an announcement put off would be made there.
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
     const late: string[] = [];
-    h.service.userAuthenticationStatusStream.subscribe((status) => late.push(status.name));
-    await sleep(20);
+    try {
+      await h.service.initialize();
+      h.service.userAuthenticationStatusStream.subscribe((status) => late.push(status.name));
+      await vi.runAllTimersAsync();
+    } finally {
+      vi.useRealTimers();
+    }
     expect([...secureStore.values.keys()]).toEqual(['other']);
     expect(h.preferences.values.get('hasRunBefore')).toBe(true);
     expect(h.log.history.map((line) => line.message)).toEqual(['--- Clearing user creedentials ---']);
@@ -510,7 +523,7 @@ describe('start-up and sign-out', () => {
     const h = harness({ secureStore: storedSignIn({ accessToken: 'a' }) });
     await h.service.initialize();
     await h.service.clearUserCredentials({ notifyStatus: false });
-    await sleep(20);
+    await waitUntil(() => h.statuses.length > 0, { what: 'the status announced after start-up' });
     expect(h.statuses).toEqual(['unauthorized']);
   });
 

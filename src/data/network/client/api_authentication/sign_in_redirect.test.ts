@@ -1,14 +1,20 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { freePort } from '../../../../../server/testing/free_port';
 import { BroadcastRedirectCatcher, handleSignInRedirectPage } from './broadcast_redirect_catcher';
 import { LoopbackRedirectListener } from './loopback_redirect_listener';
 import { signInRedirectPage } from './sign_in_redirect';
 
-const port = 16190;
-const base = `http://127.0.0.1:${port}`;
+let port: number;
+let base: string;
 
-async function settled<T>(promise: Promise<T>, ms = 50): Promise<T | 'pending'> {
-  return Promise.race([promise, new Promise<'pending'>((resolve) => setTimeout(() => resolve('pending'), ms))]);
-}
+// A port of its own for each test: no connection kept alive from the test before reaches it.
+beforeEach(async () => {
+  port = await freePort();
+  base = `http://127.0.0.1:${port}`;
+});
+
+/** The promise's value if it has settled by now, else "pending". */
+const now = <T>(promise: Promise<T>): Promise<T | 'pending'> => Promise.race([promise, Promise.resolve('pending' as const)]);
 
 describe('LoopbackRedirectListener', () => {
   it('answers the page to every request and completes only the flow named by "state", once', async () => {
@@ -23,10 +29,11 @@ describe('LoopbackRedirectListener', () => {
       expect(response.headers.get('content-type')).toBe('text/html');
       expect(await response.text()).toBe(signInRedirectPage);
     }
-    expect(await settled(first.redirect)).toBe('pending');
 
     await fetch(`${base}/?code=abc&state=s2`);
     const url = await second.redirect;
+    // The requests before were handled before this one: the first flow still waits.
+    expect(await now(first.redirect)).toBe('pending');
     expect(url.href).toBe(`http://localhost:${port}/?code=abc&state=s2`);
     expect(listener.listening).toBe(true);
 
@@ -92,7 +99,7 @@ describe('BroadcastRedirectCatcher and the redirect page', () => {
     const pending = await catcher.awaitRedirect('s2');
     const view = { show: () => undefined, close: () => undefined };
     handleSignInRedirectPage('http://evil.test/?code=c&state=s2', view, channel);
-    expect(await settled(pending.redirect, 100)).toBe('pending');
+    // Messages arrive in order: the flow ends with the second redirect only if it ignored the first.
     handleSignInRedirectPage('http://localhost:4000/?error=access_denied&state=s2', view, channel);
     expect((await pending.redirect).searchParams.get('error')).toBe('access_denied');
   });

@@ -1,10 +1,12 @@
 import { createServer } from 'node:http';
 import type { IncomingHttpHeaders, Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import axios, { AxiosError } from 'axios';
 import type { AxiosInstance } from 'axios';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startLocalBackEnd } from '../../../../../server/local_back_end';
 import type { LocalBackEnd } from '../../../../../server/local_back_end';
+import { freePort, unreachableAddress } from '../../../../../server/testing/free_port';
 import { signInWithPassword } from '../../../../../server/testing/sign_in';
 import { LogService } from '../../../../core/logs/log_service';
 import { MemoryPreferencesStore } from '../../../../platform/memory/memory_preferences_store';
@@ -22,15 +24,16 @@ interface Received {
   readonly body: string;
 }
 
-const port = 16193;
-const base = `http://127.0.0.1:${port}/`;
+let base: string;
 let server: Server;
 let identity: LocalBackEnd;
 const received: Received[] = [];
 /** Answers in turn (a status, no answer, or a dropped connection); 200 once used up. */
 let script: (number | 'hang' | 'drop')[] = [];
 /** Nothing listens there. */
-const unreachableIdentity = 'http://localhost:16199';
+let unreachableIdentity: string;
+/** The sign-in redirect's port (no test here signs in interactively). */
+let redirectPort: number;
 
 beforeAll(async () => {
   server = createServer((request, response) => {
@@ -49,7 +52,10 @@ beforeAll(async () => {
       response.end(JSON.stringify({ answer: received.length }));
     });
   });
-  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  unreachableIdentity = await unreachableAddress();
+  redirectPort = await freePort();
   identity = await startLocalBackEnd({ identityPort: 0, apiPort: 0, timeTrackingPort: 0 });
 });
 
@@ -85,7 +91,7 @@ async function signIn(token: string | undefined, stored: StoredSignIn = { expire
   ApiAuthenticationService.provideDependencies(() => ({
     secureStore,
     preferences,
-    redirectCatcher: new LoopbackRedirectListener(16194),
+    redirectCatcher: new LoopbackRedirectListener(redirectPort),
     identityServerUrl: () => stored.identityServerUrl ?? unreachableIdentity,
     doWeHaveNetwork: async () => true,
     log,
@@ -255,11 +261,12 @@ describe('ApiAuthenticationInterceptor on 401', () => {
 
   it('passes other errors on unchanged', async () => {
     await signIn('current');
+    const nowhere = `${await unreachableAddress()}/`;
     const error: unknown = await axios
-      .create({ baseURL: 'http://127.0.0.1:16199/' })
+      .create({ baseURL: nowhere })
       .get('a')
       .catch((caught: unknown) => caught);
-    const api = axios.create({ baseURL: 'http://127.0.0.1:16199/' });
+    const api = axios.create({ baseURL: nowhere });
     new ApiAuthenticationInterceptor(undefined, log).install(api);
     const intercepted: unknown = await api.get('a').catch((caught: unknown) => caught);
     expect((intercepted as AxiosError).code).toBe((error as AxiosError).code);

@@ -23,6 +23,7 @@ import { ListenAuthenticationChangesEvent, NotifyUserAuthStatusEvent } from '../
 import { appWideSignOut } from '../login/login_bloc';
 import { BioMetricAuthCubit, biometricPermissionText, lockScreenPrompt, pendingSignOutDecision } from './bio_metric_auth_cubit';
 import type { BioMetricAuthDependencies, SignOutDecision } from './bio_metric_auth_cubit';
+import { waitUntil } from '../../../../test_support/wait';
 
 function setUp(answer: boolean | undefined, changes: Partial<BioMetricAuthDependencies> = {}) {
   const stored = { answer };
@@ -87,23 +88,23 @@ describe('BioMetricAuthCubit', () => {
   });
 
   it('a stored refusal signs out and ends the lock only once the sign-out has finished', async () => {
-    let finish: () => void = () => undefined;
+    let finish: (() => void) | undefined;
     const { cubit } = setUp(false, { signOut: () => new Promise<void>((resolve) => (finish = resolve)) });
     cubit.start();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await waitUntil(() => finish !== undefined, { what: 'the sign-out' });
     expect(cubit.state.outcome).toBeUndefined();
-    finish();
+    finish?.();
     await vi.waitFor(() => expect(cubit.state.outcome).toBe('signedOut'));
   });
 
   it('an unlock while a refused sign-in is being signed out waits, and ends signed out', async () => {
-    let decide: (decision: SignOutDecision) => void = () => undefined;
+    let decide: ((decision: SignOutDecision) => void) | undefined;
     const { cubit, biometrics } = setUp(true, { signOutDecision: () => new Promise((resolve) => (decide = resolve)) });
     biometrics.answers = [true];
     const unlocking = cubit.authenticate();
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await waitUntil(() => decide !== undefined, { what: 'the sign-out decision' });
     expect(cubit.state.outcome).toBeUndefined();
-    decide('signedOut');
+    decide?.('signedOut');
     await unlocking;
     expect(cubit.state.outcome).toBe('signedOut');
   });

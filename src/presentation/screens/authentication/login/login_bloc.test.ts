@@ -10,6 +10,7 @@ import { AuthenticateUserEvent, LoginScreenLoaded, RetryUserInfoEvent } from './
 import type { LoginState } from './login_state';
 import { UserInfoSuccessState } from './login_state';
 import { loginStateText, retryEventFor } from './login_texts';
+import { waitUntilIdle } from '../../../../test_support/wait';
 
 const maria = new UserInfo({ firstName: 'Maria', lastName: 'Lopez', companyName: 'Sunrise Home Care', companyId: 12, userName: 'caregiver@zelvo.test', caregiverId: 1001 });
 const company = { id: 12 } as unknown as Company;
@@ -88,8 +89,6 @@ function setUp(scenario: Scenario = {}) {
   const names = () => states.map((state) => state.constructor.name);
   return { bloc, registry, calls, preferences, screenCapture, states, names };
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
 
 describe('LoginBloc with a stored user', () => {
   it('goes straight in: registers the user and the company, stores the biometrics default and switches the capture protection on', async () => {
@@ -186,7 +185,7 @@ describe('LoginBloc without a stored user', () => {
     await vi.waitFor(() => expect(names).toEqual(['AuthLoadingState']));
     bloc.close();
     answer(ApiAuthenticationResult.authorized);
-    await settle();
+    await waitUntilIdle(bloc);
     expect(names).toEqual(['AuthLoadingState']);
   });
 });

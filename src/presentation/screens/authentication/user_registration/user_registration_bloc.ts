@@ -28,7 +28,7 @@ export class UserRegistrationFailed extends UserRegistrationState {
 export const noNetworkMessage = 'No network connection.';
 export const registrationFailedMessage = 'Failed to register try again.';
 
-/** The failure text of a refused registration: the Part's text, then the server's own explanations. */
+/** The failure text of a refused registration: the fixed failure message, then the server's own explanations. */
 export function registrationFailureText(answer: Exclude<RegistrationAnswer, { kind: 'registered' }>): string {
   const messages = answer.kind === 'refused' ? answer.messages : [];
   return [registrationFailedMessage, ...messages].join('\n');

@@ -15,6 +15,7 @@ import type { Visit } from '../../../../domain/model/schedule/visit';
 import { unscheduledVisitProps } from '../../../../test_support/fixtures';
 import { CaregiverDashboardScreenBloc } from './caregiver_dashboard_screen_bloc';
 import { DeleteUnscheduledVisitEvent } from './caregiver_dashboard_screen_event';
+import { waitUntil } from '../../../../test_support/wait';
 
 let t: TestDatabase;
 beforeEach(() => {
@@ -54,7 +55,7 @@ it('deleting a visit the server never created removes its row, its outbox entry 
     wait: async () => undefined,
   });
   bloc.add(new DeleteUnscheduledVisitEvent(created));
-  for (let i = 0; i < 50 && loads.length === 0; i++) await new Promise((resolve) => setTimeout(resolve, 10));
+  await waitUntil(() => loads.length > 0, { what: 'the week to reload' });
   expect(loads).toEqual(['fetch']);
   expect(await visits.getUnscheduledVisitBy(localId)).toBeUndefined();
   expect(await outbox.fetchAllUnsyncedVisits()).toBeUndefined();

@@ -20,6 +20,7 @@ import {
   UnselectVisitForTabEvent,
 } from './caregiver_dashboard_screen_event';
 import type { CaregiverDashboardScreenState } from './caregiver_dashboard_screen_state';
+import { waitUntil } from '../../../../test_support/wait';
 
 const mappr = new Mappr();
 const text = (time: DateTime) => time.toString().slice(0, 16);
@@ -49,19 +50,34 @@ interface Call {
   readonly last: string;
   answer(days: CaregiverDailySchedule[]): void;
   fail(error: Error): void;
+  readonly answered: boolean;
 }
 
 /** A week source whose answers the test gives, in any order. */
 class ScriptedWeeks implements WeekScheduleSource {
   readonly calls: Call[] = [];
   private call(kind: Call['kind'], last: DateTime, first: DateTime): Promise<CaregiverDailySchedule[]> {
-    return new Promise((resolve, reject) => this.calls.push({ kind, first: text(first), last: text(last), answer: resolve, fail: reject }));
+    return new Promise((resolve, reject) => {
+      const call = {
+        kind,
+        first: text(first),
+        last: text(last),
+        answered: false,
+        answer: (days: CaregiverDailySchedule[]) => ((call.answered = true), resolve(days)),
+        fail: (error: Error) => ((call.answered = true), reject(error)),
+      };
+      this.calls.push(call);
+    });
+  }
+  get unanswered(): number {
+    return this.calls.filter((call) => !call.answered).length;
   }
   fetchCaregiverScheduleForWeek = (_id: string, _unread: boolean, last: DateTime, first: DateTime) => this.call('fetch', last, first);
   refreshLocalCaregiverScheduleForWeek = (_id: string, last: DateTime, first: DateTime) => this.call('refresh', last, first);
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+/** Waits until every event is handled but those whose handler waits for an unanswered week. */
+const settled = (t: { bloc: CaregiverDashboardScreenBloc; weeks: ScriptedWeeks }) => waitUntil(() => t.bloc.pendingEvents === t.weeks.unanswered);
 
 function dashboard(options: { now?: DateTime; weekStartDay?: string; user?: boolean; deleted?: boolean } = {}) {
   const weeks = new ScriptedWeeks();
@@ -99,14 +115,14 @@ describe('CaregiverDashboardScreenBloc loading', () => {
     const t = dashboard();
     expect([text(t.bloc.state.weekStartDate), text(t.bloc.state.weekEndDate)]).toEqual(['2024-05-13 00:00', '2024-05-19 00:00']);
     t.bloc.add(new FetchCaregiverWeekScheduleEvent());
-    await settle();
+    await settled(t);
     expect(t.bloc.state.status).toBe('loading');
     const late = visit(2, DateTime.local(2024, 5, 14, 15));
     const early = visit(1, DateTime.local(2024, 5, 14, 8));
     const own = unscheduled(7, DateTime.local(2024, 5, 31, 9));
     // A week across two months: each badge under its own day of the month.
     t.weeks.calls[0]?.answer([day(DateTime.local(2024, 5, 14), [late, early], [own, own]), day(DateTime.local(2024, 6, 1), [], [], 0)]);
-    await settle();
+    await settled(t);
     const state = t.bloc.state;
     expect(t.weeks.calls.map((c) => [c.kind, c.first, c.last])).toEqual([['fetch', '2024-05-13 00:00', '2024-05-19 00:00']]);
     expect(state.status).toBe('success');
@@ -124,9 +140,9 @@ describe('CaregiverDashboardScreenBloc loading', () => {
   it('shows an empty week as success with no visits and an empty totals map', async () => {
     const t = dashboard();
     t.bloc.add(new FetchCaregiverWeekScheduleEvent());
-    await settle();
+    await settled(t);
     t.weeks.calls[0]?.answer([]);
-    await settle();
+    await settled(t);
     expect([t.bloc.state.status, t.bloc.state.bodyVisitList.length, t.bloc.state.totalVisitsPerDay?.size]).toEqual(['success', 0, 0]);
   });
 
@@ -136,9 +152,9 @@ describe('CaregiverDashboardScreenBloc loading', () => {
   ] as const)('fails on %s and keeps what it showed', async (_case, options, error) => {
     const t = dashboard(options);
     t.bloc.add(new FetchCaregiverWeekScheduleEvent());
-    await settle();
+    await settled(t);
     t.weeks.calls[0]?.fail(error ?? new Error('unused'));
-    await settle();
+    await settled(t);
     expect(t.bloc.state.status).toBe('failed');
     expect(t.bloc.state.bodyVisitList).toEqual([]);
   });
@@ -146,14 +162,14 @@ describe('CaregiverDashboardScreenBloc loading', () => {
   it('refresh clears the badges, merges a download and shows it without the wait', async () => {
     const t = dashboard();
     t.bloc.add(new FetchCaregiverWeekScheduleEvent());
-    await settle();
+    await settled(t);
     t.weeks.calls[0]?.answer([day(DateTime.local(2024, 5, 14), [visit(1, DateTime.local(2024, 5, 14, 8))])]);
-    await settle();
+    await settled(t);
     t.bloc.add(new RefreshLocalCaregiverWeekScheduleEvent());
-    await settle();
+    await settled(t);
     expect([t.bloc.state.status, t.bloc.state.totalVisitsPerDay, t.bloc.state.bodyVisitList.length]).toEqual(['loading', undefined, 0]);
     t.weeks.calls[1]?.answer([]);
-    await settle();
+    await settled(t);
     expect(t.weeks.calls.map((c) => c.kind)).toEqual(['fetch', 'refresh']);
     expect(t.waits).toEqual([400, 0]);
     expect(t.bloc.state.totalVisitsPerDay?.size).toBe(0);
@@ -166,7 +182,7 @@ describe('CaregiverDashboardScreenBloc loading', () => {
     t.bloc.listenToSyncNotifications();
     t.synced.next('VisitsSynced');
     t.synced.next('VisitsSynced');
-    await settle();
+    await settled(t);
     expect(t.weeks.calls).toHaveLength(2);
     t.bloc.close();
     expect(t.synced.observed).toBe(false);
@@ -177,15 +193,15 @@ describe('CaregiverDashboardScreenBloc weeks', () => {
   it('drops the answer of a week no longer on show: two quick moves show the second week under its own header', async () => {
     const t = dashboard();
     t.bloc.add(new MoveCaregiverWeekScheduleEvent('nextWeek'));
-    await settle();
+    await settled(t);
     t.bloc.add(new MoveCaregiverWeekScheduleEvent('nextWeek'));
-    await settle();
+    await settled(t);
     const [first, second] = t.weeks.calls;
     expect([first?.first, second?.first]).toEqual(['2024-05-20 00:00', '2024-05-27 00:00']);
     second?.answer([day(DateTime.local(2024, 5, 27), [visit(27, DateTime.local(2024, 5, 27, 9))])]);
-    await settle();
+    await settled(t);
     first?.answer([day(DateTime.local(2024, 5, 20), [visit(20, DateTime.local(2024, 5, 20, 9))])]);
-    await settle();
+    await settled(t);
     const state = t.bloc.state;
     expect(text(state.weekStartDate)).toBe('2024-05-27 00:00');
     expect(state.bodyVisitList.map((v) => (v as Visit).chartScheduleId)).toEqual([27]);
@@ -196,33 +212,33 @@ describe('CaregiverDashboardScreenBloc weeks', () => {
     const t = dashboard();
     t.bloc.add(new FetchCaregiverWeekScheduleEvent());
     t.bloc.add(new FetchCaregiverWeekScheduleEvent());
-    await settle();
+    await settled(t);
     t.weeks.calls[1]?.answer([day(DateTime.local(2024, 5, 14), [visit(2, DateTime.local(2024, 5, 14, 9))])]);
-    await settle();
+    await settled(t);
     t.weeks.calls[0]?.answer([]);
-    await settle();
+    await settled(t);
     expect(t.bloc.state.bodyVisitList).toHaveLength(1);
   });
 
   it('selects the first day of another week and today again back in the current week, with "This week" back from afar', async () => {
     const t = dashboard();
     t.bloc.add(new MoveCaregiverWeekScheduleEvent('nextWeek'));
-    await settle();
+    await settled(t);
     t.weeks.calls[0]?.answer([]);
-    await settle();
+    await settled(t);
     expect(text(t.bloc.state.selectedDate)).toBe('2024-05-20 00:00');
     expect(t.bloc.state.selectedVisit).toBeUndefined();
     t.bloc.add(new MoveCaregiverWeekScheduleEvent('previousWeek'));
-    await settle();
+    await settled(t);
     t.weeks.calls[1]?.answer([]);
-    await settle();
+    await settled(t);
     expect(t.bloc.state.selectedDate.equals(t.now)).toBe(true);
     t.bloc.add(new MoveCaregiverWeekScheduleEvent('previousWeek'));
     t.bloc.add(new ShowVisitsForThisWeekEvent());
-    await settle();
+    await settled(t);
     t.weeks.calls[3]?.answer([]);
     t.weeks.calls[2]?.answer([]);
-    await settle();
+    await settled(t);
     expect(text(t.bloc.state.weekStartDate)).toBe('2024-05-13 00:00');
     expect(t.bloc.state.selectedDate.equals(t.now)).toBe(true);
   });
@@ -248,11 +264,11 @@ describe('CaregiverDashboardScreenBloc weeks', () => {
     ] as const)('moves by calendar weeks over the day clocks go %s and asks for local midnights', async (_direction, [y, m, d]) => {
       const t = dashboard({ now: DateTime.local(y, m, d - 3, 12), weekStartDay: 'Sunday' });
       t.bloc.add(new MoveCaregiverWeekScheduleEvent('nextWeek'));
-      await settle();
+      await settled(t);
       t.bloc.add(new MoveCaregiverWeekScheduleEvent('nextWeek'));
-      await settle();
+      await settled(t);
       t.bloc.add(new MoveCaregiverWeekScheduleEvent('previousWeek'));
-      await settle();
+      await settled(t);
       const pad = (n: number) => String(n).padStart(2, '0');
       const expected = (offset: number) => text(DateTime.local(y, m, d + offset));
       expect(t.weeks.calls.map((c) => [c.first, c.last])).toEqual([
@@ -261,7 +277,7 @@ describe('CaregiverDashboardScreenBloc weeks', () => {
         [`${y}-${pad(m)}-${pad(d)} 00:00`, expected(6)],
       ]);
       t.weeks.calls[2]?.answer([]);
-      await settle();
+      await settled(t);
       expect(text(t.bloc.state.selectedDate)).toBe(`${y}-${pad(m)}-${pad(d)} 00:00`);
     });
   });
@@ -274,11 +290,11 @@ describe('CaregiverDashboardScreenBloc selection and deletion', () => {
     t.bloc.add(new ShowVisitsForDateEvent(may17, false));
     const shown = visit(5, DateTime.local(2024, 5, 17, 9));
     t.bloc.add(new LoadVisitDetailForTabEvent(shown));
-    await settle();
+    await settled(t);
     expect([t.bloc.state.status, t.bloc.state.selectedVisit, t.bloc.state.shouldUpdateScrollToDateVisits]).toEqual(['visitSelected', shown, false]);
     expect(t.bloc.state.selectedDate.equals(may17)).toBe(true);
     t.bloc.add(new UnselectVisitForTabEvent());
-    await settle();
+    await settled(t);
     expect([t.bloc.state.status, t.bloc.state.selectedVisit]).toEqual(['visitUnselected', undefined]);
     expect(t.weeks.calls).toHaveLength(0);
   });
@@ -287,11 +303,11 @@ describe('CaregiverDashboardScreenBloc selection and deletion', () => {
     const t = dashboard();
     const own = unscheduled(7, DateTime.local(2024, 5, 14, 9));
     t.bloc.add(new LoadVisitDetailForTabEvent(own));
-    await settle();
+    await settled(t);
     expect([t.bloc.state.status, t.bloc.state.selectedVisit]).toEqual(['visitSelected', t.bloc.visitForDetail(own)]);
     const next = visit(5, DateTime.local(2024, 5, 17, 9));
     t.bloc.add(new LoadVisitDetailForTabEvent(next));
-    await settle();
+    await settled(t);
     expect(t.bloc.state.selectedVisit).toBe(next);
   });
 
@@ -301,7 +317,7 @@ describe('CaregiverDashboardScreenBloc selection and deletion', () => {
   ])('%s', async (_case, deleted, loads) => {
     const t = dashboard({ deleted });
     t.bloc.add(new DeleteUnscheduledVisitEvent(unscheduled(7, DateTime.local(2024, 5, 14, 9))));
-    await settle();
+    await settled(t);
     expect(t.deletions).toEqual([7]);
     expect(t.weeks.calls).toHaveLength(loads);
     expect(t.states).toHaveLength(loads);

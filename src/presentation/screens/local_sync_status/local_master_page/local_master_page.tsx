@@ -36,7 +36,12 @@ export function LocalMasterPage() {
             <NoDataWidget title={outboxEmptyTexts.title} message={outboxEmptyTexts.message} />
           </div>
         ) : (
-          <div style={{ display: 'flex', flexDirection: 'column', gap: 10, padding: 10 }}>
+          // Busy until a read has answered: a test reads the list only once it is loaded.
+          <div
+            data-testid="outbox-entries"
+            aria-busy={!(state instanceof LocalMasterEventLoadedStatus || state instanceof LocalEventFailToLoadStatus)}
+            style={{ display: 'flex', flexDirection: 'column', gap: 10, padding: 10 }}
+          >
             {entries.map((entry) => {
               const labels = eventTypeLabels(entry.allEventType);
               const allSent = entry.totalEvents === entry.totalSuccessEvents;

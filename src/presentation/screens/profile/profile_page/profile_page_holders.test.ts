@@ -16,8 +16,8 @@ import type { CompanyState } from './company_state';
 import { TapSequence, complianceStatusText, userLineParts, versionText } from './profile_rules';
 import { UserInfoBloc } from './user_info_bloc';
 import { FetchUserInfoEvent, UpdateBiometricsSettingEvent, UpdateScreenshotSettingEvent } from './user_info_event';
+import { waitUntil, waitUntilIdle } from '../../../../test_support/wait';
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
 const user = new UserInfo({ firstName: '  Maria ', lastName: ' Lopez', companyName: 'Agency', companyId: 3, userName: 'm@x.test', caregiverId: 1001 });
 
 let log: LogService;
@@ -46,7 +46,7 @@ describe('UserInfoBloc', () => {
   ])('loads the user and the flags: %s', async (_case, stored, loaded) => {
     const { bloc, seen } = await userInfoSetUp(stored);
     bloc.add(new FetchUserInfoEvent());
-    await settle();
+    await waitUntilIdle(bloc);
     expect(seen).toEqual(['loading false false', loaded]);
     expect(bloc.state.userInfo).toBe(user);
   });
@@ -56,7 +56,7 @@ describe('UserInfoBloc', () => {
     bloc.add(new FetchUserInfoEvent());
     bloc.add(new UpdateScreenshotSettingEvent(false));
     bloc.add(new UpdateBiometricsSettingEvent(false));
-    await settle();
+    await waitUntilIdle(bloc);
     expect(screenCapture.calls).toEqual([false]);
     expect(store.values.get('screen_shot_setting')).toBe(false);
     expect(store.values.get('biometrics_permission')).toBe(false);
@@ -69,7 +69,7 @@ describe('UserInfoBloc', () => {
     screenCapture.failWith = new Error('no window');
     store.failWith = new Error('disk full');
     bloc.add(new UpdateScreenshotSettingEvent(false));
-    await settle();
+    await waitUntilIdle(bloc);
     expect(bloc.state.secureScreenshots).toBe(false);
     expect(log.history.map((line) => line.message)).toEqual(['Switching the screen-capture protection failed', 'Storing the screenshot setting was refused']);
   });
@@ -98,7 +98,7 @@ describe('CompanyBloc', () => {
     const seen: string[] = [];
     bloc.stream.subscribe((state: CompanyState) => seen.push(state.constructor.name + (state instanceof CompanyConfigLoadedState ? ` ${state.company.name}` : '')));
     bloc.add(new LoadCompanyConfigEvent());
-    await settle();
+    await waitUntilIdle(bloc);
     return seen;
   }
 
@@ -138,10 +138,8 @@ describe('profile rules', () => {
     version.pending = true;
     const cubit = new AppVersionCubit({ appVersion: version });
     cubit.load();
-    await settle();
     expect(cubit.state).toEqual({ version: '', buildNumber: '' });
     version.release();
-    await settle();
-    expect(versionText(cubit.state.version, cubit.state.buildNumber)).toBe('Version 1.0.0 (7)');
+    await waitUntil(() => expect(versionText(cubit.state.version, cubit.state.buildNumber)).toBe('Version 1.0.0 (7)'));
   });
 });

@@ -12,6 +12,7 @@ import { unscheduledVisitProps } from '../../../../test_support/fixtures';
 import { EditVisitTimeBloc, editedVisitId } from './edit_visit_time_bloc';
 import { FetchPatientByIdEvent, SaveVisitTimeEvent } from './edit_visit_time_event';
 import type { EditVisitTimeState } from './edit_visit_time_state';
+import { waitUntil } from '../../../../test_support/wait';
 
 let t: TestDatabase;
 let visits: UnscheduledVisitRepository;
@@ -26,7 +27,7 @@ beforeEach(() => {
 afterEach(() => t.close());
 
 async function settled(bloc: EditVisitTimeBloc, until: (state: EditVisitTimeState) => boolean): Promise<EditVisitTimeState> {
-  for (let i = 0; i < 200 && !until(bloc.state); i++) await new Promise((resolve) => setTimeout(resolve, 5));
+  await waitUntil(() => until(bloc.state), { what: `a state of the holder (last: ${bloc.state.status})` });
   return bloc.state;
 }
 

@@ -18,6 +18,7 @@ import { StartVisitBloc } from './start_visit_bloc';
 import type { StartVisitDependencies } from './start_visit_bloc';
 import { RegisterUnscheduledVisit, RegisteringUnscheduledVisitError, StartRegisteringUnscheduledVisit } from './start_visit_event';
 import type { StartVisitState } from './start_visit_state';
+import { waitUntilIdle } from '../../../../test_support/wait';
 
 const caregiverId = 1001;
 let t: TestDatabase;
@@ -65,7 +66,7 @@ async function register(bloc: StartVisitBloc, start: DateTime, end: DateTime, wh
   const states: StartVisitState[] = [];
   const subscription = bloc.stream.subscribe((state) => states.push(state));
   bloc.add(new RegisterUnscheduledVisit(who, 40.7, -74, start, end));
-  for (let i = 0; i < 200 && !states.some((state) => state.status !== 'creatingVisit'); i++) await new Promise((resolve) => setTimeout(resolve, 5));
+  await waitUntilIdle(bloc);
   subscription.unsubscribe();
   expect(states[0]?.status).toBe('creatingVisit');
   return states[states.length - 1]!;

@@ -32,6 +32,7 @@ import {
 import type { ViewAllTaskState } from './view_all_task_bloc';
 import { allTaskCategories, perWeekText, rowResult } from './view_all_task_rules';
 import { taskResult } from '../visit_detail_screen/visit_dutysheet_test_support';
+import { weekEndText } from '../../../../../server/testing/test_today';
 
 let server: TestBackEnd;
 let store: DutysheetStore;
@@ -46,10 +47,7 @@ const tree = planOfCare([pocCategory('Personal Care', [pocTask(5111), pocTask(51
 
 beforeAll(async () => {
   server = await startTestBackEnd();
-  const today = new Date();
-  today.setDate(today.getDate() + ((7 - today.getDay()) % 7));
-  const weekEnd = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')} 23:59:59.999`;
-  const visit = (await server.apiClient().getCaregiversWeeklySchedule('1001', weekEnd)).flatMap((day) => day.visits ?? [])[0];
+  const visit = (await server.apiClient().getCaregiversWeeklySchedule('1001', weekEndText())).flatMap((day) => day.visits ?? [])[0];
   if (visit === undefined) throw new Error('no seeded visit this week');
   visitId = visit.chartScheduleId;
 });

@@ -12,6 +12,7 @@ import type { VisitDependencies } from './visit_bloc';
 import { FinalizeVisitEvent, VisitChanged } from './visit_event';
 import { VisitDetailStatus, VisitState } from './visit_state';
 import { sampleVisit } from './visit_detail_test_support';
+import { waitUntilIdle } from '../../../../test_support/wait';
 
 const now = DateTime.local(2024, 5, 6, 9, 30);
 const at = (day: number, hour: number) => DateTime.local(2024, 5, day, hour);
@@ -51,9 +52,7 @@ function setUp(
 
 async function finalizeAndSettle(bloc: VisitBloc): Promise<void> {
   bloc.add(new FinalizeVisitEvent(77, 501));
-  for (let i = 0; i < 100 && bloc.state.status !== VisitDetailStatus.visitFinalized && bloc.state.status !== VisitDetailStatus.visitFinalizationFailed; i += 1) {
-    await new Promise((resolve) => setTimeout(resolve, 2));
-  }
+  await waitUntilIdle(bloc);
 }
 
 const statuses = (states: VisitState[]) => states.map((state) => state.status.name);
@@ -87,7 +86,6 @@ describe('finalizing', () => {
   ])('when %s it stays in visitFinalizationFailed with the message, and can be finalized again', async (_case, finalize, options, message) => {
     const { bloc, states, lines } = setUp(finalize, options);
     await finalizeAndSettle(bloc);
-    await new Promise((resolve) => setTimeout(resolve, 20));
     expect(statuses(states)).toEqual(['finalizingVisit', 'visitFinalizationFailed']);
     expect(bloc.state.errorMessage).toBe(message);
     expect(lines()).toContain(`Error finalizing visit (501) with timesheet id 77, error: ${message}`);

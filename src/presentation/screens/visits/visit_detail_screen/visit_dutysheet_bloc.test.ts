@@ -44,6 +44,7 @@ import {
 import type { VisitDutysheetEvent } from './visit_dutysheet_event';
 import { VisitDutysheetStatus as S } from './visit_dutysheet_state';
 import type { VisitDutysheetState } from './visit_dutysheet_state';
+import { waitUntil, waitUntilIdle } from '../../../../test_support/wait';
 
 const visitId = 501;
 const localId = 4242;
@@ -126,24 +127,10 @@ function newBloc(): { bloc: VisitDutysheetBloc; states: VisitDutysheetState[] } 
   return { bloc, states };
 }
 
-const settledStatuses = new Set([
-  S.visitDutysheetTasksLoaded,
-  S.visitDutysheetQuestionnaireLoaded,
-  S.visitDutysheetNoPOC,
-  S.saved,
-  S.failed,
-  S.deleted,
-  S.dutySheetTimesChanged,
-  S.patientOutOfFacilitySaved,
-]);
-
+/** Hands `event` to the holder and waits until it is handled. */
 async function settle(bloc: VisitDutysheetBloc, event: VisitDutysheetEvent): Promise<void> {
-  const before = bloc.state;
   bloc.add(event);
-  for (let i = 0; i < 200; i += 1) {
-    await new Promise((resolve) => setTimeout(resolve, 5));
-    if (bloc.state !== before && settledStatuses.has(bloc.state.status)) return;
-  }
+  await waitUntilIdle(bloc);
 }
 
 const statuses = (states: VisitDutysheetState[]) => states.map((state) => state.status.name);
@@ -286,7 +273,7 @@ describe('loading the task results', () => {
     const { bloc, states } = newBloc();
     bloc.add(new FetchVisitDutysheetEvent(await toVisit()));
     bloc.add(new FetchVisitDutysheetQuestionnaireEvent(await toVisit()));
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    await waitUntilIdle(bloc);
     expect(states).toEqual([]);
   });
 
@@ -489,8 +476,7 @@ describe('out of facility', () => {
     await settle(bloc, new PatientOutOfFacility(await toVisit(), ' ', new Uint8Array([137, 80, 78, 71])));
     expect(statuses(states)).toEqual(['savingPatientOutOfFacility', 'patientOutOfFacilitySaved']);
     expect(server.reports[0]?.slice(0, 3)).toEqual([1001, ' ', 'iVBORw==']);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(await visitColumns()).toMatchObject({ status: 'Out of Facility', timesheetStatusName: 'Out of Facility' });
+    await waitUntil(async () => expect(await visitColumns()).toMatchObject({ status: 'Out of Facility', timesheetStatusName: 'Out of Facility' }));
   });
 
   it('a report without answer ends in its message, the visit unchanged; a second tap while it is out sends nothing more', async () => {

@@ -6,6 +6,7 @@ import { VisitDutysheetQuestionnaireBloc } from './visit_dutysheet_questionnaire
 import { SaveDutysheetQuestion } from './visit_dutysheet_questionnaire_event';
 import type { VisitDutysheetQuestionnaireState } from './visit_dutysheet_questionnaire_state';
 import { VisitDutysheetQuestionnaireStatus } from './visit_dutysheet_questionnaire_state';
+import { waitUntilIdle } from '../../../../test_support/wait';
 
 const visitId = 501;
 const timesheetId = 7001;
@@ -30,7 +31,7 @@ afterEach(() => {
 async function answer(questionId: number, value: string, answerId = 0): Promise<void> {
   bloc.add(new SaveDutysheetQuestion(visit, answerId, timesheetId, questionId, value));
   await bloc.settled();
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await waitUntilIdle(bloc);
 }
 
 const rows = async () =>

@@ -7,6 +7,7 @@ import { DeleteVisitDutysheetLocalTask, UpdateVisitDutysheetTask } from './visit
 import type { DutysheetTaskIdentity } from './visit_dutysheet_task_event';
 import type { VisitDutysheetTaskState } from './visit_dutysheet_task_state';
 import { VisitDutysheetTaskStatus } from './visit_dutysheet_task_state';
+import { waitUntilIdle } from '../../../../test_support/wait';
 
 const visitId = 501;
 const timesheetId = 7001;
@@ -34,7 +35,7 @@ afterEach(() => {
 async function send(event: UpdateVisitDutysheetTask | DeleteVisitDutysheetLocalTask): Promise<void> {
   bloc.add(event);
   await bloc.settled();
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await waitUntilIdle(bloc);
 }
 
 const rows = async () => (await store.t.db.select().from(store.t.db.timesheetExecutionTaskTable)).map((row) => ({ task: row.timesheetTaskId, timesheet: row.timesheetId, result: row.result, isValid: row.isValid }));

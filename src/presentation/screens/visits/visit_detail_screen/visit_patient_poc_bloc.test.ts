@@ -10,6 +10,7 @@ import type { PlanOfCarePeriod } from './visit_patient_poc_rules';
 import { VisitPatientPOCStatus as S } from './visit_patient_poc_state';
 import type { VisitPatientPOCState } from './visit_patient_poc_state';
 import { dutySheetTemplate, planOfCare, pocCategory, pocTask } from './visit_dutysheet_test_support';
+import { waitUntilIdle } from '../../../../test_support/wait';
 
 const visitStart = DateTime.local(2024, 5, 6, 9);
 const at = (month: number, day: number, hour = 0, second = 0) => DateTime.local(2024, month, day, hour, 0, second);
@@ -57,7 +58,7 @@ describe('VisitPatientPOCBloc', () => {
     const states: VisitPatientPOCState[] = [];
     bloc.stream.subscribe((state) => states.push(state));
     bloc.add(new FetchVisitPatientPOCEvent(31, visitStart));
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await waitUntilIdle(bloc);
     return states;
   }
 

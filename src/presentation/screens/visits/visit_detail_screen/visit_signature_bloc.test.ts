@@ -36,6 +36,7 @@ import type { VisitSignatureDependencies } from './visit_signature_bloc';
 import { FetchVisitSignatureEvent, PatientRefusedToSignVisitEvent, SaveVisitSignature } from './visit_signature_event';
 import type { VisitSignatureEvent } from './visit_signature_event';
 import type { VisitSignatureState } from './visit_signature_state';
+import { waitUntil, waitUntilIdle } from '../../../../test_support/wait';
 
 const visitId = 501;
 const patientId = 31;
@@ -136,8 +137,8 @@ function newBloc(): { bloc: VisitSignatureBloc; seen: Array<[string, string, str
 
 async function run(bloc: VisitSignatureBloc, event: VisitSignatureEvent, seen: unknown[], count: number): Promise<void> {
   bloc.add(event);
-  for (let i = 0; i < 400 && seen.length < count; i += 1) await new Promise((resolve) => setTimeout(resolve, 2));
-  await new Promise((resolve) => setTimeout(resolve, 10));
+  await waitUntil(() => seen.length >= count, { what: `state ${count} of the holder` });
+  await waitUntilIdle(bloc);
 }
 
 const visitOf = async (): Promise<Visit> => mappr.convert((await new VisitDao(t.db).getVisitForId(visitId))!, MapprTypes.VisitTableData, MapprTypes.Visit);

@@ -26,6 +26,7 @@ import type { VisitTimecardDependencies } from './visit_timecard_bloc';
 import { ClockInVisitEvent, ClockOutVisitEvent, ErrorGettingLocation, FetchVisitTimecardEvent } from './visit_timecard_event';
 import { VisitTimecardActionStatus as S, VisitTimecardState } from './visit_timecard_state';
 import type { PunchPosition } from './visit_timecard_state';
+import { waitUntilIdle } from '../../../../test_support/wait';
 
 const visitId = 501;
 const patientId = 31;
@@ -116,14 +117,10 @@ function newBloc(): { bloc: VisitTimecardBloc; states: VisitTimecardState[] } {
   return { bloc, states };
 }
 
+/** Hands `event` to the holder and waits until it is handled. */
 async function settle(bloc: VisitTimecardBloc, event: ClockInVisitEvent | ClockOutVisitEvent | FetchVisitTimecardEvent): Promise<void> {
-  const before = bloc.state;
   bloc.add(event);
-  for (let i = 0; i < 200; i += 1) {
-    await new Promise((resolve) => setTimeout(resolve, 5));
-    const status = bloc.state.actionStatus;
-    if (status !== S.clockingIn && status !== S.clockingOut && (bloc.state !== before || event instanceof FetchVisitTimecardEvent)) return;
-  }
+  await waitUntilIdle(bloc);
 }
 
 const statuses = (states: VisitTimecardState[]) => states.map((state) => state.actionStatus.name);
@@ -169,7 +166,6 @@ describe('clock-in', () => {
     const visit = toVisit(visitRow({ chartScheduleId: visitId, patientId }));
     bloc.add(new ClockInVisitEvent(visit, door));
     await settle(bloc, new ClockInVisitEvent(visit, door));
-    await new Promise((resolve) => setTimeout(resolve, 50));
     expect([(await clockInRows()).length, (await queued()).length]).toEqual([1, 1]);
   });
 

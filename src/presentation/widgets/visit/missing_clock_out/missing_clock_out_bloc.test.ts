@@ -5,8 +5,7 @@ import type { TimecardClockIn } from '../../../../domain/model/timecards/timecar
 import type { TimecardClockOut } from '../../../../domain/model/timecards/timecard_clock_out';
 import { CheckingForMissingClockOutState, ClockInOutInformation, DoNotShowAnyThingState, FetchClockOutForVisit, MissingClockOutBloc } from './missing_clock_out_bloc';
 import type { MissingClockOutState } from './missing_clock_out_bloc';
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+import { waitUntilIdle } from '../../../../test_support/wait';
 
 function line(clockIn: TimecardClockIn | undefined, clockOut: TimecardClockOut | undefined) {
   const asked: string[] = [];
@@ -38,7 +37,7 @@ describe('MissingClockOutBloc', () => {
   ])('with %s', async (_case, punchIn, punchOut, shown) => {
     const t = line(punchIn, punchOut);
     t.bloc.add(new FetchClockOutForVisit(42, false));
-    await settle();
+    await waitUntilIdle(t.bloc);
     expect(t.asked).toEqual(['in 42 false', 'out 42']);
     expect(t.states[0]).toBeInstanceOf(CheckingForMissingClockOutState);
     expect(t.states[1]).toBeInstanceOf(shown);
@@ -48,7 +47,7 @@ describe('MissingClockOutBloc', () => {
   it('shows nothing for key 0 without reading', async () => {
     const t = line(clockIn, clockOut);
     t.bloc.add(new FetchClockOutForVisit(0, true));
-    await settle();
+    await waitUntilIdle(t.bloc);
     expect(t.asked).toEqual([]);
     expect(t.states[1]).toBeInstanceOf(DoNotShowAnyThingState);
   });

@@ -28,6 +28,7 @@ import { VisitCaregiverSignatureStatus } from '../../../visit_signature_state';
 import { VisitDetailStatus } from '../../../visit_state';
 import { caregiverSignatureFileName } from '../visit_signature/visit_signature_rules';
 import { finalizeStep } from './visit_details_bottom_toolbar_actions';
+import { waitUntil } from '../../../../../../../test_support/wait';
 
 // The toolbar's finalize flow on a real database against the local back end: the step after the
 // network test, the caregiver's signature and the finalization, as the toolbar chains them.
@@ -102,10 +103,6 @@ async function localVisit(): Promise<Visit> {
   return new Mappr().convert(row!, MapprTypes.VisitTableData, MapprTypes.Visit);
 }
 
-async function until(done: () => boolean): Promise<void> {
-  for (let i = 0; i < 500 && !done(); i += 1) await new Promise((resolve) => setTimeout(resolve, 5));
-}
-
 /** A tap on "Finalize", followed through the toolbar's reactions: answers how it ended. */
 async function tapFinalize(): Promise<string> {
   const visit = await localVisit();
@@ -121,7 +118,7 @@ async function tapFinalize(): Promise<string> {
   if (step.kind === 'reuseSignature') {
     signatures.add(step.event);
     const { caregiverSignatureSaved, caregiverSignatureSaveFailed } = VisitCaregiverSignatureStatus;
-    await until(() => [caregiverSignatureSaved, caregiverSignatureSaveFailed].includes(signatures.state.caregiverSignatureStatus));
+    await waitUntil(() => [caregiverSignatureSaved, caregiverSignatureSaveFailed].includes(signatures.state.caregiverSignatureStatus));
     if (signatures.state.caregiverSignatureStatus === caregiverSignatureSaveFailed) return `signature failed: ${signatures.state.errorMessage ?? ''}`;
     visitBloc.add(new FinalizeVisitEvent(timesheetId, visit.chartScheduleId));
   } else if (step.kind === 'finalize') {
@@ -129,8 +126,7 @@ async function tapFinalize(): Promise<string> {
   } else {
     return step.kind;
   }
-  await new Promise((resolve) => setTimeout(resolve, 0));
-  await until(finalizeEnded);
+  await waitUntil(finalizeEnded, { what: 'the finalization to end' });
   return visitBloc.state.status === VisitDetailStatus.visitFinalized ? 'finalized' : `finalize failed: ${visitBloc.state.errorMessage ?? ''}`;
 }
 
