@@ -65,8 +65,9 @@ interface RunningBuild {
 }
 
 async function runningBuild(page: Page): Promise<RunningBuild> {
-  // A second window cannot open the database the first one holds, and shows the screen after a few tries.
-  await expect(page.locator('[data-screen="ChooseAccountTypeScreen"]')).toBeVisible({ timeout: 15_000 });
+  // A window shows the account choice, or, while another window holds the app, the line that says so.
+  const started = page.locator('[data-screen="ChooseAccountTypeScreen"]').or(page.getByText('The app is open in another tab or window.'));
+  await expect(started.first()).toBeVisible({ timeout: 15_000 });
   return page.evaluate(async () => {
     const loaded = performance
       .getEntriesByType('resource')

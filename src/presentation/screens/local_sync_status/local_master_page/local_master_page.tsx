@@ -27,6 +27,8 @@ export function LocalMasterPage() {
     <IonPage data-testid="local-master-page">
       <LocalEventsAppBar onRefresh={() => bloc.add(new FetchLocalMasterDataEvent())} />
       <IonContent>
+        {/* Busy until a read has answered: a test reads the list only once it is loaded. */}
+        <div data-testid="outbox-entries" aria-busy={!(state instanceof LocalMasterEventLoadedStatus || state instanceof LocalEventFailToLoadStatus)}>
         {state instanceof LocalEventLoadingStatus ? (
           <div style={{ padding: 24 }}>
             <ActivityIndicator text="Loading Local Events..." dotColor={theme.buttonColor} />
@@ -36,12 +38,7 @@ export function LocalMasterPage() {
             <NoDataWidget title={outboxEmptyTexts.title} message={outboxEmptyTexts.message} />
           </div>
         ) : (
-          // Busy until a read has answered: a test reads the list only once it is loaded.
-          <div
-            data-testid="outbox-entries"
-            aria-busy={!(state instanceof LocalMasterEventLoadedStatus || state instanceof LocalEventFailToLoadStatus)}
-            style={{ display: 'flex', flexDirection: 'column', gap: 10, padding: 10 }}
-          >
+          <div style={{ display: 'flex', flexDirection: 'column', gap: 10, padding: 10 }}>
             {entries.map((entry) => {
               const labels = eventTypeLabels(entry.allEventType);
               const allSent = entry.totalEvents === entry.totalSuccessEvents;
@@ -81,6 +78,7 @@ export function LocalMasterPage() {
             })}
           </div>
         )}
+        </div>
       </IonContent>
     </IonPage>
   );
