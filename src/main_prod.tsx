@@ -1,3 +1,5 @@
+// First: the database worker starts loading SQLite while the rest of the page's code is evaluated.
+import { dropStartedDatabaseWorker } from './data/database/driver/database_worker_start';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -27,6 +29,9 @@ import { installPlatform, platform } from './platform/platform';
 import { nativeAppLinks, selectPlatform } from './platform/select_platform';
 import { WebAssetLoader } from './platform/web/web_asset_loader';
 import { RoutePaths, RouteScreens } from './core/routing/route_screens';
+import { browserScheduler, preloadScreensOnceShown } from './core/routing/screen_preloading';
+import { dashboardWeekShown } from './presentation/app/dashboard_week_shown';
+import { UserInfo } from './domain/model/user/user_info';
 import { appLockAtLaunch, firstScreenPath, runApp } from './presentation/app/run_app';
 import { StartupErrorScreen } from './presentation/app/startup_error_screen';
 import { setupDI } from './setup_di';
@@ -78,7 +83,10 @@ async function startApp(configAsset: AppConfigAsset): Promise<void> {
   const appLock = appLockAtLaunch();
   const firstPath = firstScreenPath(appLock);
   const firstScreen = RouteScreens.preload([firstPath]).catch(() => undefined);
-  // A stored caregiver's sign-in goes on to the dashboard: its module loads meanwhile, unawaited.
+  // A stored caregiver goes on to the dashboard: the other screens wait until it shows its week.
+  const storedCaregiver = locator.isRegistered(UserInfo);
+  if (storedCaregiver) preloadScreensOnceShown(dashboardWeekShown(document));
+  // The sign-in goes on to the dashboard: its module loads meanwhile, unawaited.
   if (firstPath === RoutePaths.login) void RouteScreens.preload([RoutePaths.caregiverDashboard]).catch(() => undefined);
   await platform().systemBars.setStyle({
     statusBarColor: 0x00000000,
@@ -92,6 +100,8 @@ async function startApp(configAsset: AppConfigAsset): Promise<void> {
   await firstScreen;
   performance.mark('zelvo:run-app');
   runApp(appRoot(), appLock);
+  // Behind the lock screen the dashboard's module loads once the lock screen is up.
+  if (firstPath === RoutePaths.bioMetric && storedCaregiver) browserScheduler.whenIdle(() => void RouteScreens.preload([RoutePaths.caregiverDashboard]).catch(() => undefined));
 }
 
 /** Developer mode (the in-app log viewer's switch) also lets the console print below warnings. */
@@ -102,7 +112,10 @@ function main(): void {
   performance.mark('zelvo:main');
   if (isProductionBuild()) restrictConsole(console, developerMode);
   // The identity server's redirect lands on "/": hand it to the waiting sign-in and stop there.
-  if (handleSignInRedirectPage(window.location.href, { show: (text) => (document.body.textContent = text), close: () => window.close() })) return;
+  if (handleSignInRedirectPage(window.location.href, { show: (text) => (document.body.textContent = text), close: () => window.close() })) {
+    dropStartedDatabaseWorker();
+    return;
+  }
   installErrorGuard(window, errorSink);
   // Another page of the app holds the database and the sign-in: wait for it to close first.
   const alone = whenAppIsAlone(new WebAppInstanceLock(), {
