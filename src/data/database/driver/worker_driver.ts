@@ -1,8 +1,7 @@
 // Browser side of the database worker. Node code never imports this file.
-import { takeDatabaseWorker } from './database_worker_start';
+import { poolMayExist, takeDatabaseWorker } from './database_worker_start';
 import { databaseFileName, joinPath } from './sqlite_driver';
 import type { BatchStatement, DriverFactory, RunResult, SqlValue, SqliteDriver } from './sqlite_driver';
-import { poolDirectory } from './worker_protocol';
 import type { WorkerAnswer, WorkerError, WorkerRequest, WorkerResult } from './worker_protocol';
 
 type Pending = { resolve: (result: WorkerResult) => void; reject: (error: Error) => void };
@@ -120,20 +119,6 @@ export interface WorkerDriverOptions {
    * cleared): a statement failed and the pool's directory is no longer there.
    */
   onStorageGone?: () => void;
-}
-
-/**
- * False only when OPFS answers that the pool's directory is missing, so that no database file can
- * exist; any other answer (OPFS unavailable included) leaves the question to the opening.
- */
-async function poolMayExist(): Promise<boolean> {
-  try {
-    const root = await navigator.storage.getDirectory();
-    await root.getDirectoryHandle(poolDirectory);
-    return true;
-  } catch (error) {
-    return !(error instanceof DOMException && error.name === 'NotFoundError');
-  }
 }
 
 /** The app's database file on OPFS, served by a dedicated worker started at the first operation. */
