@@ -1,6 +1,6 @@
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import type { IncomingMessage, RequestListener, ServerResponse } from 'node:http';
-import { extname, isAbsolute, join, relative, resolve } from 'node:path';
+import { basename, dirname, extname, isAbsolute, join, relative, resolve } from 'node:path';
 import { send } from '../http/respond';
 
 const contentTypes: Readonly<Record<string, string>> = {
@@ -52,6 +52,19 @@ function isFile(path: string): boolean {
   }
 }
 
+/** The build's own files sit directly in "assets/", named by their content: "<name>-<8-character hash>.<ext>". */
+const contentNamedFile = /-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/;
+
+/**
+ * The page is asked for again on every load; a file the build names by its content never changes
+ * under that name and is kept; the other files (configuration, palette, images) are asked for again.
+ */
+export function cacheControlFor(root: string, file: string): string {
+  if (basename(file) === 'index.html') return 'no-cache';
+  if (dirname(resolve(file)) === resolve(root, 'assets') && contentNamedFile.test(basename(file))) return 'public, max-age=31536000, immutable';
+  return 'public, max-age=0, must-revalidate';
+}
+
 /** Sends a file under `root`, falling back to its index.html for app routes (paths without an extension). */
 function serveFrom(root: string, urlPath: string, req: IncomingMessage, res: ServerResponse, security: Readonly<Record<string, string>>): void {
   const target = resolveInside(root, urlPath);
@@ -70,7 +83,7 @@ function serveFrom(root: string, urlPath: string, req: IncomingMessage, res: Ser
   const headers: Record<string, string | number> = {
     'Content-Type': contentTypeOf(file),
     'Content-Length': statSync(file).size,
-    'Cache-Control': file.endsWith('index.html') ? 'no-cache' : 'public, max-age=0, must-revalidate',
+    'Cache-Control': cacheControlFor(root, file),
     'X-Content-Type-Options': 'nosniff',
     ...security,
   };
