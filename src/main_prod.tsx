@@ -1,3 +1,5 @@
+// First: the database worker starts loading SQLite while the rest of the page's code is evaluated.
+import { dropStartedDatabaseWorker } from './data/database/driver/database_worker_start';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -28,6 +30,9 @@ import { appFilesWorker, nativeAppLinks, selectPlatform } from './platform/selec
 import type { AppFilesWorker } from './platform/web/app_files_worker';
 import { WebAssetLoader } from './platform/web/web_asset_loader';
 import { RoutePaths, RouteScreens } from './core/routing/route_screens';
+import { browserScheduler, preloadScreensOnceShown } from './core/routing/screen_preloading';
+import { dashboardWeekShown } from './presentation/app/dashboard_week_shown';
+import { UserInfo } from './domain/model/user/user_info';
 import { appLockAtLaunch, firstScreenPath, runApp } from './presentation/app/run_app';
 import { StartupErrorScreen } from './presentation/app/startup_error_screen';
 import { setupDI } from './setup_di';
@@ -79,7 +84,10 @@ async function startApp(configAsset: AppConfigAsset, appFiles: AppFilesWorker | 
   const appLock = appLockAtLaunch();
   const firstPath = firstScreenPath(appLock);
   const firstScreen = RouteScreens.preload([firstPath]).catch(() => undefined);
-  // A stored caregiver's sign-in goes on to the dashboard: its module loads meanwhile, unawaited.
+  // A stored caregiver goes on to the dashboard: the other screens wait until it shows its week.
+  const storedCaregiver = locator.isRegistered(UserInfo);
+  if (storedCaregiver) preloadScreensOnceShown(dashboardWeekShown(document));
+  // The sign-in goes on to the dashboard: its module loads meanwhile, unawaited.
   if (firstPath === RoutePaths.login) void RouteScreens.preload([RoutePaths.caregiverDashboard]).catch(() => undefined);
   await platform().systemBars.setStyle({
     statusBarColor: 0x00000000,
@@ -94,6 +102,8 @@ async function startApp(configAsset: AppConfigAsset, appFiles: AppFilesWorker | 
   performance.mark('zelvo:run-app');
   runApp(appRoot(), appLock);
   appFiles?.register().catch((error: unknown) => locator.get(LogService).error("The app's files could not be kept for offline use", error));
+  // Behind the lock screen the dashboard's module loads once the lock screen is up.
+  if (firstPath === RoutePaths.bioMetric && storedCaregiver) browserScheduler.whenIdle(() => void RouteScreens.preload([RoutePaths.caregiverDashboard]).catch(() => undefined));
 }
 
 /** Developer mode (the in-app log viewer's switch) also lets the console print below warnings. */
@@ -104,7 +114,10 @@ function main(): void {
   performance.mark('zelvo:main');
   if (isProductionBuild()) restrictConsole(console, developerMode);
   // The identity server's redirect lands on "/": hand it to the waiting sign-in and stop there.
-  if (handleSignInRedirectPage(window.location.href, { show: (text) => (document.body.textContent = text), close: () => window.close() })) return;
+  if (handleSignInRedirectPage(window.location.href, { show: (text) => (document.body.textContent = text), close: () => window.close() })) {
+    dropStartedDatabaseWorker();
+    return;
+  }
   // A newer build of the app's files waiting since the last run is taken now, before this one goes further.
   const appFiles = appFilesWorker();
   void (appFiles?.takeWaitingBuild(() => window.location.reload()) ?? Promise.resolve(false))

@@ -146,6 +146,32 @@ describe('setupDI', () => {
     expect(a.caregiverId).toBe(1001);
   });
 
+  it('opens a stored file first, while the configuration is still being read', async () => {
+    const first = newRegistry();
+    const { directory, ...setup } = options(shippedConfig);
+    await setupDI(setup, first);
+    await first.get(ZelvoDatabase).values('SELECT 1');
+    await first.get(ZelvoDatabase).close();
+
+    const files = nodeDriverFactory(directory);
+    let opened: () => void = () => undefined;
+    const openedFile = new Promise<void>((resolve) => (opened = resolve));
+    const databaseDriver: DriverFactory = {
+      path: () => files.path(),
+      exists: (path) => files.exists!(path),
+      open: async (path) => {
+        const driver = await files.open(path);
+        opened();
+        return driver;
+      },
+    };
+    // The configuration answers only once the file is open: an opening that waited for it would never come.
+    const assets = { loadString: async (path: string) => openedFile.then(() => setup.assets.loadString(path)) };
+    const second = newRegistry();
+    await setupDI({ ...setup, assets, databaseDriver }, second);
+    expect(second.get(Config).baseUrl).toBe('http://localhost:5001/api/');
+  });
+
   it('finishes a logout that a stop of the app interrupted before the stored user and token decide the first screen', async () => {
     const platform = memoryPlatform();
     const first = newRegistry();

@@ -19,6 +19,7 @@ import { TimesheetQuestionnaireDao } from './data/database/dao/timesheet_questio
 import { TimesheetTaskExecutionDao } from './data/database/dao/timesheet_task_execution_dao';
 import { UnscheduledVisitDao } from './data/database/dao/unscheduled_visit_dao';
 import { UnsyncedVisitDao } from './data/database/dao/unsynced_visit_dao';
+import { StoredSignInDao } from './data/database/dao/stored_sign_in_dao';
 import { UserDao } from './data/database/dao/user_dao';
 import { VisitDao } from './data/database/dao/visit_dao';
 import type { DriverFactory } from './data/database/driver/sqlite_driver';
@@ -49,6 +50,7 @@ import { PlanOfCareRepository } from './data/repository/plan_of_care_repository'
 import { TimesheetRepository } from './data/repository/timesheet_repository';
 import { UnscheduledVisitRepository } from './data/repository/unscheduled_visit_repository';
 import { UnsyncedVisitRepository } from './data/repository/unsynced_visit_repository';
+import { StoredSignInRepository } from './data/repository/stored_sign_in_repository';
 import { UserInfoRepository } from './data/repository/user_info_repository';
 import { DataSyncManager } from './data/sync/data_sync_manager';
 import { dependenciesFromLocator, VisitsSyncManager } from './data/sync/visits/visits_sync_manager';
@@ -120,9 +122,13 @@ export async function setupDI(options: SetupDIOptions, registry: Locator = locat
 
   const logService = new LogService(ZelvoLogSettings.getLogSettings());
   registry.registerFactory(LogService, () => logService);
-  // Nothing is opened yet; whether the file exists is asked now, while the steps below wait on I/O.
+  // A stored file is opened first, beside the steps below: the stored user decides the first route.
+  // Without one nothing is opened here, and the first route does not wait for the file's creation.
   const connection = ZelvoDatabase._openConnection(options.databaseDriver, { logService });
+  const database = new ZelvoDatabase(connection, { logService });
   const databaseExisted = connection.fileExisted();
+  // A failed opening is logged by the connection and fails the first operation again.
+  void databaseExisted.then((existed) => (existed ? database.open() : undefined)).catch(() => undefined);
 
   const { config, asset } = await loadAppConfig(options.assets, registry);
   registry.registerFactory(Config, () => config);
@@ -147,7 +153,7 @@ export async function setupDI(options: SetupDIOptions, registry: Locator = locat
   ApiAuthenticationService.provideDependencies(() => options.signIn(config, logService, networkService));
   registry.registerSingleton(ApiAuthenticationService, await initializeSignIn(logService));
 
-  registry.registerSingleton(ZelvoDatabase, new ZelvoDatabase(connection, { logService }));
+  registry.registerSingleton(ZelvoDatabase, database);
   registry.registerSingleton(Mappr, new Mappr());
   // Its construction starts the watch over all unsynced visits.
   registry.registerSingleton(
@@ -186,6 +192,7 @@ export async function setupDI(options: SetupDIOptions, registry: Locator = locat
 
   registry.registerFactory(UnsyncedVisitRepository, () => new UnsyncedVisitRepository(get(UnsyncedVisitDao), get(ZelvoDatabase), get(Mappr), get(LogService)));
   registry.registerFactory(UserInfoRepository, () => new UserInfoRepository(get(ApiClient), get(UserDao), get(NetworkService), get(Mappr)));
+  registry.registerFactory(StoredSignInRepository, () => new StoredSignInRepository(new StoredSignInDao(db()), get(Mappr)));
   registry.registerFactory(CompanyProgramRepository, () => new CompanyProgramRepository(get(ApiClient), get(CompanyProgramDao), get(Mappr)));
   registry.registerFactory(DutySheetRepository, () => new DutySheetRepository());
   registry.registerFactory(

@@ -21,6 +21,7 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'manifest.webmanifest'), '{}');
   writeFileSync(join(dist, 'assets', 'sqlite3.wasm'), Buffer.from([0, 97, 115, 109]));
   writeFileSync(join(dist, 'assets', 'app_config.json'), '{}');
+  writeFileSync(join(dist, 'assets', 'index-Ab3_x-9Z.js'), 'export {};');
   mkdirSync(join(dist, 'assets', 'config'));
   writeFileSync(
     join(dist, 'assets', 'config', 'app_config.json'),
@@ -56,6 +57,17 @@ function rawGet(path: string): Promise<{ status: number; body: string }> {
 }
 
 describe('app server', () => {
+  it.each([
+    ['/', 'no-cache'],
+    ['/assets/index-Ab3_x-9Z.js', 'public, max-age=31536000, immutable'],
+    ['/assets/sqlite3.wasm', 'public, max-age=0, must-revalidate'],
+    ['/assets/config/app_config.json', 'public, max-age=0, must-revalidate'],
+  ])('%s is cached as %s: only the files the build names by their content are kept', async (path, cacheControl) => {
+    const answer = await fetch(`${root}${path}`);
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('cache-control')).toBe(cacheControl);
+  });
+
   it.each([
     ['/', 200, 'text/html; charset=utf-8', '<html>app</html>'],
     ['/choose_account_type', 200, 'text/html; charset=utf-8', '<html>app</html>'],

@@ -1,6 +1,6 @@
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import type { IncomingMessage, RequestListener, ServerResponse } from 'node:http';
-import { basename, extname, isAbsolute, join, relative, resolve } from 'node:path';
+import { basename, dirname, extname, isAbsolute, join, relative, resolve } from 'node:path';
 import { send } from '../http/respond';
 
 const contentTypes: Readonly<Record<string, string>> = {
@@ -52,14 +52,20 @@ function isFile(path: string): boolean {
   }
 }
 
+/** The build's own files sit directly in "assets/", named by their content: "<name>-<8-character hash>.<ext>". */
+const contentNamedFile = /-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/;
+
 /**
  * Files a browser must ask for again each time: the page, the app's files worker (whose answer
- * tells the browser whether a newer build is there) and the web app manifest. The rest is
- * revalidated as well; the build names most files by their content.
+ * tells the browser whether a newer build is there) and the web app manifest. A file the build
+ * names by its content never changes under that name and is kept; the other files
+ * (configuration, palette, images) are revalidated.
  */
 const uncachedFiles = new Set(['index.html', 'sw.js', 'manifest.webmanifest']);
-export function cacheControlOf(file: string): string {
-  return uncachedFiles.has(basename(file)) ? 'no-cache' : 'public, max-age=0, must-revalidate';
+export function cacheControlFor(root: string, file: string): string {
+  if (uncachedFiles.has(basename(file))) return 'no-cache';
+  if (dirname(resolve(file)) === resolve(root, 'assets') && contentNamedFile.test(basename(file))) return 'public, max-age=31536000, immutable';
+  return 'public, max-age=0, must-revalidate';
 }
 
 /** Sends a file under `root`, falling back to its index.html for app routes (paths without an extension). */
@@ -80,7 +86,7 @@ function serveFrom(root: string, urlPath: string, req: IncomingMessage, res: Ser
   const headers: Record<string, string | number> = {
     'Content-Type': contentTypeOf(file),
     'Content-Length': statSync(file).size,
-    'Cache-Control': cacheControlOf(file),
+    'Cache-Control': cacheControlFor(root, file),
     'X-Content-Type-Options': 'nosniff',
     ...security,
   };

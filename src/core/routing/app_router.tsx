@@ -7,6 +7,7 @@ import { barrierDismissLabel, CustomDialogRoute, dialogFadeMs } from './custom_d
 import { slideTransitionEasing, slideTransitionMs } from './route_definition';
 import type { PageTransition } from './route_definition';
 import { RouteScreens } from './route_screens';
+import { scheduleScreenPreloading } from './screen_preloading';
 import { getRouter } from './get_router';
 import type { RouteEntry, StackRouter } from './stack_router';
 
@@ -219,14 +220,15 @@ export function AppRouter() {
     setTracked((current) => ({ ...current, leaving: current.leaving.filter((entry) => entry.key !== key) }));
   }, []);
 
-  // Once the first screen is up, the others load in the background: later navigation then waits
-  // for no download, and works offline.
-  useEffect(() => {
-    const timer = setTimeout(() => {
-      RouteScreens.preloadAll().catch((error: unknown) => logError('Loading the screens failed', error));
-    }, 0);
-    return () => clearTimeout(timer);
-  }, []);
+  // Once the start-up has shown what it goes to, the other screens load in idle time: later
+  // navigation then waits for no download, and works offline.
+  useEffect(
+    () =>
+      scheduleScreenPreloading(() => {
+        RouteScreens.preloadAll().catch((error: unknown) => logError('Loading the screens failed', error));
+      }),
+    [],
+  );
 
   const top = stack.length - 1;
   let base = top;

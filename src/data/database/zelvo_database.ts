@@ -405,7 +405,7 @@ class DatabaseObjectExecutor implements StatementExecutor {
     this.connection.notifyUpdates(tables);
   }
 
-  private async ready(): Promise<void> {
+  async ready(): Promise<void> {
     if (this.closed) throw new DatabaseClosedError();
     await this.connection.open(this.procedure());
   }
@@ -469,6 +469,11 @@ export class ZelvoDatabase extends ZelvoQueryScope {
       },
     };
     return this.migrationStrategy;
+  }
+
+  /** Opens the file (with the opening procedure) now rather than at the first operation; shares that opening. */
+  open(): Promise<void> {
+    return this.executor instanceof DatabaseObjectExecutor ? this.executor.ready() : Promise.resolve();
   }
 
   /** BEGIN IMMEDIATE … COMMIT around `action`; rolled back when it throws. Never interleaves with another transaction on this connection. */

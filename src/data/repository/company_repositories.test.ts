@@ -5,6 +5,8 @@ import { PatientSignatureRefusalReasonsDao } from '../database/dao/patient_signa
 import { UserDao } from '../database/dao/user_dao';
 import { Mappr } from '../mapper/mappr';
 import { CompanyConfigRepository } from './company_config_repository';
+import { StoredSignInDao } from '../database/dao/stored_sign_in_dao';
+import { StoredSignInRepository } from './stored_sign_in_repository';
 import { CompanyProgramRepository } from './company_program_repository';
 import { caregiverRow, companyConfigurationJson, companyRow, featureRow, featureSwitchJson, programRow, sunriseCompany } from '../../test_support/fixtures';
 import { PatientSignatureRefusalReasonRepository } from './patient_signature_refusal_reason_repository';
@@ -67,6 +69,35 @@ describe('CompanyDao', () => {
     expect((await dao.getCompanyConfiguration())?.companyId).toBe(4);
     await users.insert(caregiverRow({ caregiverId: 8, currentCompanyId: 5, currentCompanyName: 'Five' }));
     expect(await dao.getCompanyConfiguration()).toBeUndefined();
+  });
+});
+
+describe('StoredSignInRepository', () => {
+  const read = () => new StoredSignInRepository(new StoredSignInDao(t.db), mappr).read();
+
+  it('answers nothing when nothing is stored', async () => {
+    expect(await read()).toEqual({ user: undefined, company: undefined });
+  });
+
+  it("answers the user with the user's company and only that company's features", async () => {
+    const dao = new CompanyDao(t.db);
+    await dao.addCompanyData(companyRow(3), [featureRow(1, 3)]);
+    await dao.addCompanyData(companyRow(4, { companyName: 'Four' }), [featureRow(2, 4), featureRow(3, 4)]);
+    await new UserDao(t.db).insert(caregiverRow({ caregiverId: 8, currentCompanyId: 4, currentCompanyName: 'Four' }));
+
+    const { user, company } = await read();
+    expect(user?.caregiverId).toBe(8);
+    expect(company?.[0]).toMatchObject({ id: 4, name: 'Four' });
+    expect(company?.[1].map((feature) => feature.featureId)).toEqual([2, 3]);
+  });
+
+  it("answers no company when the user's company is not stored, and the first company when no user is", async () => {
+    const dao = new CompanyDao(t.db);
+    await dao.addCompanyData(companyRow(3), [featureRow(1, 3)]);
+    expect((await read()).company?.[0].id).toBe(3);
+    await new UserDao(t.db).insert(caregiverRow({ caregiverId: 8, currentCompanyId: 5, currentCompanyName: 'Five' }));
+    const { user, company } = await read();
+    expect([user?.caregiverId, company]).toEqual([8, undefined]);
   });
 });
 

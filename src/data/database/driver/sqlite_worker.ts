@@ -9,6 +9,9 @@ import type { WorkerAnswer, WorkerError, WorkerRequest, WorkerResult } from './w
 
 declare const self: DedicatedWorkerGlobalScope;
 
+// SQLite loads (its WASM compiled) as soon as the worker starts, before the page asks to open the file.
+const loading: Promise<Sqlite3Static> = sqlite3InitModule();
+loading.catch(() => undefined);
 let sqlite3: Sqlite3Static | undefined;
 let db: Database | undefined;
 let queue: Promise<void> = Promise.resolve();
@@ -17,7 +20,7 @@ const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function open(path: string): Promise<null> {
   if (db) throw new Error('The database is already open');
-  sqlite3 ??= await sqlite3InitModule();
+  sqlite3 ??= await loading;
   // A worker of the previous page may still hold the pool's file handles for a moment.
   let lastError: unknown;
   for (let attempt = 0; attempt < 10; attempt++) {

@@ -1,7 +1,7 @@
 // Browser side of the database worker. Node code never imports this file.
+import { poolMayExist, takeDatabaseWorker } from './database_worker_start';
 import { databaseFileName, joinPath } from './sqlite_driver';
 import type { BatchStatement, DriverFactory, RunResult, SqlValue, SqliteDriver } from './sqlite_driver';
-import { poolDirectory } from './worker_protocol';
 import type { WorkerAnswer, WorkerError, WorkerRequest, WorkerResult } from './worker_protocol';
 
 type Pending = { resolve: (result: WorkerResult) => void; reject: (error: Error) => void };
@@ -112,31 +112,13 @@ export interface WorkerDriverOptions {
   /** OPFS directory of the VFS's file names; "/" by default. */
   directory?: string;
   fileName?: string;
-  /** Builds the worker; the bundled database worker by default. */
+  /** Builds the worker; by default the bundled database worker, the one started with the page first. */
   createWorker?: () => Worker;
   /**
    * Called once when the file went away under an open connection (the site's storage was
    * cleared): a statement failed and the pool's directory is no longer there.
    */
   onStorageGone?: () => void;
-}
-
-function bundledWorker(): Worker {
-  return new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module', name: 'zelvo-database' });
-}
-
-/**
- * False only when OPFS answers that the pool's directory is missing, so that no database file can
- * exist; any other answer (OPFS unavailable included) leaves the question to the opening.
- */
-async function poolMayExist(): Promise<boolean> {
-  try {
-    const root = await navigator.storage.getDirectory();
-    await root.getDirectoryHandle(poolDirectory);
-    return true;
-  } catch (error) {
-    return !(error instanceof DOMException && error.name === 'NotFoundError');
-  }
 }
 
 /** The app's database file on OPFS, served by a dedicated worker started at the first operation. */
@@ -162,7 +144,7 @@ export function workerDriverFactory(options: WorkerDriverOptions = {}): DriverFa
       // Only a failure on an open file can mean that its storage went away: before the first
       // opening there is no pool directory yet.
       let opened = false;
-      const driver = new WorkerSqliteDriver((options.createWorker ?? bundledWorker)(), filePath, () => {
+      const driver = new WorkerSqliteDriver((options.createWorker ?? takeDatabaseWorker)(), filePath, () => {
         if (opened) checkStorage();
       });
       try {

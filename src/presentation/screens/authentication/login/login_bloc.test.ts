@@ -22,6 +22,8 @@ interface Scenario {
   network?: boolean[];
   signIn?: ApiAuthenticationResult[];
   company?: Array<Company | Error>;
+  /** The company that the start's one read finds stored. */
+  storedCompany?: Company;
   signedInCaregiverId?: number;
   biometrics?: boolean;
   screenshot?: boolean;
@@ -48,6 +50,7 @@ function setUp(scenario: Scenario = {}) {
         return stored;
       },
     },
+    storedSignIn: async () => ({ user: stored, company: scenario.storedCompany === undefined ? undefined : [scenario.storedCompany, []] }),
     companyConfiguration: async () => {
       calls.push('company');
       const answer = next(companies);
@@ -100,6 +103,15 @@ describe('LoginBloc with a stored user', () => {
     expect(registry.get(Company)).toBe(company);
     expect(preferences.get('biometrics')).toBe(true);
     expect(screenCapture.calls).toEqual([true]);
+  });
+
+  it('takes the stored company from the same read as the user, without looking it up again', async () => {
+    const stored = { id: 12, name: 'stored' } as unknown as Company;
+    const { bloc, registry, names, calls } = setUp({ stored: maria, storedCompany: stored });
+    bloc.add(new LoginScreenLoaded());
+    await vi.waitFor(() => expect(names()).toEqual(['UserInfoSuccessState']));
+    expect(registry.get(Company)).toBe(stored);
+    expect(calls).not.toContain('company');
   });
 
   it.each([

@@ -5,6 +5,8 @@ import { LogService } from '../../../../core/logs/log_service';
 import { ApiAuthenticationResult, ApiAuthenticationService } from '../../../../data/network/client/api_authentication/api_authentication_service';
 import { ApiClient } from '../../../../data/network/client/api_client';
 import { CompanyConfigRepository } from '../../../../data/repository/company_config_repository';
+import { StoredSignInRepository } from '../../../../data/repository/stored_sign_in_repository';
+import type { StoredSignIn } from '../../../../data/repository/stored_sign_in_repository';
 import { UserInfoRepository } from '../../../../data/repository/user_info_repository';
 import { UserPreferencesRepository } from '../../../../data/repository/user_preferences_repository';
 import { Company } from '../../../../domain/model/company/company';
@@ -43,6 +45,8 @@ import type { LoginState } from './login_state';
 export interface LoginDependencies {
   readonly registry: Pick<Locator, 'isRegistered' | 'registerFactory'>;
   readonly userInfo: Pick<UserInfoRepository, 'loadUserFromLocal' | 'fetchUserInfo'>;
+  /** The stored user and company, read together at the screen's start. */
+  readonly storedSignIn: () => Promise<StoredSignIn>;
   /** The stored company, or the downloaded one; fails when neither can be had. */
   readonly companyConfiguration: () => Promise<Company>;
   readonly preferences: Pick<UserPreferencesRepository, 'getBiometricsPermission' | 'setBiometricsPermission' | 'getScreenshotSetting'>;
@@ -93,6 +97,7 @@ export function loginDependencies(): LoginDependencies {
     get userInfo() {
       return locator.get(UserInfoRepository);
     },
+    storedSignIn: () => locator.get(StoredSignInRepository).read(),
     companyConfiguration: async () => (await locator.get(CompanyConfigRepository).getCompanyConfiguration())[0],
     get preferences() {
       return locator.get(UserPreferencesRepository);
@@ -132,7 +137,7 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
 
   private async _onLoginScreenLoaded(emit: Emitter<LoginState>): Promise<void> {
     const d = this.dependencies;
-    const user = await d.userInfo.loadUserFromLocal();
+    const { user, company } = await d.storedSignIn();
     if (user === undefined) {
       emit(new AuthInitialState());
       return;
@@ -141,7 +146,7 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
       d.registry.registerFactory(UserInfo, () => new UserInfo(user));
       if (d.preferences.getBiometricsPermission() === undefined) await d.preferences.setBiometricsPermission(true);
     }
-    if (!(await this.registerCompany(false, emit))) return;
+    if (!(await this.registerCompany(false, emit, company?.[0]))) return;
     try {
       await d.screenCapture.setProtected(d.preferences.getScreenshotSetting() ?? true);
     } catch (error) {
@@ -194,13 +199,13 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
     emit(new UserInfoSuccessState(user, true));
   }
 
-  /** Registers the company when none is; a failure ends in `UserInfoFailedState` (answers false). */
-  private async registerCompany(isFreshLogin: boolean, emit: Emitter<LoginState>): Promise<boolean> {
+  /** Registers the company (the stored one when given) when none is; a failure ends in `UserInfoFailedState` (answers false). */
+  private async registerCompany(isFreshLogin: boolean, emit: Emitter<LoginState>, stored?: Company): Promise<boolean> {
     const { registry } = this.dependencies;
     if (registry.isRegistered(Company)) return true;
     let company: Company;
     try {
-      company = await this.dependencies.companyConfiguration();
+      company = stored ?? (await this.dependencies.companyConfiguration());
     } catch (error) {
       logError('Loading the company configuration failed', error);
       emit(new UserInfoFailedState(isFreshLogin));
