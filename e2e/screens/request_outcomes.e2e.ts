@@ -406,3 +406,43 @@ test.describe('the duty sheet of the visit', () => {
     expect((await requestsTo('api', 'GET', `timesheets/${timesheetId}`)).slice(reads).map((entry) => entry.status)).toEqual([500, 200]);
   });
 });
+
+test.describe('a visit worked to the end', () => {
+  test('the progress counts only results given and shows its bar; "Visit Finalized!" leaves with the visit screen; a finalized visit offers no undo', async ({ page }) => {
+    const errors = pageErrors(page);
+    const { chartScheduleId } = await openTodayVisitAtDoor(page);
+    await detail(page).getByRole('button', { name: 'Clock In' }).click();
+    const progress = () => detail(page).getByTestId('dutysheet-progress');
+    await expect(progress()).toBeVisible({ timeout: 15_000 });
+    await expect.poll(async () => (await requestsTo('api', 'POST', 'timesheets')).map((entry) => entry.status), { timeout: 30_000 }).toEqual([200]);
+    await expect(page.getByTestId('visit-sync-status')).toHaveText('Synced', { timeout: 30_000 });
+    const reopen = async () => {
+      await detail(page).getByRole('button', { name: 'Back' }).click();
+      await expect(detail(page)).toHaveCount(0);
+      await page.locator(`[data-testid="visit-card"][data-visit-key="${chartScheduleId}"]`).first().click();
+      await expect(detail(page)).toBeVisible();
+    };
+    // Opened again, the sheet's results come from the server's copy, which lists the task without a result.
+    await reopen();
+    await expect(progress()).toBeVisible({ timeout: 15_000 });
+    await expect(progress()).toContainText(/^0\s*\/\d+\s*duties Completed/);
+    await expect(progress().getByRole('progressbar', { name: 'duties Completed' })).toBeVisible();
+
+    await page.getByTestId('visit-details-bottom-toolbar').getByRole('button', { name: 'Finalize' }).click();
+    const caregiverSheet = page.getByTestId('caregiver-signature-sheet');
+    await drawZigzag(page, caregiverSheet.getByTestId('signature-pad'));
+    await caregiverSheet.getByRole('button', { name: 'Finalize' }).click();
+    const finalized = page.getByText('Visit Finalized!');
+    await expect(finalized).toBeVisible({ timeout: 30_000 });
+    await expect(screen(page)).toHaveAttribute('data-route-path', '/caregiver_dashboard', { timeout: 10_000 });
+    // Gone with the visit screen, not three seconds over the dashboard.
+    await expect(finalized).toBeHidden({ timeout: 1_500 });
+
+    await page.locator(`[data-testid="visit-card"][data-visit-key="${chartScheduleId}"]`).first().click();
+    await expect(detail(page)).toBeVisible();
+    await expect(detail(page).getByTestId('visit-status-chip')).toHaveText('Completed');
+    await expect(progress()).toBeVisible({ timeout: 15_000 });
+    await expect(detail(page).getByRole('button', { name: 'Undo duty sheet' })).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+});

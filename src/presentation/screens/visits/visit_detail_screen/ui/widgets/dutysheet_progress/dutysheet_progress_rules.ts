@@ -46,7 +46,8 @@ export function progressLook(total: number, done: number, completed: boolean): P
   const bothSet = total !== 0 && done !== 0;
   return {
     header: completed && bothZero ? 'allDone' : total !== 0 ? 'count' : 'none',
-    showsBar: !completed && bothSet,
+    // The bar goes with the count, from the first task on, also before any result.
+    showsBar: !completed && total !== 0,
     noTasksText: completed && bothZero,
     preview: completed && bothSet,
     share: total === 0 ? 0 : Math.min(done / total, 1),
