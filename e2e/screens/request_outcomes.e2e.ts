@@ -406,3 +406,161 @@ test.describe('the duty sheet of the visit', () => {
     expect((await requestsTo('api', 'GET', `timesheets/${timesheetId}`)).slice(reads).map((entry) => entry.status)).toEqual([500, 200]);
   });
 });
+
+test.describe('a visit worked to the end', () => {
+  test('the progress counts only results given and shows its bar; "Visit Finalized!" leaves with the visit screen; a finalized visit offers no undo', async ({ page }) => {
+    const errors = pageErrors(page);
+    const { chartScheduleId } = await openTodayVisitAtDoor(page);
+    await detail(page).getByRole('button', { name: 'Clock In' }).click();
+    const progress = () => detail(page).getByTestId('dutysheet-progress');
+    await expect(progress()).toBeVisible({ timeout: 15_000 });
+    await expect.poll(async () => (await requestsTo('api', 'POST', 'timesheets')).map((entry) => entry.status), { timeout: 30_000 }).toEqual([200]);
+    await expect(page.getByTestId('visit-sync-status')).toHaveText('Synced', { timeout: 30_000 });
+    const reopen = async () => {
+      await detail(page).getByRole('button', { name: 'Back' }).click();
+      await expect(detail(page)).toHaveCount(0);
+      await page.locator(`[data-testid="visit-card"][data-visit-key="${chartScheduleId}"]`).first().click();
+      await expect(detail(page)).toBeVisible();
+    };
+    // Opened again, the sheet's results come from the server's copy, which lists the task without a result.
+    await reopen();
+    await expect(progress()).toBeVisible({ timeout: 15_000 });
+    await expect(progress()).toContainText(/^0\s*\/\d+\s*duties Completed/);
+    await expect(progress().getByRole('progressbar', { name: 'duties Completed' })).toBeVisible();
+
+    await page.getByTestId('visit-details-bottom-toolbar').getByRole('button', { name: 'Finalize' }).click();
+    const caregiverSheet = page.getByTestId('caregiver-signature-sheet');
+    await drawZigzag(page, caregiverSheet.getByTestId('signature-pad'));
+    await caregiverSheet.getByRole('button', { name: 'Finalize' }).click();
+    const finalized = page.getByText('Visit Finalized!');
+    await expect(finalized).toBeVisible({ timeout: 30_000 });
+    await expect(screen(page)).toHaveAttribute('data-route-path', '/caregiver_dashboard', { timeout: 10_000 });
+    // Gone with the visit screen, not three seconds over the dashboard.
+    await expect(finalized).toBeHidden({ timeout: 1_500 });
+
+    await page.locator(`[data-testid="visit-card"][data-visit-key="${chartScheduleId}"]`).first().click();
+    await expect(detail(page)).toBeVisible();
+    await expect(detail(page).getByTestId('visit-status-chip')).toHaveText('Completed');
+    await expect(progress()).toBeVisible({ timeout: 15_000 });
+    await expect(detail(page).getByRole('button', { name: 'Undo duty sheet' })).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+});
+
+test.describe('every request of the visit screen never answered', () => {
+  const hangOnce = (server: 'api' | 'timeTracking', method: string, path: string) => scriptAnswers(server, { method, path, hang: true, times: 1 });
+  const overlay = (page: Page) => page.getByTestId('overlay-message-text');
+
+  test('clock-in, refusal, individual signature, caregiver signature and finalize each end in what the caregiver sees, the controls back', async ({ page }) => {
+    test.setTimeout(300_000);
+    const errors = pageErrors(page);
+    const { chartScheduleId } = await openTodayVisitAtDoor(page);
+    const toolbar = page.getByTestId('visit-details-bottom-toolbar');
+
+    // The clock-in is kept on the device and shown at once; its send, unanswered, is tried again.
+    await hangOnce('timeTracking', 'POST', 'timecards/chart_schedule_clock_in');
+    await detail(page).getByRole('button', { name: 'Clock In' }).click();
+    await expect(detail(page).getByText('Clocked in at')).toBeVisible({ timeout: 15_000 });
+    await expect(detail(page).getByRole('button', { name: 'Clock Out' })).toBeEnabled();
+    await expect(page.getByTestId('visit-sync-status')).toHaveText('Synced', { timeout: outcomeWithin + 30_000 });
+
+    // The refusal to sign, unanswered, is queued and shown as saved.
+    await hangOnce('api', 'POST', 'timesheets/patient_refusal_to_sign');
+    await toolbar.getByRole('button', { name: 'Individual Signature' }).click();
+    const individual = page.getByTestId('individual-signature-sheet');
+    await individual.getByRole('switch', { name: 'Individual wasn’t able to sign.' }).click();
+    await individual.getByRole('radio', { name: 'Patient refused to sign' }).check();
+    await individual.getByRole('button', { name: 'Save' }).click();
+    await expect(individual).toBeHidden({ timeout: outcomeWithin });
+
+    // The individual's signature, unanswered, is queued and shown as captured.
+    await hangOnce('api', 'POST', 'timesheets/sign');
+    await toolbar.getByRole('button', { name: 'Individual Signature' }).click();
+    await drawZigzag(page, individual.getByTestId('signature-pad'));
+    await individual.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByText('Signature captured Successfully')).toBeVisible({ timeout: outcomeWithin });
+    await expect(page.getByTestId('visit-sync-status')).toHaveText('Synced', { timeout: outcomeWithin + 30_000 });
+
+    // The caregiver's signature, unanswered: its message, and "Finalize" can be tapped again.
+    await hangOnce('api', 'POST', 'timesheets/sign');
+    await toolbar.getByRole('button', { name: 'Finalize' }).click();
+    const caregiverSheet = page.getByTestId('caregiver-signature-sheet');
+    await drawZigzag(page, caregiverSheet.getByTestId('signature-pad'));
+    await caregiverSheet.getByRole('button', { name: 'Finalize' }).click();
+    await expect(page.getByTestId('visit-loader-dialog')).toBeVisible();
+    await expect(overlay(page).last()).toHaveText('The signature could not be saved. Please try again.', { timeout: outcomeWithin });
+    await expect(page.getByTestId('visit-loader-dialog')).toHaveCount(0);
+    await captureBothWidths(page, 'caregiver-signature-unanswered', overlay(page).last());
+
+    // The finalize call, unanswered: its message, and the visit screen is usable again. The
+    // caregiver's sheet stayed open for another try.
+    await hangOnce('api', 'POST', 'timesheets/complete');
+    await expect(caregiverSheet).toBeVisible();
+    await caregiverSheet.getByRole('button', { name: 'Clear' }).click();
+    await drawZigzag(page, caregiverSheet.getByTestId('signature-pad'));
+    await caregiverSheet.getByRole('button', { name: 'Finalize' }).click();
+    await expect.poll(async () => (await requestsTo('api', 'POST', 'timesheets/complete')).length, { timeout: outcomeWithin }).toBe(1);
+    await expect(page.getByTestId('visit-loader-dialog')).toHaveCount(0, { timeout: outcomeWithin });
+    await expect(overlay(page).last()).toHaveText('The visit could not be finalized. Please try again.');
+    await captureBothWidths(page, 'finalize-unanswered', overlay(page).last());
+    await expect(screen(page)).toHaveAttribute('data-route-path', /\/visit_detail_page|\/caregiver_dashboard/);
+    if ((await screen(page).getAttribute('data-route-path')) === '/visit_detail_page') await expect(toolbar.getByRole('button', { name: 'Finalize' })).toBeEnabled();
+    expect(chartScheduleId).toBeGreaterThan(0);
+    expect(errors).toEqual([]);
+  });
+});
+
+test.describe('requests outside the visit screen never answered', () => {
+  test('starting a visit now: the visit screen opens on the device\'s visit while its creation waits for an answer', async ({ page, context }) => {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 39.7817, longitude: -89.6501, accuracy: 10 });
+    await page.clock.install({ time: new Date() });
+    await signInToDashboard(page, maria);
+    // 06:05 is free of the seeded visits on every day, so the new visit overlaps none.
+    const now = new Date();
+    await page.clock.setSystemTime(new Date(now.getFullYear(), now.getMonth(), now.getDate(), 6, 5));
+    await scriptAnswers('api', { method: 'POST', path: 'scheduling/unscheduled_visit', hang: true });
+    await page.getByRole('button', { name: 'Start Visit' }).click();
+    await screen(page).getByRole('button', { name: /Robert Johnson/ }).click();
+    await screen(page).getByRole('button', { name: 'Next' }).click();
+    await page.getByRole('button', { name: 'Clock in Now' }).click();
+    const sheet = page.getByTestId('clock-in-now-sheet');
+    await sheet.getByTestId('wheel-hours').getByRole('button', { name: '1', exact: true }).click();
+    await sheet.getByRole('button', { name: 'Start', exact: true }).click();
+    await expect(screen(page)).toHaveAttribute('data-route-path', '/visit_detail_page', { timeout: outcomeWithin });
+    await expect(detail(page).getByRole('button', { name: 'Clock In' })).toBeEnabled();
+  });
+
+  test('registration: "Registering..." ends in the failure text at its time-out, and the form can be sent again', async ({ page }) => {
+    test.setTimeout(120_000);
+    await scriptAnswers('identity', { method: 'POST', path: 'account/register', hang: true, times: 1 });
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Create a Free Account' }).click();
+    const form = screen(page);
+    await expect(form.getByRole('heading', { name: 'Register your Account' })).toBeVisible();
+    await form.getByLabel('First Name', { exact: true }).fill('Ann');
+    await form.getByLabel('Last Name', { exact: true }).fill('Lee');
+    await form.getByLabel('Email address', { exact: true }).fill('ann.lee@example.com');
+    await form.getByLabel('Password', { exact: true }).fill('Secret#2026');
+    await form.getByLabel('Confirm Password', { exact: true }).fill('Secret#2026');
+    await form.getByRole('button', { name: 'Register' }).click();
+    await expect(form.getByRole('button', { name: 'Registering...' })).toBeDisabled();
+    // The registration's own time-out is 30 seconds.
+    const failure = page.locator('ion-alert').getByText('Failed to register try again.');
+    await expect(failure).toBeVisible({ timeout: 45_000 });
+    await captureBothWidths(page, 'registration-unanswered', failure);
+    await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
+    await expect(form.getByRole('button', { name: 'Register' })).toBeEnabled();
+  });
+
+  test('logout: a sign-out page that never answers still ends on the account choice', async ({ page }) => {
+    await signInToDashboard(page, maria);
+    await page.context().route(/\/session\/end/, () => undefined);
+    await page.getByRole('button', { name: 'Profile' }).click();
+    await screen(page).getByRole('button', { name: 'Logout' }).click();
+    await page.getByTestId('confirmation-action').click();
+    // The app waits ten seconds for the identity server's word, then signs out on the device.
+    await expect(screen(page)).toHaveAttribute('data-route-path', '/choose_account_type', { timeout: 30_000 });
+    await expect(page.getByRole('button', { name: 'Login' })).toBeEnabled();
+  });
+});

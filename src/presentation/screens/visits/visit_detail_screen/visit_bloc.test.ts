@@ -81,7 +81,7 @@ describe('finalizing', () => {
 
   it.each<[string, () => Promise<ApiResult<boolean>>, object, string]>([
     ['the server refuses', () => Promise.resolve(left(new APIFailure('Timesheet has unsigned tasks', 400))), {}, 'Timesheet has unsigned tasks'],
-    ['the call throws', () => Promise.reject(new Error('socket hang up')), {}, 'socket hang up'],
+    ['the call throws (no answer)', () => Promise.reject(new Error('socket hang up')), {}, 'The visit could not be finalized. Please try again.'],
     ['the local update fails', () => Promise.resolve(right(true)), { failLocal: true }, 'The visit was finalized, but this device could not record it: disk I/O error'],
   ])('when %s it stays in visitFinalizationFailed with the message, and can be finalized again', async (_case, finalize, options, message) => {
     const { bloc, states, lines } = setUp(finalize, options);

@@ -103,7 +103,9 @@ export class VisitBloc extends Bloc<VisitEvent, VisitState> {
       }
       result = await this.deps.visits.finalizeVisit(timesheetId);
     } catch (error) {
-      fail(errorText(error) || finalizeErrorMessage);
+      // No answer (cut, timed out): the caregiver is told in plain words; the cause goes to the log.
+      log.error(`Finalizing visit (${chartScheduleId}) got no answer: ${errorText(error)}`);
+      fail(finalizeErrorMessage);
       return;
     }
     if (result.isLeft()) {

@@ -70,7 +70,7 @@ export function dutySheetTemplate(changes: Partial<DutySheetTemplateProps> = {})
 }
 
 /** A recorded result of a task. */
-export function taskResult(timesheetTaskId: number, result = 'Completed'): TimesheetExecutionTask {
+export function taskResult(timesheetTaskId: number, result: string | null = 'Completed'): TimesheetExecutionTask {
   return new TimesheetExecutionTask({
     timesheetTaskId,
     timesheetExecutionTaskId: 0,

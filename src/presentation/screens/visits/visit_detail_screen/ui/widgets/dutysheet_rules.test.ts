@@ -88,6 +88,8 @@ describe('progress', () => {
     expect(dutysheetProgress(plan, monday, [])).toEqual({ total: 3, done: 0 });
     expect(dutysheetProgress(plan, monday, [taskResult(1), taskResult(1, 'PatientRefused'), taskResult(2), taskResult(4)])).toEqual({ total: 3, done: 2 });
     expect(dutysheetProgress(plan, sampleVisit({ startDateTime: DateTime.local(2024, 5, 7, 9) }), []).total).toBe(2);
+    // The server's copy lists the tasks without a result too: those are not done.
+    expect(dutysheetProgress(plan, monday, [taskResult(1, null), taskResult(2, ' ')]).done).toBe(0);
   });
 
   it('a plan of optional tasks, or without categories, counts 0', () => {

@@ -167,7 +167,7 @@ describe('the progress card and the duties preview', () => {
 
   it.each([
     ['a completed visit with 4 of 4', 4, 4, true, { header: 'count', showsBar: false, noTasksText: false, preview: true }],
-    ['a visit in progress with 0 of 3', 3, 0, false, { header: 'count', showsBar: false, noTasksText: false, preview: false }],
+    ['a visit in progress with 0 of 3: the bar shows with the count', 3, 0, false, { header: 'count', showsBar: true, noTasksText: false, preview: false }],
     ['a visit in progress with 1 of 3', 3, 1, false, { header: 'count', showsBar: true, noTasksText: false, preview: false }],
     ['a completed visit without tasks', 0, 0, true, { header: 'allDone', showsBar: false, noTasksText: true, noTaskDueText: false, preview: false }],
     ['a visit in progress with no task due', 0, 0, false, { header: 'none', showsBar: false, noTasksText: false, noTaskDueText: true, preview: false }],

@@ -54,7 +54,8 @@ export function progressLook(total: number, done: number, completed: boolean): P
   const bothSet = total !== 0 && done !== 0;
   return {
     header: completed && bothZero ? 'allDone' : total !== 0 ? 'count' : 'none',
-    showsBar: !completed && bothSet,
+    // The bar goes with the count, from the first task on, also before any result.
+    showsBar: !completed && total !== 0,
     noTasksText: completed && bothZero,
     noTaskDueText: !completed && total === 0,
     preview: completed && bothSet,

@@ -1,7 +1,7 @@
 import { IonModal } from '../../../../../../widgets/toolkit/ion_modal';
 import { useEffect, useRef, useState } from 'react';
 import type { CSSProperties } from 'react';
-import { useBlocListener } from '../../../../../../shared/use_bloc';
+import { useBlocClosed, useBlocListener } from '../../../../../../shared/use_bloc';
 import { afterOverlayDismissed } from '../../../../../../shared/view_context';
 import type { ViewContext } from '../../../../../../shared/view_context';
 import { AnimatedLoaderWidget, LoadingAnimationStyle } from '../../../../../../widgets/loader/animated_loader';
@@ -75,6 +75,9 @@ export function VisitAnimatedLoaderDialog({
 
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
   useEffect(() => () => timers.current.forEach(clearTimeout), []);
+
+  // It leaves with the visit screen (which returns to the dashboard 2 seconds after "Visit Finalized!").
+  useBlocClosed(visitBloc, close);
 
   useBlocListener(visitBloc, (state) => {
     if (state.status === VisitDetailStatus.finalizingVisit) setShown({ text: 'Finalizing...', style: LoadingAnimationStyle.document });

@@ -188,7 +188,8 @@ export function VisitDetailDutysheet({ visit }: { visit: Visit }) {
           timesheetCompleted={visit.timesheetStatusName === 'Completed'}
           onPreview={preview}
           endControl={
-            drawn.status === VisitDutysheetStatus.deleting ? undefined : (
+            // A completed visit's duty sheet cannot be undone.
+            drawn.status === VisitDutysheetStatus.deleting || visit.timesheetStatusName === 'Completed' ? undefined : (
               <button type="button" aria-label="Undo duty sheet" onClick={askUndo} style={{ minWidth: 44, minHeight: 44, margin: -4, padding: 0, border: 'none', background: 'none', cursor: 'pointer', flexShrink: 0, display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
                 <BinPicture />
               </button>

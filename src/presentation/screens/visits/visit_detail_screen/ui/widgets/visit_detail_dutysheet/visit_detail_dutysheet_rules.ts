@@ -72,12 +72,16 @@ function dueOn(task: POCTask, weekday: string): boolean {
   return days === null || days === '' || days.includes(weekday);
 }
 
-/** The progress card's numbers: the required tasks due on the visit's weekday, and the held results of those tasks. */
+/**
+ * The progress card's numbers: the required tasks due on the visit's weekday, and the held results
+ * of those tasks that give a result (the server's copy lists every task, also those without one).
+ */
 export function dutysheetProgress(plan: PatientPOC, visit: Visit, results: readonly TimesheetExecutionTask[]): { total: number; done: number } {
   const weekday = weekdayName(visit.startDateTime);
   const counted = planTasks(plan).filter((task) => task.required && dueOn(task, weekday));
   const ids = new Set(counted.map((task) => task.timesheetTaskId));
-  return { total: counted.length, done: results.filter((result) => ids.has(result.timesheetTaskId)).length };
+  const given = (result: TimesheetExecutionTask) => result.result !== null && result.result !== undefined && result.result.trim() !== '';
+  return { total: counted.length, done: results.filter((result) => ids.has(result.timesheetTaskId) && given(result)).length };
 }
 
 export const noPlanOfCareTexts = {
