@@ -109,6 +109,9 @@ function layerRules() {
     '^@capacitor/',
   );
   const setting = (patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
+  // Logic beside the views is view code too, whatever its extension; holders are named by their kind.
+  const viewLogic = ['src/presentation/screens/**/ui/**/*.ts', 'src/presentation/widgets/**/*.ts'];
+  const holders = ['**/*_bloc.ts', '**/*_cubit.ts', '**/*_controller.ts', '**/*_state.ts', '**/*_event.ts', 'src/presentation/widgets/toolkit/*.ts'];
   const notAbove = (reason, ...layers) => restrict(reason, ...layers.map((layer) => (layer === 'locator' ? '(^|/)locator$' : `(^|/)${layer}(/|$)`)));
   const coreBase = notAbove('The base of core imports neither data, presentation nor the registry: it sits under every other layer.', 'data', 'presentation', 'locator');
   const tasks = notAbove('The tasks reach the sync check through the dependencies start-up installs, not through the registry or data.', 'data', 'presentation', 'locator');
@@ -133,6 +136,7 @@ function layerRules() {
     { files: ['src/core/tasks/**/*.{ts,tsx}'], ignores: testFiles, rules: setting([...common, ...tasks]) },
     { files: ['src/core/routing/**/*.{ts,tsx}'], ignores: testFiles, rules: routingToScreens },
     { files: ['src/presentation/screens/**/*.tsx', 'src/presentation/widgets/**/*.tsx'], ignores: testFiles, rules: setting([...common, ...views]) },
+    { files: viewLogic, ignores: [...testFiles, ...holders], rules: setting([...common, ...views]) },
     // The wrappers themselves take their prop types from the toolkit's React package.
     { files: ['src/presentation/widgets/toolkit/*.ts'], ignores: testFiles, rules: setting(noTestSupport) },
   ];

@@ -35,6 +35,8 @@ describe('lint refuses imports against the layer direction', () => {
     ['a static import of a screen from the router', 'src/core/routing/probe.tsx', "import { ProfilePage } from '../../presentation/screens/profile/profile_page/profile_page';"],
     ['the tasks → the sync manager', 'src/core/tasks/probe.ts', "import { VisitsSyncManager } from '../../data/sync/visits/visits_sync_manager';"],
     ['the tasks → locator', 'src/core/tasks/probe.ts', "import { locator } from '../../locator';"],
+    ['a view\'s logic (.ts) → locator', 'src/presentation/screens/visits/visit_detail_screen/ui/widgets/probe.ts', "import { locator } from '../../../../../../locator';"],
+    ['a widget\'s logic (.ts) → a repository', 'src/presentation/widgets/visit/probe_rules.ts', "import { VisitRepository } from '../../../data/repository/visit_repository';"],
   ])('%s', async (_, filePath, line) => {
     expect(await refusedImports(filePath, `${line}\nexport const probe = 1;\n`)).toEqual([line]);
   });
@@ -44,6 +46,7 @@ describe('lint refuses imports against the layer direction', () => {
     ['data → domain', 'src/data/repository/probe.ts', "import { Visit } from '../../domain/model/schedule/visit';"],
     ['view → its holder and the kit', 'src/presentation/screens/profile/probe.tsx', "import { ProfileCubit } from './profile_cubit';\nimport { ViewContainer } from '../../widgets/custom_container/custom_container';"],
     ['holder → locator', 'src/presentation/screens/profile/probe.ts', "import { locator } from '../../../locator';"],
+    ['a widget\'s holder → locator', 'src/presentation/widgets/visit/probe_bloc.ts', "import { locator } from '../../../locator';"],
     ['the screen-only component from its own module', 'src/presentation/screens/profile/probe.tsx', "import { IonInput } from '../../widgets/toolkit/ion_input';"],
     ['the toolkit module → the overlay it defines', 'src/presentation/widgets/toolkit/probe.ts', "import { IonModal } from '@ionic/react';"],
     ['test → test support', 'src/data/sync/probe.test.ts', "import { fakeClock } from './sync_test_support';"],

@@ -10,6 +10,11 @@ import { VisitsSyncManager } from '../../../../data/sync/visits/visits_sync_mana
 import { Config } from '../../../../domain/model/config';
 import type { Visit } from '../../../../domain/model/schedule/visit';
 import { locator } from '../../../../locator';
+import { AppHelper } from '../../../../core/utils/app_helper';
+import { UserDao } from '../../../../data/database/dao/user_dao';
+import { VisitRepository } from '../../../../data/repository/visit_repository';
+import { NetworkService } from '../../../../domain/service/network_service';
+import type { FinalizeActionDependencies } from './ui/widgets/visit_details_bottom_toolbar/visit_details_bottom_toolbar_actions';
 
 /** The sync manager's single-visit watch while a visit screen is open. */
 export interface VisitSyncWatch {
@@ -71,4 +76,22 @@ export function signedInUser(): UserInfo | undefined {
 export function logWarning(message: string): void {
   if (locator.isRegistered(LogService)) locator.get(LogService).warning(message);
   else console.warn(message);
+}
+
+/** What the bottom toolbar's "Finalize" reads: the network, the visits, the stored caregiver and their signature file. */
+export function finalizeActionDependencies(): FinalizeActionDependencies {
+  return {
+    doWeHaveNetwork: () => locator.get(NetworkService).doWeHaveNetwork(),
+    get visits() {
+      return locator.get(VisitRepository);
+    },
+    storedUser: () => locator.get(UserDao).getUserDetail(),
+    readDocument: (fileName) => AppHelper.readDocumentFile(fileName),
+    debug: (message) => {
+      if (locator.isRegistered(LogService)) locator.get(LogService).debug(message);
+    },
+    error: (message, error) => {
+      if (locator.isRegistered(LogService)) locator.get(LogService).error(message, error);
+    },
+  };
 }

@@ -23,7 +23,8 @@ import type { LoaderDialogHandle } from '../visit_animated_loader/visit_animated
 import { showCaregiverSignatureBottomSheet } from '../visit_signature/caregiver_signature_bottom_sheet';
 import { showIndividualSignatureBottomSheet } from '../visit_signature/individual_signature_bottom_sheet';
 import { offersFinalize } from '../visit_signature/visit_signature_rules';
-import { finalizeActionDependencies, finalizeStep } from './visit_details_bottom_toolbar_actions';
+import { finalizeStep } from './visit_details_bottom_toolbar_actions';
+import { finalizeActionDependencies } from '../../../visit_detail_holders';
 
 /** Longest wait for the visit's queued events before finalizing. */
 export const finalizeSyncWaitMs = 30_000;

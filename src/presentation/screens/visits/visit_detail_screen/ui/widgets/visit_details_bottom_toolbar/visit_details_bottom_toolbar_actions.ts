@@ -1,12 +1,6 @@
 import { SyncRecordStatus } from '../../../../../../../core/common/synced_status';
 import { VisitSignatureType } from '../../../../../../../core/common/visit_signature_type_enum';
-import { LogService } from '../../../../../../../core/logs/log_service';
-import { AppHelper } from '../../../../../../../core/utils/app_helper';
-import { UserDao } from '../../../../../../../data/database/dao/user_dao';
-import { VisitRepository } from '../../../../../../../data/repository/visit_repository';
 import type { Visit } from '../../../../../../../domain/model/schedule/visit';
-import { NetworkService } from '../../../../../../../domain/service/network_service';
-import { locator } from '../../../../../../../locator';
 import { caregiverSignatureStep } from '../../../../../../shared/caregiver_signature_step';
 import type { CaregiverSignatureStepDependencies } from '../../../../../../shared/caregiver_signature_step';
 import { FinalizeVisitEvent } from '../../../visit_event';
@@ -18,23 +12,6 @@ export interface FinalizeActionDependencies extends CaregiverSignatureStepDepend
   readonly doWeHaveNetwork: () => Promise<boolean>;
   readonly debug: (message: string) => void;
   readonly error: (message: string, error: unknown) => void;
-}
-
-export function finalizeActionDependencies(): FinalizeActionDependencies {
-  return {
-    doWeHaveNetwork: () => locator.get(NetworkService).doWeHaveNetwork(),
-    get visits() {
-      return locator.get(VisitRepository);
-    },
-    storedUser: () => locator.get(UserDao).getUserDetail(),
-    readDocument: (fileName) => AppHelper.readDocumentFile(fileName),
-    debug: (message) => {
-      if (locator.isRegistered(LogService)) locator.get(LogService).debug(message);
-    },
-    error: (message, error) => {
-      if (locator.isRegistered(LogService)) locator.get(LogService).error(message, error);
-    },
-  };
 }
 
 /** What a tap on "Finalize" leads to. */
