@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { buildHarness, checkViewAtBothWidths, controlsSmallerThan, openHarness, pauseClock } from './support';
+import { animationsDone } from './screens/sign_in_support';
 
 test.beforeAll(async () => {
   test.setTimeout(180_000);
@@ -180,43 +181,42 @@ test('snack bars are shown one after the other for their own times', async ({ pa
 });
 
 test.describe('at both widths', () => {
-  // Each shown on a fresh page at the width, held still by a paused clock while it is checked.
-  const overlays: Array<[string, (page: Page) => Promise<void>]> = [
-    ['dialog-confirmation', async (page) => {
+  // The timed messages are held still by a paused clock while they are checked.
+  const overlays: Array<[string, boolean, (page: Page) => Promise<void>]> = [
+    ['dialog-confirmation', false, async (page) => {
       await page.evaluate(() => window.zelvoHarness!.confirm('Yes, Logout', 'Are you sure you want to logout?'));
       await expect(page.getByTestId('confirmation-action')).toBeVisible();
     }],
-    ['dialog-alert', async (page) => {
+    ['dialog-alert', false, async (page) => {
       await page.evaluate(() => window.zelvoHarness!.alert('Need network connection to do this.', 'Error'));
       await expect(page.locator('ion-alert .alert-title')).toHaveText('Error');
     }],
-    ['dialog-settings-error', async (page) => {
+    ['dialog-settings-error', false, async (page) => {
       await page.evaluate(() => window.zelvoHarness!.settingsError('Location Error', 'To schedule the visit, we need your location information. Please provide location access from the settings application.'));
       await expect(page.locator('ion-alert .alert-title')).toHaveText('Location Error');
     }],
-    ['dialog-rounded-sheet', async (page) => {
+    ['dialog-rounded-sheet', false, async (page) => {
       await page.evaluate(() => window.zelvoHarness!.roundedSheet('Error', 'Please provide a reason.'));
       await expect(page.getByTestId('rounded-bottom-sheet-message')).toBeVisible();
     }],
-    ['dialog-overlay-message', async (page) => {
+    ['dialog-overlay-message', true, async (page) => {
       await page.evaluate(() => window.zelvoHarness!.message('No network connection', 'assets/images/signal_wifi_bad.png'));
       await expect(page.getByTestId('overlay-message')).toBeVisible();
     }],
-    ['dialog-developer-snack-bar', async (page) => {
+    ['dialog-developer-snack-bar', true, async (page) => {
       await page.evaluate(() => window.zelvoHarness!.developerModeSnackBar());
       await expect(page.getByTestId('developer-mode-snack-bar')).toBeVisible();
     }],
   ];
 
-  for (const [name, show] of overlays) {
+  for (const [name, timed, show] of overlays) {
     test(`${name}: no serious finding of the accessibility scan, every control 44 × 44`, async ({ page }) => {
-      await page.clock.install();
+      if (timed) await page.clock.install();
       await checkViewAtBothWidths(page, name, async () => {
         await openHarness(page);
-        await pauseClock(page);
+        if (timed) await pauseClock(page);
         await show(page);
-        await page.evaluate(() => new Promise((done) => setTimeout(done, 0)));
-        await expect.poll(() => page.evaluate(() => document.getAnimations().filter((animation) => animation.playState === 'running').length)).toBe(0);
+        await animationsDone(page);
         expect(await controlsSmallerThan(page), `controls of ${name} smaller than 44 × 44`).toEqual([]);
       });
     });
