@@ -3,7 +3,7 @@ import type { BrowserContext, Locator, Page, Route } from '@playwright/test';
 import { settingsFromEnvironment } from '../server/settings';
 import { apiRequestShapes, geocoderRequestShapes, journalProblems, readRequest, timeTrackingRequestShapes } from '../server/testing/request_shapes';
 import type { RequestShape } from '../server/testing/request_shapes';
-import { checkViewAtBothWidths, journal, pageErrors, resetBackEnd, seededCaregivers, signInCaregiver, widths } from './support';
+import { checkViewAtBothWidths, controlsOutOfView, journal, pageErrors, resetBackEnd, seededCaregivers, signInCaregiver, widths } from './support';
 import type { JournalEntry } from './support';
 import { activeRoute, addPlatformAuthenticator, animationsDone, lockScreen, signInFromScratch } from './screens/sign_in_support';
 
@@ -148,6 +148,8 @@ const noScan: Scan = async () => undefined;
 function scanAtBothWidths(page: Page): Scan {
   return async (name) => {
     await checkViewAtBothWidths(page, `day-${name}`, async () => {
+      // A sheet slides in from below the viewport.
+      await expect.poll(() => controlsOutOfView(page)).toEqual([]);
       await animationsDone(page);
     });
     await page.setViewportSize(widths.phone);

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { buildHarness, checkViewAtBothWidths, controlsSmallerThan, openHarness, pauseClock } from './support';
+import { buildHarness, checkViewAtBothWidths, controlsOutOfView, controlsSmallerThan, openHarness, pauseClock, screenshot, widths } from './support';
 import { animationsDone } from './screens/sign_in_support';
 
 test.beforeAll(async () => {
@@ -181,44 +181,53 @@ test('snack bars are shown one after the other for their own times', async ({ pa
 });
 
 test.describe('at both widths', () => {
-  // The timed messages are held still by a paused clock while they are checked.
-  const overlays: Array<[string, boolean, (page: Page) => Promise<void>]> = [
-    ['dialog-confirmation', false, async (page) => {
+  const overlays: Array<[string, (page: Page) => Promise<void>]> = [
+    ['dialog-confirmation', async (page) => {
       await page.evaluate(() => window.zelvoHarness!.confirm('Yes, Logout', 'Are you sure you want to logout?'));
       await expect(page.getByTestId('confirmation-action')).toBeVisible();
     }],
-    ['dialog-alert', false, async (page) => {
+    ['dialog-alert', async (page) => {
       await page.evaluate(() => window.zelvoHarness!.alert('Need network connection to do this.', 'Error'));
       await expect(page.locator('ion-alert .alert-title')).toHaveText('Error');
     }],
-    ['dialog-settings-error', false, async (page) => {
+    ['dialog-settings-error', async (page) => {
       await page.evaluate(() => window.zelvoHarness!.settingsError('Location Error', 'To schedule the visit, we need your location information. Please provide location access from the settings application.'));
       await expect(page.locator('ion-alert .alert-title')).toHaveText('Location Error');
     }],
-    ['dialog-rounded-sheet', false, async (page) => {
+    ['dialog-rounded-sheet', async (page) => {
       await page.evaluate(() => window.zelvoHarness!.roundedSheet('Error', 'Please provide a reason.'));
       await expect(page.getByTestId('rounded-bottom-sheet-message')).toBeVisible();
     }],
-    ['dialog-overlay-message', true, async (page) => {
-      await page.evaluate(() => window.zelvoHarness!.message('No network connection', 'assets/images/signal_wifi_bad.png'));
-      await expect(page.getByTestId('overlay-message')).toBeVisible();
-    }],
-    ['dialog-developer-snack-bar', true, async (page) => {
-      await page.evaluate(() => window.zelvoHarness!.developerModeSnackBar());
-      await expect(page.getByTestId('developer-mode-snack-bar')).toBeVisible();
-    }],
   ];
 
-  for (const [name, timed, show] of overlays) {
+  for (const [name, show] of overlays) {
     test(`${name}: no serious finding of the accessibility scan, every control 44 × 44`, async ({ page }) => {
-      if (timed) await page.clock.install();
       await checkViewAtBothWidths(page, name, async () => {
         await openHarness(page);
-        if (timed) await pauseClock(page);
         await show(page);
+        // Sheets slide in from below the viewport.
+        await expect.poll(() => controlsOutOfView(page)).toEqual([]);
         await animationsDone(page);
         expect(await controlsSmallerThan(page), `controls of ${name} smaller than 44 × 44`).toEqual([]);
       });
     });
   }
+
+  // (The accessibility scan needs running timers; the messages are scanned on the screens that show them.)
+  test('the message bars\' close controls are 44 × 44 at both widths', async ({ page }) => {
+    await page.clock.install();
+    for (const width of ['phone', 'tablet'] as const) {
+      await page.setViewportSize(widths[width]);
+      await openHarness(page);
+      await pauseClock(page);
+      await page.evaluate(() => {
+        window.zelvoHarness!.message('No network connection', 'assets/images/signal_wifi_bad.png');
+        window.zelvoHarness!.developerModeSnackBar();
+      });
+      await expect(page.getByTestId('overlay-message')).toBeVisible();
+      await expect(page.getByTestId('developer-mode-snack-bar')).toBeVisible();
+      expect(await controlsSmallerThan(page), `controls of the message bars at ${width} width smaller than 44 × 44`).toEqual([]);
+      await screenshot(page, 'dialog-message-bars', width);
+    }
+  });
 });

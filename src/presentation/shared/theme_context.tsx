@@ -6,6 +6,7 @@ import { ArgbColor, contrastRatio } from '../../core/theme/argb_color';
 import type { TextStyle } from '../../core/theme/text_style';
 import { darkTheme, lightTheme } from '../../core/theme/theme_constants';
 import type { ThemeTextStyle, ToolkitTheme } from '../../core/theme/theme_constants';
+import './controls.css';
 
 const BrightnessContext = createContext<Brightness>('light');
 
