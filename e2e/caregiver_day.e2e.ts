@@ -291,6 +291,23 @@ async function workVisit(page: Page, context: BrowserContext, online: boolean, o
   await expect(page.locator(`[data-testid="visit-card"][data-visit-key="${shownKey}"]`).first().getByTestId('visit-status')).toHaveText('Completed');
 }
 
+/** The finished visit's duties preview: tasks by their names, results in their colours. */
+async function previewFinishedVisit(page: Page, chartScheduleId: number, scan: Scan): Promise<void> {
+  await openVisitFromDashboard(page, chartScheduleId);
+  await dutySheet(page).getByRole('button', { name: 'Preview' }).click();
+  const preview = page.getByTestId('duties-preview');
+  await expect(preview.getByTestId('duties-preview-row').first()).toBeVisible();
+  // The task's display name ("Oral care"), not its key ("OralCare"); refused in the end.
+  const row = preview.getByTestId('duties-preview-row').first();
+  await expect(row).toHaveText(/Refused$/);
+  await expect(row).not.toHaveText(/^[A-Za-z]*[a-z][A-Z]/);
+  await scan('duties-preview');
+  await preview.getByRole('button', { name: 'Close' }).click();
+  await expect(preview).toHaveCount(0);
+  await screen(page).getByRole('button', { name: 'Back' }).click();
+  await expect(activeRoute(page)).toHaveAttribute('data-route-path', '/caregiver_dashboard');
+}
+
 /** An unscheduled visit for the patient, started now from the dashboard while offline. */
 async function startUnscheduledVisit(page: Page, patient: string, scan: Scan): Promise<void> {
   await page.getByRole('button', { name: 'Start Visit' }).click();
@@ -416,6 +433,8 @@ async function caregiversDay(
     await expect(unscheduledCard()).toHaveCount(1);
     return unscheduledCard().first().getAttribute('data-visit-key').then((key) => key ?? '');
   }, finalizeTries, scan);
+
+  if (options.scan) await previewFinishedVisit(page, first!.chartScheduleId, scan);
 
   const sent = await restJournal();
   expect(shapeProblems(sent)).toEqual([]);
