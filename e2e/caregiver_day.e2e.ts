@@ -3,7 +3,7 @@ import type { BrowserContext, Locator, Page, Route } from '@playwright/test';
 import { settingsFromEnvironment } from '../server/settings';
 import { apiRequestShapes, geocoderRequestShapes, journalProblems, readRequest, timeTrackingRequestShapes } from '../server/testing/request_shapes';
 import type { RequestShape } from '../server/testing/request_shapes';
-import { expectAccessible, expectControlsInView, journal, pageErrors, resetBackEnd, screenshot, seededCaregivers, signInCaregiver, widths } from './support';
+import { controlsOutOfView, expectAccessible, expectControlsInView, journal, pageErrors, resetBackEnd, screenshot, seededCaregivers, signInCaregiver, widths } from './support';
 import type { JournalEntry, Width } from './support';
 import { activeRoute, addPlatformAuthenticator, animationsDone, lockScreen, signInFromScratch } from './screens/sign_in_support';
 
@@ -100,6 +100,8 @@ let checkingViews = false;
 /** A state of the day at the run's width: no control past the screen, its picture, and the accessibility scan. */
 async function viewShot(page: Page, name: string): Promise<void> {
   if (!checkingViews) return;
+  // A sheet slides in from below the viewport.
+  await expect.poll(() => controlsOutOfView(page)).toEqual([]);
   await animationsDone(page);
   await expectControlsInView(page, `${name} at ${device} width`);
   await screenshot(page, `day-${name}`, device);
@@ -351,6 +353,25 @@ async function workVisit(
   await expect(page.locator(`[data-testid="visit-card"][data-visit-key="${shownKey}"]`).first().getByTestId('visit-status')).toHaveText('Completed');
 }
 
+/** The finished visit's duties preview: tasks by their names, results in their colours. */
+async function previewFinishedVisit(page: Page, chartScheduleId: number): Promise<void> {
+  await openVisitCard(page, page.locator(`[data-testid="visit-card"][data-visit-key="${chartScheduleId}"]`).first());
+  await dutySheet(page).getByRole('button', { name: 'Preview' }).click();
+  const preview = page.getByTestId('duties-preview');
+  await expect(preview.getByTestId('duties-preview-row').first()).toBeVisible();
+  // The task's display name ("Oral care"), not its key ("OralCare"); refused in the end.
+  const row = preview.getByTestId('duties-preview-row').first();
+  await expect(row).toHaveText(/Refused$/);
+  await expect(row).not.toHaveText(/^[A-Za-z]*[a-z][A-Z]/);
+  await viewShot(page, 'duties-preview');
+  await preview.getByRole('button', { name: 'Close' }).click();
+  await expect(preview).toHaveCount(0);
+  if (device === 'phone') {
+    await screen(page).getByRole('button', { name: 'Back' }).click();
+    await expect(activeRoute(page)).toHaveAttribute('data-route-path', '/caregiver_dashboard');
+  }
+}
+
 /** An unscheduled visit for the patient, started now from the dashboard while offline. */
 async function startUnscheduledVisit(page: Page, patient: string): Promise<void> {
   await page.getByRole('button', { name: 'Start Visit' }).click();
@@ -488,6 +509,8 @@ async function caregiversDay(
     finalizeTries,
     () => unscheduledCard().first(),
   );
+
+  if (checkingViews) await previewFinishedVisit(page, first!.chartScheduleId);
 
   const sent = await restJournal();
   expect(shapeProblems(sent)).toEqual([]);

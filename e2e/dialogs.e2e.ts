@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { buildHarness, checkViewAtBothWidths, controlsSmallerThan, openHarness, pauseClock } from './support';
+import { buildHarness, checkViewAtBothWidths, controlsOutOfView, controlsSmallerThan, openHarness, pauseClock, screenshot, widths } from './support';
+import { animationsDone } from './screens/sign_in_support';
 
 test.beforeAll(async () => {
   test.setTimeout(180_000);
@@ -212,7 +213,6 @@ test('snack bars are shown one after the other for their own times', async ({ pa
 });
 
 test.describe('at both widths', () => {
-  // Each shown on a fresh page at the width, held still by a paused clock while it is checked.
   const overlays: Array<[string, (page: Page) => Promise<void>]> = [
     ['dialog-confirmation', async (page) => {
       await page.evaluate(() => window.zelvoHarness!.confirm('Yes, Logout', 'Are you sure you want to logout?'));
@@ -230,27 +230,36 @@ test.describe('at both widths', () => {
       await page.evaluate(() => window.zelvoHarness!.roundedSheet('Error', 'Please provide a reason.'));
       await expect(page.getByTestId('rounded-bottom-sheet-message')).toBeVisible();
     }],
-    ['dialog-overlay-message', async (page) => {
-      await page.evaluate(() => window.zelvoHarness!.message('No network connection', 'assets/images/signal_wifi_bad.png'));
-      await expect(page.getByTestId('overlay-message')).toBeVisible();
-    }],
-    ['dialog-developer-snack-bar', async (page) => {
-      await page.evaluate(() => window.zelvoHarness!.developerModeSnackBar());
-      await expect(page.getByTestId('developer-mode-snack-bar')).toBeVisible();
-    }],
   ];
 
   for (const [name, show] of overlays) {
     test(`${name}: no serious finding of the accessibility scan, every control 44 × 44`, async ({ page }) => {
-      await page.clock.install();
       await checkViewAtBothWidths(page, name, async () => {
         await openHarness(page);
-        await pauseClock(page);
         await show(page);
-        await page.evaluate(() => new Promise((done) => setTimeout(done, 0)));
-        await expect.poll(() => page.evaluate(() => document.getAnimations().filter((animation) => animation.playState === 'running').length)).toBe(0);
+        // Sheets slide in from below the viewport.
+        await expect.poll(() => controlsOutOfView(page)).toEqual([]);
+        await animationsDone(page);
         expect(await controlsSmallerThan(page), `controls of ${name} smaller than 44 × 44`).toEqual([]);
       });
     });
   }
+
+  // (The accessibility scan needs running timers; the messages are scanned on the screens that show them.)
+  test('the message bars\' close controls are 44 × 44 at both widths', async ({ page }) => {
+    await page.clock.install();
+    for (const width of ['phone', 'tablet'] as const) {
+      await page.setViewportSize(widths[width]);
+      await openHarness(page);
+      await pauseClock(page);
+      await page.evaluate(() => {
+        window.zelvoHarness!.message('No network connection', 'assets/images/signal_wifi_bad.png');
+        window.zelvoHarness!.developerModeSnackBar();
+      });
+      await expect(page.getByTestId('overlay-message')).toBeVisible();
+      await expect(page.getByTestId('developer-mode-snack-bar')).toBeVisible();
+      expect(await controlsSmallerThan(page), `controls of the message bars at ${width} width smaller than 44 × 44`).toEqual([]);
+      await screenshot(page, 'dialog-message-bars', width);
+    }
+  });
 });

@@ -53,13 +53,14 @@ test.describe('containers, buttons and the app bar', () => {
     }
   });
 
-  test('buttons call their actions; the close control is 20 across', async ({ page }) => {
+  test('buttons call their actions; the close control is drawn 20 across in a 44 × 44 target', async ({ page }) => {
     await open(page, 'buttons');
     await page.getByText('Login').click();
     const cancel = page.getByRole('button', { name: 'Close' });
     await cancel.click();
     expect(await logEntries(page)).toEqual(['login', 'cancel']);
-    expect(await cancel.boundingBox()).toMatchObject({ width: 20, height: 20 });
+    expect(await cancel.boundingBox()).toMatchObject({ width: 44, height: 44 });
+    expect(await cancel.locator(':scope > *').first().boundingBox()).toMatchObject({ width: 20, height: 20 });
     const box = await page.getByText('Login').boundingBox();
     expect(box!.width).toBeGreaterThanOrEqual(100);
     expect(box!.height).toBeGreaterThanOrEqual(35);
@@ -133,9 +134,11 @@ test.describe('info bubble', () => {
     const bubble = page.getByRole('tooltip');
     await expect(bubble).toHaveCount(1);
     await expect(bubble.locator('.zelvo-info-line')).toHaveCount(1);
-    const iconBox = (await icon.boundingBox())!;
+    // Right under the drawn icon, which sits in the middle of its 44 × 44 target.
+    const iconBox = (await icon.locator('ion-icon').boundingBox())!;
     const bubbleBox = (await bubble.boundingBox())!;
-    expect(Math.abs(bubbleBox.y - (iconBox.y + iconBox.height))).toBeLessThan(1);
+    expect(Math.abs(bubbleBox.y - (iconBox.y + iconBox.height))).toBeLessThan(1.5);
+    expect((await icon.boundingBox())!).toMatchObject({ width: 44, height: 44 });
     // Three texts: three seconds on the page's clock (which also runs on by itself).
     await page.clock.runFor(2_500);
     await expect(bubble).toHaveCount(1);

@@ -22,6 +22,8 @@ const controlSelector = [
   'ion-radio',
   'ion-back-button',
   'ion-segment-button',
+  // a signature pad is drawn on
+  'canvas',
 ].join(', ');
 
 /**
@@ -65,14 +67,17 @@ export async function controlsCoveredBy(page: Page, overlay: string, host = over
   return page.evaluate(
     ({ selector, box, host }) => {
       const own = document.querySelector(host);
+      // With a sheet or dialog open, what lies under its backdrop is out of reach anyway.
+      const layer = [...document.querySelectorAll('ion-modal.show-modal')].at(-1);
       const covered: string[] = [];
       for (const control of document.querySelectorAll(selector)) {
         if (own?.contains(control) || !control.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+        if (layer !== undefined && !layer.contains(control)) continue;
         if (control.closest('[inert], [aria-hidden="true"]')) continue;
         const rect = control.getBoundingClientRect();
         if (rect.width === 0 || rect.height === 0) continue;
         const overlaps = rect.left < box.x + box.width && box.x < rect.right && rect.top < box.y + box.height && box.y < rect.bottom;
-        // Only what is on top where they overlap: a control under a modal's backdrop is out of reach anyway.
+        // Only what is drawn under the overlay where they overlap.
         const x = Math.min(Math.max(box.x, rect.left), rect.right - 1);
         const y = Math.min(Math.max(box.y, rect.top), rect.bottom - 1);
         const hit = document.elementFromPoint(x + 0.5, y + 0.5);

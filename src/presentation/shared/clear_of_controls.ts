@@ -61,6 +61,8 @@ const controlSelector = [
   'ion-input',
   'ion-textarea',
   'ion-segment-button',
+  // a signature pad is drawn on
+  'canvas',
 ].join(', ');
 
 /** The layer the caregiver works in: the topmost open sheet or dialog, else the shown screen. */

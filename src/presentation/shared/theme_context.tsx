@@ -7,6 +7,7 @@ import { BrightnessContext } from '../../core/theme/brightness_context';
 import type { TextStyle } from '../../core/theme/text_style';
 import { darkTheme, lightTheme } from '../../core/theme/theme_constants';
 import type { ThemeTextStyle, ToolkitTheme } from '../../core/theme/theme_constants';
+import './controls.css';
 
 export { useBrightness } from '../../core/theme/brightness_context';
 

@@ -86,7 +86,8 @@ function ConfirmationBody({ message, actionLabel, onCancel, onAction }: { messag
           }}
         />
       </div>
-      <div style={{ height: 60, flex: 'none' }} />
+      {/* gives way first when the 180-high sheet is short of room for 44-high buttons */}
+      <div style={{ height: 60, flex: '0 1 60px', minHeight: 0 }} />
     </div>
   );
 }
@@ -142,6 +143,7 @@ function Confirmation({ tablet, actionLabel, message, action, onClosed }: Confir
             data-testid="confirmation-dialog"
             role="dialog"
             aria-modal="true"
+            aria-label={message}
             style={{
               position: 'absolute',
               // From 40 % down to 50 % from the bottom, and taller when its text and buttons need it.
