@@ -440,7 +440,7 @@ test.describe('a visit worked to the end', () => {
 
     await page.locator(`[data-testid="visit-card"][data-visit-key="${chartScheduleId}"]`).first().click();
     await expect(detail(page)).toBeVisible();
-    await expect(detail(page).getByTestId('visit-status-chip')).toHaveText('Completed');
+    await expect(detail(page).getByTestId('visit-status')).toHaveText('Completed');
     await expect(progress()).toBeVisible({ timeout: 15_000 });
     await expect(detail(page).getByRole('button', { name: 'Undo duty sheet' })).toHaveCount(0);
     expect(errors).toEqual([]);
