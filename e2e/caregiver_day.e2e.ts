@@ -3,7 +3,7 @@ import type { BrowserContext, Locator, Page, Route } from '@playwright/test';
 import { settingsFromEnvironment } from '../server/settings';
 import { apiRequestShapes, geocoderRequestShapes, journalProblems, readRequest, timeTrackingRequestShapes } from '../server/testing/request_shapes';
 import type { RequestShape } from '../server/testing/request_shapes';
-import { controlsOutOfView, expectAccessible, expectControlsInView, journal, pageErrors, resetBackEnd, screenshot, seededCaregivers, signInCaregiver, widths } from './support';
+import { controlsOutOfView, expectAccessible, expectControlsInView, expectTargetsLargeEnough, journal, pageErrors, resetBackEnd, screenshot, seededCaregivers, signInCaregiver, widths } from './support';
 import type { JournalEntry, Width } from './support';
 import { activeRoute, addPlatformAuthenticator, animationsDone, lockScreen, signInFromScratch } from './screens/sign_in_support';
 
@@ -97,7 +97,7 @@ async function watchOpenDialogs(page: Page): Promise<() => Promise<string[]>> {
 /** Whether the states of this run's day are checked (the runs without cut connections). */
 let checkingViews = false;
 
-/** A state of the day at the run's width: no control past the screen, its picture, and the accessibility scan. */
+/** A state of the day at the run's width: no control past the screen, its picture, the accessibility scan and controls of at least 44 × 44. */
 async function viewShot(page: Page, name: string): Promise<void> {
   if (!checkingViews) return;
   // A sheet slides in from below the viewport.
@@ -106,6 +106,7 @@ async function viewShot(page: Page, name: string): Promise<void> {
   await expectControlsInView(page, `${name} at ${device} width`);
   await screenshot(page, `day-${name}`, device);
   await expectAccessible(page, { what: `day: ${name} at ${device} width` });
+  await expectTargetsLargeEnough(page, `day: ${name} at ${device} width`);
 }
 
 async function goOffline(page: Page, context: BrowserContext): Promise<void> {

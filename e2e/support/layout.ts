@@ -104,7 +104,8 @@ export function controlsOutOfView(page: Page): Promise<OutOfView[]> {
 
 /** Fails with the controls that extend past the viewport. */
 export async function expectControlsInView(page: Page, what = 'the page'): Promise<void> {
-  expect(await controlsOutOfView(page), `controls of ${what} past the viewport`).toEqual([]);
+  // A sheet or message may still be sliding into its place: the check waits for it to settle.
+  await expect.poll(() => controlsOutOfView(page), { message: `controls of ${what} past the viewport`, timeout: 5_000 }).toEqual([]);
 }
 
 /** Saves a full-page picture as test-results/screenshots/<name>-<width>.png. */

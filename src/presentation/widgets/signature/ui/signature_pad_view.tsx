@@ -34,7 +34,7 @@ export const SignaturePadView = forwardRef<SignaturePadHandle, SignaturePadViewP
       <button
         type="button"
         onClick={() => pad.current?.clear()}
-        style={{ position: 'absolute', right: 8, bottom: 6, border: 'none', background: 'none', padding: 4, textDecoration: 'underline', color: '#424242', cursor: 'pointer', fontSize: 14 }}
+        style={{ position: 'absolute', right: 0, bottom: 0, minWidth: 44, minHeight: 44, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', border: 'none', background: 'none', padding: '4px 8px', textDecoration: 'underline', color: '#424242', cursor: 'pointer', fontSize: 14 }}
       >
         Clear
       </button>

@@ -63,7 +63,7 @@ export function DutysheetProgressWidget({ totalTasks, doneTasks, label, progress
             onClick={onPreview}
             style={{
               width: 200,
-              height: 32,
+              height: 44,
               border: 'none',
               borderRadius: 6,
               background: theme.primaryColor.toCss(),

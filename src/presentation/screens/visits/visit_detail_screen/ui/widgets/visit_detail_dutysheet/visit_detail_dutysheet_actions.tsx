@@ -1,4 +1,6 @@
 import { IonSpinner } from '@ionic/react';
+import { useRef } from 'react';
+import { filter, firstValueFrom, of, timeout } from 'rxjs';
 import { DateTime } from '../../../../../../../core/utils/date_time';
 import type { Visit } from '../../../../../../../domain/model/schedule/visit';
 import { textStyleToCss, useBaseTheme } from '../../../../../../shared/theme_context';
@@ -8,10 +10,24 @@ import { useVisitDetailHolders } from '../../../visit_detail_context';
 import { CreateVisitDutysheetEvent } from '../../../visit_dutysheet_event';
 import { VisitDutysheetStatus } from '../../../visit_dutysheet_state';
 import { VisitChanged } from '../../../visit_event';
+import type { VisitPatientPOCBloc } from '../../../visit_patient_poc_bloc';
+import { VisitPatientPOCStatus } from '../../../visit_patient_poc_state';
+import type { VisitPatientPOCState } from '../../../visit_patient_poc_state';
 import { ChangeDutySheetTimeBottomSheet } from '../change_dutysheet_time/change_dutysheet_time_bottom_sheet';
 import { showDutysheetSheet } from '../dutysheet_sheet';
 import { PatientOutOfFacilityBottomSheet } from '../patient_out_of_facility/patient_out_of_facility_bottom_sheet';
 import { needsVisitTimesFirst, offersOutOfFacility } from './visit_detail_dutysheet_rules';
+
+const planKnown = (state: VisitPatientPOCState): boolean => state.status !== VisitPatientPOCStatus.initial && state.status !== VisitPatientPOCStatus.loading;
+
+/**
+ * The plan of care's state once its read has answered: whether a past visit asks for its times
+ * first comes from the plan's template, so a tap while it loads waits for it (at most 10 s).
+ */
+function knownPlanState(bloc: VisitPatientPOCBloc): Promise<VisitPatientPOCState> {
+  if (planKnown(bloc.state)) return Promise.resolve(bloc.state);
+  return firstValueFrom(bloc.stream.pipe(filter(planKnown), timeout({ first: 10_000, with: () => of(bloc.state) })), { defaultValue: bloc.state });
+}
 
 /** The start card of the visit card: "Start Duty Sheet" and, for a facility visit, "Out of Facility". */
 export function VisitDetailDutysheetActions({ visit }: { visit: Visit }) {
@@ -21,8 +37,12 @@ export function VisitDetailDutysheetActions({ visit }: { visit: Visit }) {
   const state = useBlocState(dutysheetBloc);
   const saving = state.status === VisitDutysheetStatus.saving;
 
+  // A second tap while the first waits for the plan is dropped.
+  const starting = useRef(false);
   const start = async (): Promise<void> => {
-    const poc = patientPOCBloc.state;
+    if (starting.current) return;
+    starting.current = true;
+    const poc = await knownPlanState(patientPOCBloc).finally(() => (starting.current = false));
     const plan = poc.patientPlanOfCare;
     if (needsVisitTimesFirst(poc, visit, DateTime.now())) {
       const saved = await showDutysheetSheet<boolean>(context, { label: 'Visit Times', fullHeight: true }, (close) => (

@@ -44,7 +44,7 @@ export function SignatureClearLink({ onTap }: { onTap: () => void }) {
   const theme = useBaseTheme();
   return (
     <div style={{ display: 'flex', justifyContent: 'flex-end', paddingTop: 4 }}>
-      <button type="button" onClick={onTap} style={{ border: 'none', background: 'none', padding: '4px 0', cursor: 'pointer', textDecoration: 'underline', ...textStyleToCss(theme.bodyMedium), color: theme.primaryTextColor.toCss() }}>
+      <button type="button" onClick={onTap} style={{ minWidth: 44, minHeight: 44, border: 'none', background: 'none', padding: '4px 0', cursor: 'pointer', textDecoration: 'underline', ...textStyleToCss(theme.bodyMedium), color: theme.primaryTextColor.toCss() }}>
         Clear
       </button>
     </div>

@@ -156,7 +156,7 @@ export function VisitDetailTimecard({ visit }: { visit: Visit }) {
               <ChangeDutySheetTimeBottomSheet visit={visit} dutysheetBloc={dutysheetBloc} planOfCare={patientPOCBloc.state.patientPlanOfCare} onClose={close} />
             ))
           }
-          style={{ alignSelf: 'center', border: 'none', background: 'none', padding: 6, cursor: 'pointer', flexShrink: 0 }}
+          style={{ alignSelf: 'center', minWidth: 44, minHeight: 44, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', border: 'none', background: 'none', padding: 6, cursor: 'pointer', flexShrink: 0 }}
         >
           <PencilPicture />
         </button>
