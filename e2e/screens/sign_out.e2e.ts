@@ -31,7 +31,7 @@ async function confirmLogout(page: Page): Promise<{ confirmedAt: number; signOut
   return { confirmedAt: Date.now(), signOutWindow };
 }
 
-/** Lets the page finish what it has queued (a render after a state change included). */
+/** Lets the page finish what it has queued (a render after a state change included), before a check that nothing shows: one turn of its task queue is the wait. */
 async function pageSettled(page: Page): Promise<void> {
   await page.evaluate(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 }

@@ -266,7 +266,7 @@ describe('task, answer, signature and refusal workers', () => {
   });
 
   it('removes an answer cleared to an empty text', async () => {
-    // 990001: the server's item of the seeded sheet's question 4101.
+    // 990_001 is the server's id for the answer to the seeded sheet's walk question (id 4101).
     const cleared = await test.queue(id, T.question, { timesheetId: localId, timesheetQuestionnaireId: 990_001, dutySheetTemplateQuestionId: 4101, value: '' }, { eventLinkId: 4101 });
     await test.run(id);
     expect((await test.event(cleared))?.eventSyncStatus).toBe(1);

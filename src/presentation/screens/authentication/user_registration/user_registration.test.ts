@@ -4,6 +4,7 @@ import { registrationFieldMessage, registrationFormValid, shownRegistrationMessa
 import type { RegistrationFields } from './registration_form_rules';
 import { StartUserRegistrationEvent, UserRegistrationBloc, UserRegistrationFailed } from './user_registration_bloc';
 import type { UserRegistrationState } from './user_registration_bloc';
+import { waitUntilIdle } from '../../../../test_support/wait';
 
 const filled: RegistrationFields = { firstName: 'Ann', lastName: 'Lee', email: 'ann.lee@example.com', password: 'Secret#1', confirmation: 'Secret#1' };
 
@@ -84,7 +85,7 @@ it('UserRegistrationBloc sends one registration: a press after it was registered
   bloc.add(new StartUserRegistrationEvent(filled.email, filled.password, filled.firstName, filled.lastName));
   await vi.waitFor(() => expect(states).toEqual(['SavingUserRegistration', 'UserRegistrationCompleted']));
   bloc.add(new StartUserRegistrationEvent(filled.email, filled.password, filled.firstName, filled.lastName));
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await waitUntilIdle(bloc);
   expect(posted).toEqual([filled.email]);
   expect(states).toEqual(['SavingUserRegistration', 'UserRegistrationCompleted']);
 });

@@ -122,6 +122,7 @@ describe('finalizing', () => {
     );
     bloc.add(new FinalizeVisitEvent(77, 501));
     rows.next(visit({ syncStatus: 0 }));
+    // A quiet time for a check that nothing is sent while the visit is unsynced: no event marks its end.
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect([sent, statuses(states)]).toEqual([0, ['finalizingVisit']]);
     rows.next(visit({ syncStatus: 1 }));
