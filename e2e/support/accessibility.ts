@@ -35,8 +35,23 @@ function isPaletteLimit(rule: Result, node: NodeResult): boolean {
   return paletteContrastLimits.some((pair) => pair.foreground === data?.fgColor && pair.background === data?.bgColor);
 }
 
+/**
+ * Waits until no finite animation or transition runs: a view fading in shows its colours at part
+ * strength, which the contrast check would read as the view's own.
+ */
+export async function animationsSettled(page: Page): Promise<void> {
+  const running = (): Promise<number> =>
+    page.evaluate(async () => {
+      const finite = document.getAnimations().filter((animation) => animation.playState === 'running' && animation.effect?.getTiming().iterations !== Infinity);
+      await Promise.all(finite.map((animation) => animation.finished.catch(() => undefined)));
+      return finite.length;
+    });
+  await expect.poll(running, { message: 'animations still running', timeout: 10_000 }).toBe(0);
+}
+
 /** One line per serious or critical finding: rule, impact, element and what is wrong. */
 export async function accessibilityFindings(page: Page, options: AccessibilityOptions = {}): Promise<string[]> {
+  await animationsSettled(page);
   let builder = new AxeBuilder({ page });
   for (const selector of options.exclude ?? []) builder = builder.exclude(selector);
   const { violations } = await builder.analyze();
