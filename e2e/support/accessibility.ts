@@ -49,9 +49,27 @@ export async function animationsSettled(page: Page): Promise<void> {
   await expect.poll(running, { message: 'animations still running', timeout: 10_000 }).toBe(0);
 }
 
+/**
+ * Brings every finite animation and transition to its end at once, so a view is checked as it
+ * will stay: one fading in (the split view fades in whenever the width crosses to a tablet's)
+ * would show its colours at part strength. Looping animations (spinners) are left running.
+ */
+export async function finishAnimations(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const animation of document.getAnimations()) {
+      if (animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity) continue;
+      try {
+        animation.finish();
+      } catch {
+        // An animation without an end (an endless duration) runs on.
+      }
+    }
+  });
+}
+
 /** One line per serious or critical finding: rule, impact, element and what is wrong. */
 export async function accessibilityFindings(page: Page, options: AccessibilityOptions = {}): Promise<string[]> {
-  await animationsSettled(page);
+  await finishAnimations(page);
   let builder = new AxeBuilder({ page });
   for (const selector of options.exclude ?? []) builder = builder.exclude(selector);
   const { violations } = await builder.analyze();

@@ -1,6 +1,6 @@
 import { expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { animationsSettled, expectAccessible } from './accessibility';
+import { expectAccessible, finishAnimations } from './accessibility';
 import type { AccessibilityOptions } from './accessibility';
 
 /** The two widths every view is drawn and checked at. */
@@ -110,7 +110,7 @@ export async function expectControlsInView(page: Page, what = 'the page'): Promi
 
 /** Saves a full-page picture as test-results/screenshots/<name>-<width>.png. */
 export async function screenshot(page: Page, name: string, width: Width): Promise<void> {
-  await animationsSettled(page);
+  await finishAnimations(page);
   await page.evaluate(() => document.fonts.ready);
   await page.screenshot({ path: `${screenshotDir}/${name}-${width}.png`, fullPage: true });
 }
