@@ -33,7 +33,8 @@ import { RoutePaths, RouteScreens } from './core/routing/route_screens';
 import { browserScheduler, preloadScreensOnceShown } from './core/routing/screen_preloading';
 import { dashboardWeekShown } from './presentation/app/dashboard_week_shown';
 import { UserInfo } from './domain/model/user/user_info';
-import { appLockAtLaunch, firstScreenPath, runApp } from './presentation/app/run_app';
+import { firstScreenPath, runApp } from './presentation/app/run_app';
+import { AppLockController } from './presentation/shared/app_lock/app_lock_controller';
 import { StartupErrorScreen } from './presentation/app/startup_error_screen';
 import { setupDI } from './setup_di';
 import { workerDriverFactory } from './data/database/driver/worker_driver';
@@ -80,8 +81,9 @@ function showStartupError(error: unknown): void {
 async function startApp(configAsset: AppConfigAsset, appFiles: AppFilesWorker | undefined): Promise<void> {
   performance.mark('zelvo:start-app');
   const palette = AppColor.instance;
-  // The first screen's module loads while the steps below run; a failed load shows on that screen.
-  const appLock = appLockAtLaunch();
+  // A token stored at launch puts the lock screen first. The first screen's module loads while the
+  // steps below run; a failed load shows on that screen.
+  const appLock = new AppLockController();
   const firstPath = firstScreenPath(appLock);
   const firstScreen = RouteScreens.preload([firstPath]).catch(() => undefined);
   // A stored caregiver goes on to the dashboard: the other screens wait until it shows its week.

@@ -26,6 +26,12 @@ import { ApiAuthenticationService } from './data/network/client/api_authenticati
 import { ApiClientAuthentication } from './data/network/client/common/api_http_client';
 import { ApiNetworkSettings, defaultNetworkSettings } from './data/network/client/common/network_settings';
 import { GeocoderAuthentication } from './platform/geocoding';
+import { AppLockController, appLockDependencies } from './presentation/shared/app_lock/app_lock_controller';
+import { NetworkBloc } from './presentation/shared/network_bloc/network_bloc';
+import { UserAuthenticationBloc } from './presentation/shared/user_authentication/user_authentication_bloc';
+import { ListenAuthenticationChangesEvent } from './presentation/shared/user_authentication/user_authentication_event';
+import { UserAuthorized } from './presentation/shared/user_authentication/user_authentication_state';
+import { waitUntil } from './test_support/wait';
 
 const shippedConfig = readFileSync(join(process.cwd(), 'public/assets/config/app_config.json'), 'utf8');
 const directories: string[] = [];
@@ -65,6 +71,7 @@ function options(configText: string | undefined, platform = memoryPlatform()) {
 
 afterEach(async () => {
   for (const registry of registries.splice(0)) {
+    if (registry.isRegistered(UserAuthenticationBloc)) registry.get(UserAuthenticationBloc).close();
     if (registry.isRegistered(VisitsSyncManager)) registry.get(VisitsSyncManager).dispose();
     if (registry.isRegistered(ZelvoDatabase)) await registry.get(ZelvoDatabase).close();
   }
@@ -190,6 +197,26 @@ describe('setupDI', () => {
     expect(await second.get(UserDao).getUserDetail()).toBeUndefined();
     expect(await platform.preferences.getBool('logout_pending')).toBeUndefined();
     expect(logService.history.map((line) => line.message)).toContain('The interrupted logout is finished');
+  });
+
+  it.each([
+    ['a stored token locks the app before it shows, with the short latency', true, [true, 120_000]],
+    ['without a stored token the app shows unlocked, with the long latency', false, [false, 1_800_000]],
+  ])('gives the launch the stored sign-in: %s', async (_case, stored, lock) => {
+    const registry = newRegistry();
+    const platform = memoryPlatform();
+    platform.preferences.values.set('hasRunBefore', true);
+    if (stored) platform.secureStore.values.set('accessToken', 'token-of-1001');
+    await setupDI(options(shippedConfig, platform), registry);
+    const appLock = new AppLockController(appLockDependencies(registry));
+    expect([appLock.isLocked, appLock.latencyMs]).toEqual(lock);
+    appLock.close();
+    // One sign-in holder and one network holder for the process; the sign-in holder follows the registered service.
+    const holder = registry.get(UserAuthenticationBloc);
+    expect(registry.get(UserAuthenticationBloc)).toBe(holder);
+    expect(registry.get(NetworkBloc)).toBe(registry.get(NetworkBloc));
+    holder.add(new ListenAuthenticationChangesEvent());
+    if (stored) await waitUntil(() => holder.state instanceof UserAuthorized, { what: 'the stored sign-in reaching the holder' });
   });
 
   it('goes on signed out when the stored sign-in cannot be read', async () => {

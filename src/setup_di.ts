@@ -67,6 +67,8 @@ import type { AssetLoader } from './platform/assets';
 import type { LocationService } from './platform/location';
 import { GeocoderAuthentication } from './platform/geocoding';
 import { platform } from './platform/platform';
+import { NetworkBloc, networkDependencies } from './presentation/shared/network_bloc/network_bloc';
+import { UserAuthenticationBloc, userAuthenticationDependencies } from './presentation/shared/user_authentication/user_authentication_bloc';
 
 /** Reads the configuration; a failure goes to the console logger and is raised again. */
 export async function loadAppConfig(assets: AssetLoader, registry: Locator = locator): Promise<{ config: Config; asset: AppConfigAsset }> {
@@ -152,6 +154,9 @@ export async function setupDI(options: SetupDIOptions, registry: Locator = locat
   installSignInInterceptor();
   ApiAuthenticationService.provideDependencies(() => options.signIn(config, logService, networkService));
   registry.registerSingleton(ApiAuthenticationService, await initializeSignIn(logService));
+  // The app-wide holders of the sign-in status and of the network: one each for the process, built at first use.
+  registry.registerLazySingleton(UserAuthenticationBloc, () => new UserAuthenticationBloc(userAuthenticationDependencies(registry)));
+  registry.registerLazySingleton(NetworkBloc, () => new NetworkBloc(networkDependencies(registry)));
 
   registry.registerSingleton(ZelvoDatabase, database);
   registry.registerSingleton(Mappr, new Mappr());

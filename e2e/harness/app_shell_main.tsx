@@ -21,7 +21,7 @@ import { useAppLock } from '../../src/presentation/app/app_bloc_providers';
 import { OuterApp } from '../../src/presentation/app/run_app';
 import { ZelvoApp } from '../../src/presentation/app/zelvo_app';
 import { BioMetricAuthScreen } from '../../src/presentation/screens/screens';
-import { AppLockController, appLockSettingsAtLaunch } from '../../src/presentation/shared/app_lock/app_lock_controller';
+import { AppLockController } from '../../src/presentation/shared/app_lock/app_lock_controller';
 import { BioMetricsBloc } from '../../src/presentation/shared/bio_metrics/bio_metrics_bloc';
 import { DeveloperModeBloc } from '../../src/presentation/shared/developer_mode/developer_mode_bloc';
 import { LocalDataSetupBloc } from '../../src/presentation/shared/local_data_setup/local_data_setup_bloc';
@@ -76,7 +76,7 @@ const stateName = (state: UserAuthenticationState): string =>
         : 'UserAuthorizationExpired';
 userAuthenticationBloc.stream.subscribe((state) => events.push(stateName(state)));
 
-const appLock = new AppLockController(appLockSettingsAtLaunch(new WebAppLifecycle(), hasStoredToken));
+const appLock = new AppLockController({ lifecycle: new WebAppLifecycle(), hasStoredToken: () => hasStoredToken });
 appLock.stream.subscribe((state) => events.push(`lock enabled=${state.enabled} locked=${state.locked}`));
 
 /** With "setup=fail" the set-up's company read fails (no stored company, no network) until the test lets it through. */

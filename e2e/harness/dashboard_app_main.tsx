@@ -35,7 +35,7 @@ import { selectPlatform } from '../../src/platform/select_platform';
 import { WebAssetLoader } from '../../src/platform/web/web_asset_loader';
 import { geocodingUrlFromAsset } from '../../src/core/startup/app_config_loader';
 import { OuterApp } from '../../src/presentation/app/run_app';
-import { AppLockController, appLockSettingsAtLaunch } from '../../src/presentation/shared/app_lock/app_lock_controller';
+import { AppLockController } from '../../src/presentation/shared/app_lock/app_lock_controller';
 import { setupDI } from '../../src/setup_di';
 
 interface PlantedTokens {
@@ -91,7 +91,7 @@ async function start(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root');
   // Unlocked at launch, as after the first unlock; the stored biometrics answer keeps it so.
-  const appLock = new AppLockController(appLockSettingsAtLaunch(platform().appLifecycle, false));
+  const appLock = new AppLockController({ lifecycle: platform().appLifecycle, hasStoredToken: () => false });
   createRoot(container).render(<OuterApp appLock={appLock} />);
   if (!returning) getRouter().go(RoutePaths.caregiverDashboard);
 }

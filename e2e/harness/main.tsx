@@ -143,7 +143,7 @@ const outerHolders = {
     clearUserData: async () => undefined,
     endSessionTimeoutMs: 0,
   }),
-  appLock: new AppLockController({ lifecycle: services.appLifecycle, enabled: false, latencyMs: 1_800_000 }),
+  appLock: new AppLockController({ lifecycle: services.appLifecycle, hasStoredToken: () => false }),
 };
 const mainHolders = {
   localDataSetupBloc: new LocalDataSetupBloc({

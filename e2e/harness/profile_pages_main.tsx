@@ -37,7 +37,7 @@ import { OuterApp } from '../../src/presentation/app/run_app';
 import { defaultZelvoAppDependencies, ZelvoApp } from '../../src/presentation/app/zelvo_app';
 import { DeveloperLogsButton } from '../../src/presentation/screens/log_viewer/developer_logs_button';
 import { LogViewerPage } from '../../src/presentation/screens/log_viewer/log_viewer_page';
-import { AppLockController, appLockSettingsAtLaunch } from '../../src/presentation/shared/app_lock/app_lock_controller';
+import { AppLockController } from '../../src/presentation/shared/app_lock/app_lock_controller';
 import { UserAuthenticationBloc } from '../../src/presentation/shared/user_authentication/user_authentication_bloc';
 import { setupDI } from '../../src/setup_di';
 
@@ -118,7 +118,7 @@ const logViewer = createRoot(viewerHost);
 overlay.appendChild(viewerHost);
 
 const authStates: string[] = [];
-UserAuthenticationBloc.instance.stream.subscribe((state) => authStates.push(state.constructor.name));
+locator.get(UserAuthenticationBloc).stream.subscribe((state) => authStates.push(state.constructor.name));
 
 const harness = {
   push: (path: string) => void getRouter().push(path),
@@ -159,7 +159,7 @@ window.profileHarness = harness;
 // The root view's holders, shared with the developer-tools icon that stands where the dashboard's app bar would show it.
 const holders = defaultZelvoAppDependencies.createHolders();
 const dependencies = { ...defaultZelvoAppDependencies, createHolders: () => holders };
-const lock = new AppLockController(appLockSettingsAtLaunch(platform().appLifecycle, false));
+const lock = new AppLockController({ lifecycle: platform().appLifecycle, hasStoredToken: () => false });
 createRoot(document.getElementById('root')!).render(<OuterApp appLock={lock} app={() => <ZelvoApp dependencies={dependencies} />} />);
 const iconHost = document.createElement('div');
 iconHost.style.cssText = 'position:fixed;right:64px;top:6px;z-index:40000';

@@ -2,11 +2,9 @@ import { IonApp } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import type { Root } from 'react-dom/client';
-import { ApiAuthenticationService } from '../../data/network/client/api_authentication/api_authentication_service';
 import { locator } from '../../locator';
-import { platform } from '../../platform/platform';
 import { RoutePaths, RouteScreens } from '../../core/routing/route_screens';
-import { AppLockController, appLockSettingsAtLaunch } from '../shared/app_lock/app_lock_controller';
+import { AppLockController } from '../shared/app_lock/app_lock_controller';
 import { AppLockView } from '../shared/app_lock/app_lock_view';
 import { BioMetricsBloc, LoadBiometricsInfo } from '../shared/bio_metrics/bio_metrics_bloc';
 import { UserAuthenticationBloc } from '../shared/user_authentication/user_authentication_bloc';
@@ -28,7 +26,7 @@ export interface OuterAppProps {
 function defaultOuterHolders(): Omit<OuterHolders, 'appLock'> {
   const bioMetricsBloc = new BioMetricsBloc();
   bioMetricsBloc.add(new LoadBiometricsInfo());
-  const userAuthenticationBloc = UserAuthenticationBloc.instance;
+  const userAuthenticationBloc = locator.get(UserAuthenticationBloc);
   userAuthenticationBloc.add(new ListenAuthenticationChangesEvent());
   return { bioMetricsBloc, userAuthenticationBloc };
 }
@@ -54,18 +52,12 @@ export function OuterApp({ appLock, createHolders = defaultOuterHolders, lockScr
   );
 }
 
-/** The app lock at launch: its settings come from the token the sign-in service loaded. */
-export function appLockAtLaunch(): AppLockController {
-  const service = locator.isRegistered(ApiAuthenticationService) ? locator.get(ApiAuthenticationService) : undefined;
-  return new AppLockController(appLockSettingsAtLaunch(platform().appLifecycle, service?.accessToken !== undefined));
-}
-
 /** The route whose screen shows first: the lock screen's when the app starts locked, else the router's first. */
 export function firstScreenPath(appLock: AppLockController): string {
   return appLock.isLocked ? RoutePaths.bioMetric : RouteScreens.initialPageRouteName;
 }
 
 /** Shows the outer view. */
-export function runApp(root: Root, appLock: AppLockController = appLockAtLaunch()): void {
+export function runApp(root: Root, appLock: AppLockController = new AppLockController()): void {
   root.render(<OuterApp appLock={appLock} />);
 }

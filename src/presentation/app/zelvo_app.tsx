@@ -50,7 +50,7 @@ async function storedBiometricsPermission(): Promise<boolean | undefined> {
 function buildMainBlocProviders(): MainHolders {
   const themePreferenceBloc = new ThemePreferenceBloc();
   themePreferenceBloc.add(new LoadThemeEvent());
-  const networkBloc = NetworkBloc.instance;
+  const networkBloc = locator.get(NetworkBloc);
   networkBloc.add(new NetworkObserveEvent());
   const developerModeBloc = new DeveloperModeBloc();
   developerModeBloc.add(new SetInitialDeveloperMode());

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryAppLifecycle } from '../../../platform/memory/memory_app_lifecycle';
-import { AppLockController, appLockSettingsAtLaunch } from './app_lock_controller';
+import { AppLockController } from './app_lock_controller';
 
 function setUp(hasStoredToken: boolean) {
   const lifecycle = new MemoryAppLifecycle(1_000_000);
-  const lock = new AppLockController(appLockSettingsAtLaunch(lifecycle, hasStoredToken));
+  const lock = new AppLockController({ lifecycle, hasStoredToken: () => hasStoredToken });
   return { lifecycle, lock };
 }
 

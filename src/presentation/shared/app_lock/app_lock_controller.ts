@@ -1,5 +1,9 @@
 import { Cubit } from '../../../core/bloc/bloc';
+import { ApiAuthenticationService } from '../../../data/network/client/api_authentication/api_authentication_service';
+import { locator } from '../../../locator';
+import type { Locator } from '../../../locator';
 import type { AppLifecycle, CancelTimer } from '../../../platform/app_lifecycle';
+import { platform } from '../../../platform/platform';
 
 /** Whether the lock is on, whether the lock screen is shown, and whether the app has been shown yet. */
 export class AppLockState {
@@ -17,13 +21,25 @@ export class AppLockState {
   }
 }
 
-export interface AppLockSettings {
+export interface AppLockDependencies {
   readonly lifecycle: AppLifecycle;
-  /** Enabled at launch: the lock screen comes before the app. */
-  readonly enabled: boolean;
-  /** How long the app may stay hidden before it locks. */
-  readonly latencyMs: number;
+  /** Read once, when the lock is built at launch: a stored token puts the lock screen before the app. */
+  readonly hasStoredToken: () => boolean;
 }
+
+/** The platform's lifecycle and the registered sign-in service's token, each read when first used. */
+export function appLockDependencies(registry: Locator = locator): AppLockDependencies {
+  return {
+    get lifecycle() {
+      return platform().appLifecycle;
+    },
+    hasStoredToken: () => registry.isRegistered(ApiAuthenticationService) && registry.get(ApiAuthenticationService).accessToken !== undefined,
+  };
+}
+
+/** Locked with the short latency when a token was stored at launch, else the long one. */
+export const storedTokenLockLatencyMs = 120_000;
+export const noTokenLockLatencyMs = 1_800_000;
 
 /**
  * The app lock: while enabled, the lock screen is put over the app once it has stayed hidden for
@@ -38,10 +54,12 @@ export class AppLockController extends Cubit<AppLockState> {
   private waiting: Array<() => void> = [];
   private readonly stopListening: () => void;
 
-  constructor({ lifecycle, enabled, latencyMs }: AppLockSettings) {
+  constructor(dependencies: AppLockDependencies = appLockDependencies()) {
+    const enabled = dependencies.hasStoredToken();
     super(new AppLockState(enabled, enabled, !enabled));
+    const lifecycle = dependencies.lifecycle;
     this.lifecycle = lifecycle;
-    this.latencyMs = latencyMs;
+    this.latencyMs = enabled ? storedTokenLockLatencyMs : noTokenLockLatencyMs;
     if (lifecycle.visibility === 'background') this.hiddenSince = lifecycle.now();
     this.stopListening = lifecycle.onVisibilityChange((visibility) => (visibility === 'background' ? this.onHidden() : this.onShown()));
   }
@@ -115,12 +133,4 @@ export class AppLockController extends Cubit<AppLockState> {
     this.stopTimer();
     this.stopListening();
   }
-}
-
-/** Launch settings: locked with the short latency when a token was stored, else the long one. */
-export const storedTokenLockLatencyMs = 120_000;
-export const noTokenLockLatencyMs = 1_800_000;
-
-export function appLockSettingsAtLaunch(lifecycle: AppLifecycle, hasStoredToken: boolean): AppLockSettings {
-  return { lifecycle, enabled: hasStoredToken, latencyMs: hasStoredToken ? storedTokenLockLatencyMs : noTokenLockLatencyMs };
 }

@@ -3,6 +3,7 @@ import { LogService } from '../../../core/logs/log_service';
 import { NetworkSyncLog } from '../../../core/logs/zelvo_log_settigs';
 import { DeviceNetworkService } from '../../../domain/service/device_network_service';
 import { locator } from '../../../locator';
+import type { Locator } from '../../../locator';
 import { NetworkNotifyEvent, NetworkObserveEvent, NetworkStatus } from './network_event';
 import type { NetworkEvent } from './network_event';
 import { NetworkFailure, NetworkInitial, NetworkReestablished, NetworkSuccess } from './network_state';
@@ -18,30 +19,24 @@ export interface NetworkDependencies {
   readonly log: Pick<LogService, 'logCustom'>;
 }
 
-export function networkDependencies(): NetworkDependencies {
+/** The device's network service and the registered log service, each read when first used. */
+export function networkDependencies(registry: Locator = locator): NetworkDependencies {
   return {
     get networkService() {
       return DeviceNetworkService.instance;
     },
     get log() {
-      return locator.get(LogService);
+      return registry.get(LogService);
     },
   };
 }
 
 /**
  * Turns connectivity changes into app-wide states. Every state is announced, repeats included.
- * The process-wide instance lives until the process ends and is never closed.
+ * The registry holds the one instance of the process (`setupDI`); it lives until the process ends
+ * and is never closed.
  */
 export class NetworkBloc extends Bloc<NetworkEvent, NetworkState> {
-  private static _instance: NetworkBloc | undefined;
-
-  /** The one instance of the process, built on first use. */
-  static get instance(): NetworkBloc {
-    NetworkBloc._instance ??= new NetworkBloc();
-    return NetworkBloc._instance;
-  }
-
   private lastConnected: boolean | undefined;
   private observing = false;
 

@@ -5,8 +5,9 @@ import { logError } from '../../../core/logs/log_error';
 import { redactUrl } from '../../../core/logs/redact_url';
 import { ApiAuthenticationService, UserAuthenticationStatus } from '../../../data/network/client/api_authentication/api_authentication_service';
 import type { PendingEndSession } from '../../../data/network/client/api_authentication/api_authentication_service';
-import { LogoutRepository } from '../../../data/repository/logout_repository';
+import { LogoutRepository, registeredLogoutDependencies } from '../../../data/repository/logout_repository';
 import { locator } from '../../../locator';
+import type { Locator } from '../../../locator';
 import type { InAppWebView } from '../../../platform/in_app_web_view';
 import { platform } from '../../../platform/platform';
 import { ListenAuthenticationChangesEvent, LogoutUserEvent, NotifyUserAuthStatusEvent } from './user_authentication_event';
@@ -31,15 +32,16 @@ export interface UserAuthenticationDependencies {
   readonly endSessionTimeoutMs: number;
 }
 
-export function userAuthenticationDependencies(): UserAuthenticationDependencies {
+/** The registered sign-in service and the platform's web view, each read when first used. */
+export function userAuthenticationDependencies(registry: Locator = locator): UserAuthenticationDependencies {
   return {
     get authService() {
-      return locator.isRegistered(ApiAuthenticationService) ? locator.get(ApiAuthenticationService) : ApiAuthenticationService._instance;
+      return registry.isRegistered(ApiAuthenticationService) ? registry.get(ApiAuthenticationService) : ApiAuthenticationService._instance;
     },
     get webView() {
       return platform().inAppWebView;
     },
-    clearUserData: () => new LogoutRepository().clearUserData(),
+    clearUserData: () => new LogoutRepository(() => registeredLogoutDependencies(registry)).clearUserData(),
     endSessionTimeoutMs: 10_000,
   };
 }
@@ -57,23 +59,11 @@ export function stateForStatus(status: UserAuthenticationStatus): UserAuthentica
   }
 }
 
-/** The app-wide mirror of the sign-in service's status, and the logout. */
+/**
+ * The app-wide mirror of the sign-in service's status, and the logout. The registry holds the one
+ * instance of the process (`setupDI`).
+ */
 export class UserAuthenticationBloc extends Bloc<UserAuthenticationEvent, UserAuthenticationState> {
-  private static processInstance: UserAuthenticationBloc | undefined;
-
-  /** The process-wide instance, built at its first use. */
-  static get instance(): UserAuthenticationBloc {
-    if (UserAuthenticationBloc.processInstance === undefined || UserAuthenticationBloc.processInstance.isClosed) {
-      UserAuthenticationBloc.processInstance = new UserAuthenticationBloc();
-    }
-    return UserAuthenticationBloc.processInstance;
-  }
-
-  /** Forgets the process-wide instance (tests). */
-  static resetInstance(): void {
-    UserAuthenticationBloc.processInstance = undefined;
-  }
-
   authServiceListener: Subscription | undefined;
 
   constructor(private readonly dependencies: UserAuthenticationDependencies = userAuthenticationDependencies()) {

@@ -90,7 +90,7 @@ export interface BioMetricAuthDependencies {
 }
 
 /** Settles at once unless the sign-in holder is `UserUnauthorized` (a logout is about to run). */
-export function pendingSignOutDecision(bloc: UserAuthenticationBloc = UserAuthenticationBloc.instance): Promise<SignOutDecision> {
+export function pendingSignOutDecision(bloc: UserAuthenticationBloc): Promise<SignOutDecision> {
   if (!(bloc.state instanceof UserUnauthorized)) return Promise.resolve(bloc.state instanceof UserNotYetAuthorized ? 'signedOut' : 'signedIn');
   return new Promise<SignOutDecision>((resolve) => {
     const subscription = bloc.stream.subscribe((state) => {
@@ -109,8 +109,8 @@ export function bioMetricAuthDependencies(): BioMetricAuthDependencies {
     get biometrics() {
       return platform().biometrics;
     },
-    signOut: () => appWideSignOut(),
-    signOutDecision: () => pendingSignOutDecision(),
+    signOut: () => appWideSignOut(locator.get(UserAuthenticationBloc)),
+    signOutDecision: () => pendingSignOutDecision(locator.get(UserAuthenticationBloc)),
     signIn: () => runInteractiveSignIn(interactiveSignInDependencies()),
     isStoredCaregiver: async () => {
       const stored = await locator.get(UserInfoRepository).loadUserFromLocal();

@@ -80,7 +80,7 @@ export async function downloadedCaregiverId(): Promise<number | undefined> {
 }
 
 /** Sends the logout to the app-wide sign-in holder and waits until it has finished (not signed in). */
-export function appWideSignOut(bloc: UserAuthenticationBloc = UserAuthenticationBloc.instance): Promise<void> {
+export function appWideSignOut(bloc: UserAuthenticationBloc): Promise<void> {
   return new Promise<void>((resolve) => {
     const subscription = bloc.stream.subscribe((state) => {
       if (!(state instanceof UserNotYetAuthorized)) return;
@@ -109,7 +109,7 @@ export function loginDependencies(): LoginDependencies {
     doWeHaveNetwork: () => locator.get(NetworkService).doWeHaveNetwork(),
     signIn: () => runInteractiveSignIn(interactiveSignInDependencies()),
     signedInCaregiverId: downloadedCaregiverId,
-    signOut: () => appWideSignOut(),
+    signOut: () => appWideSignOut(locator.get(UserAuthenticationBloc)),
     logInfo: (message) => {
       if (locator.isRegistered(LogService)) locator.get(LogService).info(message);
     },
