@@ -172,12 +172,13 @@ test.describe('rounded bottom sheet', () => {
   test('closed early by its close control, its timer closes nothing else', async ({ page }) => {
     await page.clock.install();
     await openHarness(page);
-    await page.evaluate(() => window.zelvoHarness!.roundedSheet('Error', 'Please provide a reason.', 1_000));
+    // The page's clock runs on: the timer leaves the tap a wide margin on a loaded machine.
+    await page.evaluate(() => window.zelvoHarness!.roundedSheet('Error', 'Please provide a reason.', 5_000));
     await page.getByTestId('grey-cancel').click();
     await expect.poll(() => events(page)).toEqual(['sheet closed']);
     await page.evaluate(() => window.zelvoHarness!.roundedSheet('Retry', 'Poc is not loaded yet'));
     // The first sheet's timer runs out now.
-    await page.clock.runFor(1_500);
+    await page.clock.runFor(5_500);
     await expect(page.getByTestId('rounded-bottom-sheet-title')).toHaveText('Retry');
     expect(await events(page)).toEqual(['sheet closed']);
   });
