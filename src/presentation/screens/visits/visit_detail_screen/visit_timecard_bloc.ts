@@ -113,11 +113,21 @@ function errorText(error: unknown): string {
 
 type Punch = ClockInVisitEvent | ClockOutVisitEvent;
 
+/** What the position check reads of the visit's patient. */
+interface PatientRows {
+  readonly patientId: number;
+  readonly reasonRequired: boolean;
+  readonly firstAddress: PatientAddress | undefined;
+}
+
 /**
  * The clock-in and clock-out of one open visit: the position check against the patient's
  * address, the open-visit rule, and the punch written locally together with its outbox event.
  */
 export class VisitTimecardBloc extends Bloc<VisitTimecardEvent, VisitTimecardState> {
+  /** The patient's rows read when the screen opened; a punch reads them itself when this read failed. */
+  private heldPatient: Promise<PatientRows | undefined> | undefined;
+
   constructor(private readonly deps: VisitTimecardDependencies = visitTimecardDependencies()) {
     super(new VisitTimecardState());
     this.on(FetchVisitTimecardEvent, (event, emit) => this._onFetch(event, emit), { concurrency: 'concurrent' });
@@ -130,6 +140,10 @@ export class VisitTimecardBloc extends Bloc<VisitTimecardEvent, VisitTimecardSta
   }
 
   private async _onFetch(event: FetchVisitTimecardEvent, emit: Emitter<VisitTimecardState>): Promise<void> {
+    this.heldPatient = this.readPatient(event.visit.patientId).catch((error: unknown) => {
+      this.deps.log.warning(`The program and address of patient (${event.visit.patientId}) could not be read ahead; a punch reads them. ${errorText(error)}`);
+      return undefined;
+    });
     const clockIn = await this.deps.punches.getLocalClockInDataFor(event.visit);
     if (clockIn === undefined) return;
     const clockOut = await this.deps.punches.getLocalClockOutDataFor(event.visit);
@@ -144,14 +158,25 @@ export class VisitTimecardBloc extends Bloc<VisitTimecardEvent, VisitTimecardSta
     emit(this.state.copyWith({ actionStatus: this.state.actionStatus, clockInInfo: clockIn, clockOutInfo: clockOut, ...newTimes }));
   }
 
+  private async readPatient(patientId: number): Promise<PatientRows> {
+    const [program, addresses] = await Promise.all([this.deps.programs.getProgramForPatient(patientId), this.deps.patients.fetchPatientAddress(patientId)]);
+    return { patientId, reasonRequired: program?.timecardOutOfRangeReasonRequired === true, firstAddress: addresses[0] };
+  }
+
+  /** The patient's rows as read when the screen opened, else read now. */
+  private async patientRows(patientId: number): Promise<PatientRows> {
+    const held = await this.heldPatient;
+    return held?.patientId === patientId ? held : this.readPatient(patientId);
+  }
+
   /**
    * Whether the punch position is close enough to the patient's first address. Offline, without
    * an address, or when the address cannot be placed on the map, every position is accepted.
    */
-  async validateVisitLocation(patientId: number, position: PunchPosition): Promise<VisitLocationValidationResult> {
+  async validateVisitLocation(patientId: number, position: PunchPosition, firstAddress?: PatientAddress): Promise<VisitLocationValidationResult> {
     let distance = 0;
     let visitLocation: PunchPosition = { latitude: 0, longitude: 0 };
-    const [first] = await this.deps.patients.fetchPatientAddress(patientId);
+    const first = firstAddress ?? (await this.deps.patients.fetchPatientAddress(patientId))[0];
     if (first !== undefined && (await this.deps.doWeHaveNetwork())) {
       try {
         const found = await this.deps.geocode(geocodingAddressText(first));
@@ -171,9 +196,9 @@ export class VisitTimecardBloc extends Bloc<VisitTimecardEvent, VisitTimecardSta
   /** The out-of-range answer when the program asks for a reason and none was given yet; else nothing. */
   private async outOfRange(event: Punch): Promise<VisitLocationValidationResult | undefined> {
     if (event.reason !== undefined) return undefined;
-    const program = await this.deps.programs.getProgramForPatient(event.visit.patientId);
-    if (program?.timecardOutOfRangeReasonRequired !== true) return undefined;
-    const result = await this.validateVisitLocation(event.visit.patientId, event.locationData);
+    const patient = await this.patientRows(event.visit.patientId);
+    if (!patient.reasonRequired) return undefined;
+    const result = await this.validateVisitLocation(event.visit.patientId, event.locationData, patient.firstAddress);
     return result.isValid ? undefined : result;
   }
 
@@ -208,6 +233,10 @@ export class VisitTimecardBloc extends Bloc<VisitTimecardEvent, VisitTimecardSta
         emit(this.state.copyWith({ actionStatus: VisitTimecardActionStatus.clockInFailed, errorMessage: invalidPositionMessage }));
         return;
       }
+      // The open-visit check reads today's rows afresh (they change under the screen); it runs
+      // beside the position check so that their reads share the wait.
+      const openVisitCheck = this.findOpenVisit();
+      openVisitCheck.catch(() => undefined); // awaited below, unless the position check ends the punch first
       const outOfRange = await this.outOfRange(event);
       if (outOfRange !== undefined) {
         emit(
@@ -220,7 +249,7 @@ export class VisitTimecardBloc extends Bloc<VisitTimecardEvent, VisitTimecardSta
         );
         return;
       }
-      const openVisit = await this.findOpenVisit();
+      const openVisit = await openVisitCheck;
       if (openVisit !== undefined) {
         await this.deps.delay(clockInSettleMs);
         emit(this.state.copyWith({ actionStatus: VisitTimecardActionStatus.clockInFailedWithAlreadyAnOpenClockInState, visitWithOpenClockIn: openVisit }));
