@@ -26,7 +26,7 @@ import type { VisitTimecardDependencies } from './visit_timecard_bloc';
 import { ClockInVisitEvent, ClockOutVisitEvent, ErrorGettingLocation, FetchVisitTimecardEvent } from './visit_timecard_event';
 import { VisitTimecardActionStatus as S, VisitTimecardState } from './visit_timecard_state';
 import type { PunchPosition } from './visit_timecard_state';
-import { waitUntilIdle } from '../../../../test_support/wait';
+import { waitUntil, waitUntilIdle } from '../../../../test_support/wait';
 
 const visitId = 501;
 const patientId = 31;
@@ -332,9 +332,10 @@ describe('the open-visit rule', () => {
 describe('the rows held from the opening of the screen', () => {
   const visit = () => toVisit(visitRow({ chartScheduleId: visitId, patientId }));
 
-  it('reads the program and address once, when the screen opens: two punches check the position without reading them again', async () => {
+  it('reads the program and address and places the address once, when the screen opens: two punches check the position without doing so again', async () => {
     const { bloc } = newBloc();
     await settle(bloc, new FetchVisitTimecardEvent(visit()));
+    await waitUntil(() => fake.geocoded.length === 1);
     expect(fake.patientReads.sort()).toEqual(['addresses', 'program']);
     fake.distance = 4000;
     await settle(bloc, new ClockInVisitEvent(visit(), door));
@@ -342,7 +343,32 @@ describe('the rows held from the opening of the screen', () => {
     fake.distance = 20;
     await settle(bloc, new ClockInVisitEvent(visit(), door));
     expect(bloc.state.actionStatus).toBe(S.clockedInSuccess);
-    expect([fake.patientReads.length, fake.geocoded]).toEqual([2, ['1 Elm St, Springfield, IL, 62701', '1 Elm St, Springfield, IL, 62701']]);
+    expect([fake.patientReads.length, fake.geocoded]).toEqual([2, ['1 Elm St, Springfield, IL, 62701']]);
+  });
+
+  it.each<[string, () => void, number]>([
+    ['offline when the screen opened: the punch places the address', () => (network.online = false), 1],
+    ['the lookup failed when the screen opened: the punch looks again', () => (fake.geocode = () => Promise.reject(new Error('Geocoding failed: HTTP 500'))), 2],
+  ])('%s', async (_case, atOpening, lookups) => {
+    const { bloc } = newBloc();
+    atOpening();
+    await settle(bloc, new FetchVisitTimecardEvent(visit()));
+    await waitUntil(() => fake.geocoded.length === lookups - 1);
+    network.online = true;
+    fake.geocode = () => Promise.resolve({ latitude: 40.7128, longitude: -74.006 });
+    fake.distance = 4000;
+    await settle(bloc, new ClockInVisitEvent(visit(), door));
+    expect([bloc.state.actionStatus, fake.geocoded.length]).toEqual([S.clockInLocationOutOfRange, lookups]);
+  });
+
+  it('offline at the punch, a place found at the opening is not used: the punch is accepted unchecked', async () => {
+    const { bloc } = newBloc();
+    await settle(bloc, new FetchVisitTimecardEvent(visit()));
+    await waitUntil(() => fake.geocoded.length === 1);
+    network.online = false;
+    fake.distance = 4000;
+    await settle(bloc, new ClockInVisitEvent(visit(), door));
+    expect(bloc.state.actionStatus).toBe(S.clockedInSuccess);
   });
 
   it('a punch reads the rows itself when their read at the opening failed, and still checks the position', async () => {

@@ -127,6 +127,8 @@ interface PatientRows {
 export class VisitTimecardBloc extends Bloc<VisitTimecardEvent, VisitTimecardState> {
   /** The patient's rows read when the screen opened; a punch reads them itself when this read failed. */
   private heldPatient: Promise<PatientRows | undefined> | undefined;
+  /** The patient's address placed on the map when the screen opened (online, where a punch checks it). */
+  private heldPlace: { readonly address: string; readonly position: Promise<GeoPosition> } | undefined;
 
   constructor(private readonly deps: VisitTimecardDependencies = visitTimecardDependencies()) {
     super(new VisitTimecardState());
@@ -144,6 +146,7 @@ export class VisitTimecardBloc extends Bloc<VisitTimecardEvent, VisitTimecardSta
       this.deps.log.warning(`The program and address of patient (${event.visit.patientId}) could not be read ahead; a punch reads them. ${errorText(error)}`);
       return undefined;
     });
+    void this.heldPatient.then((rows) => this.placeAhead(rows));
     const clockIn = await this.deps.punches.getLocalClockInDataFor(event.visit);
     if (clockIn === undefined) return;
     const clockOut = await this.deps.punches.getLocalClockOutDataFor(event.visit);
@@ -163,6 +166,27 @@ export class VisitTimecardBloc extends Bloc<VisitTimecardEvent, VisitTimecardSta
     return { patientId, reasonRequired: program?.timecardOutOfRangeReasonRequired === true, firstAddress: addresses[0] };
   }
 
+  /** Geocodes the patient's address ahead of a punch, when the punch will check the position. */
+  private async placeAhead(rows: PatientRows | undefined): Promise<void> {
+    if (rows?.reasonRequired !== true || rows.firstAddress === undefined) return;
+    const address = geocodingAddressText(rows.firstAddress);
+    try {
+      if (!(await this.deps.doWeHaveNetwork())) return;
+    } catch {
+      return;
+    }
+    const position = this.deps.geocode(address);
+    position.catch(() => undefined); // a punch geocodes again
+    this.heldPlace = { address, position };
+  }
+
+  /** The position of `address`: the one found when the screen opened, else (or when that failed) a new lookup. */
+  private place(address: string): Promise<GeoPosition> {
+    const held = this.heldPlace;
+    if (held?.address !== address) return this.deps.geocode(address);
+    return held.position.catch(() => this.deps.geocode(address));
+  }
+
   /** The patient's rows as read when the screen opened, else read now. */
   private async patientRows(patientId: number): Promise<PatientRows> {
     const held = await this.heldPatient;
@@ -179,7 +203,7 @@ export class VisitTimecardBloc extends Bloc<VisitTimecardEvent, VisitTimecardSta
     const first = firstAddress ?? (await this.deps.patients.fetchPatientAddress(patientId))[0];
     if (first !== undefined && (await this.deps.doWeHaveNetwork())) {
       try {
-        const found = await this.deps.geocode(geocodingAddressText(first));
+        const found = await this.place(geocodingAddressText(first));
         if (isValidPosition(found)) {
           visitLocation = { latitude: found.latitude, longitude: found.longitude };
           distance = this.deps.distanceInMeters(position, visitLocation);
