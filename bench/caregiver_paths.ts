@@ -11,8 +11,8 @@
  *   - "Back" tapped in the frame that shows the punch, then the visit's dashboard card showing the
  *     punch, steady, with nothing over it.
  * Run: npx tsx bench/caregiver_paths.ts (BENCH_ROUNDS rounds, 15 by default, after one warm-up;
- * BENCH_REBUILD=1 rebuilds the app; BENCH_TRACE=<folder> traces "Next week" and "Clock In" to the
- * dashboard card in the first measured round, for bench/trace_summary.ts; the traced round is
+ * BENCH_REBUILD=1 rebuilds the app; BENCH_TRACE=<folder> traces "Unlock App", "Next week" and "Clock In"
+ * to the dashboard card in the first measured round, for bench/trace_summary.ts; the traced round is
  * slower)
  */
 import { chromium } from '@playwright/test';
@@ -123,8 +123,10 @@ async function round(browser: Browser, measured: boolean): Promise<Round> {
     const lockMs = (await painted(page, 'lock')).at;
     await animationsDone(page);
     await arm(page, 'firstCard', watches.firstCard);
-    await lockScreen(page).getByRole('button', { name: 'Unlock App' }).click();
-    const unlock = await painted(page, 'firstCard');
+    const unlock = await tracedIf(measured, browser, page, 'unlock', async () => {
+      await lockScreen(page).getByRole('button', { name: 'Unlock App' }).click();
+      return painted(page, 'firstCard');
+    });
     await dashboardAtRest(page);
 
     const bare = await context.newPage();
