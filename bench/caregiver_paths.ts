@@ -11,7 +11,9 @@
  *   - "Back" tapped in the frame that shows the punch, then the visit's dashboard card showing the
  *     punch, steady, with nothing over it.
  * Run: npx tsx bench/caregiver_paths.ts (BENCH_ROUNDS rounds, 15 by default, after one warm-up;
- * BENCH_REBUILD=1 rebuilds the app)
+ * BENCH_REBUILD=1 rebuilds the app; BENCH_TRACE=<folder> traces "Unlock App", "Next week" and "Clock In"
+ * to the dashboard card in the first measured round, for bench/trace_summary.ts; the traced round is
+ * slower)
  */
 import { chromium } from '@playwright/test';
 import type { Browser, Page } from '@playwright/test';
@@ -25,6 +27,7 @@ import { goalLine, median, ratioGoalLine } from './goals';
 import { nextLoadKey, paintProbeScript } from './paint_probe';
 import type { PaintWatch } from './paint_probe';
 import { serveFolders } from './static_server';
+import { traced } from './trace';
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 15);
 const barePort = Number(process.env.BENCH_PORT ?? 4093);
@@ -102,7 +105,7 @@ async function bareReload(page: Page): Promise<number> {
   return (await painted(page, 'bareTitle')).at;
 }
 
-async function round(browser: Browser): Promise<Round> {
+async function round(browser: Browser, measured: boolean): Promise<Round> {
   await resetBackEnd();
   const context = await browser.newContext({ baseURL: appUrl, viewport: { width: 400, height: 800 }, permissions: ['geolocation'] });
   try {
@@ -120,8 +123,10 @@ async function round(browser: Browser): Promise<Round> {
     const lockMs = (await painted(page, 'lock')).at;
     await animationsDone(page);
     await arm(page, 'firstCard', watches.firstCard);
-    await lockScreen(page).getByRole('button', { name: 'Unlock App' }).click();
-    const unlock = await painted(page, 'firstCard');
+    const unlock = await tracedIf(measured, browser, page, 'unlock', async () => {
+      await lockScreen(page).getByRole('button', { name: 'Unlock App' }).click();
+      return painted(page, 'firstCard');
+    });
     await dashboardAtRest(page);
 
     const bare = await context.newPage();
@@ -134,8 +139,10 @@ async function round(browser: Browser): Promise<Round> {
     const shownKeys = await page.locator(`${dashboard} [data-testid="visit-card"]`).evaluateAll((cards) => cards.map((card) => card.getAttribute('data-visit-key')));
     const notShown = shownKeys.map((key) => `:not([data-visit-key="${key}"])`).join('');
     await arm(page, 'nextWeek', { selector: `${dashboard} [data-testid="visit-card"]${notShown}` });
-    await page.locator(dashboard).getByRole('button', { name: 'Next week' }).click();
-    const nextWeek = await painted(page, 'nextWeek');
+    const nextWeek = await tracedIf(measured, browser, page, 'next_week', async () => {
+      await page.locator(dashboard).getByRole('button', { name: 'Next week' }).click();
+      return painted(page, 'nextWeek');
+    });
     await dashboardAtRest(page);
     await page.locator(dashboard).getByRole('button', { name: 'Previous week' }).click();
     await page.locator(`${dashboard} [data-testid="visit-card"][data-visit-key="${shownKeys[0]}"]`).first().waitFor();
@@ -167,10 +174,13 @@ async function round(browser: Browser): Promise<Round> {
       steadyMs: 2000,
     });
     await page.evaluate(({ selector }) => window.__paint!.clickWhenPainted('clockedIn', selector), { selector: `${visitScreen} button[aria-label="Back"]` });
-    await clockIn.click();
-    const clockedIn = await painted(page, 'clockedIn');
-    const committedAt = await page.evaluate(() => performance.getEntriesByName('zelvo:visit-event-queued').at(0)?.startTime ?? Number.NaN);
-    const shown = await painted(page, 'card');
+    const { clockedIn, committedAt, shown } = await tracedIf(measured, browser, page, 'clock_in_to_card', async () => {
+      await clockIn.click();
+      const clockedIn = await painted(page, 'clockedIn');
+      const committedAt = await page.evaluate(() => performance.getEntriesByName('zelvo:visit-event-queued').at(0)?.startTime ?? Number.NaN);
+      const shown = await painted(page, 'card');
+      return { clockedIn, committedAt, shown };
+    });
     return {
       lockMs,
       bareReloadMs,
@@ -185,6 +195,11 @@ async function round(browser: Browser): Promise<Round> {
   }
 }
 
+/** `step`, traced when tracing is on and the round is measured (not the warm-up). */
+function tracedIf<T>(measured: boolean, browser: Browser, page: Page, name: string, step: () => Promise<T>): Promise<T> {
+  return measured ? traced(browser, page, name, step) : step();
+}
+
 async function main(): Promise<void> {
   if (!existsSync(join(root, 'dist', 'index.html')) || process.env.BENCH_REBUILD) build([]);
   build(['--config', 'bench/bare/vite.config.ts']);
@@ -194,9 +209,9 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ ...(executablePath ? { executablePath } : {}), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
   try {
     await waitForHealth(`${appUrl}health`);
-    await round(browser); // warm-up: the server, the caches, the first build of each screen
+    await round(browser, false); // warm-up: the server, the caches, the first build of each screen
     const all: Round[] = [];
-    for (let i = 0; i < rounds; i++) all.push(await round(browser));
+    for (let i = 0; i < rounds; i++) all.push(await round(browser, true));
     const at = (key: keyof Round) => median(all.map((one) => one[key]));
     const lock = at('lockMs');
     const bareReload = at('bareReloadMs');

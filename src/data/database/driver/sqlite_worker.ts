@@ -27,6 +27,10 @@ async function open(path: string): Promise<null> {
     try {
       const pool = await sqlite3.installOpfsSAHPoolVfs({ directory: poolDirectory });
       db = new pool.OpfsSAHPoolDb(path);
+      // The pool writes and flushes a file's header whenever it hands out or takes back a file: with
+      // the rollback journal kept (and emptied at each commit) rather than deleted, a transaction
+      // spends two such flushes less. Commits stay atomic and durable alike.
+      db.exec('PRAGMA journal_mode = TRUNCATE');
       return null;
     } catch (error) {
       lastError = error;

@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Subject } from 'rxjs';
+import { abortableDelay } from '../../../../core/utils/abortable_delay';
 import { DateTime } from '../../../../core/utils/date_time';
 import { Mappr } from '../../../../data/mapper/mappr';
 import { MapprTypes } from '../../../../data/mapper/mappr_types';
@@ -79,7 +80,7 @@ class ScriptedWeeks implements WeekScheduleSource {
 /** Waits until every event is handled but those whose handler waits for an unanswered week. */
 const settled = (t: { bloc: CaregiverDashboardScreenBloc; weeks: ScriptedWeeks }) => waitUntil(() => t.bloc.pendingEvents === t.weeks.unanswered);
 
-function dashboard(options: { now?: DateTime; weekStartDay?: string; user?: boolean; deleted?: boolean } = {}) {
+function dashboard(options: { now?: DateTime; weekStartDay?: string; user?: boolean; deleted?: boolean; timedWait?: boolean } = {}) {
   const weeks = new ScriptedWeeks();
   const lines: string[] = [];
   const waits: number[] = [];
@@ -100,8 +101,9 @@ function dashboard(options: { now?: DateTime; weekStartDay?: string; user?: bool
     visitsSynced: () => synced,
     toVisit: (v) => v as Visit,
     now: () => now,
-    wait: async (ms) => {
+    wait: async (ms, signal) => {
       waits.push(ms);
+      if (options.timedWait === true) await abortableDelay(ms, signal);
     },
   };
   const bloc = new CaregiverDashboardScreenBloc(dependencies);
@@ -218,6 +220,56 @@ describe('CaregiverDashboardScreenBloc weeks', () => {
     t.weeks.calls[0]?.answer([]);
     await settled(t);
     expect(t.bloc.state.bodyVisitList).toHaveLength(1);
+  });
+
+  describe('under the real pause', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it.each([
+      ['the same week twice, answered in order', 'fetch', [0, 1]],
+      ['the same week twice, answered out of order', 'fetch', [1, 0]],
+      ['the next week after this one, answered in order', 'move', [0, 1]],
+      ['the next week after this one, answered out of order', 'move', [1, 0]],
+    ] as const)('two quick loads of %s run one pause and show the newer answer once', async (_case, second, answerOrder) => {
+      vi.useFakeTimers();
+      const t = dashboard({ timedWait: true });
+      t.bloc.add(new FetchCaregiverWeekScheduleEvent());
+      await waitUntil(() => t.weeks.calls.length === 1);
+      // The first week's answer arrives, and its pause starts, before the second request.
+      if (answerOrder[0] === 0) {
+        t.weeks.calls[0]?.answer([day(DateTime.local(2024, 5, 14), [visit(1, DateTime.local(2024, 5, 14, 8))])]);
+        await waitUntil(() => vi.getTimerCount() === 1);
+      }
+      t.bloc.add(second === 'fetch' ? new FetchCaregiverWeekScheduleEvent() : new MoveCaregiverWeekScheduleEvent('nextWeek'));
+      await waitUntil(() => t.weeks.calls.length === 2);
+      const newerStart = second === 'fetch' ? '2024-05-13 00:00' : '2024-05-20 00:00';
+      const newerDay = second === 'fetch' ? DateTime.local(2024, 5, 15) : DateTime.local(2024, 5, 21);
+      t.weeks.calls[1]?.answer([day(newerDay, [visit(2, newerDay.add(9 * 3_600_000))])]);
+      if (answerOrder[0] === 1) t.weeks.calls[0]?.answer([day(DateTime.local(2024, 5, 14), [visit(1, DateTime.local(2024, 5, 14, 8))])]);
+      await waitUntil(() => t.bloc.pendingEvents === 1);
+      expect(vi.getTimerCount()).toBe(1);
+      vi.advanceTimersByTime(399);
+      expect(t.states.filter((s) => s.status === 'success')).toHaveLength(0);
+      vi.advanceTimersByTime(1);
+      await waitUntil(() => t.bloc.idle);
+      const shown = t.states.filter((s) => s.status === 'success');
+      expect(shown).toHaveLength(1);
+      expect([text(t.bloc.state.weekStartDate), t.bloc.state.bodyVisitList.map((v) => (v as Visit).chartScheduleId)]).toEqual([newerStart, [2]]);
+      expect(vi.getTimerCount()).toBe(0);
+    });
+
+    it('leaves no pause behind when the screen closes during one', async () => {
+      vi.useFakeTimers();
+      const t = dashboard({ timedWait: true });
+      t.bloc.add(new FetchCaregiverWeekScheduleEvent());
+      await waitUntil(() => t.weeks.calls.length === 1);
+      t.weeks.calls[0]?.answer([]);
+      await waitUntil(() => vi.getTimerCount() === 1);
+      t.bloc.close();
+      expect(vi.getTimerCount()).toBe(0);
+    });
   });
 
   it('selects the first day of another week and today again back in the current week, with "This week" back from afar', async () => {

@@ -3,6 +3,7 @@ import { Bloc } from '../../../../core/bloc/bloc';
 import type { Emitter } from '../../../../core/bloc/bloc';
 import { logError } from '../../../../core/logs/log_error';
 import { LogService } from '../../../../core/logs/log_service';
+import { abortableDelay } from '../../../../core/utils/abortable_delay';
 import { DatesHelper } from '../../../../core/utils/dates_helper';
 import { DateTime } from '../../../../core/utils/date_time';
 import { UserDao } from '../../../../data/database/dao/user_dao';
@@ -43,8 +44,8 @@ export interface CaregiverDashboardScreenDependencies {
   readonly visitsSynced: () => Observable<string>;
   readonly toVisit: (visit: BaseVisit) => Visit;
   readonly now: () => DateTime;
-  /** The pause before a local load is shown. */
-  readonly wait: (milliseconds: number) => Promise<void>;
+  /** The pause before a local load is shown; it ends early when `signal` is aborted. */
+  readonly wait: (milliseconds: number, signal: AbortSignal) => Promise<void>;
 }
 
 export function caregiverDashboardScreenDependencies(): CaregiverDashboardScreenDependencies {
@@ -64,7 +65,7 @@ export function caregiverDashboardScreenDependencies(): CaregiverDashboardScreen
     toVisit: (visit) =>
       isUnscheduledVisit(visit) ? locator.get(Mappr).convert(visit, MapprTypes.UnscheduledVisit, MapprTypes.Visit) : (visit as Visit),
     now: DateTime.now,
-    wait: (milliseconds) => new Promise((resolve) => setTimeout(resolve, milliseconds)),
+    wait: abortableDelay,
   };
 }
 
@@ -81,12 +82,12 @@ function initialState(dependencies: CaregiverDashboardScreenDependencies): Careg
 }
 
 /**
- * The weekly dashboard. Loads may overlap; each answer is tagged with its week and its start
- * order, and is shown only while that week is on show and no later load has been shown.
+ * The weekly dashboard. One load at a time reaches the screen: a load that starts supersedes
+ * the one before it (its pause is cancelled and its answer dropped), and an answer is shown
+ * only while its week is on show.
  */
 export class CaregiverDashboardScreenBloc extends Bloc<CaregiverDashboardScreenEvent, CaregiverDashboardScreenState> {
-  private loadsStarted = 0;
-  private lastShownLoad = 0;
+  private currentLoad: AbortController | undefined;
   private syncSubscription: Subscription | undefined;
 
   constructor(private readonly dependencies: CaregiverDashboardScreenDependencies = caregiverDashboardScreenDependencies()) {
@@ -173,9 +174,11 @@ export class CaregiverDashboardScreenBloc extends Bloc<CaregiverDashboardScreenE
   /** Loads the week on show now; a failed read shows `failed` and keeps the lists. */
   private async load(emit: Emitter<CaregiverDashboardScreenState>, refreshDataFromServer: boolean): Promise<void> {
     const { userDao, schedules, log, now, wait } = this.dependencies;
-    const load = ++this.loadsStarted;
+    this.currentLoad?.abort();
+    const load = new AbortController();
+    this.currentLoad = load;
     const { weekStartDate, weekEndDate } = this.state;
-    const stillWanted = () => load > this.lastShownLoad && this.state.weekStartDate.equals(weekStartDate);
+    const stillWanted = () => !load.signal.aborted && this.state.weekStartDate.equals(weekStartDate);
     let days: CaregiverDailySchedule[];
     let selectedDate: DateTime;
     try {
@@ -200,9 +203,9 @@ export class CaregiverDashboardScreenBloc extends Bloc<CaregiverDashboardScreenE
     const bodyVisitList = filterVisitList(days);
     const totals = totalVisitsPerDay(days);
     log.info(`Caregiver schedules fetched successfully (${days.length})!`);
-    await wait(refreshDataFromServer ? 0 : 400);
+    await wait(refreshDataFromServer ? 0 : 400, load.signal);
     if (!stillWanted()) return;
-    this.lastShownLoad = load;
+    this.currentLoad = undefined;
     emit(
       this.state.copyWith({
         status: 'success',
@@ -216,6 +219,8 @@ export class CaregiverDashboardScreenBloc extends Bloc<CaregiverDashboardScreenE
   }
 
   protected override onClose(): void {
+    this.currentLoad?.abort();
+    this.currentLoad = undefined;
     this.syncSubscription?.unsubscribe();
     this.syncSubscription = undefined;
   }

@@ -26,7 +26,7 @@ import type { VisitTimecardDependencies } from './visit_timecard_bloc';
 import { ClockInVisitEvent, ClockOutVisitEvent, ErrorGettingLocation, FetchVisitTimecardEvent } from './visit_timecard_event';
 import { VisitTimecardActionStatus as S, VisitTimecardState } from './visit_timecard_state';
 import type { PunchPosition } from './visit_timecard_state';
-import { waitUntilIdle } from '../../../../test_support/wait';
+import { waitUntil, waitUntilIdle } from '../../../../test_support/wait';
 
 const visitId = 501;
 const patientId = 31;
@@ -49,6 +49,8 @@ let fake: {
   caregiverId: number | undefined;
   delays: number[];
   failOutbox: boolean;
+  patientReads: string[];
+  failPatientReads: number;
 };
 
 const toVisit = (row: ReturnType<typeof visitRow>): Visit => mappr.convert(row, MapprTypes.VisitTableData, MapprTypes.Visit);
@@ -69,6 +71,8 @@ beforeEach(async () => {
     caregiverId: 1001,
     delays: [],
     failOutbox: false,
+    patientReads: [],
+    failPatientReads: 0,
   };
   await t.db.insertRow(t.db.visitTable, visitRow({ chartScheduleId: visitId, patientId, facilityName: null, status: 'Not Started' }));
 });
@@ -79,10 +83,18 @@ function newBloc(): { bloc: VisitTimecardBloc; states: VisitTimecardState[] } {
   const visits = new VisitRepository({} as ApiClient, {} as TimesheetsApiClient, new VisitDao(t.db), new UnscheduledVisitDao(t.db), mappr, network);
   const deps: VisitTimecardDependencies = {
     programs: {
-      getProgramForPatient: () =>
-        Promise.resolve(fake.requiresReason === undefined ? undefined : ({ timecardOutOfRangeReasonRequired: fake.requiresReason } as PatientProgram)),
+      getProgramForPatient: async () => {
+        fake.patientReads.push('program');
+        if (fake.failPatientReads > 0 && fake.failPatientReads-- > 0) throw new Error('database is locked');
+        return fake.requiresReason === undefined ? undefined : ({ timecardOutOfRangeReasonRequired: fake.requiresReason } as PatientProgram);
+      },
     },
-    patients: { fetchPatientAddress: () => Promise.resolve(fake.addresses.map((props) => new PatientAddress(props))) },
+    patients: {
+      fetchPatientAddress: async () => {
+        fake.patientReads.push('addresses');
+        return fake.addresses.map((props) => new PatientAddress(props));
+      },
+    },
     doWeHaveNetwork: () => network.doWeHaveNetwork(),
     geocode: (text) => {
       fake.geocoded.push(text);
@@ -314,6 +326,70 @@ describe('the open-visit rule', () => {
     const { bloc } = newBloc();
     await settle(bloc, new ClockInVisitEvent(toVisit(visitRow({ chartScheduleId: visitId, patientId })), door));
     expect(bloc.state.actionStatus).toBe(S.clockedInSuccess);
+  });
+});
+
+describe('the rows held from the opening of the screen', () => {
+  const visit = () => toVisit(visitRow({ chartScheduleId: visitId, patientId }));
+
+  it('reads the program and address and places the address once, when the screen opens: two punches check the position without doing so again', async () => {
+    const { bloc } = newBloc();
+    await settle(bloc, new FetchVisitTimecardEvent(visit()));
+    await waitUntil(() => fake.geocoded.length === 1);
+    expect(fake.patientReads.sort()).toEqual(['addresses', 'program']);
+    fake.distance = 4000;
+    await settle(bloc, new ClockInVisitEvent(visit(), door));
+    expect(bloc.state.actionStatus).toBe(S.clockInLocationOutOfRange);
+    fake.distance = 20;
+    await settle(bloc, new ClockInVisitEvent(visit(), door));
+    expect(bloc.state.actionStatus).toBe(S.clockedInSuccess);
+    expect([fake.patientReads.length, fake.geocoded]).toEqual([2, ['1 Elm St, Springfield, IL, 62701']]);
+  });
+
+  it.each<[string, () => void, number]>([
+    ['offline when the screen opened: the punch places the address', () => (network.online = false), 1],
+    ['the lookup failed when the screen opened: the punch looks again', () => (fake.geocode = () => Promise.reject(new Error('Geocoding failed: HTTP 500'))), 2],
+  ])('%s', async (_case, atOpening, lookups) => {
+    const { bloc } = newBloc();
+    atOpening();
+    await settle(bloc, new FetchVisitTimecardEvent(visit()));
+    await waitUntil(() => fake.geocoded.length === lookups - 1);
+    network.online = true;
+    fake.geocode = () => Promise.resolve({ latitude: 40.7128, longitude: -74.006 });
+    fake.distance = 4000;
+    await settle(bloc, new ClockInVisitEvent(visit(), door));
+    expect([bloc.state.actionStatus, fake.geocoded.length]).toEqual([S.clockInLocationOutOfRange, lookups]);
+  });
+
+  it('offline at the punch, a place found at the opening is not used: the punch is accepted unchecked', async () => {
+    const { bloc } = newBloc();
+    await settle(bloc, new FetchVisitTimecardEvent(visit()));
+    await waitUntil(() => fake.geocoded.length === 1);
+    network.online = false;
+    fake.distance = 4000;
+    await settle(bloc, new ClockInVisitEvent(visit(), door));
+    expect(bloc.state.actionStatus).toBe(S.clockedInSuccess);
+  });
+
+  it('a punch reads the rows itself when their read at the opening failed, and still checks the position', async () => {
+    fake.failPatientReads = 1;
+    const { bloc } = newBloc();
+    await settle(bloc, new FetchVisitTimecardEvent(visit()));
+    fake.distance = 4000;
+    await settle(bloc, new ClockOutVisitEvent(visit(), door));
+    expect(bloc.state.actionStatus).toBe(S.clockOutLocationOutOfRange);
+    expect(fake.patientReads.filter((read) => read === 'program')).toHaveLength(2);
+  });
+
+  it('the open-visit check reads today\'s rows at the punch, not at the opening: a visit opened since then still refuses it', async () => {
+    const { bloc } = newBloc();
+    await settle(bloc, new FetchVisitTimecardEvent(visit()));
+    const open = toVisit(visitRow({ chartScheduleId: 777, timesheetStatusName: 'In Progress' }));
+    await punches.startClockInWithData(open, may6(8).toString(), null, ' ', 1, 1);
+    fake.schedule = () => Promise.resolve([{ visits: [open], unscheduledVisits: [] } as unknown as CaregiverDailySchedule]);
+    await settle(bloc, new ClockInVisitEvent(visit(), door));
+    expect(bloc.state.actionStatus).toBe(S.clockInFailedWithAlreadyAnOpenClockInState);
+    expect(await queued()).toEqual([]);
   });
 });
 

@@ -113,11 +113,23 @@ function errorText(error: unknown): string {
 
 type Punch = ClockInVisitEvent | ClockOutVisitEvent;
 
+/** What the position check reads of the visit's patient. */
+interface PatientRows {
+  readonly patientId: number;
+  readonly reasonRequired: boolean;
+  readonly firstAddress: PatientAddress | undefined;
+}
+
 /**
  * The clock-in and clock-out of one open visit: the position check against the patient's
  * address, the open-visit rule, and the punch written locally together with its outbox event.
  */
 export class VisitTimecardBloc extends Bloc<VisitTimecardEvent, VisitTimecardState> {
+  /** The patient's rows read when the screen opened; a punch reads them itself when this read failed. */
+  private heldPatient: Promise<PatientRows | undefined> | undefined;
+  /** The patient's address placed on the map when the screen opened (online, where a punch checks it). */
+  private heldPlace: { readonly address: string; readonly position: Promise<GeoPosition> } | undefined;
+
   constructor(private readonly deps: VisitTimecardDependencies = visitTimecardDependencies()) {
     super(new VisitTimecardState());
     this.on(FetchVisitTimecardEvent, (event, emit) => this._onFetch(event, emit), { concurrency: 'concurrent' });
@@ -130,6 +142,11 @@ export class VisitTimecardBloc extends Bloc<VisitTimecardEvent, VisitTimecardSta
   }
 
   private async _onFetch(event: FetchVisitTimecardEvent, emit: Emitter<VisitTimecardState>): Promise<void> {
+    this.heldPatient = this.readPatient(event.visit.patientId).catch((error: unknown) => {
+      this.deps.log.warning(`The program and address of patient (${event.visit.patientId}) could not be read ahead; a punch reads them. ${errorText(error)}`);
+      return undefined;
+    });
+    void this.heldPatient.then((rows) => this.placeAhead(rows));
     const clockIn = await this.deps.punches.getLocalClockInDataFor(event.visit);
     if (clockIn === undefined) return;
     const clockOut = await this.deps.punches.getLocalClockOutDataFor(event.visit);
@@ -144,17 +161,49 @@ export class VisitTimecardBloc extends Bloc<VisitTimecardEvent, VisitTimecardSta
     emit(this.state.copyWith({ actionStatus: this.state.actionStatus, clockInInfo: clockIn, clockOutInfo: clockOut, ...newTimes }));
   }
 
+  private async readPatient(patientId: number): Promise<PatientRows> {
+    const [program, addresses] = await Promise.all([this.deps.programs.getProgramForPatient(patientId), this.deps.patients.fetchPatientAddress(patientId)]);
+    return { patientId, reasonRequired: program?.timecardOutOfRangeReasonRequired === true, firstAddress: addresses[0] };
+  }
+
+  /** Geocodes the patient's address ahead of a punch, when the punch will check the position. */
+  private async placeAhead(rows: PatientRows | undefined): Promise<void> {
+    if (rows?.reasonRequired !== true || rows.firstAddress === undefined) return;
+    const address = geocodingAddressText(rows.firstAddress);
+    try {
+      if (!(await this.deps.doWeHaveNetwork())) return;
+    } catch {
+      return;
+    }
+    const position = this.deps.geocode(address);
+    position.catch(() => undefined); // a punch geocodes again
+    this.heldPlace = { address, position };
+  }
+
+  /** The position of `address`: the one found when the screen opened, else (or when that failed) a new lookup. */
+  private place(address: string): Promise<GeoPosition> {
+    const held = this.heldPlace;
+    if (held?.address !== address) return this.deps.geocode(address);
+    return held.position.catch(() => this.deps.geocode(address));
+  }
+
+  /** The patient's rows as read when the screen opened, else read now. */
+  private async patientRows(patientId: number): Promise<PatientRows> {
+    const held = await this.heldPatient;
+    return held?.patientId === patientId ? held : this.readPatient(patientId);
+  }
+
   /**
    * Whether the punch position is close enough to the patient's first address. Offline, without
    * an address, or when the address cannot be placed on the map, every position is accepted.
    */
-  async validateVisitLocation(patientId: number, position: PunchPosition): Promise<VisitLocationValidationResult> {
+  async validateVisitLocation(patientId: number, position: PunchPosition, firstAddress?: PatientAddress): Promise<VisitLocationValidationResult> {
     let distance = 0;
     let visitLocation: PunchPosition = { latitude: 0, longitude: 0 };
-    const [first] = await this.deps.patients.fetchPatientAddress(patientId);
+    const first = firstAddress ?? (await this.deps.patients.fetchPatientAddress(patientId))[0];
     if (first !== undefined && (await this.deps.doWeHaveNetwork())) {
       try {
-        const found = await this.deps.geocode(geocodingAddressText(first));
+        const found = await this.place(geocodingAddressText(first));
         if (isValidPosition(found)) {
           visitLocation = { latitude: found.latitude, longitude: found.longitude };
           distance = this.deps.distanceInMeters(position, visitLocation);
@@ -171,9 +220,9 @@ export class VisitTimecardBloc extends Bloc<VisitTimecardEvent, VisitTimecardSta
   /** The out-of-range answer when the program asks for a reason and none was given yet; else nothing. */
   private async outOfRange(event: Punch): Promise<VisitLocationValidationResult | undefined> {
     if (event.reason !== undefined) return undefined;
-    const program = await this.deps.programs.getProgramForPatient(event.visit.patientId);
-    if (program?.timecardOutOfRangeReasonRequired !== true) return undefined;
-    const result = await this.validateVisitLocation(event.visit.patientId, event.locationData);
+    const patient = await this.patientRows(event.visit.patientId);
+    if (!patient.reasonRequired) return undefined;
+    const result = await this.validateVisitLocation(event.visit.patientId, event.locationData, patient.firstAddress);
     return result.isValid ? undefined : result;
   }
 
@@ -208,6 +257,10 @@ export class VisitTimecardBloc extends Bloc<VisitTimecardEvent, VisitTimecardSta
         emit(this.state.copyWith({ actionStatus: VisitTimecardActionStatus.clockInFailed, errorMessage: invalidPositionMessage }));
         return;
       }
+      // The open-visit check reads today's rows afresh (they change under the screen); it runs
+      // beside the position check so that their reads share the wait.
+      const openVisitCheck = this.findOpenVisit();
+      openVisitCheck.catch(() => undefined); // awaited below, unless the position check ends the punch first
       const outOfRange = await this.outOfRange(event);
       if (outOfRange !== undefined) {
         emit(
@@ -220,7 +273,7 @@ export class VisitTimecardBloc extends Bloc<VisitTimecardEvent, VisitTimecardSta
         );
         return;
       }
-      const openVisit = await this.findOpenVisit();
+      const openVisit = await openVisitCheck;
       if (openVisit !== undefined) {
         await this.deps.delay(clockInSettleMs);
         emit(this.state.copyWith({ actionStatus: VisitTimecardActionStatus.clockInFailedWithAlreadyAnOpenClockInState, visitWithOpenClockIn: openVisit }));
