@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../support';
 import type { Locator, Page } from '@playwright/test';
 import { backEnd, checkViewAtBothWidths, pageErrors, requestsTo, resetBackEnd, screenshot, scriptAnswers, seededCaregivers, shortenRequestTimeouts, signInCaregiver, testRequestTimeouts, widths } from '../support';
 import type { ScriptInput } from '../support';

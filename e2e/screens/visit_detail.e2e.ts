@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, toBackEnd } from '../support';
 import type { Page } from '@playwright/test';
 import { checkViewAtBothWidths, pageErrors, requestsTo, resetBackEnd, scriptAnswers, seededCaregivers, widths } from '../support';
 import { animationsDone, homeVisitCards, lockScreen, seededPatientPositions, signInToDashboard } from './sign_in_support';
@@ -288,7 +288,7 @@ test.describe('signed in through the app', () => {
     expect(await clockIns()).toEqual([]);
 
     // The page is reloaded while the servers cannot be reached (a reload needs the app's own server).
-    const servers = /^http:\/\/localhost:500[0-2]\//;
+    const servers = toBackEnd();
     await page.route(servers, (route) => route.abort('internetdisconnected'));
     await context.setOffline(false);
     // No biometrics answer stored: the lock asks again rather than signing out.
