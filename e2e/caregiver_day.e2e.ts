@@ -181,6 +181,9 @@ function shapeProblems(entries: { api: JournalEntry[]; timeTracking: JournalEntr
   ];
 }
 
+// Each test resets the back end and opens its own page: the tests spread over the workers.
+test.describe.configure({ mode: 'parallel' });
+
 test.beforeEach(async ({ context }) => {
   test.setTimeout(240_000);
   await resetBackEnd();

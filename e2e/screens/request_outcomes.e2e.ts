@@ -10,6 +10,9 @@ const maria = seededCaregivers()[0]!;
 /** The longest a request that is never answered may keep the screen waiting, with a margin for a loaded machine. */
 const outcomeWithin = testRequestTimeouts.requestMs + 8_000;
 
+// Each test resets the back end and opens its own page: the tests spread over the workers.
+test.describe.configure({ mode: 'parallel' });
+
 test.beforeEach(async ({ page }) => {
   test.setTimeout(180_000);
   await resetBackEnd();

@@ -19,6 +19,9 @@ interface StartedVisit {
   readonly timesheetId: number;
 }
 
+// Each test resets the back end and opens its own page: the tests spread over the workers.
+test.describe.configure({ mode: 'parallel' });
+
 test.beforeAll(async () => {
   test.setTimeout(180_000);
   await buildHarness();

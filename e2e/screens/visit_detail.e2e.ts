@@ -19,6 +19,9 @@ const clockIns = () => requestsTo('timeTracking', 'POST', 'timecards/chart_sched
 const clockOuts = () => requestsTo('timeTracking', 'PUT', 'timecards/chart_schedule_clock_out');
 const detail = (page: Page) => page.getByTestId('visit-detail-screen');
 
+// Each test resets the back end and opens its own page: the tests spread over the workers.
+test.describe.configure({ mode: 'parallel' });
+
 test.describe('signed in through the app', () => {
   test.beforeEach(async ({ page, context }) => {
     test.setTimeout(90_000);
