@@ -298,8 +298,16 @@ test('a too-simple drawing is refused with its message and nothing is sent', asy
   await toolbar(page).getByRole('button', { name: 'Individual Signature' }).click();
   await draw(page, individualSheet(page), 'line');
   await individualSheet(page).getByRole('button', { name: 'Save' }).click();
+  const refusal = page.getByText('Please Do a Valid Signature');
+  let shown = false;
   await checkViewAtBothWidths(page, 'individual-signature-too-simple', async () => {
-    await expect(page.getByText('Please Do a Valid Signature')).toBeVisible();
+    // The message leaves after four seconds, which the first width's checks may outlast: Save brings it back.
+    if (shown) {
+      await expect(refusal).toBeHidden();
+      await individualSheet(page).getByRole('button', { name: 'Save' }).click();
+    }
+    shown = true;
+    await expect(refusal).toBeVisible();
     // The message keeps clear of the sheet's Save and its other controls.
     await expect.poll(() => controlsCoveredBy(page, '[data-testid="overlay-message"]')).toEqual([]);
   });
