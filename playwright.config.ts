@@ -1,18 +1,33 @@
 import { defineConfig, devices } from '@playwright/test';
 import { existsSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 
 const chromePath = process.env.CHROME_PATH ?? (existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : undefined);
-const appPort = Number(process.env.APP_PORT ?? 4000);
+
+/**
+ * Each worker runs its own back end and app server on free ports (e2e/support/worker_back_end.ts),
+ * so workers run side by side: half the machine's cores, at most 6, unless E2E_WORKERS says.
+ */
+function workerCount(): number {
+  const asked = process.env.E2E_WORKERS?.trim();
+  if (asked !== undefined && asked !== '') {
+    const count = Number(asked);
+    if (!Number.isInteger(count) || count < 1) throw new Error(`E2E_WORKERS: not a positive whole number: ${asked}`);
+    return count;
+  }
+  return Math.min(6, Math.max(1, Math.floor(availableParallelism() / 2)));
+}
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  globalSetup: './e2e/global_setup.ts',
   fullyParallel: false,
-  workers: 1,
+  workers: workerCount(),
   retries: 0,
   timeout: 30_000,
   use: {
-    baseURL: `http://localhost:${appPort}`,
+    // baseURL is the worker's own app server.
     trace: 'off',
     launchOptions: {
       ...(chromePath ? { executablePath: chromePath } : {}),
@@ -20,12 +35,4 @@ export default defineConfig({
     },
   },
   projects: [{ name: 'chromium', use: { ...devices['Pixel 7'], browserName: 'chromium' } }],
-  webServer: {
-    command: 'npx tsx server/main.ts --serve-app',
-    url: `http://localhost:${appPort}/health`,
-    reuseExistingServer: !process.env.CI,
-    timeout: 60_000,
-    // Test control: the journal, scripted answers, reset and the test pages under /__e2e__/.
-    env: { APP_PORT: String(appPort), ZELVO_TEST_CONTROL: '1' },
-  },
 });

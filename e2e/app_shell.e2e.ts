@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support';
 import type { Page } from '@playwright/test';
 import { buildHarness, checkViewAtBothWidths, consoleLines, setPageHidden, widths } from './support';
 

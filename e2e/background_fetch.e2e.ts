@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support';
 import type { Page } from '@playwright/test';
 import { backEnd, buildHarness, consoleLines, pageErrors, requestsTo, resetBackEnd, signInOncePerFile } from './support';
 import type {} from './harness/background_fetch_main';

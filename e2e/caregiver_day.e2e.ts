@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { backEnd, expect, test, toBackEnd } from './support';
 import type { BrowserContext, Locator, Page, Route } from '@playwright/test';
 import { settingsFromEnvironment } from '../server/settings';
 import { apiRequestShapes, geocoderRequestShapes, journalProblems, readRequest, timeTrackingRequestShapes } from '../server/testing/request_shapes';
@@ -19,7 +19,7 @@ interface Position {
 async function todaysVisits(): Promise<TodayVisit[]> {
   const { tokens } = await signInCaregiver(maria);
   const get = async (path: string): Promise<unknown> => {
-    const answer = await fetch(`http://${settings.publicHost}:${settings.apiPort}${settings.apiBasePath}${path}`, { headers: { Authorization: `Bearer ${tokens.access_token}` } });
+    const answer = await fetch(`${backEnd.api}${settings.apiBasePath}${path}`, { headers: { Authorization: `Bearer ${tokens.access_token}` } });
     expect(answer.status, path).toBe(200);
     return answer.json();
   };
@@ -115,7 +115,7 @@ async function goOffline(page: Page, context: BrowserContext): Promise<void> {
 }
 
 /** Both REST servers (the main API and time tracking), not the identity server. */
-const restServers = new RegExp(`^http://(localhost|${settings.publicHost.replace(/\./g, '\\.')}):(${settings.apiPort}|${settings.timeTrackingPort})/`);
+const restServers = toBackEnd('api', 'timeTracking');
 
 /** A small seeded generator of numbers in [0, 1) (mulberry32). */
 function seededRandom(seed: number): () => number {
@@ -150,7 +150,7 @@ async function dropConnections(page: Page, drops: NetworkDrops, cut: string[]): 
   });
 }
 
-const backEndServers = new RegExp(`^http://(localhost|${settings.publicHost.replace(/\./g, '\\.')}):(${settings.identityPort}|${settings.apiPort}|${settings.timeTrackingPort})/`);
+const backEndServers = toBackEnd();
 
 /**
  * Restarts the app while the back end cannot be reached (a browser needs the app's own server to
@@ -180,6 +180,9 @@ function shapeProblems(entries: { api: JournalEntry[]; timeTracking: JournalEntr
     ...journalProblems(entries.timeTracking, timeTrackingRequestShapes, settings.timeTrackingBasePath),
   ];
 }
+
+// Each test resets the back end and opens its own page: the tests spread over the workers.
+test.describe.configure({ mode: 'parallel' });
 
 test.beforeEach(async ({ context }) => {
   test.setTimeout(240_000);
@@ -436,7 +439,7 @@ async function serverIds(patientId: number): Promise<{ timesheetOf: (chartSchedu
   for (const offset of [0, 7]) {
     const end = new Date(now.getFullYear(), now.getMonth(), now.getDate() + ((7 - now.getDay()) % 7) + offset);
     const answer = await fetch(
-      `http://${settings.publicHost}:${settings.apiPort}${settings.apiBasePath}scheduling/dashboard/caregiver_weekly_schedule?IncludeAddress=true&PageSize=20&CurrentPage=1&WeekEndDate=${day(end)}%2023:59:59.999&CaregiverId=${maria.caregiverId}`,
+      `${backEnd.api}${settings.apiBasePath}scheduling/dashboard/caregiver_weekly_schedule?IncludeAddress=true&PageSize=20&CurrentPage=1&WeekEndDate=${day(end)}%2023:59:59.999&CaregiverId=${maria.caregiverId}`,
       { headers: { Authorization: `Bearer ${tokens.access_token}` } },
     );
     week.push(...((await answer.json()) as typeof week));

@@ -1,6 +1,4 @@
-import { expect, test } from '@playwright/test';
-
-const identity = `http://localhost:${process.env.IDENTITY_PORT ?? 5000}`;
+import { backEnd, expect, test } from './support';
 
 test('the app starts under its content security policy, reaches its back end and nothing else', async ({ page }) => {
   await page.addInitScript(() => {
@@ -15,7 +13,7 @@ test('the app starts under its content security policy, reaches its back end and
   const violations = () => page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations);
   expect(await violations()).toEqual([]);
 
-  const reached = await page.evaluate(async (url) => (await fetch(url)).status, `${identity}/.well-known/openid-configuration`);
+  const reached = await page.evaluate(async (url) => (await fetch(url)).status, `${backEnd.identity}/.well-known/openid-configuration`);
   expect(reached).toBe(200);
   const elsewhere = await page.evaluate(async () => {
     try {
@@ -63,7 +61,7 @@ test('without the server\'s header, as in the Android shell, the page\'s own pol
   await expect(page.locator('[data-screen="ChooseAccountTypeScreen"]')).toBeVisible();
   const violations = () => page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations);
   expect(await violations()).toEqual([]);
-  expect(await page.evaluate(async (url) => (await fetch(url)).status, `${identity}/.well-known/openid-configuration`)).toBe(200);
+  expect(await page.evaluate(async (url) => (await fetch(url)).status, `${backEnd.identity}/.well-known/openid-configuration`)).toBe(200);
   const elsewhere = await page.evaluate(async () => {
     try {
       await fetch('http://192.0.2.1:9/');

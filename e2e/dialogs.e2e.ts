@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support';
 import type { Page } from '@playwright/test';
 import { buildHarness, checkViewAtBothWidths, controlsOutOfView, controlsSmallerThan, openHarness, pauseClock, screenshot, widths } from './support';
 import { animationsDone } from './screens/sign_in_support';

@@ -1,6 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support';
 
 test('the production build publishes no source maps', async ({ request }) => {
   const files = readdirSync('dist', { recursive: true, encoding: 'utf8' });

@@ -3,8 +3,9 @@
  * browser tests. Ends with one line "N passed, N failed" over both test runners.
  */
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { builtTestPagesVariable, testPageConfigs } from '../e2e/support/test_page_configs';
 
 const reportDir = join(process.cwd(), 'test-results');
 rmSync(reportDir, { recursive: true, force: true });
@@ -57,15 +58,12 @@ if (!run('lint', npx, ['eslint', '.', '--max-warnings=0'])) setupFailures++;
 run('unit and integration tests', npx, ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestReport}`]);
 const unit = vitestCounts();
 let e2e: Counts = { passed: 0, failed: 0, skipped: 0 };
-// Test-only pages under e2e/harness/ (the folder itself and each subfolder with a vite config).
-const harnessConfigs = ['e2e/harness', ...(existsSync('e2e/harness') ? readdirSync('e2e/harness').map((name) => join('e2e/harness', name)) : [])]
-  .map((dir) => join(dir, 'vite.config.ts'))
-  .filter((file) => existsSync(file));
+const harnessConfigs = testPageConfigs();
 const built =
   run('production build', npx, ['vite', 'build']) &&
   harnessConfigs.every((config) => run(`test page build ${config}`, npx, ['vite', 'build', '--config', config]));
 if (built) {
-  run('browser tests', npx, ['playwright', 'test', '--reporter=list,json'], { PLAYWRIGHT_JSON_OUTPUT_NAME: playwrightReport });
+  run('browser tests', npx, ['playwright', 'test', '--reporter=list,json'], { PLAYWRIGHT_JSON_OUTPUT_NAME: playwrightReport, [builtTestPagesVariable]: '1' });
   e2e = playwrightCounts();
 } else {
   setupFailures++;

@@ -1,3 +1,6 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import * as oidc from 'openid-client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { lockedOutMessage } from './identity/identity_server';
@@ -325,6 +328,57 @@ describe('without test control (npm start)', () => {
     expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval'");
     const connect = policy.split('; ').find((directive) => directive.startsWith('connect-src '))?.split(' ') ?? [];
     for (const url of [plain.urls.identity, plain.urls.api, plain.urls.timeTracking]) expect(connect).toContain(new URL(url).origin);
+  });
+});
+
+describe('the configuration asset on ports other than the defaults', () => {
+  let work: string;
+  let moved: LocalBackEnd;
+  const asset = {
+    base_url_prod: 'http://localhost:5001/api/',
+    api_host_prod: 'http://localhost:5001',
+    time_tracking_prod: 'http://localhost:5002/timetracking/',
+    identity_server_url_prod: 'http://localhost:5000',
+    map_tiles_url_prod: 'http://localhost:5001/tiles/{z}/{x}/{y}.svg',
+    other_prod: 'https://elsewhere.test/x',
+    near_miss_prod: 'http://localhost:50010/',
+    network_prod: { connect_timeout_ms: 30000 },
+  };
+
+  beforeAll(async () => {
+    work = mkdtempSync(join(tmpdir(), 'local-back-end-'));
+    for (const dir of ['dist', 'dist-e2e']) {
+      mkdirSync(join(work, dir, 'assets', 'config'), { recursive: true });
+      writeFileSync(join(work, dir, 'index.html'), '<html>app</html>');
+      writeFileSync(join(work, dir, 'assets', 'config', 'app_config.json'), JSON.stringify(asset));
+    }
+    moved = await startLocalBackEnd({ identityPort: 0, apiPort: 0, timeTrackingPort: 0, appPort: 0, serveApp: true, testControl: true, appDir: join(work, 'dist'), e2eDir: join(work, 'dist-e2e') });
+  });
+
+  afterAll(async () => {
+    await moved.stop();
+    rmSync(work, { recursive: true, force: true });
+  });
+
+  it("is answered with the servers' own addresses, for the app and its test pages; the policy allows those", async () => {
+    const api = new URL(moved.urls.api).origin;
+    const expected = {
+      ...asset,
+      base_url_prod: moved.urls.api,
+      api_host_prod: api,
+      time_tracking_prod: moved.urls.timeTracking,
+      identity_server_url_prod: moved.urls.identity,
+      map_tiles_url_prod: `${api}/tiles/{z}/{x}/{y}.svg`,
+    };
+    for (const path of ['assets/config/app_config.json', '__e2e__/assets/config/app_config.json']) {
+      const answer = await fetch(new URL(path, moved.urls.app));
+      const text = await answer.text();
+      expect(JSON.parse(text)).toEqual(expected);
+      expect(Number(answer.headers.get('content-length'))).toBe(Buffer.byteLength(text));
+    }
+    const connect = (await fetch(moved.urls.app ?? '')).headers.get('content-security-policy')?.split('; ').find((directive) => directive.startsWith('connect-src '))?.split(' ');
+    expect(connect).toEqual(expect.arrayContaining([api, new URL(moved.urls.timeTracking).origin, moved.urls.identity, 'https://elsewhere.test']));
+    expect(connect).not.toContain('http://localhost:5001');
   });
 });
 

@@ -156,17 +156,26 @@ export async function startLocalBackEnd(
     let appUrl: string | undefined;
     if (settings.serveApp) {
       const origin = (port: number): string => address(port);
+      // The build names the default ports; on others the app is answered with the ports in use.
+      const defaults = backEndSettings({});
+      const defaultOrigin = (port: number): string => `http://${defaults.publicHost}:${port}`;
+      const configOrigins = new Map([
+        [defaultOrigin(defaults.identityPort), origin(identityListener.port)],
+        [defaultOrigin(defaults.apiPort), origin(apiListener.port)],
+        [defaultOrigin(defaults.timeTrackingPort), origin(timeTrackingListener.port)],
+      ]);
       const app = createStaticApp({
         appDir: settings.appDir,
         e2eDir: settings.e2eDir,
         serveTestPages: settings.testControl,
         healthy,
+        configOrigins,
         contentSecurityPolicy: appContentSecurityPolicy({
           connectOrigins: [
             origin(identityListener.port),
             origin(apiListener.port),
             origin(timeTrackingListener.port),
-            ...configuredOrigins(settings.appDir),
+            ...configuredOrigins(settings.appDir, configOrigins),
             ...settings.appConnectOrigins,
           ],
           // The main API serves placeholder map tiles; a real tile server is MAP_TILES_ORIGIN.

@@ -51,10 +51,14 @@ const errorSink = (): ErrorSink =>
     ? (error, stack) => locator.get(LogService).handle(error, stack)
     : (error) => console.error('Uncaught error before the log service existed:', error);
 
-/** The browser's redirect page, or in the native shell the app's private scheme (then the in-app browser is closed). */
+/**
+ * The browser's redirect page, or in the native shell the app's private scheme (then the in-app
+ * browser is closed). In the browser the redirect page is the app's own "/", so the redirect
+ * address is on the origin the app is served from.
+ */
 function signInRedirectCatcher(): SignInRedirectCatcher {
   const links = nativeAppLinks();
-  if (links === undefined) return new BroadcastRedirectCatcher();
+  if (links === undefined) return new BroadcastRedirectCatcher(new URL('/', window.location.origin).href);
   return new AppLinkRedirectCatcher(links, appLinkRedirectUri, () => void platform().inAppWebView.close().catch(() => undefined));
 }
 

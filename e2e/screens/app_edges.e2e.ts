@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../support';
 import { checkViewAtBothWidths, requestsTo, resetBackEnd, seededCaregivers, widths } from '../support';
 import { activeRoute, addPlatformAuthenticator, clockInUnsent, lockScreen, signInFromScratch } from './sign_in_support';
 

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../support';
 import type { Page } from '@playwright/test';
 import { checkViewAtBothWidths, controlsSmallerThan, focusRingOf, pageErrors, resetBackEnd, seededCaregivers, widths } from '../support';
 import { activeRoute, animationsDone, homeVisitCards, seededPatientPositions, signInToDashboard } from './sign_in_support';

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, toBackEnd } from '../support';
 import type { Page } from '@playwright/test';
 import { checkViewAtBothWidths, controlsCoveredBy, journal, screenshot, pageErrors, resetBackEnd, seededCaregivers, widths } from '../support';
 import type { JournalEntry } from '../support';
@@ -33,7 +33,7 @@ async function openPastVisit(page: Page, day: string, patient: string): Promise<
   await animationsDone(page);
 }
 
-const servers = /^http:\/\/localhost:500[0-2]\//;
+const servers = toBackEnd();
 
 /** Signed in with the device's check set up, so that a reload unlocks instead of signing out. */
 async function signIn(page: Page): Promise<void> {

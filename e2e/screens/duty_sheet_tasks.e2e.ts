@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, toBackEnd } from '../support';
 import type { Locator, Page } from '@playwright/test';
 import { backEnd, checkViewAtBothWidths, journal, pageErrors, resetBackEnd, scriptAnswers, seededCaregivers, signInCaregiver, widths } from '../support';
 import type { JournalEntry } from '../support';
@@ -6,7 +6,7 @@ import { activeRoute, addPlatformAuthenticator, animationsDone, lockScreen, sign
 
 // Task results and questionnaire answers of the duty sheet, in the real app signed in through the identity server's login form.
 const maria = seededCaregivers()[0]!;
-const servers = /^http:\/\/localhost:500[0-2]\//;
+const servers = toBackEnd();
 /** The id the back end gives the first timesheet created after a reset. */
 const firstServerTimesheetId = 880001;
 

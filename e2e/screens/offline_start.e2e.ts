@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../support';
 import type { Page } from '@playwright/test';
 import { appFilesKept, checkViewAtBothWidths, loadableFiles, pageErrors, precachedPaths, requestsTo, resetBackEnd, seededCaregivers, widths } from '../support';
 import { activeRoute, addPlatformAuthenticator, animationsDone, clockInUnsent, lockScreen, signInFromScratch } from './sign_in_support';

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../support';
 import type { Locator, Page } from '@playwright/test';
 import { backEnd, checkViewAtBothWidths, pageErrors, requestsTo, resetBackEnd, scriptAnswers, seededCaregivers, signInCaregiver, widths } from '../support';
 import { activeRoute, animationsDone, lockScreen, signInFromScratch } from './sign_in_support';

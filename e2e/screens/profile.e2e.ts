@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { appOrigin, expect, test } from '../support';
 import type { Page } from '@playwright/test';
 import { backEnd, buildHarness, checkViewAtBothWidths, controlsCoveredBy, screenshot, consoleLines, pageErrors, requestsTo, resetBackEnd, seededCaregivers, signInCaregiver, widths } from '../support';
 import type { SignedInCaregiver } from '../support';
@@ -192,7 +192,7 @@ test.describe('signed in once through the app', () => {
     await page.getByRole('menuitem', { name: 'Copy all' }).click();
     await expect(page.getByTestId('log-count')).toContainText('Copied all lines');
     const copied = await page.evaluate(() => navigator.clipboard.readText());
-    expect(copied).toContain('HTTP request GET http://localhost:5001/api/identity/userinfo');
+    expect(copied).toContain(`HTTP request GET ${backEnd.api}/api/identity/userinfo`);
     expect(copied).not.toMatch(/Bearer [A-Za-z0-9_-]{10,}/);
     for (const secret of secrets) expect(copied).not.toContain(secret);
 
@@ -225,7 +225,7 @@ test.describe('signed in once through the app', () => {
     });
     expect(file!.title).toBe('Application Logs');
     expect(file!.name).toMatch(/^zelvo_logs_.*\.txt$/);
-    expect(file!.text).toContain('HTTP request GET http://localhost:5001/api/identity/userinfo');
+    expect(file!.text).toContain(`HTTP request GET ${backEnd.api}/api/identity/userinfo`);
     for (const secret of secrets) expect(file!.text).not.toContain(secret);
 
     // The settings: newest first turns the list round, the time can be left out; a line opens in full.
@@ -304,7 +304,7 @@ test.describe('unsent work across a sign-out', () => {
     expect(new URL(signOut.url()).pathname).toBe('/session/end');
     await signOut.waitForEvent('close', { timeout: 15_000 });
     // The identity server sent the caregiver back to the app's redirect page, which ended the wait.
-    expect(visited.some((url) => url.startsWith(`http://localhost:4000/?state=logout.`))).toBe(true);
+    expect(visited.some((url) => url.startsWith(`${appOrigin()}/?state=logout.`))).toBe(true);
     await expect(activeRoute(page)).toHaveAttribute('data-route-path', '/choose_account_type', { timeout: 15_000 });
     expect(errors).toEqual([]);
     await reachTimeTracking();

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../support';
 import type { Page } from '@playwright/test';
 import { backEnd, checkViewAtBothWidths, requestsTo, resetBackEnd, scriptAnswers, widths } from '../support';
 import { activeRoute, animationsDone, signInInWindow } from './sign_in_support';

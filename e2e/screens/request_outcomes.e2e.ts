@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../support';
 import type { Locator, Page } from '@playwright/test';
 import { backEnd, checkViewAtBothWidths, pageErrors, requestsTo, resetBackEnd, screenshot, scriptAnswers, seededCaregivers, shortenRequestTimeouts, signInCaregiver, testRequestTimeouts, widths } from '../support';
 import type { ScriptInput } from '../support';
@@ -9,6 +9,9 @@ import { activeRoute, animationsDone, homeVisitCards, seededPatientPositions, si
 const maria = seededCaregivers()[0]!;
 /** The longest a request that is never answered may keep the screen waiting, with a margin for a loaded machine. */
 const outcomeWithin = testRequestTimeouts.requestMs + 8_000;
+
+// Each test resets the back end and opens its own page: the tests spread over the workers.
+test.describe.configure({ mode: 'parallel' });
 
 test.beforeEach(async ({ page }) => {
   test.setTimeout(180_000);
@@ -44,9 +47,19 @@ async function sign(page: Page, pad: Locator): Promise<void> {
   await page.mouse.up();
 }
 
-/** Saves the picture of a failure state at both widths (the message stays four seconds; the sheet state stays). */
-async function captureBothWidths(page: Page, name: string, visible: Locator): Promise<void> {
+/**
+ * Saves the picture of a failure state at both widths (the sheet state stays). A snack bar leaves
+ * after two seconds, which the first width's checks may outlast: `again` brings it back for the
+ * second width once it has gone.
+ */
+async function captureBothWidths(page: Page, name: string, visible: Locator, again?: () => Promise<void>): Promise<void> {
+  let first = true;
   await checkViewAtBothWidths(page, name, async () => {
+    if (!first && again !== undefined) {
+      await expect(visible).toBeHidden();
+      await again();
+    }
+    first = false;
     await expect(visible).toBeVisible();
   });
   await page.setViewportSize(widths.phone);
@@ -163,7 +176,10 @@ test.describe('changing the duty sheet times', () => {
       await expect(shown).toBeVisible({ timeout: outcomeWithin });
       await expect(sheet.getByRole('button', { name: 'Change' })).toBeEnabled();
       expect(await requestsTo('api', 'POST', 'timesheets/880001/times')).toHaveLength(1);
-      await captureBothWidths(page, `change-times-${name.replace(/ /g, '-')}`, shown);
+      await captureBothWidths(page, `change-times-${name.replace(/ /g, '-')}`, shown, async () => {
+        await sheet.getByRole('button', { name: 'Change' }).click();
+        await expect(shown).toBeVisible({ timeout: outcomeWithin });
+      });
       await sheet.getByTestId('grey-cancel').click();
       await expect(sheet).toBeHidden();
       expect(errors).toEqual([]);
@@ -198,7 +214,10 @@ test.describe('starting a visit without a position', () => {
     await expect(message).toBeVisible({ timeout: positionWithin });
     await expect(sheet.getByRole('button', { name: 'Start', exact: true })).toBeEnabled();
     await expect(sheet.getByRole('button', { name: 'Cancel' })).toBeEnabled();
-    await captureBothWidths(page, 'clock-in-now-no-position', message);
+    await captureBothWidths(page, 'clock-in-now-no-position', message, async () => {
+      await sheet.getByRole('button', { name: 'Start', exact: true }).click();
+      await expect(message).toBeVisible({ timeout: positionWithin });
+    });
     await sheet.getByRole('button', { name: 'Cancel' }).click();
     await expect(sheet).toBeHidden();
     expect(await creations()).toEqual([]);
@@ -215,7 +234,10 @@ test.describe('starting a visit without a position', () => {
     const message = page.getByText(unreadable);
     await expect(message).toBeVisible({ timeout: positionWithin });
     await expect(screen(page).getByRole('button', { name: 'Save' })).toBeEnabled();
-    await captureBothWidths(page, 'set-visit-time-no-position', message);
+    await captureBothWidths(page, 'set-visit-time-no-position', message, async () => {
+      await screen(page).getByRole('button', { name: 'Save' }).click();
+      await expect(message).toBeVisible({ timeout: positionWithin });
+    });
     await screen(page).getByRole('button', { name: 'Cancel' }).click();
     await expect(screen(page)).toHaveAttribute('data-route-path', '/start_visit/select_timing');
     await page.waitForLoadState('networkidle');

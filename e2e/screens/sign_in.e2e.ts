@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../support';
 import type { Page } from '@playwright/test';
 import { backEnd, checkViewAtBothWidths, consoleLines, journal, requestsTo, resetBackEnd, scriptAnswers, seededCaregivers, widths } from '../support';
 import { activeRoute, addPlatformAuthenticator, animationsDone, clockInUnsent, lockScreen, signInFromScratch, signInInWindow } from './sign_in_support';

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { expect } from '@playwright/test';
 import type { Browser, BrowserContextOptions, Locator, Page, TestInfo } from '@playwright/test';
 import type { SeedAccount } from '../support';
+import { appOrigin, backEnd } from '../support';
 
 /** The route shown on top of the stack. */
 export const activeRoute = (page: Page) => page.locator('.zelvo-route[data-route-state="active"]');
@@ -63,7 +64,7 @@ export function seededFacilityNames(): string[] {
 /** Of the cards, those of visits at a patient's home (the ones with a clock). */
 export const homeVisitCards = (cards: Locator): Locator => seededFacilityNames().reduce((kept, facility) => kept.filter({ hasNotText: facility }), cards);
 
-const clockInPath = /^http:\/\/localhost:5002\/timetracking\/timecards\/chart_schedule_clock_in/;
+const clockInPath = (url: URL): boolean => url.origin === backEnd.timeTracking && url.pathname.startsWith('/timetracking/timecards/chart_schedule_clock_in');
 
 /**
  * From the dashboard: opens one of today's visits not clocked in yet and clocks in at the
@@ -106,10 +107,10 @@ export async function signInToDashboard(page: Page, account: SeedAccount): Promi
   await expect(page.getByTestId('visit-card').first()).toBeVisible({ timeout: 15_000 });
 }
 
-/** A page of its own context with the project's device settings, for a file whose tests share one sign-in. */
+/** A page of its own context with the project's device settings and the worker's app, for a file whose tests share one sign-in. */
 export async function newDevicePage(browser: Browser, testInfo: TestInfo): Promise<Page> {
-  const { baseURL, viewport, userAgent, deviceScaleFactor, isMobile, hasTouch } = testInfo.project.use;
-  const options = Object.fromEntries(Object.entries({ baseURL, viewport, userAgent, deviceScaleFactor, isMobile, hasTouch }).filter(([, value]) => value !== undefined));
+  const { viewport, userAgent, deviceScaleFactor, isMobile, hasTouch } = testInfo.project.use;
+  const options = Object.fromEntries(Object.entries({ baseURL: appOrigin(), viewport, userAgent, deviceScaleFactor, isMobile, hasTouch }).filter(([, value]) => value !== undefined));
   const context = await browser.newContext(options as BrowserContextOptions);
   return context.newPage();
 }

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../support';
 import type { Page } from '@playwright/test';
 import { requestsTo, resetBackEnd, scriptAnswers, seededCaregivers, setPageHidden, widths } from '../support';
 import { activeRoute, addPlatformAuthenticator, lockScreen, signInFromScratch } from './sign_in_support';

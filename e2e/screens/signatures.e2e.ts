@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../support';
 import type { Page } from '@playwright/test';
 import { backEnd, buildHarness, checkViewAtBothWidths, controlsCoveredBy, pageErrors, requestsTo, resetBackEnd, scriptAnswers, seededCaregivers, signInOncePerFile, widths } from '../support';
 import { activeRoute, addPlatformAuthenticator, animationsDone, lockScreen, signInFromScratch } from './sign_in_support';
@@ -18,6 +18,9 @@ interface StartedVisit {
   readonly patientId: number;
   readonly timesheetId: number;
 }
+
+// Each test resets the back end and opens its own page: the tests spread over the workers.
+test.describe.configure({ mode: 'parallel' });
 
 test.beforeAll(async () => {
   test.setTimeout(180_000);
@@ -295,8 +298,16 @@ test('a too-simple drawing is refused with its message and nothing is sent', asy
   await toolbar(page).getByRole('button', { name: 'Individual Signature' }).click();
   await draw(page, individualSheet(page), 'line');
   await individualSheet(page).getByRole('button', { name: 'Save' }).click();
+  const refusal = page.getByText('Please Do a Valid Signature');
+  let shown = false;
   await checkViewAtBothWidths(page, 'individual-signature-too-simple', async () => {
-    await expect(page.getByText('Please Do a Valid Signature')).toBeVisible();
+    // The message leaves after four seconds, which the first width's checks may outlast: Save brings it back.
+    if (shown) {
+      await expect(refusal).toBeHidden();
+      await individualSheet(page).getByRole('button', { name: 'Save' }).click();
+    }
+    shown = true;
+    await expect(refusal).toBeVisible();
     // The message keeps clear of the sheet's Save and its other controls.
     await expect.poll(() => controlsCoveredBy(page, '[data-testid="overlay-message"]')).toEqual([]);
   });

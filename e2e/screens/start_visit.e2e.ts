@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../support';
 import type { BrowserContext, Page } from '@playwright/test';
 import { backEnd, checkViewAtBothWidths, controlsCoveredBy, screenshot, journal, pageErrors, requestsTo, resetBackEnd, scriptAnswers, seededCaregivers, widths } from '../support';
 import { activeRoute, addPlatformAuthenticator, animationsDone, lockScreen, signInFromScratch } from './sign_in_support';

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, toBackEnd } from '../support';
 import type { Page } from '@playwright/test';
 import { checkViewAtBothWidths, pageErrors, requestsTo, resetBackEnd, scriptAnswers, seededCaregivers, widths } from '../support';
 import { animationsDone, homeVisitCards, lockScreen, seededPatientPositions, signInToDashboard } from './sign_in_support';
@@ -18,6 +18,9 @@ const north = (at: { latitude: number; longitude: number }, metres: number) => (
 const clockIns = () => requestsTo('timeTracking', 'POST', 'timecards/chart_schedule_clock_in');
 const clockOuts = () => requestsTo('timeTracking', 'PUT', 'timecards/chart_schedule_clock_out');
 const detail = (page: Page) => page.getByTestId('visit-detail-screen');
+
+// Each test resets the back end and opens its own page: the tests spread over the workers.
+test.describe.configure({ mode: 'parallel' });
 
 test.describe('signed in through the app', () => {
   test.beforeEach(async ({ page, context }) => {
@@ -288,7 +291,7 @@ test.describe('signed in through the app', () => {
     expect(await clockIns()).toEqual([]);
 
     // The page is reloaded while the servers cannot be reached (a reload needs the app's own server).
-    const servers = /^http:\/\/localhost:500[0-2]\//;
+    const servers = toBackEnd();
     await page.route(servers, (route) => route.abort('internetdisconnected'));
     await context.setOffline(false);
     // No biometrics answer stored: the lock asks again rather than signing out.

@@ -1,21 +1,31 @@
-import { expect } from '@playwright/test';
 import type { JournalEntry, ScriptInput } from '../../server/api/test_control';
-import { settingsFromEnvironment } from '../../server/settings';
+import { expect, workerBackEnd } from './worker_back_end';
 
 export type { JournalEntry, ScriptInput };
 
-/** The local back end's servers, at the addresses its own settings give (the same environment). */
+/** The local back end's servers, those of the test's worker. */
 export type BackEndServer = 'identity' | 'api' | 'timeTracking';
 
-const settings = settingsFromEnvironment();
-const origin = (port: number): string => `http://${settings.publicHost}:${port}`;
-
-/** Origins (no path) of the three servers; the identity origin is also the issuer. */
+/** Origins (no path) of the three servers; the identity origin is also the issuer. Read during a test or hook. */
 export const backEnd: Readonly<Record<BackEndServer, string>> = {
-  identity: origin(settings.identityPort),
-  api: origin(settings.apiPort),
-  timeTracking: origin(settings.timeTrackingPort),
+  get identity() {
+    return workerBackEnd().urls.identity;
+  },
+  get api() {
+    return new URL(workerBackEnd().urls.api).origin;
+  },
+  get timeTracking() {
+    return new URL(workerBackEnd().urls.timeTracking).origin;
+  },
 };
+
+const allServers: readonly BackEndServer[] = ['identity', 'api', 'timeTracking'];
+
+/** A route matcher (`page.route`) for requests to the given servers of the worker, all three when none is named. */
+export function toBackEnd(...servers: BackEndServer[]): (url: URL) => boolean {
+  const named = servers.length === 0 ? allServers : servers;
+  return (url) => named.some((server) => url.origin === backEnd[server]);
+}
 
 async function control(server: BackEndServer, action: string, init: RequestInit = {}): Promise<unknown> {
   const answer = await fetch(`${backEnd[server]}/__test__/${action}`, init);
@@ -28,7 +38,7 @@ async function control(server: BackEndServer, action: string, init: RequestInit 
 
 /** Returns every server's data to its seed and clears the journals and scripted answers. */
 export async function resetBackEnd(): Promise<void> {
-  for (const server of Object.keys(backEnd) as BackEndServer[]) await control(server, 'reset', { method: 'POST', headers: { 'Content-Type': 'application/json' } });
+  for (const server of allServers) await control(server, 'reset', { method: 'POST', headers: { 'Content-Type': 'application/json' } });
 }
 
 /** Adds scripted answers to one server; each answers the requests to its endpoint until used up. */

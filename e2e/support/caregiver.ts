@@ -1,10 +1,10 @@
-import { test } from '@playwright/test';
 import { readSeedAccounts } from '../../server/identity/accounts';
 import type { SeedAccount } from '../../server/identity/accounts';
 import { settingsFromEnvironment } from '../../server/settings';
 import { signInWithPassword } from '../../server/testing/sign_in';
 import type { SignInResult } from '../../server/testing/sign_in';
 import { backEnd } from './back_end';
+import { appOrigin, test } from './worker_back_end';
 
 export type { SeedAccount };
 
@@ -20,7 +20,7 @@ export interface SignedInCaregiver {
 
 /** Signs a seeded caregiver in through the identity server's own login form (authorization code with PKCE). */
 export async function signInCaregiver(account: SeedAccount = seededCaregivers()[0]!): Promise<SignedInCaregiver> {
-  const { tokens } = await signInWithPassword({ issuer: backEnd.identity, userName: account.userName, password: account.password });
+  const { tokens } = await signInWithPassword({ issuer: backEnd.identity, redirectUri: `${appOrigin()}/`, userName: account.userName, password: account.password });
   return { account, tokens };
 }
 

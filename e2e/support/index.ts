@@ -8,3 +8,4 @@ export * from './request_limits';
 export * from './test_pages';
 export * from './legibility';
 export * from './app_files';
+export * from './worker_back_end';

@@ -1,18 +1,15 @@
 import { expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { build } from 'vite';
 import type {} from '../harness/main';
+import { builtTestPagesVariable } from './test_page_configs';
 
-const builds = new Map<string, Promise<unknown>>();
-
-/** Builds a test-only page (e2e/harness/**) into dist-e2e/ once per test process. */
+/**
+ * The test-only pages (e2e/harness/**) are built into dist-e2e/ once by the global setup, before
+ * the workers start; a test that needs one checks that the build is there.
+ */
 export function buildTestPage(configFile: string): Promise<unknown> {
-  let built = builds.get(configFile);
-  if (built === undefined) {
-    built = build({ configFile });
-    builds.set(configFile, built);
-  }
-  return built;
+  if (process.env[builtTestPagesVariable] !== '1') return Promise.reject(new Error(`${configFile}: the test pages are built by the global setup of playwright.config.ts`));
+  return Promise.resolve();
 }
 
 /** Builds the router, dialogs, app-shell and background-fetch test pages. */

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '.';
 import { accessibilityFindings, controlsOutOfView, widths } from '.';
 
 test.use({ viewport: widths.phone });

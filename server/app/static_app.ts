@@ -1,7 +1,8 @@
-import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, statSync } from 'node:fs';
 import type { IncomingMessage, RequestListener, ServerResponse } from 'node:http';
 import { basename, dirname, extname, isAbsolute, join, relative, resolve } from 'node:path';
 import { send } from '../http/respond';
+import { appConfigAssetFile, readConfigAsset, type OriginMoves } from './app_config_asset';
 
 const contentTypes: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -69,7 +70,14 @@ export function cacheControlFor(root: string, file: string): string {
 }
 
 /** Sends a file under `root`, falling back to its index.html for app routes (paths without an extension). */
-function serveFrom(root: string, urlPath: string, req: IncomingMessage, res: ServerResponse, security: Readonly<Record<string, string>>): void {
+function serveFrom(
+  root: string,
+  urlPath: string,
+  req: IncomingMessage,
+  res: ServerResponse,
+  security: Readonly<Record<string, string>>,
+  configOrigins: OriginMoves,
+): void {
   const target = resolveInside(root, urlPath);
   if (target === undefined) {
     send(res, { status: 400, headers: security, body: { message: 'Bad Request' } });
@@ -90,9 +98,15 @@ function serveFrom(root: string, urlPath: string, req: IncomingMessage, res: Ser
     'X-Content-Type-Options': 'nosniff',
     ...security,
   };
+  const config = file === join(root, appConfigAssetFile) && configOrigins.size > 0 ? readConfigAsset(root, configOrigins) : undefined;
+  if (config !== undefined) headers['Content-Length'] = Buffer.byteLength(config);
   res.writeHead(200, headers);
   if (req.method === 'HEAD') {
     res.end();
+    return;
+  }
+  if (config !== undefined) {
+    res.end(config);
     return;
   }
   createReadStream(file).on('error', () => res.destroy()).pipe(res);
@@ -109,6 +123,8 @@ export interface StaticAppOptions {
   readonly healthy: () => boolean;
   /** The Content-Security-Policy header of every answer. */
   readonly contentSecurityPolicy: string;
+  /** The configuration asset (the build's and the test pages') is answered with these origins moved. */
+  readonly configOrigins?: OriginMoves;
 }
 
 export interface ContentSecurityPolicyOrigins {
@@ -125,10 +141,10 @@ export interface ContentSecurityPolicyOrigins {
  * back end only; no plugins, no framing.
  */
 /** Origins of the http(s) addresses in the app's configuration asset (its APIs and identity server). */
-export function configuredOrigins(appDir: string): string[] {
+export function configuredOrigins(appDir: string, moves: OriginMoves = new Map()): string[] {
   let decoded: unknown;
   try {
-    decoded = JSON.parse(readFileSync(join(appDir, 'assets', 'config', 'app_config.json'), 'utf8')) as unknown;
+    decoded = JSON.parse(readConfigAsset(appDir, moves) ?? '') as unknown;
   } catch {
     return [];
   }
@@ -165,6 +181,7 @@ export function appContentSecurityPolicy(origins: ContentSecurityPolicyOrigins):
 export function createStaticApp(options: StaticAppOptions): RequestListener {
   const appDir = resolve(options.appDir);
   const e2eDir = resolve(options.e2eDir);
+  const configOrigins = options.configOrigins ?? new Map<string, string>();
   const security = { 'Content-Security-Policy': options.contentSecurityPolicy, 'X-Frame-Options': 'DENY', 'Referrer-Policy': 'no-referrer' };
   return (req, res) => {
     const url = new URL(req.url ?? '/', 'http://app.invalid');
@@ -182,9 +199,9 @@ export function createStaticApp(options: StaticAppOptions): RequestListener {
         send(res, { status: 404, headers: security, body: { message: 'Not Found' } });
         return;
       }
-      serveFrom(e2eDir, url.pathname.slice('/__e2e__'.length) || '/', req, res, security);
+      serveFrom(e2eDir, url.pathname.slice('/__e2e__'.length) || '/', req, res, security, configOrigins);
       return;
     }
-    serveFrom(appDir, url.pathname, req, res, security);
+    serveFrom(appDir, url.pathname, req, res, security, configOrigins);
   };
 }
