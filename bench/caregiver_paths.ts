@@ -17,10 +17,13 @@
  */
 import { chromium } from '@playwright/test';
 import type { Browser, Page } from '@playwright/test';
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { resetBackEnd } from '../e2e/support/back_end';
+import { useBackEnd } from '../e2e/support/worker_back_end';
+import { startLocalBackEnd } from '../server/local_back_end';
+import { settingsFromEnvironment } from '../server/settings';
 import { seededCaregivers } from '../e2e/support/caregiver';
 import { addPlatformAuthenticator, animationsDone, homeVisitCards, lockScreen, seededPatientPositions, signInFromScratch } from '../e2e/screens/sign_in_support';
 import { goalLine, median, ratioGoalLine } from './goals';
@@ -203,7 +206,9 @@ function tracedIf<T>(measured: boolean, browser: Browser, page: Page, name: stri
 async function main(): Promise<void> {
   if (!existsSync(join(root, 'dist', 'index.html')) || process.env.BENCH_REBUILD) build([]);
   build(['--config', 'bench/bare/vite.config.ts']);
-  const server = spawn('npx', ['tsx', 'server/main.ts', '--serve-app'], { env: { ...process.env, ZELVO_TEST_CONTROL: '1' }, stdio: 'ignore', detached: true });
+  // The back end in this process, at its usual ports, so the shared test helpers reach it.
+  const server = await startLocalBackEnd({ ...settingsFromEnvironment(), serveApp: true, testControl: true });
+  useBackEnd(server);
   const bare = await serveFolders(barePort, { '/bare/': join(root, 'dist-bench-bare') });
   const executablePath = process.env.CHROME_PATH ?? (existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : undefined);
   const browser = await chromium.launch({ ...(executablePath ? { executablePath } : {}), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
@@ -240,7 +245,8 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     bare.close();
-    if (server.pid !== undefined) process.kill(-server.pid);
+    useBackEnd(undefined);
+    await server.stop();
   }
 }
 

@@ -15,6 +15,11 @@ export function workerBackEnd(): LocalBackEnd {
   return running;
 }
 
+/** Makes a back end started outside the test runner (a benchmark's) the one the shared helpers talk to. */
+export function useBackEnd(started: LocalBackEnd | undefined): void {
+  running = started;
+}
+
 /** The origin of this worker's app server (no trailing slash), which is also the sign-in redirect's. */
 export function appOrigin(): string {
   return new URL(workerBackEnd().urls.app ?? '').origin;
