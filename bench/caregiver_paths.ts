@@ -20,7 +20,8 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { resetBackEnd } from '../e2e/support/back_end';
 import { seededCaregivers } from '../e2e/support/caregiver';
-import { addPlatformAuthenticator, animationsDone, homeVisitCards, lockScreen, seededPatientPositions, signInFromScratch } from '../e2e/screens/sign_in_support';
+import { addPlatformAuthenticator, homeVisitCards, lockScreen, seededPatientPositions, signInFromScratch } from '../e2e/support/sign_in';
+import { animationsSettled } from '../e2e/support/accessibility';
 import { goalLine, median, ratioGoalLine } from './goals';
 import { nextLoadKey, paintProbeScript } from './paint_probe';
 import type { PaintWatch } from './paint_probe';
@@ -92,7 +93,7 @@ async function painted(page: Page, name: string): Promise<{ at: number; tap: num
 async function dashboardAtRest(page: Page): Promise<void> {
   await page.locator(`${dashboard} [data-testid="visit-card"]`).first().waitFor({ state: 'visible', timeout: 60_000 });
   await page.waitForFunction((selector) => document.querySelector(`${selector} [data-testid="dashboard-visit-list"]`)?.getAttribute('aria-busy') !== 'true', dashboard);
-  await animationsDone(page);
+  await animationsSettled(page);
   await page.waitForLoadState('networkidle');
 }
 
@@ -118,7 +119,7 @@ async function round(browser: Browser): Promise<Round> {
     await page.evaluate(({ key, watch }) => sessionStorage.setItem(key, JSON.stringify({ lock: watch })), { key: nextLoadKey, watch: watches.lock });
     await page.reload({ waitUntil: 'commit' });
     const lockMs = (await painted(page, 'lock')).at;
-    await animationsDone(page);
+    await animationsSettled(page);
     await arm(page, 'firstCard', watches.firstCard);
     await lockScreen(page).getByRole('button', { name: 'Unlock App' }).click();
     const unlock = await painted(page, 'firstCard');
@@ -156,7 +157,7 @@ async function round(browser: Browser): Promise<Round> {
     await card.click();
     const clockIn = page.locator(visitScreen).getByRole('button', { name: 'Clock In' });
     await clockIn.waitFor();
-    await animationsDone(page);
+    await animationsSettled(page);
     await page.waitForLoadState('networkidle');
     await page.evaluate(() => performance.clearMarks('zelvo:visit-event-queued'));
     await arm(page, 'clockedIn', watches.clockedIn);

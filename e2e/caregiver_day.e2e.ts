@@ -3,9 +3,8 @@ import type { BrowserContext, Locator, Page, Route } from '@playwright/test';
 import { settingsFromEnvironment } from '../server/settings';
 import { apiRequestShapes, geocoderRequestShapes, journalProblems, readRequest, timeTrackingRequestShapes } from '../server/testing/request_shapes';
 import type { RequestShape } from '../server/testing/request_shapes';
-import { controlsOutOfView, expectAccessible, expectControlsInView, expectTargetsLargeEnough, journal, pageErrors, resetBackEnd, screenshot, seededCaregivers, signInCaregiver, widths } from './support';
+import { activeRoute, animationsSettled, controlsOutOfView, drawOnPad, expectAccessible, expectControlsInView, expectTargetsLargeEnough, journal, lockScreen, pageErrors, resetBackEnd, screenshot, seededCaregivers, signInCaregiver, signInWithDeviceCheck, widths } from './support';
 import type { JournalEntry, Width } from './support';
-import { activeRoute, addPlatformAuthenticator, animationsDone, lockScreen, signInFromScratch } from './screens/sign_in_support';
 
 const maria = seededCaregivers()[0]!;
 const settings = settingsFromEnvironment();
@@ -43,16 +42,6 @@ async function todaysVisits(): Promise<TodayVisit[]> {
         start: new Date(visit.startDateTime), end: new Date(visit.endDateTime),
       };
     });
-}
-
-/** Signs in through the real screens, sets up the device's biometric lock, and waits for the week. */
-async function signIn(page: Page): Promise<void> {
-  await addPlatformAuthenticator(page);
-  await signInFromScratch(page, maria);
-  await lockScreen(page).getByRole('button', { name: 'Setup Biometric' }).click();
-  await expect(lockScreen(page)).toHaveCount(0);
-  await expect(activeRoute(page)).toHaveAttribute('data-route-path', '/caregiver_dashboard');
-  await expect(page.getByTestId('visit-card').first()).toBeVisible({ timeout: 15_000 });
 }
 
 /** Which device the day is worked on: the phone's list opens a visit's screen, the tablet's shows it in the pane. */
@@ -102,7 +91,7 @@ async function viewShot(page: Page, name: string): Promise<void> {
   if (!checkingViews) return;
   // A sheet slides in from below the viewport.
   await expect.poll(() => controlsOutOfView(page)).toEqual([]);
-  await animationsDone(page);
+  await animationsSettled(page);
   await expectControlsInView(page, `${name} at ${device} width`);
   await screenshot(page, `day-${name}`, device);
   await expectAccessible(page, { what: `day: ${name} at ${device} width` });
@@ -193,27 +182,6 @@ const taskRow = (page: Page, index: number) => dutySheet(page).getByTestId('duty
 /** The signatures and "Finalize": the visit screen's bottom toolbar on a phone, the bar under the split view on a tablet. */
 const toolbar = (page: Page) => page.getByTestId(device === 'phone' ? 'visit-details-bottom-toolbar' : 'signature-widget');
 
-/** Draws a zigzag on the sheet's pad once the sheet has stopped moving. */
-async function sign(page: Page, sheet: Locator): Promise<void> {
-  const pad = sheet.getByTestId('signature-pad');
-  await expect(pad).toBeVisible();
-  let box = await pad.boundingBox();
-  for (let still = 0; still < 3; ) {
-    // The sampling interval of a check that the sheet stands still.
-    await page.waitForTimeout(100);
-    const next = await pad.boundingBox();
-    still = next !== null && box !== null && next.x === box.x && next.y === box.y ? still + 1 : 0;
-    box = next;
-  }
-  await animationsDone(page);
-  const at = box!;
-  const points = Array.from({ length: 24 }, (_, i) => ({ x: at.x + 20 + i * ((at.width - 40) / 24), y: at.y + (i % 2 === 0 ? 30 : at.height - 30) }));
-  await page.mouse.move(points[0]!.x, points[0]!.y);
-  await page.mouse.down();
-  for (const point of points.slice(1)) await page.mouse.move(point.x, point.y, { steps: 2 });
-  await page.mouse.up();
-}
-
 /**
  * On a tablet the signatures are in the bar under the split view: from a visit's own screen (an
  * unscheduled visit just started) the caregiver goes back to the dashboard and picks the visit.
@@ -228,7 +196,7 @@ async function toSignatures(page: Page, card: () => Locator): Promise<void> {
 async function patientSigns(page: Page): Promise<void> {
   await toolbar(page).getByRole('button', { name: 'Individual Signature' }).click();
   const sheet = page.getByTestId('individual-signature-sheet');
-  await sign(page, sheet);
+  await drawOnPad(sheet.getByTestId('signature-pad'));
   await viewShot(page, 'individual-signature');
   await sheet.getByRole('button', { name: 'Save' }).click();
   await expect(page.getByTestId('rounded-bottom-sheet-message')).toHaveText('Signature captured Successfully');
@@ -256,7 +224,7 @@ async function caregiverSignsAndFinalizes(page: Page, signs: boolean, tries = 1)
       await toolbar(page).getByRole('button', { name: 'Finalize' }).click();
       await expect(sheet.or(finalized).or(message).first()).toBeVisible({ timeout: 15_000 });
       if (await sheet.isVisible()) {
-        await sign(page, sheet);
+        await drawOnPad(sheet.getByTestId('signature-pad'));
         await viewShot(page, 'caregiver-signature');
         await sheet.getByRole('button', { name: 'Finalize' }).click();
         signed = true;
@@ -468,7 +436,7 @@ async function caregiversDay(
   await context.setGeolocation({ ...first!.at, accuracy: 10 });
 
   const dialogsSeen = await watchOpenDialogs(page);
-  await signIn(page);
+  await signInWithDeviceCheck(page, maria, { withVisits: true });
   await viewShot(page, 'dashboard');
   // Signed in and set up: from now on connections may be cut.
   if (options.drops) await dropConnections(page, options.drops, options.cut ?? []);

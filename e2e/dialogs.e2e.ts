@@ -1,7 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { buildHarness, checkViewAtBothWidths, controlsOutOfView, controlsSmallerThan, openHarness, pauseClock, screenshot, widths } from './support';
-import { animationsDone } from './screens/sign_in_support';
+import { animationsSettled, buildHarness, checkViewAtBothWidths, controlsOutOfView, controlsSmallerThan, openHarness, pauseClock, screenshot, widths } from './support';
 
 test.beforeAll(async () => {
   test.setTimeout(180_000);
@@ -239,7 +238,7 @@ test.describe('at both widths', () => {
         await show(page);
         // Sheets slide in from below the viewport.
         await expect.poll(() => controlsOutOfView(page)).toEqual([]);
-        await animationsDone(page);
+        await animationsSettled(page);
         expect(await controlsSmallerThan(page), `controls of ${name} smaller than 44 × 44`).toEqual([]);
       });
     });

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { buildTestPage, checkViewAtBothWidths, consoleLines, pageErrors, widths } from './support';
+import { animationsSettled, buildTestPage, checkViewAtBothWidths, consoleLines, pageErrors, widths } from './support';
 import type { Width } from './support';
 
 test.describe.configure({ mode: 'serial' });
@@ -14,11 +14,6 @@ async function open(page: Page, section: string, width: Width = 'phone', extra =
   await page.setViewportSize(widths[width]);
   await page.goto(`/__e2e__/widgets/?c=${section}${extra}`);
   await page.waitForFunction(() => window.widgetHarness?.ready === true);
-}
-
-/** Every finite animation on the page has ended. */
-async function animationsDone(page: Page): Promise<void> {
-  await page.evaluate(() => Promise.all(document.getAnimations().filter((animation) => animation.effect?.getTiming().iterations !== Infinity).map((animation) => animation.finished.catch(() => undefined))));
 }
 
 function logEntries(page: Page): Promise<string[]> {
@@ -429,7 +424,7 @@ test.describe('pull to refresh', () => {
       await open(page, 'pull', 'phone', scrollable ? '&scrollable=1&rows=30' : '');
       // The pull area takes its gesture once it is laid out and at rest.
       await expect(page.getByTestId('pull-area')).toBeVisible();
-      await animationsDone(page);
+      await animationsSettled(page);
       await pull(page, 50);
       // A quiet time in which a refresh of the short pull would come: a fixed wait is the point.
       await page.waitForTimeout(1000);
@@ -484,7 +479,7 @@ test.describe('every section at phone and tablet width: no control off screen, a
     ['network', async (page) => {
       await page.evaluate(() => window.widgetHarness!.network.next('notConnected'));
       await expect(page.getByTestId('overlay-message')).toHaveCount(1);
-      await animationsDone(page);
+      await animationsSettled(page);
     }],
     ['pull', async () => {}],
     ['placeholders', async () => {}],

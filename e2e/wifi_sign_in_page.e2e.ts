@@ -1,8 +1,7 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { backEnd, checkViewAtBothWidths, journal, pageErrors, requestsTo, resetBackEnd, scriptAnswers, seededCaregivers, widths } from './support';
+import { backEnd, checkViewAtBothWidths, homeVisitCards, journal, pageErrors, requestsTo, resetBackEnd, scriptAnswers, seededCaregivers, seededPatientPositions, signInToDashboard, widths } from './support';
 import type { BackEndServer, JournalEntry } from './support';
-import { homeVisitCards, seededPatientPositions, signInToDashboard } from './screens/sign_in_support';
 
 const maria = seededCaregivers()[0]!;
 const detail = (page: Page) => page.getByTestId('visit-detail-screen');

@@ -1,7 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { checkViewAtBothWidths, controlsSmallerThan, focusRingOf, pageErrors, resetBackEnd, seededCaregivers, widths } from '../support';
-import { activeRoute, animationsDone, homeVisitCards, seededPatientPositions, signInToDashboard } from './sign_in_support';
+import { activeRoute, animationsSettled, checkViewAtBothWidths, controlsSmallerThan, focusRingOf, homeVisitCards, pageErrors, resetBackEnd, seededCaregivers, seededPatientPositions, signInToDashboard, widths } from '../support';
 
 const maria = seededCaregivers()[0]!;
 const screen = (page: Page) => activeRoute(page);
@@ -58,7 +57,7 @@ test('the dashboard, the outbox viewer and the visit screen read at a glance: sp
   expect(new Set(await cardGaps(page))).toEqual(new Set([6]));
   await checkViewAtBothWidths(page, 'glance-dashboard', async (_page, width) => {
     if (width === 'phone') await expect.poll(() => headerAtTop(page)).toBe(today);
-    await animationsDone(page);
+    await animationsSettled(page);
   });
   await page.setViewportSize(widths.phone);
   expect(await controlsSmallerThan(page), 'controls of the dashboard smaller than 44 × 44').toEqual([]);
@@ -106,7 +105,7 @@ test('the dashboard, the outbox viewer and the visit screen read at a glance: sp
 
   await checkViewAtBothWidths(page, 'glance-visit-clocked-in', async () => {
     await expect(detail(page).getByRole('button', { name: 'Clock Out' })).toBeVisible();
-    await animationsDone(page);
+    await animationsSettled(page);
   });
   await page.setViewportSize(widths.phone);
   expect(await controlsSmallerThan(page), 'controls of the visit screen smaller than 44 × 44').toEqual([]);

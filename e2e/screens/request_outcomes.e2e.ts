@@ -1,8 +1,7 @@
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
-import { backEnd, checkViewAtBothWidths, pageErrors, requestsTo, resetBackEnd, screenshot, scriptAnswers, seededCaregivers, shortenRequestTimeouts, signInCaregiver, testRequestTimeouts, widths } from '../support';
+import { activeRoute, animationsSettled, backEnd, checkViewAtBothWidths, drawOnPad, homeVisitCards, openPastVisit, pageErrors, requestsTo, resetBackEnd, screenshot, scriptAnswers, seededCaregivers, seededPatientPositions, shortenRequestTimeouts, signInCaregiver, signInToDashboard, testRequestTimeouts, widths } from '../support';
 import type { ScriptInput } from '../support';
-import { activeRoute, animationsDone, homeVisitCards, seededPatientPositions, signInToDashboard } from './sign_in_support';
 
 // Every request a visit screen sends ends in something the caregiver sees, with the controls back:
 // answered, refused, or never answered (the app's time-outs shortened so the test need not wait long).
@@ -20,29 +19,6 @@ test.beforeEach(async ({ page }) => {
 
 const screen = (page: Page) => activeRoute(page);
 const loadingDialog = (page: Page) => page.getByRole('alertdialog', { name: 'Loading...' });
-
-/** Opens last week's visit of the patient on that weekday from the dashboard. */
-async function openPastVisit(page: Page, day: string, patient: string): Promise<void> {
-  await page.setViewportSize(widths.phone);
-  await expect(screen(page)).toHaveAttribute('data-route-path', '/caregiver_dashboard', { timeout: 20_000 });
-  await screen(page).getByRole('button', { name: 'Previous week' }).click();
-  const card = screen(page).locator(`[data-testid="day-section"][aria-label="${day}"] [data-testid="visit-card"]`).filter({ hasText: patient }).first();
-  await expect(card).toBeVisible({ timeout: 15_000 });
-  await card.click();
-  await expect(screen(page)).toHaveAttribute('data-route-path', '/visit_detail_page');
-  await expect(screen(page).getByRole('heading', { name: patient })).toBeVisible();
-  await animationsDone(page);
-}
-
-/** Draws a stroke on a signature pad. */
-async function sign(page: Page, pad: Locator): Promise<void> {
-  const box = (await pad.boundingBox())!;
-  await page.mouse.move(box.x + 30, box.y + 40);
-  await page.mouse.down();
-  await page.mouse.move(box.x + 120, box.y + 90, { steps: 8 });
-  await page.mouse.move(box.x + 200, box.y + 50, { steps: 8 });
-  await page.mouse.up();
-}
 
 /** Saves the picture of a failure state at both widths (the message stays four seconds; the sheet state stays). */
 async function captureBothWidths(page: Page, name: string, visible: Locator): Promise<void> {
@@ -68,7 +44,7 @@ test.describe('patient out of facility', () => {
       await screen(page).getByRole('button', { name: 'Out of Facility' }).click();
       const sheet = page.getByTestId('patient-out-of-facility');
       await sheet.getByRole('textbox').fill('Patient was at the hospital');
-      await sign(page, sheet.getByRole('img', { name: 'Signature pad' }));
+      await drawOnPad(sheet.getByRole('img', { name: 'Signature pad' }));
       await sheet.getByRole('button', { name: 'Save & Finalize' }).dblclick();
       await expect(loadingDialog(page)).toBeVisible();
       await expect(loadingDialog(page)).toBeHidden({ timeout: outcomeWithin });
@@ -92,7 +68,7 @@ test.describe('patient out of facility', () => {
     await screen(page).getByRole('button', { name: 'Out of Facility' }).click();
     const sheet = page.getByTestId('patient-out-of-facility');
     await sheet.getByRole('textbox').fill('Patient was at the hospital');
-    await sign(page, sheet.getByRole('img', { name: 'Signature pad' }));
+    await drawOnPad(sheet.getByRole('img', { name: 'Signature pad' }));
     await sheet.getByRole('button', { name: 'Save & Finalize' }).click();
     await expect(loadingDialog(page)).toBeVisible();
     await page.goBack();
@@ -128,7 +104,7 @@ async function openTodayVisitAtDoor(page: Page): Promise<{ chartScheduleId: numb
     const chartScheduleId = Number(await card.getAttribute('data-visit-key'));
     await card.click();
     await expect(detail(page).getByRole('heading', { name })).toBeVisible();
-    await animationsDone(page);
+    await animationsSettled(page);
     return { chartScheduleId, name };
   }
   throw new Error('no home visit of today left to clock');
@@ -223,23 +199,6 @@ test.describe('starting a visit without a position', () => {
   });
 });
 
-/** A zigzag across a signature pad once it stands still (the sheet slides in). */
-async function drawZigzag(page: Page, pad: Locator): Promise<void> {
-  await expect(pad).toBeVisible();
-  await expect.poll(async () => {
-    const before = await pad.boundingBox();
-    await animationsDone(page);
-    const after = await pad.boundingBox();
-    return before !== null && after !== null && before.y === after.y;
-  }).toBe(true);
-  const box = (await pad.boundingBox())!;
-  const points = Array.from({ length: 24 }, (_, i) => ({ x: box.x + 20 + i * ((box.width - 40) / 24), y: box.y + (i % 2 === 0 ? 30 : box.height - 30) }));
-  await page.mouse.move(points[0]!.x, points[0]!.y);
-  await page.mouse.down();
-  for (const point of points.slice(1)) await page.mouse.move(point.x, point.y, { steps: 2 });
-  await page.mouse.up();
-}
-
 test.describe('finalizing on the phone', () => {
   test('an answer given just before "Finalize" whose sends are answered 503 reaches the server before the visit is finalized', async ({ page }) => {
     const errors = pageErrors(page);
@@ -261,7 +220,7 @@ test.describe('finalizing on the phone', () => {
     await dutySheet.getByRole('textbox').fill('Slept well, breakfast at eight');
     await page.getByTestId('visit-details-bottom-toolbar').getByRole('button', { name: 'Finalize' }).click();
     const caregiverSheet = page.getByTestId('caregiver-signature-sheet');
-    await drawZigzag(page, caregiverSheet.getByTestId('signature-pad'));
+    await drawOnPad(caregiverSheet.getByTestId('signature-pad'));
     await caregiverSheet.getByRole('button', { name: 'Finalize' }).click();
     await expect(page.getByText('Visit Finalized!')).toBeVisible({ timeout: 45_000 });
 
@@ -344,7 +303,7 @@ test.describe('the individual signature', () => {
     await scriptAnswers('api', { method: 'POST', path: 'timesheets/sign', status: 400, reason: 'Bad Request', body: { isSuccess: false, message: 'Timesheet has already been signed by Patient' }, times: 1 });
     await toolbar(page).getByRole('button', { name: 'Individual Signature' }).click();
     const sheet = page.getByTestId('individual-signature-sheet');
-    await drawZigzag(page, sheet.getByTestId('signature-pad'));
+    await drawOnPad(sheet.getByTestId('signature-pad'));
     await sheet.getByRole('button', { name: 'Save' }).click();
     await expect(sheet).toBeHidden();
     const message = page.getByTestId('overlay-message-text');
@@ -430,7 +389,7 @@ test.describe('a visit worked to the end', () => {
 
     await page.getByTestId('visit-details-bottom-toolbar').getByRole('button', { name: 'Finalize' }).click();
     const caregiverSheet = page.getByTestId('caregiver-signature-sheet');
-    await drawZigzag(page, caregiverSheet.getByTestId('signature-pad'));
+    await drawOnPad(caregiverSheet.getByTestId('signature-pad'));
     await caregiverSheet.getByRole('button', { name: 'Finalize' }).click();
     const finalized = page.getByText('Visit Finalized!');
     await expect(finalized).toBeVisible({ timeout: 30_000 });
@@ -476,7 +435,7 @@ test.describe('every request of the visit screen never answered', () => {
     // The individual's signature, unanswered, is queued and shown as captured.
     await hangOnce('api', 'POST', 'timesheets/sign');
     await toolbar.getByRole('button', { name: 'Individual Signature' }).click();
-    await drawZigzag(page, individual.getByTestId('signature-pad'));
+    await drawOnPad(individual.getByTestId('signature-pad'));
     await individual.getByRole('button', { name: 'Save' }).click();
     await expect(page.getByText('Signature captured Successfully')).toBeVisible({ timeout: outcomeWithin });
     await expect(page.getByTestId('visit-sync-status')).toHaveText('Synced', { timeout: outcomeWithin + 30_000 });
@@ -485,7 +444,7 @@ test.describe('every request of the visit screen never answered', () => {
     await hangOnce('api', 'POST', 'timesheets/sign');
     await toolbar.getByRole('button', { name: 'Finalize' }).click();
     const caregiverSheet = page.getByTestId('caregiver-signature-sheet');
-    await drawZigzag(page, caregiverSheet.getByTestId('signature-pad'));
+    await drawOnPad(caregiverSheet.getByTestId('signature-pad'));
     await caregiverSheet.getByRole('button', { name: 'Finalize' }).click();
     await expect(page.getByTestId('visit-loader-dialog')).toBeVisible();
     await expect(overlay(page).last()).toHaveText('The signature could not be saved. Please try again.', { timeout: outcomeWithin });
@@ -497,7 +456,7 @@ test.describe('every request of the visit screen never answered', () => {
     await hangOnce('api', 'POST', 'timesheets/complete');
     await expect(caregiverSheet).toBeVisible();
     await caregiverSheet.getByRole('button', { name: 'Clear' }).click();
-    await drawZigzag(page, caregiverSheet.getByTestId('signature-pad'));
+    await drawOnPad(caregiverSheet.getByTestId('signature-pad'));
     await caregiverSheet.getByRole('button', { name: 'Finalize' }).click();
     await expect.poll(async () => (await requestsTo('api', 'POST', 'timesheets/complete')).length, { timeout: outcomeWithin }).toBe(1);
     await expect(page.getByTestId('visit-loader-dialog')).toHaveCount(0, { timeout: outcomeWithin });

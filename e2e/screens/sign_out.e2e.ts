@@ -1,7 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { requestsTo, resetBackEnd, scriptAnswers, seededCaregivers, setPageHidden, widths } from '../support';
-import { activeRoute, addPlatformAuthenticator, lockScreen, signInFromScratch } from './sign_in_support';
+import { activeRoute, lockScreen, requestsTo, resetBackEnd, scriptAnswers, seededCaregivers, setPageHidden, signInWithDeviceCheck, widths } from '../support';
 
 const maria = seededCaregivers()[0]!;
 const accountChoice = (page: Page) => page.getByRole('heading', { name: 'Choose Account Type' });
@@ -14,10 +13,7 @@ test.beforeEach(async ({ page }) => {
 
 /** Signed in with biometrics set up (the device's check), so that a start with the stored sign-in shows "Unlock App". */
 async function signInWithBiometrics(page: Page): Promise<void> {
-  await addPlatformAuthenticator(page);
-  await signInFromScratch(page, maria);
-  await lockScreen(page).getByRole('button', { name: 'Setup Biometric' }).click();
-  await expect(lockScreen(page)).toHaveCount(0);
+  await signInWithDeviceCheck(page, maria);
   await expect(page.getByTestId('visit-card').first()).toBeVisible({ timeout: 15_000 });
 }
 

@@ -1,7 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { BrowserContext, Page } from '@playwright/test';
-import { backEnd, checkViewAtBothWidths, controlsCoveredBy, screenshot, journal, pageErrors, requestsTo, resetBackEnd, scriptAnswers, seededCaregivers, widths } from '../support';
-import { activeRoute, addPlatformAuthenticator, animationsDone, lockScreen, signInFromScratch } from './sign_in_support';
+import { activeRoute, animationsSettled, backEnd, checkViewAtBothWidths, controlsCoveredBy, journal, lockScreen, pageErrors, requestsTo, resetBackEnd, screenshot, scriptAnswers, seededCaregivers, signInWithDeviceCheck, widths } from '../support';
 
 const maria = seededCaregivers()[0]!;
 const patientName = 'Robert Johnson';
@@ -32,10 +31,7 @@ async function signIn(page: Page, context: BrowserContext, at: Date = todayAt(6,
   await context.setGeolocation(home);
   await page.clock.install({ time: new Date() });
   // With the device's check set up, a reload keeps the caregiver signed in behind the lock.
-  await addPlatformAuthenticator(page);
-  await signInFromScratch(page, maria);
-  await lockScreen(page).getByRole('button', { name: 'Setup Biometric' }).click();
-  await expect(lockScreen(page)).toHaveCount(0);
+  await signInWithDeviceCheck(page, maria);
   await page.clock.setSystemTime(at);
   await expect(page.getByTestId('visit-card').first()).toBeVisible({ timeout: 15_000 });
 }
@@ -66,7 +62,7 @@ test('offline: a visit started now is clocked in, kept over a reload, then creat
   await page.getByRole('button', { name: 'Start Visit' }).click();
   await checkViewAtBothWidths(page, 'start-visit-select-patient', async () => {
     await expect(activeRoute(page).getByRole('button', { name: new RegExp(patientName) })).toBeVisible();
-    await animationsDone(page);
+    await animationsSettled(page);
   });
   await page.setViewportSize(widths.phone);
   await activeRoute(page).getByRole('button', { name: new RegExp(patientName) }).click();
@@ -74,7 +70,7 @@ test('offline: a visit started now is clocked in, kept over a reload, then creat
   await expect(activeRoute(page)).toHaveAttribute('data-route-path', '/start_visit/select_timing');
   await checkViewAtBothWidths(page, 'start-visit-select-timing', async () => {
     await expect(activeRoute(page).getByRole('button', { name: 'Clock in Now' })).toBeVisible();
-    await animationsDone(page);
+    await animationsSettled(page);
   }, { widths: ['phone'] });
 
   await page.getByRole('button', { name: 'Clock in Now' }).click();
@@ -92,7 +88,7 @@ test('offline: a visit started now is clocked in, kept over a reload, then creat
   await expect(sheet.getByTestId('wheel-hours')).toHaveJSProperty('value', '1:1');
   await checkViewAtBothWidths(page, 'start-visit-clock-in-now', async () => {
     await expect(page.getByText('Please select an estimated visit time')).toBeHidden({ timeout: 5_000 });
-    await animationsDone(page);
+    await animationsSettled(page);
   });
   await page.setViewportSize(widths.phone);
   await sheet.getByRole('button', { name: 'Start', exact: true }).click();
@@ -159,7 +155,7 @@ test('planned for later: the form\'s checks, an overlap refused with its message
   await expect(screen.getByTestId('visit-end-time')).toHaveText('Set Time');
   await checkViewAtBothWidths(page, 'start-visit-set-time', async () => {
     await expect(screen.getByText(patientName)).toBeVisible();
-    await animationsDone(page);
+    await animationsSettled(page);
   });
   await page.setViewportSize(widths.phone);
   await screen.getByRole('button', { name: 'Save' }).click();
@@ -176,7 +172,7 @@ test('planned for later: the form\'s checks, an overlap refused with its message
   await checkViewAtBothWidths(page, 'start-visit-overlap', async () => {
     // The sheet slides up from below the viewport.
     await expect.poll(async () => (await page.getByTestId('grey-cancel').boundingBox())?.y ?? 1e6).toBeLessThan(700);
-    await animationsDone(page);
+    await animationsSettled(page);
   });
   await page.setViewportSize(widths.phone);
   await page.getByTestId('grey-cancel').click();
@@ -241,7 +237,7 @@ test('a refused creation shows on the card; new times while it waits again repla
   await expect(pane.getByTestId('visit-detail-card').getByRole('heading', { name: patientName })).toBeVisible();
   await expect(pane.getByTestId('visit-time')).toContainText('5:00 PM');
   await checkViewAtBothWidths(page, 'start-visit-refused-card-selected', async () => {
-    await animationsDone(page);
+    await animationsSettled(page);
   }, { widths: ['tablet'] });
   await card.getByRole('button', { name: 'Edit Time' }).click();
   await expect(activeRoute(page)).toHaveAttribute('data-route-path', '/edit_visit_time');
@@ -258,7 +254,7 @@ test('a refused creation shows on the card; new times while it waits again repla
   await expect(screen.getByTestId('visit-end-time')).toContainText('5:45 PM');
   await checkViewAtBothWidths(page, 'edit-visit-time', async () => {
     await expect(screen.getByText(patientName)).toBeVisible();
-    await animationsDone(page);
+    await animationsSettled(page);
   });
   await page.setViewportSize(widths.phone);
   await setTimes(page, '18:00', '17:00');
@@ -309,7 +305,7 @@ test('on a tablet the patient opens the timing dialog; "Schedule for later" open
   await checkViewAtBothWidths(page, 'start-visit-timing-dialog', async () => {
     await expect(dialog.getByRole('button', { name: 'Clock in Now' })).toBeVisible();
     await expect(dialog.getByRole('button', { name: 'Schedule for later' })).toBeVisible();
-    await animationsDone(page);
+    await animationsSettled(page);
   }, { widths: ['tablet'] });
   await dialog.getByRole('button', { name: 'Schedule for later' }).click();
   await expect(activeRoute(page)).toHaveAttribute('data-route-path', '/start_visit/set_time');

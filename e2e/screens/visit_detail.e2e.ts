@@ -1,7 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { checkViewAtBothWidths, pageErrors, requestsTo, resetBackEnd, scriptAnswers, seededCaregivers, widths } from '../support';
-import { animationsDone, homeVisitCards, lockScreen, seededPatientPositions, signInToDashboard } from './sign_in_support';
+import { animationsSettled, checkViewAtBothWidths, homeVisitCards, lockScreen, pageErrors, requestsTo, resetBackEnd, scriptAnswers, seededCaregivers, seededPatientPositions, signInToDashboard, widths } from '../support';
 
 interface TodayVisit {
   chartScheduleId: number;
@@ -227,7 +226,7 @@ test.describe('signed in through the app', () => {
       await expect(line).toHaveText('2214B');
       await expect(line.getByLabel('Floor')).toBeVisible();
       await expect(line.getByLabel('Bed')).toBeVisible();
-      await animationsDone(page);
+      await animationsSettled(page);
     });
     await expect(detail(page).getByRole('button', { name: 'Clock In' })).toHaveCount(0);
   });

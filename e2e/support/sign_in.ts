@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect } from '@playwright/test';
 import type { Browser, BrowserContextOptions, Locator, Page, TestInfo } from '@playwright/test';
-import type { SeedAccount } from '../support';
+import type { SeedAccount } from './caregiver';
 
 /** The route shown on top of the stack. */
 export const activeRoute = (page: Page) => page.locator('.zelvo-route[data-route-state="active"]');
@@ -30,6 +30,20 @@ export async function signInFromScratch(page: Page, account: SeedAccount): Promi
   await expect(activeRoute(page)).toHaveAttribute('data-route-path', '/caregiver_dashboard', { timeout: 15_000 });
 }
 
+/**
+ * From a fresh browser, signs in and sets up the device's check ("Setup Biometric"), so that a
+ * reload unlocks instead of signing out; `withVisits` then waits for the week's first card.
+ */
+export async function signInWithDeviceCheck(page: Page, account: SeedAccount, { withVisits = false }: { withVisits?: boolean } = {}): Promise<void> {
+  await addPlatformAuthenticator(page);
+  await signInFromScratch(page, account);
+  await lockScreen(page).getByRole('button', { name: 'Setup Biometric' }).click();
+  await expect(lockScreen(page)).toHaveCount(0);
+  if (!withVisits) return;
+  await expect(activeRoute(page)).toHaveAttribute('data-route-path', '/caregiver_dashboard');
+  await expect(page.getByTestId('visit-card').first()).toBeVisible({ timeout: 15_000 });
+}
+
 /** A platform authenticator with user verification, as a phone's fingerprint reader would be. */
 export async function addPlatformAuthenticator(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
@@ -37,11 +51,6 @@ export async function addPlatformAuthenticator(page: Page): Promise<void> {
   await cdp.send('WebAuthn.addVirtualAuthenticator', {
     options: { protocol: 'ctap2', transport: 'internal', hasResidentKey: true, hasUserVerification: true, isUserVerified: true, automaticPresenceSimulation: true },
   });
-}
-
-/** Waits until the page's running animations (a route's entrance) have finished or been cancelled. */
-export async function animationsDone(page: Page): Promise<void> {
-  await page.evaluate(() => Promise.all(document.getAnimations().filter((animation) => animation.effect?.getTiming().iterations !== Infinity).map((animation) => animation.finished.catch(() => undefined))));
 }
 
 /** The seeded patients' first addresses, by "<first> <last>" as the visit screen names them. */
