@@ -1,5 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 import { existsSync } from 'node:fs';
+import { testToday } from './server/testing/test_today';
 
 const chromePath = process.env.CHROME_PATH ?? (existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : undefined);
 const appPort = Number(process.env.APP_PORT ?? 4000);
@@ -25,7 +26,8 @@ export default defineConfig({
     url: `http://localhost:${appPort}/health`,
     reuseExistingServer: !process.env.CI,
     timeout: 60_000,
-    // Test control: the journal, scripted answers, reset and the test pages under /__e2e__/.
-    env: { APP_PORT: String(appPort), ZELVO_TEST_CONTROL: '1' },
+    // Test control: the journal, scripted answers, reset and the test pages under /__e2e__/; the
+    // back end's today is the one the pages' clocks are set to.
+    env: { APP_PORT: String(appPort), ZELVO_TEST_CONTROL: '1', BACKEND_TODAY: testToday },
   },
 });

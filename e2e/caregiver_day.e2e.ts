@@ -1,9 +1,9 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
 import type { BrowserContext, Locator, Page, Route } from '@playwright/test';
 import { settingsFromEnvironment } from '../server/settings';
 import { apiRequestShapes, geocoderRequestShapes, journalProblems, readRequest, timeTrackingRequestShapes } from '../server/testing/request_shapes';
 import type { RequestShape } from '../server/testing/request_shapes';
-import { activeRoute, animationsSettled, controlsOutOfView, drawOnPad, expectAccessible, expectControlsInView, expectTargetsLargeEnough, journal, lockScreen, pageErrors, resetBackEnd, screenshot, seededCaregivers, signInCaregiver, signInWithDeviceCheck, widths } from './support';
+import { activeRoute, animationsSettled, controlsOutOfView, drawOnPad, expectAccessible, expectControlsInView, expectTargetsLargeEnough, journal, lockScreen, pageErrors, resetBackEnd, screenshot, seededCaregivers, signInCaregiver, signInWithDeviceCheck, test, testDay, testDayAt, weekEndText, widths } from './support';
 import type { JournalEntry, Width } from './support';
 
 const maria = seededCaregivers()[0]!;
@@ -22,15 +22,13 @@ async function todaysVisits(): Promise<TodayVisit[]> {
     expect(answer.status, path).toBe(200);
     return answer.json();
   };
-  const now = new Date();
-  const end = new Date(now.getFullYear(), now.getMonth(), now.getDate() + ((7 - now.getDay()) % 7));
   const day = (date: Date) => `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
-  const week = (await get(`scheduling/dashboard/caregiver_weekly_schedule?IncludeAddress=true&PageSize=20&CurrentPage=1&WeekEndDate=${day(end)}%2023:59:59.999&CaregiverId=${maria.caregiverId}`)) as {
+  const week = (await get(`scheduling/dashboard/caregiver_weekly_schedule?IncludeAddress=true&PageSize=20&CurrentPage=1&WeekEndDate=${encodeURIComponent(weekEndText(testDay()))}&CaregiverId=${maria.caregiverId}`)) as {
     dailyScheduleDate: string;
     visits: { chartScheduleId: number; patientId: number; patientFullName: string; startDateTime: string; endDateTime: string; facilityName: string | null }[];
   }[];
   const patients = (await get(`scheduling/caregiver/${maria.caregiverId}/patients`)) as { patientId: number; addresses: { latitude: number; longitude: number }[] }[];
-  const today = week.find((entry) => entry.dailyScheduleDate.startsWith(day(now)));
+  const today = week.find((entry) => entry.dailyScheduleDate.startsWith(day(testDay())));
   return (today?.visits ?? [])
     .filter((visit) => !visit.facilityName)
     .sort((a, b) => a.startDateTime.localeCompare(b.startDateTime))
@@ -397,14 +395,11 @@ function writes(entries: { api: JournalEntry[]; timeTracking: JournalEntry[] }):
 /** What the server holds of today's visits once the day is done: the visits' timesheets and the unscheduled visit's id. */
 async function serverIds(patientId: number): Promise<{ timesheetOf: (chartScheduleId: number) => number | null; unscheduled: { id: number; timesheetId: number | null } | undefined }> {
   const { tokens } = await signInCaregiver(maria);
-  const now = new Date();
-  const day = (date: Date) => `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
   // This week and the next: the unscheduled visit may have been started on the next morning.
   const week: { visits: { chartScheduleId: number; timesheetId: number | null }[]; unscheduledVisits: { unscheduledVisitId: number; patientId: number; timesheetId: number | null }[] }[] = [];
-  for (const offset of [0, 7]) {
-    const end = new Date(now.getFullYear(), now.getMonth(), now.getDate() + ((7 - now.getDay()) % 7) + offset);
+  for (const days of [0, 7]) {
     const answer = await fetch(
-      `http://${settings.publicHost}:${settings.apiPort}${settings.apiBasePath}scheduling/dashboard/caregiver_weekly_schedule?IncludeAddress=true&PageSize=20&CurrentPage=1&WeekEndDate=${day(end)}%2023:59:59.999&CaregiverId=${maria.caregiverId}`,
+      `http://${settings.publicHost}:${settings.apiPort}${settings.apiBasePath}scheduling/dashboard/caregiver_weekly_schedule?IncludeAddress=true&PageSize=20&CurrentPage=1&WeekEndDate=${encodeURIComponent(weekEndText(testDayAt(0, 0, days)))}&CaregiverId=${maria.caregiverId}`,
       { headers: { Authorization: `Bearer ${tokens.access_token}` } },
     );
     week.push(...((await answer.json()) as typeof week));
@@ -432,7 +427,6 @@ async function caregiversDay(
   const visits = await todaysVisits();
   const first = visits[0];
   expect(first, 'a seeded visit of today at a home').toBeDefined();
-  await page.clock.install({ time: new Date() });
   await context.setGeolocation({ ...first!.at, accuracy: 10 });
 
   const dialogsSeen = await watchOpenDialogs(page);

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { animationsSettled, buildTestPage, checkViewAtBothWidths, consoleLines, pageErrors, widths } from './support';
+import { animationsSettled, buildTestPage, checkViewAtBothWidths, consoleLines, pageErrors, testNow, widths } from './support';
 import type { Width } from './support';
 
 test.describe.configure({ mode: 'serial' });
@@ -122,7 +122,7 @@ test.describe('bottom alert sheet', () => {
 
 test.describe('info bubble', () => {
   test('shows the non-empty texts after dots, for as many seconds as texts, at most 3', async ({ page }) => {
-    await page.clock.install();
+    await page.clock.install({ time: testNow });
     await open(page, 'info', 'phone', `&texts=${encodeURIComponent(JSON.stringify(['', ' ', '']))}`);
     const icon = page.getByRole('button', { name: 'Info' });
     await icon.click();
@@ -255,7 +255,7 @@ test('collapsible section starts open; the arrow folds and opens it', async ({ p
 
 test.describe('loaders', () => {
   test('a setup loader shows circle, gears, identity card, circle, one every 2 seconds', async ({ page }) => {
-    await page.clock.install();
+    await page.clock.install({ time: testNow });
     await open(page, 'loader');
     const picture = page.getByTestId('loader-picture');
     const seen: string[] = [];
@@ -273,7 +273,7 @@ test.describe('loaders', () => {
   test('a loader closed before its 2 seconds pass announces nothing more', async ({ page }) => {
     const errors = pageErrors(page);
     const logged = consoleLines(page, (_, type) => type === 'error');
-    await page.clock.install();
+    await page.clock.install({ time: testNow });
     await open(page, 'loader');
     await page.getByTestId('close-loader').click();
     await page.clock.runFor(2_500);

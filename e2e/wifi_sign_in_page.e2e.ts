@@ -1,6 +1,6 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { backEnd, checkViewAtBothWidths, homeVisitCards, journal, pageErrors, requestsTo, resetBackEnd, scriptAnswers, seededCaregivers, seededPatientPositions, signInToDashboard, widths } from './support';
+import { backEnd, checkViewAtBothWidths, homeVisitCards, journal, pageErrors, requestsTo, resetBackEnd, scriptAnswers, seededCaregivers, seededPatientPositions, signInToDashboard, test, testWeekday, widths } from './support';
 import type { BackEndServer, JournalEntry } from './support';
 
 const maria = seededCaregivers()[0]!;
@@ -60,10 +60,8 @@ test.beforeEach(async ({ page, context }) => {
 test('behind a Wi-Fi sign-in page for 60 s the punches wait, never failed, and reach the time-tracking server once when it answers again', async ({ page, context }) => {
   const errors = pageErrors(page);
   // The app's timers (the timed retries) run on the page's clock, which the test moves on.
-  await page.clock.install();
   await signInToDashboard(page, maria);
-  const today = await page.evaluate(() => new Date().toLocaleDateString('en-US', { weekday: 'long' }));
-  const cards = homeVisitCards(page.getByTestId('day-section').and(page.locator(`[aria-label="${today}"]`)).getByTestId('visit-card')).filter({ hasNotText: 'Clocked in at' });
+  const cards = homeVisitCards(page.getByTestId('day-section').and(page.locator(`[aria-label="${testWeekday}"]`)).getByTestId('visit-card')).filter({ hasNotText: 'Clocked in at' });
   const positions = seededPatientPositions();
   let card = cards.first();
   let position: { latitude: number; longitude: number } | undefined;

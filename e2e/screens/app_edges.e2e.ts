@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test';
-import { activeRoute, checkViewAtBothWidths, clockInUnsent, lockScreen, requestsTo, resetBackEnd, seededCaregivers, signInWithDeviceCheck, widths } from '../support';
+import { expect } from '@playwright/test';
+import { activeRoute, checkViewAtBothWidths, clockInUnsent, lockScreen, requestsTo, resetBackEnd, seededCaregivers, signInWithDeviceCheck, test, widths } from '../support';
 
 const maria = seededCaregivers()[0]!;
 const removedText = "The app's data on this device was removed.";

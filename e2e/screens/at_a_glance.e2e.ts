@@ -1,6 +1,6 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { activeRoute, animationsSettled, checkViewAtBothWidths, controlsSmallerThan, focusRingOf, homeVisitCards, pageErrors, resetBackEnd, seededCaregivers, seededPatientPositions, signInToDashboard, widths } from '../support';
+import { activeRoute, animationsSettled, checkViewAtBothWidths, controlsSmallerThan, focusRingOf, homeVisitCards, pageErrors, resetBackEnd, seededCaregivers, seededPatientPositions, signInToDashboard, test, testNow, testWeekday, widths } from '../support';
 
 const maria = seededCaregivers()[0]!;
 const screen = (page: Page) => activeRoute(page);
@@ -51,7 +51,7 @@ test('the dashboard, the outbox viewer and the visit screen read at a glance: sp
   await signInToDashboard(page, maria);
 
   // After the jump to today, today's header stands at the top of the list, not the day before's.
-  const today = await page.evaluate(() => new Date().toLocaleDateString('en-US', { weekday: 'short' }));
+  const today = testNow.toLocaleDateString('en-US', { weekday: 'short' });
   await expect.poll(() => headerAtTop(page), { timeout: 10_000 }).toBe(today);
   await expect.poll(async () => (await cardGaps(page)).length).toBeGreaterThan(0);
   expect(new Set(await cardGaps(page))).toEqual(new Set([6]));
@@ -72,8 +72,7 @@ test('the dashboard, the outbox viewer and the visit screen read at a glance: sp
   await screen(page).getByRole('button', { name: 'Back' }).click();
 
   // Today's first home visit, opened at the patient's door.
-  const day = await page.evaluate(() => new Date().toLocaleDateString('en-US', { weekday: 'long' }));
-  const card = homeVisitCards(page.getByTestId('day-section').and(page.locator(`[aria-label="${day}"]`)).getByTestId('visit-card')).filter({ hasNotText: 'Clocked in at' }).first();
+  const card = homeVisitCards(page.getByTestId('day-section').and(page.locator(`[aria-label="${testWeekday}"]`)).getByTestId('visit-card')).filter({ hasNotText: 'Clocked in at' }).first();
   await expect(card).toBeVisible();
   const listedTime = (await card.getByTestId('visit-time').textContent()) ?? '';
   const patient = ((await card.getByTestId('visit-patient').textContent()) ?? '').trim();

@@ -1,7 +1,7 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { checkViewAtBothWidths, clockInUnsent, journal, newDevicePage, pageErrors, requestsTo, resetBackEnd, scriptAnswers, seededCaregivers, signInToDashboard, widths } from '../support';
+import { checkViewAtBothWidths, clockInUnsent, journal, newDevicePage, pageErrors, requestsTo, resetBackEnd, scriptAnswers, seededCaregivers, signInToDashboard, test, widths } from '../support';
 
 // One sign-in for the file, through the app's own screens; the tests share its page and leave
 // it on the dashboard's current week, online.

@@ -1,6 +1,6 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { activeRoute, animationsSettled, checkViewAtBothWidths, controlsCoveredBy, journal, lockScreen, openPastVisit, pageErrors, resetBackEnd, screenshot, seededCaregivers, signInWithDeviceCheck, widths } from '../support';
+import { activeRoute, animationsSettled, checkViewAtBothWidths, controlsCoveredBy, journal, lockScreen, openPastVisit, pageErrors, resetBackEnd, screenshot, seededCaregivers, signInWithDeviceCheck, test, widths } from '../support';
 import type { JournalEntry } from '../support';
 
 // The duty sheet of last week's visits, in the real app signed in through the identity server's login form.

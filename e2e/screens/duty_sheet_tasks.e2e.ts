@@ -1,6 +1,6 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
-import { activeRoute, animationsSettled, backEnd, checkViewAtBothWidths, journal, lockScreen, openPastVisit, pageErrors, resetBackEnd, scriptAnswers, seededCaregivers, signInCaregiver, signInWithDeviceCheck, widths } from '../support';
+import { activeRoute, animationsSettled, backEnd, checkViewAtBothWidths, journal, lockScreen, openPastVisit, pageErrors, resetBackEnd, scriptAnswers, seededCaregivers, signInCaregiver, signInWithDeviceCheck, test, widths } from '../support';
 import type { JournalEntry } from '../support';
 
 // Task results and questionnaire answers of the duty sheet, in the real app signed in through the identity server's login form.

@@ -1,6 +1,6 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { activeRoute, animationsSettled, appFilesKept, checkViewAtBothWidths, clockInUnsent, loadableFiles, lockScreen, pageErrors, precachedPaths, requestsTo, resetBackEnd, seededCaregivers, signInWithDeviceCheck, widths } from '../support';
+import { activeRoute, animationsSettled, appFilesKept, checkViewAtBothWidths, clockInUnsent, loadableFiles, lockScreen, pageErrors, precachedPaths, requestsTo, resetBackEnd, seededCaregivers, signInWithDeviceCheck, test, widths } from '../support';
 
 // The app's own files kept by the browser: a start without a network, in the real app signed in through the identity server's login form.
 const maria = seededCaregivers()[0]!;

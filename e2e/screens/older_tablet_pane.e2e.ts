@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
-import { activeRoute, animationsSettled, backEnd, checkViewAtBothWidths, drawOnPad, lockScreen, pageErrors, requestsTo, resetBackEnd, scriptAnswers, seededCaregivers, signInCaregiver, signInFromScratch, widths } from '../support';
+import { activeRoute, animationsSettled, backEnd, checkViewAtBothWidths, drawOnPad, lockScreen, pageErrors, requestsTo, resetBackEnd, scriptAnswers, seededCaregivers, signInCaregiver, signInFromScratch, test, testNow, widths } from '../support';
 
 // The tablet dashboard's visit pane and its signature and finalize bar, signed in through the real sign-in.
 test.describe.configure({ mode: 'serial' });
@@ -27,7 +27,7 @@ interface TodayVisit {
 
 /** Today's visits of the caregiver as the server has them, in its order. */
 async function todaysVisits(headers: Record<string, string>, caregiverId: number): Promise<TodayVisit[]> {
-  const today = dayText(new Date());
+  const today = dayText(testNow);
   const query = `IncludeAddress=true&PageSize=20&CurrentPage=1&WeekEndDate=${today}+23%3A59%3A59.999&CaregiverId=${caregiverId}`;
   const schedule = (await (await fetch(`${backEnd.api}/api/scheduling/dashboard/caregiver_weekly_schedule?${query}`, { headers })).json()) as Array<{ visits: TodayVisit[] }>;
   return schedule.flatMap((day) => day.visits).filter((entry) => entry.startDateTime.startsWith(today));

@@ -1,6 +1,6 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { activeRoute, animationsSettled, backEnd, buildHarness, checkViewAtBothWidths, clockInUnsent, consoleLines, controlsCoveredBy, lockScreen, newDevicePage, pageErrors, requestsTo, resetBackEnd, screenshot, seededCaregivers, signInCaregiver, signInInWindow, signInToDashboard, signInWithDeviceCheck, widths } from '../support';
+import { activeRoute, animationsSettled, backEnd, buildHarness, checkViewAtBothWidths, clockInUnsent, consoleLines, controlsCoveredBy, lockScreen, newDevicePage, pageErrors, requestsTo, resetBackEnd, screenshot, seededCaregivers, signInCaregiver, signInInWindow, signInToDashboard, signInWithDeviceCheck, test, widths } from '../support';
 import type { SignedInCaregiver } from '../support';
 
 const maria = seededCaregivers()[0]!;

@@ -1,6 +1,6 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { activeRoute, animationsSettled, backEnd, checkViewAtBothWidths, requestsTo, resetBackEnd, scriptAnswers, signInInWindow, widths } from '../support';
+import { activeRoute, animationsSettled, backEnd, checkViewAtBothWidths, requestsTo, resetBackEnd, scriptAnswers, signInInWindow, test, widths } from '../support';
 
 test.beforeEach(async ({ page }) => {
   test.setTimeout(120_000);

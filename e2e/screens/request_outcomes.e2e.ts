@@ -1,6 +1,6 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
-import { activeRoute, animationsSettled, backEnd, checkViewAtBothWidths, drawOnPad, homeVisitCards, openPastVisit, pageErrors, requestsTo, resetBackEnd, screenshot, scriptAnswers, seededCaregivers, seededPatientPositions, shortenRequestTimeouts, signInCaregiver, signInToDashboard, testRequestTimeouts, widths } from '../support';
+import { activeRoute, animationsSettled, backEnd, checkViewAtBothWidths, drawOnPad, homeVisitCards, openPastVisit, pageErrors, requestsTo, resetBackEnd, screenshot, scriptAnswers, seededCaregivers, seededPatientPositions, shortenRequestTimeouts, signInCaregiver, signInToDashboard, test, testDayAt, testRequestTimeouts, testWeekday, widths } from '../support';
 import type { ScriptInput } from '../support';
 
 // Every request a visit screen sends ends in something the caregiver sees, with the controls back:
@@ -91,8 +91,7 @@ const north = (at: { latitude: number; longitude: number }, metres: number) => (
 async function openTodayVisitAtDoor(page: Page): Promise<{ chartScheduleId: number; name: string }> {
   await page.context().grantPermissions(['geolocation']);
   await signInToDashboard(page, maria);
-  const today = await page.evaluate(() => new Date().toLocaleDateString('en-US', { weekday: 'long' }));
-  const cards = homeVisitCards(page.getByTestId('day-section').and(page.locator(`[aria-label="${today}"]`)).getByTestId('visit-card')).filter({ hasNotText: 'Clocked in at' });
+  const cards = homeVisitCards(page.getByTestId('day-section').and(page.locator(`[aria-label="${testWeekday}"]`)).getByTestId('visit-card')).filter({ hasNotText: 'Clocked in at' });
   await expect(cards.first()).toBeVisible();
   const positions = seededPatientPositions();
   for (const card of await cards.all()) {
@@ -237,11 +236,11 @@ test.describe('a refused visit planned for a later week', () => {
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation({ latitude: 39.7817, longitude: -89.6501, accuracy: 10 });
     await signInToDashboard(page, maria);
-    const later = new Date();
-    later.setDate(later.getDate() + 14);
+    // Two weeks on: the same weekday.
+    const later = testDayAt(0, 0, 14);
     const pad = (value: number) => String(value).padStart(2, '0');
     const dateText = `${later.getFullYear()}-${pad(later.getMonth() + 1)}-${pad(later.getDate())}`;
-    const weekday = later.toLocaleDateString('en-US', { weekday: 'long' });
+    const weekday = testWeekday;
 
     await context.setOffline(true);
     await page.getByRole('button', { name: 'Start Visit' }).click();
@@ -337,8 +336,8 @@ test.describe('the duty sheet of the visit', () => {
     // the app has no copy of its answers and reads the server's.
     const { tokens } = await signInCaregiver(maria);
     const headers = { Authorization: `Bearer ${tokens.access_token}`, 'Content-Type': 'application/json' };
-    const sunday = new Date();
-    sunday.setDate(sunday.getDate() - ((sunday.getDay() + 6) % 7) - 1);
+    // The Sunday before the tests' Wednesday.
+    const sunday = testDayAt(0, 0, -3);
     const day = `${sunday.getFullYear()}-${String(sunday.getMonth() + 1).padStart(2, '0')}-${String(sunday.getDate()).padStart(2, '0')}`;
     const week = await fetch(`${backEnd.api}/api/scheduling/dashboard/caregiver_weekly_schedule?CaregiverId=1001&WeekEndDate=${day}`, { headers });
     const days = (await week.json()) as Array<{ dailyScheduleDate: string; visits: Array<{ chartScheduleId: number; patientId: number; patientFirstName: string }> }>;
@@ -473,11 +472,9 @@ test.describe('requests outside the visit screen never answered', () => {
   test('starting a visit now: the visit screen opens on the device\'s visit while its creation waits for an answer', async ({ page, context }) => {
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation({ latitude: 39.7817, longitude: -89.6501, accuracy: 10 });
-    await page.clock.install({ time: new Date() });
     await signInToDashboard(page, maria);
-    // 06:05 is free of the seeded visits on every day, so the new visit overlaps none.
-    const now = new Date();
-    await page.clock.setSystemTime(new Date(now.getFullYear(), now.getMonth(), now.getDate(), 6, 5));
+    // 06:05 is free of the seeded visits, so the new visit overlaps none.
+    await page.clock.setSystemTime(testDayAt(6, 5));
     await scriptAnswers('api', { method: 'POST', path: 'scheduling/unscheduled_visit', hang: true });
     await page.getByRole('button', { name: 'Start Visit' }).click();
     await screen(page).getByRole('button', { name: /Robert Johnson/ }).click();

@@ -1,6 +1,6 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { activeRoute, addPlatformAuthenticator, animationsSettled, backEnd, checkViewAtBothWidths, clockInUnsent, consoleLines, journal, lockScreen, requestsTo, resetBackEnd, scriptAnswers, seededCaregivers, signInFromScratch, signInInWindow, widths } from '../support';
+import { activeRoute, addPlatformAuthenticator, animationsSettled, backEnd, checkViewAtBothWidths, clockInUnsent, consoleLines, journal, lockScreen, requestsTo, resetBackEnd, scriptAnswers, seededCaregivers, signInFromScratch, signInInWindow, test, widths } from '../support';
 
 const maria = seededCaregivers()[0]!;
 

@@ -1,6 +1,6 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { activeRoute, lockScreen, requestsTo, resetBackEnd, scriptAnswers, seededCaregivers, setPageHidden, signInWithDeviceCheck, widths } from '../support';
+import { activeRoute, lockScreen, requestsTo, resetBackEnd, scriptAnswers, seededCaregivers, setPageHidden, signInWithDeviceCheck, test, widths } from '../support';
 
 const maria = seededCaregivers()[0]!;
 const accountChoice = (page: Page) => page.getByRole('heading', { name: 'Choose Account Type' });
@@ -54,7 +54,6 @@ for (const seconds of [1, 3, 9]) {
 }
 
 test('after a logout nobody is signed in: no lock and no biometrics question, however long the app stays in the background', async ({ page }) => {
-  await page.clock.install();
   await signInWithBiometrics(page);
   // The stored sign-in locks at launch, and then after two minutes in the background.
   await page.reload();

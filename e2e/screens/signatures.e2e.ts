@@ -1,6 +1,6 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { activeRoute, animationsSettled, backEnd, buildHarness, checkViewAtBothWidths, controlsCoveredBy, drawOnPad, lockScreen, pageErrors, requestsTo, resetBackEnd, scriptAnswers, seededCaregivers, signInOncePerFile, signInWithDeviceCheck, widths } from '../support';
+import { activeRoute, animationsSettled, backEnd, buildHarness, checkViewAtBothWidths, controlsCoveredBy, drawOnPad, lockScreen, pageErrors, requestsTo, resetBackEnd, scriptAnswers, seededCaregivers, signInOncePerFile, signInWithDeviceCheck, test, testNow, widths } from '../support';
 
 // The end of a visit in the real app, signed in through the identity server's login form: the
 // individual's signature or refusal, the caregiver's signature and the finalization.
@@ -34,7 +34,7 @@ const localDate = (date: Date) => `${date.getFullYear()}-${String(date.getMonth(
 
 /** A visit of today not at a facility, with a timesheet created on the server. */
 async function startDutySheetOnServer(): Promise<StartedVisit> {
-  const today = localDate(new Date());
+  const today = localDate(testNow);
   const week = await fetch(api(`scheduling/dashboard/caregiver_weekly_schedule?CaregiverId=1001&WeekEndDate=${today}`), { headers: authorized() });
   expect(week.status).toBe(200);
   const days = (await week.json()) as Array<{ dailyScheduleDate: string; visits?: Array<Record<string, unknown>>; caregiverVisits?: Array<Record<string, unknown>> }>;
@@ -416,7 +416,6 @@ test('finalizing a visit with unsent events waits for the sync, then asks for th
 });
 
 test('a finalization whose sync has not ended after 30 seconds gives up and says so, leaving "Finalize" to tap again', async ({ page }) => {
-  await page.clock.install({ time: new Date() });
   await openStartedVisit(page);
   // The refusal's resend is answered only after some seconds, while the page's clock runs ahead.
   await refuseWithResendAfter(page, 8000);

@@ -1,6 +1,6 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
 import type { BrowserContext, Page } from '@playwright/test';
-import { activeRoute, animationsSettled, backEnd, checkViewAtBothWidths, controlsCoveredBy, journal, lockScreen, pageErrors, requestsTo, resetBackEnd, screenshot, scriptAnswers, seededCaregivers, signInWithDeviceCheck, widths } from '../support';
+import { activeRoute, animationsSettled, backEnd, checkViewAtBothWidths, controlsCoveredBy, journal, lockScreen, pageErrors, requestsTo, resetBackEnd, screenshot, scriptAnswers, seededCaregivers, signInWithDeviceCheck, test, testDayAt, widths } from '../support';
 
 const maria = seededCaregivers()[0]!;
 const patientName = 'Robert Johnson';
@@ -16,20 +16,13 @@ test.beforeEach(async ({ page }) => {
   if (process.env['ZELVO_DEBUG_PAGE']) page.on('console', (line) => console.log(`[page] ${line.text()}`));
 });
 
-/** Today at the local time given (the tests and the browser share the machine's zone). */
-function todayAt(hour: number, minute = 0): Date {
-  const now = new Date();
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate(), hour, minute);
-}
-
 /**
  * Signs Maria in, sets up the app lock, and sets the page's clock to `at`: 06:05 is free of
  * her seeded visits on every day of the week, so a visit started "now" overlaps none of them.
  */
-async function signIn(page: Page, context: BrowserContext, at: Date = todayAt(6, 5)): Promise<void> {
+async function signIn(page: Page, context: BrowserContext, at: Date = testDayAt(6, 5)): Promise<void> {
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation(home);
-  await page.clock.install({ time: new Date() });
   // With the device's check set up, a reload keeps the caregiver signed in behind the lock.
   await signInWithDeviceCheck(page, maria);
   await page.clock.setSystemTime(at);
@@ -178,9 +171,8 @@ test('planned for later: the form\'s checks, an overlap refused with its message
   await page.getByTestId('grey-cancel').click();
   await expect(page.getByTestId('rounded-bottom-sheet')).toBeHidden();
 
-  // 23:30 to 00:30 on a night without Maria's overnight visit (Monday and Thursday nights have one).
-  const night = todayAt(0);
-  if (night.getDay() === 1 || night.getDay() === 4) night.setDate(night.getDate() + 1);
+  // 23:30 to 00:30 on the tests' Wednesday night: Maria's overnight visits are on Monday and Thursday nights.
+  const night = testDayAt(0);
   await setTimes(page, '23:30', '00:30', night);
   await screen.getByRole('button', { name: 'Save' }).click();
   await expect(overlay(page).last()).toHaveText('End time cannot be Greater than Start time');
@@ -270,8 +262,8 @@ test('a refused creation shows on the card; new times while it waits again repla
   await expect.poll(async () => (await creations()).length, { timeout: 30_000 }).toBe(2);
   const [refused, accepted] = await creations();
   expect([refused!.status, accepted!.status]).toEqual([400, 200]);
-  expect(new Date((accepted!.body as { startDateTime: string }).startDateTime).getTime()).toBe(todayAt(18).getTime());
-  expect(new Date((accepted!.body as { endDateTime: string }).endDateTime).getTime()).toBe(todayAt(18, 45).getTime());
+  expect(new Date((accepted!.body as { startDateTime: string }).startDateTime).getTime()).toBe(testDayAt(18).getTime());
+  expect(new Date((accepted!.body as { endDateTime: string }).endDateTime).getTime()).toBe(testDayAt(18, 45).getTime());
   await expect.poll(() => patientCards(page).then((cards) => cards.filter((entry) => entry.time.includes('6:00 PM')).map((entry) => Number(entry.key) > 0)), { timeout: 15_000 }).toEqual([true]);
   // A quiet time in which a third creation would wrongly be sent: a fixed wait is the point.
   await page.waitForTimeout(1_000);

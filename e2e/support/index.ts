@@ -11,3 +11,4 @@ export * from './signature_pad';
 export * from './test_pages';
 export * from './legibility';
 export * from './app_files';
+export * from './test_day';

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { expect } from '@playwright/test';
 import type { Browser, BrowserContextOptions, Locator, Page, TestInfo } from '@playwright/test';
 import type { SeedAccount } from './caregiver';
+import { installTestClock, testWeekday } from './test_day';
 
 /** The route shown on top of the stack. */
 export const activeRoute = (page: Page) => page.locator('.zelvo-route[data-route-state="active"]');
@@ -83,8 +84,7 @@ const clockInPath = /^http:\/\/localhost:5002\/timetracking\/timecards\/chart_sc
 export async function clockInUnsent(page: Page, { offline = false }: { offline?: boolean } = {}): Promise<{ chartScheduleId: number; reachTimeTracking: () => Promise<void> }> {
   await page.context().grantPermissions(['geolocation']);
   if (!offline) await page.context().route(clockInPath, (route) => route.abort('internetdisconnected'));
-  const today = await page.evaluate(() => new Date().toLocaleDateString('en-US', { weekday: 'long' }));
-  const card = homeVisitCards(page.getByTestId('day-section').and(page.locator(`[aria-label="${today}"]`)).getByTestId('visit-card'))
+  const card = homeVisitCards(page.getByTestId('day-section').and(page.locator(`[aria-label="${testWeekday}"]`)).getByTestId('visit-card'))
     .filter({ hasNotText: 'Clocked in at' })
     .first();
   await expect(card).toBeVisible({ timeout: 15_000 });
@@ -120,5 +120,6 @@ export async function newDevicePage(browser: Browser, testInfo: TestInfo): Promi
   const { baseURL, viewport, userAgent, deviceScaleFactor, isMobile, hasTouch } = testInfo.project.use;
   const options = Object.fromEntries(Object.entries({ baseURL, viewport, userAgent, deviceScaleFactor, isMobile, hasTouch }).filter(([, value]) => value !== undefined));
   const context = await browser.newContext(options as BrowserContextOptions);
+  await installTestClock(context);
   return context.newPage();
 }
