@@ -25,7 +25,7 @@ async function todaysVisits(): Promise<TodayVisit[]> {
   const day = (date: Date) => `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
   const week = (await get(`scheduling/dashboard/caregiver_weekly_schedule?IncludeAddress=true&PageSize=20&CurrentPage=1&WeekEndDate=${encodeURIComponent(weekEndText(testDay()))}&CaregiverId=${maria.caregiverId}`)) as {
     dailyScheduleDate: string;
-    visits: { chartScheduleId: number; patientId: number; patientFullName: string; startDateTime: string; endDateTime: string; facilityName: string | null }[];
+    visits: { chartScheduleId: number; patientId: number; patientFullName: string; startDateTime: string; endDateTime: string; facilityName: string | null; timeCardId: number | null }[];
   }[];
   const patients = (await get(`scheduling/caregiver/${maria.caregiverId}/patients`)) as { patientId: number; addresses: { latitude: number; longitude: number }[] }[];
   const today = week.find((entry) => entry.dailyScheduleDate.startsWith(day(testDay())));
@@ -37,7 +37,7 @@ async function todaysVisits(): Promise<TodayVisit[]> {
       if (address === undefined) throw new Error(`patient ${visit.patientId} has no address`);
       return {
         chartScheduleId: visit.chartScheduleId, patientId: visit.patientId, name: visit.patientFullName, at: { latitude: address.latitude, longitude: address.longitude },
-        start: new Date(visit.startDateTime), end: new Date(visit.endDateTime),
+        start: new Date(visit.startDateTime), end: new Date(visit.endDateTime), clockedIn: visit.timeCardId !== null,
       };
     });
 }
@@ -252,6 +252,8 @@ interface TodayVisit {
   at: Position;
   start: Date;
   end: Date;
+  /** Clocked in on the server already: the seed clocks in the visits begun by the back end's now. */
+  clockedIn: boolean;
 }
 
 /**
@@ -425,8 +427,8 @@ async function caregiversDay(
   const errors = pageErrors(page);
   page.on('console', (line) => process.env['DAY_DEBUG'] && console.log(`[page] ${line.text()}`));
   const visits = await todaysVisits();
-  const first = visits[0];
-  expect(first, 'a seeded visit of today at a home').toBeDefined();
+  const first = visits.find((visit) => !visit.clockedIn);
+  expect(first, 'a seeded visit of today at a home, not clocked in yet').toBeDefined();
   await context.setGeolocation({ ...first!.at, accuracy: 10 });
 
   const dialogsSeen = await watchOpenDialogs(page);
