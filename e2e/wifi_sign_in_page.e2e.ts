@@ -1,6 +1,6 @@
 import { expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { backEnd, checkViewAtBothWidths, homeVisitCards, journal, pageErrors, requestsTo, resetBackEnd, scriptAnswers, seededCaregivers, seededPatientPositions, signInToDashboard, test, testWeekday, widths } from './support';
+import { backEnd, checkViewAtBothWidths, journal, pageErrors, requestsTo, resetBackEnd, scriptAnswers, seededCaregivers, seededPatientPositions, signInToDashboard, test, unstartedHomeVisitsOfToday, widths } from './support';
 import type { BackEndServer, JournalEntry } from './support';
 
 const maria = seededCaregivers()[0]!;
@@ -61,7 +61,7 @@ test('behind a Wi-Fi sign-in page for 60 s the punches wait, never failed, and r
   const errors = pageErrors(page);
   // The app's timers (the timed retries) run on the page's clock, which the test moves on.
   await signInToDashboard(page, maria);
-  const cards = homeVisitCards(page.getByTestId('day-section').and(page.locator(`[aria-label="${testWeekday}"]`)).getByTestId('visit-card')).filter({ hasNotText: 'Clocked in at' });
+  const cards = unstartedHomeVisitsOfToday(page);
   const positions = seededPatientPositions();
   let card = cards.first();
   let position: { latitude: number; longitude: number } | undefined;

@@ -1,6 +1,6 @@
 import { expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { activeRoute, animationsSettled, checkViewAtBothWidths, controlsSmallerThan, focusRingOf, homeVisitCards, pageErrors, resetBackEnd, seededCaregivers, seededPatientPositions, signInToDashboard, test, testNow, testWeekday, widths } from '../support';
+import { activeRoute, animationsSettled, checkViewAtBothWidths, controlsSmallerThan, focusRingOf, pageErrors, resetBackEnd, seededCaregivers, seededPatientPositions, signInToDashboard, test, testNow, unstartedHomeVisitsOfToday, widths } from '../support';
 
 const maria = seededCaregivers()[0]!;
 const screen = (page: Page) => activeRoute(page);
@@ -72,7 +72,7 @@ test('the dashboard, the outbox viewer and the visit screen read at a glance: sp
   await screen(page).getByRole('button', { name: 'Back' }).click();
 
   // Today's first home visit, opened at the patient's door.
-  const card = homeVisitCards(page.getByTestId('day-section').and(page.locator(`[aria-label="${testWeekday}"]`)).getByTestId('visit-card')).filter({ hasNotText: 'Clocked in at' }).first();
+  const card = unstartedHomeVisitsOfToday(page).first();
   await expect(card).toBeVisible();
   const listedTime = (await card.getByTestId('visit-time').textContent()) ?? '';
   const patient = ((await card.getByTestId('visit-patient').textContent()) ?? '').trim();

@@ -1,6 +1,6 @@
 import { expect } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
-import { activeRoute, animationsSettled, backEnd, checkViewAtBothWidths, drawOnPad, homeVisitCards, openPastVisit, pageErrors, requestsTo, resetBackEnd, screenshot, scriptAnswers, seededCaregivers, seededPatientPositions, shortenRequestTimeouts, signInCaregiver, signInToDashboard, test, testDayAt, testRequestTimeouts, testWeekday, widths } from '../support';
+import { activeRoute, animationsSettled, backEnd, checkViewAtBothWidths, drawOnPad, openPastVisit, pageErrors, requestsTo, resetBackEnd, screenshot, scriptAnswers, seededCaregivers, seededPatientPositions, shortenRequestTimeouts, signInCaregiver, signInToDashboard, test, testDayAt, testRequestTimeouts, testWeekday, unstartedHomeVisitsOfToday, widths } from '../support';
 import type { ScriptInput } from '../support';
 
 // Every request a visit screen sends ends in something the caregiver sees, with the controls back:
@@ -91,7 +91,7 @@ const north = (at: { latitude: number; longitude: number }, metres: number) => (
 async function openTodayVisitAtDoor(page: Page): Promise<{ chartScheduleId: number; name: string }> {
   await page.context().grantPermissions(['geolocation']);
   await signInToDashboard(page, maria);
-  const cards = homeVisitCards(page.getByTestId('day-section').and(page.locator(`[aria-label="${testWeekday}"]`)).getByTestId('visit-card')).filter({ hasNotText: 'Clocked in at' });
+  const cards = unstartedHomeVisitsOfToday(page);
   await expect(cards.first()).toBeVisible();
   const positions = seededPatientPositions();
   for (const card of await cards.all()) {

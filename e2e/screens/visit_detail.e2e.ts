@@ -1,6 +1,6 @@
 import { expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { animationsSettled, checkViewAtBothWidths, homeVisitCards, lockScreen, pageErrors, requestsTo, resetBackEnd, scriptAnswers, seededCaregivers, seededPatientPositions, signInToDashboard, test, testWeekday, widths } from '../support';
+import { animationsSettled, checkViewAtBothWidths, lockScreen, pageErrors, requestsTo, resetBackEnd, scriptAnswers, seededCaregivers, seededPatientPositions, signInToDashboard, test, unstartedHomeVisitsOfToday, widths } from '../support';
 
 interface TodayVisit {
   chartScheduleId: number;
@@ -29,7 +29,7 @@ test.describe('signed in through the app', () => {
   /** Signed in on the dashboard: today's home visits that are not clocked in yet, with their patient's position. */
   async function startApp(page: Page): Promise<TodayVisit[]> {
     await signInToDashboard(page, maria);
-    const cards = homeVisitCards(page.getByTestId('day-section').and(page.locator(`[aria-label="${testWeekday}"]`)).getByTestId('visit-card')).filter({ hasNotText: 'Clocked in at' });
+    const cards = unstartedHomeVisitsOfToday(page);
     await expect(cards.first()).toBeVisible();
     const positions = seededPatientPositions();
     const visits: TodayVisit[] = [];

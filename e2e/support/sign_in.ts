@@ -73,6 +73,15 @@ export function seededFacilityNames(): string[] {
 /** Of the cards, those of visits at a patient's home (the ones with a clock). */
 export const homeVisitCards = (cards: Locator): Locator => seededFacilityNames().reduce((kept, facility) => kept.filter({ hasNotText: facility }), cards);
 
+/**
+ * The dashboard's cards of today's visits at a patient's home that are not started yet: no
+ * clock-in, and the status chip reads "Not Started" (the seed has clocked in those begun before now).
+ */
+export const unstartedHomeVisitsOfToday = (page: Page): Locator =>
+  homeVisitCards(page.getByTestId('day-section').and(page.locator(`[aria-label="${testWeekday}"]`)).getByTestId('visit-card'))
+    .filter({ hasNotText: 'Clocked in at' })
+    .filter({ has: page.getByTestId('visit-status').getByText('Not Started', { exact: true }) });
+
 const clockInPath = /^http:\/\/localhost:5002\/timetracking\/timecards\/chart_schedule_clock_in/;
 
 /**
@@ -84,9 +93,7 @@ const clockInPath = /^http:\/\/localhost:5002\/timetracking\/timecards\/chart_sc
 export async function clockInUnsent(page: Page, { offline = false }: { offline?: boolean } = {}): Promise<{ chartScheduleId: number; reachTimeTracking: () => Promise<void> }> {
   await page.context().grantPermissions(['geolocation']);
   if (!offline) await page.context().route(clockInPath, (route) => route.abort('internetdisconnected'));
-  const card = homeVisitCards(page.getByTestId('day-section').and(page.locator(`[aria-label="${testWeekday}"]`)).getByTestId('visit-card'))
-    .filter({ hasNotText: 'Clocked in at' })
-    .first();
+  const card = unstartedHomeVisitsOfToday(page).first();
   await expect(card).toBeVisible({ timeout: 15_000 });
   const chartScheduleId = Number(await card.getAttribute('data-visit-key'));
   const patient = ((await card.getByTestId('visit-patient').textContent()) ?? '').trim();
