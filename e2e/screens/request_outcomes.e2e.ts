@@ -480,8 +480,8 @@ test.describe('requests outside the visit screen never answered', () => {
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation({ latitude: 39.7817, longitude: -89.6501, accuracy: 10 });
     await signInToDashboard(page, maria);
-    // 06:05 is free of the seeded visits, so the new visit overlaps none.
-    await page.clock.setSystemTime(testDayAt(6, 5));
+    // The tests' Wednesday has no seeded visit before 07:00, so the new visit overlaps none.
+    await page.clock.setSystemTime(testDayAt(4, 5));
     await scriptAnswers('api', { method: 'POST', path: 'scheduling/unscheduled_visit', hang: true });
     await page.getByRole('button', { name: 'Start Visit' }).click();
     await screen(page).getByRole('button', { name: /Robert Johnson/ }).click();

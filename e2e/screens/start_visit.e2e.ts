@@ -17,10 +17,11 @@ test.beforeEach(async ({ page }) => {
 });
 
 /**
- * Signs Maria in, sets up the app lock, and sets the page's clock to `at`: 06:05 is free of
- * her seeded visits on every day of the week, so a visit started "now" overlaps none of them.
+ * Signs Maria in, sets up the app lock, and sets the page's clock to `at`: the tests' Wednesday
+ * has none of her seeded visits before 07:00, so a visit of up to two hours started "now" at 04:05
+ * overlaps none of them.
  */
-async function signIn(page: Page, context: BrowserContext, at: Date = testDayAt(6, 5)): Promise<void> {
+async function signIn(page: Page, context: BrowserContext, at: Date = testDayAt(4, 5)): Promise<void> {
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation(home);
   // With the device's check set up, a reload keeps the caregiver signed in behind the lock.
@@ -88,7 +89,7 @@ test('offline: a visit started now is clocked in, kept over a reload, then creat
   await expect(activeRoute(page)).toHaveAttribute('data-route-path', '/visit_detail_page', { timeout: 10_000 });
   // The start-visit pages leave the stack once the visit screen has come in.
   await expect.poll(() => page.evaluate(() => document.querySelectorAll('.zelvo-route').length)).toBeLessThanOrEqual(2);
-  await expect(activeRoute(page).getByText('6:05 AM - 7:05 AM').first()).toBeVisible();
+  await expect(activeRoute(page).getByText('4:05 AM - 5:05 AM').first()).toBeVisible();
   await activeRoute(page).getByRole('button', { name: 'Clock In' }).click();
   await expect(activeRoute(page).getByText('Clocked in at')).toBeVisible();
   expect(await creations()).toEqual([]);
@@ -100,7 +101,7 @@ test('offline: a visit started now is clocked in, kept over a reload, then creat
   await page.reload();
   await lockScreen(page).getByRole('button', { name: 'Unlock App' }).click();
   await expect(page.getByTestId('caregiver-dashboard')).toBeVisible({ timeout: 20_000 });
-  await expect.poll(() => patientCards(page).then((cards) => cards.filter((card) => card.time.includes('6:05 AM')).length), { timeout: 15_000 }).toBe(1);
+  await expect.poll(() => patientCards(page).then((cards) => cards.filter((card) => card.time.includes('4:05 AM')).length), { timeout: 15_000 }).toBe(1);
   expect(await creations()).toEqual([]);
 
   // The servers come back; going offline and online again sets the sync going.
@@ -113,7 +114,7 @@ test('offline: a visit started now is clocked in, kept over a reload, then creat
   expect(creation!.status).toBe(200);
   expect(Date.parse(creation!.time)).toBeLessThanOrEqual(Date.parse(clockIn!.time));
   expect(creation!.body).toMatchObject({ caregiverId: maria.caregiverId, chartId: 5001 });
-  await expect.poll(() => patientCards(page).then((cards) => cards.filter((card) => card.time.includes('6:05 AM')).map((card) => card.key)), { timeout: 15_000 }).toEqual([
+  await expect.poll(() => patientCards(page).then((cards) => cards.filter((card) => card.time.includes('4:05 AM')).map((card) => card.key)), { timeout: 15_000 }).toEqual([
     String((clockIn!.body as { unScheduleVisitId: number }).unScheduleVisitId),
   ]);
   expect((clockIn!.body as { unScheduleVisitId: number }).unScheduleVisitId).toBeGreaterThan(0);
