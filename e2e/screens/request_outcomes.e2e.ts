@@ -1,6 +1,6 @@
 import { expect } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
-import { activeRoute, animationsSettled, backEnd, checkViewAtBothWidths, drawOnPad, openPastVisit, pageErrors, pauseClock, requestsTo, resetBackEnd, screenshot, scriptAnswers, seededCaregivers, seededPatientPositions, shortenRequestTimeouts, signInCaregiver, signInToDashboard, test, testDayAt, testRequestTimeouts, testWeekday, unstartedHomeVisitsOfToday, widths } from '../support';
+import { activeRoute, animationsSettled, backEnd, checkViewAtBothWidths, drawOnPad, openPastVisit, pageErrors, requestsTo, resetBackEnd, screenshot, scriptAnswers, seededCaregivers, seededPatientPositions, shortenRequestTimeouts, signInCaregiver, signInToDashboard, test, testDayAt, testRequestTimeouts, testWeekday, unstartedHomeVisitsOfToday, widths } from '../support';
 import type { ScriptInput } from '../support';
 
 // Every request a visit screen sends ends in something the caregiver sees, with the controls back:
@@ -20,18 +20,11 @@ test.beforeEach(async ({ page }) => {
 const screen = (page: Page) => activeRoute(page);
 const loadingDialog = (page: Page) => page.getByRole('alertdialog', { name: 'Loading...' });
 
-/**
- * Saves the picture of a failure state at both widths. The message goes after four seconds of
- * the page's clock, which stands still meanwhile: the checks at two widths take longer on a loaded
- * machine.
- */
+/** Saves the picture of a failure state at both widths (the message stays four seconds; the sheet state stays). */
 async function captureBothWidths(page: Page, name: string, visible: Locator): Promise<void> {
-  await expect(visible).toBeVisible();
-  await pauseClock(page);
   await checkViewAtBothWidths(page, name, async () => {
     await expect(visible).toBeVisible();
   });
-  await page.clock.resume();
   await page.setViewportSize(widths.phone);
 }
 
