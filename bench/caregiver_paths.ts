@@ -25,7 +25,8 @@ import { useBackEnd } from '../e2e/support/worker_back_end';
 import { startLocalBackEnd } from '../server/local_back_end';
 import { settingsFromEnvironment } from '../server/settings';
 import { seededCaregivers } from '../e2e/support/caregiver';
-import { addPlatformAuthenticator, animationsDone, homeVisitCards, lockScreen, seededPatientPositions, signInFromScratch } from '../e2e/screens/sign_in_support';
+import { addPlatformAuthenticator, homeVisitCards, lockScreen, seededPatientPositions, signInFromScratch } from '../e2e/support/sign_in';
+import { animationsSettled } from '../e2e/support/accessibility';
 import { goalLine, median, ratioGoalLine } from './goals';
 import { nextLoadKey, paintProbeScript } from './paint_probe';
 import type { PaintWatch } from './paint_probe';
@@ -98,7 +99,7 @@ async function painted(page: Page, name: string): Promise<{ at: number; tap: num
 async function dashboardAtRest(page: Page): Promise<void> {
   await page.locator(`${dashboard} [data-testid="visit-card"]`).first().waitFor({ state: 'visible', timeout: 60_000 });
   await page.waitForFunction((selector) => document.querySelector(`${selector} [data-testid="dashboard-visit-list"]`)?.getAttribute('aria-busy') !== 'true', dashboard);
-  await animationsDone(page);
+  await animationsSettled(page);
   await page.waitForLoadState('networkidle');
 }
 
@@ -124,7 +125,7 @@ async function round(browser: Browser, measured: boolean): Promise<Round> {
     await page.evaluate(({ key, watch }) => sessionStorage.setItem(key, JSON.stringify({ lock: watch })), { key: nextLoadKey, watch: watches.lock });
     await page.reload({ waitUntil: 'commit' });
     const lockMs = (await painted(page, 'lock')).at;
-    await animationsDone(page);
+    await animationsSettled(page);
     await arm(page, 'firstCard', watches.firstCard);
     const unlock = await tracedIf(measured, browser, page, 'unlock', async () => {
       await lockScreen(page).getByRole('button', { name: 'Unlock App' }).click();
@@ -166,7 +167,7 @@ async function round(browser: Browser, measured: boolean): Promise<Round> {
     await card.click();
     const clockIn = page.locator(visitScreen).getByRole('button', { name: 'Clock In' });
     await clockIn.waitFor();
-    await animationsDone(page);
+    await animationsSettled(page);
     await page.waitForLoadState('networkidle');
     await page.evaluate(() => performance.clearMarks('zelvo:visit-event-queued'));
     await arm(page, 'clockedIn', watches.clockedIn);

@@ -1,6 +1,6 @@
-import { expect, test } from './support';
+import { expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { backEnd, buildHarness, consoleLines, pageErrors, requestsTo, resetBackEnd, signInOncePerFile } from './support';
+import { backEnd, buildHarness, consoleLines, pageErrors, requestsTo, resetBackEnd, signInOncePerFile, test } from './support';
 import type {} from './harness/background_fetch_main';
 
 const caregiver = signInOncePerFile();
@@ -20,8 +20,6 @@ test("a queued event is sent by the background fetch's check while no screen is 
   const fetchEvents = consoleLines(page, (line) => line.startsWith('[BackgroundFetch]'));
   const errors = pageErrors(page);
 
-  // Real time, so that the page's week is the one the back end schedules around.
-  await page.clock.install({ time: new Date() });
   const query = new URLSearchParams({ token: tokens.access_token, identity: backEnd.identity, api: backEnd.api, timeTracking: backEnd.timeTracking, db: `background_fetch_${Date.now()}.db` });
   await page.goto(`/__e2e__/background_fetch.html?${query.toString()}`);
   await expect(page.locator('body[data-harness="ready"]')).toBeAttached({ timeout: 15_000 });

@@ -1,11 +1,10 @@
-import { backEnd, expect, test, toBackEnd } from './support';
+import { expect } from '@playwright/test';
 import type { BrowserContext, Locator, Page, Route } from '@playwright/test';
 import { settingsFromEnvironment } from '../server/settings';
 import { apiRequestShapes, geocoderRequestShapes, journalProblems, readRequest, timeTrackingRequestShapes } from '../server/testing/request_shapes';
 import type { RequestShape } from '../server/testing/request_shapes';
-import { controlsOutOfView, expectAccessible, expectControlsInView, expectTargetsLargeEnough, journal, pageErrors, resetBackEnd, screenshot, seededCaregivers, signInCaregiver, widths } from './support';
+import { activeRoute, animationsSettled, backEnd, controlsOutOfView, drawOnPad, expectAccessible, expectControlsInView, expectTargetsLargeEnough, journal, lockScreen, pageErrors, resetBackEnd, screenshot, seededCaregivers, signInCaregiver, signInWithDeviceCheck, test, testDay, testDayAt, toBackEnd, weekEndText, widths } from './support';
 import type { JournalEntry, Width } from './support';
-import { activeRoute, addPlatformAuthenticator, animationsDone, lockScreen, signInFromScratch } from './screens/sign_in_support';
 
 const maria = seededCaregivers()[0]!;
 const settings = settingsFromEnvironment();
@@ -23,15 +22,13 @@ async function todaysVisits(): Promise<TodayVisit[]> {
     expect(answer.status, path).toBe(200);
     return answer.json();
   };
-  const now = new Date();
-  const end = new Date(now.getFullYear(), now.getMonth(), now.getDate() + ((7 - now.getDay()) % 7));
   const day = (date: Date) => `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
-  const week = (await get(`scheduling/dashboard/caregiver_weekly_schedule?IncludeAddress=true&PageSize=20&CurrentPage=1&WeekEndDate=${day(end)}%2023:59:59.999&CaregiverId=${maria.caregiverId}`)) as {
+  const week = (await get(`scheduling/dashboard/caregiver_weekly_schedule?IncludeAddress=true&PageSize=20&CurrentPage=1&WeekEndDate=${encodeURIComponent(weekEndText(testDay()))}&CaregiverId=${maria.caregiverId}`)) as {
     dailyScheduleDate: string;
-    visits: { chartScheduleId: number; patientId: number; patientFullName: string; startDateTime: string; endDateTime: string; facilityName: string | null }[];
+    visits: { chartScheduleId: number; patientId: number; patientFullName: string; startDateTime: string; endDateTime: string; facilityName: string | null; timeCardId: number | null }[];
   }[];
   const patients = (await get(`scheduling/caregiver/${maria.caregiverId}/patients`)) as { patientId: number; addresses: { latitude: number; longitude: number }[] }[];
-  const today = week.find((entry) => entry.dailyScheduleDate.startsWith(day(now)));
+  const today = week.find((entry) => entry.dailyScheduleDate.startsWith(day(testDay())));
   return (today?.visits ?? [])
     .filter((visit) => !visit.facilityName)
     .sort((a, b) => a.startDateTime.localeCompare(b.startDateTime))
@@ -40,19 +37,9 @@ async function todaysVisits(): Promise<TodayVisit[]> {
       if (address === undefined) throw new Error(`patient ${visit.patientId} has no address`);
       return {
         chartScheduleId: visit.chartScheduleId, patientId: visit.patientId, name: visit.patientFullName, at: { latitude: address.latitude, longitude: address.longitude },
-        start: new Date(visit.startDateTime), end: new Date(visit.endDateTime),
+        start: new Date(visit.startDateTime), end: new Date(visit.endDateTime), clockedIn: visit.timeCardId !== null,
       };
     });
-}
-
-/** Signs in through the real screens, sets up the device's biometric lock, and waits for the week. */
-async function signIn(page: Page): Promise<void> {
-  await addPlatformAuthenticator(page);
-  await signInFromScratch(page, maria);
-  await lockScreen(page).getByRole('button', { name: 'Setup Biometric' }).click();
-  await expect(lockScreen(page)).toHaveCount(0);
-  await expect(activeRoute(page)).toHaveAttribute('data-route-path', '/caregiver_dashboard');
-  await expect(page.getByTestId('visit-card').first()).toBeVisible({ timeout: 15_000 });
 }
 
 /** Which device the day is worked on: the phone's list opens a visit's screen, the tablet's shows it in the pane. */
@@ -102,7 +89,7 @@ async function viewShot(page: Page, name: string): Promise<void> {
   if (!checkingViews) return;
   // A sheet slides in from below the viewport.
   await expect.poll(() => controlsOutOfView(page)).toEqual([]);
-  await animationsDone(page);
+  await animationsSettled(page);
   await expectControlsInView(page, `${name} at ${device} width`);
   await screenshot(page, `day-${name}`, device);
   await expectAccessible(page, { what: `day: ${name} at ${device} width` });
@@ -196,27 +183,6 @@ const taskRow = (page: Page, index: number) => dutySheet(page).getByTestId('duty
 /** The signatures and "Finalize": the visit screen's bottom toolbar on a phone, the bar under the split view on a tablet. */
 const toolbar = (page: Page) => page.getByTestId(device === 'phone' ? 'visit-details-bottom-toolbar' : 'signature-widget');
 
-/** Draws a zigzag on the sheet's pad once the sheet has stopped moving. */
-async function sign(page: Page, sheet: Locator): Promise<void> {
-  const pad = sheet.getByTestId('signature-pad');
-  await expect(pad).toBeVisible();
-  let box = await pad.boundingBox();
-  for (let still = 0; still < 3; ) {
-    // The sampling interval of a check that the sheet stands still.
-    await page.waitForTimeout(100);
-    const next = await pad.boundingBox();
-    still = next !== null && box !== null && next.x === box.x && next.y === box.y ? still + 1 : 0;
-    box = next;
-  }
-  await animationsDone(page);
-  const at = box!;
-  const points = Array.from({ length: 24 }, (_, i) => ({ x: at.x + 20 + i * ((at.width - 40) / 24), y: at.y + (i % 2 === 0 ? 30 : at.height - 30) }));
-  await page.mouse.move(points[0]!.x, points[0]!.y);
-  await page.mouse.down();
-  for (const point of points.slice(1)) await page.mouse.move(point.x, point.y, { steps: 2 });
-  await page.mouse.up();
-}
-
 /**
  * On a tablet the signatures are in the bar under the split view: from a visit's own screen (an
  * unscheduled visit just started) the caregiver goes back to the dashboard and picks the visit.
@@ -231,7 +197,7 @@ async function toSignatures(page: Page, card: () => Locator): Promise<void> {
 async function patientSigns(page: Page): Promise<void> {
   await toolbar(page).getByRole('button', { name: 'Individual Signature' }).click();
   const sheet = page.getByTestId('individual-signature-sheet');
-  await sign(page, sheet);
+  await drawOnPad(sheet.getByTestId('signature-pad'));
   await viewShot(page, 'individual-signature');
   await sheet.getByRole('button', { name: 'Save' }).click();
   await expect(page.getByTestId('rounded-bottom-sheet-message')).toHaveText('Signature captured Successfully');
@@ -259,7 +225,7 @@ async function caregiverSignsAndFinalizes(page: Page, signs: boolean, tries = 1)
       await toolbar(page).getByRole('button', { name: 'Finalize' }).click();
       await expect(sheet.or(finalized).or(message).first()).toBeVisible({ timeout: 15_000 });
       if (await sheet.isVisible()) {
-        await sign(page, sheet);
+        await drawOnPad(sheet.getByTestId('signature-pad'));
         await viewShot(page, 'caregiver-signature');
         await sheet.getByRole('button', { name: 'Finalize' }).click();
         signed = true;
@@ -289,6 +255,8 @@ interface TodayVisit {
   at: Position;
   start: Date;
   end: Date;
+  /** Clocked in on the server already: the seed clocks in the visits begun by the back end's now. */
+  clockedIn: boolean;
 }
 
 /**
@@ -432,14 +400,11 @@ function writes(entries: { api: JournalEntry[]; timeTracking: JournalEntry[] }):
 /** What the server holds of today's visits once the day is done: the visits' timesheets and the unscheduled visit's id. */
 async function serverIds(patientId: number): Promise<{ timesheetOf: (chartScheduleId: number) => number | null; unscheduled: { id: number; timesheetId: number | null } | undefined }> {
   const { tokens } = await signInCaregiver(maria);
-  const now = new Date();
-  const day = (date: Date) => `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
   // This week and the next: the unscheduled visit may have been started on the next morning.
   const week: { visits: { chartScheduleId: number; timesheetId: number | null }[]; unscheduledVisits: { unscheduledVisitId: number; patientId: number; timesheetId: number | null }[] }[] = [];
-  for (const offset of [0, 7]) {
-    const end = new Date(now.getFullYear(), now.getMonth(), now.getDate() + ((7 - now.getDay()) % 7) + offset);
+  for (const days of [0, 7]) {
     const answer = await fetch(
-      `${backEnd.api}${settings.apiBasePath}scheduling/dashboard/caregiver_weekly_schedule?IncludeAddress=true&PageSize=20&CurrentPage=1&WeekEndDate=${day(end)}%2023:59:59.999&CaregiverId=${maria.caregiverId}`,
+      `${backEnd.api}${settings.apiBasePath}scheduling/dashboard/caregiver_weekly_schedule?IncludeAddress=true&PageSize=20&CurrentPage=1&WeekEndDate=${encodeURIComponent(weekEndText(testDayAt(0, 0, days)))}&CaregiverId=${maria.caregiverId}`,
       { headers: { Authorization: `Bearer ${tokens.access_token}` } },
     );
     week.push(...((await answer.json()) as typeof week));
@@ -465,13 +430,12 @@ async function caregiversDay(
   const errors = pageErrors(page);
   page.on('console', (line) => process.env['DAY_DEBUG'] && console.log(`[page] ${line.text()}`));
   const visits = await todaysVisits();
-  const first = visits[0];
-  expect(first, 'a seeded visit of today at a home').toBeDefined();
-  await page.clock.install({ time: new Date() });
+  const first = visits.find((visit) => !visit.clockedIn);
+  expect(first, 'a seeded visit of today at a home, not clocked in yet').toBeDefined();
   await context.setGeolocation({ ...first!.at, accuracy: 10 });
 
   const dialogsSeen = await watchOpenDialogs(page);
-  await signIn(page);
+  await signInWithDeviceCheck(page, maria, { withVisits: true });
   await viewShot(page, 'dashboard');
   // Signed in and set up: from now on connections may be cut.
   if (options.drops) await dropConnections(page, options.drops, options.cut ?? []);

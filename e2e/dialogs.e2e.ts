@@ -1,7 +1,6 @@
 import { expect, test } from './support';
 import type { Page } from '@playwright/test';
-import { buildHarness, checkViewAtBothWidths, controlsOutOfView, controlsSmallerThan, openHarness, pauseClock, screenshot, widths } from './support';
-import { animationsDone } from './screens/sign_in_support';
+import { animationsSettled, buildHarness, checkViewAtBothWidths, controlsOutOfView, controlsSmallerThan, openHarness, pauseClock, screenshot, testNow, widths } from './support';
 
 test.beforeAll(async () => {
   test.setTimeout(180_000);
@@ -84,7 +83,7 @@ test.describe('confirmation', () => {
 
 test.describe('overlay message', () => {
   test('stays 4 seconds, then goes', async ({ page }) => {
-    await page.clock.install();
+    await page.clock.install({ time: testNow });
     await openHarness(page);
     await pauseClock(page);
     await page.evaluate(() => window.zelvoHarness!.message('No network connection', 'assets/images/signal_wifi_bad.png'));
@@ -104,7 +103,7 @@ test.describe('overlay message', () => {
   });
 
   test('its close mark removes it at once, and its timer then removes nothing', async ({ page }) => {
-    await page.clock.install();
+    await page.clock.install({ time: testNow });
     await openHarness(page);
     await pauseClock(page);
     await page.evaluate(() => window.zelvoHarness!.message('First'));
@@ -154,7 +153,7 @@ test.describe('dialogs', () => {
 
 test.describe('rounded bottom sheet', () => {
   test('closes itself after the given time', async ({ page }) => {
-    await page.clock.install();
+    await page.clock.install({ time: testNow });
     await openHarness(page);
     await page.evaluate(() => window.zelvoHarness!.roundedSheet('Success', 'Signature captured Successfully', 2_000));
     const sheet = page.getByTestId('rounded-bottom-sheet');
@@ -170,7 +169,7 @@ test.describe('rounded bottom sheet', () => {
   });
 
   test('closed early by its close control, its timer closes nothing else', async ({ page }) => {
-    await page.clock.install();
+    await page.clock.install({ time: testNow });
     await openHarness(page);
     // The page's clock runs on: the timer leaves the tap a wide margin on a loaded machine.
     await page.evaluate(() => window.zelvoHarness!.roundedSheet('Error', 'Please provide a reason.', 5_000));
@@ -185,7 +184,7 @@ test.describe('rounded bottom sheet', () => {
 });
 
 test('snack bars are shown one after the other for their own times', async ({ page }) => {
-  await page.clock.install();
+  await page.clock.install({ time: testNow });
   await openHarness(page);
   await page.evaluate(() => {
     window.zelvoHarness!.developerModeSnackBar();
@@ -240,7 +239,7 @@ test.describe('at both widths', () => {
         await show(page);
         // Sheets slide in from below the viewport.
         await expect.poll(() => controlsOutOfView(page)).toEqual([]);
-        await animationsDone(page);
+        await animationsSettled(page);
         expect(await controlsSmallerThan(page), `controls of ${name} smaller than 44 × 44`).toEqual([]);
       });
     });
@@ -248,7 +247,7 @@ test.describe('at both widths', () => {
 
   // (The accessibility scan needs running timers; the messages are scanned on the screens that show them.)
   test('the message bars\' close controls are 44 × 44 at both widths', async ({ page }) => {
-    await page.clock.install();
+    await page.clock.install({ time: testNow });
     for (const width of ['phone', 'tablet'] as const) {
       await page.setViewportSize(widths[width]);
       await openHarness(page);

@@ -1,6 +1,6 @@
 import { expect, test } from './support';
 import type { Page } from '@playwright/test';
-import { buildTestPage, checkViewAtBothWidths, consoleLines, pageErrors, widths } from './support';
+import { animationsSettled, buildTestPage, checkViewAtBothWidths, consoleLines, pageErrors, testNow, widths } from './support';
 import type { Width } from './support';
 
 test.describe.configure({ mode: 'serial' });
@@ -14,11 +14,6 @@ async function open(page: Page, section: string, width: Width = 'phone', extra =
   await page.setViewportSize(widths[width]);
   await page.goto(`/__e2e__/widgets/?c=${section}${extra}`);
   await page.waitForFunction(() => window.widgetHarness?.ready === true);
-}
-
-/** Every finite animation on the page has ended. */
-async function animationsDone(page: Page): Promise<void> {
-  await page.evaluate(() => Promise.all(document.getAnimations().filter((animation) => animation.effect?.getTiming().iterations !== Infinity).map((animation) => animation.finished.catch(() => undefined))));
 }
 
 function logEntries(page: Page): Promise<string[]> {
@@ -127,7 +122,7 @@ test.describe('bottom alert sheet', () => {
 
 test.describe('info bubble', () => {
   test('shows the non-empty texts after dots, for as many seconds as texts, at most 3', async ({ page }) => {
-    await page.clock.install();
+    await page.clock.install({ time: testNow });
     await open(page, 'info', 'phone', `&texts=${encodeURIComponent(JSON.stringify(['', ' ', '']))}`);
     const icon = page.getByRole('button', { name: 'Info' });
     await icon.click();
@@ -260,7 +255,7 @@ test('collapsible section starts open; the arrow folds and opens it', async ({ p
 
 test.describe('loaders', () => {
   test('a setup loader shows circle, gears, identity card, circle, one every 2 seconds', async ({ page }) => {
-    await page.clock.install();
+    await page.clock.install({ time: testNow });
     await open(page, 'loader');
     const picture = page.getByTestId('loader-picture');
     const seen: string[] = [];
@@ -278,7 +273,7 @@ test.describe('loaders', () => {
   test('a loader closed before its 2 seconds pass announces nothing more', async ({ page }) => {
     const errors = pageErrors(page);
     const logged = consoleLines(page, (_, type) => type === 'error');
-    await page.clock.install();
+    await page.clock.install({ time: testNow });
     await open(page, 'loader');
     await page.getByTestId('close-loader').click();
     await page.clock.runFor(2_500);
@@ -429,7 +424,7 @@ test.describe('pull to refresh', () => {
       await open(page, 'pull', 'phone', scrollable ? '&scrollable=1&rows=30' : '');
       // The pull area takes its gesture once it is laid out and at rest.
       await expect(page.getByTestId('pull-area')).toBeVisible();
-      await animationsDone(page);
+      await animationsSettled(page);
       await pull(page, 50);
       // A quiet time in which a refresh of the short pull would come: a fixed wait is the point.
       await page.waitForTimeout(1000);
@@ -484,7 +479,7 @@ test.describe('every section at phone and tablet width: no control off screen, a
     ['network', async (page) => {
       await page.evaluate(() => window.widgetHarness!.network.next('notConnected'));
       await expect(page.getByTestId('overlay-message')).toHaveCount(1);
-      await animationsDone(page);
+      await animationsSettled(page);
     }],
     ['pull', async () => {}],
     ['placeholders', async () => {}],

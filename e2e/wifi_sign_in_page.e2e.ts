@@ -1,8 +1,7 @@
-import { expect, test } from './support';
+import { expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { backEnd, checkViewAtBothWidths, journal, pageErrors, requestsTo, resetBackEnd, scriptAnswers, seededCaregivers, widths } from './support';
+import { backEnd, checkViewAtBothWidths, journal, pageErrors, requestsTo, resetBackEnd, scriptAnswers, seededCaregivers, seededPatientPositions, signInToDashboard, test, unstartedHomeVisitsOfToday, widths } from './support';
 import type { BackEndServer, JournalEntry } from './support';
-import { homeVisitCards, seededPatientPositions, signInToDashboard } from './screens/sign_in_support';
 
 const maria = seededCaregivers()[0]!;
 const detail = (page: Page) => page.getByTestId('visit-detail-screen');
@@ -61,10 +60,8 @@ test.beforeEach(async ({ page, context }) => {
 test('behind a Wi-Fi sign-in page for 60 s the punches wait, never failed, and reach the time-tracking server once when it answers again', async ({ page, context }) => {
   const errors = pageErrors(page);
   // The app's timers (the timed retries) run on the page's clock, which the test moves on.
-  await page.clock.install();
   await signInToDashboard(page, maria);
-  const today = await page.evaluate(() => new Date().toLocaleDateString('en-US', { weekday: 'long' }));
-  const cards = homeVisitCards(page.getByTestId('day-section').and(page.locator(`[aria-label="${today}"]`)).getByTestId('visit-card')).filter({ hasNotText: 'Clocked in at' });
+  const cards = unstartedHomeVisitsOfToday(page);
   const positions = seededPatientPositions();
   let card = cards.first();
   let position: { latitude: number; longitude: number } | undefined;

@@ -1,6 +1,5 @@
-import { expect, test } from '../support';
-import { checkViewAtBothWidths, requestsTo, resetBackEnd, seededCaregivers, widths } from '../support';
-import { activeRoute, addPlatformAuthenticator, clockInUnsent, lockScreen, signInFromScratch } from './sign_in_support';
+import { expect } from '@playwright/test';
+import { activeRoute, checkViewAtBothWidths, clockInUnsent, lockScreen, requestsTo, resetBackEnd, seededCaregivers, signInWithDeviceCheck, test, widths } from '../support';
 
 const maria = seededCaregivers()[0]!;
 const removedText = "The app's data on this device was removed.";
@@ -14,10 +13,7 @@ test.beforeEach(async ({ page }) => {
 
 test('a second tab waits behind one line, sends nothing and leaves the first signed in; it starts as usual once the first closes', async ({ page, context }) => {
   // With the device's check set up, a new start keeps the caregiver signed in behind the lock.
-  await addPlatformAuthenticator(page);
-  await signInFromScratch(page, maria);
-  await lockScreen(page).getByRole('button', { name: 'Setup Biometric' }).click();
-  await expect(lockScreen(page)).toHaveCount(0);
+  await signInWithDeviceCheck(page, maria);
   const appOrigin = new URL(page.url()).origin;
 
   const second = await context.newPage();
@@ -43,10 +39,7 @@ test('a second tab waits behind one line, sends nothing and leaves the first sig
 });
 
 test('storage cleared under a signed-in session: the app says its local data was removed and starts again as on a first start', async ({ page, context }) => {
-  await addPlatformAuthenticator(page);
-  await signInFromScratch(page, maria);
-  await lockScreen(page).getByRole('button', { name: 'Setup Biometric' }).click();
-  await expect(lockScreen(page)).toHaveCount(0);
+  await signInWithDeviceCheck(page, maria);
   const { reachTimeTracking } = await clockInUnsent(page, { offline: true });
 
   const cdp = await context.newCDPSession(page);

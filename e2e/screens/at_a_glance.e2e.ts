@@ -1,7 +1,6 @@
-import { expect, test } from '../support';
+import { expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { checkViewAtBothWidths, controlsSmallerThan, focusRingOf, pageErrors, resetBackEnd, seededCaregivers, widths } from '../support';
-import { activeRoute, animationsDone, homeVisitCards, seededPatientPositions, signInToDashboard } from './sign_in_support';
+import { activeRoute, animationsSettled, checkViewAtBothWidths, controlsSmallerThan, focusRingOf, pageErrors, resetBackEnd, seededCaregivers, seededPatientPositions, signInToDashboard, test, testNow, unstartedHomeVisitsOfToday, widths } from '../support';
 
 const maria = seededCaregivers()[0]!;
 const screen = (page: Page) => activeRoute(page);
@@ -52,13 +51,13 @@ test('the dashboard, the outbox viewer and the visit screen read at a glance: sp
   await signInToDashboard(page, maria);
 
   // After the jump to today, today's header stands at the top of the list, not the day before's.
-  const today = await page.evaluate(() => new Date().toLocaleDateString('en-US', { weekday: 'short' }));
+  const today = testNow.toLocaleDateString('en-US', { weekday: 'short' });
   await expect.poll(() => headerAtTop(page), { timeout: 10_000 }).toBe(today);
   await expect.poll(async () => (await cardGaps(page)).length).toBeGreaterThan(0);
   expect(new Set(await cardGaps(page))).toEqual(new Set([6]));
   await checkViewAtBothWidths(page, 'glance-dashboard', async (_page, width) => {
     if (width === 'phone') await expect.poll(() => headerAtTop(page)).toBe(today);
-    await animationsDone(page);
+    await animationsSettled(page);
   });
   await page.setViewportSize(widths.phone);
   expect(await controlsSmallerThan(page), 'controls of the dashboard smaller than 44 × 44').toEqual([]);
@@ -73,8 +72,7 @@ test('the dashboard, the outbox viewer and the visit screen read at a glance: sp
   await screen(page).getByRole('button', { name: 'Back' }).click();
 
   // Today's first home visit, opened at the patient's door.
-  const day = await page.evaluate(() => new Date().toLocaleDateString('en-US', { weekday: 'long' }));
-  const card = homeVisitCards(page.getByTestId('day-section').and(page.locator(`[aria-label="${day}"]`)).getByTestId('visit-card')).filter({ hasNotText: 'Clocked in at' }).first();
+  const card = unstartedHomeVisitsOfToday(page).first();
   await expect(card).toBeVisible();
   const listedTime = (await card.getByTestId('visit-time').textContent()) ?? '';
   const patient = ((await card.getByTestId('visit-patient').textContent()) ?? '').trim();
@@ -106,7 +104,7 @@ test('the dashboard, the outbox viewer and the visit screen read at a glance: sp
 
   await checkViewAtBothWidths(page, 'glance-visit-clocked-in', async () => {
     await expect(detail(page).getByRole('button', { name: 'Clock Out' })).toBeVisible();
-    await animationsDone(page);
+    await animationsSettled(page);
   });
   await page.setViewportSize(widths.phone);
   expect(await controlsSmallerThan(page), 'controls of the visit screen smaller than 44 × 44').toEqual([]);

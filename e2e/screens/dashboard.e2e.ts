@@ -1,8 +1,7 @@
-import { expect, test } from '../support';
+import { expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { checkViewAtBothWidths, journal, pageErrors, requestsTo, resetBackEnd, scriptAnswers, seededCaregivers, widths } from '../support';
-import { clockInUnsent, newDevicePage, signInToDashboard } from './sign_in_support';
+import { checkViewAtBothWidths, clockInUnsent, journal, newDevicePage, pageErrors, requestsTo, resetBackEnd, scriptAnswers, seededCaregivers, signInToDashboard, test, widths } from '../support';
 
 // One sign-in for the file, through the app's own screens; the tests share its page and leave
 // it on the dashboard's current week, online.

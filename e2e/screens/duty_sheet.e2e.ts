@@ -1,8 +1,7 @@
-import { expect, test, toBackEnd } from '../support';
+import { expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { checkViewAtBothWidths, controlsCoveredBy, journal, screenshot, pageErrors, resetBackEnd, seededCaregivers, widths } from '../support';
+import { activeRoute, animationsSettled, checkViewAtBothWidths, controlsCoveredBy, journal, lockScreen, openPastVisit, pageErrors, resetBackEnd, screenshot, seededCaregivers, signInWithDeviceCheck, test, toBackEnd, widths } from '../support';
 import type { JournalEntry } from '../support';
-import { activeRoute, addPlatformAuthenticator, animationsDone, lockScreen, signInFromScratch } from './sign_in_support';
 
 // The duty sheet of last week's visits, in the real app signed in through the identity server's login form.
 const maria = seededCaregivers()[0]!;
@@ -19,29 +18,7 @@ test.beforeEach(async ({ page }) => {
 const screen = (page: Page) => activeRoute(page);
 const dutySheet = (page: Page) => screen(page).getByTestId('visit-dutysheet');
 
-/** Opens last week's visit of the patient on that weekday from the dashboard. */
-async function openPastVisit(page: Page, day: string, patient: string): Promise<void> {
-  // The phone layout lists the week by day; the view checks leave the page at tablet width.
-  await page.setViewportSize(widths.phone);
-  await expect(activeRoute(page)).toHaveAttribute('data-route-path', '/caregiver_dashboard', { timeout: 20_000 });
-  await activeRoute(page).getByRole('button', { name: 'Previous week' }).click();
-  const card = activeRoute(page).locator(`[data-testid="day-section"][aria-label="${day}"] [data-testid="visit-card"]`).filter({ hasText: patient }).first();
-  await expect(card).toBeVisible({ timeout: 15_000 });
-  await card.click();
-  await expect(activeRoute(page)).toHaveAttribute('data-route-path', '/visit_detail_page');
-  await expect(screen(page).getByRole('heading', { name: patient })).toBeVisible();
-  await animationsDone(page);
-}
-
 const servers = toBackEnd();
-
-/** Signed in with the device's check set up, so that a reload unlocks instead of signing out. */
-async function signIn(page: Page): Promise<void> {
-  await addPlatformAuthenticator(page);
-  await signInFromScratch(page, maria);
-  await lockScreen(page).getByRole('button', { name: 'Setup Biometric' }).click();
-  await expect(lockScreen(page)).toHaveCount(0);
-}
 
 /** Reloads the page while the servers cannot be reached and unlocks the app; answers the way back online. */
 async function reloadWithoutServers(page: Page): Promise<() => Promise<void>> {
@@ -65,10 +42,9 @@ async function timesheetRequests(): Promise<JournalEntry[]> {
 const shortPath = (entry: JournalEntry) => `${entry.method} ${entry.path.replace(/^.*\/timesheets/, 'timesheets')}`;
 const bodyOf = (entry: JournalEntry | undefined) => (entry?.body ?? {}) as Record<string, Record<string, unknown>>;
 
-
 test('a past visit that needs its times: an overnight visit with a reason, then every kind of answer, kept over a reload and sent after the times', async ({ page, context }) => {
   const errors = pageErrors(page);
-  await signIn(page);
+  await signInWithDeviceCheck(page, maria);
   await openPastVisit(page, 'Sunday', 'Helen Thompson');
   await context.setOffline(true);
   await expect(screen(page).getByText('You are offline')).toBeVisible();
@@ -82,7 +58,7 @@ test('a past visit that needs its times: an overnight visit with a reason, then 
   await sheet.getByPlaceholder('Add reason...').fill('Stayed the night with Helen');
   await checkViewAtBothWidths(page, 'dutysheet-visit-times', async () => {
     await expect(sheet.getByRole('button', { name: 'Save' })).toBeVisible();
-    await animationsDone(page);
+    await animationsSettled(page);
   });
   await sheet.getByRole('button', { name: 'Save' }).click();
   await expect(page.getByText('End time cannot be Greater than Start time')).toBeVisible();
@@ -136,7 +112,7 @@ async function undo(page: Page): Promise<void> {
 }
 
 test('undoing a sheet whose creation is still queued sends nothing; undoing a created sheet sends its deletion', async ({ page, context }) => {
-  await signIn(page);
+  await signInWithDeviceCheck(page, maria);
   await openPastVisit(page, 'Wednesday', 'Dorothy Miller');
   await checkViewAtBothWidths(page, 'dutysheet-start-card', async () => {
     await expect(screen(page).getByRole('button', { name: 'Start Duty Sheet' })).toBeEnabled();
@@ -147,7 +123,7 @@ test('undoing a sheet whose creation is still queued sends nothing; undoing a cr
   await dutySheet(page).getByRole('button', { name: 'Undo duty sheet' }).click();
   await checkViewAtBothWidths(page, 'dutysheet-undo-question', async () => {
     await expect(page.getByRole('button', { name: 'Yes, undo' })).toBeVisible();
-    await animationsDone(page);
+    await animationsSettled(page);
   });
   await page.getByRole('button', { name: 'Cancel' }).click();
   await undo(page);
@@ -167,7 +143,7 @@ test('undoing a sheet whose creation is still queued sends nothing; undoing a cr
 });
 
 test('"Out of Facility" needs the network: offline it says so and sends nothing; online the report is sent and the visit is marked', async ({ page, context }) => {
-  await signIn(page);
+  await signInWithDeviceCheck(page, maria);
   await openPastVisit(page, 'Sunday', 'Arthur Martin');
   await expect(screen(page).getByRole('button', { name: 'Out of Facility' })).toBeVisible();
   await screen(page).getByRole('button', { name: 'Out of Facility' }).click();
@@ -191,7 +167,7 @@ test('"Out of Facility" needs the network: offline it says so and sends nothing;
   await expect(page.getByText('Please sign to finalize the visit.')).toBeHidden({ timeout: 5000 });
   await checkViewAtBothWidths(page, 'dutysheet-out-of-facility', async () => {
     await expect(sheet.getByRole('button', { name: 'Save & Finalize' })).toBeVisible();
-    await animationsDone(page);
+    await animationsSettled(page);
   });
 
   await context.setOffline(true);
@@ -219,14 +195,14 @@ test('"Out of Facility" needs the network: offline it says so and sends nothing;
 });
 
 test('the help of the duty sheet opens from the app bar', async ({ page }) => {
-  await signIn(page);
+  await signInWithDeviceCheck(page, maria);
   await openPastVisit(page, 'Monday', 'Robert Johnson');
   await screen(page).getByRole('button', { name: 'Duty sheet help' }).click();
   const help = page.getByTestId('dutysheet-help');
   await checkViewAtBothWidths(page, 'dutysheet-help', async () => {
     await expect(help.getByRole('heading', { name: 'Dutysheet Help' })).toBeVisible();
     await expect(help.getByText('6.  Once all tasks are recorded')).toBeVisible();
-    await animationsDone(page);
+    await animationsSettled(page);
   });
   await help.getByRole('button', { name: 'Close' }).click();
   await expect(help).toBeHidden();

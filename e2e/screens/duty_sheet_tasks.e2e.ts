@@ -1,8 +1,7 @@
-import { expect, test, toBackEnd } from '../support';
+import { expect } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
-import { backEnd, checkViewAtBothWidths, journal, pageErrors, resetBackEnd, scriptAnswers, seededCaregivers, signInCaregiver, widths } from '../support';
+import { activeRoute, animationsSettled, backEnd, checkViewAtBothWidths, journal, lockScreen, openPastVisit, pageErrors, resetBackEnd, scriptAnswers, seededCaregivers, signInCaregiver, signInWithDeviceCheck, test, toBackEnd, widths } from '../support';
 import type { JournalEntry } from '../support';
-import { activeRoute, addPlatformAuthenticator, animationsDone, lockScreen, signInFromScratch } from './sign_in_support';
 
 // Task results and questionnaire answers of the duty sheet, in the real app signed in through the identity server's login form.
 const maria = seededCaregivers()[0]!;
@@ -20,25 +19,6 @@ test.beforeEach(async ({ page }) => {
 const screen = (page: Page) => activeRoute(page);
 const dutySheet = (page: Page) => screen(page).getByTestId('visit-dutysheet');
 const taskRow = (page: Page, index: number): Locator => dutySheet(page).getByTestId('dutysheet-task').nth(index);
-
-/** Signed in with the device's check set up, so that a reload unlocks instead of signing out. */
-async function signIn(page: Page): Promise<void> {
-  await addPlatformAuthenticator(page);
-  await signInFromScratch(page, maria);
-  await lockScreen(page).getByRole('button', { name: 'Setup Biometric' }).click();
-  await expect(lockScreen(page)).toHaveCount(0);
-}
-
-/** Opens last week's visit of the patient on that weekday from the dashboard. */
-async function openPastVisit(page: Page, day: string, patient: string, { weekShown = false } = {}): Promise<void> {
-  await expect(activeRoute(page)).toHaveAttribute('data-route-path', '/caregiver_dashboard', { timeout: 15_000 });
-  if (!weekShown) await page.getByRole('button', { name: 'Previous week' }).click();
-  const card = page.locator(`[data-testid="day-section"][aria-label="${day}"] [data-testid="visit-card"]`).filter({ hasText: patient }).first();
-  await expect(card).toBeVisible({ timeout: 15_000 });
-  await card.click();
-  await expect(activeRoute(page)).toHaveAttribute('data-route-path', '/visit_detail_page');
-  await expect(activeRoute(page).getByRole('heading', { name: patient })).toBeVisible();
-}
 
 /** Back to the dashboard; once the visit screen is gone, a moment for its last write. */
 async function leaveVisit(page: Page): Promise<void> {
@@ -92,7 +72,7 @@ const taskBodies = (entries: JournalEntry[]) =>
 
 test('task results offline: the last of quick taps, a take-back, a tap just before leaving; kept over a reload, sent in order under the server id', async ({ page }) => {
   const errors = pageErrors(page);
-  await signIn(page);
+  await signInWithDeviceCheck(page, maria);
   await openPastVisit(page, 'Monday', 'Evelyn Moore');
   await startOffline(page);
   await expect(taskRow(page, 2)).toBeVisible();
@@ -108,7 +88,7 @@ test('task results offline: the last of quick taps, a take-back, a tap just befo
   expect(await pressedResults(page)).toEqual(['Completed', 'PatientRefused', 'AsPerPlanOfCareNotDueAtThisTime']);
   await checkViewAtBothWidths(page, 'dutysheet-task-results', async () => {
     await expect(dutySheet(page).getByTestId('dutysheet-progress')).toContainText('3/3');
-    await animationsDone(page);
+    await animationsSettled(page);
   });
   await page.setViewportSize(widths.phone);
 
@@ -151,7 +131,7 @@ const questionBody = (entry: JournalEntry) => (entry.body as { questionnaire?: R
 
 test('every kind of answer offline, text typed just before leaving included; kept over a reload; online saved under the server id, a cleared text removed', async ({ page }) => {
   const errors = pageErrors(page);
-  await signIn(page);
+  await signInWithDeviceCheck(page, maria);
   await openPastVisit(page, 'Sunday', 'Helen Thompson');
   await page.context().setOffline(true);
   await expect(screen(page).getByText('You are offline')).toBeVisible();
@@ -187,7 +167,7 @@ test('every kind of answer offline, text typed just before leaving included; kep
   await checkViewAtBothWidths(page, 'dutysheet-questionnaire', async () => {
     await expect(refill).toBeChecked();
     await expect(notes).toHaveValue('Slept well');
-    await animationsDone(page);
+    await animationsSettled(page);
   });
   await page.setViewportSize(widths.phone);
   // Typed less than a second before the screen is left: still saved.
@@ -228,7 +208,7 @@ test('"View" of a sheet without a plan of care opens "All Tasks": every template
   const errors = pageErrors(page);
   // The patient has no plan of care; the template lets the caregiver look at all its tasks.
   await scriptAnswers('api', { method: 'GET', path: 'patientForms/5005/plan_of_care', status: 200, body: [] });
-  await signIn(page);
+  await signInWithDeviceCheck(page, maria);
   await openPastVisit(page, 'Tuesday', 'Walter Taylor');
   await screen(page).getByRole('button', { name: 'Start Duty Sheet' }).click();
   await expect(dutySheet(page).getByTestId('no-poc')).toBeVisible({ timeout: 15_000 });

@@ -1,7 +1,6 @@
-import { expect, test } from '../support';
+import { expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { appFilesKept, checkViewAtBothWidths, loadableFiles, pageErrors, precachedPaths, requestsTo, resetBackEnd, seededCaregivers, widths } from '../support';
-import { activeRoute, addPlatformAuthenticator, animationsDone, clockInUnsent, lockScreen, signInFromScratch } from './sign_in_support';
+import { activeRoute, animationsSettled, appFilesKept, checkViewAtBothWidths, clockInUnsent, loadableFiles, lockScreen, pageErrors, precachedPaths, requestsTo, resetBackEnd, seededCaregivers, signInWithDeviceCheck, test, widths } from '../support';
 
 // The app's own files kept by the browser: a start without a network, in the real app signed in through the identity server's login form.
 const maria = seededCaregivers()[0]!;
@@ -53,10 +52,7 @@ test('signed in once, the app starts again without a network: the dashboard, a c
   await page.goto('/');
   await appFilesKept(page);
   // A reload unlocks with the device's check instead of signing out.
-  await addPlatformAuthenticator(page);
-  await signInFromScratch(page, maria);
-  await lockScreen(page).getByRole('button', { name: 'Setup Biometric' }).click();
-  await expect(lockScreen(page)).toHaveCount(0);
+  await signInWithDeviceCheck(page, maria);
   await expect(page.getByTestId('visit-card').first()).toBeVisible({ timeout: 15_000 });
   expect(await precachedPaths(page)).toEqual(loadableFiles('dist'));
 
@@ -73,7 +69,7 @@ test('signed in once, the app starts again without a network: the dashboard, a c
   await expectOfflineIndicator(page);
   await checkViewAtBothWidths(page, 'offline-start-dashboard', async () => {
     await expectPicturesLoaded(page, 'the dashboard');
-    await animationsDone(page);
+    await animationsSettled(page);
   });
   await page.setViewportSize(widths.phone);
 
@@ -87,7 +83,7 @@ test('signed in once, the app starts again without a network: the dashboard, a c
   await expect(task.locator('button[aria-pressed="true"]')).toHaveAttribute('data-result', 'Completed');
   await checkViewAtBothWidths(page, 'offline-start-duty-sheet', async () => {
     await expectPicturesLoaded(page, 'the duty sheet');
-    await animationsDone(page);
+    await animationsSettled(page);
   });
   await page.setViewportSize(widths.phone);
   // The message of an action that needs the network, with its picture and its close button's.

@@ -1,8 +1,7 @@
 import { createHash } from 'node:crypto';
-import { expect, test } from '../support';
+import { expect } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
-import { backEnd, checkViewAtBothWidths, pageErrors, requestsTo, resetBackEnd, scriptAnswers, seededCaregivers, signInCaregiver, widths } from '../support';
-import { activeRoute, animationsDone, lockScreen, signInFromScratch } from './sign_in_support';
+import { activeRoute, animationsSettled, backEnd, checkViewAtBothWidths, drawOnPad, lockScreen, pageErrors, requestsTo, resetBackEnd, scriptAnswers, seededCaregivers, signInCaregiver, signInFromScratch, test, testNow, widths } from '../support';
 
 // The tablet dashboard's visit pane and its signature and finalize bar, signed in through the real sign-in.
 test.describe.configure({ mode: 'serial' });
@@ -28,7 +27,7 @@ interface TodayVisit {
 
 /** Today's visits of the caregiver as the server has them, in its order. */
 async function todaysVisits(headers: Record<string, string>, caregiverId: number): Promise<TodayVisit[]> {
-  const today = dayText(new Date());
+  const today = dayText(testNow);
   const query = `IncludeAddress=true&PageSize=20&CurrentPage=1&WeekEndDate=${today}+23%3A59%3A59.999&CaregiverId=${caregiverId}`;
   const schedule = (await (await fetch(`${backEnd.api}/api/scheduling/dashboard/caregiver_weekly_schedule?${query}`, { headers })).json()) as Array<{ visits: TodayVisit[] }>;
   return schedule.flatMap((day) => day.visits).filter((entry) => entry.startDateTime.startsWith(today));
@@ -73,7 +72,7 @@ async function openDashboard(page: Page): Promise<void> {
 async function settled(page: Page): Promise<void> {
   // Two frames on, the redraw has been painted and its fade has started.
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
-  await animationsDone(page);
+  await animationsSettled(page);
 }
 
 const listEntry = (page: Page, visit: Pick<OpenVisit, 'chartScheduleId'>): Locator =>
@@ -88,21 +87,6 @@ async function selectVisit(page: Page, visit: OpenVisit): Promise<void> {
   await expect(bar(page).getByRole('button', { name: 'Individual Signature' })).toBeEnabled();
   // The first signature checks have run: no loader is left over the dashboard.
   await expect(page.getByRole('alertdialog')).toHaveCount(0, { timeout: 10_000 });
-}
-
-/** Draws a looping signature, or a short straight stroke, on the pad. */
-async function draw(pad: Locator, kind: 'signature' | 'stroke'): Promise<void> {
-  const box = (await pad.boundingBox())!;
-  const page = pad.page();
-  const at = (x: number, y: number) => page.mouse.move(box.x + x, box.y + y, { steps: 2 });
-  await page.mouse.move(box.x + 30, box.y + box.height / 2);
-  await page.mouse.down();
-  if (kind === 'stroke') {
-    await at(40, box.height / 2);
-  } else {
-    for (let i = 1; i <= 40; i += 1) await at(30 + i * 8, box.height / 2 + Math.sin(i * 1.3) * 40);
-  }
-  await page.mouse.up();
 }
 
 async function closeMessage(page: Page, title: string, message: string): Promise<void> {
@@ -224,13 +208,13 @@ test('the individual signs online in the bar\'s sheet: a too-simple drawing is r
     await settled(page);
   }, { widths: ['tablet'] });
 
-  await draw(sheet.getByTestId('signature-pad'), 'stroke');
+  await drawOnPad(sheet.getByTestId('signature-pad'), 'line');
   await sheet.getByRole('button', { name: 'Save' }).click();
   await closeMessage(page, 'Error', 'Please Do a Valid Signature');
   expect(await signs()).toEqual([]);
 
   await sheet.getByRole('button', { name: 'Clear' }).click();
-  await draw(sheet.getByTestId('signature-pad'), 'signature');
+  await drawOnPad(sheet.getByTestId('signature-pad'), 'zigzag');
   await sheet.getByRole('button', { name: 'Save' }).click();
   await expect(messageSheet(page).getByTestId('rounded-bottom-sheet-message')).toHaveText('Signature captured Successfully');
   await expect(sheet).toHaveCount(0);
@@ -317,7 +301,7 @@ test('"Finalize" offline stops at the alert; with an unsent signature it waits f
   // Offline, the individual's signature waits in the outbox.
   await bar(page).getByRole('button', { name: 'Individual Signature' }).click();
   const sheet = dialog(page, 'Individual Signature');
-  await draw(sheet.getByTestId('signature-pad'), 'signature');
+  await drawOnPad(sheet.getByTestId('signature-pad'), 'zigzag');
   await sheet.getByRole('button', { name: 'Save' }).click();
   await closeMessage(page, 'Success', 'Signature captured Successfully');
   expect(await signs()).toEqual([]);
@@ -353,7 +337,7 @@ test('online "Finalize": the caregiver signs in "Your Signature", a refused fina
     await expect(caregiverSheet.getByText('Please note that these signatures will be used for future visits as well.')).toBeVisible();
     await settled(page);
   }, { widths: ['tablet'] });
-  await draw(caregiverSheet.getByTestId('signature-pad'), 'signature');
+  await drawOnPad(caregiverSheet.getByTestId('signature-pad'), 'zigzag');
   await caregiverSheet.getByRole('button', { name: 'Finalize' }).click();
   await expect(caregiverSheet).toHaveCount(0);
   await expect(messageSheet(page).getByTestId('rounded-bottom-sheet-message')).toHaveText('Timesheet has unanswered tasks.', { timeout: 15_000 });

@@ -1,8 +1,7 @@
-import { appOrigin, expect, test } from '../support';
+import { expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { backEnd, buildHarness, checkViewAtBothWidths, controlsCoveredBy, screenshot, consoleLines, pageErrors, requestsTo, resetBackEnd, seededCaregivers, signInCaregiver, widths } from '../support';
+import { activeRoute, animationsSettled, appOrigin, backEnd, buildHarness, checkViewAtBothWidths, clockInUnsent, consoleLines, controlsCoveredBy, lockScreen, newDevicePage, pageErrors, requestsTo, resetBackEnd, screenshot, seededCaregivers, signInCaregiver, signInInWindow, signInToDashboard, signInWithDeviceCheck, test, widths } from '../support';
 import type { SignedInCaregiver } from '../support';
-import { activeRoute, addPlatformAuthenticator, animationsDone, clockInUnsent, lockScreen, newDevicePage, signInFromScratch, signInInWindow, signInToDashboard } from './sign_in_support';
 
 const maria = seededCaregivers()[0]!;
 const active = (page: Page) => page.locator('[data-route-state="active"]');
@@ -44,10 +43,7 @@ test.describe('signed in once through the app', () => {
     await resetBackEnd();
     page = await newDevicePage(browser, testInfo);
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
-    await addPlatformAuthenticator(page);
-    await signInFromScratch(page, maria);
-    await lockScreen(page).getByRole('button', { name: 'Setup Biometric' }).click();
-    await expect(lockScreen(page)).toHaveCount(0);
+    await signInWithDeviceCheck(page, maria);
     await expect(page.getByTestId('visit-card').first()).toBeVisible({ timeout: 15_000 });
   });
 
@@ -263,10 +259,7 @@ test.describe('unsent work across a sign-out', () => {
   });
 
   test('biometrics switched off: the next lock signs out, keeping the unsent clock-in, which the same caregiver\'s next sign-in sends', async ({ page }) => {
-    await addPlatformAuthenticator(page);
-    await signInFromScratch(page, maria);
-    await lockScreen(page).getByRole('button', { name: 'Setup Biometric' }).click();
-    await expect(lockScreen(page)).toHaveCount(0);
+    await signInWithDeviceCheck(page, maria);
     const { chartScheduleId, reachTimeTracking } = await clockInUnsent(page);
     await back(page);
     await openProfile(page);
@@ -294,7 +287,7 @@ test.describe('unsent work across a sign-out', () => {
     await expect(page.getByText('Are you sure you want to logout?')).toBeVisible();
     await checkViewAtBothWidths(page, 'profile-logout-confirmation', async () => {
       await expect(page.getByTestId('confirmation-action')).toBeInViewport({ ratio: 1 });
-      await animationsDone(page);
+      await animationsSettled(page);
     }, { widths: ['phone'] });
     const popup = page.waitForEvent('popup');
     await page.getByTestId('confirmation-action').click();

@@ -1,7 +1,6 @@
-import { expect, test } from '../support';
+import { expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { backEnd, checkViewAtBothWidths, requestsTo, resetBackEnd, scriptAnswers, widths } from '../support';
-import { activeRoute, animationsDone, signInInWindow } from './sign_in_support';
+import { activeRoute, animationsSettled, backEnd, checkViewAtBothWidths, requestsTo, resetBackEnd, scriptAnswers, signInInWindow, test, widths } from '../support';
 
 test.beforeEach(async ({ page }) => {
   test.setTimeout(120_000);
@@ -18,7 +17,7 @@ async function openRegistration(page: Page): Promise<void> {
   await page.goto('/');
   await page.getByRole('button', { name: 'Create a Free Account' }).click();
   await expect(form(page).getByRole('heading', { name: 'Register your Account' })).toBeVisible();
-  await animationsDone(page);
+  await animationsSettled(page);
 }
 
 async function fill(page: Page, values: { first: string; last: string; email: string; password: string; confirmation?: string }): Promise<void> {
@@ -58,7 +57,7 @@ test('a new account through "Create a Free Account", then the ordinary sign-in w
   await expect(activeRoute(page)).toHaveAttribute('data-route-path', '/user_registration_completed', { timeout: 10_000 });
   await checkViewAtBothWidths(page, 'registration-completed', async () => {
     await expect(activeRoute(page).getByRole('heading', { name: 'Submission Complete' })).toBeVisible();
-    await animationsDone(page);
+    await animationsSettled(page);
   });
   await page.setViewportSize(widths.phone);
 
@@ -76,7 +75,7 @@ test('fields of 10,000 characters or with markup end in the failure text with th
   await expect(dialog(page)).toContainText('The LastName field must be at most 100 characters long.');
   await checkViewAtBothWidths(page, 'registration-error', async () => {
     await expect(dialog(page).getByRole('button', { name: 'Ok' })).toBeVisible();
-    await animationsDone(page);
+    await animationsSettled(page);
   });
   const sent = await requestsTo('identity', 'POST', 'account/register');
   expect(sent.map((entry) => entry.status)).toEqual([400]);
@@ -129,7 +128,7 @@ test('a refusal in a standard problem body shows its title and the field message
   await expect(dialog(page)).not.toContainText(traceId);
   await checkViewAtBothWidths(page, 'registration-problem', async () => {
     await expect(dialog(page).getByRole('button', { name: 'Ok' })).toBeVisible();
-    await animationsDone(page);
+    await animationsSettled(page);
   });
 });
 

@@ -1,8 +1,7 @@
-import { expect, test } from '../support';
+import { expect } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
-import { backEnd, checkViewAtBothWidths, pageErrors, requestsTo, resetBackEnd, screenshot, scriptAnswers, seededCaregivers, shortenRequestTimeouts, signInCaregiver, testRequestTimeouts, widths } from '../support';
+import { activeRoute, animationsSettled, backEnd, checkViewAtBothWidths, drawOnPad, openPastVisit, pageErrors, requestsTo, resetBackEnd, screenshot, scriptAnswers, seededCaregivers, seededPatientPositions, shortenRequestTimeouts, signInCaregiver, signInToDashboard, test, testDayAt, testRequestTimeouts, testWeekday, unstartedHomeVisitsOfToday, widths } from '../support';
 import type { ScriptInput } from '../support';
-import { activeRoute, animationsDone, homeVisitCards, seededPatientPositions, signInToDashboard } from './sign_in_support';
 
 // Every request a visit screen sends ends in something the caregiver sees, with the controls back:
 // answered, refused, or never answered (the app's time-outs shortened so the test need not wait long).
@@ -23,29 +22,6 @@ test.beforeEach(async ({ page }) => {
 
 const screen = (page: Page) => activeRoute(page);
 const loadingDialog = (page: Page) => page.getByRole('alertdialog', { name: 'Loading...' });
-
-/** Opens last week's visit of the patient on that weekday from the dashboard. */
-async function openPastVisit(page: Page, day: string, patient: string): Promise<void> {
-  await page.setViewportSize(widths.phone);
-  await expect(screen(page)).toHaveAttribute('data-route-path', '/caregiver_dashboard', { timeout: 20_000 });
-  await screen(page).getByRole('button', { name: 'Previous week' }).click();
-  const card = screen(page).locator(`[data-testid="day-section"][aria-label="${day}"] [data-testid="visit-card"]`).filter({ hasText: patient }).first();
-  await expect(card).toBeVisible({ timeout: 15_000 });
-  await card.click();
-  await expect(screen(page)).toHaveAttribute('data-route-path', '/visit_detail_page');
-  await expect(screen(page).getByRole('heading', { name: patient })).toBeVisible();
-  await animationsDone(page);
-}
-
-/** Draws a stroke on a signature pad. */
-async function sign(page: Page, pad: Locator): Promise<void> {
-  const box = (await pad.boundingBox())!;
-  await page.mouse.move(box.x + 30, box.y + 40);
-  await page.mouse.down();
-  await page.mouse.move(box.x + 120, box.y + 90, { steps: 8 });
-  await page.mouse.move(box.x + 200, box.y + 50, { steps: 8 });
-  await page.mouse.up();
-}
 
 /**
  * Saves the picture of a failure state at both widths (the sheet state stays). A snack bar leaves
@@ -81,7 +57,7 @@ test.describe('patient out of facility', () => {
       await screen(page).getByRole('button', { name: 'Out of Facility' }).click();
       const sheet = page.getByTestId('patient-out-of-facility');
       await sheet.getByRole('textbox').fill('Patient was at the hospital');
-      await sign(page, sheet.getByRole('img', { name: 'Signature pad' }));
+      await drawOnPad(sheet.getByRole('img', { name: 'Signature pad' }));
       await sheet.getByRole('button', { name: 'Save & Finalize' }).dblclick();
       await expect(loadingDialog(page)).toBeVisible();
       await expect(loadingDialog(page)).toBeHidden({ timeout: outcomeWithin });
@@ -105,7 +81,7 @@ test.describe('patient out of facility', () => {
     await screen(page).getByRole('button', { name: 'Out of Facility' }).click();
     const sheet = page.getByTestId('patient-out-of-facility');
     await sheet.getByRole('textbox').fill('Patient was at the hospital');
-    await sign(page, sheet.getByRole('img', { name: 'Signature pad' }));
+    await drawOnPad(sheet.getByRole('img', { name: 'Signature pad' }));
     await sheet.getByRole('button', { name: 'Save & Finalize' }).click();
     await expect(loadingDialog(page)).toBeVisible();
     await page.goBack();
@@ -128,8 +104,7 @@ const north = (at: { latitude: number; longitude: number }, metres: number) => (
 async function openTodayVisitAtDoor(page: Page): Promise<{ chartScheduleId: number; name: string }> {
   await page.context().grantPermissions(['geolocation']);
   await signInToDashboard(page, maria);
-  const today = await page.evaluate(() => new Date().toLocaleDateString('en-US', { weekday: 'long' }));
-  const cards = homeVisitCards(page.getByTestId('day-section').and(page.locator(`[aria-label="${today}"]`)).getByTestId('visit-card')).filter({ hasNotText: 'Clocked in at' });
+  const cards = unstartedHomeVisitsOfToday(page);
   await expect(cards.first()).toBeVisible();
   const positions = seededPatientPositions();
   for (const card of await cards.all()) {
@@ -141,7 +116,7 @@ async function openTodayVisitAtDoor(page: Page): Promise<{ chartScheduleId: numb
     const chartScheduleId = Number(await card.getAttribute('data-visit-key'));
     await card.click();
     await expect(detail(page).getByRole('heading', { name })).toBeVisible();
-    await animationsDone(page);
+    await animationsSettled(page);
     return { chartScheduleId, name };
   }
   throw new Error('no home visit of today left to clock');
@@ -245,23 +220,6 @@ test.describe('starting a visit without a position', () => {
   });
 });
 
-/** A zigzag across a signature pad once it stands still (the sheet slides in). */
-async function drawZigzag(page: Page, pad: Locator): Promise<void> {
-  await expect(pad).toBeVisible();
-  await expect.poll(async () => {
-    const before = await pad.boundingBox();
-    await animationsDone(page);
-    const after = await pad.boundingBox();
-    return before !== null && after !== null && before.y === after.y;
-  }).toBe(true);
-  const box = (await pad.boundingBox())!;
-  const points = Array.from({ length: 24 }, (_, i) => ({ x: box.x + 20 + i * ((box.width - 40) / 24), y: box.y + (i % 2 === 0 ? 30 : box.height - 30) }));
-  await page.mouse.move(points[0]!.x, points[0]!.y);
-  await page.mouse.down();
-  for (const point of points.slice(1)) await page.mouse.move(point.x, point.y, { steps: 2 });
-  await page.mouse.up();
-}
-
 test.describe('finalizing on the phone', () => {
   test('an answer given just before "Finalize" whose sends are answered 503 reaches the server before the visit is finalized', async ({ page }) => {
     const errors = pageErrors(page);
@@ -283,7 +241,7 @@ test.describe('finalizing on the phone', () => {
     await dutySheet.getByRole('textbox').fill('Slept well, breakfast at eight');
     await page.getByTestId('visit-details-bottom-toolbar').getByRole('button', { name: 'Finalize' }).click();
     const caregiverSheet = page.getByTestId('caregiver-signature-sheet');
-    await drawZigzag(page, caregiverSheet.getByTestId('signature-pad'));
+    await drawOnPad(caregiverSheet.getByTestId('signature-pad'));
     await caregiverSheet.getByRole('button', { name: 'Finalize' }).click();
     await expect(page.getByText('Visit Finalized!')).toBeVisible({ timeout: 45_000 });
 
@@ -300,11 +258,11 @@ test.describe('a refused visit planned for a later week', () => {
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation({ latitude: 39.7817, longitude: -89.6501, accuracy: 10 });
     await signInToDashboard(page, maria);
-    const later = new Date();
-    later.setDate(later.getDate() + 14);
+    // Two weeks on: the same weekday.
+    const later = testDayAt(0, 0, 14);
     const pad = (value: number) => String(value).padStart(2, '0');
     const dateText = `${later.getFullYear()}-${pad(later.getMonth() + 1)}-${pad(later.getDate())}`;
-    const weekday = later.toLocaleDateString('en-US', { weekday: 'long' });
+    const weekday = testWeekday;
 
     await context.setOffline(true);
     await page.getByRole('button', { name: 'Start Visit' }).click();
@@ -366,7 +324,7 @@ test.describe('the individual signature', () => {
     await scriptAnswers('api', { method: 'POST', path: 'timesheets/sign', status: 400, reason: 'Bad Request', body: { isSuccess: false, message: 'Timesheet has already been signed by Patient' }, times: 1 });
     await toolbar(page).getByRole('button', { name: 'Individual Signature' }).click();
     const sheet = page.getByTestId('individual-signature-sheet');
-    await drawZigzag(page, sheet.getByTestId('signature-pad'));
+    await drawOnPad(sheet.getByTestId('signature-pad'));
     await sheet.getByRole('button', { name: 'Save' }).click();
     await expect(sheet).toBeHidden();
     const message = page.getByTestId('overlay-message-text');
@@ -400,8 +358,8 @@ test.describe('the duty sheet of the visit', () => {
     // the app has no copy of its answers and reads the server's.
     const { tokens } = await signInCaregiver(maria);
     const headers = { Authorization: `Bearer ${tokens.access_token}`, 'Content-Type': 'application/json' };
-    const sunday = new Date();
-    sunday.setDate(sunday.getDate() - ((sunday.getDay() + 6) % 7) - 1);
+    // The Sunday before the tests' Wednesday.
+    const sunday = testDayAt(0, 0, -3);
     const day = `${sunday.getFullYear()}-${String(sunday.getMonth() + 1).padStart(2, '0')}-${String(sunday.getDate()).padStart(2, '0')}`;
     const week = await fetch(`${backEnd.api}/api/scheduling/dashboard/caregiver_weekly_schedule?CaregiverId=1001&WeekEndDate=${day}`, { headers });
     const days = (await week.json()) as Array<{ dailyScheduleDate: string; visits: Array<{ chartScheduleId: number; patientId: number; patientFirstName: string }> }>;
@@ -452,7 +410,7 @@ test.describe('a visit worked to the end', () => {
 
     await page.getByTestId('visit-details-bottom-toolbar').getByRole('button', { name: 'Finalize' }).click();
     const caregiverSheet = page.getByTestId('caregiver-signature-sheet');
-    await drawZigzag(page, caregiverSheet.getByTestId('signature-pad'));
+    await drawOnPad(caregiverSheet.getByTestId('signature-pad'));
     await caregiverSheet.getByRole('button', { name: 'Finalize' }).click();
     const finalized = page.getByText('Visit Finalized!');
     await expect(finalized).toBeVisible({ timeout: 30_000 });
@@ -498,7 +456,7 @@ test.describe('every request of the visit screen never answered', () => {
     // The individual's signature, unanswered, is queued and shown as captured.
     await hangOnce('api', 'POST', 'timesheets/sign');
     await toolbar.getByRole('button', { name: 'Individual Signature' }).click();
-    await drawZigzag(page, individual.getByTestId('signature-pad'));
+    await drawOnPad(individual.getByTestId('signature-pad'));
     await individual.getByRole('button', { name: 'Save' }).click();
     await expect(page.getByText('Signature captured Successfully')).toBeVisible({ timeout: outcomeWithin });
     await expect(page.getByTestId('visit-sync-status')).toHaveText('Synced', { timeout: outcomeWithin + 30_000 });
@@ -507,7 +465,7 @@ test.describe('every request of the visit screen never answered', () => {
     await hangOnce('api', 'POST', 'timesheets/sign');
     await toolbar.getByRole('button', { name: 'Finalize' }).click();
     const caregiverSheet = page.getByTestId('caregiver-signature-sheet');
-    await drawZigzag(page, caregiverSheet.getByTestId('signature-pad'));
+    await drawOnPad(caregiverSheet.getByTestId('signature-pad'));
     await caregiverSheet.getByRole('button', { name: 'Finalize' }).click();
     await expect(page.getByTestId('visit-loader-dialog')).toBeVisible();
     await expect(overlay(page).last()).toHaveText('The signature could not be saved. Please try again.', { timeout: outcomeWithin });
@@ -519,7 +477,7 @@ test.describe('every request of the visit screen never answered', () => {
     await hangOnce('api', 'POST', 'timesheets/complete');
     await expect(caregiverSheet).toBeVisible();
     await caregiverSheet.getByRole('button', { name: 'Clear' }).click();
-    await drawZigzag(page, caregiverSheet.getByTestId('signature-pad'));
+    await drawOnPad(caregiverSheet.getByTestId('signature-pad'));
     await caregiverSheet.getByRole('button', { name: 'Finalize' }).click();
     await expect.poll(async () => (await requestsTo('api', 'POST', 'timesheets/complete')).length, { timeout: outcomeWithin }).toBe(1);
     await expect(page.getByTestId('visit-loader-dialog')).toHaveCount(0, { timeout: outcomeWithin });
@@ -536,11 +494,9 @@ test.describe('requests outside the visit screen never answered', () => {
   test('starting a visit now: the visit screen opens on the device\'s visit while its creation waits for an answer', async ({ page, context }) => {
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation({ latitude: 39.7817, longitude: -89.6501, accuracy: 10 });
-    await page.clock.install({ time: new Date() });
     await signInToDashboard(page, maria);
-    // 06:05 is free of the seeded visits on every day, so the new visit overlaps none.
-    const now = new Date();
-    await page.clock.setSystemTime(new Date(now.getFullYear(), now.getMonth(), now.getDate(), 6, 5));
+    // The tests' Wednesday has no seeded visit before 07:00, so the new visit overlaps none.
+    await page.clock.setSystemTime(testDayAt(4, 5));
     await scriptAnswers('api', { method: 'POST', path: 'scheduling/unscheduled_visit', hang: true });
     await page.getByRole('button', { name: 'Start Visit' }).click();
     await screen(page).getByRole('button', { name: /Robert Johnson/ }).click();

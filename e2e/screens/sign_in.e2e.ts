@@ -1,7 +1,6 @@
-import { expect, test } from '../support';
+import { expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { backEnd, checkViewAtBothWidths, consoleLines, journal, requestsTo, resetBackEnd, scriptAnswers, seededCaregivers, widths } from '../support';
-import { activeRoute, addPlatformAuthenticator, animationsDone, clockInUnsent, lockScreen, signInFromScratch, signInInWindow } from './sign_in_support';
+import { activeRoute, addPlatformAuthenticator, animationsSettled, backEnd, checkViewAtBothWidths, clockInUnsent, consoleLines, journal, lockScreen, requestsTo, resetBackEnd, scriptAnswers, seededCaregivers, signInFromScratch, signInInWindow, test, widths } from '../support';
 
 const maria = seededCaregivers()[0]!;
 
@@ -42,7 +41,7 @@ test('a new caregiver: account choice, the identity server\'s login form, the we
   await expect(activeRoute(page)).toHaveAttribute('data-route-path', '/setup_initial_data');
   await checkViewAtBothWidths(page, 'setup-carousel', async () => {
     await expect(activeRoute(page).getByText('Loading Zelvo')).toBeVisible();
-    await animationsDone(page);
+    await animationsSettled(page);
   });
 
   await expect(activeRoute(page)).toHaveAttribute('data-route-path', '/caregiver_dashboard', { timeout: 15_000 });
@@ -56,7 +55,7 @@ test('a new caregiver: account choice, the identity server\'s login form, the we
   await lockScreen(page).getByRole('button', { name: 'Skip Now' }).click();
   await checkViewAtBothWidths(page, 'lock-skip-dialog', async () => {
     await expect(dialog(page).getByText(skipText)).toBeVisible();
-    await animationsDone(page);
+    await animationsSettled(page);
   });
   await dialog(page).getByRole('button', { name: 'Ok' }).click();
   await expect(lockScreen(page)).toHaveCount(0);

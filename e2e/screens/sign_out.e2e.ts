@@ -1,7 +1,6 @@
-import { expect, test } from '../support';
+import { expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { requestsTo, resetBackEnd, scriptAnswers, seededCaregivers, setPageHidden, widths } from '../support';
-import { activeRoute, addPlatformAuthenticator, lockScreen, signInFromScratch } from './sign_in_support';
+import { activeRoute, lockScreen, requestsTo, resetBackEnd, scriptAnswers, seededCaregivers, setPageHidden, signInWithDeviceCheck, test, widths } from '../support';
 
 const maria = seededCaregivers()[0]!;
 const accountChoice = (page: Page) => page.getByRole('heading', { name: 'Choose Account Type' });
@@ -14,10 +13,7 @@ test.beforeEach(async ({ page }) => {
 
 /** Signed in with biometrics set up (the device's check), so that a start with the stored sign-in shows "Unlock App". */
 async function signInWithBiometrics(page: Page): Promise<void> {
-  await addPlatformAuthenticator(page);
-  await signInFromScratch(page, maria);
-  await lockScreen(page).getByRole('button', { name: 'Setup Biometric' }).click();
-  await expect(lockScreen(page)).toHaveCount(0);
+  await signInWithDeviceCheck(page, maria);
   await expect(page.getByTestId('visit-card').first()).toBeVisible({ timeout: 15_000 });
 }
 
@@ -58,7 +54,6 @@ for (const seconds of [1, 3, 9]) {
 }
 
 test('after a logout nobody is signed in: no lock and no biometrics question, however long the app stays in the background', async ({ page }) => {
-  await page.clock.install();
   await signInWithBiometrics(page);
   // The stored sign-in locks at launch, and then after two minutes in the background.
   await page.reload();

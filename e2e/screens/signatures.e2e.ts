@@ -1,7 +1,6 @@
-import { expect, test } from '../support';
+import { expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { backEnd, buildHarness, checkViewAtBothWidths, controlsCoveredBy, pageErrors, requestsTo, resetBackEnd, scriptAnswers, seededCaregivers, signInOncePerFile, widths } from '../support';
-import { activeRoute, addPlatformAuthenticator, animationsDone, lockScreen, signInFromScratch } from './sign_in_support';
+import { activeRoute, animationsSettled, backEnd, buildHarness, checkViewAtBothWidths, controlsCoveredBy, drawOnPad, lockScreen, pageErrors, requestsTo, resetBackEnd, scriptAnswers, seededCaregivers, signInOncePerFile, signInWithDeviceCheck, test, testNow, widths } from '../support';
 
 // The end of a visit in the real app, signed in through the identity server's login form: the
 // individual's signature or refusal, the caregiver's signature and the finalization.
@@ -38,7 +37,7 @@ const localDate = (date: Date) => `${date.getFullYear()}-${String(date.getMonth(
 
 /** A visit of today not at a facility, with a timesheet created on the server. */
 async function startDutySheetOnServer(): Promise<StartedVisit> {
-  const today = localDate(new Date());
+  const today = localDate(testNow);
   const week = await fetch(api(`scheduling/dashboard/caregiver_weekly_schedule?CaregiverId=1001&WeekEndDate=${today}`), { headers: authorized() });
   expect(week.status).toBe(200);
   const days = (await week.json()) as Array<{ dailyScheduleDate: string; visits?: Array<Record<string, unknown>>; caregiverVisits?: Array<Record<string, unknown>> }>;
@@ -91,10 +90,7 @@ async function openApp(page: Page): Promise<void> {
 async function openStartedVisit(page: Page): Promise<StartedVisit> {
   const visit = await startDutySheetOnServer();
   await page.setViewportSize(widths.phone);
-  await addPlatformAuthenticator(page);
-  await signInFromScratch(page, maria);
-  await lockScreen(page).getByRole('button', { name: 'Setup Biometric' }).click();
-  await expect(lockScreen(page)).toHaveCount(0);
+  await signInWithDeviceCheck(page, maria);
   await seedPage(page, 'linkTimesheet', visit.chartScheduleId, visit.timesheetId);
   await openApp(page);
   await openVisit(page, visit);
@@ -107,41 +103,12 @@ async function openVisit(page: Page, visit: StartedVisit): Promise<void> {
   await card.click();
   await expect(page.getByTestId('visit-detail-screen')).toBeVisible();
   await expect(toolbar(page)).toBeVisible();
-  await animationsDone(page);
+  await animationsSettled(page);
 }
 
 const toolbar = (page: Page) => page.getByTestId('visit-details-bottom-toolbar');
 const individualSheet = (page: Page) => page.getByTestId('individual-signature-sheet');
 const caregiverSheet = (page: Page) => page.getByTestId('caregiver-signature-sheet');
-
-/** Draws on the sheet's pad: a zigzag (accepted) or a short straight stroke (too simple). */
-async function draw(page: Page, sheet: ReturnType<typeof individualSheet>, shape: 'zigzag' | 'line'): Promise<void> {
-  const pad = sheet.getByTestId('signature-pad');
-  await expect(pad).toBeVisible();
-  // The sheet slides in: wait until the pad stands still, or the stroke's points move with it.
-  let box = await pad.boundingBox();
-  for (let still = 0; still < 3; ) {
-    // The sampling interval of the check that the pad stands still.
-    await page.waitForTimeout(100);
-    const next = await pad.boundingBox();
-    still = next !== null && box !== null && next.x === box.x && next.y === box.y ? still + 1 : 0;
-    box = next;
-  }
-  await animationsDone(page);
-  box = box!;
-  const points =
-    shape === 'zigzag'
-      ? Array.from({ length: 24 }, (_, i) => ({ x: box.x + 20 + i * ((box.width - 40) / 24), y: box.y + (i % 2 === 0 ? 30 : box.height - 30) }))
-      : Array.from({ length: 6 }, (_, i) => ({ x: box.x + 20 + i * 12, y: box.y + box.height / 2 }));
-  await page.mouse.move(points[0]!.x, points[0]!.y);
-  await page.mouse.down();
-  for (const point of points.slice(1)) {
-    await page.mouse.move(point.x, point.y, { steps: 2 });
-    // A hand's pace between the stroke's points: the pad keeps a point per move event.
-    await page.waitForTimeout(20);
-  }
-  await page.mouse.up();
-}
 
 /** The signature files in the app's documents directory, with the SHA-256 of their base64 text. */
 function documentFiles(page: Page): Promise<Array<{ name: string; length: number; sha256: string; png: boolean }>> {
@@ -176,7 +143,7 @@ test('the individual signs online: one signing request whose image is the PNG wr
   await page.setViewportSize(widths.phone);
   await toolbar(page).getByRole('button', { name: 'Individual Signature' }).click();
   await expect(individualSheet(page)).toBeVisible();
-  await draw(page, individualSheet(page), 'zigzag');
+  await drawOnPad(individualSheet(page).getByTestId('signature-pad'), 'zigzag');
   await checkViewAtBothWidths(page, 'individual-signature-sheet', async () => {
     await expect(individualSheet(page).getByRole('button', { name: 'Save' })).toBeVisible();
   });
@@ -209,7 +176,7 @@ test('offline the signature is queued as type 9 and sent once when the network r
   await context.setOffline(true);
   await expect(page.getByTestId('visit-detail-screen').getByText('You are offline')).toBeVisible();
   await toolbar(page).getByRole('button', { name: 'Individual Signature' }).click();
-  await draw(page, individualSheet(page), 'zigzag');
+  await drawOnPad(individualSheet(page).getByTestId('signature-pad'), 'zigzag');
   await individualSheet(page).getByRole('button', { name: 'Save' }).click();
   await expect(page.getByTestId('rounded-bottom-sheet-message')).toHaveText('Signature captured Successfully');
   await expect(toolbar(page).getByRole('button', { name: 'Individual Signature' })).toBeDisabled();
@@ -296,7 +263,7 @@ test('an online refusal the server refuses keeps the sheet open with the failure
 test('a too-simple drawing is refused with its message and nothing is sent', async ({ page }) => {
   await openStartedVisit(page);
   await toolbar(page).getByRole('button', { name: 'Individual Signature' }).click();
-  await draw(page, individualSheet(page), 'line');
+  await drawOnPad(individualSheet(page).getByTestId('signature-pad'), 'line');
   await individualSheet(page).getByRole('button', { name: 'Save' }).click();
   const refusal = page.getByText('Please Do a Valid Signature');
   let shown = false;
@@ -320,11 +287,11 @@ test('the caregiver signs and finalizes online: the finalize request is sent and
   const visit = await openStartedVisit(page);
   await toolbar(page).getByRole('button', { name: 'Finalize' }).click();
   await expect(caregiverSheet(page)).toBeVisible();
-  await draw(page, caregiverSheet(page), 'line');
+  await drawOnPad(caregiverSheet(page).getByTestId('signature-pad'), 'line');
   await caregiverSheet(page).getByRole('button', { name: 'Finalize' }).click();
   await expect(page.getByText('Please Do a Valid Signature')).toBeVisible();
   await caregiverSheet(page).getByRole('button', { name: 'Clear' }).click();
-  await draw(page, caregiverSheet(page), 'zigzag');
+  await drawOnPad(caregiverSheet(page).getByTestId('signature-pad'), 'zigzag');
   await checkViewAtBothWidths(page, 'caregiver-signature-sheet', async () => {
     await expect(caregiverSheet(page).getByRole('button', { name: 'Finalize' })).toBeVisible();
   });
@@ -365,7 +332,7 @@ test('finalize offline says it needs the network and changes nothing', async ({ 
 test('a caregiver signature whose network check is lost says so and closes its loader, keeping the sheet; the next tap finalizes', async ({ page }) => {
   const visit = await openStartedVisit(page);
   await toolbar(page).getByRole('button', { name: 'Finalize' }).click();
-  await draw(page, caregiverSheet(page), 'zigzag');
+  await drawOnPad(caregiverSheet(page).getByTestId('signature-pad'), 'zigzag');
   // The next check of the API host is cut, as a dropped connection would.
   let cut = 0;
   await page.route(`${backEnd.api}/`, (route) => (route.request().method() === 'HEAD' && cut++ === 0 ? route.abort('connectionreset') : route.fallback()));
@@ -385,7 +352,7 @@ test('a finalization the server refuses leaves the visit open with the failure s
   const visit = await openStartedVisit(page);
   await scriptAnswers('api', { method: 'POST', path: 'timesheets/complete', status: 400, body: { isSuccess: false, message: 'The duty sheet has unanswered questions.' }, times: 1 });
   await toolbar(page).getByRole('button', { name: 'Finalize' }).click();
-  await draw(page, caregiverSheet(page), 'zigzag');
+  await drawOnPad(caregiverSheet(page).getByTestId('signature-pad'), 'zigzag');
   await caregiverSheet(page).getByRole('button', { name: 'Finalize' }).click();
   await expect(page.getByText('The duty sheet has unanswered questions.')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('visit-loader-dialog')).toHaveCount(0);
@@ -413,7 +380,7 @@ test('a signature the server refuses as too large is reported and nothing is que
   await openStartedVisit(page);
   await scriptAnswers('api', { method: 'POST', path: 'timesheets/sign', status: 413, body: { message: 'request body larger than 5242880 bytes' }, times: 1 });
   await toolbar(page).getByRole('button', { name: 'Individual Signature' }).click();
-  await draw(page, individualSheet(page), 'zigzag');
+  await drawOnPad(individualSheet(page).getByTestId('signature-pad'), 'zigzag');
   await individualSheet(page).getByRole('button', { name: 'Save' }).click();
   await expect(page.getByText('The signature image is too large to be sent. Please clear the pad and sign again.')).toBeVisible();
   await expect(individualSheet(page)).toHaveCount(0);
@@ -421,7 +388,7 @@ test('a signature the server refuses as too large is reported and nothing is que
 
   await scriptAnswers('api', { method: 'POST', path: 'timesheets/sign', status: 500, body: { message: 'Internal Server Error' }, times: 1 });
   await toolbar(page).getByRole('button', { name: 'Individual Signature' }).click();
-  await draw(page, individualSheet(page), 'zigzag');
+  await drawOnPad(individualSheet(page).getByTestId('signature-pad'), 'zigzag');
   await individualSheet(page).getByRole('button', { name: 'Save' }).click();
   await expect(page.getByTestId('rounded-bottom-sheet-message')).toHaveText('Signature captured Successfully');
   // The queued copy goes out through the visit's sync watch.
@@ -460,7 +427,6 @@ test('finalizing a visit with unsent events waits for the sync, then asks for th
 });
 
 test('a finalization whose sync has not ended after 30 seconds gives up and says so, leaving "Finalize" to tap again', async ({ page }) => {
-  await page.clock.install({ time: new Date() });
   await openStartedVisit(page);
   // The refusal's resend is answered only after some seconds, while the page's clock runs ahead.
   await refuseWithResendAfter(page, 8000);

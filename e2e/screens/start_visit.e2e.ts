@@ -1,7 +1,6 @@
-import { expect, test } from '../support';
+import { expect } from '@playwright/test';
 import type { BrowserContext, Page } from '@playwright/test';
-import { backEnd, checkViewAtBothWidths, controlsCoveredBy, screenshot, journal, pageErrors, requestsTo, resetBackEnd, scriptAnswers, seededCaregivers, widths } from '../support';
-import { activeRoute, addPlatformAuthenticator, animationsDone, lockScreen, signInFromScratch } from './sign_in_support';
+import { activeRoute, animationsSettled, backEnd, checkViewAtBothWidths, controlsCoveredBy, journal, lockScreen, pageErrors, requestsTo, resetBackEnd, screenshot, scriptAnswers, seededCaregivers, signInWithDeviceCheck, test, testDayAt, widths } from '../support';
 
 const maria = seededCaregivers()[0]!;
 const patientName = 'Robert Johnson';
@@ -17,25 +16,16 @@ test.beforeEach(async ({ page }) => {
   if (process.env['ZELVO_DEBUG_PAGE']) page.on('console', (line) => console.log(`[page] ${line.text()}`));
 });
 
-/** Today at the local time given (the tests and the browser share the machine's zone). */
-function todayAt(hour: number, minute = 0): Date {
-  const now = new Date();
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate(), hour, minute);
-}
-
 /**
- * Signs Maria in, sets up the app lock, and sets the page's clock to `at`: 06:05 is free of
- * her seeded visits on every day of the week, so a visit started "now" overlaps none of them.
+ * Signs Maria in, sets up the app lock, and sets the page's clock to `at`: the tests' Wednesday
+ * has none of her seeded visits before 07:00, so a visit of up to two hours started "now" at 04:05
+ * overlaps none of them.
  */
-async function signIn(page: Page, context: BrowserContext, at: Date = todayAt(6, 5)): Promise<void> {
+async function signIn(page: Page, context: BrowserContext, at: Date = testDayAt(4, 5)): Promise<void> {
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation(home);
-  await page.clock.install({ time: new Date() });
   // With the device's check set up, a reload keeps the caregiver signed in behind the lock.
-  await addPlatformAuthenticator(page);
-  await signInFromScratch(page, maria);
-  await lockScreen(page).getByRole('button', { name: 'Setup Biometric' }).click();
-  await expect(lockScreen(page)).toHaveCount(0);
+  await signInWithDeviceCheck(page, maria);
   await page.clock.setSystemTime(at);
   await expect(page.getByTestId('visit-card').first()).toBeVisible({ timeout: 15_000 });
 }
@@ -66,7 +56,7 @@ test('offline: a visit started now is clocked in, kept over a reload, then creat
   await page.getByRole('button', { name: 'Start Visit' }).click();
   await checkViewAtBothWidths(page, 'start-visit-select-patient', async () => {
     await expect(activeRoute(page).getByRole('button', { name: new RegExp(patientName) })).toBeVisible();
-    await animationsDone(page);
+    await animationsSettled(page);
   });
   await page.setViewportSize(widths.phone);
   await activeRoute(page).getByRole('button', { name: new RegExp(patientName) }).click();
@@ -74,7 +64,7 @@ test('offline: a visit started now is clocked in, kept over a reload, then creat
   await expect(activeRoute(page)).toHaveAttribute('data-route-path', '/start_visit/select_timing');
   await checkViewAtBothWidths(page, 'start-visit-select-timing', async () => {
     await expect(activeRoute(page).getByRole('button', { name: 'Clock in Now' })).toBeVisible();
-    await animationsDone(page);
+    await animationsSettled(page);
   }, { widths: ['phone'] });
 
   await page.getByRole('button', { name: 'Clock in Now' }).click();
@@ -92,14 +82,14 @@ test('offline: a visit started now is clocked in, kept over a reload, then creat
   await expect(sheet.getByTestId('wheel-hours')).toHaveJSProperty('value', '1:1');
   await checkViewAtBothWidths(page, 'start-visit-clock-in-now', async () => {
     await expect(page.getByText('Please select an estimated visit time')).toBeHidden({ timeout: 5_000 });
-    await animationsDone(page);
+    await animationsSettled(page);
   });
   await page.setViewportSize(widths.phone);
   await sheet.getByRole('button', { name: 'Start', exact: true }).click();
   await expect(activeRoute(page)).toHaveAttribute('data-route-path', '/visit_detail_page', { timeout: 10_000 });
   // The start-visit pages leave the stack once the visit screen has come in.
   await expect.poll(() => page.evaluate(() => document.querySelectorAll('.zelvo-route').length)).toBeLessThanOrEqual(2);
-  await expect(activeRoute(page).getByText('6:05 AM - 7:05 AM').first()).toBeVisible();
+  await expect(activeRoute(page).getByText('4:05 AM - 5:05 AM').first()).toBeVisible();
   await activeRoute(page).getByRole('button', { name: 'Clock In' }).click();
   await expect(activeRoute(page).getByText('Clocked in at')).toBeVisible();
   expect(await creations()).toEqual([]);
@@ -111,7 +101,7 @@ test('offline: a visit started now is clocked in, kept over a reload, then creat
   await page.reload();
   await lockScreen(page).getByRole('button', { name: 'Unlock App' }).click();
   await expect(page.getByTestId('caregiver-dashboard')).toBeVisible({ timeout: 20_000 });
-  await expect.poll(() => patientCards(page).then((cards) => cards.filter((card) => card.time.includes('6:05 AM')).length), { timeout: 15_000 }).toBe(1);
+  await expect.poll(() => patientCards(page).then((cards) => cards.filter((card) => card.time.includes('4:05 AM')).length), { timeout: 15_000 }).toBe(1);
   expect(await creations()).toEqual([]);
 
   // The servers come back; going offline and online again sets the sync going.
@@ -124,7 +114,7 @@ test('offline: a visit started now is clocked in, kept over a reload, then creat
   expect(creation!.status).toBe(200);
   expect(Date.parse(creation!.time)).toBeLessThanOrEqual(Date.parse(clockIn!.time));
   expect(creation!.body).toMatchObject({ caregiverId: maria.caregiverId, chartId: 5001 });
-  await expect.poll(() => patientCards(page).then((cards) => cards.filter((card) => card.time.includes('6:05 AM')).map((card) => card.key)), { timeout: 15_000 }).toEqual([
+  await expect.poll(() => patientCards(page).then((cards) => cards.filter((card) => card.time.includes('4:05 AM')).map((card) => card.key)), { timeout: 15_000 }).toEqual([
     String((clockIn!.body as { unScheduleVisitId: number }).unScheduleVisitId),
   ]);
   expect((clockIn!.body as { unScheduleVisitId: number }).unScheduleVisitId).toBeGreaterThan(0);
@@ -159,7 +149,7 @@ test('planned for later: the form\'s checks, an overlap refused with its message
   await expect(screen.getByTestId('visit-end-time')).toHaveText('Set Time');
   await checkViewAtBothWidths(page, 'start-visit-set-time', async () => {
     await expect(screen.getByText(patientName)).toBeVisible();
-    await animationsDone(page);
+    await animationsSettled(page);
   });
   await page.setViewportSize(widths.phone);
   await screen.getByRole('button', { name: 'Save' }).click();
@@ -176,15 +166,14 @@ test('planned for later: the form\'s checks, an overlap refused with its message
   await checkViewAtBothWidths(page, 'start-visit-overlap', async () => {
     // The sheet slides up from below the viewport.
     await expect.poll(async () => (await page.getByTestId('grey-cancel').boundingBox())?.y ?? 1e6).toBeLessThan(700);
-    await animationsDone(page);
+    await animationsSettled(page);
   });
   await page.setViewportSize(widths.phone);
   await page.getByTestId('grey-cancel').click();
   await expect(page.getByTestId('rounded-bottom-sheet')).toBeHidden();
 
-  // 23:30 to 00:30 on a night without Maria's overnight visit (Monday and Thursday nights have one).
-  const night = todayAt(0);
-  if (night.getDay() === 1 || night.getDay() === 4) night.setDate(night.getDate() + 1);
+  // 23:30 to 00:30 on the tests' Wednesday night: Maria's overnight visits are on Monday and Thursday nights.
+  const night = testDayAt(0);
   await setTimes(page, '23:30', '00:30', night);
   await screen.getByRole('button', { name: 'Save' }).click();
   await expect(overlay(page).last()).toHaveText('End time cannot be Greater than Start time');
@@ -241,7 +230,7 @@ test('a refused creation shows on the card; new times while it waits again repla
   await expect(pane.getByTestId('visit-detail-card').getByRole('heading', { name: patientName })).toBeVisible();
   await expect(pane.getByTestId('visit-time')).toContainText('5:00 PM');
   await checkViewAtBothWidths(page, 'start-visit-refused-card-selected', async () => {
-    await animationsDone(page);
+    await animationsSettled(page);
   }, { widths: ['tablet'] });
   await card.getByRole('button', { name: 'Edit Time' }).click();
   await expect(activeRoute(page)).toHaveAttribute('data-route-path', '/edit_visit_time');
@@ -258,7 +247,7 @@ test('a refused creation shows on the card; new times while it waits again repla
   await expect(screen.getByTestId('visit-end-time')).toContainText('5:45 PM');
   await checkViewAtBothWidths(page, 'edit-visit-time', async () => {
     await expect(screen.getByText(patientName)).toBeVisible();
-    await animationsDone(page);
+    await animationsSettled(page);
   });
   await page.setViewportSize(widths.phone);
   await setTimes(page, '18:00', '17:00');
@@ -274,8 +263,8 @@ test('a refused creation shows on the card; new times while it waits again repla
   await expect.poll(async () => (await creations()).length, { timeout: 30_000 }).toBe(2);
   const [refused, accepted] = await creations();
   expect([refused!.status, accepted!.status]).toEqual([400, 200]);
-  expect(new Date((accepted!.body as { startDateTime: string }).startDateTime).getTime()).toBe(todayAt(18).getTime());
-  expect(new Date((accepted!.body as { endDateTime: string }).endDateTime).getTime()).toBe(todayAt(18, 45).getTime());
+  expect(new Date((accepted!.body as { startDateTime: string }).startDateTime).getTime()).toBe(testDayAt(18).getTime());
+  expect(new Date((accepted!.body as { endDateTime: string }).endDateTime).getTime()).toBe(testDayAt(18, 45).getTime());
   await expect.poll(() => patientCards(page).then((cards) => cards.filter((entry) => entry.time.includes('6:00 PM')).map((entry) => Number(entry.key) > 0)), { timeout: 15_000 }).toEqual([true]);
   // A quiet time in which a third creation would wrongly be sent: a fixed wait is the point.
   await page.waitForTimeout(1_000);
@@ -309,7 +298,7 @@ test('on a tablet the patient opens the timing dialog; "Schedule for later" open
   await checkViewAtBothWidths(page, 'start-visit-timing-dialog', async () => {
     await expect(dialog.getByRole('button', { name: 'Clock in Now' })).toBeVisible();
     await expect(dialog.getByRole('button', { name: 'Schedule for later' })).toBeVisible();
-    await animationsDone(page);
+    await animationsSettled(page);
   }, { widths: ['tablet'] });
   await dialog.getByRole('button', { name: 'Schedule for later' }).click();
   await expect(activeRoute(page)).toHaveAttribute('data-route-path', '/start_visit/set_time');

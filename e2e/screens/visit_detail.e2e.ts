@@ -1,7 +1,6 @@
-import { expect, test, toBackEnd } from '../support';
+import { expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { checkViewAtBothWidths, pageErrors, requestsTo, resetBackEnd, scriptAnswers, seededCaregivers, widths } from '../support';
-import { animationsDone, homeVisitCards, lockScreen, seededPatientPositions, signInToDashboard } from './sign_in_support';
+import { animationsSettled, checkViewAtBothWidths, lockScreen, pageErrors, requestsTo, resetBackEnd, scriptAnswers, seededCaregivers, seededPatientPositions, signInToDashboard, test, toBackEnd, unstartedHomeVisitsOfToday, widths } from '../support';
 
 interface TodayVisit {
   chartScheduleId: number;
@@ -33,8 +32,7 @@ test.describe('signed in through the app', () => {
   /** Signed in on the dashboard: today's home visits that are not clocked in yet, with their patient's position. */
   async function startApp(page: Page): Promise<TodayVisit[]> {
     await signInToDashboard(page, maria);
-    const today = await page.evaluate(() => new Date().toLocaleDateString('en-US', { weekday: 'long' }));
-    const cards = homeVisitCards(page.getByTestId('day-section').and(page.locator(`[aria-label="${today}"]`)).getByTestId('visit-card')).filter({ hasNotText: 'Clocked in at' });
+    const cards = unstartedHomeVisitsOfToday(page);
     await expect(cards.first()).toBeVisible();
     const positions = seededPatientPositions();
     const visits: TodayVisit[] = [];
@@ -222,7 +220,7 @@ test.describe('signed in through the app', () => {
 
   test('a visit at a facility shows the patient\'s floor, room and bed, and no clock', async ({ page }) => {
     await signInToDashboard(page, maria);
-    // The seed's facility visit is on Sundays, the last day of the week shown.
+    // The seed's facility visit is on the Sunday that ends the tests' week.
     await page.locator('[data-testid="day-section"][aria-label="Sunday"] [data-testid="visit-card"]').filter({ hasText: 'Maple Grove Residence' }).first().click();
     await expect(detail(page).getByRole('heading', { name: 'Arthur Martin' })).toBeVisible();
     const line = detail(page).getByTestId('facility-line');
@@ -230,7 +228,7 @@ test.describe('signed in through the app', () => {
       await expect(line).toHaveText('2214B');
       await expect(line.getByLabel('Floor')).toBeVisible();
       await expect(line.getByLabel('Bed')).toBeVisible();
-      await animationsDone(page);
+      await animationsSettled(page);
     });
     await expect(detail(page).getByRole('button', { name: 'Clock In' })).toHaveCount(0);
   });

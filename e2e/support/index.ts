@@ -2,10 +2,14 @@
 export * from './accessibility';
 export * from './back_end';
 export * from './caregiver';
+export * from './dashboard';
 export * from './layout';
 export * from './page_tools';
 export * from './request_limits';
+export * from './sign_in';
+export * from './signature_pad';
 export * from './test_pages';
 export * from './legibility';
 export * from './app_files';
-export * from './worker_back_end';
+export { appOrigin, expect, useBackEnd, workerBackEnd } from './worker_back_end';
+export * from './test_day';

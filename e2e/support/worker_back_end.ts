@@ -4,6 +4,7 @@ import { expect, test as base } from '@playwright/test';
 import { startLocalBackEnd, type LocalBackEnd } from '../../server/local_back_end';
 import { settingsFromEnvironment } from '../../server/settings';
 import { freePort } from '../../server/testing/free_port';
+import { testToday } from '../../server/testing/test_today';
 
 export { expect };
 
@@ -43,6 +44,8 @@ async function startWorkerBackEnd(): Promise<LocalBackEnd> {
     appPort: Number(new URL(app).port),
     serveApp: true,
     testControl: true,
+    // The pages' clocks start on the same day (test_day.ts).
+    today: testToday,
     corsOrigins: [app],
     client: { ...settings.client, redirectUris: [`${app}/`], postLogoutRedirectUris: [`${app}/`] },
   });

@@ -1,8 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { expect } from '@playwright/test';
 import type { Browser, BrowserContextOptions, Locator, Page, TestInfo } from '@playwright/test';
-import type { SeedAccount } from '../support';
-import { appOrigin, backEnd } from '../support';
+import type { SeedAccount } from './caregiver';
+import { installTestClock, testWeekday } from './test_day';
+import { backEnd } from './back_end';
+import { appOrigin } from './worker_back_end';
 
 /** The route shown on top of the stack. */
 export const activeRoute = (page: Page) => page.locator('.zelvo-route[data-route-state="active"]');
@@ -31,6 +33,20 @@ export async function signInFromScratch(page: Page, account: SeedAccount): Promi
   await expect(activeRoute(page)).toHaveAttribute('data-route-path', '/caregiver_dashboard', { timeout: 15_000 });
 }
 
+/**
+ * From a fresh browser, signs in and sets up the device's check ("Setup Biometric"), so that a
+ * reload unlocks instead of signing out; `withVisits` then waits for the week's first card.
+ */
+export async function signInWithDeviceCheck(page: Page, account: SeedAccount, { withVisits = false }: { withVisits?: boolean } = {}): Promise<void> {
+  await addPlatformAuthenticator(page);
+  await signInFromScratch(page, account);
+  await lockScreen(page).getByRole('button', { name: 'Setup Biometric' }).click();
+  await expect(lockScreen(page)).toHaveCount(0);
+  if (!withVisits) return;
+  await expect(activeRoute(page)).toHaveAttribute('data-route-path', '/caregiver_dashboard');
+  await expect(page.getByTestId('visit-card').first()).toBeVisible({ timeout: 15_000 });
+}
+
 /** A platform authenticator with user verification, as a phone's fingerprint reader would be. */
 export async function addPlatformAuthenticator(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
@@ -38,11 +54,6 @@ export async function addPlatformAuthenticator(page: Page): Promise<void> {
   await cdp.send('WebAuthn.addVirtualAuthenticator', {
     options: { protocol: 'ctap2', transport: 'internal', hasResidentKey: true, hasUserVerification: true, isUserVerified: true, automaticPresenceSimulation: true },
   });
-}
-
-/** Waits until the page's running animations (a route's entrance) have finished or been cancelled. */
-export async function animationsDone(page: Page): Promise<void> {
-  await page.evaluate(() => Promise.all(document.getAnimations().filter((animation) => animation.effect?.getTiming().iterations !== Infinity).map((animation) => animation.finished.catch(() => undefined))));
 }
 
 /** The seeded patients' first addresses, by "<first> <last>" as the visit screen names them. */
@@ -64,6 +75,15 @@ export function seededFacilityNames(): string[] {
 /** Of the cards, those of visits at a patient's home (the ones with a clock). */
 export const homeVisitCards = (cards: Locator): Locator => seededFacilityNames().reduce((kept, facility) => kept.filter({ hasNotText: facility }), cards);
 
+/**
+ * The dashboard's cards of today's visits at a patient's home that are not started yet: no
+ * clock-in, and the status chip reads "Not Started" (the seed has clocked in those begun before now).
+ */
+export const unstartedHomeVisitsOfToday = (page: Page): Locator =>
+  homeVisitCards(page.getByTestId('day-section').and(page.locator(`[aria-label="${testWeekday}"]`)).getByTestId('visit-card'))
+    .filter({ hasNotText: 'Clocked in at' })
+    .filter({ has: page.getByTestId('visit-status').getByText('Not Started', { exact: true }) });
+
 const clockInPath = (url: URL): boolean => url.origin === backEnd.timeTracking && url.pathname.startsWith('/timetracking/timecards/chart_schedule_clock_in');
 
 /**
@@ -75,10 +95,7 @@ const clockInPath = (url: URL): boolean => url.origin === backEnd.timeTracking &
 export async function clockInUnsent(page: Page, { offline = false }: { offline?: boolean } = {}): Promise<{ chartScheduleId: number; reachTimeTracking: () => Promise<void> }> {
   await page.context().grantPermissions(['geolocation']);
   if (!offline) await page.context().route(clockInPath, (route) => route.abort('internetdisconnected'));
-  const today = await page.evaluate(() => new Date().toLocaleDateString('en-US', { weekday: 'long' }));
-  const card = homeVisitCards(page.getByTestId('day-section').and(page.locator(`[aria-label="${today}"]`)).getByTestId('visit-card'))
-    .filter({ hasNotText: 'Clocked in at' })
-    .first();
+  const card = unstartedHomeVisitsOfToday(page).first();
   await expect(card).toBeVisible({ timeout: 15_000 });
   const chartScheduleId = Number(await card.getAttribute('data-visit-key'));
   const patient = ((await card.getByTestId('visit-patient').textContent()) ?? '').trim();
@@ -112,5 +129,6 @@ export async function newDevicePage(browser: Browser, testInfo: TestInfo): Promi
   const { viewport, userAgent, deviceScaleFactor, isMobile, hasTouch } = testInfo.project.use;
   const options = Object.fromEntries(Object.entries({ baseURL: appOrigin(), viewport, userAgent, deviceScaleFactor, isMobile, hasTouch }).filter(([, value]) => value !== undefined));
   const context = await browser.newContext(options as BrowserContextOptions);
+  await installTestClock(context);
   return context.newPage();
 }
