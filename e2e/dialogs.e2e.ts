@@ -1,6 +1,6 @@
 import { expect, test } from './support';
 import type { Page } from '@playwright/test';
-import { animationsSettled, buildHarness, checkViewAtBothWidths, controlsOutOfView, controlsSmallerThan, openHarness, pauseClock, screenshot, testNow, widths } from './support';
+import { animationsSettled, buildHarness, checkViewAtBothWidths, controlsOutOfView, controlsSmallerThan, expectTargetsLargeEnough, openHarness, pauseClock, screenshot, testNow, widths } from './support';
 
 test.beforeAll(async () => {
   test.setTimeout(180_000);
@@ -240,7 +240,7 @@ test.describe('at both widths', () => {
         // Sheets slide in from below the viewport.
         await expect.poll(() => controlsOutOfView(page)).toEqual([]);
         await animationsSettled(page);
-        expect(await controlsSmallerThan(page), `controls of ${name} smaller than 44 × 44`).toEqual([]);
+        await expectTargetsLargeEnough(page, name);
       });
     });
   }

@@ -52,9 +52,14 @@ export function controlsSmallerThan(page: Page, minimum = minimumTargetSize): Pr
   );
 }
 
-/** Fails with every visible control smaller than 44 × 44. */
+/**
+ * Fails with every visible control smaller than 44 × 44. An overlay may still be growing into
+ * its size (the toolkit's alert scales in), so the check waits for it to settle.
+ */
 export async function expectTargetsLargeEnough(page: Page, what = 'the page'): Promise<void> {
-  expect(await controlsSmallerThan(page), `controls of ${what} smaller than ${minimumTargetSize} × ${minimumTargetSize}`).toEqual([]);
+  await expect
+    .poll(() => controlsSmallerThan(page), { message: `controls of ${what} smaller than ${minimumTargetSize} × ${minimumTargetSize}`, timeout: 5_000 })
+    .toEqual([]);
 }
 
 /**
