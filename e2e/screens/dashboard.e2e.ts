@@ -165,7 +165,8 @@ test('a clock-in queued offline shows on its card and in the outbox viewer, and 
   await expect(queued).toContainText('Clocked in at');
   await expect(queued).toContainText('Missing');
   await expect(queued.getByTestId('visit-status')).toHaveText('In Progress');
-  await queued.scrollIntoViewIfNeeded();
+  // The week may reload under the card (the clock-in's own writes), which draws it anew.
+  await expect(async () => queued.scrollIntoViewIfNeeded({ timeout: 2_000 })).toPass({ timeout: 15_000 });
   await checkViewAtBothWidths(page, 'dashboard-clock-in-only', async () => {
     await expect(queued).toContainText('Missing');
     await settled(page);
