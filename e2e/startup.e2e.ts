@@ -1,4 +1,4 @@
-import { expect, test } from './support';
+import { expect, testOnRealClock as test } from './support';
 import { consoleLines } from './support';
 
 test.describe('start-up', () => {

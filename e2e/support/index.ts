@@ -12,4 +12,6 @@ export * from './test_pages';
 export * from './legibility';
 export * from './app_files';
 export { appOrigin, expect, useBackEnd, workerBackEnd } from './worker_back_end';
+// The worker's `test` with the page's own clock, for tests of what the real timers do.
+export { test as testOnRealClock } from './worker_back_end';
 export * from './test_day';
