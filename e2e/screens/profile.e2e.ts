@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { backEnd, buildHarness, checkViewAtBothWidths, controlsCoveredBy, screenshot, consoleLines, pageErrors, requestsTo, resetBackEnd, seededCaregivers, signInCaregiver, widths } from '../support';
 import type { SignedInCaregiver } from '../support';
 import { activeRoute, addPlatformAuthenticator, animationsDone, clockInUnsent, lockScreen, newDevicePage, signInFromScratch, signInInWindow, signInToDashboard } from './sign_in_support';
+import { expectTargetsLargeEnough } from '../support/legibility';
 
 const maria = seededCaregivers()[0]!;
 const active = (page: Page) => page.locator('[data-route-state="active"]');
@@ -73,7 +74,10 @@ test.describe('signed in once through the app', () => {
     await expect(card).toContainText('Since March 15, 2022');
     await expect(active(page).getByText('You are currently working for 1 agency.')).toBeVisible();
     await expect(active(page).getByTestId('app-version')).toHaveText(/^Version \S+ \(\S+\)$/);
-    await checkViewAtBothWidths(page, 'profile-page', () => reopenProfile(page));
+    await checkViewAtBothWidths(page, 'profile-page', async () => {
+      await reopenProfile(page);
+      await expectTargetsLargeEnough(page, 'the profile');
+    });
     await page.setViewportSize(widths.phone);
     await reopenProfile(page);
 
@@ -118,6 +122,7 @@ test.describe('signed in once through the app', () => {
     await checkViewAtBothWidths(page, 'profile-developer-mode', async () => {
       await reopenProfile(page);
       await expect(active(page).getByRole('switch', { name: 'Developer Mode' })).toBeVisible();
+      await expectTargetsLargeEnough(page, 'the profile in developer mode');
     });
     await page.setViewportSize(widths.phone);
     await reopenProfile(page);
@@ -295,6 +300,7 @@ test.describe('unsent work across a sign-out', () => {
     await checkViewAtBothWidths(page, 'profile-logout-confirmation', async () => {
       await expect(page.getByTestId('confirmation-action')).toBeInViewport({ ratio: 1 });
       await animationsDone(page);
+      await expectTargetsLargeEnough(page, 'the logout confirmation');
     }, { widths: ['phone'] });
     const popup = page.waitForEvent('popup');
     await page.getByTestId('confirmation-action').click();

@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import type { BrowserContext, Page } from '@playwright/test';
 import { backEnd, checkViewAtBothWidths, controlsCoveredBy, screenshot, journal, pageErrors, requestsTo, resetBackEnd, scriptAnswers, seededCaregivers, widths } from '../support';
 import { activeRoute, addPlatformAuthenticator, animationsDone, lockScreen, signInFromScratch } from './sign_in_support';
+import { expectTargetsLargeEnough } from '../support/legibility';
 
 const maria = seededCaregivers()[0]!;
 const patientName = 'Robert Johnson';
@@ -67,6 +68,7 @@ test('offline: a visit started now is clocked in, kept over a reload, then creat
   await checkViewAtBothWidths(page, 'start-visit-select-patient', async () => {
     await expect(activeRoute(page).getByRole('button', { name: new RegExp(patientName) })).toBeVisible();
     await animationsDone(page);
+    await expectTargetsLargeEnough(page, 'the patient list');
   });
   await page.setViewportSize(widths.phone);
   await activeRoute(page).getByRole('button', { name: new RegExp(patientName) }).click();
@@ -75,6 +77,7 @@ test('offline: a visit started now is clocked in, kept over a reload, then creat
   await checkViewAtBothWidths(page, 'start-visit-select-timing', async () => {
     await expect(activeRoute(page).getByRole('button', { name: 'Clock in Now' })).toBeVisible();
     await animationsDone(page);
+    await expectTargetsLargeEnough(page, 'the timing choice');
   }, { widths: ['phone'] });
 
   await page.getByRole('button', { name: 'Clock in Now' }).click();
@@ -93,6 +96,7 @@ test('offline: a visit started now is clocked in, kept over a reload, then creat
   await checkViewAtBothWidths(page, 'start-visit-clock-in-now', async () => {
     await expect(page.getByText('Please select an estimated visit time')).toBeHidden({ timeout: 5_000 });
     await animationsDone(page);
+    await expectTargetsLargeEnough(page, 'the "Clock in Now" sheet');
   });
   await page.setViewportSize(widths.phone);
   await sheet.getByRole('button', { name: 'Start', exact: true }).click();
@@ -160,6 +164,7 @@ test('planned for later: the form\'s checks, an overlap refused with its message
   await checkViewAtBothWidths(page, 'start-visit-set-time', async () => {
     await expect(screen.getByText(patientName)).toBeVisible();
     await animationsDone(page);
+    await expectTargetsLargeEnough(page, 'the set-time form');
   });
   await page.setViewportSize(widths.phone);
   await screen.getByRole('button', { name: 'Save' }).click();
@@ -177,6 +182,7 @@ test('planned for later: the form\'s checks, an overlap refused with its message
     // The sheet slides up from below the viewport.
     await expect.poll(async () => (await page.getByTestId('grey-cancel').boundingBox())?.y ?? 1e6).toBeLessThan(700);
     await animationsDone(page);
+    await expectTargetsLargeEnough(page, 'the overlap sheet');
   });
   await page.setViewportSize(widths.phone);
   await page.getByTestId('grey-cancel').click();
@@ -192,6 +198,7 @@ test('planned for later: the form\'s checks, an overlap refused with its message
   await checkViewAtBothWidths(page, 'start-visit-set-time-overnight', async () => {
     await expect(screen.getByTestId('time-progress-label')).toHaveText('1H');
   }, { widths: ['phone'] });
+  await expectTargetsLargeEnough(page, 'the overnight set-time form');
   await screen.getByRole('button', { name: 'Save' }).click();
   await expect(activeRoute(page)).toHaveAttribute('data-route-path', '/caregiver_dashboard', { timeout: 10_000 });
 
@@ -259,6 +266,7 @@ test('a refused creation shows on the card; new times while it waits again repla
   await checkViewAtBothWidths(page, 'edit-visit-time', async () => {
     await expect(screen.getByText(patientName)).toBeVisible();
     await animationsDone(page);
+    await expectTargetsLargeEnough(page, 'the edit-time form');
   });
   await page.setViewportSize(widths.phone);
   await setTimes(page, '18:00', '17:00');
@@ -311,6 +319,7 @@ test('on a tablet the patient opens the timing dialog; "Schedule for later" open
     await expect(dialog.getByRole('button', { name: 'Schedule for later' })).toBeVisible();
     await animationsDone(page);
   }, { widths: ['tablet'] });
+  await expectTargetsLargeEnough(page, 'the timing dialog');
   await dialog.getByRole('button', { name: 'Schedule for later' }).click();
   await expect(activeRoute(page)).toHaveAttribute('data-route-path', '/start_visit/set_time');
   await expect(activeRoute(page).getByText(patientName)).toBeVisible();
