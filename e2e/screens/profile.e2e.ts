@@ -1,6 +1,6 @@
 import { expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { activeRoute, animationsSettled, appOrigin, backEnd, buildHarness, checkViewAtBothWidths, clockInUnsent, consoleLines, controlsCoveredBy, lockScreen, newDevicePage, pageErrors, requestsTo, resetBackEnd, screenshot, seededCaregivers, signInCaregiver, signInInWindow, signInToDashboard, signInWithDeviceCheck, test, widths } from '../support';
+import { activeRoute, animationsSettled, appOrigin, backEnd, buildHarness, checkViewAtBothWidths, clockInUnsent, consoleLines, controlsCoveredBy, expectTargetsLargeEnough, lockScreen, newDevicePage, pageErrors, requestsTo, resetBackEnd, screenshot, seededCaregivers, signInCaregiver, signInInWindow, signInToDashboard, signInWithDeviceCheck, test, widths } from '../support';
 import type { SignedInCaregiver } from '../support';
 
 const maria = seededCaregivers()[0]!;
@@ -69,7 +69,10 @@ test.describe('signed in once through the app', () => {
     await expect(card).toContainText('Since March 15, 2022');
     await expect(active(page).getByText('You are currently working for 1 agency.')).toBeVisible();
     await expect(active(page).getByTestId('app-version')).toHaveText(/^Version \S+ \(\S+\)$/);
-    await checkViewAtBothWidths(page, 'profile-page', () => reopenProfile(page));
+    await checkViewAtBothWidths(page, 'profile-page', async () => {
+      await reopenProfile(page);
+      await expectTargetsLargeEnough(page, 'the profile');
+    });
     await page.setViewportSize(widths.phone);
     await reopenProfile(page);
 
@@ -114,6 +117,7 @@ test.describe('signed in once through the app', () => {
     await checkViewAtBothWidths(page, 'profile-developer-mode', async () => {
       await reopenProfile(page);
       await expect(active(page).getByRole('switch', { name: 'Developer Mode' })).toBeVisible();
+      await expectTargetsLargeEnough(page, 'the profile in developer mode');
     });
     await page.setViewportSize(widths.phone);
     await reopenProfile(page);
@@ -288,6 +292,7 @@ test.describe('unsent work across a sign-out', () => {
     await checkViewAtBothWidths(page, 'profile-logout-confirmation', async () => {
       await expect(page.getByTestId('confirmation-action')).toBeInViewport({ ratio: 1 });
       await animationsSettled(page);
+      await expectTargetsLargeEnough(page, 'the logout confirmation');
     }, { widths: ['phone'] });
     const popup = page.waitForEvent('popup');
     await page.getByTestId('confirmation-action').click();

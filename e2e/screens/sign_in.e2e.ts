@@ -1,6 +1,6 @@
 import { expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { activeRoute, addPlatformAuthenticator, animationsSettled, backEnd, checkViewAtBothWidths, clockInUnsent, consoleLines, journal, lockScreen, requestsTo, resetBackEnd, scriptAnswers, seededCaregivers, signInFromScratch, signInInWindow, test, widths } from '../support';
+import { activeRoute, addPlatformAuthenticator, animationsSettled, backEnd, checkViewAtBothWidths, clockInUnsent, consoleLines, expectTargetsLargeEnough, journal, lockScreen, requestsTo, resetBackEnd, scriptAnswers, seededCaregivers, signInFromScratch, signInInWindow, test, widths } from '../support';
 
 const maria = seededCaregivers()[0]!;
 
@@ -27,6 +27,7 @@ test('a new caregiver: account choice, the identity server\'s login form, the we
   await page.goto('/');
   await checkViewAtBothWidths(page, 'choose-account-type', async () => {
     await expect(page.getByRole('heading', { name: 'Choose Account Type' })).toBeVisible();
+    await expectTargetsLargeEnough(page, 'the account choice');
   });
   await page.setViewportSize(widths.phone);
   // The set-up's download waits a moment, so the carousel can be seen.
@@ -51,11 +52,13 @@ test('a new caregiver: account choice, the identity server\'s login form, the we
   await checkViewAtBothWidths(page, 'lock-permission', async () => {
     await expect(lockScreen(page).getByRole('heading', { name: 'Protect your account with biometric' })).toBeVisible();
     await expect(lockScreen(page).getByText('No available biometrics for logging in to the app')).toBeVisible();
+    await expectTargetsLargeEnough(page, 'the biometrics offer');
   });
   await lockScreen(page).getByRole('button', { name: 'Skip Now' }).click();
   await checkViewAtBothWidths(page, 'lock-skip-dialog', async () => {
     await expect(dialog(page).getByText(skipText)).toBeVisible();
     await animationsSettled(page);
+    await expectTargetsLargeEnough(page, 'the skip dialog');
   });
   await dialog(page).getByRole('button', { name: 'Ok' }).click();
   await expect(lockScreen(page)).toHaveCount(0);
@@ -74,6 +77,7 @@ test('a refused sign-in (wrong password, window closed) shows the failure; "Retr
   await expect(activeRoute(page).getByText('Authentication failed, please try again...')).toBeVisible({ timeout: 15_000 });
   await checkViewAtBothWidths(page, 'login-failed', async () => {
     await expect(activeRoute(page).getByRole('button', { name: 'Retry' })).toBeVisible();
+    await expectTargetsLargeEnough(page, 'the failed sign-in');
   });
   await page.setViewportSize(widths.phone);
   await signInInWindow(page, () => activeRoute(page).getByRole('button', { name: 'Retry' }).click(), maria);
@@ -179,6 +183,7 @@ test.describe('a returning caregiver', () => {
     await page.reload();
     await checkViewAtBothWidths(page, 'lock-unlock', async () => {
       await expect(lockScreen(page).getByRole('button', { name: 'Unlock App' })).toBeVisible();
+      await expectTargetsLargeEnough(page, 'the unlock view');
     });
     await lockScreen(page).getByRole('button', { name: 'Unlock App' }).click();
     await expect(lockScreen(page)).toHaveCount(0);
@@ -192,6 +197,7 @@ test.describe('a returning caregiver', () => {
     await expect(lockScreen(page).getByRole('button', { name: 'Unlock App' })).toBeVisible();
     await checkViewAtBothWidths(page, 'lock-sign-in-again', async () => {
       await expect(lockScreen(page).getByRole('button', { name: 'Sign in again' })).toBeVisible();
+      await expectTargetsLargeEnough(page, 'the lock with "Sign in again"');
     });
     await page.setViewportSize(widths.phone);
     // The identity server still holds the caregiver's session: its window answers at once, without the form.

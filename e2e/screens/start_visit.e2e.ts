@@ -1,6 +1,6 @@
 import { expect } from '@playwright/test';
 import type { BrowserContext, Page } from '@playwright/test';
-import { activeRoute, animationsSettled, backEnd, checkViewAtBothWidths, controlsCoveredBy, journal, lockScreen, pageErrors, requestsTo, resetBackEnd, screenshot, scriptAnswers, seededCaregivers, signInWithDeviceCheck, test, testDayAt, widths } from '../support';
+import { activeRoute, animationsSettled, backEnd, checkViewAtBothWidths, controlsCoveredBy, expectTargetsLargeEnough, journal, lockScreen, pageErrors, requestsTo, resetBackEnd, screenshot, scriptAnswers, seededCaregivers, signInWithDeviceCheck, test, testDayAt, widths } from '../support';
 
 const maria = seededCaregivers()[0]!;
 const patientName = 'Robert Johnson';
@@ -57,6 +57,7 @@ test('offline: a visit started now is clocked in, kept over a reload, then creat
   await checkViewAtBothWidths(page, 'start-visit-select-patient', async () => {
     await expect(activeRoute(page).getByRole('button', { name: new RegExp(patientName) })).toBeVisible();
     await animationsSettled(page);
+    await expectTargetsLargeEnough(page, 'the patient list');
   });
   await page.setViewportSize(widths.phone);
   await activeRoute(page).getByRole('button', { name: new RegExp(patientName) }).click();
@@ -65,6 +66,7 @@ test('offline: a visit started now is clocked in, kept over a reload, then creat
   await checkViewAtBothWidths(page, 'start-visit-select-timing', async () => {
     await expect(activeRoute(page).getByRole('button', { name: 'Clock in Now' })).toBeVisible();
     await animationsSettled(page);
+    await expectTargetsLargeEnough(page, 'the timing choice');
   }, { widths: ['phone'] });
 
   await page.getByRole('button', { name: 'Clock in Now' }).click();
@@ -83,6 +85,7 @@ test('offline: a visit started now is clocked in, kept over a reload, then creat
   await checkViewAtBothWidths(page, 'start-visit-clock-in-now', async () => {
     await expect(page.getByText('Please select an estimated visit time')).toBeHidden({ timeout: 5_000 });
     await animationsSettled(page);
+    await expectTargetsLargeEnough(page, 'the "Clock in Now" sheet');
   });
   await page.setViewportSize(widths.phone);
   await sheet.getByRole('button', { name: 'Start', exact: true }).click();
@@ -150,6 +153,7 @@ test('planned for later: the form\'s checks, an overlap refused with its message
   await checkViewAtBothWidths(page, 'start-visit-set-time', async () => {
     await expect(screen.getByText(patientName)).toBeVisible();
     await animationsSettled(page);
+    await expectTargetsLargeEnough(page, 'the set-time form');
   });
   await page.setViewportSize(widths.phone);
   await screen.getByRole('button', { name: 'Save' }).click();
@@ -167,6 +171,7 @@ test('planned for later: the form\'s checks, an overlap refused with its message
     // The sheet slides up from below the viewport.
     await expect.poll(async () => (await page.getByTestId('grey-cancel').boundingBox())?.y ?? 1e6).toBeLessThan(700);
     await animationsSettled(page);
+    await expectTargetsLargeEnough(page, 'the overlap sheet');
   });
   await page.setViewportSize(widths.phone);
   await page.getByTestId('grey-cancel').click();
@@ -181,6 +186,7 @@ test('planned for later: the form\'s checks, an overlap refused with its message
   await checkViewAtBothWidths(page, 'start-visit-set-time-overnight', async () => {
     await expect(screen.getByTestId('time-progress-label')).toHaveText('1H');
   }, { widths: ['phone'] });
+  await expectTargetsLargeEnough(page, 'the overnight set-time form');
   await screen.getByRole('button', { name: 'Save' }).click();
   await expect(activeRoute(page)).toHaveAttribute('data-route-path', '/caregiver_dashboard', { timeout: 10_000 });
 
@@ -248,6 +254,7 @@ test('a refused creation shows on the card; new times while it waits again repla
   await checkViewAtBothWidths(page, 'edit-visit-time', async () => {
     await expect(screen.getByText(patientName)).toBeVisible();
     await animationsSettled(page);
+    await expectTargetsLargeEnough(page, 'the edit-time form');
   });
   await page.setViewportSize(widths.phone);
   await setTimes(page, '18:00', '17:00');
@@ -300,6 +307,7 @@ test('on a tablet the patient opens the timing dialog; "Schedule for later" open
     await expect(dialog.getByRole('button', { name: 'Schedule for later' })).toBeVisible();
     await animationsSettled(page);
   }, { widths: ['tablet'] });
+  await expectTargetsLargeEnough(page, 'the timing dialog');
   await dialog.getByRole('button', { name: 'Schedule for later' }).click();
   await expect(activeRoute(page)).toHaveAttribute('data-route-path', '/start_visit/set_time');
   await expect(activeRoute(page).getByText(patientName)).toBeVisible();

@@ -38,10 +38,14 @@ export function PatientsListWidget({ selectable, onPatientSelected }: PatientsLi
         aria-pressed={active}
         onClick={() => bloc.add(new ChangeDisplayMode(mode))}
         style={{
-          width: 36,
-          height: 36,
+          // A 44 × 44 target around the 36 × 36 drawn square.
+          width: 44,
+          height: 44,
+          padding: 4,
+          boxSizing: 'border-box',
+          backgroundClip: 'content-box',
           border: 'none',
-          borderRadius: 8,
+          borderRadius: 12,
           display: 'inline-flex',
           alignItems: 'center',
           justifyContent: 'center',

@@ -91,7 +91,8 @@ export function VisitTimeAppBar({ title, onClose }: { title: string; onClose: ()
         type="button"
         aria-label="Close"
         onClick={onClose}
-        style={{ width: 40, height: 40, borderRadius: '50%', border: 'none', background: '#EEEEEE', display: 'inline-flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
+        // A 44 × 44 target around the 40 × 40 drawn circle, keeping the bar's layout.
+        style={{ width: 44, height: 44, margin: -2, padding: 2, boxSizing: 'border-box', backgroundClip: 'content-box', borderRadius: '50%', border: 'none', backgroundColor: '#EEEEEE', display: 'inline-flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
       >
         <IonIcon aria-hidden="true" icon={close} style={{ fontSize: 24, color: '#000000' }} />
       </button>

@@ -48,7 +48,7 @@ export function CompanyDetails({ company, user, onViewWorkHistory }: CompanyDeta
           <button
             type="button"
             onClick={onViewWorkHistory}
-            style={{ background: 'none', border: 'none', padding: 8, textDecoration: 'underline', cursor: 'pointer', color: '#1565C0', ...textStyleToCss(theme.bodyMedium) }}
+            style={{ background: 'none', border: 'none', padding: 8, minHeight: 44, margin: '-7px 0', textDecoration: 'underline', cursor: 'pointer', color: '#1565C0', ...textStyleToCss(theme.bodyMedium) }}
           >
             View Work History
           </button>
