@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import { importX, createNodeResolver } from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import local from './lint/reference_words.js';
 
 export default tseslint.config(
@@ -28,13 +29,20 @@ export default tseslint.config(
   },
   ...layerRules(),
   {
-    // A static import cycle makes module order decide what is defined; lazy import()s do not count.
-    files: ['src/**/*.{ts,tsx}'],
+    files: ['**/*.{ts,tsx,js}'],
     plugins: { 'import-x': importX },
     settings: {
-      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js'] })],
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: './tsconfig.json' }), createNodeResolver({ extensions: ['.ts', '.tsx', '.js'] })],
       'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      // The path aliases of tsconfig.json name the project's own folders, not packages.
+      'import-x/internal-regex': '^@(core|data|domain|l10n|platform|presentation|test_support|server)/|^@locator$',
     },
+    // Packages first, then the project's aliased folders, then relative paths; side-effect imports keep their place.
+    rules: { 'import-x/order': ['error', { groups: ['builtin', 'external', 'internal', ['parent', 'sibling', 'index']], 'newlines-between': 'ignore' }] },
+  },
+  {
+    // A static import cycle makes module order decide what is defined; lazy import()s do not count.
+    files: ['src/**/*.{ts,tsx}'],
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true }] },
   },
   {
@@ -58,10 +66,10 @@ function layerRules() {
   const noTestSupport = restrict(
     'Product code never imports tests, test support, the browser tests or the local back end.',
     '_test_support$',
-    '(^|/)test_support(/|$)',
+    '(^|[/@])test_support(/|$)',
     '\\.test(\\.tsx?)?$',
-    '(^|/)e2e(/|$)',
-    '(^|/)server(/|$)',
+    '(^|[/@])e2e(/|$)',
+    '(^|[/@])server(/|$)',
     '^(vitest|@vitest/|@playwright/)',
   );
   // Their wrappers from the toolkit's React package would sit in the main bundle, and the build
@@ -91,35 +99,48 @@ function layerRules() {
   };
   const common = [...noTestSupport, screenOnlyComponents];
   const uiPackages = '^(@ionic/|(react|react-dom|ionicons|leaflet|react-leaflet|swiper|signature_pad)($|/))';
-  const noUi = restrict('Domain and data code imports no view code: it runs unchanged in Node.', '(^|/)presentation(/|$)', uiPackages);
+  const noUi = restrict('Domain and data code imports no view code: it runs unchanged in Node.', '(^|[/@])presentation(/|$)', uiPackages);
   const domainOnly = (dataImport) =>
-    restrict(
-      'Domain code imports no data, view or browser code.',
-      dataImport,
-      '(^|/)platform/(web|capacitor)(/|$)',
-      '^(@capacitor/|@sqlite\\.org/)',
-    );
-  const noDataInDomain = '(^|/)data(/|$)';
+    restrict('Domain code imports no data, view or browser code.', dataImport, '(^|[/@])platform/(web|capacitor)(/|$)', '^(@capacitor/|@sqlite\\.org/)');
+  const noDataInDomain = '(^|[/@])data(/|$)';
   const views = restrict(
     'A view binds and dispatches: it reaches data through its state holders, never locator, a repository, the database or the platform.',
-    '(^|/)locator$',
-    '(^|/)data/repository(/|$)|_repository$',
-    '(^|/)data/database(/|$)',
-    '(^|/)platform(/|$)',
+    '(^|[/@])locator$',
+    '(^|[/@])data/repository(/|$)|_repository$',
+    '(^|[/@])data/database(/|$)',
+    '(^|[/@])platform(/|$)',
     '^@capacitor/',
   );
   const setting = (patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
   // Logic beside the views is view code too, whatever its extension; holders are named by their kind.
   const viewLogic = ['src/presentation/screens/**/ui/**/*.ts', 'src/presentation/widgets/**/*.ts'];
   const holders = ['**/*_bloc.ts', '**/*_cubit.ts', '**/*_controller.ts', '**/*_state.ts', '**/*_event.ts', 'src/presentation/widgets/toolkit/*.ts'];
-  const notAbove = (reason, ...layers) => restrict(reason, ...layers.map((layer) => (layer === 'locator' ? '(^|/)locator$' : `(^|/)${layer}(/|$)`)));
-  const coreBase = notAbove('The base of core imports neither data, presentation nor the registry: it sits under every other layer.', 'data', 'presentation', 'locator');
-  const tasks = notAbove('The tasks reach the sync check through the dependencies start-up installs, not through the registry or data.', 'data', 'presentation', 'locator');
+  const notAbove = (reason, ...layers) => restrict(reason, ...layers.map((layer) => (layer === 'locator' ? '(^|[/@])locator$' : `(^|[/@])${layer}(/|$)`)));
+  const coreBase = notAbove(
+    'The base of core imports neither data, presentation nor the registry: it sits under every other layer.',
+    'data',
+    'presentation',
+    'locator',
+  );
+  const tasks = notAbove(
+    'The tasks reach the sync check through the dependencies start-up installs, not through the registry or data.',
+    'data',
+    'presentation',
+    'locator',
+  );
   // A type or a lazy import() of a screen is how the route table names its screens; nothing else of presentation.
   const routingToScreens = {
     '@typescript-eslint/no-restricted-imports': [
       'error',
-      { patterns: [{ regex: '(^|/)presentation(/|$)', allowTypeImports: true, message: 'The router reaches screens only through the route table\'s lazy import()s and types.' }] },
+      {
+        patterns: [
+          {
+            regex: '(^|[/@])presentation(/|$)',
+            allowTypeImports: true,
+            message: "The router reaches screens only through the route table's lazy import()s and types.",
+          },
+        ],
+      },
     ],
   };
 
@@ -129,7 +150,7 @@ function layerRules() {
     {
       // Known exception: the unscheduled visit keeps its clock-in part as the REST entity.
       files: ['src/domain/model/schedule/unscheduled_visit.ts'],
-      rules: setting([...common, ...noUi, ...domainOnly('(^|/)data/(?!network/entity/timecards/timecard_data_entity$)')]),
+      rules: setting([...common, ...noUi, ...domainOnly('(^|[/@])data/(?!network/entity/timecards/timecard_data_entity$)')]),
     },
     { files: ['src/data/**/*.{ts,tsx}'], ignores: testFiles, rules: setting([...common, ...noUi]) },
     { files: ['src/core/{common,error,logs,theme,utils,bloc,startup}/**/*.{ts,tsx}'], ignores: testFiles, rules: setting([...common, ...coreBase]) },

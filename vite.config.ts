@@ -1,7 +1,7 @@
+import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { readFileSync } from 'node:fs';
 import { VitePWA } from 'vite-plugin-pwa';
 import type { VitePWAOptions } from 'vite-plugin-pwa';
 import { appContentSecurityPolicy } from './server/app/static_app';
@@ -51,7 +51,8 @@ export function deferToolkitOverlayDefinitions(): Plugin {
       handler(code) {
         const deferred = code.replace(overlayDefinitionImport, 'const $1 = () => undefined;');
         const found = code.match(overlayDefinitionImport)?.length ?? 0;
-        if (found !== deferredOverlays.length) this.error(`expected ${deferredOverlays.length} overlay definitions in the toolkit's React package, found ${found}`);
+        if (found !== deferredOverlays.length)
+          this.error(`expected ${deferredOverlays.length} overlay definitions in the toolkit's React package, found ${found}`);
         return { code: deferred, map: null };
       },
     },
@@ -152,6 +153,8 @@ export function appFilesWorkerOptions(palette: Readonly<Record<string, readonly 
 const palette = JSON.parse(readFileSync(new URL('./public/assets/files/theme.json', import.meta.url), 'utf8')) as Record<string, string[]>;
 
 export default defineConfig({
+  // The @core/, @data/, ... import aliases of tsconfig.json.
+  resolve: { tsconfigPaths: true },
   plugins: [react(), markToolkitWrappersPure(), deferToolkitOverlayDefinitions(), contentSecurityPolicyMeta(), VitePWA(appFilesWorkerOptions(palette))],
   publicDir: 'public',
   build: {

@@ -15,11 +15,11 @@
  * to the dashboard card in the first measured round, for bench/trace_summary.ts; the traced round is
  * slower)
  */
-import { chromium } from '@playwright/test';
-import type { Browser, Page } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import type { Browser, Page } from '@playwright/test';
+import { chromium } from '@playwright/test';
 import { resetBackEnd } from '../e2e/support/back_end';
 import { useBackEnd } from '../e2e/support/worker_back_end';
 import { startLocalBackEnd } from '../server/local_back_end';
@@ -98,7 +98,10 @@ async function painted(page: Page, name: string): Promise<{ at: number; tap: num
 /** Waits until the dashboard has its cards, no week load under way and nothing moving. */
 async function dashboardAtRest(page: Page): Promise<void> {
   await page.locator(`${dashboard} [data-testid="visit-card"]`).first().waitFor({ state: 'visible', timeout: 60_000 });
-  await page.waitForFunction((selector) => document.querySelector(`${selector} [data-testid="dashboard-visit-list"]`)?.getAttribute('aria-busy') !== 'true', dashboard);
+  await page.waitForFunction(
+    (selector) => document.querySelector(`${selector} [data-testid="dashboard-visit-list"]`)?.getAttribute('aria-busy') !== 'true',
+    dashboard,
+  );
   await animationsSettled(page);
   await page.waitForLoadState('networkidle');
 }
@@ -140,7 +143,9 @@ async function round(browser: Browser, measured: boolean): Promise<Round> {
     await bare.close();
 
     // "Next week": the first card of a visit that the shown week did not have.
-    const shownKeys = await page.locator(`${dashboard} [data-testid="visit-card"]`).evaluateAll((cards) => cards.map((card) => card.getAttribute('data-visit-key')));
+    const shownKeys = await page
+      .locator(`${dashboard} [data-testid="visit-card"]`)
+      .evaluateAll((cards) => cards.map((card) => card.getAttribute('data-visit-key')));
     const notShown = shownKeys.map((key) => `:not([data-visit-key="${key}"])`).join('');
     await arm(page, 'nextWeek', { selector: `${dashboard} [data-testid="visit-card"]${notShown}` });
     const nextWeek = await tracedIf(measured, browser, page, 'next_week', async () => {
@@ -154,7 +159,13 @@ async function round(browser: Browser, measured: boolean): Promise<Round> {
 
     // "Clock In" at the door of one of today's patients.
     const today = await page.evaluate(() => new Date().toLocaleDateString('en-US', { weekday: 'long' }));
-    const card = homeVisitCards(page.locator(dashboard).getByTestId('day-section').and(page.locator(`[aria-label="${today}"]`)).getByTestId('visit-card'))
+    const card = homeVisitCards(
+      page
+        .locator(dashboard)
+        .getByTestId('day-section')
+        .and(page.locator(`[aria-label="${today}"]`))
+        .getByTestId('visit-card'),
+    )
       .filter({ hasNotText: 'Clocked in at' })
       .filter({ hasNotText: 'Missed' })
       .first();
@@ -212,7 +223,10 @@ async function main(): Promise<void> {
   useBackEnd(server);
   const bare = await serveFolders(barePort, { '/bare/': join(root, 'dist-bench-bare') });
   const executablePath = process.env.CHROME_PATH ?? (existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : undefined);
-  const browser = await chromium.launch({ ...(executablePath ? { executablePath } : {}), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  const browser = await chromium.launch({
+    ...(executablePath ? { executablePath } : {}),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
   try {
     await waitForHealth(`${appUrl}health`);
     await round(browser, false); // warm-up: the server, the caches, the first build of each screen
@@ -236,8 +250,16 @@ async function main(): Promise<void> {
     console.log(
       `  "Clock In" to the dashboard card's punch   ${cardShows.toFixed(1)} ms (pauses: settle ${clockInSettleMs} + week load ${weekLoadPauseMs} + clock line fade ${clockLineFadeMs} ms)`,
     );
-    console.log(ratioGoalLine('reload to the lock screen, app / bare page reloaded', lock / bareReload, 1.5, `${lock.toFixed(0)} / ${bareReload.toFixed(0)} ms, median of ${rounds}`));
-    const within = (name: string, value: number, limit: number, detail: string) => goalLine(name, `<= ${limit} ms`, `${value.toFixed(1)} ms (${detail}), median of ${rounds}`, value <= limit);
+    console.log(
+      ratioGoalLine(
+        'reload to the lock screen, app / bare page reloaded',
+        lock / bareReload,
+        1.5,
+        `${lock.toFixed(0)} / ${bareReload.toFixed(0)} ms, median of ${rounds}`,
+      ),
+    );
+    const within = (name: string, value: number, limit: number, detail: string) =>
+      goalLine(name, `<= ${limit} ms`, `${value.toFixed(1)} ms (${detail}), median of ${rounds}`, value <= limit);
     console.log(within('"Unlock App" to the first card painted', unlock, weekLoadPauseMs + 100, `week load pause ${weekLoadPauseMs} ms + 100`));
     console.log(within('"Next week" to its first card painted', nextWeek, weekLoadPauseMs + 60, `week load pause ${weekLoadPauseMs} ms + 60`));
     console.log(within('"Clock In" to "Clocked in at" painted', clockedIn, clockInSettleMs + 60, `settle pause ${clockInSettleMs} ms + 60`));

@@ -7,11 +7,11 @@
  *    the same query run directly.
  * Run: npx tsx bench/db.ts
  */
-import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import Database from 'better-sqlite3';
 import { firstValueFrom, filter } from 'rxjs';
 import { LogService } from '../src/core/logs/log_service';
 import { DateTime } from '../src/core/utils/date_time';
@@ -150,7 +150,9 @@ function storeBare(directory: string): number {
     .flatMap((step) => step.batches)
     .map(({ table, rows }) => {
       const columns = tableInfo(table).columns.map((column) => column.sqlName);
-      const statement = raw.prepare(`INSERT OR REPLACE INTO "${tableInfo(table).sqlName}" (${columns.map((c) => `"${c}"`).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`);
+      const statement = raw.prepare(
+        `INSERT OR REPLACE INTO "${tableInfo(table).sqlName}" (${columns.map((c) => `"${c}"`).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+      );
       return { table, rows, columns, statement };
     });
   const began = performance.now();
@@ -206,7 +208,9 @@ async function main(): Promise<void> {
     console.log(`  bare prepared statements, one transaction: ${bare.toFixed(1)} ms`);
     console.log(`  database layer, one transaction per download step: ${layered.toFixed(1)} ms`);
     console.log(`  ratio layer / bare: ${(layered / bare).toFixed(2)}`);
-    console.log(ratioGoalLine('three-week reference load, layer / bare inserts', layered / bare, 2, `${layered.toFixed(1)} / ${bare.toFixed(1)} ms, ${total} rows`));
+    console.log(
+      ratioGoalLine('three-week reference load, layer / bare inserts', layered / bare, 2, `${layered.toFixed(1)} / ${bare.toFixed(1)} ms, ${total} rows`),
+    );
     const { emission, query } = await watchLatency(db, 50);
     console.log('watch: committed write to emission (median of 50)');
     console.log(`  emission after commit: ${emission.toFixed(3)} ms`);

@@ -78,12 +78,16 @@ const lastSeq = (back: ApiTestBackEnd): number => back.backEnd.api.journal.list(
 /** Queues the events oldest first, visit after visit for each event, and scripts each answer with the latency. */
 async function queue(engine: EngineTest, log: LogService, visits: number, latencyMs: number): Promise<void> {
   let time = DateTime.local(2024, 5, 6, 8).millisecondsSinceEpoch;
-  const repository = new UnsyncedVisitRepository(new UnsyncedVisitDao(engine.t.db), engine.t.db, new Mappr(), log, () => DateTime.fromMillisecondsSinceEpoch((time += 1000)));
+  const repository = new UnsyncedVisitRepository(new UnsyncedVisitDao(engine.t.db), engine.t.db, new Mappr(), log, () =>
+    DateTime.fromMillisecondsSinceEpoch((time += 1000)),
+  );
   for (let event = 0; event < eventsPerVisit; event++) {
     for (let visit = 0; visit < visits; visit++) {
       const marker = (visit + 1) * 100 + event;
       engine.answer(marker, 200, { times: 1, delayMs: latencyMs });
-      await repository.addVisitEventForSync(JSON.stringify({ marker }), VisitEventType.fromValue(eventTypes[event]!), false, 900_000 + visit, { eventLinkId: marker });
+      await repository.addVisitEventForSync(JSON.stringify({ marker }), VisitEventType.fromValue(eventTypes[event]!), false, 900_000 + visit, {
+        eventLinkId: marker,
+      });
     }
   }
 }
@@ -242,14 +246,14 @@ const back = await startApiTestBackEnd();
 try {
   const bare = await bareRequest(back, 50, 20);
   const bareCpu = await bareRequest(back, 0, 300);
-  console.log(`bare request one at a time through the same REST client, outside the engine: ${bare.wallMs.toFixed(1)} ms with 50 ms added (20 requests), ${bareCpu.cpuMs.toFixed(2)} ms CPU (300 requests)`);
+  console.log(
+    `bare request one at a time through the same REST client, outside the engine: ${bare.wallMs.toFixed(1)} ms with 50 ms added (20 requests), ${bareCpu.cpuMs.toFixed(2)} ms CPU (300 requests)`,
+  );
 
   const main = await drain(back, 50, 50, 120_000);
   for (const line of describe(main)) console.log(line);
 
-  console.log(
-    `\ngrowth, 12 events a visit (60, 600 and 6000 events, each at 50 ms a request; 60 the mean of ${smallDrains} drains):`,
-  );
+  console.log(`\ngrowth, 12 events a visit (60, 600 and 6000 events, each at 50 ms a request; 60 the mean of ${smallDrains} drains):`);
   const runs = [await meanDrain(back, 5, 50, 60_000, smallDrains), main, await drain(back, 500, 50, 300_000)];
   for (const result of runs) for (const line of describe(result)) console.log(line);
   console.log('');

@@ -9,13 +9,13 @@
  *    visit, and the same read.
  * Run: npx tsx bench/schedule.ts
  */
-import Database from 'better-sqlite3';
-import { eq } from 'drizzle-orm';
-import type { Database as BareDatabase } from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import type { Database as BareDatabase } from 'better-sqlite3';
+import { eq } from 'drizzle-orm';
+import Database from 'better-sqlite3';
 import { LogService } from '../src/core/logs/log_service';
 import { DateTime } from '../src/core/utils/date_time';
 import { dateTimeToSql } from '../src/data/database/columns';
@@ -133,8 +133,16 @@ function bareMerge(raw: BareDatabase, days: CaregiverDailyScheduleEntity[], mapp
       const card = visit.clockInData;
       if (card === null || card.clockIn === null || card.clockOut === null) throw new Error('bench visits carry full timecards');
       const timecard = mappr.convert(card, M.TimecardDataEntity, M.TimecardTableData);
-      const clockIn = { ...mappr.convert(card.clockIn, M.TimecardClockInEntity, M.TimecardClockInTableData), chartScheduleId: visit.chartScheduleId, timecardId: timecard.id };
-      const clockOut = { ...mappr.convert(card.clockOut, M.TimecardClockOutEntity, M.TimecardClockOutTableData), chartScheduleId: visit.chartScheduleId, timecardId: timecard.id };
+      const clockIn = {
+        ...mappr.convert(card.clockIn, M.TimecardClockInEntity, M.TimecardClockInTableData),
+        chartScheduleId: visit.chartScheduleId,
+        timecardId: timecard.id,
+      };
+      const clockOut = {
+        ...mappr.convert(card.clockOut, M.TimecardClockOutEntity, M.TimecardClockOutTableData),
+        chartScheduleId: visit.chartScheduleId,
+        timecardId: timecard.id,
+      };
       return {
         id: visit.chartScheduleId,
         visit: Object.values(columnMap(VisitTable, visitRow)),
@@ -153,7 +161,11 @@ function bareMerge(raw: BareDatabase, days: CaregiverDailyScheduleEntity[], mapp
   if (first === undefined) throw new Error('no visits');
   const statements = {
     visit: raw.prepare('select * from "visit" where "chart_schedule_id" = ? limit 1').raw(),
-    outbox: raw.prepare('select e."event_type", e."event_sync_status" from "unsyncedVisitEvent" e join "unsyncedVisit" h on h."unsynced_visit_id" = e."unsynced_visit_id" where h."visit_type" = 1 and h."visit_id" = ? and e."event_sync_status" <> 1').raw(),
+    outbox: raw
+      .prepare(
+        'select e."event_type", e."event_sync_status" from "unsyncedVisitEvent" e join "unsyncedVisit" h on h."unsynced_visit_id" = e."unsynced_visit_id" where h."visit_type" = 1 and h."visit_id" = ? and e."event_sync_status" <> 1',
+      )
+      .raw(),
     timecards: raw.prepare('select * from "timecard" where "visit_id" = ?').raw(),
     deleteClockIn: raw.prepare('delete from "timecardClockIn" where "timecard_id" = ?'),
     deleteClockOut: raw.prepare('delete from "timecardClockOut" where "timecard_id" = ?'),
@@ -238,7 +250,9 @@ async function main(): Promise<void> {
     raw.close();
 
     const visits = week.reduce((sum, day) => sum + day.visits.length, 0);
-    console.log(`three weeks stored (${threeWeeks.length} days, ${threeWeeks.length * visitsPerDay} visits with timecards and punches) in ${storeMs.toFixed(1)} ms`);
+    console.log(
+      `three weeks stored (${threeWeeks.length} days, ${threeWeeks.length * visitsPerDay} visits with timecards and punches) in ${storeMs.toFixed(1)} ms`,
+    );
     console.log(`read of a stored week (${week.length} days, ${visits} visits), median of ${readRounds} after ${warmUpRounds} untimed`);
     console.log(`  fetchCaregiverScheduleForWeek: ${read.toFixed(2)} ms (goal: under 20 ms)`);
     console.log(`  bare prepared statements:      ${bareReadMs.toFixed(2)} ms`);
@@ -247,8 +261,22 @@ async function main(): Promise<void> {
     console.log(`  refreshLocalCaregiverScheduleForWeek: ${merge.toFixed(2)} ms`);
     console.log(`  bare prepared statements:             ${bareMergeMs.toFixed(2)} ms`);
     console.log(`  ratio: ${(merge / bareMergeMs).toFixed(2)} (goal: within 2)`);
-    console.log(ratioGoalLine('stored-week read, fetchCaregiverScheduleForWeek / bare SQL', read / bareReadMs, 2, `${read.toFixed(2)} / ${bareReadMs.toFixed(2)} ms, median of ${readRounds}`));
-    console.log(ratioGoalLine('downloaded-week merge and read-back / bare SQL', merge / bareMergeMs, 2, `${merge.toFixed(1)} / ${bareMergeMs.toFixed(1)} ms, median of ${mergeRounds}`));
+    console.log(
+      ratioGoalLine(
+        'stored-week read, fetchCaregiverScheduleForWeek / bare SQL',
+        read / bareReadMs,
+        2,
+        `${read.toFixed(2)} / ${bareReadMs.toFixed(2)} ms, median of ${readRounds}`,
+      ),
+    );
+    console.log(
+      ratioGoalLine(
+        'downloaded-week merge and read-back / bare SQL',
+        merge / bareMergeMs,
+        2,
+        `${merge.toFixed(1)} / ${bareMergeMs.toFixed(1)} ms, median of ${mergeRounds}`,
+      ),
+    );
   } finally {
     await db.close();
     rmSync(directory, { recursive: true, force: true });

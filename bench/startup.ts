@@ -7,11 +7,11 @@
  * A second app figure reloads a page whose database already exists (informative, no goal).
  * Run: npx tsx bench/startup.ts (BENCH_LOADS loads each, 15 by default; BENCH_REBUILD=1 rebuilds the app)
  */
-import { chromium } from '@playwright/test';
-import type { Browser, Page } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import type { Browser, Page } from '@playwright/test';
+import { chromium } from '@playwright/test';
 import { median, ratioGoalLine } from './goals';
 import { paintProbeScript } from './paint_probe';
 import { serveFolders } from './static_server';
@@ -127,7 +127,14 @@ async function main(): Promise<void> {
     const marks = markLines(app);
     if (marks.length > 0) console.log(['  app start-up marks (median):', ...marks].join('\n'));
     console.log(`  app reloaded over its existing database (${reloaded.length} loads): median ${reloadedMedian.toFixed(1)} ms`);
-    console.log(ratioGoalLine('start-up to the first screen painted, app / bare page', appMedian / bareMedian, goalRatio, `${appMedian.toFixed(0)} / ${bareMedian.toFixed(0)} ms, median of ${loads}`));
+    console.log(
+      ratioGoalLine(
+        'start-up to the first screen painted, app / bare page',
+        appMedian / bareMedian,
+        goalRatio,
+        `${appMedian.toFixed(0)} / ${bareMedian.toFixed(0)} ms, median of ${loads}`,
+      ),
+    );
   } finally {
     await browser.close();
     server.close();

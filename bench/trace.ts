@@ -2,9 +2,9 @@
  * Chromium traces of chosen steps of a bench round, when `BENCH_TRACE` names a folder: each
  * step is written there as `<name>.json` (once per run) for `bench/trace_summary.ts`.
  */
-import type { Browser, Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import type { Browser, Page } from '@playwright/test';
 
 const folder = process.env.BENCH_TRACE;
 const categories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'toplevel', 'loading'];

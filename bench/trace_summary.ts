@@ -42,13 +42,16 @@ function label(event: TraceEvent): string {
   return where === '' ? event.name : `${event.name}(${where})`;
 }
 
-const complete = events.filter((event) => event.ph === 'X' && event.dur !== undefined && watched(event) && event.ts + (event.dur ?? 0) >= start && event.ts <= end);
+const complete = events.filter(
+  (event) => event.ph === 'X' && event.dur !== undefined && watched(event) && event.ts + (event.dur ?? 0) >= start && event.ts <= end,
+);
 // Chromium writes each task twice (the scheduler's and the thread's view): take one of them.
 const taskName = complete.some((event) => event.name === 'ThreadControllerImpl::RunTask') ? 'ThreadControllerImpl::RunTask' : 'RunTask';
 const tasks = complete.filter((event) => event.name === taskName && (event.dur ?? 0) >= 1000);
 const inside = (task: TraceEvent) => (event: TraceEvent) =>
   event !== task && event.pid === task.pid && event.tid === task.tid && event.ts >= task.ts && event.ts + (event.dur ?? 0) <= task.ts + (task.dur ?? 0);
-const interesting = /FunctionCall|EvaluateScript|v8\.compile|Layout|UpdateLayoutTree|Paint|PrePaint|Commit|TimerFire|FireAnimationFrame|EventDispatch|RunMicrotasks|HandlePostMessage|ParseHTML|GCEvent|MajorGC|MinorGC|ScheduleStyleRecalculation|HitTest|IntersectionObserver|ResourceReceivedData/;
+const interesting =
+  /FunctionCall|EvaluateScript|v8\.compile|Layout|UpdateLayoutTree|Paint|PrePaint|Commit|TimerFire|FireAnimationFrame|EventDispatch|RunMicrotasks|HandlePostMessage|ParseHTML|GCEvent|MajorGC|MinorGC|ScheduleStyleRecalculation|HitTest|IntersectionObserver|ResourceReceivedData/;
 
 const lines: { ts: number; text: string }[] = [];
 for (const task of tasks) {
@@ -58,9 +61,14 @@ for (const task of tasks) {
     .sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))
     .slice(0, 6)
     .map((event) => `${label(event)} ${((event.dur ?? 0) / 1000).toFixed(1)}`);
-  lines.push({ ts: task.ts, text: `${ms(task.ts)} ${threadOf(task).padEnd(18)} ${((task.dur ?? 0) / 1000).toFixed(1).padStart(6)} ms  ${children.join(', ')}` });
+  lines.push({
+    ts: task.ts,
+    text: `${ms(task.ts)} ${threadOf(task).padEnd(18)} ${((task.dur ?? 0) / 1000).toFixed(1).padStart(6)} ms  ${children.join(', ')}`,
+  });
 }
-for (const mark of events.filter((event) => event.cat.includes('blink.user_timing') && event.ts >= start && event.ts <= end && (event.ph === 'R' || event.ph === 'I' || event.ph === 'n'))) {
+for (const mark of events.filter(
+  (event) => event.cat.includes('blink.user_timing') && event.ts >= start && event.ts <= end && (event.ph === 'R' || event.ph === 'I' || event.ph === 'n'),
+)) {
   lines.push({ ts: mark.ts, text: `${ms(mark.ts)} mark ${mark.name}` });
 }
 lines.sort((a, b) => a.ts - b.ts);

@@ -1,5 +1,5 @@
-import { expect, test } from './support';
 import type { Page } from '@playwright/test';
+import { expect, test } from './support';
 import { buildHarness, checkViewAtBothWidths, consoleLines, setPageHidden, widths } from './support';
 
 test.beforeAll(async () => {
@@ -40,7 +40,11 @@ async function browserBack(page: Page): Promise<void> {
 async function deviceBack(page: Page): Promise<void> {
   await page.evaluate(async () => {
     const handlers: Array<{ priority: number; handler: (next: () => Promise<void>) => unknown }> = [];
-    document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register: (priority: number, handler: (next: () => Promise<void>) => unknown) => handlers.push({ priority, handler }) } }));
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', {
+        detail: { register: (priority: number, handler: (next: () => Promise<void>) => unknown) => handlers.push({ priority, handler }) },
+      }),
+    );
     const next = async (): Promise<void> => {
       handlers.sort((a, b) => b.priority - a.priority);
       const top = handlers.shift();
@@ -113,7 +117,7 @@ test.describe('app lock', () => {
     });
   }
 
-  test('back does nothing while the lock shows, the browser\'s or the device\'s; after the unlock it pops again', async ({ page }) => {
+  test("back does nothing while the lock shows, the browser's or the device's; after the unlock it pops again", async ({ page }) => {
     await openShell(page, { token: true, biometrics: true, setupFails: true });
     await unlock(page);
     await page.evaluate(() => window.appShell!.openSetup());
@@ -186,7 +190,12 @@ test('a refused sign-in disables the lock and logs the caregiver out at once', a
   await expect.poll(() => events(page)).toContain('UserNotYetAuthorized');
   expect(await lockState(page)).toEqual({ enabled: false, locked: false, latencyMs: 120_000 });
   const trail = await events(page);
-  expect(trail.slice(trail.indexOf('UserUnauthorized'))).toEqual(['UserUnauthorized', 'lock enabled=false locked=false', 'clearUserData', 'UserNotYetAuthorized']);
+  expect(trail.slice(trail.indexOf('UserUnauthorized'))).toEqual([
+    'UserUnauthorized',
+    'lock enabled=false locked=false',
+    'clearUserData',
+    'UserNotYetAuthorized',
+  ]);
   // A late announcement once signed out (the start-up's, after a logout) logs nobody out again.
   await page.evaluate(() => window.appShell!.broadcast('unauthorized'));
   await expect.poll(() => page.evaluate(() => window.appShell!.authState())).toBe('UserUnauthorized');

@@ -1,10 +1,10 @@
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test } from './support';
 import type { Page } from '@playwright/test';
 import { build } from 'vite';
 import type { Plugin } from 'vite';
+import { expect, test } from './support';
 import { appContentSecurityPolicy, configuredOrigins, createStaticApp } from '../server/app/static_app';
 import { listen } from '../server/http/listen';
 import type { Listener } from '../server/http/listen';
@@ -39,9 +39,20 @@ test.beforeAll(async () => {
   cpSync('public', publicB, { recursive: true });
   // The same palette, written differently: a file whose name stays while its content changes.
   writeFileSync(join(publicB, 'assets/files/theme.json'), `${readFileSync('public/assets/files/theme.json', 'utf8').trimEnd()}\n\n`);
-  await build({ configFile: 'vite.config.ts', publicDir: publicB, logLevel: 'warn', plugins: [markBuildB()], build: { outDir: buildB, emptyOutDir: true, sourcemap: false } });
+  await build({
+    configFile: 'vite.config.ts',
+    publicDir: publicB,
+    logLevel: 'warn',
+    plugins: [markBuildB()],
+    build: { outDir: buildB, emptyOutDir: true, sourcemap: false },
+  });
   const policy = appContentSecurityPolicy({ connectOrigins: configuredOrigins(buildA), imageOrigins: [] });
-  const apps = new Map([buildA, buildB].map((dir) => [dir, createStaticApp({ appDir: dir, e2eDir: join(work, 'none'), serveTestPages: false, healthy: () => true, contentSecurityPolicy: policy })]));
+  const apps = new Map(
+    [buildA, buildB].map((dir) => [
+      dir,
+      createStaticApp({ appDir: dir, e2eDir: join(work, 'none'), serveTestPages: false, healthy: () => true, contentSecurityPolicy: policy }),
+    ]),
+  );
   server = await listen((req, res) => apps.get(served)!(req, res), 0, 'localhost');
   origin = `http://localhost:${server.port}`;
 });
@@ -82,7 +93,10 @@ async function runningBuild(page: Page): Promise<RunningBuild> {
 function expectFilesOf(running: RunningBuild, dir: string, mark: string | undefined): void {
   const files = new Set(loadableFiles(dir));
   expect(running.mark).toBe(mark);
-  expect(running.loaded.filter((file) => !files.has(file)), `files not of ${dir}`).toEqual([]);
+  expect(
+    running.loaded.filter((file) => !files.has(file)),
+    `files not of ${dir}`,
+  ).toEqual([]);
   expect(running.palette).toBe(readFileSync(join(dir, 'assets/files/theme.json'), 'utf8'));
 }
 

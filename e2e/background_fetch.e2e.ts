@@ -20,7 +20,13 @@ test("a queued event is sent by the background fetch's check while no screen is 
   const fetchEvents = consoleLines(page, (line) => line.startsWith('[BackgroundFetch]'));
   const errors = pageErrors(page);
 
-  const query = new URLSearchParams({ token: tokens.access_token, identity: backEnd.identity, api: backEnd.api, timeTracking: backEnd.timeTracking, db: `background_fetch_${Date.now()}.db` });
+  const query = new URLSearchParams({
+    token: tokens.access_token,
+    identity: backEnd.identity,
+    api: backEnd.api,
+    timeTracking: backEnd.timeTracking,
+    db: `background_fetch_${Date.now()}.db`,
+  });
   await page.goto(`/__e2e__/background_fetch.html?${query.toString()}`);
   await expect(page.locator('body[data-harness="ready"]')).toBeAttached({ timeout: 15_000 });
   expect(errors).toEqual([]);
@@ -47,11 +53,13 @@ test("a queued event is sent by the background fetch's check while no screen is 
   expect(request!.body).toMatchObject({ caregiverId: account.caregiverId, chartScheduleId: queued.visitId, eventDate: queued.punchTime, locationOn: true });
   expect(fetchEvents).toContain('[BackgroundFetch] Event received web-fetch-1');
 
-  await expect.poll(() => outbox(page, queued.visitId), { timeout: 10_000 }).toMatchObject({
-    events: [[2, 1, 'Success']],
-    head: [[1, 1, 1]],
-    visit: [[1]],
-  });
+  await expect
+    .poll(() => outbox(page, queued.visitId), { timeout: 10_000 })
+    .toMatchObject({
+      events: [[2, 1, 'Success']],
+      head: [[1, 1, 1]],
+      visit: [[1]],
+    });
   const synced = await outbox(page, queued.visitId);
   expect(synced.timecards).toHaveLength(1);
   expect(synced.timecards[0]![0]).toBe(synced.timecards[0]![1]);

@@ -3,7 +3,30 @@ import type { BrowserContext, Locator, Page, Route } from '@playwright/test';
 import { settingsFromEnvironment } from '../server/settings';
 import { apiRequestShapes, geocoderRequestShapes, journalProblems, readRequest, timeTrackingRequestShapes } from '../server/testing/request_shapes';
 import type { RequestShape } from '../server/testing/request_shapes';
-import { activeRoute, animationsSettled, backEnd, controlsOutOfView, drawOnPad, expectAccessible, expectControlsInView, expectTargetsLargeEnough, journal, lockScreen, pageErrors, resetBackEnd, screenshot, seededCaregivers, signInCaregiver, signInWithDeviceCheck, test, testDay, testDayAt, toBackEnd, weekEndText, widths } from './support';
+import {
+  activeRoute,
+  animationsSettled,
+  backEnd,
+  controlsOutOfView,
+  drawOnPad,
+  expectAccessible,
+  expectControlsInView,
+  expectTargetsLargeEnough,
+  journal,
+  lockScreen,
+  pageErrors,
+  resetBackEnd,
+  screenshot,
+  seededCaregivers,
+  signInCaregiver,
+  signInWithDeviceCheck,
+  test,
+  testDay,
+  testDayAt,
+  toBackEnd,
+  weekEndText,
+  widths,
+} from './support';
 import type { JournalEntry, Width } from './support';
 
 const maria = seededCaregivers()[0]!;
@@ -23,11 +46,24 @@ async function todaysVisits(): Promise<TodayVisit[]> {
     return answer.json();
   };
   const day = (date: Date) => `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
-  const week = (await get(`scheduling/dashboard/caregiver_weekly_schedule?IncludeAddress=true&PageSize=20&CurrentPage=1&WeekEndDate=${encodeURIComponent(weekEndText(testDay()))}&CaregiverId=${maria.caregiverId}`)) as {
+  const week = (await get(
+    `scheduling/dashboard/caregiver_weekly_schedule?IncludeAddress=true&PageSize=20&CurrentPage=1&WeekEndDate=${encodeURIComponent(weekEndText(testDay()))}&CaregiverId=${maria.caregiverId}`,
+  )) as {
     dailyScheduleDate: string;
-    visits: { chartScheduleId: number; patientId: number; patientFullName: string; startDateTime: string; endDateTime: string; facilityName: string | null; timeCardId: number | null }[];
+    visits: {
+      chartScheduleId: number;
+      patientId: number;
+      patientFullName: string;
+      startDateTime: string;
+      endDateTime: string;
+      facilityName: string | null;
+      timeCardId: number | null;
+    }[];
   }[];
-  const patients = (await get(`scheduling/caregiver/${maria.caregiverId}/patients`)) as { patientId: number; addresses: { latitude: number; longitude: number }[] }[];
+  const patients = (await get(`scheduling/caregiver/${maria.caregiverId}/patients`)) as {
+    patientId: number;
+    addresses: { latitude: number; longitude: number }[];
+  }[];
   const today = week.find((entry) => entry.dailyScheduleDate.startsWith(day(testDay())));
   return (today?.visits ?? [])
     .filter((visit) => !visit.facilityName)
@@ -36,8 +72,13 @@ async function todaysVisits(): Promise<TodayVisit[]> {
       const address = patients.find((patient) => patient.patientId === visit.patientId)?.addresses[0];
       if (address === undefined) throw new Error(`patient ${visit.patientId} has no address`);
       return {
-        chartScheduleId: visit.chartScheduleId, patientId: visit.patientId, name: visit.patientFullName, at: { latitude: address.latitude, longitude: address.longitude },
-        start: new Date(visit.startDateTime), end: new Date(visit.endDateTime), clockedIn: visit.timeCardId !== null,
+        chartScheduleId: visit.chartScheduleId,
+        patientId: visit.patientId,
+        name: visit.patientFullName,
+        at: { latitude: address.latitude, longitude: address.longitude },
+        start: new Date(visit.startDateTime),
+        end: new Date(visit.endDateTime),
+        clockedIn: visit.timeCardId !== null,
       };
     });
 }
@@ -72,7 +113,12 @@ async function watchOpenDialogs(page: Page): Promise<() => Promise<string[]>> {
       });
       const most = JSON.parse(sessionStorage.getItem(key) ?? '[]') as string[];
       if (open.length > most.length) {
-        sessionStorage.setItem(key, JSON.stringify(open.map((element) => `${element.tagName.toLowerCase()} ${element.getAttribute('aria-label') ?? element.getAttribute('data-testid') ?? ''}`)));
+        sessionStorage.setItem(
+          key,
+          JSON.stringify(
+            open.map((element) => `${element.tagName.toLowerCase()} ${element.getAttribute('aria-label') ?? element.getAttribute('data-testid') ?? ''}`),
+          ),
+        );
       }
       requestAnimationFrame(look);
     };
@@ -296,13 +342,26 @@ async function workVisit(
   // The clock-in starts the duty sheet.
   await expect(taskRow(page, 0)).toBeVisible({ timeout: 30_000 });
   await shot('clocked-in');
-  await taskRow(page, 0).getByRole('button', { name: /^Done:/ }).click();
+  await taskRow(page, 0)
+    .getByRole('button', { name: /^Done:/ })
+    .click();
   // Sent once the row's quiet time has passed.
   if (online) {
-    await expect.poll(async () => (await journal('api')).some((entry) => entry.path.endsWith('/timesheets/task') && entry.status === 200 && JSON.stringify(entry.body).includes('"Completed"') && !done.has(entry.seq)), { timeout: 60_000 }).toBe(true);
+    await expect
+      .poll(
+        async () =>
+          (await journal('api')).some(
+            (entry) =>
+              entry.path.endsWith('/timesheets/task') && entry.status === 200 && JSON.stringify(entry.body).includes('"Completed"') && !done.has(entry.seq),
+          ),
+        { timeout: 60_000 },
+      )
+      .toBe(true);
     await goOffline(page, context);
   }
-  await taskRow(page, 0).getByRole('button', { name: /^Refused:/ }).click();
+  await taskRow(page, 0)
+    .getByRole('button', { name: /^Refused:/ })
+    .click();
   await toSignatures(page, card);
   await shot('tasks');
   await patientSigns(page);
@@ -313,7 +372,12 @@ async function workVisit(
     await expect(toolbar(page).getByRole('button', { name: 'Individual Signature' })).toBeDisabled();
   });
   await context.setOffline(false);
-  await expect.poll(async () => (await journal('api')).filter((entry) => entry.path.endsWith('/timesheets/sign') && entry.status === 200 && !done.has(entry.seq)).length, { timeout: 60_000 }).toBe(1);
+  await expect
+    .poll(
+      async () => (await journal('api')).filter((entry) => entry.path.endsWith('/timesheets/sign') && entry.status === 200 && !done.has(entry.seq)).length,
+      { timeout: 60_000 },
+    )
+    .toBe(1);
   await drained(page);
   await screen(page).getByRole('button', { name: 'Clock Out' }).click();
   await expect(screen(page).getByText('Clocked out at')).toBeVisible();
@@ -348,7 +412,9 @@ async function previewFinishedVisit(page: Page, chartScheduleId: number): Promis
 async function startUnscheduledVisit(page: Page, patient: string): Promise<void> {
   await page.getByRole('button', { name: 'Start Visit' }).click();
   await expect(activeRoute(page)).toHaveAttribute('data-route-path', '/start_visit');
-  await activeRoute(page).getByRole('button', { name: new RegExp(patient) }).click();
+  await activeRoute(page)
+    .getByRole('button', { name: new RegExp(patient) })
+    .click();
   await activeRoute(page).getByRole('button', { name: 'Next' }).click();
   // On a tablet the timing choice is a dialog over the patient list.
   await page.getByRole('button', { name: 'Clock in Now' }).click();
@@ -391,17 +457,25 @@ function writes(entries: { api: JournalEntry[]; timeTracking: JournalEntry[] }):
   const read = (list: JournalEntry[], shapes: readonly RequestShape[], basePath: string) =>
     list
       .filter((entry) => !['GET', 'OPTIONS'].includes(entry.method) && entry.status !== null && entry.status > 0 && entry.status < 400)
-      .map((entry) => ({ time: entry.time, line: describeWrite(readRequest(entry, shapes, basePath).operation ?? `${entry.method} ${entry.path}`, entry.body) }));
+      .map((entry) => ({
+        time: entry.time,
+        line: describeWrite(readRequest(entry, shapes, basePath).operation ?? `${entry.method} ${entry.path}`, entry.body),
+      }));
   return [...read(entries.api, apiRequestShapes, settings.apiBasePath), ...read(entries.timeTracking, timeTrackingRequestShapes, settings.timeTrackingBasePath)]
     .sort((a, b) => a.time.localeCompare(b.time))
     .map((entry) => entry.line);
 }
 
 /** What the server holds of today's visits once the day is done: the visits' timesheets and the unscheduled visit's id. */
-async function serverIds(patientId: number): Promise<{ timesheetOf: (chartScheduleId: number) => number | null; unscheduled: { id: number; timesheetId: number | null } | undefined }> {
+async function serverIds(
+  patientId: number,
+): Promise<{ timesheetOf: (chartScheduleId: number) => number | null; unscheduled: { id: number; timesheetId: number | null } | undefined }> {
   const { tokens } = await signInCaregiver(maria);
   // This week and the next: the unscheduled visit may have been started on the next morning.
-  const week: { visits: { chartScheduleId: number; timesheetId: number | null }[]; unscheduledVisits: { unscheduledVisitId: number; patientId: number; timesheetId: number | null }[] }[] = [];
+  const week: {
+    visits: { chartScheduleId: number; timesheetId: number | null }[];
+    unscheduledVisits: { unscheduledVisitId: number; patientId: number; timesheetId: number | null }[];
+  }[] = [];
   for (const days of [0, 7]) {
     const answer = await fetch(
       `${backEnd.api}${settings.apiBasePath}scheduling/dashboard/caregiver_weekly_schedule?IncludeAddress=true&PageSize=20&CurrentPage=1&WeekEndDate=${encodeURIComponent(weekEndText(testDayAt(0, 0, days)))}&CaregiverId=${maria.caregiverId}`,
@@ -462,7 +536,13 @@ async function caregiversDay(
   const day = new Date(`${dateText} 12:00`);
   const weekday = day.toLocaleDateString('en-US', { weekday: 'long' });
   // The tablet's list is one column of the week's visits, each card with its date.
-  const dayCards = device === 'phone' ? page.locator(`[data-testid="day-section"][aria-label="${weekday}"] [data-testid="visit-card"]`) : page.getByTestId('dashboard-visit-list').getByTestId('visit-card').filter({ hasText: day.toLocaleDateString('en-US', { month: 'long', day: 'numeric', year: 'numeric' }) });
+  const dayCards =
+    device === 'phone'
+      ? page.locator(`[data-testid="day-section"][aria-label="${weekday}"] [data-testid="visit-card"]`)
+      : page
+          .getByTestId('dashboard-visit-list')
+          .getByTestId('visit-card')
+          .filter({ hasText: day.toLocaleDateString('en-US', { month: 'long', day: 'numeric', year: 'numeric' }) });
   const unscheduledCard = () => dayCards.filter({ hasText: first!.name }).filter({ hasText: startText });
   const openUnscheduled = () => openVisitCard(page, unscheduledCard().first());
   await workVisit(
@@ -472,7 +552,10 @@ async function caregiversDay(
     openUnscheduled,
     async () => {
       await expect(unscheduledCard()).toHaveCount(1);
-      return unscheduledCard().first().getAttribute('data-visit-key').then((key) => key ?? '');
+      return unscheduledCard()
+        .first()
+        .getAttribute('data-visit-key')
+        .then((key) => key ?? '');
     },
     finalizeTries,
     () => unscheduledCard().first(),
@@ -513,7 +596,10 @@ async function caregiversDay(
 }
 
 for (const width of ['phone', 'tablet'] as const) {
-  test(`a caregiver's day on a ${width} (${widths[width].width} × ${widths[width].height}): two visits worked online and offline; the servers receive each change once, in order, under the server's ids, each request of its operation's shape`, async ({ page, context }) => {
+  test(`a caregiver's day on a ${width} (${widths[width].width} × ${widths[width].height}): two visits worked online and offline; the servers receive each change once, in order, under the server's ids, each request of its operation's shape`, async ({
+    page,
+    context,
+  }) => {
     // Each state of the day is also checked: its picture, controls in view and the accessibility scan.
     test.setTimeout(360_000);
     const day = await caregiversDay(page, context, { width });
@@ -525,7 +611,10 @@ for (const width of ['phone', 'tablet'] as const) {
 // The seed can be given as DAY_SEED to replay another run.
 const drops: NetworkDrops = { seed: Number(process.env['DAY_SEED'] ?? 2), max: 3, chance: 0.15 };
 
-test(`the same day with connections to the REST servers cut at random (seed ${drops.seed}, at most ${drops.max}, chance ${drops.chance}): the servers receive the same changes`, async ({ page, context }) => {
+test(`the same day with connections to the REST servers cut at random (seed ${drops.seed}, at most ${drops.max}, chance ${drops.chance}): the servers receive the same changes`, async ({
+  page,
+  context,
+}) => {
   const cut: string[] = [];
   try {
     const day = await caregiversDay(page, context, { drops, cut });

@@ -29,10 +29,18 @@ test('the app starts under its content security policy, reaches its back end and
 
 /** A policy's directives by name, each with its sources. */
 function directives(policy: string): Map<string, string[]> {
-  return new Map(policy.split(';').map((part) => part.trim().split(/\s+/)).filter((words) => words[0]).map(([name = '', ...sources]) => [name, sources]));
+  return new Map(
+    policy
+      .split(';')
+      .map((part) => part.trim().split(/\s+/))
+      .filter((words) => words[0])
+      .map(([name = '', ...sources]) => [name, sources]),
+  );
 }
 
-test('without the server\'s header, as in the Android shell, the page\'s own policy holds: the app starts, reaches its back end and nothing else', async ({ page }) => {
+test("without the server's header, as in the Android shell, the page's own policy holds: the app starts, reaches its back end and nothing else", async ({
+  page,
+}) => {
   let header = '';
   // The page as a shell without a web server loads it: the same answer, without its policy header.
   const cdp = await page.context().newCDPSession(page);
@@ -40,7 +48,11 @@ test('without the server\'s header, as in the Android shell, the page\'s own pol
   cdp.on('Fetch.requestPaused', (paused) => {
     const headers = paused.responseHeaders ?? [];
     header = headers.find((entry) => entry.name.toLowerCase() === 'content-security-policy')?.value ?? header;
-    void cdp.send('Fetch.continueResponse', { requestId: paused.requestId, responseCode: paused.responseStatusCode ?? 200, responseHeaders: headers.filter((entry) => entry.name.toLowerCase() !== 'content-security-policy') });
+    void cdp.send('Fetch.continueResponse', {
+      requestId: paused.requestId,
+      responseCode: paused.responseStatusCode ?? 200,
+      responseHeaders: headers.filter((entry) => entry.name.toLowerCase() !== 'content-security-policy'),
+    });
   });
   await page.addInitScript(() => {
     const seen: string[] = [];

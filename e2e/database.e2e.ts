@@ -1,5 +1,5 @@
-import { expect, test } from './support';
 import type { Page } from '@playwright/test';
+import { expect, test } from './support';
 import { buildTestPage } from './support';
 
 type Answer<T> = { ok: true; value: T } | { ok: false; error: string };
@@ -35,7 +35,11 @@ test('the worker database opens with 31 tables, version 2 and foreign keys on, a
   expect(lines).toContain('<Database> Opening database');
 
   const marker = `reload-${Date.now()}`;
-  const insert = await execute(page, 'INSERT INTO "unsyncedVisit" ("visit_id", "visit_type", "total_events", "total_success_events", "all_event_type", "sync_status") VALUES (?, 1, 1, 0, ?, 0)', [4242, marker]);
+  const insert = await execute(
+    page,
+    'INSERT INTO "unsyncedVisit" ("visit_id", "visit_type", "total_events", "total_success_events", "all_event_type", "sync_status") VALUES (?, 1, 1, 0, ?, 0)',
+    [4242, marker],
+  );
   expect(insert.ok).toBe(true);
 
   await page.reload();

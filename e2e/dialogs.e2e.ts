@@ -1,6 +1,18 @@
-import { expect, test } from './support';
 import type { Page } from '@playwright/test';
-import { animationsSettled, buildHarness, checkViewAtBothWidths, controlsOutOfView, controlsSmallerThan, expectTargetsLargeEnough, openHarness, pauseClock, screenshot, testNow, widths } from './support';
+import { expect, test } from './support';
+import {
+  animationsSettled,
+  buildHarness,
+  checkViewAtBothWidths,
+  controlsOutOfView,
+  controlsSmallerThan,
+  expectTargetsLargeEnough,
+  openHarness,
+  pauseClock,
+  screenshot,
+  testNow,
+  widths,
+} from './support';
 
 test.beforeAll(async () => {
   test.setTimeout(180_000);
@@ -31,11 +43,16 @@ test.describe('confirmation', () => {
       await expect(dialog).toHaveCount(0);
     });
 
-    for (const size of [{ width: 1280, height: 800 }, { width: 800, height: 1280 }]) {
+    for (const size of [
+      { width: 1280, height: 800 },
+      { width: 800, height: 1280 },
+    ]) {
       test(`at ${size.width} × ${size.height} the box holds its text and both buttons, on the screen`, async ({ page }) => {
         await page.setViewportSize(size);
         await openHarness(page);
-        await page.evaluate(() => window.zelvoHarness!.confirm('Yes, Delete', 'Are you sure you want to delete this visit? It has not reached the server yet.'));
+        await page.evaluate(() =>
+          window.zelvoHarness!.confirm('Yes, Delete', 'Are you sure you want to delete this visit? It has not reached the server yet.'),
+        );
         const dialog = page.getByTestId('confirmation-dialog');
         await expect.poll(async () => (await dialog.boundingBox())?.y).toBeCloseTo(size.height * 0.4, 0);
         const box = (await dialog.boundingBox())!;
@@ -43,7 +60,12 @@ test.describe('confirmation', () => {
         expect(box.y + box.height).toBeLessThanOrEqual(size.height);
         for (const part of ['confirmation-message', 'confirmation-cancel', 'confirmation-action']) {
           const inner = (await dialog.getByTestId(part).boundingBox())!;
-          expect([inner.x >= box.x, inner.x + inner.width <= box.x + box.width, inner.y >= box.y, inner.y + inner.height <= box.y + box.height], part).toEqual([true, true, true, true]);
+          expect([inner.x >= box.x, inner.x + inner.width <= box.x + box.width, inner.y >= box.y, inner.y + inner.height <= box.y + box.height], part).toEqual([
+            true,
+            true,
+            true,
+            true,
+          ]);
         }
         await page.screenshot({ path: `test-results/screenshots/confirmation-dialog-${size.width}x${size.height}.png` });
       });
@@ -90,7 +112,9 @@ test.describe('overlay message', () => {
     const message = page.getByTestId('overlay-message');
     await expect(message).toBeVisible();
     await expect(message.getByTestId('overlay-message-text')).toHaveText('No network connection');
-    await expect.poll(() => message.locator('img[src$="assets/images/signal_wifi_bad.png"]').evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);
+    await expect
+      .poll(() => message.locator('img[src$="assets/images/signal_wifi_bad.png"]').evaluate((image: HTMLImageElement) => image.naturalWidth))
+      .toBeGreaterThan(0);
     const box = (await message.boundingBox())!;
     const viewport = page.viewportSize()!;
     expect(box.x).toBeCloseTo(16, 0);
@@ -135,7 +159,10 @@ test.describe('dialogs', () => {
   test('"Go To Settings" opens the settings page and leaves the dialog open; "OK" closes it', async ({ page }) => {
     await openHarness(page);
     await page.evaluate(() =>
-      window.zelvoHarness!.settingsError('Location Error', 'To schedule the visit, we need your location information. Please provide location access from the settings application.'),
+      window.zelvoHarness!.settingsError(
+        'Location Error',
+        'To schedule the visit, we need your location information. Please provide location access from the settings application.',
+      ),
     );
     const alert = page.locator('ion-alert');
     await expect(alert.locator('.alert-title')).toHaveText('Location Error');
@@ -214,22 +241,39 @@ test('snack bars are shown one after the other for their own times', async ({ pa
 
 test.describe('at both widths', () => {
   const overlays: Array<[string, (page: Page) => Promise<void>]> = [
-    ['dialog-confirmation', async (page) => {
-      await page.evaluate(() => window.zelvoHarness!.confirm('Yes, Logout', 'Are you sure you want to logout?'));
-      await expect(page.getByTestId('confirmation-action')).toBeVisible();
-    }],
-    ['dialog-alert', async (page) => {
-      await page.evaluate(() => window.zelvoHarness!.alert('Need network connection to do this.', 'Error'));
-      await expect(page.locator('ion-alert .alert-title')).toHaveText('Error');
-    }],
-    ['dialog-settings-error', async (page) => {
-      await page.evaluate(() => window.zelvoHarness!.settingsError('Location Error', 'To schedule the visit, we need your location information. Please provide location access from the settings application.'));
-      await expect(page.locator('ion-alert .alert-title')).toHaveText('Location Error');
-    }],
-    ['dialog-rounded-sheet', async (page) => {
-      await page.evaluate(() => window.zelvoHarness!.roundedSheet('Error', 'Please provide a reason.'));
-      await expect(page.getByTestId('rounded-bottom-sheet-message')).toBeVisible();
-    }],
+    [
+      'dialog-confirmation',
+      async (page) => {
+        await page.evaluate(() => window.zelvoHarness!.confirm('Yes, Logout', 'Are you sure you want to logout?'));
+        await expect(page.getByTestId('confirmation-action')).toBeVisible();
+      },
+    ],
+    [
+      'dialog-alert',
+      async (page) => {
+        await page.evaluate(() => window.zelvoHarness!.alert('Need network connection to do this.', 'Error'));
+        await expect(page.locator('ion-alert .alert-title')).toHaveText('Error');
+      },
+    ],
+    [
+      'dialog-settings-error',
+      async (page) => {
+        await page.evaluate(() =>
+          window.zelvoHarness!.settingsError(
+            'Location Error',
+            'To schedule the visit, we need your location information. Please provide location access from the settings application.',
+          ),
+        );
+        await expect(page.locator('ion-alert .alert-title')).toHaveText('Location Error');
+      },
+    ],
+    [
+      'dialog-rounded-sheet',
+      async (page) => {
+        await page.evaluate(() => window.zelvoHarness!.roundedSheet('Error', 'Please provide a reason.'));
+        await expect(page.getByTestId('rounded-bottom-sheet-message')).toBeVisible();
+      },
+    ],
   ];
 
   for (const [name, show] of overlays) {
@@ -246,7 +290,7 @@ test.describe('at both widths', () => {
   }
 
   // (The accessibility scan needs running timers; the messages are scanned on the screens that show them.)
-  test('the message bars\' close controls are 44 × 44 at both widths', async ({ page }) => {
+  test("the message bars' close controls are 44 × 44 at both widths", async ({ page }) => {
     await page.clock.install({ time: testNow });
     for (const width of ['phone', 'tablet'] as const) {
       await page.setViewportSize(widths[width]);

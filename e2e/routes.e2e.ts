@@ -1,5 +1,5 @@
-import { expect, test } from './support';
 import type { Page } from '@playwright/test';
+import { expect, test } from './support';
 import { buildHarness, openHarness } from './support';
 
 test.describe.configure({ mode: 'serial' });
@@ -165,7 +165,8 @@ test('a path that is not in the table shows the error screen', async ({ page }) 
 test('goBackToRootAndPush from three screens deep leaves the root and the visit detail screen', async ({ page }) => {
   await openHarness(page);
   const pushed = [];
-  for (const path of ['/caregiver_dashboard', '/start_visit', '/start_visit/select_timing']) pushed.push(await push(page, path, path.endsWith('timing') ? { $patient: {} } : undefined));
+  for (const path of ['/caregiver_dashboard', '/start_visit', '/start_visit/select_timing'])
+    pushed.push(await push(page, path, path.endsWith('timing') ? { $patient: {} } : undefined));
   expect(await stack(page)).toHaveLength(4);
   const extra = { visit: { $visit: { chartScheduleId: 900 } }, autoClockIn: true, locationData: { latitude: 40.1, longitude: -74.2 } };
   await page.evaluate((e) => window.zelvoHarness!.goBackToRootAndPush(e), extra);
@@ -218,7 +219,8 @@ test('replace swaps the screen shown; go replaces the whole stack', async ({ pag
 test('a screen taken off the stack keeps its view while it leaves, popped or replaced by go', async ({ page }) => {
   await openHarness(page);
   // A remount would put a new element in place of the one marked while the screen was active.
-  const mark = (path: string) => page.evaluate((p) => ((document.querySelector(`.zelvo-route[data-route-path="${p}"]`) as HTMLElement).dataset['probe'] = p), path);
+  const mark = (path: string) =>
+    page.evaluate((p) => ((document.querySelector(`.zelvo-route[data-route-path="${p}"]`) as HTMLElement).dataset['probe'] = p), path);
   const leaving = (path: string) => page.locator(`.zelvo-route[data-route-path="${path}"][data-route-state="leaving"]`);
   await push(page, '/profile_page');
   await mark('/profile_page');

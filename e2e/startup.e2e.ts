@@ -22,9 +22,11 @@ test.describe('start-up', () => {
     page.on('console', (message) => printed.push({ type: message.type(), text: message.text() }));
     await page.goto('/');
     await expect(page.locator('[data-screen="ChooseAccountTypeScreen"]')).toBeVisible();
-    await page.evaluate(() => setTimeout(() => {
-      throw new Error('probe of the console');
-    }));
+    await page.evaluate(() =>
+      setTimeout(() => {
+        throw new Error('probe of the console');
+      }),
+    );
     await expect.poll(() => printed.some(({ text }) => text.includes('probe of the console'))).toBe(true);
     expect(printed.filter(({ type }) => type !== 'error' && type !== 'warning')).toEqual([]);
     // Holding back the info lines breaks nothing: the start-up reports no error of its own.
@@ -51,7 +53,13 @@ test.describe('start-up', () => {
       { asset: '**/assets/config/app_config.json', body: 'not json', message: /app_config\.json: is not valid JSON/ },
       {
         asset: '**/assets/config/app_config.json',
-        body: JSON.stringify({ api_key_prod: 'k', base_url_prod: 'http://api.agency.example/api/', api_host_prod: 'h', time_tracking_prod: 'https://t.example/', identity_server_url_prod: 'https://id.example' }),
+        body: JSON.stringify({
+          api_key_prod: 'k',
+          base_url_prod: 'http://api.agency.example/api/',
+          api_host_prod: 'h',
+          time_tracking_prod: 'https://t.example/',
+          identity_server_url_prod: 'https://id.example',
+        }),
         message: /app_config\.json: key "base_url_prod": must be an https address/,
       },
       { asset: '**/assets/files/theme.json', body: '{"primaryColor": ["0xFF000000", "0xFFFFFFFF"]}', message: /theme\.json.*secondaryColor/ },

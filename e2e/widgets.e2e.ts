@@ -1,5 +1,5 @@
-import { expect, test } from './support';
 import type { Page } from '@playwright/test';
+import { expect, test } from './support';
 import { animationsSettled, buildTestPage, checkViewAtBothWidths, consoleLines, pageErrors, testNow, widths } from './support';
 import type { Width } from './support';
 
@@ -24,7 +24,11 @@ test.describe('containers, buttons and the app bar', () => {
   test('corner rule of each container type', async ({ page }) => {
     await open(page, 'containers');
     const radius = (type: string) =>
-      page.getByTestId(`container-${type}`).locator('div').nth(1).evaluate((el) => getComputedStyle(el).borderRadius);
+      page
+        .getByTestId(`container-${type}`)
+        .locator('div')
+        .nth(1)
+        .evaluate((el) => getComputedStyle(el).borderRadius);
     expect(await radius('system')).toBe('0px');
     expect(await radius('circular')).toBe('30px');
     expect(await radius('roundedCorners')).toBe('6px');
@@ -150,7 +154,12 @@ test.describe('info bubble', () => {
       await page.getByRole('button', { name: 'Info' }).click();
       await page.getByRole('button', { name: 'Info' }).click();
       await expect(page.getByRole('tooltip')).toHaveCount(2);
-      expect(await page.getByRole('tooltip').first().evaluate((el) => getComputedStyle(el).fontSize)).toBe(size);
+      expect(
+        await page
+          .getByRole('tooltip')
+          .first()
+          .evaluate((el) => getComputedStyle(el).fontSize),
+      ).toBe(size);
       expect((await page.getByRole('tooltip').first().boundingBox())!.width).toBeLessThanOrEqual(200);
       // Two texts: both bubbles go after 2 seconds.
       await expect(page.getByRole('tooltip')).toHaveCount(0, { timeout: 3000 });
@@ -168,10 +177,13 @@ test('line separator: dashes by the width, none when narrower than one period', 
 
 test.describe('text input', () => {
   async function caretAtEnd(page: Page, name: string): Promise<boolean> {
-    return page.getByTestId(name).locator('textarea').evaluate((el) => {
-      const area = el as HTMLTextAreaElement;
-      return area.selectionStart === area.value.length && area.selectionEnd === area.value.length;
-    });
+    return page
+      .getByTestId(name)
+      .locator('textarea')
+      .evaluate((el) => {
+        const area = el as HTMLTextAreaElement;
+        return area.selectionStart === area.value.length && area.selectionEnd === area.value.length;
+      });
   }
 
   test('a paste of 300 characters keeps the first 250, cursor at the end, counter red at 250', async ({ page }) => {
@@ -454,33 +466,45 @@ test.describe('every section at phone and tablet width: no control off screen, a
     ['containers', async () => {}],
     ['buttons', async () => {}],
     ['appbar', async () => {}],
-    ['alert', async (page) => {
-      // Measured once the sheet has come to rest: the toolkit announces the end of its entrance.
-      const presented = page.evaluate(() => new Promise((resolve) => document.addEventListener('ionModalDidPresent', resolve, { once: true })));
-      await page.getByTestId('open-all').click();
-      await presented;
-      await expect(page.locator('ion-modal')).toBeVisible();
-    }],
-    ['info', async (page) => {
-      await page.getByRole('button', { name: 'Info' }).click();
-    }],
+    [
+      'alert',
+      async (page) => {
+        // Measured once the sheet has come to rest: the toolkit announces the end of its entrance.
+        const presented = page.evaluate(() => new Promise((resolve) => document.addEventListener('ionModalDidPresent', resolve, { once: true })));
+        await page.getByTestId('open-all').click();
+        await presented;
+        await expect(page.locator('ion-modal')).toBeVisible();
+      },
+    ],
+    [
+      'info',
+      async (page) => {
+        await page.getByRole('button', { name: 'Info' }).click();
+      },
+    ],
     ['separator', async () => {}],
-    ['textinput', async (page) => {
-      // Past the cap, so that the counter shows in red.
-      await page.getByTestId('input-reason').locator('textarea').fill('Traffic on the way to the patient 🚗 '.repeat(8));
-      await expect(page.getByTestId('input-reason').getByTestId('text-counter')).toHaveText('250 / 250');
-    }],
+    [
+      'textinput',
+      async (page) => {
+        // Past the cap, so that the counter shows in red.
+        await page.getByTestId('input-reason').locator('textarea').fill('Traffic on the way to the patient 🚗 '.repeat(8));
+        await expect(page.getByTestId('input-reason').getByTestId('text-counter')).toHaveText('250 / 250');
+      },
+    ],
     ['checkbox', async () => {}],
     ['switch', async () => {}],
     ['expandable', async () => {}],
     ['loader', async () => {}],
     ['indicators', async () => {}],
     ['timebar', async () => {}],
-    ['network', async (page) => {
-      await page.evaluate(() => window.widgetHarness!.network.next('notConnected'));
-      await expect(page.getByTestId('overlay-message')).toHaveCount(1);
-      await animationsSettled(page);
-    }],
+    [
+      'network',
+      async (page) => {
+        await page.evaluate(() => window.widgetHarness!.network.next('notConnected'));
+        await expect(page.getByTestId('overlay-message')).toHaveCount(1);
+        await animationsSettled(page);
+      },
+    ],
     ['pull', async () => {}],
     ['placeholders', async () => {}],
   ];

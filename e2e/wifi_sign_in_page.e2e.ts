@@ -1,6 +1,20 @@
 import { expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { backEnd, checkViewAtBothWidths, journal, pageErrors, requestsTo, resetBackEnd, scriptAnswers, seededCaregivers, seededPatientPositions, signInToDashboard, test, unstartedHomeVisitsOfToday, widths } from './support';
+import {
+  backEnd,
+  checkViewAtBothWidths,
+  journal,
+  pageErrors,
+  requestsTo,
+  resetBackEnd,
+  scriptAnswers,
+  seededCaregivers,
+  seededPatientPositions,
+  signInToDashboard,
+  test,
+  unstartedHomeVisitsOfToday,
+  widths,
+} from './support';
 import type { BackEndServer, JournalEntry } from './support';
 
 const maria = seededCaregivers()[0]!;
@@ -10,7 +24,11 @@ const clockIns = () => requestsTo('timeTracking', 'POST', 'timecards/chart_sched
 const clockOuts = () => requestsTo('timeTracking', 'PUT', 'timecards/chart_schedule_clock_out');
 
 /** What a Wi-Fi sign-in page answers to every request: its own page, with 200. */
-const signInPage = { status: 200, contentType: 'text/html', rawBody: '<!doctype html><html><body><form action="/login"><h1>Welcome to the clinic Wi-Fi</h1><button>Connect</button></form></body></html>' };
+const signInPage = {
+  status: 200,
+  contentType: 'text/html',
+  rawBody: '<!doctype html><html><body><form action="/login"><h1>Welcome to the clinic Wi-Fi</h1><button>Connect</button></form></body></html>',
+};
 
 /** The endpoints the app calls from the visit screen and behind it, on each REST server. */
 const endpoints: Readonly<Record<'api' | 'timeTracking', readonly string[]>> = {
@@ -57,7 +75,10 @@ test.beforeEach(async ({ page, context }) => {
   await page.setViewportSize(widths.phone);
 });
 
-test('behind a Wi-Fi sign-in page for 60 s the punches wait, never failed, and reach the time-tracking server once when it answers again', async ({ page, context }) => {
+test('behind a Wi-Fi sign-in page for 60 s the punches wait, never failed, and reach the time-tracking server once when it answers again', async ({
+  page,
+  context,
+}) => {
   const errors = pageErrors(page);
   // The app's timers (the timed retries) run on the page's clock, which the test moves on.
   await signInToDashboard(page, maria);
@@ -110,7 +131,9 @@ test('behind a Wi-Fi sign-in page for 60 s the punches wait, never failed, and r
   expect(unscripted('api', window.api)).toEqual([]);
   expect(unscripted('timeTracking', window.timeTracking)).toEqual([]);
   // Each punch request got the page (the browser's preflights are the server's own).
-  expect(window.timeTracking.filter((entry) => entry.method !== 'OPTIONS').map((entry) => entry.status)).toEqual(window.timeTracking.filter((entry) => entry.method !== 'OPTIONS').map(() => 200));
+  expect(window.timeTracking.filter((entry) => entry.method !== 'OPTIONS').map((entry) => entry.status)).toEqual(
+    window.timeTracking.filter((entry) => entry.method !== 'OPTIONS').map(() => 200),
+  );
 
   // The servers answer again: both punches arrive, once each, and the visit ends synced.
   await restoreServers();

@@ -32,22 +32,37 @@ const outDir = join('public', 'assets', 'images', 'poc_groups');
 /** The "Z" of the logos, in a 100-wide drawing. */
 const zed = (dy: number) => `<polygon transform="translate(0 ${dy})" points="28,28 78,28 78,35 41,68 76,68 76,75 24,75 24,68 61,35 28,35" fill="#FFFFFF"/>`;
 const logos: ReadonlyArray<readonly [string, number, number, string]> = [
-  ['zelvo_logo_plain', 1152, 1152, `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100"><circle cx="50" cy="50" r="48" fill="#1F8A9E"/>${zed(0)}</svg>`],
-  ['zelvo_logo_white', 1152, 1210, `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 105"><circle cx="50" cy="52.5" r="45" fill="none" stroke="#FFFFFF" stroke-width="5"/>${zed(2.5)}</svg>`],
+  [
+    'zelvo_logo_plain',
+    1152,
+    1152,
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100"><circle cx="50" cy="50" r="48" fill="#1F8A9E"/>${zed(0)}</svg>`,
+  ],
+  [
+    'zelvo_logo_white',
+    1152,
+    1210,
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 105"><circle cx="50" cy="52.5" r="45" fill="none" stroke="#FFFFFF" stroke-width="5"/>${zed(2.5)}</svg>`,
+  ],
 ];
 
 const browser = await chromium.launch(existsSync('/usr/bin/chromium') ? { executablePath: process.env['CHROME_PATH'] ?? '/usr/bin/chromium' } : {});
 try {
   const page = await browser.newPage({ viewport: { width: size, height: size }, deviceScaleFactor: 1 });
   for (const [name, icon] of pictures) {
-    const svg = readFileSync(join(iconDir, `${icon}.svg`), 'utf8').replace('<svg ', `<svg width="${size}" height="${size}" fill="${colour}" stroke="${colour}" `);
+    const svg = readFileSync(join(iconDir, `${icon}.svg`), 'utf8').replace(
+      '<svg ',
+      `<svg width="${size}" height="${size}" fill="${colour}" stroke="${colour}" `,
+    );
     await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
     await page.locator('svg').screenshot({ path: join(outDir, `${name}.png`), omitBackground: true });
     console.log(`${name}.png (${icon})`);
   }
   for (const [name, width, height, svg] of logos) {
     await page.setViewportSize({ width, height });
-    await page.setContent(`<html><body style="margin:0;background:transparent">${svg.replace('<svg ', `<svg width="${width}" height="${height}" `)}</body></html>`);
+    await page.setContent(
+      `<html><body style="margin:0;background:transparent">${svg.replace('<svg ', `<svg width="${width}" height="${height}" `)}</body></html>`,
+    );
     await page.locator('svg').screenshot({ path: join('public', 'assets', 'images', `${name}.png`), omitBackground: true });
     console.log(`${name}.png`);
   }

@@ -55,6 +55,7 @@ const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 let setupFailures = 0;
 if (!run('type check', npx, ['tsc', '-p', 'tsconfig.json', '--noEmit'])) setupFailures++;
 if (!run('lint', npx, ['eslint', '.', '--max-warnings=0'])) setupFailures++;
+if (!run('format', npx, ['prettier', '--check', '.'])) setupFailures++;
 run('unit and integration tests', npx, ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestReport}`]);
 const unit = vitestCounts();
 let e2e: Counts = { passed: 0, failed: 0, skipped: 0 };

@@ -46,9 +46,7 @@ describe('identity server', () => {
       end_session_endpoint: `${issuer}/session/end`,
       code_challenge_methods_supported: ['S256'],
     });
-    expect(document['scopes_supported']).toEqual(
-      expect.arrayContaining(['openid', 'profile', 'zelvowebapiserver', 'Timecards.coordinador', 'offline_access']),
-    );
+    expect(document['scopes_supported']).toEqual(expect.arrayContaining(['openid', 'profile', 'zelvowebapiserver', 'Timecards.coordinador', 'offline_access']));
   });
 
   it('signs a seeded caregiver in with PKCE, and a refresh rotates the tokens', async () => {
@@ -119,7 +117,10 @@ describe('identity server', () => {
 
   it('makes one address wait after repeated failures of a name, even for the right password; other names and addresses are not held up', async () => {
     const config = await oidc.discovery(new URL(backEnd.urls.identity), 'mobileappclient', undefined, oidc.None(), { execute: [oidc.allowInsecureRequests] });
-    const attempt = async (userName: string, password: string): Promise<{ status: number | undefined; retryAfter: string | null | undefined; html: string }> => {
+    const attempt = async (
+      userName: string,
+      password: string,
+    ): Promise<{ status: number | undefined; retryAfter: string | null | undefined; html: string }> => {
       const url = oidc.buildAuthorizationUrl(config, {
         redirect_uri: 'http://localhost:4000/',
         scope: 'openid',
@@ -178,7 +179,11 @@ describe('identity server', () => {
 
 describe('account/register', () => {
   const register = (body: unknown): Promise<Response> =>
-    fetch(`${backEnd.urls.identity}/account/register`, { method: 'POST', headers: { 'Content-Type': 'application/json', Origin: appOrigin }, body: JSON.stringify(body) });
+    fetch(`${backEnd.urls.identity}/account/register`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Origin: appOrigin },
+      body: JSON.stringify(body),
+    });
   const valid = { FirstName: 'Ana', LastName: 'Ruiz', Email: 'ana.ruiz@zelvo.test', Password: 'Secret#123', ConfirmPassword: 'Secret#123' };
 
   it('adds an account that can then sign in', async () => {
@@ -212,13 +217,23 @@ describe('account/register', () => {
 
   it.each([
     ['a NUL in a name', { FirstName: 'An\u0000a' }, 'FirstName', 'The FirstName field may not contain control or text-direction characters.'],
-    ['a right-to-left override in a name', { LastName: 'Ruiz\u202Etxt.exe' }, 'LastName', 'The LastName field may not contain control or text-direction characters.'],
+    [
+      'a right-to-left override in a name',
+      { LastName: 'Ruiz\u202Etxt.exe' },
+      'LastName',
+      'The LastName field may not contain control or text-direction characters.',
+    ],
     ['a line break in a name', { LastName: 'Ru\niz' }, 'LastName', 'The LastName field may not contain control or text-direction characters.'],
-    ['a password of 10,000 characters', { Password: 'x'.repeat(10_000), ConfirmPassword: 'x'.repeat(10_000) }, 'Password', 'The Password must be at most 128 characters long.'],
+    [
+      'a password of 10,000 characters',
+      { Password: 'x'.repeat(10_000), ConfirmPassword: 'x'.repeat(10_000) },
+      'Password',
+      'The Password must be at most 128 characters long.',
+    ],
     ['a scheme as the local part of an email', { Email: 'javascript:alert(1)@x.test' }, 'Email', 'The Email field is not a valid e-mail address.'],
     ['a quoted local part', { Email: '"ana ruiz"@zelvo.test' }, 'Email', 'The Email field is not a valid e-mail address.'],
     ['a domain in brackets', { Email: 'ana@[127.0.0.1]' }, 'Email', 'The Email field is not a valid e-mail address.'],
-  ])('refuses %s with its field\'s message, and registers nothing', async (_case, change, field, message) => {
+  ])("refuses %s with its field's message, and registers nothing", async (_case, change, field, message) => {
     const body = { ...valid, Email: 'edge@zelvo.test', ...change };
     const response = await register(body);
     expect(response.status).toBe(400);
@@ -326,7 +341,11 @@ describe('without test control (npm start)', () => {
     const policy = page.headers.get('content-security-policy') ?? '';
     expect(policy).toContain("frame-ancestors 'none'");
     expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval'");
-    const connect = policy.split('; ').find((directive) => directive.startsWith('connect-src '))?.split(' ') ?? [];
+    const connect =
+      policy
+        .split('; ')
+        .find((directive) => directive.startsWith('connect-src '))
+        ?.split(' ') ?? [];
     for (const url of [plain.urls.identity, plain.urls.api, plain.urls.timeTracking]) expect(connect).toContain(new URL(url).origin);
   });
 });
@@ -352,7 +371,16 @@ describe('the configuration asset on ports other than the defaults', () => {
       writeFileSync(join(work, dir, 'index.html'), '<html>app</html>');
       writeFileSync(join(work, dir, 'assets', 'config', 'app_config.json'), JSON.stringify(asset));
     }
-    moved = await startLocalBackEnd({ identityPort: 0, apiPort: 0, timeTrackingPort: 0, appPort: 0, serveApp: true, testControl: true, appDir: join(work, 'dist'), e2eDir: join(work, 'dist-e2e') });
+    moved = await startLocalBackEnd({
+      identityPort: 0,
+      apiPort: 0,
+      timeTrackingPort: 0,
+      appPort: 0,
+      serveApp: true,
+      testControl: true,
+      appDir: join(work, 'dist'),
+      e2eDir: join(work, 'dist-e2e'),
+    });
   });
 
   afterAll(async () => {
@@ -376,7 +404,11 @@ describe('the configuration asset on ports other than the defaults', () => {
       expect(JSON.parse(text)).toEqual(expected);
       expect(Number(answer.headers.get('content-length'))).toBe(Buffer.byteLength(text));
     }
-    const connect = (await fetch(moved.urls.app ?? '')).headers.get('content-security-policy')?.split('; ').find((directive) => directive.startsWith('connect-src '))?.split(' ');
+    const connect = (await fetch(moved.urls.app ?? '')).headers
+      .get('content-security-policy')
+      ?.split('; ')
+      .find((directive) => directive.startsWith('connect-src '))
+      ?.split(' ');
     expect(connect).toEqual(expect.arrayContaining([api, new URL(moved.urls.timeTracking).origin, moved.urls.identity, 'https://elsewhere.test']));
     expect(connect).not.toContain('http://localhost:5001');
   });
@@ -391,6 +423,12 @@ describe('placeholder map tiles', () => {
     expect((await fetch(`${api}/tiles/2/4/0.svg`)).status).toBe(404);
     expect((await fetch(`${api}/geocode?address=x`)).status).toBe(401);
     const app = await fetch(new URL('health', backEnd.urls.app));
-    expect(app.headers.get('content-security-policy')?.split('; ').find((directive) => directive.startsWith('img-src '))?.split(' ')).toContain(api);
+    expect(
+      app.headers
+        .get('content-security-policy')
+        ?.split('; ')
+        .find((directive) => directive.startsWith('img-src '))
+        ?.split(' '),
+    ).toContain(api);
   });
 });

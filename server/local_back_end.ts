@@ -86,10 +86,7 @@ function geocodeRoute(url: URL, state: BackEndState): Answer {
 }
 
 /** Starts the identity server and both APIs (and the app when `serveApp`), each on its own port. */
-export async function startLocalBackEnd(
-  overrides: Partial<BackEndSettings> | BackEndSettings = {},
-  routes: LocalBackEndRoutes = {},
-): Promise<LocalBackEnd> {
+export async function startLocalBackEnd(overrides: Partial<BackEndSettings> | BackEndSettings = {}, routes: LocalBackEndRoutes = {}): Promise<LocalBackEnd> {
   const settings = backEndSettings(overrides);
   const listeners: Listener[] = [];
   const stop = async (): Promise<void> => {

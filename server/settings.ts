@@ -83,7 +83,10 @@ function positive(env: Environment, name: string, fallback: number): number {
 function list(env: Environment, name: string): string[] | undefined {
   const raw = env[name]?.trim();
   if (raw === undefined || raw === '') return undefined;
-  return raw.split(',').map((item) => item.trim()).filter((item) => item !== '');
+  return raw
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
 }
 
 function path(env: Environment, name: string, fallback: string): string {

@@ -1,4 +1,5 @@
 // First: the database worker starts loading SQLite while the rest of the page's code is evaluated.
+// eslint-disable-next-line import-x/order
 import { dropStartedDatabaseWorker } from './data/database/driver/database_worker_start';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -59,7 +60,14 @@ const errorSink = (): ErrorSink =>
 function signInRedirectCatcher(): SignInRedirectCatcher {
   const links = nativeAppLinks();
   if (links === undefined) return new BroadcastRedirectCatcher(new URL('/', window.location.origin).href);
-  return new AppLinkRedirectCatcher(links, appLinkRedirectUri, () => void platform().inAppWebView.close().catch(() => undefined));
+  return new AppLinkRedirectCatcher(
+    links,
+    appLinkRedirectUri,
+    () =>
+      void platform()
+        .inAppWebView.close()
+        .catch(() => undefined),
+  );
 }
 
 let root: Root | undefined;
@@ -109,7 +117,8 @@ async function startApp(configAsset: AppConfigAsset, appFiles: AppFilesWorker | 
   runApp(appRoot(), appLock);
   appFiles?.register().catch((error: unknown) => locator.get(LogService).error("The app's files could not be kept for offline use", error));
   // Behind the lock screen the dashboard's module loads once the lock screen is up.
-  if (firstPath === RoutePaths.bioMetric && storedCaregiver) browserScheduler.whenIdle(() => void RouteScreens.preload([RoutePaths.caregiverDashboard]).catch(() => undefined));
+  if (firstPath === RoutePaths.bioMetric && storedCaregiver)
+    browserScheduler.whenIdle(() => void RouteScreens.preload([RoutePaths.caregiverDashboard]).catch(() => undefined));
 }
 
 /** Developer mode (the in-app log viewer's switch) also lets the console print below warnings. */

@@ -184,7 +184,14 @@ describe('setupDI', () => {
     const first = newRegistry();
     const { directory, ...setup } = options(shippedConfig, platform);
     await setupDI(setup, first);
-    await first.get(UserDao).insert({ caregiverId: 1001, firstName: 'Maria', lastName: 'Lopez', userName: 'caregiver@zelvo.test', currentCompanyId: 12, currentCompanyName: 'Sunrise Home Care' });
+    await first.get(UserDao).insert({
+      caregiverId: 1001,
+      firstName: 'Maria',
+      lastName: 'Lopez',
+      userName: 'caregiver@zelvo.test',
+      currentCompanyId: 12,
+      currentCompanyName: 'Sunrise Home Care',
+    });
     await platform.secureStore.write('accessToken', 'token-of-1001');
     // The wipe had only set its mark when the app was stopped.
     await platform.preferences.setBool('logout_pending', true);

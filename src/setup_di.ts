@@ -112,7 +112,9 @@ async function initializeSignIn(logService: LogService): Promise<ApiAuthenticati
     await service.initialize();
   } catch (error) {
     logService.error('The stored sign-in could not be read; signing out', error);
-    await service.clearUserCredentials({ notifyStatus: false }).catch((clearError: unknown) => logService.error('Clearing the stored sign-in failed', clearError));
+    await service
+      .clearUserCredentials({ notifyStatus: false })
+      .catch((clearError: unknown) => logService.error('Clearing the stored sign-in failed', clearError));
   }
   return service;
 }

@@ -1,6 +1,6 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { fileURLToPath } from 'node:url';
 import { deferToolkitOverlayDefinitions, markToolkitWrappersPure, toolkitComponentModule } from '../../vite.config';
 
 // The UI toolkit showing one title, built as the app is (the same tree-shaking): the baseline of the start-up benchmarks.

@@ -95,7 +95,9 @@ await ZelvoBackgroundTasksManager.instance.startBackgroundFetchTask();
 /** Downloads this week, clocks in on its first visit and queues the clock-in, punch and event in one transaction, with the all-visits watch paused. */
 async function queueClockIn(): Promise<{ visitId: number; caregiverId: number; punchTime: string }> {
   const monday = DatesHelper.mostRecentMonday(DateTime.now());
-  const days = await locator.get(CaregiverScheduleRepository).fetchCaregiverScheduleForWeek(String(caregiver.caregiverId), false, monday.add(6 * DAY_MS), monday);
+  const days = await locator
+    .get(CaregiverScheduleRepository)
+    .fetchCaregiverScheduleForWeek(String(caregiver.caregiverId), false, monday.add(6 * DAY_MS), monday);
   const visit = days.flatMap((day) => day.visits)[0];
   if (visit === undefined) throw new Error('This week has no scheduled visit');
   const visitId = visit.chartScheduleId;
@@ -123,7 +125,9 @@ async function outboxState(visitId: number): Promise<{ events: Cell[][]; head: C
     ),
     head: await read('SELECT "sync_status", "total_events", "total_success_events" FROM "unsyncedVisit" WHERE "visit_id" = ?'),
     visit: await read('SELECT "sync_status" FROM "visit" WHERE "chart_schedule_id" = ?'),
-    timecards: await read('SELECT t."id", c."timecard_id" FROM "timecard" t JOIN "timecardClockIn" c ON c."chart_schedule_id" = t."visit_id" WHERE t."visit_id" = ?'),
+    timecards: await read(
+      'SELECT t."id", c."timecard_id" FROM "timecard" t JOIN "timecardClockIn" c ON c."chart_schedule_id" = t."visit_id" WHERE t."visit_id" = ?',
+    ),
   };
 }
 

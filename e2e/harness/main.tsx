@@ -6,6 +6,7 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { NEVER } from 'rxjs';
+import { Subject } from 'rxjs';
 import { VisitObserverRepository } from '../../src/data/repository/visit_observer_repository';
 import { AppRouter } from '../../src/core/routing/app_router';
 import { CustomDialogRoute } from '../../src/core/routing/custom_dialog_route';
@@ -30,7 +31,6 @@ import type { ViewContext } from '../../src/presentation/shared/view_context';
 import { WidgetHelper } from '../../src/presentation/shared/widget_helper';
 import { argumentsText } from '../../src/presentation/screens/placeholder_screen';
 import { revive, sampleUser, sampleVisit } from './samples';
-import { Subject } from 'rxjs';
 import { UserPreferences } from '../../src/core/common/user_preferences';
 import { UserPreferencesRepository } from '../../src/data/repository/user_preferences_repository';
 import { Locator } from '../../src/locator';
@@ -127,7 +127,15 @@ const services = installMemoryPlatform({ assets: new WebAssetLoader(), displayMe
 const logService = new LogService({ useConsole: true });
 locator.registerFactory(LogService, () => logService);
 // The visit screen watches its visit's row; this page has no database, so the row never changes.
-locator.registerFactory(VisitObserverRepository, () => ({ watchVisitChanges: () => NEVER, watchUnscheduledVisitChanges: () => NEVER, watchLocalUnscheduledVisitChanges: () => NEVER }) as unknown as VisitObserverRepository);
+locator.registerFactory(
+  VisitObserverRepository,
+  () =>
+    ({
+      watchVisitChanges: () => NEVER,
+      watchUnscheduledVisitChanges: () => NEVER,
+      watchLocalUnscheduledVisitChanges: () => NEVER,
+    }) as unknown as VisitObserverRepository,
+);
 if (new URLSearchParams(location.search).get('user') === '1') locator.registerSingleton(UserInfo, sampleUser());
 
 const preferences = UserPreferences.over(services.preferences);

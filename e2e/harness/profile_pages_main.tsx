@@ -73,7 +73,11 @@ const { logService } = await setupDI({
   assets: new WebAssetLoader(),
   databaseDriver: workerDriverFactory(),
   installPlatform: async (asset, config, log) => {
-    const services: PlatformServices = { ...webPlatform({ logService: log, geocodingUrl: geocodingUrlFromAsset(asset), reachabilityUrl: config.apiHost }), secureStore, preferences };
+    const services: PlatformServices = {
+      ...webPlatform({ logService: log, geocodingUrl: geocodingUrlFromAsset(asset), reachabilityUrl: config.apiHost }),
+      secureStore,
+      preferences,
+    };
     installPlatform(services);
     platform().boxStore.init(await platform().documents.path());
   },

@@ -17,11 +17,21 @@ const db = new ZelvoDatabase(ZelvoDatabase._openConnection(workerDriverFactory()
 const seed = {
   /** Links the visit to the server's timesheet, as starting its duty sheet online does. */
   async linkTimesheet(visitId: number, liveTimesheetId: number): Promise<void> {
-    const timesheets = new TimesheetRepository({} as TimesheetsApiClient, new LocalTimesheetDao(db), new TimesheetTaskExecutionDao(db), new TimesheetQuestionnaireDao(db), new Mappr());
+    const timesheets = new TimesheetRepository(
+      {} as TimesheetsApiClient,
+      new LocalTimesheetDao(db),
+      new TimesheetTaskExecutionDao(db),
+      new TimesheetQuestionnaireDao(db),
+      new Mappr(),
+    );
     await timesheets.saveTimeSheetIdToLocal(0, liveTimesheetId, liveTimesheetId, visitId);
   },
   async outbox(): Promise<Array<{ eventType: number; correspondingData: string; eventSyncStatus: number }>> {
-    return (await db.select().from(db.unsyncedVisitEventTable)).map(({ eventType, correspondingData, eventSyncStatus }) => ({ eventType, correspondingData, eventSyncStatus }));
+    return (await db.select().from(db.unsyncedVisitEventTable)).map(({ eventType, correspondingData, eventSyncStatus }) => ({
+      eventType,
+      correspondingData,
+      eventSyncStatus,
+    }));
   },
   /** Closes the database, so that the app can open it again. */
   close: () => db.close(),

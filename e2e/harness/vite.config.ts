@@ -13,6 +13,8 @@ const pages = Object.fromEntries(
 );
 
 export default defineConfig({
+  // The @core/, @data/, ... import aliases of tsconfig.json.
+  resolve: { tsconfigPaths: true },
   root,
   base: '/__e2e__/',
   plugins: [react()],

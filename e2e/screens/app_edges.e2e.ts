@@ -1,5 +1,16 @@
 import { expect } from '@playwright/test';
-import { activeRoute, checkViewAtBothWidths, clockInUnsent, lockScreen, requestsTo, resetBackEnd, seededCaregivers, signInWithDeviceCheck, test, widths } from '../support';
+import {
+  activeRoute,
+  checkViewAtBothWidths,
+  clockInUnsent,
+  lockScreen,
+  requestsTo,
+  resetBackEnd,
+  seededCaregivers,
+  signInWithDeviceCheck,
+  test,
+  widths,
+} from '../support';
 
 const maria = seededCaregivers()[0]!;
 const removedText = "The app's data on this device was removed.";
@@ -11,7 +22,10 @@ test.beforeEach(async ({ page }) => {
   await page.setViewportSize(widths.phone);
 });
 
-test('a second tab waits behind one line, sends nothing and leaves the first signed in; it starts as usual once the first closes', async ({ page, context }) => {
+test('a second tab waits behind one line, sends nothing and leaves the first signed in; it starts as usual once the first closes', async ({
+  page,
+  context,
+}) => {
   // With the device's check set up, a new start keeps the caregiver signed in behind the lock.
   await signInWithDeviceCheck(page, maria);
   const appOrigin = new URL(page.url()).origin;

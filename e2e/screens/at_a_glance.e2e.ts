@@ -1,6 +1,21 @@
 import { expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { activeRoute, animationsSettled, checkViewAtBothWidths, controlsSmallerThan, focusRingOf, pageErrors, resetBackEnd, seededCaregivers, seededPatientPositions, signInToDashboard, test, testNow, unstartedHomeVisitsOfToday, widths } from '../support';
+import {
+  activeRoute,
+  animationsSettled,
+  checkViewAtBothWidths,
+  controlsSmallerThan,
+  focusRingOf,
+  pageErrors,
+  resetBackEnd,
+  seededCaregivers,
+  seededPatientPositions,
+  signInToDashboard,
+  test,
+  testNow,
+  unstartedHomeVisitsOfToday,
+  widths,
+} from '../support';
 
 const maria = seededCaregivers()[0]!;
 const screen = (page: Page) => activeRoute(page);
@@ -42,7 +57,10 @@ async function tabTo(page: Page, name: string): Promise<void> {
   throw new Error(`"${name}" never took the focus`);
 }
 
-test('the dashboard, the outbox viewer and the visit screen read at a glance: spacing, empty states, the shared card lines, focus, targets, pictures', async ({ page, context }) => {
+test('the dashboard, the outbox viewer and the visit screen read at a glance: spacing, empty states, the shared card lines, focus, targets, pictures', async ({
+  page,
+  context,
+}) => {
   const errors = pageErrors(page);
   const pictures: Array<{ url: string; status: number }> = [];
   page.on('response', (response) => {

@@ -1,7 +1,20 @@
+import { readFileSync } from 'node:fs';
 import { expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
-import { checkViewAtBothWidths, clockInUnsent, journal, newDevicePage, pageErrors, requestsTo, resetBackEnd, scriptAnswers, seededCaregivers, signInToDashboard, test, widths } from '../support';
+import {
+  checkViewAtBothWidths,
+  clockInUnsent,
+  journal,
+  newDevicePage,
+  pageErrors,
+  requestsTo,
+  resetBackEnd,
+  scriptAnswers,
+  seededCaregivers,
+  signInToDashboard,
+  test,
+  widths,
+} from '../support';
 
 // One sign-in for the file, through the app's own screens; the tests share its page and leave
 // it on the dashboard's current week, online.
@@ -195,11 +208,16 @@ test('a clock-in queued offline shows on its card and in the outbox viewer, and 
   await expect.poll(async () => (await requestsTo('timeTracking', 'POST', 'timecards/chart_schedule_clock_in')).length, { timeout: 20_000 }).toBe(1);
   // The entry stays, its events all sent: none is left under "UnSynced", the clock-in is under "Synced".
   const events = page.getByTestId('outbox-event');
-  await expect.poll(async () => {
-    await page.getByRole('button', { name: 'Refresh' }).click();
-    await expect(page.getByText('Loading Local Events...')).toHaveCount(0);
-    return events.count();
-  }, { timeout: 20_000 }).toBe(0);
+  await expect
+    .poll(
+      async () => {
+        await page.getByRole('button', { name: 'Refresh' }).click();
+        await expect(page.getByText('Loading Local Events...')).toHaveCount(0);
+        return events.count();
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(0);
   // The kit's "connection is back" message (its own colours) goes after a few seconds.
   await expect(page.getByText('Network connection is back!')).toBeHidden({ timeout: 10_000 });
   await checkViewAtBothWidths(page, 'outbox-events-all-sent', async () => {
@@ -261,7 +279,9 @@ async function keepsPlaceOnReload(page: Page): Promise<void> {
   await expect(tiles.nth(target.index)).toHaveAttribute('aria-pressed', 'true');
   const section = page.getByTestId('day-section').and(page.locator(`[aria-label="${target.day}"]`));
   const sectionTop = () =>
-    section.evaluate((element) => Math.round(element.getBoundingClientRect().top - element.closest('[data-testid="dashboard-visit-list"]')!.getBoundingClientRect().top));
+    section.evaluate((element) =>
+      Math.round(element.getBoundingClientRect().top - element.closest('[data-testid="dashboard-visit-list"]')!.getBoundingClientRect().top),
+    );
   const before = await sectionTop();
 
   await page.evaluate(() => {
@@ -292,10 +312,15 @@ async function keepsPlaceOnReload(page: Page): Promise<void> {
   expect(await sectionTop()).toBe(before);
   await expect(section.getByTestId('visit-card').first()).toBeInViewport();
   await expect(page.getByText('Network connection is back!')).toBeHidden({ timeout: 10_000 });
-  await checkViewAtBothWidths(page, 'dashboard-place-kept', async () => {
-    await expect(section.getByTestId('visit-card').first()).toBeInViewport();
-    await settled(page);
-  }, { widths: ['phone'] });
+  await checkViewAtBothWidths(
+    page,
+    'dashboard-place-kept',
+    async () => {
+      await expect(section.getByTestId('visit-card').first()).toBeInViewport();
+      await settled(page);
+    },
+    { widths: ['phone'] },
+  );
 }
 
 test('a week the server answers with 500 or unreadable JSON shows "No visits for the week"; the stored weeks stay', async () => {

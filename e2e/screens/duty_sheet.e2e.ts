@@ -1,6 +1,22 @@
 import { expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { activeRoute, animationsSettled, checkViewAtBothWidths, controlsCoveredBy, journal, lockScreen, openPastVisit, pageErrors, resetBackEnd, screenshot, seededCaregivers, signInWithDeviceCheck, test, toBackEnd, widths } from '../support';
+import {
+  activeRoute,
+  animationsSettled,
+  checkViewAtBothWidths,
+  controlsCoveredBy,
+  journal,
+  lockScreen,
+  openPastVisit,
+  pageErrors,
+  resetBackEnd,
+  screenshot,
+  seededCaregivers,
+  signInWithDeviceCheck,
+  test,
+  toBackEnd,
+  widths,
+} from '../support';
 import type { JournalEntry } from '../support';
 
 // The duty sheet of last week's visits, in the real app signed in through the identity server's login form.
@@ -42,7 +58,10 @@ async function timesheetRequests(): Promise<JournalEntry[]> {
 const shortPath = (entry: JournalEntry) => `${entry.method} ${entry.path.replace(/^.*\/timesheets/, 'timesheets')}`;
 const bodyOf = (entry: JournalEntry | undefined) => (entry?.body ?? {}) as Record<string, Record<string, unknown>>;
 
-test('a past visit that needs its times: an overnight visit with a reason, then every kind of answer, kept over a reload and sent after the times', async ({ page, context }) => {
+test('a past visit that needs its times: an overnight visit with a reason, then every kind of answer, kept over a reload and sent after the times', async ({
+  page,
+  context,
+}) => {
   const errors = pageErrors(page);
   await signInWithDeviceCheck(page, maria);
   await openPastVisit(page, 'Sunday', 'Helen Thompson');
@@ -80,13 +99,17 @@ test('a past visit that needs its times: an overnight visit with a reason, then 
 
   const reachServers = await reloadWithoutServers(page);
   await openPastVisit(page, 'Sunday', 'Helen Thompson');
-  await expect(dutySheet(page).getByRole('radiogroup', { name: 'Where did the visit take place?' }).getByRole('radio', { name: 'Home' })).toBeChecked({ timeout: 15_000 });
+  await expect(dutySheet(page).getByRole('radiogroup', { name: 'Where did the visit take place?' }).getByRole('radio', { name: 'Home' })).toBeChecked({
+    timeout: 15_000,
+  });
   await expect(dutySheet(page).getByRole('checkbox', { name: 'Medication box refilled' })).toBeChecked();
   await expect(dutySheet(page).getByRole('textbox')).toHaveValue('Slept well, breakfast at eight');
   expect(await timesheetRequests()).toEqual([]);
 
   await reachServers();
-  await expect.poll(async () => (await timesheetRequests()).filter((entry) => entry.path.endsWith('timesheets/question')).length, { timeout: 60_000 }).toBeGreaterThanOrEqual(4);
+  await expect
+    .poll(async () => (await timesheetRequests()).filter((entry) => entry.path.endsWith('timesheets/question')).length, { timeout: 60_000 })
+    .toBeGreaterThanOrEqual(4);
   const sent = await timesheetRequests();
   expect(sent.slice(0, 2).map(shortPath)).toEqual(['POST timesheets', `POST timesheets/${firstServerTimesheetId}/times`]);
   const times = bodyOf(sent[1]) as unknown as { startDateTime: string; endDateTime: string; reason: string };
@@ -139,10 +162,15 @@ test('undoing a sheet whose creation is still queued sends nothing; undoing a cr
   await expect.poll(async () => (await timesheetRequests()).map(shortPath), { timeout: 60_000 }).toEqual(['POST timesheets']);
   await expect(screen(page).getByTestId('visit-sync-status')).toHaveText('Synced', { timeout: 30_000 });
   await undo(page);
-  await expect.poll(async () => (await timesheetRequests()).map(shortPath), { timeout: 60_000 }).toEqual(['POST timesheets', `DELETE timesheets/${firstServerTimesheetId}`]);
+  await expect
+    .poll(async () => (await timesheetRequests()).map(shortPath), { timeout: 60_000 })
+    .toEqual(['POST timesheets', `DELETE timesheets/${firstServerTimesheetId}`]);
 });
 
-test('"Out of Facility" needs the network: offline it says so and sends nothing; online the report is sent and the visit is marked', async ({ page, context }) => {
+test('"Out of Facility" needs the network: offline it says so and sends nothing; online the report is sent and the visit is marked', async ({
+  page,
+  context,
+}) => {
   await signInWithDeviceCheck(page, maria);
   await openPastVisit(page, 'Sunday', 'Arthur Martin');
   await expect(screen(page).getByRole('button', { name: 'Out of Facility' })).toBeVisible();
@@ -207,4 +235,3 @@ test('the help of the duty sheet opens from the app bar', async ({ page }) => {
   await help.getByRole('button', { name: 'Close' }).click();
   await expect(help).toBeHidden();
 });
-

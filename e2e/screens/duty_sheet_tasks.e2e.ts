@@ -1,6 +1,23 @@
 import { expect } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
-import { activeRoute, animationsSettled, backEnd, checkViewAtBothWidths, journal, lockScreen, openPastVisit, pageErrors, resetBackEnd, scriptAnswers, seededCaregivers, signInCaregiver, signInWithDeviceCheck, test, toBackEnd, widths } from '../support';
+import {
+  activeRoute,
+  animationsSettled,
+  backEnd,
+  checkViewAtBothWidths,
+  journal,
+  lockScreen,
+  openPastVisit,
+  pageErrors,
+  resetBackEnd,
+  scriptAnswers,
+  seededCaregivers,
+  signInCaregiver,
+  signInWithDeviceCheck,
+  test,
+  toBackEnd,
+  widths,
+} from '../support';
 import type { JournalEntry } from '../support';
 
 // Task results and questionnaire answers of the duty sheet, in the real app signed in through the identity server's login form.
@@ -66,17 +83,26 @@ function pressedResults(page: Page): Promise<Array<string | null>> {
 }
 
 type Label = 'Done' | 'Refused' | 'Not due';
-const tap = (page: Page, index: number, label: Label) => taskRow(page, index).getByRole('button', { name: new RegExp(`^${label}:`) }).click();
+const tap = (page: Page, index: number, label: Label) =>
+  taskRow(page, index)
+    .getByRole('button', { name: new RegExp(`^${label}:`) })
+    .click();
 const taskBodies = (entries: JournalEntry[]) =>
-  entries.filter((entry) => entry.path.endsWith('/timesheets/task')).map((entry) => ({ method: entry.method, ...(entry.body as { task: Record<string, unknown> }).task }));
+  entries
+    .filter((entry) => entry.path.endsWith('/timesheets/task'))
+    .map((entry) => ({ method: entry.method, ...(entry.body as { task: Record<string, unknown> }).task }));
 
-test('task results offline: the last of quick taps, a take-back, a tap just before leaving; kept over a reload, sent in order under the server id', async ({ page }) => {
+test('task results offline: the last of quick taps, a take-back, a tap just before leaving; kept over a reload, sent in order under the server id', async ({
+  page,
+}) => {
   const errors = pageErrors(page);
   await signInWithDeviceCheck(page, maria);
   await openPastVisit(page, 'Monday', 'Evelyn Moore');
   await startOffline(page);
   await expect(taskRow(page, 2)).toBeVisible();
-  const taskIds = await dutySheet(page).getByTestId('dutysheet-task').evaluateAll((rows) => rows.map((row) => Number(row.getAttribute('data-task-id'))));
+  const taskIds = await dutySheet(page)
+    .getByTestId('dutysheet-task')
+    .evaluateAll((rows) => rows.map((row) => Number(row.getAttribute('data-task-id'))));
   expect(taskIds).toHaveLength(3);
 
   await tap(page, 0, 'Done');
@@ -127,9 +153,13 @@ test('task results offline: the last of quick taps, a take-back, a tap just befo
 });
 
 const questionRequests = async () => (await timesheetRequests()).filter((entry) => entry.path.endsWith('/timesheets/question'));
-const questionBody = (entry: JournalEntry) => (entry.body as { questionnaire?: Record<string, unknown>; task?: Record<string, unknown> }).questionnaire ?? (entry.body as { task: Record<string, unknown> }).task;
+const questionBody = (entry: JournalEntry) =>
+  (entry.body as { questionnaire?: Record<string, unknown>; task?: Record<string, unknown> }).questionnaire ??
+  (entry.body as { task: Record<string, unknown> }).task;
 
-test('every kind of answer offline, text typed just before leaving included; kept over a reload; online saved under the server id, a cleared text removed', async ({ page }) => {
+test('every kind of answer offline, text typed just before leaving included; kept over a reload; online saved under the server id, a cleared text removed', async ({
+  page,
+}) => {
   const errors = pageErrors(page);
   await signInWithDeviceCheck(page, maria);
   await openPastVisit(page, 'Sunday', 'Helen Thompson');
@@ -223,7 +253,9 @@ test('"View" of a sheet without a plan of care opens "All Tasks": every template
   });
   expect(recorded.status).toBe(200);
 
-  await dutySheet(page).getByRole('button', { name: /Check the list here/ }).click();
+  await dutySheet(page)
+    .getByRole('button', { name: /Check the list here/ })
+    .click();
   await expect(activeRoute(page)).toHaveAttribute('data-route-path', '/view_all_tasks_route');
   const rows = screen(page).getByTestId('all-tasks-row');
   await expect(rows.first()).toBeVisible({ timeout: 15_000 });
@@ -237,6 +269,10 @@ test('"View" of a sheet without a plan of care opens "All Tasks": every template
   await expect(transfer.getByTestId('all-tasks-required')).toHaveText('Optional');
   await expect(rows.filter({ hasText: 'Walking assistance' })).toContainText('Min Per Week: -');
   await expect(rows.filter({ hasText: 'Walking assistance' }).getByTestId('all-tasks-result')).toHaveText('Not recorded');
-  await expect(screen(page).getByText(/\( 1 \/ \d+ \)/).first()).toBeVisible();
+  await expect(
+    screen(page)
+      .getByText(/\( 1 \/ \d+ \)/)
+      .first(),
+  ).toBeVisible();
   expect(errors).toEqual([]);
 });

@@ -1,6 +1,22 @@
 import { expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { activeRoute, animationsSettled, appFilesKept, checkViewAtBothWidths, clockInUnsent, loadableFiles, lockScreen, pageErrors, precachedPaths, requestsTo, resetBackEnd, seededCaregivers, signInWithDeviceCheck, test, widths } from '../support';
+import {
+  activeRoute,
+  animationsSettled,
+  appFilesKept,
+  checkViewAtBothWidths,
+  clockInUnsent,
+  loadableFiles,
+  lockScreen,
+  pageErrors,
+  precachedPaths,
+  requestsTo,
+  resetBackEnd,
+  seededCaregivers,
+  signInWithDeviceCheck,
+  test,
+  widths,
+} from '../support';
 
 // The app's own files kept by the browser: a start without a network, in the real app signed in through the identity server's login form.
 const maria = seededCaregivers()[0]!;
@@ -14,7 +30,9 @@ test.beforeEach(async ({ page }) => {
 /** The addresses of the pictures on the page that are shown but have not loaded (none once every picture is there). */
 function brokenPictures(page: Page): Promise<string[]> {
   return page.evaluate(() =>
-    [...document.images].filter((image) => image.checkVisibility() && !(image.complete && image.naturalWidth > 0)).map((image) => image.currentSrc || image.src),
+    [...document.images]
+      .filter((image) => image.checkVisibility() && !(image.complete && image.naturalWidth > 0))
+      .map((image) => image.currentSrc || image.src),
   );
 }
 
@@ -31,7 +49,8 @@ const networkIndicator = (page: Page) => activeRoute(page).getByTestId('network-
  */
 async function cutNetwork(page: Page): Promise<() => Promise<void>> {
   const session = await page.context().newCDPSession(page);
-  const conditions = (offline: boolean) => session.send('Network.emulateNetworkConditions', { offline, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+  const conditions = (offline: boolean) =>
+    session.send('Network.emulateNetworkConditions', { offline, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
   await session.send('Network.enable');
   await page.context().setOffline(true);
   await conditions(true);
@@ -46,7 +65,9 @@ async function expectOfflineIndicator(page: Page): Promise<void> {
   await expect.poll(() => networkIndicator(page).evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0)).toBe(true);
 }
 
-test('signed in once, the app starts again without a network: the dashboard, a clock-in and a task, with their pictures; sent once the network is back', async ({ page }) => {
+test('signed in once, the app starts again without a network: the dashboard, a clock-in and a task, with their pictures; sent once the network is back', async ({
+  page,
+}) => {
   const errors = pageErrors(page);
   // The worker keeps the files from the first start on; the sign-in's redirect still reaches the app's page.
   await page.goto('/');
@@ -89,9 +110,14 @@ test('signed in once, the app starts again without a network: the dashboard, a c
   // The message of an action that needs the network, with its picture and its close button's.
   await page.getByTestId('visit-details-bottom-toolbar').getByRole('button', { name: 'Finalize' }).click();
   await expect(page.getByText('You need a network connection to finalize the visit.')).toBeVisible();
-  await checkViewAtBothWidths(page, 'offline-start-message', async () => {
-    await expectPicturesLoaded(page, 'the offline message');
-  }, { widths: ['phone'] });
+  await checkViewAtBothWidths(
+    page,
+    'offline-start-message',
+    async () => {
+      await expectPicturesLoaded(page, 'the offline message');
+    },
+    { widths: ['phone'] },
+  );
   expect(await requestsTo('timeTracking', 'POST', 'timecards/chart_schedule_clock_in')).toEqual([]);
   expect(await requestsTo('api', 'POST', 'timesheets/task')).toEqual([]);
 

@@ -1,7 +1,24 @@
 import { createHash } from 'node:crypto';
 import { expect } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
-import { activeRoute, animationsSettled, backEnd, checkViewAtBothWidths, drawOnPad, lockScreen, pageErrors, requestsTo, resetBackEnd, scriptAnswers, seededCaregivers, signInCaregiver, signInFromScratch, test, testNow, widths } from '../support';
+import {
+  activeRoute,
+  animationsSettled,
+  backEnd,
+  checkViewAtBothWidths,
+  drawOnPad,
+  lockScreen,
+  pageErrors,
+  requestsTo,
+  resetBackEnd,
+  scriptAnswers,
+  seededCaregivers,
+  signInCaregiver,
+  signInFromScratch,
+  test,
+  testNow,
+  widths,
+} from '../support';
 
 // The tablet dashboard's visit pane and its signature and finalize bar, signed in through the real sign-in.
 test.describe.configure({ mode: 'serial' });
@@ -29,7 +46,9 @@ interface TodayVisit {
 async function todaysVisits(headers: Record<string, string>, caregiverId: number): Promise<TodayVisit[]> {
   const today = dayText(testNow);
   const query = `IncludeAddress=true&PageSize=20&CurrentPage=1&WeekEndDate=${today}+23%3A59%3A59.999&CaregiverId=${caregiverId}`;
-  const schedule = (await (await fetch(`${backEnd.api}/api/scheduling/dashboard/caregiver_weekly_schedule?${query}`, { headers })).json()) as Array<{ visits: TodayVisit[] }>;
+  const schedule = (await (await fetch(`${backEnd.api}/api/scheduling/dashboard/caregiver_weekly_schedule?${query}`, { headers })).json()) as Array<{
+    visits: TodayVisit[];
+  }>;
   return schedule.flatMap((day) => day.visits).filter((entry) => entry.startDateTime.startsWith(today));
 }
 
@@ -42,7 +61,9 @@ async function openTimesheetForToday(): Promise<OpenVisit> {
   const created = await fetch(`${backEnd.api}/api/timesheets`, {
     method: 'POST',
     headers,
-    body: JSON.stringify({ timesheet: { planOfCareId: null, caregiverId: account.caregiverId, patientId: visit!.patientId, chartScheduleId: visit!.chartScheduleId } }),
+    body: JSON.stringify({
+      timesheet: { planOfCareId: null, caregiverId: account.caregiverId, patientId: visit!.patientId, chartScheduleId: visit!.chartScheduleId },
+    }),
   });
   expect(created.status).toBe(200);
   const { data } = (await created.json()) as { data: { timesheetId: number } };
@@ -76,7 +97,10 @@ async function settled(page: Page): Promise<void> {
 }
 
 const listEntry = (page: Page, visit: Pick<OpenVisit, 'chartScheduleId'>): Locator =>
-  page.getByTestId('dashboard-visit-list').getByRole('button').filter({ has: page.locator(`[data-visit-key="${visit.chartScheduleId}"]`) });
+  page
+    .getByTestId('dashboard-visit-list')
+    .getByRole('button')
+    .filter({ has: page.locator(`[data-visit-key="${visit.chartScheduleId}"]`) });
 const bar = (page: Page) => page.getByTestId('signature-widget');
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
 const messageSheet = (page: Page) => page.getByTestId('rounded-bottom-sheet');
@@ -147,10 +171,15 @@ test('the pane shows for the selected visit; its help opens; its back control un
   });
 
   await pane.getByRole('button', { name: 'Duty sheet help' }).click();
-  await checkViewAtBothWidths(page, 'older-pane-help', async () => {
-    await expect(page.getByTestId('dutysheet-help').getByRole('heading', { name: 'Dutysheet Help' })).toBeVisible();
-    await settled(page);
-  }, { widths: ['tablet'] });
+  await checkViewAtBothWidths(
+    page,
+    'older-pane-help',
+    async () => {
+      await expect(page.getByTestId('dutysheet-help').getByRole('heading', { name: 'Dutysheet Help' })).toBeVisible();
+      await settled(page);
+    },
+    { widths: ['tablet'] },
+  );
   // A sheet on a tablet is 600 wide at most, centred.
   const sheet = (await page.getByTestId('dutysheet-help').boundingBox())!;
   expect(sheet.width).toBeLessThanOrEqual(600);
@@ -165,7 +194,7 @@ test('the pane shows for the selected visit; its help opens; its back control un
   expect(errors).toEqual([]);
 });
 
-test('selecting visit A, then visit B, shows B in the pane with its clock; back on A, the bar is A\'s again', async ({ page }) => {
+test("selecting visit A, then visit B, shows B in the pane with its clock; back on A, the bar is A's again", async ({ page }) => {
   const errors = pageErrors(page);
   const other = await anotherHomeVisitToday(visit);
   await openDashboard(page);
@@ -186,10 +215,15 @@ test('selecting visit A, then visit B, shows B in the pane with its clock; back 
   // B has no timesheet yet: no signature bar, the dashboard's own bar instead.
   await expect(bar(page)).toHaveCount(0);
   await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
-  await checkViewAtBothWidths(page, 'older-pane-second-visit', async () => {
-    await expect(card.getByRole('heading', { name: other.patientFullName })).toBeVisible();
-    await settled(page);
-  }, { widths: ['tablet'] });
+  await checkViewAtBothWidths(
+    page,
+    'older-pane-second-visit',
+    async () => {
+      await expect(card.getByRole('heading', { name: other.patientFullName })).toBeVisible();
+      await settled(page);
+    },
+    { widths: ['tablet'] },
+  );
 
   await listEntry(page, visit).click();
   await expect(card.getByRole('heading', { name: firstPatient })).toBeVisible();
@@ -197,16 +231,21 @@ test('selecting visit A, then visit B, shows B in the pane with its clock; back 
   expect(errors).toEqual([]);
 });
 
-test('the individual signs online in the bar\'s sheet: a too-simple drawing is refused, the image sent is the stored file', async ({ page }) => {
+test("the individual signs online in the bar's sheet: a too-simple drawing is refused, the image sent is the stored file", async ({ page }) => {
   await openDashboard(page);
   await selectVisit(page, visit);
   await bar(page).getByRole('button', { name: 'Individual Signature' }).click();
   const sheet = dialog(page, 'Individual Signature');
   await expect(sheet.getByText('This will permanently finalize this duty sheet as a legal document. Edits cannot be made after signing it.')).toBeVisible();
-  await checkViewAtBothWidths(page, 'older-individual-sheet', async () => {
-    await expect(sheet.getByTestId('signature-pad')).toBeVisible();
-    await settled(page);
-  }, { widths: ['tablet'] });
+  await checkViewAtBothWidths(
+    page,
+    'older-individual-sheet',
+    async () => {
+      await expect(sheet.getByTestId('signature-pad')).toBeVisible();
+      await settled(page);
+    },
+    { widths: ['tablet'] },
+  );
 
   await drawOnPad(sheet.getByTestId('signature-pad'), 'line');
   await sheet.getByRole('button', { name: 'Save' }).click();
@@ -223,7 +262,9 @@ test('the individual signs online in the bar\'s sheet: a too-simple drawing is r
 
   const sent = await signs();
   expect(sent).toHaveLength(1);
-  const body = sent[0]!.body as { signatureVM: { timesheetId: number; linkId: number; signatureType: number; signatureImage: { length: number; sha256: string } } };
+  const body = sent[0]!.body as {
+    signatureVM: { timesheetId: number; linkId: number; signatureType: number; signatureImage: { length: number; sha256: string } };
+  };
   expect(body.signatureVM).toMatchObject({ timesheetId: visit.timesheetId, linkId: visit.patientId, signatureType: 1 });
   const stored = (await documentsFiles(page)).filter((file) => file.name.startsWith('individual_'));
   expect(stored).toHaveLength(1);
@@ -253,10 +294,15 @@ test('a refusal needs a chosen reason; one the server refuses keeps the sheet op
   await expect(sheet.getByTestId('signature-pad')).toBeHidden();
   const reasons = sheet.getByRole('radiogroup', { name: 'Select Reason for not being able to sign.' }).getByRole('radio');
   await expect(reasons.first()).toBeVisible();
-  await checkViewAtBothWidths(page, 'older-individual-refusal', async () => {
-    await expect(reasons.first()).toBeVisible();
-    await settled(page);
-  }, { widths: ['tablet'] });
+  await checkViewAtBothWidths(
+    page,
+    'older-individual-refusal',
+    async () => {
+      await expect(reasons.first()).toBeVisible();
+      await settled(page);
+    },
+    { widths: ['tablet'] },
+  );
 
   await sheet.getByRole('button', { name: 'Save' }).click();
   await closeMessage(page, 'Error', 'Please select a reason to continue');
@@ -265,7 +311,13 @@ test('a refusal needs a chosen reason; one the server refuses keeps the sheet op
   await reasons.first().check();
   const reasonId = Number(await reasons.first().getAttribute('value'));
   expect(reasonId).toBeGreaterThan(0);
-  await scriptAnswers('api', { method: 'POST', path: 'timesheets/patient_refusal_to_sign', status: 404, body: { message: 'Timesheet was not found.' }, times: 1 });
+  await scriptAnswers('api', {
+    method: 'POST',
+    path: 'timesheets/patient_refusal_to_sign',
+    status: 404,
+    body: { message: 'Timesheet was not found.' },
+    times: 1,
+  });
   await sheet.getByRole('button', { name: 'Save' }).click();
   await closeMessage(page, 'Error', 'Timesheet was not found.');
   await expect(sheet).toBeVisible();
@@ -315,9 +367,14 @@ test('"Finalize" offline stops at the alert; with an unsent signature it waits f
   await expect(page.locator('ion-toast.zelvo-network-back')).toHaveCount(0, { timeout: 10_000 });
 
   await bar(page).getByRole('button', { name: 'Finalize' }).click();
-  await checkViewAtBothWidths(page, 'older-finalize-syncing', async () => {
-    await expect(page.getByRole('alertdialog', { name: 'Syncing Visit...' })).toBeVisible();
-  }, { widths: ['tablet'] });
+  await checkViewAtBothWidths(
+    page,
+    'older-finalize-syncing',
+    async () => {
+      await expect(page.getByRole('alertdialog', { name: 'Syncing Visit...' })).toBeVisible();
+    },
+    { widths: ['tablet'] },
+  );
   await expect(page.getByTestId('overlay-message-text')).toHaveText('Syncing visit is taking too long. Please try again later.', { timeout: 40_000 });
   await expect(page.getByRole('alertdialog', { name: 'Syncing Visit...' })).toHaveCount(0);
   await expect(dialog(page, 'Your Signature')).toHaveCount(0);
@@ -328,31 +385,50 @@ test('"Finalize" offline stops at the alert; with an unsent signature it waits f
 test('online "Finalize": the caregiver signs in "Your Signature", a refused finalization is shown, the next tap finalizes at once', async ({ page }) => {
   await openDashboard(page);
   await selectVisit(page, visit);
-  await scriptAnswers('api', { method: 'POST', path: 'timesheets/complete', status: 400, body: { isSuccess: false, message: 'Timesheet has unanswered tasks.' }, times: 1 });
+  await scriptAnswers('api', {
+    method: 'POST',
+    path: 'timesheets/complete',
+    status: 400,
+    body: { isSuccess: false, message: 'Timesheet has unanswered tasks.' },
+    times: 1,
+  });
 
   await bar(page).getByRole('button', { name: 'Finalize' }).click();
   const caregiverSheet = dialog(page, 'Your Signature');
   await expect(caregiverSheet.getByText('Please sign to finalize the duty sheet')).toBeVisible();
-  await checkViewAtBothWidths(page, 'older-caregiver-sheet', async () => {
-    await expect(caregiverSheet.getByText('Please note that these signatures will be used for future visits as well.')).toBeVisible();
-    await settled(page);
-  }, { widths: ['tablet'] });
+  await checkViewAtBothWidths(
+    page,
+    'older-caregiver-sheet',
+    async () => {
+      await expect(caregiverSheet.getByText('Please note that these signatures will be used for future visits as well.')).toBeVisible();
+      await settled(page);
+    },
+    { widths: ['tablet'] },
+  );
   await drawOnPad(caregiverSheet.getByTestId('signature-pad'), 'zigzag');
   await caregiverSheet.getByRole('button', { name: 'Finalize' }).click();
   await expect(caregiverSheet).toHaveCount(0);
   await expect(messageSheet(page).getByTestId('rounded-bottom-sheet-message')).toHaveText('Timesheet has unanswered tasks.', { timeout: 15_000 });
-  await checkViewAtBothWidths(page, 'older-finalize-refused', async () => {
-    await expect(messageSheet(page)).toBeVisible();
-    await settled(page);
-  }, { widths: ['tablet'] });
+  await checkViewAtBothWidths(
+    page,
+    'older-finalize-refused',
+    async () => {
+      await expect(messageSheet(page)).toBeVisible();
+      await settled(page);
+    },
+    { widths: ['tablet'] },
+  );
   await closeMessage(page, 'Error', 'Timesheet has unanswered tasks.');
   await expect(listEntry(page, visit).getByTestId('visit-status')).not.toHaveText('Completed');
 
-  const caregiverSigns = async () => (await signs()).filter((entry) => (entry.body as { signatureVM: { signatureType: number } }).signatureVM.signatureType === 2);
+  const caregiverSigns = async () =>
+    (await signs()).filter((entry) => (entry.body as { signatureVM: { signatureType: number } }).signatureVM.signatureType === 2);
   expect(await caregiverSigns()).toHaveLength(1);
   const stored = (await documentsFiles(page)).filter((file) => file.name.startsWith('caregiver_'));
   expect(stored).toHaveLength(1);
-  expect((await caregiverSigns())[0]!.body).toMatchObject({ signatureVM: { timesheetId: visit.timesheetId, linkId: maria.caregiverId, signatureImage: digest(stored[0]!.base64) } });
+  expect((await caregiverSigns())[0]!.body).toMatchObject({
+    signatureVM: { timesheetId: visit.timesheetId, linkId: maria.caregiverId, signatureImage: digest(stored[0]!.base64) },
+  });
 
   // The caregiver's signature is on the timesheet and stored: no sheet, no second signature.
   await bar(page).getByRole('button', { name: 'Finalize' }).click();

@@ -1,6 +1,30 @@
 import { expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { activeRoute, animationsSettled, appOrigin, backEnd, buildHarness, checkViewAtBothWidths, clockInUnsent, consoleLines, controlsCoveredBy, expectTargetsLargeEnough, lockScreen, newDevicePage, pageErrors, requestsTo, resetBackEnd, screenshot, seededCaregivers, signInCaregiver, signInInWindow, signInToDashboard, signInWithDeviceCheck, test, widths } from '../support';
+import {
+  activeRoute,
+  animationsSettled,
+  appOrigin,
+  backEnd,
+  buildHarness,
+  checkViewAtBothWidths,
+  clockInUnsent,
+  consoleLines,
+  controlsCoveredBy,
+  expectTargetsLargeEnough,
+  lockScreen,
+  newDevicePage,
+  pageErrors,
+  requestsTo,
+  resetBackEnd,
+  screenshot,
+  seededCaregivers,
+  signInCaregiver,
+  signInInWindow,
+  signInToDashboard,
+  signInWithDeviceCheck,
+  test,
+  widths,
+} from '../support';
 import type { SignedInCaregiver } from '../support';
 
 const maria = seededCaregivers()[0]!;
@@ -10,7 +34,9 @@ const clockIns = () => requestsTo('timeTracking', 'POST', 'timecards/chart_sched
 
 /** Waits until no screen is sliding or fading in or out. */
 async function transitionsDone(page: Page): Promise<void> {
-  await page.waitForFunction(() => [...document.querySelectorAll('.zelvo-route')].every((element) => element.getAnimations().every((animation) => animation.playState !== 'running')));
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('.zelvo-route')].every((element) => element.getAnimations().every((animation) => animation.playState !== 'running')),
+  );
 }
 
 /** From the dashboard: the profile page, drawn for the current width. */
@@ -141,7 +167,7 @@ test.describe('signed in once through the app', () => {
     await expect(active(page).getByRole('button', { name: 'Show logs' })).toHaveCount(0);
   });
 
-  test('the work history shows the seed\'s entries', async () => {
+  test("the work history shows the seed's entries", async () => {
     await openProfile(page);
     await active(page).getByRole('button', { name: 'View Work History' }).click();
     const cards = active(page).getByTestId('work-history-card');
@@ -162,10 +188,15 @@ test.describe('signed in once through the app', () => {
     await active(page).getByRole('button', { name: 'Open issues' }).click();
     await expect(active(page).getByText('No open issue', { exact: true })).toBeVisible();
     await expect(active(page).getByText('Currently there are no open issue in the app.')).toBeVisible();
-    await checkViewAtBothWidths(page, 'open-issues-empty', async () => {
-      await expect(active(page).getByText('No open issue', { exact: true })).toBeVisible();
-      await transitionsDone(page);
-    }, { widths: ['phone'] });
+    await checkViewAtBothWidths(
+      page,
+      'open-issues-empty',
+      async () => {
+        await expect(active(page).getByText('No open issue', { exact: true })).toBeVisible();
+        await transitionsDone(page);
+      },
+      { widths: ['phone'] },
+    );
     await expect(active(page).getByTestId('open-issue-card')).toHaveCount(10);
     await checkViewAtBothWidths(page, 'open-issues', async () => {
       await back(page);
@@ -176,7 +207,7 @@ test.describe('signed in once through the app', () => {
     await back(page);
   });
 
-  test('the log viewer copies and shares the real log lines without the caregiver\'s tokens or password; its settings turn the list round and leave out the time, and a line opens in full', async () => {
+  test("the log viewer copies and shares the real log lines without the caregiver's tokens or password; its settings turn the list round and leave out the time, and a line opens in full", async () => {
     await page.setViewportSize(widths.phone);
     await openProfile(page);
     const header = active(page).getByRole('button', { name: 'Profile picture' });
@@ -230,8 +261,11 @@ test.describe('signed in once through the app', () => {
 
     // The settings: newest first turns the list round, the time can be left out; a line opens in full.
     const shownTimes = async () =>
-      (await page.getByTestId('log-row').evaluateAll((rows) => rows.map((row) => row.getAttribute('title') ?? ''))).map((text) => /^\[[^\]]*\] \| (\d{4}-\d\d-\d\dT\S+) \|/.exec(text)?.[1] ?? '');
-    const inOrder = (times: string[], newestFirst: boolean) => times.length > 1 && times.every((time) => time !== '') && [...times].sort().join() === (newestFirst ? [...times].reverse() : times).join();
+      (await page.getByTestId('log-row').evaluateAll((rows) => rows.map((row) => row.getAttribute('title') ?? ''))).map(
+        (text) => /^\[[^\]]*\] \| (\d{4}-\d\d-\d\dT\S+) \|/.exec(text)?.[1] ?? '',
+      );
+    const inOrder = (times: string[], newestFirst: boolean) =>
+      times.length > 1 && times.every((time) => time !== '') && [...times].sort().join() === (newestFirst ? [...times].reverse() : times).join();
     expect(inOrder(await shownTimes(), false)).toBe(true);
     const setting = async (name: string) => {
       const item = page.getByRole('menuitemcheckbox', { name });
@@ -262,7 +296,7 @@ test.describe('unsent work across a sign-out', () => {
     await page.setViewportSize(widths.phone);
   });
 
-  test('biometrics switched off: the next lock signs out, keeping the unsent clock-in, which the same caregiver\'s next sign-in sends', async ({ page }) => {
+  test("biometrics switched off: the next lock signs out, keeping the unsent clock-in, which the same caregiver's next sign-in sends", async ({ page }) => {
     await signInWithDeviceCheck(page, maria);
     const { chartScheduleId, reachTimeTracking } = await clockInUnsent(page);
     await back(page);
@@ -281,7 +315,9 @@ test.describe('unsent work across a sign-out', () => {
     expect((await clockIns())[0]!.body).toMatchObject({ caregiverId: maria.caregiverId, chartScheduleId });
   });
 
-  test('logout with an unsent clock-in: the session ends at the identity server, the account choice, and the same caregiver\'s sign-in sends it once', async ({ page }) => {
+  test("logout with an unsent clock-in: the session ends at the identity server, the account choice, and the same caregiver's sign-in sends it once", async ({
+    page,
+  }) => {
     const errors = consoleLines(page, (line, type) => type === 'error' && /sign-out|Could not launch/.test(line));
     await signInToDashboard(page, maria);
     const { chartScheduleId, reachTimeTracking } = await clockInUnsent(page);
@@ -289,11 +325,16 @@ test.describe('unsent work across a sign-out', () => {
     await openProfile(page);
     await active(page).getByRole('button', { name: 'Logout' }).click();
     await expect(page.getByText('Are you sure you want to logout?')).toBeVisible();
-    await checkViewAtBothWidths(page, 'profile-logout-confirmation', async () => {
-      await expect(page.getByTestId('confirmation-action')).toBeInViewport({ ratio: 1 });
-      await animationsSettled(page);
-      await expectTargetsLargeEnough(page, 'the logout confirmation');
-    }, { widths: ['phone'] });
+    await checkViewAtBothWidths(
+      page,
+      'profile-logout-confirmation',
+      async () => {
+        await expect(page.getByTestId('confirmation-action')).toBeInViewport({ ratio: 1 });
+        await animationsSettled(page);
+        await expectTargetsLargeEnough(page, 'the logout confirmation');
+      },
+      { widths: ['phone'] },
+    );
     const popup = page.waitForEvent('popup');
     await page.getByTestId('confirmation-action').click();
     const signOut = await popup;
@@ -350,7 +391,9 @@ const harness = (page: Page) => ({
 
 /** Waits until no screen is sliding or fading in or out. */
 async function harnessTransitionsDone(page: Page): Promise<void> {
-  await page.waitForFunction(() => [...document.querySelectorAll('.zelvo-route')].every((element) => element.getAnimations().every((animation) => animation.playState !== 'running')));
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('.zelvo-route')].every((element) => element.getAnimations().every((animation) => animation.playState !== 'running')),
+  );
 }
 
 /** Opens the route afresh (drawn for the current width) and waits for `ready`. */
@@ -361,7 +404,6 @@ async function reopen(page: Page, path: string, ready: (page: Page) => Promise<v
 }
 
 const harnessActive = (page: Page) => page.locator('[data-route-state="active"]');
-
 
 // Through a test page with the real start-up and a signed-in caregiver's tokens planted: pages
 // that no screen of the app opens yet, a company that cannot be read (the sign-in stores it, so
@@ -378,26 +420,34 @@ test.describe('through the test page', () => {
   });
 
   test('a company that cannot be read shows "No Company Details"', async ({ page }) => {
-    await page.route('**/CompanyConfiguration/configuration', (route) => route.fulfill({ status: 500, body: '{}', contentType: 'application/json', headers: { 'Access-Control-Allow-Origin': '*' } }));
+    await page.route('**/CompanyConfiguration/configuration', (route) =>
+      route.fulfill({ status: 500, body: '{}', contentType: 'application/json', headers: { 'Access-Control-Allow-Origin': '*' } }),
+    );
     await openSignedIn(page);
     await harness(page).push('/profile_page');
     await expect(page.getByText('No Company Details')).toBeVisible();
     await expect(page.getByText('Loading company details...')).toHaveCount(0);
-    await checkViewAtBothWidths(page, 'profile-no-company', () => reopen(page, '/profile_page', async () => expect(harnessActive(page).getByText('No Company Details')).toBeVisible()));
+    await checkViewAtBothWidths(page, 'profile-no-company', () =>
+      reopen(page, '/profile_page', async () => expect(harnessActive(page).getByText('No Company Details')).toBeVisible()),
+    );
   });
 
-  test('programs and duty-sheet templates (pages no screen of the app opens yet) show the seed\'s data; a template opens twice', async ({ page }) => {
+  test("programs and duty-sheet templates (pages no screen of the app opens yet) show the seed's data; a template opens twice", async ({ page }) => {
     await openSignedIn(page);
     await page.evaluate(() => window.profileHarness!.sync());
     await harness(page).push('/company_program_page');
     await expect(page.getByTestId('program-card').first()).toBeVisible();
     await expect(page.getByTestId('program-card').first()).toContainText('Program Id:');
-    await checkViewAtBothWidths(page, 'company-programs', () => reopen(page, '/company_program_page', async () => expect(harnessActive(page).getByTestId('program-card').first()).toBeVisible()));
+    await checkViewAtBothWidths(page, 'company-programs', () =>
+      reopen(page, '/company_program_page', async () => expect(harnessActive(page).getByTestId('program-card').first()).toBeVisible()),
+    );
 
     await harness(page).push('/duty_sheet_template_page');
     const cards = page.getByTestId('template-card');
     await expect(cards.first()).toContainText('Edit Duty Sheet Time:');
-    await checkViewAtBothWidths(page, 'duty-sheet-templates', () => reopen(page, '/duty_sheet_template_page', async () => expect(harnessActive(page).getByTestId('template-card').first()).toBeVisible()));
+    await checkViewAtBothWidths(page, 'duty-sheet-templates', () =>
+      reopen(page, '/duty_sheet_template_page', async () => expect(harnessActive(page).getByTestId('template-card').first()).toBeVisible()),
+    );
     for (let visit = 0; visit < 2; visit += 1) {
       await page.locator('[data-route-state="active"]').getByTestId('template-card').first().click();
       await expect(page.locator('[data-route-state="active"]').getByText('Loaded', { exact: true })).toBeVisible();

@@ -1,6 +1,17 @@
 import { expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { activeRoute, animationsSettled, backEnd, checkViewAtBothWidths, requestsTo, resetBackEnd, scriptAnswers, signInInWindow, test, widths } from '../support';
+import {
+  activeRoute,
+  animationsSettled,
+  backEnd,
+  checkViewAtBothWidths,
+  requestsTo,
+  resetBackEnd,
+  scriptAnswers,
+  signInInWindow,
+  test,
+  widths,
+} from '../support';
 
 test.beforeEach(async ({ page }) => {
   test.setTimeout(120_000);
@@ -8,7 +19,15 @@ test.beforeEach(async ({ page }) => {
   await page.setViewportSize(widths.phone);
 });
 
-const newcomer = { userName: 'ann.lee@example.com', password: 'Secret#2026', firstName: 'Ann', lastName: 'Lee', email: 'ann.lee@example.com', caregiverId: 0, companyId: 0 };
+const newcomer = {
+  userName: 'ann.lee@example.com',
+  password: 'Secret#2026',
+  firstName: 'Ann',
+  lastName: 'Lee',
+  email: 'ann.lee@example.com',
+  caregiverId: 0,
+  companyId: 0,
+};
 const form = (page: Page) => activeRoute(page);
 const field = (page: Page, label: string) => form(page).getByLabel(label, { exact: true });
 const dialog = (page: Page) => page.locator('ion-alert');
@@ -66,7 +85,7 @@ test('a new account through "Create a Free Account", then the ordinary sign-in w
   await expect(activeRoute(page)).toHaveAttribute('data-route-path', '/caregiver_dashboard', { timeout: 15_000 });
 });
 
-test('fields of 10,000 characters or with markup end in the failure text with the server\'s messages; nothing is registered', async ({ page }) => {
+test("fields of 10,000 characters or with markup end in the failure text with the server's messages; nothing is registered", async ({ page }) => {
   await openRegistration(page);
   await fill(page, { first: '<img src=x onerror=alert(1)>', last: 'x'.repeat(10_000), email: 'long@example.com', password: 'Secret#2026' });
   await form(page).getByRole('button', { name: 'Register' }).click();
@@ -121,7 +140,11 @@ test('a refusal in a standard problem body shows its title and the field message
   await fill(page, { first: 'Ann', last: 'Lee', email: 'ann.lee@example.com', password: 'Secret#2026' });
   await form(page).getByRole('button', { name: 'Register' }).click();
   await expect(dialog(page).getByText('Failed to register try again.')).toBeVisible();
-  for (const text of ['One or more validation errors occurred.', 'An account with this email already exists.', 'The Password must be at least 8 characters long.']) {
+  for (const text of [
+    'One or more validation errors occurred.',
+    'An account with this email already exists.',
+    'The Password must be at least 8 characters long.',
+  ]) {
     await expect(dialog(page)).toContainText(text);
   }
   await expect(dialog(page)).not.toContainText('rfc9110');
@@ -141,7 +164,9 @@ test('one tap, one registration: "Register" stays off from the answer until the 
   const shownPath = () => page.evaluate(() => document.querySelector('.zelvo-route[data-route-state="active"]')?.getAttribute('data-route-path'));
   while ((await shownPath()) !== '/user_registration_completed') {
     await button.click({ timeout: 100 }).catch(() => undefined);
-    await field(page, 'Confirm Password').press('Enter', { timeout: 100 }).catch(() => undefined);
+    await field(page, 'Confirm Password')
+      .press('Enter', { timeout: 100 })
+      .catch(() => undefined);
   }
   await expect(activeRoute(page)).toHaveAttribute('data-route-path', '/user_registration_completed');
   expect(await requestsTo('identity', 'POST', 'account/register')).toHaveLength(1);

@@ -1,6 +1,29 @@
 import { expect } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
-import { activeRoute, animationsSettled, backEnd, checkViewAtBothWidths, drawOnPad, openPastVisit, pageErrors, requestsTo, resetBackEnd, screenshot, scriptAnswers, seededCaregivers, seededPatientPositions, shortenRequestTimeouts, signInCaregiver, signInToDashboard, test, testDayAt, testRequestTimeouts, testWeekday, unstartedHomeVisitsOfToday, widths } from '../support';
+import {
+  activeRoute,
+  animationsSettled,
+  backEnd,
+  checkViewAtBothWidths,
+  drawOnPad,
+  openPastVisit,
+  pageErrors,
+  requestsTo,
+  resetBackEnd,
+  screenshot,
+  scriptAnswers,
+  seededCaregivers,
+  seededPatientPositions,
+  shortenRequestTimeouts,
+  signInCaregiver,
+  signInToDashboard,
+  test,
+  testDayAt,
+  testRequestTimeouts,
+  testWeekday,
+  unstartedHomeVisitsOfToday,
+  widths,
+} from '../support';
 import type { ScriptInput } from '../support';
 
 // Every request a visit screen sends ends in something the caregiver sees, with the controls back:
@@ -124,8 +147,16 @@ async function openTodayVisitAtDoor(page: Page): Promise<{ chartScheduleId: numb
 
 test.describe('changing the duty sheet times', () => {
   const cases: Array<{ name: string; script: ScriptInput; message: string }> = [
-    { name: 'never answered', script: { method: 'POST', path: 'timesheets/880001/times', hang: true }, message: 'The change of times could not be sent. Please try again.' },
-    { name: 'refused', script: { method: 'POST', path: 'timesheets/880001/times', status: 409, reason: 'Times are locked for payroll' }, message: 'Times are locked for payroll' },
+    {
+      name: 'never answered',
+      script: { method: 'POST', path: 'timesheets/880001/times', hang: true },
+      message: 'The change of times could not be sent. Please try again.',
+    },
+    {
+      name: 'refused',
+      script: { method: 'POST', path: 'timesheets/880001/times', status: 409, reason: 'Times are locked for payroll' },
+      message: 'Times are locked for payroll',
+    },
   ];
   for (const { name, script, message } of cases) {
     test(`a change ${name}: "Saving ..." ends in the message, the button comes back, a double tap sent one request`, async ({ page }) => {
@@ -173,7 +204,9 @@ test.describe('starting a visit without a position', () => {
     await signInToDashboard(page, maria);
     await page.getByRole('button', { name: 'Start Visit' }).click();
     await expect(screen(page)).toHaveAttribute('data-route-path', '/start_visit');
-    await screen(page).getByRole('button', { name: /Robert Johnson/ }).click();
+    await screen(page)
+      .getByRole('button', { name: /Robert Johnson/ })
+      .click();
     await screen(page).getByRole('button', { name: 'Next' }).click();
     await expect(screen(page)).toHaveAttribute('data-route-path', '/start_visit/select_timing');
   }
@@ -245,7 +278,9 @@ test.describe('finalizing on the phone', () => {
     await caregiverSheet.getByRole('button', { name: 'Finalize' }).click();
     await expect(page.getByText('Visit Finalized!')).toBeVisible({ timeout: 45_000 });
 
-    const answers = (await requestsTo('api', 'POST', 'timesheets/question')).filter((entry) => (entry.body as { questionnaire?: { value?: string } }).questionnaire?.value === 'Slept well, breakfast at eight');
+    const answers = (await requestsTo('api', 'POST', 'timesheets/question')).filter(
+      (entry) => (entry.body as { questionnaire?: { value?: string } }).questionnaire?.value === 'Slept well, breakfast at eight',
+    );
     const [finalized] = await requestsTo('api', 'POST', 'timesheets/complete');
     expect(answers.map((entry) => entry.status)).toEqual([503, 503, 200]);
     expect(finalized!.seq).toBeGreaterThan(answers[2]!.seq);
@@ -266,7 +301,9 @@ test.describe('a refused visit planned for a later week', () => {
 
     await context.setOffline(true);
     await page.getByRole('button', { name: 'Start Visit' }).click();
-    await screen(page).getByRole('button', { name: /Robert Johnson/ }).click();
+    await screen(page)
+      .getByRole('button', { name: /Robert Johnson/ })
+      .click();
     await screen(page).getByRole('button', { name: 'Next' }).click();
     await screen(page).getByRole('button', { name: 'Schedule for later' }).click();
     await screen(page).getByTestId('visit-date-input').fill(dateText);
@@ -274,23 +311,39 @@ test.describe('a refused visit planned for a later week', () => {
     await screen(page).getByTestId('visit-end-time-input').fill('17:45');
     await screen(page).getByRole('button', { name: 'Save' }).click();
     await expect(screen(page)).toHaveAttribute('data-route-path', '/caregiver_dashboard', { timeout: 10_000 });
-    await scriptAnswers('api', { method: 'POST', path: 'scheduling/unscheduled_visit', status: 409, reason: 'Conflict', body: { isSuccess: false, message: 'The visit overlaps another one' } });
+    await scriptAnswers('api', {
+      method: 'POST',
+      path: 'scheduling/unscheduled_visit',
+      status: 409,
+      reason: 'Conflict',
+      body: { isSuccess: false, message: 'The visit overlaps another one' },
+    });
     await context.setOffline(false);
-    await expect.poll(async () => (await requestsTo('api', 'POST', 'scheduling/unscheduled_visit')).map((entry) => entry.status), { timeout: 30_000 }).toContain(409);
+    await expect
+      .poll(async () => (await requestsTo('api', 'POST', 'scheduling/unscheduled_visit')).map((entry) => entry.status), { timeout: 30_000 })
+      .toContain(409);
 
     const nextWeek = screen(page).getByRole('button', { name: 'Next week' });
     await nextWeek.click();
     await nextWeek.click();
-    const card = screen(page).locator(`[data-testid="day-section"][aria-label="${weekday}"] [data-testid="visit-card"]`).filter({ hasText: 'Robert Johnson' }).filter({ hasText: '5:00 PM' });
+    const card = screen(page)
+      .locator(`[data-testid="day-section"][aria-label="${weekday}"] [data-testid="visit-card"]`)
+      .filter({ hasText: 'Robert Johnson' })
+      .filter({ hasText: '5:00 PM' });
     await expect(card).toBeVisible({ timeout: 15_000 });
     await expect(card.getByText('Failed to synchronize')).toBeVisible({ timeout: 30_000 });
     await expect(card.getByRole('button', { name: 'Edit Time' })).toBeVisible();
     // The network's toast ("back online") has gone.
     await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
     // The tablet's list holds the scheduled visits only: its picture is kept for the record.
-    await checkViewAtBothWidths(page, 'refused-later-week-visit', async () => {
-      await expect(card.getByRole('button', { name: 'Delete Visit' })).toBeVisible();
-    }, { widths: ['phone'] });
+    await checkViewAtBothWidths(
+      page,
+      'refused-later-week-visit',
+      async () => {
+        await expect(card.getByRole('button', { name: 'Delete Visit' })).toBeVisible();
+      },
+      { widths: ['phone'] },
+    );
     await page.setViewportSize(widths.tablet);
     await screenshot(page, 'refused-later-week-visit', 'tablet');
     await page.setViewportSize(widths.phone);
@@ -321,7 +374,14 @@ test.describe('the individual signature', () => {
     await detail(page).getByRole('button', { name: 'Clock In' }).click();
     await expect(page.getByTestId('visit-sync-status')).toHaveText('Synced', { timeout: 30_000 });
     await expect(toolbar(page)).toBeVisible();
-    await scriptAnswers('api', { method: 'POST', path: 'timesheets/sign', status: 400, reason: 'Bad Request', body: { isSuccess: false, message: 'Timesheet has already been signed by Patient' }, times: 1 });
+    await scriptAnswers('api', {
+      method: 'POST',
+      path: 'timesheets/sign',
+      status: 400,
+      reason: 'Bad Request',
+      body: { isSuccess: false, message: 'Timesheet has already been signed by Patient' },
+      times: 1,
+    });
     await toolbar(page).getByRole('button', { name: 'Individual Signature' }).click();
     const sheet = page.getByTestId('individual-signature-sheet');
     await drawOnPad(sheet.getByTestId('signature-pad'));
@@ -362,12 +422,27 @@ test.describe('the duty sheet of the visit', () => {
     const sunday = testDayAt(0, 0, -3);
     const day = `${sunday.getFullYear()}-${String(sunday.getMonth() + 1).padStart(2, '0')}-${String(sunday.getDate()).padStart(2, '0')}`;
     const week = await fetch(`${backEnd.api}/api/scheduling/dashboard/caregiver_weekly_schedule?CaregiverId=1001&WeekEndDate=${day}`, { headers });
-    const days = (await week.json()) as Array<{ dailyScheduleDate: string; visits: Array<{ chartScheduleId: number; patientId: number; patientFirstName: string }> }>;
+    const days = (await week.json()) as Array<{
+      dailyScheduleDate: string;
+      visits: Array<{ chartScheduleId: number; patientId: number; patientFirstName: string }>;
+    }>;
     const visit = days.find((entry) => entry.dailyScheduleDate.startsWith(day))!.visits.find((entry) => entry.patientFirstName === 'Helen')!;
     const created = await fetch(`${backEnd.api}/api/timesheets`, {
       method: 'POST',
       headers,
-      body: JSON.stringify({ timesheet: { caregiverId: 1001, patientId: visit.patientId, chartScheduleId: visit.chartScheduleId, planOfCareId: null, unScheduledVisitId: null, hasNurseSignature: false, hasPatientSignature: false, taskCategories: [], questionnaires: [] } }),
+      body: JSON.stringify({
+        timesheet: {
+          caregiverId: 1001,
+          patientId: visit.patientId,
+          chartScheduleId: visit.chartScheduleId,
+          planOfCareId: null,
+          unScheduledVisitId: null,
+          hasNurseSignature: false,
+          hasPatientSignature: false,
+          taskCategories: [],
+          questionnaires: [],
+        },
+      }),
     });
     const timesheetId = ((await created.json()) as { data: { timesheetId: number } }).data.timesheetId;
     await signInToDashboard(page, maria);
@@ -388,7 +463,9 @@ test.describe('the duty sheet of the visit', () => {
 });
 
 test.describe('a visit worked to the end', () => {
-  test('the progress counts only results given and shows its bar; "Visit Finalized!" leaves with the visit screen; a finalized visit offers no undo', async ({ page }) => {
+  test('the progress counts only results given and shows its bar; "Visit Finalized!" leaves with the visit screen; a finalized visit offers no undo', async ({
+    page,
+  }) => {
     const errors = pageErrors(page);
     const { chartScheduleId } = await openTodayVisitAtDoor(page);
     await detail(page).getByRole('button', { name: 'Clock In' }).click();
@@ -484,14 +561,15 @@ test.describe('every request of the visit screen never answered', () => {
     await expect(overlay(page).last()).toHaveText('The visit could not be finalized. Please try again.');
     await captureBothWidths(page, 'finalize-unanswered', overlay(page).last());
     await expect(screen(page)).toHaveAttribute('data-route-path', /\/visit_detail_page|\/caregiver_dashboard/);
-    if ((await screen(page).getAttribute('data-route-path')) === '/visit_detail_page') await expect(toolbar.getByRole('button', { name: 'Finalize' })).toBeEnabled();
+    if ((await screen(page).getAttribute('data-route-path')) === '/visit_detail_page')
+      await expect(toolbar.getByRole('button', { name: 'Finalize' })).toBeEnabled();
     expect(chartScheduleId).toBeGreaterThan(0);
     expect(errors).toEqual([]);
   });
 });
 
 test.describe('requests outside the visit screen never answered', () => {
-  test('starting a visit now: the visit screen opens on the device\'s visit while its creation waits for an answer', async ({ page, context }) => {
+  test("starting a visit now: the visit screen opens on the device's visit while its creation waits for an answer", async ({ page, context }) => {
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation({ latitude: 39.7817, longitude: -89.6501, accuracy: 10 });
     await signInToDashboard(page, maria);
@@ -499,7 +577,9 @@ test.describe('requests outside the visit screen never answered', () => {
     await page.clock.setSystemTime(testDayAt(4, 5));
     await scriptAnswers('api', { method: 'POST', path: 'scheduling/unscheduled_visit', hang: true });
     await page.getByRole('button', { name: 'Start Visit' }).click();
-    await screen(page).getByRole('button', { name: /Robert Johnson/ }).click();
+    await screen(page)
+      .getByRole('button', { name: /Robert Johnson/ })
+      .click();
     await screen(page).getByRole('button', { name: 'Next' }).click();
     await page.getByRole('button', { name: 'Clock in Now' }).click();
     const sheet = page.getByTestId('clock-in-now-sheet');

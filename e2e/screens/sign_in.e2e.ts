@@ -1,6 +1,25 @@
 import { expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { activeRoute, addPlatformAuthenticator, animationsSettled, backEnd, checkViewAtBothWidths, clockInUnsent, consoleLines, expectTargetsLargeEnough, journal, lockScreen, requestsTo, resetBackEnd, scriptAnswers, seededCaregivers, signInFromScratch, signInInWindow, test, widths } from '../support';
+import {
+  activeRoute,
+  addPlatformAuthenticator,
+  animationsSettled,
+  backEnd,
+  checkViewAtBothWidths,
+  clockInUnsent,
+  consoleLines,
+  expectTargetsLargeEnough,
+  journal,
+  lockScreen,
+  requestsTo,
+  resetBackEnd,
+  scriptAnswers,
+  seededCaregivers,
+  signInFromScratch,
+  signInInWindow,
+  test,
+  widths,
+} from '../support';
 
 const maria = seededCaregivers()[0]!;
 
@@ -12,7 +31,12 @@ test.beforeEach(async ({ page }) => {
 
 /** The reference-data requests of the first set-up, as the main API's journal shows them. */
 async function referenceRequests(): Promise<string[]> {
-  const wanted = ['CompanyConfiguration/configuration', 'Maintenance/dutysheet_templates', `scheduling/caregiver/${maria.caregiverId}/patients`, 'identity/userinfo'];
+  const wanted = [
+    'CompanyConfiguration/configuration',
+    'Maintenance/dutysheet_templates',
+    `scheduling/caregiver/${maria.caregiverId}/patients`,
+    'identity/userinfo',
+  ];
   const paths = (await journal('api')).map((entry) => entry.path);
   return wanted.filter((path) => paths.some((seen) => seen.endsWith(path)));
 }
@@ -20,7 +44,7 @@ async function referenceRequests(): Promise<string[]> {
 const dialog = (page: Page) => page.locator('ion-alert');
 const skipText = 'Not using biometrics will log you out if there is no activity for 30 mins. You can enable it later in the settings.';
 
-test('a new caregiver: account choice, the identity server\'s login form, the welcome, the set-up download, the dashboard route', async ({ page }) => {
+test("a new caregiver: account choice, the identity server's login form, the welcome, the set-up download, the dashboard route", async ({ page }) => {
   // The production console prints the info lines in developer mode.
   await page.addInitScript(() => localStorage.setItem('zelvo.preferences.developer_mode', 'true'));
   const lines = consoleLines(page);
@@ -46,7 +70,12 @@ test('a new caregiver: account choice, the identity server\'s login form, the we
   });
 
   await expect(activeRoute(page)).toHaveAttribute('data-route-path', '/caregiver_dashboard', { timeout: 15_000 });
-  expect(await referenceRequests()).toEqual(['CompanyConfiguration/configuration', 'Maintenance/dutysheet_templates', `scheduling/caregiver/${maria.caregiverId}/patients`, 'identity/userinfo']);
+  expect(await referenceRequests()).toEqual([
+    'CompanyConfiguration/configuration',
+    'Maintenance/dutysheet_templates',
+    `scheduling/caregiver/${maria.caregiverId}/patients`,
+    'identity/userinfo',
+  ]);
 
   // Signed in and loaded with no biometrics answer stored: the lock asks once.
   await checkViewAtBothWidths(page, 'lock-permission', async () => {
@@ -222,7 +251,7 @@ test.describe('a returning caregiver', () => {
     await expect(lockScreen(page)).toHaveCount(0);
   });
 
-  test('answer false with an unsent clock-in: the lock signs out keeping it, and the same caregiver\'s next sign-in sends it once', async ({ page }) => {
+  test("answer false with an unsent clock-in: the lock signs out keeping it, and the same caregiver's next sign-in sends it once", async ({ page }) => {
     await signInFromScratch(page, maria);
     await lockScreen(page).getByRole('button', { name: 'Skip Now' }).click();
     await dialog(page).getByRole('button', { name: 'Ok' }).click();
@@ -255,9 +284,17 @@ test.describe('a returning caregiver', () => {
     // read is refused, as a background refresh of the stored weeks may run beside the moves.
     const weekly = 'scheduling/dashboard/caregiver_weekly_schedule';
     await scriptAnswers('api', { path: weekly, status: 401, reason: 'Unauthorized' });
-    const leftAt = page.waitForFunction(() => document.querySelector('.zelvo-route[data-route-state="active"]')?.getAttribute('data-route-path') === '/choose_account_type', undefined, { timeout: 20_000, polling: 50 });
+    const leftAt = page.waitForFunction(
+      () => document.querySelector('.zelvo-route[data-route-state="active"]')?.getAttribute('data-route-path') === '/choose_account_type',
+      undefined,
+      { timeout: 20_000, polling: 50 },
+    );
     // Weeks further than the stored ones are asked of the server; the dashboard may be gone before the last move.
-    for (let week = 0; week < 4; week += 1) await page.getByRole('button', { name: 'Next week' }).click({ timeout: 2_000 }).catch(() => undefined);
+    for (let week = 0; week < 4; week += 1)
+      await page
+        .getByRole('button', { name: 'Next week' })
+        .click({ timeout: 2_000 })
+        .catch(() => undefined);
     await leftAt;
     await expect(page.getByRole('heading', { name: 'Choose Account Type' })).toBeVisible();
     await expect(lockScreen(page)).toHaveCount(0);

@@ -1,6 +1,17 @@
 import { expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { activeRoute, lockScreen, requestsTo, resetBackEnd, scriptAnswers, seededCaregivers, setPageHidden, signInWithDeviceCheck, test, widths } from '../support';
+import {
+  activeRoute,
+  lockScreen,
+  requestsTo,
+  resetBackEnd,
+  scriptAnswers,
+  seededCaregivers,
+  setPageHidden,
+  signInWithDeviceCheck,
+  test,
+  widths,
+} from '../support';
 
 const maria = seededCaregivers()[0]!;
 const accountChoice = (page: Page) => page.getByRole('heading', { name: 'Choose Account Type' });

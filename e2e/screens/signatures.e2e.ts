@@ -1,6 +1,25 @@
 import { expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { activeRoute, animationsSettled, backEnd, buildHarness, checkViewAtBothWidths, controlsCoveredBy, drawOnPad, lockScreen, pageErrors, requestsTo, resetBackEnd, scriptAnswers, seededCaregivers, signInOncePerFile, signInWithDeviceCheck, test, testNow, widths } from '../support';
+import {
+  activeRoute,
+  animationsSettled,
+  backEnd,
+  buildHarness,
+  checkViewAtBothWidths,
+  controlsCoveredBy,
+  drawOnPad,
+  lockScreen,
+  pageErrors,
+  requestsTo,
+  resetBackEnd,
+  scriptAnswers,
+  seededCaregivers,
+  signInOncePerFile,
+  signInWithDeviceCheck,
+  test,
+  testNow,
+  widths,
+} from '../support';
 
 // The end of a visit in the real app, signed in through the identity server's login form: the
 // individual's signature or refusal, the caregiver's signature and the finalization.
@@ -40,7 +59,11 @@ async function startDutySheetOnServer(): Promise<StartedVisit> {
   const today = localDate(testNow);
   const week = await fetch(api(`scheduling/dashboard/caregiver_weekly_schedule?CaregiverId=1001&WeekEndDate=${today}`), { headers: authorized() });
   expect(week.status).toBe(200);
-  const days = (await week.json()) as Array<{ dailyScheduleDate: string; visits?: Array<Record<string, unknown>>; caregiverVisits?: Array<Record<string, unknown>> }>;
+  const days = (await week.json()) as Array<{
+    dailyScheduleDate: string;
+    visits?: Array<Record<string, unknown>>;
+    caregiverVisits?: Array<Record<string, unknown>>;
+  }>;
   const day = days.find((entry) => entry.dailyScheduleDate.startsWith(today));
   const visits = (day?.visits ?? day?.caregiverVisits ?? []).filter((visit) => (visit['facilityName'] ?? null) === null && visit['statusName'] !== 'Missed');
   const visit = visits[0];
@@ -50,7 +73,19 @@ async function startDutySheetOnServer(): Promise<StartedVisit> {
   const created = await fetch(api('timesheets'), {
     method: 'POST',
     headers: authorized(),
-    body: JSON.stringify({ timesheet: { caregiverId: 1001, patientId, chartScheduleId, planOfCareId: null, unScheduledVisitId: null, hasNurseSignature: false, hasPatientSignature: false, taskCategories: [], questionnaires: [] } }),
+    body: JSON.stringify({
+      timesheet: {
+        caregiverId: 1001,
+        patientId,
+        chartScheduleId,
+        planOfCareId: null,
+        unScheduledVisitId: null,
+        hasNurseSignature: false,
+        hasPatientSignature: false,
+        taskCategories: [],
+        questionnaires: [],
+      },
+    }),
   });
   expect(created.status).toBe(200);
   const timesheetId = ((await created.json()) as { data: { timesheetId: number } }).data.timesheetId;
@@ -122,7 +157,12 @@ function documentFiles(page: Page): Promise<Array<{ name: string; length: number
       for (const byte of bytes) text += String.fromCharCode(byte);
       const base64 = btoa(text);
       const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(base64)));
-      found.push({ name: handle.name, length: base64.length, sha256: [...digest].map((b) => b.toString(16).padStart(2, '0')).join(''), png: bytes[1] === 0x50 && bytes[2] === 0x4e && bytes[3] === 0x47 });
+      found.push({
+        name: handle.name,
+        length: base64.length,
+        sha256: [...digest].map((b) => b.toString(16).padStart(2, '0')).join(''),
+        png: bytes[1] === 0x50 && bytes[2] === 0x4e && bytes[3] === 0x47,
+      });
     }
     return found;
   });
@@ -237,12 +277,21 @@ test('a refusal with a reason: online it is sent at once; offline it is queued a
   await context.setOffline(false);
   await expect.poll(async () => (await refusalRequests()).length, { timeout: 30_000 }).toBe(2);
   expect((await refusalRequests())[1]!.body).toEqual({ timesheetId: visit.timesheetId, patientTimesheetSignatureRefusalReasonId: 1 });
-  expect((await outbox(page)).map((event) => [event.eventType, JSON.parse(event.correspondingData) as unknown])).toContainEqual([10, { timeSheet: visit.timesheetId, refusalReason: 1 }]);
+  expect((await outbox(page)).map((event) => [event.eventType, JSON.parse(event.correspondingData) as unknown])).toContainEqual([
+    10,
+    { timeSheet: visit.timesheetId, refusalReason: 1 },
+  ]);
 });
 
 test('an online refusal the server refuses keeps the sheet open with the failure; a lost one is queued', async ({ page }) => {
   await openStartedVisit(page);
-  await scriptAnswers('api', { method: 'POST', path: 'timesheets/patient_refusal_to_sign', status: 400, body: { message: 'Refusal reason 2 is not allowed.' }, times: 1 });
+  await scriptAnswers('api', {
+    method: 'POST',
+    path: 'timesheets/patient_refusal_to_sign',
+    status: 400,
+    body: { message: 'Refusal reason 2 is not allowed.' },
+    times: 1,
+  });
   await toolbar(page).getByRole('button', { name: 'Individual Signature' }).click();
   await individualSheet(page).getByRole('switch', { name: 'Individual wasn’t able to sign.' }).click();
   await individualSheet(page).getByRole('radio', { name: 'Patient refused to sign' }).check();
@@ -350,7 +399,13 @@ test('a caregiver signature whose network check is lost says so and closes its l
 
 test('a finalization the server refuses leaves the visit open with the failure shown; finalizing again does not sign again', async ({ page }) => {
   const visit = await openStartedVisit(page);
-  await scriptAnswers('api', { method: 'POST', path: 'timesheets/complete', status: 400, body: { isSuccess: false, message: 'The duty sheet has unanswered questions.' }, times: 1 });
+  await scriptAnswers('api', {
+    method: 'POST',
+    path: 'timesheets/complete',
+    status: 400,
+    body: { isSuccess: false, message: 'The duty sheet has unanswered questions.' },
+    times: 1,
+  });
   await toolbar(page).getByRole('button', { name: 'Finalize' }).click();
   await drawOnPad(caregiverSheet(page).getByTestId('signature-pad'), 'zigzag');
   await caregiverSheet(page).getByRole('button', { name: 'Finalize' }).click();
@@ -412,15 +467,20 @@ async function refuseWithResendAfter(page: Page, delayMs: number): Promise<void>
   await expect(individualSheet(page)).toHaveCount(0);
 }
 
-test('finalizing a visit with unsent events waits for the sync, then asks for the caregiver\'s signature', async ({ page }) => {
+test("finalizing a visit with unsent events waits for the sync, then asks for the caregiver's signature", async ({ page }) => {
   await openStartedVisit(page);
   // A refusal met by a server error is queued; its resend takes a few seconds.
   await refuseWithResendAfter(page, 5000);
   await expect(page.getByTestId('visit-sync-status')).not.toHaveText('Synced');
   await toolbar(page).getByRole('button', { name: 'Finalize' }).click();
-  await checkViewAtBothWidths(page, 'visit-finalize-syncing', async () => {
-    await expect(page.getByText('Syncing Visit...')).toBeVisible();
-  }, { widths: ['phone'] });
+  await checkViewAtBothWidths(
+    page,
+    'visit-finalize-syncing',
+    async () => {
+      await expect(page.getByText('Syncing Visit...')).toBeVisible();
+    },
+    { widths: ['phone'] },
+  );
   await expect(caregiverSheet(page)).toBeVisible({ timeout: 25_000 });
   await expect(page.getByTestId('visit-loader-dialog')).toHaveCount(0);
   expect((await refusalRequests()).map((entry) => entry.status)).toEqual([503, 200]);

@@ -1,6 +1,25 @@
 import { expect } from '@playwright/test';
 import type { BrowserContext, Page } from '@playwright/test';
-import { activeRoute, animationsSettled, backEnd, checkViewAtBothWidths, controlsCoveredBy, expectTargetsLargeEnough, journal, lockScreen, pageErrors, requestsTo, resetBackEnd, screenshot, scriptAnswers, seededCaregivers, signInWithDeviceCheck, test, testDayAt, widths } from '../support';
+import {
+  activeRoute,
+  animationsSettled,
+  backEnd,
+  checkViewAtBothWidths,
+  controlsCoveredBy,
+  expectTargetsLargeEnough,
+  journal,
+  lockScreen,
+  pageErrors,
+  requestsTo,
+  resetBackEnd,
+  screenshot,
+  scriptAnswers,
+  seededCaregivers,
+  signInWithDeviceCheck,
+  test,
+  testDayAt,
+  widths,
+} from '../support';
 
 const maria = seededCaregivers()[0]!;
 const patientName = 'Robert Johnson';
@@ -33,23 +52,34 @@ async function signIn(page: Page, context: BrowserContext, at: Date = testDayAt(
 async function choosePatient(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Start Visit' }).click();
   await expect(activeRoute(page)).toHaveAttribute('data-route-path', '/start_visit');
-  await activeRoute(page).getByRole('button', { name: new RegExp(patientName) }).click();
+  await activeRoute(page)
+    .getByRole('button', { name: new RegExp(patientName) })
+    .click();
   await activeRoute(page).getByRole('button', { name: 'Next' }).click();
 }
 
 /** The dashboard's cards of the patient, each with its visit key (the server's id once created, else 0) and time line. */
 function patientCards(page: Page): Promise<Array<{ key: string; time: string; failed: boolean }>> {
-  return page.getByTestId('visit-card').evaluateAll((cards, name) =>
-    cards
-      .filter((card) => card.querySelector('[data-testid="visit-patient"]')?.textContent?.includes(name))
-      .map((card) => ({ key: card.getAttribute('data-visit-key') ?? '', time: card.querySelector('[data-testid="visit-time"]')?.textContent ?? '', failed: (card.textContent ?? '').includes('Failed to synchronize') })),
-  patientName);
+  return page.getByTestId('visit-card').evaluateAll(
+    (cards, name) =>
+      cards
+        .filter((card) => card.querySelector('[data-testid="visit-patient"]')?.textContent?.includes(name))
+        .map((card) => ({
+          key: card.getAttribute('data-visit-key') ?? '',
+          time: card.querySelector('[data-testid="visit-time"]')?.textContent ?? '',
+          failed: (card.textContent ?? '').includes('Failed to synchronize'),
+        })),
+    patientName,
+  );
 }
 
 const creations = () => requestsTo('api', 'POST', 'scheduling/unscheduled_visit');
 const unscheduledClockIns = () => requestsTo('timeTracking', 'POST', 'timecards/un_schedule_clock_in');
 
-test('offline: a visit started now is clocked in, kept over a reload, then created on the server before its clock-in, under one id', async ({ page, context }) => {
+test('offline: a visit started now is clocked in, kept over a reload, then created on the server before its clock-in, under one id', async ({
+  page,
+  context,
+}) => {
   const errors = pageErrors(page);
   await signIn(page, context);
   await context.setOffline(true);
@@ -60,14 +90,21 @@ test('offline: a visit started now is clocked in, kept over a reload, then creat
     await expectTargetsLargeEnough(page, 'the patient list');
   });
   await page.setViewportSize(widths.phone);
-  await activeRoute(page).getByRole('button', { name: new RegExp(patientName) }).click();
+  await activeRoute(page)
+    .getByRole('button', { name: new RegExp(patientName) })
+    .click();
   await activeRoute(page).getByRole('button', { name: 'Next' }).click();
   await expect(activeRoute(page)).toHaveAttribute('data-route-path', '/start_visit/select_timing');
-  await checkViewAtBothWidths(page, 'start-visit-select-timing', async () => {
-    await expect(activeRoute(page).getByRole('button', { name: 'Clock in Now' })).toBeVisible();
-    await animationsSettled(page);
-    await expectTargetsLargeEnough(page, 'the timing choice');
-  }, { widths: ['phone'] });
+  await checkViewAtBothWidths(
+    page,
+    'start-visit-select-timing',
+    async () => {
+      await expect(activeRoute(page).getByRole('button', { name: 'Clock in Now' })).toBeVisible();
+      await animationsSettled(page);
+      await expectTargetsLargeEnough(page, 'the timing choice');
+    },
+    { widths: ['phone'] },
+  );
 
   await page.getByRole('button', { name: 'Clock in Now' }).click();
   const sheet = page.getByTestId('clock-in-now-sheet');
@@ -117,9 +154,9 @@ test('offline: a visit started now is clocked in, kept over a reload, then creat
   expect(creation!.status).toBe(200);
   expect(Date.parse(creation!.time)).toBeLessThanOrEqual(Date.parse(clockIn!.time));
   expect(creation!.body).toMatchObject({ caregiverId: maria.caregiverId, chartId: 5001 });
-  await expect.poll(() => patientCards(page).then((cards) => cards.filter((card) => card.time.includes('4:05 AM')).map((card) => card.key)), { timeout: 15_000 }).toEqual([
-    String((clockIn!.body as { unScheduleVisitId: number }).unScheduleVisitId),
-  ]);
+  await expect
+    .poll(() => patientCards(page).then((cards) => cards.filter((card) => card.time.includes('4:05 AM')).map((card) => card.key)), { timeout: 15_000 })
+    .toEqual([String((clockIn!.body as { unScheduleVisitId: number }).unScheduleVisitId)]);
   expect((clockIn!.body as { unScheduleVisitId: number }).unScheduleVisitId).toBeGreaterThan(0);
   expect(await creations()).toHaveLength(1);
   expect(errors).toEqual([]);
@@ -144,7 +181,10 @@ async function setTimes(page: Page, start: string, end: string, date?: Date): Pr
 
 const overlay = (page: Page) => page.getByTestId('overlay-message-text');
 
-test('planned for later: the form\'s checks, an overlap refused with its message and nothing stored, an overnight visit created across midnight', async ({ page, context }) => {
+test("planned for later: the form's checks, an overlap refused with its message and nothing stored, an overnight visit created across midnight", async ({
+  page,
+  context,
+}) => {
   const errors = pageErrors(page);
   await signIn(page, context);
   await openSetTime(page);
@@ -183,9 +223,14 @@ test('planned for later: the form\'s checks, an overlap refused with its message
   await screen.getByRole('button', { name: 'Save' }).click();
   await expect(overlay(page).last()).toHaveText('End time cannot be Greater than Start time');
   await screen.getByRole('switch', { name: 'Do you want to make it overnight?' }).click();
-  await checkViewAtBothWidths(page, 'start-visit-set-time-overnight', async () => {
-    await expect(screen.getByTestId('time-progress-label')).toHaveText('1H');
-  }, { widths: ['phone'] });
+  await checkViewAtBothWidths(
+    page,
+    'start-visit-set-time-overnight',
+    async () => {
+      await expect(screen.getByTestId('time-progress-label')).toHaveText('1H');
+    },
+    { widths: ['phone'] },
+  );
   await expectTargetsLargeEnough(page, 'the overnight set-time form');
   await screen.getByRole('button', { name: 'Save' }).click();
   await expect(activeRoute(page)).toHaveAttribute('data-route-path', '/caregiver_dashboard', { timeout: 10_000 });
@@ -214,10 +259,15 @@ async function refusedVisit(page: Page, context: BrowserContext): Promise<void> 
   await expect.poll(() => patientCards(page).then((cards) => cards.filter((card) => card.time.includes('5:00 PM')).length)).toBe(1);
   await scriptAnswers('api', { method: 'POST', path: 'scheduling/unscheduled_visit', status: 400, body: { isSuccess: false, message: 'Refused' }, times: 1 });
   await context.setOffline(false);
-  await expect.poll(() => patientCards(page).then((cards) => cards.filter((card) => card.time.includes('5:00 PM') && card.failed).length), { timeout: 30_000 }).toBe(1);
+  await expect
+    .poll(() => patientCards(page).then((cards) => cards.filter((card) => card.time.includes('5:00 PM') && card.failed).length), { timeout: 30_000 })
+    .toBe(1);
 }
 
-test('a refused creation shows on the card; new times while it waits again replace its payload, and one creation is sent with them', async ({ page, context }) => {
+test('a refused creation shows on the card; new times while it waits again replace its payload, and one creation is sent with them', async ({
+  page,
+  context,
+}) => {
   const errors = pageErrors(page);
   await refusedVisit(page, context);
   const card = page.getByTestId('visit-card').filter({ hasText: 'Failed to synchronize' });
@@ -235,9 +285,14 @@ test('a refused creation shows on the card; new times while it waits again repla
   const pane = page.getByTestId('tablet-visit-pane');
   await expect(pane.getByTestId('visit-detail-card').getByRole('heading', { name: patientName })).toBeVisible();
   await expect(pane.getByTestId('visit-time')).toContainText('5:00 PM');
-  await checkViewAtBothWidths(page, 'start-visit-refused-card-selected', async () => {
-    await animationsSettled(page);
-  }, { widths: ['tablet'] });
+  await checkViewAtBothWidths(
+    page,
+    'start-visit-refused-card-selected',
+    async () => {
+      await animationsSettled(page);
+    },
+    { widths: ['tablet'] },
+  );
   await card.getByRole('button', { name: 'Edit Time' }).click();
   await expect(activeRoute(page)).toHaveAttribute('data-route-path', '/edit_visit_time');
   await expect(activeRoute(page).getByTestId('visit-start-time')).toContainText('5:00 PM');
@@ -264,7 +319,9 @@ test('a refused creation shows on the card; new times while it waits again repla
   await screen.getByRole('button', { name: 'Save' }).click();
   await expect(overlay(page).last()).toHaveText('Visit saved successfully!');
   await expect(activeRoute(page)).toHaveAttribute('data-route-path', '/caregiver_dashboard');
-  await expect.poll(() => patientCards(page).then((cards) => cards.filter((entry) => entry.time.includes('6:00 PM')).map((entry) => entry.failed))).toEqual([false]);
+  await expect
+    .poll(() => patientCards(page).then((cards) => cards.filter((entry) => entry.time.includes('6:00 PM')).map((entry) => entry.failed)))
+    .toEqual([false]);
 
   await context.setOffline(false);
   await expect.poll(async () => (await creations()).length, { timeout: 30_000 }).toBe(2);
@@ -272,7 +329,11 @@ test('a refused creation shows on the card; new times while it waits again repla
   expect([refused!.status, accepted!.status]).toEqual([400, 200]);
   expect(new Date((accepted!.body as { startDateTime: string }).startDateTime).getTime()).toBe(testDayAt(18).getTime());
   expect(new Date((accepted!.body as { endDateTime: string }).endDateTime).getTime()).toBe(testDayAt(18, 45).getTime());
-  await expect.poll(() => patientCards(page).then((cards) => cards.filter((entry) => entry.time.includes('6:00 PM')).map((entry) => Number(entry.key) > 0)), { timeout: 15_000 }).toEqual([true]);
+  await expect
+    .poll(() => patientCards(page).then((cards) => cards.filter((entry) => entry.time.includes('6:00 PM')).map((entry) => Number(entry.key) > 0)), {
+      timeout: 15_000,
+    })
+    .toEqual([true]);
   // A quiet time in which a third creation would wrongly be sent: a fixed wait is the point.
   await page.waitForTimeout(1_000);
   expect(await creations()).toHaveLength(2);
@@ -299,14 +360,21 @@ test('on a tablet the patient opens the timing dialog; "Schedule for later" open
   await page.setViewportSize(widths.tablet);
   await page.getByRole('button', { name: 'Start Visit' }).click();
   await expect(activeRoute(page)).toHaveAttribute('data-route-path', '/start_visit');
-  await activeRoute(page).getByRole('button', { name: new RegExp(patientName) }).click();
+  await activeRoute(page)
+    .getByRole('button', { name: new RegExp(patientName) })
+    .click();
   await activeRoute(page).getByRole('button', { name: 'Next' }).click();
   const dialog = page.getByTestId('start-visit-dialog');
-  await checkViewAtBothWidths(page, 'start-visit-timing-dialog', async () => {
-    await expect(dialog.getByRole('button', { name: 'Clock in Now' })).toBeVisible();
-    await expect(dialog.getByRole('button', { name: 'Schedule for later' })).toBeVisible();
-    await animationsSettled(page);
-  }, { widths: ['tablet'] });
+  await checkViewAtBothWidths(
+    page,
+    'start-visit-timing-dialog',
+    async () => {
+      await expect(dialog.getByRole('button', { name: 'Clock in Now' })).toBeVisible();
+      await expect(dialog.getByRole('button', { name: 'Schedule for later' })).toBeVisible();
+      await animationsSettled(page);
+    },
+    { widths: ['tablet'] },
+  );
   await expectTargetsLargeEnough(page, 'the timing dialog');
   await dialog.getByRole('button', { name: 'Schedule for later' }).click();
   await expect(activeRoute(page)).toHaveAttribute('data-route-path', '/start_visit/set_time');

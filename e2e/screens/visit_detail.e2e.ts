@@ -1,6 +1,21 @@
 import { expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { animationsSettled, checkViewAtBothWidths, lockScreen, pageErrors, requestsTo, resetBackEnd, scriptAnswers, seededCaregivers, seededPatientPositions, signInToDashboard, test, toBackEnd, unstartedHomeVisitsOfToday, widths } from '../support';
+import {
+  animationsSettled,
+  checkViewAtBothWidths,
+  lockScreen,
+  pageErrors,
+  requestsTo,
+  resetBackEnd,
+  scriptAnswers,
+  seededCaregivers,
+  seededPatientPositions,
+  signInToDashboard,
+  test,
+  toBackEnd,
+  unstartedHomeVisitsOfToday,
+  widths,
+} from '../support';
 
 interface TodayVisit {
   chartScheduleId: number;
@@ -93,7 +108,12 @@ test.describe('signed in through the app', () => {
     await expect(page.getByTestId('visit-sync-status')).toHaveText('Synced', { timeout: 15_000 });
     await expect.poll(async () => (await clockIns()).length).toBe(1);
     const [sent] = await clockIns();
-    expect(sent!.body).toMatchObject({ caregiverId: maria.caregiverId, chartScheduleId: visit!.chartScheduleId, locationOn: true, eventDate: expect.any(String) });
+    expect(sent!.body).toMatchObject({
+      caregiverId: maria.caregiverId,
+      chartScheduleId: visit!.chartScheduleId,
+      locationOn: true,
+      eventDate: expect.any(String),
+    });
     expect((sent!.body as { location: string }).location).toContain(north(visit!, 50).latitude.toFixed(4));
     await checkViewAtBothWidths(page, 'visit-detail-clocked-in', async () => {
       await expect(detail(page).getByRole('button', { name: 'Clock Out' })).toBeEnabled();
@@ -151,10 +171,15 @@ test.describe('signed in through the app', () => {
     await page.setViewportSize(widths.tablet);
     await detail(page).getByRole('button', { name: 'Clock In' }).click();
     const dialog = page.locator('ion-modal').getByTestId('visit-out-of-range-screen');
-    await checkViewAtBothWidths(page, 'visit-out-of-range-dialog', async () => {
-      await expect(dialog).toBeVisible();
-      await expect(dialog.getByText('Your Location')).toBeVisible({ timeout: 5000 });
-    }, { widths: ['tablet'] });
+    await checkViewAtBothWidths(
+      page,
+      'visit-out-of-range-dialog',
+      async () => {
+        await expect(dialog).toBeVisible();
+        await expect(dialog.getByText('Your Location')).toBeVisible({ timeout: 5000 });
+      },
+      { widths: ['tablet'] },
+    );
     expect(await clockIns()).toEqual([]);
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await expect(dialog).toBeHidden();
@@ -171,7 +196,10 @@ test.describe('signed in through the app', () => {
     await expect.poll(async () => (await clockIns()).length, { timeout: 15_000 }).toBe(1);
   });
 
-  test('on a tablet the split view\'s pane clocks the visit in out of range: the map dialog asks for the reason, the pane shows the punch', async ({ page, context }) => {
+  test("on a tablet the split view's pane clocks the visit in out of range: the map dialog asks for the reason, the pane shows the punch", async ({
+    page,
+    context,
+  }) => {
     const [visit] = await startApp(page);
     await context.setGeolocation({ ...north(visit!, 150), accuracy: 10 });
     await page.setViewportSize(widths.tablet);
@@ -180,9 +208,14 @@ test.describe('signed in through the app', () => {
     await expect(pane.getByRole('heading', { name: visit!.name })).toBeVisible();
     await pane.getByRole('button', { name: 'Clock In' }).click();
     const dialog = page.locator('ion-modal').getByTestId('visit-out-of-range-screen');
-    await checkViewAtBothWidths(page, 'pane-out-of-range-dialog', async () => {
-      await expect(dialog.getByText('Your Location')).toBeVisible({ timeout: 5000 });
-    }, { widths: ['tablet'] });
+    await checkViewAtBothWidths(
+      page,
+      'pane-out-of-range-dialog',
+      async () => {
+        await expect(dialog.getByText('Your Location')).toBeVisible({ timeout: 5000 });
+      },
+      { widths: ['tablet'] },
+    );
     await dialog.getByRole('textbox').fill('Patient met me at the pharmacy');
     await dialog.getByRole('button', { name: 'Clock In' }).click();
     await expect(dialog).toBeHidden();
@@ -193,7 +226,7 @@ test.describe('signed in through the app', () => {
     await expect(page.getByTestId('signature-widget').getByRole('button', { name: 'Finalize' })).toBeVisible({ timeout: 30_000 });
   });
 
-  test('a clock-in is refused while another of today\'s visits is in progress without a clock-out', async ({ page, context }) => {
+  test("a clock-in is refused while another of today's visits is in progress without a clock-out", async ({ page, context }) => {
     const visits = await startApp(page);
     test.skip(visits.length < 2, 'the seed has one open visit of today left');
     const [first, second] = visits;
@@ -218,10 +251,14 @@ test.describe('signed in through the app', () => {
     expect((await clockIns()).map((entry) => (entry.body as { chartScheduleId: number }).chartScheduleId)).toEqual([first!.chartScheduleId]);
   });
 
-  test('a visit at a facility shows the patient\'s floor, room and bed, and no clock', async ({ page }) => {
+  test("a visit at a facility shows the patient's floor, room and bed, and no clock", async ({ page }) => {
     await signInToDashboard(page, maria);
     // The seed's facility visit is on the Sunday that ends the tests' week.
-    await page.locator('[data-testid="day-section"][aria-label="Sunday"] [data-testid="visit-card"]').filter({ hasText: 'Maple Grove Residence' }).first().click();
+    await page
+      .locator('[data-testid="day-section"][aria-label="Sunday"] [data-testid="visit-card"]')
+      .filter({ hasText: 'Maple Grove Residence' })
+      .first()
+      .click();
     await expect(detail(page).getByRole('heading', { name: 'Arthur Martin' })).toBeVisible();
     const line = detail(page).getByTestId('facility-line');
     await checkViewAtBothWidths(page, 'visit-detail-facility', async () => {
@@ -255,7 +292,13 @@ test.describe('signed in through the app', () => {
   test('a clock-in the time-tracking API answers 409 keeps the punch on the screen and shows the failed sync line', async ({ page, context }) => {
     const errors = pageErrors(page);
     const [visit] = await startApp(page);
-    await scriptAnswers('timeTracking', { method: 'POST', path: 'timecards/chart_schedule_clock_in', status: 409, reason: 'Conflict', body: { message: 'The punch overlaps another timecard.' } });
+    await scriptAnswers('timeTracking', {
+      method: 'POST',
+      path: 'timecards/chart_schedule_clock_in',
+      status: 409,
+      reason: 'Conflict',
+      body: { message: 'The punch overlaps another timecard.' },
+    });
     await context.setGeolocation({ ...north(visit!, 20), accuracy: 10 });
     await openVisit(page, visit!);
     await detail(page).getByRole('button', { name: 'Clock In' }).click();
@@ -269,7 +312,10 @@ test.describe('signed in through the app', () => {
     expect(errors).toEqual([]);
   });
 
-  test('offline the punch is queued as type 2, survives a reload and is sent once when the network returns; a double tap gives one punch', async ({ page, context }) => {
+  test('offline the punch is queued as type 2, survives a reload and is sent once when the network returns; a double tap gives one punch', async ({
+    page,
+    context,
+  }) => {
     const [visit] = await startApp(page);
     await context.setGeolocation({ ...north(visit!, 20), accuracy: 10 });
     await openVisit(page, visit!);

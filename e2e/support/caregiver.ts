@@ -20,7 +20,12 @@ export interface SignedInCaregiver {
 
 /** Signs a seeded caregiver in through the identity server's own login form (authorization code with PKCE). */
 export async function signInCaregiver(account: SeedAccount = seededCaregivers()[0]!): Promise<SignedInCaregiver> {
-  const { tokens } = await signInWithPassword({ issuer: backEnd.identity, redirectUri: `${appOrigin()}/`, userName: account.userName, password: account.password });
+  const { tokens } = await signInWithPassword({
+    issuer: backEnd.identity,
+    redirectUri: `${appOrigin()}/`,
+    userName: account.userName,
+    password: account.password,
+  });
   return { account, tokens };
 }
 

@@ -32,7 +32,9 @@ export function controlsOutOfView(page: Page): Promise<OutOfView[]> {
       'select',
       'summary',
       '[tabindex]:not([tabindex="-1"])',
-      ...['button', 'link', 'checkbox', 'switch', 'radio', 'tab', 'slider', 'menuitem', 'option', 'combobox', 'textbox', 'spinbutton'].map((role) => `[role="${role}"]`),
+      ...['button', 'link', 'checkbox', 'switch', 'radio', 'tab', 'slider', 'menuitem', 'option', 'combobox', 'textbox', 'spinbutton'].map(
+        (role) => `[role="${role}"]`,
+      ),
       'ion-button',
       'ion-back-button',
       'ion-toggle',

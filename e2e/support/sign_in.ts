@@ -52,7 +52,14 @@ export async function addPlatformAuthenticator(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('WebAuthn.enable');
   await cdp.send('WebAuthn.addVirtualAuthenticator', {
-    options: { protocol: 'ctap2', transport: 'internal', hasResidentKey: true, hasUserVerification: true, isUserVerified: true, automaticPresenceSimulation: true },
+    options: {
+      protocol: 'ctap2',
+      transport: 'internal',
+      hasResidentKey: true,
+      hasUserVerification: true,
+      isUserVerified: true,
+      automaticPresenceSimulation: true,
+    },
   });
 }
 
@@ -80,7 +87,12 @@ export const homeVisitCards = (cards: Locator): Locator => seededFacilityNames()
  * clock-in, and the status chip reads "Not Started" (the seed has clocked in those begun before now).
  */
 export const unstartedHomeVisitsOfToday = (page: Page): Locator =>
-  homeVisitCards(page.getByTestId('day-section').and(page.locator(`[aria-label="${testWeekday}"]`)).getByTestId('visit-card'))
+  homeVisitCards(
+    page
+      .getByTestId('day-section')
+      .and(page.locator(`[aria-label="${testWeekday}"]`))
+      .getByTestId('visit-card'),
+  )
     .filter({ hasNotText: 'Clocked in at' })
     .filter({ has: page.getByTestId('visit-status').getByText('Not Started', { exact: true }) });
 
@@ -92,7 +104,10 @@ const clockInPath = (url: URL): boolean => url.origin === backEnd.timeTracking &
  * unreachable), so that it stays in the outbox. Answers the visit's schedule id;
  * `reachTimeTracking` lets punches through again.
  */
-export async function clockInUnsent(page: Page, { offline = false }: { offline?: boolean } = {}): Promise<{ chartScheduleId: number; reachTimeTracking: () => Promise<void> }> {
+export async function clockInUnsent(
+  page: Page,
+  { offline = false }: { offline?: boolean } = {},
+): Promise<{ chartScheduleId: number; reachTimeTracking: () => Promise<void> }> {
   await page.context().grantPermissions(['geolocation']);
   if (!offline) await page.context().route(clockInPath, (route) => route.abort('internetdisconnected'));
   const card = unstartedHomeVisitsOfToday(page).first();
@@ -127,7 +142,9 @@ export async function signInToDashboard(page: Page, account: SeedAccount): Promi
 /** A page of its own context with the project's device settings and the worker's app, for a file whose tests share one sign-in. */
 export async function newDevicePage(browser: Browser, testInfo: TestInfo): Promise<Page> {
   const { viewport, userAgent, deviceScaleFactor, isMobile, hasTouch } = testInfo.project.use;
-  const options = Object.fromEntries(Object.entries({ baseURL: appOrigin(), viewport, userAgent, deviceScaleFactor, isMobile, hasTouch }).filter(([, value]) => value !== undefined));
+  const options = Object.fromEntries(
+    Object.entries({ baseURL: appOrigin(), viewport, userAgent, deviceScaleFactor, isMobile, hasTouch }).filter(([, value]) => value !== undefined),
+  );
   const context = await browser.newContext(options as BrowserContextOptions);
   await installTestClock(context);
   return context.newPage();

@@ -13,12 +13,15 @@ export async function drawOnPad(pad: Locator, stroke: PadStroke = 'zigzag'): Pro
   const page = pad.page();
   await expect(pad).toBeVisible();
   await expect
-    .poll(async () => {
-      const before = await pad.boundingBox();
-      await animationsSettled(page);
-      const after = await pad.boundingBox();
-      return before !== null && after !== null && before.x === after.x && before.y === after.y;
-    }, { message: 'the signature pad stands still' })
+    .poll(
+      async () => {
+        const before = await pad.boundingBox();
+        await animationsSettled(page);
+        const after = await pad.boundingBox();
+        return before !== null && after !== null && before.x === after.x && before.y === after.y;
+      },
+      { message: 'the signature pad stands still' },
+    )
     .toBe(true);
   const box = (await pad.boundingBox())!;
   const points =

@@ -1,5 +1,5 @@
-import { test as base } from './worker_back_end';
 import type { BrowserContext } from '@playwright/test';
+import { test as base } from './worker_back_end';
 import { parseToday } from '../../server/back_end_clock';
 import { testDay, testToday, weekEndText } from '../../server/testing/test_today';
 

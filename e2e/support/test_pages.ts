@@ -8,7 +8,8 @@ import { builtTestPagesVariable } from './test_page_configs';
  * the workers start; a test that needs one checks that the build is there.
  */
 export function buildTestPage(configFile: string): Promise<unknown> {
-  if (process.env[builtTestPagesVariable] !== '1') return Promise.reject(new Error(`${configFile}: the test pages are built by the global setup of playwright.config.ts`));
+  if (process.env[builtTestPagesVariable] !== '1')
+    return Promise.reject(new Error(`${configFile}: the test pages are built by the global setup of playwright.config.ts`));
   return Promise.resolve();
 }
 

@@ -19,7 +19,12 @@ test('the layout check reports controls cut off at an edge, not those a scroll b
     </script>
   `);
   const found = await controlsOutOfView(page);
-  expect(found.map((item) => item.control)).toEqual(['<button> "Cut left"', '<button> "Cut right"', '<button> "Below a fixed layer"', '<button> "In a shadow root"']);
+  expect(found.map((item) => item.control)).toEqual([
+    '<button> "Cut left"',
+    '<button> "Cut right"',
+    '<button> "Below a fixed layer"',
+    '<button> "In a shadow root"',
+  ]);
 });
 
 test('the accessibility scan reports serious findings with their rule and element', async ({ page }) => {

@@ -284,7 +284,7 @@ describe('CORS', () => {
 
 describe('geocode', () => {
   it.each([
-    ['the app\'s joined address with a missing second line', '120 Maple Street, null, Springfield, IL, 62704', 1],
+    ["the app's joined address with a missing second line", '120 Maple Street, null, Springfield, IL, 62704', 1],
     ['a differently spaced and cased form', '120 maple street,  SPRINGFIELD, il 62704', 1],
     ['an unknown address', '1 Nowhere Road, Springfield, IL, 62704', 0],
     ['an empty text', '', 0],
@@ -304,7 +304,7 @@ describe('geocode', () => {
     expect(response.status).toBe(401);
   });
 
-  it('lists a caregiver\'s seeded patients without the seed\'s link key', () => {
+  it("lists a caregiver's seeded patients without the seed's link key", () => {
     const ids = state.patientsOf(1001).map((patient) => patient['patientId']);
     expect(ids).toContain(5001);
     expect(ids).not.toContain(5101);

@@ -171,7 +171,8 @@ export function parseScript(value: unknown): ScriptedAnswer {
   if (drop !== undefined && typeof drop !== 'boolean') throw new ScriptError('"drop" must be a boolean');
   if (hang !== undefined && typeof hang !== 'boolean') throw new ScriptError('"hang" must be a boolean');
   if (dropAnswer !== undefined && typeof dropAnswer !== 'boolean') throw new ScriptError('"dropAnswer" must be a boolean');
-  if (times !== undefined && (typeof times !== 'number' || !Number.isInteger(times) || times < 1)) throw new ScriptError('"times" must be a positive whole number');
+  if (times !== undefined && (typeof times !== 'number' || !Number.isInteger(times) || times < 1))
+    throw new ScriptError('"times" must be a positive whole number');
   if (headers !== undefined && (!isJsonObject(headers) || !Object.values(headers).every((item) => typeof item === 'string'))) {
     throw new ScriptError('"headers" must map names to texts');
   }

@@ -10,7 +10,10 @@ let work: string;
 let listener: Listener;
 let root: string;
 let healthy = true;
-const policy = appContentSecurityPolicy({ connectOrigins: ['http://localhost:5000', 'http://localhost:5001', 'http://localhost:5001'], imageOrigins: ['https://tiles.test'] });
+const policy = appContentSecurityPolicy({
+  connectOrigins: ['http://localhost:5000', 'http://localhost:5001', 'http://localhost:5001'],
+  imageOrigins: ['https://tiles.test'],
+});
 
 beforeAll(async () => {
   work = mkdtempSync(join(tmpdir(), 'static-app-'));
@@ -25,7 +28,13 @@ beforeAll(async () => {
   mkdirSync(join(dist, 'assets', 'config'));
   writeFileSync(
     join(dist, 'assets', 'config', 'app_config.json'),
-    JSON.stringify({ api_key_prod: 'k', base_url_prod: 'https://api.agency.test/api/', identity_server_url_prod: 'https://id.agency.test', note: 'not an address', crash: { x: 'https://nested.test' } }),
+    JSON.stringify({
+      api_key_prod: 'k',
+      base_url_prod: 'https://api.agency.test/api/',
+      identity_server_url_prod: 'https://id.agency.test',
+      note: 'not an address',
+      crash: { x: 'https://nested.test' },
+    }),
   );
   writeFileSync(join(work, 'secret.txt'), 'secret');
   mkdirSync(join(work, 'dist-e2e'));
@@ -90,11 +99,14 @@ describe('app server', () => {
     expect((await fetch(`${root}/assets/missing.js`)).status).toBe(404);
   });
 
-  it.each(['/../secret.txt', '/assets/..%2f..%2fsecret.txt', '/%2e%2e/secret.txt', '/%00', '/%E0%A4%A'])('never serves outside its folder: %s', async (path) => {
-    const response = await rawGet(path);
-    expect(response.body).not.toContain('secret');
-    expect([400, 404]).toContain(response.status);
-  });
+  it.each(['/../secret.txt', '/assets/..%2f..%2fsecret.txt', '/%2e%2e/secret.txt', '/%00', '/%E0%A4%A'])(
+    'never serves outside its folder: %s',
+    async (path) => {
+      const response = await rawGet(path);
+      expect(response.body).not.toContain('secret');
+      expect([400, 404]).toContain(response.status);
+    },
+  );
 
   it('refuses writes', async () => {
     expect((await fetch(`${root}/`, { method: 'POST' })).status).toBe(405);
@@ -148,7 +160,13 @@ describe('configured origins', () => {
 describe('test pages', () => {
   it('are not served unless the tests ask for them', async () => {
     const app = await listen(
-      createStaticApp({ appDir: join(work, 'dist'), e2eDir: join(work, 'dist-e2e'), serveTestPages: false, healthy: () => true, contentSecurityPolicy: policy }),
+      createStaticApp({
+        appDir: join(work, 'dist'),
+        e2eDir: join(work, 'dist-e2e'),
+        serveTestPages: false,
+        healthy: () => true,
+        contentSecurityPolicy: policy,
+      }),
       0,
       '127.0.0.1',
     );

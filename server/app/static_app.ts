@@ -109,7 +109,9 @@ function serveFrom(
     res.end(config);
     return;
   }
-  createReadStream(file).on('error', () => res.destroy()).pipe(res);
+  createReadStream(file)
+    .on('error', () => res.destroy())
+    .pipe(res);
 }
 
 export const e2ePrefix = '/__e2e__/';

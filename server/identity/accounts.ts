@@ -141,7 +141,15 @@ export class AccountStore {
     const all = [...this.byId.values()];
     const caregiverId = all.reduce((max, account) => Math.max(max, account.caregiverId), 0) + 1;
     const companyId = all[0]?.companyId ?? 1;
-    const account = this.add({ userName: input.email, password: input.password, firstName: input.firstName, lastName: input.lastName, email: input.email, caregiverId, companyId });
+    const account = this.add({
+      userName: input.email,
+      password: input.password,
+      firstName: input.firstName,
+      lastName: input.lastName,
+      email: input.email,
+      caregiverId,
+      companyId,
+    });
     this.onRegistered(account);
     return account;
   }

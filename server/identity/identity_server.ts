@@ -149,7 +149,8 @@ interface RegistrationInput {
 const controlOrDirection = /[\p{Cc}\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/u;
 
 /** A plain address, as an HTML form's email field accepts it: no quoting, comments, brackets or schemes. */
-const plainEmailAddress = /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*$/;
+const plainEmailAddress =
+  /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*$/;
 
 export const maxPasswordLength = 128;
 
@@ -172,7 +173,11 @@ export function validateRegistration(
   const email = field('Email').trim();
   const password = field('Password');
   const confirm = field('ConfirmPassword');
-  for (const [key, value, limit] of [['FirstName', firstName, 100], ['LastName', lastName, 100], ['Email', email, 254]] as const) {
+  for (const [key, value, limit] of [
+    ['FirstName', firstName, 100],
+    ['LastName', lastName, 100],
+    ['Email', email, 254],
+  ] as const) {
     if (value.length > limit) problems[key] = [`The ${key} field must be at most ${limit} characters long.`];
     else if (/[<>]/.test(value)) problems[key] = [`The ${key} field may not contain "<" or ">".`];
     else if (controlOrDirection.test(value)) problems[key] = [`The ${key} field may not contain control or text-direction characters.`];
@@ -219,7 +224,15 @@ function sendLockedOut(res: ServerResponse, action: string, userName: string, wa
   });
 }
 
-async function interaction(provider: Provider, accounts: AccountStore, throttle: LoginThrottle, req: IncomingMessage, res: ServerResponse, uid: string, action: string | undefined): Promise<void> {
+async function interaction(
+  provider: Provider,
+  accounts: AccountStore,
+  throttle: LoginThrottle,
+  req: IncomingMessage,
+  res: ServerResponse,
+  uid: string,
+  action: string | undefined,
+): Promise<void> {
   let details: InteractionDetails;
   try {
     details = await provider.interactionDetails(req, res);

@@ -19,20 +19,52 @@ export interface RequestShape {
 }
 
 const timesheetKeys: BodyKeys = [
-  'planOfCareId', 'caregiverId', 'patientId', 'chartScheduleId', 'hasNurseSignature',
-  'hasPatientSignature', 'taskCategories', 'questionnaires', 'unScheduledVisitId',
+  'planOfCareId',
+  'caregiverId',
+  'patientId',
+  'chartScheduleId',
+  'hasNurseSignature',
+  'hasPatientSignature',
+  'taskCategories',
+  'questionnaires',
+  'unScheduledVisitId',
 ];
 
 /** The main API's operations (visits, patient forms, reference data, timesheets). */
 export const apiRequestShapes: readonly RequestShape[] = [
-  { operation: 'getCaregiversWeeklySchedule', method: 'GET', path: /^scheduling\/dashboard\/caregiver_weekly_schedule$/, query: ['IncludeAddress', 'PageSize', 'CurrentPage', 'WeekEndDate', 'CaregiverId'] },
-  { operation: 'createUnsheduledVisit', method: 'POST', path: /^scheduling\/unscheduled_visit$/, body: ['caregiverId', 'chartId', 'startDateTime', 'endDateTime', 'latitude', 'longitude'] },
   {
-    operation: 'patientOutOfFacility', method: 'POST', path: /^patientForms\/patient_out_of_facility$/,
-    body: ['caregiverId', 'patientId', 'chartScheduleId', 'startDateTime', 'endDateTime', 'memo', ['signature', ['signatureImage', 'signatureType', 'linkType', 'linkId']]],
+    operation: 'getCaregiversWeeklySchedule',
+    method: 'GET',
+    path: /^scheduling\/dashboard\/caregiver_weekly_schedule$/,
+    query: ['IncludeAddress', 'PageSize', 'CurrentPage', 'WeekEndDate', 'CaregiverId'],
+  },
+  {
+    operation: 'createUnsheduledVisit',
+    method: 'POST',
+    path: /^scheduling\/unscheduled_visit$/,
+    body: ['caregiverId', 'chartId', 'startDateTime', 'endDateTime', 'latitude', 'longitude'],
+  },
+  {
+    operation: 'patientOutOfFacility',
+    method: 'POST',
+    path: /^patientForms\/patient_out_of_facility$/,
+    body: [
+      'caregiverId',
+      'patientId',
+      'chartScheduleId',
+      'startDateTime',
+      'endDateTime',
+      'memo',
+      ['signature', ['signatureImage', 'signatureType', 'linkType', 'linkId']],
+    ],
   },
   { operation: 'fetchSignatureStatus', method: 'GET', path: /^patientForms\/signature$/, query: ['patientEMRId', 'signatureType', 'emrFormType'] },
-  { operation: 'patientRefusalToSignature', method: 'POST', path: /^timesheets\/patient_refusal_to_sign$/, body: ['timesheetId', 'patientTimesheetSignatureRefusalReasonId'] },
+  {
+    operation: 'patientRefusalToSignature',
+    method: 'POST',
+    path: /^timesheets\/patient_refusal_to_sign$/,
+    body: ['timesheetId', 'patientTimesheetSignatureRefusalReasonId'],
+  },
   { operation: 'finalizeVisit', method: 'POST', path: /^timesheets\/complete$/, body: ['timesheetId'] },
   { operation: 'getCaregiverPatients', method: 'GET', path: /^scheduling\/caregiver\/\d+\/patients$/ },
   { operation: 'getPatientPlanOfCare', method: 'GET', path: /^patientForms\/\d+\/plan_of_care$/ },
@@ -47,39 +79,52 @@ export const apiRequestShapes: readonly RequestShape[] = [
   { operation: 'deleteTimeSheetFor', method: 'DELETE', path: /^timesheets\/\d+$/, body: ['timesheetId', 'forceDeleteEMRRelationships'] },
   { operation: 'changeTimesheetTime', method: 'POST', path: /^timesheets\/\d+\/times$/, body: ['timesheetId', 'startDateTime', 'endDateTime', 'reason'] },
   {
-    operation: 'signTimesheet', method: 'POST', path: /^timesheets\/sign$/,
+    operation: 'signTimesheet',
+    method: 'POST',
+    path: /^timesheets\/sign$/,
     body: [['signatureVM', ['timesheetId', 'linkType', 'linkId', 'signatureType', 'signatureImage', 'location', 'timesheetIds']]],
   },
   { operation: 'updateTimesheetTask', method: 'POST', path: /^timesheets\/task$/, body: [['task', ['timesheetId', 'timesheetTaskId', 'result']]] },
   { operation: 'deleteTimesheetTask', method: 'DELETE', path: /^timesheets\/task$/, body: [['task', ['timesheetId', 'timesheetTaskId']]] },
-  { operation: 'saveTimesheetQuestion', method: 'POST', path: /^timesheets\/question$/, body: [['questionnaire', ['timesheetId', 'timesheetQuestionnaireId', 'dutySheetTemplateQuestionId', 'value']]] },
+  {
+    operation: 'saveTimesheetQuestion',
+    method: 'POST',
+    path: /^timesheets\/question$/,
+    body: [['questionnaire', ['timesheetId', 'timesheetQuestionnaireId', 'dutySheetTemplateQuestionId', 'value']]],
+  },
   { operation: 'deleteTimesheetQuestion', method: 'DELETE', path: /^timesheets\/question$/, body: [['task', ['timesheetId', 'timesheetQuestionnaireId']]] },
 ];
 
 /** The time-tracking API's punches. */
 export const timeTrackingRequestShapes: readonly RequestShape[] = [
   {
-    operation: 'clockInForTheVisit (scheduled)', method: 'POST', path: /^timecards\/chart_schedule_clock_in$/,
+    operation: 'clockInForTheVisit (scheduled)',
+    method: 'POST',
+    path: /^timecards\/chart_schedule_clock_in$/,
     body: ['caregiverId', 'locationOn', 'chartScheduleId', 'location', 'eventDate', 'reasonOutOfLocation', 'shiftWeekdayScheduleId?'],
   },
   {
-    operation: 'clockInForTheVisit (unscheduled)', method: 'POST', path: /^timecards\/un_schedule_clock_in$/,
+    operation: 'clockInForTheVisit (unscheduled)',
+    method: 'POST',
+    path: /^timecards\/un_schedule_clock_in$/,
     body: ['caregiverId', 'locationOn', 'unScheduleVisitId', 'location', 'eventDateTime', 'reasonOutOfLocation', 'shiftWeekdayScheduleId?'],
   },
   {
-    operation: 'clockOutForTheVisit (scheduled)', method: 'PUT', path: /^timecards\/chart_schedule_clock_out$/,
+    operation: 'clockOutForTheVisit (scheduled)',
+    method: 'PUT',
+    path: /^timecards\/chart_schedule_clock_out$/,
     body: ['caregiverId', 'timecardId', 'shiftWeekdayScheduleId', 'chartScheduleId', 'location', 'locationOn', 'eventDate', 'reasonOutOfLocation'],
   },
   {
-    operation: 'clockOutForTheVisit (unscheduled)', method: 'PUT', path: /^timecards\/un_schedule_clock_out$/,
+    operation: 'clockOutForTheVisit (unscheduled)',
+    method: 'PUT',
+    path: /^timecards\/un_schedule_clock_out$/,
     body: ['caregiverId', 'timecardId', 'shiftWeekdayScheduleId', 'unScheduleVisitId', 'location', 'locationOn', 'eventDateTime', 'reasonOutOfLocation'],
   },
 ];
 
 /** The geocoding stand-in the map screens use, served beside the main API (outside its base path). */
-export const geocoderRequestShapes: readonly RequestShape[] = [
-  { operation: 'locationFromAddress', method: 'GET', path: /^geocode$/, query: ['address'] },
-];
+export const geocoderRequestShapes: readonly RequestShape[] = [{ operation: 'locationFromAddress', method: 'GET', path: /^geocode$/, query: ['address'] }];
 
 /** One journaled request read against the shapes. */
 export interface ReadRequest {
@@ -140,8 +185,10 @@ export function readRequest(entry: JournalEntry, shapes: readonly RequestShape[]
  * preflights are the browser's own and are left out.
  */
 export function journalProblems(entries: readonly JournalEntry[], shapes: readonly RequestShape[], basePath: string): string[] {
-  return entries.filter((entry) => entry.method !== 'OPTIONS').flatMap((entry) => {
-    const read = readRequest(entry, shapes, basePath);
-    return read.problems.map((problem) => `#${read.seq} ${read.method} ${read.path} (${read.operation ?? 'unknown'}): ${problem}`);
-  });
+  return entries
+    .filter((entry) => entry.method !== 'OPTIONS')
+    .flatMap((entry) => {
+      const read = readRequest(entry, shapes, basePath);
+      return read.problems.map((problem) => `#${read.seq} ${read.method} ${read.path} (${read.operation ?? 'unknown'}): ${problem}`);
+    });
 }

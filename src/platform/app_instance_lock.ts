@@ -9,4 +9,3 @@ export interface AppInstanceLock {
    */
   acquire(waiting: () => void): Promise<void>;
 }
-

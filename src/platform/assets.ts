@@ -5,7 +5,10 @@ export interface AssetLoader {
 }
 
 export class AssetNotFoundError extends Error {
-  constructor(readonly path: string, reason?: string) {
+  constructor(
+    readonly path: string,
+    reason?: string,
+  ) {
     super(`Unable to load asset: "${path}"${reason ? ` (${reason})` : ''}`);
     this.name = 'AssetNotFoundError';
   }

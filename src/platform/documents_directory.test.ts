@@ -134,9 +134,16 @@ describe.each<[string, () => DocumentsDirectory]>([
   // Signature images are named after their signer: error texts (and their JSON form) name the directory and the kind only.
   it.each([
     ['a missing file', '/documents/patient_Annabel_5001_1a2b3c4d_77.png', DocumentNotFoundError, 'File not found: "/documents/***.png"'],
-    ['a path outside the directory', '/documents/../caregiver_Annabel_1001_1a2b3c4d.png', DocumentPathError, 'Path is outside the documents directory: "/documents/../***.png"'],
+    [
+      'a path outside the directory',
+      '/documents/../caregiver_Annabel_1001_1a2b3c4d.png',
+      DocumentPathError,
+      'Path is outside the documents directory: "/documents/../***.png"',
+    ],
   ])('names %s without the file name', async (_case, path, kind, message) => {
-    const error: unknown = await make().readFile(path).catch((caught: unknown) => caught);
+    const error: unknown = await make()
+      .readFile(path)
+      .catch((caught: unknown) => caught);
     expect(error).toBeInstanceOf(kind);
     expect(String(error)).toBe(`${kind.name}: ${message}`);
     expect(`${JSON.stringify(error)} ${(error as Error).stack ?? ''}`).not.toContain('Annabel');

@@ -92,9 +92,9 @@ export class PersistedBoxStore implements BoxStore {
     const location = this.locationOf(name);
     const opening = this.open.get(location);
     if (opening) return opening;
-    const box = this.backend.read(location).then(
-      (text) => new PersistedBox(name, location, parseRecord(location, text), this.backend, () => this.open.delete(location)),
-    );
+    const box = this.backend
+      .read(location)
+      .then((text) => new PersistedBox(name, location, parseRecord(location, text), this.backend, () => this.open.delete(location)));
     this.open.set(location, box);
     box.catch(() => this.open.delete(location));
     return box;

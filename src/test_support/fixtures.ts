@@ -54,12 +54,29 @@ export function companyConfigurationJson(companyId: number, changes: Record<stri
 }
 
 export function featureRow(companyFeatureId: number, companyId: number, changes: Partial<CompanyFeatureTableData> = {}): CompanyFeatureTableData {
-  return { companyFeatureId, companyId, companyFeatureCode: `F${companyFeatureId}`, feature: 'Feature', active: true, fromDate: DateTime.utc(2026, 1, 1), ...changes };
+  return {
+    companyFeatureId,
+    companyId,
+    companyFeatureCode: `F${companyFeatureId}`,
+    feature: 'Feature',
+    active: true,
+    fromDate: DateTime.utc(2026, 1, 1),
+    ...changes,
+  };
 }
 
 /** A feature switch of `companyConfigurationJson`'s "featuresConfiguration". */
 export function featureSwitchJson(companyFeatureId: number, companyId: number, changes: Record<string, unknown> = {}): Record<string, unknown> {
-  return { companyFeatureId, companyFeatureCode: `F${companyFeatureId}`, feature: 'Feature', companyId, active: true, fromDate: '2026-01-01T00:00:00', toDate: null, ...changes };
+  return {
+    companyFeatureId,
+    companyFeatureCode: `F${companyFeatureId}`,
+    feature: 'Feature',
+    companyId,
+    active: true,
+    fromDate: '2026-01-01T00:00:00',
+    toDate: null,
+    ...changes,
+  };
 }
 
 export function programRow(programId: number, companyId: number, changes: Partial<CompanyProgramTableData> = {}): CompanyProgramTableData {
@@ -167,7 +184,17 @@ export function unscheduledRow(changes: Partial<UnscheduledVisitTableData> = {})
 
 /** A timecard row filed under the key of scheduled visit `visitId`, or of that unscheduled visit. */
 export function timecardRow(id: number, visitId: number, unscheduled = false): KeyedTimecardRow {
-  return { id, caregiverId: 1001, visitId: timecardVisitKey(visitId, unscheduled), importedFromName: 'Mobile', description: null, needsReview: false, hasError: false, hasClockIn: true, hasClockOut: false };
+  return {
+    id,
+    caregiverId: 1001,
+    visitId: timecardVisitKey(visitId, unscheduled),
+    importedFromName: 'Mobile',
+    description: null,
+    needsReview: false,
+    hasError: false,
+    hasClockIn: true,
+    hasClockOut: false,
+  };
 }
 
 /** A scheduled visit as the domain holds it. */
@@ -220,5 +247,14 @@ export function unscheduledVisitProps(changes: Partial<UnscheduledVisitProps> = 
 // Patients
 
 export function patientRow(patientId: number, changes: Partial<PatientTableData> = {}): PatientTableData {
-  return { patientId, firstName: 'Rosa', lastName: 'Diaz', middleName: '', dateOfBirth: DateTime.utc(1940, 2, 3), gender: 'F', maritalStatus: 'Single', ...changes };
+  return {
+    patientId,
+    firstName: 'Rosa',
+    lastName: 'Diaz',
+    middleName: '',
+    dateOfBirth: DateTime.utc(1940, 2, 3),
+    gender: 'F',
+    maritalStatus: 'Single',
+    ...changes,
+  };
 }

@@ -87,7 +87,13 @@ function Containers() {
     <div style={{ display: 'flex', flexWrap: 'wrap', gap: 12 }}>
       {types.map((type) => (
         <Labelled key={type} name={`container-${type}`}>
-          <ViewContainer height={60} type={type} color={theme.cardBackgroundColor} borderColor={theme.dividerColor} style={{ minWidth: 120, minHeight: 60, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <ViewContainer
+            height={60}
+            type={type}
+            color={theme.cardBackgroundColor}
+            borderColor={theme.dividerColor}
+            style={{ minWidth: 120, minHeight: 60, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+          >
             {type}
           </ViewContainer>
         </Labelled>
@@ -149,8 +155,12 @@ function Alert() {
   });
   return (
     <>
-      <IonButton data-testid="open-sheet" onClick={sheet.present}>Open sheet</IonButton>
-      <IonButton data-testid="open-all" onClick={all.present}>All buttons</IonButton>
+      <IonButton data-testid="open-sheet" onClick={sheet.present}>
+        Open sheet
+      </IonButton>
+      <IonButton data-testid="open-all" onClick={all.present}>
+        All buttons
+      </IonButton>
     </>
   );
 }
@@ -186,7 +196,11 @@ function Separator() {
 function ControllerText({ controller, id }: { controller: TextEditingController; id: string }) {
   const [text, setText] = useState(controller.text);
   useState(() => controller.addListener(() => setText(controller.text)));
-  return <pre data-testid={id} style={{ whiteSpace: 'pre-wrap', fontSize: 10 }}>{text}</pre>;
+  return (
+    <pre data-testid={id} style={{ whiteSpace: 'pre-wrap', fontSize: 10 }}>
+      {text}
+    </pre>
+  );
 }
 
 const reason = new TextEditingController();
@@ -224,7 +238,9 @@ function CheckBox() {
           setRequested(value);
         }}
       />
-      <IonButton data-testid="rebuild" size="small" onClick={() => setChecked(requested)}>Rebuild</IonButton>
+      <IonButton data-testid="rebuild" size="small" onClick={() => setChecked(requested)}>
+        Rebuild
+      </IonButton>
     </Labelled>
   );
 }
@@ -234,7 +250,9 @@ function Switch() {
   return (
     <Labelled name="switch">
       <CustomSwitch value={input} label="Overnight" onChanged={(value) => log(`switch ${value}`)} />
-      <IonButton data-testid="flip-input" size="small" onClick={() => setInput((v) => !v)}>Flip input</IonButton>
+      <IonButton data-testid="flip-input" size="small" onClick={() => setInput((v) => !v)}>
+        Flip input
+      </IonButton>
     </Labelled>
   );
 }
@@ -257,7 +275,9 @@ function Loader() {
   return (
     <>
       {shown && <AnimatedLoaderWidget text="Initiating..." style={style} />}
-      <IonButton data-testid="close-loader" size="small" onClick={() => setShown(false)}>Close</IonButton>
+      <IonButton data-testid="close-loader" size="small" onClick={() => setShown(false)}>
+        Close
+      </IonButton>
     </>
   );
 }
@@ -354,7 +374,9 @@ function Placeholders() {
             <span>Jane Roe</span>
           </div>
         </SkeletonScope>
-        <IonButton data-testid="skeleton" size="small" onClick={() => setSkeleton((v) => !v)}>Skeleton</IonButton>
+        <IonButton data-testid="skeleton" size="small" onClick={() => setSkeleton((v) => !v)}>
+          Skeleton
+        </IonButton>
       </Labelled>
       <Labelled name="no-data">
         <div style={{ height: 300 }}>

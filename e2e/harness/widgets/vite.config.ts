@@ -6,6 +6,8 @@ import { defineConfig } from 'vite';
 const root = fileURLToPath(new URL('.', import.meta.url));
 
 export default defineConfig({
+  // The @core/, @data/, ... import aliases of tsconfig.json.
+  resolve: { tsconfigPaths: true },
   root,
   base: '/__e2e__/widgets/',
   plugins: [react()],

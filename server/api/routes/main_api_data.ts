@@ -198,7 +198,12 @@ export class MainApiData {
       const visit = this.begunVisits(seed.template, seed.visitsBack);
       if (visit === undefined) continue;
       const punch = (at: Date): Punch => ({ time: localIso(at), latitude: null, longitude: null, reason: null });
-      const visitOf = { caregiverId: visit.template.caregiverId, visitId: visit.chartScheduleId, unscheduled: false, shiftWeekdayScheduleId: visit.template.shiftWeekdayScheduleId };
+      const visitOf = {
+        caregiverId: visit.template.caregiverId,
+        visitId: visit.chartScheduleId,
+        unscheduled: false,
+        shiftWeekdayScheduleId: visit.template.shiftWeekdayScheduleId,
+      };
       this.timecards.push({
         ...visitOf,
         id: seededId++,

@@ -109,7 +109,12 @@ describe('punches and timesheets', () => {
     const sheet = { timesheet: { planOfCareId: null, caregiverId: 1001, patientId: 5001, chartScheduleId: first.chartScheduleId, unScheduledVisitId: null } };
     const created = (await call('api', 'POST', 'timesheets', sheet)).body as { data: { timesheetId: number } };
     const timesheetId = created.data.timesheetId;
-    const items = async () => ((await call('api', 'GET', `timesheets/${timesheetId}`)).body as { questionnaires: Array<{ timesheetQuestionnaireId: number; templateQuestionnaireId: number; displayValue: string | null }> }).questionnaires;
+    const items = async () =>
+      (
+        (await call('api', 'GET', `timesheets/${timesheetId}`)).body as {
+          questionnaires: Array<{ timesheetQuestionnaireId: number; templateQuestionnaireId: number; displayValue: string | null }>;
+        }
+      ).questionnaires;
     const [meal, notes] = await items();
     if (meal === undefined || notes === undefined) throw new Error('the sheet has no questionnaire items');
     const answer = (timesheetQuestionnaireId: number, dutySheetTemplateQuestionId: number, value: string) =>
@@ -129,7 +134,16 @@ describe('punches and timesheets', () => {
   });
 
   it('refuses a clock-out of an unknown timecard and a clock-in without a position', async () => {
-    const out = { caregiverId: 1001, timecardId: 1, shiftWeekdayScheduleId: 0, chartScheduleId: 1, location, locationOn: true, eventDate: todayAt(10), reasonOutOfLocation: ' ' };
+    const out = {
+      caregiverId: 1001,
+      timecardId: 1,
+      shiftWeekdayScheduleId: 0,
+      chartScheduleId: 1,
+      location,
+      locationOn: true,
+      eventDate: todayAt(10),
+      reasonOutOfLocation: ' ',
+    };
     expect((await call('timeTracking', 'PUT', 'timecards/chart_schedule_clock_out', out)).status).toBe(404);
     const noPosition = { caregiverId: 1001, locationOn: true, unScheduleVisitId: 1, location: '{}', eventDateTime: todayAt(9), reasonOutOfLocation: ' ' };
     expect((await call('timeTracking', 'POST', 'timecards/un_schedule_clock_in', noPosition)).status).toBe(400);
@@ -142,11 +156,13 @@ describe('ownership', () => {
     if (visit === undefined) throw new Error('no seeded visit');
     const chartScheduleId = visit.chartScheduleId;
     const clockIn = { caregiverId: 1001, locationOn: true, chartScheduleId, location, eventDate: todayAt(9), reasonOutOfLocation: ' ' };
-    const timecardId = ((await call('timeTracking', 'POST', 'timecards/chart_schedule_clock_in', clockIn)).body as { timecardBasicInfo: { id: number } }).timecardBasicInfo.id;
+    const timecardId = ((await call('timeTracking', 'POST', 'timecards/chart_schedule_clock_in', clockIn)).body as { timecardBasicInfo: { id: number } })
+      .timecardBasicInfo.id;
     const sheetBody = { timesheet: { planOfCareId: null, caregiverId: 1001, patientId: 5001, chartScheduleId, unScheduledVisitId: null } };
     const timesheetId = ((await call('api', 'POST', 'timesheets', sheetBody)).body as { data: { timesheetId: number } }).data.timesheetId;
     const unscheduled = { caregiverId: 1001, chartId: 5001, startDateTime: todayAt(18), endDateTime: todayAt(19), latitude: null, longitude: null };
-    const unscheduledVisitId = ((await call('api', 'POST', 'scheduling/unscheduled_visit', unscheduled)).body as { data: { unscheduledVisitId: number } }).data.unscheduledVisitId;
+    const unscheduledVisitId = ((await call('api', 'POST', 'scheduling/unscheduled_visit', unscheduled)).body as { data: { unscheduledVisitId: number } }).data
+      .unscheduledVisitId;
 
     const signature = { signatureImage: 'aGk=', signatureType: 2, linkType: 'Caregiver', linkId: 1002 };
     const refused: Array<[string, 'api' | 'timeTracking', string, string, unknown]> = [
@@ -154,16 +170,52 @@ describe('ownership', () => {
       ['refusal to sign', 'api', 'POST', 'timesheets/patient_refusal_to_sign', { timesheetId, patientTimesheetSignatureRefusalReasonId: 2 }],
       ['signature status', 'api', 'GET', `patientForms/signature?patientEMRId=${timesheetId}&signatureType=Patient&emrFormType=Timesheet`, undefined],
       ['timesheet details', 'api', 'GET', `timesheets/${timesheetId}`, undefined],
-      ['signing', 'api', 'POST', 'timesheets/sign', { signatureVM: { timesheetId, linkType: 'Chart', linkId: 5001, signatureType: 1, signatureImage: 'aGk=' } }],
+      [
+        'signing',
+        'api',
+        'POST',
+        'timesheets/sign',
+        { signatureVM: { timesheetId, linkType: 'Chart', linkId: 5001, signatureType: 1, signatureImage: 'aGk=' } },
+      ],
       ['taking over the timesheet', 'api', 'POST', 'timesheets', { timesheet: { ...sheetBody.timesheet, caregiverId: 1002 } }],
-      ['a timesheet of its own patient on the visit', 'api', 'POST', 'timesheets', { timesheet: { ...sheetBody.timesheet, caregiverId: 1002, patientId: 5101 } }],
-      ['a timesheet on the unscheduled visit', 'api', 'POST', 'timesheets', { timesheet: { ...sheetBody.timesheet, caregiverId: 1002, patientId: 5101, chartScheduleId: null, unScheduledVisitId: unscheduledVisitId } }],
+      [
+        'a timesheet of its own patient on the visit',
+        'api',
+        'POST',
+        'timesheets',
+        { timesheet: { ...sheetBody.timesheet, caregiverId: 1002, patientId: 5101 } },
+      ],
+      [
+        'a timesheet on the unscheduled visit',
+        'api',
+        'POST',
+        'timesheets',
+        { timesheet: { ...sheetBody.timesheet, caregiverId: 1002, patientId: 5101, chartScheduleId: null, unScheduledVisitId: unscheduledVisitId } },
+      ],
       ['the plan of care', 'api', 'GET', 'patientForms/5001/plan_of_care', undefined],
-      ['an unscheduled visit for the patient', 'api', 'POST', 'scheduling/unscheduled_visit', { ...unscheduled, caregiverId: 1002, startDateTime: todayAt(20), endDateTime: todayAt(21) }],
-      ['out of facility', 'api', 'POST', 'patientForms/patient_out_of_facility', { caregiverId: 1002, patientId: 5001, chartScheduleId, startDateTime: todayAt(9), endDateTime: todayAt(11), memo: 'x', signature }],
+      [
+        'an unscheduled visit for the patient',
+        'api',
+        'POST',
+        'scheduling/unscheduled_visit',
+        { ...unscheduled, caregiverId: 1002, startDateTime: todayAt(20), endDateTime: todayAt(21) },
+      ],
+      [
+        'out of facility',
+        'api',
+        'POST',
+        'patientForms/patient_out_of_facility',
+        { caregiverId: 1002, patientId: 5001, chartScheduleId, startDateTime: todayAt(9), endDateTime: todayAt(11), memo: 'x', signature },
+      ],
       ['the patient list', 'api', 'GET', 'scheduling/caregiver/1001/patients', undefined],
       ['clock-in', 'timeTracking', 'POST', 'timecards/chart_schedule_clock_in', { ...clockIn, caregiverId: 1002 }],
-      ['clock-out', 'timeTracking', 'PUT', 'timecards/chart_schedule_clock_out', { ...clockIn, caregiverId: 1002, timecardId, shiftWeekdayScheduleId: 0, eventDate: todayAt(11) }],
+      [
+        'clock-out',
+        'timeTracking',
+        'PUT',
+        'timecards/chart_schedule_clock_out',
+        { ...clockIn, caregiverId: 1002, timecardId, shiftWeekdayScheduleId: 0, eventDate: todayAt(11) },
+      ],
       [
         'unscheduled clock-in',
         'timeTracking',
@@ -204,7 +256,9 @@ describe('seed data', () => {
     const patients = backEnd.state.patients;
     expect(patients.length).toBeGreaterThanOrEqual(12);
     for (const patient of patients) {
-      expect(patient['addresses']).toEqual([expect.objectContaining({ addressLine1: expect.any(String), latitude: expect.any(Number), longitude: expect.any(Number) })]);
+      expect(patient['addresses']).toEqual([
+        expect.objectContaining({ addressLine1: expect.any(String), latitude: expect.any(Number), longitude: expect.any(Number) }),
+      ]);
     }
     expect(new Set((await call('api', 'GET', 'scheduling/caregiver/1001/patients')).body as unknown[]).size).toBeGreaterThanOrEqual(12);
 
@@ -224,7 +278,9 @@ describe('seed data', () => {
         const end = new Date();
         end.setDate(end.getDate() + ((7 - end.getDay()) % 7) + offset);
         const query = `WeekEndDate=${dayText(end)}+23%3A59%3A59.999&CaregiverId=${caregiverId}`;
-        visits.push(...((await call('api', 'GET', `scheduling/dashboard/caregiver_weekly_schedule?${query}`, undefined, as)).body as Day[]).flatMap((day) => day.visits));
+        visits.push(
+          ...((await call('api', 'GET', `scheduling/dashboard/caregiver_weekly_schedule?${query}`, undefined, as)).body as Day[]).flatMap((day) => day.visits),
+        );
       }
       return visits as Array<Day['visits'][number] & { startDateTime: string; endDateTime: string }>;
     };

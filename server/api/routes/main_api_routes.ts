@@ -300,7 +300,11 @@ function companyOf(request: ApiRequest): JsonObject | undefined {
 }
 
 const referenceRoutes: ReadonlyArray<readonly [string, string, Handler]> = [
-  ['GET', 'scheduling/caregiver/:caregiverId/patients', (request) => ownCaregiverList(request, () => request.state.patientsOf(Number(request.params['caregiverId'])))],
+  [
+    'GET',
+    'scheduling/caregiver/:caregiverId/patients',
+    (request) => ownCaregiverList(request, () => request.state.patientsOf(Number(request.params['caregiverId']))),
+  ],
   [
     'GET',
     'patientForms/:patientId/plan_of_care',
@@ -502,7 +506,7 @@ const timesheetRoutes: ReadonlyArray<readonly [string, string, Handler]> = [
       fields.int('linkId');
       const signatureType = fields.int('signatureType');
       const image = fields.text('signatureImage');
-      if (fields.valid && (signatureType !== 1 && signatureType !== 2)) fields.errors.push('The field signatureType must be 1 or 2.');
+      if (fields.valid && signatureType !== 1 && signatureType !== 2) fields.errors.push('The field signatureType must be 1 or 2.');
       if (fields.valid && linkType !== 'Chart') fields.errors.push('The field linkType must be Chart.');
       if (fields.valid && image === '') fields.errors.push('The field signatureImage must not be empty.');
       if (!fields.valid) return { status: 400, body: { SignatureVM: fields.errors } };
@@ -560,7 +564,8 @@ const timesheetRoutes: ReadonlyArray<readonly [string, string, Handler]> = [
       if (isAnswer(sheet)) return sheet;
       // Without an item id (0) the item is the one of the template question; an id must be one of
       // the sheet's items, and the item of that question.
-      const item = questionnaireId === 0 ? itemOfTemplateQuestion(sheet, templateQuestionId) : sheet.questions.has(questionnaireId) ? questionnaireId : undefined;
+      const item =
+        questionnaireId === 0 ? itemOfTemplateQuestion(sheet, templateQuestionId) : sheet.questions.has(questionnaireId) ? questionnaireId : undefined;
       if (item === undefined) return notFound(`Questionnaire item ${questionnaireId} was not found.`);
       if (sheet.questions.get(item)?.['dutySheetTemplateQuestionnaireId'] !== templateQuestionId) {
         return badRequest(`Questionnaire item ${item} does not answer template question ${templateQuestionId}.`);
@@ -634,7 +639,11 @@ const timesheetRoutes: ReadonlyArray<readonly [string, string, Handler]> = [
 ];
 
 function toRoutes(list: ReadonlyArray<readonly [string, string, Handler]>, fixturesDir: string, today?: BackEndClock): ApiRoute[] {
-  return list.map(([method, path, handler]) => ({ method, path, handler: (request: ApiRequest) => handler(request, mainApiData(request.state, fixturesDir, today)) }));
+  return list.map(([method, path, handler]) => ({
+    method,
+    path,
+    handler: (request: ApiRequest) => handler(request, mainApiData(request.state, fixturesDir, today)),
+  }));
 }
 
 /** The main API's endpoints (visits, patient forms, reference data, account, timesheets); `today` is the back end's clock. */

@@ -22,7 +22,10 @@ class PointCubit extends Cubit<Point> {
 }
 
 class Add {
-  constructor(readonly by: number, readonly delay: number) {}
+  constructor(
+    readonly by: number,
+    readonly delay: number,
+  ) {}
 }
 class Reset {}
 type CounterEvent = Add | Reset;

@@ -34,13 +34,7 @@ describe('enumerations', () => {
       (SyncRecordStatus.synced as { value: number }).value = 5;
     }).toThrow(TypeError);
     expect(Object.isFrozen(DisplayMode.values)).toBe(true);
-    expect(DutySheetQuestionnaireValueType.values.map((v) => v.name)).toEqual([
-      'boolType',
-      'freeText',
-      'label',
-      'communityOrHome',
-      'checkbox',
-    ]);
+    expect(DutySheetQuestionnaireValueType.values.map((v) => v.name)).toEqual(['boolType', 'freeText', 'label', 'communityOrHome', 'checkbox']);
     expect(new Set(LocationServicesAvailability.values).size).toBe(4);
   });
 });

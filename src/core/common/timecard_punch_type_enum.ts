@@ -5,10 +5,7 @@ export class TimecardPunchType extends EnumValue {
   static readonly clockIn = new TimecardPunchType('clockIn', 0);
   static readonly clockOut = new TimecardPunchType('clockOut', 1);
 
-  static readonly values: readonly TimecardPunchType[] = Object.freeze([
-    TimecardPunchType.clockIn,
-    TimecardPunchType.clockOut,
-  ]);
+  static readonly values: readonly TimecardPunchType[] = Object.freeze([TimecardPunchType.clockIn, TimecardPunchType.clockOut]);
 
   private constructor(name: string, index: number) {
     super('TimecardPunchType', name, index);

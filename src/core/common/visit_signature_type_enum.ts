@@ -5,10 +5,7 @@ export class VisitSignatureType extends EnumValue {
   static readonly caregiver = new VisitSignatureType('caregiver', 0);
   static readonly individual = new VisitSignatureType('individual', 1);
 
-  static readonly values: readonly VisitSignatureType[] = Object.freeze([
-    VisitSignatureType.caregiver,
-    VisitSignatureType.individual,
-  ]);
+  static readonly values: readonly VisitSignatureType[] = Object.freeze([VisitSignatureType.caregiver, VisitSignatureType.individual]);
 
   private constructor(name: string, index: number) {
     super('VisitSignatureType', name, index);

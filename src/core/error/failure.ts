@@ -21,12 +21,7 @@ export abstract class Failure {
   }
 
   equals(other: unknown): boolean {
-    return (
-      other instanceof Failure &&
-      other.constructor === this.constructor &&
-      other.message === this.message &&
-      other.code === this.code
-    );
+    return other instanceof Failure && other.constructor === this.constructor && other.message === this.message && other.code === this.code;
   }
 
   get hashCode(): number {

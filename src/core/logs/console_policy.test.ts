@@ -7,8 +7,14 @@ import { VisitSyncLog, ZelvoLogSettings } from './zelvo_log_settigs';
 /** A console that records what each method printed. */
 function recordingConsole(): { target: RestrictableConsole & Pick<Console, 'warn' | 'error'>; printed: string[] } {
   const printed: string[] = [];
-  const record = (method: string) => (...args: unknown[]) => printed.push(`${method}: ${args.map(String).join(' ')}`);
-  return { target: { log: record('log'), info: record('info'), debug: record('debug'), trace: record('trace'), warn: record('warn'), error: record('error') }, printed };
+  const record =
+    (method: string) =>
+    (...args: unknown[]) =>
+      printed.push(`${method}: ${args.map(String).join(' ')}`);
+  return {
+    target: { log: record('log'), info: record('info'), debug: record('debug'), trace: record('trace'), warn: record('warn'), error: record('error') },
+    printed,
+  };
 }
 
 describe('restrictConsole', () => {

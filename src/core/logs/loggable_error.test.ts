@@ -18,10 +18,13 @@ async function failedVisitInsert(): Promise<Error> {
   t = openTestDatabase();
   const row = visitRow({ patientFirstName: 'Annabel', patientLastName: 'Whitcombe', serviceAddress: '12 Quince Lane' });
   await t.db.insertRow(t.db.visitTable, row);
-  const error: unknown = await t.db.insert(t.db.visitTable).values(row).then(
-    () => undefined,
-    (caught: unknown) => caught,
-  );
+  const error: unknown = await t.db
+    .insert(t.db.visitTable)
+    .values(row)
+    .then(
+      () => undefined,
+      (caught: unknown) => caught,
+    );
   if (!(error instanceof Error)) throw new Error('the second insert did not fail');
   expect(error.message).toContain('Annabel');
   return error;
@@ -33,7 +36,9 @@ describe('a failed database statement in a log line', () => {
   it('keeps the statement, the count of values and the driver error, never the values', async () => {
     const error = await failedVisitInsert();
     const text = loggableErrorText(error);
-    expect(text).toMatch(/^Error: Failed query: insert into "visit" \(.*\) values \(\?, .*\) \(\d+ parameter values left out\); SqliteError: UNIQUE constraint failed: visit\.chart_schedule_id$/);
+    expect(text).toMatch(
+      /^Error: Failed query: insert into "visit" \(.*\) values \(\?, .*\) \(\d+ parameter values left out\); SqliteError: UNIQUE constraint failed: visit\.chart_schedule_id$/,
+    );
     expect(errorText(error)).toBe(text);
   });
 

@@ -21,12 +21,18 @@ interface Motion {
 function enterMotion(transition: FrameTransition): Motion {
   switch (transition) {
     case 'slideFromBelow':
-      return { keyframes: [{ transform: 'translateY(100%)' }, { transform: 'translateY(0)' }], timing: { duration: slideTransitionMs, easing: slideTransitionEasing } };
+      return {
+        keyframes: [{ transform: 'translateY(100%)' }, { transform: 'translateY(0)' }],
+        timing: { duration: slideTransitionMs, easing: slideTransitionEasing },
+      };
     case 'dialog':
       return { keyframes: [{ opacity: 0 }, { opacity: 1 }], timing: { duration: dialogFadeMs, easing: 'linear' } };
     case 'platform':
       return {
-        keyframes: [{ transform: 'translateY(40px)', opacity: 0.01 }, { transform: 'translateY(0)', opacity: 1 }],
+        keyframes: [
+          { transform: 'translateY(40px)', opacity: 0.01 },
+          { transform: 'translateY(0)', opacity: 1 },
+        ],
         timing: { duration: 280, easing: 'cubic-bezier(0.36, 0.66, 0.04, 1)' },
       };
   }

@@ -24,7 +24,12 @@ export function screenRoute(path: string, screen: ScreenModule, build: (extra: u
 }
 
 /** A route with its own page transition. */
-export function pageRoute(path: string, transition: PageTransition, screen: ScreenModule, build: (extra: unknown, path: string) => ReactElement): RouteDefinition {
+export function pageRoute(
+  path: string,
+  transition: PageTransition,
+  screen: ScreenModule,
+  build: (extra: unknown, path: string) => ReactElement,
+): RouteDefinition {
   return { path, transition, build: (extra) => build(extra, path), preload: () => screen.preload() };
 }
 

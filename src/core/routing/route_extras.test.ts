@@ -10,7 +10,16 @@ const outOfRange = { lat: 1.5, long: 2.5, visitLat: 3.5, visitLong: 4.5, distanc
 describe('route extras', () => {
   it('turns fitting extras into screen arguments', () => {
     expect(RouteExtras.visitDetail('/v', { visit, autoClockIn: false })).toEqual({ visit });
-    expect(RouteExtras.visitDetail('/v', new Map<string, unknown>([['visit', visit], ['autoClockIn', true], ['locationData', { latitude: 1, longitude: 2 }]]))).toEqual({ visit });
+    expect(
+      RouteExtras.visitDetail(
+        '/v',
+        new Map<string, unknown>([
+          ['visit', visit],
+          ['autoClockIn', true],
+          ['locationData', { latitude: 1, longitude: 2 }],
+        ]),
+      ),
+    ).toEqual({ visit });
     expect(RouteExtras.visitOutOfRange('/o', outOfRange)).toEqual({ lat: 1.5, long: 2.5, visitLat: 3.5, visitLong: 4.5, distance: 120.25, isClockIn: true });
     expect(RouteExtras.localEvent('/l', { visitId: 42 })).toEqual({ visitId: 42 });
     const decoded = RouteExtras.viewAllTasks('/t', { dutySheetId: 9, visit: visit.toJson() });
@@ -22,9 +31,17 @@ describe('route extras', () => {
   it.each([
     ['out of range without "needReason"', () => RouteExtras.visitOutOfRange('/o', withoutNeedReason), /"needReason" \(a truth value\).*got nothing/],
     ['out of range with a text number', () => RouteExtras.visitOutOfRange('/o', { ...outOfRange, lat: '1.5' }), /"lat" \(a number\)/],
-    ['visit detail with the JSON of a visit', () => RouteExtras.visitDetail('/v', { visit: visit.toJson(), autoClockIn: true }), /"visit" \(a Visit\).*got a map/],
+    [
+      'visit detail with the JSON of a visit',
+      () => RouteExtras.visitDetail('/v', { visit: visit.toJson(), autoClockIn: true }),
+      /"visit" \(a Visit\).*got a map/,
+    ],
     ['visit detail without "autoClockIn"', () => RouteExtras.visitDetail('/v', { visit }), /"autoClockIn"/],
-    ['visit detail with a bad position', () => RouteExtras.visitDetail('/v', { visit, autoClockIn: true, locationData: { latitude: 'x' } }), /"locationData" \(a position\)/],
+    [
+      'visit detail with a bad position',
+      () => RouteExtras.visitDetail('/v', { visit, autoClockIn: true, locationData: { latitude: 'x' } }),
+      /"locationData" \(a position\)/,
+    ],
     ['visit detail given a visit instead of a map', () => RouteExtras.visitDetail('/v', visit), /expects a map.*got a Visit/],
     ['patient screen given nothing', () => RouteExtras.patient('/p', undefined), /expects a Patient.*got nothing/],
     ['edit time given a map', () => RouteExtras.editVisitTime('/e', {}), /Visit or an UnscheduledVisit/],

@@ -41,7 +41,11 @@ export function preloadScreensOnceShown(moment: PreloadMoment | undefined): void
 }
 
 /** Runs `load` in idle time once the moment has come; answers the cancel. */
-export function scheduleScreenPreloading(load: () => void, moment: PreloadMoment | undefined = startUpMoment, scheduler: PreloadScheduler = browserScheduler): () => void {
+export function scheduleScreenPreloading(
+  load: () => void,
+  moment: PreloadMoment | undefined = startUpMoment,
+  scheduler: PreloadScheduler = browserScheduler,
+): () => void {
   let cancelIdle: (() => void) | undefined;
   let stopWaiting = (): void => undefined;
   const start = (): void => {

@@ -39,7 +39,10 @@ describe('the restart for lost data', () => {
 
   it('an ordinary start shows nothing', async () => {
     const shown: string[] = [];
-    await noticeOfRemovedData('http://localhost:4000/#/login', () => shown.push('replaced'), { show: (text) => shown.push(text), clear: () => shown.push('cleared') });
+    await noticeOfRemovedData('http://localhost:4000/#/login', () => shown.push('replaced'), {
+      show: (text) => shown.push(text),
+      clear: () => shown.push('cleared'),
+    });
     expect(shown).toEqual([]);
   });
 });

@@ -5,7 +5,12 @@ import { installErrorGuard, runGuarded } from './error_guard';
 import { waitUntil } from '../../test_support/wait';
 
 class FakeEvent extends Event {
-  constructor(type: string, readonly error?: unknown, readonly reason?: unknown, readonly message = '') {
+  constructor(
+    type: string,
+    readonly error?: unknown,
+    readonly reason?: unknown,
+    readonly message = '',
+  ) {
     super(type, { cancelable: true });
   }
 }
@@ -59,7 +64,10 @@ describe('error guard', () => {
     const boom = new Error('boom');
     fire(target, 'error', boom);
     fire(target, 'unhandledrejection', 'rejected');
-    runGuarded(() => Promise.reject(new Error('start-up failed')), () => (error) => seen.push(error));
+    runGuarded(
+      () => Promise.reject(new Error('start-up failed')),
+      () => (error) => seen.push(error),
+    );
     await waitUntil(() => seen.length === 3);
     expect(seen[0]).toBe(boom);
     expect(seen[1]).toBe('rejected');

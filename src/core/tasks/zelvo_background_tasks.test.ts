@@ -47,9 +47,12 @@ describe('ZelvoBackgroundTasksManager', () => {
   it.each<[string, () => Promise<void>]>([
     ['finds nothing to sync', async () => {}],
     ['fails', async () => Promise.reject(new Error('database closed'))],
-    ['throws at once', () => {
-      throw new Error('not registered');
-    }],
+    [
+      'throws at once',
+      () => {
+        throw new Error('not registered');
+      },
+    ],
   ])('reports the task finished when the check %s', async (_name, check) => {
     const { scheduler, sync, manager, console } = setUp(check);
     await manager.startBackgroundFetchTask();

@@ -118,7 +118,9 @@ describe('network reactions of the root view', () => {
     const visitsSync = { startWatchingVisitsToSync: vi.fn(), pauseWatchingVisits: vi.fn() };
     reactToNetworkState(new NetworkInitial(), { foregroundTasks, visitsSync });
     reactToNetworkState(new NetworkSuccess(), { foregroundTasks, visitsSync });
-    expect([foregroundTasks.start, foregroundTasks.stop, visitsSync.startWatchingVisitsToSync, visitsSync.pauseWatchingVisits].map((f) => f.mock.calls.length)).toEqual([0, 0, 0, 0]);
+    expect(
+      [foregroundTasks.start, foregroundTasks.stop, visitsSync.startWatchingVisitsToSync, visitsSync.pauseWatchingVisits].map((f) => f.mock.calls.length),
+    ).toEqual([0, 0, 0, 0]);
   });
 
   it.each<[string, ConnectionKind[], boolean]>([

@@ -58,8 +58,16 @@ describe('AppColor', () => {
     ['a one-entry list', JSON.stringify({ ...valid, fabColor: ['0xFF000000'] }), 'key "fabColor": is not a list of two'],
     ['a three-entry list', JSON.stringify({ ...valid, fabColor: ['0xFF000000', '0xFF000000', '0xFF000000'] }), 'key "fabColor": is not a list of two'],
     ['a text in place of the list', JSON.stringify({ ...valid, shadowColor: '0x33000000' }), 'key "shadowColor": is not a list of two'],
-    ['a dark entry that does not parse', JSON.stringify({ ...valid, dividerColor: ['0xFF000000', '#121212'] }), 'key "dividerColor": dark entry "#121212" is not a colour number'],
-    ['a light entry that is a JSON number', JSON.stringify({ ...valid, primaryColor: [4294901760, '0xFF000000'] }), 'key "primaryColor": light entry is not a colour text'],
+    [
+      'a dark entry that does not parse',
+      JSON.stringify({ ...valid, dividerColor: ['0xFF000000', '#121212'] }),
+      'key "dividerColor": dark entry "#121212" is not a colour number',
+    ],
+    [
+      'a light entry that is a JSON number',
+      JSON.stringify({ ...valid, primaryColor: [4294901760, '0xFF000000'] }),
+      'key "primaryColor": light entry is not a colour text',
+    ],
   ])('fails the load with one error naming the file for %s', async (_case, asset, detail) => {
     const fakes = installThemeTestPlatform();
     if (asset === undefined) fakes.assets.files.clear();

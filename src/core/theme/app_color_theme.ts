@@ -34,34 +34,90 @@ abstract class ColorSet implements PaletteColors {
     return ArgbColor.parse(text);
   }
 
-  get primaryColor(): ArgbColor { return this.read('primaryColor'); }
-  get secondaryColor(): ArgbColor { return this.read('secondaryColor'); }
-  get tertiaryColor(): ArgbColor { return this.read('tertiaryColor'); }
-  get alternateColor(): ArgbColor { return this.read('alternateColor'); }
-  get primaryBackgroundColor(): ArgbColor { return this.read('primaryBackgroundColor'); }
-  get secondaryBackgroundColor(): ArgbColor { return this.read('secondaryBackgroundColor'); }
-  get tertiaryBackgroundColor(): ArgbColor { return this.read('tertiaryBackgroundColor'); }
-  get alternateBackgroundColor(): ArgbColor { return this.read('alternateBackgroundColor'); }
-  get primaryTextColor(): ArgbColor { return this.read('primaryTextColor'); }
-  get secondaryTextColor(): ArgbColor { return this.read('secondaryTextColor'); }
-  get tertiaryTextColor(): ArgbColor { return this.read('tertiaryTextColor'); }
-  get alternateTextColor(): ArgbColor { return this.read('alternateTextColor'); }
-  get buttonTextColor(): ArgbColor { return this.read('buttonTextColor'); }
-  get dividerColor(): ArgbColor { return this.read('dividerColor'); }
-  get cardBackgroundColor(): ArgbColor { return this.read('cardBackgroundColor'); }
-  get inputBorderColor(): ArgbColor { return this.read('inputBorderColor'); }
-  get buttonColor(): ArgbColor { return this.read('buttonColor'); }
-  get requiredColor(): ArgbColor { return this.read('requiredColor'); }
-  get validatedColor(): ArgbColor { return this.read('validatedColor'); }
-  get listViewDateColor(): ArgbColor { return this.read('listViewDateColor'); }
-  get shadowColor(): ArgbColor { return this.read('shadowColor'); }
-  get activeColor(): ArgbColor { return this.read('activeColor'); }
-  get inactiveColor(): ArgbColor { return this.read('inactiveColor'); }
-  get errorColor(): ArgbColor { return this.read('errorColor'); }
-  get fabColor(): ArgbColor { return this.read('fabColor'); }
-  get fabTextColor(): ArgbColor { return this.read('fabTextColor'); }
-  get authorTextColor(): ArgbColor { return this.read('authorTextColor'); }
-  get secondaryBodyTextColor(): ArgbColor { return this.read('secondaryBodyTextColor'); }
+  get primaryColor(): ArgbColor {
+    return this.read('primaryColor');
+  }
+  get secondaryColor(): ArgbColor {
+    return this.read('secondaryColor');
+  }
+  get tertiaryColor(): ArgbColor {
+    return this.read('tertiaryColor');
+  }
+  get alternateColor(): ArgbColor {
+    return this.read('alternateColor');
+  }
+  get primaryBackgroundColor(): ArgbColor {
+    return this.read('primaryBackgroundColor');
+  }
+  get secondaryBackgroundColor(): ArgbColor {
+    return this.read('secondaryBackgroundColor');
+  }
+  get tertiaryBackgroundColor(): ArgbColor {
+    return this.read('tertiaryBackgroundColor');
+  }
+  get alternateBackgroundColor(): ArgbColor {
+    return this.read('alternateBackgroundColor');
+  }
+  get primaryTextColor(): ArgbColor {
+    return this.read('primaryTextColor');
+  }
+  get secondaryTextColor(): ArgbColor {
+    return this.read('secondaryTextColor');
+  }
+  get tertiaryTextColor(): ArgbColor {
+    return this.read('tertiaryTextColor');
+  }
+  get alternateTextColor(): ArgbColor {
+    return this.read('alternateTextColor');
+  }
+  get buttonTextColor(): ArgbColor {
+    return this.read('buttonTextColor');
+  }
+  get dividerColor(): ArgbColor {
+    return this.read('dividerColor');
+  }
+  get cardBackgroundColor(): ArgbColor {
+    return this.read('cardBackgroundColor');
+  }
+  get inputBorderColor(): ArgbColor {
+    return this.read('inputBorderColor');
+  }
+  get buttonColor(): ArgbColor {
+    return this.read('buttonColor');
+  }
+  get requiredColor(): ArgbColor {
+    return this.read('requiredColor');
+  }
+  get validatedColor(): ArgbColor {
+    return this.read('validatedColor');
+  }
+  get listViewDateColor(): ArgbColor {
+    return this.read('listViewDateColor');
+  }
+  get shadowColor(): ArgbColor {
+    return this.read('shadowColor');
+  }
+  get activeColor(): ArgbColor {
+    return this.read('activeColor');
+  }
+  get inactiveColor(): ArgbColor {
+    return this.read('inactiveColor');
+  }
+  get errorColor(): ArgbColor {
+    return this.read('errorColor');
+  }
+  get fabColor(): ArgbColor {
+    return this.read('fabColor');
+  }
+  get fabTextColor(): ArgbColor {
+    return this.read('fabTextColor');
+  }
+  get authorTextColor(): ArgbColor {
+    return this.read('authorTextColor');
+  }
+  get secondaryBodyTextColor(): ArgbColor {
+    return this.read('secondaryBodyTextColor');
+  }
 }
 
 /** The first entry of every palette key. */
@@ -219,25 +275,63 @@ export abstract class BaseTheme implements PaletteColors {
     return textStyle({ fontFamily, fontWeight, fontSize: this.isTablet ? tablet : phone, color, letterSpacing });
   }
 
-  get bodySmall(): TextStyle { return this.style('Gilroy', 300, 12, 16, this.primaryTextColor); }
-  get bodyMedium(): TextStyle { return this.style('Gilroy', 300, 14, 18, this.primaryTextColor); }
-  get bodyLarge(): TextStyle { return this.style('Gilroy', 300, 16, 20, this.primaryTextColor); }
-  get titleSmall(): TextStyle { return this.style('Gilroy', 300, 14, 18, this.secondaryTextColor); }
-  get titleMedium(): TextStyle { return this.style('Gilroy', 400, 18, 22, this.secondaryTextColor); }
-  get titleLarge(): TextStyle { return this.style('Gilroy', 600, 20, 24, this.secondaryTextColor); }
-  get bodyTitleSmall(): TextStyle { return this.style('Gilroy', 300, 14, 18, this.tertiaryTextColor); }
-  get bodyTitleMedium(): TextStyle { return this.style('Gilroy', 500, 16, 20, this.tertiaryTextColor); }
-  get bodyTitleLarge(): TextStyle { return this.style('GilroyBold', 600, 18, 22, this.tertiaryTextColor); }
-  get mainTitle(): TextStyle { return this.style('GilroySemiBold', undefined, 20, 32, this.secondaryTextColor, 0.8); }
-  get bottomSheetTitle(): TextStyle { return this.style('GilroyBold', undefined, 22, 26, this.secondaryTextColor); }
-  get gilroyHeading20(): TextStyle { return this.style('Gilroy-Bold', 700, 20, 24, undefined); }
-  get gilroyBold16(): TextStyle { return this.style('Gilroy-Bold', 500, 16, 20, undefined); }
-  get gilroyBold14(): TextStyle { return this.style('Gilroy-Bold', 500, 14, 18, undefined); }
-  get gilroyMed14(): TextStyle { return this.style('Gilroy', 500, 14, 18, undefined); }
-  get gilroyMed12(): TextStyle { return this.style('Gilroy', 500, 12, 16, this.secondaryBackgroundColor); }
-  get taskStatusComplete(): TextStyle { return this.style('Gilroy', 500, 12, 16, fixedColors.taskComplete); }
-  get taskStatusSkipped(): TextStyle { return this.style('Gilroy', 500, 12, 16, fixedColors.taskSkipped); }
-  get taskStatusRefused(): TextStyle { return this.style('Gilroy', 500, 12, 16, fixedColors.taskRefused); }
+  get bodySmall(): TextStyle {
+    return this.style('Gilroy', 300, 12, 16, this.primaryTextColor);
+  }
+  get bodyMedium(): TextStyle {
+    return this.style('Gilroy', 300, 14, 18, this.primaryTextColor);
+  }
+  get bodyLarge(): TextStyle {
+    return this.style('Gilroy', 300, 16, 20, this.primaryTextColor);
+  }
+  get titleSmall(): TextStyle {
+    return this.style('Gilroy', 300, 14, 18, this.secondaryTextColor);
+  }
+  get titleMedium(): TextStyle {
+    return this.style('Gilroy', 400, 18, 22, this.secondaryTextColor);
+  }
+  get titleLarge(): TextStyle {
+    return this.style('Gilroy', 600, 20, 24, this.secondaryTextColor);
+  }
+  get bodyTitleSmall(): TextStyle {
+    return this.style('Gilroy', 300, 14, 18, this.tertiaryTextColor);
+  }
+  get bodyTitleMedium(): TextStyle {
+    return this.style('Gilroy', 500, 16, 20, this.tertiaryTextColor);
+  }
+  get bodyTitleLarge(): TextStyle {
+    return this.style('GilroyBold', 600, 18, 22, this.tertiaryTextColor);
+  }
+  get mainTitle(): TextStyle {
+    return this.style('GilroySemiBold', undefined, 20, 32, this.secondaryTextColor, 0.8);
+  }
+  get bottomSheetTitle(): TextStyle {
+    return this.style('GilroyBold', undefined, 22, 26, this.secondaryTextColor);
+  }
+  get gilroyHeading20(): TextStyle {
+    return this.style('Gilroy-Bold', 700, 20, 24, undefined);
+  }
+  get gilroyBold16(): TextStyle {
+    return this.style('Gilroy-Bold', 500, 16, 20, undefined);
+  }
+  get gilroyBold14(): TextStyle {
+    return this.style('Gilroy-Bold', 500, 14, 18, undefined);
+  }
+  get gilroyMed14(): TextStyle {
+    return this.style('Gilroy', 500, 14, 18, undefined);
+  }
+  get gilroyMed12(): TextStyle {
+    return this.style('Gilroy', 500, 12, 16, this.secondaryBackgroundColor);
+  }
+  get taskStatusComplete(): TextStyle {
+    return this.style('Gilroy', 500, 12, 16, fixedColors.taskComplete);
+  }
+  get taskStatusSkipped(): TextStyle {
+    return this.style('Gilroy', 500, 12, 16, fixedColors.taskSkipped);
+  }
+  get taskStatusRefused(): TextStyle {
+    return this.style('Gilroy', 500, 12, 16, fixedColors.taskRefused);
+  }
 }
 
 /** Colours from the palette's light set. */

@@ -65,8 +65,6 @@ describe('the shipped palette asset', () => {
       // bottom-sheet cancel button: author text on white
       expect(contrastRatio(set.authorTextColor, white)).toBeGreaterThanOrEqual(4.5);
     });
-
-
   });
 
   it('gives the confirmation action label 4.5:1 on its red, and the white text of the message bars 4.5:1 on their fill', () => {

@@ -72,9 +72,7 @@ export class MemoryPreferences implements PreferencesStore {
 export class FakeDisplay implements DisplayMetrics {
   view: DisplayView = { physicalWidth: 1080, physicalHeight: 2340, devicePixelRatio: 3 };
   set tablet(on: boolean) {
-    this.view = on
-      ? { physicalWidth: 1600, physicalHeight: 2560, devicePixelRatio: 2 }
-      : { physicalWidth: 1080, physicalHeight: 2340, devicePixelRatio: 3 };
+    this.view = on ? { physicalWidth: 1600, physicalHeight: 2560, devicePixelRatio: 2 } : { physicalWidth: 1080, physicalHeight: 2340, devicePixelRatio: 3 };
   }
   firstView(): DisplayView {
     return this.view;

@@ -96,7 +96,8 @@ describe('AppHelper files', () => {
   });
 
   const { caregiver, individual } = VisitSignatureType;
-  const name = (who: VisitSignatureType, firstName: string, id: number | string, timesheetId?: number) => AppHelper.signatureFileName(who, firstName, id, timesheetId);
+  const name = (who: VisitSignatureType, firstName: string, id: number | string, timesheetId?: number) =>
+    AppHelper.signatureFileName(who, firstName, id, timesheetId);
 
   it.each([
     [individual, 'Anna', 12, 4410, /^individual_Anna_12_[0-9a-f]{8}_4410\.png$/],
@@ -140,17 +141,14 @@ describe('AppHelper files', () => {
     expect(documents.written.get('/data/docs/Anna_12.png')).toBe(bytes);
   });
 
-  it.each(['../outside.png', 'sub/x.png', '..\\x.png', '.', '..', '', 'a\0b'])(
-    'refuses the name %j without writing',
-    async (name) => {
-      const documents = fakeDocuments();
-      installPlatform(fakePlatform({ documents }));
-      const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-      await expect(AppHelper.saveUInt8ListAsFile(new Uint8Array([1]), name)).resolves.toBeUndefined();
-      expect(documents.written.size).toBe(0);
-      expect(String(error.mock.calls[0]?.[0])).toBe('Error saving file: Invalid file name: not a plain name inside the documents directory');
-    },
-  );
+  it.each(['../outside.png', 'sub/x.png', '..\\x.png', '.', '..', '', 'a\0b'])('refuses the name %j without writing', async (name) => {
+    const documents = fakeDocuments();
+    installPlatform(fakePlatform({ documents }));
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await expect(AppHelper.saveUInt8ListAsFile(new Uint8Array([1]), name)).resolves.toBeUndefined();
+    expect(documents.written.size).toBe(0);
+    expect(String(error.mock.calls[0]?.[0])).toBe('Error saving file: Invalid file name: not a plain name inside the documents directory');
+  });
 
   it('prints a write failure and answers nothing', async () => {
     installPlatform(fakePlatform({ documents: fakeDocuments(new Error('disk full')) }));
@@ -163,7 +161,11 @@ describe('AppHelper files', () => {
     const documents = fakeDocuments();
     const bytes = new Uint8Array([137, 80]);
     documents.written.set('/data/docs/caregiver_1.png', bytes);
-    const files = { ...documents, exists: (path: string) => Promise.resolve(documents.written.has(path)), readFile: (path: string) => Promise.resolve(documents.written.get(path)!) };
+    const files = {
+      ...documents,
+      exists: (path: string) => Promise.resolve(documents.written.has(path)),
+      readFile: (path: string) => Promise.resolve(documents.written.get(path)!),
+    };
     installPlatform(fakePlatform({ documents: files }));
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     await expect(AppHelper.readDocumentFile('caregiver_1.png')).resolves.toBe(bytes);

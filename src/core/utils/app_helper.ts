@@ -66,12 +66,7 @@ export class AppHelper {
    * one visit's signature does not replace another's; the caregiver's is one file per caregiver,
    * which later finalizations reuse by this name.
    */
-  static signatureFileName(
-    who: VisitSignatureType,
-    firstName: string,
-    signerId: number | string,
-    timesheetId?: number | string,
-  ): string {
+  static signatureFileName(who: VisitSignatureType, firstName: string, signerId: number | string, timesheetId?: number | string): string {
     const name = Array.from(fileNamePart(firstName)).slice(0, signatureNamePartLength).join('');
     const parts = [who.name, name, fileNamePart(String(signerId)), shortDigest(firstName.normalize('NFC'))];
     if (timesheetId !== undefined) parts.push(fileNamePart(String(timesheetId)));

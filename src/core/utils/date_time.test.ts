@@ -6,9 +6,7 @@ import { DateTime } from './date_time';
 describe('DateTime construction and parts', () => {
   it('reads UTC and local parts of the same instant in their own zone', () => {
     const utc = DateTime.utc(2024, 5, 6, 13, 5, 7, 123, 456);
-    expect([utc.year, utc.month, utc.day, utc.hour, utc.minute, utc.second, utc.millisecond, utc.microsecond]).toEqual([
-      2024, 5, 6, 13, 5, 7, 123, 456,
-    ]);
+    expect([utc.year, utc.month, utc.day, utc.hour, utc.minute, utc.second, utc.millisecond, utc.microsecond]).toEqual([2024, 5, 6, 13, 5, 7, 123, 456]);
     const local = utc.toLocal();
     expect(local.isUtc).toBe(false);
     expect([local.hour, local.timeZoneOffsetMinutes]).toEqual([9, -240]);
@@ -113,13 +111,20 @@ describe('DateTime.parse', () => {
     expect(DateTime.parse('2024-05-06T09:05:00').toUtc().toIso8601String()).toBe('2024-05-06T13:05:00.000Z');
   });
 
-  it.each(['', 'yesterday', '2024-13-01', '2024-05-32', '2024-05-06T25:00', '2024-05-06T10:60', '2024-05-06T24:30', '2024-05-06T10:00+05:77', '2024-05-06T10:00 PST'])(
-    'refuses %j',
-    (text) => {
-      expect(DateTime.tryParse(text)).toBeNull();
-      expect(() => DateTime.parse(text)).toThrow(SyntaxError);
-    },
-  );
+  it.each([
+    '',
+    'yesterday',
+    '2024-13-01',
+    '2024-05-32',
+    '2024-05-06T25:00',
+    '2024-05-06T10:60',
+    '2024-05-06T24:30',
+    '2024-05-06T10:00+05:77',
+    '2024-05-06T10:00 PST',
+  ])('refuses %j', (text) => {
+    expect(DateTime.tryParse(text)).toBeNull();
+    expect(() => DateTime.parse(text)).toThrow(SyntaxError);
+  });
 
   it('round-trips its own ISO text in both zones', () => {
     for (const value of [DateTime.utc(2024, 11, 3, 5, 59, 59, 999, 1), DateTime.local(2024, 3, 10, 1, 30, 0, 250)]) {
@@ -172,12 +177,7 @@ describe('DateTime comparison, equality and hash', () => {
     const later = utc.add(1.5);
     expect(later.isUtc).toBe(true);
     expect(later.microsecondsSinceEpoch - utc.microsecondsSinceEpoch).toBe(1500);
-    expect([utc.isBefore(later), utc.isAfter(later), later.compareTo(utc), utc.compareTo(utc.toLocal())]).toEqual([
-      true,
-      false,
-      1,
-      0,
-    ]);
+    expect([utc.isBefore(later), utc.isAfter(later), later.compareTo(utc), utc.compareTo(utc.toLocal())]).toEqual([true, false, 1, 0]);
     expect(later.subtract(1.5).equals(utc)).toBe(true);
   });
 

@@ -12,8 +12,7 @@ const MAX_MILLIS = 8_640_000_000_000_000;
 /** 400 Gregorian years, a whole number of days: used to avoid JS's 0..99 → 19xx year mapping. */
 const MILLIS_PER_400_YEARS = 146_097 * 86_400_000;
 
-const ISO_PATTERN =
-  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
+const ISO_PATTERN = /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
 
 function floorDiv(a: number, b: number): number {
   return Math.floor(a / b);
@@ -96,16 +95,7 @@ function partOf(match: RegExpExecArray, index: number): number {
 }
 
 /** Epoch milliseconds of calendar parts, read in UTC or in the device's zone. */
-function partsToMillis(
-  isUtc: boolean,
-  year: number,
-  month: number,
-  day: number,
-  hour: number,
-  minute: number,
-  second: number,
-  millisecond: number,
-): number {
+function partsToMillis(isUtc: boolean, year: number, month: number, day: number, hour: number, minute: number, second: number, millisecond: number): number {
   // JS maps years 0..99 to 1900..1999: shift by 400 years (same weekday and leap pattern).
   const shift = year >= 0 && year < 100 ? 400 : 0;
   const y = year + shift;
@@ -140,31 +130,13 @@ export class DateTime {
   }
 
   /** Calendar parts in the device's time zone; out-of-range parts roll over (month 13 is next January). */
-  static local(
-    year: number,
-    month = 1,
-    day = 1,
-    hour = 0,
-    minute = 0,
-    second = 0,
-    millisecond = 0,
-    microsecond = 0,
-  ): DateTime {
+  static local(year: number, month = 1, day = 1, hour = 0, minute = 0, second = 0, millisecond = 0, microsecond = 0): DateTime {
     const millis = partsToMillis(false, year, month, day, hour, minute, second, millisecond);
     return new DateTime(millis * MICROS_PER_MILLI + microsecond, false);
   }
 
   /** Calendar parts in UTC; out-of-range parts roll over. */
-  static utc(
-    year: number,
-    month = 1,
-    day = 1,
-    hour = 0,
-    minute = 0,
-    second = 0,
-    millisecond = 0,
-    microsecond = 0,
-  ): DateTime {
+  static utc(year: number, month = 1, day = 1, hour = 0, minute = 0, second = 0, millisecond = 0, microsecond = 0): DateTime {
     const millis = partsToMillis(true, year, month, day, hour, minute, second, millisecond);
     return new DateTime(millis * MICROS_PER_MILLI + microsecond, true);
   }
@@ -258,16 +230,7 @@ export class DateTime {
     if (this.isUtc) return 0;
     // The wall-clock reading minus the instant: exact to the second, unlike getTimezoneOffset().
     const d = this.toJSDate();
-    const wall = partsToMillis(
-      true,
-      d.getFullYear(),
-      d.getMonth() + 1,
-      d.getDate(),
-      d.getHours(),
-      d.getMinutes(),
-      d.getSeconds(),
-      d.getMilliseconds(),
-    );
+    const wall = partsToMillis(true, d.getFullYear(), d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds(), d.getMilliseconds());
     const offset = (wall - d.getTime()) / 60_000;
     return offset === 0 ? 0 : offset;
   }
@@ -307,11 +270,7 @@ export class DateTime {
 
   /** The same instant and the same UTC flag. */
   equals(other: unknown): boolean {
-    return (
-      other instanceof DateTime &&
-      other.microsecondsSinceEpoch === this.microsecondsSinceEpoch &&
-      other.isUtc === this.isUtc
-    );
+    return other instanceof DateTime && other.microsecondsSinceEpoch === this.microsecondsSinceEpoch && other.isUtc === this.isUtc;
   }
 
   get hashCode(): number {

@@ -120,16 +120,12 @@ describe('texts', () => {
 
   it('getDayOfMonthSuffix', () => {
     const days = [1, 2, 3, 4, 11, 12, 13, 21, 22, 23, 31];
-    expect(days.map((d) => `${d}${D.getDayOfMonthSuffix(d)}`)).toEqual([
-      '1st', '2nd', '3rd', '4th', '11th', '12th', '13th', '21st', '22nd', '23rd', '31st',
-    ]);
+    expect(days.map((d) => `${d}${D.getDayOfMonthSuffix(d)}`)).toEqual(['1st', '2nd', '3rd', '4th', '11th', '12th', '13th', '21st', '22nd', '23rd', '31st']);
     for (const bad of [0, 32, -1, 1.5]) expect(() => D.getDayOfMonthSuffix(bad)).toThrow('Invalid day of month');
   });
 
   it('getMonthFromNumber', () => {
-    expect(Array.from({ length: 12 }, (_, i) => D.getMonthFromNumber(i + 1)).join(' ')).toBe(
-      'Jan Feb Mar Apr May June July Aug Sep Oct Nov Dec',
-    );
+    expect(Array.from({ length: 12 }, (_, i) => D.getMonthFromNumber(i + 1)).join(' ')).toBe('Jan Feb Mar Apr May June July Aug Sep Oct Nov Dec');
     for (const bad of [0, 13, 2.5]) expect(() => D.getMonthFromNumber(bad)).toThrow(RangeError);
   });
 });

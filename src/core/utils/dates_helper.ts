@@ -128,8 +128,7 @@ export const DatesHelper = Object.freeze({
 
   /** "30th Dec to 5th Jan". */
   getRangeTextFormat(start: DateTime, end: DateTime): string {
-    const side = (time: DateTime): string =>
-      `${time.day}${DatesHelper.getDayOfMonthSuffix(time.day)} ${DatesHelper.getMonthFromNumber(time.month)}`;
+    const side = (time: DateTime): string => `${time.day}${DatesHelper.getDayOfMonthSuffix(time.day)} ${DatesHelper.getMonthFromNumber(time.month)}`;
     return `${side(start)} to ${side(end)}`;
   },
 

@@ -263,13 +263,12 @@ export function references<B extends object>(builder: B, table: string, column: 
 
 // ---- tables --------------------------------------------------------------------------------------
 
-export type ZelvoTable<TName extends string, TColumns extends Record<string, SQLiteColumnBuilderBase>> =
-  SQLiteTableWithColumns<{
-    name: TName;
-    schema: undefined;
-    columns: BuildColumns<TName, TColumns, 'sqlite'>;
-    dialect: 'sqlite';
-  }>;
+export type ZelvoTable<TName extends string, TColumns extends Record<string, SQLiteColumnBuilderBase>> = SQLiteTableWithColumns<{
+  name: TName;
+  schema: undefined;
+  columns: BuildColumns<TName, TColumns, 'sqlite'>;
+  dialect: 'sqlite';
+}>;
 
 const tableInfos = new WeakMap<object, TableInfo>();
 const tableInfosByName = new Map<string, TableInfo>();
@@ -291,10 +290,7 @@ function constraintOf(meta: ColumnMeta, sqlName: string): string | null {
 }
 
 /** Defines one table: the drizzle table object plus what the schema text and the row support need. */
-export function defineTable<
-  TName extends string,
-  TColumns extends Record<string, SQLiteColumnBuilderBase>,
->(
+export function defineTable<TName extends string, TColumns extends Record<string, SQLiteColumnBuilderBase>>(
   sqlName: TName,
   columns: TColumns,
   options: TableOptions<Extract<keyof TColumns, string>>,
@@ -308,8 +304,7 @@ export function defineTable<
     return { fieldName, meta: metaOf(builder), sqlName: column.name, nullable: !column.notNull };
   });
   const keyFields = [...options.primaryKey];
-  const rowIdAlias =
-    keyFields.length === 1 && metas.find((m) => m.fieldName === keyFields[0])?.meta.kind === 'integer';
+  const rowIdAlias = keyFields.length === 1 && metas.find((m) => m.fieldName === keyFields[0])?.meta.kind === 'integer';
   const infos: ColumnInfo[] = metas.map(({ fieldName, meta, sqlName: columnName, nullable }) => ({
     fieldName,
     sqlName: columnName,
@@ -346,9 +341,7 @@ function originalName(table: object): string | undefined {
 
 /** The make-up of a table defined with `defineTable`, also when reached under an alias. */
 export function tableInfo(table: object): TableInfo {
-  const info =
-    tableInfos.get(table) ??
-    (table instanceof Table ? tableInfosByName.get(originalName(table) ?? '') : undefined);
+  const info = tableInfos.get(table) ?? (table instanceof Table ? tableInfosByName.get(originalName(table) ?? '') : undefined);
   if (info === undefined) throw new ArgumentError('Not a table of this database');
   return info;
 }

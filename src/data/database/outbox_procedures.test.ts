@@ -1,12 +1,20 @@
-import { asc, eq } from 'drizzle-orm';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { asc, eq } from 'drizzle-orm';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LogService } from '../../core/logs/log_service';
 import { DateTime } from '../../core/utils/date_time';
 import { nodeDriverFactory } from './driver/node_driver';
-import { OutboxHeadMissingError, queueFirstVisitEvent, queueNextVisitEvent, queueVisitEvent, recordEventSynced, recordEventSyncFailed, retryVisitEvent } from './outbox_procedures';
+import {
+  OutboxHeadMissingError,
+  queueFirstVisitEvent,
+  queueNextVisitEvent,
+  queueVisitEvent,
+  recordEventSynced,
+  recordEventSyncFailed,
+  retryVisitEvent,
+} from './outbox_procedures';
 import type { QueuedIds } from './outbox_procedures';
 import { ZelvoDatabase } from './zelvo_database';
 
@@ -34,7 +42,11 @@ async function headRow(id: number) {
 }
 
 async function eventRows(headId: number) {
-  return db.select().from(db.unsyncedVisitEventTable).where(eq(db.unsyncedVisitEventTable.unsyncedVisitId, headId)).orderBy(asc(db.unsyncedVisitEventTable.unsyncedVisitEventId));
+  return db
+    .select()
+    .from(db.unsyncedVisitEventTable)
+    .where(eq(db.unsyncedVisitEventTable.unsyncedVisitId, headId))
+    .orderBy(asc(db.unsyncedVisitEventTable.unsyncedVisitEventId));
 }
 
 describe('queueing', () => {
@@ -53,7 +65,15 @@ describe('queueing', () => {
       lastSyncTimestamp: null,
     });
     const [event] = await eventRows(ids.unsyncedVisitId);
-    expect(event).toMatchObject({ unsyncedVisitEventId: ids.unsyncedVisitEventId, eventType: 2, eventLinkId: null, eventSyncDateTime: null, eventSyncResponse: null, eventSyncStatus: 0, correspondingData: clockIn.correspondingData });
+    expect(event).toMatchObject({
+      unsyncedVisitEventId: ids.unsyncedVisitEventId,
+      eventType: 2,
+      eventLinkId: null,
+      eventSyncDateTime: null,
+      eventSyncResponse: null,
+      eventSyncStatus: 0,
+      correspondingData: clockIn.correspondingData,
+    });
     expect(event?.eventDateTime.equals(now)).toBe(true);
   });
 
@@ -137,7 +157,11 @@ describe('recording outcomes', () => {
     for (let attempt = 0; attempt < 7; attempt++) await recordEventSyncFailed(db, ids!, 'APIFailure', { clock });
     await retryVisitEvent(db, ids!, '{"retry":true}');
     expect(await headRow(ids!.unsyncedVisitId)).toMatchObject({ totalSyncFailedEvents: 0, syncStatus: 0, latestFailedEventId: ids!.unsyncedVisitEventId });
-    expect((await eventRows(ids!.unsyncedVisitId))[0]).toMatchObject({ eventSyncStatus: 0, correspondingData: '{"retry":true}', eventSyncResponse: 'APIFailure' });
+    expect((await eventRows(ids!.unsyncedVisitId))[0]).toMatchObject({
+      eventSyncStatus: 0,
+      correspondingData: '{"retry":true}',
+      eventSyncResponse: 'APIFailure',
+    });
   });
 
   it('leaves nothing behind when a step of a procedure fails', async () => {

@@ -96,7 +96,11 @@ export function queueVisitEvent(
 ): Promise<QueuedIds> {
   return db.transaction(async (tx) => {
     const head = tx.unsyncedVisitTable;
-    const found = await tx.select({ id: head.unsyncedVisitId }).from(head).where(and(eq(head.visitId, visit.visitId), eq(head.visitType, visit.visitType))).limit(1);
+    const found = await tx
+      .select({ id: head.unsyncedVisitId })
+      .from(head)
+      .where(and(eq(head.visitId, visit.visitId), eq(head.visitType, visit.visitType)))
+      .limit(1);
     const existing = found[0];
     return existing ? queueNextVisitEvent(tx, existing.id, event, clock) : queueFirstVisitEvent(tx, visit, event, clock);
   });
@@ -141,7 +145,11 @@ export function recordEventSynced(db: TransactionScope, ids: QueuedIds, clock: C
     const totalSuccessEvents = counters.totalSuccessEvents + 1;
     const headSynced = totalSuccessEvents === counters.totalEvents;
     const head = tx.unsyncedVisitTable;
-    await tx.updateRows(head, headSynced ? { totalSuccessEvents, syncStatus: SyncRecordStatus.synced.value } : { totalSuccessEvents }, eq(head.unsyncedVisitId, ids.unsyncedVisitId));
+    await tx.updateRows(
+      head,
+      headSynced ? { totalSuccessEvents, syncStatus: SyncRecordStatus.synced.value } : { totalSuccessEvents },
+      eq(head.unsyncedVisitId, ids.unsyncedVisitId),
+    );
     return { totalSuccessEvents, headSynced };
   });
 }
@@ -175,7 +183,11 @@ export function recordEventSyncFailed(
       eq(event.unsyncedVisitEventId, ids.unsyncedVisitEventId),
     );
     const head = tx.unsyncedVisitTable;
-    await tx.updateRows(head, { totalSyncFailedEvents, latestFailedEventId: ids.unsyncedVisitEventId, syncStatus: status }, eq(head.unsyncedVisitId, ids.unsyncedVisitId));
+    await tx.updateRows(
+      head,
+      { totalSyncFailedEvents, latestFailedEventId: ids.unsyncedVisitEventId, syncStatus: status },
+      eq(head.unsyncedVisitId, ids.unsyncedVisitId),
+    );
     return { totalSyncFailedEvents, failed };
   });
 }
@@ -184,9 +196,17 @@ export function recordEventSyncFailed(
 export function retryVisitEvent(db: TransactionScope, ids: QueuedIds, correspondingData: string): Promise<void> {
   return db.transaction(async (tx) => {
     const head = tx.unsyncedVisitTable;
-    const changed = await tx.updateRows(head, { totalSyncFailedEvents: 0, syncStatus: SyncRecordStatus.unsynced.value }, eq(head.unsyncedVisitId, ids.unsyncedVisitId));
+    const changed = await tx.updateRows(
+      head,
+      { totalSyncFailedEvents: 0, syncStatus: SyncRecordStatus.unsynced.value },
+      eq(head.unsyncedVisitId, ids.unsyncedVisitId),
+    );
     if (changed === 0) throw new OutboxHeadMissingError(ids.unsyncedVisitId);
     const event = tx.unsyncedVisitEventTable;
-    await tx.updateRows(event, { eventSyncStatus: SyncRecordStatus.unsynced.value, correspondingData }, eq(event.unsyncedVisitEventId, ids.unsyncedVisitEventId));
+    await tx.updateRows(
+      event,
+      { eventSyncStatus: SyncRecordStatus.unsynced.value, correspondingData },
+      eq(event.unsyncedVisitEventId, ids.unsyncedVisitEventId),
+    );
   });
 }

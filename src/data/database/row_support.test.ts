@@ -126,9 +126,7 @@ describe('integrity check', () => {
   it('refuses a present null for a NOT NULL column on update as on insert', () => {
     for (const inserting of [true, false]) {
       const failures = checkIntegrity(UserTable, { firstName: null, careType: null }, inserting);
-      expect(failures.filter((f) => f.kind === 'notNullable')).toEqual([
-        { field: 'firstName', kind: 'notNullable', message: 'cannot be null' },
-      ]);
+      expect(failures.filter((f) => f.kind === 'notNullable')).toEqual([{ field: 'firstName', kind: 'notNullable', message: 'cannot be null' }]);
     }
   });
 
@@ -138,9 +136,7 @@ describe('integrity check', () => {
     [{ defaultValue: 'x'.repeat(501) }, 'defaultValue', 'tooLong'],
     [{ groupName: 'x'.repeat(151) }, 'groupName', 'tooLong'],
   ])('checks text lengths: %o', (overrides, field, kind) => {
-    expect(checkIntegrity(DutySheetTemplateQuestionnaireTable, question(overrides), true)).toEqual([
-      expect.objectContaining({ field, kind }),
-    ]);
+    expect(checkIntegrity(DutySheetTemplateQuestionnaireTable, question(overrides), true)).toEqual([expect.objectContaining({ field, kind })]);
   });
 
   it('accepts the length bounds themselves, empty optional texts and SQL expressions', () => {
@@ -160,13 +156,11 @@ describe('integrity check', () => {
     }
     expect(error).toBeInstanceOf(InvalidDataError);
     const message = (error as InvalidDataError).message;
-    expect(message).toMatch(/^Invalid data: UnsyncedVisitEventTableCompanion\(unsyncedVisitEventId: Value\.absent\(\), unsyncedVisitId: Value\(1\), eventLinkId: Value\.absent\(\)\) cannot be written:\n/);
+    expect(message).toMatch(
+      /^Invalid data: UnsyncedVisitEventTableCompanion\(unsyncedVisitEventId: Value\.absent\(\), unsyncedVisitId: Value\(1\), eventLinkId: Value\.absent\(\)\) cannot be written:\n/,
+    );
     expect(message).toMatch(/eventType: is required but missing\n {2}eventDateTime: is required but missing\n {2}eventSyncStatus/);
-    expect((error as InvalidDataError).failures.map((f) => f.field)).toEqual([
-      'eventType',
-      'eventDateTime',
-      'eventSyncStatus',
-    ]);
+    expect((error as InvalidDataError).failures.map((f) => f.field)).toEqual(['eventType', 'eventDateTime', 'eventSyncStatus']);
   });
 
   it('names a refused row by its key and ids only, never by its names, addresses or dates', () => {
@@ -251,9 +245,7 @@ describe('reader', () => {
   });
 
   it('fails on NULL in a NOT NULL column and builds nothing', () => {
-    expect(() => readRow(TimecardTable, { ...timecardRaw, imported_from_name: null })).toThrow(
-      /imported_from_name of timecard/,
-    );
+    expect(() => readRow(TimecardTable, { ...timecardRaw, imported_from_name: null })).toThrow(/imported_from_name of timecard/);
   });
 
   it('gives null for the empty side of an outer join', () => {
@@ -278,9 +270,10 @@ describe('column maps', () => {
   it('writes only the present values of a partial row, a present null as NULL', () => {
     expect(companionColumnMap(UserTable, { signature: null })).toEqual({ signature: null });
     expect(companionColumnMap(VisitTable, { syncStatus: 10 })).toEqual({ sync_status: 10 });
-    expect(
-      companionColumnMap(TimesheetExecutionTaskTable, TimesheetExecutionTaskTableCompanion.create({ isValid: 0, rowid: 4 })),
-    ).toEqual({ is_valid: 0, rowid: 4 });
+    expect(companionColumnMap(TimesheetExecutionTaskTable, TimesheetExecutionTaskTableCompanion.create({ isValid: 0, rowid: 4 }))).toEqual({
+      is_valid: 0,
+      rowid: 4,
+    });
   });
 });
 

@@ -78,10 +78,7 @@ export function columnMap<T extends Table>(table: T, row: RowOf<T>): Record<stri
 }
 
 /** A partial row's column map: only the present values (a present null is written as NULL). */
-export function companionColumnMap<T extends Table>(
-  table: T,
-  companion: CompanionOf<T> | CompanionWithRowidOf<T>,
-): Record<string, SqlBoundValue | SQL> {
+export function companionColumnMap<T extends Table>(table: T, companion: CompanionOf<T> | CompanionWithRowidOf<T>): Record<string, SqlBoundValue | SQL> {
   const info = tableInfo(table);
   const values = companion as AnyValues;
   const map: Record<string, SqlBoundValue | SQL> = {};
@@ -337,10 +334,7 @@ function companionName(info: TableInfo): string {
 }
 
 /** "UserTableCompanion(caregiverId: Value.absent(), ..., signature: Value(/path))". */
-export function companionToString<T extends Table>(
-  table: T,
-  companion: CompanionOf<T> | CompanionWithRowidOf<T>,
-): string {
+export function companionToString<T extends Table>(table: T, companion: CompanionOf<T> | CompanionWithRowidOf<T>): string {
   const info = tableInfo(table);
   const values = companion as AnyValues;
   const fields = info.columns.map((c) => `${c.fieldName}: ${companionValueText(values, c.fieldName)}`);
@@ -356,9 +350,7 @@ function valuesEqual(a: unknown, b: unknown): boolean {
 /** Field by field in column order; date-times by instant and UTC flag; absent equals null. */
 export function rowEquals<T extends Table>(table: T, a: RowOf<T>, b: RowOf<T>): boolean {
   if (a === b) return true;
-  return tableInfo(table).columns.every((c) =>
-    valuesEqual(fieldValue(a as AnyValues, c), fieldValue(b as AnyValues, c)),
-  );
+  return tableInfo(table).columns.every((c) => valuesEqual(fieldValue(a as AnyValues, c), fieldValue(b as AnyValues, c)));
 }
 
 function stringHash(text: string): number {
@@ -372,7 +364,7 @@ function valueHash(value: unknown): number {
   if (value instanceof DateTime) return value.hashCode;
   if (typeof value === 'boolean') return value ? 1231 : 1237;
   if (typeof value === 'number') {
-    if (Number.isInteger(value)) return (value | 0) ^ Math.floor(value / 0x1_0000_0000) | 0;
+    if (Number.isInteger(value)) return ((value | 0) ^ Math.floor(value / 0x1_0000_0000)) | 0;
     return stringHash(String(value));
   }
   return stringHash(String(value));
@@ -417,11 +409,7 @@ export function companionClass<T extends Table>(table: T) {
 }
 
 /** A copy of a partial row with the named values replaced (a named value may be made present). */
-export function copyCompanion<T extends Table>(
-  table: T,
-  companion: CompanionOf<T>,
-  changes: CompanionOf<T>,
-): CompanionOf<T> {
+export function copyCompanion<T extends Table>(table: T, companion: CompanionOf<T>, changes: CompanionOf<T>): CompanionOf<T> {
   return makeCompanion(table, { ...companion, ...changes });
 }
 

@@ -40,7 +40,9 @@ describe('Schema2', () => {
   });
 
   it('shares one factory where tables declare a column alike and re-binds it under an alias', () => {
-    const displayNameTables = schema.entities.filter((table) => table.columns.some((column) => column.name === 'display_name' && !column.nullable && column.sqlType === 'TEXT'));
+    const displayNameTables = schema.entities.filter((table) =>
+      table.columns.some((column) => column.name === 'display_name' && !column.nullable && column.sqlType === 'TEXT'),
+    );
     const factories = new Set(displayNameTables.map((table) => table.columnFactories[table.columns.findIndex((column) => column.name === 'display_name')]));
     expect(displayNameTables).toHaveLength(7);
     expect(factories.size).toBe(1);

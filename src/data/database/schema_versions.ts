@@ -64,7 +64,15 @@ function buildColumnFactories(): { factories: ColumnFactory[]; byTable: Map<stri
         const key = definitionKey(column);
         let factory = byKey.get(key);
         if (!factory) {
-          factory = (tableName) => ({ name: column.sqlName, tableName, sqlType: column.sqlType, nullable: column.nullable, constraint: column.constraint, autoIncrement: column.autoIncrement, length: column.length });
+          factory = (tableName) => ({
+            name: column.sqlName,
+            tableName,
+            sqlType: column.sqlType,
+            nullable: column.nullable,
+            constraint: column.constraint,
+            autoIncrement: column.autoIncrement,
+            length: column.length,
+          });
           byKey.set(key, factory);
           factories.push(factory);
         }

@@ -1,8 +1,8 @@
-import Database from 'better-sqlite3';
-import { eq } from 'drizzle-orm';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { eq } from 'drizzle-orm';
+import Database from 'better-sqlite3';
 import { first, firstValueFrom } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ArgumentError } from '../../core/error/errors';
@@ -54,7 +54,7 @@ function withFile<T>(work: (raw: Database.Database) => T): T {
 }
 
 function userTables(raw: Database.Database): string[] {
-  return (raw.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'sqlite_sequence' ORDER BY rowid").pluck().all() as string[]);
+  return raw.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'sqlite_sequence' ORDER BY rowid").pluck().all() as string[];
 }
 
 /** A file of schema version 1: the version-2 tables without the template's setting column. */
@@ -93,7 +93,9 @@ describe('opening', () => {
       expect(userTables(raw)).toEqual(expectedNames);
       expect(raw.pragma('user_version', { simple: true })).toBe(2);
       const schema = raw.prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name <> 'sqlite_sequence' ORDER BY rowid").pluck().all() as string[];
-      expect(schema).toEqual(allSchemaEntities.map((table) => createTableStatement(table).replace('CREATE TABLE IF NOT EXISTS', 'CREATE TABLE').replace(/;$/, '')));
+      expect(schema).toEqual(
+        allSchemaEntities.map((table) => createTableStatement(table).replace('CREATE TABLE IF NOT EXISTS', 'CREATE TABLE').replace(/;$/, '')),
+      );
     });
   });
 
@@ -163,7 +165,10 @@ describe('opening', () => {
 
   it('opens once for two operations issued at once', async () => {
     const db = openDatabase();
-    const [tables, version] = await Promise.all([db.values("SELECT count(*) FROM sqlite_master WHERE type = 'table' AND name <> 'sqlite_sequence'"), db.values('PRAGMA user_version')]);
+    const [tables, version] = await Promise.all([
+      db.values("SELECT count(*) FROM sqlite_master WHERE type = 'table' AND name <> 'sqlite_sequence'"),
+      db.values('PRAGMA user_version'),
+    ]);
     expect(tables).toEqual([[31]]);
     expect(version).toEqual([[2]]);
     expect(messages().filter((line) => line.startsWith('<Database> SQLite file path'))).toHaveLength(1);
@@ -184,12 +189,22 @@ describe('opening', () => {
 
 describe('writes', () => {
   const head = { visitId: 11, visitType: 1, totalEvents: 1, totalSuccessEvents: 0, allEventType: '2', syncStatus: 0 };
-  const event = (unsyncedVisitId: number) => ({ unsyncedVisitId, eventType: 2, eventDateTime: DateTime.utc(2024, 5, 6, 13, 5), eventSyncStatus: 0, correspondingData: '{}' });
+  const event = (unsyncedVisitId: number) => ({
+    unsyncedVisitId,
+    eventType: 2,
+    eventDateTime: DateTime.utc(2024, 5, 6, 13, 5),
+    eventSyncStatus: 0,
+    correspondingData: '{}',
+  });
 
   it('refuses rows that break a reference, through the helpers and through drizzle', async () => {
     const db = openDatabase();
     await expect(db.insertRow(db.unsyncedVisitEventTable, event(999))).rejects.toThrow(/FOREIGN KEY constraint failed/);
-    const viaDrizzle = await db.insert(db.unsyncedVisitEventTable).values({ ...event(999), unsyncedVisitEventId: 500 }).run().catch((error: unknown) => error);
+    const viaDrizzle = await db
+      .insert(db.unsyncedVisitEventTable)
+      .values({ ...event(999), unsyncedVisitEventId: 500 })
+      .run()
+      .catch((error: unknown) => error);
     expect(viaDrizzle).toBeInstanceOf(Error);
     expect((databaseErrorCause(viaDrizzle) as Error).message).toMatch(/FOREIGN KEY constraint failed/);
     expect(await db.$count(db.unsyncedVisitEventTable)).toBe(0);
@@ -237,7 +252,11 @@ describe('many rows and one transaction', () => {
   it('inserts rows sharing statements beyond the parameter limit, each meeting the conflict rule as if alone', async () => {
     const db = openDatabase();
     // 7 columns a row: 1200 rows need several statements; every tenth row repeats an earlier id.
-    const rows = Array.from({ length: 1200 }, (_, index) => ({ ...head(index), unsyncedVisitId: index % 10 === 9 ? index - 9 + 1 : index + 1, syncStatus: index % 3 }));
+    const rows = Array.from({ length: 1200 }, (_, index) => ({
+      ...head(index),
+      unsyncedVisitId: index % 10 === 9 ? index - 9 + 1 : index + 1,
+      syncStatus: index % 3,
+    }));
     await db.insertRows(db.unsyncedVisitTable, rows, 'insertOrReplace');
     expect(await db.$count(db.unsyncedVisitTable)).toBe(1080);
     // The later row of a repeated id replaced the earlier one.
@@ -263,10 +282,12 @@ describe('many rows and one transaction', () => {
     await db.inOneTransaction(async (tx) => {
       await tx.insertRow(tx.unsyncedVisitTable, head(1));
       // A failed savepoint rolls back alone; the transaction goes on.
-      await tx.transaction(async (inner) => {
-        await inner.insertRow(inner.unsyncedVisitTable, head(2));
-        throw failure;
-      }).catch(() => undefined);
+      await tx
+        .transaction(async (inner) => {
+          await inner.insertRow(inner.unsyncedVisitTable, head(2));
+          throw failure;
+        })
+        .catch(() => undefined);
       await tx.insertRow(tx.unsyncedVisitTable, head(3));
     });
     expect(await db.values('SELECT visit_id FROM unsyncedVisit ORDER BY visit_id')).toEqual([[1], [3]]);
@@ -281,13 +302,15 @@ describe('watch and background jobs', () => {
     const db = openDatabase();
     const counts: number[] = [];
     const seen = new Promise<number[]>((resolve) => {
-      const subscription = db.watch([db.unsyncedVisitTable], () => db.$count(db.unsyncedVisitTable)).subscribe((count) => {
-        counts.push(count);
-        if (count === 4) {
-          subscription.unsubscribe();
-          resolve(counts);
-        }
-      });
+      const subscription = db
+        .watch([db.unsyncedVisitTable], () => db.$count(db.unsyncedVisitTable))
+        .subscribe((count) => {
+          counts.push(count);
+          if (count === 4) {
+            subscription.unsubscribe();
+            resolve(counts);
+          }
+        });
     });
     await firstValueFrom(db.watch([db.unsyncedVisitTable], () => db.$count(db.unsyncedVisitTable)));
     await insertHead(db, 1);

@@ -11,9 +11,22 @@ import type { BatchStatement, DriverFactory, RunResult, SqlValue } from './drive
 import { assertIntegrity, insertParameters } from './row_support';
 import type { CompanionOf, CompanionWithRowidOf, RowOf } from './row_support';
 import { migrateFrom1To2, migrationSteps, stepByStep } from './schema_versions';
-import { DutySheetCategoryTable, DutySheetGroupTable, DutySheetTaskTable, DutySheetTemplateQuestionnaireTable, DutySheetTemplateTable } from './tables/duty_sheet_tables';
+import {
+  DutySheetCategoryTable,
+  DutySheetGroupTable,
+  DutySheetTaskTable,
+  DutySheetTemplateQuestionnaireTable,
+  DutySheetTemplateTable,
+} from './tables/duty_sheet_tables';
 import { UnsyncedVisitEventTable, UnsyncedVisitTable } from './tables/outbox_tables';
-import { PatientAddressTable, PatientCaregiverHXTable, PatientContactTable, PatientEVVAllowedLocationTable, PatientProgramTable, PatientTable } from './tables/patient_tables';
+import {
+  PatientAddressTable,
+  PatientCaregiverHXTable,
+  PatientContactTable,
+  PatientEVVAllowedLocationTable,
+  PatientProgramTable,
+  PatientTable,
+} from './tables/patient_tables';
 import { PatientPocTable, PocTaskCategoryTable, PocTaskGroupTable, PocTaskTable } from './tables/plan_of_care_tables';
 import { CompanyFeatureTable, CompanyProgramTable, CompanyTable, PatientSignatureRefusalReasonTable, UserTable } from './tables/reference_tables';
 import { TimecardClockInTable, TimecardClockOutTable, TimecardTable } from './tables/timecard_tables';
@@ -235,7 +248,10 @@ export class ZelvoQueryScope {
         await this.insertChecked(table, row, mode);
         continue;
       }
-      if (batch !== undefined && (!sameColumns(batch.columns, parameters.columns) || (batch.rows + 1) * parameters.columns.length > maxParametersPerStatement)) {
+      if (
+        batch !== undefined &&
+        (!sameColumns(batch.columns, parameters.columns) || (batch.rows + 1) * parameters.columns.length > maxParametersPerStatement)
+      ) {
         await flush();
       }
       batch ??= { columns: parameters.columns, params: [], rows: 0 };
@@ -249,7 +265,10 @@ export class ZelvoQueryScope {
     const parameters = insertParameters(table, values as CompanionOf<T>);
     if (parameters === null) {
       // SQL expressions among the values: let drizzle build the statement.
-      const query = this.orm.insert(table).values(values as T['$inferInsert']).toSQL();
+      const query = this.orm
+        .insert(table)
+        .values(values as T['$inferInsert'])
+        .toSQL();
       const text = mode === 'insert' ? query.sql : query.sql.replace(/^insert into/i, insertVerbs[mode]);
       return (await this.executor.run(text, toParams(query.params))).lastInsertRowid;
     }
@@ -261,7 +280,11 @@ export class ZelvoQueryScope {
   async updateRows<T extends SQLiteTable>(table: T, values: UpdateValues<T>, where: SQL | undefined): Promise<number> {
     assertIntegrity(table, values, false);
     if (Object.values(values).every((value) => value === undefined)) return 0;
-    const query = this.orm.update(table).set(values as Partial<T['$inferInsert']>).where(where).toSQL();
+    const query = this.orm
+      .update(table)
+      .set(values as Partial<T['$inferInsert']>)
+      .where(where)
+      .toSQL();
     return (await this.executor.run(query.sql, toParams(query.params))).changes;
   }
 
@@ -341,7 +364,12 @@ function userVersionStatement(version: number): string {
 }
 
 /** `user_version` drives create or upgrade; the before-open callback always runs, then the version is recorded. */
-export async function runOpeningProcedure(executor: StatementExecutor, strategy: MigrationStrategy, target: number, entities: readonly SQLiteTable[]): Promise<void> {
+export async function runOpeningProcedure(
+  executor: StatementExecutor,
+  strategy: MigrationStrategy,
+  target: number,
+  entities: readonly SQLiteTable[],
+): Promise<void> {
   const migrator = new Migrator(new ZelvoTransaction(executor), entities);
   const found = await readUserVersion(migrator.database);
   const versionBefore = found === 0 ? null : found;
@@ -432,7 +460,8 @@ export class ZelvoDatabase extends ZelvoQueryScope {
     private readonly settings: ZelvoDatabaseOptions & { isBackgroundJob?: boolean; executor?: StatementExecutor } = {},
   ) {
     const executor =
-      settings.executor ?? new DatabaseObjectExecutor(connection, () => (opening) => runOpeningProcedure(opening, this.migration, this.schemaVersion, this.allSchemaEntities));
+      settings.executor ??
+      new DatabaseObjectExecutor(connection, () => (opening) => runOpeningProcedure(opening, this.migration, this.schemaVersion, this.allSchemaEntities));
     super(executor);
   }
 

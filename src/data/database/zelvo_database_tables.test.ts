@@ -25,12 +25,7 @@ import {
 import type { UnscheduledVisitTableData } from './zelvo_database_tables';
 import { companyRow } from '../../test_support/fixtures';
 
-function insert(
-  db: SqliteDatabase,
-  table: string,
-  values: Readonly<Record<string, unknown>>,
-  verb = 'INSERT',
-): number {
+function insert(db: SqliteDatabase, table: string, values: Readonly<Record<string, unknown>>, verb = 'INSERT'): number {
   const names = Object.keys(values);
   const sql =
     names.length === 0
@@ -60,14 +55,11 @@ describe('schema text', () => {
     expect(allSchemaEntities.map((t) => tableInfo(t).sqlName)).toEqual(expectedSchema.map(([name]) => name));
   });
 
-  it.each(expectedSchema.map(([name, statement], index) => ({ name, statement, index })))(
-    'generates the statement of $name',
-    ({ statement, index }) => {
-      const table = allSchemaEntities[index];
-      expect(table).toBeDefined();
-      if (table !== undefined) expect(createTableStatement(table)).toBe(statement);
-    },
-  );
+  it.each(expectedSchema.map(([name, statement], index) => ({ name, statement, index })))('generates the statement of $name', ({ statement, index }) => {
+    const table = allSchemaEntities[index];
+    expect(table).toBeDefined();
+    if (table !== undefined) expect(createTableStatement(table)).toBe(statement);
+  });
 });
 
 describe('table objects', () => {
@@ -96,9 +88,10 @@ describe('tables in SQLite', () => {
   });
 
   it('stores each creation statement as written', () => {
-    const stored = db
-      .prepare("SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name <> 'sqlite_sequence' ORDER BY rowid")
-      .all() as { name: string; sql: string }[];
+    const stored = db.prepare("SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name <> 'sqlite_sequence' ORDER BY rowid").all() as {
+      name: string;
+      sql: string;
+    }[];
     const expected = expectedSchema.map(([name, statement]) => ({
       name,
       // SQLite keeps the text after dropping IF NOT EXISTS and the closing semicolon.
@@ -106,9 +99,7 @@ describe('tables in SQLite', () => {
     }));
     expect(stored).toEqual(expected);
     // Only the automatic indexes of keys that are not the row id exist: no own index, trigger or view.
-    const others = db
-      .prepare("SELECT name FROM sqlite_master WHERE type IN ('index', 'trigger', 'view') AND name NOT LIKE 'sqlite_autoindex_%'")
-      .all();
+    const others = db.prepare("SELECT name FROM sqlite_master WHERE type IN ('index', 'trigger', 'view') AND name NOT LIKE 'sqlite_autoindex_%'").all();
     expect(others).toEqual([]);
   });
 

@@ -18,19 +18,9 @@ import {
   PatientTable,
 } from './tables/patient_tables';
 import { PatientPocTable, PocTaskCategoryTable, PocTaskGroupTable, PocTaskTable } from './tables/plan_of_care_tables';
-import {
-  CompanyFeatureTable,
-  CompanyProgramTable,
-  CompanyTable,
-  PatientSignatureRefusalReasonTable,
-  UserTable,
-} from './tables/reference_tables';
+import { CompanyFeatureTable, CompanyProgramTable, CompanyTable, PatientSignatureRefusalReasonTable, UserTable } from './tables/reference_tables';
 import { TimecardClockInTable, TimecardClockOutTable, TimecardTable } from './tables/timecard_tables';
-import {
-  LocalTimesheetTable,
-  TimesheetExecutionTaskTable,
-  TimesheetQuestionnaireTable,
-} from './tables/timesheet_tables';
+import { LocalTimesheetTable, TimesheetExecutionTaskTable, TimesheetQuestionnaireTable } from './tables/timesheet_tables';
 import { CaregiverDailyScheduleTable, UnscheduledVisitTable, VisitTable } from './tables/visit_tables';
 
 export * from './tables/duty_sheet_tables';

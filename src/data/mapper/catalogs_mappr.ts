@@ -23,9 +23,7 @@ import { orNull } from './mapper_support';
 
 export class CatalogsMappr {
   /** The downloaded additional data as stored text; anything but a text or nothing is refused. */
-  static mapPatientSignatureRefusalReasonToPatientRefusalReasonAdditionalData(
-    entity: PatientSignatureRefusalReasonEntity,
-  ): string | null {
+  static mapPatientSignatureRefusalReasonToPatientRefusalReasonAdditionalData(entity: PatientSignatureRefusalReasonEntity): string | null {
     const data = entity.additionalData;
     if (data === null || data === undefined) return null;
     if (typeof data !== 'string') {

@@ -93,9 +93,7 @@ export function templateEntityToRow(entity: DutySheetTemplateEntity): DutySheetT
 }
 
 // DutysheetTemplateQuestionnaireEntity to DutySheetTemplateQuestionnaireTableData.
-export function questionnaireEntityToRow(
-  entity: DutysheetTemplateQuestionnaireEntity,
-): DutySheetTemplateQuestionnaireTableData {
+export function questionnaireEntityToRow(entity: DutysheetTemplateQuestionnaireEntity): DutySheetTemplateQuestionnaireTableData {
   return Object.freeze({
     dutySheetTemplateQuestionnaireId: entity.dutySheetTemplateQuestionnaireId,
     dutySheetTemplateId: entity.dutySheetTemplateId,

@@ -79,20 +79,52 @@ const programCompanyRow = mappr.convert(program, M.CompanyProgramEntity, M.Compa
 const userRow = mappr.convert(user, M.UserEntity, M.UserTableData);
 const reasonRow = mappr.convert(reason, M.PatientSignatureRefusalReasonEntity, M.PatientSignatureRefusalReasonTableData);
 const executionRow: TimesheetExecutionTaskTableData = {
-  timesheetExecutionTaskId: 3001, timesheetTaskId: 21, timesheetCategoryGroupId: 31, planOfCareId: 55, patientId: 300,
-  timesheetId: 4400, completed: 1, taskName: 'Bathing', displayName: 'Bath', result: 'Completed', needsReviewReasonType: null,
-  dayOfWeekExecuted: 'Monday', code: 'B1', isValid: 1, visitId: null,
+  timesheetExecutionTaskId: 3001,
+  timesheetTaskId: 21,
+  timesheetCategoryGroupId: 31,
+  planOfCareId: 55,
+  patientId: 300,
+  timesheetId: 4400,
+  completed: 1,
+  taskName: 'Bathing',
+  displayName: 'Bath',
+  result: 'Completed',
+  needsReviewReasonType: null,
+  dayOfWeekExecuted: 'Monday',
+  code: 'B1',
+  isValid: 1,
+  visitId: null,
 };
 const answerRow: TimesheetQuestionnaireTableData = {
-  timesheetQuestionnaireId: 7001, timesheetId: 4400, dutysheetTemplateQuestionId: 501, value: 'No', visitId: 5001, isValid: 1,
+  timesheetQuestionnaireId: 7001,
+  timesheetId: 4400,
+  dutysheetTemplateQuestionId: 501,
+  value: 'No',
+  visitId: 5001,
+  isValid: 1,
 };
 const outboxRow: UnsyncedVisitTableData = {
-  unsyncedVisitId: 3, visitId: 5001, visitType: 1, totalEvents: 4, totalSuccessEvents: 2, totalSyncFailedEvents: 1,
-  latestFailedEventId: 9, allEventType: '1,2', syncStatus: 10, lastSyncTimestamp: null,
+  unsyncedVisitId: 3,
+  visitId: 5001,
+  visitType: 1,
+  totalEvents: 4,
+  totalSuccessEvents: 2,
+  totalSyncFailedEvents: 1,
+  latestFailedEventId: 9,
+  allEventType: '1,2',
+  syncStatus: 10,
+  lastSyncTimestamp: null,
 };
 const outboxEventRow: UnsyncedVisitEventTableData = {
-  unsyncedVisitEventId: 9, unsyncedVisitId: 3, eventType: 2, eventLinkId: null, eventDateTime: DateTime.utc(2024, 5, 6, 9),
-  eventSyncDateTime: null, eventSyncResponse: 'Bad Request', eventSyncStatus: 2, correspondingData: '{}',
+  unsyncedVisitEventId: 9,
+  unsyncedVisitId: 3,
+  eventType: 2,
+  eventLinkId: null,
+  eventDateTime: DateTime.utc(2024, 5, 6, 9),
+  eventSyncDateTime: null,
+  eventSyncResponse: 'Bad Request',
+  eventSyncStatus: 2,
+  correspondingData: '{}',
 };
 
 type Case = [MapprType<unknown>, MapprType<unknown>, unknown, Record<string, unknown>];
@@ -100,12 +132,27 @@ type Case = [MapprType<unknown>, MapprType<unknown>, unknown, Record<string, unk
 const cases: Case[] = [
   [M.CaregiverDailyScheduleTableData, M.CaregiverDailySchedule, dayRow, { totalVisits: 2, confirmedVisits: 1, missedVisits: 0, visits: [] }],
   [M.VisitTableData, M.Visit, visitRow, { chartScheduleId: 5001, timecardId: null, syncFailed: null, isUnscheduled: false, visitIsLive: true }],
-  [M.UnscheduledVisitTableData, M.Visit, unscheduledRow, { chartScheduleId: 61, visitSpan: '00:00', visitCreatedFrom: 'IndividualVisit', duration: '1 h 30 m', isUnscheduled: true, visitIsLive: true }],
+  [
+    M.UnscheduledVisitTableData,
+    M.Visit,
+    unscheduledRow,
+    { chartScheduleId: 61, visitSpan: '00:00', visitCreatedFrom: 'IndividualVisit', duration: '1 h 30 m', isUnscheduled: true, visitIsLive: true },
+  ],
   [M.CaregiverDailyScheduleEntity, M.CaregiverDailyScheduleTableData, day, { totalVisits: 2, confirmedVisits: 1, missedVisits: 0 }],
   [M.VisitEntity, M.VisitTableData, visitEntity, { status: 'Completed', hasPendingChangeRequest: false, signature: null, syncStatus: 1 }],
   [M.UnscheduledVisit, M.UnscheduledVisitTableData, unscheduledValue, { localUnscheduledVisitId: null, unscheduledVisitId: 61, overlaped: 1, syncStatus: 1 }],
-  [M.UnscheduledVisitEntity, M.UnscheduledVisitTableData, unscheduledEntity, { localUnscheduledVisitId: null, patientId: 301, status: 'InProgress', overlaped: 1, syncStatus: 1 }],
-  [M.UnscheduledVisitTableData, M.UnscheduledVisit, { ...unscheduledRow, localUnscheduledVisitId: 17 }, { localUnscheduledVisitId: 17, overlaped: true, visitIsLive: true, clockInData: null }],
+  [
+    M.UnscheduledVisitEntity,
+    M.UnscheduledVisitTableData,
+    unscheduledEntity,
+    { localUnscheduledVisitId: null, patientId: 301, status: 'InProgress', overlaped: 1, syncStatus: 1 },
+  ],
+  [
+    M.UnscheduledVisitTableData,
+    M.UnscheduledVisit,
+    { ...unscheduledRow, localUnscheduledVisitId: 17 },
+    { localUnscheduledVisitId: 17, overlaped: true, visitIsLive: true, clockInData: null },
+  ],
   [M.VisitEntity, M.Visit, visitEntity, { timecardId: 901, status: 'Completed', syncStatus: 1, syncFailed: false }],
   [M.CaregiverDailyScheduleEntity, M.CaregiverDailySchedule, day, { totalVisits: 2, missedVisits: null }],
   [M.UnscheduledVisitEntity, M.UnscheduledVisit, unscheduledEntity, { duration: '1 h 30 m', syncStatus: 1, timecardId: null, localUnscheduledVisitId: null }],
@@ -114,38 +161,108 @@ const cases: Case[] = [
   [M.PatientProgramTableData, M.PatientProgram, programRow, { patientProgramId: 70, patientId: 300, requireSupervisions: true }],
   [M.PatientAddressTableData, M.PatientAddress, addressRow, { addressLine1: '12 Elm St', city: 'Springfield', zipCode: '10001' }],
   [M.CaregiverPatientEntity, M.PatientTableData, patientEntity, { maritalStatus: 'Widow', imagePath: null, room: '204' }],
-  [M.AddressEntity, M.PatientAddressTableData, AddressEntity.fromJson(withKey(json.addressJson, 'specialInstructions', 'Ring twice')), { addressType: 2, patientId: 300, linkId: 300, specialInstructions: null }],
-  [M.PatientEVVAllowedLocationEntity, M.PatientEVVAllowedLocationTableData, patientEntity.evvAllowedLocations?.[0], { patientId: 300, latitude: 40, note: 'Daughter' }],
-  [M.PatientProgramDetailEntity, M.PatientProgramTableData, PatientProgramDetailEntity.fromJson(withKey(json.programDetailJson, 'chartId', null)), { patientId: 0 }],
+  [
+    M.AddressEntity,
+    M.PatientAddressTableData,
+    AddressEntity.fromJson(withKey(json.addressJson, 'specialInstructions', 'Ring twice')),
+    { addressType: 2, patientId: 300, linkId: 300, specialInstructions: null },
+  ],
+  [
+    M.PatientEVVAllowedLocationEntity,
+    M.PatientEVVAllowedLocationTableData,
+    patientEntity.evvAllowedLocations?.[0],
+    { patientId: 300, latitude: 40, note: 'Daughter' },
+  ],
+  [
+    M.PatientProgramDetailEntity,
+    M.PatientProgramTableData,
+    PatientProgramDetailEntity.fromJson(withKey(json.programDetailJson, 'chartId', null)),
+    { patientId: 0 },
+  ],
   [M.PatientPocTableData, M.PatientPOC, pocRow, { planOfCareId: 55, taskCategories: null }],
   [M.PocTaskCategoryTableData, M.POCTaskCategory, { ...pocCategoryRow, planOfCareId: 55 }, { planOfCareId: 55, groups: [] }],
   [M.PocTaskGroupTableData, M.POCTaskGroup, pocGroupRow, { icon: '', tasks: [] }],
-  [M.PocTaskTableData, M.POCTask, { ...pocTaskRow, code: null, perPatientRequest: null, timesCompletedInWeek: null }, { code: '', perPatientRequest: false, timesCompletedInWeek: 0, executions: [], daysOfTheWeek: [] }],
+  [
+    M.PocTaskTableData,
+    M.POCTask,
+    { ...pocTaskRow, code: null, perPatientRequest: null, timesCompletedInWeek: null },
+    { code: '', perPatientRequest: false, timesCompletedInWeek: 0, executions: [], daysOfTheWeek: [] },
+  ],
   [M.PatientPocEntity, M.PatientPOC, poc, { planOfCareId: 55, templateId: 11 }],
   [M.PatientPocEntity, M.PatientPocTableData, poc, { planOfCareId: 55, patientId: 300 }],
   [M.POCTaskCategoryEntity, M.POCTaskCategory, pocCategory, { planOfCareId: 0, categoryName: 'PersonalCare' }],
   [M.POCTaskCategoryEntity, M.PocTaskCategoryTableData, pocCategory, { planOfCareId: 0 }],
   [M.POCTaskGroupEntity, M.POCTaskGroup, pocGroup, { planOfCareId: null, icon: null }],
   [M.POCTaskGroupEntity, M.PocTaskGroupTableData, pocGroup, { planOfCareId: 0, icon: null }],
-  [M.POCTaskEntity, M.POCTask, POCTaskEntity.fromJson(withKey(withKey(json.pocTaskJson, 'executions', null), 'daysOfTheWeek', null)), { planOfCareId: null, executions: [], daysOfTheWeek: [] }],
-  [M.POCTaskEntity, M.PocTaskTableData, POCTaskEntity.fromJson(withKey(withKey(json.pocTaskJson, 'shouldExecuteInTimesheetWeekDay', null), 'executionsRefusedInWeek', null)), { planOfCareId: 0, executions: null, shouldExecuteInTimesheetWeekDay: false, executionsRefusedInWeek: 0 }],
-  [M.POCTaskExecutionEntity, M.TimesheetExecutionTask, POCTaskExecutionEntity.fromJson(withKey(withKey(json.pocExecutionJson, 'completed', null), 'needsReviewReasonType', null)), { completed: false, needsReviewReasonType: '', isValid: 1, visitId: 0, timesheetId: null }],
+  [
+    M.POCTaskEntity,
+    M.POCTask,
+    POCTaskEntity.fromJson(withKey(withKey(json.pocTaskJson, 'executions', null), 'daysOfTheWeek', null)),
+    { planOfCareId: null, executions: [], daysOfTheWeek: [] },
+  ],
+  [
+    M.POCTaskEntity,
+    M.PocTaskTableData,
+    POCTaskEntity.fromJson(withKey(withKey(json.pocTaskJson, 'shouldExecuteInTimesheetWeekDay', null), 'executionsRefusedInWeek', null)),
+    { planOfCareId: 0, executions: null, shouldExecuteInTimesheetWeekDay: false, executionsRefusedInWeek: 0 },
+  ],
+  [
+    M.POCTaskExecutionEntity,
+    M.TimesheetExecutionTask,
+    POCTaskExecutionEntity.fromJson(withKey(withKey(json.pocExecutionJson, 'completed', null), 'needsReviewReasonType', null)),
+    { completed: false, needsReviewReasonType: '', isValid: 1, visitId: 0, timesheetId: null },
+  ],
   [M.TimecardTableData, M.TimeCardEntity, timecardRow, { id: 901, visitId: 5001, hasClockIn: true, hasClockOut: true }],
   [M.TimecardTableData, M.Timecard, timecardRow, { timecardId: 901, visitId: 5001 }],
-  [M.TimecardClockInTableData, M.TimecardClockIn, { ...clockInRow, address: '12 Elm St', distanceOutOfLocation: 120 }, { reasonOutOfLocation: 'Traffic', distanceOutOfLocation: 120, coordinates: null, sourceName: null }],
+  [
+    M.TimecardClockInTableData,
+    M.TimecardClockIn,
+    { ...clockInRow, address: '12 Elm St', distanceOutOfLocation: 120 },
+    { reasonOutOfLocation: 'Traffic', distanceOutOfLocation: 120, coordinates: null, sourceName: null },
+  ],
   [M.TimecardClockOutTableData, M.TimecardClockOut, clockOutRow, { reasonOutOfLocation: '', errors: null }],
-  [M.TimecardDataEntity, M.TimecardTableData, TimecardDataEntity.fromJson(withKey(withKey(json.timecardDataJson, 'scheduledVisitId', null), 'clockOut', null)), { visitId: 0, hasClockIn: true, hasClockOut: false }],
-  [M.TimecardClockInEntity, M.TimecardClockInTableData, timecardData.clockIn, { chartScheduleId: 0, timecardId: null, locationOn: 1, clockInLatitude: 40.75, clockInLongitude: -73.98, reasonOutOfLocation: 'Traffic' }],
-  [M.TimecardClockOutEntity, M.TimecardClockOutTableData, timecardData.clockOut, { chartScheduleId: 0, clockOutLatitude: 40.7, clockOutLongitude: -73.9, reasonOutOfLocation: '' }],
+  [
+    M.TimecardDataEntity,
+    M.TimecardTableData,
+    TimecardDataEntity.fromJson(withKey(withKey(json.timecardDataJson, 'scheduledVisitId', null), 'clockOut', null)),
+    { visitId: 0, hasClockIn: true, hasClockOut: false },
+  ],
+  [
+    M.TimecardClockInEntity,
+    M.TimecardClockInTableData,
+    timecardData.clockIn,
+    { chartScheduleId: 0, timecardId: null, locationOn: 1, clockInLatitude: 40.75, clockInLongitude: -73.98, reasonOutOfLocation: 'Traffic' },
+  ],
+  [
+    M.TimecardClockOutEntity,
+    M.TimecardClockOutTableData,
+    timecardData.clockOut,
+    { chartScheduleId: 0, clockOutLatitude: 40.7, clockOutLongitude: -73.9, reasonOutOfLocation: '' },
+  ],
   [M.TimeCardEntity, M.TimecardTableData, timeCard, { id: 901, visitId: 5001, hasClockIn: true, hasClockOut: false, description: null }],
   [M.DutySheetTemplateTableData, M.DutySheetTemplate, templateRow, { allowEditDutySheetTimes: AllowEditDutySheetTimesExtension.fromString('NotAvailable') }],
-  [M.DutySheetTaskTableData, M.POCTask, { ...taskRow, executionsRefusedInWeek: null }, { daysOfTheWeek: ['Monday', 'Friday'], executionsRefusedInWeek: 0, executionsSuccessfulInWeek: 2, planOfCareId: null }],
+  [
+    M.DutySheetTaskTableData,
+    M.POCTask,
+    { ...taskRow, executionsRefusedInWeek: null },
+    { daysOfTheWeek: ['Monday', 'Friday'], executionsRefusedInWeek: 0, executionsSuccessfulInWeek: 2, planOfCareId: null },
+  ],
   [M.DutySheetGroupTableData, M.POCTaskGroup, { ...groupRow, icon: null }, { icon: null, planOfCareId: null, tasks: [] }],
   [M.DutySheetCategoryTableData, M.POCTaskCategory, categoryRow, { planOfCareId: 0, groups: [] }],
   [M.DutySheetTemplateEntity, M.DutySheetTemplate, template, { requireChartSignature: 'Always', name: 'Standard' }],
-  [M.DutysheetTemplateQuestionnaireEntity, M.DutySheetTemplateQuestionnaireTableData, template.questionnaires?.[0], { valueType: 'Boolean', questionnaireGroupId: null }],
+  [
+    M.DutysheetTemplateQuestionnaireEntity,
+    M.DutySheetTemplateQuestionnaireTableData,
+    template.questionnaires?.[0],
+    { valueType: 'Boolean', questionnaireGroupId: null },
+  ],
   [M.DutySheetTemplateQuestionnaireTableData, M.DutysheetTemplateQuestionnaire, questionnaireRow, { valueType: DutySheetQuestionnaireValueType.boolType }],
-  [M.DutysheetTemplateQuestionnaireEntity, M.DutysheetTemplateQuestionnaire, template.questionnaires?.[0], { valueType: DutySheetQuestionnaireValueType.boolType, groupId: 2 }],
+  [
+    M.DutysheetTemplateQuestionnaireEntity,
+    M.DutysheetTemplateQuestionnaire,
+    template.questionnaires?.[0],
+    { valueType: DutySheetQuestionnaireValueType.boolType, groupId: 2 },
+  ],
   [M.DutySheetTemplateEntity, M.DutySheetTemplateTableData, template, { allowEditDutySheetTimes: 'NotAvailable', editDutySheetTimesSetting: 1 }],
   [M.CategoryEntity, M.DutySheetCategoryTableData, templateCategory, { dutySheetTemplateId: 11 }],
   [M.GroupEntity, M.DutySheetGroupTableData, templateGroup, { dutySheetTemplateId: 0, icon: 'bath' }],
@@ -162,7 +279,12 @@ const cases: Case[] = [
   [M.PatientSignatureRefusalReasonTableData, M.PatientSignatureRefusalReasonEntity, reasonRow, { key: 'UNABLE', additionalData: 'x' }],
   [M.PatientSignatureRefusalReasonTableData, M.PatientSignatureRefusalReason, reasonRow, { name: 'Unable to sign', additionalData: 'x' }],
   [M.PatientSignatureRefusalReasonEntity, M.PatientSignatureRefusalReasonTableData, reason, { patientRefusalReasonKey: 'UNABLE', additionalData: 'x' }],
-  [M.PatientSignatureRefusalReasonEntity, M.PatientSignatureRefusalReason, new PatientSignatureRefusalReasonEntity({ key: 'k', name: 'n', additionalData: { a: 1 } }), { additionalData: { a: 1 } }],
+  [
+    M.PatientSignatureRefusalReasonEntity,
+    M.PatientSignatureRefusalReason,
+    new PatientSignatureRefusalReasonEntity({ key: 'k', name: 'n', additionalData: { a: 1 } }),
+    { additionalData: { a: 1 } },
+  ],
   [M.UserTableData, M.UserInfo, { ...userRow, signature: '/sig.png' }, { companyId: 12, companyName: 'Acme Care', careType: 'HHA' }],
   [M.UserEntity, M.UserTableData, user, { currentCompanyId: 12, signature: null }],
   [M.UnsyncedVisitTableData, M.UnsyncedVisit, outboxRow, { totalEvents: 4, totalSyncFailedEvents: 1, lastSyncTimestamp: null }],
@@ -204,11 +326,9 @@ describe('schedule rules', () => {
     expect(value.visits.every((visit) => visit.syncStatus === 1)).toBe(true);
   });
 
-  it('ends the day on a null visit with the visit pair\'s null-source exception', () => {
+  it("ends the day on a null visit with the visit pair's null-source exception", () => {
     const broken = new CaregiverDailyScheduleEntity({ ...day, visits: [visitEntity, null as unknown as VisitEntity] });
-    expect(() => mappr.convert(broken, M.CaregiverDailyScheduleEntity, M.CaregiverDailySchedule)).toThrow(
-      'Mapping VisitEntity \u2192 Visit failed',
-    );
+    expect(() => mappr.convert(broken, M.CaregiverDailyScheduleEntity, M.CaregiverDailySchedule)).toThrow('Mapping VisitEntity \u2192 Visit failed');
   });
 
   it.each([
@@ -234,7 +354,7 @@ describe('schedule rules', () => {
     expect(mappr.convert(row, M.UnscheduledVisitTableData, M.UnscheduledVisit).overlaped).toBe(stored === 1);
   });
 
-  it('takes a downloaded unscheduled visit\'s timecard id from its clock-in data', () => {
+  it("takes a downloaded unscheduled visit's timecard id from its clock-in data", () => {
     const withTimecard = UnscheduledVisitEntity.fromJson(withKey(json.unscheduledVisitJson, 'clockInData', { ...json.timecardDataJson, id: 55 }));
     const value = mappr.convert(withTimecard, M.UnscheduledVisitEntity, M.UnscheduledVisit);
     expect(value.timecardId).toBe(55);
@@ -266,7 +386,10 @@ describe('timecard rules', () => {
   });
 
   it('reads a stored completion 0 as false', () => {
-    expect(mappr.convert({ ...executionRow, completed: 0, visitId: 8 }, M.TimesheetExecutionTaskTableData, M.TimesheetExecutionTask)).toMatchObject({ completed: false, visitId: 8 });
+    expect(mappr.convert({ ...executionRow, completed: 0, visitId: 8 }, M.TimesheetExecutionTaskTableData, M.TimesheetExecutionTask)).toMatchObject({
+      completed: false,
+      visitId: 8,
+    });
   });
 });
 
@@ -300,10 +423,18 @@ describe('patient and duty-sheet rules', () => {
   });
 
   it('passes on the failures of the enumeration texts', () => {
-    expect(() => mappr.convert({ ...templateRow, allowEditDutySheetTimes: '' }, M.DutySheetTemplateTableData, M.DutySheetTemplate)).toThrow('Invalid status string: ');
+    expect(() => mappr.convert({ ...templateRow, allowEditDutySheetTimes: '' }, M.DutySheetTemplateTableData, M.DutySheetTemplate)).toThrow(
+      'Invalid status string: ',
+    );
     const anyText = DutySheetTemplateEntity.fromJson({ ...json.templateJson, allowEditDutySheetTimes: '' });
     expect(mappr.convert(anyText, M.DutySheetTemplateEntity, M.DutySheetTemplateTableData).allowEditDutySheetTimes).toBe('');
-    expect(() => mappr.convertList([questionnaireRow, { ...questionnaireRow, valueType: 'Checkbox' }], M.DutySheetTemplateQuestionnaireTableData, M.DutysheetTemplateQuestionnaire)).toThrow('Unknown enum value: Checkbox');
+    expect(() =>
+      mappr.convertList(
+        [questionnaireRow, { ...questionnaireRow, valueType: 'Checkbox' }],
+        M.DutySheetTemplateQuestionnaireTableData,
+        M.DutysheetTemplateQuestionnaire,
+      ),
+    ).toThrow('Unknown enum value: Checkbox');
   });
 });
 

@@ -33,16 +33,19 @@ describe('Mappr', () => {
   it.each<[MapprType<unknown>, MapprType<unknown>, string]>([
     [MapprTypes.VisitTableData, MapprTypes.Patient, 'No VisitTableData -> Patient mapping.'],
     [MapprTypes.Object, MapprTypes.Visit, 'No Object -> Visit mapping.'],
-    [nullable(MapprTypes.POCTaskExecutionEntity), MapprTypes.TimesheetExecutionTaskTableData, 'No POCTaskExecutionEntity? -> TimesheetExecutionTaskTableData mapping.'],
+    [
+      nullable(MapprTypes.POCTaskExecutionEntity),
+      MapprTypes.TimesheetExecutionTaskTableData,
+      'No POCTaskExecutionEntity? -> TimesheetExecutionTaskTableData mapping.',
+    ],
   ])('refuses an unlisted pair %#, even for an empty list', (from, to, message) => {
     expect(() => mappr.convert(row, from, to)).toThrow(message);
     expect(() => mappr.convertList([], from, to)).toThrow(message);
     expect(() => mappr.convertIterable([], from, to)).toThrow(message);
   });
 
-  it('refuses a null source with the pair\'s own message', () => {
-    const message =
-      'Mapping VisitTableData \u2192 Visit failed because VisitTableData was null, and no default value was provided.';
+  it("refuses a null source with the pair's own message", () => {
+    const message = 'Mapping VisitTableData \u2192 Visit failed because VisitTableData was null, and no default value was provided.';
     expect(() => mappr.convert(null, MapprTypes.VisitTableData, MapprTypes.Visit)).toThrow(message);
     expect(() => mappr.convert(undefined, nullable(MapprTypes.VisitTableData), MapprTypes.Visit)).toThrow(message);
   });

@@ -23,13 +23,7 @@ export function nullSourceError(source: string, target: string): Error {
 }
 
 /** Runs `convert` on a source that must not be null; nested conversions call it without a pair check. */
-export function convertNonNull<S, T>(
-  source: S | null | undefined,
-  sourceName: string,
-  targetName: string,
-  convert: (source: S) => T,
-): T {
+export function convertNonNull<S, T>(source: S | null | undefined, sourceName: string, targetName: string, convert: (source: S) => T): T {
   if (source === null || source === undefined) throw nullSourceError(sourceName, targetName);
   return convert(source);
 }
-

@@ -31,18 +31,8 @@ import type {
   DutySheetTemplateTableData,
 } from '../database/tables/duty_sheet_tables';
 import type { UnsyncedVisitEventTableData, UnsyncedVisitTableData } from '../database/tables/outbox_tables';
-import type {
-  PatientAddressTableData,
-  PatientEVVAllowedLocationTableData,
-  PatientProgramTableData,
-  PatientTableData,
-} from '../database/tables/patient_tables';
-import type {
-  PatientPocTableData,
-  PocTaskCategoryTableData,
-  PocTaskGroupTableData,
-  PocTaskTableData,
-} from '../database/tables/plan_of_care_tables';
+import type { PatientAddressTableData, PatientEVVAllowedLocationTableData, PatientProgramTableData, PatientTableData } from '../database/tables/patient_tables';
+import type { PatientPocTableData, PocTaskCategoryTableData, PocTaskGroupTableData, PocTaskTableData } from '../database/tables/plan_of_care_tables';
 import type {
   CompanyFeatureTableData,
   CompanyProgramTableData,
@@ -52,11 +42,7 @@ import type {
 } from '../database/tables/reference_tables';
 import type { TimecardClockInTableData, TimecardClockOutTableData, TimecardTableData } from '../database/tables/timecard_tables';
 import type { TimesheetExecutionTaskTableData, TimesheetQuestionnaireTableData } from '../database/tables/timesheet_tables';
-import type {
-  CaregiverDailyScheduleTableData,
-  UnscheduledVisitTableData,
-  VisitTableData,
-} from '../database/tables/visit_tables';
+import type { CaregiverDailyScheduleTableData, UnscheduledVisitTableData, VisitTableData } from '../database/tables/visit_tables';
 import type { AddressEntity } from '../network/entity/common/address_entity';
 import type { CompanyEntity } from '../network/entity/companies/company_entity';
 import type { CompanyFeatureEntity } from '../network/entity/companies/company_feature_entity';
@@ -132,9 +118,7 @@ export const MapprTypes = Object.freeze({
   TimesheetExecutionTaskTableData: mapprType<TimesheetExecutionTaskTableData>('TimesheetExecutionTaskTableData'),
   TimesheetQuestionnaireTableData: mapprType<TimesheetQuestionnaireTableData>('TimesheetQuestionnaireTableData'),
   DutySheetTemplateTableData: mapprType<DutySheetTemplateTableData>('DutySheetTemplateTableData'),
-  DutySheetTemplateQuestionnaireTableData: mapprType<DutySheetTemplateQuestionnaireTableData>(
-    'DutySheetTemplateQuestionnaireTableData',
-  ),
+  DutySheetTemplateQuestionnaireTableData: mapprType<DutySheetTemplateQuestionnaireTableData>('DutySheetTemplateQuestionnaireTableData'),
   DutySheetCategoryTableData: mapprType<DutySheetCategoryTableData>('DutySheetCategoryTableData'),
   DutySheetGroupTableData: mapprType<DutySheetGroupTableData>('DutySheetGroupTableData'),
   DutySheetTaskTableData: mapprType<DutySheetTaskTableData>('DutySheetTaskTableData'),
@@ -142,9 +126,7 @@ export const MapprTypes = Object.freeze({
   CompanyFeatureTableData: mapprType<CompanyFeatureTableData>('CompanyFeatureTableData'),
   CompanyProgramTableData: mapprType<CompanyProgramTableData>('CompanyProgramTableData'),
   UserTableData: mapprType<UserTableData>('UserTableData'),
-  PatientSignatureRefusalReasonTableData: mapprType<PatientSignatureRefusalReasonTableData>(
-    'PatientSignatureRefusalReasonTableData',
-  ),
+  PatientSignatureRefusalReasonTableData: mapprType<PatientSignatureRefusalReasonTableData>('PatientSignatureRefusalReasonTableData'),
   UnsyncedVisitTableData: mapprType<UnsyncedVisitTableData>('UnsyncedVisitTableData'),
   UnsyncedVisitEventTableData: mapprType<UnsyncedVisitEventTableData>('UnsyncedVisitEventTableData'),
 
@@ -166,9 +148,7 @@ export const MapprTypes = Object.freeze({
   POCTaskEntity: mapprType<POCTaskEntity>('POCTaskEntity'),
   POCTaskExecutionEntity: mapprType<POCTaskExecutionEntity>('POCTaskExecutionEntity'),
   DutySheetTemplateEntity: mapprType<DutySheetTemplateEntity>('DutySheetTemplateEntity'),
-  DutysheetTemplateQuestionnaireEntity: mapprType<DutysheetTemplateQuestionnaireEntity>(
-    'DutysheetTemplateQuestionnaireEntity',
-  ),
+  DutysheetTemplateQuestionnaireEntity: mapprType<DutysheetTemplateQuestionnaireEntity>('DutysheetTemplateQuestionnaireEntity'),
   CategoryEntity: mapprType<CategoryEntity>('CategoryEntity'),
   GroupEntity: mapprType<GroupEntity>('GroupEntity'),
   TaskEntity: mapprType<TaskEntity>('TaskEntity'),
@@ -176,9 +156,7 @@ export const MapprTypes = Object.freeze({
   CompanyFeatureEntity: mapprType<CompanyFeatureEntity>('CompanyFeatureEntity'),
   CompanyProgramEntity: mapprType<CompanyProgramEntity>('CompanyProgramEntity'),
   UserEntity: mapprType<UserEntity>('UserEntity'),
-  PatientSignatureRefusalReasonEntity: mapprType<PatientSignatureRefusalReasonEntity>(
-    'PatientSignatureRefusalReasonEntity',
-  ),
+  PatientSignatureRefusalReasonEntity: mapprType<PatientSignatureRefusalReasonEntity>('PatientSignatureRefusalReasonEntity'),
 
   /** Any value; no pair has it as source or target. */
   Object: mapprType<unknown>('Object'),

@@ -7,18 +7,8 @@ import { POCTask } from '../../domain/model/plan_of_care/poc_task';
 import { POCTaskCategory } from '../../domain/model/plan_of_care/poc_task_category';
 import { POCTaskGroup } from '../../domain/model/plan_of_care/poc_task_group';
 import { TimesheetExecutionTask } from '../../domain/model/timesheets/timesheet_execution_task';
-import type {
-  PatientAddressTableData,
-  PatientEVVAllowedLocationTableData,
-  PatientProgramTableData,
-  PatientTableData,
-} from '../database/tables/patient_tables';
-import type {
-  PatientPocTableData,
-  PocTaskCategoryTableData,
-  PocTaskGroupTableData,
-  PocTaskTableData,
-} from '../database/tables/plan_of_care_tables';
+import type { PatientAddressTableData, PatientEVVAllowedLocationTableData, PatientProgramTableData, PatientTableData } from '../database/tables/patient_tables';
+import type { PatientPocTableData, PocTaskCategoryTableData, PocTaskGroupTableData, PocTaskTableData } from '../database/tables/plan_of_care_tables';
 import type { AddressEntity } from '../network/entity/common/address_entity';
 import type { MaritalStatus } from '../network/entity/enums/marital_status_enum';
 import type {
@@ -310,9 +300,7 @@ export function pocCategoryEntityToValue(entity: POCTaskCategoryEntity): POCTask
     timesheetCategoryId: entity.timesheetCategoryId,
     displayName: entity.displayName,
     categoryName: entity.categoryName,
-    groups: entity.groups.map((group) =>
-      convertNonNull(group, 'POCTaskGroupEntity', 'POCTaskGroup', pocGroupEntityToValue),
-    ),
+    groups: entity.groups.map((group) => convertNonNull(group, 'POCTaskGroupEntity', 'POCTaskGroup', pocGroupEntityToValue)),
   });
 }
 
@@ -324,9 +312,7 @@ export function pocEntityToValue(entity: PatientPocEntity): PatientPOC {
     templateId: entity.templateId,
     startDateTime: entity.startDateTime,
     endDateTime: entity.endDateTime,
-    taskCategories: entity.taskCategories.map((category) =>
-      convertNonNull(category, 'POCTaskCategoryEntity', 'POCTaskCategory', pocCategoryEntityToValue),
-    ),
+    taskCategories: entity.taskCategories.map((category) => convertNonNull(category, 'POCTaskCategoryEntity', 'POCTaskCategory', pocCategoryEntityToValue)),
   });
 }
 

@@ -4,11 +4,7 @@ import { DateTime } from '../../core/utils/date_time';
 import { CaregiverDailySchedule } from '../../domain/model/schedule/caregiver_daily_schedule';
 import { UnscheduledVisit } from '../../domain/model/schedule/unscheduled_visit';
 import { Visit } from '../../domain/model/schedule/visit';
-import type {
-  CaregiverDailyScheduleTableData,
-  UnscheduledVisitTableData,
-  VisitTableData,
-} from '../database/tables/visit_tables';
+import type { CaregiverDailyScheduleTableData, UnscheduledVisitTableData, VisitTableData } from '../database/tables/visit_tables';
 import type { CaregiverDailyScheduleEntity } from '../network/entity/schedules/caregiver_daily_schedule_entity';
 import type { UnscheduledVisitEntity } from '../network/entity/schedules/unscheduled_visit_entity';
 import type { VisitEntity } from '../network/entity/schedules/visit_entity';

@@ -5,16 +5,9 @@ import { TimecardClockIn } from '../../domain/model/timecards/timecard_clock_in'
 import { TimecardClockOut } from '../../domain/model/timecards/timecard_clock_out';
 import { TimesheetExecutionTask } from '../../domain/model/timesheets/timesheet_execution_task';
 import { TimesheetQuestionnaire } from '../../domain/model/timesheets/timesheet_questionnaire';
-import type {
-  TimecardClockInTableData,
-  TimecardClockOutTableData,
-  TimecardTableData,
-} from '../database/tables/timecard_tables';
+import type { TimecardClockInTableData, TimecardClockOutTableData, TimecardTableData } from '../database/tables/timecard_tables';
 import { visitIdOfTimecardKey } from '../database/dao/timecard_keys';
-import type {
-  TimesheetExecutionTaskTableData,
-  TimesheetQuestionnaireTableData,
-} from '../database/tables/timesheet_tables';
+import type { TimesheetExecutionTaskTableData, TimesheetQuestionnaireTableData } from '../database/tables/timesheet_tables';
 import { TimeCardEntity } from '../network/entity/timecards/time_card_entity';
 import type { TimecardClockInEntity } from '../network/entity/timecards/timecard_clock_in_entity';
 import type { TimecardClockOutEntity } from '../network/entity/timecards/timecard_clock_out_entity';

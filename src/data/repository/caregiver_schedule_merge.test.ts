@@ -31,7 +31,7 @@ class InterleavingDatabase extends ZelvoDatabase {
   override forBackgroundJob(): ZelvoDatabase {
     const job = super.forBackgroundJob();
     const run = job.transaction.bind(job);
-    job.transaction = async <T,>(action: (tx: ZelvoTransaction) => Promise<T>): Promise<T> => {
+    job.transaction = async <T>(action: (tx: ZelvoTransaction) => Promise<T>): Promise<T> => {
       const hook = this.beforeFirstTransaction;
       this.beforeFirstTransaction = undefined;
       if (hook !== undefined) await hook();
@@ -68,7 +68,8 @@ afterEach(() => t.close());
 const answerWeek = (days: readonly JsonObject[]) => server.backEnd.api.script({ method: 'GET', path: weeklySchedulePath, body: days });
 const refresh = (first = monday) => repository.refreshLocalCaregiverScheduleForWeek('77', first.add(6 * DAY), first);
 const visit = async (id: number) => (await t.db.select().from(t.db.visitTable).where(eq(t.db.visitTable.chartScheduleId, id)))[0];
-const unscheduled = async (serverId: number) => (await t.db.select().from(t.db.unscheduledVisitTable).where(eq(t.db.unscheduledVisitTable.unscheduledVisitId, serverId)))[0];
+const unscheduled = async (serverId: number) =>
+  (await t.db.select().from(t.db.unscheduledVisitTable).where(eq(t.db.unscheduledVisitTable.unscheduledVisitId, serverId)))[0];
 const timecardIds = async () => (await t.db.select().from(t.db.timecardTable)).map((card) => card.id).sort();
 const clockIn = (id: number, unscheduled = false) => new ClockInDao(t.db).selectClockInDataFor(timecardVisitKey(id, unscheduled));
 const clockOut = (id: number) => new ClockOutDao(t.db).selectClockOutDataFor(timecardVisitKey(id, false));
@@ -76,7 +77,14 @@ const scheduled = (chartScheduleId: number) => ({ chartScheduleId, isUnscheduled
 const unscheduledVisit = (chartScheduleId: number) => ({ chartScheduleId, isUnscheduled: true });
 
 async function addLocalTimesheet(visitId: number, timesheetId: number): Promise<void> {
-  await t.db.insertRow(t.db.localTimesheetTable, { visitId, liveTimesheetId: timesheetId, localTimesheetId: 11, liveDeleted: 0, localCreated: 0, fieldSyncDate: 0 });
+  await t.db.insertRow(t.db.localTimesheetTable, {
+    visitId,
+    liveTimesheetId: timesheetId,
+    localTimesheetId: 11,
+    liveDeleted: 0,
+    localCreated: 0,
+    fieldSyncDate: 0,
+  });
   await t.db.insertRow(t.db.timesheetExecutionTaskTable, {
     timesheetExecutionTaskId: 0,
     timesheetTaskId: 1,
@@ -113,7 +121,14 @@ describe('a stored scheduled visit', () => {
 
     const week = await refresh();
 
-    expect(await visit(5001)).toMatchObject({ status: 'Completed', facilityName: null, timesheetId: null, signature: null, hasPendingChangeRequest: false, syncStatus: 1 });
+    expect(await visit(5001)).toMatchObject({
+      status: 'Completed',
+      facilityName: null,
+      timesheetId: null,
+      signature: null,
+      hasPendingChangeRequest: false,
+      syncStatus: 1,
+    });
     expect(await timecardIds()).toEqual([901]);
     expect(await clockIn(5001)).toMatchObject({ timecardId: 901 });
     expect(await clockOut(5001)).toMatchObject({ timecardId: null, reasonOutOfLocation: ' ' });
@@ -128,7 +143,11 @@ describe('a stored scheduled visit', () => {
     ['synced but with a clock-in still in the outbox', 1],
   ])('that is %s takes the present server values and keeps its state, signatures, timesheet and pending clock-in', async (_name, state) => {
     await storeDays(t, dayDownload(monday, [storedVisit()]));
-    await t.db.updateRows(t.db.visitTable, { syncStatus: state, signature: 'patient.png', caregiverSignature: 'me.png' }, eq(t.db.visitTable.chartScheduleId, 5001));
+    await t.db.updateRows(
+      t.db.visitTable,
+      { syncStatus: state, signature: 'patient.png', caregiverSignature: 'me.png' },
+      eq(t.db.visitTable.chartScheduleId, 5001),
+    );
     await punches.startClockInWithData(scheduled(5001), '2024-05-06 09:03:00.000', null, ' ', 1, 2);
     await queueEvent(t.db, 5001, OutboxVisitType.scheduled, CLOCK_IN);
     await addLocalTimesheet(5001, 4400);
@@ -288,7 +307,9 @@ describe('refresh', () => {
 
   it('merges the rest of the download and removes unlisted visits when a timecard has no clock-in part', async () => {
     await storeDays(t, dayDownload(monday, [storedVisit(), visitDownload(5009, { start: at(monday, 20) })]));
-    answerWeek([dayDownload(monday, [refreshedVisit({ timecard: { id: 901, clockIn: false, clockOut: true } }), visitDownload(5002, { start: at(monday, 12) })])]);
+    answerWeek([
+      dayDownload(monday, [refreshedVisit({ timecard: { id: 901, clockIn: false, clockOut: true } }), visitDownload(5002, { start: at(monday, 12) })]),
+    ]);
 
     const week = await refresh();
 

@@ -1,7 +1,7 @@
-import { eq } from 'drizzle-orm';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { eq } from 'drizzle-orm';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LogService } from '../../core/logs/log_service';
 import { DateTime } from '../../core/utils/date_time';
@@ -30,7 +30,16 @@ import { OutboxOwners } from './outbox_owners';
 import { TimesheetRepository } from './timesheet_repository';
 import type { TestBackEnd } from './repository_test_support';
 import { SwitchableNetworkService, useTestBackEnd } from './repository_test_support';
-import { dayDownload, openScheduleTestDatabase, queueEvent, storeDays, timecardRow, unscheduledDownload, visitDownload, weeklySchedulePath } from './schedule_test_support';
+import {
+  dayDownload,
+  openScheduleTestDatabase,
+  queueEvent,
+  storeDays,
+  timecardRow,
+  unscheduledDownload,
+  visitDownload,
+  weeklySchedulePath,
+} from './schedule_test_support';
 import { unscheduledRow } from './visit_store_test_support';
 import type { ScheduleTestDatabase } from './schedule_test_support';
 
@@ -70,10 +79,11 @@ describe('reading a stored week', () => {
     const tuesday = monday.add(DAY);
     await storeDays(
       t,
-      dayDownload(monday, [visitDownload(5001, { start: at(monday, 9), timecard: { id: 901, clockOut: true } }), visitDownload(5002, { start: at(monday, 14) })], [
-        unscheduledDownload(61, { start: at(monday, 23), hours: 2 }),
-        unscheduledDownload(62, { start: at(monday, 22), hours: 2, timecard: { id: 902 } }),
-      ]),
+      dayDownload(
+        monday,
+        [visitDownload(5001, { start: at(monday, 9), timecard: { id: 901, clockOut: true } }), visitDownload(5002, { start: at(monday, 14) })],
+        [unscheduledDownload(61, { start: at(monday, 23), hours: 2 }), unscheduledDownload(62, { start: at(monday, 22), hours: 2, timecard: { id: 902 } })],
+      ),
       dayDownload(tuesday, [], [unscheduledDownload(63, { start: tuesday, hours: 1 })]),
     );
 
@@ -93,7 +103,12 @@ describe('reading a stored week', () => {
       [63, null],
     ]);
     // Visits that span midnight, or start exactly at it, are listed under both days.
-    expect(byDate.get(7)?.unscheduledVisits.map((v) => v.unscheduledVisitId).sort()).toEqual([61, 62, 63]);
+    expect(
+      byDate
+        .get(7)
+        ?.unscheduledVisits.map((v) => v.unscheduledVisitId)
+        .sort(),
+    ).toEqual([61, 62, 63]);
     expect(byDate.get(7)?.totalVisits).toBe(3);
   });
 
@@ -160,7 +175,14 @@ describe('storing downloaded days', () => {
   it('merges a stored visit that is not synced instead of replacing it: state, signatures and the pending clock-in stay', async () => {
     await storeDays(t, day());
     await t.db.updateRows(t.db.visitTable, { syncStatus: 2, signature: 'patient.png' }, eq(t.db.visitTable.chartScheduleId, 5001));
-    await new LocalClockInOutRepository(new ClockInDao(t.db), new ClockOutDao(t.db), new Mappr()).startClockInWithData({ chartScheduleId: 5001, isUnscheduled: false }, '2024-05-06 09:04:00.000', null, ' ', 1, 2);
+    await new LocalClockInOutRepository(new ClockInDao(t.db), new ClockOutDao(t.db), new Mappr()).startClockInWithData(
+      { chartScheduleId: 5001, isUnscheduled: false },
+      '2024-05-06 09:04:00.000',
+      null,
+      ' ',
+      1,
+      2,
+    );
     await queueEvent(t.db, 5001, OutboxVisitType.scheduled, 2);
 
     await storeDays(t, day({ status: 'In Progress' }));
@@ -184,7 +206,11 @@ describe('storing downloaded days', () => {
     expect(await dayRows()).toHaveLength(2);
     expect(await new ClockInDao(t.db).selectClockInDataFor(timecardVisitKey(5001, false))).toBeUndefined();
     expect(await new ClockOutDao(t.db).selectClockOutDataFor(timecardVisitKey(5001, false))).toMatchObject({ timecardId: 901 });
-    expect(await new ClockInDao(t.db).selectClockInDataFor(timecardVisitKey(5002, false))).toMatchObject({ timecardId: 902, reasonOutOfLocation: null, errors: null });
+    expect(await new ClockInDao(t.db).selectClockInDataFor(timecardVisitKey(5002, false))).toMatchObject({
+      timecardId: 902,
+      reasonOutOfLocation: null,
+      errors: null,
+    });
     expect(t.lines()).toEqual([
       'Downloaded timecard 901 of visit 5001 has no clock-in part; its clock-in is not stored',
       expect.stringMatching(/^Unreadable timecardAdditionalInfo of visit 5002, its punches are stored without reasons and errors: SyntaxError/),
@@ -201,7 +227,11 @@ describe('storing downloaded days', () => {
     await t.db.values("CREATE TRIGGER refuse_day BEFORE INSERT ON caregiverDailySchedule BEGIN SELECT RAISE(ABORT, 'day refused'); END");
     await storeDays(
       t,
-      dayDownload(monday, [visitDownload(5001, { start: at(monday, 9) }), visitDownload(5002, { start: at(monday, 12), timesheetId: 44 })], [unscheduledDownload(61, { start: at(monday, 15) })]),
+      dayDownload(
+        monday,
+        [visitDownload(5001, { start: at(monday, 9) }), visitDownload(5002, { start: at(monday, 12), timesheetId: 44 })],
+        [unscheduledDownload(61, { start: at(monday, 15) })],
+      ),
     );
 
     const lines = t.lines();
@@ -226,11 +256,15 @@ describe('CaregiverScheduleDao', () => {
   it('lists each patient with visits once, leaving out absent ids', async () => {
     await storeDays(
       t,
-      dayDownload(monday, [visitDownload(1, { start: at(monday, 9), patientId: 300 }), visitDownload(2, { start: at(monday, 11), patientId: 310 })], [
-        unscheduledDownload(61, { start: at(monday, 13), patientId: 300 }),
-        unscheduledDownload(62, { start: at(monday, 14), patientId: 0 }),
-        unscheduledDownload(63, { start: at(monday, 15), patientId: 320 }),
-      ]),
+      dayDownload(
+        monday,
+        [visitDownload(1, { start: at(monday, 9), patientId: 300 }), visitDownload(2, { start: at(monday, 11), patientId: 310 })],
+        [
+          unscheduledDownload(61, { start: at(monday, 13), patientId: 300 }),
+          unscheduledDownload(62, { start: at(monday, 14), patientId: 0 }),
+          unscheduledDownload(63, { start: at(monday, 15), patientId: 320 }),
+        ],
+      ),
     );
     expect((await new CaregiverScheduleDao(t.db).getPatientIdsWithVisits()).sort()).toEqual([300, 310, 320]);
   });
@@ -238,15 +272,25 @@ describe('CaregiverScheduleDao', () => {
   const storeWithOutbox = async () => {
     await storeDays(
       t,
-      dayDownload(monday, [visitDownload(5001, { start: at(monday, 9), timecard: { id: 901, clockOut: true } }), visitDownload(5002, { start: at(monday, 12), timecard: { id: 902 } })], [
-        unscheduledDownload(61, { start: at(monday, 13), timecard: { id: 961 } }),
-        unscheduledDownload(5001, { start: at(monday, 15) }),
-      ]),
+      dayDownload(
+        monday,
+        [
+          visitDownload(5001, { start: at(monday, 9), timecard: { id: 901, clockOut: true } }),
+          visitDownload(5002, { start: at(monday, 12), timecard: { id: 902 } }),
+        ],
+        [unscheduledDownload(61, { start: at(monday, 13), timecard: { id: 961 } }), unscheduledDownload(5001, { start: at(monday, 15) })],
+      ),
     );
     await queueEvent(t.db, 5001, OutboxVisitType.scheduled, 3);
     await queueEvent(t.db, 61, OutboxVisitType.unscheduled, 7, 2);
     await queueEvent(t.db, 5002, OutboxVisitType.scheduled, 2, 1);
-    const timesheets = new TimesheetRepository(server.timesheetsApiClient(), new LocalTimesheetDao(t.db), new TimesheetTaskExecutionDao(t.db), new TimesheetQuestionnaireDao(t.db), new Mappr());
+    const timesheets = new TimesheetRepository(
+      server.timesheetsApiClient(),
+      new LocalTimesheetDao(t.db),
+      new TimesheetTaskExecutionDao(t.db),
+      new TimesheetQuestionnaireDao(t.db),
+      new Mappr(),
+    );
     await timesheets.saveTimeSheetIdToLocal(0, 4242, null, 5001);
     await timesheets.saveLocalTask('B1', 'Bathing', 3, 'Completed', 'bathing', 12, 4242, 1, 5001);
     await timesheets.saveLocalTimesheetQuestion(61, 4242, 0, 'yes', 5001);
@@ -287,9 +331,11 @@ describe('a scheduled and an unscheduled visit of the same number', () => {
   it('keep timecards and punches of their own when both are downloaded', async () => {
     await storeDays(
       t,
-      dayDownload(monday, [visitDownload(7, { start: at(monday, 9), timecard: { id: 901, clockOut: true } })], [
-        unscheduledDownload(7, { start: at(monday, 14), timecard: { id: 961 } }),
-      ]),
+      dayDownload(
+        monday,
+        [visitDownload(7, { start: at(monday, 9), timecard: { id: 901, clockOut: true } })],
+        [unscheduledDownload(7, { start: at(monday, 14), timecard: { id: 961 } })],
+      ),
     );
 
     const [day] = await weekOf(monday);
@@ -336,10 +382,12 @@ describe('the stored week read in one request', () => {
   /** Counts the statements and batches that reach the SQLite file. */
   function countingDriver(factory: DriverFactory): { factory: DriverFactory; requests: () => number; reset: () => void } {
     let requests = 0;
-    const counted = <A extends unknown[], R>(call: (...args: A) => Promise<R>) => (...args: A) => {
-      requests += 1;
-      return call(...args);
-    };
+    const counted =
+      <A extends unknown[], R>(call: (...args: A) => Promise<R>) =>
+      (...args: A) => {
+        requests += 1;
+        return call(...args);
+      };
     return {
       factory: {
         path: () => factory.path(),
@@ -407,16 +455,22 @@ describe('the stored week read in one request', () => {
         [unscheduledDownload(64, { start: at(fallMonday, 13), timecard: { id: 964 } })],
       ),
       dayDownload(saturday, [visitDownload(3, { start: at(saturday, 22), hours: 3 })], [unscheduledDownload(61, { start: at(saturday, 22), hours: 3 })]),
-      dayDownload(fallSunday, [visitDownload(4, { start: DateTime.local(2024, 11, 3, 10) })], [
-        unscheduledDownload(62, { start: DateTime.local(2024, 11, 3, 23) }),
-        unscheduledDownload(63, { start: DateTime.local(2024, 11, 3, 23, 30) }),
-        unscheduledDownload(65, { start: DateTime.local(2024, 11, 3, 12) }),
-      ]),
+      dayDownload(
+        fallSunday,
+        [visitDownload(4, { start: DateTime.local(2024, 11, 3, 10) })],
+        [
+          unscheduledDownload(62, { start: DateTime.local(2024, 11, 3, 23) }),
+          unscheduledDownload(63, { start: DateTime.local(2024, 11, 3, 23, 30) }),
+          unscheduledDownload(65, { start: DateTime.local(2024, 11, 3, 12) }),
+        ],
+      ),
       dayDownload(nextMonday, [visitDownload(5, { start: at(nextMonday, 9) })]),
     );
     const emptyDay = { totalVisits: 0, scheduledVisits: 0, inProgressVisits: 0, confirmedVisits: 0, missedVisits: 0 };
     await week.db.insertRow(week.db.caregiverDailyScheduleTable, { caregiverId: other, dailyScheduleDate: fallMonday.add(DAY), ...emptyDay });
-    await new UnscheduledVisitDao(week.db).insertUnscheduledVisit(unscheduledRow({ caregiverId: other, startDateTime: at(fallMonday, 18), endDateTime: at(fallMonday, 19) }));
+    await new UnscheduledVisitDao(week.db).insertUnscheduledVisit(
+      unscheduledRow({ caregiverId: other, startDateTime: at(fallMonday, 18), endDateTime: at(fallMonday, 19) }),
+    );
     await queueEvent(week.db, 6, OutboxVisitType.scheduled, 2);
     await queueEvent(week.db, 65, OutboxVisitType.unscheduled, 2);
     await owners.recordOwner(await OutboxOwners.entriesWithUnsentEvents(week.db), departed);
@@ -453,14 +507,50 @@ describe('the stored week read in one request', () => {
     expect(summary).toEqual(
       signedIn
         ? [
-            [77, 28, [[1, null], [2, 902]], [[64, 964]]],
+            [
+              77,
+              28,
+              [
+                [1, null],
+                [2, 902],
+              ],
+              [[64, 964]],
+            ],
             [77, 2, [[3, null]], [[61, null]]],
-            [77, 3, [[4, null]], [[61, null], [62, null], [65, null]]],
+            [
+              77,
+              3,
+              [[4, null]],
+              [
+                [61, null],
+                [62, null],
+                [65, null],
+              ],
+            ],
           ]
         : [
-            [77, 28, [[1, null], [2, 902]], [[64, 964], [null, null]]],
+            [
+              77,
+              28,
+              [
+                [1, null],
+                [2, 902],
+              ],
+              [
+                [64, 964],
+                [null, null],
+              ],
+            ],
             [77, 2, [[3, null]], [[61, null]]],
-            [77, 3, [[4, null]], [[61, null], [62, null]]],
+            [
+              77,
+              3,
+              [[4, null]],
+              [
+                [61, null],
+                [62, null],
+              ],
+            ],
             [other, 29, [], []],
           ],
     );
@@ -468,12 +558,23 @@ describe('the stored week read in one request', () => {
 
   it.each([
     ['fetchCaregiverScheduleForWeek', (schedule: CaregiverScheduleRepository) => schedule.fetchCaregiverScheduleForWeek('77', false, fallSunday, fallMonday)],
-    ['refreshLocalCaregiverScheduleForWeek offline', (schedule: CaregiverScheduleRepository) => schedule.refreshLocalCaregiverScheduleForWeek('77', fallSunday, fallMonday)],
+    [
+      'refreshLocalCaregiverScheduleForWeek offline',
+      (schedule: CaregiverScheduleRepository) => schedule.refreshLocalCaregiverScheduleForWeek('77', fallSunday, fallMonday),
+    ],
   ])('%s reads the stored week with one request to the database', async (_name, read) => {
     await storeFallWeek();
-    const schedule = new CaregiverScheduleRepository(server.apiClient(), new CaregiverScheduleDao(week.db, owners), new SwitchableNetworkService(false), new Mappr(), week.db, week.log, {
-      now: () => now,
-    });
+    const schedule = new CaregiverScheduleRepository(
+      server.apiClient(),
+      new CaregiverScheduleDao(week.db, owners),
+      new SwitchableNetworkService(false),
+      new Mappr(),
+      week.db,
+      week.log,
+      {
+        now: () => now,
+      },
+    );
     counting.reset();
 
     const days = await read(schedule);

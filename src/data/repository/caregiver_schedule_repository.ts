@@ -118,14 +118,20 @@ export class CaregiverScheduleRepository {
   private async _withHeldUnscheduledVisits(days: CaregiverDailySchedule[], firstDay: DateTime, lastDay: DateTime): Promise<CaregiverDailySchedule[]> {
     const dayMs = 86_400_000;
     const rows = await this.caregiverScheduleDao.getUnscheduleVisitsWithTimecardBetweenDates(lastDay.add(dayMs), firstDay);
-    const known = new Set(days.flatMap((day) => day.unscheduledVisits.flatMap((visit) => (visit.unscheduledVisitId === null ? [] : [visit.unscheduledVisitId]))));
+    const known = new Set(
+      days.flatMap((day) => day.unscheduledVisits.flatMap((visit) => (visit.unscheduledVisitId === null ? [] : [visit.unscheduledVisitId]))),
+    );
     const held = rows
-      .map((result) => this.mappr.convert(result.unscheduledVisit, M.UnscheduledVisitTableData, M.UnscheduledVisit).copyWith({ timecardId: result.timecard?.id ?? null }))
+      .map((result) =>
+        this.mappr.convert(result.unscheduledVisit, M.UnscheduledVisitTableData, M.UnscheduledVisit).copyWith({ timecardId: result.timecard?.id ?? null }),
+      )
       .filter((visit) => visit.unscheduledVisitId === null || !known.has(visit.unscheduledVisitId));
     if (held.length === 0) return days;
     return days.map((day) => {
       const start = day.dailyScheduleDate.millisecondsSinceEpoch;
-      const overlapping = held.filter((visit) => visit.startDateTime.millisecondsSinceEpoch <= start + dayMs && visit.endDateTime.millisecondsSinceEpoch >= start);
+      const overlapping = held.filter(
+        (visit) => visit.startDateTime.millisecondsSinceEpoch <= start + dayMs && visit.endDateTime.millisecondsSinceEpoch >= start,
+      );
       if (overlapping.length === 0) return day;
       const unscheduledVisits = [...day.unscheduledVisits, ...overlapping];
       return day.copyWith({ unscheduledVisits, totalVisits: day.visits.length + unscheduledVisits.length });
@@ -164,7 +170,9 @@ export class CaregiverScheduleRepository {
       try {
         const dayRow = mappr.convert(day, M.CaregiverDailyScheduleEntity, M.CaregiverDailyScheduleTableData);
         for (const visit of day.visits ?? []) {
-          await CaregiverScheduleRepository.guarded(logService, visit, () => CaregiverScheduleRepository._saveVisit(visit, mappr, database, logService, 'store'));
+          await CaregiverScheduleRepository.guarded(logService, visit, () =>
+            CaregiverScheduleRepository._saveVisit(visit, mappr, database, logService, 'store'),
+          );
         }
         for (const visit of day.unscheduledVisits ?? []) {
           await CaregiverScheduleRepository.guarded(logService, visit, () =>
@@ -246,7 +254,9 @@ export class CaregiverScheduleRepository {
   private _initializeLocalRecords(stored: readonly StoredScheduleDay[]): CaregiverDailySchedule[] {
     return stored.map((entry) => {
       const day = this.mappr.convert(entry.day, M.CaregiverDailyScheduleTableData, M.CaregiverDailySchedule);
-      const visits = entry.visits.map((result) => this.mappr.convert(result.visit, M.VisitTableData, M.Visit).copyWith({ timecardId: result.timecard?.id ?? null }));
+      const visits = entry.visits.map((result) =>
+        this.mappr.convert(result.visit, M.VisitTableData, M.Visit).copyWith({ timecardId: result.timecard?.id ?? null }),
+      );
       const unscheduledVisits = entry.unscheduledVisits.map((result) =>
         this.mappr.convert(result.unscheduledVisit, M.UnscheduledVisitTableData, M.UnscheduledVisit).copyWith({ timecardId: result.timecard?.id ?? null }),
       );
@@ -319,7 +329,13 @@ export class CaregiverScheduleRepository {
    * is deleted and inserted again, so it gets a new local id. A download without a server id is
    * logged and skipped.
    */
-  private static async _saveUnscheduledVisit(entity: UnscheduledVisitEntity, mappr: Mappr, database: ZelvoDatabase, log: LogService, mode: StoreMode): Promise<void> {
+  private static async _saveUnscheduledVisit(
+    entity: UnscheduledVisitEntity,
+    mappr: Mappr,
+    database: ZelvoDatabase,
+    log: LogService,
+    mode: StoreMode,
+  ): Promise<void> {
     const serverId = entity.unscheduledVisitId;
     if (serverId === null) {
       logVisitSync(log, `Skipped a downloaded unscheduled visit without a server id, data: ${visitIds(entity)}`);
@@ -336,7 +352,12 @@ export class CaregiverScheduleRepository {
         await tx.insertRow(tx.unscheduledVisitTable, visitRow);
         return;
       }
-      const ids = [serverId, ...storedRows.flatMap((row) => (row.localUnscheduledVisitId === null || row.localUnscheduledVisitId === undefined ? [] : [row.localUnscheduledVisitId]))];
+      const ids = [
+        serverId,
+        ...storedRows.flatMap((row) =>
+          row.localUnscheduledVisitId === null || row.localUnscheduledVisitId === undefined ? [] : [row.localUnscheduledVisitId],
+        ),
+      ];
       const outbox = await dao.getOutboxState(OutboxVisitType.unscheduled, ids);
       if (stored.syncStatus === SYNCED && !outbox.hasUnsentEvents) {
         if (mode === 'store') {
@@ -437,7 +458,10 @@ function additionalInfo(entity: VisitEntity, log: LogService): TimeCardAdditiona
   try {
     return TimeCardAdditionalInfo.decode(entity.timecardAdditionalInfo);
   } catch (error) {
-    logVisitSync(log, `Unreadable timecardAdditionalInfo of visit ${entity.chartScheduleId}, its punches are stored without reasons and errors: ${errorText(error)}`);
+    logVisitSync(
+      log,
+      `Unreadable timecardAdditionalInfo of visit ${entity.chartScheduleId}, its punches are stored without reasons and errors: ${errorText(error)}`,
+    );
     return null;
   }
 }

@@ -58,7 +58,7 @@ describe('CompanyDao', () => {
     expect([await count(t.db.companyTable), await count(t.db.companyFeatureTable)]).toEqual([0, 0]);
   });
 
-  it('answers the stored user\'s company when rows of several companies are stored', async () => {
+  it("answers the stored user's company when rows of several companies are stored", async () => {
     const dao = new CompanyDao(t.db);
     await dao.addCompanyData(companyRow(3), []);
     await dao.addCompanyData(companyRow(4), []);
@@ -112,8 +112,14 @@ describe('CompanyConfigRepository', () => {
     expect(server.requests(configurationPath)).toBe(0);
   });
 
-  it('downloads, stores and answers the company with its valid features in the server\'s order', async () => {
-    server.backEnd.api.script({ path: configurationPath, body: companyConfigurationJson(12, { ...sunriseCompany, featuresConfiguration: [featureSwitchJson(7, 12), featureSwitchJson(5, 12), featureSwitchJson(6, 44)] }) });
+  it("downloads, stores and answers the company with its valid features in the server's order", async () => {
+    server.backEnd.api.script({
+      path: configurationPath,
+      body: companyConfigurationJson(12, {
+        ...sunriseCompany,
+        featuresConfiguration: [featureSwitchJson(7, 12), featureSwitchJson(5, 12), featureSwitchJson(6, 44)],
+      }),
+    });
 
     const [company, features] = await companyRepository().getCompanyConfiguration();
     expect(company).toMatchObject({ id: 12, name: 'Sunrise Home Care' });
@@ -142,7 +148,12 @@ describe('CompanyProgramRepository', () => {
     expect(programs.map((program) => program.programId)).toEqual([301, 302, 303, 304]);
 
     await expect.poll(() => count(t.db.companyProgramTable)).toBe(4);
-    expect((await repository().fetchCompanyPrograms(12)).map((program) => program.programName)).toEqual(['Personal Care', 'Companion Care', 'Skilled Nursing', 'Respite Care']);
+    expect((await repository().fetchCompanyPrograms(12)).map((program) => program.programName)).toEqual([
+      'Personal Care',
+      'Companion Care',
+      'Skilled Nursing',
+      'Respite Care',
+    ]);
     expect(server.requests('Maintenance/programs/12')).toBe(1);
   });
 
@@ -155,8 +166,7 @@ describe('CompanyProgramRepository', () => {
 });
 
 describe('PatientSignatureRefusalReasonRepository', () => {
-  const repository = () =>
-    new PatientSignatureRefusalReasonRepository(server.apiClient(), new PatientSignatureRefusalReasonsDao(t.db), mappr, network);
+  const repository = () => new PatientSignatureRefusalReasonRepository(server.apiClient(), new PatientSignatureRefusalReasonsDao(t.db), mappr, network);
   const path = 'Lookup/PatientEMRPatientSignatureRefusalReasonLookupService';
 
   it('offline with nothing stored answers an empty list and stores nothing', async () => {

@@ -125,7 +125,7 @@ describe('DutySheetTemplateRepository', () => {
     expect(server.requests(templatesPath)).toBe(2);
   });
 
-  it('stores and answers the valid templates of a download in the server\'s order, skipping a malformed one', async () => {
+  it("stores and answers the valid templates of a download in the server's order, skipping a malformed one", async () => {
     server.backEnd.api.script({ path: templatesPath, body: [templateJson(3, 'Three'), templateJson(4, 'Four', 'Sometimes'), templateJson(1, 'One')] });
     expect((await templates().getDutySheetTemplate()).map((template) => template.dutySheetTemplateId)).toEqual([3, 1]);
     expect((await dao.selectAll()).map((row) => row.dutySheetTemplateId).sort()).toEqual([1, 3]);
@@ -147,14 +147,23 @@ describe('DutySheetTemplateRepository', () => {
 });
 
 describe('DutySheetTaskRepository', () => {
-  it('stores the downloaded tree with the parents\' ids and replaces a stored tree', async () => {
-    await t.db.insertRow(t.db.dutySheetGroupTable, { timesheetCategoryGroupId: 511, groupName: 'Old', displayName: 'Old', dutySheetTemplateId: 401, timesheetCategoryId: 51 });
+  it("stores the downloaded tree with the parents' ids and replaces a stored tree", async () => {
+    await t.db.insertRow(t.db.dutySheetGroupTable, {
+      timesheetCategoryGroupId: 511,
+      groupName: 'Old',
+      displayName: 'Old',
+      dutySheetTemplateId: 401,
+      timesheetCategoryId: 51,
+    });
     await tasks().fetchAllTaskFor(401);
 
     const plan = await tasks().fetchLocalTasksFor(77, 401);
     expect(plan).toMatchObject({ planOfCareId: 0, patientId: 77, templateId: 401 });
     expect(plan?.startDateTime.equals(DateTime.utc(2026, 3, 2, 9))).toBe(true);
-    const tree = plan?.taskCategories?.map((category) => [category.timesheetCategoryId, category.groups.map((group) => [group.groupName, group.tasks.map((task) => task.timesheetTaskId)])]);
+    const tree = plan?.taskCategories?.map((category) => [
+      category.timesheetCategoryId,
+      category.groups.map((group) => [group.groupName, group.tasks.map((task) => task.timesheetTaskId)]),
+    ]);
     expect(tree).toEqual([
       [51, [['Hygiene', [5111, 5112]]]],
       [52, [['Meals', [5211]]]],
@@ -197,7 +206,13 @@ describe('DutysheetTemplateDao.deleteAll', () => {
     await tasks().fetchAllTaskFor(401);
     await dao.deleteAll();
     const counts = await Promise.all(
-      [t.db.dutySheetTaskTable, t.db.dutySheetGroupTable, t.db.dutySheetCategoryTable, t.db.dutySheetTemplateTable, t.db.dutySheetTemplateQuestionnaireTable].map((table) => t.db.$count(table)),
+      [
+        t.db.dutySheetTaskTable,
+        t.db.dutySheetGroupTable,
+        t.db.dutySheetCategoryTable,
+        t.db.dutySheetTemplateTable,
+        t.db.dutySheetTemplateQuestionnaireTable,
+      ].map((table) => t.db.$count(table)),
     );
     expect(counts).toEqual([0, 0, 0, 0, 0]);
   });

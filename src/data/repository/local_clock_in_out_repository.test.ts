@@ -32,7 +32,15 @@ describe('device punches', () => {
 
     const rows = await t.db.select().from(t.db.timecardClockInTable);
     expect(rows).toHaveLength(1);
-    expect(rows[0]).toMatchObject({ chartScheduleId: 12, timecardId: null, locationOn: 1, clockInLatitude: 40.8, distanceOutOfLocation: null, reasonOutOfLocation: ' ', errors: null });
+    expect(rows[0]).toMatchObject({
+      chartScheduleId: 12,
+      timecardId: null,
+      locationOn: 1,
+      clockInLatitude: 40.8,
+      distanceOutOfLocation: null,
+      reasonOutOfLocation: ' ',
+      errors: null,
+    });
     expect(rows[0]?.clockInTime.equals(DateTime.local(2024, 5, 6, 9, 30, 0, 123, 456))).toBe(true);
     expect(answered.clockInTime.microsecond).toBe(456);
     expect(answered.reasonOutOfLocation).toBe(' ');
@@ -53,8 +61,16 @@ describe('device punches', () => {
   });
 
   it.each([
-    ['clock-in', (r: LocalClockInOutRepository) => r.startClockInWithData(visit12, '2024-05-06 09:00:00.000', null, null, 1, 2), (r: LocalClockInOutRepository, time: DateTime) => r.updateClockInNewTime(visit12, time)],
-    ['clock-out', (r: LocalClockInOutRepository) => r.startClockOutWithData(visit12, '2024-05-06 09:00:00.000', null, null, 1, 2), (r: LocalClockInOutRepository, time: DateTime) => r.updateClockOutNewTime(visit12, time)],
+    [
+      'clock-in',
+      (r: LocalClockInOutRepository) => r.startClockInWithData(visit12, '2024-05-06 09:00:00.000', null, null, 1, 2),
+      (r: LocalClockInOutRepository, time: DateTime) => r.updateClockInNewTime(visit12, time),
+    ],
+    [
+      'clock-out',
+      (r: LocalClockInOutRepository) => r.startClockOutWithData(visit12, '2024-05-06 09:00:00.000', null, null, 1, 2),
+      (r: LocalClockInOutRepository, time: DateTime) => r.updateClockOutNewTime(visit12, time),
+    ],
   ])('sets a new %s time only on a stored punch', async (_name, punch, update) => {
     const time = DateTime.local(2024, 5, 6, 9, 15);
     expect(await update(repository, time)).toBe(0);

@@ -11,7 +11,10 @@ import type { Mappr } from '../mapper/mappr';
 import { MapprTypes } from '../mapper/mappr_types';
 
 /** The punch writes of `LocalClockInOutRepository`, inside a transaction the caller holds. */
-export type LocalClockInOutWriter = Pick<LocalClockInOutRepository, 'startClockInWithData' | 'startClockOutWithData' | 'updateClockInNewTime' | 'updateClockOutNewTime'>;
+export type LocalClockInOutWriter = Pick<
+  LocalClockInOutRepository,
+  'startClockInWithData' | 'startClockOutWithData' | 'updateClockInNewTime' | 'updateClockOutNewTime'
+>;
 
 /**
  * The punches taken on the device, stored the moment the caregiver taps. A visit is named by its

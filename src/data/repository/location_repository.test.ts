@@ -5,7 +5,9 @@ import { LocationError } from '../../platform/location';
 import { MemoryLocation } from '../../platform/memory/memory_location';
 import { LocationRepository } from './location_repository';
 
-function scripted(changes: Partial<Pick<MemoryLocation, 'serviceEnabled' | 'serviceEnabledAfterRequest' | 'permission' | 'permissionAfterRequest'>>): MemoryLocation {
+function scripted(
+  changes: Partial<Pick<MemoryLocation, 'serviceEnabled' | 'serviceEnabledAfterRequest' | 'permission' | 'permissionAfterRequest'>>,
+): MemoryLocation {
   return Object.assign(new MemoryLocation(), changes);
 }
 
@@ -36,7 +38,7 @@ describe('LocationRepository.checkLocationAvailability', () => {
 });
 
 describe('LocationRepository.fetchLocation', () => {
-  it('answers one reading per call and passes the platform\'s errors on', async () => {
+  it("answers one reading per call and passes the platform's errors on", async () => {
     const location = new MemoryLocation();
     location.positions = [
       { latitude: 1, longitude: 2, accuracy: 3, altitude: null, heading: null, speed: null, timestamp: 10 },

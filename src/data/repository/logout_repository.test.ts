@@ -81,29 +81,75 @@ async function logout(changes: Partial<LogoutDependencies> = {}): Promise<void> 
 async function seedSignedInCaregiver(): Promise<{ pendingUnscheduledLocalId: number }> {
   const db = t.db;
   await new UserDao(db).insert(caregiverRow());
-  await new CompanyDao(db).addCompanyData(
-    companyRow(12, sunriseCompany),
-    [featureRow(1, 12, { companyFeatureCode: 'F', feature: 'F' })],
-  );
+  await new CompanyDao(db).addCompanyData(companyRow(12, sunriseCompany), [featureRow(1, 12, { companyFeatureCode: 'F', feature: 'F' })]);
   await new CompanyProgramDao(db).saveCompanyProgram(programRow(301, 12, { programName: 'Personal Care', timecardOutOfRangeReasonRequired: false }));
   await db.insertRow(db.dutySheetCategoryTable, { timesheetCategoryId: 1, categoryName: 'C', displayName: 'C', dutySheetTemplateId: 401 });
-  await db.insertRow(db.caregiverDailyScheduleTable, { caregiverId: 1001, dailyScheduleDate: DateTime.local(2024, 5, 6), totalVisits: 3, scheduledVisits: 3, inProgressVisits: 0, confirmedVisits: 0, missedVisits: 0 });
+  await db.insertRow(db.caregiverDailyScheduleTable, {
+    caregiverId: 1001,
+    dailyScheduleDate: DateTime.local(2024, 5, 6),
+    totalVisits: 3,
+    scheduledVisits: 3,
+    inProgressVisits: 0,
+    confirmedVisits: 0,
+    missedVisits: 0,
+  });
   await db.insertRows(db.visitTable, [visitRow({ chartScheduleId: 501 }), visitRow({ chartScheduleId: 502 }), visitRow({ chartScheduleId: 503 })]);
   await db.insertRows(db.timecardTable, [timecardRow(900, 501), timecardRow(901, 502)]);
-  const punch = (chartScheduleId: number, timecardId: number) => ({ chartScheduleId, timecardId, locationOn: 1, clockInTime: DateTime.local(2024, 5, 6, 9), clockInLatitude: 1, clockInLongitude: 2 });
+  const punch = (chartScheduleId: number, timecardId: number) => ({
+    chartScheduleId,
+    timecardId,
+    locationOn: 1,
+    clockInTime: DateTime.local(2024, 5, 6, 9),
+    clockInLatitude: 1,
+    clockInLongitude: 2,
+  });
   await db.insertRows(db.timecardClockInTable, [punch(501, 900), punch(502, 901)]);
   await db.insertRow(db.localTimesheetTable, { visitId: 501, localTimesheetId: 77, liveDeleted: 0, localCreated: 0, fieldSyncDate: 0 });
   // Patients with what hangs on them, and a plan of care.
-  await db.insertRows(db.patientTable, [1, 2].map((patientId) => patientRow(patientId, { room: '4', bed: 'B' })));
-  await db.insertRow(db.patientAddressTable, { addressId: 1, patientId: 1, addressLine1: '12 Elm St', city: 'Town', state: 'NY', zipCode: '10001', addressType: 2 });
+  await db.insertRows(
+    db.patientTable,
+    [1, 2].map((patientId) => patientRow(patientId, { room: '4', bed: 'B' })),
+  );
+  await db.insertRow(db.patientAddressTable, {
+    addressId: 1,
+    patientId: 1,
+    addressLine1: '12 Elm St',
+    city: 'Town',
+    state: 'NY',
+    zipCode: '10001',
+    addressType: 2,
+  });
   await db.insertRow(db.patientContactTable, { patientContactId: 1, patientId: 1, contactType: 'Phone', contactValue: '555-0100' });
-  await db.insertRow(db.patientEVVAllowedLocationTable, { chartEVVAllowedLocationId: 1, patientId: 1, chartEVVAllowedLocationReasonId: 1, latitude: 40.7, longitude: -74, fromDate: DateTime.local(2024, 1, 1) });
-  await db.insertRow(db.patientPocTable, { planOfCareId: 10, patientId: 1, templateId: 401, startDateTime: DateTime.local(2024, 1, 1), endDateTime: DateTime.local(2024, 12, 31) });
+  await db.insertRow(db.patientEVVAllowedLocationTable, {
+    chartEVVAllowedLocationId: 1,
+    patientId: 1,
+    chartEVVAllowedLocationReasonId: 1,
+    latitude: 40.7,
+    longitude: -74,
+    fromDate: DateTime.local(2024, 1, 1),
+  });
+  await db.insertRow(db.patientPocTable, {
+    planOfCareId: 10,
+    patientId: 1,
+    templateId: 401,
+    startDateTime: DateTime.local(2024, 1, 1),
+    endDateTime: DateTime.local(2024, 12, 31),
+  });
   await db.insertRow(db.pocTaskCategoryTable, { timesheetCategoryId: 3, displayName: 'Personal', categoryName: 'Personal', planOfCareId: 10 });
   // Signature images: 501's (kept for its unsent clock-in), 502's and the caregiver's (both go), and a file that is no image.
-  await db.updateRows(db.visitTable, { signature: '/documents/individual_Rosa_1_0_501.png', caregiverSignature: '/documents/caregiver_Maria_1001_0.png' }, eq(db.visitTable.chartScheduleId, 501));
+  await db.updateRows(
+    db.visitTable,
+    { signature: '/documents/individual_Rosa_1_0_501.png', caregiverSignature: '/documents/caregiver_Maria_1001_0.png' },
+    eq(db.visitTable.chartScheduleId, 501),
+  );
   await db.updateRows(db.visitTable, { signature: '/documents/individual_Rosa_1_0_502.png' }, eq(db.visitTable.chartScheduleId, 502));
-  for (const name of ['individual_Rosa_1_0_501.png', 'individual_Rosa_1_0_502.png', 'caregiver_Maria_1001_0.png', 'orphan_of_an_old_download.png', 'notes.json']) {
+  for (const name of [
+    'individual_Rosa_1_0_501.png',
+    'individual_Rosa_1_0_502.png',
+    'caregiver_Maria_1001_0.png',
+    'orphan_of_an_old_download.png',
+    'notes.json',
+  ]) {
     await services.documents.writeFile(`/documents/${name}`, new Uint8Array([1]));
   }
   await queueEvent(db, 501, OutboxVisitType.scheduled, clockIn);
@@ -140,7 +186,7 @@ afterEach(async () => {
 });
 
 describe('LogoutRepository.clearUserData', () => {
-  it('removes the caregiver\'s data and keeps the outbox with the rows its unsent events need', async () => {
+  it("removes the caregiver's data and keeps the outbox with the rows its unsent events need", async () => {
     const { pendingUnscheduledLocalId } = await seedSignedInCaregiver();
     locator.registerSingleton(UserInfo, userInfo());
     locator.registerSingleton(Company, company());
@@ -150,11 +196,24 @@ describe('LogoutRepository.clearUserData', () => {
     const db = t.db;
     const counts = async (...tables: Parameters<typeof db.$count>[0][]) => Promise.all(tables.map((table) => db.$count(table)));
     expect(await counts(db.userTable, db.companyFeatureTable, db.caregiverDailyScheduleTable, db.dutySheetCategoryTable)).toEqual([0, 0, 0, 0]);
-    expect(await counts(db.companyTable, db.companyProgramTable, db.localTimesheetTable, db.unsyncedVisitTable, db.unsyncedVisitEventTable)).toEqual([1, 1, 1, 3, 3]);
-    const patientTables = [db.patientTable, db.patientAddressTable, db.patientContactTable, db.patientEVVAllowedLocationTable, db.patientPocTable, db.pocTaskCategoryTable];
+    expect(await counts(db.companyTable, db.companyProgramTable, db.localTimesheetTable, db.unsyncedVisitTable, db.unsyncedVisitEventTable)).toEqual([
+      1, 1, 1, 3, 3,
+    ]);
+    const patientTables = [
+      db.patientTable,
+      db.patientAddressTable,
+      db.patientContactTable,
+      db.patientEVVAllowedLocationTable,
+      db.patientPocTable,
+      db.pocTaskCategoryTable,
+    ];
     expect(await counts(...patientTables)).toEqual([0, 0, 0, 0, 0, 0]);
     // The kept visit 501 shows both its images; every other image goes.
-    expect([...services.documents.files.keys()].sort()).toEqual(['/documents/caregiver_Maria_1001_0.png', '/documents/individual_Rosa_1_0_501.png', '/documents/notes.json']);
+    expect([...services.documents.files.keys()].sort()).toEqual([
+      '/documents/caregiver_Maria_1001_0.png',
+      '/documents/individual_Rosa_1_0_501.png',
+      '/documents/notes.json',
+    ]);
     expect(logged).toEqual([]);
     expect((await db.select().from(db.visitTable)).map((row) => row.chartScheduleId)).toEqual([501]);
     expect((await db.select().from(db.timecardClockInTable)).map((row) => row.chartScheduleId)).toEqual([501]);
@@ -175,8 +234,14 @@ describe('LogoutRepository.clearUserData', () => {
     await logout();
 
     const head = t.db.unsyncedVisitTable;
-    const [pending] = await t.db.select().from(head).where(and(eq(head.visitId, 501), eq(head.visitType, OutboxVisitType.scheduled)));
-    const [sent] = await t.db.select().from(head).where(and(eq(head.visitId, 502), eq(head.visitType, OutboxVisitType.scheduled)));
+    const [pending] = await t.db
+      .select()
+      .from(head)
+      .where(and(eq(head.visitId, 501), eq(head.visitType, OutboxVisitType.scheduled)));
+    const [sent] = await t.db
+      .select()
+      .from(head)
+      .where(and(eq(head.visitId, 502), eq(head.visitType, OutboxVisitType.scheduled)));
     const owners = new OutboxOwners(services.boxStore);
     expect(await owners.ownerOf(pending?.unsyncedVisitId ?? -1)).toBe(1001);
     expect(await owners.ownerOf(sent?.unsyncedVisitId ?? -1)).toBeUndefined();
@@ -188,7 +253,7 @@ describe('LogoutRepository.clearUserData', () => {
     expect(await owners.ownerOf(pending?.unsyncedVisitId ?? -1)).toBe(1001);
   });
 
-  it('leaves the next caregiver\'s sign-in in place at the next start', async () => {
+  it("leaves the next caregiver's sign-in in place at the next start", async () => {
     await seedSignedInCaregiver();
     await logout();
 
@@ -221,7 +286,11 @@ describe('LogoutRepository.clearUserData', () => {
     const preferences = await userPreferences();
 
     await logout({ userPreferencesRepository: preferences, ...fail() });
-    expect(logged).toEqual(Array.from({ length: failures }, () => expect.stringMatching(/^Logout: .* failed; the logout goes on: Error: (box store locked|store locked|disk error)$/)));
+    expect(logged).toEqual(
+      Array.from({ length: failures }, () =>
+        expect.stringMatching(/^Logout: .* failed; the logout goes on: Error: (box store locked|store locked|disk error)$/),
+      ),
+    );
     // No mark is left standing, which would wipe the next caregiver's sign-in at a start.
     expect(services.preferences.values.has('logout_pending')).toBe(false);
     expect(await t.db.$count(t.db.userTable)).toBe(0);

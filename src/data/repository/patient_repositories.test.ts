@@ -83,8 +83,22 @@ async function seedPlans(): Promise<void> {
   ]);
   for (const planOfCareId of [10, 20, 30]) {
     await db.insertRow(db.pocTaskCategoryTable, { timesheetCategoryId: 3, displayName: 'Personal', categoryName: 'Personal', planOfCareId });
-    await db.insertRow(db.pocTaskGroupTable, { timesheetCategoryGroupId: 5, groupName: 'Hygiene', displayName: 'Hygiene', timesheetCategoryId: 3, planOfCareId });
-    await db.insertRow(db.pocTaskTable, { timesheetTaskId: 7, timesheetCategoryGroupId: 5, planOfCareId, taskName: 'Bathing', displayName: 'Bathing', required: true, mustBeCompleted: false });
+    await db.insertRow(db.pocTaskGroupTable, {
+      timesheetCategoryGroupId: 5,
+      groupName: 'Hygiene',
+      displayName: 'Hygiene',
+      timesheetCategoryId: 3,
+      planOfCareId,
+    });
+    await db.insertRow(db.pocTaskTable, {
+      timesheetTaskId: 7,
+      timesheetCategoryGroupId: 5,
+      planOfCareId,
+      taskName: 'Bathing',
+      displayName: 'Bathing',
+      required: true,
+      mustBeCompleted: false,
+    });
   }
   await db.insertRows(db.timesheetExecutionTaskTable, [execution(100, 10, 1), execution(200, 20, 1), execution(300, 30, 2, 9001)]);
 }
@@ -103,7 +117,15 @@ describe('PatientRepository', () => {
 
   it('gives each patient its own addresses in ascending address id', async () => {
     await db.insertRows(db.patientTable, [patientRow(1), patientRow(2, { firstName: 'Ada' })]);
-    const address = (addressId: number, patientId: number, addressLine1: string) => ({ addressId, patientId, addressLine1, city: 'Town', state: 'NY', zipCode: '10001', addressType: 2 });
+    const address = (addressId: number, patientId: number, addressLine1: string) => ({
+      addressId,
+      patientId,
+      addressLine1,
+      city: 'Town',
+      state: 'NY',
+      zipCode: '10001',
+      addressType: 2,
+    });
     await db.insertRows(db.patientAddressTable, [address(9, 1, '9 Elm'), address(4, 1, '4 Oak'), address(5, 2, '5 Pine')]);
 
     const patients = await repository().fetchPatientList();
@@ -131,7 +153,11 @@ describe('PatientRepository', () => {
     await db.insertRow(db.patientProgramTable, program(1, 1, day(2026, 1, 1)));
 
     await repository().deleteAllPatients();
-    const counts = await Promise.all([db.patientTable, db.patientAddressTable, db.patientProgramTable, db.patientPocTable, db.pocTaskTable, db.timesheetExecutionTaskTable].map((table) => db.$count(table)));
+    const counts = await Promise.all(
+      [db.patientTable, db.patientAddressTable, db.patientProgramTable, db.patientPocTable, db.pocTaskTable, db.timesheetExecutionTaskTable].map((table) =>
+        db.$count(table),
+      ),
+    );
     expect(counts).toEqual([0, 0, 0, 0, 3, 3]);
   });
 });
@@ -165,11 +191,13 @@ describe('PatientPocRepository', () => {
 });
 
 describe('PlanOfCareRepository', () => {
-  it('wipes the plans and their downloaded executions but keeps a visit\'s recorded work and the patients', async () => {
+  it("wipes the plans and their downloaded executions but keeps a visit's recorded work and the patients", async () => {
     await seedPlans();
     await new PlanOfCareRepository(new PlanOfCareDao(db)).deleteLocalPOCData();
 
-    const counts = await Promise.all([db.patientPocTable, db.pocTaskCategoryTable, db.pocTaskGroupTable, db.pocTaskTable, db.patientTable].map((table) => db.$count(table)));
+    const counts = await Promise.all(
+      [db.patientPocTable, db.pocTaskCategoryTable, db.pocTaskGroupTable, db.pocTaskTable, db.patientTable].map((table) => db.$count(table)),
+    );
     expect(counts).toEqual([0, 0, 0, 0, 2]);
     const kept = await db.select().from(db.timesheetExecutionTaskTable);
     expect(kept.map((row) => row.visitId)).toEqual([9001]);

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { weekEndText } from '@server/testing/test_today';
 import { LocalTimesheetDao } from '../database/dao/local_timesheet_dao';
 import { TimesheetQuestionnaireDao } from '../database/dao/timesheet_questionnaire_dao';
 import { TimesheetTaskExecutionDao } from '../database/dao/timesheet_task_execution_dao';
@@ -7,7 +8,6 @@ import { Mappr } from '../mapper/mappr';
 import { TimesheetRepository } from './timesheet_repository';
 import { captureConsole, openTestDatabase, useTestBackEnd } from './visit_store_test_support';
 import type { TestBackEnd, TestDatabase } from './visit_store_test_support';
-import { weekEndText } from '../../../server/testing/test_today';
 
 let backEnd: TestBackEnd;
 let t: TestDatabase;
@@ -52,7 +52,14 @@ describe('timesheet link', () => {
     await links.insertOrUpdate({ visitId, liveTimesheetId: liveId, localTimesheetId: localId, liveDeleted: 0, localCreated: 1, fieldSyncDate: 5 });
     clock += 1000;
     expect(await repository.saveTimeSheetIdToLocal(1, 777, null, visitId)).toBe(true);
-    expect(await repository.fetchLocalTimeSheetFor(visitId)).toEqual({ visitId, liveTimesheetId: null, localTimesheetId: 777, liveDeleted: 1, localCreated: 0, fieldSyncDate: clock });
+    expect(await repository.fetchLocalTimeSheetFor(visitId)).toEqual({
+      visitId,
+      liveTimesheetId: null,
+      localTimesheetId: 777,
+      liveDeleted: 1,
+      localCreated: 0,
+      fieldSyncDate: clock,
+    });
   });
 
   it('lets a failed write reach the caller and writes it to the console', async () => {
@@ -170,9 +177,17 @@ describe('fetchTimeSheetForCompletedVisit', () => {
     await client.saveTimesheetQuestion(question.dutySheetTemplateQuestionnaireId ?? 0, timesheetId, question.timesheetQuestionnaireId ?? 0, 'Slept well');
 
     const sheet = await repository.fetchTimeSheetForCompletedVisit(timesheetId);
-    const answered = sheet.isRight() ? sheet.value.questionnaires?.find((item) => item.timesheetQuestionnaireId === question.timesheetQuestionnaireId) : undefined;
+    const answered = sheet.isRight()
+      ? sheet.value.questionnaires?.find((item) => item.timesheetQuestionnaireId === question.timesheetQuestionnaireId)
+      : undefined;
     expect(answered?.displayValue).toBe('Slept well');
-    await repository.saveLocalTimesheetQuestion(answered?.templateQuestionnaireId ?? 0, timesheetId, answered?.timesheetQuestionnaireId ?? 0, answered?.displayValue ?? null, visitId);
+    await repository.saveLocalTimesheetQuestion(
+      answered?.templateQuestionnaireId ?? 0,
+      timesheetId,
+      answered?.timesheetQuestionnaireId ?? 0,
+      answered?.displayValue ?? null,
+      visitId,
+    );
     expect((await repository.fetchTimesheetQuestionnaireFromLocal(timesheetId)).map((answer) => answer.value)).toEqual(['Slept well']);
   });
 

@@ -57,7 +57,12 @@ export class TimesheetRepository {
   }
 
   /** Writes the visit's link anew (not created on the server yet, stamped now); a failure is thrown. */
-  saveTimeSheetIdToLocal(liveDeleted: number, localTimesheetId: number, liveTimesheetId: number | null | undefined, visitId: number): Promise<number | boolean> {
+  saveTimeSheetIdToLocal(
+    liveDeleted: number,
+    localTimesheetId: number,
+    liveTimesheetId: number | null | undefined,
+    visitId: number,
+  ): Promise<number | boolean> {
     return this.localTimesheetDao.insertOrUpdate({
       visitId,
       liveTimesheetId: liveTimesheetId ?? null,

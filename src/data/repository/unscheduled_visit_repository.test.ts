@@ -67,7 +67,10 @@ describe('createUnscheduledVisit', () => {
     expect(created).toMatchObject({ localUnscheduledVisitId: 1, syncStatus: 1, visitIsLive: true });
     expect(await dao.getUnscheduledVisitBy(created.unscheduledVisitId ?? 0)).toMatchObject({ localUnscheduledVisitId: 1, syncStatus: 1 });
     expect(await t.db.select().from(t.db.unsyncedVisitTable)).toEqual([]);
-    expect(logLines()).toEqual(['Start syncing unscheduled visit in real time', `Unscheduled visit synced successfully. Remote ID: ${created.unscheduledVisitId}`]);
+    expect(logLines()).toEqual([
+      'Start syncing unscheduled visit in real time',
+      `Unscheduled visit synced successfully. Remote ID: ${created.unscheduledVisitId}`,
+    ]);
   });
 
   it('with real-time sending on, stores nothing when the server refuses the visit', async () => {
@@ -102,7 +105,13 @@ describe('changes', () => {
     expect(await repository.updateUnscheduledVisitStatus(900)).toBe(1);
     expect(await repository.patientSignedVisit('/p.png', 900)).toBe(1);
     expect(await repository.caregiverSignedVisit('/c.png', 1)).toBe(1);
-    expect(await dao.getUnscheduledVisitBy(900)).toMatchObject({ syncStatus: 0, status: 'Completed', timesheetStatusName: 'Completed', signature: '/p.png', caregiverSignature: '/c.png' });
+    expect(await dao.getUnscheduledVisitBy(900)).toMatchObject({
+      syncStatus: 0,
+      status: 'Completed',
+      timesheetStatusName: 'Completed',
+      signature: '/p.png',
+      caregiverSignature: '/c.png',
+    });
   });
 
   it('deletes by local id only', async () => {

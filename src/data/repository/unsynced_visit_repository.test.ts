@@ -30,13 +30,16 @@ afterEach(async () => {
 const heads = () => t.db.select().from(t.db.unsyncedVisitTable);
 const events = () => t.db.select().from(t.db.unsyncedVisitEventTable).orderBy(t.db.unsyncedVisitEventTable.unsyncedVisitEventId);
 const clockIn = (visitId: number) => JSON.stringify({ chartScheduleId: visitId, dateTime: 1714982400000 });
-const task = (result: string | undefined, timesheetId = 77, taskId = 3) => JSON.stringify({ task: { timesheetId, timesheetTaskId: taskId, ...(result ? { result } : {}), chartScheduleId: 4711 } });
+const task = (result: string | undefined, timesheetId = 77, taskId = 3) =>
+  JSON.stringify({ task: { timesheetId, timesheetTaskId: taskId, ...(result ? { result } : {}), chartScheduleId: 4711 } });
 
 describe('addVisitEventForSync', () => {
   it('creates the head with the first event, adds later ones and marks the visit row unsynced', async () => {
     await t.db.insertRow(t.db.visitTable, visitRow({ chartScheduleId: 4711, syncStatus: 1 }));
     await repository.addVisitEventForSync(clockIn(4711), VisitEventType.clockIn, false, 4711);
-    expect(await heads()).toMatchObject([{ visitId: 4711, visitType: 1, totalEvents: 1, totalSuccessEvents: 0, totalSyncFailedEvents: 0, allEventType: '2', syncStatus: 0 }]);
+    expect(await heads()).toMatchObject([
+      { visitId: 4711, visitType: 1, totalEvents: 1, totalSuccessEvents: 0, totalSyncFailedEvents: 0, allEventType: '2', syncStatus: 0 },
+    ]);
     await t.db.updateRows(t.db.unsyncedVisitTable, { syncStatus: 2, totalSyncFailedEvents: 7 }, undefined);
     await repository.addVisitEventForSync(clockIn(4711), VisitEventType.clockOut, false, 4711);
     expect(await heads()).toMatchObject([{ totalEvents: 2, allEventType: '2,3', syncStatus: 0, totalSyncFailedEvents: 7 }]);
@@ -49,7 +52,9 @@ describe('addVisitEventForSync', () => {
   });
 
   it('concurrent enqueues for one visit make one head that counts every event', async () => {
-    await Promise.all([2, 7, 7, 11, 3].map((type, index) => repository.addVisitEventForSync('{}', VisitEventType.fromValue(type), false, 9, { eventLinkId: index })));
+    await Promise.all(
+      [2, 7, 7, 11, 3].map((type, index) => repository.addVisitEventForSync('{}', VisitEventType.fromValue(type), false, 9, { eventLinkId: index })),
+    );
     const [head, ...others] = await heads();
     expect(others).toEqual([]);
     expect(head?.totalEvents).toBe(5);
@@ -65,7 +70,9 @@ describe('addVisitEventForSync', () => {
         if (fail) throw new Error('constraint');
       },
     });
-    await expect(repository.addVisitEventForSync(clockIn(4711), VisitEventType.clockIn, false, 4711, setStatus('In Progress', true))).rejects.toThrow('constraint');
+    await expect(repository.addVisitEventForSync(clockIn(4711), VisitEventType.clockIn, false, 4711, setStatus('In Progress', true))).rejects.toThrow(
+      'constraint',
+    );
     expect(await heads()).toEqual([]);
     expect((await t.db.select().from(t.db.visitTable))[0]?.status).toBe('Not Started');
     await repository.addVisitEventForSync(clockIn(4711), VisitEventType.clockIn, false, 4711, setStatus('In Progress', false));

@@ -59,7 +59,13 @@ export class UnsyncedVisitRepository {
    * caller's `alongside` change) is committed. An unscheduled visit that the server has already
    * created is queued under its server id, also when the caller still holds its local id.
    */
-  async addVisitEventForSync(payload: string, type: VisitEventType, isUnscheduled: boolean, visitId: number, options: AddVisitEventOptions = {}): Promise<void> {
+  async addVisitEventForSync(
+    payload: string,
+    type: VisitEventType,
+    isUnscheduled: boolean,
+    visitId: number,
+    options: AddVisitEventOptions = {},
+  ): Promise<void> {
     const queuedFor = await runInBackgroundJob(this.database, (jobDb) =>
       jobDb.transaction(async (tx) => {
         if (options.alongside) await options.alongside(tx);
@@ -141,7 +147,11 @@ export class UnsyncedVisitRepository {
         return { isUnscheduled: found ? found.visitType === unscheduledVisitHeadType : isUnscheduled === true };
       }),
     );
-    if (queueNew) await this.addVisitEventForSync(payload, type, queueNew.isUnscheduled, visitId, { eventLinkId: linkId, ...(options.alongside ? { alongside: options.alongside } : {}) });
+    if (queueNew)
+      await this.addVisitEventForSync(payload, type, queueNew.isUnscheduled, visitId, {
+        eventLinkId: linkId,
+        ...(options.alongside ? { alongside: options.alongside } : {}),
+      });
   }
 
   /**
@@ -201,7 +211,8 @@ export class UnsyncedVisitRepository {
         continue;
       }
       const { timesheetId, dutySheetTemplateQuestionId } = fields;
-      if (typeof timesheetId === 'number' && ids.has(timesheetId) && typeof dutySheetTemplateQuestionId === 'number') questionIds.add(dutySheetTemplateQuestionId);
+      if (typeof timesheetId === 'number' && ids.has(timesheetId) && typeof dutySheetTemplateQuestionId === 'number')
+        questionIds.add(dutySheetTemplateQuestionId);
     }
     return { taskIds, questionIds };
   }
@@ -254,7 +265,11 @@ export class UnsyncedVisitRepository {
     const caregiverId = (await new UserDao(this.database).getUserDetail())?.caregiverId;
     const waiting = await this.outboxOwners().entriesWaitingFor(caregiverId);
     if (waiting.size === 0) return waiting;
-    const unsent = new Set((await this.unsyncedVisitDao.selectAllUnsyncedVisits()).filter((head) => head.syncStatus !== SyncRecordStatus.synced.value).map((head) => head.unsyncedVisitId));
+    const unsent = new Set(
+      (await this.unsyncedVisitDao.selectAllUnsyncedVisits())
+        .filter((head) => head.syncStatus !== SyncRecordStatus.synced.value)
+        .map((head) => head.unsyncedVisitId),
+    );
     return new Map([...waiting].filter(([id]) => unsent.has(id)));
   }
 

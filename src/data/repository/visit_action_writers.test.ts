@@ -36,7 +36,13 @@ beforeEach(async () => {
   const timesheetsApi = {} as TimesheetsApiClient;
   outbox = new UnsyncedVisitRepository(new UnsyncedVisitDao(t.db), t.db, mappr, t.log);
   punches = new LocalClockInOutRepository(new ClockInDao(t.db), new ClockOutDao(t.db), mappr);
-  timesheets = new TimesheetRepository(timesheetsApi, new LocalTimesheetDao(t.db), new TimesheetTaskExecutionDao(t.db), new TimesheetQuestionnaireDao(t.db), mappr);
+  timesheets = new TimesheetRepository(
+    timesheetsApi,
+    new LocalTimesheetDao(t.db),
+    new TimesheetTaskExecutionDao(t.db),
+    new TimesheetQuestionnaireDao(t.db),
+    mappr,
+  );
   visits = new VisitRepository({} as ApiClient, timesheetsApi, new VisitDao(t.db), new UnscheduledVisitDao(t.db), mappr, new SwitchableNetworkService());
   await t.db.insertRow(t.db.visitTable, visitRow({ chartScheduleId: visitId, status: 'Not Started' }));
 });
@@ -53,9 +59,30 @@ const refuseOutboxInserts = () =>
 
 describe('a local write and its outbox event commit together', () => {
   it.each<[string, VisitEventType, (tx: ZelvoTransaction) => Promise<unknown>, () => Promise<unknown>, unknown, unknown]>([
-    ['a clock-in punch', VisitEventType.clockIn, (tx) => punches.writer(tx).startClockInWithData({ chartScheduleId: visitId, isUnscheduled: false }, '2024-05-06 09:00:00.000', null, null, 40.71, -74.0), () => count('timecardClockInTable'), 0, 1],
-    ['the visit status', VisitEventType.clockIn, (tx) => visits.writer(tx).updateLocalVisitStatus('In Progress', visitId), visitStatus, 'Not Started', 'In Progress'],
-    ['a timesheet link', VisitEventType.timeSheetCreate, (tx) => timesheets.writer(tx).saveTimeSheetIdToLocal(0, timesheetId, null, visitId), () => count('localTimesheetTable'), 0, 1],
+    [
+      'a clock-in punch',
+      VisitEventType.clockIn,
+      (tx) => punches.writer(tx).startClockInWithData({ chartScheduleId: visitId, isUnscheduled: false }, '2024-05-06 09:00:00.000', null, null, 40.71, -74.0),
+      () => count('timecardClockInTable'),
+      0,
+      1,
+    ],
+    [
+      'the visit status',
+      VisitEventType.clockIn,
+      (tx) => visits.writer(tx).updateLocalVisitStatus('In Progress', visitId),
+      visitStatus,
+      'Not Started',
+      'In Progress',
+    ],
+    [
+      'a timesheet link',
+      VisitEventType.timeSheetCreate,
+      (tx) => timesheets.writer(tx).saveTimeSheetIdToLocal(0, timesheetId, null, visitId),
+      () => count('localTimesheetTable'),
+      0,
+      1,
+    ],
     [
       'a task result',
       VisitEventType.timesheetTaskUpdate,
@@ -64,7 +91,14 @@ describe('a local write and its outbox event commit together', () => {
       0,
       1,
     ],
-    ['an answer', VisitEventType.timesheetQuestionUpdate, (tx) => timesheets.writer(tx).saveLocalTimesheetQuestion(31, timesheetId, 0, 'Yes', visitId), () => count('timesheetQuestionnaireTable'), 0, 1],
+    [
+      'an answer',
+      VisitEventType.timesheetQuestionUpdate,
+      (tx) => timesheets.writer(tx).saveLocalTimesheetQuestion(31, timesheetId, 0, 'Yes', visitId),
+      () => count('timesheetQuestionnaireTable'),
+      0,
+      1,
+    ],
   ])('%s: a refused event write rolls it back; an accepted one commits both', async (_case, type, write, read, before, after) => {
     const queue = () =>
       outbox.addVisitEventForSync(payload, type, false, visitId, {

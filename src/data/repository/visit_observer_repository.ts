@@ -31,21 +31,25 @@ export class VisitObserverRepository {
   }
 
   watchVisitChanges(visitId: number): Observable<Visit> {
-    return this.visitDao.watchVisitWithTimecardById(visitId).pipe(
-      map((result) => withTimecard(this.mappr.convert(result.visit, MapprTypes.VisitTableData, MapprTypes.Visit), result.timecard)),
-    );
+    return this.visitDao
+      .watchVisitWithTimecardById(visitId)
+      .pipe(map((result) => withTimecard(this.mappr.convert(result.visit, MapprTypes.VisitTableData, MapprTypes.Visit), result.timecard)));
   }
 
   watchUnscheduledVisitChanges(serverId: number): Observable<Visit> {
-    return this.unscheduledVisitDao.watchUnscheduledVisitWithTimecardById(serverId).pipe(
-      map((result) => withTimecard(this.mappr.convert(result.unscheduledVisit, MapprTypes.UnscheduledVisitTableData, MapprTypes.Visit), result.timecard)),
-    );
+    return this.unscheduledVisitDao
+      .watchUnscheduledVisitWithTimecardById(serverId)
+      .pipe(
+        map((result) => withTimecard(this.mappr.convert(result.unscheduledVisit, MapprTypes.UnscheduledVisitTableData, MapprTypes.Visit), result.timecard)),
+      );
   }
 
   watchLocalUnscheduledVisitChanges(localId: number): Observable<Visit> {
-    return this.unscheduledVisitDao.watchUnscheduledVisitWithTimecardByLocalId(localId).pipe(
-      map((result) => withTimecard(this.mappr.convert(result.unscheduledVisit, MapprTypes.UnscheduledVisitTableData, MapprTypes.Visit), result.timecard)),
-    );
+    return this.unscheduledVisitDao
+      .watchUnscheduledVisitWithTimecardByLocalId(localId)
+      .pipe(
+        map((result) => withTimecard(this.mappr.convert(result.unscheduledVisit, MapprTypes.UnscheduledVisitTableData, MapprTypes.Visit), result.timecard)),
+      );
   }
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { journaledImage } from '../../../server/api/test_control';
+import { journaledImage } from '@server/api/test_control';
 import { VisitSignatureType } from '../../core/common/visit_signature_type_enum';
 import { APIFailure } from '../../core/error/failure';
 import { UnscheduledVisitDao } from '../database/dao/unscheduled_visit_dao';
@@ -37,7 +37,12 @@ const asVisit = (row: ReturnType<typeof visitRow>) => mappr.convert(row, MapprTy
 describe('local visit', () => {
   it('answers the stored visit as a Visit, or nothing', async () => {
     await t.db.insertRow(t.db.visitTable, visitRow());
-    expect(await repository.fetchLocalVisitWithScheduleID(501)).toMatchObject({ chartScheduleId: 501, isUnscheduled: false, visitIsLive: true, timecardId: null });
+    expect(await repository.fetchLocalVisitWithScheduleID(501)).toMatchObject({
+      chartScheduleId: 501,
+      isUnscheduled: false,
+      visitIsLive: true,
+      timecardId: null,
+    });
     expect(await repository.fetchLocalVisitWithScheduleID(9)).toBeUndefined();
   });
 
@@ -49,7 +54,13 @@ describe('local visit', () => {
     expect(await repository.updateLocalVisitStatus('Completed', 501)).toBe(true);
     expect(await repository.unlinkTimesheetFromVisit(501)).toBe(true);
     expect(await repository.updateLocalVisitStatus('Completed', 9)).toBe(false);
-    expect(await new VisitDao(t.db).getVisitForId(501)).toMatchObject({ timesheetId: null, signature: null, caregiverSignature: null, status: 'Completed', timesheetStatusName: 'Completed' });
+    expect(await new VisitDao(t.db).getVisitForId(501)).toMatchObject({
+      timesheetId: null,
+      signature: null,
+      caregiverSignature: null,
+      status: 'Completed',
+      timesheetStatusName: 'Completed',
+    });
   });
 });
 
@@ -80,11 +91,15 @@ describe('fetchVisitSignatureStatus', () => {
     expect(await repository.fetchVisitSignatureStatus(VisitSignatureType.individual, 77, asVisit(unsigned))).toBe(false);
   });
 
-  it('reads an unscheduled visit by its local id before it has a server id, also when that number is another visit\'s server id', async () => {
+  it("reads an unscheduled visit by its local id before it has a server id, also when that number is another visit's server id", async () => {
     network.online = false;
     await t.db.insertRow(t.db.unscheduledVisitTable, unscheduledRow({ caregiverSignature: '/c.png' }));
     await t.db.insertRow(t.db.unscheduledVisitTable, unscheduledRow({ unscheduledVisitId: 1 }));
-    const visit = mappr.convert({ ...unscheduledRow({ caregiverSignature: '/c.png' }), localUnscheduledVisitId: 1 }, MapprTypes.UnscheduledVisitTableData, MapprTypes.Visit);
+    const visit = mappr.convert(
+      { ...unscheduledRow({ caregiverSignature: '/c.png' }), localUnscheduledVisitId: 1 },
+      MapprTypes.UnscheduledVisitTableData,
+      MapprTypes.Visit,
+    );
     expect(await repository.fetchVisitSignatureStatus(VisitSignatureType.caregiver, null, visit)).toBe(true);
     expect(await repository.fetchVisitSignatureStatus(VisitSignatureType.individual, null, visit)).toBe(false);
   });
@@ -127,7 +142,8 @@ describe('server calls', () => {
     [400, 'a text', 'Bad Request', 'text/plain', 'Bad Request'],
   ])('a server call answered %i with %s is a failure with that status, never a TypeError', async (status, _kind, rawBody, contentType, message) => {
     const visit = asVisit(visitRow({ chartScheduleId: 987654 }));
-    for (const path of ['timesheets/77/times', 'patientForms/patient_out_of_facility']) backEnd.backEnd.api.script({ method: 'POST', path, status, rawBody, contentType, times: 1 });
+    for (const path of ['timesheets/77/times', 'patientForms/patient_out_of_facility'])
+      backEnd.backEnd.api.script({ method: 'POST', path, status, rawBody, contentType, times: 1 });
     const changed = await repository.changeVisitTime('2024-05-06T09:00:00', '2024-05-06T10:00:00', 'Late', 77);
     const reported = await repository.patientOutOfFacility(1001, 'Hospital', 'iVBOR', visit);
     for (const answer of [changed, reported]) expect(answer.isLeft() && [answer.value.message, answer.value.code]).toEqual([message, status]);
@@ -143,6 +159,11 @@ describe('server calls', () => {
     backEnd.backEnd.api.script({ method: 'POST', path: 'timesheets/77/times', body: { isSuccess: true } });
     const answer = await repository.changeVisitTime('2024-05-06T09:00:00', '2024-05-06T10:00:00', 'Late', 77);
     expect(answer.isRight() && answer.value).toEqual({ isSuccess: true });
-    expect(journal('timesheets/77/times')[0]?.body).toEqual({ timesheetId: 77, startDateTime: '2024-05-06T09:00:00', endDateTime: '2024-05-06T10:00:00', reason: 'Late' });
+    expect(journal('timesheets/77/times')[0]?.body).toEqual({
+      timesheetId: 77,
+      startDateTime: '2024-05-06T09:00:00',
+      endDateTime: '2024-05-06T10:00:00',
+      reason: 'Late',
+    });
   });
 });

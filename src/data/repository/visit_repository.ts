@@ -92,7 +92,9 @@ export class VisitRepository {
    * The stored row of the visit. An unscheduled visit that the server does not know yet holds its
    * local id, which may be another visit's server id, so it is looked up by local id alone.
    */
-  private localRowOf(visit: Visit): Promise<{ readonly signature?: string | null | undefined; readonly caregiverSignature?: string | null | undefined } | undefined> {
+  private localRowOf(
+    visit: Visit,
+  ): Promise<{ readonly signature?: string | null | undefined; readonly caregiverSignature?: string | null | undefined } | undefined> {
     if (!visit.isUnscheduled) return this.visitDao.getVisitForId(visit.chartScheduleId);
     return visit.visitIsLive
       ? this.unscheduledVisitDao.getUnscheduledVisitByAnyId(visit.chartScheduleId)

@@ -1,7 +1,7 @@
 /** Shared pieces of the sync tests: the local back end with a signed-in caregiver and clients for it. */
-import { startLocalBackEnd } from '../../../server/local_back_end';
-import type { LocalBackEnd } from '../../../server/local_back_end';
-import { signInWithPassword } from '../../../server/testing/sign_in';
+import { startLocalBackEnd } from '@server/local_back_end';
+import type { LocalBackEnd } from '@server/local_back_end';
+import { signInWithPassword } from '@server/testing/sign_in';
 import { LogService } from '../../core/logs/log_service';
 import { Environment } from '../../core/utils/environment';
 import { VisitRealtimeSyncMode } from '../../core/utils/realtime_sync_mode';

@@ -53,8 +53,7 @@ function required<T>(json: JsonObject, key: string, read: (value: unknown) => T 
 }
 
 /** A whole number within ±(2^53 − 1); a fraction or a larger number is not an integer here. */
-export const asWholeNumber = (value: unknown): number | undefined =>
-  typeof value === 'number' && Number.isSafeInteger(value) ? value + 0 : undefined;
+export const asWholeNumber = (value: unknown): number | undefined => (typeof value === 'number' && Number.isSafeInteger(value) ? value + 0 : undefined);
 
 function daysInMonth(year: number, month: number): number {
   if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
@@ -84,14 +83,11 @@ const asBool = (value: unknown): boolean | undefined => (typeof value === 'boole
 export const readInt = (json: JsonObject, key: string): number => required(json, key, asInt, 'an integer');
 export const readOptInt = (json: JsonObject, key: string): number | null => optional(json, key, asInt, 'an integer');
 export const readDouble = (json: JsonObject, key: string): number => required(json, key, asDouble, 'a number');
-export const readOptDouble = (json: JsonObject, key: string): number | null =>
-  optional(json, key, asDouble, 'a number');
+export const readOptDouble = (json: JsonObject, key: string): number | null => optional(json, key, asDouble, 'a number');
 export const readString = (json: JsonObject, key: string): string => required(json, key, asString, 'a text');
-export const readOptString = (json: JsonObject, key: string): string | null =>
-  optional(json, key, asString, 'a text');
+export const readOptString = (json: JsonObject, key: string): string | null => optional(json, key, asString, 'a text');
 export const readBool = (json: JsonObject, key: string): boolean => required(json, key, asBool, 'a boolean');
-export const readOptBool = (json: JsonObject, key: string): boolean | null =>
-  optional(json, key, asBool, 'a boolean');
+export const readOptBool = (json: JsonObject, key: string): boolean | null => optional(json, key, asBool, 'a boolean');
 
 function dateTimeFrom(json: JsonObject, key: string, text: string): DateTime {
   const parsed = parseCalendarDateTime(text);

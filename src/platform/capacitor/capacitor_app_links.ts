@@ -13,12 +13,14 @@ export class CapacitorAppLinks implements AppLinks {
   onOpen(listener: (url: string) => void): () => void {
     let active = true;
     let handle: PluginListenerHandle | undefined;
-    void this.plugin.addListener('appUrlOpen', (event) => {
-      if (active) listener(event.url);
-    }).then((h) => {
-      handle = h;
-      if (!active) void h.remove();
-    });
+    void this.plugin
+      .addListener('appUrlOpen', (event) => {
+        if (active) listener(event.url);
+      })
+      .then((h) => {
+        handle = h;
+        if (!active) void h.remove();
+      });
     return () => {
       active = false;
       void handle?.remove();

@@ -8,7 +8,7 @@ import { CapacitorForegroundService, notificationIcon } from './capacitor_foregr
 import type { ForegroundServiceNative } from './capacitor_foreground_service';
 
 describe('CapacitorBackgroundFetch', () => {
-  it('passes the settings on in the plugin\'s form and routes events and time-outs to their handlers', async () => {
+  it("passes the settings on in the plugin's form and routes events and time-outs to their handlers", async () => {
     let deliver: { onEvent: (taskId: string) => void; onTimeout: (taskId: string) => void } | undefined;
     const scheduler: BackgroundFetchScheduler = {
       configure: vi.fn(async (_config, onEvent: (taskId: string) => void, onTimeout?: (taskId: string) => void) => {
@@ -24,7 +24,13 @@ describe('CapacitorBackgroundFetch', () => {
     const failing = async () => {
       throw new Error('sync failed');
     };
-    expect(await fetch.configure(fetchConfig, (id) => void events.push(id), (id) => void timeouts.push(id))).toBe(2);
+    expect(
+      await fetch.configure(
+        fetchConfig,
+        (id) => void events.push(id),
+        (id) => void timeouts.push(id),
+      ),
+    ).toBe(2);
     expect(scheduler.configure).toHaveBeenCalledWith(
       {
         minimumFetchInterval: 15,
@@ -88,7 +94,13 @@ describe('CapacitorForegroundService', () => {
 
     expect(await service.startService()).toBe(true);
     expect(await service.startService()).toBe(true);
-    expect(plugin.startForegroundService).toHaveBeenCalledExactlyOnceWith({ id: 7, title: 'Title', body: 'Content', smallIcon: notificationIcon, silent: true });
+    expect(plugin.startForegroundService).toHaveBeenCalledExactlyOnceWith({
+      id: 7,
+      title: 'Title',
+      body: 'Content',
+      smallIcon: notificationIcon,
+      silent: true,
+    });
     service.invoke('bye');
     await vi.waitFor(() => expect(plugin.stopForegroundService).toHaveBeenCalledOnce());
     expect(await service.isRunning()).toBe(false);

@@ -31,9 +31,17 @@ describe('CapacitorBiometrics', () => {
 
   it.each([
     ['a strong fingerprint', available({}), ['fingerprint', 'strong']],
-    ['a weak face unlock', available({ biometryType: BiometryType.FACE_AUTHENTICATION, authenticationStrength: AuthenticationStrength.WEAK, strongBiometryIsAvailable: false }), ['face', 'weak']],
+    [
+      'a weak face unlock',
+      available({ biometryType: BiometryType.FACE_AUTHENTICATION, authenticationStrength: AuthenticationStrength.WEAK, strongBiometryIsAvailable: false }),
+      ['face', 'weak'],
+    ],
     ['several sensors', available({ biometryType: BiometryType.MULTIPLE }), ['strong']],
-    ['nothing enrolled', available({ isAvailable: false, biometryType: BiometryType.NONE, authenticationStrength: AuthenticationStrength.NONE, strongBiometryIsAvailable: false }), []],
+    [
+      'nothing enrolled',
+      available({ isAvailable: false, biometryType: BiometryType.NONE, authenticationStrength: AuthenticationStrength.NONE, strongBiometryIsAvailable: false }),
+      [],
+    ],
   ])('reads %s as its kinds', (_name, result, kinds) => {
     expect(availableKinds(result)).toEqual(kinds);
   });

@@ -22,13 +22,15 @@ export class CapacitorConnectivity implements Connectivity {
     let active = true;
     let changed = false;
     let handle: PluginListenerHandle | undefined;
-    void this.network.addListener('networkStatusChange', (status) => {
-      changed = true;
-      if (active) listener(connectionKinds(status));
-    }).then((h) => {
-      handle = h;
-      if (!active) void h.remove();
-    });
+    void this.network
+      .addListener('networkStatusChange', (status) => {
+        changed = true;
+        if (active) listener(connectionKinds(status));
+      })
+      .then((h) => {
+        handle = h;
+        if (!active) void h.remove();
+      });
     // A change that arrives first is newer than the status answered afterwards.
     void this.network.getStatus().then(
       (status) => {

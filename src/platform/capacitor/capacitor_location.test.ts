@@ -38,8 +38,16 @@ describe('CapacitorLocation', () => {
     await expect(new CapacitorLocation(plugin).isLocationServiceEnabled()).rejects.toThrow('Plugin not implemented');
   });
 
-  it('reads a position from the plugin\'s coordinates', async () => {
+  it("reads a position from the plugin's coordinates", async () => {
     plugin.getCurrentPosition.mockResolvedValue({ timestamp: 5, coords: { latitude: 1, longitude: 2, accuracy: 3, altitude: null, heading: null, speed: 0 } });
-    expect(await new CapacitorLocation(plugin).getCurrentPosition()).toEqual({ latitude: 1, longitude: 2, accuracy: 3, altitude: null, heading: null, speed: 0, timestamp: 5 });
+    expect(await new CapacitorLocation(plugin).getCurrentPosition()).toEqual({
+      latitude: 1,
+      longitude: 2,
+      accuracy: 3,
+      altitude: null,
+      heading: null,
+      speed: 0,
+      timestamp: 5,
+    });
   });
 });

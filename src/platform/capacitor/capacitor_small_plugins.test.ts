@@ -49,12 +49,31 @@ describe('CapacitorPreferencesStore', () => {
 
 describe('CapacitorSystemBars', () => {
   it.each([
-    [0x00000000, true, [['setOverlaysWebView', { overlay: true }], ['setStyle', { style: Style.Dark }]]],
-    [0xff1565c0, false, [['setOverlaysWebView', { overlay: false }], ['setBackgroundColor', { color: '#1565c0' }], ['setStyle', { style: Style.Light }]]],
+    [
+      0x00000000,
+      true,
+      [
+        ['setOverlaysWebView', { overlay: true }],
+        ['setStyle', { style: Style.Dark }],
+      ],
+    ],
+    [
+      0xff1565c0,
+      false,
+      [
+        ['setOverlaysWebView', { overlay: false }],
+        ['setBackgroundColor', { color: '#1565c0' }],
+        ['setStyle', { style: Style.Light }],
+      ],
+    ],
   ] as const)('colour %s, light icons %s', async (statusBarColor, statusBarLightIcons, expected) => {
     const calls: [string, unknown][] = [];
     const record = (name: string) => async (options: unknown) => void calls.push([name, options]);
-    const bars = new CapacitorSystemBars({ setOverlaysWebView: record('setOverlaysWebView'), setBackgroundColor: record('setBackgroundColor'), setStyle: record('setStyle') });
+    const bars = new CapacitorSystemBars({
+      setOverlaysWebView: record('setOverlaysWebView'),
+      setBackgroundColor: record('setBackgroundColor'),
+      setStyle: record('setStyle'),
+    });
     await bars.setStyle({ statusBarColor, statusBarLightIcons, navigationBarColor: 0xff000000, navigationBarLightIcons: true });
     expect(calls).toEqual(expected);
   });

@@ -17,7 +17,13 @@ export const fakeDataRoot = 'file:///data/user/0/com.zelvo.app/files';
 export function fakeFilesystemPlugin(): FakeFilesystemPlugin {
   const files = new Map<string, string>();
   const key = (path: string, directory: string | undefined) => `${directory ?? ''}:${path}`;
-  const info = (path: string, data: string): FileInfo => ({ name: path.split('/').pop() ?? path, type: 'file', size: data.length, mtime: 0, uri: `${fakeDataRoot}/${path}` });
+  const info = (path: string, data: string): FileInfo => ({
+    name: path.split('/').pop() ?? path,
+    type: 'file',
+    size: data.length,
+    mtime: 0,
+    uri: `${fakeDataRoot}/${path}`,
+  });
   const missing = (path: string) => new Error(`File does not exist: ${path}`);
   const fake: FakeFilesystemPlugin = {
     files,

@@ -21,7 +21,11 @@ function host({ controlled = true, waiting = new FakeWorker() as FakeWorker | nu
   });
   const locks = { query: () => Promise.resolve({ held: Array.from({ length: otherWindows }, () => ({ name: appWindowLock, mode: 'shared' })), pending: [] }) };
   const reloads: number[] = [];
-  const worker = new AppFilesWorker({ serviceWorker: serviceWorker as unknown as ServiceWorkerContainer, locks: locks as unknown as LockManager }, '/sw.js', '/');
+  const worker = new AppFilesWorker(
+    { serviceWorker: serviceWorker as unknown as ServiceWorkerContainer, locks: locks as unknown as LockManager },
+    '/sw.js',
+    '/',
+  );
   return { worker, serviceWorker, waiting, reload: () => reloads.push(1), reloads };
 }
 

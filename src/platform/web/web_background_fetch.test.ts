@@ -13,7 +13,11 @@ describe('WebBackgroundFetch', () => {
     vi.useFakeTimers();
     const fetch = new WebBackgroundFetch();
     const events: string[] = [];
-    await fetch.configure(fetchConfig, (taskId) => void events.push(taskId), () => {});
+    await fetch.configure(
+      fetchConfig,
+      (taskId) => void events.push(taskId),
+      () => {},
+    );
     await fetch.start();
     await fetch.start();
 
@@ -34,10 +38,14 @@ describe('WebBackgroundFetch', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const fetch = new WebBackgroundFetch();
     const events: string[] = [];
-    await fetch.configure(fetchConfig, (taskId) => {
-      events.push(taskId);
-      throw new Error('boom');
-    }, () => {});
+    await fetch.configure(
+      fetchConfig,
+      (taskId) => {
+        events.push(taskId);
+        throw new Error('boom');
+      },
+      () => {},
+    );
     await fetch.start();
     await vi.advanceTimersByTimeAsync(minutes(30));
     expect(events).toEqual(['web-fetch-1', 'web-fetch-2']);
@@ -53,7 +61,11 @@ describe('WebBackgroundFetch', () => {
       params: ['Annabel'],
     });
     const fetch = new WebBackgroundFetch();
-    await fetch.configure(fetchConfig, () => Promise.reject(failed), () => {});
+    await fetch.configure(
+      fetchConfig,
+      () => Promise.reject(failed),
+      () => {},
+    );
     await fetch.start();
     await vi.advanceTimersByTimeAsync(minutes(15));
     fetch.stop();

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startSignedInBackEnd } from '../../../server/testing/api_test_back_end';
-import type { SignedInBackEnd } from '../../../server/testing/api_test_back_end';
+import { startSignedInBackEnd } from '@server/testing/api_test_back_end';
+import type { SignedInBackEnd } from '@server/testing/api_test_back_end';
 import { GeocoderAuthentication } from '../geocoding';
 import type { FetchFunction } from './web_asset_loader';
 import { globalFetch } from './web_asset_loader';
@@ -11,14 +11,25 @@ function answering(answer: () => Promise<Response>): { fetch: FetchFunction; url
   return { urls, fetch: (url) => (urls.push(url), answer()) };
 }
 
-const json = (body: unknown, status = 200) => async () => new Response(JSON.stringify(body), { status });
+const json =
+  (body: unknown, status = 200) =>
+  async () =>
+    new Response(JSON.stringify(body), { status });
 
 describe('WebGeocoder', () => {
   it('asks with the address encoded and answers the positions in order', async () => {
-    const { fetch, urls } = answering(json([{ latitude: 40.7, longitude: -74, label: 'x' }, { latitude: -33.9, longitude: 151.2 }]));
+    const { fetch, urls } = answering(
+      json([
+        { latitude: 40.7, longitude: -74, label: 'x' },
+        { latitude: -33.9, longitude: 151.2 },
+      ]),
+    );
     const positions = await new WebGeocoder('http://localhost:5001/geocode', fetch).locationFromAddress('1 Main St, Apt #4 & 5, Springfield');
     expect(urls).toEqual(['http://localhost:5001/geocode?address=1%20Main%20St%2C%20Apt%20%234%20%26%205%2C%20Springfield']);
-    expect(positions).toEqual([{ latitude: 40.7, longitude: -74 }, { latitude: -33.9, longitude: 151.2 }]);
+    expect(positions).toEqual([
+      { latitude: 40.7, longitude: -74 },
+      { latitude: -33.9, longitude: 151.2 },
+    ]);
   });
 
   it('adds the address to a URL that already has a query', async () => {
@@ -42,7 +53,8 @@ describe('WebGeocoder', () => {
   });
 
   it('gives up on a geocoder that does not answer, or stops halfway through its answer', async () => {
-    const aborted = (signal: AbortSignal | null | undefined) => new Promise<never>((_resolve, reject) => signal?.addEventListener('abort', () => reject(signal.reason)));
+    const aborted = (signal: AbortSignal | null | undefined) =>
+      new Promise<never>((_resolve, reject) => signal?.addEventListener('abort', () => reject(signal.reason)));
     const silent: FetchFunction = (_url, init) => aborted(init?.signal);
     const halfway: FetchFunction = async (_url, init) => ({ ok: true, status: 200, json: () => aborted(init?.signal) }) as unknown as Response;
     for (const fetch of [silent, halfway]) {
@@ -78,7 +90,9 @@ describe('WebGeocoder and the bearer token', () => {
 
   it('sends nothing without a signed-in token, and takes the access set for the process by default', async () => {
     const { fetch, headers } = recording();
-    await new WebGeocoder('http://localhost:5001/geocode', fetch, () => ({ ...access, accessToken: () => Promise.resolve(undefined) })).locationFromAddress('x');
+    await new WebGeocoder('http://localhost:5001/geocode', fetch, () => ({ ...access, accessToken: () => Promise.resolve(undefined) })).locationFromAddress(
+      'x',
+    );
     await new WebGeocoder('http://localhost:5001/geocode', fetch).locationFromAddress('x');
     GeocoderAuthentication.use(access);
     await new WebGeocoder('http://localhost:5001/geocode', fetch).locationFromAddress('x');
@@ -100,14 +114,17 @@ describe('WebGeocoder and the bearer token', () => {
       await started?.backEnd.stop();
     });
 
-    it('gets the positions with the caregiver\'s token; without it the back end refuses', async () => {
+    it("gets the positions with the caregiver's token; without it the back end refuses", async () => {
       const { backEnd: server, config, accessToken } = backEnd();
-      const signedIn = { accessToken: () => Promise.resolve(accessToken), trustedAddresses: [config.baseUrl, config.identityServerUrl, config.timeTrackingUrl] };
+      const signedIn = {
+        accessToken: () => Promise.resolve(accessToken),
+        trustedAddresses: [config.baseUrl, config.identityServerUrl, config.timeTrackingUrl],
+      };
       const geocoder = new WebGeocoder(server.urls.geocoding, globalFetch, () => signedIn);
       expect(await geocoder.locationFromAddress('120 Maple Street, Springfield, IL 62704')).toEqual([{ latitude: 39.7817, longitude: -89.6501 }]);
-      await expect(new WebGeocoder(server.urls.geocoding, globalFetch, () => undefined).locationFromAddress('120 Maple Street, Springfield, IL 62704')).rejects.toThrow(
-        'Geocoding failed: HTTP 401',
-      );
+      await expect(
+        new WebGeocoder(server.urls.geocoding, globalFetch, () => undefined).locationFromAddress('120 Maple Street, Springfield, IL 62704'),
+      ).rejects.toThrow('Geocoding failed: HTTP 401');
     });
   });
 });

@@ -6,10 +6,7 @@ import { globalFetch } from './web_asset_loader';
 function isPosition(value: unknown): value is GeoPosition {
   if (typeof value !== 'object' || value === null) return false;
   const { latitude, longitude } = value as Record<string, unknown>;
-  return (
-    typeof latitude === 'number' && typeof longitude === 'number' &&
-    Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180
-  );
+  return typeof latitude === 'number' && typeof longitude === 'number' && Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180;
 }
 
 /** How long a geocoding request may take, answer included, before it fails. */

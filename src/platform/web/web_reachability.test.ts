@@ -2,7 +2,7 @@ import { createServer } from 'node:http';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { unreachableAddress } from '../../../server/testing/free_port';
+import { unreachableAddress } from '@server/testing/free_port';
 import { WebReachability } from './web_reachability';
 
 let port: number;

@@ -33,11 +33,7 @@ export class WebSecureStore implements SecureStore {
     const sealed = await this.records.get(name);
     if (sealed === undefined) return undefined;
     try {
-      const plain = await crypto.subtle.decrypt(
-        { name: 'AES-GCM', iv: sealed.iv, additionalData: encoder.encode(name) },
-        await this.cryptoKey(),
-        sealed.data,
-      );
+      const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv, additionalData: encoder.encode(name) }, await this.cryptoKey(), sealed.data);
       return decoder.decode(plain);
     } catch {
       // A value sealed under a lost key (storage partly cleared) or tampered with reads as absent.
@@ -47,11 +43,7 @@ export class WebSecureStore implements SecureStore {
 
   async write(name: string, value: string): Promise<void> {
     const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = await crypto.subtle.encrypt(
-      { name: 'AES-GCM', iv, additionalData: encoder.encode(name) },
-      await this.cryptoKey(),
-      encoder.encode(value),
-    );
+    const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: encoder.encode(name) }, await this.cryptoKey(), encoder.encode(value));
     await this.records.put(name, { iv, data });
   }
 

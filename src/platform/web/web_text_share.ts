@@ -15,9 +15,7 @@ export interface DownloadDocument {
 /** The Web Share API where the browser has one (as a file when it takes files, else as text); a download otherwise. */
 export class WebTextShare implements TextShare {
   // The browser's globals are read at the first share, not when the services are built.
-  constructor(
-    private readonly given: { nav?: ShareNavigator; doc?: DownloadDocument } = {},
-  ) {}
+  constructor(private readonly given: { nav?: ShareNavigator; doc?: DownloadDocument } = {}) {}
 
   private get nav(): ShareNavigator {
     return this.given.nav ?? navigator;

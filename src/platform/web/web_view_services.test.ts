@@ -7,9 +7,18 @@ import { WebSystemBars } from './web_system_bars';
 
 describe('WebDisplayMetrics', () => {
   it.each([
-    [{ innerWidth: 412, innerHeight: 915, devicePixelRatio: 2.625 }, { physicalWidth: 1081.5, physicalHeight: 2401.875, devicePixelRatio: 2.625 }],
-    [{ innerWidth: 800, innerHeight: 1280, devicePixelRatio: 2 }, { physicalWidth: 1600, physicalHeight: 2560, devicePixelRatio: 2 }],
-    [{ innerWidth: 600, innerHeight: 960, devicePixelRatio: 0 }, { physicalWidth: 600, physicalHeight: 960, devicePixelRatio: 1 }],
+    [
+      { innerWidth: 412, innerHeight: 915, devicePixelRatio: 2.625 },
+      { physicalWidth: 1081.5, physicalHeight: 2401.875, devicePixelRatio: 2.625 },
+    ],
+    [
+      { innerWidth: 800, innerHeight: 1280, devicePixelRatio: 2 },
+      { physicalWidth: 1600, physicalHeight: 2560, devicePixelRatio: 2 },
+    ],
+    [
+      { innerWidth: 600, innerHeight: 960, devicePixelRatio: 0 },
+      { physicalWidth: 600, physicalHeight: 960, devicePixelRatio: 1 },
+    ],
   ])('measures the viewport %j in physical pixels', (viewport, view) => {
     expect(new WebDisplayMetrics(() => viewport).firstView()).toEqual(view);
   });
@@ -68,7 +77,10 @@ describe('WebInAppWebView', () => {
     vi.stubGlobal('window', { open: () => null });
     const view = new WebInAppWebView();
     const url = 'https://id.example/session/end?id_token_hint=eyJ.eyJ.sig&state=s1';
-    const failure = await view.open(url).then(() => undefined, (error: unknown) => error);
+    const failure = await view.open(url).then(
+      () => undefined,
+      (error: unknown) => error,
+    );
     expect(String(failure)).toBe('Error: The browser did not open https://id.example/session/end?id_token_hint=***&state=***');
     await expect(view.open('javascript:alert(1)?token=abc')).rejects.toThrow('Could not open javascript:alert(1)?token=***');
   });

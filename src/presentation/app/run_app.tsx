@@ -32,7 +32,12 @@ function defaultOuterHolders(): Omit<OuterHolders, 'appLock'> {
 }
 
 /** The outer view: the two holders the lock screen needs, and the app lock over the root view. */
-export function OuterApp({ appLock, createHolders = defaultOuterHolders, lockScreen = RouteScreens.route('bioMetric').build(undefined), app = () => <ZelvoApp /> }: OuterAppProps) {
+export function OuterApp({
+  appLock,
+  createHolders = defaultOuterHolders,
+  lockScreen = RouteScreens.route('bioMetric').build(undefined),
+  app = () => <ZelvoApp />,
+}: OuterAppProps) {
   const holders = useRef<OuterHolders | null>(null);
   holders.current ??= { ...createHolders(), appLock };
   const current = holders.current;

@@ -78,7 +78,8 @@ interface RootFlags {
 
 /** Closes the holders the root view made; the process-wide network holder stays. */
 function closeHolders(holders: MainHolders): void {
-  for (const holder of [holders.themePreferenceBloc, holders.locationBloc, holders.localDataSetupBloc, holders.weekDaysCubit, holders.developerModeBloc]) holder.close();
+  for (const holder of [holders.themePreferenceBloc, holders.locationBloc, holders.localDataSetupBloc, holders.weekDaysCubit, holders.developerModeBloc])
+    holder.close();
 }
 
 /** The root view: the app-wide holders, their listeners, and the routed app. */

@@ -3,16 +3,18 @@ import { DomainValue } from '../../domain/model/value_support';
 
 /** JSON text of screen arguments; domain values show their class name and fields. */
 export function argumentsText(args: unknown): string {
-  return JSON.stringify(args, function replacer(this: unknown, _key: string, value: unknown): unknown {
-    if (value instanceof DomainValue) {
-      return { $class: String(value).split('(')[0], ...Object.fromEntries(Object.entries(value)) };
-    }
-    if (value instanceof Map) return Object.fromEntries(value);
-    if (typeof value === 'object' && value !== null && !Array.isArray(value) && Object.getPrototypeOf(value) !== Object.prototype) {
-      return String(value);
-    }
-    return value;
-  }) ?? 'null';
+  return (
+    JSON.stringify(args, function replacer(this: unknown, _key: string, value: unknown): unknown {
+      if (value instanceof DomainValue) {
+        return { $class: String(value).split('(')[0], ...Object.fromEntries(Object.entries(value)) };
+      }
+      if (value instanceof Map) return Object.fromEntries(value);
+      if (typeof value === 'object' && value !== null && !Array.isArray(value) && Object.getPrototypeOf(value) !== Object.prototype) {
+        return String(value);
+      }
+      return value;
+    }) ?? 'null'
+  );
 }
 
 export interface PlaceholderScreenProps {

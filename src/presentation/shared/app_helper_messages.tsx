@@ -1,7 +1,7 @@
-import { IonModal } from '../widgets/toolkit/ion_modal';
-import { useIonToast } from '../widgets/toolkit/ion_toast';
 import { useEffect, useId, useRef, useState } from 'react';
 import type { CSSProperties } from 'react';
+import { IonModal } from '../widgets/toolkit/ion_modal';
+import { useIonToast } from '../widgets/toolkit/ion_toast';
 import { GreyCancel } from '../widgets/cancel/grey_cancel_widget';
 import { useClearOfControls } from './clear_of_controls';
 import { MessageBarClose, messageBarColour } from './message_bar_close';
@@ -13,7 +13,17 @@ import type { OverlayHandle, ViewContext } from './view_context';
 export const developerModeSnackBarMs = 3000;
 export const customSnackBarMs = 2000;
 
-function RoundedBottomSheet({ title, message, autoDismissOn, onClosed }: { title: string; message: string; autoDismissOn: number | undefined; onClosed: () => void }) {
+function RoundedBottomSheet({
+  title,
+  message,
+  autoDismissOn,
+  onClosed,
+}: {
+  title: string;
+  message: string;
+  autoDismissOn: number | undefined;
+  onClosed: () => void;
+}) {
   const theme = useBaseTheme();
   const modal = useRef<HTMLIonModalElement>(null);
   const open = useRef(true);
@@ -44,7 +54,10 @@ function RoundedBottomSheet({ title, message, autoDismissOn, onClosed }: { title
       className="zelvo-rounded-bottom-sheet"
       style={{ '--height': '200px', '--border-radius': '20px' } as CSSProperties}
     >
-      <div data-testid="rounded-bottom-sheet" style={{ height: 200, boxSizing: 'border-box', padding: '20px 20px 0 20px', display: 'flex', flexDirection: 'column' }}>
+      <div
+        data-testid="rounded-bottom-sheet"
+        style={{ height: 200, boxSizing: 'border-box', padding: '20px 20px 0 20px', display: 'flex', flexDirection: 'column' }}
+      >
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
           <span data-testid="rounded-bottom-sheet-title" style={{ color: theme.primaryColor.toCss(), fontSize: 20, fontWeight: 700 }}>
             {title}
@@ -71,7 +84,16 @@ function DeveloperModeSnackBar({ onHide }: { onHide: () => void }) {
   const placement = useClearOfControls(box, 14, 16);
   return (
     <div ref={box} data-testid="developer-mode-snack-bar" role="status" style={{ position: 'fixed', left: 16, right: 16, ...placement, zIndex: 39000 }}>
-      <div style={{ padding: 12, background: messageBarColour().toCss(), borderRadius: 10, display: 'flex', alignItems: 'flex-start', justifyContent: 'space-between' }}>
+      <div
+        style={{
+          padding: 12,
+          background: messageBarColour().toCss(),
+          borderRadius: 10,
+          display: 'flex',
+          alignItems: 'flex-start',
+          justifyContent: 'space-between',
+        }}
+      >
         <span style={{ width: 10, flex: 'none' }} />
         <span style={{ flex: 1, ...textStyleToCss(theme.bodySmall), color: '#FFFFFF' }}>Developer mode enabled</span>
         <MessageBarClose testId="developer-mode-snack-bar-close" onClose={onHide} />
@@ -96,13 +118,24 @@ function PlainSnackBar({ text, onHide }: { text: string; onHide: () => void }) {
   }, []);
   useEffect(() => {
     if (!placed) return;
-    void present({ message: text, duration: customSnackBarMs, position: 'bottom', positionAnchor: anchorId, cssClass: 'zelvo-custom-snack-bar', onDidDismiss: onHide });
+    void present({
+      message: text,
+      duration: customSnackBarMs,
+      position: 'bottom',
+      positionAnchor: anchorId,
+      cssClass: 'zelvo-custom-snack-bar',
+      onDidDismiss: onHide,
+    });
     return () => void dismiss();
   }, [present, dismiss, text, onHide, placed, anchorId]);
   const { bottom } = placement;
   return (
     <>
-      <div ref={room} aria-hidden="true" style={{ position: 'fixed', left: 8, right: 8, bottom, height: plainSnackBarHeight, pointerEvents: 'none', visibility: 'hidden' }} />
+      <div
+        ref={room}
+        aria-hidden="true"
+        style={{ position: 'fixed', left: 8, right: 8, bottom, height: plainSnackBarHeight, pointerEvents: 'none', visibility: 'hidden' }}
+      />
       <div id={anchorId} aria-hidden="true" style={{ position: 'fixed', left: 0, right: 0, bottom, height: 0, pointerEvents: 'none' }} />
     </>
   );

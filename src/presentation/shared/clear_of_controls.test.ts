@@ -3,7 +3,8 @@ import { clearPlacement } from './clear_of_controls';
 import type { Box } from './clear_of_controls';
 
 const row = (top: number, bottom: number, left = 0, right = 400): Box => ({ left, right, top, bottom });
-const place = (controls: Box[], wantedBottom = 30, height = 50) => clearPlacement({ viewportHeight: 800, left: 16, right: 384, height, wantedBottom, controls });
+const place = (controls: Box[], wantedBottom = 30, height = 50) =>
+  clearPlacement({ viewportHeight: 800, left: 16, right: 384, height, wantedBottom, controls });
 
 describe('where a floating message goes', () => {
   it.each<[string, Box[], ReturnType<typeof place>]>([

@@ -37,7 +37,7 @@ export function clearPlacement(options: {
   const at = (top: number): Box => ({ left, right, top, bottom: top + height });
   const hits = (box: Box) => controls.filter((control) => overlaps(box, control));
 
-  for (let top = viewportHeight - wantedBottom - height; top >= clearanceGap; ) {
+  for (let top = viewportHeight - wantedBottom - height; top >= clearanceGap;) {
     const covered = hits(at(top));
     if (covered.length === 0) return { bottom: viewportHeight - top - height };
     top = Math.min(...covered.map((control) => control.top)) - clearanceGap - height;

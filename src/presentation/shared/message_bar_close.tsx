@@ -24,7 +24,19 @@ export function MessageBarClose({ testId, onClose }: { testId: string; onClose: 
         aria-label="Close"
         data-testid={testId}
         onClick={onClose}
-        style={{ width: 44, height: 44, margin: '-14px -5px -14px 0', padding: 0, border: 'none', background: 'none', cursor: 'pointer', flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        style={{
+          width: 44,
+          height: 44,
+          margin: '-14px -5px -14px 0',
+          padding: 0,
+          border: 'none',
+          background: 'none',
+          cursor: 'pointer',
+          flex: 'none',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
       >
         <img src={assetUrl(closeSmallWhiteImage)} alt="" width={15} height={15} />
       </button>

@@ -1,9 +1,9 @@
 import { IonIcon, IonRippleEffect } from '@ionic/react';
-import { IonAlert } from '../widgets/toolkit/ion_alert';
-import { IonModal } from '../widgets/toolkit/ion_modal';
 import type { AlertButton } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import type { CSSProperties } from 'react';
+import { IonModal } from '../widgets/toolkit/ion_modal';
+import { IonAlert } from '../widgets/toolkit/ion_alert';
 import { AppColor } from '../../core/theme/app_color_theme';
 import { confirmationActionRed, TextStyleExtension } from '../../core/theme/theme_constants';
 import { AppHelper } from '../../core/utils/app_helper';

@@ -40,9 +40,19 @@ describe('refresh after "VisitsSynced"', () => {
   });
 
   it.each([
-    ['a scheduled visit without timesheet status', { scheduled: sampleVisit({ timesheetStatusName: null, timesheetId: null }) }, false, ['Not Started', undefined]],
+    [
+      'a scheduled visit without timesheet status',
+      { scheduled: sampleVisit({ timesheetStatusName: null, timesheetId: null }) },
+      false,
+      ['Not Started', undefined],
+    ],
     ['an unscheduled visit without timesheet status', { unscheduled: { timesheetStatusName: null, timesheetId: 12 } }, true, ['unschedule', 12]],
-    ['an unscheduled visit with no row, read as scheduled', { scheduled: sampleVisit({ timesheetStatusName: 'Completed', timesheetId: 5 }) }, true, ['Completed', 5]],
+    [
+      'an unscheduled visit with no row, read as scheduled',
+      { scheduled: sampleVisit({ timesheetStatusName: 'Completed', timesheetId: 5 }) },
+      true,
+      ['Completed', 5],
+    ],
   ])('%s', async (_name, stored, isUnscheduled, expected) => {
     const { bloc, synced, states } = setUp(stored);
     bloc.listenToSyncNotifications(() => sampleVisit({ isUnscheduled }));

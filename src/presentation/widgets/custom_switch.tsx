@@ -24,7 +24,17 @@ export function CustomSwitch({ value, label, onChanged }: CustomSwitchProps) {
       aria-label={label}
       onClick={toggle}
       // 44 × 44 to tap around the 40 × 23 drawing, without taking more room than the drawing
-      style={{ position: 'relative', width: 44, height: 44, margin: '-10.5px -2px', padding: 0, border: 'none', background: 'none', cursor: 'pointer', flexShrink: 0 }}
+      style={{
+        position: 'relative',
+        width: 44,
+        height: 44,
+        margin: '-10.5px -2px',
+        padding: 0,
+        border: 'none',
+        background: 'none',
+        cursor: 'pointer',
+        flexShrink: 0,
+      }}
     >
       <span style={{ position: 'absolute', left: 2, top: 10.5, width: 40, height: 23 }}>
         <span

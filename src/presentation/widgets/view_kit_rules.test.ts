@@ -47,7 +47,11 @@ describe('applyNetworkReading', () => {
   it.each([
     ['connected, lost, back', ['connected', 'notConnected', 'connected'], [undefined, 'offline', 'back']],
     ['lost at first, then back', ['notConnected', 'connected'], [undefined, 'back']],
-    ['repeated readings bring one message each change', ['connected', 'connected', 'notConnected', 'notConnected'], [undefined, undefined, 'offline', undefined]],
+    [
+      'repeated readings bring one message each change',
+      ['connected', 'connected', 'notConnected', 'notConnected'],
+      [undefined, undefined, 'offline', undefined],
+    ],
     ['unknown keeps what was remembered', ['connected', 'unknown', 'notConnected'], [undefined, undefined, 'offline']],
     ['unknown first, then lost', ['unknown', 'notConnected'], [undefined, undefined]],
   ] as const)('%s', (_name, readings, messages) => {

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { firstValueFrom } from 'rxjs';
 import { filter, take, toArray } from 'rxjs/operators';
-import { locator } from '../../../locator';
+import { locator } from '@locator';
+import { waitUntil, waitUntilIdle } from '@test_support/wait';
 import { LogService } from '../../logs/log_service';
 import { ThemePreferences } from '../theme_manager';
 import { installThemeTestPlatform } from '../theme_test_support';
@@ -9,7 +10,6 @@ import { ThemePreferenceBloc, themePreferenceDependencies } from './theme_prefer
 import { LoadDeviceThemeEvent, LoadThemeEvent } from './theme_preference_event';
 import { DeviceThemeLoaded, ThemeLoaded, ThemeLoading } from './theme_preference_state';
 import type { ThemePreferenceState } from './theme_preference_state';
-import { waitUntil, waitUntilIdle } from '../../../test_support/wait';
 
 function describeState(state: ThemePreferenceState): string {
   if (state instanceof ThemeLoaded) return `ThemeLoaded(${state.isDarkTheme})`;

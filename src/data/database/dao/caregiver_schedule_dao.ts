@@ -1,13 +1,13 @@
 import { and, eq, inArray, isNotNull, ne, notInArray, sql } from 'drizzle-orm';
 import type { SQL } from 'drizzle-orm';
 import type { SQLiteColumn } from 'drizzle-orm/sqlite-core';
-import { SyncRecordStatus } from '../../../core/common/synced_status';
-import { VisitEventType } from '../../../core/common/visit_event_enum';
+import { SyncRecordStatus } from '@core/common/synced_status';
+import { VisitEventType } from '@core/common/visit_event_enum';
+import type { DateTime } from '@core/utils/date_time';
 import { dateTimeToSql, tableInfo } from '../columns';
 import type { ColumnInfo } from '../columns';
 import type { SqlValue } from '../driver/sqlite_driver';
 import { readRowAt, readRowAtOrNull } from '../row_support';
-import type { DateTime } from '../../../core/utils/date_time';
 import type { TransactionScope } from '../outbox_procedures';
 import { UnscheduledVisitWithTimecardQueryData, VisitWithTimecardQueryData } from '../queries/query_models';
 import { TimecardTable } from '../tables/timecard_tables';
@@ -172,7 +172,10 @@ export class CaregiverScheduleDao {
       .filter((result) => ownsScheduledVisit(result.visit, foreign));
     const unscheduledByDay = new Map<string, UnscheduledVisitWithTimecardQueryData[]>();
     for (const values of unscheduledValues) {
-      const result = new UnscheduledVisitWithTimecardQueryData(readRowAt(UnscheduledVisitTable, values, 2), readRowAtOrNull(TimecardTable, values, 2 + unscheduledColumns.length));
+      const result = new UnscheduledVisitWithTimecardQueryData(
+        readRowAt(UnscheduledVisitTable, values, 2),
+        readRowAtOrNull(TimecardTable, values, 2 + unscheduledColumns.length),
+      );
       if (!ownsUnscheduledVisit(result.unscheduledVisit, foreign)) continue;
       const key = dayKey(values[0], values[1]);
       const list = unscheduledByDay.get(key);
@@ -197,22 +200,20 @@ export class CaregiverScheduleDao {
   async getCaregiverVisitsWithTimecardForDate(date: DateTime, foreign?: ForeignVisits): Promise<VisitWithTimecardQueryData[]> {
     const own = ownScheduledVisitsText('v', foreign ?? (await this.foreignVisits()));
     const rows = await this.db.values(visitsOfDateSql + own.text, [epochMilliseconds(date), ...own.params]);
-    return rows.map(
-      (values) =>
-        new VisitWithTimecardQueryData(readRowAt(VisitTable, values), readRowAtOrNull(TimecardTable, values, visitColumns.length)),
-    );
+    return rows.map((values) => new VisitWithTimecardQueryData(readRowAt(VisitTable, values), readRowAtOrNull(TimecardTable, values, visitColumns.length)));
   }
 
   /** The caregiver's unscheduled visits that start at or before `windowEnd` and end at or after `windowStart`, each with its timecard or none. */
-  async getUnscheduleVisitsWithTimecardBetweenDates(windowEnd: DateTime, windowStart: DateTime, foreign?: ForeignVisits): Promise<UnscheduledVisitWithTimecardQueryData[]> {
+  async getUnscheduleVisitsWithTimecardBetweenDates(
+    windowEnd: DateTime,
+    windowStart: DateTime,
+    foreign?: ForeignVisits,
+  ): Promise<UnscheduledVisitWithTimecardQueryData[]> {
     const own = ownUnscheduledVisitsText('u', foreign ?? (await this.foreignVisits()));
     const rows = await this.db.values(unscheduledBetweenSql + own.text, [dateTimeToSql(windowEnd), dateTimeToSql(windowStart), ...own.params]);
     return rows.map(
       (values) =>
-        new UnscheduledVisitWithTimecardQueryData(
-          readRowAt(UnscheduledVisitTable, values),
-          readRowAtOrNull(TimecardTable, values, unscheduledColumns.length),
-        ),
+        new UnscheduledVisitWithTimecardQueryData(readRowAt(UnscheduledVisitTable, values), readRowAtOrNull(TimecardTable, values, unscheduledColumns.length)),
     );
   }
 
@@ -296,7 +297,8 @@ export class CaregiverScheduleDao {
   async getOutboxState(visitType: number, visitIds: readonly number[]): Promise<VisitOutboxState> {
     if (visitIds.length === 0) return emptyOutboxState;
     const events = await this.db.values(unsentEventsSql(visitIds.length), [visitType, ...visitIds, SyncRecordStatus.synced.value]);
-    const pending = (type: VisitEventType) => events.some(([eventType, status]) => Number(eventType) === type.value && Number(status) === SyncRecordStatus.unsynced.value);
+    const pending = (type: VisitEventType) =>
+      events.some(([eventType, status]) => Number(eventType) === type.value && Number(status) === SyncRecordStatus.unsynced.value);
     return {
       hasUnsentEvents: events.length > 0,
       clockInPending: pending(VisitEventType.clockIn),
@@ -307,13 +309,19 @@ export class CaregiverScheduleDao {
   /** Visits that start within the bounds (both included). */
   getVisitsStartingBetween(start: DateTime, end: DateTime): Promise<VisitTableData[]> {
     const visit = this.db.visitTable;
-    return this.db.select().from(visit).where(dateTimeBetween(visit.startDateTime, start, end));
+    return this.db
+      .select()
+      .from(visit)
+      .where(dateTimeBetween(visit.startDateTime, start, end));
   }
 
   /** Unscheduled visits with a server id that start within the bounds (both included). */
   getServerUnscheduledVisitsStartingBetween(start: DateTime, end: DateTime): Promise<UnscheduledVisitTableData[]> {
     const visit = this.db.unscheduledVisitTable;
-    return this.db.select().from(visit).where(and(isNotNull(visit.unscheduledVisitId), dateTimeBetween(visit.startDateTime, start, end)));
+    return this.db
+      .select()
+      .from(visit)
+      .where(and(isNotNull(visit.unscheduledVisitId), dateTimeBetween(visit.startDateTime, start, end)));
   }
 
   /** Ids of every visit of the given type that has an unsent event, in one read. */
@@ -336,4 +344,3 @@ async function visitIdsWithUnsentEvents(db: ZelvoQueryScope, visitType: number):
     .where(and(eq(head.visitType, visitType), ne(event.eventSyncStatus, SyncRecordStatus.synced.value)));
   return rows.map((row) => row.visitId);
 }
-

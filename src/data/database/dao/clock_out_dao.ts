@@ -1,5 +1,5 @@
 import { eq } from 'drizzle-orm';
-import type { DateTime } from '../../../core/utils/date_time';
+import type { DateTime } from '@core/utils/date_time';
 import type { TimecardClockOutTableData } from '../tables/timecard_tables';
 import type { ZelvoQueryScope } from '../zelvo_database';
 import type { KeyedRow, TimecardVisitKey } from './timecard_keys';

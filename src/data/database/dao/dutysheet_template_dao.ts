@@ -42,7 +42,11 @@ export class DutysheetTemplateDao {
 
   /** A whole task tree, category by category with its groups and tasks, insert-or-replace in one transaction. */
   saveDutySheetTree(
-    tree: readonly { readonly category: DutySheetCategoryTableData; readonly groups: readonly DutySheetGroupTableData[]; readonly tasks: readonly DutySheetTaskTableData[] }[],
+    tree: readonly {
+      readonly category: DutySheetCategoryTableData;
+      readonly groups: readonly DutySheetGroupTableData[];
+      readonly tasks: readonly DutySheetTaskTableData[];
+    }[],
   ): Promise<void> {
     return this.db.transaction(async (tx) => {
       for (const { category, groups, tasks } of tree) {

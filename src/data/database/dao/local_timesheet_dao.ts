@@ -1,5 +1,5 @@
-import { loggableErrorText } from '../../../core/logs/loggable_error';
 import { eq } from 'drizzle-orm';
+import { loggableErrorText } from '@core/logs/loggable_error';
 import { devConsole } from '../../network/client/common/dev_console';
 import type { LocalTimesheetTableData } from '../tables/timesheet_tables';
 import type { ZelvoWriteScope } from '../zelvo_database';

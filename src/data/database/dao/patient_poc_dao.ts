@@ -17,12 +17,18 @@ export class PatientPocDao {
 
   getPOCTaskCategoryGroups(timesheetCategoryId: number, planOfCareId: number): Promise<PocTaskGroupTableData[]> {
     const group = this.db.pocTaskGroupTable;
-    return this.db.select().from(group).where(and(eq(group.timesheetCategoryId, timesheetCategoryId), eq(group.planOfCareId, planOfCareId)));
+    return this.db
+      .select()
+      .from(group)
+      .where(and(eq(group.timesheetCategoryId, timesheetCategoryId), eq(group.planOfCareId, planOfCareId)));
   }
 
   getPOCTaskCategoryGroupTasks(timesheetCategoryGroupId: number, planOfCareId: number): Promise<PocTaskTableData[]> {
     const task = this.db.pocTaskTable;
-    return this.db.select().from(task).where(and(eq(task.timesheetCategoryGroupId, timesheetCategoryGroupId), eq(task.planOfCareId, planOfCareId)));
+    return this.db
+      .select()
+      .from(task)
+      .where(and(eq(task.timesheetCategoryGroupId, timesheetCategoryGroupId), eq(task.planOfCareId, planOfCareId)));
   }
 
   /** The executions of the task in that group recorded under the given plan of care. */

@@ -1,5 +1,5 @@
 import { eq } from 'drizzle-orm';
-import { DateTime } from '../../../core/utils/date_time';
+import { DateTime } from '@core/utils/date_time';
 import type { PatientProgramTableData } from '../tables/patient_tables';
 import type { ZelvoQueryScope } from '../zelvo_database';
 
@@ -16,7 +16,11 @@ function newerFirst(a: PatientProgramTableData, b: PatientProgramTableData): num
  * The patient's current program. A new enrolment is stored beside the old one, so of several
  * rows the latest one in effect now is answered, or the latest one when none is in effect.
  */
-export async function currentProgramForPatient(db: ZelvoQueryScope, patientId: number, now: DateTime = DateTime.now()): Promise<PatientProgramTableData | undefined> {
+export async function currentProgramForPatient(
+  db: ZelvoQueryScope,
+  patientId: number,
+  now: DateTime = DateTime.now(),
+): Promise<PatientProgramTableData | undefined> {
   const rows: PatientProgramTableData[] = await db.select().from(db.patientProgramTable).where(eq(db.patientProgramTable.patientId, patientId));
   if (rows.length <= 1) return rows[0];
   const sorted = [...rows].sort(newerFirst);

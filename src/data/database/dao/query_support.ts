@@ -1,7 +1,7 @@
 import { sql } from 'drizzle-orm';
 import type { SQL } from 'drizzle-orm';
 import type { SQLiteColumn } from 'drizzle-orm/sqlite-core';
-import { DateTime } from '../../../core/utils/date_time';
+import { DateTime } from '@core/utils/date_time';
 import { dateTimeToSql } from '../columns';
 import type { TimecardTable } from '../tables/timecard_tables';
 import { timecardKeySql } from './timecard_keys';

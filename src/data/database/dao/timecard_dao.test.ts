@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DateTime } from '../../../core/utils/date_time';
+import { DateTime } from '@core/utils/date_time';
 import { openScheduleTestDatabase, timecardRow } from '../../repository/schedule_test_support';
 import type { ScheduleTestDatabase } from '../../repository/schedule_test_support';
 import { ClockInDao } from './clock_in_dao';

@@ -17,7 +17,11 @@ export class TimesheetQuestionnaireDao {
   }
 
   /** The answer to the template question on the timesheet of the visit, valid or not. */
-  async selectTimesheetQuestionFor(dutysheetTemplateQuestionId: number, timesheetId: number, visitId: number): Promise<TimesheetQuestionnaireTableData | undefined> {
+  async selectTimesheetQuestionFor(
+    dutysheetTemplateQuestionId: number,
+    timesheetId: number,
+    visitId: number,
+  ): Promise<TimesheetQuestionnaireTableData | undefined> {
     const table = this.db.timesheetQuestionnaireTable;
     const rows = await this.db
       .select()

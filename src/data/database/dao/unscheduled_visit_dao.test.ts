@@ -1,13 +1,13 @@
 import { eq } from 'drizzle-orm';
 import { firstValueFrom, take, tap, toArray } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DateTime } from '../../../core/utils/date_time';
+import { DateTime } from '@core/utils/date_time';
+import { waitUntil } from '@test_support/wait';
 import { may6, openTestDatabase, timecardRow, unscheduledRow } from '../../repository/visit_store_test_support';
 import type { TestDatabase } from '../../repository/visit_store_test_support';
 import { queueFirstVisitEvent, queueNextVisitEvent } from '../outbox_procedures';
 import type { UnscheduledVisitTableData } from '../tables/visit_tables';
 import { UnscheduledVisitDao } from './unscheduled_visit_dao';
-import { waitUntil } from '../../../test_support/wait';
 
 let t: TestDatabase;
 let dao: UnscheduledVisitDao;
@@ -55,12 +55,20 @@ describe('lookups and changes by either id', () => {
   });
 
   it.each([
-    { name: 'updateUnscheduledVisitStatus', run: () => dao.updateUnscheduledVisitStatus('Completed', 900), changed: { status: 'Completed', timesheetStatusName: 'Completed' } },
+    {
+      name: 'updateUnscheduledVisitStatus',
+      run: () => dao.updateUnscheduledVisitStatus('Completed', 900),
+      changed: { status: 'Completed', timesheetStatusName: 'Completed' },
+    },
     { name: 'patientSignedVisit', run: () => dao.patientSignedVisit(900, '/p.png'), changed: { signature: '/p.png' } },
     { name: 'caregiverSignedVisit', run: () => dao.caregiverSignedVisit(900, '/c.png'), changed: { caregiverSignature: '/c.png' } },
     { name: 'updateUnscheduledVisitTimesheet', run: () => dao.updateUnscheduledVisitTimesheet(44, 900), changed: { timesheetId: 44 } },
     { name: 'linkTimeSheetId', run: () => dao.linkTimeSheetId(900, 44), changed: { timesheetId: 44, timesheetStatusName: 'In Progress' } },
-    { name: 'updateUnscheduledVisitTime', run: () => dao.updateUnscheduledVisitTime(may6(14), may6(15), 900), changed: { startDateTime: may6(14), endDateTime: may6(15), syncStatus: 0 } },
+    {
+      name: 'updateUnscheduledVisitTime',
+      run: () => dao.updateUnscheduledVisitTime(may6(14), may6(15), 900),
+      changed: { startDateTime: may6(14), endDateTime: may6(15), syncStatus: 0 },
+    },
   ])('$name writes only its columns', async ({ run, changed }) => {
     const before = await byLocalId(3);
     expect(await run()).toBeTruthy();
@@ -74,7 +82,13 @@ describe('lookups and changes by either id', () => {
       eq(t.db.unscheduledVisitTable.localUnscheduledVisitId, 3),
     );
     expect(await dao.unlinkTimesheetFromVisit(900)).toBe(true);
-    expect(await byLocalId(3)).toMatchObject({ status: 'Not Started', timesheetId: null, timesheetStatusName: null, signature: null, caregiverSignature: null });
+    expect(await byLocalId(3)).toMatchObject({
+      status: 'Not Started',
+      timesheetId: null,
+      timesheetStatusName: null,
+      signature: null,
+      caregiverSignature: null,
+    });
   });
 
   it('answers 0 (or false) for an id that no row has', async () => {
@@ -96,7 +110,15 @@ describe('creation with its queued event', () => {
     const localId = await dao.insertUnscheduledVisitForCreation(unscheduledRow(), '{"patientId":31}', () => now);
     expect((await byLocalId(localId))?.unscheduledVisitId).toBeNull();
     const [head] = await queuedHeads();
-    expect(head).toMatchObject({ visitId: localId, visitType: 2, totalEvents: 1, totalSuccessEvents: 0, totalSyncFailedEvents: 0, allEventType: '1', syncStatus: 0 });
+    expect(head).toMatchObject({
+      visitId: localId,
+      visitType: 2,
+      totalEvents: 1,
+      totalSuccessEvents: 0,
+      totalSyncFailedEvents: 0,
+      allEventType: '1',
+      syncStatus: 0,
+    });
     const [event] = await queuedEvents();
     expect(event).toMatchObject({ unsyncedVisitId: head?.unsyncedVisitId, eventType: 1, eventSyncStatus: 0, correspondingData: '{"patientId":31}' });
     expect(event?.eventDateTime.equals(now)).toBe(true);
@@ -144,9 +166,13 @@ describe('getUnscheduleVisitsWithTimecardBetweenDates', () => {
     const windowStart = may6(0);
     const windowEnd = windowStart.add(86400000);
     await dao.insertUnscheduledVisit(unscheduledRow({ unscheduledVisitId: 900, startDateTime: DateTime.local(2024, 5, 5, 22), endDateTime: may6(1) }));
-    await dao.insertUnscheduledVisit(unscheduledRow({ unscheduledVisitId: 901, startDateTime: DateTime.local(2024, 5, 5, 22), endDateTime: DateTime.local(2024, 5, 7, 2) }));
+    await dao.insertUnscheduledVisit(
+      unscheduledRow({ unscheduledVisitId: 901, startDateTime: DateTime.local(2024, 5, 5, 22), endDateTime: DateTime.local(2024, 5, 7, 2) }),
+    );
     await dao.insertUnscheduledVisit(unscheduledRow({ startDateTime: may6(12), endDateTime: may6(13) }));
-    await dao.insertUnscheduledVisit(unscheduledRow({ unscheduledVisitId: 903, startDateTime: DateTime.local(2024, 5, 7, 1), endDateTime: DateTime.local(2024, 5, 7, 2) }));
+    await dao.insertUnscheduledVisit(
+      unscheduledRow({ unscheduledVisitId: 903, startDateTime: DateTime.local(2024, 5, 7, 1), endDateTime: DateTime.local(2024, 5, 7, 2) }),
+    );
     await t.db.insertRows(t.db.timecardTable, [timecardRow(70, 900, true), timecardRow(71, 3)]);
 
     const pairs = await dao.getUnscheduleVisitsWithTimecardBetweenDates(windowEnd, windowStart);
@@ -171,7 +197,13 @@ describe('watches', () => {
     // A scheduled visit with the local number has a timecard of its own.
     await t.db.insertRow(t.db.timecardTable, timecardRow(71, localId));
     let seen = 0;
-    const results = firstValueFrom(dao.watchUnscheduledVisitWithTimecardByLocalId(localId).pipe(tap(() => (seen += 1)), take(3), toArray()));
+    const results = firstValueFrom(
+      dao.watchUnscheduledVisitWithTimecardByLocalId(localId).pipe(
+        tap(() => (seen += 1)),
+        take(3),
+        toArray(),
+      ),
+    );
     await waitUntil(() => seen === 1);
     await dao.setRemoteUnscheduledVisitId(localId, 900);
     await waitUntil(() => seen === 2);

@@ -1,8 +1,8 @@
 import { and, eq, inArray } from 'drizzle-orm';
 import type { SQL } from 'drizzle-orm';
 import type { Observable } from 'rxjs';
-import { VisitEventType } from '../../../core/common/visit_event_enum';
-import type { DateTime } from '../../../core/utils/date_time';
+import { VisitEventType } from '@core/common/visit_event_enum';
+import type { DateTime } from '@core/utils/date_time';
 import { queueFirstVisitEvent } from '../outbox_procedures';
 import type { Clock } from '../outbox_procedures';
 import { UnscheduledVisitWithTimecardQueryData } from '../queries/query_models';
@@ -162,7 +162,11 @@ export class UnscheduledVisitDao {
     const table = this.db.unscheduledVisitTable;
     const timecard = this.db.timecardTable;
     return this.db.watch([table, timecard], async () => {
-      const rows = await this.db.select().from(table).leftJoin(timecard, timecardOf(timecard, table.unscheduledVisitId, true)).where(where);
+      const rows = await this.db
+        .select()
+        .from(table)
+        .leftJoin(timecard, timecardOf(timecard, table.unscheduledVisitId, true))
+        .where(where);
       const row = singleRow(rows, what);
       return new UnscheduledVisitWithTimecardQueryData(row.unscheduledVisit, row.timecard);
     });
@@ -219,7 +223,11 @@ export function linkTimeSheetIdIn(scope: ZelvoWriteScope, id: number, timesheetI
 
 /** `UnscheduledVisitDao.unlinkTimesheetFromVisit` in `scope`. */
 export async function unlinkTimesheetFromVisitIn(scope: ZelvoWriteScope, id: number): Promise<boolean> {
-  const changed = await updateWithFallback(scope, { status: 'Not Started', signature: null, caregiverSignature: null, timesheetId: null, timesheetStatusName: null }, id);
+  const changed = await updateWithFallback(
+    scope,
+    { status: 'Not Started', signature: null, caregiverSignature: null, timesheetId: null, timesheetStatusName: null },
+    id,
+  );
   return changed > 0;
 }
 

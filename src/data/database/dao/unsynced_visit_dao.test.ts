@@ -20,8 +20,10 @@ afterEach(async () => {
 });
 
 const head = async (id: number) => (await t.db.select().from(t.db.unsyncedVisitTable).where(eq(t.db.unsyncedVisitTable.unsyncedVisitId, id)))[0];
-const event = async (id: number) => (await t.db.select().from(t.db.unsyncedVisitEventTable).where(eq(t.db.unsyncedVisitEventTable.unsyncedVisitEventId, id)))[0];
-const visitStatus = async (chartScheduleId: number) => (await t.db.select().from(t.db.visitTable).where(eq(t.db.visitTable.chartScheduleId, chartScheduleId)))[0]?.syncStatus;
+const event = async (id: number) =>
+  (await t.db.select().from(t.db.unsyncedVisitEventTable).where(eq(t.db.unsyncedVisitEventTable.unsyncedVisitEventId, id)))[0];
+const visitStatus = async (chartScheduleId: number) =>
+  (await t.db.select().from(t.db.visitTable).where(eq(t.db.visitTable.chartScheduleId, chartScheduleId)))[0]?.syncStatus;
 const unscheduledStatuses = async () => (await t.db.select().from(t.db.unscheduledVisitTable)).map((row) => [row.localUnscheduledVisitId, row.syncStatus]);
 
 async function queue(visitId: number, types: readonly number[], visitType = 1, payloads: readonly string[] = []): Promise<QueuedIds[]> {
@@ -29,7 +31,11 @@ async function queue(visitId: number, types: readonly number[], visitType = 1, p
   for (const [index, eventType] of types.entries()) {
     const correspondingData = payloads[index] ?? `{"chartScheduleId":${visitId},"dateTime":${index}}`;
     const first = ids[0];
-    ids.push(first ? await queueNextVisitEvent(t.db, first.unsyncedVisitId, { eventType, correspondingData }) : await queueFirstVisitEvent(t.db, { visitId, visitType }, { eventType, correspondingData }));
+    ids.push(
+      first
+        ? await queueNextVisitEvent(t.db, first.unsyncedVisitId, { eventType, correspondingData })
+        : await queueFirstVisitEvent(t.db, { visitId, visitType }, { eventType, correspondingData }),
+    );
   }
   return ids;
 }
@@ -77,7 +83,11 @@ describe('recording outcomes', () => {
   it('fails the event and the head at the 7th recorded failure; the visit row shows failed from the first', async () => {
     const [clockIn, clockOut] = await queue(4711, [2, 3]);
     for (let n = 1; n <= 6; n++) await dao.recordVisitEventSyncFailed((n % 2 ? clockIn : clockOut)!.unsyncedVisitEventId, 'APIFailure');
-    expect(await head(clockIn!.unsyncedVisitId)).toMatchObject({ totalSyncFailedEvents: 6, syncStatus: 0, latestFailedEventId: clockOut!.unsyncedVisitEventId });
+    expect(await head(clockIn!.unsyncedVisitId)).toMatchObject({
+      totalSyncFailedEvents: 6,
+      syncStatus: 0,
+      latestFailedEventId: clockOut!.unsyncedVisitEventId,
+    });
     expect((await event(clockIn!.unsyncedVisitEventId))?.eventSyncStatus).toBe(0);
     expect(await visitStatus(4711)).toBe(2);
     await dao.recordVisitEventSyncFailed(clockIn!.unsyncedVisitEventId, 'Clock In Failed');
@@ -117,7 +127,11 @@ describe('retryVisitSync', () => {
     const [creation, clockIn] = await queue(12, [1, 2], 2, ['{"old":true}', '{"chartScheduleId":12,"dateTime":1}']);
     await dao.recordVisitApiEventSyncFailed('Overlap', creation!.unsyncedVisitEventId);
     await dao.retryVisitSync('{"new":true}', 12);
-    expect(await head(creation!.unsyncedVisitId)).toMatchObject({ totalSyncFailedEvents: 0, syncStatus: 0, latestFailedEventId: creation!.unsyncedVisitEventId });
+    expect(await head(creation!.unsyncedVisitId)).toMatchObject({
+      totalSyncFailedEvents: 0,
+      syncStatus: 0,
+      latestFailedEventId: creation!.unsyncedVisitEventId,
+    });
     expect(await event(creation!.unsyncedVisitEventId)).toMatchObject({ eventSyncStatus: 0, correspondingData: '{"new":true}', eventSyncResponse: 'Overlap' });
     expect(await event(clockIn!.unsyncedVisitEventId)).toMatchObject({ eventSyncStatus: 0, correspondingData: '{"chartScheduleId":12,"dateTime":1}' });
     await expect(dao.retryVisitSync('{}', 999)).resolves.toBeUndefined();
@@ -194,7 +208,11 @@ describe('reads', () => {
     expect((await dao.selectEventsToSync(a!.unsyncedVisitId)).map((row) => row.eventType)).toEqual([2, 3]);
     // The creation of an unscheduled visit goes first, also when it carries a later time.
     const [creation] = await queue(4, [2, 1], 2, ['{"chartScheduleId":4,"dateTime":0}', '{}']);
-    await t.db.updateRows(t.db.unsyncedVisitEventTable, { eventDateTime: (await event(a!.unsyncedVisitEventId))!.eventDateTime.add(60_000) }, eq(t.db.unsyncedVisitEventTable.eventType, 1));
+    await t.db.updateRows(
+      t.db.unsyncedVisitEventTable,
+      { eventDateTime: (await event(a!.unsyncedVisitEventId))!.eventDateTime.add(60_000) },
+      eq(t.db.unsyncedVisitEventTable.eventType, 1),
+    );
     expect((await dao.selectEventsToSync(creation!.unsyncedVisitId)).map((row) => row.eventType)).toEqual([1, 2]);
     await dao.updateUnsyncedVisitWith({ totalSyncFailedEvents: 5 }, b!.unsyncedVisitId);
     await dao.updateUnsyncedVisitWith({ totalSyncFailedEvents: null }, c!.unsyncedVisitId);

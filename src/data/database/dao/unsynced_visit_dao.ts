@@ -1,7 +1,7 @@
 import { and, asc, eq, inArray, isNull, lt, ne, or } from 'drizzle-orm';
-import { SyncRecordStatus } from '../../../core/common/synced_status';
-import { VisitEventType } from '../../../core/common/visit_event_enum';
-import { DateTime } from '../../../core/utils/date_time';
+import { SyncRecordStatus } from '@core/common/synced_status';
+import { VisitEventType } from '@core/common/visit_event_enum';
+import { DateTime } from '@core/utils/date_time';
 import { decodePayloadObject, integerAt, VisitEventPayloadError } from '../../sync/visits/visit_event_payloads';
 import { VisitEventsInFlight } from '../../sync/visits/visit_events_in_flight';
 import { tableInfo, toSqlValue } from '../columns';
@@ -273,7 +273,9 @@ export class UnsyncedVisitDao {
    * `recordVisitEventSynced` for several events in one transaction, each in a savepoint of its
    * own: one whose writes fail is rolled back alone and answers its error.
    */
-  recordVisitEventsSynced(records: readonly { readonly unsyncedVisitEventId: number; readonly options?: RecordSyncedOptions }[]): Promise<PromiseSettledResult<boolean>[]> {
+  recordVisitEventsSynced(
+    records: readonly { readonly unsyncedVisitEventId: number; readonly options?: RecordSyncedOptions }[],
+  ): Promise<PromiseSettledResult<boolean>[]> {
     return this.db.transaction(async (tx) => {
       const results: PromiseSettledResult<boolean>[] = [];
       for (const record of records) {
@@ -308,9 +310,17 @@ export class UnsyncedVisitDao {
       const totalSyncFailedEvents = (head.totalSyncFailedEvents ?? 0) + 1;
       const status = final || totalSyncFailedEvents >= outboxFailureLimit ? SyncRecordStatus.failed.value : pending;
       const events = tx.unsyncedVisitEventTable;
-      await tx.updateRows(events, { eventSyncDateTime: clock(), eventSyncResponse: failure, eventSyncStatus: status }, eq(events.unsyncedVisitEventId, unsyncedVisitEventId));
+      await tx.updateRows(
+        events,
+        { eventSyncDateTime: clock(), eventSyncResponse: failure, eventSyncStatus: status },
+        eq(events.unsyncedVisitEventId, unsyncedVisitEventId),
+      );
       const heads = tx.unsyncedVisitTable;
-      await tx.updateRows(heads, { totalSyncFailedEvents, latestFailedEventId: unsyncedVisitEventId, syncStatus: status }, eq(heads.unsyncedVisitId, head.unsyncedVisitId));
+      await tx.updateRows(
+        heads,
+        { totalSyncFailedEvents, latestFailedEventId: unsyncedVisitEventId, syncStatus: status },
+        eq(heads.unsyncedVisitId, head.unsyncedVisitId),
+      );
       await markVisitRow(tx, head, SyncRecordStatus.failed.value);
       return true;
     });
@@ -468,7 +478,13 @@ export class UnsyncedVisitDao {
       if (!creation || VisitEventsInFlight.has(creation.unsyncedVisitEventId)) return false;
       const dropped = [creation, ...pendingOfHead.filter((row) => namesTimesheet(row, localTimesheetId))];
       if (dropped.some((row) => VisitEventsInFlight.has(row.unsyncedVisitEventId))) return false;
-      await tx.deleteRows(events, inArray(events.unsyncedVisitEventId, dropped.map((row) => row.unsyncedVisitEventId)));
+      await tx.deleteRows(
+        events,
+        inArray(
+          events.unsyncedVisitEventId,
+          dropped.map((row) => row.unsyncedVisitEventId),
+        ),
+      );
       const heads = tx.unsyncedVisitTable;
       const remaining = await tx.select().from(events).where(eq(events.unsyncedVisitId, unsyncedVisitId)).orderBy(asc(events.unsyncedVisitEventId));
       if (remaining.length === 0) {
@@ -480,7 +496,11 @@ export class UnsyncedVisitDao {
       const allSynced = head !== undefined && head.totalSuccessEvents >= totalEvents;
       await tx.updateRows(
         heads,
-        { totalEvents, allEventType: remaining.map((row) => String(row.eventType)).join(','), ...(allSynced ? { syncStatus: SyncRecordStatus.synced.value } : {}) },
+        {
+          totalEvents,
+          allEventType: remaining.map((row) => String(row.eventType)).join(','),
+          ...(allSynced ? { syncStatus: SyncRecordStatus.synced.value } : {}),
+        },
         eq(heads.unsyncedVisitId, unsyncedVisitId),
       );
       return true;

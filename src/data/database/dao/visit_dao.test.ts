@@ -1,11 +1,11 @@
 import { firstValueFrom, take, tap, toArray } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DateTime } from '../../../core/utils/date_time';
+import { DateTime } from '@core/utils/date_time';
+import { waitUntil } from '@test_support/wait';
 import { captureConsole, may6, openTestDatabase, timecardRow, unscheduledRow, visitRow } from '../../repository/visit_store_test_support';
 import type { TestDatabase } from '../../repository/visit_store_test_support';
 import type { VisitTableData } from '../tables/visit_tables';
 import { VisitDao } from './visit_dao';
-import { waitUntil } from '../../../test_support/wait';
 
 let t: TestDatabase;
 let dao: VisitDao;
@@ -28,7 +28,11 @@ describe('single-row updates', () => {
     { name: 'updateVisitStatus', run: () => dao.updateVisitStatus('Completed', 501), changed: { status: 'Completed', timesheetStatusName: 'Completed' } },
     { name: 'updateVisitTimesheet', run: () => dao.updateVisitTimesheet(88, 501), changed: { timesheetId: 88 } },
     { name: 'linkNewTimesheetToVisit', run: () => dao.linkNewTimesheetToVisit(88, 501), changed: { timesheetId: 88, timesheetStatusName: 'In Progress' } },
-    { name: 'unlinkTimesheetFromVisit', run: () => dao.unlinkTimesheetFromVisit(501), changed: { timesheetId: null, signature: null, caregiverSignature: null } },
+    {
+      name: 'unlinkTimesheetFromVisit',
+      run: () => dao.unlinkTimesheetFromVisit(501),
+      changed: { timesheetId: null, signature: null, caregiverSignature: null },
+    },
   ])('$name changes only its columns and answers true', async ({ run, changed }) => {
     await t.db.insertRow(t.db.visitTable, linked);
     await t.db.insertRow(t.db.visitTable, visitRow({ chartScheduleId: 502 }));
@@ -115,7 +119,13 @@ describe('watchVisitForDate', () => {
       visitRow({ chartScheduleId: 4, startDateTime: DateTime.local(2024, 5, 5, 23), endDateTime: may6(1) }),
     ]);
     let seen = 0;
-    const lists = firstValueFrom(dao.watchVisitForDate(may6(15)).pipe(tap(() => (seen += 1)), take(2), toArray()));
+    const lists = firstValueFrom(
+      dao.watchVisitForDate(may6(15)).pipe(
+        tap(() => (seen += 1)),
+        take(2),
+        toArray(),
+      ),
+    );
     await waitUntil(() => seen === 1);
     await t.db.insertRow(t.db.visitTable, visitRow({ chartScheduleId: 5, startDateTime: may6(12) }));
     const [first, second] = await lists;
@@ -128,7 +138,13 @@ describe('watchVisitWithTimecardById', () => {
   it('pairs the visit with its timecard, one row even with two timecards', async () => {
     await t.db.insertRow(t.db.visitTable, visitRow());
     let seen = 0;
-    const results = firstValueFrom(dao.watchVisitWithTimecardById(501).pipe(tap(() => (seen += 1)), take(3), toArray()));
+    const results = firstValueFrom(
+      dao.watchVisitWithTimecardById(501).pipe(
+        tap(() => (seen += 1)),
+        take(3),
+        toArray(),
+      ),
+    );
     await waitUntil(() => seen === 1);
     await t.db.insertRow(t.db.timecardTable, timecardRow(70, 501));
     await waitUntil(() => seen === 2);

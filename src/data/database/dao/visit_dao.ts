@@ -1,7 +1,7 @@
-import { loggableErrorText } from '../../../core/logs/loggable_error';
 import { and, eq } from 'drizzle-orm';
 import type { Observable } from 'rxjs';
-import type { DateTime } from '../../../core/utils/date_time';
+import { loggableErrorText } from '@core/logs/loggable_error';
+import type { DateTime } from '@core/utils/date_time';
 import { devConsole } from '../../network/client/common/dev_console';
 import { VisitWithTimecardQueryData } from '../queries/query_models';
 import type { VisitTableCompanion, VisitTableData } from '../tables/visit_tables';

@@ -1,9 +1,10 @@
 import { firstValueFrom } from 'rxjs';
 import { filter } from 'rxjs/operators';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DateTime } from '../../../core/utils/date_time';
-import type { Visit } from '../../../domain/model/schedule/visit';
-import { MemoryBoxStore } from '../../../platform/memory/memory_box_store';
+import { DateTime } from '@core/utils/date_time';
+import type { Visit } from '@domain/model/schedule/visit';
+import { MemoryBoxStore } from '@platform/memory/memory_box_store';
+import { caregiverRow } from '@test_support/fixtures';
 import { Mappr } from '../../mapper/mappr';
 import type { ApiClient } from '../../network/client/api_client';
 import { CaregiverScheduleRepository } from '../../repository/caregiver_schedule_repository';
@@ -13,7 +14,6 @@ import { queueEvent } from '../../repository/schedule_test_support';
 import { VisitObserverRepository } from '../../repository/visit_observer_repository';
 import { may6, openTestDatabase, unscheduledRow, visitRow } from '../../repository/visit_store_test_support';
 import type { TestDatabase } from '../../repository/visit_store_test_support';
-import { caregiverRow } from '../../../test_support/fixtures';
 import { CaregiverScheduleDao, OutboxVisitType } from './caregiver_schedule_dao';
 import { UnscheduledVisitDao } from './unscheduled_visit_dao';
 import { UserDao } from './user_dao';
@@ -87,7 +87,10 @@ async function dayList(): Promise<{ caregivers: number[]; visits: (boolean | num
   const days = await repository.fetchCaregiverScheduleForWeek(String(next), false, DateTime.local(2024, 5, 12), DateTime.local(2024, 5, 6));
   return {
     caregivers: days.map((day) => day.caregiverId),
-    visits: days.flatMap((day) => [...day.visits.map((visit) => [false, visit.startDateTime.hour]), ...day.unscheduledVisits.map((visit) => [true, visit.startDateTime.hour])]),
+    visits: days.flatMap((day) => [
+      ...day.visits.map((visit) => [false, visit.startDateTime.hour]),
+      ...day.unscheduledVisits.map((visit) => [true, visit.startDateTime.hour]),
+    ]),
   };
 }
 

@@ -1,6 +1,6 @@
 import { and, eq, inArray, isNull, not, or } from 'drizzle-orm';
 import type { SQL } from 'drizzle-orm';
-import { SyncRecordStatus } from '../../../core/common/synced_status';
+import { SyncRecordStatus } from '@core/common/synced_status';
 import type { BatchStatement, SqlValue } from '../driver/sqlite_driver';
 import type { CaregiverDailyScheduleTableData, UnscheduledVisitTable, UnscheduledVisitTableData, VisitTable, VisitTableData } from '../tables/visit_tables';
 import type { ZelvoQueryScope } from '../zelvo_database';

@@ -1,5 +1,5 @@
-import Database from 'better-sqlite3';
 import { existsSync } from 'node:fs';
+import Database from 'better-sqlite3';
 import type { Database as BetterDatabase, Statement } from 'better-sqlite3';
 import { databaseFileName, joinPath } from './sqlite_driver';
 import type { BatchStatement, DirectorySource, DriverFactory, RunResult, SqlValue, SqliteDriver } from './sqlite_driver';

@@ -20,4 +20,5 @@ export interface WorkerError {
   readonly resultCode?: number;
 }
 
-export type WorkerAnswer = { readonly id: number; readonly ok: true; readonly result: WorkerResult } | { readonly id: number; readonly ok: false; readonly error: WorkerError };
+export type WorkerAnswer =
+  { readonly id: number; readonly ok: true; readonly result: WorkerResult } | { readonly id: number; readonly ok: false; readonly error: WorkerError };

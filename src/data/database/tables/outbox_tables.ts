@@ -1,11 +1,4 @@
-import {
-  autoIncrement,
-  dateTimeColumn,
-  defineTable,
-  intColumn,
-  references,
-  textColumn,
-} from '../columns';
+import { autoIncrement, dateTimeColumn, defineTable, intColumn, references, textColumn } from '../columns';
 import { companionClass, copyCompanion, rowClass } from '../row_support';
 import type { CompanionOf, RowOf } from '../row_support';
 
@@ -51,8 +44,6 @@ export type UnsyncedVisitEventTableData = RowOf<typeof UnsyncedVisitEventTable>;
 export type UnsyncedVisitEventTableCompanion = CompanionOf<typeof UnsyncedVisitEventTable>;
 export const UnsyncedVisitEventTableCompanion = Object.freeze({
   ...companionClass(UnsyncedVisitEventTable),
-  copyWith: (
-    companion: UnsyncedVisitEventTableCompanion,
-    changes: UnsyncedVisitEventTableCompanion,
-  ): UnsyncedVisitEventTableCompanion => copyCompanion(UnsyncedVisitEventTable, companion, changes),
+  copyWith: (companion: UnsyncedVisitEventTableCompanion, changes: UnsyncedVisitEventTableCompanion): UnsyncedVisitEventTableCompanion =>
+    copyCompanion(UnsyncedVisitEventTable, companion, changes),
 });

@@ -31,20 +31,12 @@ export const CompanyTable = defineTable(
     haveMultiplePatientPrograms: boolColumn('have_multiple_patient_programs').notNull(),
     requiresReasonForManualTimecards: boolColumn('requires_reason_for_manual_timecards').notNull(),
     requiresTimecardForScheduleConfirmation: boolColumn('requires_timecard_for_schedule_confirmation').notNull(),
-    requireClockInForCommunityVisitOnDashboard: boolColumn(
-      'require_clock_in_for_community_visit_on_dashboard',
-    ).notNull(),
-    requireClockInForShiftFacilityVisitOnDashboard: boolColumn(
-      'require_clock_in_for_shift_facility_visit_on_dashboard',
-    ).notNull(),
-    requireClockInForNonShiftFacilityVisitOnDashboard: boolColumn(
-      'require_clock_in_for_non_shift_facility_visit_on_dashboard',
-    ).notNull(),
+    requireClockInForCommunityVisitOnDashboard: boolColumn('require_clock_in_for_community_visit_on_dashboard').notNull(),
+    requireClockInForShiftFacilityVisitOnDashboard: boolColumn('require_clock_in_for_shift_facility_visit_on_dashboard').notNull(),
+    requireClockInForNonShiftFacilityVisitOnDashboard: boolColumn('require_clock_in_for_non_shift_facility_visit_on_dashboard').notNull(),
     allowsUnscheduledVisits: boolColumn('allows_unscheduled_visits').notNull(),
     allowsCreateTimesheetRetroactively: boolColumn('allows_create_timesheet_retroactively').notNull(),
-    haveAnyProgramWithDutysheetTemplateCanEditTimes: boolColumn(
-      'have_any_program_with_dutysheet_template_can_edit_times',
-    ).notNull(),
+    haveAnyProgramWithDutysheetTemplateCanEditTimes: boolColumn('have_any_program_with_dutysheet_template_can_edit_times').notNull(),
     weekStartDay: textColumn('week_start_day').notNull(),
   },
   { definitionName: 'CompanyTable', primaryKey: ['companyId'] },

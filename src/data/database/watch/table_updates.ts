@@ -4,10 +4,7 @@ const leading = new RegExp(
   String.raw`^\s*(?:(insert${conflict}\s+into|replace\s+into)|(update${conflict})|(delete\s+from)|(alter\s+table|drop\s+table(?:\s+if\s+exists)?|create\s+table(?:\s+if\s+not\s+exists)?))\s+(?:(?:main|temp)\.)?${name}`,
   'i',
 );
-const anywhere = new RegExp(
-  String.raw`\b(?:insert${conflict}\s+into|replace\s+into|delete\s+from|update${conflict})\s+(?:(?:main|temp)\.)?${name}`,
-  'gi',
-);
+const anywhere = new RegExp(String.raw`\b(?:insert${conflict}\s+into|replace\s+into|delete\s+from|update${conflict})\s+(?:(?:main|temp)\.)?${name}`, 'gi');
 const notTables = new Set(['set', 'select', 'values', 'default']);
 
 function pick(match: RegExpExecArray, first: number): string | undefined {

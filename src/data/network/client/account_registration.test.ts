@@ -3,7 +3,11 @@ import { registrationMessages } from './account_registration';
 
 describe('registrationMessages', () => {
   it.each<[string, unknown, string[]]>([
-    ['a field map', { Email: ['An account with this email already exists.'], Password: 'The Password must be at least 6 characters long.' }, ['An account with this email already exists.', 'The Password must be at least 6 characters long.']],
+    [
+      'a field map',
+      { Email: ['An account with this email already exists.'], Password: 'The Password must be at least 6 characters long.' },
+      ['An account with this email already exists.', 'The Password must be at least 6 characters long.'],
+    ],
     [
       'a standard problem body: its title and field messages, not its type address, status or trace id',
       {
@@ -15,7 +19,11 @@ describe('registrationMessages', () => {
       },
       ['One or more validation errors occurred.', 'The Email field is not a valid e-mail address.', 'The password and confirmation password do not match.'],
     ],
-    ['a problem body without field messages: its title alone', { type: 'about:blank', title: 'Bad Request', status: 400, detail: 'Request id 7f3a' }, ['Bad Request']],
+    [
+      'a problem body without field messages: its title alone',
+      { type: 'about:blank', title: 'Bad Request', status: 400, detail: 'Request id 7f3a' },
+      ['Bad Request'],
+    ],
     ['field messages under "errors" alone', { errors: { FirstName: ['The FirstName field is required.'] } }, ['The FirstName field is required.']],
     ['a plain text', 'Registration is closed.', ['Registration is closed.']],
     ['blank texts and values that are no text', { Email: ['', '  '], Count: 3, Nested: { Password: ['x'] } }, []],

@@ -29,7 +29,9 @@ const problemMembers = ['type', 'title', 'status', 'detail', 'instance', 'traceI
 
 /** The messages of a field map, field by field: {"Email": ["...", "..."], "Password": "..."}. */
 function fieldMessages(fields: JsonRecord): string[] {
-  return Object.values(fields).flatMap((value) => (Array.isArray(value) ? value : [value])).filter((text): text is string => typeof text === 'string' && text.trim() !== '');
+  return Object.values(fields)
+    .flatMap((value) => (Array.isArray(value) ? value : [value]))
+    .filter((text): text is string => typeof text === 'string' && text.trim() !== '');
 }
 
 /**
@@ -51,7 +53,11 @@ export function registrationMessages(body: unknown): string[] {
  * following redirects (also in a browser). Only a 2xx answer is a registration; a redirect is a
  * refusal.
  */
-export async function postAccountRegistration(identityServerUrl: string, registration: AccountRegistration, timeoutMs = registrationTimeoutMs): Promise<RegistrationAnswer> {
+export async function postAccountRegistration(
+  identityServerUrl: string,
+  registration: AccountRegistration,
+  timeoutMs = registrationTimeoutMs,
+): Promise<RegistrationAnswer> {
   try {
     const response = await axios.request<unknown>({
       method: 'POST',

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { ApiTestBackEnd } from '../../../../server/testing/api_test_back_end';
-import type { Failure } from '../../../core/error/failure';
-import { DateTime } from '../../../core/utils/date_time';
-import { AppError } from '../../../domain/exception/app_error';
+import type { ApiTestBackEnd } from '@server/testing/api_test_back_end';
+import type { Failure } from '@core/error/failure';
+import { DateTime } from '@core/utils/date_time';
+import { AppError } from '@domain/exception/app_error';
 import { ApiClient } from './api_client';
 import { isTransientStatus, isUnreadableAnswerFailure, UnreadableAnswerError } from './common/api_result';
 import { Left } from './common/either';
@@ -38,12 +38,22 @@ const endpoints: readonly (readonly [string, 'api' | 'timeTracking', string, () 
   ['TimesheetsApiClient.deleteTimesheetTask', 'api', 'timesheets/task', () => timesheets.deleteTimesheetTask(4, 2)],
   ['TimesheetsApiClient.saveTimesheetQuestion', 'api', 'timesheets/question', () => timesheets.saveTimesheetQuestion(1, 4, 3, 'v')],
   ['TimesheetsApiClient.deleteTimesheetQuestion', 'api', 'timesheets/question', () => timesheets.deleteTimesheetQuestion(4, 3)],
-  ['TimecardsApiClient.clockInForTheVisit', 'timeTracking', 'timecards/chart_schedule_clock_in', () => timecards.clockInForTheVisit(1001, 7, now, false, undefined, 1, 2)],
+  [
+    'TimecardsApiClient.clockInForTheVisit',
+    'timeTracking',
+    'timecards/chart_schedule_clock_in',
+    () => timecards.clockInForTheVisit(1001, 7, now, false, undefined, 1, 2),
+  ],
 ];
 
 const html = ['an HTML page', '<html><body><h1>Error</h1></body></html>', 'text/html'] as const;
 const text = ['a text', 'Too Many Requests', 'text/plain'] as const;
-const answers = [[200, ...html], [400, ...html], [429, ...text], [503, ...html]] as const;
+const answers = [
+  [200, ...html],
+  [400, ...html],
+  [429, ...text],
+  [503, ...html],
+] as const;
 
 /** One row per endpoint and answer. */
 const rows = endpoints.flatMap(([name, server, path, call]) =>
@@ -64,7 +74,12 @@ describe('an answer whose body is not JSON', () => {
   });
 
   it.each([
-    ['TimecardsApiClient.clockOutForTheVisit', 'timeTracking', 'timecards/chart_schedule_clock_out', () => timecards.clockOutForTheVisit(1001, 7, now, false, undefined, 1, 2, 3, 9)],
+    [
+      'TimecardsApiClient.clockOutForTheVisit',
+      'timeTracking',
+      'timecards/chart_schedule_clock_out',
+      () => timecards.clockOutForTheVisit(1001, 7, now, false, undefined, 1, 2, 3, 9),
+    ],
     ['TimesheetsApiClient.deleteTimeSheetFor', 'api', 'timesheets/4', () => timesheets.deleteTimeSheetFor(4)],
     ['ApiClient.patientRefusalToSignature', 'api', 'timesheets/patient_refusal_to_sign', () => api.patientRefusalToSignature(1, 4)],
   ] as const)('%s answered 200 with a Wi-Fi sign-in page is an unreadable answer, never a success or a refusal', async (_name, server, path, call) => {
@@ -96,7 +111,7 @@ describe('an answer whose body is not JSON', () => {
     expect(await api.createUnsheduledVisit(1001, now, 1, 2, 5001, now)).toBeUndefined();
   });
 
-  it('a text that is no JSON with a request error stays the server\'s refusal', async () => {
+  it("a text that is no JSON with a request error stays the server's refusal", async () => {
     t.backEnd.api.script({ path: 'scheduling/unscheduled_visit', status: 409, rawBody: 'Overlapping visit', contentType: 'text/plain', times: 1 });
     await expect(api.createUnsheduledVisit(1001, now, 1, 2, 5001, now)).rejects.toBeInstanceOf(AppError);
   });

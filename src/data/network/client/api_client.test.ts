@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { journaledImage } from '../../../../server/api/test_control';
-import type { ApiTestBackEnd } from '../../../../server/testing/api_test_back_end';
-import { APIFailure } from '../../../core/error/failure';
-import { DateTime } from '../../../core/utils/date_time';
-import { AppError } from '../../../domain/exception/app_error';
-import { NetworkException } from '../../../domain/exception/network_exception';
+import { journaledImage } from '@server/api/test_control';
+import type { ApiTestBackEnd } from '@server/testing/api_test_back_end';
+import { APIFailure } from '@core/error/failure';
+import { DateTime } from '@core/utils/date_time';
+import { AppError } from '@domain/exception/app_error';
+import { NetworkException } from '@domain/exception/network_exception';
+import { testDay, weekEndText } from '@server/testing/test_today';
 import { ApiClient } from './api_client';
 import { UnreadableAnswerError } from './common/api_result';
 import { left, right } from './common/either';
 import { lastJournalEntry, useApiTestBackEnd } from './rest_client_test_support';
-import { testDay, weekEndText } from '../../../../server/testing/test_today';
 
 let t: ApiTestBackEnd;
 let client: ApiClient;
@@ -21,9 +21,10 @@ useApiTestBackEnd((started) => {
 
 const lastRequest = () => lastJournalEntry(t.backEnd.api.journal);
 
-const script = (path: string, answer: { status?: number; reason?: string; body?: unknown; rawBody?: string; contentType?: string; drop?: boolean; times?: number }) =>
-  t.backEnd.api.script({ path, ...answer });
-
+const script = (
+  path: string,
+  answer: { status?: number; reason?: string; body?: unknown; rawBody?: string; contentType?: string; drop?: boolean; times?: number },
+) => t.backEnd.api.script({ path, ...answer });
 
 describe('getCaregiversWeeklySchedule', () => {
   it('sends the query in order with the bearer token and reads the seven days', async () => {
@@ -33,9 +34,7 @@ describe('getCaregiversWeeklySchedule', () => {
     const entry = lastRequest();
     expect(entry.method).toBe('GET');
     expect(entry.path).toBe('/api/scheduling/dashboard/caregiver_weekly_schedule');
-    expect(entry.rawQuery).toBe(
-      `IncludeAddress=true&PageSize=20&CurrentPage=1&WeekEndDate=${weekEnd.replace(' ', '+').replace(/:/g, '%3A')}&CaregiverId=1001`,
-    );
+    expect(entry.rawQuery).toBe(`IncludeAddress=true&PageSize=20&CurrentPage=1&WeekEndDate=${weekEnd.replace(' ', '+').replace(/:/g, '%3A')}&CaregiverId=1001`);
     expect(entry.headers['authorization']).toBe('Bearer ***');
     expect(days).toHaveLength(7);
     expect(days.flatMap((day) => day.visits ?? []).length).toBeGreaterThan(0);
@@ -188,7 +187,11 @@ describe('finalizeVisit', () => {
   it.each([
     ['400 with texts and lists', { status: 400, body: { title: 'Invalid', errors: ['a', 'b'] } }, left(new APIFailure('Invalida\nb\n', 400))],
     ['400 with isSuccess false and a message', { status: 400, body: { isSuccess: false, message: 'Not yours' } }, left(new APIFailure('Not yours', 400))],
-    ['400 with isSuccess false and a null message', { status: 400, body: { isSuccess: false, message: null } }, left(new APIFailure('Failed to finalise', 400))],
+    [
+      '400 with isSuccess false and a null message',
+      { status: 400, body: { isSuccess: false, message: null } },
+      left(new APIFailure('Failed to finalise', 400)),
+    ],
     ['400 with isSuccess false and no message', { status: 400, reason: 'Nope', body: { isSuccess: false } }, left(new APIFailure('Nope', 400))],
     ['400 with isSuccess true', { status: 400, body: { isSuccess: true } }, right(true)],
     ['200 with isSuccess false', { status: 200, body: { isSuccess: false, message: 'Locked' } }, left(new APIFailure('Locked', 200))],

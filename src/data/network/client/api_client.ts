@@ -1,9 +1,9 @@
 import axios, { isAxiosError } from 'axios';
-import { APIFailure } from '../../../core/error/failure';
-import type { LogService } from '../../../core/logs/log_service';
-import type { DateTime } from '../../../core/utils/date_time';
-import { AppError } from '../../../domain/exception/app_error';
-import { NetworkException } from '../../../domain/exception/network_exception';
+import { APIFailure } from '@core/error/failure';
+import type { LogService } from '@core/logs/log_service';
+import type { DateTime } from '@core/utils/date_time';
+import { AppError } from '@domain/exception/app_error';
+import { NetworkException } from '@domain/exception/network_exception';
 import { CompanyEntity } from '../entity/companies/company_entity';
 import { CategoryEntity } from '../entity/dutysheet/category_entity';
 import { DutySheetTemplateEntity } from '../entity/dutysheet/duty_sheet_template_entity';
@@ -59,8 +59,7 @@ interface ListErrorTexts {
 
 /** What a look-up of the caregiver's week found: the days the server listed, or no usable answer. */
 export type WeeklyScheduleLookUp =
-  | { readonly kind: 'listed'; readonly days: readonly CaregiverDailyScheduleEntity[] }
-  | { readonly kind: 'noUsableAnswer'; readonly reason: string };
+  { readonly kind: 'listed'; readonly days: readonly CaregiverDailyScheduleEntity[] } | { readonly kind: 'noUsableAnswer'; readonly reason: string };
 
 /** A success answer of the week read as its days; an empty body lists none. */
 function readWeek(response: ApiResponse): CaregiverDailyScheduleEntity[] {
@@ -264,7 +263,11 @@ export class ApiClient extends RestClient {
     if (typeof message === 'string' && message !== '') return left(new APIFailure(message, status));
     if (isRequestErrorStatus(status)) return left(statusTextFailure(response, refusalNotConfirmedText));
     // A success that is no JSON object (a page) is an answer that cannot be read, not a refusal.
-    return left(isJsonObject(response.data) || isEmptyAnswer(response.data) ? new APIFailure(refusalNotConfirmedText, status) : new UnreadableAnswerFailure(refusalNotConfirmedText, status));
+    return left(
+      isJsonObject(response.data) || isEmptyAnswer(response.data)
+        ? new APIFailure(refusalNotConfirmedText, status)
+        : new UnreadableAnswerFailure(refusalNotConfirmedText, status),
+    );
   }
 
   /** Finalizes the visit; an answer that cannot be read is a failure with its status. */

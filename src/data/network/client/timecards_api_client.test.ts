@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import type { ApiTestBackEnd } from '../../../../server/testing/api_test_back_end';
-import { APIFailure } from '../../../core/error/failure';
-import { DateTime } from '../../../core/utils/date_time';
+import type { ApiTestBackEnd } from '@server/testing/api_test_back_end';
+import { APIFailure } from '@core/error/failure';
+import { DateTime } from '@core/utils/date_time';
+import { weekEndText } from '@server/testing/test_today';
 import { TimeCardEntity } from '../entity/timecards/time_card_entity';
 import { ApiClient } from './api_client';
 import { left, right } from './common/either';
 import { lastJournalEntry, useApiTestBackEnd } from './rest_client_test_support';
 import { coordinateText, TimecardsApiClient } from './timecards_api_client';
-import { weekEndText } from '../../../../server/testing/test_today';
 
 let t: ApiTestBackEnd;
 let client: TimecardsApiClient;
@@ -88,12 +88,23 @@ describe('clock-in and clock-out of a scheduled visit', () => {
 
 describe('unscheduled visits', () => {
   it('use their own paths and keys; the shift weekday schedule id of a clock-out is always 0', async () => {
-    t.backEnd.timeTracking.script({ method: 'POST', path: 'timecards/un_schedule_clock_in', body: { timecardBasicInfo: { id: 3, visitId: 1, caregiverId: 1001, importedFromName: 'App', needsReview: false, hasError: false, clockIn: {} } } });
+    t.backEnd.timeTracking.script({
+      method: 'POST',
+      path: 'timecards/un_schedule_clock_in',
+      body: { timecardBasicInfo: { id: 3, visitId: 1, caregiverId: 1001, importedFromName: 'App', needsReview: false, hasError: false, clockIn: {} } },
+    });
     t.backEnd.timeTracking.script({ method: 'PUT', path: 'timecards/un_schedule_clock_out', body: {} });
     const clockedIn = await client.clockInForTheVisit(1001, 9001, punchTime, true, undefined, 1, 2);
     // The visit id sent replaces the server's.
     expect(clockedIn.isRight() && clockedIn.value.visitId).toBe(9001);
-    expect(Object.keys(lastRequest().body as object)).toEqual(['caregiverId', 'locationOn', 'unScheduleVisitId', 'location', 'eventDateTime', 'reasonOutOfLocation']);
+    expect(Object.keys(lastRequest().body as object)).toEqual([
+      'caregiverId',
+      'locationOn',
+      'unScheduleVisitId',
+      'location',
+      'eventDateTime',
+      'reasonOutOfLocation',
+    ]);
     await client.clockOutForTheVisit(1001, 9001, punchTime, true, undefined, 1, 2, 61, 3);
     expect(lastRequest().body).toMatchObject({ shiftWeekdayScheduleId: 0, unScheduleVisitId: 9001, eventDateTime: '2026-05-04 09:02:03.045' });
   });

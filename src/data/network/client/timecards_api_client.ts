@@ -1,7 +1,18 @@
-import type { LogService } from '../../../core/logs/log_service';
-import type { DateTime } from '../../../core/utils/date_time';
+import type { LogService } from '@core/logs/log_service';
+import type { DateTime } from '@core/utils/date_time';
 import { TimeCardEntity } from '../entity/timecards/time_card_entity';
-import { asJsonObject, hasNonJsonBody, isHtmlPage, isRequestErrorStatus, isServerErrorStatus, readAnswer, serverFailure, statusTextFailure, thrownErrorFailure, UnreadableAnswerFailure } from './common/api_result';
+import {
+  asJsonObject,
+  hasNonJsonBody,
+  isHtmlPage,
+  isRequestErrorStatus,
+  isServerErrorStatus,
+  readAnswer,
+  serverFailure,
+  statusTextFailure,
+  thrownErrorFailure,
+  UnreadableAnswerFailure,
+} from './common/api_result';
 import type { ApiResult } from './common/api_result';
 import { left, right } from './common/either';
 import { RestClient } from './common/rest_client';

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { journaledImage } from '../../../../server/api/test_control';
-import type { ApiTestBackEnd } from '../../../../server/testing/api_test_back_end';
-import { APIFailure } from '../../../core/error/failure';
+import { journaledImage } from '@server/api/test_control';
+import type { ApiTestBackEnd } from '@server/testing/api_test_back_end';
+import { APIFailure } from '@core/error/failure';
+import { weekEndText } from '@server/testing/test_today';
 import { ApiClient } from './api_client';
 import { ApiOperationResponse } from './common/api_operation_response';
 import { Left, left, right } from './common/either';
 import { lastJournalEntry, useApiTestBackEnd } from './rest_client_test_support';
 import { TimesheetsApiClient } from './timesheets_api_client';
-import { weekEndText } from '../../../../server/testing/test_today';
 
 let t: ApiTestBackEnd;
 let client: TimesheetsApiClient;
@@ -19,8 +19,11 @@ useApiTestBackEnd((started) => {
 
 const lastRequest = () => lastJournalEntry(t.backEnd.api.journal);
 
-const script = (method: string, path: string, answer: { status?: number; reason?: string; body?: unknown; rawBody?: string; contentType?: string; drop?: boolean; times?: number }) =>
-  t.backEnd.api.script({ method, path, ...answer });
+const script = (
+  method: string,
+  path: string,
+  answer: { status?: number; reason?: string; body?: unknown; rawBody?: string; contentType?: string; drop?: boolean; times?: number },
+) => t.backEnd.api.script({ method, path, ...answer });
 
 /** The chart schedule id of a seeded visit of this week. */
 async function seededVisitId(): Promise<number> {
@@ -51,7 +54,12 @@ describe('a timesheet from creation to deletion', () => {
     expect(await client.updateTimesheetTask('Completed', timesheetId, taskId)).toEqual(right(true));
     expect(JSON.stringify(lastRequest().body)).toBe(`{"task":{"timesheetId":${timesheetId},"timesheetTaskId":${taskId},"result":"Completed"}}`);
 
-    const saved = await client.saveTimesheetQuestion(question?.dutySheetTemplateQuestionnaireId ?? 0, timesheetId, question?.timesheetQuestionnaireId ?? 0, undefined);
+    const saved = await client.saveTimesheetQuestion(
+      question?.dutySheetTemplateQuestionnaireId ?? 0,
+      timesheetId,
+      question?.timesheetQuestionnaireId ?? 0,
+      undefined,
+    );
     expect(saved).toEqual(right(new ApiOperationResponse(true)));
     expect(Object.keys((lastRequest().body as { questionnaire: object }).questionnaire)).toEqual([
       'timesheetId',
@@ -168,7 +176,11 @@ describe('folding', () => {
   it('the task and question operations prefix a thrown error with "Failed : ", code 0', async () => {
     script('*', 'timesheets/task', { drop: true });
     script('*', 'timesheets/question', { drop: true });
-    for (const result of [await client.updateTimesheetTask('x', 1, 2), await client.saveTimesheetQuestion(1, 2, 3, 'v'), await client.deleteTimesheetQuestion(2, 3)]) {
+    for (const result of [
+      await client.updateTimesheetTask('x', 1, 2),
+      await client.saveTimesheetQuestion(1, 2, 3, 'v'),
+      await client.deleteTimesheetQuestion(2, 3),
+    ]) {
       expect(result.isLeft() && result.value.code).toBe(0);
       expect(result.isLeft() && result.value.message).toBe('Failed : AxiosError [ECONNRESET]: socket hang up');
     }

@@ -1,6 +1,6 @@
-import { APIFailure } from '../../../core/error/failure';
-import type { Failure } from '../../../core/error/failure';
-import type { LogService } from '../../../core/logs/log_service';
+import { APIFailure } from '@core/error/failure';
+import type { Failure } from '@core/error/failure';
+import type { LogService } from '@core/logs/log_service';
 import { TimesheetEntity } from '../entity/timesheet/timesheet_entity';
 import { ApiOperationResponse } from './common/api_operation_response';
 import {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DateTime } from '../../../core/utils/date_time';
+import { DateTime } from '@core/utils/date_time';
 import { EntityReader } from './entity_reader';
 
 const read = (json: unknown) => EntityReader.of('SampleEntity', json);
@@ -64,7 +64,9 @@ describe('EntityReader', () => {
     ['2026-12-31T23:59:59', DateTime.local(2026, 12, 31, 23, 59, 59)],
   ])('reads the date-time %j only when the day exists', (text, expected) => {
     if (expected === null) {
-      expect(() => read({ dateOfBirth: text }).dateTime('dateOfBirth')).toThrow('SampleEntity "dateOfBirth": expected an ISO-8601 date-time of a real calendar day');
+      expect(() => read({ dateOfBirth: text }).dateTime('dateOfBirth')).toThrow(
+        'SampleEntity "dateOfBirth": expected an ISO-8601 date-time of a real calendar day',
+      );
       expect(() => read({ dateOfBirth: text }).optDateTime('dateOfBirth')).toThrow(SyntaxError);
     } else {
       expect(read({ dateOfBirth: text }).dateTime('dateOfBirth').equals(expected)).toBe(true);

@@ -8,9 +8,9 @@
  * month does not have, throws a `SyntaxError`. Every message names the entity and the key.
  * Nothing is defaulted and nothing is caught: a nested failure travels out unchanged.
  */
-import { DateTime } from '../../../core/utils/date_time';
-import { asWholeNumber, isJsonObject, parseCalendarDateTime } from '../../../domain/model/json_fields';
-import type { JsonObject } from '../../../domain/model/json_fields';
+import { DateTime } from '@core/utils/date_time';
+import { asWholeNumber, isJsonObject, parseCalendarDateTime } from '@domain/model/json_fields';
+import type { JsonObject } from '@domain/model/json_fields';
 
 export type { JsonObject };
 

@@ -1,5 +1,5 @@
 /** Complete JSON bodies of the wire entities, as the servers send them, for tests. */
-import { companyConfigurationJson, featureSwitchJson } from '../../../test_support/fixtures';
+import { companyConfigurationJson, featureSwitchJson } from '@test_support/fixtures';
 import type { JsonObject } from './entity_reader';
 
 export const coordJson = { long: -73.98, lat: 40.75 };
@@ -348,7 +348,11 @@ export const templateCategoryJson = {
   ],
 };
 
-export const companyFeatureJson = featureSwitchJson(3, 12, { companyFeatureCode: 'EVV', feature: 'Electronic visit verification', fromDate: '2024-01-01T00:00:00.000Z' });
+export const companyFeatureJson = featureSwitchJson(3, 12, {
+  companyFeatureCode: 'EVV',
+  feature: 'Electronic visit verification',
+  fromDate: '2024-01-01T00:00:00.000Z',
+});
 
 export const companyJson = companyConfigurationJson(12, {
   companyName: 'Acme Care',

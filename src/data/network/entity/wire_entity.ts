@@ -2,7 +2,7 @@
  * Base of the wire entities: a frozen object holding exactly the fields of its props, in
  * props order, so that an entity copies as plain data.
  */
-import { DateTime } from '../../../core/utils/date_time';
+import { DateTime } from '@core/utils/date_time';
 
 /** The JSON object that an entity's writer answers. */
 export type EntityJson = Record<string, unknown>;

@@ -1,7 +1,7 @@
 /** Shared pieces of the sync engine tests: the back end, clients, a database and a worker that calls the server. */
-import type { ApiTestBackEnd } from '../../../../server/testing/api_test_back_end';
-import { VisitEventType } from '../../../core/common/visit_event_enum';
-import { LogService } from '../../../core/logs/log_service';
+import type { ApiTestBackEnd } from '@server/testing/api_test_back_end';
+import { VisitEventType } from '@core/common/visit_event_enum';
+import { LogService } from '@core/logs/log_service';
 import { openTestDatabase } from '../../repository/visit_store_test_support';
 import type { TestDatabase } from '../../repository/visit_store_test_support';
 import { Mappr } from '../../mapper/mappr';
@@ -90,8 +90,8 @@ export async function startEngineTest(back: ApiTestBackEnd): Promise<EngineTest>
         .list()
         .filter((entry) => entry.method === 'DELETE' && /\/timesheets\/\d+$/.test(entry.path))
         .map((entry) => Number(/(\d+)$/.exec(entry.path)?.[1])),
-    eventStatuses: async () => (await t.db.select().from(t.db.unsyncedVisitEventTable).orderBy(t.db.unsyncedVisitEventTable.unsyncedVisitEventId)).map((row) => row.eventSyncStatus),
+    eventStatuses: async () =>
+      (await t.db.select().from(t.db.unsyncedVisitEventTable).orderBy(t.db.unsyncedVisitEventTable.unsyncedVisitEventId)).map((row) => row.eventSyncStatus),
     close: () => t.close(),
   };
 }
-

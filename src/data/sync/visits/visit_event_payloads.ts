@@ -1,4 +1,4 @@
-import type { UnscheduledVisitJson } from '../../../domain/model/schedule/unscheduled_visit';
+import type { UnscheduledVisitJson } from '@domain/model/schedule/unscheduled_visit';
 
 /** Types 2 and 3: a clock punch; `dateTime` in milliseconds since 1970 UTC. */
 export interface ClockPunchPayload {
@@ -139,7 +139,12 @@ export function decodeTimesheetCreatePayload(text: string): TimesheetCreatePaylo
 
 export function decodeTimesheetChangeTimePayload(text: string): TimesheetChangeTimePayload {
   const json = decodePayloadObject(text);
-  return { reason: textAt(json, 'reason'), startTime: textAt(json, 'startTime'), endTime: textAt(json, 'endTime'), timeSheetId: integerAt(json, 'timeSheetId') };
+  return {
+    reason: textAt(json, 'reason'),
+    startTime: textAt(json, 'startTime'),
+    endTime: textAt(json, 'endTime'),
+    timeSheetId: integerAt(json, 'timeSheetId'),
+  };
 }
 
 export function decodeTimesheetDeletePayload(text: string): TimesheetDeletePayload {
@@ -150,7 +155,11 @@ export function decodeTimesheetDeletePayload(text: string): TimesheetDeletePaylo
 export function decodeTimesheetTaskPayload(text: string): TimesheetTaskPayload {
   const task = objectAt(decodePayloadObject(text), 'task');
   const result = task['result'];
-  const base = { timesheetId: integerAt(task, 'timesheetId'), timesheetTaskId: integerAt(task, 'timesheetTaskId'), chartScheduleId: integerAt(task, 'chartScheduleId') };
+  const base = {
+    timesheetId: integerAt(task, 'timesheetId'),
+    timesheetTaskId: integerAt(task, 'timesheetTaskId'),
+    chartScheduleId: integerAt(task, 'chartScheduleId'),
+  };
   return { task: typeof result === 'string' && result !== '' ? { ...base, result } : base };
 }
 

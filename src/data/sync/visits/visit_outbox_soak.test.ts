@@ -2,12 +2,15 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { startApiTestBackEnd } from '../../../../server/testing/api_test_back_end';
-import type { ApiTestBackEnd } from '../../../../server/testing/api_test_back_end';
-import { SyncRecordStatus } from '../../../core/common/synced_status';
-import { VisitEventType } from '../../../core/common/visit_event_enum';
-import { LogService } from '../../../core/logs/log_service';
-import { DateTime } from '../../../core/utils/date_time';
+import { startApiTestBackEnd } from '@server/testing/api_test_back_end';
+import type { ApiTestBackEnd } from '@server/testing/api_test_back_end';
+import { SyncRecordStatus } from '@core/common/synced_status';
+import { VisitEventType } from '@core/common/visit_event_enum';
+import { LogService } from '@core/logs/log_service';
+import { DateTime } from '@core/utils/date_time';
+import { UnscheduledVisit } from '@domain/model/schedule/unscheduled_visit';
+import { unscheduledRow, unscheduledVisitProps } from '@test_support/fixtures';
+import { waitUntil } from '@test_support/wait';
 import { UnsyncedVisitDao } from '../../database/dao/unsynced_visit_dao';
 import { nodeDriverFactory } from '../../database/driver/node_driver';
 import { ZelvoDatabase } from '../../database/zelvo_database';
@@ -18,12 +21,9 @@ import { TimesheetsApiClient } from '../../network/client/timesheets_api_client'
 import { SwitchableNetworkService } from '../../repository/repository_test_support';
 import { UnsyncedVisitRepository } from '../../repository/unsynced_visit_repository';
 import { queueVisitEvent } from '../../database/outbox_procedures';
-import { UnscheduledVisit } from '../../../domain/model/schedule/unscheduled_visit';
-import { unscheduledRow, unscheduledVisitProps } from '../../../test_support/fixtures';
 import { registryWith, ServerCallingWorker } from './sync_engine_test_support';
 import type { SentEvent } from './sync_engine_test_support';
 import { VisitsSyncManager } from './visits_sync_manager';
-import { waitUntil } from '../../../test_support/wait';
 
 // Visits with 12 events each (10 visits here, 50 with ZELVO_SOAK_VISITS=50 for the soak run);
 // about 30% of the sends fail once or twice (5xx, 429, dropped connections) and the engine is
@@ -97,23 +97,40 @@ it('loses no event and sends none out of order, with failing answers and a resta
   const failures = [500, 503, 429, 'drop'] as const;
   let time = DateTime.local(2024, 5, 6, 8).millisecondsSinceEpoch;
   const first = openDatabase(log);
-  const repository = new UnsyncedVisitRepository(new UnsyncedVisitDao(first), first, new Mappr(), log, () => DateTime.fromMillisecondsSinceEpoch((time += 1000)));
+  const repository = new UnsyncedVisitRepository(new UnsyncedVisitDao(first), first, new Mappr(), log, () =>
+    DateTime.fromMillisecondsSinceEpoch((time += 1000)),
+  );
   const localIds = new Map<number, number>();
   for (const [slot, visit] of unscheduledVisits.entries()) {
     const localId = await first.insertRow(first.unscheduledVisitTable, unscheduledRow());
-    await queueVisitEvent(first, { visitId: localId, visitType: 2 }, { eventType: VisitEventType.createUnscheduledVisit.value, correspondingData: creationPayload(slot) });
+    await queueVisitEvent(
+      first,
+      { visitId: localId, visitType: 2 },
+      { eventType: VisitEventType.createUnscheduledVisit.value, correspondingData: creationPayload(slot) },
+    );
     localIds.set(visit, localId);
     back.backEnd.api.script({ method: 'POST', path: creationPath, dropAnswer: true, times: 1 });
   }
-  const lookUpFailures = [{ status: 503, body: {} }, { status: 429, rawBody: 'Too Many Requests', contentType: 'text/plain' }, { drop: true }, { status: 200, rawBody: '<html>Sign in</html>', contentType: 'text/html' }];
-  for (let n = 0; n < 2 * unscheduledVisits.length; n++) back.backEnd.api.script({ method: 'GET', path: weekPath, times: 1, ...lookUpFailures[n % lookUpFailures.length]! });
+  const lookUpFailures = [
+    { status: 503, body: {} },
+    { status: 429, rawBody: 'Too Many Requests', contentType: 'text/plain' },
+    { drop: true },
+    { status: 200, rawBody: '<html>Sign in</html>', contentType: 'text/html' },
+  ];
+  for (let n = 0; n < 2 * unscheduledVisits.length; n++)
+    back.backEnd.api.script({ method: 'GET', path: weekPath, times: 1, ...lookUpFailures[n % lookUpFailures.length]! });
   for (let event = 0; event < eventsPerVisit; event++) {
     for (let visit = 0; visit < visits; visit++) {
       const marker = (visit + 1) * 100 + event;
       const failing = next() < 0.3 ? 1 + Math.floor(next() * 2) : 0;
       for (let n = 0; n < failing; n++) {
         const status = failures[Math.floor(next() * failures.length)]!;
-        back.backEnd.api.script({ method: 'DELETE', path: `timesheets/${marker}`, times: 1, ...(status === 'drop' ? { status: 200, drop: true } : { status, body: {} }) });
+        back.backEnd.api.script({
+          method: 'DELETE',
+          path: `timesheets/${marker}`,
+          times: 1,
+          ...(status === 'drop' ? { status: 200, drop: true } : { status, body: {} }),
+        });
       }
       back.backEnd.api.script({ method: 'DELETE', path: `timesheets/${marker}`, status: 200, body: { message: 'Ok' } });
       const type = VisitEventType.fromValue(eventTypes[event]!);

@@ -16,7 +16,8 @@ afterEach(async () => {
 
 it('records the successes of one turn in one transaction; a record whose writes fail is rolled back alone', async () => {
   const ids = [];
-  for (const visitId of [1, 2, 3]) ids.push((await queueVisitEvent(t.db, { visitId, visitType: 1 }, { eventType: 2, correspondingData: '{}' })).unsyncedVisitEventId);
+  for (const visitId of [1, 2, 3])
+    ids.push((await queueVisitEvent(t.db, { visitId, visitType: 1 }, { eventType: 2, correspondingData: '{}' })).unsyncedVisitEventId);
   const commits: number[] = [];
   const updates = t.db.tableUpdates([t.db.unsyncedVisitTable]).subscribe(() => commits.push(1));
   const recorder = new BatchedSyncRecorder(t.db);
@@ -43,7 +44,8 @@ it('records the successes of one turn in one transaction; a record whose writes 
 
 it('holds a batch until every run has a record waiting, then writes them in one transaction', async () => {
   const ids = [];
-  for (const visitId of [1, 2]) ids.push((await queueVisitEvent(t.db, { visitId, visitType: 1 }, { eventType: 2, correspondingData: '{}' })).unsyncedVisitEventId);
+  for (const visitId of [1, 2])
+    ids.push((await queueVisitEvent(t.db, { visitId, visitType: 1 }, { eventType: 2, correspondingData: '{}' })).unsyncedVisitEventId);
   const commits: number[] = [];
   const updates = t.db.tableUpdates([t.db.unsyncedVisitTable]).subscribe(() => commits.push(1));
   const recorder = new BatchedSyncRecorder(t.db, undefined, { runs: () => 2, maxWaitMs: 60_000 });

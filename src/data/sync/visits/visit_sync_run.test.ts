@@ -1,11 +1,13 @@
 import { AxiosError, AxiosHeaders } from 'axios';
 import { eq } from 'drizzle-orm';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startApiTestBackEnd } from '../../../../server/testing/api_test_back_end';
-import type { ApiTestBackEnd } from '../../../../server/testing/api_test_back_end';
-import { VisitEventType } from '../../../core/common/visit_event_enum';
-import { DateTime } from '../../../core/utils/date_time';
-import { UnscheduledVisit } from '../../../domain/model/schedule/unscheduled_visit';
+import { startApiTestBackEnd } from '@server/testing/api_test_back_end';
+import type { ApiTestBackEnd } from '@server/testing/api_test_back_end';
+import { VisitEventType } from '@core/common/visit_event_enum';
+import { DateTime } from '@core/utils/date_time';
+import { UnscheduledVisit } from '@domain/model/schedule/unscheduled_visit';
+import { APIFailure } from '@core/error/failure';
+import { unscheduledVisitProps } from '@test_support/fixtures';
 import { UnsyncedVisitDao } from '../../database/dao/unsynced_visit_dao';
 import { queueVisitEvent } from '../../database/outbox_procedures';
 import type { UnsyncedVisitTableData } from '../../database/tables/outbox_tables';
@@ -13,10 +15,8 @@ import { Mappr } from '../../mapper/mappr';
 import { ApiClient } from '../../network/client/api_client';
 import type { ApiResponse, ApiResult } from '../../network/client/common/api_result';
 import { left } from '../../network/client/common/either';
-import { APIFailure } from '../../../core/error/failure';
 import { UnsyncedVisitRepository } from '../../repository/unsynced_visit_repository';
 import { unscheduledRow, visitRow } from '../../repository/visit_store_test_support';
-import { unscheduledVisitProps } from '../../../test_support/fixtures';
 import { startEngineTest } from './sync_engine_test_support';
 import type { EngineTest } from './sync_engine_test_support';
 import { syncVisit } from './visit_sync_run';
@@ -75,8 +75,15 @@ describe('order of sending', () => {
     for (const marker of [1, 3, 4]) e.answer(marker, 200);
     const repository = new UnsyncedVisitRepository(new UnsyncedVisitDao(e.t.db), e.t.db, new Mappr(), e.log);
     await queueAt(7, 2, { marker: 1 }, at(8));
-    const result = await queueVisitEvent(e.t.db, { visitId: 7, visitType: 1 }, { eventType: 7, eventLinkId: 5, correspondingData: JSON.stringify({ marker: 2 }) }, () => at(8, 10));
-    await queueVisitEvent(e.t.db, { visitId: 7, visitType: 1 }, { eventType: 7, eventLinkId: 5, correspondingData: JSON.stringify({ marker: 3 }) }, () => at(8, 20));
+    const result = await queueVisitEvent(
+      e.t.db,
+      { visitId: 7, visitType: 1 },
+      { eventType: 7, eventLinkId: 5, correspondingData: JSON.stringify({ marker: 2 }) },
+      () => at(8, 10),
+    );
+    await queueVisitEvent(e.t.db, { visitId: 7, visitType: 1 }, { eventType: 7, eventLinkId: 5, correspondingData: JSON.stringify({ marker: 3 }) }, () =>
+      at(8, 20),
+    );
     // The new result arrives while the clock-in is being sent; it replaces the pending first result.
     e.worker.duringSend = async () => {
       e.worker.duringSend = undefined;
@@ -135,7 +142,13 @@ describe('outcomes', () => {
     expect(await e.eventStatuses()).toEqual([1, 1]);
   });
 
-  const response = (status: number): ApiResponse => ({ status, statusText: '', headers: {}, config: { headers: new AxiosHeaders() }, data: { message: 'Service Unavailable' } });
+  const response = (status: number): ApiResponse => ({
+    status,
+    statusText: '',
+    headers: {},
+    config: { headers: new AxiosHeaders() },
+    data: { message: 'Service Unavailable' },
+  });
   it.each<[string, () => Promise<ApiResult<ApiResponse>>]>([
     ['answered 503', () => Promise.resolve(left(new APIFailure('Server Not Responding.', 503)))],
     ['answered 429', () => Promise.resolve(left(new APIFailure('Service Unavailable', 429)))],
@@ -147,7 +160,14 @@ describe('outcomes', () => {
       }
     }
     e.answer(1, 200);
-    await e.t.db.insertRow(e.t.db.localTimesheetTable, { visitId: 7, localTimesheetId: 1234, liveTimesheetId: 99, localCreated: 1, liveDeleted: 0, fieldSyncDate: 0 });
+    await e.t.db.insertRow(e.t.db.localTimesheetTable, {
+      visitId: 7,
+      localTimesheetId: 1234,
+      liveTimesheetId: 99,
+      localCreated: 1,
+      liveDeleted: 0,
+      fieldSyncDate: 0,
+    });
     await queueAt(7, 10, { timeSheet: 1234, refusalReason: 2 }, at(8));
     await queueAt(7, 3, { marker: 1 }, at(9));
     const workers = new Map([
@@ -216,7 +236,14 @@ describe('creation of an unscheduled visit', () => {
     await queueAt(localId, 1, JSON.parse(visitJson(startHour)) as Record<string, unknown>, at(8), 2);
     await queueAt(localId, 2, { chartScheduleId: localId, marker: 1 }, at(8, 1), 2);
     await queueAt(localId, 3, { chartScheduleId: localId, marker: 2 }, at(9), 2);
-    await e.t.db.insertRow(e.t.db.localTimesheetTable, { visitId: localId, localTimesheetId: 1234, liveTimesheetId: null, localCreated: 1, liveDeleted: 0, fieldSyncDate: 0 });
+    await e.t.db.insertRow(e.t.db.localTimesheetTable, {
+      visitId: localId,
+      localTimesheetId: 1234,
+      liveTimesheetId: null,
+      localCreated: 1,
+      liveDeleted: 0,
+      fieldSyncDate: 0,
+    });
     return localId;
   }
 
@@ -260,9 +287,9 @@ describe('creation of an unscheduled visit', () => {
   }
 
   it.each([
-    ['found in the server\'s schedule', false],
+    ["found in the server's schedule", false],
     ['found among the downloaded visits, whose copy gives way', true],
-  ])('a creation whose answer was lost is matched with the server\'s copy on its replay (%s), never refused', async (_case, downloaded) => {
+  ])("a creation whose answer was lost is matched with the server's copy on its replay (%s), never refused", async (_case, downloaded) => {
     e.answer(1, 200);
     e.answer(2, 200);
     const localId = await unscheduledVisitWithEvents(18);
@@ -272,7 +299,10 @@ describe('creation of an unscheduled visit', () => {
     const [copy] = await serverUnscheduledVisits();
     expect(copy?.id).toEqual(expect.any(Number));
     if (downloaded) {
-      await e.t.db.insertRow(e.t.db.unscheduledVisitTable, unscheduledRow({ unscheduledVisitId: copy!.id, patientId: 5001, syncStatus: 1, startDateTime: DateTime.local(today.year, today.month, today.day, 18) }));
+      await e.t.db.insertRow(
+        e.t.db.unscheduledVisitTable,
+        unscheduledRow({ unscheduledVisitId: copy!.id, patientId: 5001, syncStatus: 1, startDateTime: DateTime.local(today.year, today.month, today.day, 18) }),
+      );
     }
 
     expect(await syncVisit(e.inputs(), await headOf(localId))).toBe(true);
@@ -287,13 +317,17 @@ describe('creation of an unscheduled visit', () => {
   });
 
   const weekPath = 'scheduling/dashboard/caregiver_weekly_schedule';
-  const creationStatuses = () => back.backEnd.api.journal.list().filter((entry) => entry.path.endsWith('scheduling/unscheduled_visit')).map((entry) => entry.status);
+  const creationStatuses = () =>
+    back.backEnd.api.journal
+      .list()
+      .filter((entry) => entry.path.endsWith('scheduling/unscheduled_visit'))
+      .map((entry) => entry.status);
 
   // The storm's case: the server made the visit, its answer was lost, and the replay is refused as
   // overlapping that copy; while the week cannot be read the creation waits, uncounted, and the
   // visit is never shown failed (so its card offers no deletion).
   it.each([
-    ['listed with the copy: the visit ends synced under the server\'s id, each later event sent once', true],
+    ["listed with the copy: the visit ends synced under the server's id, each later event sent once", true],
     ['listed without a copy: the refusal is final', false],
   ])('a replayed creation whose week look-up had no usable answer (503, 429, no answer, an HTML page) waits; then %s', async (_case, listedWithCopy) => {
     e.answer(1, 200);
@@ -339,13 +373,23 @@ describe('creation of an unscheduled visit', () => {
   it.each([
     ['an HTML page', { status: 200, rawBody: '<html>Sign in to the Wi-Fi</html>', contentType: 'text/html' }],
     ['isSuccess true without an id', { status: 200, body: { isSuccess: true, data: {} } }],
-  ])('a creation answered with %s is no usable answer: it waits, uncounted; its replay takes the server\'s copy when there is one', async (_case, answer) => {
+  ])("a creation answered with %s is no usable answer: it waits, uncounted; its replay takes the server's copy when there is one", async (_case, answer) => {
     e.answer(1, 200);
     e.answer(2, 200);
     const localId = await unscheduledVisitWithEvents(18);
     // The server makes the visit, and the answer that reaches the device cannot be used.
     back.backEnd.api.script({ method: 'POST', path: 'scheduling/unscheduled_visit', dropAnswer: true, times: 1 });
-    await e.clients().apiClient.createUnsheduledVisit(1001, DateTime.local(today.year, today.month, today.day, 19), 40.7, -74, 5001, DateTime.local(today.year, today.month, today.day, 18)).catch(() => undefined);
+    await e
+      .clients()
+      .apiClient.createUnsheduledVisit(
+        1001,
+        DateTime.local(today.year, today.month, today.day, 19),
+        40.7,
+        -74,
+        5001,
+        DateTime.local(today.year, today.month, today.day, 18),
+      )
+      .catch(() => undefined);
     back.backEnd.api.script({ method: 'POST', path: 'scheduling/unscheduled_visit', times: 1, ...answer });
 
     expect(await syncVisit(e.inputs(), await headOf(localId))).toBe(false);

@@ -1,7 +1,7 @@
-import { SyncRecordStatus } from '../../../core/common/synced_status';
-import { VisitEventType } from '../../../core/common/visit_event_enum';
-import type { LogService } from '../../../core/logs/log_service';
-import { VisitSyncLog } from '../../../core/logs/zelvo_log_settigs';
+import { SyncRecordStatus } from '@core/common/synced_status';
+import { VisitEventType } from '@core/common/visit_event_enum';
+import type { LogService } from '@core/logs/log_service';
+import { VisitSyncLog } from '@core/logs/zelvo_log_settigs';
 import { UnsyncedVisitDao, unscheduledVisitHeadType } from '../../database/dao/unsynced_visit_dao';
 import type { RecordSyncedOptions } from '../../database/dao/unsynced_visit_dao';
 import type { UnsyncedVisitEventTableData, UnsyncedVisitTableData } from '../../database/tables/outbox_tables';
@@ -37,7 +37,11 @@ function eventTypeOf(event: UnsyncedVisitEventTableData): VisitEventType {
 }
 
 /** Sends one event through the worker of its type; nothing for a type without a worker (left pending). */
-export async function syncVisitEvent(inputs: VisitSyncRunInputs, head: UnsyncedVisitTableData, event: UnsyncedVisitEventTableData): Promise<VisitEventWorkerOutcome | undefined> {
+export async function syncVisitEvent(
+  inputs: VisitSyncRunInputs,
+  head: UnsyncedVisitTableData,
+  event: UnsyncedVisitEventTableData,
+): Promise<VisitEventWorkerOutcome | undefined> {
   const type = eventTypeOf(event);
   const worker = type === VisitEventType.createUnscheduledVisit ? undefined : (inputs.workers ?? visitEventWorkerRegistry).get(type);
   if (worker === undefined) {
@@ -65,7 +69,13 @@ export async function syncVisitEvent(inputs: VisitSyncRunInputs, head: UnsyncedV
 }
 
 /** Records a worker's outcome; answers true when the event is now synced. */
-async function recordOutcome(inputs: VisitSyncRunInputs, dao: UnsyncedVisitDao, head: UnsyncedVisitTableData, event: UnsyncedVisitEventTableData, outcome: VisitEventWorkerOutcome): Promise<boolean> {
+async function recordOutcome(
+  inputs: VisitSyncRunInputs,
+  dao: UnsyncedVisitDao,
+  head: UnsyncedVisitTableData,
+  event: UnsyncedVisitEventTableData,
+  outcome: VisitEventWorkerOutcome,
+): Promise<boolean> {
   const id = event.unsyncedVisitEventId;
   switch (outcome.kind) {
     case 'synced': {
@@ -102,7 +112,8 @@ export interface VisitSyncRunResult {
 }
 
 /** What of a head shows that events were queued or dropped since its events were read. */
-export const queueStateOf = (row: Pick<UnsyncedVisitTableData, 'totalEvents' | 'allEventType'> | undefined): string => `${row?.totalEvents}/${row?.allEventType}`;
+export const queueStateOf = (row: Pick<UnsyncedVisitTableData, 'totalEvents' | 'allEventType'> | undefined): string =>
+  `${row?.totalEvents}/${row?.allEventType}`;
 
 /**
  * Sends the head's pending events, oldest first (by time, then type), each through the worker of

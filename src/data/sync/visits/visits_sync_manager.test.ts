@@ -1,6 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startApiTestBackEnd } from '../../../../server/testing/api_test_back_end';
-import type { ApiTestBackEnd } from '../../../../server/testing/api_test_back_end';
+import { startApiTestBackEnd } from '@server/testing/api_test_back_end';
+import type { ApiTestBackEnd } from '@server/testing/api_test_back_end';
+import { MemoryBoxStore } from '@platform/memory/memory_box_store';
+import { caregiverRow, otherCaregiver } from '@test_support/fixtures';
+import { waitUntil } from '@test_support/wait';
 import { queueVisitEvent } from '../../database/outbox_procedures';
 import { Mappr } from '../../mapper/mappr';
 import { SwitchableNetworkService } from '../../repository/repository_test_support';
@@ -11,9 +14,6 @@ import type { VisitsSyncManagerDependencies } from './visits_sync_manager';
 import type { RetryScheduler } from './visit_sync_backoff';
 import { UserDao } from '../../database/dao/user_dao';
 import { OutboxOwners } from '../../repository/outbox_owners';
-import { MemoryBoxStore } from '../../../platform/memory/memory_box_store';
-import { caregiverRow, otherCaregiver } from '../../../test_support/fixtures';
-import { waitUntil } from '../../../test_support/wait';
 
 /** Timers that tests fire by hand. */
 class ManualTimers {
@@ -338,7 +338,7 @@ describe('timed retries', () => {
   });
 
   // A server that answers again is the network back for the waiting visits: their waits end.
-  it('a waiting head is tried at once when another visit\'s send is answered, at most once per first delay', async () => {
+  it("a waiting head is tried at once when another visit's send is answered, at most once per first delay", async () => {
     let clock = 0;
     e.answer(1, 503, { times: 3 });
     e.answer(1, 200);

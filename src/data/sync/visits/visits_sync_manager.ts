@@ -1,13 +1,14 @@
 import { Mutex } from 'async-mutex';
 import { auditTime, concatMap, merge, startWith, Subject, tap } from 'rxjs';
 import type { Observable, Subscription } from 'rxjs';
-import { SyncRecordStatus } from '../../../core/common/synced_status';
-import type { VisitEventType } from '../../../core/common/visit_event_enum';
-import { LogService } from '../../../core/logs/log_service';
-import { VisitSyncLog, ZelvoLogSettings } from '../../../core/logs/zelvo_log_settigs';
-import { Config } from '../../../domain/model/config';
-import { NetworkService } from '../../../domain/service/network_service';
-import { locator, type Locator } from '../../../locator';
+import { SyncRecordStatus } from '@core/common/synced_status';
+import type { VisitEventType } from '@core/common/visit_event_enum';
+import { LogService } from '@core/logs/log_service';
+import { VisitSyncLog, ZelvoLogSettings } from '@core/logs/zelvo_log_settigs';
+import { Config } from '@domain/model/config';
+import { NetworkService } from '@domain/service/network_service';
+import { locator, type Locator } from '@locator';
+import { platform } from '@platform/platform';
 import { runInBackgroundJob } from '../../database/background_job';
 import { UnsyncedVisitDao } from '../../database/dao/unsynced_visit_dao';
 import type { UnsyncedHeadState } from '../../database/dao/unsynced_visit_dao';
@@ -20,7 +21,6 @@ import { TimecardsApiClient } from '../../network/client/timecards_api_client';
 import { TimesheetsApiClient } from '../../network/client/timesheets_api_client';
 import { UserDao } from '../../database/dao/user_dao';
 import { OutboxOwners } from '../../repository/outbox_owners';
-import { platform } from '../../../platform/platform';
 import { VisitSyncBackoff } from './visit_sync_backoff';
 import { BatchedSyncRecorder } from './visit_sync_recorder';
 import type { VisitSyncBackoffOptions } from './visit_sync_backoff';
@@ -226,10 +226,12 @@ export class VisitsSyncManager {
     const held: HeldWatch = { kind: 'current', subscription: undefined, paused: false };
     this.watch = held;
     const dao = new UnsyncedVisitDao(this.deps.database);
-    held.subscription = this.deps.database.watch([this.deps.database.unsyncedVisitTable], () => dao.unsyncedVisitQuery(visitId, visitType)).subscribe({
-      next: (heads) => this.handleEmission(held, heads, 'current'),
-      error: (error: unknown) => this.reportError(error),
-    });
+    held.subscription = this.deps.database
+      .watch([this.deps.database.unsyncedVisitTable], () => dao.unsyncedVisitQuery(visitId, visitType))
+      .subscribe({
+        next: (heads) => this.handleEmission(held, heads, 'current'),
+        error: (error: unknown) => this.reportError(error),
+      });
     await Promise.resolve();
   }
 
@@ -310,7 +312,11 @@ export class VisitsSyncManager {
         } else if (this.backoff.isWaiting(head)) {
           continue;
         } else {
-          this.log(kind === 'all' ? `Got an unsynced visit with id ${head.visitId}, ready to sync...` : `Current visit with id: ${head.visitId}, unsynced. Ready to sync!`);
+          this.log(
+            kind === 'all'
+              ? `Got an unsynced visit with id ${head.visitId}, ready to sync...`
+              : `Current visit with id: ${head.visitId}, unsynced. Ready to sync!`,
+          );
           waiting.push(head);
         }
       }

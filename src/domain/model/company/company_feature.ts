@@ -1,4 +1,4 @@
-import type { DateTime } from '../../../core/utils/date_time';
+import type { DateTime } from '@core/utils/date_time';
 import { DomainValue, fieldsOf } from '../value_support';
 
 export interface CompanyFeatureProps {
@@ -11,15 +11,7 @@ export interface CompanyFeatureProps {
   readonly toDate?: DateTime | null;
 }
 
-const FIELDS = fieldsOf<CompanyFeatureProps>()([
-  'featureId',
-  'companyId',
-  'featureCode',
-  'feature',
-  'active',
-  'fromDate',
-  'toDate',
-]);
+const FIELDS = fieldsOf<CompanyFeatureProps>()(['featureId', 'companyId', 'featureCode', 'feature', 'active', 'fromDate', 'toDate']);
 
 /** One feature switch of the company; an absent `toDate` is an open end. */
 export class CompanyFeature extends DomainValue {

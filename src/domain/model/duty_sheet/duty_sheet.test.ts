@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { AllowEditDutySheetTimes } from '../../../core/common/dutysheet_allow_change_time_enum';
-import { DutySheetQuestionnaireValueType } from '../../../core/common/dutysheet_questionnaire_value_type_enum';
-import { DateTime } from '../../../core/utils/date_time';
+import { AllowEditDutySheetTimes } from '@core/common/dutysheet_allow_change_time_enum';
+import { DutySheetQuestionnaireValueType } from '@core/common/dutysheet_questionnaire_value_type_enum';
+import { DateTime } from '@core/utils/date_time';
 import { DutySheetTemplate } from './duty_sheet_template';
 import type { DutySheetTemplateProps } from './duty_sheet_template';
 import { DutysheetTemplateQuestionnaire } from './dutysheet_template_questionnaire';

@@ -1,4 +1,4 @@
-import type { AllowEditDutySheetTimes } from '../../../core/common/dutysheet_allow_change_time_enum';
+import type { AllowEditDutySheetTimes } from '@core/common/dutysheet_allow_change_time_enum';
 import { DomainValue, fieldsOf } from '../value_support';
 
 export interface DutySheetTemplateProps {

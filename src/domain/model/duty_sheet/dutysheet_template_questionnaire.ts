@@ -1,5 +1,5 @@
-import type { DateTime } from '../../../core/utils/date_time';
-import type { DutySheetQuestionnaireValueType } from '../../../core/common/dutysheet_questionnaire_value_type_enum';
+import type { DateTime } from '@core/utils/date_time';
+import type { DutySheetQuestionnaireValueType } from '@core/common/dutysheet_questionnaire_value_type_enum';
 import { DomainValue, fieldsOf } from '../value_support';
 
 export interface DutysheetTemplateQuestionnaireProps {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DateTime } from '../../../core/utils/date_time';
+import { DateTime } from '@core/utils/date_time';
 import { Patient } from './patient';
 import type { PatientProps } from './patient';
 import { PatientAddress } from './patient_address';

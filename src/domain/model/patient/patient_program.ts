@@ -1,4 +1,4 @@
-import type { DateTime } from '../../../core/utils/date_time';
+import type { DateTime } from '@core/utils/date_time';
 import { DomainValue, fieldsOf } from '../value_support';
 
 export interface PatientProgramProps {

@@ -1,4 +1,4 @@
-import type { DateTime } from '../../../core/utils/date_time';
+import type { DateTime } from '@core/utils/date_time';
 import type { POCTaskCategory } from './poc_task_category';
 import { DomainValue, fieldsOf } from '../value_support';
 import type { CopyWith } from '../value_support';
@@ -12,14 +12,7 @@ export interface PatientPOCProps {
   readonly taskCategories?: readonly POCTaskCategory[] | null;
 }
 
-const FIELDS = fieldsOf<PatientPOCProps>()([
-  'planOfCareId',
-  'patientId',
-  'templateId',
-  'startDateTime',
-  'endDateTime',
-  'taskCategories',
-]);
+const FIELDS = fieldsOf<PatientPOCProps>()(['planOfCareId', 'patientId', 'templateId', 'startDateTime', 'endDateTime', 'taskCategories']);
 
 /** A patient's plan of care; `taskCategories` is absent when only the plan's own row was read. */
 export class PatientPOC extends DomainValue {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DateTime } from '../../../core/utils/date_time';
+import { DateTime } from '@core/utils/date_time';
 import { TimesheetExecutionTask } from '../timesheets/timesheet_execution_task';
 import type { TimesheetExecutionTaskProps } from '../timesheets/timesheet_execution_task';
 import { PatientPOC } from './patient_poc';
@@ -70,9 +70,7 @@ describe('plan-of-care tree equality', () => {
     const a = tree(new POCTask(taskProps));
     expect(a.equals(tree(new POCTask(taskProps)))).toBe(true);
     expect(a.hashCode).toBe(tree(new POCTask(taskProps)).hashCode);
-    const changed = tree(
-      new POCTask({ ...taskProps, executions: [new TimesheetExecutionTask({ ...execution, result: 'PatientRefused' })] }),
-    );
+    const changed = tree(new POCTask({ ...taskProps, executions: [new TimesheetExecutionTask({ ...execution, result: 'PatientRefused' })] }));
     expect(a.equals(changed)).toBe(false);
     expect(a.hashCode).not.toBe(changed.hashCode);
   });

@@ -10,13 +10,7 @@ export interface POCTaskCategoryProps {
   readonly groups: readonly POCTaskGroup[];
 }
 
-const FIELDS = fieldsOf<POCTaskCategoryProps>()([
-  'planOfCareId',
-  'timesheetCategoryId',
-  'displayName',
-  'categoryName',
-  'groups',
-]);
+const FIELDS = fieldsOf<POCTaskCategoryProps>()(['planOfCareId', 'timesheetCategoryId', 'displayName', 'categoryName', 'groups']);
 
 /** A category of task groups; `planOfCareId` is 0 for a template's or a downloaded category. */
 export class POCTaskCategory extends DomainValue {

@@ -12,15 +12,7 @@ export interface POCTaskGroupProps {
   readonly tasks: readonly POCTask[];
 }
 
-const FIELDS = fieldsOf<POCTaskGroupProps>()([
-  'timesheetCategoryGroupId',
-  'planOfCareId',
-  'groupName',
-  'displayName',
-  'icon',
-  'timesheetCategoryId',
-  'tasks',
-]);
+const FIELDS = fieldsOf<POCTaskGroupProps>()(['timesheetCategoryGroupId', 'planOfCareId', 'groupName', 'displayName', 'icon', 'timesheetCategoryId', 'tasks']);
 
 /** A group of tasks within a category. */
 export class POCTaskGroup extends DomainValue {

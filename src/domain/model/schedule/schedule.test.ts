@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DateTime } from '../../../core/utils/date_time';
+import { DateTime } from '@core/utils/date_time';
 import type { BaseVisit } from './base_visit';
 import { CaregiverDailySchedule } from './caregiver_daily_schedule';
 import type { CaregiverDailyScheduleProps } from './caregiver_daily_schedule';
@@ -92,10 +92,28 @@ describe('UnscheduledVisit', () => {
   it('writes the payload in field order with clockInData null and reads it back equal', () => {
     const json = value.toJson();
     expect(Object.keys(json)).toEqual([
-      'patientId', 'patientFirstName', 'patientLastName', 'startDateTime', 'endDateTime', 'duration', 'caregiverId',
-      'syncStatus', 'status', 'visitIsLive', 'facilityName', 'serviceAddress', 'timesheetStatusName', 'timesheetId',
-      'timecardId', 'unscheduledVisitId', 'localUnscheduledVisitId', 'overlaped', 'latitude', 'longitude',
-      'clockInData', 'isUnscheduled',
+      'patientId',
+      'patientFirstName',
+      'patientLastName',
+      'startDateTime',
+      'endDateTime',
+      'duration',
+      'caregiverId',
+      'syncStatus',
+      'status',
+      'visitIsLive',
+      'facilityName',
+      'serviceAddress',
+      'timesheetStatusName',
+      'timesheetId',
+      'timecardId',
+      'unscheduledVisitId',
+      'localUnscheduledVisitId',
+      'overlaped',
+      'latitude',
+      'longitude',
+      'clockInData',
+      'isUnscheduled',
     ]);
     const text = JSON.stringify(json);
     expect(text).toContain('"startDateTime":"2024-05-06T09:00:00.000"');

@@ -1,19 +1,9 @@
-import type { DateTime } from '../../../core/utils/date_time';
-import {
-  readBool,
-  readDateTime,
-  readInt,
-  readOptBool,
-  readOptDouble,
-  readOptInt,
-  readOptString,
-  readString,
-  requireJsonObject,
-} from '../json_fields';
+import type { DateTime } from '@core/utils/date_time';
+import { TimecardDataEntity } from '@data/network/entity/timecards/timecard_data_entity';
+import { readBool, readDateTime, readInt, readOptBool, readOptDouble, readOptInt, readOptString, readString, requireJsonObject } from '../json_fields';
 import type { JsonObject } from '../json_fields';
 import { DomainValue, fieldsOf } from '../value_support';
 import type { CopyWith } from '../value_support';
-import { TimecardDataEntity } from '../../../data/network/entity/timecards/timecard_data_entity';
 import type { BaseVisit } from './base_visit';
 
 /** Reads a "clockInData" JSON object into the timecard-data entity. */

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { DateTime } from '../../../core/utils/date_time';
+import { DateTime } from '@core/utils/date_time';
+import { visitProps } from '@test_support/fixtures';
 import { Visit } from './visit';
 import type { VisitProps } from './visit';
-import { visitProps } from '../../../test_support/fixtures';
 
 const props: VisitProps = visitProps();
 

@@ -1,14 +1,5 @@
-import type { DateTime } from '../../../core/utils/date_time';
-import {
-  readBool,
-  readDateTime,
-  readInt,
-  readOptBool,
-  readOptInt,
-  readOptString,
-  readString,
-  requireJsonObject,
-} from '../json_fields';
+import type { DateTime } from '@core/utils/date_time';
+import { readBool, readDateTime, readInt, readOptBool, readOptInt, readOptString, readString, requireJsonObject } from '../json_fields';
 import { DomainValue, fieldsOf } from '../value_support';
 import type { CopyWith } from '../value_support';
 import type { BaseVisit } from './base_visit';

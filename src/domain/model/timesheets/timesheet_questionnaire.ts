@@ -7,12 +7,7 @@ export interface TimesheetQuestionnaireProps {
   readonly value?: string | null;
 }
 
-const FIELDS = fieldsOf<TimesheetQuestionnaireProps>()([
-  'timesheetQuestionnaireId',
-  'timesheetId',
-  'dutysheetTemplateQuestionId',
-  'value',
-]);
+const FIELDS = fieldsOf<TimesheetQuestionnaireProps>()(['timesheetQuestionnaireId', 'timesheetId', 'dutysheetTemplateQuestionId', 'value']);
 
 /** The answer to one questionnaire item on a timesheet. */
 export class TimesheetQuestionnaire extends DomainValue {

@@ -10,15 +10,7 @@ export interface UserInfoProps {
   readonly caregiverId: number;
 }
 
-const FIELDS = fieldsOf<UserInfoProps>()([
-  'firstName',
-  'lastName',
-  'companyName',
-  'careType',
-  'companyId',
-  'userName',
-  'caregiverId',
-]);
+const FIELDS = fieldsOf<UserInfoProps>()(['firstName', 'lastName', 'companyName', 'careType', 'companyId', 'userName', 'caregiverId']);
 
 /** The signed-in caregiver. */
 export class UserInfo extends DomainValue {

@@ -1,18 +1,23 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AllowEditDutySheetTimes } from '../../../core/common/dutysheet_allow_change_time_enum';
-import { LogService } from '../../../core/logs/log_service';
-import { DutysheetTemplateDao } from '../../../data/database/dao/dutysheet_template_dao';
-import { Mappr } from '../../../data/mapper/mappr';
-import { DutySheetTaskRepository } from '../../../data/repository/duty_sheet_task_repository';
-import { openTestDatabase, startTestBackEnd } from '../../../data/repository/repository_test_support';
-import type { TestBackEnd, TestDatabase } from '../../../data/repository/repository_test_support';
-import { DutySheetTemplate } from '../../../domain/model/duty_sheet/duty_sheet_template';
-import { locator } from '../../../locator';
-import { DutySheetTemplateBloc, DutySheetTemplateFailed, DutySheetTemplateLoaded, FetchDutySheetTemplateEvent } from './duty_sheet_template_page/duty_sheet_template_bloc';
+import { AllowEditDutySheetTimes } from '@core/common/dutysheet_allow_change_time_enum';
+import { LogService } from '@core/logs/log_service';
+import { DutysheetTemplateDao } from '@data/database/dao/dutysheet_template_dao';
+import { Mappr } from '@data/mapper/mappr';
+import { DutySheetTaskRepository } from '@data/repository/duty_sheet_task_repository';
+import { openTestDatabase, startTestBackEnd } from '@data/repository/repository_test_support';
+import type { TestBackEnd, TestDatabase } from '@data/repository/repository_test_support';
+import { DutySheetTemplate } from '@domain/model/duty_sheet/duty_sheet_template';
+import { locator } from '@locator';
+import { waitUntilIdle } from '@test_support/wait';
+import {
+  DutySheetTemplateBloc,
+  DutySheetTemplateFailed,
+  DutySheetTemplateLoaded,
+  FetchDutySheetTemplateEvent,
+} from './duty_sheet_template_page/duty_sheet_template_bloc';
 import { templateRows } from './duty_sheet_template_page/duty_sheet_template_page';
 import { FetchTask, TaskBloc, TaskFailedState, TaskLoadedState } from './duty_task_page/task_bloc';
 import type { TaskState } from './duty_task_page/task_bloc';
-import { waitUntilIdle } from '../../../test_support/wait';
 
 function template(allowEditDutySheetTimes: readonly AllowEditDutySheetTimes[]): DutySheetTemplate {
   return new DutySheetTemplate({
@@ -51,7 +56,9 @@ afterEach(async () => {
 
 describe('DutySheetTemplateBloc', () => {
   it('lists the templates; an empty time-editing list reads as an empty value', async () => {
-    const bloc = new DutySheetTemplateBloc({ templates: { getDutySheetTemplate: async () => [template([AllowEditDutySheetTimes.available, AllowEditDutySheetTimes.notAvailable]), template([])] } });
+    const bloc = new DutySheetTemplateBloc({
+      templates: { getDutySheetTemplate: async () => [template([AllowEditDutySheetTimes.available, AllowEditDutySheetTimes.notAvailable]), template([])] },
+    });
     bloc.add(new FetchDutySheetTemplateEvent());
     await waitUntilIdle(bloc);
     const state = bloc.state as DutySheetTemplateLoaded;

@@ -1,6 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import { RoutePaths } from '../../../core/routing/route_screens';
+import { RoutePaths } from '@core/routing/route_screens';
 import { useLocalDataSetupBloc } from '../../app/app_bloc_providers';
 import { StartLoadingLocalDataEvent } from '../../shared/local_data_setup/local_data_setup_event';
 import { LoadingLocalDataState, LocalDataLoadFailedState, LocalDataLoadedState } from '../../shared/local_data_setup/local_data_setup_state';
@@ -39,7 +39,13 @@ export function InitialSetupLoadingScreen() {
           }}
         >
           <div style={{ height: tablet ? 0 : 110, flex: 'none' }} />
-          <img src={widgetAsset('assets/images/zelvo_logo_white.png')} alt="" width={tablet ? 120 : 80} height={tablet ? 126 : 86} style={{ flex: 'none', objectFit: 'contain' }} />
+          <img
+            src={widgetAsset('assets/images/zelvo_logo_white.png')}
+            alt=""
+            width={tablet ? 120 : 80}
+            height={tablet ? 126 : 86}
+            style={{ flex: 'none', objectFit: 'contain' }}
+          />
           <div style={{ flex: 1, minHeight: 0, width: '100%' }}>
             {failed ? <SetupFailedLayout onRetry={() => bloc.add(new StartLoadingLocalDataEvent())} /> : <InitialSetupLoadingPageImageCarousel />}
           </div>

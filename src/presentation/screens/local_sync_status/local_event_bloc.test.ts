@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { VisitEventType } from '../../../core/common/visit_event_enum';
-import { DateTime } from '../../../core/utils/date_time';
-import { UnsyncedVisitDao } from '../../../data/database/dao/unsynced_visit_dao';
-import { Mappr } from '../../../data/mapper/mappr';
-import { UnsyncedVisitRepository } from '../../../data/repository/unsynced_visit_repository';
-import { openTestDatabase } from '../../../data/repository/visit_store_test_support';
-import type { TestDatabase } from '../../../data/repository/visit_store_test_support';
-import { UnsyncedVisitEvent } from '../../../domain/model/sync/unsynced_visit_event';
 import { filter, firstValueFrom } from 'rxjs';
+import { VisitEventType } from '@core/common/visit_event_enum';
+import { DateTime } from '@core/utils/date_time';
+import { UnsyncedVisitDao } from '@data/database/dao/unsynced_visit_dao';
+import { Mappr } from '@data/mapper/mappr';
+import { UnsyncedVisitRepository } from '@data/repository/unsynced_visit_repository';
+import { openTestDatabase } from '@data/repository/visit_store_test_support';
+import type { TestDatabase } from '@data/repository/visit_store_test_support';
+import { UnsyncedVisitEvent } from '@domain/model/sync/unsynced_visit_event';
 import {
   FetchLocalEventDataEvent,
   FetchLocalMasterDataEvent,

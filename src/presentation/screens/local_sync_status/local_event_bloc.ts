@@ -1,8 +1,8 @@
-import { Bloc } from '../../../core/bloc/bloc';
-import { UnsyncedVisitRepository } from '../../../data/repository/unsynced_visit_repository';
-import type { UnsyncedVisit } from '../../../domain/model/sync/unsynced_visit';
-import type { UnsyncedVisitEvent } from '../../../domain/model/sync/unsynced_visit_event';
-import { locator } from '../../../locator';
+import { Bloc } from '@core/bloc/bloc';
+import { UnsyncedVisitRepository } from '@data/repository/unsynced_visit_repository';
+import type { UnsyncedVisit } from '@domain/model/sync/unsynced_visit';
+import type { UnsyncedVisitEvent } from '@domain/model/sync/unsynced_visit_event';
+import { locator } from '@locator';
 
 export class FetchLocalMasterDataEvent {}
 export class FetchLocalEventDataEvent {

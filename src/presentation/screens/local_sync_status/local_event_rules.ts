@@ -1,5 +1,5 @@
-import { VisitEventType } from '../../../core/common/visit_event_enum';
-import type { UnsyncedVisitEvent } from '../../../domain/model/sync/unsynced_visit_event';
+import { VisitEventType } from '@core/common/visit_event_enum';
+import type { UnsyncedVisitEvent } from '@domain/model/sync/unsynced_visit_event';
 
 /** The display text of an event type number; "NO EVENT" for anything unknown. */
 export function eventTypeLabel(type: number): string {
@@ -51,6 +51,6 @@ export const outboxEmptyTexts: EmptyTexts = {
 /** What a visit's event list says when the chosen tab has none. */
 export function noEventsTexts(showSynced: boolean): EmptyTexts {
   return showSynced
-    ? { title: 'No synced events', message: 'None of this visit\'s changes has reached the server yet.' }
+    ? { title: 'No synced events', message: "None of this visit's changes has reached the server yet." }
     : { title: 'No unsynced events', message: 'Every change of this visit has been sent to the server.' };
 }

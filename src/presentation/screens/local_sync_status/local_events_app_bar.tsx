@@ -17,9 +17,32 @@ export function LocalEventsAppBar({ onRefresh }: { onRefresh: () => void }) {
             type="button"
             aria-label="Refresh"
             onClick={onRefresh}
-            style={{ marginRight: 6, width: 44, height: 44, padding: 0, background: 'none', border: 'none', display: 'inline-flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
+            style={{
+              marginRight: 6,
+              width: 44,
+              height: 44,
+              padding: 0,
+              background: 'none',
+              border: 'none',
+              display: 'inline-flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              cursor: 'pointer',
+            }}
           >
-            <span style={{ width: 32, height: 32, boxSizing: 'border-box', backgroundColor: '#fff', border: '1px solid #000', borderRadius: 6, display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
+            <span
+              style={{
+                width: 32,
+                height: 32,
+                boxSizing: 'border-box',
+                backgroundColor: '#fff',
+                border: '1px solid #000',
+                borderRadius: 6,
+                display: 'inline-flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
+            >
               <IonIcon aria-hidden="true" icon={refresh} style={{ color: '#E65100', fontSize: 20 }} />
             </span>
           </button>

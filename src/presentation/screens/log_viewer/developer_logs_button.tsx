@@ -1,8 +1,8 @@
 import { IonIcon } from '@ionic/react';
-import { IonModal } from '../../widgets/toolkit/ion_modal';
 import { codeSlashOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import type { CSSProperties } from 'react';
+import { IonModal } from '../../widgets/toolkit/ion_modal';
 import { useDeveloperModeBloc } from '../../app/app_bloc_providers';
 import { DeveloperModeStatus } from '../../shared/developer_mode/developer_mode_state';
 import { useBlocState } from '../../shared/use_bloc';
@@ -20,7 +20,16 @@ export function DeveloperLogsButton({ size = 24 }: { size?: number }) {
         aria-label="Show logs"
         data-testid="developer-logs-button"
         onClick={() => setOpen(true)}
-        style={{ width: 44, height: 44, border: 'none', background: 'transparent', display: 'inline-flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
+        style={{
+          width: 44,
+          height: 44,
+          border: 'none',
+          background: 'transparent',
+          display: 'inline-flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          cursor: 'pointer',
+        }}
       >
         <IonIcon icon={codeSlashOutline} aria-hidden="true" style={{ fontSize: size, color: '#424242' }} />
       </button>

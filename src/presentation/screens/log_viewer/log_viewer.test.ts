@@ -1,10 +1,10 @@
 import { AxiosHeaders } from 'axios';
 import type { InternalAxiosRequestConfig } from 'axios';
 import { describe, expect, it } from 'vitest';
-import { LogService } from '../../../core/logs/log_service';
-import { DataSyncLog, VisitSyncLog } from '../../../core/logs/zelvo_log_settigs';
-import { createHttpLoggingInterceptor } from '../../../data/network/client/common/http_logging_interceptor';
-import { MemoryTextShare } from '../../../platform/memory/memory_text_share';
+import { LogService } from '@core/logs/log_service';
+import { DataSyncLog, VisitSyncLog } from '@core/logs/zelvo_log_settigs';
+import { createHttpLoggingInterceptor } from '@data/network/client/common/http_logging_interceptor';
+import { MemoryTextShare } from '@platform/memory/memory_text_share';
 import { LogViewerCubit } from './log_viewer_cubit';
 import { exportText, visibleRange } from './log_viewer_rules';
 

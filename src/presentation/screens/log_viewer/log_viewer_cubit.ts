@@ -1,10 +1,10 @@
 import type { Subscription } from 'rxjs';
-import { Cubit } from '../../../core/bloc/bloc';
-import { LogService } from '../../../core/logs/log_service';
-import type { LogLine } from '../../../core/logs/log_service';
-import { locator } from '../../../locator';
-import { platform } from '../../../platform/platform';
-import type { ShareOutcome, TextShare } from '../../../platform/text_share';
+import { Cubit } from '@core/bloc/bloc';
+import { LogService } from '@core/logs/log_service';
+import type { LogLine } from '@core/logs/log_service';
+import { locator } from '@locator';
+import { platform } from '@platform/platform';
+import type { ShareOutcome, TextShare } from '@platform/text_share';
 import { exportFileName, exportText, filterLines, logKinds, matchesFilter } from './log_viewer_rules';
 import type { LogFilter } from './log_viewer_rules';
 

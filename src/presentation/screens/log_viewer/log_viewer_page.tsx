@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { closeOutline, ellipsisVertical, settingsOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
-import type { LogLine } from '../../../core/logs/log_service';
+import type { LogLine } from '@core/logs/log_service';
 import { useBlocState, useCreateBloc } from '../../shared/use_bloc';
 import { LogViewerCubit, logViewerDependencies } from './log_viewer_cubit';
 import type { LogSource } from './log_viewer_cubit';
@@ -31,7 +31,18 @@ function Panel({ label, children }: { label: string; children: ReactNode }) {
     <div
       role="menu"
       aria-label={label}
-      style={{ position: 'absolute', right: 8, top: 52, zIndex: 2, minWidth: 220, background: colors.surface, border: `1px solid ${colors.divider}`, borderRadius: 8, padding: 4, boxShadow: '0 4px 12px rgba(0,0,0,0.5)' }}
+      style={{
+        position: 'absolute',
+        right: 8,
+        top: 52,
+        zIndex: 2,
+        minWidth: 220,
+        background: colors.surface,
+        border: `1px solid ${colors.divider}`,
+        borderRadius: 8,
+        padding: 4,
+        boxShadow: '0 4px 12px rgba(0,0,0,0.5)',
+      }}
     >
       {children}
     </div>
@@ -45,7 +56,18 @@ function MenuItem({ label, onTap, checked }: { label: string; onTap: () => void;
       role={checked === undefined ? 'menuitem' : 'menuitemcheckbox'}
       aria-checked={checked}
       onClick={onTap}
-      style={{ display: 'block', width: '100%', minHeight: 44, padding: '0 12px', border: 'none', background: 'transparent', color: colors.text, textAlign: 'left', fontSize: 14, cursor: 'pointer' }}
+      style={{
+        display: 'block',
+        width: '100%',
+        minHeight: 44,
+        padding: '0 12px',
+        border: 'none',
+        background: 'transparent',
+        color: colors.text,
+        textAlign: 'left',
+        fontSize: 14,
+        cursor: 'pointer',
+      }}
     >
       {checked === undefined ? label : `${checked ? '✓ ' : ''}${label}`}
     </button>
@@ -104,21 +126,50 @@ export function LogViewerPage({ onClose, source }: LogViewerPageProps) {
   );
 
   return (
-    <div data-testid="log-viewer" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: colors.background, color: colors.text, colorScheme: 'dark' }}>
+    <div
+      data-testid="log-viewer"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: colors.background,
+        color: colors.text,
+        colorScheme: 'dark',
+      }}
+    >
       <header style={{ position: 'relative', display: 'flex', alignItems: 'center', gap: 4, padding: '4px 4px 4px 8px', background: colors.surface }}>
         <button type="button" aria-label="Close logs" onClick={onClose} style={iconButton}>
           <IonIcon icon={closeOutline} aria-hidden="true" style={{ fontSize: 24 }} />
         </button>
-        <h1 style={{ flex: 1, margin: 0, fontSize: 18, fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{logViewerTitle}</h1>
-        <button type="button" aria-label="Log settings" aria-expanded={menu === 'settings'} onClick={() => setMenu(menu === 'settings' ? undefined : 'settings')} style={iconButton}>
+        <h1 style={{ flex: 1, margin: 0, fontSize: 18, fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          {logViewerTitle}
+        </h1>
+        <button
+          type="button"
+          aria-label="Log settings"
+          aria-expanded={menu === 'settings'}
+          onClick={() => setMenu(menu === 'settings' ? undefined : 'settings')}
+          style={iconButton}
+        >
           <IonIcon icon={settingsOutline} aria-hidden="true" style={{ fontSize: 22 }} />
         </button>
-        <button type="button" aria-label="Log actions" aria-expanded={menu === 'actions'} onClick={() => setMenu(menu === 'actions' ? undefined : 'actions')} style={iconButton}>
+        <button
+          type="button"
+          aria-label="Log actions"
+          aria-expanded={menu === 'actions'}
+          onClick={() => setMenu(menu === 'actions' ? undefined : 'actions')}
+          style={iconButton}
+        >
           <IonIcon icon={ellipsisVertical} aria-hidden="true" style={{ fontSize: 22 }} />
         </button>
         {menu === 'settings' && (
           <Panel label="Log settings">
-            <MenuItem label="Newest first" checked={state.settings.newestFirst} onTap={() => cubit.changeSettings({ newestFirst: !state.settings.newestFirst })} />
+            <MenuItem
+              label="Newest first"
+              checked={state.settings.newestFirst}
+              onTap={() => cubit.changeSettings({ newestFirst: !state.settings.newestFirst })}
+            />
             <MenuItem label="Show time" checked={state.settings.showTime} onTap={() => cubit.changeSettings({ showTime: !state.settings.showTime })} />
           </Panel>
         )}
@@ -155,7 +206,17 @@ export function LogViewerPage({ onClose, source }: LogViewerPageProps) {
           placeholder="Search"
           value={state.filter.search}
           onChange={(event) => cubit.setSearch(event.currentTarget.value)}
-          style={{ width: '100%', boxSizing: 'border-box', minHeight: 40, padding: '0 12px', borderRadius: 8, border: `1px solid ${colors.divider}`, background: colors.surface, color: colors.text, fontSize: 14 }}
+          style={{
+            width: '100%',
+            boxSizing: 'border-box',
+            minHeight: 40,
+            padding: '0 12px',
+            borderRadius: 8,
+            border: `1px solid ${colors.divider}`,
+            background: colors.surface,
+            color: colors.text,
+            fontSize: 14,
+          }}
         />
       </div>
       <div role="group" aria-label="Log kinds" style={{ display: 'flex', flexWrap: 'wrap', gap: 6, padding: '4px 10px' }}>
@@ -174,7 +235,10 @@ export function LogViewerPage({ onClose, source }: LogViewerPageProps) {
         <VirtualLogList lines={state.lines} newestFirst={state.settings.newestFirst} showTime={state.settings.showTime} onSelect={setSelected} />
       )}
       {selected !== undefined && (
-        <div data-testid="log-detail" style={{ maxHeight: '40%', overflowY: 'auto', padding: 10, background: colors.surface, borderTop: `1px solid ${colors.divider}` }}>
+        <div
+          data-testid="log-detail"
+          style={{ maxHeight: '40%', overflowY: 'auto', padding: 10, background: colors.surface, borderTop: `1px solid ${colors.divider}` }}
+        >
           <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
             <button type="button" aria-label="Close line" onClick={() => setSelected(undefined)} style={iconButton}>
               <IonIcon icon={closeOutline} aria-hidden="true" style={{ fontSize: 20 }} />

@@ -1,4 +1,4 @@
-import type { LogLine } from '../../../core/logs/log_service';
+import type { LogLine } from '@core/logs/log_service';
 
 export interface LogFilter {
   /** Titles of the kinds shown; none given shows every kind. */

@@ -1,18 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { LogService } from '../../../core/logs/log_service';
-import { DateTime } from '../../../core/utils/date_time';
-import { PatientsDao } from '../../../data/database/dao/patients_dao';
-import { openTestDatabase } from '../../../data/repository/repository_test_support';
-import type { TestDatabase } from '../../../data/repository/repository_test_support';
-import { CompanyProgram } from '../../../domain/model/company/company_program';
-import { UserInfo } from '../../../domain/model/user/user_info';
-import { locator } from '../../../locator';
+import { LogService } from '@core/logs/log_service';
+import { DateTime } from '@core/utils/date_time';
+import { PatientsDao } from '@data/database/dao/patients_dao';
+import { openTestDatabase } from '@data/repository/repository_test_support';
+import type { TestDatabase } from '@data/repository/repository_test_support';
+import { CompanyProgram } from '@domain/model/company/company_program';
+import { UserInfo } from '@domain/model/user/user_info';
+import { locator } from '@locator';
+import { waitUntilIdle } from '@test_support/wait';
 import { programRows } from './company_program/company_program_page';
 import { FetchProgramsEvent, ProgramBloc, ProgramLoadedState } from './company_program/program_bloc';
 import type { ProgramState } from './company_program/program_bloc';
 import { FetchAllPatientsEvent, PatientLoadedState, WorkHistoryBloc } from './work_history/work_history_bloc';
 import { formatYMd } from './work_history/work_history_rules';
-import { waitUntilIdle } from '../../../test_support/wait';
 
 const user = new UserInfo({ firstName: 'Maria', lastName: 'Lopez', companyName: 'Agency', companyId: 3, userName: 'm@x.test', caregiverId: 1001 });
 
@@ -49,7 +49,7 @@ describe('ProgramBloc', () => {
     return seen;
   }
 
-  it('loads the programs of the user\'s company; an empty list is a loaded state', async () => {
+  it("loads the programs of the user's company; an empty list is a loaded state", async () => {
     const asked: number[] = [];
     const seen = await run(async (companyId) => {
       asked.push(companyId);
@@ -59,8 +59,16 @@ describe('ProgramBloc', () => {
     expect(seen.map((state) => state.constructor.name)).toEqual(['ProgramLoadingState', 'ProgramLoadedState']);
     const loaded = seen[1] as ProgramLoadedState;
     expect(loaded.programs.map(programRows)).toEqual([
-      [['Program Id: ', '1'], ['Program Name: ', 'Program 1'], ['Duty Sheet Template Name: ', 'Home Care']],
-      [['Program Id: ', '2'], ['Program Name: ', 'Program 2'], ['Duty Sheet Template Name: ', '']],
+      [
+        ['Program Id: ', '1'],
+        ['Program Name: ', 'Program 1'],
+        ['Duty Sheet Template Name: ', 'Home Care'],
+      ],
+      [
+        ['Program Id: ', '2'],
+        ['Program Name: ', 'Program 2'],
+        ['Duty Sheet Template Name: ', ''],
+      ],
     ]);
     expect(((await run(async () => []))[1] as ProgramLoadedState).programs).toEqual([]);
   });

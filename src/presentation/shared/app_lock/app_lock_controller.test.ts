@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryAppLifecycle } from '../../../platform/memory/memory_app_lifecycle';
+import { MemoryAppLifecycle } from '@platform/memory/memory_app_lifecycle';
 import { AppLockController } from './app_lock_controller';
 
 function setUp(hasStoredToken: boolean) {

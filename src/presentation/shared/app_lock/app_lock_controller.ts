@@ -1,9 +1,9 @@
-import { Cubit } from '../../../core/bloc/bloc';
-import { ApiAuthenticationService } from '../../../data/network/client/api_authentication/api_authentication_service';
-import { locator } from '../../../locator';
-import type { Locator } from '../../../locator';
-import type { AppLifecycle, CancelTimer } from '../../../platform/app_lifecycle';
-import { platform } from '../../../platform/platform';
+import { Cubit } from '@core/bloc/bloc';
+import { ApiAuthenticationService } from '@data/network/client/api_authentication/api_authentication_service';
+import { locator } from '@locator';
+import type { Locator } from '@locator';
+import type { AppLifecycle, CancelTimer } from '@platform/app_lifecycle';
+import { platform } from '@platform/platform';
 
 /** Whether the lock is on, whether the lock screen is shown, and whether the app has been shown yet. */
 export class AppLockState {

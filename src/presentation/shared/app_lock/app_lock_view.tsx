@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import type { ReactNode } from 'react';
-import { getRouter } from '../../../core/routing/get_router';
+import { getRouter } from '@core/routing/get_router';
 import { ThemeProvider } from '../theme_context';
 import { useBlocState } from '../use_bloc';
 import type { AppLockController } from './app_lock_controller';
@@ -28,7 +28,11 @@ export function AppLockView({ controller, lockScreen, app }: AppLockViewProps) {
         </div>
       )}
       {locked && (
-        <div className="zelvo-lock-screen" data-testid="app-lock-screen" style={{ position: 'absolute', inset: 0, zIndex: 30000, background: 'var(--ion-background-color, #fff)' }}>
+        <div
+          className="zelvo-lock-screen"
+          data-testid="app-lock-screen"
+          style={{ position: 'absolute', inset: 0, zIndex: 30000, background: 'var(--ion-background-color, #fff)' }}
+        >
           {appShown ? lockScreen : <ThemeProvider isDark={false}>{lockScreen}</ThemeProvider>}
         </div>
       )}

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MemoryBiometrics } from '../../../platform/memory/memory_biometrics';
+import { MemoryBiometrics } from '@platform/memory/memory_biometrics';
 import { BioMetricsBloc, LoadBiometricsInfo } from './bio_metrics_bloc';
 
 describe('BioMetricsBloc', () => {

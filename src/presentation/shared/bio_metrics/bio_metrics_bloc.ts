@@ -1,7 +1,7 @@
-import { Bloc } from '../../../core/bloc/bloc';
-import type { BiometricKind, Biometrics } from '../../../platform/biometrics';
-import { platform } from '../../../platform/platform';
-import { logError } from '../../../core/logs/log_error';
+import { Bloc } from '@core/bloc/bloc';
+import type { BiometricKind, Biometrics } from '@platform/biometrics';
+import { platform } from '@platform/platform';
+import { logError } from '@core/logs/log_error';
 
 export class BioMetricsState {
   constructor(readonly availableBiometrics: readonly BiometricKind[] = []) {

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { UserPreferences } from '../../../core/common/user_preferences';
-import { UserPreferencesRepository } from '../../../data/repository/user_preferences_repository';
-import { MemoryPreferencesStore } from '../../../platform/memory/memory_preferences_store';
+import { UserPreferences } from '@core/common/user_preferences';
+import { UserPreferencesRepository } from '@data/repository/user_preferences_repository';
+import { MemoryPreferencesStore } from '@platform/memory/memory_preferences_store';
+import { waitUntilIdle } from '@test_support/wait';
 import { DeveloperModeBloc } from './developer_mode_bloc';
 import { DisableDeveloperMode, EnableDeveloperMode, SetInitialDeveloperMode } from './developer_mode_event';
-import { waitUntilIdle } from '../../../test_support/wait';
 
 function setUp(stored?: boolean, { loaded = true } = {}) {
   const store = new MemoryPreferencesStore();

@@ -1,8 +1,8 @@
-import { Bloc } from '../../../core/bloc/bloc';
-import { PreferencesNotLoadedError, UserPreferences } from '../../../core/common/user_preferences';
-import { UserPreferencesRepository } from '../../../data/repository/user_preferences_repository';
-import { locator } from '../../../locator';
-import { logError } from '../../../core/logs/log_error';
+import { Bloc } from '@core/bloc/bloc';
+import { PreferencesNotLoadedError, UserPreferences } from '@core/common/user_preferences';
+import { UserPreferencesRepository } from '@data/repository/user_preferences_repository';
+import { locator } from '@locator';
+import { logError } from '@core/logs/log_error';
 import { DisableDeveloperMode, EnableDeveloperMode, SetInitialDeveloperMode } from './developer_mode_event';
 import type { DeveloperModeEvent } from './developer_mode_event';
 import { DeveloperModeState, DeveloperModeStatus } from './developer_mode_state';

@@ -1,4 +1,4 @@
-import { EnumValue } from '../../../core/common/enum_value';
+import { EnumValue } from '@core/common/enum_value';
 
 export class DeveloperModeStatus extends EnumValue {
   static readonly none = new DeveloperModeStatus('none', 0);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ApiAuthenticationResult } from '../../../data/network/client/api_authentication/api_authentication_service';
-import type { UrlLauncher } from '../../../data/network/client/api_authentication/api_authentication_service';
-import { MemoryInAppWebView } from '../../../platform/memory/memory_in_app_web_view';
+import { ApiAuthenticationResult } from '@data/network/client/api_authentication/api_authentication_service';
+import type { UrlLauncher } from '@data/network/client/api_authentication/api_authentication_service';
+import { MemoryInAppWebView } from '@platform/memory/memory_in_app_web_view';
 import { confirmsStoredCaregiver, runInteractiveSignIn } from './interactive_sign_in';
 
 const authorizePage = 'http://localhost:5000/connect/authorize?state=s1';

@@ -1,6 +1,6 @@
-import { ApiAuthenticationResult } from '../../../data/network/client/api_authentication/api_authentication_service';
-import type { UrlLauncher } from '../../../data/network/client/api_authentication/api_authentication_service';
-import type { InAppWebView } from '../../../platform/in_app_web_view';
+import { ApiAuthenticationResult } from '@data/network/client/api_authentication/api_authentication_service';
+import type { UrlLauncher } from '@data/network/client/api_authentication/api_authentication_service';
+import type { InAppWebView } from '@platform/in_app_web_view';
 
 export interface InteractiveSignInDependencies {
   /** The sign-in service's interactive sign-in, opening the authorization page with the launcher. */

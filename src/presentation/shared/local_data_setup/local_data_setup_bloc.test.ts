@@ -1,16 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CaregiverScheduleDao, OutboxVisitType } from '../../../data/database/dao/caregiver_schedule_dao';
-import { dayDownload, openScheduleTestDatabase, queueEvent, storeDays, visitDownload } from '../../../data/repository/schedule_test_support';
-import type { ScheduleTestDatabase } from '../../../data/repository/schedule_test_support';
-import { DateTime } from '../../../core/utils/date_time';
-import { Company } from '../../../domain/model/company/company';
-import { Locator } from '../../../locator';
+import { CaregiverScheduleDao, OutboxVisitType } from '@data/database/dao/caregiver_schedule_dao';
+import { dayDownload, openScheduleTestDatabase, queueEvent, storeDays, visitDownload } from '@data/repository/schedule_test_support';
+import type { ScheduleTestDatabase } from '@data/repository/schedule_test_support';
+import { DateTime } from '@core/utils/date_time';
+import { Company } from '@domain/model/company/company';
+import { Locator } from '@locator';
+import { waitUntilIdle } from '@test_support/wait';
 import { LocalDataSetupBloc } from './local_data_setup_bloc';
 import type { LocalDataSetupDependencies } from './local_data_setup_bloc';
 import { RefreshScheduleEvent, StartLoadingLocalDataEvent } from './local_data_setup_event';
 import { LocalDataLoadFailedState } from './local_data_setup_state';
 import type { LocalDbSetupState } from './local_data_setup_state';
-import { waitUntilIdle } from '../../../test_support/wait';
 
 const company = { id: 12, name: 'Sunrise Home Care' } as unknown as Company;
 

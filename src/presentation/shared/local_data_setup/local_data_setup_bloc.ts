@@ -1,13 +1,13 @@
-import { Bloc } from '../../../core/bloc/bloc';
-import type { Emitter } from '../../../core/bloc/bloc';
-import { CaregiverScheduleDao } from '../../../data/database/dao/caregiver_schedule_dao';
-import { CompanyConfigRepository } from '../../../data/repository/company_config_repository';
-import { DataSyncManager } from '../../../data/sync/data_sync_manager';
-import { Company } from '../../../domain/model/company/company';
-import { NetworkService } from '../../../domain/service/network_service';
-import { locator } from '../../../locator';
-import type { Locator } from '../../../locator';
-import { logError } from '../../../core/logs/log_error';
+import { Bloc } from '@core/bloc/bloc';
+import type { Emitter } from '@core/bloc/bloc';
+import { CaregiverScheduleDao } from '@data/database/dao/caregiver_schedule_dao';
+import { CompanyConfigRepository } from '@data/repository/company_config_repository';
+import { DataSyncManager } from '@data/sync/data_sync_manager';
+import { Company } from '@domain/model/company/company';
+import { NetworkService } from '@domain/service/network_service';
+import { locator } from '@locator';
+import type { Locator } from '@locator';
+import { logError } from '@core/logs/log_error';
 import { RefreshScheduleEvent, StartLoadingLocalDataEvent } from './local_data_setup_event';
 import type { LocalDbSetupEvent } from './local_data_setup_event';
 import {

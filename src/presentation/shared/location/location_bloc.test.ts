@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LogService } from '../../../core/logs/log_service';
-import { locator } from '../../../locator';
-import { LocationRepository } from '../../../data/repository/location_repository';
-import { LocationError } from '../../../platform/location';
-import type { DevicePosition } from '../../../platform/location';
-import { MemoryLocation } from '../../../platform/memory/memory_location';
+import { LogService } from '@core/logs/log_service';
+import { locator } from '@locator';
+import { LocationRepository } from '@data/repository/location_repository';
+import { LocationError } from '@platform/location';
+import type { DevicePosition } from '@platform/location';
+import { MemoryLocation } from '@platform/memory/memory_location';
 import type { ViewContext } from '../view_context';
 import { WidgetHelper } from '../widget_helper';
 import { LocationBloc } from './location_bloc';
@@ -91,7 +91,9 @@ describe('LocationBloc', () => {
 
   it('states compare by status and position value', () => {
     expect(new LocationState(LocationStateStatus.locationLoaded, here).equals(new LocationState(LocationStateStatus.locationLoaded, { ...here }))).toBe(true);
-    expect(new LocationState(LocationStateStatus.locationLoaded, here).equals(new LocationState(LocationStateStatus.locationLoaded, { ...here, speed: 1 }))).toBe(false);
+    expect(
+      new LocationState(LocationStateStatus.locationLoaded, here).equals(new LocationState(LocationStateStatus.locationLoaded, { ...here, speed: 1 })),
+    ).toBe(false);
     expect(String(LocationStateStatus.accessLimited)).toBe('LocationStateStatus.accessLimited');
   });
 });
@@ -102,10 +104,16 @@ describe('LocationErrorStateHandler', () => {
   });
 
   it.each([
-    [LocationStateStatus.accessError, ['Location Error', 'To schedule the visit, we need your location information. Please provide location access from the settings application.']],
+    [
+      LocationStateStatus.accessError,
+      ['Location Error', 'To schedule the visit, we need your location information. Please provide location access from the settings application.'],
+    ],
     [
       LocationStateStatus.accessLimited,
-      ['Precise Location Error', 'To schedule the visit, we need your precise location information. Please provide precise location access from the settings application.'],
+      [
+        'Precise Location Error',
+        'To schedule the visit, we need your precise location information. Please provide precise location access from the settings application.',
+      ],
     ],
     [LocationStateStatus.locationLoaded, undefined],
     [LocationStateStatus.loading, undefined],

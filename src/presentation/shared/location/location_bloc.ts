@@ -1,10 +1,10 @@
-import { Bloc } from '../../../core/bloc/bloc';
-import type { Emitter } from '../../../core/bloc/bloc';
-import { LocationServicesAvailability } from '../../../core/common/location_services_availability_enum';
-import { LocationRepository } from '../../../data/repository/location_repository';
-import { locator } from '../../../locator';
-import type { DevicePosition } from '../../../platform/location';
-import { logError } from '../../../core/logs/log_error';
+import { Bloc } from '@core/bloc/bloc';
+import type { Emitter } from '@core/bloc/bloc';
+import { LocationServicesAvailability } from '@core/common/location_services_availability_enum';
+import { LocationRepository } from '@data/repository/location_repository';
+import { locator } from '@locator';
+import type { DevicePosition } from '@platform/location';
+import { logError } from '@core/logs/log_error';
 import { GetUserLocationEvent } from './location_event';
 import type { LocationEvent } from './location_event';
 import { LocationState, LocationStateStatus } from './location_state';

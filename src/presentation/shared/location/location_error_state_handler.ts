@@ -1,6 +1,6 @@
+import { alertCircleOutline } from 'ionicons/icons';
 import type { ViewContext } from '../view_context';
 import { WidgetHelper } from '../widget_helper';
-import { alertCircleOutline } from 'ionicons/icons';
 import { LocationStateStatus, positionUnreadableMessage } from './location_state';
 import type { LocationState } from './location_state';
 

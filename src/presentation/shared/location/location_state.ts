@@ -1,5 +1,5 @@
-import { EnumValue } from '../../../core/common/enum_value';
-import type { DevicePosition } from '../../../platform/location';
+import { EnumValue } from '@core/common/enum_value';
+import type { DevicePosition } from '@platform/location';
 
 /** What the caregiver is told when the device's position could not be read. */
 export const positionUnreadableMessage = 'The position of this device could not be read. Please try again.';

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { LogService } from '../../../core/logs/log_service';
-import { DeviceNetworkService } from '../../../domain/service/device_network_service';
-import type { ConnectionKind } from '../../../platform/connectivity';
-import { MemoryConnectivity } from '../../../platform/memory/memory_connectivity';
-import { MemoryReachability } from '../../../platform/memory/memory_reachability';
+import { LogService } from '@core/logs/log_service';
+import { DeviceNetworkService } from '@domain/service/device_network_service';
+import type { ConnectionKind } from '@platform/connectivity';
+import { MemoryConnectivity } from '@platform/memory/memory_connectivity';
+import { MemoryReachability } from '@platform/memory/memory_reachability';
+import { waitUntil, waitUntilIdle } from '@test_support/wait';
 import { NetworkBloc } from './network_bloc';
 import { NetworkNotifyEvent, NetworkObserveEvent, NetworkStatus } from './network_event';
 import { NetworkFailure, NetworkInitial, NetworkReestablished, NetworkSuccess } from './network_state';
 import type { NetworkState } from './network_state';
-import { waitUntil, waitUntilIdle } from '../../../test_support/wait';
 
 /** Counts the readings it has delivered, the first one included. */
 class CountingConnectivity extends MemoryConnectivity {

@@ -1,9 +1,9 @@
-import { Bloc } from '../../../core/bloc/bloc';
-import { LogService } from '../../../core/logs/log_service';
-import { NetworkSyncLog } from '../../../core/logs/zelvo_log_settigs';
-import { DeviceNetworkService } from '../../../domain/service/device_network_service';
-import { locator } from '../../../locator';
-import type { Locator } from '../../../locator';
+import { Bloc } from '@core/bloc/bloc';
+import { LogService } from '@core/logs/log_service';
+import { NetworkSyncLog } from '@core/logs/zelvo_log_settigs';
+import { DeviceNetworkService } from '@domain/service/device_network_service';
+import { locator } from '@locator';
+import type { Locator } from '@locator';
 import { NetworkNotifyEvent, NetworkObserveEvent, NetworkStatus } from './network_event';
 import type { NetworkEvent } from './network_event';
 import { NetworkFailure, NetworkInitial, NetworkReestablished, NetworkSuccess } from './network_state';

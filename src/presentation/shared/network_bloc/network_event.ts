@@ -1,4 +1,4 @@
-import { EnumValue } from '../../../core/common/enum_value';
+import { EnumValue } from '@core/common/enum_value';
 
 export class NetworkStatus extends EnumValue {
   static readonly connected = new NetworkStatus('connected', 0);

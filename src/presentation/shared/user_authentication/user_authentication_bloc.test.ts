@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Subject } from 'rxjs';
-import { LogService } from '../../../core/logs/log_service';
-import { locator } from '../../../locator';
-import { UserAuthenticationStatus } from '../../../data/network/client/api_authentication/api_authentication_service';
-import { MemoryInAppWebView } from '../../../platform/memory/memory_in_app_web_view';
+import { LogService } from '@core/logs/log_service';
+import { locator } from '@locator';
+import { UserAuthenticationStatus } from '@data/network/client/api_authentication/api_authentication_service';
+import { MemoryInAppWebView } from '@platform/memory/memory_in_app_web_view';
 import { UserAuthenticationBloc } from './user_authentication_bloc';
 import type { AuthenticationStatusSource } from './user_authentication_bloc';
 import { ListenAuthenticationChangesEvent, LogoutUserEvent } from './user_authentication_event';

@@ -1,4 +1,4 @@
-import type { UserAuthenticationStatus } from '../../../data/network/client/api_authentication/api_authentication_service';
+import type { UserAuthenticationStatus } from '@data/network/client/api_authentication/api_authentication_service';
 
 export abstract class UserAuthenticationEvent {}
 

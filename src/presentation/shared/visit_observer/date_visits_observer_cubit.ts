@@ -1,10 +1,10 @@
 import { skip } from 'rxjs';
 import type { Subscription } from 'rxjs';
-import { Cubit } from '../../../core/bloc/bloc';
-import { LogService } from '../../../core/logs/log_service';
-import { DateTime } from '../../../core/utils/date_time';
-import { VisitObserverRepository } from '../../../data/repository/visit_observer_repository';
-import { locator } from '../../../locator';
+import { Cubit } from '@core/bloc/bloc';
+import { LogService } from '@core/logs/log_service';
+import { DateTime } from '@core/utils/date_time';
+import { VisitObserverRepository } from '@data/repository/visit_observer_repository';
+import { locator } from '@locator';
 
 /** A change of the observed day's visits; every state emitted is announced. */
 export class DateVisitsObserverCubitState {

@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SyncRecordStatus } from '../../../core/common/synced_status';
-import { UnscheduledVisitDao } from '../../../data/database/dao/unscheduled_visit_dao';
-import { VisitDao } from '../../../data/database/dao/visit_dao';
-import { Mappr } from '../../../data/mapper/mappr';
-import { MapprTypes } from '../../../data/mapper/mappr_types';
-import { dayDownload, openScheduleTestDatabase, storeDays, unscheduledDownload } from '../../../data/repository/schedule_test_support';
-import type { ScheduleTestDatabase } from '../../../data/repository/schedule_test_support';
-import { VisitObserverRepository } from '../../../data/repository/visit_observer_repository';
-import { switchUnscheduledVisitToServerId } from '../../../data/sync/visits/workers/create_unscheduled_visit_sync_worker';
-import { may6, unscheduledRow } from '../../../test_support/fixtures';
+import { SyncRecordStatus } from '@core/common/synced_status';
+import { UnscheduledVisitDao } from '@data/database/dao/unscheduled_visit_dao';
+import { VisitDao } from '@data/database/dao/visit_dao';
+import { Mappr } from '@data/mapper/mappr';
+import { MapprTypes } from '@data/mapper/mappr_types';
+import { dayDownload, openScheduleTestDatabase, storeDays, unscheduledDownload } from '@data/repository/schedule_test_support';
+import type { ScheduleTestDatabase } from '@data/repository/schedule_test_support';
+import { VisitObserverRepository } from '@data/repository/visit_observer_repository';
+import { switchUnscheduledVisitToServerId } from '@data/sync/visits/workers/create_unscheduled_visit_sync_worker';
+import { may6, unscheduledRow } from '@test_support/fixtures';
+import { waitUntil } from '@test_support/wait';
 import { VisitObserverCubit } from './visit_observer_cubit';
-import { waitUntil } from '../../../test_support/wait';
 
 let t: ScheduleTestDatabase;
 const mappr = new Mappr();

@@ -1,10 +1,10 @@
 import type { Subscription } from 'rxjs';
-import { Cubit } from '../../../core/bloc/bloc';
-import { EnumValue } from '../../../core/common/enum_value';
-import { followVisitChanges, VisitObserverRepository } from '../../../data/repository/visit_observer_repository';
-import type { VisitWatches } from '../../../data/repository/visit_observer_repository';
-import type { Visit } from '../../../domain/model/schedule/visit';
-import { locator } from '../../../locator';
+import { Cubit } from '@core/bloc/bloc';
+import { EnumValue } from '@core/common/enum_value';
+import { followVisitChanges, VisitObserverRepository } from '@data/repository/visit_observer_repository';
+import type { VisitWatches } from '@data/repository/visit_observer_repository';
+import type { Visit } from '@domain/model/schedule/visit';
+import { locator } from '@locator';
 
 export class VisitObserverStatus extends EnumValue {
   static readonly initial = new VisitObserverStatus('initial', 0);

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { Subject } from 'rxjs';
 import type { Observable } from 'rxjs';
-import { Mappr } from '../../../data/mapper/mappr';
-import { MapprTypes } from '../../../data/mapper/mappr_types';
-import { unscheduledRow, visitRow } from '../../../data/repository/visit_store_test_support';
-import { DateTime } from '../../../core/utils/date_time';
-import type { Visit } from '../../../domain/model/schedule/visit';
+import { Mappr } from '@data/mapper/mappr';
+import { MapprTypes } from '@data/mapper/mappr_types';
+import { unscheduledRow, visitRow } from '@data/repository/visit_store_test_support';
+import { DateTime } from '@core/utils/date_time';
+import type { Visit } from '@domain/model/schedule/visit';
 import { DateVisitsObserverCubit } from './date_visits_observer_cubit';
 import type { DateVisitsObserverCubitState } from './date_visits_observer_cubit';
 import { VisitObserverCubit, VisitObserverCubitState, VisitObserverStatus } from './visit_observer_cubit';

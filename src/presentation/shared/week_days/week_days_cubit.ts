@@ -1,4 +1,4 @@
-import { Cubit } from '../../../core/bloc/bloc';
+import { Cubit } from '@core/bloc/bloc';
 
 /**
  * The index (0 to 6) of the day the dashboard's week strip has selected, shared app-wide;

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { helpOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import type { Visit } from '../../../domain/model/schedule/visit';
+import type { Visit } from '@domain/model/schedule/visit';
 import { textStyleToCss, useBaseTheme } from '../../shared/theme_context';
 import { useBlocListener, useCreateBloc } from '../../shared/use_bloc';
 import { useViewContext } from '../../shared/view_context';
@@ -59,7 +59,11 @@ export function VisitDetailPage({ visit, onReload, onClose, onVisitShown }: Visi
   const back = () => (theme.isTablet ? onClose() : router.pop());
 
   return (
-    <div data-testid="tablet-visit-pane" data-chart-schedule-id={currentVisit.chartScheduleId} style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+    <div
+      data-testid="tablet-visit-pane"
+      data-chart-schedule-id={currentVisit.chartScheduleId}
+      style={{ display: 'flex', flexDirection: 'column', height: '100%' }}
+    >
       <div style={{ display: 'flex', alignItems: 'center', gap: 12, minHeight: 56, paddingRight: 10 }}>
         <DetailScreenBack onTap={back} />
         <h2 style={{ flex: 1, margin: 0, ...textStyleToCss(theme.gilroyHeading20) }}>Visit Detail</h2>

@@ -1,7 +1,7 @@
-import { useIonModal } from '../toolkit/ion_modal';
 import { useRef } from 'react';
-import type { ArgbColor } from '../../../core/theme/argb_color';
-import type { BaseTheme } from '../../../core/theme/app_color_theme';
+import type { ArgbColor } from '@core/theme/argb_color';
+import type { BaseTheme } from '@core/theme/app_color_theme';
+import { useIonModal } from '../toolkit/ion_modal';
 import { textStyleToCss, useBaseTheme } from '../../shared/theme_context';
 import { ContainerType, ViewContainer } from '../custom_container/custom_container';
 import { dismissEnclosingModal } from '../overlay_support';

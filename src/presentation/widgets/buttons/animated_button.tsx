@@ -1,6 +1,6 @@
 import { IonRippleEffect } from '@ionic/react';
-import type { ArgbColor } from '../../../core/theme/argb_color';
-import type { TextStyle } from '../../../core/theme/text_style';
+import type { ArgbColor } from '@core/theme/argb_color';
+import type { TextStyle } from '@core/theme/text_style';
 import { textStyleToCss } from '../../shared/theme_context';
 
 export interface AnimatedButtonProps {

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { close } from 'ionicons/icons';
-import { ArgbColor } from '../../../core/theme/argb_color';
+import { ArgbColor } from '@core/theme/argb_color';
 import { useBaseTheme } from '../../shared/theme_context';
 import { ContainerType, ViewContainer } from '../custom_container/custom_container';
 
@@ -14,7 +14,25 @@ export interface GreyCancelProps {
 export function GreyCancel({ onTap }: GreyCancelProps) {
   const theme = useBaseTheme();
   return (
-    <button type="button" aria-label="Close" data-testid="grey-cancel" onClick={onTap} style={{ width: 44, height: 44, margin: -12, padding: 0, border: 'none', background: 'none', cursor: 'pointer', flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <button
+      type="button"
+      aria-label="Close"
+      data-testid="grey-cancel"
+      onClick={onTap}
+      style={{
+        width: 44,
+        height: 44,
+        margin: -12,
+        padding: 0,
+        border: 'none',
+        background: 'none',
+        cursor: 'pointer',
+        flexShrink: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
       <ViewContainer
         height={20}
         type={ContainerType.circular}

@@ -1,4 +1,4 @@
-import type { ArgbColor } from '../../../core/theme/argb_color';
+import type { ArgbColor } from '@core/theme/argb_color';
 import { useBaseTheme } from '../../shared/theme_context';
 
 export interface CustomCheckBoxProps {

@@ -1,4 +1,4 @@
-import { Cubit } from '../../../core/bloc/bloc';
+import { Cubit } from '@core/bloc/bloc';
 import { ExpandCellState } from './collapsible_state';
 
 /** The open or folded state of one collapsible section; it starts open. */

@@ -1,8 +1,8 @@
 import { IonIcon } from '@ionic/react';
-import { IonAccordion, IonAccordionGroup } from '../toolkit/ion_accordion';
 import { chevronDown, chevronUp } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { ArgbColor } from '../../../core/theme/argb_color';
+import { ArgbColor } from '@core/theme/argb_color';
+import { IonAccordion, IonAccordionGroup } from '../toolkit/ion_accordion';
 import { useBlocState, useCreateBloc } from '../../shared/use_bloc';
 import { ContainerType, ViewContainer } from '../custom_container/custom_container';
 import { CollapsibleCubit } from './collapsible_cubit';
@@ -33,7 +33,19 @@ export function ExpandableWidget({ title, children }: ExpandableWidgetProps) {
               aria-label={isCollapsed ? 'Expand' : 'Collapse'}
               aria-expanded={!isCollapsed}
               onClick={() => cubit.didExpandCell(!isCollapsed)}
-              style={{ width: 44, height: 44, margin: -8, padding: 0, border: 'none', background: 'none', display: 'inline-flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', color: 'inherit' }}
+              style={{
+                width: 44,
+                height: 44,
+                margin: -8,
+                padding: 0,
+                border: 'none',
+                background: 'none',
+                display: 'inline-flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                cursor: 'pointer',
+                color: 'inherit',
+              }}
             >
               <IonIcon icon={isCollapsed ? chevronDown : chevronUp} aria-hidden="true" style={{ fontSize: 28 }} />
             </button>

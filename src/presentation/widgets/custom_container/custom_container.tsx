@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import type { ArgbColor } from '../../../core/theme/argb_color';
+import type { ArgbColor } from '@core/theme/argb_color';
 
 export enum ContainerType {
   system = 'system',

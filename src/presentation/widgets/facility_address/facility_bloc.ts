@@ -1,6 +1,6 @@
-import { Bloc } from '../../../core/bloc/bloc';
-import { PatientRepository } from '../../../data/repository/patient_repository';
-import { locator } from '../../../locator';
+import { Bloc } from '@core/bloc/bloc';
+import { PatientRepository } from '@data/repository/patient_repository';
+import { locator } from '@locator';
 
 export class FetchFacilityDetailEvent {
   constructor(readonly patientId: number) {}

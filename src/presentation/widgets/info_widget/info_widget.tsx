@@ -40,10 +40,13 @@ export function InfoWidget({ texts }: InfoWidgetProps) {
     if (!rect) return;
     const id = nextId.current++;
     setBubbles((list) => [...list, { id, top: rect.bottom - 13, left: rect.left + 13 }]);
-    const timer = setTimeout(() => {
-      timers.current.delete(timer);
-      setBubbles((list) => list.filter((bubble) => bubble.id !== id));
-    }, infoBubbleSeconds(texts) * 1000);
+    const timer = setTimeout(
+      () => {
+        timers.current.delete(timer);
+        setBubbles((list) => list.filter((bubble) => bubble.id !== id));
+      },
+      infoBubbleSeconds(texts) * 1000,
+    );
     timers.current.add(timer);
   };
 
@@ -56,7 +59,19 @@ export function InfoWidget({ texts }: InfoWidgetProps) {
         type="button"
         aria-label="Info"
         onClick={open}
-        style={{ width: 44, height: 44, margin: -13, padding: 0, border: 'none', background: 'none', display: 'inline-flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', flexShrink: 0 }}
+        style={{
+          width: 44,
+          height: 44,
+          margin: -13,
+          padding: 0,
+          border: 'none',
+          background: 'none',
+          display: 'inline-flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          cursor: 'pointer',
+          flexShrink: 0,
+        }}
       >
         <IonIcon icon={alertCircleOutline} aria-hidden="true" style={{ fontSize: 18, color: theme.errorColor.toCss() }} />
       </button>
@@ -85,7 +100,14 @@ export function InfoWidget({ texts }: InfoWidgetProps) {
               <div key={index} className="zelvo-info-line" style={{ display: 'flex', alignItems: 'baseline', gap: 6 }}>
                 <span
                   aria-hidden="true"
-                  style={{ width: 5, height: 5, borderRadius: '50%', flexShrink: 0, backgroundColor: theme.primaryBackgroundColor.toCss(), transform: 'translateY(-2px)' }}
+                  style={{
+                    width: 5,
+                    height: 5,
+                    borderRadius: '50%',
+                    flexShrink: 0,
+                    backgroundColor: theme.primaryBackgroundColor.toCss(),
+                    transform: 'translateY(-2px)',
+                  }}
                 />
                 <span style={{ whiteSpace: 'pre-wrap' }}>{text}</span>
               </div>

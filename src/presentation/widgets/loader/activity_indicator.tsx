@@ -1,5 +1,5 @@
-import type { ArgbColor } from '../../../core/theme/argb_color';
-import type { TextStyle } from '../../../core/theme/text_style';
+import type { ArgbColor } from '@core/theme/argb_color';
+import type { TextStyle } from '@core/theme/text_style';
 import { textStyleToCss, useBaseTheme } from '../../shared/theme_context';
 import '../widgets.css';
 

@@ -65,9 +65,7 @@ export function AnimatedLoaderWidget({ text, style }: AnimatedLoaderWidgetProps)
         }}
       >
         <img src={widgetAsset(loaderPicture(style, cycle))} alt="" width={125} height={125} data-testid="loader-picture" />
-        {text !== undefined && (
-          <div style={{ ...textStyleToCss(theme.bodyLarge), fontWeight: 600, color: theme.primaryColor.toCss() }}>{text}</div>
-        )}
+        {text !== undefined && <div style={{ ...textStyleToCss(theme.bodyLarge), fontWeight: 600, color: theme.primaryColor.toCss() }}>{text}</div>}
       </div>
     </div>
   );

@@ -1,5 +1,5 @@
-import type { Patient } from '../../../domain/model/patient/patient';
-import { AppHelper } from '../../../core/utils/app_helper';
+import type { Patient } from '@domain/model/patient/patient';
+import { AppHelper } from '@core/utils/app_helper';
 import { useBaseTheme } from '../../shared/theme_context';
 import { FacilityAddressWidget } from '../facility_address/facility_address_widget';
 import { PhotoWidget } from '../photo_widget/photo_widget';
@@ -73,7 +73,13 @@ export function PatientCard({ patient, selectable, onSelected, isSelected, gridS
     );
   }
   return (
-    <button type="button" data-testid="patient-card" aria-pressed={isSelected} onClick={() => onSelected(String(patient.patientId))} style={{ ...style, cursor: 'pointer' }}>
+    <button
+      type="button"
+      data-testid="patient-card"
+      aria-pressed={isSelected}
+      onClick={() => onSelected(String(patient.patientId))}
+      style={{ ...style, cursor: 'pointer' }}
+    >
       {content}
     </button>
   );

@@ -1,4 +1,4 @@
-import type { Patient } from '../../../domain/model/patient/patient';
+import type { Patient } from '@domain/model/patient/patient';
 
 /** The facility name when set, else the first address, else "N/A". */
 export function patientLocationText(patient: Patient): string {
@@ -8,7 +8,10 @@ export function patientLocationText(patient: Patient): string {
 
 /** The patients whose name or location holds every word of the query, in any letter case. */
 export function searchPatients(patients: readonly Patient[], query: string): readonly Patient[] {
-  const words = query.toLowerCase().split(/\s+/).filter((word) => word !== '');
+  const words = query
+    .toLowerCase()
+    .split(/\s+/)
+    .filter((word) => word !== '');
   if (words.length === 0) return patients;
   return patients.filter((patient) => {
     const text = `${patient.fullName} ${patientLocationText(patient)}`.toLowerCase();

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { DisplayMode } from '../../../core/common/display_mode_enum';
-import { DateTime } from '../../../core/utils/date_time';
-import { Patient } from '../../../domain/model/patient/patient';
-import type { PatientProps } from '../../../domain/model/patient/patient';
-import { PatientAddress } from '../../../domain/model/patient/patient_address';
+import { DisplayMode } from '@core/common/display_mode_enum';
+import { DateTime } from '@core/utils/date_time';
+import { Patient } from '@domain/model/patient/patient';
+import type { PatientProps } from '@domain/model/patient/patient';
+import { PatientAddress } from '@domain/model/patient/patient_address';
+import { waitUntilIdle } from '@test_support/wait';
 import { FacilityBloc, FetchFacilityDetailEvent, facilityParts } from '../facility_address/facility_bloc';
 import type { FacilityState } from '../facility_address/facility_bloc';
 import { ChangeDisplayMode, LoadPatientsListEvent, PatientsListWidgetBloc, SelectPatient } from './patients_list_widget_bloc';
 import { chosenPatient, patientLocationText, searchPatients } from './patients_list_rules';
-import { waitUntilIdle } from '../../../test_support/wait';
 
 const address = new PatientAddress({ addressLine1: '12 Main St', city: 'Springfield', state: 'IL', zipCode: '62701' });
 const patient = (id: number, changes: Partial<PatientProps> = {}) =>

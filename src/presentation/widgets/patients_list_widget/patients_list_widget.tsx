@@ -1,10 +1,10 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { IonSearchbar } from '../toolkit/ion_searchbar';
 import { gridOutline, listOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { DisplayMode } from '../../../core/common/display_mode_enum';
-import { AppHelper } from '../../../core/utils/app_helper';
-import type { Patient } from '../../../domain/model/patient/patient';
+import { DisplayMode } from '@core/common/display_mode_enum';
+import { AppHelper } from '@core/utils/app_helper';
+import type { Patient } from '@domain/model/patient/patient';
+import { IonSearchbar } from '../toolkit/ion_searchbar';
 import { useBaseTheme } from '../../shared/theme_context';
 import { useBlocState, useCreateBloc } from '../../shared/use_bloc';
 import { ActivityIndicator } from '../loader/activity_indicator';
@@ -100,7 +100,9 @@ export function PatientsListWidget({ selectable, onPatientSelected }: PatientsLi
                 height: '100%',
                 overflowY: 'auto',
                 alignContent: 'start',
-                ...(grid ? { display: 'grid', gridTemplateColumns: `repeat(${AppHelper.isTablet ? 3 : 2}, minmax(0, 1fr))` } : { display: 'flex', flexDirection: 'column' }),
+                ...(grid
+                  ? { display: 'grid', gridTemplateColumns: `repeat(${AppHelper.isTablet ? 3 : 2}, minmax(0, 1fr))` }
+                  : { display: 'flex', flexDirection: 'column' }),
               }}
             >
               {cards}

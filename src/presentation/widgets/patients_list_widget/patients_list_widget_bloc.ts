@@ -1,9 +1,9 @@
-import { Bloc } from '../../../core/bloc/bloc';
-import { DisplayMode } from '../../../core/common/display_mode_enum';
-import { PatientRepository } from '../../../data/repository/patient_repository';
-import type { Patient } from '../../../domain/model/patient/patient';
-import { valueEquals } from '../../../domain/model/value_support';
-import { locator } from '../../../locator';
+import { Bloc } from '@core/bloc/bloc';
+import { DisplayMode } from '@core/common/display_mode_enum';
+import { PatientRepository } from '@data/repository/patient_repository';
+import type { Patient } from '@domain/model/patient/patient';
+import { valueEquals } from '@domain/model/value_support';
+import { locator } from '@locator';
 
 export type PatientListStatus = 'initial' | 'loading' | 'loaded';
 

@@ -1,5 +1,5 @@
+import { AppHelper } from '@core/utils/app_helper';
 import { IonSkeletonText } from '../toolkit/ion_skeleton_text';
-import { AppHelper } from '../../../core/utils/app_helper';
 import { useBaseTheme } from '../../shared/theme_context';
 import { useSkeletonEnabled } from '../skeleton/skeleton_scope';
 import { widgetAsset } from '../widget_asset';
@@ -17,7 +17,11 @@ export function PhotoWidget({ width, height }: PhotoWidgetProps) {
   if (skeleton) return <IonSkeletonText animated style={{ ...size, margin: 0, marginRight: 10 }} data-testid="photo-skeleton" />;
   return (
     <div style={{ ...size, backgroundColor: theme.primaryColor.toCss(), boxShadow: '0 0 1px rgba(0, 0, 0, 1)', overflow: 'hidden' }}>
-      <img src={widgetAsset(AppHelper.getProfilePhoto())} alt="" style={{ width: '100%', height: '100%', borderRadius: '50%', objectFit: 'cover', display: 'block' }} />
+      <img
+        src={widgetAsset(AppHelper.getProfilePhoto())}
+        alt=""
+        style={{ width: '100%', height: '100%', borderRadius: '50%', objectFit: 'cover', display: 'block' }}
+      />
     </div>
   );
 }

@@ -1,8 +1,8 @@
 import { IonContent } from '@ionic/react';
-import { IonRefresher } from '../toolkit/ion_refresher';
 import type { RefresherCustomEvent } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
+import { IonRefresher } from '../toolkit/ion_refresher';
 import { useBaseTheme } from '../../shared/theme_context';
 import { PullMeasure, refreshPullDistance } from './pull_measure';
 import '../widgets.css';

@@ -1,4 +1,4 @@
-import { EnumValue } from '../../../core/common/enum_value';
+import { EnumValue } from '@core/common/enum_value';
 
 /** The dashboard's visit filter. */
 export class VisitTypeFilter extends EnumValue {

@@ -1,38 +1,38 @@
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { VisitSignatureType } from '../../../core/common/visit_signature_type_enum';
-import { APIFailure } from '../../../core/error/failure';
-import { AppHelper } from '../../../core/utils/app_helper';
-import { LocalTimesheetDao } from '../../../data/database/dao/local_timesheet_dao';
-import { TimesheetQuestionnaireDao } from '../../../data/database/dao/timesheet_questionnaire_dao';
-import { TimesheetTaskExecutionDao } from '../../../data/database/dao/timesheet_task_execution_dao';
-import { UnscheduledVisitDao } from '../../../data/database/dao/unscheduled_visit_dao';
-import { UnsyncedVisitDao } from '../../../data/database/dao/unsynced_visit_dao';
-import { UserDao } from '../../../data/database/dao/user_dao';
-import { VisitDao } from '../../../data/database/dao/visit_dao';
-import { Mappr } from '../../../data/mapper/mappr';
-import { MapprTypes } from '../../../data/mapper/mappr_types';
-import type { ApiClient } from '../../../data/network/client/api_client';
-import type { ApiResponse, ApiResult } from '../../../data/network/client/common/api_result';
-import { UnreadableAnswerFailure } from '../../../data/network/client/common/api_result';
-import { left, right } from '../../../data/network/client/common/either';
-import type { TimesheetsApiClient } from '../../../data/network/client/timesheets_api_client';
-import { TimesheetRepository } from '../../../data/repository/timesheet_repository';
-import { UnscheduledVisitRepository } from '../../../data/repository/unscheduled_visit_repository';
-import { UnsyncedVisitRepository } from '../../../data/repository/unsynced_visit_repository';
-import { VisitRepository } from '../../../data/repository/visit_repository';
-import { openTestDatabase, SwitchableNetworkService, unscheduledRow, visitRow } from '../../../data/repository/visit_store_test_support';
-import type { TestDatabase } from '../../../data/repository/visit_store_test_support';
-import { PatientSignatureRefusalReason } from '../../../domain/model/patient/patient_signature_refusal_reason';
-import type { Visit } from '../../../domain/model/schedule/visit';
-import { caregiverRow } from '../../../test_support/fixtures';
+import { VisitSignatureType } from '@core/common/visit_signature_type_enum';
+import { APIFailure } from '@core/error/failure';
+import { AppHelper } from '@core/utils/app_helper';
+import { LocalTimesheetDao } from '@data/database/dao/local_timesheet_dao';
+import { TimesheetQuestionnaireDao } from '@data/database/dao/timesheet_questionnaire_dao';
+import { TimesheetTaskExecutionDao } from '@data/database/dao/timesheet_task_execution_dao';
+import { UnscheduledVisitDao } from '@data/database/dao/unscheduled_visit_dao';
+import { UnsyncedVisitDao } from '@data/database/dao/unsynced_visit_dao';
+import { UserDao } from '@data/database/dao/user_dao';
+import { VisitDao } from '@data/database/dao/visit_dao';
+import { Mappr } from '@data/mapper/mappr';
+import { MapprTypes } from '@data/mapper/mappr_types';
+import type { ApiClient } from '@data/network/client/api_client';
+import type { ApiResponse, ApiResult } from '@data/network/client/common/api_result';
+import { UnreadableAnswerFailure } from '@data/network/client/common/api_result';
+import { left, right } from '@data/network/client/common/either';
+import type { TimesheetsApiClient } from '@data/network/client/timesheets_api_client';
+import { TimesheetRepository } from '@data/repository/timesheet_repository';
+import { UnscheduledVisitRepository } from '@data/repository/unscheduled_visit_repository';
+import { UnsyncedVisitRepository } from '@data/repository/unsynced_visit_repository';
+import { VisitRepository } from '@data/repository/visit_repository';
+import { openTestDatabase, SwitchableNetworkService, unscheduledRow, visitRow } from '@data/repository/visit_store_test_support';
+import type { TestDatabase } from '@data/repository/visit_store_test_support';
+import { PatientSignatureRefusalReason } from '@domain/model/patient/patient_signature_refusal_reason';
+import type { Visit } from '@domain/model/schedule/visit';
+import { caregiverRow } from '@test_support/fixtures';
+import { waitUntil } from '@test_support/wait';
 import { sampleVisit } from '../../screens/visits/visit_detail_screen/visit_detail_test_support';
 import { SignatureBloc, selectReasonMessage, signatureNotStoredMessage, validNetworkNeededMessage, visitNotSyncedMessage } from './signature_bloc';
 import type { SignatureDependencies } from './signature_bloc';
 import { FetchTimeSheetSignatureEvent, FinalizeVisitEvent, LoadVisitEvent, PatientRefusedToSignEvent, SaveSignatureEvent } from './signature_event';
 import type { SignatureEvent } from './signature_event';
 import * as S from './signature_state';
-import { waitUntil } from '../../../test_support/wait';
 
 const visitId = 501;
 const png = new Uint8Array([137, 80, 78, 71, 1, 2, 3]);
@@ -118,7 +118,13 @@ function newBloc() {
         return fake.sign();
       },
     },
-    timesheetLinks: new TimesheetRepository({} as TimesheetsApiClient, new LocalTimesheetDao(t.db), new TimesheetTaskExecutionDao(t.db), new TimesheetQuestionnaireDao(t.db), mappr),
+    timesheetLinks: new TimesheetRepository(
+      {} as TimesheetsApiClient,
+      new LocalTimesheetDao(t.db),
+      new TimesheetTaskExecutionDao(t.db),
+      new TimesheetQuestionnaireDao(t.db),
+      mappr,
+    ),
     outbox: {
       addVisitEventForSync: (payload, type, isUnscheduled, id, options) =>
         outbox.addVisitEventForSync(payload, type, isUnscheduled, id, {
@@ -163,7 +169,8 @@ const message = (state: S.SignatureState | undefined) => (state as { message?: s
 
 async function queued() {
   const events = [];
-  for (const head of await new UnsyncedVisitDao(t.db).selectAllUnsyncedVisits()) events.push(...(await new UnsyncedVisitDao(t.db).selectAllEventsFor(head.unsyncedVisitId)));
+  for (const head of await new UnsyncedVisitDao(t.db).selectAllUnsyncedVisits())
+    events.push(...(await new UnsyncedVisitDao(t.db).selectAllEventsFor(head.unsyncedVisitId)));
   return events.map((event) => ({ type: event.eventType, payload: JSON.parse(event.correspondingData) as unknown }));
 }
 const visitRowNow = async () => (await new VisitDao(t.db).getVisitForId(visitId))!;
@@ -224,7 +231,12 @@ describe("the individual's signature", () => {
     ['too large (413)', () => Promise.resolve(left(new APIFailure('Payload Too Large', 413))), 'PatientSignatureFailed', []],
     ['a server error (500): queued', () => Promise.resolve(left(new APIFailure('Internal Server Error', 500))), 'PatientSignatureState', [9]],
     ['no answer: queued', () => Promise.reject(new Error('socket hang up')), 'PatientSignatureState', [9]],
-    ['a Wi-Fi sign-in page: queued', () => Promise.resolve(left(new UnreadableAnswerFailure('TypeError: Expected a JSON object, got string', 200))), 'PatientSignatureState', [9]],
+    [
+      'a Wi-Fi sign-in page: queued',
+      () => Promise.resolve(left(new UnreadableAnswerFailure('TypeError: Expected a JSON object, got string', 200))),
+      'PatientSignatureState',
+      [9],
+    ],
   ] as const)('online, %s', async (_name, answer, last, types) => {
     fake.sign = answer;
     const { bloc, states } = newBloc();
@@ -276,7 +288,14 @@ describe('the refusal to sign', () => {
     ['online, refused by the server', true, () => Promise.resolve(left(new APIFailure('Timesheet not found', 404))), 'PatientRefusalFailed', [], 1],
     ['online, server error: queued', true, () => Promise.resolve(left(new APIFailure('Service Unavailable', 503))), 'PatientRefusalState', [10], 1],
     ['online, no answer: queued', true, () => Promise.reject(new Error('socket hang up')), 'PatientRefusalState', [10], 1],
-    ['online, a Wi-Fi sign-in page: queued', true, () => Promise.resolve(left(new UnreadableAnswerFailure('The refusal to sign was not confirmed', 200))), 'PatientRefusalState', [10], 1],
+    [
+      'online, a Wi-Fi sign-in page: queued',
+      true,
+      () => Promise.resolve(left(new UnreadableAnswerFailure('The refusal to sign was not confirmed', 200))),
+      'PatientRefusalState',
+      [10],
+      1,
+    ],
   ] as const)('%s', async (_name, online, answer, last, types, sent) => {
     network.online = online;
     fake.refuse = answer;
@@ -418,16 +437,19 @@ describe('the caregiver step of "Finalize"', () => {
     // The bar's last answer is stale when the sign request's answer was lost or the finalization was refused after it.
     ['a stored signature file the server holds already', { path: '/documents/c.png', file: png, serverSigned: true }, 'finalize'],
     ['no stored signature, the server holds one', { serverSigned: true }, 'finalize'],
-  ] as const)('%s: %s', async (_name, setup: { online?: boolean; syncStatus?: number; path?: string; file?: Uint8Array; signed?: boolean; serverSigned?: boolean }, kind) => {
-    network.online = setup.online ?? true;
-    fake.caregiverSigned = setup.serverSigned ?? false;
-    if (setup.path !== undefined) await stored(setup.path, setup.file);
-    const { bloc } = newBloc();
-    const step = await bloc.caregiverStep(sampleVisit({ timesheetId: 77, syncStatus: setup.syncStatus ?? 1 }), setup.signed ?? false);
-    expect(step.kind).toBe(kind);
-    if (step.kind === 'save') expect([step.event.signerId, step.event.isCaregiver, step.event.timesheetId, step.event.bytes]).toEqual([1001, true, 77, png]);
-    if (step.kind === 'finalize') expect([step.event.timesheetId, step.event.chartScheduleId]).toEqual([77, 501]);
-  });
+  ] as const)(
+    '%s: %s',
+    async (_name, setup: { online?: boolean; syncStatus?: number; path?: string; file?: Uint8Array; signed?: boolean; serverSigned?: boolean }, kind) => {
+      network.online = setup.online ?? true;
+      fake.caregiverSigned = setup.serverSigned ?? false;
+      if (setup.path !== undefined) await stored(setup.path, setup.file);
+      const { bloc } = newBloc();
+      const step = await bloc.caregiverStep(sampleVisit({ timesheetId: 77, syncStatus: setup.syncStatus ?? 1 }), setup.signed ?? false);
+      expect(step.kind).toBe(kind);
+      if (step.kind === 'save') expect([step.event.signerId, step.event.isCaregiver, step.event.timesheetId, step.event.bytes]).toEqual([1001, true, 77, png]);
+      if (step.kind === 'finalize') expect([step.event.timesheetId, step.event.chartScheduleId]).toEqual([77, 501]);
+    },
+  );
 
   it('waits for the visit row to report itself synced, or gives up when the time is over', async () => {
     const { bloc } = newBloc();

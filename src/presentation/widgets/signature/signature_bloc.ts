@@ -1,36 +1,36 @@
 import type { Observable } from 'rxjs';
-import { Bloc } from '../../../core/bloc/bloc';
-import type { Emitter } from '../../../core/bloc/bloc';
-import { SyncRecordStatus } from '../../../core/common/synced_status';
-import { VisitEventType } from '../../../core/common/visit_event_enum';
-import { VisitSignatureType } from '../../../core/common/visit_signature_type_enum';
-import type { Failure } from '../../../core/error/failure';
-import { LogService } from '../../../core/logs/log_service';
-import { loggableErrorMessage } from '../../../core/logs/loggable_error';
-import { AppHelper } from '../../../core/utils/app_helper';
-import { bytesToBase64 } from '../../../core/utils/base64';
-import { UnscheduledVisitDao } from '../../../data/database/dao/unscheduled_visit_dao';
-import { UserDao } from '../../../data/database/dao/user_dao';
-import type { UnscheduledVisitTableData } from '../../../data/database/tables/visit_tables';
-import type { ZelvoTransaction } from '../../../data/database/zelvo_database';
-import { Mappr } from '../../../data/mapper/mappr';
-import { MapprTypes } from '../../../data/mapper/mappr_types';
-import { isNoUsableAnswer } from '../../../data/network/client/common/api_result';
-import { TimesheetsApiClient } from '../../../data/network/client/timesheets_api_client';
-import { PatientSignatureRefusalReasonRepository } from '../../../data/repository/patient_signature_refusal_reason_repository';
-import { TimesheetRepository } from '../../../data/repository/timesheet_repository';
-import { UnscheduledVisitRepository } from '../../../data/repository/unscheduled_visit_repository';
-import type { UnscheduledVisitWriter } from '../../../data/repository/unscheduled_visit_repository';
-import { UnsyncedVisitRepository } from '../../../data/repository/unsynced_visit_repository';
-import { followVisitChanges, VisitObserverRepository } from '../../../data/repository/visit_observer_repository';
-import { VisitRepository } from '../../../data/repository/visit_repository';
-import type { VisitWriter } from '../../../data/repository/visit_repository';
-import { encodeVisitEventPayload } from '../../../data/sync/visits/visit_event_payloads';
-import type { PatientSignatureRefusalReason } from '../../../domain/model/patient/patient_signature_refusal_reason';
-import type { Visit } from '../../../domain/model/schedule/visit';
-import { NetworkService } from '../../../domain/service/network_service';
-import { UserInfo } from '../../../domain/model/user/user_info';
-import { locator } from '../../../locator';
+import { Bloc } from '@core/bloc/bloc';
+import type { Emitter } from '@core/bloc/bloc';
+import { SyncRecordStatus } from '@core/common/synced_status';
+import { VisitEventType } from '@core/common/visit_event_enum';
+import { VisitSignatureType } from '@core/common/visit_signature_type_enum';
+import type { Failure } from '@core/error/failure';
+import { LogService } from '@core/logs/log_service';
+import { loggableErrorMessage } from '@core/logs/loggable_error';
+import { AppHelper } from '@core/utils/app_helper';
+import { bytesToBase64 } from '@core/utils/base64';
+import { UnscheduledVisitDao } from '@data/database/dao/unscheduled_visit_dao';
+import { UserDao } from '@data/database/dao/user_dao';
+import type { UnscheduledVisitTableData } from '@data/database/tables/visit_tables';
+import type { ZelvoTransaction } from '@data/database/zelvo_database';
+import { Mappr } from '@data/mapper/mappr';
+import { MapprTypes } from '@data/mapper/mappr_types';
+import { isNoUsableAnswer } from '@data/network/client/common/api_result';
+import { TimesheetsApiClient } from '@data/network/client/timesheets_api_client';
+import { PatientSignatureRefusalReasonRepository } from '@data/repository/patient_signature_refusal_reason_repository';
+import { TimesheetRepository } from '@data/repository/timesheet_repository';
+import { UnscheduledVisitRepository } from '@data/repository/unscheduled_visit_repository';
+import type { UnscheduledVisitWriter } from '@data/repository/unscheduled_visit_repository';
+import { UnsyncedVisitRepository } from '@data/repository/unsynced_visit_repository';
+import { followVisitChanges, VisitObserverRepository } from '@data/repository/visit_observer_repository';
+import { VisitRepository } from '@data/repository/visit_repository';
+import type { VisitWriter } from '@data/repository/visit_repository';
+import { encodeVisitEventPayload } from '@data/sync/visits/visit_event_payloads';
+import type { PatientSignatureRefusalReason } from '@domain/model/patient/patient_signature_refusal_reason';
+import type { Visit } from '@domain/model/schedule/visit';
+import { NetworkService } from '@domain/service/network_service';
+import { UserInfo } from '@domain/model/user/user_info';
+import { locator } from '@locator';
 import { FetchTimeSheetSignatureEvent, FinalizeVisitEvent, LoadVisitEvent, PatientRefusedToSignEvent, SaveSignatureEvent } from './signature_event';
 import type { SignatureEvent } from './signature_event';
 import {
@@ -82,7 +82,10 @@ export interface SignatureDependencies {
     | 'updateVisitSignature'
     | 'updateCaregiversVisitSignature'
   >;
-  readonly unscheduledVisits: Pick<UnscheduledVisitDao, 'patientSignedVisit' | 'caregiverSignedVisit' | 'updateUnscheduledVisitStatus' | 'getUnscheduledVisitByAnyId'>;
+  readonly unscheduledVisits: Pick<
+    UnscheduledVisitDao,
+    'patientSignedVisit' | 'caregiverSignedVisit' | 'updateUnscheduledVisitStatus' | 'getUnscheduledVisitByAnyId'
+  >;
   readonly visitWriter: (tx: ZelvoTransaction) => Pick<VisitWriter, 'updateVisitSignature'>;
   readonly unscheduledVisitWriter: (tx: ZelvoTransaction) => Pick<UnscheduledVisitWriter, 'patientSignedVisit'>;
   /** An unscheduled visit's row as a `Visit`. */
@@ -201,7 +204,10 @@ export class SignatureBloc extends Bloc<SignatureEvent, SignatureState> {
   caregiverSigner(): { readonly fileName: string; readonly caregiverId: number } | undefined {
     const caregiver = this.deps.caregiver();
     if (caregiver === undefined) return undefined;
-    return { fileName: AppHelper.signatureFileName(VisitSignatureType.caregiver, caregiver.firstName, caregiver.caregiverId), caregiverId: caregiver.caregiverId };
+    return {
+      fileName: AppHelper.signatureFileName(VisitSignatureType.caregiver, caregiver.firstName, caregiver.caregiverId),
+      caregiverId: caregiver.caregiverId,
+    };
   }
 
   /**
@@ -224,7 +230,10 @@ export class SignatureBloc extends Bloc<SignatureEvent, SignatureState> {
       case 'signed':
         return { kind: 'finalize', event: new FinalizeVisitEvent(step.timesheetId, visit.chartScheduleId) };
       case 'reuse':
-        return { kind: 'save', event: new SaveSignatureEvent(step.image, step.fileName, step.caregiverId, true, visit.timesheetId, visit.chartScheduleId, visit.isUnscheduled) };
+        return {
+          kind: 'save',
+          event: new SaveSignatureEvent(step.image, step.fileName, step.caregiverId, true, visit.timesheetId, visit.chartScheduleId, visit.isUnscheduled),
+        };
       case 'draw':
         return { kind: 'draw' };
     }

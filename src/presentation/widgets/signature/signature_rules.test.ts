@@ -19,7 +19,13 @@ describe('refusal reasons', () => {
   it.each([
     [4, [['a', 'b', 'c'], ['d']]],
     [2, [['a', 'b'], []]],
-    [7, [['a', 'b', 'c'], ['d', 'e', 'f']]],
+    [
+      7,
+      [
+        ['a', 'b', 'c'],
+        ['d', 'e', 'f'],
+      ],
+    ],
   ])('%i reasons fill the columns as far as they go, six at most', (count, columns) => {
     expect(refusalReasonColumns(['a', 'b', 'c', 'd', 'e', 'f', 'g'].slice(0, count))).toEqual(columns);
   });

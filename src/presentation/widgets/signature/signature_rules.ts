@@ -1,4 +1,4 @@
-import type { PatientSignatureRefusalReason } from '../../../domain/model/patient/patient_signature_refusal_reason';
+import type { PatientSignatureRefusalReason } from '@domain/model/patient/patient_signature_refusal_reason';
 
 /** A refusal reason key as the server's id: a decimal integer above 0, else undefined. */
 export function refusalReasonId(key: string): number | undefined {

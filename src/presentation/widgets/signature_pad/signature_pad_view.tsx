@@ -1,6 +1,6 @@
 import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
 import SignaturePad from 'signature_pad';
-import type { SignaturePoint } from '../../../core/utils/signatures_helper';
+import type { SignaturePoint } from '@core/utils/signatures_helper';
 
 export interface SignaturePadHandle {
   /** The points of all strokes, in drawing order. */
@@ -70,7 +70,16 @@ export const SignaturePadView = forwardRef<SignaturePadHandle, SignaturePadViewP
       role="img"
       aria-label={label}
       data-testid="signature-pad"
-      style={{ width: '100%', height, display: 'block', touchAction: 'none', background: '#FFFFFF', border: '1px solid #E0E0E0', borderRadius: 8, boxSizing: 'border-box' }}
+      style={{
+        width: '100%',
+        height,
+        display: 'block',
+        touchAction: 'none',
+        background: '#FFFFFF',
+        border: '1px solid #E0E0E0',
+        borderRadius: 8,
+        boxSizing: 'border-box',
+      }}
     />
   );
 });

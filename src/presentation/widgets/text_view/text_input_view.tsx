@@ -1,6 +1,6 @@
-import { IonTextarea } from '../toolkit/ion_textarea';
 import { useEffect, useRef } from 'react';
 import type { CSSProperties } from 'react';
+import { IonTextarea } from '../toolkit/ion_textarea';
 import { textStyleToCss, useBaseTheme } from '../../shared/theme_context';
 import { useBlocState, useCreateBloc } from '../../shared/use_bloc';
 import type { TextEditingController } from './text_editing_controller';
@@ -58,18 +58,20 @@ export function TextInputView({ controller, hintText, maxLength, minCharacter }:
         inputmode="text"
         enterkeyhint="enter"
         onIonInput={(event) => void onInput(event.detail.value ?? '')}
-        style={{
-          ...textStyleToCss(theme.bodyMedium),
-          '--padding-start': '10px',
-          '--padding-end': '10px',
-          '--padding-top': '10px',
-          '--padding-bottom': '10px',
-          '--placeholder-color': hintGrey,
-          '--placeholder-opacity': '1',
-          '--highlight-height': '0',
-          '--border-width': '0',
-          minHeight: 0,
-        } as CSSProperties}
+        style={
+          {
+            ...textStyleToCss(theme.bodyMedium),
+            '--padding-start': '10px',
+            '--padding-end': '10px',
+            '--padding-top': '10px',
+            '--padding-bottom': '10px',
+            '--placeholder-color': hintGrey,
+            '--placeholder-opacity': '1',
+            '--highlight-height': '0',
+            '--border-width': '0',
+            minHeight: 0,
+          } as CSSProperties
+        }
       />
       <div
         data-testid="text-counter"

@@ -1,4 +1,4 @@
-import { Cubit } from '../../../core/bloc/bloc';
+import { Cubit } from '@core/bloc/bloc';
 import { TextViewInitial, TextViewUpdatedState } from './text_view_state';
 import type { TextViewState } from './text_view_state';
 

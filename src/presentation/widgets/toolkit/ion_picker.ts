@@ -2,7 +2,11 @@
 import { IonPicker as IonPickerElement, defineCustomElement as definePicker } from '@ionic/core/components/ion-picker.js';
 import { IonPickerColumn as IonPickerColumnElement, defineCustomElement as defineColumn } from '@ionic/core/components/ion-picker-column.js';
 import { IonPickerColumnOption as IonPickerColumnOptionElement, defineCustomElement as defineOption } from '@ionic/core/components/ion-picker-column-option.js';
-import type { IonPicker as ToolkitIonPicker, IonPickerColumn as ToolkitIonPickerColumn, IonPickerColumnOption as ToolkitIonPickerColumnOption } from '@ionic/react';
+import type {
+  IonPicker as ToolkitIonPicker,
+  IonPickerColumn as ToolkitIonPickerColumn,
+  IonPickerColumnOption as ToolkitIonPickerColumnOption,
+} from '@ionic/react';
 import { createComponent } from '@stencil/react-output-target/runtime';
 import React from 'react';
 

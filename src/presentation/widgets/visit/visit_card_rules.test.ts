@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { DateTime } from '../../../core/utils/date_time';
-import { Mappr } from '../../../data/mapper/mappr';
-import { MapprTypes } from '../../../data/mapper/mappr_types';
-import { unscheduledRow, visitRow } from '../../../data/repository/visit_store_test_support';
-import { VisitExtension } from '../../../domain/model/schedule/visit_extension';
+import { DateTime } from '@core/utils/date_time';
+import { Mappr } from '@data/mapper/mappr';
+import { MapprTypes } from '@data/mapper/mappr_types';
+import { unscheduledRow, visitRow } from '@data/repository/visit_store_test_support';
+import { VisitExtension } from '@domain/model/schedule/visit_extension';
 import { clockLineKey, deleteVisitMessage, isOvernight, locationText, offersRepairActions, statusTagLook, syncFailed } from './visit_card_rules';
 
 const mappr = new Mappr();
@@ -25,7 +25,9 @@ describe('visit card rules', () => {
   });
 
   it('shows "In Progress" for a visit with a timecard but no timesheet status, and "Not Started" for "Out of Facility"', () => {
-    expect(statusTagLook(VisitExtension.statusToDisplay(scheduled({ timesheetStatusName: null, status: 'Scheduled' }).copyWith({ timecardId: 5 }))).text).toBe('In Progress');
+    expect(statusTagLook(VisitExtension.statusToDisplay(scheduled({ timesheetStatusName: null, status: 'Scheduled' }).copyWith({ timecardId: 5 }))).text).toBe(
+      'In Progress',
+    );
     expect(statusTagLook(VisitExtension.statusToDisplay(scheduled({ timesheetStatusName: 'Out of Facility' }))).text).toBe('Not Started');
   });
 

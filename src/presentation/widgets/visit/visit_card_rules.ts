@@ -1,8 +1,8 @@
 import { format } from 'date-fns';
-import type { DateTime } from '../../../core/utils/date_time';
-import type { BaseVisit } from '../../../domain/model/schedule/base_visit';
-import { UnscheduledVisit } from '../../../domain/model/schedule/unscheduled_visit';
-import type { Visit } from '../../../domain/model/schedule/visit';
+import type { DateTime } from '@core/utils/date_time';
+import type { BaseVisit } from '@domain/model/schedule/base_visit';
+import { UnscheduledVisit } from '@domain/model/schedule/unscheduled_visit';
+import type { Visit } from '@domain/model/schedule/visit';
 
 export interface StatusTagLook {
   readonly text: string;

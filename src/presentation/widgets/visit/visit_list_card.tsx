@@ -1,10 +1,10 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { pencil, trashOutline } from 'ionicons/icons';
-import { RoutePaths } from '../../../core/routing/route_screens';
-import type { BaseVisit } from '../../../domain/model/schedule/base_visit';
-import type { UnscheduledVisit } from '../../../domain/model/schedule/unscheduled_visit';
-import type { Visit } from '../../../domain/model/schedule/visit';
-import { VisitExtension } from '../../../domain/model/schedule/visit_extension';
+import { RoutePaths } from '@core/routing/route_screens';
+import type { BaseVisit } from '@domain/model/schedule/base_visit';
+import type { UnscheduledVisit } from '@domain/model/schedule/unscheduled_visit';
+import type { Visit } from '@domain/model/schedule/visit';
+import { VisitExtension } from '@domain/model/schedule/visit_extension';
 import { useBaseTheme } from '../../shared/theme_context';
 import { useViewContext } from '../../shared/view_context';
 import { WidgetHelper } from '../../shared/widget_helper';

@@ -10,7 +10,15 @@ export function VisitStatusTag({ status }: VisitStatusTagProps) {
   return (
     <span
       data-testid="visit-status"
-      style={{ color: look.color, backgroundColor: look.background, borderRadius: 12, padding: '3px 10px', fontSize: 12, fontWeight: 600, whiteSpace: 'nowrap' }}
+      style={{
+        color: look.color,
+        backgroundColor: look.background,
+        borderRadius: 12,
+        padding: '3px 10px',
+        fontSize: 12,
+        fontWeight: 600,
+        whiteSpace: 'nowrap',
+      }}
     >
       {look.text}
     </span>

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DateTime } from '../../../core/utils/date_time';
+import { DateTime } from '@core/utils/date_time';
 import { badgeCount, fillSelectedDate, weekDays, weekdayAbbreviation } from './week_days_rules';
 
 describe.each(['Europe/Berlin', 'America/New_York'])('week strip in %s', (zone) => {

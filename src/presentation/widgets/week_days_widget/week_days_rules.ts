@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
-import { DatesHelper } from '../../../core/utils/dates_helper';
-import type { DateTime } from '../../../core/utils/date_time';
+import { DatesHelper } from '@core/utils/dates_helper';
+import type { DateTime } from '@core/utils/date_time';
 
 /** The days of the strip: the first day and the next calendar days, same time of day. */
 export function weekDays(firstDay: DateTime, dayCount = 7): DateTime[] {

@@ -1,5 +1,5 @@
-import { DatesHelper } from '../../../core/utils/dates_helper';
-import type { DateTime } from '../../../core/utils/date_time';
+import { DatesHelper } from '@core/utils/dates_helper';
+import type { DateTime } from '@core/utils/date_time';
 import { useBaseTheme } from '../../shared/theme_context';
 import { NumberBadgeWidget } from './badge_widget';
 import { badgeCount, fillSelectedDate, weekDays, weekdayAbbreviation } from './week_days_rules';

@@ -1,16 +1,17 @@
 import { readFileSync } from 'node:fs';
 import * as oidc from 'openid-client';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startLocalBackEnd } from '../../../../../server/local_back_end';
-import type { LocalBackEnd } from '../../../../../server/local_back_end';
-import { BrowserSession, formAction } from '../../../../../server/testing/browser_session';
-import { freePort, unreachableAddress } from '../../../../../server/testing/free_port';
-import { discover } from '../../../../../server/testing/sign_in';
-import { LogService } from '../../../../core/logs/log_service';
-import { DateTime } from '../../../../core/utils/date_time';
-import { MemoryInAppWebView } from '../../../../platform/memory/memory_in_app_web_view';
-import { MemoryPreferencesStore } from '../../../../platform/memory/memory_preferences_store';
-import { MemorySecureStore } from '../../../../platform/memory/memory_secure_store';
+import { startLocalBackEnd } from '@server/local_back_end';
+import type { LocalBackEnd } from '@server/local_back_end';
+import { BrowserSession, formAction } from '@server/testing/browser_session';
+import { freePort, unreachableAddress } from '@server/testing/free_port';
+import { discover } from '@server/testing/sign_in';
+import { LogService } from '@core/logs/log_service';
+import { DateTime } from '@core/utils/date_time';
+import { MemoryInAppWebView } from '@platform/memory/memory_in_app_web_view';
+import { MemoryPreferencesStore } from '@platform/memory/memory_preferences_store';
+import { MemorySecureStore } from '@platform/memory/memory_secure_store';
+import { waitUntil } from '@test_support/wait';
 import { defaultNetworkSettings } from '../common/network_settings';
 import type { NetworkSettings } from '../common/network_settings';
 import { ApiAuthenticationResult, ApiAuthenticationService } from './api_authentication_service';
@@ -18,11 +19,12 @@ import { startFakeIdentityServer } from './identity_test_support';
 import type { FakeAnswer, FakeIdentityServer } from './identity_test_support';
 import { LoopbackRedirectListener } from './loopback_redirect_listener';
 import { signInRedirectPage } from './sign_in_redirect';
-import { waitUntil } from '../../../../test_support/wait';
 
-const accounts = (JSON.parse(readFileSync(new URL('../../../../../server/settings/accounts.json', import.meta.url), 'utf8')) as {
-  accounts: { userName: string; password: string }[];
-}).accounts;
+const accounts = (
+  JSON.parse(readFileSync(new URL('../../../../../server/settings/accounts.json', import.meta.url), 'utf8')) as {
+    accounts: { userName: string; password: string }[];
+  }
+).accounts;
 const account = accounts[0] as { userName: string; password: string };
 
 const hour = 3_600_000;
@@ -233,9 +235,21 @@ describe('sign-in against the identity server', () => {
   });
 
   it.each([
-    ['the launcher fails', async (h: Harness) => h.service.authenticateUser(async () => Promise.reject(new Error('no browser'))), 'Authentication failed: Error: no browser'],
-    ['the redirect carries no code', async (h: Harness) => ((h.webView.onOpen = redirectBack('error=access_denied')), h.service.authenticateUser()), 'Failed to get access token'],
-    ['the code exchange fails', async (h: Harness) => ((h.webView.onOpen = redirectBack('code=forged&iss=' + encodeURIComponent(backEnd.urls.identity))), h.service.authenticateUser()), 'Authentication failed: '],
+    [
+      'the launcher fails',
+      async (h: Harness) => h.service.authenticateUser(async () => Promise.reject(new Error('no browser'))),
+      'Authentication failed: Error: no browser',
+    ],
+    [
+      'the redirect carries no code',
+      async (h: Harness) => ((h.webView.onOpen = redirectBack('error=access_denied')), h.service.authenticateUser()),
+      'Failed to get access token',
+    ],
+    [
+      'the code exchange fails',
+      async (h: Harness) => ((h.webView.onOpen = redirectBack('code=forged&iss=' + encodeURIComponent(backEnd.urls.identity))), h.service.authenticateUser()),
+      'Authentication failed: ',
+    ],
     ['the identity server cannot be reached', async (h: Harness) => h.service.authenticateUser(), 'Failed to discover issuer: '],
   ])('answers error and stores nothing when %s', async (name, run, line) => {
     const h = harness(name.includes('reached') ? { identityServerUrl: unreachable } : {});
@@ -329,7 +343,10 @@ describe('token refresh', () => {
     ['discovery never answers', () => (fake.discovery = 'hang')],
     ['discovery answers 503', () => (fake.discovery = { status: 503, rawBody: '<html>down</html>', contentType: 'text/html' })],
     ['the token endpoint never answers', () => (fake.token = 'hang')],
-    ['the token endpoint answers 503 with an HTML page', () => (fake.token = { status: 503, rawBody: '<html>Service Unavailable</html>', contentType: 'text/html' })],
+    [
+      'the token endpoint answers 503 with an HTML page',
+      () => (fake.token = { status: 503, rawBody: '<html>Service Unavailable</html>', contentType: 'text/html' }),
+    ],
     ['the token endpoint answers 500 with an OAuth error', () => (fake.token = { status: 500, body: { error: 'server_error' } })],
     ['the token endpoint answers 429', () => (fake.token = { status: 429, body: { error: 'slow_down' } })],
     ['the token endpoint answers 404 with no OAuth error', () => (fake.token = { status: 404, rawBody: 'Not Found', contentType: 'text/plain' })],
@@ -511,7 +528,10 @@ describe('start-up and sign-out', () => {
   });
 
   it('uses a token whose stored expiry does not parse without ever refreshing', async () => {
-    const h = harness({ secureStore: storedSignIn({ accessToken: 'a', tokenExpiresAt: 'soon', refreshToken: 'r', logoutURL: 'x' }), identityServerUrl: unreachable });
+    const h = harness({
+      secureStore: storedSignIn({ accessToken: 'a', tokenExpiresAt: 'soon', refreshToken: 'r', logoutURL: 'x' }),
+      identityServerUrl: unreachable,
+    });
     await h.service.initialize();
     h.offset = 1000 * 24 * hour;
     expect(h.service.tokenExpiresAt).toBeUndefined();
@@ -543,7 +563,12 @@ describe('start-up and sign-out', () => {
     await run(h.service);
     expect(h.statuses).toEqual(announced);
     expect(h.secureStore.values.size).toBe(0);
-    expect([h.service.accessToken, h.service.refreshToken, h.service.tokenExpiresAt, h.service.logoutURL]).toEqual([undefined, undefined, undefined, undefined]);
+    expect([h.service.accessToken, h.service.refreshToken, h.service.tokenExpiresAt, h.service.logoutURL]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
     expect(await h.service.getAccessToken()).toBeUndefined();
   });
 
@@ -564,7 +589,14 @@ describe('the process-wide instance', () => {
     let builds = 0;
     ApiAuthenticationService.provideDependencies(() => {
       builds += 1;
-      return { secureStore: h.secureStore, preferences: h.preferences, redirectCatcher: listener, identityServerUrl: () => '', doWeHaveNetwork: async () => true, log: h.log };
+      return {
+        secureStore: h.secureStore,
+        preferences: h.preferences,
+        redirectCatcher: listener,
+        identityServerUrl: () => '',
+        doWeHaveNetwork: async () => true,
+        log: h.log,
+      };
     });
     expect(ApiAuthenticationService._instance).toBe(ApiAuthenticationService._instance);
     expect(builds).toBe(1);

@@ -1,11 +1,11 @@
 import * as oidc from 'openid-client';
 import { Subject } from 'rxjs';
 import type { Observable } from 'rxjs';
-import { EnumValue } from '../../../../core/common/enum_value';
-import { DateTime } from '../../../../core/utils/date_time';
-import type { InAppWebView } from '../../../../platform/in_app_web_view';
-import type { PreferencesStore } from '../../../../platform/preferences_store';
-import type { SecureStore } from '../../../../platform/secure_store';
+import { EnumValue } from '@core/common/enum_value';
+import { DateTime } from '@core/utils/date_time';
+import type { InAppWebView } from '@platform/in_app_web_view';
+import type { PreferencesStore } from '@platform/preferences_store';
+import type { SecureStore } from '@platform/secure_store';
 import { ApiNetworkSettings } from '../common/network_settings';
 import type { NetworkSettings } from '../common/network_settings';
 import { postLogoutStatePrefix } from './sign_in_redirect';
@@ -399,7 +399,9 @@ export class ApiAuthenticationService {
         await this.handleTokenExpired().catch((error: unknown) => this.log.error(`Failed to delete the stored credentials: ${describe(error)}`));
         return { kind: 'refused' };
       }
-      const outcome = await this.refresh(true, () => this.handleTokenExpired().catch((error: unknown) => this.log.error(`Failed to delete the stored credentials: ${describe(error)}`)));
+      const outcome = await this.refresh(true, () =>
+        this.handleTokenExpired().catch((error: unknown) => this.log.error(`Failed to delete the stored credentials: ${describe(error)}`)),
+      );
       if (outcome === 'refused') return { kind: 'refused' };
       if (outcome === 'unavailable') return { kind: 'unavailable' };
     }
@@ -416,9 +418,7 @@ export class ApiAuthenticationService {
     this.session += 1;
     const refreshToken = this.refreshToken;
     this.refreshToken = undefined;
-    const deletions = await this.inStoreOrder(() =>
-      Promise.allSettled(ApiAuthenticationServiceKey.values.map((key) => this._storage.delete(key.name))),
-    );
+    const deletions = await this.inStoreOrder(() => Promise.allSettled(ApiAuthenticationServiceKey.values.map((key) => this._storage.delete(key.name))));
     this.accessToken = undefined;
     this.refreshToken = undefined;
     this.tokenExpiresAt = undefined;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { AppLinks } from '../../../../platform/app_links';
+import type { AppLinks } from '@platform/app_links';
 import { AppLinkRedirectCatcher, appLinkRedirectUri } from './app_link_redirect_catcher';
 
 class FakeAppLinks implements AppLinks {

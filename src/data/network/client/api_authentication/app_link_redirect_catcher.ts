@@ -1,4 +1,4 @@
-import type { AppLinks } from '../../../../platform/app_links';
+import type { AppLinks } from '@platform/app_links';
 import type { PendingRedirect, SignInRedirectCatcher } from './sign_in_redirect';
 import { RedirectWaiters } from './sign_in_redirect';
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { freePort } from '../../../../../server/testing/free_port';
+import { freePort } from '@server/testing/free_port';
 import { BroadcastRedirectCatcher, handleSignInRedirectPage } from './broadcast_redirect_catcher';
 import { LoopbackRedirectListener } from './loopback_redirect_listener';
 import { signInRedirectPage } from './sign_in_redirect';

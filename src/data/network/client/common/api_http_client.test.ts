@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startApiTestBackEnd } from '../../../../../server/testing/api_test_back_end';
-import type { ApiTestBackEnd } from '../../../../../server/testing/api_test_back_end';
-import { APIFailure } from '../../../../core/error/failure';
+import { startApiTestBackEnd } from '@server/testing/api_test_back_end';
+import type { ApiTestBackEnd } from '@server/testing/api_test_back_end';
+import { APIFailure } from '@core/error/failure';
 import { ApiClient } from '../api_client';
 import { TimesheetsApiClient } from '../timesheets_api_client';
 import { ApiClientAuthentication } from './api_http_client';
@@ -37,7 +37,12 @@ const lastRequest = () => {
 describe('the bearer token', () => {
   it("sends the sign-in service's current token; with no signed-in user no header, and the 401 reaches the caller", async () => {
     let current: string | undefined = t.accessToken;
-    const client = new ApiClient(undefined, t.config.baseUrl, t.logService, t.options(() => current));
+    const client = new ApiClient(
+      undefined,
+      t.config.baseUrl,
+      t.logService,
+      t.options(() => current),
+    );
     expect((await client.getUserDetails()).isRight()).toBe(true);
     expect(lastRequest().headers['authorization']).toBe('Bearer ***');
 
@@ -49,7 +54,12 @@ describe('the bearer token', () => {
   });
 
   it('updateAccessToken sets and removes the default header', async () => {
-    const client = new ApiClient(undefined, t.config.baseUrl, t.logService, t.options(() => undefined));
+    const client = new ApiClient(
+      undefined,
+      t.config.baseUrl,
+      t.logService,
+      t.options(() => undefined),
+    );
     client.updateAccessToken(t.accessToken);
     expect((await client.getUserDetails()).isRight()).toBe(true);
     client.updateAccessToken();
@@ -58,7 +68,12 @@ describe('the bearer token', () => {
   });
 
   it("does not change the interceptor's fixed token", async () => {
-    const client = new ApiClient(t.accessToken, t.config.baseUrl, t.logService, t.options(() => undefined));
+    const client = new ApiClient(
+      t.accessToken,
+      t.config.baseUrl,
+      t.logService,
+      t.options(() => undefined),
+    );
     client.updateAccessToken('not-a-token');
     expect((await client.getUserDetails()).isRight()).toBe(true);
   });
@@ -126,7 +141,10 @@ describe('limits of every request', () => {
     const client = new ApiClient(undefined, t.config.baseUrl, t.logService, { ...t.options(), network: limits({ maxAnswerBytes: 2_000 }) });
     expect((await client.getUserDetails()).isRight()).toBe(true);
     t.backEnd.api.script({ path: 'identity/userinfo', body: { userName: 'x'.repeat(3_000) } });
-    t.backEnd.api.script({ path: 'Maintenance/dutysheet_templates', body: Array.from({ length: 100 }, (_item, index) => ({ dutySheetTemplateId: index, name: 'template' })) });
+    t.backEnd.api.script({
+      path: 'Maintenance/dutysheet_templates',
+      body: Array.from({ length: 100 }, (_item, index) => ({ dutySheetTemplateId: index, name: 'template' })),
+    });
     expect(await client.getUserDetails()).toEqual(left(new APIFailure('Failed to fetch user info.', 0)));
     await expect(client.getDutySheetTemplates()).rejects.toMatchObject({ isAxiosError: true, message: 'maxContentLength size of 2000 exceeded' });
   });
@@ -134,6 +152,8 @@ describe('limits of every request', () => {
   it('reads the settings of the configuration asset, each key overriding its default', () => {
     expect(networkSettingsFromConfig({})).toEqual(defaultNetworkSettings);
     expect(networkSettingsFromConfig({ network_prod: { request_timeout_ms: 5_000 } })).toEqual({ ...defaultNetworkSettings, requestTimeoutMs: 5_000 });
-    expect(() => networkSettingsFromConfig({ network_prod: { max_answer_bytes: '50MB' } })).toThrow('"network_prod" "max_answer_bytes" must be a positive whole number');
+    expect(() => networkSettingsFromConfig({ network_prod: { max_answer_bytes: '50MB' } })).toThrow(
+      '"network_prod" "max_answer_bytes" must be a positive whole number',
+    );
   });
 });

@@ -1,6 +1,6 @@
 import axios, { AxiosError } from 'axios';
 import type { AxiosInstance, AxiosResponse, GenericAbortSignal, InternalAxiosRequestConfig, Method } from 'axios';
-import type { LogService } from '../../../../core/logs/log_service';
+import type { LogService } from '@core/logs/log_service';
 import type { ApiResponse } from './api_result';
 import { createHttpLoggingInterceptor } from './http_logging_interceptor';
 import { ApiNetworkSettings } from './network_settings';

@@ -1,4 +1,4 @@
-import { asWholeNumber } from '../../../../domain/model/json_fields';
+import { asWholeNumber } from '@domain/model/json_fields';
 import { asJsonObject } from './api_result';
 
 function checkKind(answer: Record<string, unknown>, key: string, kind: 'string' | 'boolean' | 'integer'): void {

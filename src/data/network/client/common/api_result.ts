@@ -1,9 +1,9 @@
 import { isAxiosError } from 'axios';
 import type { AxiosResponse } from 'axios';
-import { APIFailure } from '../../../../core/error/failure';
-import { redactedQueryErrorText } from '../../../../core/logs/loggable_error';
-import type { Failure } from '../../../../core/error/failure';
-import { asWholeNumber } from '../../../../domain/model/json_fields';
+import { APIFailure } from '@core/error/failure';
+import { redactedQueryErrorText } from '@core/logs/loggable_error';
+import type { Failure } from '@core/error/failure';
+import { asWholeNumber } from '@domain/model/json_fields';
 import { left, right } from './either';
 import type { Either } from './either';
 
@@ -153,7 +153,8 @@ export function isNoUsableAnswer(failure: Failure): boolean {
 export function isHtmlPage(response: ApiResponse): boolean {
   // The HTTP client's headers answer `get` whatever the case of the name; a plain object is read as it is.
   const headers = response.headers as (Record<string, unknown> & { get?: unknown }) | undefined;
-  const contentType: unknown = typeof headers?.get === 'function' ? (headers.get as (name: string) => unknown).call(headers, 'content-type') : headers?.['content-type'];
+  const contentType: unknown =
+    typeof headers?.get === 'function' ? (headers.get as (name: string) => unknown).call(headers, 'content-type') : headers?.['content-type'];
   if (typeof contentType === 'string' && contentType.toLowerCase().includes('text/html')) return true;
   return typeof response.data === 'string' && response.data.trimStart().startsWith('<');
 }

@@ -1,5 +1,5 @@
-import { ConsoleLogger } from '../../../../core/logs/log_service';
-import { locator } from '../../../../locator';
+import { ConsoleLogger } from '@core/logs/log_service';
+import { locator } from '@locator';
 
 /** The development console logger, built anew on each lookup. */
 export function devConsole(): ConsoleLogger {

@@ -1,6 +1,6 @@
 import { AxiosHeaders, isAxiosError } from 'axios';
 import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
-import type { LogService } from '../../../../core/logs/log_service';
+import type { LogService } from '@core/logs/log_service';
 
 export const maskedHeaderValue = '***';
 
@@ -68,9 +68,7 @@ export function createHttpLoggingInterceptor(logService: LogService): HttpLoggin
       return config;
     },
     onResponse(response) {
-      logService.info(
-        `HTTP response ${response.status} ${response.statusText} ${requestLabel(response.config)}\ndata: ${dataSize(response.data)}`,
-      );
+      logService.info(`HTTP response ${response.status} ${response.statusText} ${requestLabel(response.config)}\ndata: ${dataSize(response.data)}`);
       return response;
     },
     onError(error) {

@@ -40,7 +40,8 @@ export function networkSettingsFromConfig(map: Readonly<Record<string, unknown>>
   for (const [field, key] of Object.entries(settingKeys) as [keyof NetworkSettings, string][]) {
     const item = section[key];
     if (item === undefined) continue;
-    if (typeof item !== 'number' || !Number.isSafeInteger(item) || item <= 0) throw new TypeError(`"${networkSettingsKey}" "${key}" must be a positive whole number`);
+    if (typeof item !== 'number' || !Number.isSafeInteger(item) || item <= 0)
+      throw new TypeError(`"${networkSettingsKey}" "${key}" must be a positive whole number`);
     settings[field] = item;
   }
   return Object.freeze(settings);

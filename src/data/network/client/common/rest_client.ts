@@ -1,6 +1,6 @@
-import type { LogService } from '../../../../core/logs/log_service';
-import { Config } from '../../../../domain/model/config';
-import { locator } from '../../../../locator';
+import type { LogService } from '@core/logs/log_service';
+import { Config } from '@domain/model/config';
+import { locator } from '@locator';
 import { ApiClientAuthentication, ApiHttpClient } from './api_http_client';
 import type { ApiRequestInterceptorFactory } from './api_http_client';
 import { ApiNetworkSettings } from './network_settings';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { APIFailure } from '../../../../core/error/failure';
-import { NetworkException } from '../../../../domain/exception/network_exception';
+import { APIFailure } from '@core/error/failure';
+import { NetworkException } from '@domain/exception/network_exception';
 import { ApiOperationResponse } from './api_operation_response';
 import type { ApiResult } from './api_result';
 import { left, right } from './either';
@@ -28,7 +28,7 @@ describe('joinRequestUrl', () => {
     expect(
       joinRequestUrl('http://h/api/', 'x', [
         ['WeekEndDate', '2026-01-04 23:59:59.999'],
-        ['a', "b&c=d/é!"],
+        ['a', 'b&c=d/é!'],
       ]),
     ).toBe('http://h/api/x?WeekEndDate=2026-01-04+23%3A59%3A59.999&a=b%26c%3Dd%2F%C3%A9%21');
     expect(joinRequestUrl('http://h/api/', 'x?y=1', [['z', '2']])).toBe('http://h/api/x?y=1&z=2');
@@ -57,9 +57,12 @@ describe('ApiOperationResponse.fromJson', () => {
     expect(ApiOperationResponse.fromJson({}).data).toBe(false);
   });
 
-  it.each([{ code: 200 }, { message: 1 }, { isSuccess: 'true' }, { errorType: '0' }, { errorType: 1.5 }, { errorType: 2 ** 60 }])('fails on a key of another kind: %o', (json) => {
-    expect(() => ApiOperationResponse.fromJson(json)).toThrow(TypeError);
-  });
+  it.each([{ code: 200 }, { message: 1 }, { isSuccess: 'true' }, { errorType: '0' }, { errorType: 1.5 }, { errorType: 2 ** 60 }])(
+    'fails on a key of another kind: %o',
+    (json) => {
+      expect(() => ApiOperationResponse.fromJson(json)).toThrow(TypeError);
+    },
+  );
 });
 
 describe('NetworkException', () => {
@@ -72,7 +75,17 @@ describe('NetworkException', () => {
 describe('ApiResult', () => {
   it('folds either side', () => {
     const results: ApiResult<number>[] = [right(3), left(collectedMessagesFailure(response(400, { a: 'x' })))];
-    expect(results.map((result) => result.fold((failure) => `${failure.message}/${failure.code}`, (value) => `value ${value}`))).toEqual(['value 3', 'x/400']);
-    expect(results.map((result) => [result.isLeft(), result.isRight()])).toEqual([[false, true], [true, false]]);
+    expect(
+      results.map((result) =>
+        result.fold(
+          (failure) => `${failure.message}/${failure.code}`,
+          (value) => `value ${value}`,
+        ),
+      ),
+    ).toEqual(['value 3', 'x/400']);
+    expect(results.map((result) => [result.isLeft(), result.isRight()])).toEqual([
+      [false, true],
+      [true, false],
+    ]);
   });
 });

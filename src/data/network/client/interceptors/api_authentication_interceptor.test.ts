@@ -4,13 +4,13 @@ import type { AddressInfo } from 'node:net';
 import axios, { AxiosError } from 'axios';
 import type { AxiosInstance } from 'axios';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startLocalBackEnd } from '../../../../../server/local_back_end';
-import type { LocalBackEnd } from '../../../../../server/local_back_end';
-import { freePort, unreachableAddress } from '../../../../../server/testing/free_port';
-import { signInWithPassword } from '../../../../../server/testing/sign_in';
-import { LogService } from '../../../../core/logs/log_service';
-import { MemoryPreferencesStore } from '../../../../platform/memory/memory_preferences_store';
-import { MemorySecureStore } from '../../../../platform/memory/memory_secure_store';
+import { startLocalBackEnd } from '@server/local_back_end';
+import type { LocalBackEnd } from '@server/local_back_end';
+import { freePort, unreachableAddress } from '@server/testing/free_port';
+import { signInWithPassword } from '@server/testing/sign_in';
+import { LogService } from '@core/logs/log_service';
+import { MemoryPreferencesStore } from '@platform/memory/memory_preferences_store';
+import { MemorySecureStore } from '@platform/memory/memory_secure_store';
 import { ApiAuthenticationService } from '../api_authentication/api_authentication_service';
 import { LoopbackRedirectListener } from '../api_authentication/loopback_redirect_listener';
 import { defaultNetworkSettings } from '../common/network_settings';
@@ -106,7 +106,11 @@ async function signIn(token: string | undefined, stored: StoredSignIn = { expire
 /** The service signed in with real tokens of the local identity server; the access token expires `expiresAt`. */
 async function signInAtIdentityServer(expiresAt: string | undefined = '2999-01-01 00:00:00.000'): Promise<string> {
   const { tokens } = await signInWithPassword({ issuer: identity.urls.identity, userName: 'caregiver@zelvo.test', password: 'Caregiver#2026' });
-  await signIn(tokens.access_token, { refreshToken: tokens.refresh_token ?? '', identityServerUrl: identity.urls.identity, ...(expiresAt === undefined ? {} : { expiresAt }) });
+  await signIn(tokens.access_token, {
+    refreshToken: tokens.refresh_token ?? '',
+    identityServerUrl: identity.urls.identity,
+    ...(expiresAt === undefined ? {} : { expiresAt }),
+  });
   return tokens.access_token;
 }
 
@@ -165,7 +169,9 @@ describe('ApiAuthenticationInterceptor on 401', () => {
     await signIn(undefined);
     const expired = vi.spyOn(service, 'handleTokenExpired');
     script = [401];
-    const error: unknown = await client().get('a').catch((caught: unknown) => caught);
+    const error: unknown = await client()
+      .get('a')
+      .catch((caught: unknown) => caught);
     expect(error).toBeInstanceOf(AxiosError);
     expect((error as AxiosError).response?.status).toBe(401);
     expect(expired).toHaveBeenCalledTimes(1);
@@ -220,7 +226,9 @@ describe('ApiAuthenticationInterceptor on 401', () => {
   it('signs out and answers the first 401 when the repeat with a refreshed token is refused too', async () => {
     await signInAtIdentityServer();
     script = [401, 401];
-    const error: unknown = await client().delete('a').catch((caught: unknown) => caught);
+    const error: unknown = await client()
+      .delete('a')
+      .catch((caught: unknown) => caught);
     expect((error as AxiosError).response?.data).toEqual({ answer: 1 });
     expect(received).toHaveLength(2);
     expect(statuses).toEqual(['unauthorized']);
@@ -231,7 +239,9 @@ describe('ApiAuthenticationInterceptor on 401', () => {
   it('ends the sign-in when the identity server refuses the refresh token', async () => {
     await signIn('current', { refreshToken: 'spent', identityServerUrl: identity.urls.identity });
     script = [401];
-    const error: unknown = await client().get('a').catch((caught: unknown) => caught);
+    const error: unknown = await client()
+      .get('a')
+      .catch((caught: unknown) => caught);
     expect((error as AxiosError).response?.status).toBe(401);
     expect(received).toHaveLength(1);
     expect(statuses).toEqual(['unauthorized', 'tokenExpired']);

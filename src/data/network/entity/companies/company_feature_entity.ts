@@ -1,4 +1,4 @@
-import type { DateTime } from '../../../../core/utils/date_time';
+import type { DateTime } from '@core/utils/date_time';
 import { EntityReader } from '../entity_reader';
 import { wireEntity } from '../wire_entity';
 

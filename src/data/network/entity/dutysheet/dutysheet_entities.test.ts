@@ -1,5 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { companyJson, companyProgramJson, questionnaireJson, refusalReasonJson, templateCategoryJson, templateExecutionJson, templateJson, templateTaskJson, userJson, withKey } from '../entity_test_support';
+import {
+  companyJson,
+  companyProgramJson,
+  questionnaireJson,
+  refusalReasonJson,
+  templateCategoryJson,
+  templateExecutionJson,
+  templateJson,
+  templateTaskJson,
+  userJson,
+  withKey,
+} from '../entity_test_support';
 import { CompanyEntity } from '../companies/company_entity';
 import { PatientSignatureRefusalReasonEntity } from '../patient_resfusal_reason/patient_signature_refusal_reson';
 import { CompanyProgramEntity } from '../program/program_entity';
@@ -33,11 +44,23 @@ describe('duty-sheet template entities', () => {
 
   it.each([
     ['a template whose "requireChartSignature" is a boolean', () => DutySheetTemplateEntity.fromJson(withKey(templateJson, 'requireChartSignature', true))],
-    ['a questionnaire item without "timesheetQuestionnaireId"', () => DutysheetTemplateQuestionnaireEntity.fromJson(withKey(questionnaireJson, 'timesheetQuestionnaireId', undefined))],
+    [
+      'a questionnaire item without "timesheetQuestionnaireId"',
+      () => DutysheetTemplateQuestionnaireEntity.fromJson(withKey(questionnaireJson, 'timesheetQuestionnaireId', undefined)),
+    ],
     ['a group without "icon"', () => CategoryEntity.fromJson({ ...templateCategoryJson, groups: [withKey(groupJson, 'icon', undefined)] })],
     ['a task without "daysOfTheWeek"', () => CategoryEntity.fromJson(withTasks([withKey(templateTaskJson, 'daysOfTheWeek', undefined)]))],
-    ['an execution without "complete"', () => CategoryEntity.fromJson(withTasks([{ ...templateTaskJson, executions: [withKey(templateExecutionJson, 'complete', undefined)] }]))],
-    ['an execution with "completed" instead', () => CategoryEntity.fromJson(withTasks([{ ...templateTaskJson, executions: [{ ...withKey(templateExecutionJson, 'complete', undefined), completed: true }] }]))],
+    [
+      'an execution without "complete"',
+      () => CategoryEntity.fromJson(withTasks([{ ...templateTaskJson, executions: [withKey(templateExecutionJson, 'complete', undefined)] }])),
+    ],
+    [
+      'an execution with "completed" instead',
+      () =>
+        CategoryEntity.fromJson(
+          withTasks([{ ...templateTaskJson, executions: [{ ...withKey(templateExecutionJson, 'complete', undefined), completed: true }] }]),
+        ),
+    ],
   ])('fails on %s', (_name, run) => {
     expect(run).toThrow(TypeError);
   });
@@ -67,7 +90,7 @@ describe('company, program, user and refusal-reason entities', () => {
     expect(UserEntity.fromJson(withKey(userJson, 'careType', undefined)).careType).toBeNull();
   });
 
-  it.each([['x'], [{ a: 1 }], [3], [null]])('keeps a refusal reason\'s additional data %j unchanged', (additionalData) => {
+  it.each([['x'], [{ a: 1 }], [3], [null]])("keeps a refusal reason's additional data %j unchanged", (additionalData) => {
     const entity = PatientSignatureRefusalReasonEntity.fromJson({ ...refusalReasonJson, additionalData });
     expect(entity.toJson()).toEqual({ ...refusalReasonJson, additionalData });
     expect(Object.keys(entity.toJson())).toEqual(['key', 'name', 'additionalData']);

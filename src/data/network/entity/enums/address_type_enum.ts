@@ -1,4 +1,4 @@
-import { EnumValue } from '../../../../core/common/enum_value';
+import { EnumValue } from '@core/common/enum_value';
 
 /** The kind of a patient address, with its wire text and stored number. */
 export class AddressType extends EnumValue {
@@ -6,11 +6,7 @@ export class AddressType extends EnumValue {
   static readonly service = new AddressType('service', 1, 'Service', 2);
   static readonly billing = new AddressType('billing', 2, 'Billing', 3);
 
-  static readonly values: readonly AddressType[] = Object.freeze([
-    AddressType.mailing,
-    AddressType.service,
-    AddressType.billing,
-  ]);
+  static readonly values: readonly AddressType[] = Object.freeze([AddressType.mailing, AddressType.service, AddressType.billing]);
 
   private constructor(
     name: string,

@@ -1,4 +1,4 @@
-import { EnumValue } from '../../../../core/common/enum_value';
+import { EnumValue } from '@core/common/enum_value';
 
 /** The kind of a patient contact, with its wire text and number. */
 export class ContactType extends EnumValue {

@@ -1,4 +1,4 @@
-import { EnumValue } from '../../../../core/common/enum_value';
+import { EnumValue } from '@core/common/enum_value';
 
 /** A patient's marital status, with its wire text (also the stored text). */
 export class MaritalStatus extends EnumValue {

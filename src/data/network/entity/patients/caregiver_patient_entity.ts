@@ -1,4 +1,4 @@
-import type { DateTime } from '../../../../core/utils/date_time';
+import type { DateTime } from '@core/utils/date_time';
 import { AddressEntity } from '../common/address_entity';
 import { ContactEntity } from '../common/contact_entity';
 import { EntityReader, writeDateTime } from '../entity_reader';

@@ -42,7 +42,9 @@ describe('CaregiverPatientEntity', () => {
 
   it('prints enumeration members as their enumeration and member names', () => {
     expect([String(AddressType.mailing), String(ContactType.workEmail), String(MaritalStatus.widower)]).toEqual([
-      'AddressType.mailing', 'ContactType.workEmail', 'MaritalStatus.widower',
+      'AddressType.mailing',
+      'ContactType.workEmail',
+      'MaritalStatus.widower',
     ]);
     expect(() => AddressType.fromWireText('service')).toThrow(TypeError);
   });

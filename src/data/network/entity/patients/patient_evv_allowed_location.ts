@@ -1,4 +1,4 @@
-import type { DateTime } from '../../../../core/utils/date_time';
+import type { DateTime } from '@core/utils/date_time';
 import { EntityReader, writeDateTime } from '../entity_reader';
 import { wireEntity } from '../wire_entity';
 import type { EntityJson } from '../wire_entity';

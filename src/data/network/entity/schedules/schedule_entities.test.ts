@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DateTime } from '../../../../core/utils/date_time';
+import { DateTime } from '@core/utils/date_time';
 import { dailyScheduleJson, timecardDataJson, unscheduledVisitJson, visitJson, withKey } from '../entity_test_support';
 import { TimeCardAdditionalInfo } from '../timecards/timecard_additional_info_entity';
 import { TimecardDataEntity } from '../timecards/timecard_data_entity';
@@ -28,9 +28,7 @@ describe('CaregiverDailyScheduleEntity', () => {
 
   it('fails the whole day when one visit lacks a key it does not hold', () => {
     const visits = [withKey(visitJson, 'caregiverId', undefined)];
-    expect(() => CaregiverDailyScheduleEntity.fromJson(withKey(dailyScheduleJson, 'visits', visits))).toThrow(
-      'VisitEntity "caregiverId"',
-    );
+    expect(() => CaregiverDailyScheduleEntity.fromJson(withKey(dailyScheduleJson, 'visits', visits))).toThrow('VisitEntity "caregiverId"');
   });
 
   it('writes its keys in order with the visit lists as the entities themselves', () => {
@@ -68,18 +66,48 @@ describe('VisitEntity', () => {
     ['a fractional "patientId"', 'patientId', 1.9, 'VisitEntity "patientId": expected an integer, got number 1.9'],
     ['a "chartScheduleId" beyond 2^53', 'chartScheduleId', 2 ** 53 + 2, `VisitEntity "chartScheduleId": expected an integer, got number ${2 ** 53 + 2}`],
     ['a fractional optional "timesheetId"', 'timesheetId', 12.5, 'VisitEntity "timesheetId": expected an integer, got number 12.5'],
-    ['a "startDateTime" on a day February lacks', 'startDateTime', '2026-02-31T09:00:00', 'VisitEntity "startDateTime": expected an ISO-8601 date-time of a real calendar day'],
-    ['a "endDateTime" on April 31st', 'endDateTime', '2026-04-31T17:00:00Z', 'VisitEntity "endDateTime": expected an ISO-8601 date-time of a real calendar day'],
+    [
+      'a "startDateTime" on a day February lacks',
+      'startDateTime',
+      '2026-02-31T09:00:00',
+      'VisitEntity "startDateTime": expected an ISO-8601 date-time of a real calendar day',
+    ],
+    [
+      'a "endDateTime" on April 31st',
+      'endDateTime',
+      '2026-04-31T17:00:00Z',
+      'VisitEntity "endDateTime": expected an ISO-8601 date-time of a real calendar day',
+    ],
   ])('refuses %s, naming the entity and the key', (_name, key, value, message) => {
     expect(() => VisitEntity.fromJson(withKey(visitJson, key, value))).toThrow(message);
   });
 
   it('holds the kept keys only, in reader order', () => {
     expect(Object.keys(VisitEntity.fromJson(visitJson))).toEqual([
-      'patientFirstName', 'patientLastName', 'startDateTime', 'endDateTime', 'duration', 'visitSpan', 'serviceCodeId',
-      'serviceCode', 'careType', 'facilityName', 'shiftWeekdayScheduleId', 'serviceAddress', 'patientId',
-      'visitCreatedFrom', 'statusName', 'timecardAdditionalInfo', 'timeCardId', 'timesheetId', 'timesheetStatusName',
-      'clockInData', 'hasPendingTimeInChangeRequest', 'hasPendingTimeOutChangeRequest', 'chartScheduleId', 'syncFailed',
+      'patientFirstName',
+      'patientLastName',
+      'startDateTime',
+      'endDateTime',
+      'duration',
+      'visitSpan',
+      'serviceCodeId',
+      'serviceCode',
+      'careType',
+      'facilityName',
+      'shiftWeekdayScheduleId',
+      'serviceAddress',
+      'patientId',
+      'visitCreatedFrom',
+      'statusName',
+      'timecardAdditionalInfo',
+      'timeCardId',
+      'timesheetId',
+      'timesheetStatusName',
+      'clockInData',
+      'hasPendingTimeInChangeRequest',
+      'hasPendingTimeOutChangeRequest',
+      'chartScheduleId',
+      'syncFailed',
     ]);
   });
 

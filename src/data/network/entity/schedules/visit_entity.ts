@@ -1,4 +1,4 @@
-import type { DateTime } from '../../../../core/utils/date_time';
+import type { DateTime } from '@core/utils/date_time';
 import { EntityReader } from '../entity_reader';
 import { TimecardDataEntity } from '../timecards/timecard_data_entity';
 import { wireEntity } from '../wire_entity';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { UnscheduledVisit } from '../../../../domain/model/schedule/unscheduled_visit';
-import { unscheduledVisitProps } from '../../../../test_support/fixtures';
+import { UnscheduledVisit } from '@domain/model/schedule/unscheduled_visit';
+import { unscheduledVisitProps } from '@test_support/fixtures';
 import { clockInJson, timeCardJson, timecardDataJson, withKey } from '../entity_test_support';
 import { TimeCardAdditionalInfo } from './timecard_additional_info_entity';
 import { TimecardClockInEntity } from './timecard_clock_in_entity';
@@ -11,7 +11,15 @@ describe('TimecardDataEntity', () => {
   it('reads the timecard with both punches and holds only the kept keys', () => {
     const entity = TimecardDataEntity.fromJson(timecardDataJson);
     expect(Object.keys(entity)).toEqual([
-      'id', 'caregiverId', 'importedFromName', 'description', 'needsReview', 'hasError', 'scheduledVisitId', 'clockIn', 'clockOut',
+      'id',
+      'caregiverId',
+      'importedFromName',
+      'description',
+      'needsReview',
+      'hasError',
+      'scheduledVisitId',
+      'clockIn',
+      'clockOut',
     ]);
     expect(entity.clockIn?.cInDT?.toIso8601String()).toBe('2024-05-06T09:02:00.000Z');
     expect(entity.clockIn?.ro).toBe('Traffic');

@@ -28,9 +28,12 @@ describe('TimesheetEntity', () => {
   it.each([
     ['a "lastSaved" that is not a date-time', { lastSaved: 'yesterday' }],
     ['a group without "icon"', { taskCategories: [{ groups: [withKey(group, 'icon', undefined)] }] }],
-    ['a task without "timesheetExecutionTaskId"', {
-      taskCategories: [{ groups: [{ ...group, tasks: [withKey(pocExecutionJson, 'timesheetExecutionTaskId', undefined)] }] }],
-    }],
+    [
+      'a task without "timesheetExecutionTaskId"',
+      {
+        taskCategories: [{ groups: [{ ...group, tasks: [withKey(pocExecutionJson, 'timesheetExecutionTaskId', undefined)] }] }],
+      },
+    ],
     ['"hasPatientSignature" as text', { hasPatientSignature: 'yes' }],
   ])('fails the whole timesheet on %s', (_name, json) => {
     expect(() => TimesheetEntity.fromJson(json)).toThrow();

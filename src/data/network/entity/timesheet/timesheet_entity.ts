@@ -2,7 +2,7 @@
  * A timesheet as the main API returns it, with its reviews, task tree and questionnaire
  * answers. Only a task group's keys and a task execution's three ids are required.
  */
-import type { DateTime } from '../../../../core/utils/date_time';
+import type { DateTime } from '@core/utils/date_time';
 import { EntityReader } from '../entity_reader';
 import { wireEntity, writeEntity } from '../wire_entity';
 import type { EntityJson } from '../wire_entity';
@@ -108,12 +108,7 @@ export interface TimesheetTaskCategoryEntityProps {
   readonly groups: readonly TiemsheetTaskGroupEntity[] | null;
 }
 
-const CATEGORY_KEYS = [
-  'timesheetCategoryId',
-  'displayName',
-  'categoryName',
-  'groups',
-] as const satisfies readonly (keyof TimesheetTaskCategoryEntityProps)[];
+const CATEGORY_KEYS = ['timesheetCategoryId', 'displayName', 'categoryName', 'groups'] as const satisfies readonly (keyof TimesheetTaskCategoryEntityProps)[];
 
 /** One task category of the timesheet. */
 export class TimesheetTaskCategoryEntity extends wireEntity<TimesheetTaskCategoryEntityProps>() {
@@ -143,12 +138,7 @@ export interface TimesheetReviewEntityProps {
   readonly result: boolean | null;
 }
 
-const REVIEW_KEYS = [
-  'timesheetReviewId',
-  'timesheetId',
-  'validationType',
-  'result',
-] as const satisfies readonly (keyof TimesheetReviewEntityProps)[];
+const REVIEW_KEYS = ['timesheetReviewId', 'timesheetId', 'validationType', 'result'] as const satisfies readonly (keyof TimesheetReviewEntityProps)[];
 
 /** One validation that the server ran on the timesheet, with its outcome. */
 export class TimesheetReviewEntity extends wireEntity<TimesheetReviewEntityProps>() {

@@ -1,9 +1,9 @@
 import { and, asc, eq, gt, inArray, ne } from 'drizzle-orm';
-import type { LogService } from '../../../../core/logs/log_service';
-import { DateTime } from '../../../../core/utils/date_time';
-import { UnsyncedVisitDao } from '../../../database/dao/unsynced_visit_dao';
-import type { UnsyncedVisitEventTableData } from '../../../database/tables/outbox_tables';
-import type { ZelvoTransaction } from '../../../database/zelvo_database';
+import type { LogService } from '@core/logs/log_service';
+import { DateTime } from '@core/utils/date_time';
+import { UnsyncedVisitDao } from '@data/database/dao/unsynced_visit_dao';
+import type { UnsyncedVisitEventTableData } from '@data/database/tables/outbox_tables';
+import type { ZelvoTransaction } from '@data/database/zelvo_database';
 import { decodePayloadObject, decodeTimesheetCreatePayload, integerAt } from '../visit_event_payloads';
 import type { VisitEventWorker, VisitEventWorkerContext, VisitEventWorkerOutcome } from './visit_event_worker';
 import { failureOutcome, workerSynced } from './visit_event_worker';
@@ -43,7 +43,14 @@ async function createdLocalTimesheetId(tx: ZelvoTransaction, event: UnsyncedVisi
  * the local timesheet row. Rows of another sheet of the visit (one started after this sheet was
  * deleted) keep their ids.
  */
-async function moveToServerTimesheetId(tx: ZelvoTransaction, visitId: number, unscheduled: boolean, localId: number, serverId: number, now: DateTime): Promise<void> {
+async function moveToServerTimesheetId(
+  tx: ZelvoTransaction,
+  visitId: number,
+  unscheduled: boolean,
+  localId: number,
+  serverId: number,
+  now: DateTime,
+): Promise<void> {
   const tasks = tx.timesheetExecutionTaskTable;
   await tx.updateRows(tasks, { timesheetId: serverId }, eq(tasks.timesheetId, localId));
   const answers = tx.timesheetQuestionnaireTable;
@@ -59,7 +66,11 @@ async function moveToServerTimesheetId(tx: ZelvoTransaction, visitId: number, un
     await tx.updateRows(visit, { timesheetId: serverId }, and(eq(visit.chartScheduleId, visitId), eq(visit.timesheetId, localId)));
   }
   const link = tx.localTimesheetTable;
-  await tx.updateRows(link, { liveTimesheetId: serverId, fieldSyncDate: now.millisecondsSinceEpoch }, and(eq(link.visitId, visitId), eq(link.localTimesheetId, localId)));
+  await tx.updateRows(
+    link,
+    { liveTimesheetId: serverId, fieldSyncDate: now.millisecondsSinceEpoch },
+    and(eq(link.visitId, visitId), eq(link.localTimesheetId, localId)),
+  );
 }
 
 /** Creates the visit's timesheet on the server (event type 4) and moves the local sheet to the server's id. */
@@ -89,7 +100,14 @@ export class CreateTimesheetSyncWorker implements VisitEventWorker {
     return workerSynced((tx) => this.storeServerId(tx, event, visitId, unscheduled, serverId, log));
   }
 
-  private async storeServerId(tx: ZelvoTransaction, event: UnsyncedVisitEventTableData, visitId: number, unscheduled: boolean, serverId: number, log: LogService): Promise<void> {
+  private async storeServerId(
+    tx: ZelvoTransaction,
+    event: UnsyncedVisitEventTableData,
+    visitId: number,
+    unscheduled: boolean,
+    serverId: number,
+    log: LogService,
+  ): Promise<void> {
     const localId = await createdLocalTimesheetId(tx, event, visitId);
     if (localId === undefined) {
       logSync(log, `Create timesheet synced for visit ${visitId}, TimeSheet ID : ${serverId}; no local timesheet to move`, 'warning');

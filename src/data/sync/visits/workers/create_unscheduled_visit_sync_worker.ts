@@ -1,14 +1,14 @@
 import { and, eq, isNotNull, ne } from 'drizzle-orm';
-import type { LogService } from '../../../../core/logs/log_service';
-import { VisitSyncLog } from '../../../../core/logs/zelvo_log_settigs';
-import { DateTime } from '../../../../core/utils/date_time';
-import { AppError } from '../../../../domain/exception/app_error';
-import { UnscheduledVisit } from '../../../../domain/model/schedule/unscheduled_visit';
-import { timecardVisitKey } from '../../../database/dao/timecard_keys';
-import { unscheduledVisitHeadType, UnsyncedVisitDao } from '../../../database/dao/unsynced_visit_dao';
-import type { UnsyncedVisitEventTableData, UnsyncedVisitTableData } from '../../../database/tables/outbox_tables';
-import type { ZelvoDatabase, ZelvoTransaction } from '../../../database/zelvo_database';
-import type { ApiClient } from '../../../network/client/api_client';
+import type { LogService } from '@core/logs/log_service';
+import { VisitSyncLog } from '@core/logs/zelvo_log_settigs';
+import { DateTime } from '@core/utils/date_time';
+import { AppError } from '@domain/exception/app_error';
+import { UnscheduledVisit } from '@domain/model/schedule/unscheduled_visit';
+import { timecardVisitKey } from '@data/database/dao/timecard_keys';
+import { unscheduledVisitHeadType, UnsyncedVisitDao } from '@data/database/dao/unsynced_visit_dao';
+import type { UnsyncedVisitEventTableData, UnsyncedVisitTableData } from '@data/database/tables/outbox_tables';
+import type { ZelvoDatabase, ZelvoTransaction } from '@data/database/zelvo_database';
+import type { ApiClient } from '@data/network/client/api_client';
 
 /**
  * Moves everything stored under an unscheduled visit's local id to its server id: the visit row's
@@ -63,7 +63,14 @@ async function serverCopyOf(apiClient: ApiClient, db: ZelvoDatabase, localId: nu
   const downloaded = await db
     .select({ serverId: table.unscheduledVisitId, startDateTime: table.startDateTime })
     .from(table)
-    .where(and(isNotNull(table.unscheduledVisitId), ne(table.localUnscheduledVisitId, localId), eq(table.caregiverId, visit.caregiverId), eq(table.patientId, visit.patientId)));
+    .where(
+      and(
+        isNotNull(table.unscheduledVisitId),
+        ne(table.localUnscheduledVisitId, localId),
+        eq(table.caregiverId, visit.caregiverId),
+        eq(table.patientId, visit.patientId),
+      ),
+    );
   // A visit with an outbox entry of its own under that id is another visit made on this device.
   const own = new Set((await db.select({ visitId: heads.visitId }).from(heads).where(eq(heads.visitType, unscheduledVisitHeadType))).map((row) => row.visitId));
   const local = downloaded.find((row) => row.serverId !== null && !own.has(row.serverId) && sameStart(row.startDateTime, visit.startDateTime))?.serverId;
@@ -74,7 +81,13 @@ async function serverCopyOf(apiClient: ApiClient, db: ZelvoDatabase, localId: nu
   if (week.kind === 'noUsableAnswer') return { kind: 'unknown', reason: week.reason };
   const listed = week.days
     .flatMap((day) => day.unscheduledVisits ?? [])
-    .find((entity) => entity.unscheduledVisitId !== null && !own.has(entity.unscheduledVisitId) && entity.patientId === visit.patientId && sameStart(entity.startDateTime, start));
+    .find(
+      (entity) =>
+        entity.unscheduledVisitId !== null &&
+        !own.has(entity.unscheduledVisitId) &&
+        entity.patientId === visit.patientId &&
+        sameStart(entity.startDateTime, start),
+    );
   const serverId = listed?.unscheduledVisitId;
   return serverId === undefined || serverId === null ? { kind: 'none' } : { kind: 'found', serverId };
 }
@@ -99,13 +112,25 @@ export class CreateUnscheduledVisitSyncWorker {
     const dao = new UnsyncedVisitDao(db);
     let serverId: number | undefined;
     try {
-      serverId = await apiClient.createUnsheduledVisit(visit.caregiverId, visit.endDateTime, visit.latitude ?? undefined, visit.longitude ?? undefined, visit.patientId, visit.startDateTime);
+      serverId = await apiClient.createUnsheduledVisit(
+        visit.caregiverId,
+        visit.endDateTime,
+        visit.latitude ?? undefined,
+        visit.longitude ?? undefined,
+        visit.patientId,
+        visit.startDateTime,
+      );
     } catch (error) {
       if (!(error instanceof AppError)) throw error;
       const copy = await serverCopyOf(apiClient, db, localId, visit);
       if (copy.kind === 'unknown') {
         // Without the server's list the refusal cannot be told from a replay: tried again later.
-        log.logCustom(new VisitSyncLog(`Unscheduled visit ${localId} was refused; whether the server holds it is not known yet (${copy.reason}): tried again later`, 'warning'));
+        log.logCustom(
+          new VisitSyncLog(
+            `Unscheduled visit ${localId} was refused; whether the server holds it is not known yet (${copy.reason}): tried again later`,
+            'warning',
+          ),
+        );
         return undefined;
       }
       if (copy.kind === 'none') {

@@ -1,4 +1,4 @@
-import { APIFailure } from '../../../../core/error/failure';
+import { APIFailure } from '@core/error/failure';
 import { decodeTimesheetDeletePayload } from '../visit_event_payloads';
 import type { VisitEventWorker, VisitEventWorkerContext, VisitEventWorkerOutcome } from './visit_event_worker';
 import { failureOutcome, workerSynced, workerWaiting } from './visit_event_worker';

@@ -1,14 +1,14 @@
-import { APIFailure } from '../../../../core/error/failure';
-import type { Failure } from '../../../../core/error/failure';
-import { DateTime } from '../../../../core/utils/date_time';
-import { ClockInDao } from '../../../database/dao/clock_in_dao';
-import { ClockOutDao } from '../../../database/dao/clock_out_dao';
-import { timecardVisitKey } from '../../../database/dao/timecard_keys';
-import { jsonBodyOrFailure } from '../../../network/client/common/api_result';
-import type { JsonObject } from '../../../network/client/common/api_result';
-import { left } from '../../../network/client/common/either';
-import type { Either } from '../../../network/client/common/either';
-import type { TimesheetsApiClient } from '../../../network/client/timesheets_api_client';
+import { APIFailure } from '@core/error/failure';
+import type { Failure } from '@core/error/failure';
+import { DateTime } from '@core/utils/date_time';
+import { ClockInDao } from '@data/database/dao/clock_in_dao';
+import { ClockOutDao } from '@data/database/dao/clock_out_dao';
+import { timecardVisitKey } from '@data/database/dao/timecard_keys';
+import { jsonBodyOrFailure } from '@data/network/client/common/api_result';
+import type { JsonObject } from '@data/network/client/common/api_result';
+import { left } from '@data/network/client/common/either';
+import type { Either } from '@data/network/client/common/either';
+import type { TimesheetsApiClient } from '@data/network/client/timesheets_api_client';
 import { decodeTimesheetChangeTimePayload } from '../visit_event_payloads';
 import type { VisitEventWorker, VisitEventWorkerContext, VisitEventWorkerOutcome } from './visit_event_worker';
 import { failureOutcome, workerSynced, workerWaiting } from './visit_event_worker';
@@ -47,7 +47,13 @@ export class TimesheetChangeTimeSyncWorker implements VisitEventWorker {
    * Sends the new times; a status of 400 or more is a failure with the reason phrase and the status,
    * and so is a success whose body is not a JSON object.
    */
-  async changeVisitTime(endTime: string, reason: string, startTime: string, timesheetId: number, client: TimesheetsApiClient): Promise<Either<Failure, JsonObject>> {
+  async changeVisitTime(
+    endTime: string,
+    reason: string,
+    startTime: string,
+    timesheetId: number,
+    client: TimesheetsApiClient,
+  ): Promise<Either<Failure, JsonObject>> {
     const response = await client.changeTimesheetTime(endTime, reason, startTime, timesheetId);
     const status = response.status as number | undefined;
     if (status === undefined || status === 0) return left(new APIFailure('There is no time card basic info in the response', 0));

@@ -28,7 +28,11 @@ export class TimesheetPatientSignatureRefusalSyncWorker implements VisitEventWor
     }
     if (answer instanceof NoAnswer) return answer.outcome;
     if (answer.isLeft()) {
-      logSync(log, `Patient signature refusal sync error for timesheet with id ${liveId}, visit id ${visitId}: ${answer.value.message} (${answer.value.code})`, 'error');
+      logSync(
+        log,
+        `Patient signature refusal sync error for timesheet with id ${liveId}, visit id ${visitId}: ${answer.value.message} (${answer.value.code})`,
+        'error',
+      );
       return failureOutcome(answer.value, refusalNotConfirmed);
     }
     logSync(log, `Patient signature refusal sync completed for timesheet with id ${liveId},  visit id ${visitId}`);

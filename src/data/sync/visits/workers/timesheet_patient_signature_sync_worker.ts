@@ -1,4 +1,4 @@
-import { APIFailure } from '../../../../core/error/failure';
+import { APIFailure } from '@core/error/failure';
 import { decodePatientSignaturePayload } from '../visit_event_payloads';
 import type { VisitEventWorker, VisitEventWorkerContext, VisitEventWorkerOutcome } from './visit_event_worker';
 import { failureOutcome, workerSynced, workerWaiting } from './visit_event_worker';
@@ -20,7 +20,11 @@ export class TimesheetPatientSignatureSyncWorker implements VisitEventWorker {
     const answer = await callServer(() => timesheetsApiClient.signTimesheet(payload.signatureImage, payload.patientId, patientSignatureType, liveId));
     if (answer instanceof NoAnswer) return answer.outcome;
     // An error status without the "SignatureVM" key arrives as an answer; it is no success.
-    const failure = answer.isLeft() ? answer.value : answer.value.status >= 400 ? new APIFailure(answer.value.statusText || 'Signature was not stored', answer.value.status) : undefined;
+    const failure = answer.isLeft()
+      ? answer.value
+      : answer.value.status >= 400
+        ? new APIFailure(answer.value.statusText || 'Signature was not stored', answer.value.status)
+        : undefined;
     if (failure?.message === patientAlreadySignedText) {
       logSync(log, `Timesheet with id ${liveId} of visit ${visitId} already holds the patient's signature`);
       return workerSynced();

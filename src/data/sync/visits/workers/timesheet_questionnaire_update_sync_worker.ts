@@ -1,10 +1,10 @@
-import type { Failure } from '../../../../core/error/failure';
-import type { LogService } from '../../../../core/logs/log_service';
-import { TimesheetQuestionnaireDao } from '../../../database/dao/timesheet_questionnaire_dao';
-import type { ZelvoDatabase } from '../../../database/zelvo_database';
-import type { ApiOperationResponse } from '../../../network/client/common/api_operation_response';
-import type { Either } from '../../../network/client/common/either';
-import type { TimesheetsApiClient } from '../../../network/client/timesheets_api_client';
+import type { Failure } from '@core/error/failure';
+import type { LogService } from '@core/logs/log_service';
+import { TimesheetQuestionnaireDao } from '@data/database/dao/timesheet_questionnaire_dao';
+import type { ZelvoDatabase } from '@data/database/zelvo_database';
+import type { ApiOperationResponse } from '@data/network/client/common/api_operation_response';
+import type { Either } from '@data/network/client/common/either';
+import type { TimesheetsApiClient } from '@data/network/client/timesheets_api_client';
 import { adoptServerAnswerIds, serverAnswerItemIds } from '../server_answer_ids';
 import { decodeTimesheetQuestionPayload } from '../visit_event_payloads';
 import type { TimesheetQuestionPayload } from '../visit_event_payloads';
@@ -64,7 +64,9 @@ export class TimesheetQuestionnaireUpdateSyncWorker implements VisitEventWorker 
     const questionId = payload.dutySheetTemplateQuestionId;
     if (payload.timesheetQuestionnaireId !== 0) {
       const answers = new TimesheetQuestionnaireDao(db);
-      const stored = (await answers.selectTimesheetQuestionFor(questionId, liveId, visitId)) ?? (await answers.selectTimesheetQuestionFor(questionId, payload.timesheetId, visitId));
+      const stored =
+        (await answers.selectTimesheetQuestionFor(questionId, liveId, visitId)) ??
+        (await answers.selectTimesheetQuestionFor(questionId, payload.timesheetId, visitId));
       return { answerId: stored?.timesheetQuestionnaireId ?? payload.timesheetQuestionnaireId };
     }
     const details = await callServer(() => client.fetchTimesheetDetails(liveId));

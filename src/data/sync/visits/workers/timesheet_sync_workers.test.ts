@@ -1,16 +1,16 @@
 import { eq } from 'drizzle-orm';
-import { journaledImage } from '../../../../../server/api/test_control';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Config } from '../../../../domain/model/config';
-import { locator } from '../../../../locator';
-import { ClockInDao } from '../../../database/dao/clock_in_dao';
-import { ClockOutDao } from '../../../database/dao/clock_out_dao';
-import { TimesheetQuestionnaireDao } from '../../../database/dao/timesheet_questionnaire_dao';
+import { journaledImage } from '@server/api/test_control';
+import { Config } from '@domain/model/config';
+import { locator } from '@locator';
+import { ClockInDao } from '@data/database/dao/clock_in_dao';
+import { ClockOutDao } from '@data/database/dao/clock_out_dao';
+import { TimesheetQuestionnaireDao } from '@data/database/dao/timesheet_questionnaire_dao';
+import { timecardVisitKey } from '@data/database/dao/timecard_keys';
 import { startSyncBackEnd } from '../../sync_test_support';
 import type { SyncBackEnd } from '../../sync_test_support';
 import { firstServerVisit, openWorkerTest, requestsTo, storeClockIn, storeClockOut, storeVisit } from './worker_test_support';
 import type { ServerVisit, WorkerTest } from './worker_test_support';
-import { timecardVisitKey } from '../../../database/dao/timecard_keys';
 
 const T = Object.freeze({ create: 4, changeTime: 5, delete: 6, task: 7, signature: 9, refusal: 10, question: 11 });
 const localId = 4_321_987;
@@ -42,7 +42,11 @@ afterEach(async () => {
 /** A duty sheet started on the device: the local link, the visit's timesheet id, a task result and an answer. */
 async function startDutySheet(timesheetId: number, liveTimesheetId: number | null = null): Promise<void> {
   const db = test.t.db;
-  await db.insertRow(db.localTimesheetTable, { visitId: id, localTimesheetId: timesheetId, liveTimesheetId, liveDeleted: 0, localCreated: 1, fieldSyncDate: 0 }, 'insertOrReplace');
+  await db.insertRow(
+    db.localTimesheetTable,
+    { visitId: id, localTimesheetId: timesheetId, liveTimesheetId, liveDeleted: 0, localCreated: 1, fieldSyncDate: 0 },
+    'insertOrReplace',
+  );
   await db.updateRows(db.visitTable, { timesheetId }, eq(db.visitTable.chartScheduleId, id));
   await db.insertRow(db.timesheetExecutionTaskTable, {
     timesheetExecutionTaskId: 0,
@@ -61,11 +65,20 @@ async function startDutySheet(timesheetId: number, liveTimesheetId: number | nul
     isValid: 1,
     visitId: id,
   });
-  await db.insertRow(db.timesheetQuestionnaireTable, { timesheetQuestionnaireId: timesheetId + 1, timesheetId, dutysheetTemplateQuestionId: 71, value: 'True', visitId: id, isValid: 1 });
+  await db.insertRow(db.timesheetQuestionnaireTable, {
+    timesheetQuestionnaireId: timesheetId + 1,
+    timesheetId,
+    dutysheetTemplateQuestionId: 71,
+    value: 'True',
+    visitId: id,
+    isValid: 1,
+  });
 }
 
 const createPayload = (): object => ({ planOfCareId: 6001, caregiverId: 1001, patientId: visit.patientId, chartScheduleId: id });
-const taskPayload = (timesheetId: number, result?: string): object => ({ task: { timesheetId, timesheetTaskId: 5111, ...(result === undefined ? {} : { result }), chartScheduleId: id } });
+const taskPayload = (timesheetId: number, result?: string): object => ({
+  task: { timesheetId, timesheetTaskId: 5111, ...(result === undefined ? {} : { result }), chartScheduleId: id },
+});
 
 async function stored(sql: string): Promise<unknown[]> {
   return (await test.t.db.values(sql, [id])).map((row) => row[0]);
@@ -90,7 +103,12 @@ describe('timesheet creation, time change and deletion', () => {
     await storeClockIn(test, id);
     await storeClockOut(test, id);
     const create = await test.queue(id, T.create, createPayload());
-    const change = await test.queue(id, T.changeTime, { reason: 'Late', startTime: '2026-12-21 08:30:00.000', endTime: '2026-12-21 09:45:00.000', timeSheetId: localId });
+    const change = await test.queue(id, T.changeTime, {
+      reason: 'Late',
+      startTime: '2026-12-21 08:30:00.000',
+      endTime: '2026-12-21 09:45:00.000',
+      timeSheetId: localId,
+    });
     const task = await test.queue(id, T.task, taskPayload(localId, 'Completed'), { eventLinkId: 5111 });
     const other = await test.queue(999, T.task, taskPayload(555, 'Completed'), { eventLinkId: 5111 });
 
@@ -118,15 +136,36 @@ describe('timesheet creation, time change and deletion', () => {
     // 990001 and 990002. Ids given on the device run on from an earlier sheet's last server item,
     // so they come out swapped: the free-text answer is stored as 990001, the Yes/No one as 990002.
     const db = test.t.db;
-    await db.insertRow(db.localTimesheetTable, { visitId: id, localTimesheetId: localId, liveTimesheetId: null, liveDeleted: 0, localCreated: 1, fieldSyncDate: 0 }, 'insertOrReplace');
+    await db.insertRow(
+      db.localTimesheetTable,
+      { visitId: id, localTimesheetId: localId, liveTimesheetId: null, liveDeleted: 0, localCreated: 1, fieldSyncDate: 0 },
+      'insertOrReplace',
+    );
     await db.updateRows(db.visitTable, { timesheetId: localId }, eq(db.visitTable.chartScheduleId, id));
-    await db.insertRow(db.timesheetQuestionnaireTable, { timesheetQuestionnaireId: 990_000, timesheetId: 770_001, dutysheetTemplateQuestionId: 4101, value: 'False', visitId: 1, isValid: 1 });
+    await db.insertRow(db.timesheetQuestionnaireTable, {
+      timesheetQuestionnaireId: 990_000,
+      timesheetId: 770_001,
+      dutysheetTemplateQuestionId: 4101,
+      value: 'False',
+      visitId: 1,
+      isValid: 1,
+    });
     const answers = new TimesheetQuestionnaireDao(db);
     await answers.saveTimesheetQuestion(4102, localId, 0, 'Slept well', id);
     await answers.saveTimesheetQuestion(4101, localId, 0, 'True', id);
     await test.queue(id, T.create, createPayload());
-    await test.queue(id, T.question, { timesheetId: localId, timesheetQuestionnaireId: 0, dutySheetTemplateQuestionId: 4102, value: 'Slept well' }, { eventLinkId: 4102 });
-    await test.queue(id, T.question, { timesheetId: localId, timesheetQuestionnaireId: 0, dutySheetTemplateQuestionId: 4101, value: 'True' }, { eventLinkId: 4101 });
+    await test.queue(
+      id,
+      T.question,
+      { timesheetId: localId, timesheetQuestionnaireId: 0, dutySheetTemplateQuestionId: 4102, value: 'Slept well' },
+      { eventLinkId: 4102 },
+    );
+    await test.queue(
+      id,
+      T.question,
+      { timesheetId: localId, timesheetQuestionnaireId: 0, dutySheetTemplateQuestionId: 4101, value: 'True' },
+      { eventLinkId: 4101 },
+    );
 
     expect(await test.run(id)).toBe(true);
 
@@ -145,14 +184,21 @@ describe('timesheet creation, time change and deletion', () => {
       ['POST', { questionnaire: { timesheetId: live, timesheetQuestionnaireId: 990_002, dutySheetTemplateQuestionId: 4102, value: 'Slept well' } }],
       ['POST', { questionnaire: { timesheetId: live, timesheetQuestionnaireId: 990_001, dutySheetTemplateQuestionId: 4101, value: 'True' } }],
     ]);
-    expect(await test.t.db.values('select timesheet_questionnaire_id, dutysheet_template_question_id, timesheet_id, value from timesheetQuestionnaire order by 1')).toEqual([
+    expect(
+      await test.t.db.values('select timesheet_questionnaire_id, dutysheet_template_question_id, timesheet_id, value from timesheetQuestionnaire order by 1'),
+    ).toEqual([
       [990_000, 4101, 770_001, 'False'],
       [990_001, 4101, live, 'True'],
       [990_002, 4102, live, 'Slept well'],
     ]);
 
     // The screen still holds the list read before the sync: the free text is cleared under its old id.
-    await test.queue(id, T.question, { timesheetId: live, timesheetQuestionnaireId: 990_001, dutySheetTemplateQuestionId: 4102, value: '' }, { eventLinkId: 4102 });
+    await test.queue(
+      id,
+      T.question,
+      { timesheetId: live, timesheetQuestionnaireId: 990_001, dutySheetTemplateQuestionId: 4102, value: '' },
+      { eventLinkId: 4102 },
+    );
     expect(await test.run(id)).toBe(true);
     expect(questionRequests().at(-1)).toEqual(['DELETE', { task: { timesheetId: live, timesheetQuestionnaireId: 990_002 } }]);
     expect(await items()).toEqual([
@@ -168,7 +214,12 @@ describe('timesheet creation, time change and deletion', () => {
     const waiting = [
       await test.queue(id, T.changeTime, { reason: 'Late', startTime: '2026-12-21 08:30:00.000', endTime: '2026-12-21 09:45:00.000', timeSheetId: localId }),
       await test.queue(id, T.task, taskPayload(localId, 'Completed'), { eventLinkId: 5111 }),
-      await test.queue(id, T.question, { timesheetId: localId, timesheetQuestionnaireId: 1, dutySheetTemplateQuestionId: 71, value: 'True' }, { eventLinkId: 71 }),
+      await test.queue(
+        id,
+        T.question,
+        { timesheetId: localId, timesheetQuestionnaireId: 1, dutySheetTemplateQuestionId: 71, value: 'True' },
+        { eventLinkId: 71 },
+      ),
       await test.queue(id, T.signature, { patientId: visit.patientId, timeSheetid: localId, signatureImage: 'iVBORw0KGgo=' }),
       await test.queue(id, T.refusal, { timeSheet: localId, refusalReason: 2 }),
       await test.queue(id, T.delete, { timesheetId: localId, chartScheduleId: id, forceDeleteEMRRelationships: false }),
@@ -192,7 +243,12 @@ describe('timesheet creation, time change and deletion', () => {
     await startDutySheet(localId, await serverTimesheet());
     const live = (await stored('select live_timesheet_id from localTimesheet where visit_id = ?'))[0] as number;
     server.backEnd.api.script({ method: 'POST', path: `timesheets/${live}/times`, status: 422, reason: 'Times overlap another visit', body: {} });
-    const change = await test.queue(id, T.changeTime, { reason: 'Late', startTime: '2026-12-21 08:30:00.000', endTime: '2026-12-21 09:45:00.000', timeSheetId: localId });
+    const change = await test.queue(id, T.changeTime, {
+      reason: 'Late',
+      startTime: '2026-12-21 08:30:00.000',
+      endTime: '2026-12-21 09:45:00.000',
+      timeSheetId: localId,
+    });
     await test.run(id);
     expect((await test.event(change))?.eventSyncResponse).toBe('"Times overlap another visit"');
   });
@@ -207,7 +263,12 @@ describe('timesheet creation, time change and deletion', () => {
     const live = (await stored('select live_timesheet_id from localTimesheet where visit_id = ?'))[0] as number;
     const rawBody = status === 429 ? 'Slow down' : '<html><body>Service</body></html>';
     server.backEnd.api.script({ method: 'POST', path: `timesheets/${live}/times`, status, rawBody, contentType: status === 429 ? 'text/plain' : 'text/html' });
-    const change = await test.queue(id, T.changeTime, { reason: 'Late', startTime: '2026-12-21 08:30:00.000', endTime: '2026-12-21 09:45:00.000', timeSheetId: localId });
+    const change = await test.queue(id, T.changeTime, {
+      reason: 'Late',
+      startTime: '2026-12-21 08:30:00.000',
+      endTime: '2026-12-21 09:45:00.000',
+      timeSheetId: localId,
+    });
     expect(await test.run(id)).toBe(false);
     expect((await test.head(id))?.totalSyncFailedEvents ?? 0).toBe(0);
     expect((await test.event(change))?.eventSyncStatus).toBe(0);
@@ -257,7 +318,13 @@ describe('task, answer, signature and refusal workers', () => {
 
   it.each([
     ['a task result', 'POST', (): string => 'timesheets/task', (): object => taskPayload(localId, 'Completed'), T.task],
-    ['a deletion', 'DELETE', (): string => `timesheets/${live}`, (): object => ({ timesheetId: localId, chartScheduleId: id, forceDeleteEMRRelationships: false }), T.delete],
+    [
+      'a deletion',
+      'DELETE',
+      (): string => `timesheets/${live}`,
+      (): object => ({ timesheetId: localId, chartScheduleId: id, forceDeleteEMRRelationships: false }),
+      T.delete,
+    ],
   ])('counts %s that the server answers without success as a refusal, not as synced', async (_what, method, path, payload, type) => {
     const event = await test.queue(id, type, payload());
     server.backEnd.api.script({ method, path: path(), body: { isSuccess: false, message: 'Rejected' } });
@@ -267,14 +334,26 @@ describe('task, answer, signature and refusal workers', () => {
 
   it('removes an answer cleared to an empty text', async () => {
     // 990_001 is the server's id for the answer to the seeded sheet's walk question (id 4101).
-    const cleared = await test.queue(id, T.question, { timesheetId: localId, timesheetQuestionnaireId: 990_001, dutySheetTemplateQuestionId: 4101, value: '' }, { eventLinkId: 4101 });
+    const cleared = await test.queue(
+      id,
+      T.question,
+      { timesheetId: localId, timesheetQuestionnaireId: 990_001, dutySheetTemplateQuestionId: 4101, value: '' },
+      { eventLinkId: 4101 },
+    );
     await test.run(id);
     expect((await test.event(cleared))?.eventSyncStatus).toBe(1);
-    expect(requestsTo(server, 'api', 'timesheets/question')).toEqual([expect.objectContaining({ method: 'DELETE', body: { task: { timesheetId: live, timesheetQuestionnaireId: 990_001 } } })]);
+    expect(requestsTo(server, 'api', 'timesheets/question')).toEqual([
+      expect.objectContaining({ method: 'DELETE', body: { task: { timesheetId: live, timesheetQuestionnaireId: 990_001 } } }),
+    ]);
   });
 
   it("lets an answer new on the device wait, uncounted and unsent, while the server's sheet cannot be read", async () => {
-    const answer = await test.queue(id, T.question, { timesheetId: localId, timesheetQuestionnaireId: 0, dutySheetTemplateQuestionId: 4101, value: 'True' }, { eventLinkId: 4101 });
+    const answer = await test.queue(
+      id,
+      T.question,
+      { timesheetId: localId, timesheetQuestionnaireId: 0, dutySheetTemplateQuestionId: 4101, value: 'True' },
+      { eventLinkId: 4101 },
+    );
     server.backEnd.api.script({ method: 'GET', path: `timesheets/${live}`, status: 503, body: {}, times: 1 });
     expect(await test.run(id)).toBe(false);
     expect(await test.event(answer)).toMatchObject({ eventSyncStatus: 0, eventSyncResponse: null });
@@ -287,7 +366,7 @@ describe('task, answer, signature and refusal workers', () => {
     ]);
   });
 
-  it('records a second signature of a signed timesheet as synced: the timesheet holds the patient\'s signature; the image stays out of the log', async () => {
+  it("records a second signature of a signed timesheet as synced: the timesheet holds the patient's signature; the image stays out of the log", async () => {
     const image = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAAB';
     const signed = await test.queue(id, T.signature, { patientId: visit.patientId, timeSheetid: localId, signatureImage: image });
     const again = await test.queue(id, T.signature, { patientId: visit.patientId, timeSheetid: localId, signatureImage: image });
@@ -304,8 +383,22 @@ describe('task, answer, signature and refusal workers', () => {
   });
 
   it.each([
-    ['a signature', 'POST', (): string => 'timesheets/sign', (): object => ({ patientId: visit.patientId, timeSheetid: localId, signatureImage: 'iVBORw0KGgo=' }), T.signature, 400],
-    ['a deletion', 'DELETE', (): string => `timesheets/${live}`, (): object => ({ timesheetId: localId, chartScheduleId: id, forceDeleteEMRRelationships: false }), T.delete, 404],
+    [
+      'a signature',
+      'POST',
+      (): string => 'timesheets/sign',
+      (): object => ({ patientId: visit.patientId, timeSheetid: localId, signatureImage: 'iVBORw0KGgo=' }),
+      T.signature,
+      400,
+    ],
+    [
+      'a deletion',
+      'DELETE',
+      (): string => `timesheets/${live}`,
+      (): object => ({ timesheetId: localId, chartScheduleId: id, forceDeleteEMRRelationships: false }),
+      T.delete,
+      404,
+    ],
   ])('replays %s whose answer was lost and ends synced, uncounted', async (_what, method, path, payload, type, replayStatus) => {
     const event = await test.queue(id, type, payload());
     server.backEnd.api.script({ method, path: path(), dropAnswer: true, times: 1 });
@@ -351,11 +444,41 @@ describe('a timesheet the device knows only by its server id (no local link)', (
   });
 
   it.each([
-    ['a time change', T.changeTime, (): object => ({ reason: 'Late', startTime: '2026-12-21 08:30:00.000', endTime: '2026-12-21 09:45:00.000', timeSheetId: live }), (): string => `timesheets/${live}/times`, (): object => ({ timesheetId: live })],
-    ['a task result', T.task, (): object => taskPayload(live, 'Completed'), (): string => 'timesheets/task', (): object => ({ task: expect.objectContaining({ timesheetId: live }) })],
-    ['the removal of an answer', T.question, (): object => ({ timesheetId: live, timesheetQuestionnaireId: 990_001, dutySheetTemplateQuestionId: 4101, value: '' }), (): string => 'timesheets/question', (): object => ({ task: { timesheetId: live, timesheetQuestionnaireId: 990_001 } })],
-    ['a signature', T.signature, (): object => ({ patientId: visit.patientId, timeSheetid: live, signatureImage: 'iVBORw0KGgo=' }), (): string => 'timesheets/sign', (): object => ({ signatureVM: expect.objectContaining({ timesheetId: live, signatureType: 1 }) })],
-    ['a refusal', T.refusal, (): object => ({ timeSheet: live, refusalReason: 2 }), (): string => 'timesheets/patient_refusal_to_sign', (): object => ({ timesheetId: live })],
+    [
+      'a time change',
+      T.changeTime,
+      (): object => ({ reason: 'Late', startTime: '2026-12-21 08:30:00.000', endTime: '2026-12-21 09:45:00.000', timeSheetId: live }),
+      (): string => `timesheets/${live}/times`,
+      (): object => ({ timesheetId: live }),
+    ],
+    [
+      'a task result',
+      T.task,
+      (): object => taskPayload(live, 'Completed'),
+      (): string => 'timesheets/task',
+      (): object => ({ task: expect.objectContaining({ timesheetId: live }) }),
+    ],
+    [
+      'the removal of an answer',
+      T.question,
+      (): object => ({ timesheetId: live, timesheetQuestionnaireId: 990_001, dutySheetTemplateQuestionId: 4101, value: '' }),
+      (): string => 'timesheets/question',
+      (): object => ({ task: { timesheetId: live, timesheetQuestionnaireId: 990_001 } }),
+    ],
+    [
+      'a signature',
+      T.signature,
+      (): object => ({ patientId: visit.patientId, timeSheetid: live, signatureImage: 'iVBORw0KGgo=' }),
+      (): string => 'timesheets/sign',
+      (): object => ({ signatureVM: expect.objectContaining({ timesheetId: live, signatureType: 1 }) }),
+    ],
+    [
+      'a refusal',
+      T.refusal,
+      (): object => ({ timeSheet: live, refusalReason: 2 }),
+      (): string => 'timesheets/patient_refusal_to_sign',
+      (): object => ({ timesheetId: live }),
+    ],
   ])('sends %s at once against that id', async (_what, type, payload, path, body) => {
     const event = await test.queue(id, type, payload(), type === T.task ? { eventLinkId: 5111 } : type === T.question ? { eventLinkId: 4101 } : {});
     expect(await test.run(id)).toBe(true);

@@ -1,9 +1,9 @@
-import { APIFailure } from '../../../../core/error/failure';
-import type { Failure } from '../../../../core/error/failure';
-import { isJsonObject } from '../../../network/client/common/api_result';
-import { Left, left, right } from '../../../network/client/common/either';
-import type { Either } from '../../../network/client/common/either';
-import type { TimesheetsApiClient } from '../../../network/client/timesheets_api_client';
+import { APIFailure } from '@core/error/failure';
+import type { Failure } from '@core/error/failure';
+import { isJsonObject } from '@data/network/client/common/api_result';
+import { Left, left, right } from '@data/network/client/common/either';
+import type { Either } from '@data/network/client/common/either';
+import type { TimesheetsApiClient } from '@data/network/client/timesheets_api_client';
 import { decodeTimesheetTaskPayload } from '../visit_event_payloads';
 import type { VisitEventWorker, VisitEventWorkerContext, VisitEventWorkerOutcome } from './visit_event_worker';
 import { failureOutcome, workerSynced, workerWaiting } from './visit_event_worker';
@@ -41,7 +41,12 @@ export class TimesheetTaskUpdateSyncWorker implements VisitEventWorker {
    * is a failure (code 400), and so is one with "isSuccess" false (code 1000); so is a result that the
    * server did not accept.
    */
-  async syncTimesheetTask(result: string | undefined, timesheetId: number, timesheetTaskId: number, client: TimesheetsApiClient): Promise<Either<Failure, unknown> | typeof noRemovalAnswer> {
+  async syncTimesheetTask(
+    result: string | undefined,
+    timesheetId: number,
+    timesheetTaskId: number,
+    client: TimesheetsApiClient,
+  ): Promise<Either<Failure, unknown> | typeof noRemovalAnswer> {
     if (result !== undefined && result !== '') {
       const answer = await client.updateTimesheetTask(result, timesheetId, timesheetTaskId);
       if (answer.isLeft()) return answer;
@@ -53,7 +58,8 @@ export class TimesheetTaskUpdateSyncWorker implements VisitEventWorker {
     const data: unknown = answer.data;
     const map = isJsonObject(data) ? data : {};
     if ('Task.TimesheetId' in map) return left(new APIFailure(String(map['Task.TimesheetId']), 400));
-    if (map['isSuccess'] === false) return left(new APIFailure(map['message'] === undefined || map['message'] === null ? 'Unknown error' : String(map['message']), 1000));
+    if (map['isSuccess'] === false)
+      return left(new APIFailure(map['message'] === undefined || map['message'] === null ? 'Unknown error' : String(map['message']), 1000));
     return right(map);
   }
 }

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Config } from '../../../../domain/model/config';
-import { locator } from '../../../../locator';
-import { ApiNetworkSettings, defaultNetworkSettings } from '../../../network/client/common/network_settings';
+import { Config } from '@domain/model/config';
+import { locator } from '@locator';
+import { ApiNetworkSettings, defaultNetworkSettings } from '@data/network/client/common/network_settings';
 import { startSyncBackEnd } from '../../sync_test_support';
 import type { SyncBackEnd } from '../../sync_test_support';
 import { VisitEventsInFlight } from '../visit_events_in_flight';
@@ -56,7 +56,14 @@ describe('a send through the REST clients', () => {
   it.each([200, 403])('answered %i with an HTML page is no usable answer: pending, uncounted, and sent once the server answers', async (status) => {
     const id = visit.chartScheduleId;
     const event = await test.queue(id, clockIn, { chartScheduleId: id, dateTime: Date.UTC(2026, 11, 21, 13, 0) });
-    server.backEnd.timeTracking.script({ method: 'POST', path: clockInPath, status, rawBody: '<html><form>Sign in to the Wi-Fi</form></html>', contentType: 'text/html', times: 7 });
+    server.backEnd.timeTracking.script({
+      method: 'POST',
+      path: clockInPath,
+      status,
+      rawBody: '<html><form>Sign in to the Wi-Fi</form></html>',
+      contentType: 'text/html',
+      times: 7,
+    });
 
     for (let run = 0; run < 7; run++) expect(await test.run(id)).toBe(false);
     expect(await test.head(id)).toMatchObject({ syncStatus: 0, totalSyncFailedEvents: 0 });

@@ -1,14 +1,14 @@
 import { eq } from 'drizzle-orm';
-import type { LogService } from '../../../../core/logs/log_service';
-import { DateTime } from '../../../../core/utils/date_time';
-import { ClockInDao } from '../../../database/dao/clock_in_dao';
-import { storeVisitTimecard, TimecardDao } from '../../../database/dao/timecard_dao';
-import { timecardVisitKey } from '../../../database/dao/timecard_keys';
-import { UnscheduledVisitDao } from '../../../database/dao/unscheduled_visit_dao';
-import { UserDao } from '../../../database/dao/user_dao';
-import { VisitDao } from '../../../database/dao/visit_dao';
-import type { ZelvoDatabase } from '../../../database/zelvo_database';
-import { MapprTypes } from '../../../mapper/mappr_types';
+import type { LogService } from '@core/logs/log_service';
+import { DateTime } from '@core/utils/date_time';
+import { ClockInDao } from '@data/database/dao/clock_in_dao';
+import { storeVisitTimecard, TimecardDao } from '@data/database/dao/timecard_dao';
+import { timecardVisitKey } from '@data/database/dao/timecard_keys';
+import { UnscheduledVisitDao } from '@data/database/dao/unscheduled_visit_dao';
+import { UserDao } from '@data/database/dao/user_dao';
+import { VisitDao } from '@data/database/dao/visit_dao';
+import type { ZelvoDatabase } from '@data/database/zelvo_database';
+import { MapprTypes } from '@data/mapper/mappr_types';
 import { decodeClockPunchPayload } from '../visit_event_payloads';
 import type { VisitEventWorker, VisitEventWorkerContext, VisitEventWorkerOutcome } from './visit_event_worker';
 import { failureOutcome, workerSynced } from './visit_event_worker';
@@ -28,7 +28,10 @@ export class VisitClockInSyncWorker implements VisitEventWorker {
 
     const visit = unscheduled ? await new UnscheduledVisitDao(db).getUnscheduledVisitBy(visitId) : await new VisitDao(db).getVisitForId(visitId);
     if (visit === undefined) {
-      return failed(`Failed to load local Visit for clock in data. Visit ID : ${visitId}, isUnscheduled : ${unscheduled}`, 'Failed to load local Visit for clock in data');
+      return failed(
+        `Failed to load local Visit for clock in data. Visit ID : ${visitId}, isUnscheduled : ${unscheduled}`,
+        'Failed to load local Visit for clock in data',
+      );
     }
     const punchTime = DateTime.fromMillisecondsSinceEpoch(decodeClockPunchPayload(event.correspondingData).dateTime);
     const clockIn = await new ClockInDao(db).selectClockInDataFor(key);

@@ -1,13 +1,13 @@
 import { eq } from 'drizzle-orm';
-import type { LogService } from '../../../../core/logs/log_service';
-import { DateTime } from '../../../../core/utils/date_time';
-import { ClockOutDao } from '../../../database/dao/clock_out_dao';
-import { TimecardDao } from '../../../database/dao/timecard_dao';
-import { timecardVisitKey } from '../../../database/dao/timecard_keys';
-import { UnscheduledVisitDao } from '../../../database/dao/unscheduled_visit_dao';
-import { UserDao } from '../../../database/dao/user_dao';
-import { VisitDao } from '../../../database/dao/visit_dao';
-import type { ZelvoDatabase } from '../../../database/zelvo_database';
+import type { LogService } from '@core/logs/log_service';
+import { DateTime } from '@core/utils/date_time';
+import { ClockOutDao } from '@data/database/dao/clock_out_dao';
+import { TimecardDao } from '@data/database/dao/timecard_dao';
+import { timecardVisitKey } from '@data/database/dao/timecard_keys';
+import { UnscheduledVisitDao } from '@data/database/dao/unscheduled_visit_dao';
+import { UserDao } from '@data/database/dao/user_dao';
+import { VisitDao } from '@data/database/dao/visit_dao';
+import type { ZelvoDatabase } from '@data/database/zelvo_database';
 import { decodeClockPunchPayload } from '../visit_event_payloads';
 import type { VisitEventWorker, VisitEventWorkerContext, VisitEventWorkerOutcome } from './visit_event_worker';
 import { failureOutcome, workerSynced } from './visit_event_worker';
@@ -35,13 +35,17 @@ export class VisitClockOutSyncWorker implements VisitEventWorker {
     const clockOut = await new ClockOutDao(db).selectClockOutDataFor(key);
     if (clockOut === undefined) return failed(missingVisitLine, 'Failed to load local clock out data from the local DB table');
     const timecard = await new TimecardDao(db).selectTimeCardDataFor(key);
-    if (timecard === undefined) return failed(`Failed to sync clock out data. There is no timecard for visit: ${visitId}`, 'Can not clock out, there no time card');
+    if (timecard === undefined)
+      return failed(`Failed to sync clock out data. There is no timecard for visit: ${visitId}`, 'Can not clock out, there no time card');
     if (!timecard.hasClockIn) {
       return failed(`Failed to sync clock out data. Cannot clock out before clock in for visit with id: ${visitId}`, 'Can not clock out before clock in');
     }
     const user = await new UserDao(db).getUserDetail();
     if (user === undefined) {
-      return failed(`Failed to sync clock out data for visit with id ${visitId} . Failed to load current user data`, 'Can not clock out. Failed to load current user data');
+      return failed(
+        `Failed to sync clock out data for visit with id ${visitId} . Failed to load current user data`,
+        'Can not clock out. Failed to load current user data',
+      );
     }
 
     const visitKey = unscheduledVisit !== undefined ? (unscheduledVisit.unscheduledVisitId ?? visitId) : visitId;

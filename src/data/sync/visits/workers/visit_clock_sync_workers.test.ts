@@ -1,18 +1,18 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Config } from '../../../../domain/model/config';
-import { locator } from '../../../../locator';
-import { ClockInDao } from '../../../database/dao/clock_in_dao';
-import { ClockOutDao } from '../../../database/dao/clock_out_dao';
-import { TimecardDao } from '../../../database/dao/timecard_dao';
-import { UnscheduledVisitDao } from '../../../database/dao/unscheduled_visit_dao';
-import { Mappr } from '../../../mapper/mappr';
-import { MapprTypes } from '../../../mapper/mappr_types';
-import { DateTime } from '../../../../core/utils/date_time';
+import { Config } from '@domain/model/config';
+import { locator } from '@locator';
+import { ClockInDao } from '@data/database/dao/clock_in_dao';
+import { ClockOutDao } from '@data/database/dao/clock_out_dao';
+import { TimecardDao } from '@data/database/dao/timecard_dao';
+import { UnscheduledVisitDao } from '@data/database/dao/unscheduled_visit_dao';
+import { Mappr } from '@data/mapper/mappr';
+import { MapprTypes } from '@data/mapper/mappr_types';
+import { DateTime } from '@core/utils/date_time';
+import { timecardVisitKey } from '@data/database/dao/timecard_keys';
 import { startSyncBackEnd } from '../../sync_test_support';
 import type { SyncBackEnd } from '../../sync_test_support';
 import { firstServerVisit, openWorkerTest, requestsTo, storeClockIn, storeClockOut, storeVisit, unscheduledRow } from './worker_test_support';
 import type { ServerVisit, WorkerTest } from './worker_test_support';
-import { timecardVisitKey } from '../../../database/dao/timecard_keys';
 
 const clockIn = 2;
 const clockOut = 3;
@@ -64,7 +64,11 @@ describe('clock-in and clock-out workers', () => {
       ['PUT', 'chart_schedule_clock_out'],
     ]);
     const [sentIn] = requestsTo(server, 'timeTracking', 'chart_schedule_clock_in');
-    expect(sentIn?.body).toMatchObject({ caregiverId: 1001, chartScheduleId: id, ...(visit.shiftWeekdayScheduleId === null ? {} : { shiftWeekdayScheduleId: visit.shiftWeekdayScheduleId }) });
+    expect(sentIn?.body).toMatchObject({
+      caregiverId: 1001,
+      chartScheduleId: id,
+      ...(visit.shiftWeekdayScheduleId === null ? {} : { shiftWeekdayScheduleId: visit.shiftWeekdayScheduleId }),
+    });
     const [sentOut] = requestsTo(server, 'timeTracking', 'chart_schedule_clock_out');
     expect(sentOut?.body).toMatchObject({ timecardId: timecard?.id, reasonOutOfLocation: 'Left early' });
     expect(test.log.history.map((line) => line.message)).toEqual(
@@ -110,7 +114,13 @@ describe('clock-in and clock-out workers', () => {
 
     await storeClockIn(test, id);
     await test.queue(id, clockIn, punch(id, 0));
-    server.backEnd.timeTracking.script({ method: 'PUT', path: 'timecards/chart_schedule_clock_out', status: 400, reason: 'Bad Request', body: { errors: ['no'] } });
+    server.backEnd.timeTracking.script({
+      method: 'PUT',
+      path: 'timecards/chart_schedule_clock_out',
+      status: 400,
+      reason: 'Bad Request',
+      body: { errors: ['no'] },
+    });
     // The clock-out is older: it fails once more before the clock-in stores the timecard.
     await test.run(id);
     await test.run(id);
@@ -143,7 +153,9 @@ describe('clock-in and clock-out workers', () => {
     const today = DateTime.now();
     const start = DateTime.local(today.year, today.month, today.day, 3, 0);
     const row = unscheduledRow({ caregiverId: 1001, patientId: visit.patientId, startDateTime: start, endDateTime: start.add(1_800_000) });
-    const payload = JSON.stringify(new Mappr().convert({ ...row, localUnscheduledVisitId: 1 }, MapprTypes.UnscheduledVisitTableData, MapprTypes.UnscheduledVisit).toJson());
+    const payload = JSON.stringify(
+      new Mappr().convert({ ...row, localUnscheduledVisitId: 1 }, MapprTypes.UnscheduledVisitTableData, MapprTypes.UnscheduledVisit).toJson(),
+    );
     const local = await new UnscheduledVisitDao(test.t.db).insertUnscheduledVisitForCreation(row, payload, () => DateTime.local(2026, 12, 21, 7, 0));
     await storeClockIn(test, local, true);
     const event = await test.queue(local, clockIn, punch(local, 0), { visitType: 2 });

@@ -1,12 +1,12 @@
-import { isNoUsableAnswer, isUnreadableAnswerFailure } from '../../../network/client/common/api_result';
-import type { Failure } from '../../../../core/error/failure';
-import type { LogService } from '../../../../core/logs/log_service';
-import type { UnsyncedVisitEventTableData, UnsyncedVisitTableData } from '../../../database/tables/outbox_tables';
-import type { ZelvoDatabase, ZelvoTransaction } from '../../../database/zelvo_database';
-import type { Mappr } from '../../../mapper/mappr';
-import type { ApiClient } from '../../../network/client/api_client';
-import type { TimecardsApiClient } from '../../../network/client/timecards_api_client';
-import type { TimesheetsApiClient } from '../../../network/client/timesheets_api_client';
+import { isNoUsableAnswer, isUnreadableAnswerFailure } from '@data/network/client/common/api_result';
+import type { Failure } from '@core/error/failure';
+import type { LogService } from '@core/logs/log_service';
+import type { UnsyncedVisitEventTableData, UnsyncedVisitTableData } from '@data/database/tables/outbox_tables';
+import type { ZelvoDatabase, ZelvoTransaction } from '@data/database/zelvo_database';
+import type { Mappr } from '@data/mapper/mappr';
+import type { ApiClient } from '@data/network/client/api_client';
+import type { TimecardsApiClient } from '@data/network/client/timecards_api_client';
+import type { TimesheetsApiClient } from '@data/network/client/timesheets_api_client';
 
 /**
  * What a worker is given to send one queued event. The REST clients already carry the access

@@ -1,4 +1,4 @@
-import { VisitEventType } from '../../../../core/common/visit_event_enum';
+import { VisitEventType } from '@core/common/visit_event_enum';
 import type { VisitEventWorker } from './visit_event_worker';
 import { CreateTimesheetSyncWorker } from './create_timesheet_sync_worker';
 import { DeleteTimesheetSyncWorker } from './delete_timesheet_sync_worker';

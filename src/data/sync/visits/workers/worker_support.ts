@@ -1,10 +1,10 @@
 import { isAxiosError } from 'axios';
 import { and, eq, lt, ne } from 'drizzle-orm';
-import type { LogService } from '../../../../core/logs/log_service';
-import { VisitSyncLog } from '../../../../core/logs/zelvo_log_settigs';
-import type { LocalTimesheetTableData } from '../../../database/tables/timesheet_tables';
-import type { UnsyncedVisitEventTableData, UnsyncedVisitTableData } from '../../../database/tables/outbox_tables';
-import type { ZelvoQueryScope } from '../../../database/zelvo_database';
+import type { LogService } from '@core/logs/log_service';
+import { VisitSyncLog } from '@core/logs/zelvo_log_settigs';
+import type { LocalTimesheetTableData } from '@data/database/tables/timesheet_tables';
+import type { UnsyncedVisitEventTableData, UnsyncedVisitTableData } from '@data/database/tables/outbox_tables';
+import type { ZelvoQueryScope } from '@data/database/zelvo_database';
 import type { VisitEventWorkerOutcome } from './visit_event_worker';
 
 /** The outbox's visit type of an unscheduled visit. */

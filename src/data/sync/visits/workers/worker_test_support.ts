@@ -1,21 +1,21 @@
 /** Shared pieces of the worker tests: a database with the caregiver, a visit the server knows, queued events and a run. */
 import { eq } from 'drizzle-orm';
-import { LogService } from '../../../../core/logs/log_service';
-import { DateTime } from '../../../../core/utils/date_time';
-import { DatesHelper } from '../../../../core/utils/dates_helper';
-import { UnsyncedVisitDao } from '../../../database/dao/unsynced_visit_dao';
-import { UserDao } from '../../../database/dao/user_dao';
-import { queueVisitEvent } from '../../../database/outbox_procedures';
-import type { UnsyncedVisitEventTableData, UnsyncedVisitTableData } from '../../../database/tables/outbox_tables';
-import { Mappr } from '../../../mapper/mappr';
-import { openTestDatabase } from '../../../repository/visit_store_test_support';
-import type { TestDatabase } from '../../../repository/visit_store_test_support';
-import { caregiverRow, visitRow } from '../../../../test_support/fixtures';
+import { LogService } from '@core/logs/log_service';
+import { DateTime } from '@core/utils/date_time';
+import { DatesHelper } from '@core/utils/dates_helper';
+import { UnsyncedVisitDao } from '@data/database/dao/unsynced_visit_dao';
+import { UserDao } from '@data/database/dao/user_dao';
+import { queueVisitEvent } from '@data/database/outbox_procedures';
+import type { UnsyncedVisitEventTableData, UnsyncedVisitTableData } from '@data/database/tables/outbox_tables';
+import { Mappr } from '@data/mapper/mappr';
+import { openTestDatabase } from '@data/repository/visit_store_test_support';
+import type { TestDatabase } from '@data/repository/visit_store_test_support';
+import { caregiverRow, visitRow } from '@test_support/fixtures';
+import { timecardVisitKey } from '@data/database/dao/timecard_keys';
 import type { SyncBackEnd } from '../../sync_test_support';
 import { syncVisit } from '../visit_sync_run';
-import { timecardVisitKey } from '../../../database/dao/timecard_keys';
 
-export { visitRow, unscheduledRow } from '../../../../test_support/fixtures';
+export { visitRow, unscheduledRow } from '@test_support/fixtures';
 
 export interface WorkerTest {
   readonly t: TestDatabase;
@@ -85,7 +85,11 @@ export async function serverVisits(server: SyncBackEnd): Promise<ServerVisit[]> 
   const end = DatesHelper.getCurrentEndOfWeek(1);
   const days = await server.apiClient().getCaregiversWeeklySchedule('1001', end.toString());
   return days.flatMap((day) =>
-    (day.visits ?? []).map((visit) => ({ chartScheduleId: visit.chartScheduleId, patientId: visit.patientId, shiftWeekdayScheduleId: visit.shiftWeekdayScheduleId ?? null })),
+    (day.visits ?? []).map((visit) => ({
+      chartScheduleId: visit.chartScheduleId,
+      patientId: visit.patientId,
+      shiftWeekdayScheduleId: visit.shiftWeekdayScheduleId ?? null,
+    })),
   );
 }
 

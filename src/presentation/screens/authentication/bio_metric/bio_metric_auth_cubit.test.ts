@@ -1,29 +1,29 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Subject } from 'rxjs';
-import { UserPreferences } from '../../../../core/common/user_preferences';
-import { CaregiverScheduleDao, OutboxVisitType } from '../../../../data/database/dao/caregiver_schedule_dao';
-import { CompanyFeatureDao } from '../../../../data/database/dao/company_dao';
-import { DutysheetTemplateDao } from '../../../../data/database/dao/dutysheet_template_dao';
-import { PatientsDao } from '../../../../data/database/dao/patients_dao';
-import { PlanOfCareDao } from '../../../../data/database/dao/plan_of_care_dao';
-import { UserDao } from '../../../../data/database/dao/user_dao';
-import { ApiAuthenticationResult, UserAuthenticationStatus } from '../../../../data/network/client/api_authentication/api_authentication_service';
-import { LogoutRepository, clearSyncData } from '../../../../data/repository/logout_repository';
-import { OutboxOwners } from '../../../../data/repository/outbox_owners';
-import { PendingLogoutMark } from '../../../../data/repository/pending_logout_mark';
-import { queueEvent } from '../../../../data/repository/schedule_test_support';
-import { UserPreferencesRepository } from '../../../../data/repository/user_preferences_repository';
-import { openTestDatabase, timecardRow, visitRow } from '../../../../data/repository/visit_store_test_support';
-import type { TestDatabase } from '../../../../data/repository/visit_store_test_support';
-import { DateTime } from '../../../../core/utils/date_time';
-import { MemoryBiometrics } from '../../../../platform/memory/memory_biometrics';
-import { installMemoryPlatform } from '../../../../platform/memory/memory_platform';
-import { UserAuthenticationBloc } from '../../../shared/user_authentication/user_authentication_bloc';
-import { ListenAuthenticationChangesEvent, NotifyUserAuthStatusEvent } from '../../../shared/user_authentication/user_authentication_event';
+import { UserPreferences } from '@core/common/user_preferences';
+import { CaregiverScheduleDao, OutboxVisitType } from '@data/database/dao/caregiver_schedule_dao';
+import { CompanyFeatureDao } from '@data/database/dao/company_dao';
+import { DutysheetTemplateDao } from '@data/database/dao/dutysheet_template_dao';
+import { PatientsDao } from '@data/database/dao/patients_dao';
+import { PlanOfCareDao } from '@data/database/dao/plan_of_care_dao';
+import { UserDao } from '@data/database/dao/user_dao';
+import { ApiAuthenticationResult, UserAuthenticationStatus } from '@data/network/client/api_authentication/api_authentication_service';
+import { LogoutRepository, clearSyncData } from '@data/repository/logout_repository';
+import { OutboxOwners } from '@data/repository/outbox_owners';
+import { PendingLogoutMark } from '@data/repository/pending_logout_mark';
+import { queueEvent } from '@data/repository/schedule_test_support';
+import { UserPreferencesRepository } from '@data/repository/user_preferences_repository';
+import { openTestDatabase, timecardRow, visitRow } from '@data/repository/visit_store_test_support';
+import type { TestDatabase } from '@data/repository/visit_store_test_support';
+import { DateTime } from '@core/utils/date_time';
+import { MemoryBiometrics } from '@platform/memory/memory_biometrics';
+import { installMemoryPlatform } from '@platform/memory/memory_platform';
+import { UserAuthenticationBloc } from '@presentation/shared/user_authentication/user_authentication_bloc';
+import { ListenAuthenticationChangesEvent, NotifyUserAuthStatusEvent } from '@presentation/shared/user_authentication/user_authentication_event';
+import { waitUntil } from '@test_support/wait';
 import { appWideSignOut } from '../login/login_bloc';
 import { BioMetricAuthCubit, biometricPermissionText, lockScreenPrompt, pendingSignOutDecision } from './bio_metric_auth_cubit';
 import type { BioMetricAuthDependencies, SignOutDecision } from './bio_metric_auth_cubit';
-import { waitUntil } from '../../../../test_support/wait';
 
 function setUp(answer: boolean | undefined, changes: Partial<BioMetricAuthDependencies> = {}) {
   const stored = { answer };
@@ -64,7 +64,13 @@ describe('BioMetricAuthCubit', () => {
     await cubit.authenticate();
     expect([stored.answer, cubit.state.outcome]).toEqual([true, 'unlocked']);
     expect(biometrics.prompts).toEqual([lockScreenPrompt]);
-    expect(lockScreenPrompt).toEqual({ reason: 'Scan your finger to authenticate', useErrorDialogs: true, stickyAuth: false, sensitiveTransaction: true, biometricOnly: false });
+    expect(lockScreenPrompt).toEqual({
+      reason: 'Scan your finger to authenticate',
+      useErrorDialogs: true,
+      stickyAuth: false,
+      sensitiveTransaction: true,
+      biometricOnly: false,
+    });
   });
 
   it.each([
@@ -153,7 +159,7 @@ describe('pendingSignOutDecision', () => {
   });
 });
 
-describe('the stored refusal\'s sign-out through the lock screen', () => {
+describe("the stored refusal's sign-out through the lock screen", () => {
   let t: TestDatabase | undefined;
   afterEach(async () => {
     await t?.close();
@@ -164,10 +170,24 @@ describe('the stored refusal\'s sign-out through the lock screen', () => {
     const db = (t = openTestDatabase()).db;
     const services = installMemoryPlatform();
     services.boxStore.init('/documents');
-    await new UserDao(db).insert({ caregiverId: 1001, firstName: 'Maria', lastName: 'Lopez', userName: 'maria', currentCompanyId: 12, currentCompanyName: 'Sunrise' });
+    await new UserDao(db).insert({
+      caregiverId: 1001,
+      firstName: 'Maria',
+      lastName: 'Lopez',
+      userName: 'maria',
+      currentCompanyId: 12,
+      currentCompanyName: 'Sunrise',
+    });
     await db.insertRow(db.visitTable, visitRow({ chartScheduleId: 501 }));
     await db.insertRow(db.timecardTable, timecardRow(900, 501));
-    await db.insertRow(db.timecardClockInTable, { chartScheduleId: 501, timecardId: 900, locationOn: 1, clockInTime: DateTime.local(2024, 5, 6, 9), clockInLatitude: 1, clockInLongitude: 2 });
+    await db.insertRow(db.timecardClockInTable, {
+      chartScheduleId: 501,
+      timecardId: 900,
+      locationOn: 1,
+      clockInTime: DateTime.local(2024, 5, 6, 9),
+      clockInLatitude: 1,
+      clockInLongitude: 2,
+    });
     await queueEvent(db, 501, OutboxVisitType.scheduled, 2);
     const preferences = UserPreferences.over(services.preferences);
     await preferences.init();

@@ -1,14 +1,14 @@
-import { Cubit } from '../../../../core/bloc/bloc';
-import { logError } from '../../../../core/logs/log_error';
-import { ApiAuthenticationResult } from '../../../../data/network/client/api_authentication/api_authentication_service';
-import { UserInfoRepository } from '../../../../data/repository/user_info_repository';
-import { UserPreferencesRepository } from '../../../../data/repository/user_preferences_repository';
-import { locator } from '../../../../locator';
-import type { BiometricPrompt, Biometrics } from '../../../../platform/biometrics';
-import { platform } from '../../../../platform/platform';
-import { confirmsStoredCaregiver, runInteractiveSignIn } from '../../../shared/interactive_sign_in/interactive_sign_in';
-import { UserAuthenticationBloc } from '../../../shared/user_authentication/user_authentication_bloc';
-import { UserAuthorized, UserNotYetAuthorized, UserUnauthorized } from '../../../shared/user_authentication/user_authentication_state';
+import { Cubit } from '@core/bloc/bloc';
+import { logError } from '@core/logs/log_error';
+import { ApiAuthenticationResult } from '@data/network/client/api_authentication/api_authentication_service';
+import { UserInfoRepository } from '@data/repository/user_info_repository';
+import { UserPreferencesRepository } from '@data/repository/user_preferences_repository';
+import { locator } from '@locator';
+import type { BiometricPrompt, Biometrics } from '@platform/biometrics';
+import { platform } from '@platform/platform';
+import { confirmsStoredCaregiver, runInteractiveSignIn } from '@presentation/shared/interactive_sign_in/interactive_sign_in';
+import { UserAuthenticationBloc } from '@presentation/shared/user_authentication/user_authentication_bloc';
+import { UserAuthorized, UserNotYetAuthorized, UserUnauthorized } from '@presentation/shared/user_authentication/user_authentication_state';
 import { appWideSignOut, downloadedCaregiverId, interactiveSignInDependencies } from '../login/login_bloc';
 
 /** The prompt of both lock views. */

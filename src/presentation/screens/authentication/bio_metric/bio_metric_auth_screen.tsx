@@ -1,15 +1,15 @@
 import { IonIcon } from '@ionic/react';
-import { IonAlert } from '../../../widgets/toolkit/ion_alert';
 import { fingerPrint } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
+import { IonAlert } from '@presentation/widgets/toolkit/ion_alert';
 import './bio_metric_auth_screen.css';
-import { RoutePaths } from '../../../../core/routing/route_screens';
-import { useAppLock, useBioMetricsBloc } from '../../../app/app_bloc_providers';
-import { AppStyles } from '../../../shared/app_styles';
-import { textStyleToCss, useBaseTheme } from '../../../shared/theme_context';
-import { useBlocListener, useBlocState, useCreateBloc } from '../../../shared/use_bloc';
-import { afterOverlayDismissed, useViewContext } from '../../../shared/view_context';
-import { widgetAsset } from '../../../widgets/widget_asset';
+import { RoutePaths } from '@core/routing/route_screens';
+import { useAppLock, useBioMetricsBloc } from '@presentation/app/app_bloc_providers';
+import { AppStyles } from '@presentation/shared/app_styles';
+import { textStyleToCss, useBaseTheme } from '@presentation/shared/theme_context';
+import { useBlocListener, useBlocState, useCreateBloc } from '@presentation/shared/use_bloc';
+import { afterOverlayDismissed, useViewContext } from '@presentation/shared/view_context';
+import { widgetAsset } from '@presentation/widgets/widget_asset';
 import { StyledButton } from '../ui/widgets/styled_button';
 import { BioMetricAuthCubit, biometricPermissionText } from './bio_metric_auth_cubit';
 import type { BioMetricAuthState } from './bio_metric_auth_cubit';
@@ -53,7 +53,18 @@ function BiometricPermission({ state, onSetup, onSkipped }: { state: BioMetricAu
   const [asking, setAsking] = useState(false);
   return (
     <main data-screen="BioMetricAuthScreen" data-view="permission" style={{ position: 'absolute', inset: 0, overflowY: 'auto', background: '#FFFFFF' }}>
-      <div style={{ minHeight: '100%', boxSizing: 'border-box', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 20, padding: 24 }}>
+      <div
+        style={{
+          minHeight: '100%',
+          boxSizing: 'border-box',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 20,
+          padding: 24,
+        }}
+      >
         <span aria-hidden="true" style={{ display: 'flex' }}>
           <IonIcon icon={fingerPrint} style={{ fontSize: 64, color: theme.primaryColor.toCss() }} />
         </span>
@@ -100,23 +111,43 @@ function BiometricUnlockApp({ state, onUnlock, onSignIn }: { state: BioMetricAut
       }}
     >
       <div style={{ minHeight: '100%', boxSizing: 'border-box', display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '40px 16px 24px' }}>
-        <img src={widgetAsset('assets/images/zelvo_logo_white.png')} alt="" width={tablet ? 120 : 80} height={tablet ? 126 : 86} style={{ objectFit: 'contain' }} />
+        <img
+          src={widgetAsset('assets/images/zelvo_logo_white.png')}
+          alt=""
+          width={tablet ? 120 : 80}
+          height={tablet ? 126 : 86}
+          style={{ objectFit: 'contain' }}
+        />
         <div style={{ height: tablet ? 10 : 30 }} />
-        <img src={widgetAsset('assets/carousel/loading_image_1.png')} alt="" style={{ width: '100%', maxWidth: 360, flex: 1, minHeight: 0, objectFit: 'contain' }} />
+        <img
+          src={widgetAsset('assets/carousel/loading_image_1.png')}
+          alt=""
+          style={{ width: '100%', maxWidth: 360, flex: 1, minHeight: 0, objectFit: 'contain' }}
+        />
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, marginTop: 24 }}>
           {state.signInFailed && (
             <p role="alert" style={{ margin: 0, textAlign: 'center', ...textStyleToCss(theme.bodyLarge), color: '#FFFFFF' }}>
               {authenticationFailedText}
             </p>
           )}
-          <StyledButton buttonStyle={AppStyles.transparentTextButtonStyle()} onTap={onUnlock} disabled={state.working} style={{ width: 180, minHeight: 54, height: 54 }}>
+          <StyledButton
+            buttonStyle={AppStyles.transparentTextButtonStyle()}
+            onTap={onUnlock}
+            disabled={state.working}
+            style={{ width: 180, minHeight: 54, height: 54 }}
+          >
             <span aria-hidden="true" style={{ display: 'flex' }}>
               <IonIcon icon={fingerPrint} style={{ fontSize: 24 }} />
             </span>
             Unlock App
           </StyledButton>
           {state.offerSignIn && (
-            <StyledButton buttonStyle={AppStyles.transparentTextButtonStyle()} onTap={onSignIn} disabled={state.working} style={{ width: 180, minHeight: 54, height: 54 }}>
+            <StyledButton
+              buttonStyle={AppStyles.transparentTextButtonStyle()}
+              onTap={onSignIn}
+              disabled={state.working}
+              style={{ width: 180, minHeight: 54, height: 54 }}
+            >
               Sign in again
             </StyledButton>
           )}

@@ -1,12 +1,12 @@
 import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import type { CSSProperties } from 'react';
-import { RoutePaths } from '../../../../core/routing/route_screens';
-import { AppStyles } from '../../../shared/app_styles';
-import { textStyleToCss, useBaseTheme } from '../../../shared/theme_context';
-import { useViewContext } from '../../../shared/view_context';
-import { AnimatedButton } from '../../../widgets/buttons/animated_button';
-import { useScreenWidth } from '../../../widgets/use_element_width';
-import { widgetAsset } from '../../../widgets/widget_asset';
+import { RoutePaths } from '@core/routing/route_screens';
+import { AppStyles } from '@presentation/shared/app_styles';
+import { textStyleToCss, useBaseTheme } from '@presentation/shared/theme_context';
+import { useViewContext } from '@presentation/shared/view_context';
+import { AnimatedButton } from '@presentation/widgets/buttons/animated_button';
+import { useScreenWidth } from '@presentation/widgets/use_element_width';
+import { widgetAsset } from '@presentation/widgets/widget_asset';
 import { StyledButton } from '../ui/widgets/styled_button';
 
 /** "/choose_account_type": self-registration or sign-in. */
@@ -21,10 +21,25 @@ export function ChooseAccountTypeScreen() {
         <IonToolbar style={{ '--background': theme.primaryBackgroundColor.toCss() } as CSSProperties} />
       </IonHeader>
       <IonContent>
-        <div style={{ minHeight: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 20, padding: 16, boxSizing: 'border-box' }}>
+        <div
+          style={{
+            minHeight: '100%',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 20,
+            padding: 16,
+            boxSizing: 'border-box',
+          }}
+        >
           <img src={widgetAsset('assets/images/zelvo_logo_plain.png')} alt="" style={{ width: width * 0.5, height: width * 0.3, objectFit: 'contain' }} />
           <h1 style={{ margin: 0, ...textStyleToCss(theme.titleLarge), color: theme.primaryTextColor.toCss() }}>Choose Account Type</h1>
-          <StyledButton buttonStyle={AppStyles.textButtonStyle(theme)} onTap={() => context.router.go(RoutePaths.userRegistration)} style={theme.isTablet ? controlWidth : { width: 'auto' }}>
+          <StyledButton
+            buttonStyle={AppStyles.textButtonStyle(theme)}
+            onTap={() => context.router.go(RoutePaths.userRegistration)}
+            style={theme.isTablet ? controlWidth : { width: 'auto' }}
+          >
             Create a Free Account
           </StyledButton>
           <div aria-hidden style={{ display: 'flex', alignItems: 'center', gap: 10, ...controlWidth, minWidth: theme.isTablet ? undefined : 200 }}>

@@ -1,18 +1,25 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ApiAuthenticationResult } from '../../../../data/network/client/api_authentication/api_authentication_service';
-import { Company } from '../../../../domain/model/company/company';
-import { UserInfo } from '../../../../domain/model/user/user_info';
-import { Locator } from '../../../../locator';
-import { MemoryScreenCaptureProtection } from '../../../../platform/memory/memory_screen_capture';
+import { ApiAuthenticationResult } from '@data/network/client/api_authentication/api_authentication_service';
+import { Company } from '@domain/model/company/company';
+import { UserInfo } from '@domain/model/user/user_info';
+import { Locator } from '@locator';
+import { MemoryScreenCaptureProtection } from '@platform/memory/memory_screen_capture';
+import { waitUntilIdle } from '@test_support/wait';
 import { LoginBloc } from './login_bloc';
 import type { LoginDependencies } from './login_bloc';
 import { AuthenticateUserEvent, LoginScreenLoaded, RetryUserInfoEvent } from './login_event';
 import type { LoginState } from './login_state';
 import { UserInfoSuccessState } from './login_state';
 import { loginStateText, retryEventFor } from './login_texts';
-import { waitUntilIdle } from '../../../../test_support/wait';
 
-const maria = new UserInfo({ firstName: 'Maria', lastName: 'Lopez', companyName: 'Sunrise Home Care', companyId: 12, userName: 'caregiver@zelvo.test', caregiverId: 1001 });
+const maria = new UserInfo({
+  firstName: 'Maria',
+  lastName: 'Lopez',
+  companyName: 'Sunrise Home Care',
+  companyId: 12,
+  userName: 'caregiver@zelvo.test',
+  caregiverId: 1001,
+});
 const company = { id: 12 } as unknown as Company;
 
 interface Scenario {
@@ -133,9 +140,16 @@ describe('LoginBloc with a stored user', () => {
   });
 
   it('another account signing in over the stored caregiver signs that caregiver out and starts again', async () => {
-    const { bloc, names, calls } = setUp({ stored: maria, token: false, signedInCaregiverId: 2002, signIn: [ApiAuthenticationResult.authorized, ApiAuthenticationResult.error] });
+    const { bloc, names, calls } = setUp({
+      stored: maria,
+      token: false,
+      signedInCaregiverId: 2002,
+      signIn: [ApiAuthenticationResult.authorized, ApiAuthenticationResult.error],
+    });
     bloc.add(new LoginScreenLoaded());
-    await vi.waitFor(() => expect(names()).toEqual(['AuthInitialState', 'AuthLoadingState', 'UserInfoLoadingState', 'AuthInitialState', 'AuthLoadingState', 'AuthFailedState']));
+    await vi.waitFor(() =>
+      expect(names()).toEqual(['AuthInitialState', 'AuthLoadingState', 'UserInfoLoadingState', 'AuthInitialState', 'AuthLoadingState', 'AuthFailedState']),
+    );
     expect(calls.filter((call) => call === 'sign-out')).toHaveLength(1);
   });
 
@@ -161,14 +175,17 @@ describe('LoginBloc without a stored user', () => {
     expect([preferences.has('biometrics'), screenCapture.calls]).toEqual([false, []]);
   });
 
-  it.each([ApiAuthenticationResult.error, ApiAuthenticationResult.noConnection])('an answer %s shows the failure, and "Retry" tests the network again', async (answer) => {
-    const { bloc, names, calls } = setUp({ downloaded: maria, signIn: [answer, ApiAuthenticationResult.authorized], network: [true, false] });
-    bloc.add(new LoginScreenLoaded());
-    await vi.waitFor(() => expect(names()).toEqual(['AuthInitialState', 'AuthLoadingState', 'AuthFailedState']));
-    bloc.add(retryEventFor(bloc.state)!);
-    await vi.waitFor(() => expect(names().at(-1)).toBe('NoConnectionState'));
-    expect(calls.filter((call) => call === 'network')).toHaveLength(2);
-  });
+  it.each([ApiAuthenticationResult.error, ApiAuthenticationResult.noConnection])(
+    'an answer %s shows the failure, and "Retry" tests the network again',
+    async (answer) => {
+      const { bloc, names, calls } = setUp({ downloaded: maria, signIn: [answer, ApiAuthenticationResult.authorized], network: [true, false] });
+      bloc.add(new LoginScreenLoaded());
+      await vi.waitFor(() => expect(names()).toEqual(['AuthInitialState', 'AuthLoadingState', 'AuthFailedState']));
+      bloc.add(retryEventFor(bloc.state)!);
+      await vi.waitFor(() => expect(names().at(-1)).toBe('NoConnectionState'));
+      expect(calls.filter((call) => call === 'network')).toHaveLength(2);
+    },
+  );
 
   it('no network at the start shows the no-connection state, whose "Retry" signs in once the network is back', async () => {
     const { bloc, names } = setUp({ downloaded: maria, network: [false, true] });
@@ -190,7 +207,10 @@ describe('LoginBloc without a stored user', () => {
   it('drops the sign-in answer once the screen is gone', async () => {
     let answer: (result: ApiAuthenticationResult) => void = () => undefined;
     const t = setUp({ downloaded: maria });
-    const bloc = new LoginBloc({ ...(t.bloc as unknown as { dependencies: LoginDependencies }).dependencies, signIn: () => new Promise((resolve) => (answer = resolve)) });
+    const bloc = new LoginBloc({
+      ...(t.bloc as unknown as { dependencies: LoginDependencies }).dependencies,
+      signIn: () => new Promise((resolve) => (answer = resolve)),
+    });
     const names: string[] = [];
     bloc.stream.subscribe((state) => names.push(state.constructor.name));
     bloc.add(new AuthenticateUserEvent());

@@ -1,4 +1,4 @@
-import type { UserInfo } from '../../../../domain/model/user/user_info';
+import type { UserInfo } from '@domain/model/user/user_info';
 
 /** States of `LoginBloc`; compared by identity, so every emission reaches the screen. */
 export abstract class LoginState {}

@@ -1,4 +1,4 @@
-import { Validator } from '../../../../core/utils/validators';
+import { Validator } from '@core/utils/validators';
 
 export interface RegistrationFields {
   readonly firstName: string;

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { RegistrationAnswer } from '../../../../data/network/client/account_registration';
+import type { RegistrationAnswer } from '@data/network/client/account_registration';
+import { waitUntilIdle } from '@test_support/wait';
 import { registrationFieldMessage, registrationFormValid, shownRegistrationMessage } from './registration_form_rules';
 import type { RegistrationFields } from './registration_form_rules';
 import { StartUserRegistrationEvent, UserRegistrationBloc, UserRegistrationFailed } from './user_registration_bloc';
 import type { UserRegistrationState } from './user_registration_bloc';
-import { waitUntilIdle } from '../../../../test_support/wait';
 
 const filled: RegistrationFields = { firstName: 'Ann', lastName: 'Lee', email: 'ann.lee@example.com', password: 'Secret#1', confirmation: 'Secret#1' };
 
@@ -60,9 +60,15 @@ describe('UserRegistrationBloc', () => {
     ['registered', true, async () => ({ kind: 'registered' }), ['SavingUserRegistration', 'UserRegistrationCompleted'], undefined],
     ['no network', false, async () => ({ kind: 'registered' }), ['SavingUserRegistration', 'UserRegistrationFailed'], 'No network connection.'],
     ['no answer', true, async () => ({ kind: 'noAnswer' }), ['SavingUserRegistration', 'UserRegistrationFailed'], 'Failed to register try again.'],
-    ['a redirect', true, async () => ({ kind: 'refused', status: 302, messages: [] }), ['SavingUserRegistration', 'UserRegistrationFailed'], 'Failed to register try again.'],
     [
-      'a 400 with the server\'s messages',
+      'a redirect',
+      true,
+      async () => ({ kind: 'refused', status: 302, messages: [] }),
+      ['SavingUserRegistration', 'UserRegistrationFailed'],
+      'Failed to register try again.',
+    ],
+    [
+      "a 400 with the server's messages",
       true,
       async () => ({ kind: 'refused', status: 400, messages: ['An account with this email already exists.'] }),
       ['SavingUserRegistration', 'UserRegistrationFailed'],

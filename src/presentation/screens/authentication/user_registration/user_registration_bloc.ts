@@ -1,10 +1,10 @@
-import { Bloc } from '../../../../core/bloc/bloc';
-import type { Emitter } from '../../../../core/bloc/bloc';
-import { logError } from '../../../../core/logs/log_error';
-import type { RegistrationAnswer } from '../../../../data/network/client/account_registration';
-import { UserInfoRepository } from '../../../../data/repository/user_info_repository';
-import { NetworkService } from '../../../../domain/service/network_service';
-import { locator } from '../../../../locator';
+import { Bloc } from '@core/bloc/bloc';
+import type { Emitter } from '@core/bloc/bloc';
+import { logError } from '@core/logs/log_error';
+import type { RegistrationAnswer } from '@data/network/client/account_registration';
+import { UserInfoRepository } from '@data/repository/user_info_repository';
+import { NetworkService } from '@domain/service/network_service';
+import { locator } from '@locator';
 
 export class StartUserRegistrationEvent {
   constructor(

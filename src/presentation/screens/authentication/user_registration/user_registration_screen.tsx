@@ -1,20 +1,26 @@
 import { IonContent, IonHeader, IonPage, IonSpinner, IonToolbar } from '@ionic/react';
-import { IonFooter } from '../../../widgets/toolkit/ion_footer';
 import { useEffect, useRef, useState } from 'react';
 import type { CSSProperties } from 'react';
-import { RoutePaths } from '../../../../core/routing/route_screens';
-import { AppStyles } from '../../../shared/app_styles';
-import { textStyleToCss, useBaseTheme } from '../../../shared/theme_context';
-import { useBlocListener, useBlocState, useCreateBloc } from '../../../shared/use_bloc';
-import { useViewContext } from '../../../shared/view_context';
-import { WidgetHelper } from '../../../shared/widget_helper';
-import { useScreenWidth } from '../../../widgets/use_element_width';
-import { widgetAsset } from '../../../widgets/widget_asset';
+import { IonFooter } from '@presentation/widgets/toolkit/ion_footer';
+import { RoutePaths } from '@core/routing/route_screens';
+import { AppStyles } from '@presentation/shared/app_styles';
+import { textStyleToCss, useBaseTheme } from '@presentation/shared/theme_context';
+import { useBlocListener, useBlocState, useCreateBloc } from '@presentation/shared/use_bloc';
+import { useViewContext } from '@presentation/shared/view_context';
+import { WidgetHelper } from '@presentation/shared/widget_helper';
+import { useScreenWidth } from '@presentation/widgets/use_element_width';
+import { widgetAsset } from '@presentation/widgets/widget_asset';
 import { StyledButton } from '../ui/widgets/styled_button';
 import { registrationFormValid, shownRegistrationMessage } from './registration_form_rules';
 import type { RegistrationField as FieldName, RegistrationFields } from './registration_form_rules';
 import { RegistrationField } from './ui/widgets/registration_field';
-import { SavingUserRegistration, StartUserRegistrationEvent, UserRegistrationBloc, UserRegistrationCompleted, UserRegistrationFailed } from './user_registration_bloc';
+import {
+  SavingUserRegistration,
+  StartUserRegistrationEvent,
+  UserRegistrationBloc,
+  UserRegistrationCompleted,
+  UserRegistrationFailed,
+} from './user_registration_bloc';
 
 const emptyFields: RegistrationFields = { firstName: '', lastName: '', email: '', password: '', confirmation: '' };
 const completedDelayMs = 500;
@@ -70,7 +76,11 @@ export function UserRegistrationScreen({ createBloc = () => new UserRegistration
           }}
           style={{ maxWidth: 600, margin: '0 auto', padding: 16, display: 'flex', flexDirection: 'column', gap: 14 }}
         >
-          <img src={widgetAsset('assets/images/zelvo_logo_plain.png')} alt="" style={{ alignSelf: 'center', width: width * 0.5, maxWidth: 300, height: width * 0.2, maxHeight: 120, objectFit: 'contain' }} />
+          <img
+            src={widgetAsset('assets/images/zelvo_logo_plain.png')}
+            alt=""
+            style={{ alignSelf: 'center', width: width * 0.5, maxWidth: 300, height: width * 0.2, maxHeight: 120, objectFit: 'contain' }}
+          />
           <h1 style={{ margin: 0, ...textStyleToCss(theme.titleLarge), color: theme.primaryTextColor.toCss() }}>Register your Account</h1>
           <p style={{ margin: 0, ...textStyleToCss(theme.bodyMedium), color: theme.secondaryTextColor.toCss() }}>Please fill up the fields below.</p>
           <form
@@ -82,7 +92,13 @@ export function UserRegistrationScreen({ createBloc = () => new UserRegistration
             style={{ display: 'flex', flexDirection: 'column', gap: 14, pointerEvents: saving ? 'none' : undefined }}
             aria-busy={saving}
           >
-            <RegistrationField label="First Name" value={fields.firstName} onChange={set('firstName')} message={message('firstName')} autocomplete="given-name" />
+            <RegistrationField
+              label="First Name"
+              value={fields.firstName}
+              onChange={set('firstName')}
+              message={message('firstName')}
+              autocomplete="given-name"
+            />
             <RegistrationField label="Last Name" value={fields.lastName} onChange={set('lastName')} message={message('lastName')} autocomplete="family-name" />
             <RegistrationField
               label="Email address"
@@ -129,7 +145,16 @@ export function UserRegistrationScreen({ createBloc = () => new UserRegistration
             <button
               type="button"
               onClick={() => context.router.go(RoutePaths.login)}
-              style={{ background: 'none', border: 'none', padding: 0, cursor: 'pointer', fontWeight: 700, textDecoration: 'underline', color: theme.primaryColor.toCss(), font: 'inherit' }}
+              style={{
+                background: 'none',
+                border: 'none',
+                padding: 0,
+                cursor: 'pointer',
+                fontWeight: 700,
+                textDecoration: 'underline',
+                color: theme.primaryColor.toCss(),
+                font: 'inherit',
+              }}
             >
               Login
             </button>

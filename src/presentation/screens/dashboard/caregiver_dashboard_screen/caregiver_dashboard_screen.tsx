@@ -1,25 +1,25 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
-import { IonFooter } from '../../../widgets/toolkit/ion_footer';
 import type { CSSProperties } from 'react';
 import { alertCircleOutline, bookOutline, fileTrayOutline, notificationsOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import type { CaregiverDashboardScreenArgs } from '../../../../core/routing/route_extras';
-import { RoutePaths } from '../../../../core/routing/route_screens';
-import { DateTime } from '../../../../core/utils/date_time';
-import type { BaseVisit } from '../../../../domain/model/schedule/base_visit';
-import type { Visit } from '../../../../domain/model/schedule/visit';
-import { useUserAuthenticationBloc, useWeekDaysCubit } from '../../../app/app_bloc_providers';
+import { IonFooter } from '@presentation/widgets/toolkit/ion_footer';
+import type { CaregiverDashboardScreenArgs } from '@core/routing/route_extras';
+import { RoutePaths } from '@core/routing/route_screens';
+import { DateTime } from '@core/utils/date_time';
+import type { BaseVisit } from '@domain/model/schedule/base_visit';
+import type { Visit } from '@domain/model/schedule/visit';
+import { useUserAuthenticationBloc, useWeekDaysCubit } from '@presentation/app/app_bloc_providers';
+import { useBlocListener, useBlocState, useCreateBloc } from '@presentation/shared/use_bloc';
+import { UserNotYetAuthorized, UserUnauthorized } from '@presentation/shared/user_authentication/user_authentication_state';
+import { useViewContext } from '@presentation/shared/view_context';
+import { DateVisitsObserverCubit } from '@presentation/shared/visit_observer/date_visits_observer_cubit';
+import { NetworkVisibility } from '@presentation/widgets/network/network_visiblity_widget/network_visibility';
+import { OfflineLastSyncWidget } from '@presentation/widgets/network/offline_lastsync_widget/offline_lastsync_widget';
+import { useElementWidth } from '@presentation/widgets/use_element_width';
+import { SignatureWidget } from '@presentation/widgets/signature/ui/signature_widget';
+import { WeekDaysListWidget } from '@presentation/widgets/week_days_widget/week_days_widget';
+import { fillSelectedDate } from '@presentation/widgets/week_days_widget/week_days_rules';
 import { DeveloperLogsButton } from '../../log_viewer/developer_logs_button';
-import { useBlocListener, useBlocState, useCreateBloc } from '../../../shared/use_bloc';
-import { UserNotYetAuthorized, UserUnauthorized } from '../../../shared/user_authentication/user_authentication_state';
-import { useViewContext } from '../../../shared/view_context';
-import { DateVisitsObserverCubit } from '../../../shared/visit_observer/date_visits_observer_cubit';
-import { NetworkVisibility } from '../../../widgets/network/network_visiblity_widget/network_visibility';
-import { OfflineLastSyncWidget } from '../../../widgets/network/offline_lastsync_widget/offline_lastsync_widget';
-import { useElementWidth } from '../../../widgets/use_element_width';
-import { SignatureWidget } from '../../../widgets/signature/ui/signature_widget';
-import { WeekDaysListWidget } from '../../../widgets/week_days_widget/week_days_widget';
-import { fillSelectedDate } from '../../../widgets/week_days_widget/week_days_rules';
 import { CaregiverDashboardScreenBloc } from './caregiver_dashboard_screen_bloc';
 import {
   FetchCaregiverWeekScheduleEvent,
@@ -82,7 +82,8 @@ export function CaregiverDashboardScreen({ visit, autoClockIn }: CaregiverDashbo
       else dayWatch.observeVisitsForDate(next.selectedDate);
     }
     // The pane follows the selection: another visit selected is shown at once.
-    if (next.status === 'visitSelected' && (before.status !== 'visitSelected' || next.selectedVisit !== before.selectedVisit)) setTabletVisit(next.selectedVisit);
+    if (next.status === 'visitSelected' && (before.status !== 'visitSelected' || next.selectedVisit !== before.selectedVisit))
+      setTabletVisit(next.selectedVisit);
     if (next.status === 'visitUnselected' && before.status !== 'visitUnselected') setTabletVisit(undefined);
     if (next.status === 'visitSelected' || next.status === 'visitUnselected') setBarVisit(next.selectedVisit);
   });
@@ -160,7 +161,10 @@ export function CaregiverDashboardScreen({ visit, autoClockIn }: CaregiverDashbo
                 <DashboardVisitsMobileView bloc={bloc} state={state} onOpenVisit={openVisit} />
               )
             ) : (
-              <div className="zelvo-zoom-in" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', height: '100%', gap: 12 }}>
+              <div
+                className="zelvo-zoom-in"
+                style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', height: '100%', gap: 12 }}
+              >
                 <IonIcon icon={fileTrayOutline} style={{ fontSize: 96, color: '#9e9e9e' }} aria-hidden="true" />
                 <span style={{ fontWeight: 600 }}>No visits for the week</span>
                 <IonButton onClick={() => bloc.add(new RefreshLocalCaregiverWeekScheduleEvent())}>Refresh</IonButton>

@@ -1,13 +1,14 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Subject } from 'rxjs';
-import { abortableDelay } from '../../../../core/utils/abortable_delay';
-import { DateTime } from '../../../../core/utils/date_time';
-import { Mappr } from '../../../../data/mapper/mappr';
-import { MapprTypes } from '../../../../data/mapper/mappr_types';
-import { unscheduledRow, visitRow } from '../../../../data/repository/visit_store_test_support';
-import { CaregiverDailySchedule } from '../../../../domain/model/schedule/caregiver_daily_schedule';
-import type { UnscheduledVisit } from '../../../../domain/model/schedule/unscheduled_visit';
-import type { Visit } from '../../../../domain/model/schedule/visit';
+import { abortableDelay } from '@core/utils/abortable_delay';
+import { DateTime } from '@core/utils/date_time';
+import { Mappr } from '@data/mapper/mappr';
+import { MapprTypes } from '@data/mapper/mappr_types';
+import { unscheduledRow, visitRow } from '@data/repository/visit_store_test_support';
+import { CaregiverDailySchedule } from '@domain/model/schedule/caregiver_daily_schedule';
+import type { UnscheduledVisit } from '@domain/model/schedule/unscheduled_visit';
+import type { Visit } from '@domain/model/schedule/visit';
+import { waitUntil } from '@test_support/wait';
 import { CaregiverDashboardScreenBloc } from './caregiver_dashboard_screen_bloc';
 import type { CaregiverDashboardScreenDependencies, WeekScheduleSource } from './caregiver_dashboard_screen_bloc';
 import {
@@ -21,7 +22,6 @@ import {
   UnselectVisitForTabEvent,
 } from './caregiver_dashboard_screen_event';
 import type { CaregiverDashboardScreenState } from './caregiver_dashboard_screen_state';
-import { waitUntil } from '../../../../test_support/wait';
 
 const mappr = new Mappr();
 const text = (time: DateTime) => time.toString().slice(0, 16);

@@ -1,22 +1,22 @@
 import type { Observable, Subscription } from 'rxjs';
-import { Bloc } from '../../../../core/bloc/bloc';
-import type { Emitter } from '../../../../core/bloc/bloc';
-import { logError } from '../../../../core/logs/log_error';
-import { LogService } from '../../../../core/logs/log_service';
-import { abortableDelay } from '../../../../core/utils/abortable_delay';
-import { DatesHelper } from '../../../../core/utils/dates_helper';
-import { DateTime } from '../../../../core/utils/date_time';
-import { UserDao } from '../../../../data/database/dao/user_dao';
-import { Mappr } from '../../../../data/mapper/mappr';
-import { MapprTypes } from '../../../../data/mapper/mappr_types';
-import { CaregiverScheduleRepository } from '../../../../data/repository/caregiver_schedule_repository';
-import { UnscheduledVisitRepository } from '../../../../data/repository/unscheduled_visit_repository';
-import { VisitsSyncManager } from '../../../../data/sync/visits/visits_sync_manager';
-import { Company } from '../../../../domain/model/company/company';
-import type { BaseVisit } from '../../../../domain/model/schedule/base_visit';
-import type { CaregiverDailySchedule } from '../../../../domain/model/schedule/caregiver_daily_schedule';
-import { Visit } from '../../../../domain/model/schedule/visit';
-import { locator } from '../../../../locator';
+import { Bloc } from '@core/bloc/bloc';
+import type { Emitter } from '@core/bloc/bloc';
+import { logError } from '@core/logs/log_error';
+import { LogService } from '@core/logs/log_service';
+import { abortableDelay } from '@core/utils/abortable_delay';
+import { DatesHelper } from '@core/utils/dates_helper';
+import { DateTime } from '@core/utils/date_time';
+import { UserDao } from '@data/database/dao/user_dao';
+import { Mappr } from '@data/mapper/mappr';
+import { MapprTypes } from '@data/mapper/mappr_types';
+import { CaregiverScheduleRepository } from '@data/repository/caregiver_schedule_repository';
+import { UnscheduledVisitRepository } from '@data/repository/unscheduled_visit_repository';
+import { VisitsSyncManager } from '@data/sync/visits/visits_sync_manager';
+import { Company } from '@domain/model/company/company';
+import type { BaseVisit } from '@domain/model/schedule/base_visit';
+import type { CaregiverDailySchedule } from '@domain/model/schedule/caregiver_daily_schedule';
+import { Visit } from '@domain/model/schedule/visit';
+import { locator } from '@locator';
 import {
   CaregiverDashboardScreenEvent,
   DeleteUnscheduledVisitEvent,
@@ -62,8 +62,7 @@ export function caregiverDashboardScreenDependencies(): CaregiverDashboardScreen
       return locator.get(LogService);
     },
     visitsSynced: () => VisitsSyncManager.instance.visitSyncedEventStream,
-    toVisit: (visit) =>
-      isUnscheduledVisit(visit) ? locator.get(Mappr).convert(visit, MapprTypes.UnscheduledVisit, MapprTypes.Visit) : (visit as Visit),
+    toVisit: (visit) => (isUnscheduledVisit(visit) ? locator.get(Mappr).convert(visit, MapprTypes.UnscheduledVisit, MapprTypes.Visit) : (visit as Visit)),
     now: DateTime.now,
     wait: abortableDelay,
   };

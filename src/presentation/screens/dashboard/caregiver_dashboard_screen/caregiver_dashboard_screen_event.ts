@@ -1,6 +1,6 @@
-import type { DateTime } from '../../../../core/utils/date_time';
-import type { BaseVisit } from '../../../../domain/model/schedule/base_visit';
-import type { UnscheduledVisit } from '../../../../domain/model/schedule/unscheduled_visit';
+import type { DateTime } from '@core/utils/date_time';
+import type { BaseVisit } from '@domain/model/schedule/base_visit';
+import type { UnscheduledVisit } from '@domain/model/schedule/unscheduled_visit';
 import type { MoveDashboardWeek } from './caregiver_dashboard_screen_state';
 
 export abstract class CaregiverDashboardScreenEvent {}

@@ -1,8 +1,8 @@
-import type { DateTime } from '../../../../core/utils/date_time';
-import { CaregiverDailySchedule } from '../../../../domain/model/schedule/caregiver_daily_schedule';
-import type { BaseVisit } from '../../../../domain/model/schedule/base_visit';
-import { Visit } from '../../../../domain/model/schedule/visit';
-import { valueEquals } from '../../../../domain/model/value_support';
+import type { DateTime } from '@core/utils/date_time';
+import { CaregiverDailySchedule } from '@domain/model/schedule/caregiver_daily_schedule';
+import type { BaseVisit } from '@domain/model/schedule/base_visit';
+import { Visit } from '@domain/model/schedule/visit';
+import { valueEquals } from '@domain/model/value_support';
 
 export type CaregiverDashboardScreenStatus = 'initial' | 'loading' | 'success' | 'failed' | 'visitSelected' | 'visitUnselected';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DateTime } from '../../../../core/utils/date_time';
-import { CaregiverDailySchedule } from '../../../../domain/model/schedule/caregiver_daily_schedule';
+import { DateTime } from '@core/utils/date_time';
+import { CaregiverDailySchedule } from '@domain/model/schedule/caregiver_daily_schedule';
 import { sampleVisit } from '../../visits/visit_detail_screen/visit_detail_test_support';
 import { keepsPlace, nextBarVisit, placeScrollTop } from './dashboard_rules';
 import type { ListPlace } from './dashboard_rules';
@@ -29,10 +29,34 @@ const friday = DateTime.local(2024, 10, 25, 9, 30);
 
 describe('the phone list going back to its place after a load', () => {
   it.each([
-    ['a reload of the same week with the same day', place, friday, { weekStartDate: monday, selectedDate: DateTime.local(2024, 10, 25, 14), caregiverDailyScheduleList: week(monday) }, true],
-    ['another week (its first day is selected)', place, friday, { weekStartDate: nextMonday, selectedDate: nextMonday, caregiverDailyScheduleList: week(nextMonday) }, false],
-    ['the same week with another selected day ("This week": today)', place, friday, { weekStartDate: monday, selectedDate: DateTime.local(2024, 10, 23, 8), caregiverDailyScheduleList: week(monday) }, false],
-    ['a reload whose days no longer hold the place', place, friday, { weekStartDate: monday, selectedDate: friday, caregiverDailyScheduleList: week(monday).slice(0, 4) }, false],
+    [
+      'a reload of the same week with the same day',
+      place,
+      friday,
+      { weekStartDate: monday, selectedDate: DateTime.local(2024, 10, 25, 14), caregiverDailyScheduleList: week(monday) },
+      true,
+    ],
+    [
+      'another week (its first day is selected)',
+      place,
+      friday,
+      { weekStartDate: nextMonday, selectedDate: nextMonday, caregiverDailyScheduleList: week(nextMonday) },
+      false,
+    ],
+    [
+      'the same week with another selected day ("This week": today)',
+      place,
+      friday,
+      { weekStartDate: monday, selectedDate: DateTime.local(2024, 10, 23, 8), caregiverDailyScheduleList: week(monday) },
+      false,
+    ],
+    [
+      'a reload whose days no longer hold the place',
+      place,
+      friday,
+      { weekStartDate: monday, selectedDate: friday, caregiverDailyScheduleList: week(monday).slice(0, 4) },
+      false,
+    ],
     ['no place taken yet', undefined, friday, { weekStartDate: monday, selectedDate: friday, caregiverDailyScheduleList: week(monday) }, false],
   ] as const)('%s', (_case, taken, selectedBefore, loaded, expected) => {
     expect(keepsPlace(taken, selectedBefore, loaded)).toBe(expected);

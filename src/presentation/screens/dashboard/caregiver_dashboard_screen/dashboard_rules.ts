@@ -1,10 +1,10 @@
-import { DatesHelper } from '../../../../core/utils/dates_helper';
-import { DateTime } from '../../../../core/utils/date_time';
-import type { BaseVisit } from '../../../../domain/model/schedule/base_visit';
-import type { CaregiverDailySchedule } from '../../../../domain/model/schedule/caregiver_daily_schedule';
-import type { Visit } from '../../../../domain/model/schedule/visit';
-import { UnscheduledVisit } from '../../../../domain/model/schedule/unscheduled_visit';
-import { valueEquals } from '../../../../domain/model/value_support';
+import { DatesHelper } from '@core/utils/dates_helper';
+import { DateTime } from '@core/utils/date_time';
+import type { BaseVisit } from '@domain/model/schedule/base_visit';
+import type { CaregiverDailySchedule } from '@domain/model/schedule/caregiver_daily_schedule';
+import type { Visit } from '@domain/model/schedule/visit';
+import { UnscheduledVisit } from '@domain/model/schedule/unscheduled_visit';
+import { valueEquals } from '@domain/model/value_support';
 import type { MoveDashboardWeek } from './caregiver_dashboard_screen_state';
 
 /** Every visit of the week, each day's scheduled ones then its unlisted unscheduled ones, earliest start first. */

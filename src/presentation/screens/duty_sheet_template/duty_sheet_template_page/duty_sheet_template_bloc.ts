@@ -1,8 +1,8 @@
-import { Bloc } from '../../../../core/bloc/bloc';
-import { logError } from '../../../../core/logs/log_error';
-import { DutySheetTemplateRepository } from '../../../../data/repository/duty_sheet_template_repository';
-import type { DutySheetTemplate } from '../../../../domain/model/duty_sheet/duty_sheet_template';
-import { locator } from '../../../../locator';
+import { Bloc } from '@core/bloc/bloc';
+import { logError } from '@core/logs/log_error';
+import { DutySheetTemplateRepository } from '@data/repository/duty_sheet_template_repository';
+import type { DutySheetTemplate } from '@domain/model/duty_sheet/duty_sheet_template';
+import { locator } from '@locator';
 
 export abstract class DutySheetTemplateEvent {}
 export class FetchDutySheetTemplateEvent extends DutySheetTemplateEvent {}

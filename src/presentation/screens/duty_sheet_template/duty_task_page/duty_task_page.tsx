@@ -1,10 +1,10 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect } from 'react';
-import type { DutyTaskPageArgs } from '../../../../core/routing/route_extras';
-import { textStyleToCss, useBaseTheme } from '../../../shared/theme_context';
-import { useBlocState, useCreateBloc } from '../../../shared/use_bloc';
-import { DetailScreenAppBar } from '../../../widgets/detail_screen_app_bar/detail_screen_app_bar';
-import { ActivityIndicator } from '../../../widgets/loader/activity_indicator';
+import type { DutyTaskPageArgs } from '@core/routing/route_extras';
+import { textStyleToCss, useBaseTheme } from '@presentation/shared/theme_context';
+import { useBlocState, useCreateBloc } from '@presentation/shared/use_bloc';
+import { DetailScreenAppBar } from '@presentation/widgets/detail_screen_app_bar/detail_screen_app_bar';
+import { ActivityIndicator } from '@presentation/widgets/loader/activity_indicator';
 import { FetchTask, TaskBloc, TaskFailedState, TaskLoadedState, TaskLoadingState } from './task_bloc';
 
 /** Downloads and stores the tapped template's task tree, then says so. */

@@ -1,10 +1,10 @@
-import { Bloc } from '../../../../core/bloc/bloc';
-import { logError } from '../../../../core/logs/log_error';
-import { DutysheetTemplateDao } from '../../../../data/database/dao/dutysheet_template_dao';
-import { Mappr } from '../../../../data/mapper/mappr';
-import { ApiClient } from '../../../../data/network/client/api_client';
-import { DutySheetTaskRepository } from '../../../../data/repository/duty_sheet_task_repository';
-import { locator } from '../../../../locator';
+import { Bloc } from '@core/bloc/bloc';
+import { logError } from '@core/logs/log_error';
+import { DutysheetTemplateDao } from '@data/database/dao/dutysheet_template_dao';
+import { Mappr } from '@data/mapper/mappr';
+import { ApiClient } from '@data/network/client/api_client';
+import { DutySheetTaskRepository } from '@data/repository/duty_sheet_task_repository';
+import { locator } from '@locator';
 import { failureText } from '../duty_sheet_template_page/duty_sheet_template_bloc';
 
 export abstract class TaskEvent {}

@@ -1,5 +1,5 @@
-import { Bloc } from '../../../../core/bloc/bloc';
-import { OpenIssue } from '../../../../domain/model/open_issue/open_issue';
+import { Bloc } from '@core/bloc/bloc';
+import { OpenIssue } from '@domain/model/open_issue/open_issue';
 
 export abstract class OpenIssuesEvent {}
 export class FetchOpenIssueEvent extends OpenIssuesEvent {}
@@ -13,7 +13,8 @@ export class OpenIssuesLoadedState extends OpenIssuesState {
   }
 }
 
-export const openIssueEntries = (): OpenIssue[] => Array.from({ length: 10 }, () => new OpenIssue({ issueText: 'Missing annual final records.', issueTime: '12 mins' }));
+export const openIssueEntries = (): OpenIssue[] =>
+  Array.from({ length: 10 }, () => new OpenIssue({ issueText: 'Missing annual final records.', issueTime: '12 mins' }));
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 

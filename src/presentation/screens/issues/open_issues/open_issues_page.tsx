@@ -1,11 +1,11 @@
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect } from 'react';
 import type { CSSProperties } from 'react';
-import { textStyleToCss, useBaseTheme } from '../../../shared/theme_context';
-import { useBlocState, useCreateBloc } from '../../../shared/use_bloc';
-import { DetailScreenBack } from '../../../widgets/detail_screen_app_bar/detail_screen_back';
-import { AnimatedLoaderWidget, LoadingAnimationStyle } from '../../../widgets/loader/animated_loader';
-import { NoDataWidget } from '../../../widgets/no_data_widget/no_data_widget';
+import { textStyleToCss, useBaseTheme } from '@presentation/shared/theme_context';
+import { useBlocState, useCreateBloc } from '@presentation/shared/use_bloc';
+import { DetailScreenBack } from '@presentation/widgets/detail_screen_app_bar/detail_screen_back';
+import { AnimatedLoaderWidget, LoadingAnimationStyle } from '@presentation/widgets/loader/animated_loader';
+import { NoDataWidget } from '@presentation/widgets/no_data_widget/no_data_widget';
 import { FetchOpenIssueEvent, OpenIssuesBloc, OpenIssuesLoadedState, OpenIssuesLoadingState } from './open_issues_bloc';
 
 /** The open issues of the caregiver's work. */
@@ -25,7 +25,9 @@ export function OpenIssuesPage() {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <div style={{ padding: theme.isTablet ? '10px 80px' : 10, display: 'flex', flexDirection: 'column', gap: 10, minHeight: '100%', boxSizing: 'border-box' }}>
+        <div
+          style={{ padding: theme.isTablet ? '10px 80px' : 10, display: 'flex', flexDirection: 'column', gap: 10, minHeight: '100%', boxSizing: 'border-box' }}
+        >
           {state instanceof OpenIssuesLoadingState && <AnimatedLoaderWidget style={LoadingAnimationStyle.gears} />}
           {state instanceof OpenIssuesLoadedState &&
             (state.issues.length === 0 ? (
@@ -35,7 +37,16 @@ export function OpenIssuesPage() {
                 <div
                   key={index}
                   data-testid="open-issue-card"
-                  style={{ display: 'flex', justifyContent: 'space-between', gap: 10, padding: 14, borderRadius: 12, background: '#FFFFFF', border: '1px solid #E0E0E0', ...textStyleToCss(theme.bodyMedium) }}
+                  style={{
+                    display: 'flex',
+                    justifyContent: 'space-between',
+                    gap: 10,
+                    padding: 14,
+                    borderRadius: 12,
+                    background: '#FFFFFF',
+                    border: '1px solid #E0E0E0',
+                    ...textStyleToCss(theme.bodyMedium),
+                  }}
                 >
                   <span style={{ color: '#212121' }}>{issue.issueText}</span>
                   <span style={{ color: '#616161', flex: 'none' }}>{issue.issueTime}</span>

@@ -1,15 +1,15 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { copyOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import type { LocalEventStatusPageArgs } from '../../../../core/routing/route_extras';
-import type { UnsyncedVisitEvent } from '../../../../domain/model/sync/unsynced_visit_event';
-import { useBaseTheme } from '../../../shared/theme_context';
-import { useBlocListener, useBlocState, useCreateBloc } from '../../../shared/use_bloc';
-import { LineSeparator } from '../../../widgets/line_separator';
-import { ActivityIndicator } from '../../../widgets/loader/activity_indicator';
+import type { LocalEventStatusPageArgs } from '@core/routing/route_extras';
+import type { UnsyncedVisitEvent } from '@domain/model/sync/unsynced_visit_event';
+import { useBaseTheme } from '@presentation/shared/theme_context';
+import { useBlocListener, useBlocState, useCreateBloc } from '@presentation/shared/use_bloc';
+import { LineSeparator } from '@presentation/widgets/line_separator';
+import { ActivityIndicator } from '@presentation/widgets/loader/activity_indicator';
+import { NoDataWidget } from '@presentation/widgets/no_data_widget/no_data_widget';
 import { FetchLocalEventDataEvent, LocalEventBloc, LocalEventFailToLoadStatus, LocalEventLoadedStatus, LocalEventLoadingStatus } from '../local_event_bloc';
 import { copiedEventText, eventTypeLabel, eventsToShow, listAfterRead, noEventsTexts } from '../local_event_rules';
-import { NoDataWidget } from '../../../widgets/no_data_widget/no_data_widget';
 import { LocalEventsAppBar } from '../local_events_app_bar';
 
 /** The events of one outbox entry, sent or waiting, with a copy action each. */
@@ -73,11 +73,24 @@ export function LocalEventStatusPage({ visitId }: LocalEventStatusPageArgs) {
               <div
                 key={event.unsyncedVisitEventId}
                 data-testid="outbox-event"
-                style={{ backgroundColor: theme.cardBackgroundColor.toCss(), borderRadius: 10, padding: 10, display: 'flex', flexDirection: 'column', gap: 6, overflowWrap: 'anywhere' }}
+                style={{
+                  backgroundColor: theme.cardBackgroundColor.toCss(),
+                  borderRadius: 10,
+                  padding: 10,
+                  display: 'flex',
+                  flexDirection: 'column',
+                  gap: 6,
+                  overflowWrap: 'anywhere',
+                }}
               >
                 <div style={{ display: 'flex', alignItems: 'center' }}>
                   <span style={{ flex: 1 }}>Event Type : {eventTypeLabel(event.eventType)}</span>
-                  <button type="button" aria-label="Copy" onClick={() => bloc.copy(copiedEventText(event))} style={{ background: 'none', border: 'none', cursor: 'pointer', padding: 0, width: 44, height: 44, margin: -10, color: 'inherit' }}>
+                  <button
+                    type="button"
+                    aria-label="Copy"
+                    onClick={() => bloc.copy(copiedEventText(event))}
+                    style={{ background: 'none', border: 'none', cursor: 'pointer', padding: 0, width: 44, height: 44, margin: -10, color: 'inherit' }}
+                  >
                     <IonIcon aria-hidden="true" icon={copyOutline} style={{ fontSize: 20 }} />
                   </button>
                 </div>

@@ -1,6 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { DetailScreenAppBar } from '../../../widgets/detail_screen_app_bar/detail_screen_app_bar';
-import { PatientsListWidget } from '../../../widgets/patients_list_widget/patients_list_widget';
+import { DetailScreenAppBar } from '@presentation/widgets/detail_screen_app_bar/detail_screen_app_bar';
+import { PatientsListWidget } from '@presentation/widgets/patients_list_widget/patients_list_widget';
 
 /** "My Patients": the stored patients, to look at only. */
 export function PatientsListScreen() {

@@ -1,11 +1,11 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect } from 'react';
-import type { CompanyProgram } from '../../../../domain/model/company/company_program';
-import { textStyleToCss, useBaseTheme } from '../../../shared/theme_context';
-import { useBlocState, useCreateBloc } from '../../../shared/use_bloc';
-import { DetailScreenAppBar } from '../../../widgets/detail_screen_app_bar/detail_screen_app_bar';
-import { ActivityIndicator } from '../../../widgets/loader/activity_indicator';
-import { NoDataWidget } from '../../../widgets/no_data_widget/no_data_widget';
+import type { CompanyProgram } from '@domain/model/company/company_program';
+import { textStyleToCss, useBaseTheme } from '@presentation/shared/theme_context';
+import { useBlocState, useCreateBloc } from '@presentation/shared/use_bloc';
+import { DetailScreenAppBar } from '@presentation/widgets/detail_screen_app_bar/detail_screen_app_bar';
+import { ActivityIndicator } from '@presentation/widgets/loader/activity_indicator';
+import { NoDataWidget } from '@presentation/widgets/no_data_widget/no_data_widget';
 import { FetchProgramsEvent, ProgramBloc, ProgramFailedToLoadState, ProgramLoadedState, ProgramLoadingState } from './program_bloc';
 
 /** A bordered card of label–value rows, labels left and values right. */
@@ -17,7 +17,16 @@ export function LabelValueCard({ rows, testId, onTap }: { rows: readonly (readon
       <span style={{ color: '#212121', textAlign: 'right', overflowWrap: 'anywhere' }}>{value}</span>
     </div>
   ));
-  const style = { display: 'block', width: '100%', boxSizing: 'border-box', padding: 12, background: '#FFFFFF', border: '1px solid #E0E0E0', borderRadius: 10, textAlign: 'left' } as const;
+  const style = {
+    display: 'block',
+    width: '100%',
+    boxSizing: 'border-box',
+    padding: 12,
+    background: '#FFFFFF',
+    border: '1px solid #E0E0E0',
+    borderRadius: 10,
+    textAlign: 'left',
+  } as const;
   return onTap === undefined ? (
     <div data-testid={testId} style={style}>
       {content}
@@ -48,7 +57,11 @@ export function CompanyProgramPage() {
       <DetailScreenAppBar title="Company Programs" />
       <IonContent>
         {/* Focusable, so the scrolled list can be read with the keyboard. */}
-        <div tabIndex={0} aria-label="Programs" style={{ padding: theme.isTablet ? '10px 80px' : 10, display: 'flex', flexDirection: 'column', gap: 10, minHeight: '100%', boxSizing: 'border-box' }}>
+        <div
+          tabIndex={0}
+          aria-label="Programs"
+          style={{ padding: theme.isTablet ? '10px 80px' : 10, display: 'flex', flexDirection: 'column', gap: 10, minHeight: '100%', boxSizing: 'border-box' }}
+        >
           {state instanceof ProgramLoadingState && <ActivityIndicator text="Loading programs...." dotColor={theme.buttonColor} />}
           {state instanceof ProgramFailedToLoadState && (
             <div role="alert" style={{ padding: 16, borderRadius: 10, background: '#FFEBEE', color: '#B71C1C', ...textStyleToCss(theme.bodyMedium) }}>

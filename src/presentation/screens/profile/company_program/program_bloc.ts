@@ -1,9 +1,9 @@
-import { Bloc } from '../../../../core/bloc/bloc';
-import { logError } from '../../../../core/logs/log_error';
-import { CompanyProgramRepository } from '../../../../data/repository/company_program_repository';
-import type { CompanyProgram } from '../../../../domain/model/company/company_program';
-import { UserInfo } from '../../../../domain/model/user/user_info';
-import { locator } from '../../../../locator';
+import { Bloc } from '@core/bloc/bloc';
+import { logError } from '@core/logs/log_error';
+import { CompanyProgramRepository } from '@data/repository/company_program_repository';
+import type { CompanyProgram } from '@domain/model/company/company_program';
+import { UserInfo } from '@domain/model/user/user_info';
+import { locator } from '@locator';
 
 export abstract class ProgramEvent {}
 export class FetchProgramsEvent extends ProgramEvent {}

@@ -1,7 +1,7 @@
-import { Cubit } from '../../../../core/bloc/bloc';
-import { logError } from '../../../../core/logs/log_error';
-import type { AppVersion, AppVersionInfo } from '../../../../platform/app_version';
-import { platform } from '../../../../platform/platform';
+import { Cubit } from '@core/bloc/bloc';
+import { logError } from '@core/logs/log_error';
+import type { AppVersion, AppVersionInfo } from '@platform/app_version';
+import { platform } from '@platform/platform';
 
 export interface AppVersionDependencies {
   readonly appVersion: AppVersion;

@@ -1,7 +1,7 @@
-import { Bloc } from '../../../../core/bloc/bloc';
-import { logError } from '../../../../core/logs/log_error';
-import { CompanyConfigRepository } from '../../../../data/repository/company_config_repository';
-import { locator } from '../../../../locator';
+import { Bloc } from '@core/bloc/bloc';
+import { logError } from '@core/logs/log_error';
+import { CompanyConfigRepository } from '@data/repository/company_config_repository';
+import { locator } from '@locator';
 import { CompanyConfigFailedState, CompanyConfigLoadedState, CompanyConfigLoadingState, CompanyInitial, LoadCompanyConfigEvent } from './company_state';
 import type { CompanyEvent, CompanyState } from './company_state';
 

@@ -1,4 +1,4 @@
-import type { Company } from '../../../../domain/model/company/company';
+import type { Company } from '@domain/model/company/company';
 
 export abstract class CompanyState {}
 

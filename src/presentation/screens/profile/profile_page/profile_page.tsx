@@ -1,21 +1,21 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef } from 'react';
-import { RoutePaths } from '../../../../core/routing/route_screens';
-import { ArgbColor } from '../../../../core/theme/argb_color';
-import type { UserInfo } from '../../../../domain/model/user/user_info';
-import { useDeveloperModeBloc, useUserAuthenticationBloc } from '../../../app/app_bloc_providers';
-import { AppHelperMessages } from '../../../shared/app_helper_messages';
-import { assetUrl } from '../../../shared/asset_url';
-import { DisableDeveloperMode, EnableDeveloperMode } from '../../../shared/developer_mode/developer_mode_event';
-import { DeveloperModeStatus } from '../../../shared/developer_mode/developer_mode_state';
-import { textStyleToCss, useBaseTheme } from '../../../shared/theme_context';
-import { useBlocState, useCreateBloc } from '../../../shared/use_bloc';
-import { LogoutUserEvent } from '../../../shared/user_authentication/user_authentication_event';
-import { useViewContext } from '../../../shared/view_context';
-import { WidgetHelper } from '../../../shared/widget_helper';
-import { ContainerType, ViewContainer } from '../../../widgets/custom_container/custom_container';
-import { DetailScreenAppBar } from '../../../widgets/detail_screen_app_bar/detail_screen_app_bar';
-import { ActivityIndicator } from '../../../widgets/loader/activity_indicator';
+import { RoutePaths } from '@core/routing/route_screens';
+import { ArgbColor } from '@core/theme/argb_color';
+import type { UserInfo } from '@domain/model/user/user_info';
+import { useDeveloperModeBloc, useUserAuthenticationBloc } from '@presentation/app/app_bloc_providers';
+import { AppHelperMessages } from '@presentation/shared/app_helper_messages';
+import { assetUrl } from '@presentation/shared/asset_url';
+import { DisableDeveloperMode, EnableDeveloperMode } from '@presentation/shared/developer_mode/developer_mode_event';
+import { DeveloperModeStatus } from '@presentation/shared/developer_mode/developer_mode_state';
+import { textStyleToCss, useBaseTheme } from '@presentation/shared/theme_context';
+import { useBlocState, useCreateBloc } from '@presentation/shared/use_bloc';
+import { LogoutUserEvent } from '@presentation/shared/user_authentication/user_authentication_event';
+import { useViewContext } from '@presentation/shared/view_context';
+import { WidgetHelper } from '@presentation/shared/widget_helper';
+import { ContainerType, ViewContainer } from '@presentation/widgets/custom_container/custom_container';
+import { DetailScreenAppBar } from '@presentation/widgets/detail_screen_app_bar/detail_screen_app_bar';
+import { ActivityIndicator } from '@presentation/widgets/loader/activity_indicator';
 import { CompanyBloc } from './company_bloc';
 import { CompanyConfigLoadedState, CompanyConfigLoadingState, LoadCompanyConfigEvent } from './company_state';
 import { TapSequence, userLineParts } from './profile_rules';
@@ -63,7 +63,9 @@ export function ProfilePage() {
   };
 
   const onLogout = () => {
-    void WidgetHelper.showConfirmationDialog(context, 'Yes, Logout', 'Are you sure you want to logout?', () => userAuthenticationBloc.add(new LogoutUserEvent()));
+    void WidgetHelper.showConfirmationDialog(context, 'Yes, Logout', 'Are you sure you want to logout?', () =>
+      userAuthenticationBloc.add(new LogoutUserEvent()),
+    );
   };
 
   const margin = theme.isTablet ? 80 : 10;
@@ -80,7 +82,16 @@ export function ProfilePage() {
               aria-label="Profile picture"
               data-testid="profile-header"
               onClick={onHeaderTap}
-              style={{ width: 80, height: 80, borderRadius: '50%', background: orange.toCss(), border: 'none', padding: 0, overflow: 'hidden', cursor: 'pointer' }}
+              style={{
+                width: 80,
+                height: 80,
+                borderRadius: '50%',
+                background: orange.toCss(),
+                border: 'none',
+                padding: 0,
+                overflow: 'hidden',
+                cursor: 'pointer',
+              }}
             >
               <img src={assetUrl('assets/images/profile_page_header.png')} alt="" width={80} height={80} style={{ display: 'block', objectFit: 'cover' }} />
             </button>
@@ -105,7 +116,13 @@ export function ProfilePage() {
             ) : companyState instanceof CompanyConfigLoadedState ? (
               <CompanyDetails company={companyState.company} user={user} onViewWorkHistory={() => void context.router.push(RoutePaths.workHistory)} />
             ) : (
-              <ViewContainer height={50} type={ContainerType.roundedCorners} borderColor={lightBorder} color={white} style={{ marginTop: 20, textAlign: 'center', color: '#424242' }}>
+              <ViewContainer
+                height={50}
+                type={ContainerType.roundedCorners}
+                borderColor={lightBorder}
+                color={white}
+                style={{ marginTop: 20, textAlign: 'center', color: '#424242' }}
+              >
                 No Company Details
               </ViewContainer>
             )}

@@ -1,14 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { UserPreferences } from '../../../../core/common/user_preferences';
-import { LogService } from '../../../../core/logs/log_service';
-import { UserPreferencesRepository } from '../../../../data/repository/user_preferences_repository';
-import { Company } from '../../../../domain/model/company/company';
-import type { CompanyProps } from '../../../../domain/model/company/company';
-import { UserInfo } from '../../../../domain/model/user/user_info';
-import { locator } from '../../../../locator';
-import { MemoryAppVersion } from '../../../../platform/memory/memory_app_version';
-import { MemoryPreferencesStore } from '../../../../platform/memory/memory_preferences_store';
-import { MemoryScreenCaptureProtection } from '../../../../platform/memory/memory_screen_capture';
+import { UserPreferences } from '@core/common/user_preferences';
+import { LogService } from '@core/logs/log_service';
+import { UserPreferencesRepository } from '@data/repository/user_preferences_repository';
+import { Company } from '@domain/model/company/company';
+import type { CompanyProps } from '@domain/model/company/company';
+import { UserInfo } from '@domain/model/user/user_info';
+import { locator } from '@locator';
+import { MemoryAppVersion } from '@platform/memory/memory_app_version';
+import { MemoryPreferencesStore } from '@platform/memory/memory_preferences_store';
+import { MemoryScreenCaptureProtection } from '@platform/memory/memory_screen_capture';
+import { waitUntil, waitUntilIdle } from '@test_support/wait';
 import { AppVersionCubit } from './app_version_cubit';
 import { CompanyBloc } from './company_bloc';
 import { CompanyConfigFailedState, CompanyConfigLoadedState, LoadCompanyConfigEvent } from './company_state';
@@ -16,7 +17,6 @@ import type { CompanyState } from './company_state';
 import { TapSequence, complianceStatusText, userLineParts, versionText } from './profile_rules';
 import { UserInfoBloc } from './user_info_bloc';
 import { FetchUserInfoEvent, UpdateBiometricsSettingEvent, UpdateScreenshotSettingEvent } from './user_info_event';
-import { waitUntil, waitUntilIdle } from '../../../../test_support/wait';
 
 const user = new UserInfo({ firstName: '  Maria ', lastName: ' Lopez', companyName: 'Agency', companyId: 3, userName: 'm@x.test', caregiverId: 1001 });
 
@@ -96,7 +96,9 @@ describe('CompanyBloc', () => {
   async function run(read: () => Promise<readonly [Company, []]>): Promise<string[]> {
     const bloc = new CompanyBloc({ companyConfig: { getCompanyConfiguration: read } });
     const seen: string[] = [];
-    bloc.stream.subscribe((state: CompanyState) => seen.push(state.constructor.name + (state instanceof CompanyConfigLoadedState ? ` ${state.company.name}` : '')));
+    bloc.stream.subscribe((state: CompanyState) =>
+      seen.push(state.constructor.name + (state instanceof CompanyConfigLoadedState ? ` ${state.company.name}` : '')),
+    );
     bloc.add(new LoadCompanyConfigEvent());
     await waitUntilIdle(bloc);
     return seen;

@@ -1,5 +1,5 @@
-import type { Company } from '../../../../domain/model/company/company';
-import type { UserInfo } from '../../../../domain/model/user/user_info';
+import type { Company } from '@domain/model/company/company';
+import type { UserInfo } from '@domain/model/user/user_info';
 
 export const developerTapCount = 3;
 export const developerTapWindowMs = 800;

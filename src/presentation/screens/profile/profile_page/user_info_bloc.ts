@@ -1,15 +1,18 @@
-import { Bloc } from '../../../../core/bloc/bloc';
-import { logError } from '../../../../core/logs/log_error';
-import { UserPreferencesRepository } from '../../../../data/repository/user_preferences_repository';
-import { UserInfo } from '../../../../domain/model/user/user_info';
-import { locator } from '../../../../locator';
-import { platform } from '../../../../platform/platform';
-import type { ScreenCaptureProtection } from '../../../../platform/screen_capture';
+import { Bloc } from '@core/bloc/bloc';
+import { logError } from '@core/logs/log_error';
+import { UserPreferencesRepository } from '@data/repository/user_preferences_repository';
+import { UserInfo } from '@domain/model/user/user_info';
+import { locator } from '@locator';
+import { platform } from '@platform/platform';
+import type { ScreenCaptureProtection } from '@platform/screen_capture';
 import { FetchUserInfoEvent, UpdateBiometricsSettingEvent, UpdateScreenshotSettingEvent } from './user_info_event';
 import type { UserInfoEvent } from './user_info_event';
 import { UserInfoState, UserInfoStatus } from './user_info_state';
 
-export type ProfilePreferences = Pick<UserPreferencesRepository, 'getScreenshotSetting' | 'setScreenshotSetting' | 'getBiometricsPermission' | 'setBiometricsPermission'>;
+export type ProfilePreferences = Pick<
+  UserPreferencesRepository,
+  'getScreenshotSetting' | 'setScreenshotSetting' | 'getBiometricsPermission' | 'setBiometricsPermission'
+>;
 
 export interface UserInfoDependencies {
   /** The registered user (a copy), or none. */

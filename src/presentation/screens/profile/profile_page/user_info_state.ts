@@ -1,5 +1,5 @@
-import { EnumValue } from '../../../../core/common/enum_value';
-import type { UserInfo } from '../../../../domain/model/user/user_info';
+import { EnumValue } from '@core/common/enum_value';
+import type { UserInfo } from '@domain/model/user/user_info';
 
 export class UserInfoStatus extends EnumValue {
   static readonly initial = new UserInfoStatus('initial', 0);
@@ -41,7 +41,15 @@ export class UserInfoState {
   }
 
   /** Keeps every flag not given (or given as none) and always the user. */
-  copyWith({ status, secureScreenshots, biometricsEnabled }: { status: UserInfoStatus; secureScreenshots?: boolean | undefined; biometricsEnabled?: boolean | undefined }): UserInfoState {
+  copyWith({
+    status,
+    secureScreenshots,
+    biometricsEnabled,
+  }: {
+    status: UserInfoStatus;
+    secureScreenshots?: boolean | undefined;
+    biometricsEnabled?: boolean | undefined;
+  }): UserInfoState {
     return new UserInfoState({
       status,
       userInfo: this.userInfo,
@@ -53,8 +61,6 @@ export class UserInfoState {
   equals(other: unknown): boolean {
     if (!(other instanceof UserInfoState)) return false;
     const sameUser = this.userInfo === other.userInfo || (this.userInfo !== undefined && this.userInfo.equals(other.userInfo));
-    return (
-      other.status === this.status && sameUser && other.secureScreenshots === this.secureScreenshots && other.biometricsEnabled === this.biometricsEnabled
-    );
+    return other.status === this.status && sameUser && other.secureScreenshots === this.secureScreenshots && other.biometricsEnabled === this.biometricsEnabled;
   }
 }

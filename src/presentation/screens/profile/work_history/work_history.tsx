@@ -1,9 +1,9 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect } from 'react';
-import { useBaseTheme } from '../../../shared/theme_context';
-import { useBlocState, useCreateBloc } from '../../../shared/use_bloc';
-import { DetailScreenAppBar } from '../../../widgets/detail_screen_app_bar/detail_screen_app_bar';
-import { ActivityIndicator } from '../../../widgets/loader/activity_indicator';
+import { useBaseTheme } from '@presentation/shared/theme_context';
+import { useBlocState, useCreateBloc } from '@presentation/shared/use_bloc';
+import { DetailScreenAppBar } from '@presentation/widgets/detail_screen_app_bar/detail_screen_app_bar';
+import { ActivityIndicator } from '@presentation/widgets/loader/activity_indicator';
 import { WorkHistoryCard } from './ui/widgets/work_history_card';
 import { FetchAllPatientsEvent, PatientLoadedState, PatientLoadingState, WorkHistoryBloc } from './work_history_bloc';
 

@@ -1,8 +1,8 @@
-import { Bloc } from '../../../../core/bloc/bloc';
-import { logError } from '../../../../core/logs/log_error';
-import { PatientsDao } from '../../../../data/database/dao/patients_dao';
-import type { PatientTableData } from '../../../../data/database/tables/patient_tables';
-import { locator } from '../../../../locator';
+import { Bloc } from '@core/bloc/bloc';
+import { logError } from '@core/logs/log_error';
+import { PatientsDao } from '@data/database/dao/patients_dao';
+import type { PatientTableData } from '@data/database/tables/patient_tables';
+import { locator } from '@locator';
 
 export abstract class WorkHistoryEvent {}
 export class FetchAllPatientsEvent extends WorkHistoryEvent {}

@@ -1,4 +1,4 @@
-import type { DateTime } from '../../../../core/utils/date_time';
+import type { DateTime } from '@core/utils/date_time';
 
 /** The date as "yMd" writes it in English: numeric month, day and year ("3/15/1950"). */
 export function formatYMd(date: DateTime): string {

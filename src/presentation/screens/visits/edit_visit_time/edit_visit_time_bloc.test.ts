@@ -1,18 +1,18 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { UnscheduledVisitDao } from '../../../../data/database/dao/unscheduled_visit_dao';
-import { UnsyncedVisitDao } from '../../../../data/database/dao/unsynced_visit_dao';
-import { Mappr } from '../../../../data/mapper/mappr';
-import type { ApiClient } from '../../../../data/network/client/api_client';
-import { UnscheduledVisitRepository } from '../../../../data/repository/unscheduled_visit_repository';
-import { UnsyncedVisitRepository } from '../../../../data/repository/unsynced_visit_repository';
-import { may6, openTestDatabase } from '../../../../data/repository/visit_store_test_support';
-import type { TestDatabase } from '../../../../data/repository/visit_store_test_support';
-import { UnscheduledVisit } from '../../../../domain/model/schedule/unscheduled_visit';
-import { unscheduledVisitProps } from '../../../../test_support/fixtures';
+import { UnscheduledVisitDao } from '@data/database/dao/unscheduled_visit_dao';
+import { UnsyncedVisitDao } from '@data/database/dao/unsynced_visit_dao';
+import { Mappr } from '@data/mapper/mappr';
+import type { ApiClient } from '@data/network/client/api_client';
+import { UnscheduledVisitRepository } from '@data/repository/unscheduled_visit_repository';
+import { UnsyncedVisitRepository } from '@data/repository/unsynced_visit_repository';
+import { may6, openTestDatabase } from '@data/repository/visit_store_test_support';
+import type { TestDatabase } from '@data/repository/visit_store_test_support';
+import { UnscheduledVisit } from '@domain/model/schedule/unscheduled_visit';
+import { unscheduledVisitProps } from '@test_support/fixtures';
+import { waitUntil } from '@test_support/wait';
 import { EditVisitTimeBloc, editedVisitId } from './edit_visit_time_bloc';
 import { FetchPatientByIdEvent, SaveVisitTimeEvent } from './edit_visit_time_event';
 import type { EditVisitTimeState } from './edit_visit_time_state';
-import { waitUntil } from '../../../../test_support/wait';
 
 let t: TestDatabase;
 let visits: UnscheduledVisitRepository;
@@ -51,7 +51,12 @@ it('new times for a visit whose creation was refused: the row is unsynced again 
   expect((await settled(bloc, done)).status).toBe('visitSaved');
 
   const row = await visits.getUnscheduledVisitBy(editedVisitId(created));
-  expect([row?.startDateTime.toString(), row?.endDateTime.toString(), row?.syncStatus, row?.duration]).toEqual([may6(22).toString(), may6(30, 30).toString(), 0, '8 h 30 m']);
+  expect([row?.startDateTime.toString(), row?.endDateTime.toString(), row?.syncStatus, row?.duration]).toEqual([
+    may6(22).toString(),
+    may6(30, 30).toString(),
+    0,
+    '8 h 30 m',
+  ]);
   const [head] = await t.db.select().from(t.db.unsyncedVisitTable);
   expect(head).toMatchObject({ syncStatus: 0, totalSyncFailedEvents: 0 });
   const [event] = await t.db.select().from(t.db.unsyncedVisitEventTable);

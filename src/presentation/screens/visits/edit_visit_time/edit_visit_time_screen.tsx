@@ -1,12 +1,12 @@
 import { IonContent, IonHeader, IonPage } from '@ionic/react';
-import { IonFooter } from '../../../widgets/toolkit/ion_footer';
 import { alertCircleOutline, checkmarkCircleOutline } from 'ionicons/icons';
-import type { EditVisitTimeScreenArgs } from '../../../../core/routing/route_extras';
-import { AppHelperMessages } from '../../../shared/app_helper_messages';
-import { useBlocListener, useBlocState, useCreateBloc } from '../../../shared/use_bloc';
-import { useViewContext } from '../../../shared/view_context';
-import { WidgetHelper } from '../../../shared/widget_helper';
-import { PatientCard } from '../../../widgets/patients_list_widget/patient_card';
+import { IonFooter } from '@presentation/widgets/toolkit/ion_footer';
+import type { EditVisitTimeScreenArgs } from '@core/routing/route_extras';
+import { AppHelperMessages } from '@presentation/shared/app_helper_messages';
+import { useBlocListener, useBlocState, useCreateBloc } from '@presentation/shared/use_bloc';
+import { useViewContext } from '@presentation/shared/view_context';
+import { WidgetHelper } from '@presentation/shared/widget_helper';
+import { PatientCard } from '@presentation/widgets/patients_list_widget/patient_card';
 import { VisitTimeForm, VisitTimeFormContext } from '../visit_time_form/visit_time_form';
 import { VisitTimeActionBar, VisitTimeAppBar } from '../visit_time_form/visit_time_action_bar';
 import { VisitTimeFormCubit } from '../visit_time_form/visit_time_form_cubit';
@@ -52,8 +52,20 @@ export function EditVisitTimeScreen({ visit }: EditVisitTimeScreenArgs) {
       </IonHeader>
       <IonContent>
         <VisitTimeFormContext.Provider value={form}>
-          <div style={{ padding: 19, display: 'flex', flexDirection: 'column', gap: 20, maxWidth: 720, margin: '0 auto', pointerEvents: state.status === 'loadingPatient' ? 'none' : 'auto' }}>
-            {state.visitPatient !== undefined ? <PatientCard patient={state.visitPatient} selectable={false} isSelected={false} gridStyle={false} margin={0} flat /> : null}
+          <div
+            style={{
+              padding: 19,
+              display: 'flex',
+              flexDirection: 'column',
+              gap: 20,
+              maxWidth: 720,
+              margin: '0 auto',
+              pointerEvents: state.status === 'loadingPatient' ? 'none' : 'auto',
+            }}
+          >
+            {state.visitPatient !== undefined ? (
+              <PatientCard patient={state.visitPatient} selectable={false} isSelected={false} gridStyle={false} margin={0} flat />
+            ) : null}
             <VisitTimeForm />
           </div>
         </VisitTimeFormContext.Provider>

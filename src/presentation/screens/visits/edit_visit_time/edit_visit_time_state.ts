@@ -1,5 +1,5 @@
-import type { BaseVisit } from '../../../../domain/model/schedule/base_visit';
-import type { Patient } from '../../../../domain/model/patient/patient';
+import type { BaseVisit } from '@domain/model/schedule/base_visit';
+import type { Patient } from '@domain/model/patient/patient';
 
 export type EditVisitTimeStatus = 'initial' | 'loadingPatient' | 'loaded' | 'savingVisitTime' | 'visitSaved' | 'error';
 

@@ -1,24 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DateTime } from '../../../../core/utils/date_time';
-import { UnscheduledVisitDao } from '../../../../data/database/dao/unscheduled_visit_dao';
-import { UserDao } from '../../../../data/database/dao/user_dao';
-import { VisitDao } from '../../../../data/database/dao/visit_dao';
-import { Mappr } from '../../../../data/mapper/mappr';
-import type { ApiClient } from '../../../../data/network/client/api_client';
-import { UnscheduledVisitRepository } from '../../../../data/repository/unscheduled_visit_repository';
-import { may6, openTestDatabase, unscheduledRow, visitRow } from '../../../../data/repository/visit_store_test_support';
-import type { TestDatabase } from '../../../../data/repository/visit_store_test_support';
-import { AppError } from '../../../../domain/exception/app_error';
-import { Patient } from '../../../../domain/model/patient/patient';
-import type { PatientProps } from '../../../../domain/model/patient/patient';
-import { PatientAddress } from '../../../../domain/model/patient/patient_address';
-import type { UnscheduledVisit } from '../../../../domain/model/schedule/unscheduled_visit';
-import { caregiverRow } from '../../../../test_support/fixtures';
+import { DateTime } from '@core/utils/date_time';
+import { UnscheduledVisitDao } from '@data/database/dao/unscheduled_visit_dao';
+import { UserDao } from '@data/database/dao/user_dao';
+import { VisitDao } from '@data/database/dao/visit_dao';
+import { Mappr } from '@data/mapper/mappr';
+import type { ApiClient } from '@data/network/client/api_client';
+import { UnscheduledVisitRepository } from '@data/repository/unscheduled_visit_repository';
+import { may6, openTestDatabase, unscheduledRow, visitRow } from '@data/repository/visit_store_test_support';
+import type { TestDatabase } from '@data/repository/visit_store_test_support';
+import { AppError } from '@domain/exception/app_error';
+import { Patient } from '@domain/model/patient/patient';
+import type { PatientProps } from '@domain/model/patient/patient';
+import { PatientAddress } from '@domain/model/patient/patient_address';
+import type { UnscheduledVisit } from '@domain/model/schedule/unscheduled_visit';
+import { caregiverRow } from '@test_support/fixtures';
+import { waitUntilIdle } from '@test_support/wait';
 import { StartVisitBloc } from './start_visit_bloc';
 import type { StartVisitDependencies } from './start_visit_bloc';
 import { RegisterUnscheduledVisit, RegisteringUnscheduledVisitError, StartRegisteringUnscheduledVisit } from './start_visit_event';
 import type { StartVisitState } from './start_visit_state';
-import { waitUntilIdle } from '../../../../test_support/wait';
 
 const caregiverId = 1001;
 let t: TestDatabase;
@@ -109,13 +109,30 @@ describe('the created visit', () => {
     const state = await register(holder(), may6(8), may6(8, 45));
     expect(state.status).toBe('visitSaved');
     const visit = state.visit as UnscheduledVisit;
-    expect(visit).toMatchObject({ status: 'Not Started', syncStatus: 0, visitIsLive: false, duration: '45 m', caregiverId, patientId: 31, unscheduledVisitId: null });
+    expect(visit).toMatchObject({
+      status: 'Not Started',
+      syncStatus: 0,
+      visitIsLive: false,
+      duration: '45 m',
+      caregiverId,
+      patientId: 31,
+      unscheduledVisitId: null,
+    });
     expect(visit.localUnscheduledVisitId).toEqual(expect.any(Number));
     const [row] = await t.db.select().from(t.db.unscheduledVisitTable);
-    expect(row).toMatchObject({ localUnscheduledVisitId: visit.localUnscheduledVisitId, serviceAddress: '12 Main St Springfield IL, 62701', latitude: 40.7, longitude: -74 });
+    expect(row).toMatchObject({
+      localUnscheduledVisitId: visit.localUnscheduledVisitId,
+      serviceAddress: '12 Main St Springfield IL, 62701',
+      latitude: 40.7,
+      longitude: -74,
+    });
     const events = await queued();
     expect(events.map((event) => event.eventType)).toEqual([1]);
-    expect(JSON.parse(events[0]!.correspondingData)).toMatchObject({ patientId: 31, startDateTime: may6(8).toIso8601String(), endDateTime: may6(8, 45).toIso8601String() });
+    expect(JSON.parse(events[0]!.correspondingData)).toMatchObject({
+      patientId: 31,
+      startDateTime: may6(8).toIso8601String(),
+      endDateTime: may6(8, 45).toIso8601String(),
+    });
   });
 
   it.each([
@@ -137,7 +154,12 @@ describe('the created visit', () => {
 describe('failures', () => {
   it.each([
     ['nothing answered', async () => undefined as unknown as UnscheduledVisit, 'failed', 'Error saving visit, please try again!'],
-    ['the server refusing an immediate creation', () => Promise.reject(new AppError('Overlaping Visit ')), 'overlappingVisit', 'You have another schedule between 8:00 AM To 9:00 AM'],
+    [
+      'the server refusing an immediate creation',
+      () => Promise.reject(new AppError('Overlaping Visit ')),
+      'overlappingVisit',
+      'You have another schedule between 8:00 AM To 9:00 AM',
+    ],
     ['the server refusing it for another reason: that reason', () => Promise.reject(new AppError('Patient is discharged')), 'failed', 'Patient is discharged'],
     ['the local write failing: the save error', () => Promise.reject(new TypeError('disk I/O error')), 'failed', 'Error saving visit, please try again!'],
   ])('%s', async (_case, createUnscheduledVisit, status, message) => {

@@ -1,4 +1,4 @@
-import type { Patient } from '../../../../domain/model/patient/patient';
+import type { Patient } from '@domain/model/patient/patient';
 import { StartVisitSelectTimingScreen } from './start_visit_select_timing_screen';
 
 /**

@@ -1,5 +1,5 @@
-import type { DateTime } from '../../../../core/utils/date_time';
-import type { Patient } from '../../../../domain/model/patient/patient';
+import type { DateTime } from '@core/utils/date_time';
+import type { Patient } from '@domain/model/patient/patient';
 
 export abstract class StartVisitEvent {}
 

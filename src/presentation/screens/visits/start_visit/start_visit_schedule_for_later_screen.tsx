@@ -1,18 +1,18 @@
 import { IonContent, IonHeader, IonPage } from '@ionic/react';
-import { IonFooter } from '../../../widgets/toolkit/ion_footer';
 import { alertCircleOutline } from 'ionicons/icons';
 import { useRef } from 'react';
-import { RouterExtension } from '../../../../core/routing/router_extension';
-import type { PatientScreenArgs } from '../../../../core/routing/route_extras';
-import { AppHelperMessages } from '../../../shared/app_helper_messages';
-import { LocationBloc } from '../../../shared/location/location_bloc';
-import { LocationErrorStateHandler } from '../../../shared/location/location_error_state_handler';
-import { GetUserLocationEvent } from '../../../shared/location/location_event';
-import { LocationStateStatus } from '../../../shared/location/location_state';
-import { useBlocListener, useBlocState, useCreateBloc } from '../../../shared/use_bloc';
-import { useViewContext } from '../../../shared/view_context';
-import { WidgetHelper } from '../../../shared/widget_helper';
-import { PatientCard } from '../../../widgets/patients_list_widget/patient_card';
+import { IonFooter } from '@presentation/widgets/toolkit/ion_footer';
+import { RouterExtension } from '@core/routing/router_extension';
+import type { PatientScreenArgs } from '@core/routing/route_extras';
+import { AppHelperMessages } from '@presentation/shared/app_helper_messages';
+import { LocationBloc } from '@presentation/shared/location/location_bloc';
+import { LocationErrorStateHandler } from '@presentation/shared/location/location_error_state_handler';
+import { GetUserLocationEvent } from '@presentation/shared/location/location_event';
+import { LocationStateStatus } from '@presentation/shared/location/location_state';
+import { useBlocListener, useBlocState, useCreateBloc } from '@presentation/shared/use_bloc';
+import { useViewContext } from '@presentation/shared/view_context';
+import { WidgetHelper } from '@presentation/shared/widget_helper';
+import { PatientCard } from '@presentation/widgets/patients_list_widget/patient_card';
 import { VisitTimeForm, VisitTimeFormContext } from '../visit_time_form/visit_time_form';
 import { VisitTimeActionBar, VisitTimeAppBar } from '../visit_time_form/visit_time_action_bar';
 import { VisitTimeFormCubit } from '../visit_time_form/visit_time_form_cubit';
@@ -69,7 +69,9 @@ export function StartVisitScheduleForLaterScreen({ patient }: PatientScreenArgs)
       </IonHeader>
       <IonContent>
         <VisitTimeFormContext.Provider value={form}>
-          <div style={{ padding: 19, display: 'flex', flexDirection: 'column', gap: 20, maxWidth: 720, margin: '0 auto', pointerEvents: busy ? 'none' : 'auto' }}>
+          <div
+            style={{ padding: 19, display: 'flex', flexDirection: 'column', gap: 20, maxWidth: 720, margin: '0 auto', pointerEvents: busy ? 'none' : 'auto' }}
+          >
             <PatientCard patient={patient} selectable={false} isSelected={false} gridStyle={false} margin={0} flat />
             <VisitTimeForm />
           </div>

@@ -1,11 +1,11 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { RouterExtension } from '../../../../core/routing/router_extension';
-import { RoutePaths } from '../../../../core/routing/route_screens';
-import type { PatientScreenArgs } from '../../../../core/routing/route_extras';
-import { textStyleToCss, useBaseTheme } from '../../../shared/theme_context';
-import { useCreateBloc } from '../../../shared/use_bloc';
-import { useViewContext } from '../../../shared/view_context';
-import { DetailScreenAppBar } from '../../../widgets/detail_screen_app_bar/detail_screen_app_bar';
+import { RouterExtension } from '@core/routing/router_extension';
+import { RoutePaths } from '@core/routing/route_screens';
+import type { PatientScreenArgs } from '@core/routing/route_extras';
+import { textStyleToCss, useBaseTheme } from '@presentation/shared/theme_context';
+import { useCreateBloc } from '@presentation/shared/use_bloc';
+import { useViewContext } from '@presentation/shared/view_context';
+import { DetailScreenAppBar } from '@presentation/widgets/detail_screen_app_bar/detail_screen_app_bar';
 import { StartVisitBloc } from './start_visit_bloc';
 import { ChooseVisitTimingWidget } from './ui/widgets/choose_visit_timing_widget';
 import { showClockInNowSheet } from './ui/widgets/start_visit_clock_in_now_bottom_sheet';
@@ -36,7 +36,10 @@ export function StartVisitSelectTimingScreen({ patient }: PatientScreenArgs) {
         <div style={{ height: '100%', display: 'flex', flexDirection: 'column', padding: '8px 16px 16px', boxSizing: 'border-box' }}>
           <h2 style={{ ...textStyleToCss(theme.gilroyBold16), margin: '8px 0' }}>Choose timings</h2>
           <div style={{ flex: 1, minHeight: 0 }}>
-            <ChooseVisitTimingWidget onClockInNow={() => void clockInNow()} onScheduleForLater={() => void context.router.push(RoutePaths.startVisitSetTime, patient)} />
+            <ChooseVisitTimingWidget
+              onClockInNow={() => void clockInNow()}
+              onScheduleForLater={() => void context.router.push(RoutePaths.startVisitSetTime, patient)}
+            />
           </div>
         </div>
       </IonContent>

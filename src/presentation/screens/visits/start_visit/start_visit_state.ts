@@ -1,4 +1,4 @@
-import type { UnscheduledVisit } from '../../../../domain/model/schedule/unscheduled_visit';
+import type { UnscheduledVisit } from '@domain/model/schedule/unscheduled_visit';
 
 export type StartVisitStatus = 'initial' | 'creatingVisit' | 'visitSaved' | 'overlappingVisit' | 'failed';
 

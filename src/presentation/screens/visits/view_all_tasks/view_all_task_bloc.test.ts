@@ -1,15 +1,16 @@
 import { filter, firstValueFrom } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DateTime } from '../../../../core/utils/date_time';
-import { TimesheetTaskExecutionDao } from '../../../../data/database/dao/timesheet_task_execution_dao';
-import { captureConsole, SwitchableNetworkService, startTestBackEnd } from '../../../../data/repository/repository_test_support';
-import type { CapturedConsole, TestBackEnd } from '../../../../data/repository/repository_test_support';
-import { TimesheetRepository } from '../../../../data/repository/timesheet_repository';
-import { LocalTimesheetDao } from '../../../../data/database/dao/local_timesheet_dao';
-import { TimesheetQuestionnaireDao } from '../../../../data/database/dao/timesheet_questionnaire_dao';
-import { Mappr } from '../../../../data/mapper/mappr';
-import type { PatientPOC } from '../../../../domain/model/plan_of_care/patient_poc';
-import { VisitEventType } from '../../../../core/common/visit_event_enum';
+import { DateTime } from '@core/utils/date_time';
+import { TimesheetTaskExecutionDao } from '@data/database/dao/timesheet_task_execution_dao';
+import { captureConsole, SwitchableNetworkService, startTestBackEnd } from '@data/repository/repository_test_support';
+import type { CapturedConsole, TestBackEnd } from '@data/repository/repository_test_support';
+import { TimesheetRepository } from '@data/repository/timesheet_repository';
+import { LocalTimesheetDao } from '@data/database/dao/local_timesheet_dao';
+import { TimesheetQuestionnaireDao } from '@data/database/dao/timesheet_questionnaire_dao';
+import { Mappr } from '@data/mapper/mappr';
+import type { PatientPOC } from '@domain/model/plan_of_care/patient_poc';
+import { VisitEventType } from '@core/common/visit_event_enum';
+import { weekEndText } from '@server/testing/test_today';
 import { openDutysheetStore } from '../visit_detail_screen/dutysheet_holders_test_support';
 import type { DutysheetStore } from '../visit_detail_screen/dutysheet_holders_test_support';
 import { sampleVisit } from '../visit_detail_screen/visit_detail_test_support';
@@ -32,7 +33,6 @@ import {
 import type { ViewAllTaskState } from './view_all_task_bloc';
 import { allTaskCategories, perWeekText, rowResult } from './view_all_task_rules';
 import { taskResult } from '../visit_detail_screen/visit_dutysheet_test_support';
-import { weekEndText } from '../../../../../server/testing/test_today';
 
 let server: TestBackEnd;
 let store: DutysheetStore;
@@ -61,8 +61,16 @@ beforeEach(async () => {
   store = await openDutysheetStore(visitId);
   network = new SwitchableNetworkService(true);
   consoleLines = captureConsole();
-  plans = [planOfCare([pocCategory('Personal Care', [pocTask(5111)], 51)], { startDateTime: DateTime.local(2020, 1, 1), endDateTime: DateTime.local(2030, 1, 1) })];
-  const timesheets = new TimesheetRepository(server.timesheetsApiClient(), new LocalTimesheetDao(store.t.db), new TimesheetTaskExecutionDao(store.t.db), new TimesheetQuestionnaireDao(store.t.db), new Mappr());
+  plans = [
+    planOfCare([pocCategory('Personal Care', [pocTask(5111)], 51)], { startDateTime: DateTime.local(2020, 1, 1), endDateTime: DateTime.local(2030, 1, 1) }),
+  ];
+  const timesheets = new TimesheetRepository(
+    server.timesheetsApiClient(),
+    new LocalTimesheetDao(store.t.db),
+    new TimesheetTaskExecutionDao(store.t.db),
+    new TimesheetQuestionnaireDao(store.t.db),
+    new Mappr(),
+  );
   bloc = new ViewAllTaskBloc({
     doWeHaveNetwork: () => network.doWeHaveNetwork(),
     templateTasks: { fetchLocalTasksFor: () => Promise.resolve(tree) },
@@ -97,9 +105,15 @@ async function createServerSheet(results: Array<[number, string]>): Promise<numb
   return created.value;
 }
 
-const visitWith = (timesheetId: number | null, changes = {}) => sampleVisit({ chartScheduleId: visitId, patientId: 5001, timesheetId, startDateTime: DateTime.local(2026, 3, 2, 9), ...changes });
-const loaded = () => states.filter((state): state is DutySheetConfigureLoadedState => state instanceof DutySheetConfigureLoadedState).at(-1)?.executions.map((row) => [row.timesheetTaskId, row.result]);
-const localRows = async () => (await store.t.db.select().from(store.t.db.timesheetExecutionTaskTable)).map((row) => [row.timesheetTaskId, row.timesheetId, row.result]);
+const visitWith = (timesheetId: number | null, changes = {}) =>
+  sampleVisit({ chartScheduleId: visitId, patientId: 5001, timesheetId, startDateTime: DateTime.local(2026, 3, 2, 9), ...changes });
+const loaded = () =>
+  states
+    .filter((state): state is DutySheetConfigureLoadedState => state instanceof DutySheetConfigureLoadedState)
+    .at(-1)
+    ?.executions.map((row) => [row.timesheetTaskId, row.result]);
+const localRows = async () =>
+  (await store.t.db.select().from(store.t.db.timesheetExecutionTaskTable)).map((row) => [row.timesheetTaskId, row.timesheetId, row.result]);
 
 describe('ViewAllTaskBloc', () => {
   it('loads the tree, then the covering plan, then the results', async () => {
@@ -118,8 +132,16 @@ describe('ViewAllTaskBloc', () => {
   });
 
   it.each([
-    ['a plan that ended before the visit', { startDateTime: DateTime.local(2020, 1, 1), endDateTime: DateTime.local(2026, 3, 1) }, [pocCategory('A', [pocTask(1)])]],
-    ['a plan that starts after the visit', { startDateTime: DateTime.local(2026, 3, 3), endDateTime: DateTime.local(2030, 1, 1) }, [pocCategory('A', [pocTask(1)])]],
+    [
+      'a plan that ended before the visit',
+      { startDateTime: DateTime.local(2020, 1, 1), endDateTime: DateTime.local(2026, 3, 1) },
+      [pocCategory('A', [pocTask(1)])],
+    ],
+    [
+      'a plan that starts after the visit',
+      { startDateTime: DateTime.local(2026, 3, 3), endDateTime: DateTime.local(2030, 1, 1) },
+      [pocCategory('A', [pocTask(1)])],
+    ],
     ['a covering plan without categories', { startDateTime: DateTime.local(2020, 1, 1), endDateTime: DateTime.local(2030, 1, 1) }, null],
   ])('answers POCFailState for %s', async (_case, dates, categories) => {
     plans = [planOfCare(categories, dates)];
@@ -133,18 +155,45 @@ describe('ViewAllTaskBloc', () => {
       [5112, 'PatientRefused'],
     ]);
     // A newer result of 5112, still waiting in the outbox.
-    await store.outbox.addVisitEventForSync(JSON.stringify({ task: { timesheetId, timesheetTaskId: 5112, result: 'AsPerPlanOfCareNotDueAtThisTime', chartScheduleId: visitId } }), VisitEventType.timesheetTaskUpdate, false, visitId, {
-      eventLinkId: 5112,
-      alongside: (tx) => store.timesheets.writer(tx).saveLocalTask('T', 'Task', 6001, 'AsPerPlanOfCareNotDueAtThisTime', 'task', 511, timesheetId, 5112, visitId).then(() => undefined),
-    });
+    await store.outbox.addVisitEventForSync(
+      JSON.stringify({ task: { timesheetId, timesheetTaskId: 5112, result: 'AsPerPlanOfCareNotDueAtThisTime', chartScheduleId: visitId } }),
+      VisitEventType.timesheetTaskUpdate,
+      false,
+      visitId,
+      {
+        eventLinkId: 5112,
+        alongside: (tx) =>
+          store.timesheets
+            .writer(tx)
+            .saveLocalTask('T', 'Task', 6001, 'AsPerPlanOfCareNotDueAtThisTime', 'task', 511, timesheetId, 5112, visitId)
+            .then(() => undefined),
+      },
+    );
     await run(new FetchDutysheetEvent(visitWith(timesheetId)));
-    expect(loaded()).toEqual(expect.arrayContaining([[5111, 'Completed'], [5112, 'AsPerPlanOfCareNotDueAtThisTime']]));
-    expect(await localRows()).toEqual(expect.arrayContaining([[5111, timesheetId, 'Completed'], [5112, timesheetId, 'AsPerPlanOfCareNotDueAtThisTime']]));
+    expect(loaded()).toEqual(
+      expect.arrayContaining([
+        [5111, 'Completed'],
+        [5112, 'AsPerPlanOfCareNotDueAtThisTime'],
+      ]),
+    );
+    expect(await localRows()).toEqual(
+      expect.arrayContaining([
+        [5111, timesheetId, 'Completed'],
+        [5112, timesheetId, 'AsPerPlanOfCareNotDueAtThisTime'],
+      ]),
+    );
   });
 
   it('offline, and for a sheet whose creation is still queued, shows the local results and asks the server nothing', async () => {
     const localId = -4;
-    await store.t.db.insertRow(store.t.db.localTimesheetTable, { visitId, liveTimesheetId: null, localTimesheetId: localId, liveDeleted: 0, localCreated: 0, fieldSyncDate: 0 });
+    await store.t.db.insertRow(store.t.db.localTimesheetTable, {
+      visitId,
+      liveTimesheetId: null,
+      localTimesheetId: localId,
+      liveDeleted: 0,
+      localCreated: 0,
+      fieldSyncDate: 0,
+    });
     await store.timesheets.saveLocalTask('T', 'Task', 6001, 'Completed', 'task', 511, localId, 5111, visitId);
     const before = server.requests('/timesheets/-4');
     await run(new FetchDutysheetEvent(visitWith(localId)));
@@ -167,9 +216,19 @@ describe('ViewAllTaskBloc', () => {
 describe('the all-tasks list', () => {
   it("shows every task of the tree with its result and whether the patient's plan requires it", () => {
     const plan = planOfCare([pocCategory('Personal Care', [pocTask(5111), pocTask(5112, { required: false })], 51)]);
-    const withoutLimits = planOfCare([pocCategory('Personal Care', [pocTask(5111, { minTimesPerWeek: 2, maxTimesPerWeek: 3 }), pocTask(5112), pocTask(5113)], 51)]);
+    const withoutLimits = planOfCare([
+      pocCategory('Personal Care', [pocTask(5111, { minTimesPerWeek: 2, maxTimesPerWeek: 3 }), pocTask(5112), pocTask(5113)], 51),
+    ]);
     const [category] = allTaskCategories(withoutLimits, plan, [{ ...taskResult(5112, 'PatientRefused'), timesheetCategoryGroupId: 51 } as never]);
-    expect(category?.rows.map((row) => [row.task.timesheetTaskId, row.required, rowResult(row.execution).text, perWeekText(row.task.minTimesPerWeek), perWeekText(row.task.maxTimesPerWeek)])).toEqual([
+    expect(
+      category?.rows.map((row) => [
+        row.task.timesheetTaskId,
+        row.required,
+        rowResult(row.execution).text,
+        perWeekText(row.task.minTimesPerWeek),
+        perWeekText(row.task.maxTimesPerWeek),
+      ]),
+    ).toEqual([
       [5111, true, 'Not recorded', '2', '3'],
       [5112, false, 'Refused', '-', '-'],
       [5113, false, 'Not recorded', '-', '-'],

@@ -1,13 +1,13 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import type { ViewAllTaskPageArgs } from '../../../../core/routing/route_extras';
-import type { PatientPOC } from '../../../../domain/model/plan_of_care/patient_poc';
-import type { TimesheetExecutionTask } from '../../../../domain/model/timesheets/timesheet_execution_task';
-import { textStyleToCss, useBaseTheme } from '../../../shared/theme_context';
-import { useBlocListener, useBlocState, useCreateBloc } from '../../../shared/use_bloc';
-import { ExpandableWidget } from '../../../widgets/collapsible_widget/expandable_widget';
-import { DetailScreenAppBar } from '../../../widgets/detail_screen_app_bar/detail_screen_app_bar';
-import { ActivityIndicator } from '../../../widgets/loader/activity_indicator';
+import type { ViewAllTaskPageArgs } from '@core/routing/route_extras';
+import type { PatientPOC } from '@domain/model/plan_of_care/patient_poc';
+import type { TimesheetExecutionTask } from '@domain/model/timesheets/timesheet_execution_task';
+import { textStyleToCss, useBaseTheme } from '@presentation/shared/theme_context';
+import { useBlocListener, useBlocState, useCreateBloc } from '@presentation/shared/use_bloc';
+import { ExpandableWidget } from '@presentation/widgets/collapsible_widget/expandable_widget';
+import { DetailScreenAppBar } from '@presentation/widgets/detail_screen_app_bar/detail_screen_app_bar';
+import { ActivityIndicator } from '@presentation/widgets/loader/activity_indicator';
 import { categoryTitle } from '../visit_detail_screen/ui/widgets/dutysheet_task_list/dutysheet_task_rules';
 import {
   DutySheetConfigureLoadedState,
@@ -38,12 +38,26 @@ function TaskRow({ row }: { row: AllTaskRow }) {
   const resultColor = result.look === 'skipped' ? '#a84300' : result.look === 'refused' ? '#b71c1c' : result.look === 'complete' ? '#1b5e20' : '#616161';
   const small = { ...textStyleToCss(theme.bodySmall), color: '#616161' };
   return (
-    <div data-testid="all-tasks-row" data-task-id={row.task.timesheetTaskId} style={{ background: '#f2f2f2', borderRadius: 10, padding: '10px 12px', display: 'flex', flexDirection: 'column', gap: 6 }}>
+    <div
+      data-testid="all-tasks-row"
+      data-task-id={row.task.timesheetTaskId}
+      style={{ background: '#f2f2f2', borderRadius: 10, padding: '10px 12px', display: 'flex', flexDirection: 'column', gap: 6 }}
+    >
       <div style={{ display: 'flex', alignItems: 'center', gap: 10, minWidth: 0 }}>
-        <span style={{ ...textStyleToCss(theme.bodyMedium), fontWeight: 500, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{row.task.displayName || row.task.taskName}</span>
+        <span style={{ ...textStyleToCss(theme.bodyMedium), fontWeight: 500, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
+          {row.task.displayName || row.task.taskName}
+        </span>
         <span
           data-testid="all-tasks-required"
-          style={{ ...textStyleToCss(theme.bodySmall), fontWeight: 600, padding: '2px 8px', borderRadius: 10, flexShrink: 0, background: row.required ? '#fde8e8' : '#e0e0e0', color: row.required ? '#b71c1c' : '#424242' }}
+          style={{
+            ...textStyleToCss(theme.bodySmall),
+            fontWeight: 600,
+            padding: '2px 8px',
+            borderRadius: 10,
+            flexShrink: 0,
+            background: row.required ? '#fde8e8' : '#e0e0e0',
+            color: row.required ? '#b71c1c' : '#424242',
+          }}
         >
           {row.required ? 'Required' : 'Optional'}
         </span>
@@ -86,7 +100,17 @@ export function ViewAllTaskPage({ visit, dutySheetId }: ViewAllTaskPageArgs) {
     <IonPage data-testid="view-all-tasks-page">
       <DetailScreenAppBar title="All Tasks" />
       <IonContent>
-        <div style={{ padding: theme.isTablet ? '10px 80px' : 10, display: 'flex', flexDirection: 'column', gap: 10, boxSizing: 'border-box', maxWidth: 1000, margin: '0 auto' }}>
+        <div
+          style={{
+            padding: theme.isTablet ? '10px 80px' : 10,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 10,
+            boxSizing: 'border-box',
+            maxWidth: 1000,
+            margin: '0 auto',
+          }}
+        >
           {loading !== undefined && (
             <div style={{ display: 'flex', justifyContent: 'center', padding: 40 }}>
               <ActivityIndicator text={loading} dotColor={theme.primaryColor} />

@@ -1,7 +1,7 @@
-import type { PatientPOC } from '../../../../domain/model/plan_of_care/patient_poc';
-import type { POCTask } from '../../../../domain/model/plan_of_care/poc_task';
-import type { POCTaskCategory } from '../../../../domain/model/plan_of_care/poc_task_category';
-import type { TimesheetExecutionTask } from '../../../../domain/model/timesheets/timesheet_execution_task';
+import type { PatientPOC } from '@domain/model/plan_of_care/patient_poc';
+import type { POCTask } from '@domain/model/plan_of_care/poc_task';
+import type { POCTaskCategory } from '@domain/model/plan_of_care/poc_task_category';
+import type { TimesheetExecutionTask } from '@domain/model/timesheets/timesheet_execution_task';
 import { previewResult } from '../visit_detail_screen/ui/widgets/dutysheet_progress/dutysheet_progress_rules';
 import type { ResultLook } from '../visit_detail_screen/ui/widgets/dutysheet_progress/dutysheet_progress_rules';
 import { executionFor, hasResult } from '../visit_detail_screen/ui/widgets/dutysheet_task_list/dutysheet_task_rules';
@@ -32,7 +32,11 @@ export function requiredInPlan(plan: PatientPOC | null | undefined, categoryId: 
 }
 
 /** Every task of the template's tree with its result and whether the plan requires it; a category without tasks is left out. */
-export function allTaskCategories(tree: PatientPOC | null | undefined, plan: PatientPOC | null | undefined, executions: readonly TimesheetExecutionTask[]): AllTaskCategory[] {
+export function allTaskCategories(
+  tree: PatientPOC | null | undefined,
+  plan: PatientPOC | null | undefined,
+  executions: readonly TimesheetExecutionTask[],
+): AllTaskCategory[] {
   const categories: AllTaskCategory[] = [];
   for (const category of listOf(tree?.taskCategories)) {
     const rows: AllTaskRow[] = [];

@@ -1,9 +1,9 @@
 import { IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { helpOutline } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
-import { DetailScreenBack } from '../../../widgets/detail_screen_app_bar/detail_screen_back';
-import { textStyleToCss, useBaseTheme } from '../../../shared/theme_context';
-import { useViewContext } from '../../../shared/view_context';
+import { DetailScreenBack } from '@presentation/widgets/detail_screen_app_bar/detail_screen_back';
+import { textStyleToCss, useBaseTheme } from '@presentation/shared/theme_context';
+import { useViewContext } from '@presentation/shared/view_context';
 import { DutySheetHelp } from './ui/widgets/dutysheet_help/dutysheet_help';
 import { showDutysheetSheet } from './ui/widgets/dutysheet_sheet';
 
@@ -24,9 +24,32 @@ export function VisitDetailScreenAppBar() {
             type="button"
             aria-label="Duty sheet help"
             onClick={openHelp}
-            style={{ width: 44, height: 44, margin: -6, padding: 0, background: 'none', border: 'none', cursor: 'pointer', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+            style={{
+              width: 44,
+              height: 44,
+              margin: -6,
+              padding: 0,
+              background: 'none',
+              border: 'none',
+              cursor: 'pointer',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
           >
-            <span style={{ width: 32, height: 32, boxSizing: 'border-box', background: '#ffffff', border: '1px solid #000000', borderRadius: 6, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <span
+              style={{
+                width: 32,
+                height: 32,
+                boxSizing: 'border-box',
+                background: '#ffffff',
+                border: '1px solid #000000',
+                borderRadius: 6,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
+            >
               <IonIcon icon={helpOutline} aria-hidden="true" style={{ fontSize: 20, color: '#000000' }} />
             </span>
           </button>

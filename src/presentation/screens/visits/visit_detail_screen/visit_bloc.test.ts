@@ -1,18 +1,18 @@
 import { of, Subject } from 'rxjs';
 import type { Observable } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import { APIFailure } from '../../../../core/error/failure';
-import { LogService } from '../../../../core/logs/log_service';
-import { DateTime } from '../../../../core/utils/date_time';
-import { left, right } from '../../../../data/network/client/common/either';
-import type { ApiResult } from '../../../../data/network/client/common/api_result';
-import type { Visit, VisitProps } from '../../../../domain/model/schedule/visit';
+import { APIFailure } from '@core/error/failure';
+import { LogService } from '@core/logs/log_service';
+import { DateTime } from '@core/utils/date_time';
+import { left, right } from '@data/network/client/common/either';
+import type { ApiResult } from '@data/network/client/common/api_result';
+import type { Visit, VisitProps } from '@domain/model/schedule/visit';
+import { waitUntilIdle } from '@test_support/wait';
 import { VisitBloc } from './visit_bloc';
 import type { VisitDependencies } from './visit_bloc';
 import { FinalizeVisitEvent, VisitChanged } from './visit_event';
 import { VisitDetailStatus, VisitState } from './visit_state';
 import { sampleVisit } from './visit_detail_test_support';
-import { waitUntilIdle } from '../../../../test_support/wait';
 
 const now = DateTime.local(2024, 5, 6, 9, 30);
 const at = (day: number, hour: number) => DateTime.local(2024, 5, day, hour);
@@ -82,7 +82,12 @@ describe('finalizing', () => {
   it.each<[string, () => Promise<ApiResult<boolean>>, object, string]>([
     ['the server refuses', () => Promise.resolve(left(new APIFailure('Timesheet has unsigned tasks', 400))), {}, 'Timesheet has unsigned tasks'],
     ['the call throws (no answer)', () => Promise.reject(new Error('socket hang up')), {}, 'The visit could not be finalized. Please try again.'],
-    ['the local update fails', () => Promise.resolve(right(true)), { failLocal: true }, 'The visit was finalized, but this device could not record it: disk I/O error'],
+    [
+      'the local update fails',
+      () => Promise.resolve(right(true)),
+      { failLocal: true },
+      'The visit was finalized, but this device could not record it: disk I/O error',
+    ],
   ])('when %s it stays in visitFinalizationFailed with the message, and can be finalized again', async (_case, finalize, options, message) => {
     const { bloc, states, lines } = setUp(finalize, options);
     await finalizeAndSettle(bloc);
@@ -110,7 +115,7 @@ describe('finalizing', () => {
     expect(sent).toBe(1);
   });
 
-  it('waits for the visit\'s queued events to reach the server before it asks the server', async () => {
+  it("waits for the visit's queued events to reach the server before it asks the server", async () => {
     const rows = new Subject<Visit>();
     let sent = 0;
     const { bloc, states } = setUp(
@@ -140,7 +145,11 @@ describe('finalizing', () => {
       { rows: of(visit({ syncStatus: 2 })), outboxWaitMs: 20 },
     );
     await finalizeAndSettle(bloc);
-    expect([sent, bloc.state.status, bloc.state.errorMessage]).toEqual([0, VisitDetailStatus.visitFinalizationFailed, 'Syncing visit is taking too long. Please try again later.']);
+    expect([sent, bloc.state.status, bloc.state.errorMessage]).toEqual([
+      0,
+      VisitDetailStatus.visitFinalizationFailed,
+      'Syncing visit is taking too long. Please try again later.',
+    ]);
   });
 });
 

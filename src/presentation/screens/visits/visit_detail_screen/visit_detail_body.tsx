@@ -1,8 +1,8 @@
 import { useEffect, useMemo, useState } from 'react';
 import { map } from 'rxjs';
-import type { Visit } from '../../../../domain/model/schedule/visit';
-import { useBlocListener, useBlocState, useCreateBloc } from '../../../shared/use_bloc';
-import { VisitObserverCubit, VisitObserverStatus } from '../../../shared/visit_observer/visit_observer_cubit';
+import type { Visit } from '@domain/model/schedule/visit';
+import { useBlocListener, useBlocState, useCreateBloc } from '@presentation/shared/use_bloc';
+import { VisitObserverCubit, VisitObserverStatus } from '@presentation/shared/visit_observer/visit_observer_cubit';
 import { VisitDetailCard } from './ui/widgets/visit_detail_card/visit_detail_card';
 import { VisitDetailDutysheet } from './ui/widgets/visit_detail_dutysheet/visit_detail_dutysheet';
 import { VisitBloc } from './visit_bloc';

@@ -1,8 +1,8 @@
 import { createContext, useContext } from 'react';
+import type { VisitObserverCubit } from '@presentation/shared/visit_observer/visit_observer_cubit';
 import type { VisitBloc } from './visit_bloc';
 import type { VisitSignatureBloc } from './visit_signature_bloc';
 import type { VisitTimecardBloc } from './visit_timecard_bloc';
-import type { VisitObserverCubit } from '../../../shared/visit_observer/visit_observer_cubit';
 import type { VisitDutysheetBloc } from './visit_dutysheet_bloc';
 import type { VisitPatientPOCBloc } from './visit_patient_poc_bloc';
 import type { VisitDutysheetQuestionnaireBloc } from './visit_dutysheet_questionnaire_bloc';

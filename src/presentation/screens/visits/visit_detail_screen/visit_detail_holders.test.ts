@@ -1,9 +1,9 @@
 import { afterEach, expect, it } from 'vitest';
-import { VisitsSyncManager } from '../../../../data/sync/visits/visits_sync_manager';
-import { sampleVisit } from './visit_detail_test_support';
-import { locator } from '../../../../locator';
 import { Subject } from 'rxjs';
-import type { Visit } from '../../../../domain/model/schedule/visit';
+import { VisitsSyncManager } from '@data/sync/visits/visits_sync_manager';
+import { locator } from '@locator';
+import type { Visit } from '@domain/model/schedule/visit';
+import { sampleVisit } from './visit_detail_test_support';
 import { followVisitForSync, visitSyncWatch } from './visit_detail_holders';
 
 afterEach(() => locator.reset());

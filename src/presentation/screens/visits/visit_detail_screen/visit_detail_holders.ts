@@ -1,19 +1,19 @@
 import { distinctUntilChanged } from 'rxjs';
 import type { Observable, Subscription } from 'rxjs';
-import { logError } from '../../../../core/logs/log_error';
-import { LogService } from '../../../../core/logs/log_service';
-import { PatientSignatureRefusalReasonRepository } from '../../../../data/repository/patient_signature_refusal_reason_repository';
-import type { PatientSignatureRefusalReason } from '../../../../domain/model/patient/patient_signature_refusal_reason';
-import { UserInfo } from '../../../../domain/model/user/user_info';
-import { scheduledVisitHeadType, unscheduledVisitHeadType } from '../../../../data/database/dao/unsynced_visit_dao';
-import { VisitsSyncManager } from '../../../../data/sync/visits/visits_sync_manager';
-import { Config } from '../../../../domain/model/config';
-import type { Visit } from '../../../../domain/model/schedule/visit';
-import { locator } from '../../../../locator';
-import { AppHelper } from '../../../../core/utils/app_helper';
-import { UserDao } from '../../../../data/database/dao/user_dao';
-import { VisitRepository } from '../../../../data/repository/visit_repository';
-import { NetworkService } from '../../../../domain/service/network_service';
+import { logError } from '@core/logs/log_error';
+import { LogService } from '@core/logs/log_service';
+import { PatientSignatureRefusalReasonRepository } from '@data/repository/patient_signature_refusal_reason_repository';
+import type { PatientSignatureRefusalReason } from '@domain/model/patient/patient_signature_refusal_reason';
+import { UserInfo } from '@domain/model/user/user_info';
+import { scheduledVisitHeadType, unscheduledVisitHeadType } from '@data/database/dao/unsynced_visit_dao';
+import { VisitsSyncManager } from '@data/sync/visits/visits_sync_manager';
+import { Config } from '@domain/model/config';
+import type { Visit } from '@domain/model/schedule/visit';
+import { locator } from '@locator';
+import { AppHelper } from '@core/utils/app_helper';
+import { UserDao } from '@data/database/dao/user_dao';
+import { VisitRepository } from '@data/repository/visit_repository';
+import { NetworkService } from '@domain/service/network_service';
 import type { FinalizeActionDependencies } from './ui/widgets/visit_details_bottom_toolbar/visit_details_bottom_toolbar_actions';
 
 /** The sync manager's single-visit watch while a visit screen is open. */

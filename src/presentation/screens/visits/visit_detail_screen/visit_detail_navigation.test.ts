@@ -1,10 +1,13 @@
 import { expect, it } from 'vitest';
-import { StackRouter } from '../../../../core/routing/stack_router';
+import { StackRouter } from '@core/routing/stack_router';
 import { popUntilDashboard } from './visit_detail_navigation';
 
 it.each([
   [['/caregiver_dashboard', '/visit_detail_page', '/visit_out_of_range'], ['/caregiver_dashboard']],
-  [['/choose_account_type', '/caregiver_dashboard', '/visit_detail_page'], ['/choose_account_type', '/caregiver_dashboard']],
+  [
+    ['/choose_account_type', '/caregiver_dashboard', '/visit_detail_page'],
+    ['/choose_account_type', '/caregiver_dashboard'],
+  ],
   [['/visit_detail_page', '/visit_out_of_range'], ['/visit_detail_page']],
 ])('from %j the screen leaves to %j', (stack, left) => {
   const router = new StackRouter(stack[0]!, stack);

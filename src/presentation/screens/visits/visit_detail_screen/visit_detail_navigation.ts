@@ -1,4 +1,4 @@
-import type { StackRouter } from '../../../../core/routing/stack_router';
+import type { StackRouter } from '@core/routing/stack_router';
 
 export const dashboardRoute = '/caregiver_dashboard';
 

@@ -1,6 +1,6 @@
-import { DateTime } from '../../../../core/utils/date_time';
-import { Visit } from '../../../../domain/model/schedule/visit';
-import type { VisitProps } from '../../../../domain/model/schedule/visit';
+import { DateTime } from '@core/utils/date_time';
+import { Visit } from '@domain/model/schedule/visit';
+import type { VisitProps } from '@domain/model/schedule/visit';
 
 /** The scheduled visit the visit screen's tests open: 6 May 2024, 9 to 10 local time. */
 export function sampleVisit(changes: Partial<VisitProps> = {}): Visit {

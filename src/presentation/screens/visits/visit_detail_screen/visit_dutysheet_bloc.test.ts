@@ -1,36 +1,44 @@
 import { eq } from 'drizzle-orm';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { VisitEventType } from '../../../../core/common/visit_event_enum';
-import { APIFailure } from '../../../../core/error/failure';
-import type { Failure } from '../../../../core/error/failure';
-import { ClockInDao } from '../../../../data/database/dao/clock_in_dao';
-import { ClockOutDao } from '../../../../data/database/dao/clock_out_dao';
-import { LocalTimesheetDao } from '../../../../data/database/dao/local_timesheet_dao';
-import { TimesheetQuestionnaireDao } from '../../../../data/database/dao/timesheet_questionnaire_dao';
-import { TimesheetTaskExecutionDao } from '../../../../data/database/dao/timesheet_task_execution_dao';
-import { UnscheduledVisitDao } from '../../../../data/database/dao/unscheduled_visit_dao';
-import { UnsyncedVisitDao } from '../../../../data/database/dao/unsynced_visit_dao';
-import { VisitDao } from '../../../../data/database/dao/visit_dao';
-import { Mappr } from '../../../../data/mapper/mappr';
-import { MapprTypes } from '../../../../data/mapper/mappr_types';
-import type { ApiClient } from '../../../../data/network/client/api_client';
-import type { JsonObject } from '../../../../data/network/client/common/api_result';
-import { left, right } from '../../../../data/network/client/common/either';
-import type { Either } from '../../../../data/network/client/common/either';
-import type { TimesheetsApiClient } from '../../../../data/network/client/timesheets_api_client';
-import { TimesheetEntity } from '../../../../data/network/entity/timesheet/timesheet_entity';
-import { LocalClockInOutRepository } from '../../../../data/repository/local_clock_in_out_repository';
-import { TimesheetRepository } from '../../../../data/repository/timesheet_repository';
-import { UnscheduledVisitRepository } from '../../../../data/repository/unscheduled_visit_repository';
-import { UnsyncedVisitRepository } from '../../../../data/repository/unsynced_visit_repository';
-import { VisitRepository } from '../../../../data/repository/visit_repository';
-import { encodeVisitEventPayload } from '../../../../data/sync/visits/visit_event_payloads';
-import { resolveLiveTimesheetId } from '../../../../data/sync/visits/workers/worker_support';
-import { openTestDatabase, SwitchableNetworkService, unscheduledRow, visitRow } from '../../../../data/repository/visit_store_test_support';
-import type { TestDatabase } from '../../../../data/repository/visit_store_test_support';
-import { DateTime } from '../../../../core/utils/date_time';
-import type { Visit } from '../../../../domain/model/schedule/visit';
-import { changeTimesNotSavedMessage, changeTimesNotSentMessage, outOfFacilityNeedsNetworkMessage, outOfFacilityNotSentMessage, timesheetFetchFailedLine, VisitDutysheetBloc } from './visit_dutysheet_bloc';
+import { VisitEventType } from '@core/common/visit_event_enum';
+import { APIFailure } from '@core/error/failure';
+import type { Failure } from '@core/error/failure';
+import { ClockInDao } from '@data/database/dao/clock_in_dao';
+import { ClockOutDao } from '@data/database/dao/clock_out_dao';
+import { LocalTimesheetDao } from '@data/database/dao/local_timesheet_dao';
+import { TimesheetQuestionnaireDao } from '@data/database/dao/timesheet_questionnaire_dao';
+import { TimesheetTaskExecutionDao } from '@data/database/dao/timesheet_task_execution_dao';
+import { UnscheduledVisitDao } from '@data/database/dao/unscheduled_visit_dao';
+import { UnsyncedVisitDao } from '@data/database/dao/unsynced_visit_dao';
+import { VisitDao } from '@data/database/dao/visit_dao';
+import { Mappr } from '@data/mapper/mappr';
+import { MapprTypes } from '@data/mapper/mappr_types';
+import type { ApiClient } from '@data/network/client/api_client';
+import type { JsonObject } from '@data/network/client/common/api_result';
+import { left, right } from '@data/network/client/common/either';
+import type { Either } from '@data/network/client/common/either';
+import type { TimesheetsApiClient } from '@data/network/client/timesheets_api_client';
+import { TimesheetEntity } from '@data/network/entity/timesheet/timesheet_entity';
+import { LocalClockInOutRepository } from '@data/repository/local_clock_in_out_repository';
+import { TimesheetRepository } from '@data/repository/timesheet_repository';
+import { UnscheduledVisitRepository } from '@data/repository/unscheduled_visit_repository';
+import { UnsyncedVisitRepository } from '@data/repository/unsynced_visit_repository';
+import { VisitRepository } from '@data/repository/visit_repository';
+import { encodeVisitEventPayload } from '@data/sync/visits/visit_event_payloads';
+import { resolveLiveTimesheetId } from '@data/sync/visits/workers/worker_support';
+import { openTestDatabase, SwitchableNetworkService, unscheduledRow, visitRow } from '@data/repository/visit_store_test_support';
+import type { TestDatabase } from '@data/repository/visit_store_test_support';
+import { DateTime } from '@core/utils/date_time';
+import type { Visit } from '@domain/model/schedule/visit';
+import { waitUntil, waitUntilIdle } from '@test_support/wait';
+import {
+  changeTimesNotSavedMessage,
+  changeTimesNotSentMessage,
+  outOfFacilityNeedsNetworkMessage,
+  outOfFacilityNotSentMessage,
+  timesheetFetchFailedLine,
+  VisitDutysheetBloc,
+} from './visit_dutysheet_bloc';
 import type { VisitDutysheetDependencies } from './visit_dutysheet_bloc';
 import {
   ChangeVisitDutysheetTime,
@@ -44,7 +52,6 @@ import {
 import type { VisitDutysheetEvent } from './visit_dutysheet_event';
 import { VisitDutysheetStatus as S } from './visit_dutysheet_state';
 import type { VisitDutysheetState } from './visit_dutysheet_state';
-import { waitUntil, waitUntilIdle } from '../../../../test_support/wait';
 
 const visitId = 501;
 const localId = 4242;
@@ -139,10 +146,16 @@ const toVisit = async (): Promise<Visit> => {
   if (row === undefined) throw new Error('no visit row');
   return mappr.convert(row, MapprTypes.VisitTableData, MapprTypes.Visit);
 };
-const queued = async () => (await t.db.select().from(t.db.unsyncedVisitEventTable)).map((event) => [event.eventType, JSON.parse(event.correspondingData) as unknown]);
+const queued = async () =>
+  (await t.db.select().from(t.db.unsyncedVisitEventTable)).map((event) => [event.eventType, JSON.parse(event.correspondingData) as unknown]);
 const visitColumns = async () => {
   const row = (await t.db.select().from(t.db.visitTable))[0];
-  return { timesheetId: row?.timesheetId, status: row?.status, timesheetStatusName: row?.timesheetStatusName, hasPendingChangeRequest: row?.hasPendingChangeRequest };
+  return {
+    timesheetId: row?.timesheetId,
+    status: row?.status,
+    timesheetStatusName: row?.timesheetStatusName,
+    hasPendingChangeRequest: row?.hasPendingChangeRequest,
+  };
 };
 const links = () => t.db.select().from(t.db.localTimesheetTable);
 const taskResults = async () => (await t.db.select().from(t.db.timesheetExecutionTaskTable)).map((row) => [row.timesheetTaskId, row.result, row.isValid]);
@@ -170,7 +183,13 @@ function serverCopy(json: Record<string, unknown>): () => Either<Failure, Timesh
   return () => right(TimesheetEntity.fromJson({ timesheetId: serverId, patientId: 31, ...json }));
 }
 
-const task = (timesheetTaskId: number, result: string | null) => ({ timesheetTaskId, timesheetExecutionTaskId: 70 + timesheetTaskId, timesheetCategoryGroupId: 1, result, completed: true });
+const task = (timesheetTaskId: number, result: string | null) => ({
+  timesheetTaskId,
+  timesheetExecutionTaskId: 70 + timesheetTaskId,
+  timesheetCategoryGroupId: 1,
+  result,
+  completed: true,
+});
 
 describe('starting the duty sheet', () => {
   it('links a new local timesheet and queues its creation together', async () => {
@@ -185,11 +204,23 @@ describe('starting the duty sheet', () => {
 
   it("a link left from the server's earlier sheet does not lend the new sheet its server id", async () => {
     // A week's download cleared the visit's timesheet (the server deleted it) and left its link.
-    await new LocalTimesheetDao(t.db).insertOrUpdate({ visitId, localTimesheetId: 11, liveTimesheetId: 8800, liveDeleted: 0, localCreated: 0, fieldSyncDate: 0 });
+    await new LocalTimesheetDao(t.db).insertOrUpdate({
+      visitId,
+      localTimesheetId: 11,
+      liveTimesheetId: 8800,
+      liveDeleted: 0,
+      localCreated: 0,
+      fieldSyncDate: 0,
+    });
     await startSheet();
     expect((await links()).map((row) => [row.localTimesheetId, row.liveTimesheetId])).toEqual([[localId, null]]);
     // An event of the new sheet waits for its creation instead of going to the old server sheet.
-    await outbox.addVisitEventForSync(encodeVisitEventPayload({ timeSheet: localId, refusalReason: 2 }), VisitEventType.timeSheetPatientRefusal, false, visitId);
+    await outbox.addVisitEventForSync(
+      encodeVisitEventPayload({ timeSheet: localId, refusalReason: 2 }),
+      VisitEventType.timeSheetPatientRefusal,
+      false,
+      visitId,
+    );
     const refusal = (await t.db.select().from(t.db.unsyncedVisitEventTable)).find((event) => event.eventType === VisitEventType.timeSheetPatientRefusal.value)!;
     expect(await resolveLiveTimesheetId(t.db, refusal, visitId, localId)).toBeUndefined();
     expect(await timesheets.currentTimesheetIdFor(visitId, localId)).toBe(localId);
@@ -210,7 +241,10 @@ describe('starting the duty sheet', () => {
     await settle(bloc, new CreatePastVisitDutysheetEvent(await toVisit(), '2024-05-06 09:00:00.000', '2024-05-06 10:15:00.000', 'Forgot to clock in'));
     expect(statuses(states)).toEqual(['saving', 'saved']);
     expect((await queued()).map(([type]) => type)).toEqual([4, 5]);
-    expect((await queued())[1]).toEqual([5, { reason: 'Forgot to clock in', startTime: '2024-05-06 09:00:00.000', endTime: '2024-05-06 10:15:00.000', timeSheetId: localId }]);
+    expect((await queued())[1]).toEqual([
+      5,
+      { reason: 'Forgot to clock in', startTime: '2024-05-06 09:00:00.000', endTime: '2024-05-06 10:15:00.000', timeSheetId: localId },
+    ]);
   });
 
   it('a failing write leaves no link, no visit change and no queued event', async () => {
@@ -290,7 +324,24 @@ describe('loading the task results', () => {
       { eventLinkId: 3 },
     );
     await t.db.updateRows(t.db.visitTable, { syncStatus: 1 }, eq(t.db.visitTable.chartScheduleId, visitId));
-    server.copy = serverCopy({ planOfCareId: 7, taskCategories: [{ timesheetCategoryId: 1, groups: [{ timesheetCategoryId: 1, timesheetCategoryGroupId: 1, groupName: 'g', displayName: 'g', icon: '', tasks: [task(3, 'Completed'), task(4, 'Completed')] }] }] });
+    server.copy = serverCopy({
+      planOfCareId: 7,
+      taskCategories: [
+        {
+          timesheetCategoryId: 1,
+          groups: [
+            {
+              timesheetCategoryId: 1,
+              timesheetCategoryGroupId: 1,
+              groupName: 'g',
+              displayName: 'g',
+              icon: '',
+              tasks: [task(3, 'Completed'), task(4, 'Completed')],
+            },
+          ],
+        },
+      ],
+    });
     const { bloc } = newBloc();
     await settle(bloc, new FetchVisitDutysheetEvent(await toVisit()));
     expect(server.fetched).toEqual([serverId]);
@@ -307,7 +358,12 @@ describe('loading the task results', () => {
 
   it.each([
     ['neither tasks nor a plan of care', { taskCategories: null }, 'visitDutysheetNoPOC', 0],
-    ['a plan of care and categories without groups', { planOfCareId: 7, taskCategories: [{ timesheetCategoryId: 1, groups: null }] }, 'visitDutysheetTasksLoaded', 1],
+    [
+      'a plan of care and categories without groups',
+      { planOfCareId: 7, taskCategories: [{ timesheetCategoryId: 1, groups: null }] },
+      'visitDutysheetTasksLoaded',
+      1,
+    ],
   ])('a server copy with %s', async (_case, json, status, linkCount) => {
     await t.db.updateRows(t.db.visitTable, { timesheetId: serverId, syncStatus: 1 }, eq(t.db.visitTable.chartScheduleId, visitId));
     server.copy = serverCopy(json);
@@ -387,7 +443,10 @@ describe('loading the answers', () => {
       [502, 11, 'False'],
       [given?.[0], 12, 'Home'],
     ]);
-    expect(await queued()).toContainEqual([VisitEventType.timesheetQuestionUpdate.value, expect.objectContaining({ timesheetQuestionnaireId: 502, value: 'False' })]);
+    expect(await queued()).toContainEqual([
+      VisitEventType.timesheetQuestionUpdate.value,
+      expect.objectContaining({ timesheetQuestionnaireId: 502, value: 'False' }),
+    ]);
   });
 });
 

@@ -1,33 +1,33 @@
-import { Bloc } from '../../../../core/bloc/bloc';
-import type { Emitter } from '../../../../core/bloc/bloc';
-import { VisitEventType } from '../../../../core/common/visit_event_enum';
-import { LogService } from '../../../../core/logs/log_service';
-import { AppHelper } from '../../../../core/utils/app_helper';
-import { bytesToBase64 } from '../../../../core/utils/base64';
-import { DateTime } from '../../../../core/utils/date_time';
-import { TimesheetQuestionnaireDao } from '../../../../data/database/dao/timesheet_questionnaire_dao';
-import { TimesheetTaskExecutionDao } from '../../../../data/database/dao/timesheet_task_execution_dao';
-import { UnscheduledVisitDao } from '../../../../data/database/dao/unscheduled_visit_dao';
-import { VisitDao } from '../../../../data/database/dao/visit_dao';
-import type { LocalTimesheetTableData, TimesheetExecutionTaskTableData } from '../../../../data/database/tables/timesheet_tables';
-import { ZelvoDatabase } from '../../../../data/database/zelvo_database';
-import type { ZelvoTransaction } from '../../../../data/database/zelvo_database';
-import type { TimesheetEntity } from '../../../../data/network/entity/timesheet/timesheet_entity';
-import { LocalClockInOutRepository } from '../../../../data/repository/local_clock_in_out_repository';
-import type { LocalClockInOutWriter } from '../../../../data/repository/local_clock_in_out_repository';
-import { TimesheetRepository } from '../../../../data/repository/timesheet_repository';
-import type { TimesheetWriter } from '../../../../data/repository/timesheet_repository';
-import { UnscheduledVisitRepository } from '../../../../data/repository/unscheduled_visit_repository';
-import type { UnscheduledVisitWriter } from '../../../../data/repository/unscheduled_visit_repository';
-import { UnsyncedVisitRepository } from '../../../../data/repository/unsynced_visit_repository';
-import { VisitRepository } from '../../../../data/repository/visit_repository';
-import type { VisitWriter } from '../../../../data/repository/visit_repository';
-import { adoptServerAnswerIds, serverAnswerItemIds } from '../../../../data/sync/visits/server_answer_ids';
-import { encodeVisitEventPayload } from '../../../../data/sync/visits/visit_event_payloads';
-import type { Visit } from '../../../../domain/model/schedule/visit';
-import { UserInfo } from '../../../../domain/model/user/user_info';
-import { NetworkService } from '../../../../domain/service/network_service';
-import { locator } from '../../../../locator';
+import { Bloc } from '@core/bloc/bloc';
+import type { Emitter } from '@core/bloc/bloc';
+import { VisitEventType } from '@core/common/visit_event_enum';
+import { LogService } from '@core/logs/log_service';
+import { AppHelper } from '@core/utils/app_helper';
+import { bytesToBase64 } from '@core/utils/base64';
+import { DateTime } from '@core/utils/date_time';
+import { TimesheetQuestionnaireDao } from '@data/database/dao/timesheet_questionnaire_dao';
+import { TimesheetTaskExecutionDao } from '@data/database/dao/timesheet_task_execution_dao';
+import { UnscheduledVisitDao } from '@data/database/dao/unscheduled_visit_dao';
+import { VisitDao } from '@data/database/dao/visit_dao';
+import type { LocalTimesheetTableData, TimesheetExecutionTaskTableData } from '@data/database/tables/timesheet_tables';
+import { ZelvoDatabase } from '@data/database/zelvo_database';
+import type { ZelvoTransaction } from '@data/database/zelvo_database';
+import type { TimesheetEntity } from '@data/network/entity/timesheet/timesheet_entity';
+import { LocalClockInOutRepository } from '@data/repository/local_clock_in_out_repository';
+import type { LocalClockInOutWriter } from '@data/repository/local_clock_in_out_repository';
+import { TimesheetRepository } from '@data/repository/timesheet_repository';
+import type { TimesheetWriter } from '@data/repository/timesheet_repository';
+import { UnscheduledVisitRepository } from '@data/repository/unscheduled_visit_repository';
+import type { UnscheduledVisitWriter } from '@data/repository/unscheduled_visit_repository';
+import { UnsyncedVisitRepository } from '@data/repository/unsynced_visit_repository';
+import { VisitRepository } from '@data/repository/visit_repository';
+import type { VisitWriter } from '@data/repository/visit_repository';
+import { adoptServerAnswerIds, serverAnswerItemIds } from '@data/sync/visits/server_answer_ids';
+import { encodeVisitEventPayload } from '@data/sync/visits/visit_event_payloads';
+import type { Visit } from '@domain/model/schedule/visit';
+import { UserInfo } from '@domain/model/user/user_info';
+import { NetworkService } from '@domain/service/network_service';
+import { locator } from '@locator';
 import {
   ChangeVisitDutysheetTime,
   CreatePastVisitDutysheetEvent,
@@ -166,7 +166,9 @@ export class VisitDutysheetBloc extends Bloc<VisitDutysheetEvent, VisitDutysheet
   constructor(private readonly deps: VisitDutysheetDependencies = visitDutysheetDependencies()) {
     super(new VisitDutysheetState());
     this.on(FetchVisitDutysheetEvent, (event, emit) => this.loading(emit, () => this._onFetchTasks(event, emit)), { concurrency: 'concurrent' });
-    this.on(FetchVisitDutysheetQuestionnaireEvent, (event, emit) => this.loading(emit, () => this._onFetchQuestionnaire(event, emit)), { concurrency: 'concurrent' });
+    this.on(FetchVisitDutysheetQuestionnaireEvent, (event, emit) => this.loading(emit, () => this._onFetchQuestionnaire(event, emit)), {
+      concurrency: 'concurrent',
+    });
     // A double tap starts or undoes the sheet once.
     this.on(CreateVisitDutysheetEvent, (event, emit) => this._onCreate(event, emit), { concurrency: 'droppable' });
     this.on(CreatePastVisitDutysheetEvent, (event, emit) => this._onCreatePast(event, emit), { concurrency: 'droppable' });
@@ -190,7 +192,11 @@ export class VisitDutysheetBloc extends Bloc<VisitDutysheetEvent, VisitDutysheet
   }
 
   /** The server's copy of the timesheet when it should replace a missing or outdated local copy; else nothing. */
-  private async serverCopy(visit: Visit, timesheetId: number, checkSyncStatus: boolean): Promise<{ row: LocalTimesheetTableData | undefined; copy: TimesheetEntity | null } | undefined> {
+  private async serverCopy(
+    visit: Visit,
+    timesheetId: number,
+    checkSyncStatus: boolean,
+  ): Promise<{ row: LocalTimesheetTableData | undefined; copy: TimesheetEntity | null } | undefined> {
     if (!(await this.deps.doWeHaveNetwork())) return undefined;
     const row = await this.deps.timesheets.fetchLocalTimeSheetFor(visit.chartScheduleId);
     if (!isStale(row, timesheetId) || (checkSyncStatus && visit.syncStatus === 0)) return undefined;
@@ -354,7 +360,9 @@ export class VisitDutysheetBloc extends Bloc<VisitDutysheetEvent, VisitDutysheet
       }
       if (answer.isLeft()) {
         const refusal = answer.value.message;
-        await this.deps.visitRows.updateVisitChangeRequest(false, visitId).catch((error: unknown) => this.deps.log.error('Clearing the pending change request failed', error));
+        await this.deps.visitRows
+          .updateVisitChangeRequest(false, visitId)
+          .catch((error: unknown) => this.deps.log.error('Clearing the pending change request failed', error));
         emit(this.state.copyWith({ status: VisitDutysheetStatus.failed, errorMessage: () => refusal }));
         return;
       }
@@ -376,7 +384,9 @@ export class VisitDutysheetBloc extends Bloc<VisitDutysheetEvent, VisitDutysheet
       return;
     }
     // The change is queued: a failure to mark the row only loses the pending mark, not the change.
-    await this.deps.visitRows.updateVisitChangeRequest(true, visitId).catch((error: unknown) => this.deps.log.error('Marking the pending change request failed', error));
+    await this.deps.visitRows
+      .updateVisitChangeRequest(true, visitId)
+      .catch((error: unknown) => this.deps.log.error('Marking the pending change request failed', error));
     emit(this.state.copyWith({ status: VisitDutysheetStatus.dutySheetTimesChanged }));
   }
 

@@ -1,5 +1,5 @@
-import type { PatientPOC } from '../../../../domain/model/plan_of_care/patient_poc';
-import type { Visit } from '../../../../domain/model/schedule/visit';
+import type { PatientPOC } from '@domain/model/plan_of_care/patient_poc';
+import type { Visit } from '@domain/model/schedule/visit';
 
 export abstract class VisitDutysheetEvent {}
 

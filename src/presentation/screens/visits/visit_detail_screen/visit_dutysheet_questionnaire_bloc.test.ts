@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { waitUntilIdle } from '@test_support/wait';
 import { sampleVisit } from './visit_detail_test_support';
 import { openDutysheetStore } from './dutysheet_holders_test_support';
 import type { DutysheetStore } from './dutysheet_holders_test_support';
@@ -6,7 +7,6 @@ import { VisitDutysheetQuestionnaireBloc } from './visit_dutysheet_questionnaire
 import { SaveDutysheetQuestion } from './visit_dutysheet_questionnaire_event';
 import type { VisitDutysheetQuestionnaireState } from './visit_dutysheet_questionnaire_state';
 import { VisitDutysheetQuestionnaireStatus } from './visit_dutysheet_questionnaire_state';
-import { waitUntilIdle } from '../../../../test_support/wait';
 
 const visitId = 501;
 const timesheetId = 7001;
@@ -35,7 +35,11 @@ async function answer(questionId: number, value: string, answerId = 0): Promise<
 }
 
 const rows = async () =>
-  (await store.t.db.select().from(store.t.db.timesheetQuestionnaireTable)).map((row) => ({ id: row.timesheetQuestionnaireId, question: row.dutysheetTemplateQuestionId, value: row.value }));
+  (await store.t.db.select().from(store.t.db.timesheetQuestionnaireTable)).map((row) => ({
+    id: row.timesheetQuestionnaireId,
+    question: row.dutysheetTemplateQuestionId,
+    value: row.value,
+  }));
 const shownList = () => states.at(-1)?.updatedQuestionnaireList?.map((item) => [item.dutysheetTemplateQuestionId, item.value]);
 
 describe('VisitDutysheetQuestionnaireBloc', () => {

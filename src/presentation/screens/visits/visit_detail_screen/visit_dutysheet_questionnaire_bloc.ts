@@ -1,15 +1,15 @@
-import { Bloc } from '../../../../core/bloc/bloc';
-import type { Emitter } from '../../../../core/bloc/bloc';
-import { VisitEventType } from '../../../../core/common/visit_event_enum';
-import { logError } from '../../../../core/logs/log_error';
-import type { ZelvoTransaction } from '../../../../data/database/zelvo_database';
-import { TimesheetRepository } from '../../../../data/repository/timesheet_repository';
-import type { TimesheetWriter } from '../../../../data/repository/timesheet_repository';
-import { UnsyncedVisitRepository } from '../../../../data/repository/unsynced_visit_repository';
-import { decodePayloadObject, encodeVisitEventPayload } from '../../../../data/sync/visits/visit_event_payloads';
-import type { TimesheetQuestionPayload } from '../../../../data/sync/visits/visit_event_payloads';
-import type { TimesheetQuestionnaire } from '../../../../domain/model/timesheets/timesheet_questionnaire';
-import { locator } from '../../../../locator';
+import { Bloc } from '@core/bloc/bloc';
+import type { Emitter } from '@core/bloc/bloc';
+import { VisitEventType } from '@core/common/visit_event_enum';
+import { logError } from '@core/logs/log_error';
+import type { ZelvoTransaction } from '@data/database/zelvo_database';
+import { TimesheetRepository } from '@data/repository/timesheet_repository';
+import type { TimesheetWriter } from '@data/repository/timesheet_repository';
+import { UnsyncedVisitRepository } from '@data/repository/unsynced_visit_repository';
+import { decodePayloadObject, encodeVisitEventPayload } from '@data/sync/visits/visit_event_payloads';
+import type { TimesheetQuestionPayload } from '@data/sync/visits/visit_event_payloads';
+import type { TimesheetQuestionnaire } from '@domain/model/timesheets/timesheet_questionnaire';
+import { locator } from '@locator';
 import { SerialWork } from './serial_work';
 import { SaveDutysheetQuestion, UpdateDutysheetLocalQuestion } from './visit_dutysheet_questionnaire_event';
 import type { VisitDutysheetQuestionnaireEvent } from './visit_dutysheet_questionnaire_event';
@@ -107,7 +107,12 @@ export class VisitDutysheetQuestionnaireBloc extends Bloc<VisitDutysheetQuestion
       // A pending event keeps the answer id it was queued with, so an id given to a new answer on
       // the device is not sent in place of the server's.
       const answerId = (pending === undefined ? undefined : pendingAnswerId(pending.correspondingData)) ?? event.timesheetQuestionnaireId;
-      const payload: TimesheetQuestionPayload = { timesheetId, timesheetQuestionnaireId: answerId, dutySheetTemplateQuestionId: questionId, value: event.value };
+      const payload: TimesheetQuestionPayload = {
+        timesheetId,
+        timesheetQuestionnaireId: answerId,
+        dutySheetTemplateQuestionId: questionId,
+        value: event.value,
+      };
       const text = encodeVisitEventPayload(payload);
       let list: TimesheetQuestionnaire[] = [];
       const alongside = async (tx: ZelvoTransaction): Promise<void> => {
@@ -132,7 +137,13 @@ export class VisitDutysheetQuestionnaireBloc extends Bloc<VisitDutysheetQuestion
     const value = event.value;
     const list = await this.work.run(async () => {
       const timesheetId = await this.deps.timesheets.currentTimesheetIdFor(event.visit.chartScheduleId, event.timesheetId);
-      return this.deps.timesheets.saveLocalTimesheetQuestion(event.dutySheetTemplateQuestionId, timesheetId, event.timesheetQuestionnaireId, value, event.visit.chartScheduleId);
+      return this.deps.timesheets.saveLocalTimesheetQuestion(
+        event.dutySheetTemplateQuestionId,
+        timesheetId,
+        event.timesheetQuestionnaireId,
+        value,
+        event.visit.chartScheduleId,
+      );
     });
     emit(this.state.copyWith({ status: VisitDutysheetQuestionnaireStatus.localQuestionnaireUpdated, updatedQuestionnaireList: list }));
   }

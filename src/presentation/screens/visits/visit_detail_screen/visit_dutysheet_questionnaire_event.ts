@@ -1,4 +1,4 @@
-import type { Visit } from '../../../../domain/model/schedule/visit';
+import type { Visit } from '@domain/model/schedule/visit';
 
 /** One answer as the questionnaire view gives it. */
 export interface DutysheetAnswer {

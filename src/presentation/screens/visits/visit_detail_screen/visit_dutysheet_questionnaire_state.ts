@@ -1,5 +1,5 @@
-import { EnumValue } from '../../../../core/common/enum_value';
-import type { TimesheetQuestionnaire } from '../../../../domain/model/timesheets/timesheet_questionnaire';
+import { EnumValue } from '@core/common/enum_value';
+import type { TimesheetQuestionnaire } from '@domain/model/timesheets/timesheet_questionnaire';
 import { sameList } from './visit_dutysheet_task_state';
 
 export class VisitDutysheetQuestionnaireStatus extends EnumValue {

@@ -1,7 +1,7 @@
-import { EnumValue } from '../../../../core/common/enum_value';
-import type { TimesheetExecutionTask } from '../../../../domain/model/timesheets/timesheet_execution_task';
-import type { TimesheetQuestionnaire } from '../../../../domain/model/timesheets/timesheet_questionnaire';
-import { valueEquals } from '../../../../domain/model/value_support';
+import { EnumValue } from '@core/common/enum_value';
+import type { TimesheetExecutionTask } from '@domain/model/timesheets/timesheet_execution_task';
+import type { TimesheetQuestionnaire } from '@domain/model/timesheets/timesheet_questionnaire';
+import { valueEquals } from '@domain/model/value_support';
 
 export class VisitDutysheetStatus extends EnumValue {
   static readonly initial = new VisitDutysheetStatus('initial', 0);

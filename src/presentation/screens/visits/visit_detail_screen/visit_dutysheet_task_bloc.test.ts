@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { waitUntilIdle } from '@test_support/wait';
 import { sampleVisit } from './visit_detail_test_support';
 import { openDutysheetStore } from './dutysheet_holders_test_support';
 import type { DutysheetStore } from './dutysheet_holders_test_support';
@@ -7,12 +8,19 @@ import { DeleteVisitDutysheetLocalTask, UpdateVisitDutysheetTask } from './visit
 import type { DutysheetTaskIdentity } from './visit_dutysheet_task_event';
 import type { VisitDutysheetTaskState } from './visit_dutysheet_task_state';
 import { VisitDutysheetTaskStatus } from './visit_dutysheet_task_state';
-import { waitUntilIdle } from '../../../../test_support/wait';
 
 const visitId = 501;
 const timesheetId = 7001;
 const visit = sampleVisit({ chartScheduleId: visitId, timesheetId, status: 'In Progress' });
-const bathing: DutysheetTaskIdentity = { planOfCareId: 3, timesheetId, timesheetTaskId: 11, timesheetCategoryGroupId: 5, taskName: 'Bathing', displayName: 'Bath', code: 'B1' };
+const bathing: DutysheetTaskIdentity = {
+  planOfCareId: 3,
+  timesheetId,
+  timesheetTaskId: 11,
+  timesheetCategoryGroupId: 5,
+  taskName: 'Bathing',
+  displayName: 'Bath',
+  code: 'B1',
+};
 const meals: DutysheetTaskIdentity = { ...bathing, timesheetTaskId: 12, taskName: 'Meals', displayName: 'Meals', code: 'M1' };
 
 let store: DutysheetStore;
@@ -38,7 +46,13 @@ async function send(event: UpdateVisitDutysheetTask | DeleteVisitDutysheetLocalT
   await waitUntilIdle(bloc);
 }
 
-const rows = async () => (await store.t.db.select().from(store.t.db.timesheetExecutionTaskTable)).map((row) => ({ task: row.timesheetTaskId, timesheet: row.timesheetId, result: row.result, isValid: row.isValid }));
+const rows = async () =>
+  (await store.t.db.select().from(store.t.db.timesheetExecutionTaskTable)).map((row) => ({
+    task: row.timesheetTaskId,
+    timesheet: row.timesheetId,
+    result: row.result,
+    isValid: row.isValid,
+  }));
 const shownList = () => states.at(-1)?.updatedExecutionList?.map((execution) => [execution.timesheetTaskId, execution.result]);
 
 describe('VisitDutysheetTaskBloc', () => {
@@ -51,7 +65,9 @@ describe('VisitDutysheetTaskBloc', () => {
       VisitDutysheetTaskStatus.savingTask,
       VisitDutysheetTaskStatus.localTasksUpdated,
     ]);
-    expect(await store.events()).toEqual([{ type: 7, linkId: 11, status: 0, payload: { task: { timesheetId, timesheetTaskId: 11, result: 'Completed', chartScheduleId: visitId } } }]);
+    expect(await store.events()).toEqual([
+      { type: 7, linkId: 11, status: 0, payload: { task: { timesheetId, timesheetTaskId: 11, result: 'Completed', chartScheduleId: visitId } } },
+    ]);
     expect(await rows()).toEqual([{ task: 11, timesheet: timesheetId, result: 'Completed', isValid: 1 }]);
     expect(shownList()).toEqual([[11, 'Completed']]);
   });
@@ -59,7 +75,9 @@ describe('VisitDutysheetTaskBloc', () => {
   it('replaces the pending result of a task, and queues a take-back behind it without touching it', async () => {
     await send(new UpdateVisitDutysheetTask(bathing, visit, 'Completed'));
     await send(new UpdateVisitDutysheetTask(bathing, visit, 'PatientRefused'));
-    expect((await store.events()).map((event) => event.payload)).toEqual([{ task: { timesheetId, timesheetTaskId: 11, result: 'PatientRefused', chartScheduleId: visitId } }]);
+    expect((await store.events()).map((event) => event.payload)).toEqual([
+      { task: { timesheetId, timesheetTaskId: 11, result: 'PatientRefused', chartScheduleId: visitId } },
+    ]);
 
     await send(new DeleteVisitDutysheetLocalTask(bathing, visit));
     expect((await store.events()).map((event) => event.payload)).toEqual([
@@ -80,7 +98,11 @@ describe('VisitDutysheetTaskBloc', () => {
     await send(new DeleteVisitDutysheetLocalTask(bathing, visit));
     await send(new UpdateVisitDutysheetTask(bathing, visit, 'Completed'));
     await send(new UpdateVisitDutysheetTask(bathing, visit, 'PatientRefused'));
-    expect((await store.events()).map((event) => (event.payload as { task: { result?: string } }).task.result ?? 'take-back')).toEqual(['Completed', 'take-back', 'PatientRefused']);
+    expect((await store.events()).map((event) => (event.payload as { task: { result?: string } }).task.result ?? 'take-back')).toEqual([
+      'Completed',
+      'take-back',
+      'PatientRefused',
+    ]);
     expect(shownList()).toEqual([[11, 'PatientRefused']]);
   });
 
@@ -94,8 +116,17 @@ describe('VisitDutysheetTaskBloc', () => {
 
   it('keeps results under the server id once the timesheet creation has synced, even while the screen holds the local id', async () => {
     const localId = -77;
-    await store.t.db.insertRow(store.t.db.localTimesheetTable, { visitId, liveTimesheetId: timesheetId, localTimesheetId: localId, liveDeleted: 0, localCreated: 0, fieldSyncDate: 0 });
-    await send(new UpdateVisitDutysheetTask({ ...bathing, timesheetId: localId }, sampleVisit({ chartScheduleId: visitId, timesheetId: localId }), 'Completed'));
+    await store.t.db.insertRow(store.t.db.localTimesheetTable, {
+      visitId,
+      liveTimesheetId: timesheetId,
+      localTimesheetId: localId,
+      liveDeleted: 0,
+      localCreated: 0,
+      fieldSyncDate: 0,
+    });
+    await send(
+      new UpdateVisitDutysheetTask({ ...bathing, timesheetId: localId }, sampleVisit({ chartScheduleId: visitId, timesheetId: localId }), 'Completed'),
+    );
     expect(await rows()).toEqual([{ task: 11, timesheet: timesheetId, result: 'Completed', isValid: 1 }]);
     expect((await store.events())[0]?.payload).toEqual({ task: { timesheetId, timesheetTaskId: 11, result: 'Completed', chartScheduleId: visitId } });
     expect(shownList()).toEqual([[11, 'Completed']]);

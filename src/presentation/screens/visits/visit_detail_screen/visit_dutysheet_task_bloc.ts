@@ -1,16 +1,16 @@
-import { Bloc } from '../../../../core/bloc/bloc';
-import type { Emitter } from '../../../../core/bloc/bloc';
-import { VisitEventType } from '../../../../core/common/visit_event_enum';
-import { logError } from '../../../../core/logs/log_error';
-import type { ZelvoTransaction } from '../../../../data/database/zelvo_database';
-import { TimesheetRepository } from '../../../../data/repository/timesheet_repository';
-import type { TimesheetWriter } from '../../../../data/repository/timesheet_repository';
-import { UnsyncedVisitRepository } from '../../../../data/repository/unsynced_visit_repository';
-import { decodePayloadObject, encodeVisitEventPayload } from '../../../../data/sync/visits/visit_event_payloads';
-import type { TimesheetTaskPayload } from '../../../../data/sync/visits/visit_event_payloads';
-import type { Visit } from '../../../../domain/model/schedule/visit';
-import type { TimesheetExecutionTask } from '../../../../domain/model/timesheets/timesheet_execution_task';
-import { locator } from '../../../../locator';
+import { Bloc } from '@core/bloc/bloc';
+import type { Emitter } from '@core/bloc/bloc';
+import { VisitEventType } from '@core/common/visit_event_enum';
+import { logError } from '@core/logs/log_error';
+import type { ZelvoTransaction } from '@data/database/zelvo_database';
+import { TimesheetRepository } from '@data/repository/timesheet_repository';
+import type { TimesheetWriter } from '@data/repository/timesheet_repository';
+import { UnsyncedVisitRepository } from '@data/repository/unsynced_visit_repository';
+import { decodePayloadObject, encodeVisitEventPayload } from '@data/sync/visits/visit_event_payloads';
+import type { TimesheetTaskPayload } from '@data/sync/visits/visit_event_payloads';
+import type { Visit } from '@domain/model/schedule/visit';
+import type { TimesheetExecutionTask } from '@domain/model/timesheets/timesheet_execution_task';
+import { locator } from '@locator';
 import { SerialWork } from './serial_work';
 import { DeleteVisitDutysheetLocalTask, UpdateVisitDutysheetLocalTask, UpdateVisitDutysheetTask } from './visit_dutysheet_task_event';
 import type { DutysheetTaskIdentity, VisitDutysheetTaskEvent } from './visit_dutysheet_task_event';
@@ -36,7 +36,13 @@ export function visitDutysheetTaskDependencies(): VisitDutysheetTaskDependencies
   };
 }
 
-function saveLocal(writer: Pick<TimesheetWriter, 'saveLocalTask'>, task: DutysheetTaskIdentity, timesheetId: number, result: string, visitId: number): Promise<TimesheetExecutionTask[]> {
+function saveLocal(
+  writer: Pick<TimesheetWriter, 'saveLocalTask'>,
+  task: DutysheetTaskIdentity,
+  timesheetId: number,
+  result: string,
+  visitId: number,
+): Promise<TimesheetExecutionTask[]> {
   return writer.saveLocalTask(
     task.code,
     task.displayName ?? '',
@@ -118,7 +124,8 @@ export class VisitDutysheetTaskBloc extends Bloc<VisitDutysheetTaskEvent, VisitD
       const alongside = async (tx: ZelvoTransaction): Promise<void> => {
         const writer = this.deps.timesheetWriter(tx);
         const id = await writer.currentTimesheetIdFor(visitId, timesheetId);
-        list = result === undefined ? await writer.invalidTaskForTimeSheetId(task.timesheetTaskId, id, visitId) : await saveLocal(writer, task, id, result, visitId);
+        list =
+          result === undefined ? await writer.invalidTaskForTimeSheetId(task.timesheetTaskId, id, visitId) : await saveLocal(writer, task, id, result, visitId);
       };
       const type = VisitEventType.timesheetTaskUpdate;
       // A result replaces the task's newest unsent result; after an unsent take-back it is queued behind it.

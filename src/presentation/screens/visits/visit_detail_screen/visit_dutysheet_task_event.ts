@@ -1,4 +1,4 @@
-import type { Visit } from '../../../../domain/model/schedule/visit';
+import type { Visit } from '@domain/model/schedule/visit';
 
 /** The plan-of-care task a result belongs to, as the task row knows it. */
 export interface DutysheetTaskIdentity {

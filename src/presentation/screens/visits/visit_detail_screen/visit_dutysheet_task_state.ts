@@ -1,5 +1,5 @@
-import { EnumValue } from '../../../../core/common/enum_value';
-import type { TimesheetExecutionTask } from '../../../../domain/model/timesheets/timesheet_execution_task';
+import { EnumValue } from '@core/common/enum_value';
+import type { TimesheetExecutionTask } from '@domain/model/timesheets/timesheet_execution_task';
 
 export class VisitDutysheetTaskStatus extends EnumValue {
   static readonly initial = new VisitDutysheetTaskStatus('initial', 0);

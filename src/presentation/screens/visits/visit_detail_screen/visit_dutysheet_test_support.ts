@@ -1,12 +1,12 @@
-import { DateTime } from '../../../../core/utils/date_time';
-import { DutySheetTemplate } from '../../../../domain/model/duty_sheet/duty_sheet_template';
-import type { DutySheetTemplateProps } from '../../../../domain/model/duty_sheet/duty_sheet_template';
-import { PatientPOC } from '../../../../domain/model/plan_of_care/patient_poc';
-import { POCTask } from '../../../../domain/model/plan_of_care/poc_task';
-import type { POCTaskProps } from '../../../../domain/model/plan_of_care/poc_task';
-import { POCTaskCategory } from '../../../../domain/model/plan_of_care/poc_task_category';
-import { POCTaskGroup } from '../../../../domain/model/plan_of_care/poc_task_group';
-import { TimesheetExecutionTask } from '../../../../domain/model/timesheets/timesheet_execution_task';
+import { DateTime } from '@core/utils/date_time';
+import { DutySheetTemplate } from '@domain/model/duty_sheet/duty_sheet_template';
+import type { DutySheetTemplateProps } from '@domain/model/duty_sheet/duty_sheet_template';
+import { PatientPOC } from '@domain/model/plan_of_care/patient_poc';
+import { POCTask } from '@domain/model/plan_of_care/poc_task';
+import type { POCTaskProps } from '@domain/model/plan_of_care/poc_task';
+import { POCTaskCategory } from '@domain/model/plan_of_care/poc_task_category';
+import { POCTaskGroup } from '@domain/model/plan_of_care/poc_task_group';
+import { TimesheetExecutionTask } from '@domain/model/timesheets/timesheet_execution_task';
 
 /** A plan-of-care task; required, every day, unless changed. */
 export function pocTask(timesheetTaskId: number, changes: Partial<POCTaskProps> = {}): POCTask {
@@ -40,7 +40,10 @@ export function pocCategory(displayName: string, tasks: readonly POCTask[], time
 }
 
 /** A plan of care running from 1 January to 31 December 2024. */
-export function planOfCare(categories: readonly POCTaskCategory[] | null, changes: { planOfCareId?: number; startDateTime?: DateTime; endDateTime?: DateTime } = {}): PatientPOC {
+export function planOfCare(
+  categories: readonly POCTaskCategory[] | null,
+  changes: { planOfCareId?: number; startDateTime?: DateTime; endDateTime?: DateTime } = {},
+): PatientPOC {
   return new PatientPOC({
     planOfCareId: 7,
     patientId: 31,

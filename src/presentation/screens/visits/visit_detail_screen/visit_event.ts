@@ -1,4 +1,4 @@
-import type { Visit } from '../../../../domain/model/schedule/visit';
+import type { Visit } from '@domain/model/schedule/visit';
 
 export abstract class VisitEvent {}
 

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { DateTime } from '../../../../core/utils/date_time';
-import type { DutySheetTemplate } from '../../../../domain/model/duty_sheet/duty_sheet_template';
-import type { PatientProgram } from '../../../../domain/model/patient/patient_program';
-import type { PatientPOC } from '../../../../domain/model/plan_of_care/patient_poc';
+import { DateTime } from '@core/utils/date_time';
+import type { DutySheetTemplate } from '@domain/model/duty_sheet/duty_sheet_template';
+import type { PatientProgram } from '@domain/model/patient/patient_program';
+import type { PatientPOC } from '@domain/model/plan_of_care/patient_poc';
+import { waitUntilIdle } from '@test_support/wait';
 import { VisitPatientPOCBloc } from './visit_patient_poc_bloc';
 import { FetchVisitPatientPOCEvent } from './visit_patient_poc_event';
 import { coveringPlanOfCare, planCoversVisit } from './visit_patient_poc_rules';
@@ -10,7 +11,6 @@ import type { PlanOfCarePeriod } from './visit_patient_poc_rules';
 import { VisitPatientPOCStatus as S } from './visit_patient_poc_state';
 import type { VisitPatientPOCState } from './visit_patient_poc_state';
 import { dutySheetTemplate, planOfCare, pocCategory, pocTask } from './visit_dutysheet_test_support';
-import { waitUntilIdle } from '../../../../test_support/wait';
 
 const visitStart = DateTime.local(2024, 5, 6, 9);
 const at = (month: number, day: number, hour = 0, second = 0) => DateTime.local(2024, month, day, hour, 0, second);
@@ -76,7 +76,11 @@ describe('VisitPatientPOCBloc', () => {
   });
 
   it('a template that hides the tasks gives its questionnaire and no plan, even with plans of care', async () => {
-    const states = await run({ program: { dutySheetTemplateId: 401 }, template: dutySheetTemplate({ hideTasksSection: true }), plans: [planOfCare(withTasks)] });
+    const states = await run({
+      program: { dutySheetTemplateId: 401 },
+      template: dutySheetTemplate({ hideTasksSection: true }),
+      plans: [planOfCare(withTasks)],
+    });
     expect([states[1]?.status, states[1]?.patientPlanOfCare, states[1]?.dutysheetQuestionnaire]).toEqual([S.loaded, undefined, []]);
   });
 

@@ -1,4 +1,4 @@
-import type { DateTime } from '../../../../core/utils/date_time';
+import type { DateTime } from '@core/utils/date_time';
 
 /** The dates of a plan of care that decide whether it covers a visit; a plan without an end is open. */
 export interface PlanOfCarePeriod {

@@ -1,9 +1,9 @@
-import { EnumValue } from '../../../../core/common/enum_value';
-import type { DutySheetTemplate } from '../../../../domain/model/duty_sheet/duty_sheet_template';
-import type { DutysheetTemplateQuestionnaire } from '../../../../domain/model/duty_sheet/dutysheet_template_questionnaire';
-import type { PatientProgram } from '../../../../domain/model/patient/patient_program';
-import type { PatientPOC } from '../../../../domain/model/plan_of_care/patient_poc';
-import { valueEquals } from '../../../../domain/model/value_support';
+import { EnumValue } from '@core/common/enum_value';
+import type { DutySheetTemplate } from '@domain/model/duty_sheet/duty_sheet_template';
+import type { DutysheetTemplateQuestionnaire } from '@domain/model/duty_sheet/dutysheet_template_questionnaire';
+import type { PatientProgram } from '@domain/model/patient/patient_program';
+import type { PatientPOC } from '@domain/model/plan_of_care/patient_poc';
+import { valueEquals } from '@domain/model/value_support';
 
 export class VisitPatientPOCStatus extends EnumValue {
   static readonly initial = new VisitPatientPOCStatus('initial', 0);

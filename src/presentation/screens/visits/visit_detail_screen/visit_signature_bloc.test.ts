@@ -1,28 +1,29 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { VisitSignatureType } from '../../../../core/common/visit_signature_type_enum';
-import { APIFailure } from '../../../../core/error/failure';
-import { LocalTimesheetDao } from '../../../../data/database/dao/local_timesheet_dao';
-import { TimesheetQuestionnaireDao } from '../../../../data/database/dao/timesheet_questionnaire_dao';
-import { TimesheetTaskExecutionDao } from '../../../../data/database/dao/timesheet_task_execution_dao';
-import { UnscheduledVisitDao } from '../../../../data/database/dao/unscheduled_visit_dao';
-import { UnsyncedVisitDao } from '../../../../data/database/dao/unsynced_visit_dao';
-import { UserDao } from '../../../../data/database/dao/user_dao';
-import { VisitDao } from '../../../../data/database/dao/visit_dao';
-import { Mappr } from '../../../../data/mapper/mappr';
-import { MapprTypes } from '../../../../data/mapper/mappr_types';
-import type { ApiClient } from '../../../../data/network/client/api_client';
-import type { ApiResponse, ApiResult } from '../../../../data/network/client/common/api_result';
-import { left, right } from '../../../../data/network/client/common/either';
-import { UnreadableAnswerFailure } from '../../../../data/network/client/common/api_result';
-import type { TimesheetsApiClient } from '../../../../data/network/client/timesheets_api_client';
-import { TimesheetRepository } from '../../../../data/repository/timesheet_repository';
-import { UnscheduledVisitRepository } from '../../../../data/repository/unscheduled_visit_repository';
-import { UnsyncedVisitRepository } from '../../../../data/repository/unsynced_visit_repository';
-import { VisitRepository } from '../../../../data/repository/visit_repository';
-import { openTestDatabase, SwitchableNetworkService, unscheduledRow, visitRow } from '../../../../data/repository/visit_store_test_support';
-import type { TestDatabase } from '../../../../data/repository/visit_store_test_support';
-import type { Visit } from '../../../../domain/model/schedule/visit';
-import { caregiverRow } from '../../../../test_support/fixtures';
+import { VisitSignatureType } from '@core/common/visit_signature_type_enum';
+import { APIFailure } from '@core/error/failure';
+import { LocalTimesheetDao } from '@data/database/dao/local_timesheet_dao';
+import { TimesheetQuestionnaireDao } from '@data/database/dao/timesheet_questionnaire_dao';
+import { TimesheetTaskExecutionDao } from '@data/database/dao/timesheet_task_execution_dao';
+import { UnscheduledVisitDao } from '@data/database/dao/unscheduled_visit_dao';
+import { UnsyncedVisitDao } from '@data/database/dao/unsynced_visit_dao';
+import { UserDao } from '@data/database/dao/user_dao';
+import { VisitDao } from '@data/database/dao/visit_dao';
+import { Mappr } from '@data/mapper/mappr';
+import { MapprTypes } from '@data/mapper/mappr_types';
+import type { ApiClient } from '@data/network/client/api_client';
+import type { ApiResponse, ApiResult } from '@data/network/client/common/api_result';
+import { left, right } from '@data/network/client/common/either';
+import { UnreadableAnswerFailure } from '@data/network/client/common/api_result';
+import type { TimesheetsApiClient } from '@data/network/client/timesheets_api_client';
+import { TimesheetRepository } from '@data/repository/timesheet_repository';
+import { UnscheduledVisitRepository } from '@data/repository/unscheduled_visit_repository';
+import { UnsyncedVisitRepository } from '@data/repository/unsynced_visit_repository';
+import { VisitRepository } from '@data/repository/visit_repository';
+import { openTestDatabase, SwitchableNetworkService, unscheduledRow, visitRow } from '@data/repository/visit_store_test_support';
+import type { TestDatabase } from '@data/repository/visit_store_test_support';
+import type { Visit } from '@domain/model/schedule/visit';
+import { caregiverRow } from '@test_support/fixtures';
+import { waitUntil, waitUntilIdle } from '@test_support/wait';
 import {
   caregiverSignatureSettleMs,
   refusalNotSavedMessage,
@@ -36,7 +37,6 @@ import type { VisitSignatureDependencies } from './visit_signature_bloc';
 import { FetchVisitSignatureEvent, PatientRefusedToSignVisitEvent, SaveVisitSignature } from './visit_signature_event';
 import type { VisitSignatureEvent } from './visit_signature_event';
 import type { VisitSignatureState } from './visit_signature_state';
-import { waitUntil, waitUntilIdle } from '../../../../test_support/wait';
 
 const visitId = 501;
 const patientId = 31;
@@ -72,7 +72,17 @@ beforeEach(async () => {
   mappr = new Mappr();
   network = new SwitchableNetworkService(true);
   outbox = new UnsyncedVisitRepository(new UnsyncedVisitDao(t.db), t.db, mappr, t.log);
-  fake = { files: new Map(), writable: true, signAnswer: accepted, signCalls: [], refusalAnswer: right({ status: 200 } as ApiResponse), refusalCalls: [], failOutbox: false, committed: 0, delays: [] };
+  fake = {
+    files: new Map(),
+    writable: true,
+    signAnswer: accepted,
+    signCalls: [],
+    refusalAnswer: right({ status: 200 } as ApiResponse),
+    refusalCalls: [],
+    failOutbox: false,
+    committed: 0,
+    delays: [],
+  };
   await t.db.insertRow(t.db.visitTable, visitRow({ chartScheduleId: visitId, patientId, timesheetId, timesheetStatusName: 'In Progress' }));
   await new UserDao(t.db).insert(caregiverRow({ caregiverId: 1001 }));
 });
@@ -82,7 +92,13 @@ afterEach(() => t.close());
 function newBloc(): { bloc: VisitSignatureBloc; seen: Array<[string, string, string | undefined, number]> } {
   const visits = new VisitRepository({} as ApiClient, {} as TimesheetsApiClient, new VisitDao(t.db), new UnscheduledVisitDao(t.db), mappr, network);
   const unscheduled = new UnscheduledVisitRepository({} as ApiClient, new UnscheduledVisitDao(t.db), mappr, { canSyncVisitInRealTime: () => false }, t.log);
-  const timesheets = new TimesheetRepository({} as TimesheetsApiClient, new LocalTimesheetDao(t.db), new TimesheetTaskExecutionDao(t.db), new TimesheetQuestionnaireDao(t.db), mappr);
+  const timesheets = new TimesheetRepository(
+    {} as TimesheetsApiClient,
+    new LocalTimesheetDao(t.db),
+    new TimesheetTaskExecutionDao(t.db),
+    new TimesheetQuestionnaireDao(t.db),
+    mappr,
+  );
   const deps: VisitSignatureDependencies = {
     doWeHaveNetwork: () => network.doWeHaveNetwork(),
     saveFile: (bytes, name) => {
@@ -143,7 +159,15 @@ async function run(bloc: VisitSignatureBloc, event: VisitSignatureEvent, seen: u
 
 const visitOf = async (): Promise<Visit> => mappr.convert((await new VisitDao(t.db).getVisitForId(visitId))!, MapprTypes.VisitTableData, MapprTypes.Visit);
 const individual = (changes: Partial<{ chartScheduleId: number; isUnscheduled: boolean; timesheetId: number }> = {}) =>
-  new SaveVisitSignature(VisitSignatureType.individual, png, 'individual_Ada_31_x_9001.png', patientId, changes.timesheetId ?? timesheetId, changes.chartScheduleId ?? visitId, changes.isUnscheduled ?? false);
+  new SaveVisitSignature(
+    VisitSignatureType.individual,
+    png,
+    'individual_Ada_31_x_9001.png',
+    patientId,
+    changes.timesheetId ?? timesheetId,
+    changes.chartScheduleId ?? visitId,
+    changes.isUnscheduled ?? false,
+  );
 const caregiver = () => new SaveVisitSignature(VisitSignatureType.caregiver, png, 'caregiver_Maria_1001_x.png', 1001, timesheetId, visitId, false);
 const queued = async () => (await t.db.select().from(t.db.unsyncedVisitEventTable)).map((event) => [event.eventType, event.correspondingData]);
 const visitRowNow = async () => (await new VisitDao(t.db).getVisitForId(visitId))!;
@@ -213,18 +237,21 @@ describe('individual signature', () => {
   it.each([
     ['already signed', failure('Timesheet has already been signed by Patient', 400), 'Timesheet has already been signed by Patient'],
     ['too large', failure('Payload Too Large', 413), signatureTooLargeMessage],
-  ])('online, refused (%s): the failure with a clear message; no path on the row, so the visit does not read as signed; nothing queued', async (_name, value, message) => {
-    await linkTimesheet(7700);
-    fake.signAnswer = value;
-    const { bloc, seen } = newBloc();
-    await run(bloc, individual(), seen, 2);
-    expect(seen.map((s) => [s[0], s[2]])).toEqual([
-      ['savingPatientSignature', undefined],
-      ['patientSignatureSaveFailed', message],
-    ]);
-    expect((await visitRowNow()).signature).toBeNull();
-    expect(await queued()).toEqual([]);
-  });
+  ])(
+    'online, refused (%s): the failure with a clear message; no path on the row, so the visit does not read as signed; nothing queued',
+    async (_name, value, message) => {
+      await linkTimesheet(7700);
+      fake.signAnswer = value;
+      const { bloc, seen } = newBloc();
+      await run(bloc, individual(), seen, 2);
+      expect(seen.map((s) => [s[0], s[2]])).toEqual([
+        ['savingPatientSignature', undefined],
+        ['patientSignatureSaveFailed', message],
+      ]);
+      expect((await visitRowNow()).signature).toBeNull();
+      expect(await queued()).toEqual([]);
+    },
+  );
 
   it('a file that cannot be written: failure, nothing recorded or queued', async () => {
     fake.writable = false;

@@ -1,24 +1,24 @@
-import { Bloc } from '../../../../core/bloc/bloc';
-import type { Emitter } from '../../../../core/bloc/bloc';
-import { VisitEventType } from '../../../../core/common/visit_event_enum';
-import { VisitSignatureType } from '../../../../core/common/visit_signature_type_enum';
-import type { Failure } from '../../../../core/error/failure';
-import { LogService } from '../../../../core/logs/log_service';
-import { AppHelper } from '../../../../core/utils/app_helper';
-import { bytesToBase64 } from '../../../../core/utils/base64';
-import { UserDao } from '../../../../data/database/dao/user_dao';
-import type { ZelvoTransaction } from '../../../../data/database/zelvo_database';
-import { isNoUsableAnswer } from '../../../../data/network/client/common/api_result';
-import { TimesheetsApiClient } from '../../../../data/network/client/timesheets_api_client';
-import { TimesheetRepository } from '../../../../data/repository/timesheet_repository';
-import { UnscheduledVisitRepository } from '../../../../data/repository/unscheduled_visit_repository';
-import type { UnscheduledVisitWriter } from '../../../../data/repository/unscheduled_visit_repository';
-import { UnsyncedVisitRepository } from '../../../../data/repository/unsynced_visit_repository';
-import { VisitRepository } from '../../../../data/repository/visit_repository';
-import type { VisitWriter } from '../../../../data/repository/visit_repository';
-import { encodeVisitEventPayload } from '../../../../data/sync/visits/visit_event_payloads';
-import { NetworkService } from '../../../../domain/service/network_service';
-import { locator } from '../../../../locator';
+import { Bloc } from '@core/bloc/bloc';
+import type { Emitter } from '@core/bloc/bloc';
+import { VisitEventType } from '@core/common/visit_event_enum';
+import { VisitSignatureType } from '@core/common/visit_signature_type_enum';
+import type { Failure } from '@core/error/failure';
+import { LogService } from '@core/logs/log_service';
+import { AppHelper } from '@core/utils/app_helper';
+import { bytesToBase64 } from '@core/utils/base64';
+import { UserDao } from '@data/database/dao/user_dao';
+import type { ZelvoTransaction } from '@data/database/zelvo_database';
+import { isNoUsableAnswer } from '@data/network/client/common/api_result';
+import { TimesheetsApiClient } from '@data/network/client/timesheets_api_client';
+import { TimesheetRepository } from '@data/repository/timesheet_repository';
+import { UnscheduledVisitRepository } from '@data/repository/unscheduled_visit_repository';
+import type { UnscheduledVisitWriter } from '@data/repository/unscheduled_visit_repository';
+import { UnsyncedVisitRepository } from '@data/repository/unsynced_visit_repository';
+import { VisitRepository } from '@data/repository/visit_repository';
+import type { VisitWriter } from '@data/repository/visit_repository';
+import { encodeVisitEventPayload } from '@data/sync/visits/visit_event_payloads';
+import { NetworkService } from '@domain/service/network_service';
+import { locator } from '@locator';
 import { FetchVisitSignatureEvent, PatientRefusedToSignVisitEvent, SaveVisitSignature } from './visit_signature_event';
 import type { VisitSignatureEvent } from './visit_signature_event';
 import { VisitCaregiverSignatureStatus, VisitPatientSignatureStatus, VisitSignatureState } from './visit_signature_state';
@@ -83,7 +83,8 @@ export function visitSignatureDependencies(): VisitSignatureDependencies {
 }
 
 /** A call's outcome: the server's word, or no usable answer (no connection, a server error, a page that cannot be read). */
-type ServerOutcome = { readonly kind: 'accepted' } | { readonly kind: 'refused'; readonly failure: Failure } | { readonly kind: 'unreachable'; readonly reason: string };
+type ServerOutcome =
+  { readonly kind: 'accepted' } | { readonly kind: 'refused'; readonly failure: Failure } | { readonly kind: 'unreachable'; readonly reason: string };
 
 async function askServer(call: () => Promise<{ isLeft(): boolean; readonly value: unknown }>): Promise<ServerOutcome> {
   let answer;
@@ -145,7 +146,8 @@ export class VisitSignatureBloc extends Bloc<VisitSignatureEvent, VisitSignature
   }
 
   private async saveIndividualSignature(event: SaveVisitSignature, emit: Emitter<VisitSignatureState>): Promise<void> {
-    const failed = (message: string) => emit(this.state.copyWith({ patientSignatureStatus: VisitPatientSignatureStatus.patientSignatureSaveFailed, errorMessage: message }));
+    const failed = (message: string) =>
+      emit(this.state.copyWith({ patientSignatureStatus: VisitPatientSignatureStatus.patientSignatureSaveFailed, errorMessage: message }));
     emit(this.state.copyWith({ patientSignatureStatus: VisitPatientSignatureStatus.savingPatientSignature, errorMessage: null }));
     const { chartScheduleId } = event;
     try {
@@ -242,9 +244,12 @@ export class VisitSignatureBloc extends Bloc<VisitSignatureEvent, VisitSignature
   private async _onRefusal(event: PatientRefusedToSignVisitEvent, emit: Emitter<VisitSignatureState>): Promise<void> {
     emit(this.state.copyWith({ patientSignatureStatus: VisitPatientSignatureStatus.savingPatientSignRefusal, errorMessage: null }));
     const { visit, refusalReasonId, timesheetId } = event;
-    const failed = (message: string) => emit(this.state.copyWith({ patientSignatureStatus: VisitPatientSignatureStatus.patientRefusalSaveFailed, errorMessage: message }));
+    const failed = (message: string) =>
+      emit(this.state.copyWith({ patientSignatureStatus: VisitPatientSignatureStatus.patientRefusalSaveFailed, errorMessage: message }));
     try {
-      const liveTimesheetId = (await this.deps.doWeHaveNetwork()) ? await this.deps.timesheets.liveTimesheetIdFor(visit.chartScheduleId, timesheetId) : undefined;
+      const liveTimesheetId = (await this.deps.doWeHaveNetwork())
+        ? await this.deps.timesheets.liveTimesheetIdFor(visit.chartScheduleId, timesheetId)
+        : undefined;
       if (liveTimesheetId !== undefined) {
         const outcome = await askServer(() => this.deps.visits.patientRefusalreason(refusalReasonId, liveTimesheetId));
         if (outcome.kind === 'refused') {

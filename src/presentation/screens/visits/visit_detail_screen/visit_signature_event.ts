@@ -1,5 +1,5 @@
-import type { VisitSignatureType } from '../../../../core/common/visit_signature_type_enum';
-import type { Visit } from '../../../../domain/model/schedule/visit';
+import type { VisitSignatureType } from '@core/common/visit_signature_type_enum';
+import type { Visit } from '@domain/model/schedule/visit';
 
 export abstract class VisitSignatureEvent {}
 

@@ -1,4 +1,4 @@
-import { EnumValue } from '../../../../core/common/enum_value';
+import { EnumValue } from '@core/common/enum_value';
 
 export class VisitPatientSignatureStatus extends EnumValue {
   static readonly initial = new VisitPatientSignatureStatus('initial', 0);
@@ -68,6 +68,10 @@ export class VisitSignatureState {
     errorMessage?: string | null;
   }): VisitSignatureState {
     const message = changes.errorMessage === undefined ? this.errorMessage : (changes.errorMessage ?? undefined);
-    return new VisitSignatureState(changes.patientSignatureStatus ?? this.patientSignatureStatus, changes.caregiverSignatureStatus ?? this.caregiverSignatureStatus, message);
+    return new VisitSignatureState(
+      changes.patientSignatureStatus ?? this.patientSignatureStatus,
+      changes.caregiverSignatureStatus ?? this.caregiverSignatureStatus,
+      message,
+    );
   }
 }

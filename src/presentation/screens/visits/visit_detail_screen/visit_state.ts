@@ -1,8 +1,8 @@
-import { EnumValue } from '../../../../core/common/enum_value';
-import { DateTime } from '../../../../core/utils/date_time';
-import { DatesHelper } from '../../../../core/utils/dates_helper';
-import type { Visit } from '../../../../domain/model/schedule/visit';
-import { VisitExtension } from '../../../../domain/model/schedule/visit_extension';
+import { EnumValue } from '@core/common/enum_value';
+import { DateTime } from '@core/utils/date_time';
+import { DatesHelper } from '@core/utils/dates_helper';
+import type { Visit } from '@domain/model/schedule/visit';
+import { VisitExtension } from '@domain/model/schedule/visit_extension';
 
 export class VisitDetailStatus extends EnumValue {
   static readonly initial = new VisitDetailStatus('initial', 0);

@@ -1,32 +1,32 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ClockInDao } from '../../../../data/database/dao/clock_in_dao';
-import { ClockOutDao } from '../../../../data/database/dao/clock_out_dao';
-import { UnscheduledVisitDao } from '../../../../data/database/dao/unscheduled_visit_dao';
-import { UnsyncedVisitDao } from '../../../../data/database/dao/unsynced_visit_dao';
-import { VisitDao } from '../../../../data/database/dao/visit_dao';
-import { Mappr } from '../../../../data/mapper/mappr';
-import { MapprTypes } from '../../../../data/mapper/mappr_types';
-import type { ApiClient } from '../../../../data/network/client/api_client';
-import type { TimesheetsApiClient } from '../../../../data/network/client/timesheets_api_client';
-import { LocalClockInOutRepository } from '../../../../data/repository/local_clock_in_out_repository';
-import { UnscheduledVisitRepository } from '../../../../data/repository/unscheduled_visit_repository';
-import { UnsyncedVisitRepository } from '../../../../data/repository/unsynced_visit_repository';
-import { VisitRepository } from '../../../../data/repository/visit_repository';
-import { may6, openTestDatabase, SwitchableNetworkService, unscheduledRow, visitRow } from '../../../../data/repository/visit_store_test_support';
-import type { TestDatabase } from '../../../../data/repository/visit_store_test_support';
-import { PatientAddress } from '../../../../domain/model/patient/patient_address';
-import type { PatientAddressProps } from '../../../../domain/model/patient/patient_address';
-import type { PatientProgram } from '../../../../domain/model/patient/patient_program';
-import type { CaregiverDailySchedule } from '../../../../domain/model/schedule/caregiver_daily_schedule';
-import type { Visit } from '../../../../domain/model/schedule/visit';
-import type { GeoPosition } from '../../../../platform/geocoding';
-import { distanceInMeters } from '../../../../core/utils/distance';
+import { ClockInDao } from '@data/database/dao/clock_in_dao';
+import { ClockOutDao } from '@data/database/dao/clock_out_dao';
+import { UnscheduledVisitDao } from '@data/database/dao/unscheduled_visit_dao';
+import { UnsyncedVisitDao } from '@data/database/dao/unsynced_visit_dao';
+import { VisitDao } from '@data/database/dao/visit_dao';
+import { Mappr } from '@data/mapper/mappr';
+import { MapprTypes } from '@data/mapper/mappr_types';
+import type { ApiClient } from '@data/network/client/api_client';
+import type { TimesheetsApiClient } from '@data/network/client/timesheets_api_client';
+import { LocalClockInOutRepository } from '@data/repository/local_clock_in_out_repository';
+import { UnscheduledVisitRepository } from '@data/repository/unscheduled_visit_repository';
+import { UnsyncedVisitRepository } from '@data/repository/unsynced_visit_repository';
+import { VisitRepository } from '@data/repository/visit_repository';
+import { may6, openTestDatabase, SwitchableNetworkService, unscheduledRow, visitRow } from '@data/repository/visit_store_test_support';
+import type { TestDatabase } from '@data/repository/visit_store_test_support';
+import { PatientAddress } from '@domain/model/patient/patient_address';
+import type { PatientAddressProps } from '@domain/model/patient/patient_address';
+import type { PatientProgram } from '@domain/model/patient/patient_program';
+import type { CaregiverDailySchedule } from '@domain/model/schedule/caregiver_daily_schedule';
+import type { Visit } from '@domain/model/schedule/visit';
+import type { GeoPosition } from '@platform/geocoding';
+import { distanceInMeters } from '@core/utils/distance';
+import { waitUntil, waitUntilIdle } from '@test_support/wait';
 import { geocodingAddressText, invalidPositionMessage, clockInSaveFailedMessage, VisitTimecardBloc } from './visit_timecard_bloc';
 import type { VisitTimecardDependencies } from './visit_timecard_bloc';
 import { ClockInVisitEvent, ClockOutVisitEvent, ErrorGettingLocation, FetchVisitTimecardEvent } from './visit_timecard_event';
 import { VisitTimecardActionStatus as S, VisitTimecardState } from './visit_timecard_state';
 import type { PunchPosition } from './visit_timecard_state';
-import { waitUntil, waitUntilIdle } from '../../../../test_support/wait';
 
 const visitId = 501;
 const patientId = 31;
@@ -138,7 +138,8 @@ async function settle(bloc: VisitTimecardBloc, event: ClockInVisitEvent | ClockO
 const statuses = (states: VisitTimecardState[]) => states.map((state) => state.actionStatus.name);
 const clockInRows = () => t.db.select().from(t.db.timecardClockInTable);
 const clockOutRows = () => t.db.select().from(t.db.timecardClockOutTable);
-const queued = async () => (await t.db.select().from(t.db.unsyncedVisitEventTable)).map((event) => [event.eventType, JSON.parse(event.correspondingData) as unknown]);
+const queued = async () =>
+  (await t.db.select().from(t.db.unsyncedVisitEventTable)).map((event) => [event.eventType, JSON.parse(event.correspondingData) as unknown]);
 const visitStatusTexts = async () => {
   const row = (await t.db.select().from(t.db.visitTable))[0];
   return [row?.status, row?.timesheetStatusName];
@@ -151,7 +152,13 @@ describe('clock-in', () => {
     await settle(bloc, new ClockInVisitEvent(visit, door));
     expect(statuses(states)).toEqual(['clockingIn', 'clockedInSuccess']);
     const [row] = await clockInRows();
-    expect(row).toMatchObject({ chartScheduleId: visitId, clockInLatitude: door.latitude, clockInLongitude: door.longitude, distanceOutOfLocation: null, reasonOutOfLocation: ' ' });
+    expect(row).toMatchObject({
+      chartScheduleId: visitId,
+      clockInLatitude: door.latitude,
+      clockInLongitude: door.longitude,
+      distanceOutOfLocation: null,
+      reasonOutOfLocation: ' ',
+    });
     expect(await queued()).toEqual([[2, { chartScheduleId: visitId, dateTime: now.millisecondsSinceEpoch }]]);
     expect(await visitStatusTexts()).toEqual(['In Progress', 'In Progress']);
     expect(bloc.state.clockInInfo?.clockInTime.equals(now)).toBe(true);
@@ -279,12 +286,12 @@ describe('the position check', () => {
 });
 
 describe('the open-visit rule', () => {
-  const other = (changes: Partial<ReturnType<typeof visitRow>>) => toVisit(visitRow({ chartScheduleId: 777, patientFirstName: 'Lou', patientLastName: 'Reed', ...changes }));
-  const day = (visits: Visit[], unscheduled: Visit[] = []) =>
-    ({ visits, unscheduledVisits: unscheduled }) as unknown as CaregiverDailySchedule;
+  const other = (changes: Partial<ReturnType<typeof visitRow>>) =>
+    toVisit(visitRow({ chartScheduleId: 777, patientFirstName: 'Lou', patientLastName: 'Reed', ...changes }));
+  const day = (visits: Visit[], unscheduled: Visit[] = []) => ({ visits, unscheduledVisits: unscheduled }) as unknown as CaregiverDailySchedule;
   const clockIn = (visit: Visit) => punches.startClockInWithData(visit, may6(8).toString(), null, ' ', 1, 1);
 
-  it('refuses while another of today\'s scheduled visits is in progress with a clock-in and no clock-out', async () => {
+  it("refuses while another of today's scheduled visits is in progress with a clock-in and no clock-out", async () => {
     const open = other({ timesheetStatusName: 'In Progress' });
     await clockIn(open);
     fake.schedule = () => Promise.resolve([day([other({ chartScheduleId: 776, timesheetStatusName: 'In Progress' }), open])]);
@@ -297,18 +304,24 @@ describe('the open-visit rule', () => {
   });
 
   it.each<[string, () => Promise<CaregiverDailySchedule[]>]>([
-    ['the open visit has a clock-out', async () => {
-      const open = other({ timesheetStatusName: 'In Progress' });
-      await clockIn(open);
-      await punches.startClockOutWithData(open, may6(9).toString(), null, ' ', 1, 1);
-      return [day([open])];
-    }],
+    [
+      'the open visit has a clock-out',
+      async () => {
+        const open = other({ timesheetStatusName: 'In Progress' });
+        await clockIn(open);
+        await punches.startClockOutWithData(open, may6(9).toString(), null, ' ', 1, 1);
+        return [day([open])];
+      },
+    ],
     ['no clock-in was made on this device', () => Promise.resolve([day([other({ timesheetStatusName: 'In Progress' })])])],
-    ['only an unscheduled visit is open', async () => {
-      const open = other({ timesheetStatusName: 'In Progress' }).copyWith({ isUnscheduled: true });
-      await clockIn(open);
-      return [day([], [open])];
-    }],
+    [
+      'only an unscheduled visit is open',
+      async () => {
+        const open = other({ timesheetStatusName: 'In Progress' }).copyWith({ isUnscheduled: true });
+        await clockIn(open);
+        return [day([], [open])];
+      },
+    ],
     ['there is no schedule for today', () => Promise.resolve([])],
   ])('does not refuse when %s', async (_case, schedule) => {
     const days = await schedule();
@@ -348,7 +361,11 @@ describe('the rows held from the opening of the screen', () => {
 
   it.each<[string, () => void, number]>([
     ['offline when the screen opened: the punch places the address', () => (network.online = false), 1],
-    ['the lookup failed when the screen opened: the punch looks again', () => (fake.geocode = () => Promise.reject(new Error('Geocoding failed: HTTP 500'))), 2],
+    [
+      'the lookup failed when the screen opened: the punch looks again',
+      () => (fake.geocode = () => Promise.reject(new Error('Geocoding failed: HTTP 500'))),
+      2,
+    ],
   ])('%s', async (_case, atOpening, lookups) => {
     const { bloc } = newBloc();
     atOpening();
@@ -381,7 +398,7 @@ describe('the rows held from the opening of the screen', () => {
     expect(fake.patientReads.filter((read) => read === 'program')).toHaveLength(2);
   });
 
-  it('the open-visit check reads today\'s rows at the punch, not at the opening: a visit opened since then still refuses it', async () => {
+  it("the open-visit check reads today's rows at the punch, not at the opening: a visit opened since then still refuses it", async () => {
     const { bloc } = newBloc();
     await settle(bloc, new FetchVisitTimecardEvent(visit()));
     const open = toVisit(visitRow({ chartScheduleId: 777, timesheetStatusName: 'In Progress' }));
@@ -435,7 +452,7 @@ describe('loading the punches', () => {
 
   it.each([
     ['both new times', true, true, true],
-    ['only the clock-in\'s new time', false, true, false],
+    ["only the clock-in's new time", false, true, false],
   ])('with %s the new-time requests are shown: %s', async (_case, shown, inNew, outNew) => {
     await punches.startClockInWithData(visit(), may6(9).toString(), null, ' ', 1, 1);
     await punches.startClockOutWithData(visit(), may6(10).toString(), null, ' ', 1, 1);
@@ -466,4 +483,3 @@ describe('VisitTimecardState', () => {
     expect(a.copyWith({ actionStatus: S.none, locationData: undefined }).locationData).toEqual(door);
   });
 });
-

@@ -1,4 +1,4 @@
-import type { Visit } from '../../../../domain/model/schedule/visit';
+import type { Visit } from '@domain/model/schedule/visit';
 import type { PunchPosition } from './visit_timecard_state';
 
 export abstract class VisitTimecardEvent {}

@@ -1,8 +1,8 @@
-import { EnumValue } from '../../../../core/common/enum_value';
-import type { DateTime } from '../../../../core/utils/date_time';
-import type { Visit } from '../../../../domain/model/schedule/visit';
-import type { TimecardClockIn } from '../../../../domain/model/timecards/timecard_clock_in';
-import type { TimecardClockOut } from '../../../../domain/model/timecards/timecard_clock_out';
+import { EnumValue } from '@core/common/enum_value';
+import type { DateTime } from '@core/utils/date_time';
+import type { Visit } from '@domain/model/schedule/visit';
+import type { TimecardClockIn } from '@domain/model/timecards/timecard_clock_in';
+import type { TimecardClockOut } from '@domain/model/timecards/timecard_clock_out';
 
 /** A position of a punch or of the patient's address. */
 export interface PunchPosition {

@@ -1,8 +1,8 @@
-import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '../../../widgets/toolkit/ion_picker';
 import { useRef } from 'react';
 import type { CSSProperties } from 'react';
-import { textStyleToCss, useBaseTheme } from '../../../shared/theme_context';
-import { useBlocState, useCreateBloc } from '../../../shared/use_bloc';
+import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '@presentation/widgets/toolkit/ion_picker';
+import { textStyleToCss, useBaseTheme } from '@presentation/shared/theme_context';
+import { useBlocState, useCreateBloc } from '@presentation/shared/use_bloc';
 import { durationHours, durationMinutes, VisitDurationWheelPickerCubit } from './visit_duration_wheel_picker_cubit';
 import { middleCopy, readWheelOption, wheelCopies, wheelOptionValue } from './wheel_wrap';
 
@@ -28,29 +28,33 @@ function Wheel({ caption, values, value, onChanged }: { caption: string; values:
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6, width: 110 }}>
       <span style={{ ...textStyleToCss(theme.gilroyMed14), fontWeight: 600 }}>{caption}</span>
       <div style={{ height: wheelHeight, width: '100%', overflow: 'hidden', position: 'relative' }}>
-      <IonPicker className="zelvo-duration-wheel" style={{ '--highlight-background': '#EEEEEE', height: wheelHeight, width: '100%' } as CSSProperties}>
-        <IonPickerColumn
-          ref={column}
-          aria-label={caption}
-          data-testid={`wheel-${caption.toLowerCase()}`}
-          value={wheelOptionValue(middleCopy, value)}
-          onIonChange={(event) => {
-            const chosen = readWheelOption(event.detail.value);
-            if (chosen === undefined) return;
-            if (chosen.copy !== middleCopy) recentre(column.current, chosen.copy, values.length);
-            onChanged(chosen.value);
-          }}
-        >
-          {copies.flatMap((copy) =>
-            values.map((entry) => (
-              // The outer copies only show what lies past either end; assistive technology gets the middle one.
-              <IonPickerColumnOption key={wheelOptionValue(copy, entry)} value={wheelOptionValue(copy, entry)} aria-hidden={copy === middleCopy ? undefined : 'true'}>
-                {String(entry)}
-              </IonPickerColumnOption>
-            )),
-          )}
-        </IonPickerColumn>
-      </IonPicker>
+        <IonPicker className="zelvo-duration-wheel" style={{ '--highlight-background': '#EEEEEE', height: wheelHeight, width: '100%' } as CSSProperties}>
+          <IonPickerColumn
+            ref={column}
+            aria-label={caption}
+            data-testid={`wheel-${caption.toLowerCase()}`}
+            value={wheelOptionValue(middleCopy, value)}
+            onIonChange={(event) => {
+              const chosen = readWheelOption(event.detail.value);
+              if (chosen === undefined) return;
+              if (chosen.copy !== middleCopy) recentre(column.current, chosen.copy, values.length);
+              onChanged(chosen.value);
+            }}
+          >
+            {copies.flatMap((copy) =>
+              values.map((entry) => (
+                // The outer copies only show what lies past either end; assistive technology gets the middle one.
+                <IonPickerColumnOption
+                  key={wheelOptionValue(copy, entry)}
+                  value={wheelOptionValue(copy, entry)}
+                  aria-hidden={copy === middleCopy ? undefined : 'true'}
+                >
+                  {String(entry)}
+                </IonPickerColumnOption>
+              )),
+            )}
+          </IonPickerColumn>
+        </IonPicker>
       </div>
     </div>
   );

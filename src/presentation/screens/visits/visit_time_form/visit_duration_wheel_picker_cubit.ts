@@ -1,7 +1,7 @@
-import { Cubit } from '../../../../core/bloc/bloc';
-import { runLogged } from '../../../../core/logs/log_error';
-import type { Haptics } from '../../../../platform/haptics';
-import { platform } from '../../../../platform/platform';
+import { Cubit } from '@core/bloc/bloc';
+import { runLogged } from '@core/logs/log_error';
+import type { Haptics } from '@platform/haptics';
+import { platform } from '@platform/platform';
 
 export interface VisitDuration {
   readonly hours: number;
@@ -37,7 +37,7 @@ export class VisitDurationWheelPickerCubit extends Cubit<VisitDuration> {
   }
 
   private tick(): void {
-    runLogged('The wheel\'s haptic tick failed', () => this.dependencies.haptics.selectionChanged());
+    runLogged("The wheel's haptic tick failed", () => this.dependencies.haptics.selectionChanged());
   }
 }
 

@@ -1,9 +1,9 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
-import { AppHelper } from '../../../../core/utils/app_helper';
-import { AppStyles, buttonStyleToCss } from '../../../shared/app_styles';
-import { textStyleToCss, useBaseTheme } from '../../../shared/theme_context';
+import { AppHelper } from '@core/utils/app_helper';
+import { AppStyles, buttonStyleToCss } from '@presentation/shared/app_styles';
+import { textStyleToCss, useBaseTheme } from '@presentation/shared/theme_context';
 
 export interface BusyButtonProps {
   readonly label: string;
@@ -92,7 +92,21 @@ export function VisitTimeAppBar({ title, onClose }: { title: string; onClose: ()
         aria-label="Close"
         onClick={onClose}
         // A 44 × 44 target around the 40 × 40 drawn circle, keeping the bar's layout.
-        style={{ width: 44, height: 44, margin: -2, padding: 2, boxSizing: 'border-box', backgroundClip: 'content-box', borderRadius: '50%', border: 'none', backgroundColor: '#EEEEEE', display: 'inline-flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
+        style={{
+          width: 44,
+          height: 44,
+          margin: -2,
+          padding: 2,
+          boxSizing: 'border-box',
+          backgroundClip: 'content-box',
+          borderRadius: '50%',
+          border: 'none',
+          backgroundColor: '#EEEEEE',
+          display: 'inline-flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          cursor: 'pointer',
+        }}
       >
         <IonIcon aria-hidden="true" icon={close} style={{ fontSize: 24, color: '#000000' }} />
       </button>

@@ -2,12 +2,12 @@ import { IonIcon } from '@ionic/react';
 import { calendarOutline, timeOutline } from 'ionicons/icons';
 import { createContext, useContext, useRef } from 'react';
 import type { ReactNode } from 'react';
-import { DateTime } from '../../../../core/utils/date_time';
-import type { TimeOfDay } from '../../../../core/utils/dates_helper';
-import { textStyleToCss, useBaseTheme } from '../../../shared/theme_context';
-import { useBlocState } from '../../../shared/use_bloc';
-import { CustomSwitch } from '../../../widgets/custom_switch';
-import { TimeProgressIndicator } from '../../../widgets/time_progress_indicator';
+import { DateTime } from '@core/utils/date_time';
+import type { TimeOfDay } from '@core/utils/dates_helper';
+import { textStyleToCss, useBaseTheme } from '@presentation/shared/theme_context';
+import { useBlocState } from '@presentation/shared/use_bloc';
+import { CustomSwitch } from '@presentation/widgets/custom_switch';
+import { TimeProgressIndicator } from '@presentation/widgets/time_progress_indicator';
 import type { VisitTimeFormCubit } from './visit_time_form_cubit';
 
 /** The form's holder, provided by its screen. */
@@ -93,7 +93,8 @@ export function VisitDatePicker({ text, value, onPicked }: { text: string; value
           value={dateInputValue(value)}
           onChange={(event) => {
             const [year, month, day] = event.target.value.split('-').map(Number);
-            if (year !== undefined && month !== undefined && day !== undefined && [year, month, day].every(Number.isFinite)) onPicked(DateTime.local(year, month, day));
+            if (year !== undefined && month !== undefined && day !== undefined && [year, month, day].every(Number.isFinite))
+              onPicked(DateTime.local(year, month, day));
           }}
           style={hiddenInput}
         />
@@ -102,7 +103,19 @@ export function VisitDatePicker({ text, value, onPicked }: { text: string; value
   );
 }
 
-export function VisitTimePicker({ caption, text, value, testId, onPicked }: { caption: string; text: string | undefined; value: TimeOfDay; testId: string; onPicked: (time: TimeOfDay) => void }) {
+export function VisitTimePicker({
+  caption,
+  text,
+  value,
+  testId,
+  onPicked,
+}: {
+  caption: string;
+  text: string | undefined;
+  value: TimeOfDay;
+  testId: string;
+  onPicked: (time: TimeOfDay) => void;
+}) {
   const theme = useBaseTheme();
   const input = useRef<HTMLInputElement>(null);
   return (
@@ -154,8 +167,20 @@ export function VisitTimeForm() {
     <div data-testid="visit-time-form" style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
       <VisitDatePicker text={state.selectedDateDisplay} value={state.selectedDate} onPicked={(date) => cubit.selectDate(date)} />
       <div style={{ display: 'flex', gap: 12 }}>
-        <VisitTimePicker caption="Start Time" text={state.startTimeDisplay} value={state.startTime} testId="visit-start-time" onPicked={(time) => cubit.selectStartTime(time)} />
-        <VisitTimePicker caption="End Time" text={state.endTimeDisplay} value={state.endTime ?? state.startTime} testId="visit-end-time" onPicked={(time) => cubit.selectEndTime(time)} />
+        <VisitTimePicker
+          caption="Start Time"
+          text={state.startTimeDisplay}
+          value={state.startTime}
+          testId="visit-start-time"
+          onPicked={(time) => cubit.selectStartTime(time)}
+        />
+        <VisitTimePicker
+          caption="End Time"
+          text={state.endTimeDisplay}
+          value={state.endTime ?? state.startTime}
+          testId="visit-end-time"
+          onPicked={(time) => cubit.selectEndTime(time)}
+        />
       </div>
       <VisitOvernightToggle value={state.isOvernight} onChanged={(value) => cubit.toggleOvernight(value)} />
       <TimeProgressIndicator start={state.startDateTime} end={state.endDateTime ?? state.startDateTime} />

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DateTime } from '../../../../core/utils/date_time';
-import { MemoryHaptics } from '../../../../platform/memory/memory_haptics';
+import { DateTime } from '@core/utils/date_time';
+import { MemoryHaptics } from '@platform/memory/memory_haptics';
 import { VisitDurationWheelPickerCubit } from './visit_duration_wheel_picker_cubit';
 import { VisitTimeFormCubit } from './visit_time_form_cubit';
 import { estimatedEnd, visitTimeProblem } from './visit_time_rules';
@@ -57,7 +57,12 @@ describe('visitTimeProblem', () => {
 describe('VisitTimeFormCubit', () => {
   it('starts today at the current time without an end', () => {
     const { state } = new VisitTimeFormCubit(DateTime.local(2026, 12, 20, 14, 5));
-    expect([state.selectedDateDisplay, state.startTimeDisplay, state.endTimeDisplay, state.endDateTime]).toEqual(['12/20/2026', '2:05 PM', undefined, undefined]);
+    expect([state.selectedDateDisplay, state.startTimeDisplay, state.endTimeDisplay, state.endDateTime]).toEqual([
+      '12/20/2026',
+      '2:05 PM',
+      undefined,
+      undefined,
+    ]);
   });
 
   it('withVisit of a visit over midnight at the turn of a month switches overnight on and keeps both times', () => {

@@ -1,8 +1,8 @@
-import { Cubit } from '../../../../core/bloc/bloc';
-import { DateTime } from '../../../../core/utils/date_time';
-import { DatesHelper } from '../../../../core/utils/dates_helper';
-import type { TimeOfDay } from '../../../../core/utils/dates_helper';
-import type { BaseVisit } from '../../../../domain/model/schedule/base_visit';
+import { Cubit } from '@core/bloc/bloc';
+import { DateTime } from '@core/utils/date_time';
+import { DatesHelper } from '@core/utils/dates_helper';
+import type { TimeOfDay } from '@core/utils/dates_helper';
+import type { BaseVisit } from '@domain/model/schedule/base_visit';
 import { VisitTimeFormState } from './visit_time_form_state';
 import { formatVisitDate } from './visit_time_rules';
 

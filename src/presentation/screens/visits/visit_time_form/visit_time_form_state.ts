@@ -1,5 +1,5 @@
-import type { DateTime } from '../../../../core/utils/date_time';
-import type { TimeOfDay } from '../../../../core/utils/dates_helper';
+import type { DateTime } from '@core/utils/date_time';
+import type { TimeOfDay } from '@core/utils/dates_helper';
 import { atTimeOfDay } from './visit_time_rules';
 
 export interface VisitTimeFormFields {

@@ -1,5 +1,5 @@
-import { DateTime } from '../../../../core/utils/date_time';
-import type { TimeOfDay } from '../../../../core/utils/dates_helper';
+import { DateTime } from '@core/utils/date_time';
+import type { TimeOfDay } from '@core/utils/dates_helper';
 
 /** The date text of the form: month/day/year, e.g. 12/20/2026. */
 export function formatVisitDate(date: DateTime): string {

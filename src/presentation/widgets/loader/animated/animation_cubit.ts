@@ -1,4 +1,4 @@
-import { Cubit } from '../../../../core/bloc/bloc';
+import { Cubit } from '@core/bloc/bloc';
 import { AnimationInitial, UpdateAnimationGifState } from './animation_state';
 import type { AnimationState } from './animation_state';
 

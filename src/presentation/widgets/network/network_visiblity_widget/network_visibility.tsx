@@ -1,15 +1,15 @@
-import { IonToast } from '../../toolkit/ion_toast';
 import { useEffect, useRef } from 'react';
 import '../../widgets.css';
-import { NetworkAvailability } from '../../../../core/common/network_availability_enum';
-import { signalWifiBadImage } from '../../../shared/asset_url';
-import { afterOverlayDismissed, useViewContext } from '../../../shared/view_context';
-import { WidgetHelper } from '../../../shared/widget_helper';
+import { NetworkAvailability } from '@core/common/network_availability_enum';
+import { signalWifiBadImage } from '@presentation/shared/asset_url';
+import { afterOverlayDismissed, useViewContext } from '@presentation/shared/view_context';
+import { WidgetHelper } from '@presentation/shared/widget_helper';
 import { useScreenWidth } from '../../use_element_width';
 import { useNetworkReading, useNetworkStateSource } from '../network_state_source';
 import { applyNetworkReading, networkIndicatorHeight } from './network_visibility_rule';
 import type { NetworkMessage } from './network_visibility_rule';
 import { widgetAsset } from '../../widget_asset';
+import { IonToast } from '../../toolkit/ion_toast';
 
 export const networkBackMessage = 'Network connection is back!';
 export const networkLostMessage =
@@ -31,7 +31,14 @@ export function NetworkVisibility() {
     }
     context.overlays.enqueueSnackBar((hide) => (
       // Removed once Ionic has taken the toast off the page: removing it during the dismissal breaks the page.
-      <IonToast isOpen message={networkBackMessage} duration={messageMs} position="bottom" cssClass="zelvo-network-back" onDidDismiss={() => afterOverlayDismissed(hide)} />
+      <IonToast
+        isOpen
+        message={networkBackMessage}
+        duration={messageMs}
+        position="bottom"
+        cssClass="zelvo-network-back"
+        onDidDismiss={() => afterOverlayDismissed(hide)}
+      />
     ));
   };
 

@@ -1,4 +1,4 @@
-import { NetworkAvailability } from '../../../../core/common/network_availability_enum';
+import { NetworkAvailability } from '@core/common/network_availability_enum';
 import type { NetworkReading } from '../network_state_source';
 
 export type NetworkMessage = 'back' | 'offline';

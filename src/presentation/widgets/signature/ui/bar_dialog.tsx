@@ -30,7 +30,16 @@ export function BarDialog({ label, onDismiss, busy = false, hidden = false, chil
     <div
       data-testid="bar-dialog-barrier"
       onClick={(event) => event.target === event.currentTarget && onDismiss?.()}
-      style={{ position: 'fixed', inset: 0, zIndex: 19000, background: 'rgba(0, 0, 0, 0.54)', display: hidden ? 'none' : 'flex', alignItems: 'center', justifyContent: 'center', padding: 16 }}
+      style={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: 19000,
+        background: 'rgba(0, 0, 0, 0.54)',
+        display: hidden ? 'none' : 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: 16,
+      }}
     >
       <div
         ref={body}

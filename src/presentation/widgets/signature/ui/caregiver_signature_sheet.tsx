@@ -1,6 +1,6 @@
 import { useRef } from 'react';
-import type { Visit } from '../../../../domain/model/schedule/visit';
-import { textStyleToCss, useBaseTheme } from '../../../shared/theme_context';
+import type { Visit } from '@domain/model/schedule/visit';
+import { textStyleToCss, useBaseTheme } from '@presentation/shared/theme_context';
 import { GreyCancel } from '../../cancel/grey_cancel_widget';
 import type { SignatureBloc } from '../signature_bloc';
 import { SaveSignatureEvent } from '../signature_event';
@@ -25,7 +25,19 @@ export function CaregiverSignatureSheet({ visit, bloc, onClose }: CaregiverSigna
     bloc.add(new SaveSignatureEvent(bytes, signer.fileName, signer.caregiverId, true, visit.timesheetId, visit.chartScheduleId, visit.isUnscheduled));
   };
   return (
-    <div data-testid="caregiver-signature-sheet" style={{ width: sheetWidth, boxSizing: 'border-box', padding: 20, borderRadius: 20, background: '#FFFFFF', display: 'flex', flexDirection: 'column', gap: 12 }}>
+    <div
+      data-testid="caregiver-signature-sheet"
+      style={{
+        width: sheetWidth,
+        boxSizing: 'border-box',
+        padding: 20,
+        borderRadius: 20,
+        background: '#FFFFFF',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 12,
+      }}
+    >
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <h2 style={{ margin: 0, ...textStyleToCss(theme.gilroyHeading20) }}>Your Signature</h2>
         <GreyCancel onTap={onClose} />

@@ -1,14 +1,14 @@
 import { useEffect, useId, useRef, useState } from 'react';
-import { VisitSignatureType } from '../../../../core/common/visit_signature_type_enum';
-import { AppHelper } from '../../../../core/utils/app_helper';
-import { DatesHelper } from '../../../../core/utils/dates_helper';
-import { SignaturesHelper } from '../../../../core/utils/signatures_helper';
-import type { PatientSignatureRefusalReason } from '../../../../domain/model/patient/patient_signature_refusal_reason';
-import type { Visit } from '../../../../domain/model/schedule/visit';
-import { AppHelperMessages } from '../../../shared/app_helper_messages';
-import { textStyleToCss, useBaseTheme } from '../../../shared/theme_context';
-import { useBlocListener } from '../../../shared/use_bloc';
-import { useViewContext } from '../../../shared/view_context';
+import { VisitSignatureType } from '@core/common/visit_signature_type_enum';
+import { AppHelper } from '@core/utils/app_helper';
+import { DatesHelper } from '@core/utils/dates_helper';
+import { SignaturesHelper } from '@core/utils/signatures_helper';
+import type { PatientSignatureRefusalReason } from '@domain/model/patient/patient_signature_refusal_reason';
+import type { Visit } from '@domain/model/schedule/visit';
+import { AppHelperMessages } from '@presentation/shared/app_helper_messages';
+import { textStyleToCss, useBaseTheme } from '@presentation/shared/theme_context';
+import { useBlocListener } from '@presentation/shared/use_bloc';
+import { useViewContext } from '@presentation/shared/view_context';
 import { GreyCancel } from '../../cancel/grey_cancel_widget';
 import { CustomSwitch } from '../../custom_switch';
 import type { SignatureBloc } from '../signature_bloc';
@@ -82,14 +82,29 @@ export function IndividualSignatureSheet({ visit, bloc, onClose }: IndividualSig
 
   const [left, right] = refusalReasonColumns(reasons);
   const radio = (reason: PatientSignatureRefusalReason) => (
-    <label key={reason.key} style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '6px 0', cursor: 'pointer', ...textStyleToCss(theme.gilroyMed14) }}>
+    <label
+      key={reason.key}
+      style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '6px 0', cursor: 'pointer', ...textStyleToCss(theme.gilroyMed14) }}
+    >
       <input type="radio" name={group} value={reason.key} checked={selectedKey === reason.key} onChange={() => setSelectedKey(reason.key)} />
       {reason.name}
     </label>
   );
 
   return (
-    <div data-testid="individual-signature-sheet" style={{ width: sheetWidth, boxSizing: 'border-box', padding: 20, borderRadius: 20, background: '#FFFFFF', display: 'flex', flexDirection: 'column', gap: 12 }}>
+    <div
+      data-testid="individual-signature-sheet"
+      style={{
+        width: sheetWidth,
+        boxSizing: 'border-box',
+        padding: 20,
+        borderRadius: 20,
+        background: '#FFFFFF',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 12,
+      }}
+    >
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <h2 style={{ margin: 0, ...textStyleToCss(theme.gilroyHeading20) }}>Individual Signature</h2>
         <GreyCancel onTap={onClose} />

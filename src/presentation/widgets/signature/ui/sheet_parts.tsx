@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { useBaseTheme } from '../../../shared/theme_context';
+import { useBaseTheme } from '@presentation/shared/theme_context';
 
 /** The sheets' width: 560 on a wide screen, the screen less its margins on a narrow one. */
 export const sheetWidth = 'min(560px, calc(100vw - 32px))';

@@ -1,5 +1,5 @@
 import { forwardRef, useImperativeHandle, useRef } from 'react';
-import type { SignaturePoint } from '../../../../core/utils/signatures_helper';
+import type { SignaturePoint } from '@core/utils/signatures_helper';
 import { SignaturePadView as DrawingPad } from '../../signature_pad/signature_pad_view';
 import type { SignaturePadHandle as DrawingPadHandle } from '../../signature_pad/signature_pad_view';
 
@@ -34,7 +34,23 @@ export const SignaturePadView = forwardRef<SignaturePadHandle, SignaturePadViewP
       <button
         type="button"
         onClick={() => pad.current?.clear()}
-        style={{ position: 'absolute', right: 0, bottom: 0, minWidth: 44, minHeight: 44, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', border: 'none', background: 'none', padding: '4px 8px', textDecoration: 'underline', color: '#424242', cursor: 'pointer', fontSize: 14 }}
+        style={{
+          position: 'absolute',
+          right: 0,
+          bottom: 0,
+          minWidth: 44,
+          minHeight: 44,
+          display: 'inline-flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          border: 'none',
+          background: 'none',
+          padding: '4px 8px',
+          textDecoration: 'underline',
+          color: '#424242',
+          cursor: 'pointer',
+          fontSize: 14,
+        }}
       >
         Clear
       </button>

@@ -1,14 +1,14 @@
 import { IonIcon } from '@ionic/react';
 import { alertCircleOutline, checkmark, checkmarkCircle } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { VisitSignatureType } from '../../../../core/common/visit_signature_type_enum';
-import { logError } from '../../../../core/logs/log_error';
-import type { Visit } from '../../../../domain/model/schedule/visit';
-import { AppHelperMessages } from '../../../shared/app_helper_messages';
-import { useBaseTheme } from '../../../shared/theme_context';
-import { useBlocListener, useCreateBloc } from '../../../shared/use_bloc';
-import { useViewContext } from '../../../shared/view_context';
-import { WidgetHelper } from '../../../shared/widget_helper';
+import { VisitSignatureType } from '@core/common/visit_signature_type_enum';
+import { logError } from '@core/logs/log_error';
+import type { Visit } from '@domain/model/schedule/visit';
+import { AppHelperMessages } from '@presentation/shared/app_helper_messages';
+import { useBaseTheme } from '@presentation/shared/theme_context';
+import { useBlocListener, useCreateBloc } from '@presentation/shared/use_bloc';
+import { useViewContext } from '@presentation/shared/view_context';
+import { WidgetHelper } from '@presentation/shared/widget_helper';
 import { AnimatedLoaderWidget, LoadingAnimationStyle } from '../../loader/animated_loader';
 import { SignatureBloc, visitNotSyncedMessage } from '../signature_bloc';
 import { FetchTimeSheetSignatureEvent, FinalizeVisitEvent, LoadVisitEvent } from '../signature_event';
@@ -220,7 +220,10 @@ export function SignatureWidget({ chartScheduleId, isUnscheduled = false, onFina
   };
 
   return (
-    <div data-testid="signature-widget" style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '10px 16px', backgroundColor: '#FFFFFF', borderTop: '1px solid #e0e0e0' }}>
+    <div
+      data-testid="signature-widget"
+      style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '10px 16px', backgroundColor: '#FFFFFF', borderTop: '1px solid #e0e0e0' }}
+    >
       <div style={{ flex: 1 }} />
       <button
         type="button"

@@ -1,11 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { DateTime } from '../../../../core/utils/date_time';
-import type { TimecardVisit } from '../../../../data/database/dao/timecard_keys';
-import type { TimecardClockIn } from '../../../../domain/model/timecards/timecard_clock_in';
-import type { TimecardClockOut } from '../../../../domain/model/timecards/timecard_clock_out';
-import { CheckingForMissingClockOutState, ClockInOutInformation, DoNotShowAnyThingState, FetchClockOutForVisit, MissingClockOutBloc } from './missing_clock_out_bloc';
+import { DateTime } from '@core/utils/date_time';
+import type { TimecardVisit } from '@data/database/dao/timecard_keys';
+import type { TimecardClockIn } from '@domain/model/timecards/timecard_clock_in';
+import type { TimecardClockOut } from '@domain/model/timecards/timecard_clock_out';
+import { waitUntilIdle } from '@test_support/wait';
+import {
+  CheckingForMissingClockOutState,
+  ClockInOutInformation,
+  DoNotShowAnyThingState,
+  FetchClockOutForVisit,
+  MissingClockOutBloc,
+} from './missing_clock_out_bloc';
 import type { MissingClockOutState } from './missing_clock_out_bloc';
-import { waitUntilIdle } from '../../../../test_support/wait';
 
 function line(clockIn: TimecardClockIn | undefined, clockOut: TimecardClockOut | undefined) {
   const asked: string[] = [];

@@ -1,8 +1,8 @@
-import { Bloc } from '../../../../core/bloc/bloc';
-import { LocalClockInOutRepository } from '../../../../data/repository/local_clock_in_out_repository';
-import type { TimecardClockIn } from '../../../../domain/model/timecards/timecard_clock_in';
-import type { TimecardClockOut } from '../../../../domain/model/timecards/timecard_clock_out';
-import { locator } from '../../../../locator';
+import { Bloc } from '@core/bloc/bloc';
+import { LocalClockInOutRepository } from '@data/repository/local_clock_in_out_repository';
+import type { TimecardClockIn } from '@domain/model/timecards/timecard_clock_in';
+import type { TimecardClockOut } from '@domain/model/timecards/timecard_clock_out';
+import { locator } from '@locator';
 
 export class FetchClockOutForVisit {
   constructor(

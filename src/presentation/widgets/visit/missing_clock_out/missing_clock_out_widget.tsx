@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
-import { DatesHelper } from '../../../../core/utils/dates_helper';
-import { useBaseTheme } from '../../../shared/theme_context';
-import { useBlocState, useCreateBloc } from '../../../shared/use_bloc';
+import { DatesHelper } from '@core/utils/dates_helper';
+import { useBaseTheme } from '@presentation/shared/theme_context';
+import { useBlocState, useCreateBloc } from '@presentation/shared/use_bloc';
 import { ClockInOutInformation, FetchClockOutForVisit, MissingClockOutBloc } from './missing_clock_out_bloc';
 import '../visit_widgets.css';
 

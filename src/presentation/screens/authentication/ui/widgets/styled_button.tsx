@@ -1,7 +1,7 @@
 import { IonRippleEffect } from '@ionic/react';
 import type { CSSProperties, ReactNode } from 'react';
-import { buttonStyleToCss } from '../../../../shared/app_styles';
-import type { AppButtonStyle } from '../../../../shared/app_styles';
+import { buttonStyleToCss } from '@presentation/shared/app_styles';
+import type { AppButtonStyle } from '@presentation/shared/app_styles';
 
 export interface StyledButtonProps {
   readonly buttonStyle: AppButtonStyle;

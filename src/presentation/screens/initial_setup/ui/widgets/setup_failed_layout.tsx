@@ -1,13 +1,24 @@
-import { AppStyles } from '../../../../shared/app_styles';
-import { textStyleToCss, useBaseTheme } from '../../../../shared/theme_context';
-import { StyledButton } from '../../../authentication/ui/widgets/styled_button';
+import { AppStyles } from '@presentation/shared/app_styles';
+import { textStyleToCss, useBaseTheme } from '@presentation/shared/theme_context';
+import { StyledButton } from '@presentation/screens/authentication/ui/widgets/styled_button';
 import { setupFailedText } from '../../initial_setup_pages';
 
 /** The set-up could not register the company: the failure and "Retry". */
 export function SetupFailedLayout({ onRetry }: { onRetry: () => void }) {
   const theme = useBaseTheme();
   return (
-    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 20, padding: 24, boxSizing: 'border-box' }}>
+    <div
+      style={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 20,
+        padding: 24,
+        boxSizing: 'border-box',
+      }}
+    >
       <p role="alert" style={{ margin: 0, textAlign: 'center', ...textStyleToCss(theme.titleMedium), color: '#FFFFFF' }}>
         {setupFailedText}
       </p>

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import type { LogLine } from '../../../../../core/logs/log_service';
+import type { LogLine } from '@core/logs/log_service';
 import { lineText, visibleRange } from '../../log_viewer_rules';
 import { logViewerColors } from './log_viewer_colors';
 

@@ -1,9 +1,9 @@
-import { AppStyles } from '../../../../../shared/app_styles';
-import { textStyleToCss, useBaseTheme } from '../../../../../shared/theme_context';
-import { ActivityIndicator } from '../../../../../widgets/loader/activity_indicator';
-import { useScreenWidth } from '../../../../../widgets/use_element_width';
-import { widgetAsset } from '../../../../../widgets/widget_asset';
-import { StyledButton } from '../../../ui/widgets/styled_button';
+import { AppStyles } from '@presentation/shared/app_styles';
+import { textStyleToCss, useBaseTheme } from '@presentation/shared/theme_context';
+import { ActivityIndicator } from '@presentation/widgets/loader/activity_indicator';
+import { useScreenWidth } from '@presentation/widgets/use_element_width';
+import { widgetAsset } from '@presentation/widgets/widget_asset';
+import { StyledButton } from '@presentation/screens/authentication/ui/widgets/styled_button';
 import { AuthFailedState, NoConnectionState, UserInfoFailedState } from '../../login_state';
 import type { LoginState } from '../../login_state';
 import type { LoginEvent } from '../../login_event';
@@ -31,7 +31,11 @@ export function LoginStateLayout({ state, onRetry }: LoginStateLayoutProps) {
             {loginStateText(state)}
           </p>
           {retry && (
-            <StyledButton buttonStyle={{ ...AppStyles.textButtonStyle(theme), elevation: 2 }} onTap={() => onRetry(retry)} style={{ width: 'auto', minWidth: 160 }}>
+            <StyledButton
+              buttonStyle={{ ...AppStyles.textButtonStyle(theme), elevation: 2 }}
+              onTap={() => onRetry(retry)}
+              style={{ width: 'auto', minWidth: 160 }}
+            >
               Retry
             </StyledButton>
           )}

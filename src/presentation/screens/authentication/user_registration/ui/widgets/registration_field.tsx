@@ -1,10 +1,10 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { IonInput } from '../../../../../widgets/toolkit/ion_input';
 import { eye, eyeOff } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import { useId } from 'react';
-import { AppStyles, textFieldDecorationToCss } from '../../../../../shared/app_styles';
-import { textStyleToCss, useBaseTheme } from '../../../../../shared/theme_context';
+import { IonInput } from '@presentation/widgets/toolkit/ion_input';
+import { AppStyles, textFieldDecorationToCss } from '@presentation/shared/app_styles';
+import { textStyleToCss, useBaseTheme } from '@presentation/shared/theme_context';
 import { registrationFieldMaxLength } from '../../registration_form_rules';
 
 export interface RegistrationFieldProps {

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { addCircleOutline, home, people, personCircleOutline } from 'ionicons/icons';
-import { useBaseTheme } from '../../../../../shared/theme_context';
+import { useBaseTheme } from '@presentation/shared/theme_context';
 
 export interface DashboardBottomNavBarProps {
   allowsUnscheduledVisits: boolean;

@@ -1,18 +1,18 @@
 import { IonIcon } from '@ionic/react';
-import { IonSkeletonText } from '../../../../../widgets/toolkit/ion_skeleton_text';
 import { calendarClearOutline } from 'ionicons/icons';
 import { format } from 'date-fns';
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import { DatesHelper } from '../../../../../../core/utils/dates_helper';
-import type { DateTime } from '../../../../../../core/utils/date_time';
-import type { BaseVisit } from '../../../../../../domain/model/schedule/base_visit';
-import type { CaregiverDailySchedule } from '../../../../../../domain/model/schedule/caregiver_daily_schedule';
-import type { Visit } from '../../../../../../domain/model/schedule/visit';
-import { useBlocListener } from '../../../../../shared/use_bloc';
-import { CustomPullToRefresh } from '../../../../../widgets/pull_to_refresh/pull_to_refresh_custom';
-import { SkeletonScope } from '../../../../../widgets/skeleton/skeleton_scope';
-import { offersRepairActions } from '../../../../../widgets/visit/visit_card_rules';
-import { UnscheduleVisitListCard, VisitListCard } from '../../../../../widgets/visit/visit_list_card';
+import { IonSkeletonText } from '@presentation/widgets/toolkit/ion_skeleton_text';
+import { DatesHelper } from '@core/utils/dates_helper';
+import type { DateTime } from '@core/utils/date_time';
+import type { BaseVisit } from '@domain/model/schedule/base_visit';
+import type { CaregiverDailySchedule } from '@domain/model/schedule/caregiver_daily_schedule';
+import type { Visit } from '@domain/model/schedule/visit';
+import { useBlocListener } from '@presentation/shared/use_bloc';
+import { CustomPullToRefresh } from '@presentation/widgets/pull_to_refresh/pull_to_refresh_custom';
+import { SkeletonScope } from '@presentation/widgets/skeleton/skeleton_scope';
+import { offersRepairActions } from '@presentation/widgets/visit/visit_card_rules';
+import { UnscheduleVisitListCard, VisitListCard } from '@presentation/widgets/visit/visit_list_card';
 import type { CaregiverDashboardScreenBloc } from '../../caregiver_dashboard_screen_bloc';
 import { DeleteUnscheduledVisitEvent, RefreshLocalCaregiverWeekScheduleEvent, ShowVisitsForDateEvent } from '../../caregiver_dashboard_screen_event';
 import type { CaregiverDashboardScreenState } from '../../caregiver_dashboard_screen_state';
@@ -42,9 +42,9 @@ export function DashboardVisitsMobileView({ bloc, state, onOpenVisit }: Dashboar
   // Where the caregiver last was in a loaded week; a reload of that week comes back to it.
   const place = useRef<ListPlace | undefined>(undefined);
   // A place to go back to once the loaded week it belongs to is drawn.
-  const pendingPlace = useRef<{ readonly days: readonly CaregiverDailySchedule[]; readonly top: (days: readonly CaregiverDailySchedule[]) => number | undefined } | undefined>(
-    undefined,
-  );
+  const pendingPlace = useRef<
+    { readonly days: readonly CaregiverDailySchedule[]; readonly top: (days: readonly CaregiverDailySchedule[]) => number | undefined } | undefined
+  >(undefined);
   // Each scroll the list makes by itself; an older one that is still waiting is dropped.
   const scrollRequest = useRef(0);
   // Whether the list moved since its last scroll to a day started, and when it last moved.
@@ -273,7 +273,18 @@ export function DashboardVisitsMobileView({ bloc, state, onOpenVisit }: Dashboar
                 }}
               >
                 <h3
-                  style={{ position: 'sticky', top: 0, zIndex: 1, height: 30, lineHeight: '30px', margin: 0, padding: '0 12px', backgroundColor: '#EEEEEE', fontSize: 14, fontWeight: 600 }}
+                  style={{
+                    position: 'sticky',
+                    top: 0,
+                    zIndex: 1,
+                    height: 30,
+                    lineHeight: '30px',
+                    margin: 0,
+                    padding: '0 12px',
+                    backgroundColor: '#EEEEEE',
+                    fontSize: 14,
+                    fontWeight: 600,
+                  }}
                 >
                   {loading ? <IonSkeletonText animated style={{ width: 40, display: 'inline-block' }} /> : format(jsDate(day.dailyScheduleDate), 'EEE')}
                 </h3>
@@ -320,7 +331,10 @@ export function DashboardVisitsMobileView({ bloc, state, onOpenVisit }: Dashboar
 
 function SkeletonCard() {
   return (
-    <div data-testid="visit-skeleton" style={{ height: 138, margin: '6px 10px', borderRadius: 10, border: '1px solid #e0e0e0', padding: 12, boxSizing: 'border-box' }}>
+    <div
+      data-testid="visit-skeleton"
+      style={{ height: 138, margin: '6px 10px', borderRadius: 10, border: '1px solid #e0e0e0', padding: 12, boxSizing: 'border-box' }}
+    >
       <IonSkeletonText animated style={{ width: '50%', height: 16 }} />
       <IonSkeletonText animated style={{ width: '80%', height: 12, marginTop: 14 }} />
       <IonSkeletonText animated style={{ width: '65%', height: 12, marginTop: 14 }} />

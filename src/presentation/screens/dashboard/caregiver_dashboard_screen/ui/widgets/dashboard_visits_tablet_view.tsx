@@ -1,16 +1,21 @@
 import { IonIcon } from '@ionic/react';
 import { fileTrayOutline } from 'ionicons/icons';
-import type { Visit } from '../../../../../../domain/model/schedule/visit';
-import { useBaseTheme } from '../../../../../shared/theme_context';
-import { ActivityIndicator } from '../../../../../widgets/loader/activity_indicator';
-import { CustomPullToRefresh } from '../../../../../widgets/pull_to_refresh/pull_to_refresh_custom';
-import { offersRepairActions } from '../../../../../widgets/visit/visit_card_rules';
-import { UnscheduleVisitListCard, VisitListCard } from '../../../../../widgets/visit/visit_list_card';
+import type { Visit } from '@domain/model/schedule/visit';
+import { useBaseTheme } from '@presentation/shared/theme_context';
+import { ActivityIndicator } from '@presentation/widgets/loader/activity_indicator';
+import { CustomPullToRefresh } from '@presentation/widgets/pull_to_refresh/pull_to_refresh_custom';
+import { offersRepairActions } from '@presentation/widgets/visit/visit_card_rules';
+import { UnscheduleVisitListCard, VisitListCard } from '@presentation/widgets/visit/visit_list_card';
+import { VisitDetailPage } from '@presentation/visit_detail/ui/visit_detail_page';
 import type { CaregiverDashboardScreenBloc } from '../../caregiver_dashboard_screen_bloc';
-import { DeleteUnscheduledVisitEvent, FetchCaregiverWeekScheduleEvent, LoadVisitDetailForTabEvent, UnselectVisitForTabEvent } from '../../caregiver_dashboard_screen_event';
+import {
+  DeleteUnscheduledVisitEvent,
+  FetchCaregiverWeekScheduleEvent,
+  LoadVisitDetailForTabEvent,
+  UnselectVisitForTabEvent,
+} from '../../caregiver_dashboard_screen_event';
 import type { CaregiverDashboardScreenState } from '../../caregiver_dashboard_screen_state';
 import { isSameVisit, isUnscheduledVisit, visitKey } from '../../dashboard_rules';
-import { VisitDetailPage } from '../../../../../visit_detail/ui/visit_detail_page';
 
 export interface DashboardVisitsTabletViewProps {
   bloc: CaregiverDashboardScreenBloc;

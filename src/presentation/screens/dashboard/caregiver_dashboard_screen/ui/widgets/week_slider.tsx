@@ -1,8 +1,8 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { chevronBackOutline, chevronForwardOutline } from 'ionicons/icons';
 import { useRef } from 'react';
-import { DatesHelper } from '../../../../../../core/utils/dates_helper';
-import type { DateTime } from '../../../../../../core/utils/date_time';
+import { DatesHelper } from '@core/utils/dates_helper';
+import type { DateTime } from '@core/utils/date_time';
 import type { MoveDashboardWeek } from '../../caregiver_dashboard_screen_state';
 
 export interface WeekSliderProps {
@@ -43,7 +43,11 @@ export function WeekSlider({ weekStartDate, weekEndDate, currentWeekStart, onMov
         }}
       >
         {otherWeek ? (
-          <button type="button" onClick={onThisWeek} style={{ background: 'none', border: 'none', color: '#0D47A1', textDecoration: 'underline', fontSize: 13, padding: 2, cursor: 'pointer' }}>
+          <button
+            type="button"
+            onClick={onThisWeek}
+            style={{ background: 'none', border: 'none', color: '#0D47A1', textDecoration: 'underline', fontSize: 13, padding: 2, cursor: 'pointer' }}
+          >
             This week
           </button>
         ) : null}

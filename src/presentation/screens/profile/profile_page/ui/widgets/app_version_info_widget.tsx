@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
-import { textStyleToCss, useBaseTheme } from '../../../../../shared/theme_context';
-import { useBlocState, useCreateBloc } from '../../../../../shared/use_bloc';
+import { textStyleToCss, useBaseTheme } from '@presentation/shared/theme_context';
+import { useBlocState, useCreateBloc } from '@presentation/shared/use_bloc';
 import { AppVersionCubit } from '../../app_version_cubit';
 import { versionText } from '../../profile_rules';
 

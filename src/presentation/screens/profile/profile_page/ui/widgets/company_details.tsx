@@ -1,6 +1,6 @@
-import type { Company } from '../../../../../../domain/model/company/company';
-import type { UserInfo } from '../../../../../../domain/model/user/user_info';
-import { textStyleToCss, useBaseTheme } from '../../../../../shared/theme_context';
+import type { Company } from '@domain/model/company/company';
+import type { UserInfo } from '@domain/model/user/user_info';
+import { textStyleToCss, useBaseTheme } from '@presentation/shared/theme_context';
 import { complianceStatusText } from '../../profile_rules';
 
 function LabelValue({ label, value }: { label: string; value: string }) {
@@ -48,7 +48,17 @@ export function CompanyDetails({ company, user, onViewWorkHistory }: CompanyDeta
           <button
             type="button"
             onClick={onViewWorkHistory}
-            style={{ background: 'none', border: 'none', padding: 8, minHeight: 44, margin: '-7px 0', textDecoration: 'underline', cursor: 'pointer', color: '#1565C0', ...textStyleToCss(theme.bodyMedium) }}
+            style={{
+              background: 'none',
+              border: 'none',
+              padding: 8,
+              minHeight: 44,
+              margin: '-7px 0',
+              textDecoration: 'underline',
+              cursor: 'pointer',
+              color: '#1565C0',
+              ...textStyleToCss(theme.bodyMedium),
+            }}
           >
             View Work History
           </button>

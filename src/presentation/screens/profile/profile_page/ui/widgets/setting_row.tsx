@@ -1,5 +1,5 @@
-import { CustomSwitch } from '../../../../../widgets/custom_switch';
-import { textStyleToCss, useBaseTheme } from '../../../../../shared/theme_context';
+import { CustomSwitch } from '@presentation/widgets/custom_switch';
+import { textStyleToCss, useBaseTheme } from '@presentation/shared/theme_context';
 
 export interface SettingRowProps {
   readonly title: string;

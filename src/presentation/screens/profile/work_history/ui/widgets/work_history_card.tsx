@@ -1,4 +1,4 @@
-import { textStyleToCss, useBaseTheme } from '../../../../../shared/theme_context';
+import { textStyleToCss, useBaseTheme } from '@presentation/shared/theme_context';
 import { formatYMd, workHistoryFixedRows } from '../../work_history_rules';
 import type { WorkHistoryPatient } from '../../work_history_rules';
 
@@ -9,7 +9,14 @@ export function WorkHistoryCard({ patient }: { patient: WorkHistoryPatient }) {
   return (
     <div
       data-testid="work-history-card"
-      style={{ margin: '0 0 10px', padding: 15, background: '#FFFFFF', border: '1px solid #E0E0E0', borderRadius: 10, boxShadow: '0 2px 6px rgba(0, 0, 0, 0.08)' }}
+      style={{
+        margin: '0 0 10px',
+        padding: 15,
+        background: '#FFFFFF',
+        border: '1px solid #E0E0E0',
+        borderRadius: 10,
+        boxShadow: '0 2px 6px rgba(0, 0, 0, 0.08)',
+      }}
     >
       <div style={{ ...textStyleToCss(theme.gilroyBold16), color: '#212121', marginBottom: 8 }}>{`${patient.firstName} ${patient.lastName}`}</div>
       {rows.map(([label, value]) => (

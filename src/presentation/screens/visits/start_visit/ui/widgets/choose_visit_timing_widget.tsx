@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { calendarOutline, timerOutline } from 'ionicons/icons';
-import { textStyleToCss, useBaseTheme } from '../../../../../shared/theme_context';
+import { textStyleToCss, useBaseTheme } from '@presentation/shared/theme_context';
 
 function Tile({ label, icon, onTap }: { label: string; icon: string; onTap: () => void }) {
   const theme = useBaseTheme();

@@ -1,25 +1,25 @@
 import { alertCircleOutline } from 'ionicons/icons';
-import { IonModal } from '../../../../../widgets/toolkit/ion_modal';
 import { useRef } from 'react';
 import type { CSSProperties } from 'react';
-import type { Patient } from '../../../../../../domain/model/patient/patient';
-import type { UnscheduledVisit } from '../../../../../../domain/model/schedule/unscheduled_visit';
-import { DateTime } from '../../../../../../core/utils/date_time';
-import { AppHelperMessages } from '../../../../../shared/app_helper_messages';
-import { LocationBloc } from '../../../../../shared/location/location_bloc';
-import { LocationErrorStateHandler } from '../../../../../shared/location/location_error_state_handler';
-import { GetUserLocationEvent } from '../../../../../shared/location/location_event';
-import { LocationStateStatus } from '../../../../../shared/location/location_state';
-import { textStyleToCss, useBaseTheme } from '../../../../../shared/theme_context';
-import { useBlocListener, useBlocState, useCreateBloc } from '../../../../../shared/use_bloc';
-import { WidgetHelper } from '../../../../../shared/widget_helper';
-import { useViewContext } from '../../../../../shared/view_context';
-import type { ViewContext } from '../../../../../shared/view_context';
-import { afterOverlayDismissed } from '../../../../../shared/view_context';
-import { GreyCancel } from '../../../../../widgets/cancel/grey_cancel_widget';
-import { BusyButton } from '../../../visit_time_form/visit_time_action_bar';
-import { VisitDurationWheelPicker } from '../../../visit_time_form/visit_duration_wheel_picker';
-import { estimatedEnd } from '../../../visit_time_form/visit_time_rules';
+import { IonModal } from '@presentation/widgets/toolkit/ion_modal';
+import type { Patient } from '@domain/model/patient/patient';
+import type { UnscheduledVisit } from '@domain/model/schedule/unscheduled_visit';
+import { DateTime } from '@core/utils/date_time';
+import { AppHelperMessages } from '@presentation/shared/app_helper_messages';
+import { LocationBloc } from '@presentation/shared/location/location_bloc';
+import { LocationErrorStateHandler } from '@presentation/shared/location/location_error_state_handler';
+import { GetUserLocationEvent } from '@presentation/shared/location/location_event';
+import { LocationStateStatus } from '@presentation/shared/location/location_state';
+import { textStyleToCss, useBaseTheme } from '@presentation/shared/theme_context';
+import { useBlocListener, useBlocState, useCreateBloc } from '@presentation/shared/use_bloc';
+import { WidgetHelper } from '@presentation/shared/widget_helper';
+import { useViewContext } from '@presentation/shared/view_context';
+import type { ViewContext } from '@presentation/shared/view_context';
+import { afterOverlayDismissed } from '@presentation/shared/view_context';
+import { GreyCancel } from '@presentation/widgets/cancel/grey_cancel_widget';
+import { BusyButton } from '@presentation/screens/visits/visit_time_form/visit_time_action_bar';
+import { VisitDurationWheelPicker } from '@presentation/screens/visits/visit_time_form/visit_duration_wheel_picker';
+import { estimatedEnd } from '@presentation/screens/visits/visit_time_form/visit_time_rules';
 import { saveVisitFailedMessage, StartVisitBloc } from '../../start_visit_bloc';
 import { RegisteringUnscheduledVisitError, RegisterUnscheduledVisit, StartRegisteringUnscheduledVisit } from '../../start_visit_event';
 
@@ -55,7 +55,9 @@ function StartVisitClockInNowBottomSheet({ patient, onClosed }: { patient: Patie
     if (next.status === LocationStateStatus.locationLoaded && next.locationData !== undefined) {
       const start = DateTime.now();
       const { hours, minutes } = duration.current;
-      startVisit.add(new RegisterUnscheduledVisit(patient, next.locationData.latitude, next.locationData.longitude, start, estimatedEnd(start, hours, minutes)));
+      startVisit.add(
+        new RegisterUnscheduledVisit(patient, next.locationData.latitude, next.locationData.longitude, start, estimatedEnd(start, hours, minutes)),
+      );
     }
   });
 
@@ -92,7 +94,10 @@ function StartVisitClockInNowBottomSheet({ patient, onClosed }: { patient: Patie
       className="zelvo-clock-in-now-sheet"
       style={{ '--height': '440px', '--border-radius': '20px' } as CSSProperties}
     >
-      <div data-testid="clock-in-now-sheet" style={{ height: 440, boxSizing: 'border-box', padding: 20, display: 'flex', flexDirection: 'column', gap: 12, pointerEvents: busy ? 'none' : 'auto' }}>
+      <div
+        data-testid="clock-in-now-sheet"
+        style={{ height: 440, boxSizing: 'border-box', padding: 20, display: 'flex', flexDirection: 'column', gap: 12, pointerEvents: busy ? 'none' : 'auto' }}
+      >
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
           <h2 style={{ ...textStyleToCss(theme.gilroyBold16), margin: 0 }}>Estimated Completion Time</h2>
           <GreyCancel onTap={() => close()} />

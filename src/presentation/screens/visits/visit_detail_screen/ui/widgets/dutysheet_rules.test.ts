@@ -1,14 +1,26 @@
 import { describe, expect, it } from 'vitest';
-import { AllowEditDutySheetTimes } from '../../../../../../core/common/dutysheet_allow_change_time_enum';
-import { DateTime } from '../../../../../../core/utils/date_time';
+import { AllowEditDutySheetTimes } from '@core/common/dutysheet_allow_change_time_enum';
+import { DateTime } from '@core/utils/date_time';
 import { sampleVisit } from '../../visit_detail_test_support';
 import { dutySheetTemplate, planOfCare, pocCategory, pocTask, taskResult } from '../../visit_dutysheet_test_support';
 import { VisitPatientPOCState, VisitPatientPOCStatus } from '../../visit_patient_poc_state';
 import type { VisitPatientPOCFields } from '../../visit_patient_poc_state';
-import { changeTimesTexts, checkChangeTimes, endNotAfterStartMessage, shortReasonMessage, timeFieldText } from './change_dutysheet_time/change_dutysheet_time_rules';
+import {
+  changeTimesTexts,
+  checkChangeTimes,
+  endNotAfterStartMessage,
+  shortReasonMessage,
+  timeFieldText,
+} from './change_dutysheet_time/change_dutysheet_time_rules';
 import type { TimeOfDay } from './change_dutysheet_time/change_dutysheet_time_rules';
 import { isWeeklyTask, perWeekText, pocDialogSections, weekTicks } from './patient_poc_dialog/patient_poc_dialog_rules';
-import { dutysheetBody, dutysheetProgress, needsVisitTimesFirst, noPlanOfCareMessage, offersOutOfFacility } from './visit_detail_dutysheet/visit_detail_dutysheet_rules';
+import {
+  dutysheetBody,
+  dutysheetProgress,
+  needsVisitTimesFirst,
+  noPlanOfCareMessage,
+  offersOutOfFacility,
+} from './visit_detail_dutysheet/visit_detail_dutysheet_rules';
 
 const poc = (fields: Omit<VisitPatientPOCFields, 'status'> = {}) => new VisitPatientPOCState({ status: VisitPatientPOCStatus.loaded, ...fields });
 const { notAvailable, available, requiredWhenNotClockInNotAvailable: required } = AllowEditDutySheetTimes;
@@ -48,10 +60,20 @@ describe('the duty-sheet body', () => {
   const open = sampleVisit({ timesheetId: 12, timesheetStatusName: 'In Progress' });
 
   it.each([
-    ['a template without plan', poc({ dutySheetTemplate: dutySheetTemplate({ requireCoveringPOC: true, allowSelectingUnscheduledTasks: true }) }), open, 'noPlanOfCare'],
+    [
+      'a template without plan',
+      poc({ dutySheetTemplate: dutySheetTemplate({ requireCoveringPOC: true, allowSelectingUnscheduledTasks: true }) }),
+      open,
+      'noPlanOfCare',
+    ],
     ['a plan', poc({ patientPlanOfCare: plan }), open, 'tasks'],
     ['a plan and no timesheet status', poc({ patientPlanOfCare: plan }), sampleVisit({ timesheetId: 12 }), 'tasks'],
-    ['a questionnaire-only template', poc({ dutySheetTemplate: dutySheetTemplate({ hideTasksSection: true, questionnaireIncluded: true }) }), open, 'questionnaire'],
+    [
+      'a questionnaire-only template',
+      poc({ dutySheetTemplate: dutySheetTemplate({ hideTasksSection: true, questionnaireIncluded: true }) }),
+      open,
+      'questionnaire',
+    ],
     ['a completed sheet with a plan', poc({ patientPlanOfCare: plan }), sampleVisit({ timesheetId: 12, timesheetStatusName: 'Completed' }), 'nothing'],
     ['a template hiding tasks without questionnaire', poc({ dutySheetTemplate: dutySheetTemplate({ hideTasksSection: true }) }), open, 'noPlanOfCare'],
   ])('%s: %s', (_case, state, visit, kind) => {
@@ -100,7 +122,10 @@ describe('progress', () => {
 
 describe('the plan-of-care dialog', () => {
   it('shows the required tasks by category, leaving out a category of optional tasks', () => {
-    const plan = planOfCare([pocCategory('Bathing', [pocTask(1, { required: false })]), pocCategory('Meals', [pocTask(2), pocTask(3, { required: false })], 2)]);
+    const plan = planOfCare([
+      pocCategory('Bathing', [pocTask(1, { required: false })]),
+      pocCategory('Meals', [pocTask(2), pocTask(3, { required: false })], 2),
+    ]);
     expect(pocDialogSections(plan).map((section) => [section.categoryName, section.tasks.map((task) => task.timesheetTaskId)])).toEqual([['Meals', [2]]]);
   });
 
@@ -142,7 +167,10 @@ describe('the change-times sheet', () => {
     ['an end before the start', t(22), t(6), false],
     ['equal times', t(9), t(9), false],
   ])('%s is refused with the verbatim message', (_case, start, end, overnight) => {
-    expect(checkChangeTimes(DateTime.local(2024, 5, 6, 9), start, end, overnight, reason)).toEqual({ ok: false, message: 'End time cannot be Greater than Start time' });
+    expect(checkChangeTimes(DateTime.local(2024, 5, 6, 9), start, end, overnight, reason)).toEqual({
+      ok: false,
+      message: 'End time cannot be Greater than Start time',
+    });
     expect(endNotAfterStartMessage).toBe('End time cannot be Greater than Start time');
   });
 

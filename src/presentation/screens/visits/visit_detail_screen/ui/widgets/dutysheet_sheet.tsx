@@ -1,8 +1,8 @@
-import { IonModal } from '../../../../../widgets/toolkit/ion_modal';
 import { useRef } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
-import { afterOverlayDismissed } from '../../../../../shared/view_context';
-import type { ViewContext } from '../../../../../shared/view_context';
+import { IonModal } from '@presentation/widgets/toolkit/ion_modal';
+import { afterOverlayDismissed } from '@presentation/shared/view_context';
+import type { ViewContext } from '@presentation/shared/view_context';
 
 export interface DutysheetSheetOptions {
   /** The sheet's accessible name. */
@@ -16,7 +16,15 @@ export interface DutysheetSheetOptions {
 /** Closes the sheet; the answer (if any) is the sheet's result. */
 export type CloseSheet<T> = (result?: T) => void;
 
-function DutysheetSheet<T>({ options, render, onDone }: { options: DutysheetSheetOptions; render: (close: CloseSheet<T>) => ReactNode; onDone: (result: T | undefined) => void }) {
+function DutysheetSheet<T>({
+  options,
+  render,
+  onDone,
+}: {
+  options: DutysheetSheetOptions;
+  render: (close: CloseSheet<T>) => ReactNode;
+  onDone: (result: T | undefined) => void;
+}) {
   const modal = useRef<HTMLIonModalElement>(null);
   const result = useRef<T | undefined>(undefined);
   const closed = useRef(false);
@@ -46,7 +54,11 @@ function DutysheetSheet<T>({ options, render, onDone }: { options: DutysheetShee
 }
 
 /** Shows a white modal bottom sheet with rounded top corners; settles with its result once it is closed. */
-export function showDutysheetSheet<T = never>(context: ViewContext, options: DutysheetSheetOptions, render: (close: CloseSheet<T>) => ReactNode): Promise<T | undefined> {
+export function showDutysheetSheet<T = never>(
+  context: ViewContext,
+  options: DutysheetSheetOptions,
+  render: (close: CloseSheet<T>) => ReactNode,
+): Promise<T | undefined> {
   return new Promise((resolve) => {
     context.overlays.insert((remove) => (
       <DutysheetSheet<T>

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DutySheetQuestionnaireValueType } from '../../../../../../core/common/dutysheet_questionnaire_value_type_enum';
-import { DutysheetTaskResult } from '../../../../../../core/common/dutysheet_task_result';
-import { DateTime } from '../../../../../../core/utils/date_time';
-import { DutysheetTemplateQuestionnaire } from '../../../../../../domain/model/duty_sheet/dutysheet_template_questionnaire';
-import { TimesheetExecutionTask } from '../../../../../../domain/model/timesheets/timesheet_execution_task';
-import { DebouncedSend } from '../../../../../shared/debounced_send';
+import { DutySheetQuestionnaireValueType } from '@core/common/dutysheet_questionnaire_value_type_enum';
+import { DutysheetTaskResult } from '@core/common/dutysheet_task_result';
+import { DateTime } from '@core/utils/date_time';
+import { DutysheetTemplateQuestionnaire } from '@domain/model/duty_sheet/dutysheet_template_questionnaire';
+import { TimesheetExecutionTask } from '@domain/model/timesheets/timesheet_execution_task';
+import { DebouncedSend } from '@presentation/shared/debounced_send';
 import { planOfCare, pocCategory, pocTask } from '../../visit_dutysheet_test_support';
 import { drawableQuestions, startsGroup, textIsSaved } from './dutysheet_questionnaire/dutysheet_questionnaire_rules';
 import { pageRange, previewPaging, previewResult, previewTaskName, progressLook } from './dutysheet_progress/dutysheet_progress_rules';
@@ -14,7 +14,18 @@ const wednesday = DateTime.local(2024, 5, 8, 9);
 const thursday = DateTime.local(2024, 5, 9, 9);
 
 function execution(timesheetTaskId: number, result: string | null, timesheetCategoryGroupId = 1): TimesheetExecutionTask {
-  return new TimesheetExecutionTask({ timesheetTaskId, timesheetExecutionTaskId: 0, timesheetCategoryGroupId, taskName: 't', displayName: 'T', result, needsReviewReasonType: '', completed: true, isValid: 1, visitId: 501 });
+  return new TimesheetExecutionTask({
+    timesheetTaskId,
+    timesheetExecutionTaskId: 0,
+    timesheetCategoryGroupId,
+    taskName: 't',
+    displayName: 'T',
+    result,
+    needsReviewReasonType: '',
+    completed: true,
+    isValid: 1,
+    visitId: 501,
+  });
 }
 
 describe('which tasks the duty sheet lists', () => {
@@ -125,13 +136,20 @@ describe('the questionnaire', () => {
   });
 
   it('heads a run of questions of one group once, and a question without group not at all', () => {
-    const questions = [question(1, DutySheetQuestionnaireValueType.boolType, 'Arrival'), question(2, DutySheetQuestionnaireValueType.checkbox, 'Arrival'), question(3, DutySheetQuestionnaireValueType.label), question(4, DutySheetQuestionnaireValueType.freeText, 'Safety')];
+    const questions = [
+      question(1, DutySheetQuestionnaireValueType.boolType, 'Arrival'),
+      question(2, DutySheetQuestionnaireValueType.checkbox, 'Arrival'),
+      question(3, DutySheetQuestionnaireValueType.label),
+      question(4, DutySheetQuestionnaireValueType.freeText, 'Safety'),
+    ];
     expect(questions.map((_q, index) => startsGroup(questions, index))).toEqual([true, false, false, true]);
   });
 
   it('leaves out items without a known value type and nulls where a list is expected', () => {
     const unknown = { ...question(2, DutySheetQuestionnaireValueType.boolType), valueType: 'Signature' } as never;
-    expect(drawableQuestions([question(1, DutySheetQuestionnaireValueType.label), unknown, null as never]).map((item) => item.dutySheetTemplateQuestionnaireId)).toEqual([1]);
+    expect(
+      drawableQuestions([question(1, DutySheetQuestionnaireValueType.label), unknown, null as never]).map((item) => item.dutySheetTemplateQuestionnaireId),
+    ).toEqual([1]);
     expect(drawableQuestions(null)).toEqual([]);
   });
 });

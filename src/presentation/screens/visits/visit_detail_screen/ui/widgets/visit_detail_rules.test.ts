@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { TimecardPunchType } from '../../../../../../core/common/timecard_punch_type_enum';
-import { DateTime } from '../../../../../../core/utils/date_time';
-import type { VisitProps } from '../../../../../../domain/model/schedule/visit';
-import { TimecardClockIn } from '../../../../../../domain/model/timecards/timecard_clock_in';
-import { TimecardClockOut } from '../../../../../../domain/model/timecards/timecard_clock_out';
+import { TimecardPunchType } from '@core/common/timecard_punch_type_enum';
+import { DateTime } from '@core/utils/date_time';
+import type { VisitProps } from '@domain/model/schedule/visit';
+import { TimecardClockIn } from '@domain/model/timecards/timecard_clock_in';
+import { TimecardClockOut } from '@domain/model/timecards/timecard_clock_out';
 import { VisitTimecardActionStatus as S, VisitTimecardState } from '../../visit_timecard_state';
 import { locationText, showsSyncLine, syncLine } from './visit_detail_card/visit_detail_card_rules';
 import {
@@ -46,7 +46,7 @@ describe('the clock row', () => {
     expect(clockOutHalf(visit(changes), s, undefined, now).enabled).toBe(enabled);
   });
 
-  it('clock-in is enabled only on the visit\'s start day', () => {
+  it("clock-in is enabled only on the visit's start day", () => {
     expect(clockInHalf(visit(), state(), undefined, now).enabled).toBe(true);
     expect(clockInHalf(visit({ startDateTime: at(5, 22) }), state(), undefined, now).enabled).toBe(false);
   });
@@ -60,7 +60,10 @@ describe('the clock row', () => {
   });
 
   it.each([
-    [{ distanceOutOfLocation: 2414, reasonOutOfLocation: 'Met at the pharmacy', errors: null }, ['You are around 1 miles away from visit location', 'Met at the pharmacy']],
+    [
+      { distanceOutOfLocation: 2414, reasonOutOfLocation: 'Met at the pharmacy', errors: null },
+      ['You are around 1 miles away from visit location', 'Met at the pharmacy'],
+    ],
     [{ distanceOutOfLocation: null, reasonOutOfLocation: ' ', errors: 'Clock-in refused' }, ['Clock-in refused']],
     [{ distanceOutOfLocation: null, reasonOutOfLocation: ' ', errors: null }, ['Recorded at the visit location.']],
     [{ distanceOutOfLocation: null, reasonOutOfLocation: null, errors: null }, undefined],

@@ -1,20 +1,20 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { alertCircleOutline, timeOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import { DatesHelper } from '../../../../../../../core/utils/dates_helper';
-import type { PatientPOC } from '../../../../../../../domain/model/plan_of_care/patient_poc';
-import type { Visit } from '../../../../../../../domain/model/schedule/visit';
-import { textStyleToCss, useBaseTheme } from '../../../../../../shared/theme_context';
-import { useBlocClosed, useBlocListener, useBlocState } from '../../../../../../shared/use_bloc';
-import { useViewContext } from '../../../../../../shared/view_context';
-import { WidgetHelper } from '../../../../../../shared/widget_helper';
-import { GreyCancel } from '../../../../../../widgets/cancel/grey_cancel_widget';
-import { CustomSwitch } from '../../../../../../widgets/custom_switch';
-import { TextEditingController } from '../../../../../../widgets/text_view/text_editing_controller';
-import { TextInputView } from '../../../../../../widgets/text_view/text_input_view';
-import type { VisitDutysheetBloc } from '../../../visit_dutysheet_bloc';
-import { ChangeVisitDutysheetTime, CreatePastVisitDutysheetEvent } from '../../../visit_dutysheet_event';
-import { VisitDutysheetStatus } from '../../../visit_dutysheet_state';
+import { DatesHelper } from '@core/utils/dates_helper';
+import type { PatientPOC } from '@domain/model/plan_of_care/patient_poc';
+import type { Visit } from '@domain/model/schedule/visit';
+import { textStyleToCss, useBaseTheme } from '@presentation/shared/theme_context';
+import { useBlocClosed, useBlocListener, useBlocState } from '@presentation/shared/use_bloc';
+import { useViewContext } from '@presentation/shared/view_context';
+import { WidgetHelper } from '@presentation/shared/widget_helper';
+import { GreyCancel } from '@presentation/widgets/cancel/grey_cancel_widget';
+import { CustomSwitch } from '@presentation/widgets/custom_switch';
+import { TextEditingController } from '@presentation/widgets/text_view/text_editing_controller';
+import { TextInputView } from '@presentation/widgets/text_view/text_input_view';
+import type { VisitDutysheetBloc } from '@presentation/screens/visits/visit_detail_screen/visit_dutysheet_bloc';
+import { ChangeVisitDutysheetTime, CreatePastVisitDutysheetEvent } from '@presentation/screens/visits/visit_detail_screen/visit_dutysheet_event';
+import { VisitDutysheetStatus } from '@presentation/screens/visits/visit_detail_screen/visit_dutysheet_state';
 import type { CloseSheet } from '../dutysheet_sheet';
 import { changeTimesFailureText, changeTimesTexts, checkChangeTimes, parseTimeInput, timeFieldText, timeInputValue } from './change_dutysheet_time_rules';
 import type { TimeOfDay } from './change_dutysheet_time_rules';
@@ -46,9 +46,26 @@ function TimeField({ caption, time, onPicked }: { caption: string; time: TimeOfD
         <div
           aria-hidden="true"
           onClick={open}
-          style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 6, border: '1px solid #bdbdbd', borderRadius: 10, padding: '10px 12px', cursor: 'pointer' }}
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'space-between',
+            gap: 6,
+            border: '1px solid #bdbdbd',
+            borderRadius: 10,
+            padding: '10px 12px',
+            cursor: 'pointer',
+          }}
         >
-          <span style={{ ...textStyleToCss(theme.bodyMedium), color: time === undefined ? 'rgba(97, 97, 97, 1)' : theme.primaryTextColor.toCss(), whiteSpace: 'nowrap' }}>{timeFieldText(time)}</span>
+          <span
+            style={{
+              ...textStyleToCss(theme.bodyMedium),
+              color: time === undefined ? 'rgba(97, 97, 97, 1)' : theme.primaryTextColor.toCss(),
+              whiteSpace: 'nowrap',
+            }}
+          >
+            {timeFieldText(time)}
+          </span>
           <IonIcon icon={timeOutline} style={{ fontSize: 20, flexShrink: 0 }} />
         </div>
         <input
@@ -114,7 +131,10 @@ export function ChangeDutySheetTimeBottomSheet({ visit, dutysheetBloc, planOfCar
   };
 
   return (
-    <div data-testid="change-dutysheet-time" style={{ padding: 20, display: 'flex', flexDirection: 'column', gap: 14, paddingBottom: 'max(20px, env(safe-area-inset-bottom))' }}>
+    <div
+      data-testid="change-dutysheet-time"
+      style={{ padding: 20, display: 'flex', flexDirection: 'column', gap: 14, paddingBottom: 'max(20px, env(safe-area-inset-bottom))' }}
+    >
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 12 }}>
         <h2 style={{ ...textStyleToCss(theme.gilroyHeading20), margin: 0 }}>{texts.title}</h2>
         <GreyCancel onTap={() => onClose(false)} />

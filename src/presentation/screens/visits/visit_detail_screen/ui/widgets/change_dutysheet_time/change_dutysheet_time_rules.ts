@@ -1,5 +1,5 @@
-import { DateTime } from '../../../../../../../core/utils/date_time';
-import type { TimeOfDay } from '../../../../../../../core/utils/dates_helper';
+import { DateTime } from '@core/utils/date_time';
+import type { TimeOfDay } from '@core/utils/dates_helper';
 
 export type { TimeOfDay };
 
@@ -72,15 +72,20 @@ export function localDateTimeText(dateTime: DateTime): string {
 }
 
 export type ChangeTimesCheck =
-  | { readonly ok: false; readonly message: string }
-  | { readonly ok: true; readonly startTime: string; readonly endTime: string; readonly reason: string };
+  { readonly ok: false; readonly message: string } | { readonly ok: true; readonly startTime: string; readonly endTime: string; readonly reason: string };
 
 /**
  * The save checks of the sheet. Both times fall on the calendar day of the visit's start; an
  * overnight end falls on the next calendar day (so a day with a clock change keeps its wall-clock
  * times). The reason is measured as typed and sent trimmed.
  */
-export function checkChangeTimes(visitStart: DateTime, start: TimeOfDay | undefined, end: TimeOfDay | undefined, overnight: boolean, reason: string): ChangeTimesCheck {
+export function checkChangeTimes(
+  visitStart: DateTime,
+  start: TimeOfDay | undefined,
+  end: TimeOfDay | undefined,
+  overnight: boolean,
+  reason: string,
+): ChangeTimesCheck {
   if (start === undefined || end === undefined) return { ok: false, message: selectVisitTimesMessage };
   const day = visitStart.toLocal();
   const startAt = DateTime.local(day.year, day.month, day.day, start.hour, start.minute);

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { checkmarkCircleOutline, closeCircleOutline, removeCircleOutline } from 'ionicons/icons';
-import { textStyleToCss, useBaseTheme } from '../../../../../../shared/theme_context';
-import { GreyCancel } from '../../../../../../widgets/cancel/grey_cancel_widget';
+import { textStyleToCss, useBaseTheme } from '@presentation/shared/theme_context';
+import { GreyCancel } from '@presentation/widgets/cancel/grey_cancel_widget';
 
 const grey = 'rgba(97, 97, 97, 1)';
 
@@ -27,11 +27,7 @@ export const dutySheetHelpTips: readonly string[] = [
 /** One numbered tip. */
 export function StyledListItem({ number, text }: { number: number; text: string }) {
   const theme = useBaseTheme();
-  return (
-    <li style={{ ...textStyleToCss(theme.bodyMedium), listStyle: 'none', overflowWrap: 'anywhere', whiteSpace: 'pre-wrap' }}>
-      {`${number}. ${text}`}
-    </li>
-  );
+  return <li style={{ ...textStyleToCss(theme.bodyMedium), listStyle: 'none', overflowWrap: 'anywhere', whiteSpace: 'pre-wrap' }}>{`${number}. ${text}`}</li>;
 }
 
 /** The fixed help about recording the duty sheet. */
@@ -43,7 +39,9 @@ export function DutySheetHelp({ onClose }: { onClose: () => void }) {
         <h2 style={{ ...textStyleToCss(theme.gilroyHeading20), margin: 0 }}>Dutysheet Help</h2>
         <GreyCancel onTap={onClose} />
       </div>
-      <p style={{ ...textStyleToCss(theme.bodyMedium), margin: 0 }}>Before finalizing a timesheet, you must record an answer for each of task on the Plan of Care</p>
+      <p style={{ ...textStyleToCss(theme.bodyMedium), margin: 0 }}>
+        Before finalizing a timesheet, you must record an answer for each of task on the Plan of Care
+      </p>
       {legend.map((row) => (
         <div key={row.title} style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
           <div style={{ flex: 1, minWidth: 0 }}>

@@ -1,4 +1,4 @@
-import { Cubit } from '../../../../../../../core/bloc/bloc';
+import { Cubit } from '@core/bloc/bloc';
 
 export abstract class DutysheetProgressViewState {}
 

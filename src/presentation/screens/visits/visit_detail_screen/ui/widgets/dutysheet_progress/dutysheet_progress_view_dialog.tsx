@@ -1,12 +1,12 @@
 import { IonIcon } from '@ionic/react';
 import { chevronBack, chevronForward } from 'ionicons/icons';
 import { useState } from 'react';
-import { ArgbColor } from '../../../../../../../core/theme/argb_color';
-import type { TimesheetExecutionTask } from '../../../../../../../domain/model/timesheets/timesheet_execution_task';
-import { assetUrl } from '../../../../../../shared/asset_url';
-import { textStyleToCss, useBaseTheme } from '../../../../../../shared/theme_context';
-import { useBlocState } from '../../../../../../shared/use_bloc';
-import { LineSeparator } from '../../../../../../widgets/line_separator';
+import { ArgbColor } from '@core/theme/argb_color';
+import type { TimesheetExecutionTask } from '@domain/model/timesheets/timesheet_execution_task';
+import { assetUrl } from '@presentation/shared/asset_url';
+import { textStyleToCss, useBaseTheme } from '@presentation/shared/theme_context';
+import { useBlocState } from '@presentation/shared/use_bloc';
+import { LineSeparator } from '@presentation/widgets/line_separator';
 import { DutysheetProgressViewPageChange } from './dutysheet_progress_view_cubit';
 import type { DutysheetProgressViewCubit } from './dutysheet_progress_view_cubit';
 import { pageRange, previewPageSize, previewPaging, previewResult, previewTaskName } from './dutysheet_progress_rules';
@@ -43,10 +43,20 @@ export function DutysheetProgressViewDialog({ executions, cubit, onClose }: Duty
   const [from, to] = pageRange(count, page, paging);
   const styles = { complete: theme.taskStatusComplete, skipped: theme.taskStatusSkipped, refused: theme.taskStatusRefused };
   return (
-    <div role="dialog" aria-label="Duties Preview" data-testid="duties-preview" style={{ background: '#ffffff', borderRadius: 20, padding: '16px 16px 20px', boxSizing: 'border-box' }}>
+    <div
+      role="dialog"
+      aria-label="Duties Preview"
+      data-testid="duties-preview"
+      style={{ background: '#ffffff', borderRadius: 20, padding: '16px 16px 20px', boxSizing: 'border-box' }}
+    >
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <h2 style={{ ...textStyleToCss(theme.titleLarge), fontWeight: 500, margin: 0 }}>Duties Preview</h2>
-        <button type="button" aria-label="Close" onClick={onClose} style={{ width: 44, height: 44, margin: -10, border: 'none', background: 'none', padding: 0, cursor: 'pointer' }}>
+        <button
+          type="button"
+          aria-label="Close"
+          onClick={onClose}
+          style={{ width: 44, height: 44, margin: -10, border: 'none', background: 'none', padding: 0, cursor: 'pointer' }}
+        >
           <CloseImage />
         </button>
       </div>
@@ -72,7 +82,12 @@ export function DutysheetProgressViewDialog({ executions, cubit, onClose }: Duty
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', marginTop: 10 }}>
           <span style={{ ...textStyleToCss(theme.bodySmall), fontWeight: 600 }}>{`Page ${page} of ${paging.pageCount}`}</span>
           <span style={{ display: 'flex' }}>
-            <button type="button" aria-label="Previous page" onClick={() => page > 1 && cubit.changePage(page - 1)} style={{ width: 45, height: 45, border: 'none', background: 'none', cursor: 'pointer' }}>
+            <button
+              type="button"
+              aria-label="Previous page"
+              onClick={() => page > 1 && cubit.changePage(page - 1)}
+              style={{ width: 45, height: 45, border: 'none', background: 'none', cursor: 'pointer' }}
+            >
               <IonIcon icon={chevronBack} aria-hidden="true" style={{ fontSize: 24 }} />
             </button>
             <button

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import type { ArgbColor } from '../../../../../../../core/theme/argb_color';
-import { textStyleToCss, useBaseTheme } from '../../../../../../shared/theme_context';
+import type { ArgbColor } from '@core/theme/argb_color';
+import { textStyleToCss, useBaseTheme } from '@presentation/shared/theme_context';
 import { progressLook } from './dutysheet_progress_rules';
 import './dutysheet_progress.css';
 
@@ -20,7 +20,16 @@ export interface DutysheetProgressWidgetProps {
 }
 
 /** The duty sheet's progress card: done over total, a bar while in progress, the preview once completed. */
-export function DutysheetProgressWidget({ totalTasks, doneTasks, label, progressColor, progressWidth, endControl, timesheetCompleted, onPreview }: DutysheetProgressWidgetProps) {
+export function DutysheetProgressWidget({
+  totalTasks,
+  doneTasks,
+  label,
+  progressColor,
+  progressWidth,
+  endControl,
+  timesheetCompleted,
+  onPreview,
+}: DutysheetProgressWidgetProps) {
   const theme = useBaseTheme();
   const look = progressLook(totalTasks, doneTasks, timesheetCompleted);
   return (
@@ -50,7 +59,10 @@ export function DutysheetProgressWidget({ totalTasks, doneTasks, label, progress
           aria-valuenow={doneTasks}
           style={{ width: progressWidth, maxWidth: '100%', height: 5, borderRadius: 3, background: '#ffffff', overflow: 'hidden' }}
         >
-          <div data-testid="dutysheet-progress-fill" style={{ width: `${look.share * 100}%`, height: '100%', borderRadius: 3, background: progressColor.toCss() }} />
+          <div
+            data-testid="dutysheet-progress-fill"
+            style={{ width: `${look.share * 100}%`, height: '100%', borderRadius: 3, background: progressColor.toCss() }}
+          />
         </div>
       )}
       {look.noTaskDueText && <div style={textStyleToCss(theme.bodyMedium)}>{noTaskDueText}</div>}

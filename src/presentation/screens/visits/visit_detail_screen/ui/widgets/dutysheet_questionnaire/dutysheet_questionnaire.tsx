@@ -1,17 +1,17 @@
 import { Fragment, useEffect } from 'react';
-import { DutySheetQuestionnaireValueType } from '../../../../../../../core/common/dutysheet_questionnaire_value_type_enum';
-import { logError } from '../../../../../../../core/logs/log_error';
-import type { DutysheetTemplateQuestionnaire } from '../../../../../../../domain/model/duty_sheet/dutysheet_template_questionnaire';
-import type { Visit } from '../../../../../../../domain/model/schedule/visit';
-import { VisitExtension } from '../../../../../../../domain/model/schedule/visit_extension';
-import type { TimesheetQuestionnaire } from '../../../../../../../domain/model/timesheets/timesheet_questionnaire';
-import { textStyleToCss, useBaseTheme } from '../../../../../../shared/theme_context';
-import { useBlocListener } from '../../../../../../shared/use_bloc';
-import { useViewContext } from '../../../../../../shared/view_context';
-import { WidgetHelper } from '../../../../../../shared/widget_helper';
-import { useVisitDetailHolders } from '../../../visit_detail_context';
-import { SaveDutysheetQuestion } from '../../../visit_dutysheet_questionnaire_event';
-import { VisitDutysheetQuestionnaireStatus } from '../../../visit_dutysheet_questionnaire_state';
+import { DutySheetQuestionnaireValueType } from '@core/common/dutysheet_questionnaire_value_type_enum';
+import { logError } from '@core/logs/log_error';
+import type { DutysheetTemplateQuestionnaire } from '@domain/model/duty_sheet/dutysheet_template_questionnaire';
+import type { Visit } from '@domain/model/schedule/visit';
+import { VisitExtension } from '@domain/model/schedule/visit_extension';
+import type { TimesheetQuestionnaire } from '@domain/model/timesheets/timesheet_questionnaire';
+import { textStyleToCss, useBaseTheme } from '@presentation/shared/theme_context';
+import { useBlocListener } from '@presentation/shared/use_bloc';
+import { useViewContext } from '@presentation/shared/view_context';
+import { WidgetHelper } from '@presentation/shared/widget_helper';
+import { useVisitDetailHolders } from '@presentation/screens/visits/visit_detail_screen/visit_detail_context';
+import { SaveDutysheetQuestion } from '@presentation/screens/visits/visit_detail_screen/visit_dutysheet_questionnaire_event';
+import { VisitDutysheetQuestionnaireStatus } from '@presentation/screens/visits/visit_detail_screen/visit_dutysheet_questionnaire_state';
 import { answerFor, drawableQuestions, startsGroup } from './dutysheet_questionnaire_rules';
 import {
   BooleanQuestionnaireWidget,

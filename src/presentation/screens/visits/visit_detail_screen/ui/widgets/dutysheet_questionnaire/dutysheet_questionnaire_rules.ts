@@ -1,6 +1,6 @@
-import { DutySheetQuestionnaireValueType } from '../../../../../../../core/common/dutysheet_questionnaire_value_type_enum';
-import type { DutysheetTemplateQuestionnaire } from '../../../../../../../domain/model/duty_sheet/dutysheet_template_questionnaire';
-import type { TimesheetQuestionnaire } from '../../../../../../../domain/model/timesheets/timesheet_questionnaire';
+import { DutySheetQuestionnaireValueType } from '@core/common/dutysheet_questionnaire_value_type_enum';
+import type { DutysheetTemplateQuestionnaire } from '@domain/model/duty_sheet/dutysheet_template_questionnaire';
+import type { TimesheetQuestionnaire } from '@domain/model/timesheets/timesheet_questionnaire';
 
 /** Quiet time after the last keystroke before a text answer is saved. */
 export const textAnswerDebounceMs = 1000;

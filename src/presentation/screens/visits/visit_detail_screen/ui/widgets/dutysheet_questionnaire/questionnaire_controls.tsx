@@ -1,10 +1,10 @@
 import { useEffect, useId, useMemo, useRef, useState } from 'react';
-import type { DutysheetTemplateQuestionnaire } from '../../../../../../../domain/model/duty_sheet/dutysheet_template_questionnaire';
-import { textStyleToCss, useBaseTheme } from '../../../../../../shared/theme_context';
-import { useDebouncedSend } from '../../../../../../shared/use_debounced_send';
-import { CustomCheckBox } from '../../../../../../widgets/checkbox/checkbox';
-import { TextEditingController } from '../../../../../../widgets/text_view/text_editing_controller';
-import { TextInputView } from '../../../../../../widgets/text_view/text_input_view';
+import type { DutysheetTemplateQuestionnaire } from '@domain/model/duty_sheet/dutysheet_template_questionnaire';
+import { textStyleToCss, useBaseTheme } from '@presentation/shared/theme_context';
+import { useDebouncedSend } from '@presentation/shared/use_debounced_send';
+import { CustomCheckBox } from '@presentation/widgets/checkbox/checkbox';
+import { TextEditingController } from '@presentation/widgets/text_view/text_editing_controller';
+import { TextInputView } from '@presentation/widgets/text_view/text_input_view';
 import { textAnswerDebounceMs, textIsSaved } from './dutysheet_questionnaire_rules';
 
 /** Every answer control: the question, its current value, where a change goes, and whether changes are shut. */
@@ -20,7 +20,13 @@ interface Choice {
   readonly label: string;
 }
 
-function ChoiceQuestion({ question, value, onChanged, visitIsCompleted, choices }: QuestionnaireControlProps<string | undefined> & { choices: readonly Choice[] }) {
+function ChoiceQuestion({
+  question,
+  value,
+  onChanged,
+  visitIsCompleted,
+  choices,
+}: QuestionnaireControlProps<string | undefined> & { choices: readonly Choice[] }) {
   const theme = useBaseTheme();
   const [selected, setSelected] = useState(value);
   useEffect(() => setSelected(value), [value]);
@@ -33,7 +39,10 @@ function ChoiceQuestion({ question, value, onChanged, visitIsCompleted, choices 
       </div>
       <div role="radiogroup" aria-labelledby={labelId} style={{ display: 'flex', flexWrap: 'wrap', columnGap: 40, rowGap: 4, marginTop: 6 }}>
         {choices.map((choice) => (
-          <label key={choice.value} style={{ display: 'inline-flex', alignItems: 'center', gap: 6, minHeight: 32, cursor: visitIsCompleted ? 'default' : 'pointer' }}>
+          <label
+            key={choice.value}
+            style={{ display: 'inline-flex', alignItems: 'center', gap: 6, minHeight: 32, cursor: visitIsCompleted ? 'default' : 'pointer' }}
+          >
             <input
               type="radio"
               name={name}
@@ -85,7 +94,11 @@ export function CheckboxQuestionnaireWidget({ question, value, onChanged, visitI
   const [ticked, setTicked] = useState(value);
   useEffect(() => setTicked(value), [value]);
   return (
-    <div data-testid="questionnaire-question" data-question-id={question.dutySheetTemplateQuestionnaireId} style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+    <div
+      data-testid="questionnaire-question"
+      data-question-id={question.dutySheetTemplateQuestionnaireId}
+      style={{ display: 'flex', alignItems: 'center', gap: 10 }}
+    >
       <CustomCheckBox
         size={24}
         color={theme.primaryColor}
@@ -142,7 +155,13 @@ export function FreeTextQuestionnaireWidget({ question, value, onChanged, visitI
 
   const labelId = `${useId()}-label`;
   return (
-    <div data-testid="questionnaire-question" data-question-id={question.dutySheetTemplateQuestionnaireId} role="group" aria-labelledby={labelId} style={{ width: '100%' }}>
+    <div
+      data-testid="questionnaire-question"
+      data-question-id={question.dutySheetTemplateQuestionnaireId}
+      role="group"
+      aria-labelledby={labelId}
+      style={{ width: '100%' }}
+    >
       <div id={labelId} style={{ ...textStyleToCss(theme.bodyMedium), fontWeight: 500, marginBottom: 6, overflowWrap: 'anywhere' }}>
         {question.question}
       </div>

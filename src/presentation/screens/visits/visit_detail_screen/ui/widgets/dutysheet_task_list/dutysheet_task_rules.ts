@@ -1,11 +1,11 @@
-import { DutysheetTaskResult } from '../../../../../../../core/common/dutysheet_task_result';
-import type { DateTime } from '../../../../../../../core/utils/date_time';
-import type { PatientPOC } from '../../../../../../../domain/model/plan_of_care/patient_poc';
-import type { POCTask } from '../../../../../../../domain/model/plan_of_care/poc_task';
-import type { POCTaskCategory } from '../../../../../../../domain/model/plan_of_care/poc_task_category';
-import type { POCTaskGroup } from '../../../../../../../domain/model/plan_of_care/poc_task_group';
-import type { TimesheetExecutionTask } from '../../../../../../../domain/model/timesheets/timesheet_execution_task';
-import type { DutysheetTaskIdentity } from '../../../visit_dutysheet_task_event';
+import { DutysheetTaskResult } from '@core/common/dutysheet_task_result';
+import type { DateTime } from '@core/utils/date_time';
+import type { PatientPOC } from '@domain/model/plan_of_care/patient_poc';
+import type { POCTask } from '@domain/model/plan_of_care/poc_task';
+import type { POCTaskCategory } from '@domain/model/plan_of_care/poc_task_category';
+import type { POCTaskGroup } from '@domain/model/plan_of_care/poc_task_group';
+import type { TimesheetExecutionTask } from '@domain/model/timesheets/timesheet_execution_task';
+import type { DutysheetTaskIdentity } from '@presentation/screens/visits/visit_detail_screen/visit_dutysheet_task_event';
 
 const weekdayNames = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'] as const;
 

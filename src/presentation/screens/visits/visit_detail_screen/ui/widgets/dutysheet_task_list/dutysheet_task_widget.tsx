@@ -1,19 +1,19 @@
 import { IonIcon } from '@ionic/react';
 import { checkmarkCircle, checkmarkCircleOutline, closeCircle, closeCircleOutline, removeCircle, removeCircleOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { DutysheetTaskResult, DutysheetTaskResultExtension } from '../../../../../../../core/common/dutysheet_task_result';
-import type { POCTask } from '../../../../../../../domain/model/plan_of_care/poc_task';
-import { POCTaskX } from '../../../../../../../domain/model/plan_of_care/poc_task';
-import type { Visit } from '../../../../../../../domain/model/schedule/visit';
-import type { TimesheetExecutionTask } from '../../../../../../../domain/model/timesheets/timesheet_execution_task';
-import { textStyleToCss, useBaseTheme } from '../../../../../../shared/theme_context';
-import { useBlocListener } from '../../../../../../shared/use_bloc';
-import { useDebouncedSend } from '../../../../../../shared/use_debounced_send';
-import { useVisitDetailHolders } from '../../../visit_detail_context';
-import { DeleteVisitDutysheetLocalTask, UpdateVisitDutysheetTask } from '../../../visit_dutysheet_task_event';
-import { VisitDutysheetTaskStatus } from '../../../visit_dutysheet_task_state';
+import { DutysheetTaskResult, DutysheetTaskResultExtension } from '@core/common/dutysheet_task_result';
+import type { POCTask } from '@domain/model/plan_of_care/poc_task';
+import { POCTaskX } from '@domain/model/plan_of_care/poc_task';
+import type { Visit } from '@domain/model/schedule/visit';
+import type { TimesheetExecutionTask } from '@domain/model/timesheets/timesheet_execution_task';
+import { textStyleToCss, useBaseTheme } from '@presentation/shared/theme_context';
+import { useBlocListener } from '@presentation/shared/use_bloc';
+import { useDebouncedSend } from '@presentation/shared/use_debounced_send';
+import { useVisitDetailHolders } from '@presentation/screens/visits/visit_detail_screen/visit_detail_context';
+import { DeleteVisitDutysheetLocalTask, UpdateVisitDutysheetTask } from '@presentation/screens/visits/visit_detail_screen/visit_dutysheet_task_event';
+import { VisitDutysheetTaskStatus } from '@presentation/screens/visits/visit_detail_screen/visit_dutysheet_task_state';
+import { taskStatusColors } from '@core/theme/app_color_theme';
 import { selectedResultOf, tapOutcome, taskIdentity, timesAWeekText } from './dutysheet_task_rules';
-import { taskStatusColors } from '../../../../../../../core/theme/app_color_theme';
 
 /** Quiet time after the last tap before a row sends its result. */
 export const taskTapDebounceMs = 800;
@@ -29,9 +29,27 @@ interface ResultButton {
 }
 
 const buttons: readonly ResultButton[] = [
-  { result: DutysheetTaskResult.completed, label: 'Done', filled: checkmarkCircle, outlined: checkmarkCircleOutline, color: taskStatusColors.taskComplete.toCss() },
-  { result: DutysheetTaskResult.patientRefused, label: 'Refused', filled: closeCircle, outlined: closeCircleOutline, color: taskStatusColors.taskRefused.toCss() },
-  { result: DutysheetTaskResult.notDueAtThisTime, label: 'Not due', filled: removeCircle, outlined: removeCircleOutline, color: taskStatusColors.taskSkipped.toCss() },
+  {
+    result: DutysheetTaskResult.completed,
+    label: 'Done',
+    filled: checkmarkCircle,
+    outlined: checkmarkCircleOutline,
+    color: taskStatusColors.taskComplete.toCss(),
+  },
+  {
+    result: DutysheetTaskResult.patientRefused,
+    label: 'Refused',
+    filled: closeCircle,
+    outlined: closeCircleOutline,
+    color: taskStatusColors.taskRefused.toCss(),
+  },
+  {
+    result: DutysheetTaskResult.notDueAtThisTime,
+    label: 'Not due',
+    filled: removeCircle,
+    outlined: removeCircleOutline,
+    color: taskStatusColors.taskSkipped.toCss(),
+  },
 ];
 
 export interface DutysheetTaskWidgetProps {
@@ -96,7 +114,17 @@ export function DutysheetTaskWidget({ task, visit, execution }: DutysheetTaskWid
               aria-pressed={on}
               data-result={button.result.wireText}
               onClick={() => tap(button.result)}
-              style={{ border: 'none', background: 'none', padding: 4, minWidth: 44, minHeight: 44, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
+              style={{
+                border: 'none',
+                background: 'none',
+                padding: 4,
+                minWidth: 44,
+                minHeight: 44,
+                display: 'inline-flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                cursor: 'pointer',
+              }}
             >
               <IonIcon
                 key={on ? 'on' : 'off'}

@@ -1,22 +1,22 @@
 import { alertCircleOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import type { Visit } from '../../../../../../../domain/model/schedule/visit';
-import { AppHelperMessages } from '../../../../../../shared/app_helper_messages';
-import { textStyleToCss, useBaseTheme } from '../../../../../../shared/theme_context';
-import { useBlocClosed, useBlocListener } from '../../../../../../shared/use_bloc';
-import { useViewContext } from '../../../../../../shared/view_context';
-import type { OverlayHandle } from '../../../../../../shared/view_context';
-import { WidgetHelper } from '../../../../../../shared/widget_helper';
-import { GreyCancel } from '../../../../../../widgets/cancel/grey_cancel_widget';
-import { LoadingDialog } from '../../../../../../widgets/loader/loading_dialog';
-import { TextEditingController } from '../../../../../../widgets/text_view/text_editing_controller';
-import { TextInputView } from '../../../../../../widgets/text_view/text_input_view';
-import type { VisitDutysheetBloc } from '../../../visit_dutysheet_bloc';
-import { PatientOutOfFacility } from '../../../visit_dutysheet_event';
-import { VisitDutysheetStatus } from '../../../visit_dutysheet_state';
+import type { Visit } from '@domain/model/schedule/visit';
+import { AppHelperMessages } from '@presentation/shared/app_helper_messages';
+import { textStyleToCss, useBaseTheme } from '@presentation/shared/theme_context';
+import { useBlocClosed, useBlocListener } from '@presentation/shared/use_bloc';
+import { useViewContext } from '@presentation/shared/view_context';
+import type { OverlayHandle } from '@presentation/shared/view_context';
+import { WidgetHelper } from '@presentation/shared/widget_helper';
+import { GreyCancel } from '@presentation/widgets/cancel/grey_cancel_widget';
+import { LoadingDialog } from '@presentation/widgets/loader/loading_dialog';
+import { TextEditingController } from '@presentation/widgets/text_view/text_editing_controller';
+import { TextInputView } from '@presentation/widgets/text_view/text_input_view';
+import type { VisitDutysheetBloc } from '@presentation/screens/visits/visit_detail_screen/visit_dutysheet_bloc';
+import { PatientOutOfFacility } from '@presentation/screens/visits/visit_detail_screen/visit_dutysheet_event';
+import { VisitDutysheetStatus } from '@presentation/screens/visits/visit_detail_screen/visit_dutysheet_state';
+import { SignaturePadView } from '@presentation/widgets/signature_pad/signature_pad_view';
+import type { SignaturePadHandle } from '@presentation/widgets/signature_pad/signature_pad_view';
 import type { CloseSheet } from '../dutysheet_sheet';
-import { SignaturePadView } from '../../../../../../widgets/signature_pad/signature_pad_view';
-import type { SignaturePadHandle } from '../../../../../../widgets/signature_pad/signature_pad_view';
 
 export const outOfFacilityTexts = {
   title: 'Patient Out of Facility',
@@ -31,7 +31,15 @@ function vibrate(): void {
 }
 
 /** A note and the caregiver's signature telling that the patient was not in the facility; saving needs the network. */
-export function PatientOutOfFacilityBottomSheet({ visit, dutysheetBloc, onClose }: { visit: Visit; dutysheetBloc: VisitDutysheetBloc; onClose: CloseSheet<boolean> }) {
+export function PatientOutOfFacilityBottomSheet({
+  visit,
+  dutysheetBloc,
+  onClose,
+}: {
+  visit: Visit;
+  dutysheetBloc: VisitDutysheetBloc;
+  onClose: CloseSheet<boolean>;
+}) {
   const theme = useBaseTheme();
   const context = useViewContext();
   const [reason] = useState(() => new TextEditingController());
@@ -61,7 +69,17 @@ export function PatientOutOfFacilityBottomSheet({ visit, dutysheetBloc, onClose 
     if (state.status === VisitDutysheetStatus.savingPatientOutOfFacility) {
       if (loading.current !== undefined) return;
       loading.current = context.overlays.insert(() => (
-        <div style={{ position: 'fixed', inset: 0, zIndex: 40000, background: 'rgba(0, 0, 0, 0.32)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <div
+          style={{
+            position: 'fixed',
+            inset: 0,
+            zIndex: 40000,
+            background: 'rgba(0, 0, 0, 0.32)',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
           <div style={{ background: '#ffffff', borderRadius: 12, width: 240 }}>
             <LoadingDialog />
           </div>
@@ -93,7 +111,10 @@ export function PatientOutOfFacilityBottomSheet({ visit, dutysheetBloc, onClose 
   };
 
   return (
-    <div data-testid="patient-out-of-facility" style={{ padding: 20, display: 'flex', flexDirection: 'column', gap: 14, paddingBottom: 'max(20px, env(safe-area-inset-bottom))' }}>
+    <div
+      data-testid="patient-out-of-facility"
+      style={{ padding: 20, display: 'flex', flexDirection: 'column', gap: 14, paddingBottom: 'max(20px, env(safe-area-inset-bottom))' }}
+    >
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 12 }}>
         <h2 style={{ ...textStyleToCss(theme.gilroyHeading20), margin: 0 }}>{outOfFacilityTexts.title}</h2>
         <GreyCancel onTap={() => close(false)} />
@@ -106,7 +127,16 @@ export function PatientOutOfFacilityBottomSheet({ visit, dutysheetBloc, onClose 
         <button
           type="button"
           onClick={() => pad.current?.clear()}
-          style={{ position: 'absolute', right: 8, bottom: 6, background: 'none', border: 'none', textDecoration: 'underline', cursor: 'pointer', ...textStyleToCss(theme.bodyMedium) }}
+          style={{
+            position: 'absolute',
+            right: 8,
+            bottom: 6,
+            background: 'none',
+            border: 'none',
+            textDecoration: 'underline',
+            cursor: 'pointer',
+            ...textStyleToCss(theme.bodyMedium),
+          }}
         >
           Clear
         </button>
@@ -114,7 +144,15 @@ export function PatientOutOfFacilityBottomSheet({ visit, dutysheetBloc, onClose 
       <button
         type="button"
         onClick={save}
-        style={{ ...textStyleToCss(theme.gilroyBold14), minHeight: 44, border: 'none', borderRadius: 10, background: theme.buttonColor.toCss(), color: '#ffffff', cursor: 'pointer' }}
+        style={{
+          ...textStyleToCss(theme.gilroyBold14),
+          minHeight: 44,
+          border: 'none',
+          borderRadius: 10,
+          background: theme.buttonColor.toCss(),
+          color: '#ffffff',
+          cursor: 'pointer',
+        }}
       >
         Save &amp; Finalize
       </button>

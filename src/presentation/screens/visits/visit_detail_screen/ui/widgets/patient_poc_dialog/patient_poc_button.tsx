@@ -1,10 +1,10 @@
 import { useState } from 'react';
-import { AppHelperMessages } from '../../../../../../shared/app_helper_messages';
-import { useBlocListener } from '../../../../../../shared/use_bloc';
-import { useViewContext } from '../../../../../../shared/view_context';
-import { useVisitDetailHolders } from '../../../visit_detail_context';
-import { VisitPatientPOCStatus } from '../../../visit_patient_poc_state';
-import type { VisitPatientPOCState } from '../../../visit_patient_poc_state';
+import { AppHelperMessages } from '@presentation/shared/app_helper_messages';
+import { useBlocListener } from '@presentation/shared/use_bloc';
+import { useViewContext } from '@presentation/shared/view_context';
+import { useVisitDetailHolders } from '@presentation/screens/visits/visit_detail_screen/visit_detail_context';
+import { VisitPatientPOCStatus } from '@presentation/screens/visits/visit_detail_screen/visit_patient_poc_state';
+import type { VisitPatientPOCState } from '@presentation/screens/visits/visit_detail_screen/visit_patient_poc_state';
 import { NotepadPicture } from '../dutysheet_pictures';
 import { showDutysheetSheet } from '../dutysheet_sheet';
 import { PatientPOCDialogView } from './patient_poc_dialog_view';
@@ -25,7 +25,9 @@ export function PatientPOCButton({ patientName }: { patientName: string }) {
       void AppHelperMessages.showRoundedBottomSheet(context, 'Retry', 'Poc is not loaded yet');
       return;
     }
-    void showDutysheetSheet(context, { label: `POC for ${patientName}` }, (close) => <PatientPOCDialogView planOfCare={plan} patientName={patientName} onClose={() => close()} />);
+    void showDutysheetSheet(context, { label: `POC for ${patientName}` }, (close) => (
+      <PatientPOCDialogView planOfCare={plan} patientName={patientName} onClose={() => close()} />
+    ));
   };
   return (
     <button type="button" aria-label="Plan of care" onClick={open} style={{ border: 'none', background: 'none', padding: 4, cursor: 'pointer', flexShrink: 0 }}>

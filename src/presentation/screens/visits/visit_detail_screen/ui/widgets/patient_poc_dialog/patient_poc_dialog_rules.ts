@@ -1,5 +1,5 @@
-import type { PatientPOC } from '../../../../../../../domain/model/plan_of_care/patient_poc';
-import type { POCTask } from '../../../../../../../domain/model/plan_of_care/poc_task';
+import type { PatientPOC } from '@domain/model/plan_of_care/patient_poc';
+import type { POCTask } from '@domain/model/plan_of_care/poc_task';
 import { weekdayNames } from '../visit_detail_dutysheet/visit_detail_dutysheet_rules';
 
 export interface POCDialogSection {

@@ -1,14 +1,14 @@
-import { IonModal } from '../../../../../../widgets/toolkit/ion_modal';
 import { useEffect, useRef, useState } from 'react';
 import type { CSSProperties } from 'react';
-import { useBlocClosed, useBlocListener } from '../../../../../../shared/use_bloc';
-import { afterOverlayDismissed } from '../../../../../../shared/view_context';
-import type { ViewContext } from '../../../../../../shared/view_context';
-import { AnimatedLoaderWidget, LoadingAnimationStyle } from '../../../../../../widgets/loader/animated_loader';
-import type { VisitBloc } from '../../../visit_bloc';
-import type { VisitSignatureBloc } from '../../../visit_signature_bloc';
-import { VisitCaregiverSignatureStatus } from '../../../visit_signature_state';
-import { VisitDetailStatus } from '../../../visit_state';
+import { IonModal } from '@presentation/widgets/toolkit/ion_modal';
+import { useBlocClosed, useBlocListener } from '@presentation/shared/use_bloc';
+import { afterOverlayDismissed } from '@presentation/shared/view_context';
+import type { ViewContext } from '@presentation/shared/view_context';
+import { AnimatedLoaderWidget, LoadingAnimationStyle } from '@presentation/widgets/loader/animated_loader';
+import type { VisitBloc } from '@presentation/screens/visits/visit_detail_screen/visit_bloc';
+import type { VisitSignatureBloc } from '@presentation/screens/visits/visit_detail_screen/visit_signature_bloc';
+import { VisitCaregiverSignatureStatus } from '@presentation/screens/visits/visit_detail_screen/visit_signature_state';
+import { VisitDetailStatus } from '@presentation/screens/visits/visit_detail_screen/visit_state';
 
 /** How long "Visit Finalized!" stays before the dialog closes itself. */
 export const finalizedLoaderMs = 5000;
@@ -124,7 +124,13 @@ export function VisitAnimatedLoaderDialog({
       }}
       style={{ '--width': '260px', '--height': '260px', '--background': 'transparent', '--box-shadow': 'none' } as CSSProperties}
     >
-      <div role="alertdialog" aria-busy="true" aria-label={shown.text} data-testid="visit-loader-dialog" style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div
+        role="alertdialog"
+        aria-busy="true"
+        aria-label={shown.text}
+        data-testid="visit-loader-dialog"
+        style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      >
         <AnimatedLoaderWidget text={shown.text} style={shown.style} />
       </div>
     </IonModal>

@@ -1,6 +1,6 @@
-import { SyncRecordStatus } from '../../../../../../../core/common/synced_status';
-import type { Visit } from '../../../../../../../domain/model/schedule/visit';
-import { VisitExtension } from '../../../../../../../domain/model/schedule/visit_extension';
+import { SyncRecordStatus } from '@core/common/synced_status';
+import type { Visit } from '@domain/model/schedule/visit';
+import { VisitExtension } from '@domain/model/schedule/visit_extension';
 
 export type SyncLineKind = 'unsynced' | 'synced' | 'failed' | 'syncing';
 

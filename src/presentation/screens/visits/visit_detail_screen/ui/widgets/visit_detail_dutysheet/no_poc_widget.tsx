@@ -1,4 +1,4 @@
-import { textStyleToCss, useBaseTheme } from '../../../../../../shared/theme_context';
+import { textStyleToCss, useBaseTheme } from '@presentation/shared/theme_context';
 import { NoPlanOfCarePicture } from '../dutysheet_pictures';
 import { noPlanOfCareMessage, noPlanOfCareTexts } from './visit_detail_dutysheet_rules';
 
@@ -20,7 +20,15 @@ export function NoPOCWidget({ requireCoveringPOC, allowSelectingUnscheduledTasks
         <button
           type="button"
           onClick={() => onView?.()}
-          style={{ ...textStyleToCss(theme.bodyMedium), background: '#e3f2fd', border: 'none', borderRadius: 8, padding: '10px 14px', cursor: 'pointer', color: theme.primaryTextColor.toCss() }}
+          style={{
+            ...textStyleToCss(theme.bodyMedium),
+            background: '#e3f2fd',
+            border: 'none',
+            borderRadius: 8,
+            padding: '10px 14px',
+            cursor: 'pointer',
+            color: theme.primaryTextColor.toCss(),
+          }}
         >
           {`${noPlanOfCareTexts.checkList}  `}
           <span style={{ color: theme.primaryColor.toCss(), fontWeight: 600 }}>{noPlanOfCareTexts.view}</span>

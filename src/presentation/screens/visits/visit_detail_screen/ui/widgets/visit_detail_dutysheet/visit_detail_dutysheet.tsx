@@ -1,25 +1,30 @@
 import { useEffect, useRef, useState } from 'react';
-import { RoutePaths } from '../../../../../../../core/routing/route_screens';
-import type { ViewAllTasksExtra } from '../../../../../../../core/routing/route_extras';
-import type { PatientPOC } from '../../../../../../../domain/model/plan_of_care/patient_poc';
-import type { Visit } from '../../../../../../../domain/model/schedule/visit';
-import type { TimesheetExecutionTask } from '../../../../../../../domain/model/timesheets/timesheet_execution_task';
-import type { TimesheetQuestionnaire } from '../../../../../../../domain/model/timesheets/timesheet_questionnaire';
-import { textStyleToCss, useBaseTheme } from '../../../../../../shared/theme_context';
-import { useBlocListener, useBlocState } from '../../../../../../shared/use_bloc';
-import { useViewContext } from '../../../../../../shared/view_context';
-import { BottomAlertSheet, ButtonType } from '../../../../../../widgets/bottom_alert/bottom_alert_widget';
-import { ActivityIndicator } from '../../../../../../widgets/loader/activity_indicator';
-import { useElementWidth } from '../../../../../../widgets/use_element_width';
-import { useVisitDetailHolders } from '../../../visit_detail_context';
-import { DeleteVisitDutysheetEvent, DutySheetTasksLoadedEvent, FetchVisitDutysheetEvent, FetchVisitDutysheetQuestionnaireEvent } from '../../../visit_dutysheet_event';
-import { VisitDutysheetStatus } from '../../../visit_dutysheet_state';
-import type { VisitDutysheetState } from '../../../visit_dutysheet_state';
-import { VisitDutysheetQuestionnaireStatus } from '../../../visit_dutysheet_questionnaire_state';
-import { VisitDutysheetTaskStatus } from '../../../visit_dutysheet_task_state';
-import { FetchVisitPatientPOCEvent } from '../../../visit_patient_poc_event';
-import { VisitPatientPOCStatus } from '../../../visit_patient_poc_state';
-import type { VisitPatientPOCState } from '../../../visit_patient_poc_state';
+import { RoutePaths } from '@core/routing/route_screens';
+import type { ViewAllTasksExtra } from '@core/routing/route_extras';
+import type { PatientPOC } from '@domain/model/plan_of_care/patient_poc';
+import type { Visit } from '@domain/model/schedule/visit';
+import type { TimesheetExecutionTask } from '@domain/model/timesheets/timesheet_execution_task';
+import type { TimesheetQuestionnaire } from '@domain/model/timesheets/timesheet_questionnaire';
+import { textStyleToCss, useBaseTheme } from '@presentation/shared/theme_context';
+import { useBlocListener, useBlocState } from '@presentation/shared/use_bloc';
+import { useViewContext } from '@presentation/shared/view_context';
+import { BottomAlertSheet, ButtonType } from '@presentation/widgets/bottom_alert/bottom_alert_widget';
+import { ActivityIndicator } from '@presentation/widgets/loader/activity_indicator';
+import { useElementWidth } from '@presentation/widgets/use_element_width';
+import { useVisitDetailHolders } from '@presentation/screens/visits/visit_detail_screen/visit_detail_context';
+import {
+  DeleteVisitDutysheetEvent,
+  DutySheetTasksLoadedEvent,
+  FetchVisitDutysheetEvent,
+  FetchVisitDutysheetQuestionnaireEvent,
+} from '@presentation/screens/visits/visit_detail_screen/visit_dutysheet_event';
+import { VisitDutysheetStatus } from '@presentation/screens/visits/visit_detail_screen/visit_dutysheet_state';
+import type { VisitDutysheetState } from '@presentation/screens/visits/visit_detail_screen/visit_dutysheet_state';
+import { VisitDutysheetQuestionnaireStatus } from '@presentation/screens/visits/visit_detail_screen/visit_dutysheet_questionnaire_state';
+import { VisitDutysheetTaskStatus } from '@presentation/screens/visits/visit_detail_screen/visit_dutysheet_task_state';
+import { FetchVisitPatientPOCEvent } from '@presentation/screens/visits/visit_detail_screen/visit_patient_poc_event';
+import { VisitPatientPOCStatus } from '@presentation/screens/visits/visit_detail_screen/visit_patient_poc_state';
+import type { VisitPatientPOCState } from '@presentation/screens/visits/visit_detail_screen/visit_patient_poc_state';
 import { DutysheetProgressViewCubit } from '../dutysheet_progress/dutysheet_progress_view_cubit';
 import { DutysheetProgressViewDialog } from '../dutysheet_progress/dutysheet_progress_view_dialog';
 import { DutysheetProgressWidget } from '../dutysheet_progress/dutysheet_progress_widget';
@@ -47,7 +52,17 @@ const drawnStatuses = new Set([
 const settledPOC = (state: VisitPatientPOCState) => state.status === VisitPatientPOCStatus.loaded || state.status === VisitPatientPOCStatus.patientHasNoPOC;
 
 /** The task body: the task list over the held results, which each local change of a result replaces. */
-function DutysheetTaskBody({ visit, plan, held, onTasks }: { visit: Visit; plan: PatientPOC; held: readonly TimesheetExecutionTask[]; onTasks: (tasks: readonly TimesheetExecutionTask[]) => void }) {
+function DutysheetTaskBody({
+  visit,
+  plan,
+  held,
+  onTasks,
+}: {
+  visit: Visit;
+  plan: PatientPOC;
+  held: readonly TimesheetExecutionTask[];
+  onTasks: (tasks: readonly TimesheetExecutionTask[]) => void;
+}) {
   const { dutysheetTaskBloc } = useVisitDetailHolders();
   useBlocListener(dutysheetTaskBloc, (state) => {
     if (state.status === VisitDutysheetTaskStatus.localTasksUpdated) onTasks(state.updatedExecutionList ?? []);
@@ -56,7 +71,17 @@ function DutysheetTaskBody({ visit, plan, held, onTasks }: { visit: Visit; plan:
 }
 
 /** The questionnaire body: the template's questions over the held answers, which each local change of an answer replaces. */
-function DutysheetQuestionnaireBody({ visit, pocState, held, onAnswers }: { visit: Visit; pocState: VisitPatientPOCState; held: readonly TimesheetQuestionnaire[]; onAnswers: (answers: readonly TimesheetQuestionnaire[]) => void }) {
+function DutysheetQuestionnaireBody({
+  visit,
+  pocState,
+  held,
+  onAnswers,
+}: {
+  visit: Visit;
+  pocState: VisitPatientPOCState;
+  held: readonly TimesheetQuestionnaire[];
+  onAnswers: (answers: readonly TimesheetQuestionnaire[]) => void;
+}) {
   const { dutysheetQuestionnaireBloc } = useVisitDetailHolders();
   useBlocListener(dutysheetQuestionnaireBloc, (state) => {
     if (state.status === VisitDutysheetQuestionnaireStatus.localQuestionnaireUpdated) onAnswers(state.updatedQuestionnaireList ?? []);
@@ -97,7 +122,8 @@ export function VisitDetailDutysheet({ visit }: { visit: Visit }) {
       tasksTaken.current = true;
       setTasks(state.dutysheetTasksExecution ?? []);
     }
-    if (state.status === VisitDutysheetStatus.visitDutysheetQuestionnaireLoaded) setAnswers((held) => (held.length === 0 ? (state.dutysheetQuestionnaire ?? []) : held));
+    if (state.status === VisitDutysheetStatus.visitDutysheetQuestionnaireLoaded)
+      setAnswers((held) => (held.length === 0 ? (state.dutysheetQuestionnaire ?? []) : held));
     if (state.status === VisitDutysheetStatus.deleted) {
       tasksTaken.current = false;
       setTasks([]);
@@ -142,14 +168,28 @@ export function VisitDetailDutysheet({ visit }: { visit: Visit }) {
       else startLoad(patientPOCBloc.state);
     };
     return (
-      <section ref={box} aria-label="Duty Sheet" data-testid="visit-dutysheet" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, padding: '20px 0' }}>
+      <section
+        ref={box}
+        aria-label="Duty Sheet"
+        data-testid="visit-dutysheet"
+        style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, padding: '20px 0' }}
+      >
         <p role="alert" style={{ ...textStyleToCss(theme.bodyMedium), margin: 0, textAlign: 'center' }}>
           {dutysheetNotLoadedMessage}
         </p>
         <button
           type="button"
           onClick={retry}
-          style={{ ...textStyleToCss(theme.gilroyBold14), minHeight: 44, padding: '0 24px', border: 'none', borderRadius: 10, background: theme.buttonColor.toCss(), color: '#ffffff', cursor: 'pointer' }}
+          style={{
+            ...textStyleToCss(theme.gilroyBold14),
+            minHeight: 44,
+            padding: '0 24px',
+            border: 'none',
+            borderRadius: 10,
+            background: theme.buttonColor.toCss(),
+            color: '#ffffff',
+            cursor: 'pointer',
+          }}
         >
           Retry
         </button>
@@ -190,7 +230,24 @@ export function VisitDetailDutysheet({ visit }: { visit: Visit }) {
           endControl={
             // A completed visit's duty sheet cannot be undone.
             drawn.status === VisitDutysheetStatus.deleting || visit.timesheetStatusName === 'Completed' ? undefined : (
-              <button type="button" aria-label="Undo duty sheet" onClick={askUndo} style={{ minWidth: 44, minHeight: 44, margin: -4, padding: 0, border: 'none', background: 'none', cursor: 'pointer', flexShrink: 0, display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
+              <button
+                type="button"
+                aria-label="Undo duty sheet"
+                onClick={askUndo}
+                style={{
+                  minWidth: 44,
+                  minHeight: 44,
+                  margin: -4,
+                  padding: 0,
+                  border: 'none',
+                  background: 'none',
+                  cursor: 'pointer',
+                  flexShrink: 0,
+                  display: 'inline-flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                }}
+              >
                 <BinPicture />
               </button>
             )

@@ -1,18 +1,18 @@
 import { IonSpinner } from '@ionic/react';
 import { useRef } from 'react';
 import { filter, firstValueFrom, of, timeout } from 'rxjs';
-import { DateTime } from '../../../../../../../core/utils/date_time';
-import type { Visit } from '../../../../../../../domain/model/schedule/visit';
-import { textStyleToCss, useBaseTheme } from '../../../../../../shared/theme_context';
-import { useBlocState } from '../../../../../../shared/use_bloc';
-import { useViewContext } from '../../../../../../shared/view_context';
-import { useVisitDetailHolders } from '../../../visit_detail_context';
-import { CreateVisitDutysheetEvent } from '../../../visit_dutysheet_event';
-import { VisitDutysheetStatus } from '../../../visit_dutysheet_state';
-import { VisitChanged } from '../../../visit_event';
-import type { VisitPatientPOCBloc } from '../../../visit_patient_poc_bloc';
-import { VisitPatientPOCStatus } from '../../../visit_patient_poc_state';
-import type { VisitPatientPOCState } from '../../../visit_patient_poc_state';
+import { DateTime } from '@core/utils/date_time';
+import type { Visit } from '@domain/model/schedule/visit';
+import { textStyleToCss, useBaseTheme } from '@presentation/shared/theme_context';
+import { useBlocState } from '@presentation/shared/use_bloc';
+import { useViewContext } from '@presentation/shared/view_context';
+import { useVisitDetailHolders } from '@presentation/screens/visits/visit_detail_screen/visit_detail_context';
+import { CreateVisitDutysheetEvent } from '@presentation/screens/visits/visit_detail_screen/visit_dutysheet_event';
+import { VisitDutysheetStatus } from '@presentation/screens/visits/visit_detail_screen/visit_dutysheet_state';
+import { VisitChanged } from '@presentation/screens/visits/visit_detail_screen/visit_event';
+import type { VisitPatientPOCBloc } from '@presentation/screens/visits/visit_detail_screen/visit_patient_poc_bloc';
+import { VisitPatientPOCStatus } from '@presentation/screens/visits/visit_detail_screen/visit_patient_poc_state';
+import type { VisitPatientPOCState } from '@presentation/screens/visits/visit_detail_screen/visit_patient_poc_state';
 import { ChangeDutySheetTimeBottomSheet } from '../change_dutysheet_time/change_dutysheet_time_bottom_sheet';
 import { showDutysheetSheet } from '../dutysheet_sheet';
 import { PatientOutOfFacilityBottomSheet } from '../patient_out_of_facility/patient_out_of_facility_bottom_sheet';
@@ -85,7 +85,11 @@ export function VisitDetailDutysheetActions({ visit }: { visit: Visit }) {
       {offersOutOfFacility(visit) && (
         <>
           <div aria-hidden="true" style={{ width: 1, background: '#e0e0e0' }} />
-          <button type="button" onClick={outOfFacility} style={{ ...button, background: '#ffffff', border: `1px solid ${theme.buttonColor.toCss()}`, color: theme.buttonColor.toCss() }}>
+          <button
+            type="button"
+            onClick={outOfFacility}
+            style={{ ...button, background: '#ffffff', border: `1px solid ${theme.buttonColor.toCss()}`, color: theme.buttonColor.toCss() }}
+          >
             Out of Facility
           </button>
         </>

@@ -1,10 +1,10 @@
-import { AllowEditDutySheetTimes, AllowEditDutySheetTimesExtension } from '../../../../../../../core/common/dutysheet_allow_change_time_enum';
-import { DateTime } from '../../../../../../../core/utils/date_time';
-import type { PatientPOC } from '../../../../../../../domain/model/plan_of_care/patient_poc';
-import type { POCTask } from '../../../../../../../domain/model/plan_of_care/poc_task';
-import type { Visit } from '../../../../../../../domain/model/schedule/visit';
-import type { TimesheetExecutionTask } from '../../../../../../../domain/model/timesheets/timesheet_execution_task';
-import type { VisitPatientPOCState } from '../../../visit_patient_poc_state';
+import { AllowEditDutySheetTimes, AllowEditDutySheetTimesExtension } from '@core/common/dutysheet_allow_change_time_enum';
+import { DateTime } from '@core/utils/date_time';
+import type { PatientPOC } from '@domain/model/plan_of_care/patient_poc';
+import type { POCTask } from '@domain/model/plan_of_care/poc_task';
+import type { Visit } from '@domain/model/schedule/visit';
+import type { TimesheetExecutionTask } from '@domain/model/timesheets/timesheet_execution_task';
+import type { VisitPatientPOCState } from '@presentation/screens/visits/visit_detail_screen/visit_patient_poc_state';
 
 export const weekdayNames = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'] as const;
 
@@ -36,7 +36,12 @@ export function loadsQuestionnaire(pocState: VisitPatientPOCState): boolean {
 }
 
 export type DutysheetBody =
-  | { readonly kind: 'noPlanOfCare'; readonly requireCoveringPOC: boolean; readonly allowSelectingUnscheduledTasks: boolean; readonly viewAllTemplateId?: number }
+  | {
+      readonly kind: 'noPlanOfCare';
+      readonly requireCoveringPOC: boolean;
+      readonly allowSelectingUnscheduledTasks: boolean;
+      readonly viewAllTemplateId?: number;
+    }
   | { readonly kind: 'tasks'; readonly planOfCare: PatientPOC }
   | { readonly kind: 'questionnaire' }
   | { readonly kind: 'nothing' };

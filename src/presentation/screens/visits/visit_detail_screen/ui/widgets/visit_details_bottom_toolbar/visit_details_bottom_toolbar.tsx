@@ -2,29 +2,29 @@ import { IonIcon } from '@ionic/react';
 import { alertCircle, checkmark, checkmarkCircle } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import type { CSSProperties } from 'react';
-import { VisitSignatureType } from '../../../../../../../core/common/visit_signature_type_enum';
-import type { Visit } from '../../../../../../../domain/model/schedule/visit';
-import { signalWifiBadImage } from '../../../../../../shared/asset_url';
-import { textStyleToCss, useBaseTheme } from '../../../../../../shared/theme_context';
-import { useBlocListener } from '../../../../../../shared/use_bloc';
-import { useViewContext } from '../../../../../../shared/view_context';
-import type { VisitObserverCubit } from '../../../../../../shared/visit_observer/visit_observer_cubit';
-import { VisitObserverStatus } from '../../../../../../shared/visit_observer/visit_observer_cubit';
-import { WidgetHelper } from '../../../../../../shared/widget_helper';
-import { LoadingAnimationStyle } from '../../../../../../widgets/loader/animated_loader';
-import type { VisitBloc } from '../../../visit_bloc';
-import { FinalizeVisitEvent } from '../../../visit_event';
-import type { VisitSignatureBloc } from '../../../visit_signature_bloc';
-import { FetchVisitSignatureEvent } from '../../../visit_signature_event';
-import { VisitCaregiverSignatureStatus, VisitPatientSignatureStatus } from '../../../visit_signature_state';
-import { VisitDetailStatus } from '../../../visit_state';
+import { VisitSignatureType } from '@core/common/visit_signature_type_enum';
+import type { Visit } from '@domain/model/schedule/visit';
+import { signalWifiBadImage } from '@presentation/shared/asset_url';
+import { textStyleToCss, useBaseTheme } from '@presentation/shared/theme_context';
+import { useBlocListener } from '@presentation/shared/use_bloc';
+import { useViewContext } from '@presentation/shared/view_context';
+import type { VisitObserverCubit } from '@presentation/shared/visit_observer/visit_observer_cubit';
+import { VisitObserverStatus } from '@presentation/shared/visit_observer/visit_observer_cubit';
+import { WidgetHelper } from '@presentation/shared/widget_helper';
+import { LoadingAnimationStyle } from '@presentation/widgets/loader/animated_loader';
+import type { VisitBloc } from '@presentation/screens/visits/visit_detail_screen/visit_bloc';
+import { FinalizeVisitEvent } from '@presentation/screens/visits/visit_detail_screen/visit_event';
+import type { VisitSignatureBloc } from '@presentation/screens/visits/visit_detail_screen/visit_signature_bloc';
+import { FetchVisitSignatureEvent } from '@presentation/screens/visits/visit_detail_screen/visit_signature_event';
+import { VisitCaregiverSignatureStatus, VisitPatientSignatureStatus } from '@presentation/screens/visits/visit_detail_screen/visit_signature_state';
+import { VisitDetailStatus } from '@presentation/screens/visits/visit_detail_screen/visit_state';
+import { finalizeActionDependencies } from '@presentation/screens/visits/visit_detail_screen/visit_detail_holders';
 import { showVisitAnimatedLoaderDialog } from '../visit_animated_loader/visit_animated_loader_dialog';
 import type { LoaderDialogHandle } from '../visit_animated_loader/visit_animated_loader_dialog';
 import { showCaregiverSignatureBottomSheet } from '../visit_signature/caregiver_signature_bottom_sheet';
 import { showIndividualSignatureBottomSheet } from '../visit_signature/individual_signature_bottom_sheet';
 import { offersFinalize } from '../visit_signature/visit_signature_rules';
 import { finalizeStep } from './visit_details_bottom_toolbar_actions';
-import { finalizeActionDependencies } from '../../../visit_detail_holders';
 
 /** Longest wait for the visit's queued events before finalizing. */
 export const finalizeSyncWaitMs = 30_000;
@@ -190,7 +190,12 @@ export function VisitDetailsBottomToolbar({ visit, visitBloc, signatureBloc, obs
         type="button"
         disabled={signed}
         onClick={() => showIndividualSignatureBottomSheet(context, visit, signatureBloc)}
-        style={{ ...button, cursor: signed ? 'default' : 'pointer', background: signed ? '#E3F2FD' : theme.primaryColor.toCss(), color: signed ? '#616161' : '#FFFFFF' }}
+        style={{
+          ...button,
+          cursor: signed ? 'default' : 'pointer',
+          background: signed ? '#E3F2FD' : theme.primaryColor.toCss(),
+          color: signed ? '#616161' : '#FFFFFF',
+        }}
       >
         {signed && <IonIcon icon={checkmarkCircle} aria-hidden="true" style={{ color: '#757575', fontSize: 18 }} />}
         Individual Signature

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { VisitSignatureType } from '../../../../../../../core/common/visit_signature_type_enum';
-import { sampleVisit } from '../../../visit_detail_test_support';
-import { FinalizeVisitEvent } from '../../../visit_event';
+import { VisitSignatureType } from '@core/common/visit_signature_type_enum';
+import { sampleVisit } from '@presentation/screens/visits/visit_detail_screen/visit_detail_test_support';
+import { FinalizeVisitEvent } from '@presentation/screens/visits/visit_detail_screen/visit_event';
 import { caregiverSignatureFileName } from '../visit_signature/visit_signature_rules';
 import { finalizeStep, finalizeStepWhenOnline, notSyncedLogLine } from './visit_details_bottom_toolbar_actions';
 import type { FinalizeActionDependencies } from './visit_details_bottom_toolbar_actions';
@@ -20,7 +20,8 @@ function deps(
     errorLines,
     doWeHaveNetwork: () => Promise.resolve(true),
     visits: {
-      fetchVisitSignatureStatus: (type, timesheetId) => Promise.resolve(type === VisitSignatureType.caregiver && timesheetId === 9001 && changes.caregiverSigned === true),
+      fetchVisitSignatureStatus: (type, timesheetId) =>
+        Promise.resolve(type === VisitSignatureType.caregiver && timesheetId === 9001 && changes.caregiverSigned === true),
     },
     storedUser: () => Promise.resolve('user' in changes ? changes.user : user),
     readDocument: (name) => Promise.resolve(files.get(name)),
@@ -56,7 +57,7 @@ describe('finalize step once online', () => {
   it.each([
     ['a stored signature', {}],
     ['no stored signature', { user: undefined }],
-  ])('a timesheet that holds the caregiver\'s signature already is finalized without signing again (%s)', async (_name, changes) => {
+  ])("a timesheet that holds the caregiver's signature already is finalized without signing again (%s)", async (_name, changes) => {
     const step = await finalizeStepWhenOnline(visit, visit, deps({ ...changes, caregiverSigned: true }));
     expect(step).toEqual({ kind: 'finalize', event: new FinalizeVisitEvent(9001, visit.chartScheduleId) });
   });

@@ -1,10 +1,10 @@
-import { SyncRecordStatus } from '../../../../../../../core/common/synced_status';
-import { VisitSignatureType } from '../../../../../../../core/common/visit_signature_type_enum';
-import type { Visit } from '../../../../../../../domain/model/schedule/visit';
-import { caregiverSignatureStep } from '../../../../../../shared/caregiver_signature_step';
-import type { CaregiverSignatureStepDependencies } from '../../../../../../shared/caregiver_signature_step';
-import { FinalizeVisitEvent } from '../../../visit_event';
-import { SaveVisitSignature } from '../../../visit_signature_event';
+import { SyncRecordStatus } from '@core/common/synced_status';
+import { VisitSignatureType } from '@core/common/visit_signature_type_enum';
+import type { Visit } from '@domain/model/schedule/visit';
+import { caregiverSignatureStep } from '@presentation/shared/caregiver_signature_step';
+import type { CaregiverSignatureStepDependencies } from '@presentation/shared/caregiver_signature_step';
+import { FinalizeVisitEvent } from '@presentation/screens/visits/visit_detail_screen/visit_event';
+import { SaveVisitSignature } from '@presentation/screens/visits/visit_detail_screen/visit_signature_event';
 
 export const notSyncedLogLine = 'Visit is not synced, syncing visit before finalizing...';
 
@@ -53,7 +53,15 @@ export async function finalizeStepWhenOnline(visit: Visit, observed: Visit, deps
     case 'reuse':
       return {
         kind: 'reuseSignature',
-        event: new SaveVisitSignature(VisitSignatureType.caregiver, step.image, step.fileName, step.caregiverId, visit.timesheetId ?? 0, visit.chartScheduleId, visit.isUnscheduled),
+        event: new SaveVisitSignature(
+          VisitSignatureType.caregiver,
+          step.image,
+          step.fileName,
+          step.caregiverId,
+          visit.timesheetId ?? 0,
+          visit.chartScheduleId,
+          visit.isUnscheduled,
+        ),
       };
     case 'draw':
       return { kind: 'askSignature' };

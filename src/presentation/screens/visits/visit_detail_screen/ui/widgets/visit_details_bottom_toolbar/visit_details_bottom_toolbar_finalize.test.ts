@@ -1,34 +1,34 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { UnscheduledVisitDao } from '../../../../../../../data/database/dao/unscheduled_visit_dao';
-import { UnsyncedVisitDao } from '../../../../../../../data/database/dao/unsynced_visit_dao';
-import { UserDao } from '../../../../../../../data/database/dao/user_dao';
-import { VisitDao } from '../../../../../../../data/database/dao/visit_dao';
-import { LocalTimesheetDao } from '../../../../../../../data/database/dao/local_timesheet_dao';
-import { TimesheetQuestionnaireDao } from '../../../../../../../data/database/dao/timesheet_questionnaire_dao';
-import { TimesheetTaskExecutionDao } from '../../../../../../../data/database/dao/timesheet_task_execution_dao';
-import { Mappr } from '../../../../../../../data/mapper/mappr';
-import { MapprTypes } from '../../../../../../../data/mapper/mappr_types';
-import { TimesheetRepository } from '../../../../../../../data/repository/timesheet_repository';
-import { UnscheduledVisitRepository } from '../../../../../../../data/repository/unscheduled_visit_repository';
-import { UnsyncedVisitRepository } from '../../../../../../../data/repository/unsynced_visit_repository';
-import { VisitRepository } from '../../../../../../../data/repository/visit_repository';
-import { followVisitChanges, VisitObserverRepository } from '../../../../../../../data/repository/visit_observer_repository';
-import { openTestDatabase, SwitchableNetworkService, visitRow } from '../../../../../../../data/repository/visit_store_test_support';
-import type { TestDatabase } from '../../../../../../../data/repository/visit_store_test_support';
-import { startSyncBackEnd } from '../../../../../../../data/sync/sync_test_support';
-import type { SyncBackEnd } from '../../../../../../../data/sync/sync_test_support';
-import { firstServerVisit, requestsTo } from '../../../../../../../data/sync/visits/workers/worker_test_support';
-import type { ServerVisit } from '../../../../../../../data/sync/visits/workers/worker_test_support';
-import type { Visit } from '../../../../../../../domain/model/schedule/visit';
-import { caregiverRow } from '../../../../../../../test_support/fixtures';
-import { VisitBloc } from '../../../visit_bloc';
-import { FinalizeVisitEvent } from '../../../visit_event';
-import { VisitSignatureBloc } from '../../../visit_signature_bloc';
-import { VisitCaregiverSignatureStatus } from '../../../visit_signature_state';
-import { VisitDetailStatus } from '../../../visit_state';
+import { UnscheduledVisitDao } from '@data/database/dao/unscheduled_visit_dao';
+import { UnsyncedVisitDao } from '@data/database/dao/unsynced_visit_dao';
+import { UserDao } from '@data/database/dao/user_dao';
+import { VisitDao } from '@data/database/dao/visit_dao';
+import { LocalTimesheetDao } from '@data/database/dao/local_timesheet_dao';
+import { TimesheetQuestionnaireDao } from '@data/database/dao/timesheet_questionnaire_dao';
+import { TimesheetTaskExecutionDao } from '@data/database/dao/timesheet_task_execution_dao';
+import { Mappr } from '@data/mapper/mappr';
+import { MapprTypes } from '@data/mapper/mappr_types';
+import { TimesheetRepository } from '@data/repository/timesheet_repository';
+import { UnscheduledVisitRepository } from '@data/repository/unscheduled_visit_repository';
+import { UnsyncedVisitRepository } from '@data/repository/unsynced_visit_repository';
+import { VisitRepository } from '@data/repository/visit_repository';
+import { followVisitChanges, VisitObserverRepository } from '@data/repository/visit_observer_repository';
+import { openTestDatabase, SwitchableNetworkService, visitRow } from '@data/repository/visit_store_test_support';
+import type { TestDatabase } from '@data/repository/visit_store_test_support';
+import { startSyncBackEnd } from '@data/sync/sync_test_support';
+import type { SyncBackEnd } from '@data/sync/sync_test_support';
+import { firstServerVisit, requestsTo } from '@data/sync/visits/workers/worker_test_support';
+import type { ServerVisit } from '@data/sync/visits/workers/worker_test_support';
+import type { Visit } from '@domain/model/schedule/visit';
+import { caregiverRow } from '@test_support/fixtures';
+import { VisitBloc } from '@presentation/screens/visits/visit_detail_screen/visit_bloc';
+import { FinalizeVisitEvent } from '@presentation/screens/visits/visit_detail_screen/visit_event';
+import { VisitSignatureBloc } from '@presentation/screens/visits/visit_detail_screen/visit_signature_bloc';
+import { VisitCaregiverSignatureStatus } from '@presentation/screens/visits/visit_detail_screen/visit_signature_state';
+import { VisitDetailStatus } from '@presentation/screens/visits/visit_detail_screen/visit_state';
+import { waitUntil } from '@test_support/wait';
 import { caregiverSignatureFileName } from '../visit_signature/visit_signature_rules';
 import { finalizeStep } from './visit_details_bottom_toolbar_actions';
-import { waitUntil } from '../../../../../../../test_support/wait';
 
 // The toolbar's finalize flow on a real database against the local back end: the step after the
 // network test, the caregiver's signature and the finalization, as the toolbar chains them.
@@ -63,7 +63,13 @@ beforeEach(async () => {
   const users = new UserDao(t.db);
   await t.db.insertRow(
     t.db.visitTable,
-    visitRow({ chartScheduleId: serverVisit.chartScheduleId, patientId: serverVisit.patientId, timesheetId, timesheetStatusName: 'In Progress', syncStatus: 1 }),
+    visitRow({
+      chartScheduleId: serverVisit.chartScheduleId,
+      patientId: serverVisit.patientId,
+      timesheetId,
+      timesheetStatusName: 'In Progress',
+      syncStatus: 1,
+    }),
   );
   // The caregiver signed an earlier visit on this device: the image is stored and reused.
   const fileName = caregiverSignatureFileName('Maria', 1001);
@@ -80,7 +86,13 @@ beforeEach(async () => {
     timesheetsApi: server.timesheetsApiClient(),
     visits,
     unscheduledVisits: unscheduled,
-    timesheets: new TimesheetRepository(server.timesheetsApiClient(), new LocalTimesheetDao(t.db), new TimesheetTaskExecutionDao(t.db), new TimesheetQuestionnaireDao(t.db), mappr),
+    timesheets: new TimesheetRepository(
+      server.timesheetsApiClient(),
+      new LocalTimesheetDao(t.db),
+      new TimesheetTaskExecutionDao(t.db),
+      new TimesheetQuestionnaireDao(t.db),
+      mappr,
+    ),
     outbox: new UnsyncedVisitRepository(new UnsyncedVisitDao(t.db), t.db, mappr, t.log),
     visitWriter: (tx) => visits.writer(tx),
     unscheduledVisitWriter: (tx) => UnscheduledVisitRepository.writer(tx),
@@ -89,7 +101,12 @@ beforeEach(async () => {
     delay: () => Promise.resolve(),
   });
   const observed = new VisitObserverRepository(new VisitDao(t.db), new UnscheduledVisitDao(t.db), mappr);
-  visitBloc = new VisitBloc(await localVisit(), { visits, unscheduledVisits: unscheduled, watchVisit: (visit) => followVisitChanges(observed, visit), log: t.log });
+  visitBloc = new VisitBloc(await localVisit(), {
+    visits,
+    unscheduledVisits: unscheduled,
+    watchVisit: (visit) => followVisitChanges(observed, visit),
+    log: t.log,
+  });
 });
 
 afterEach(async () => {
@@ -138,7 +155,9 @@ describe('a database error before anything is sent', () => {
     await t.db.execute('ALTER TABLE "user" RENAME TO "user_away"');
 
     expect(await tapFinalize()).toBe('failed');
-    expect(t.log.history.filter((line) => line.level === 'error').map((line) => line.message)).toEqual([`Finalizing visit (${serverVisit.chartScheduleId}) could not start`]);
+    expect(t.log.history.filter((line) => line.level === 'error').map((line) => line.message)).toEqual([
+      `Finalizing visit (${serverVisit.chartScheduleId}) could not start`,
+    ]);
     expect([signRequests(), finalizeRequests()]).toEqual([[], []]);
 
     await t.db.execute('ALTER TABLE "user_away" RENAME TO "user"');

@@ -3,16 +3,15 @@ import L from 'leaflet';
 import { useEffect, useMemo, useRef } from 'react';
 import type { RefObject } from 'react';
 import { Circle, MapContainer, Marker, Polyline, TileLayer, Tooltip, useMap } from 'react-leaflet';
-import { useBaseTheme } from '../../../../../../shared/theme_context';
-import { widgetAsset } from '../../../../../../widgets/widget_asset';
+import { useBaseTheme } from '@presentation/shared/theme_context';
+import { widgetAsset } from '@presentation/widgets/widget_asset';
 import { allowedRadiusInMeters, boundsOf } from './visit_out_of_range_rules';
 import type { MapPoint } from './visit_out_of_range_rules';
 
 /** Pause before the camera moves to show both positions. */
 export const fitBothDelayMs = 2000;
 
-const markerIcon = (path: string): L.Icon =>
-  L.icon({ iconUrl: widgetAsset(path), iconSize: [32, 40], iconAnchor: [16, 40], tooltipAnchor: [0, -40] });
+const markerIcon = (path: string): L.Icon => L.icon({ iconUrl: widgetAsset(path), iconSize: [32, 40], iconAnchor: [16, 40], tooltipAnchor: [0, -40] });
 
 /** Two seconds after the map exists, shows both positions with a margin and opens both labels. */
 function FitBoth({ patient, punch, markers }: { patient: MapPoint; punch: MapPoint; markers: RefObject<Array<L.Marker | null>> }) {
@@ -44,7 +43,13 @@ export function OutOfRangeMap({ patient, punch, tilesUrl }: OutOfRangeMapProps) 
   const patientAt: [number, number] = [patient.latitude, patient.longitude];
   const punchAt: [number, number] = [punch.latitude, punch.longitude];
   return (
-    <MapContainer center={patientAt} zoom={7} style={{ width: '100%', height: '100%' }} attributionControl={false} aria-label="Map of the patient's and your position">
+    <MapContainer
+      center={patientAt}
+      zoom={7}
+      style={{ width: '100%', height: '100%' }}
+      attributionControl={false}
+      aria-label="Map of the patient's and your position"
+    >
       {tilesUrl !== undefined && <TileLayer url={tilesUrl} />}
       <Circle center={patientAt} radius={allowedRadiusInMeters} pathOptions={{ fill: false, weight: 5, color: theme.requiredColor.toCss() }} />
       <Polyline positions={[patientAt, punchAt]} pathOptions={{ weight: 5, lineCap: 'square', lineJoin: 'miter', color: theme.secondaryTextColor.toCss() }} />

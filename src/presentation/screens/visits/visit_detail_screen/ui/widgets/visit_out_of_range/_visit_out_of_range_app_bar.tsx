@@ -1,7 +1,7 @@
 import { IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
-import { textStyleToCss, useBaseTheme } from '../../../../../../shared/theme_context';
+import { textStyleToCss, useBaseTheme } from '@presentation/shared/theme_context';
 
 /** The title and, at the right, the round close control; no back arrow. */
 export function VisitOutOfRangeScreenAppBar({ onClose }: { onClose: () => void }) {
@@ -15,7 +15,18 @@ export function VisitOutOfRangeScreenAppBar({ onClose }: { onClose: () => void }
           type="button"
           aria-label="Close"
           onClick={onClose}
-          style={{ marginRight: 12, width: 36, height: 36, border: 'none', borderRadius: '50%', background: '#eeeeee', display: 'inline-flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
+          style={{
+            marginRight: 12,
+            width: 36,
+            height: 36,
+            border: 'none',
+            borderRadius: '50%',
+            background: '#eeeeee',
+            display: 'inline-flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            cursor: 'pointer',
+          }}
         >
           <IonIcon icon={close} aria-hidden="true" style={{ fontSize: 20, color: '#616161' }} />
         </button>

@@ -1,4 +1,4 @@
-import { AppHelper } from '../../../../../../../core/utils/app_helper';
+import { AppHelper } from '@core/utils/app_helper';
 
 /** The radius of the accepted area around the patient, in metres. */
 export const allowedRadiusInMeters = 100;

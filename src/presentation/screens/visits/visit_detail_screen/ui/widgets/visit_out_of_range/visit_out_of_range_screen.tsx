@@ -1,17 +1,17 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { lazy, Suspense, useMemo, useRef } from 'react';
 import type { CSSProperties } from 'react';
-import type { VisitOutOfRangeScreenArgs } from '../../../../../../../core/routing/route_extras';
-import { ArgbColor } from '../../../../../../../core/theme/argb_color';
-import { AppHelper } from '../../../../../../../core/utils/app_helper';
-import { AppHelperMessages } from '../../../../../../shared/app_helper_messages';
-import { textStyleToCss, useBaseTheme } from '../../../../../../shared/theme_context';
-import { overlayMessageDurationMs } from '../../../../../../shared/widget_helper';
-import { useViewContext } from '../../../../../../shared/view_context';
-import { AnimatedButton } from '../../../../../../widgets/buttons/animated_button';
-import { TextEditingController } from '../../../../../../widgets/text_view/text_editing_controller';
-import { TextInputView } from '../../../../../../widgets/text_view/text_input_view';
-import { mapTilesUrl } from '../../../visit_detail_holders';
+import type { VisitOutOfRangeScreenArgs } from '@core/routing/route_extras';
+import { ArgbColor } from '@core/theme/argb_color';
+import { AppHelper } from '@core/utils/app_helper';
+import { AppHelperMessages } from '@presentation/shared/app_helper_messages';
+import { textStyleToCss, useBaseTheme } from '@presentation/shared/theme_context';
+import { overlayMessageDurationMs } from '@presentation/shared/widget_helper';
+import { useViewContext } from '@presentation/shared/view_context';
+import { AnimatedButton } from '@presentation/widgets/buttons/animated_button';
+import { TextEditingController } from '@presentation/widgets/text_view/text_editing_controller';
+import { TextInputView } from '@presentation/widgets/text_view/text_input_view';
+import { mapTilesUrl } from '@presentation/screens/visits/visit_detail_screen/visit_detail_holders';
 import { outOfRangeAnswerText } from '../visit_detail_card/visit_detail_timecard/visit_detail_timecard_rules';
 import { VisitOutOfRangeScreenAppBar } from './_visit_out_of_range_app_bar';
 import { mapPoint, punchWords, wholeMiles } from './visit_out_of_range_rules';
@@ -58,7 +58,8 @@ export function VisitOutOfRangeScreen({ lat, long, visitLat, visitLong, distance
       <IonContent style={{ '--background': theme.secondaryBackgroundColor.toCss() } as CSSProperties} scrollY={false}>
         <div
           onClick={(event) => {
-            if (!(event.target instanceof HTMLElement) || event.target.closest('textarea, input') === null) (document.activeElement as HTMLElement | null)?.blur();
+            if (!(event.target instanceof HTMLElement) || event.target.closest('textarea, input') === null)
+              (document.activeElement as HTMLElement | null)?.blur();
           }}
           style={{ display: 'flex', flexDirection: 'column', height: '100%', padding: 16, boxSizing: 'border-box', gap: 12 }}
         >
@@ -80,7 +81,17 @@ export function VisitOutOfRangeScreen({ lat, long, visitLat, visitLong, distance
             <button
               type="button"
               onClick={() => close(undefined)}
-              style={{ minHeight: 39, minWidth: 100, padding: '0 16px', borderRadius: 8, border: '1px solid #9e9e9e', background: '#ffffff', color: '#424242', cursor: 'pointer', ...textStyleToCss(theme.bodyMedium) }}
+              style={{
+                minHeight: 39,
+                minWidth: 100,
+                padding: '0 16px',
+                borderRadius: 8,
+                border: '1px solid #9e9e9e',
+                background: '#ffffff',
+                color: '#424242',
+                cursor: 'pointer',
+                ...textStyleToCss(theme.bodyMedium),
+              }}
             >
               Cancel
             </button>

@@ -1,28 +1,32 @@
 import { IonSpinner } from '@ionic/react';
-import { IonModal } from '../../../../../../widgets/toolkit/ion_modal';
 import { alertCircle, createOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import './visit_signature.css';
 import type { CSSProperties } from 'react';
-import { VisitSignatureType } from '../../../../../../../core/common/visit_signature_type_enum';
-import { SignaturesHelper } from '../../../../../../../core/utils/signatures_helper';
-import type { PatientSignatureRefusalReason } from '../../../../../../../domain/model/patient/patient_signature_refusal_reason';
-import type { Visit } from '../../../../../../../domain/model/schedule/visit';
-import { AppHelperMessages } from '../../../../../../shared/app_helper_messages';
-import { textStyleToCss, useBaseTheme } from '../../../../../../shared/theme_context';
-import { useBlocListener, useBlocState } from '../../../../../../shared/use_bloc';
-import { afterOverlayDismissed } from '../../../../../../shared/view_context';
-import type { ViewContext } from '../../../../../../shared/view_context';
-import { useViewContext } from '../../../../../../shared/view_context';
-import { WidgetHelper } from '../../../../../../shared/widget_helper';
-import { GreyCancel } from '../../../../../../widgets/cancel/grey_cancel_widget';
-import { CustomSwitch } from '../../../../../../widgets/custom_switch';
-import { SignaturePadView } from '../../../../../../widgets/signature_pad/signature_pad_view';
-import type { SignaturePadHandle } from '../../../../../../widgets/signature_pad/signature_pad_view';
-import { logWarning, patientSignatureRefusalReasons } from '../../../visit_detail_holders';
-import type { VisitSignatureBloc } from '../../../visit_signature_bloc';
-import { FetchVisitSignatureEvent, PatientRefusedToSignVisitEvent, SaveVisitSignature } from '../../../visit_signature_event';
-import { VisitPatientSignatureStatus } from '../../../visit_signature_state';
+import { VisitSignatureType } from '@core/common/visit_signature_type_enum';
+import { SignaturesHelper } from '@core/utils/signatures_helper';
+import type { PatientSignatureRefusalReason } from '@domain/model/patient/patient_signature_refusal_reason';
+import type { Visit } from '@domain/model/schedule/visit';
+import { AppHelperMessages } from '@presentation/shared/app_helper_messages';
+import { textStyleToCss, useBaseTheme } from '@presentation/shared/theme_context';
+import { useBlocListener, useBlocState } from '@presentation/shared/use_bloc';
+import { afterOverlayDismissed } from '@presentation/shared/view_context';
+import type { ViewContext } from '@presentation/shared/view_context';
+import { useViewContext } from '@presentation/shared/view_context';
+import { WidgetHelper } from '@presentation/shared/widget_helper';
+import { GreyCancel } from '@presentation/widgets/cancel/grey_cancel_widget';
+import { CustomSwitch } from '@presentation/widgets/custom_switch';
+import { SignaturePadView } from '@presentation/widgets/signature_pad/signature_pad_view';
+import type { SignaturePadHandle } from '@presentation/widgets/signature_pad/signature_pad_view';
+import { logWarning, patientSignatureRefusalReasons } from '@presentation/screens/visits/visit_detail_screen/visit_detail_holders';
+import type { VisitSignatureBloc } from '@presentation/screens/visits/visit_detail_screen/visit_signature_bloc';
+import {
+  FetchVisitSignatureEvent,
+  PatientRefusedToSignVisitEvent,
+  SaveVisitSignature,
+} from '@presentation/screens/visits/visit_detail_screen/visit_signature_event';
+import { VisitPatientSignatureStatus } from '@presentation/screens/visits/visit_detail_screen/visit_signature_state';
+import { IonModal } from '@presentation/widgets/toolkit/ion_modal';
 import { individualSignatureFileName, noReasonKey, offeredRefusalReasons, refusalReasonId, visitTimesText } from './visit_signature_rules';
 
 export const validSignatureMessage = 'Please Do a Valid Signature';
@@ -44,7 +48,21 @@ export function SignatureClearLink({ onTap }: { onTap: () => void }) {
   const theme = useBaseTheme();
   return (
     <div style={{ display: 'flex', justifyContent: 'flex-end', paddingTop: 4 }}>
-      <button type="button" onClick={onTap} style={{ minWidth: 44, minHeight: 44, border: 'none', background: 'none', padding: '4px 0', cursor: 'pointer', textDecoration: 'underline', ...textStyleToCss(theme.bodyMedium), color: theme.primaryTextColor.toCss() }}>
+      <button
+        type="button"
+        onClick={onTap}
+        style={{
+          minWidth: 44,
+          minHeight: 44,
+          border: 'none',
+          background: 'none',
+          padding: '4px 0',
+          cursor: 'pointer',
+          textDecoration: 'underline',
+          ...textStyleToCss(theme.bodyMedium),
+          color: theme.primaryTextColor.toCss(),
+        }}
+      >
         Clear
       </button>
     </div>
@@ -63,12 +81,18 @@ export function IndividualSignatureBottomSheet({ visit, signatureBloc, onClosed 
   const [reasons, setReasons] = useState<readonly PatientSignatureRefusalReason[]>([]);
   const state = useBlocState(signatureBloc);
   const saving =
-    state.patientSignatureStatus === VisitPatientSignatureStatus.savingPatientSignature || state.patientSignatureStatus === VisitPatientSignatureStatus.savingPatientSignRefusal;
+    state.patientSignatureStatus === VisitPatientSignatureStatus.savingPatientSignature ||
+    state.patientSignatureStatus === VisitPatientSignatureStatus.savingPatientSignRefusal;
 
   useEffect(() => {
     let live = true;
     void patientSignatureRefusalReasons().then((loaded) => {
-      if (live) setReasons(offeredRefusalReasons(loaded, (reason) => logWarning(`Refusal reason with key ${JSON.stringify(reason.key)} is left out: its key is not a whole number`)));
+      if (live)
+        setReasons(
+          offeredRefusalReasons(loaded, (reason) =>
+            logWarning(`Refusal reason with key ${JSON.stringify(reason.key)} is left out: its key is not a whole number`),
+          ),
+        );
     });
     return () => {
       live = false;
@@ -153,13 +177,35 @@ export function IndividualSignatureBottomSheet({ visit, signatureBloc, onClosed 
       }}
       style={{ '--height': `min(${sheetHeight}px, 94vh)`, '--border-radius': '20px 20px 0 0' } as CSSProperties}
     >
-      <div data-testid="individual-signature-sheet" style={{ height: '100%', overflowY: 'auto', boxSizing: 'border-box', padding: '20px 20px 16px', display: 'flex', flexDirection: 'column', gap: 12, background: theme.primaryBackgroundColor.toCss() }}>
+      <div
+        data-testid="individual-signature-sheet"
+        style={{
+          height: '100%',
+          overflowY: 'auto',
+          boxSizing: 'border-box',
+          padding: '20px 20px 16px',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 12,
+          background: theme.primaryBackgroundColor.toCss(),
+        }}
+      >
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
           <h2 style={{ margin: 0, ...textStyleToCss(theme.titleMedium), color: theme.primaryTextColor.toCss() }}>Individual Signature</h2>
           <GreyCancel onTap={close} />
         </div>
         <div style={text()}>This will permanently finalize this duty sheet as a legal document. Edits cannot be made after signing it.</div>
-        <div data-testid="individual-signature-times" style={{ width: '100%', boxSizing: 'border-box', padding: '10px 12px', borderRadius: 8, background: theme.secondaryBackgroundColor.toCss(), ...text() }}>
+        <div
+          data-testid="individual-signature-times"
+          style={{
+            width: '100%',
+            boxSizing: 'border-box',
+            padding: '10px 12px',
+            borderRadius: 8,
+            background: theme.secondaryBackgroundColor.toCss(),
+            ...text(),
+          }}
+        >
           {visitTimesText(visit)}
         </div>
         <div>
@@ -179,7 +225,14 @@ export function IndividualSignatureBottomSheet({ visit, signatureBloc, onClosed 
             <div className="zelvo-always-scrollbar" style={{ maxHeight: 180, overflowY: 'scroll' }}>
               {reasons.map((reason) => (
                 <label key={reason.key} style={{ display: 'flex', alignItems: 'center', gap: 10, minHeight: 40, cursor: 'pointer', ...text() }}>
-                  <input type="radio" name="refusal-reason" value={reason.key} checked={selectedKey === reason.key} onChange={() => setSelectedKey(reason.key)} style={{ width: 20, height: 20, margin: 0 }} />
+                  <input
+                    type="radio"
+                    name="refusal-reason"
+                    value={reason.key}
+                    checked={selectedKey === reason.key}
+                    onChange={() => setSelectedKey(reason.key)}
+                    style={{ width: 20, height: 20, margin: 0 }}
+                  />
                   {reason.name}
                 </label>
               ))}

@@ -1,23 +1,43 @@
 import { describe, expect, it } from 'vitest';
-import { PatientSignatureRefusalReason } from '../../../../../../../domain/model/patient/patient_signature_refusal_reason';
-import { sampleVisit } from '../../../visit_detail_test_support';
-import { caregiverSignatureFileName, individualSignatureFileName, offeredRefusalReasons, offersFinalize, refusalReasonId, showsBottomToolbar } from './visit_signature_rules';
+import { PatientSignatureRefusalReason } from '@domain/model/patient/patient_signature_refusal_reason';
+import { sampleVisit } from '@presentation/screens/visits/visit_detail_screen/visit_detail_test_support';
+import {
+  caregiverSignatureFileName,
+  individualSignatureFileName,
+  offeredRefusalReasons,
+  offersFinalize,
+  refusalReasonId,
+  showsBottomToolbar,
+} from './visit_signature_rules';
 
 const reason = (key: string, name = `R${key}`) => new PatientSignatureRefusalReason({ key, name });
 
 describe('refusal reasons', () => {
   it.each([
-    [['1', '2', '3'], ['1', '2']],
-    [['1', '2', '3', '4', '5', '6', '7'], ['1', '2', '3', '4', '5', '6']],
+    [
+      ['1', '2', '3'],
+      ['1', '2'],
+    ],
+    [
+      ['1', '2', '3', '4', '5', '6', '7'],
+      ['1', '2', '3', '4', '5', '6'],
+    ],
     [['1'], []],
     [[], []],
   ])('%j offers every reason but the last: %j', (keys, offered) => {
-    expect(offeredRefusalReasons(keys.map((key) => reason(key)), () => undefined).map((r) => r.key)).toEqual(offered);
+    expect(
+      offeredRefusalReasons(
+        keys.map((key) => reason(key)),
+        () => undefined,
+      ).map((r) => r.key),
+    ).toEqual(offered);
   });
 
   it('leaves out and reports keys that are not decimal integers', () => {
     const leftOut: string[] = [];
-    const offered = offeredRefusalReasons([reason('4'), reason('x1'), reason('-2'), reason('1.5'), reason(''), reason('07'), reason('9')], (r) => leftOut.push(r.key));
+    const offered = offeredRefusalReasons([reason('4'), reason('x1'), reason('-2'), reason('1.5'), reason(''), reason('07'), reason('9')], (r) =>
+      leftOut.push(r.key),
+    );
     expect(offered.map((r) => r.key)).toEqual(['4', '07']);
     expect(leftOut).toEqual(['x1', '-2', '1.5', '']);
   });

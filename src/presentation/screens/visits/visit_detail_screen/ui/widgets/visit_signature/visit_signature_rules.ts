@@ -1,8 +1,8 @@
-import { VisitSignatureType } from '../../../../../../../core/common/visit_signature_type_enum';
-import { AppHelper } from '../../../../../../../core/utils/app_helper';
-import { DatesHelper } from '../../../../../../../core/utils/dates_helper';
-import type { PatientSignatureRefusalReason } from '../../../../../../../domain/model/patient/patient_signature_refusal_reason';
-import type { Visit } from '../../../../../../../domain/model/schedule/visit';
+import { VisitSignatureType } from '@core/common/visit_signature_type_enum';
+import { AppHelper } from '@core/utils/app_helper';
+import { DatesHelper } from '@core/utils/dates_helper';
+import type { PatientSignatureRefusalReason } from '@domain/model/patient/patient_signature_refusal_reason';
+import type { Visit } from '@domain/model/schedule/visit';
 
 /** The selected reason key before a reason is chosen. */
 export const noReasonKey = '0';

@@ -3,9 +3,9 @@ import { IonIcon } from '@ionic/react';
 import { alertCircleOutline, cloudDoneOutline, cloudUploadOutline, syncOutline } from 'ionicons/icons';
 import { useMemo, useSyncExternalStore } from 'react';
 import { distinctUntilChanged, map } from 'rxjs';
-import { ArgbColor } from '../../../../../../../../core/theme/argb_color';
-import { textStyleToCss, useBaseTheme } from '../../../../../../../shared/theme_context';
-import { useVisitDetailHolders } from '../../../../visit_detail_context';
+import { ArgbColor } from '@core/theme/argb_color';
+import { textStyleToCss, useBaseTheme } from '@presentation/shared/theme_context';
+import { useVisitDetailHolders } from '@presentation/screens/visits/visit_detail_screen/visit_detail_context';
 import { syncLine } from '../visit_detail_card_rules';
 import type { SyncLineKind } from '../visit_detail_card_rules';
 
@@ -38,7 +38,9 @@ export function VisitDetailSyncStatusWidget() {
   }, [observer]);
   const syncStatus = useSyncExternalStore(source.subscribe, () => observer.state.visit.syncStatus);
   const line = syncLine(syncStatus);
-  const colour = { unsynced: theme.authorTextColor.toCss(), synced: syncedTextGreen, failed: theme.errorColor.toCss(), syncing: theme.primaryColor.toCss() }[line.kind];
+  const colour = { unsynced: theme.authorTextColor.toCss(), synced: syncedTextGreen, failed: theme.errorColor.toCss(), syncing: theme.primaryColor.toCss() }[
+    line.kind
+  ];
   return (
     <div data-testid="visit-sync-status" data-sync={line.kind} role="status" style={{ display: 'flex', alignItems: 'center', gap: 6, marginBottom: 8 }}>
       <IonIcon

@@ -1,10 +1,10 @@
 import { IonSpinner } from '@ionic/react';
 import type { CSSProperties } from 'react';
-import { textStyleToCss, useBaseTheme } from '../../../../../../../shared/theme_context';
-import { InfoWidget } from '../../../../../../../widgets/info_widget/info_widget';
-import { widgetAsset } from '../../../../../../../widgets/widget_asset';
-import { DatesHelper } from '../../../../../../../../core/utils/dates_helper';
-import type { DateTime } from '../../../../../../../../core/utils/date_time';
+import { textStyleToCss, useBaseTheme } from '@presentation/shared/theme_context';
+import { InfoWidget } from '@presentation/widgets/info_widget/info_widget';
+import { widgetAsset } from '@presentation/widgets/widget_asset';
+import { DatesHelper } from '@core/utils/dates_helper';
+import type { DateTime } from '@core/utils/date_time';
 
 export interface PunchButtonProps {
   readonly label: string;

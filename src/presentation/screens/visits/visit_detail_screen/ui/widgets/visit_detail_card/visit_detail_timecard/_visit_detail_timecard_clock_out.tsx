@@ -1,4 +1,4 @@
-import type { VisitTimecardState } from '../../../../visit_timecard_state';
+import type { VisitTimecardState } from '@presentation/screens/visits/visit_detail_screen/visit_timecard_state';
 import { PunchButton, PunchDone } from './_punch_button';
 import { punchInfoLines } from './visit_detail_timecard_rules';
 import type { PunchHalf } from './visit_detail_timecard_rules';

@@ -1,26 +1,26 @@
-import { IonModal } from '../../../../../../../widgets/toolkit/ion_modal';
 import { useRef, useState } from 'react';
 import type { CSSProperties } from 'react';
-import { TimecardPunchType } from '../../../../../../../../core/common/timecard_punch_type_enum';
-import { RoutePaths } from '../../../../../../../../core/routing/route_screens';
-import type { VisitOutOfRangeExtra } from '../../../../../../../../core/routing/route_extras';
-import { AppHelper } from '../../../../../../../../core/utils/app_helper';
-import type { Visit } from '../../../../../../../../domain/model/schedule/visit';
-import { LocationBloc } from '../../../../../../../shared/location/location_bloc';
-import { LocationErrorStateHandler } from '../../../../../../../shared/location/location_error_state_handler';
-import { GetUserLocationEvent } from '../../../../../../../shared/location/location_event';
-import { LocationStateStatus } from '../../../../../../../shared/location/location_state';
-import { useBlocListener, useBlocState, useCreateBloc } from '../../../../../../../shared/use_bloc';
-import { afterOverlayDismissed, useViewContext } from '../../../../../../../shared/view_context';
-import type { ViewContext } from '../../../../../../../shared/view_context';
-import { WidgetHelper } from '../../../../../../../shared/widget_helper';
-import { useVisitDetailHolders } from '../../../../visit_detail_context';
-import { ClockInVisitEvent, ClockOutVisitEvent, ErrorGettingLocation } from '../../../../visit_timecard_event';
-import { VisitTimecardActionStatus } from '../../../../visit_timecard_state';
-import type { PunchPosition, VisitTimecardState } from '../../../../visit_timecard_state';
+import { IonModal } from '@presentation/widgets/toolkit/ion_modal';
+import { TimecardPunchType } from '@core/common/timecard_punch_type_enum';
+import { RoutePaths } from '@core/routing/route_screens';
+import type { VisitOutOfRangeExtra } from '@core/routing/route_extras';
+import { AppHelper } from '@core/utils/app_helper';
+import type { Visit } from '@domain/model/schedule/visit';
+import { LocationBloc } from '@presentation/shared/location/location_bloc';
+import { LocationErrorStateHandler } from '@presentation/shared/location/location_error_state_handler';
+import { GetUserLocationEvent } from '@presentation/shared/location/location_event';
+import { LocationStateStatus } from '@presentation/shared/location/location_state';
+import { useBlocListener, useBlocState, useCreateBloc } from '@presentation/shared/use_bloc';
+import { afterOverlayDismissed, useViewContext } from '@presentation/shared/view_context';
+import type { ViewContext } from '@presentation/shared/view_context';
+import { WidgetHelper } from '@presentation/shared/widget_helper';
+import { useVisitDetailHolders } from '@presentation/screens/visits/visit_detail_screen/visit_detail_context';
+import { ClockInVisitEvent, ClockOutVisitEvent, ErrorGettingLocation } from '@presentation/screens/visits/visit_detail_screen/visit_timecard_event';
+import { VisitTimecardActionStatus } from '@presentation/screens/visits/visit_detail_screen/visit_timecard_state';
+import type { PunchPosition, VisitTimecardState } from '@presentation/screens/visits/visit_detail_screen/visit_timecard_state';
+import { CreateVisitDutysheetEvent } from '@presentation/screens/visits/visit_detail_screen/visit_dutysheet_event';
 import { VisitOutOfRangeScreen } from '../../visit_out_of_range/visit_out_of_range_screen';
 import type { VisitOutOfRangeScreenProps } from '../../visit_out_of_range/visit_out_of_range_screen';
-import { CreateVisitDutysheetEvent } from '../../../../visit_dutysheet_event';
 import { ChangeDutySheetTimeBottomSheet } from '../../change_dutysheet_time/change_dutysheet_time_bottom_sheet';
 import { PencilPicture } from '../../dutysheet_pictures';
 import { showDutysheetSheet } from '../../dutysheet_sheet';
@@ -99,7 +99,10 @@ export function VisitDetailTimecard({ visit }: { visit: Visit }) {
       WidgetHelper.showMessagesSnackBar(context, openVisitMessage(timecard.visitWithOpenClockIn));
     } else if (status === VisitTimecardActionStatus.clockedInSuccess) {
       dutysheetBloc.add(new CreateVisitDutysheetEvent(visit, patientPOCBloc.state.patientPlanOfCare));
-    } else if ((status === VisitTimecardActionStatus.clockInFailed || status === VisitTimecardActionStatus.clockOutFailed) && timecard.errorMessage !== undefined) {
+    } else if (
+      (status === VisitTimecardActionStatus.clockInFailed || status === VisitTimecardActionStatus.clockOutFailed) &&
+      timecard.errorMessage !== undefined
+    ) {
       WidgetHelper.showMessagesSnackBar(context, timecard.errorMessage);
     }
   });
@@ -156,7 +159,19 @@ export function VisitDetailTimecard({ visit }: { visit: Visit }) {
               <ChangeDutySheetTimeBottomSheet visit={visit} dutysheetBloc={dutysheetBloc} planOfCare={patientPOCBloc.state.patientPlanOfCare} onClose={close} />
             ))
           }
-          style={{ alignSelf: 'center', minWidth: 44, minHeight: 44, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', border: 'none', background: 'none', padding: 6, cursor: 'pointer', flexShrink: 0 }}
+          style={{
+            alignSelf: 'center',
+            minWidth: 44,
+            minHeight: 44,
+            display: 'inline-flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            border: 'none',
+            background: 'none',
+            padding: 6,
+            cursor: 'pointer',
+            flexShrink: 0,
+          }}
         >
           <PencilPicture />
         </button>

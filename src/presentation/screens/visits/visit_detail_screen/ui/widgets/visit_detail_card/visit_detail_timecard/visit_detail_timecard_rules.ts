@@ -1,10 +1,10 @@
-import { TimecardPunchType } from '../../../../../../../../core/common/timecard_punch_type_enum';
-import { AppHelper } from '../../../../../../../../core/utils/app_helper';
-import { DateTime } from '../../../../../../../../core/utils/date_time';
-import { DatesHelper } from '../../../../../../../../core/utils/dates_helper';
-import type { Visit } from '../../../../../../../../domain/model/schedule/visit';
-import { VisitTimecardActionStatus } from '../../../../visit_timecard_state';
-import type { VisitTimecardState } from '../../../../visit_timecard_state';
+import { TimecardPunchType } from '@core/common/timecard_punch_type_enum';
+import { AppHelper } from '@core/utils/app_helper';
+import { DateTime } from '@core/utils/date_time';
+import { DatesHelper } from '@core/utils/dates_helper';
+import type { Visit } from '@domain/model/schedule/visit';
+import { VisitTimecardActionStatus } from '@presentation/screens/visits/visit_detail_screen/visit_timecard_state';
+import type { VisitTimecardState } from '@presentation/screens/visits/visit_detail_screen/visit_timecard_state';
 
 export { TimecardPunchType };
 
@@ -34,7 +34,11 @@ export function editTimesOffered(visit: Visit, state: VisitTimecardState): boole
 }
 
 /** The lines of a punch's info icon, empty ones left out; nothing when the punch has no reason. */
-export function punchInfoLines(punch: { distanceOutOfLocation: number | null; reasonOutOfLocation: string | null; errors: string | null }): string[] | undefined {
+export function punchInfoLines(punch: {
+  distanceOutOfLocation: number | null;
+  reasonOutOfLocation: string | null;
+  errors: string | null;
+}): string[] | undefined {
   if (punch.reasonOutOfLocation === null) return undefined;
   const distance = punch.distanceOutOfLocation === null ? '' : AppHelper.outOfRangeDistanceError(punch.distanceOutOfLocation);
   const lines = [distance, punch.reasonOutOfLocation, punch.errors ?? ''].filter((line) => line.trim() !== '');
