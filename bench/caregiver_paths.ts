@@ -69,18 +69,6 @@ function build(args: string[]): void {
   if (result.status !== 0) throw new Error(`vite build ${args.join(' ')} failed`);
 }
 
-async function waitForHealth(url: string): Promise<void> {
-  for (let i = 0; i < 240; i++) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-  throw new Error(`${url} did not answer`);
-}
-
 async function arm(page: Page, name: string, watch: PaintWatch): Promise<void> {
   await page.evaluate(({ name, watch }) => window.__paint!.watch(name, watch), { name, watch });
 }
@@ -228,7 +216,6 @@ async function main(): Promise<void> {
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
   try {
-    await waitForHealth(`${appUrl}health`);
     await round(browser, false); // warm-up: the server, the caches, the first build of each screen
     const all: Round[] = [];
     for (let i = 0; i < rounds; i++) all.push(await round(browser, true));

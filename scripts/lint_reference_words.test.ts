@@ -19,7 +19,7 @@ describe('lint refuses words that point at the requirements document', () => {
     ['a numbered mapping comment', '// 38'],
     ['a numbered comment with its note', '// 27, 29, 31: `planOfCareId` 0.'],
     ['a cited part', `// ${part} 3.101 lists the fields.`],
-    ["the part's text", `/** The failure text: the ${part}'s text, then the server's. */`],
+    ['a possessive citation', `/** The failure text: the ${part}'s text, then the server's. */`],
     ['a reference to the document', `// As the ${doc} says, the list is sorted.`],
     ['the long word', `/* Follows the ${doc}ification. */`],
     ['a cited section', '// See § 4 for the order.'],
