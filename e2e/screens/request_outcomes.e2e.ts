@@ -47,20 +47,18 @@ const screen = (page: Page) => activeRoute(page);
 const loadingDialog = (page: Page) => page.getByRole('alertdialog', { name: 'Loading...' });
 
 /**
- * Saves the picture of a failure state at both widths (the sheet state stays). A snack bar leaves
- * after two seconds, which the first width's checks may outlast: `again` brings it back for the
- * second width once it has gone.
+ * Saves the picture of a failure state at both widths (the sheet state stays), with the page's
+ * clock held: a snack bar leaves after two seconds, which the checks may outlast.
  */
-async function captureBothWidths(page: Page, name: string, visible: Locator, again?: () => Promise<void>): Promise<void> {
-  let first = true;
-  await checkViewAtBothWidths(page, name, async () => {
-    if (!first && again !== undefined) {
-      await expect(visible).toBeHidden();
-      await again();
-    }
-    first = false;
-    await expect(visible).toBeVisible();
-  });
+async function captureBothWidths(page: Page, name: string, visible: Locator): Promise<void> {
+  await checkViewAtBothWidths(
+    page,
+    name,
+    async () => {
+      await expect(visible).toBeVisible();
+    },
+    { holdClock: true },
+  );
   await page.setViewportSize(widths.phone);
 }
 
@@ -182,10 +180,7 @@ test.describe('changing the duty sheet times', () => {
       await expect(shown).toBeVisible({ timeout: outcomeWithin });
       await expect(sheet.getByRole('button', { name: 'Change' })).toBeEnabled();
       expect(await requestsTo('api', 'POST', 'timesheets/880001/times')).toHaveLength(1);
-      await captureBothWidths(page, `change-times-${name.replace(/ /g, '-')}`, shown, async () => {
-        await sheet.getByRole('button', { name: 'Change' }).click();
-        await expect(shown).toBeVisible({ timeout: outcomeWithin });
-      });
+      await captureBothWidths(page, `change-times-${name.replace(/ /g, '-')}`, shown);
       await sheet.getByTestId('grey-cancel').click();
       await expect(sheet).toBeHidden();
       expect(errors).toEqual([]);
@@ -222,10 +217,7 @@ test.describe('starting a visit without a position', () => {
     await expect(message).toBeVisible({ timeout: positionWithin });
     await expect(sheet.getByRole('button', { name: 'Start', exact: true })).toBeEnabled();
     await expect(sheet.getByRole('button', { name: 'Cancel' })).toBeEnabled();
-    await captureBothWidths(page, 'clock-in-now-no-position', message, async () => {
-      await sheet.getByRole('button', { name: 'Start', exact: true }).click();
-      await expect(message).toBeVisible({ timeout: positionWithin });
-    });
+    await captureBothWidths(page, 'clock-in-now-no-position', message);
     await sheet.getByRole('button', { name: 'Cancel' }).click();
     await expect(sheet).toBeHidden();
     expect(await creations()).toEqual([]);
@@ -242,10 +234,7 @@ test.describe('starting a visit without a position', () => {
     const message = page.getByText(unreadable);
     await expect(message).toBeVisible({ timeout: positionWithin });
     await expect(screen(page).getByRole('button', { name: 'Save' })).toBeEnabled();
-    await captureBothWidths(page, 'set-visit-time-no-position', message, async () => {
-      await screen(page).getByRole('button', { name: 'Save' }).click();
-      await expect(message).toBeVisible({ timeout: positionWithin });
-    });
+    await captureBothWidths(page, 'set-visit-time-no-position', message);
     await screen(page).getByRole('button', { name: 'Cancel' }).click();
     await expect(screen(page)).toHaveAttribute('data-route-path', '/start_visit/select_timing');
     await page.waitForLoadState('networkidle');

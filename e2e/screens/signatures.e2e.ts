@@ -315,18 +315,18 @@ test('a too-simple drawing is refused with its message and nothing is sent', asy
   await drawOnPad(individualSheet(page).getByTestId('signature-pad'), 'line');
   await individualSheet(page).getByRole('button', { name: 'Save' }).click();
   const refusal = page.getByText('Please Do a Valid Signature');
-  let shown = false;
-  await checkViewAtBothWidths(page, 'individual-signature-too-simple', async () => {
-    // The message leaves after four seconds, which the first width's checks may outlast: Save brings it back.
-    if (shown) {
-      await expect(refusal).toBeHidden();
-      await individualSheet(page).getByRole('button', { name: 'Save' }).click();
-    }
-    shown = true;
-    await expect(refusal).toBeVisible();
-    // The message keeps clear of the sheet's Save and its other controls.
-    await expect.poll(() => controlsCoveredBy(page, '[data-testid="overlay-message"]')).toEqual([]);
-  });
+  await expect(refusal).toBeVisible();
+  // The message leaves after four seconds, which the checks may outlast: the clock is held for them.
+  await checkViewAtBothWidths(
+    page,
+    'individual-signature-too-simple',
+    async () => {
+      await expect(refusal).toBeVisible();
+      // The message keeps clear of the sheet's Save and its other controls.
+      await expect.poll(() => controlsCoveredBy(page, '[data-testid="overlay-message"]')).toEqual([]);
+    },
+    { holdClock: true },
+  );
   await expect(individualSheet(page)).toBeVisible();
   expect(await signRequests()).toEqual([]);
 });
@@ -366,9 +366,16 @@ test('finalize offline says it needs the network and changes nothing', async ({ 
   await context.setOffline(true);
   await expect(page.getByTestId('visit-detail-screen').getByText('You are offline')).toBeVisible();
   await toolbar(page).getByRole('button', { name: 'Finalize' }).click();
-  await checkViewAtBothWidths(page, 'visit-finalize-offline', async () => {
-    await expect(page.getByText('You need a network connection to finalize the visit.')).toBeVisible();
-  });
+  const needsNetwork = page.getByText('You need a network connection to finalize the visit.');
+  await expect(needsNetwork).toBeVisible();
+  await checkViewAtBothWidths(
+    page,
+    'visit-finalize-offline',
+    async () => {
+      await expect(needsNetwork).toBeVisible();
+    },
+    { holdClock: true },
+  );
   await page.setViewportSize(widths.phone);
   await expect(caregiverSheet(page)).toHaveCount(0);
   await expect(page.getByTestId('visit-loader-dialog')).toHaveCount(0);

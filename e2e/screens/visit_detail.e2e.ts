@@ -240,9 +240,15 @@ test.describe('signed in through the app', () => {
     await openVisit(page, second!);
     await detail(page).getByRole('button', { name: 'Clock In' }).click();
     const message = page.getByText(`There is an open visit for patient ${first!.name}, scheduled at`);
-    await checkViewAtBothWidths(page, 'visit-detail-open-visit-refused', async () => {
-      await expect(message).toBeVisible();
-    });
+    await expect(message).toBeVisible();
+    await checkViewAtBothWidths(
+      page,
+      'visit-detail-open-visit-refused',
+      async () => {
+        await expect(message).toBeVisible();
+      },
+      { holdClock: true },
+    );
     await expect(detail(page).getByRole('button', { name: 'Clock In' })).toBeEnabled();
     // Only the first visit's punch was made (and sent).
     await expect.poll(async () => (await clockIns()).length, { timeout: 15_000 }).toBe(1);

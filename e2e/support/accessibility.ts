@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect } from '@playwright/test';
+import axe from 'axe-core';
 import type { Page } from '@playwright/test';
 
 /** A text colour on a background colour, as the contrast check reports them ("#rrggbb"). */
@@ -67,10 +68,26 @@ export async function finishAnimations(page: Page): Promise<void> {
   });
 }
 
+/**
+ * The scanner's source, run on the page's real timers: the tests' pages keep a fake clock, which a
+ * check may hold still (`withClockHeld`) while the scanner's own timers must still fire. Playwright
+ * keeps the page's own timers beside its clock; a page without that clock has only its own.
+ */
+const axeSourceOnRealTimers = `(function (setTimeout, clearTimeout, setInterval, clearInterval) {
+${axe.source}
+}).apply(this, (function (timers) {
+  return [timers.setTimeout, timers.clearTimeout, timers.setInterval, timers.clearInterval];
+})(window.__pwClock && window.__pwClock.builtins ? window.__pwClock.builtins : {
+  setTimeout: window.setTimeout.bind(window),
+  clearTimeout: window.clearTimeout.bind(window),
+  setInterval: window.setInterval.bind(window),
+  clearInterval: window.clearInterval.bind(window),
+}));`;
+
 /** One line per serious or critical finding: rule, impact, element and what is wrong. */
 export async function accessibilityFindings(page: Page, options: AccessibilityOptions = {}): Promise<string[]> {
   await finishAnimations(page);
-  let builder = new AxeBuilder({ page });
+  let builder = new AxeBuilder({ page, axeSource: axeSourceOnRealTimers });
   for (const selector of options.exclude ?? []) builder = builder.exclude(selector);
   const { violations } = await builder.analyze();
   const lines: string[] = [];

@@ -2,6 +2,7 @@ import { expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { expectAccessible, finishAnimations } from './accessibility';
 import type { AccessibilityOptions } from './accessibility';
+import { withClockHeld } from './page_tools';
 
 /** The two widths every view is drawn and checked at. */
 export const widths = { phone: { width: 400, height: 800 }, tablet: { width: 1280, height: 800 } } as const;
@@ -120,6 +121,11 @@ export async function screenshot(page: Page, name: string, width: Width): Promis
 export interface ViewCheckOptions extends AccessibilityOptions {
   /** The widths to check; both unless given. */
   readonly widths?: readonly Width[];
+  /**
+   * Holds the page's clock from the first width's check to the last one's, for a view with a
+   * message that leaves by itself: `show` must then wait for nothing the app times.
+   */
+  readonly holdClock?: boolean;
 }
 
 /**
@@ -133,11 +139,14 @@ export async function checkViewAtBothWidths(
   show: (page: Page, width: Width) => Promise<void>,
   options: ViewCheckOptions = {},
 ): Promise<void> {
-  for (const width of options.widths ?? bothWidths) {
-    await page.setViewportSize(widths[width]);
-    await show(page, width);
-    await expectControlsInView(page, `${name} at ${width} width`);
-    await screenshot(page, name, width);
-    await expectAccessible(page, { ...options, what: options.what ?? `${name} at ${width} width` });
-  }
+  const check = async (): Promise<void> => {
+    for (const width of options.widths ?? bothWidths) {
+      await page.setViewportSize(widths[width]);
+      await show(page, width);
+      await expectControlsInView(page, `${name} at ${width} width`);
+      await screenshot(page, name, width);
+      await expectAccessible(page, { ...options, what: options.what ?? `${name} at ${width} width` });
+    }
+  };
+  await (options.holdClock ? withClockHeld(page, check) : check());
 }

@@ -22,6 +22,30 @@ export async function pauseClock(page: Page): Promise<void> {
   await page.clock.pauseAt(now + 1_000);
 }
 
+/**
+ * Runs `check` with the page's clock held still, so that nothing the app times (a message that
+ * leaves after two seconds, a time-out) moves while the check looks; the clock runs on after it.
+ * The accessibility scan runs on the page's real timers, so it works while the clock is held.
+ */
+export async function withClockHeld<T>(page: Page, check: () => Promise<T>): Promise<T> {
+  // The clock runs on between the read and the pause; a pause that lands behind it has still
+  // stopped the clock, and the next read is then exact.
+  for (let attempt = 0; ; attempt += 1) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + 1);
+      break;
+    } catch (error) {
+      if (attempt > 0 || !String(error).includes('past')) throw error;
+    }
+  }
+  try {
+    return await check();
+  } finally {
+    await page.clock.resume();
+  }
+}
+
 /** Hides or shows the page as the Page Visibility API reports it. */
 export async function setPageHidden(page: Page, hidden: boolean): Promise<void> {
   await page.evaluate((value) => {

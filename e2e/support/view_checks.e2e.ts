@@ -1,5 +1,5 @@
 import { expect, test } from '.';
-import { accessibilityFindings, controlsOutOfView, widths } from '.';
+import { accessibilityFindings, checkViewAtBothWidths, controlsOutOfView, widths } from '.';
 
 test.use({ viewport: widths.phone });
 
@@ -36,4 +36,27 @@ test('the accessibility scan reports serious findings with their rule and elemen
   expect(findings).toHaveLength(2);
   expect(findings[0]).toMatch(/^button-name \(critical\) #unnamed: /);
   expect(findings[1]).toMatch(/^color-contrast \(serious\) p: .*#aaaaaa/);
+});
+
+test('a view check that holds the clock keeps a message that leaves by itself through both widths, and the scan runs while held', async ({ page }) => {
+  await page.setContent(`<html lang="en"><head><title>probe</title></head><body><main>
+    <p id="message">Saved</p>
+    <script>setTimeout(() => document.getElementById('message').remove(), 3000);</script>
+  </main></body></html>`);
+  const message = page.locator('#message');
+  const seen: string[] = [];
+  await checkViewAtBothWidths(
+    page,
+    'held-message',
+    async (_page, width) => {
+      await expect(message).toBeVisible();
+      seen.push(width);
+      // Longer than the message's life on a running clock: the fixed wait is the point.
+      if (width === 'phone') await page.waitForTimeout(3_500);
+    },
+    { holdClock: true },
+  );
+  expect(seen).toEqual(['phone', 'tablet']);
+  // The clock runs on afterwards.
+  await expect(message).toHaveCount(0);
 });
