@@ -4,7 +4,8 @@ import { buildTestPage } from './support';
 
 type Answer<T> = { ok: true; value: T } | { ok: false; error: string };
 
-test.describe.configure({ mode: 'serial' });
+// Each test opens its own page: the tests spread over the workers.
+test.describe.configure({ mode: 'parallel' });
 
 test.beforeAll(async () => {
   test.setTimeout(120_000);

@@ -2,7 +2,8 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './support';
 import { buildHarness, openHarness } from './support';
 
-test.describe.configure({ mode: 'serial' });
+// Each test opens its own page: the tests spread over the workers.
+test.describe.configure({ mode: 'parallel' });
 
 test.beforeAll(async () => {
   test.setTimeout(180_000);

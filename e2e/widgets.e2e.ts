@@ -3,7 +3,8 @@ import { expect, test } from './support';
 import { animationsSettled, buildTestPage, checkViewAtBothWidths, consoleLines, pageErrors, testNow, widths } from './support';
 import type { Width } from './support';
 
-test.describe.configure({ mode: 'serial' });
+// Each test opens its own page: the tests spread over the workers.
+test.describe.configure({ mode: 'parallel' });
 
 test.beforeAll(async () => {
   test.setTimeout(180_000);

@@ -21,7 +21,8 @@ import {
 } from '../support';
 
 // The tablet dashboard's visit pane and its signature and finalize bar, signed in through the real sign-in.
-test.describe.configure({ mode: 'serial' });
+// Each test resets the back end and opens its own page: the tests spread over the workers.
+test.describe.configure({ mode: 'parallel' });
 
 const maria = seededCaregivers()[0]!;
 

@@ -26,7 +26,8 @@ const patientName = 'Robert Johnson';
 // Robert Johnson's service address.
 const home = { latitude: 39.7817, longitude: -89.6501, accuracy: 10 };
 
-test.describe.configure({ mode: 'serial' });
+// Each test resets the back end and opens its own page: the tests spread over the workers.
+test.describe.configure({ mode: 'parallel' });
 
 test.beforeEach(async ({ page }) => {
   test.setTimeout(150_000);
