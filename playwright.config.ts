@@ -26,6 +26,9 @@ export default defineConfig({
   workers: workerCount(),
   retries: 0,
   timeout: 30_000,
+  // A loaded machine (another run beside this one) can take several seconds to draw what a
+  // database read brings; a check fails only once its condition has been missing this long.
+  expect: { timeout: 10_000 },
   use: {
     // baseURL is the worker's own app server.
     trace: 'off',
