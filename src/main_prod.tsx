@@ -1,6 +1,6 @@
 // First: the database worker starts loading SQLite while the rest of the page's code is evaluated.
 // eslint-disable-next-line import-x/order
-import { dropStartedDatabaseWorker } from './data/database/driver/database_worker_start';
+import { dropStartedDatabaseWorker, poolMayExist } from './data/database/driver/database_worker_start';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -154,6 +154,12 @@ function main(): void {
     dropStartedDatabaseWorker();
     return;
   }
+  // The screens that can show first start loading now, beside the steps below; start-up waits only
+  // for the one it shows. Without a database file nobody is stored, so a first start loads the
+  // account choice alone: loading the others meanwhile would hold up the first screen.
+  void poolMayExist()
+    .then((existed) => RouteScreens.preload(existed ? [RoutePaths.login, RoutePaths.bioMetric] : [RoutePaths.chooseAccountType]))
+    .catch(() => undefined);
   // A newer build of the app's files waiting since the last run is taken now, before this one goes further.
   const appFiles = appFilesWorker();
   void (appFiles?.takeWaitingBuild(() => window.location.reload()) ?? Promise.resolve(false))
@@ -192,14 +198,6 @@ function start(appFiles: AppFilesWorker | undefined): void {
   const dataLoss = new LocalDataLoss();
   dataLoss.onLost(() => window.location.replace(restartAddress(window.location.href)));
   const databaseDriver = workerDriverFactory({ onStorageGone: () => dataLoss.report() });
-  // The screens that can show first start loading now; start-up waits only for the one it shows.
-  // Without a database file nobody is stored, so a first start loads the account choice alone:
-  // loading the others meanwhile would hold up the first screen.
-  void databaseDriver
-    .path()
-    .then((path) => databaseDriver.exists?.(path) ?? true)
-    .then((existed) => RouteScreens.preload(existed ? [RoutePaths.login, RoutePaths.bioMetric] : [RoutePaths.chooseAccountType]))
-    .catch(() => undefined);
   runGuarded(async () => {
     setupIonicReact({ mode: 'md' });
     try {
