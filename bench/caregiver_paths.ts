@@ -119,6 +119,9 @@ async function round(browser: Browser, measured: boolean): Promise<Round> {
       return (await painted(page, 'lock')).at;
     });
     await animationsSettled(page);
+    // The lock shows before the start-up has finished (the stored user's read, the dashboard's
+    // module): a caregiver's tap comes later than the driver's would, so the tap waits for the rest.
+    await page.waitForLoadState('networkidle');
     await arm(page, 'firstCard', watches.firstCard);
     const unlock = await tracedIf(measured, browser, page, 'unlock', async () => {
       await lockScreen(page).getByRole('button', { name: 'Unlock App' }).click();
