@@ -92,6 +92,23 @@ export function contentSecurityPolicyMeta(): Plugin {
   };
 }
 
+/**
+ * The code that start-up loads, in a few files of similar size rather than one: the browser
+ * fetches and compiles each on its own background thread, side by side, where one large file is
+ * compiled on one thread before any of it runs. Only modules the start loads are grouped
+ * (`$initial`); a screen's own modules stay in its chunk.
+ */
+export const startupChunkGroups = [
+  { name: 'react', tags: ['$initial'], test: /[\\/]node_modules[\\/](?:react|react-dom|scheduler)[\\/]/, priority: 3 },
+  { name: 'toolkit', tags: ['$initial'], test: /[\\/]node_modules[\\/](?:@ionic|@stencil|ionicons|@lit)[\\/]/, priority: 3 },
+  {
+    name: 'data',
+    tags: ['$initial'],
+    test: /[\\/]src[\\/]data[\\/]|[\\/]node_modules[\\/](?:drizzle-orm|axios|rxjs|oauth4webapi|openid-client)[\\/]/,
+    priority: 2,
+  },
+] satisfies { name: string; tags: ['$initial']; test: RegExp; priority: number }[];
+
 /** Files the build names by content ("assets/index-B1c2D3e4.js"): the precache needs no revision of its own for them. */
 export const contentHashedFile = /^assets\/[^/]+-[\w-]{8}\.[a-z0-9]+$/;
 
@@ -164,6 +181,7 @@ export default defineConfig({
     chunkSizeWarningLimit: 2000,
     rolldownOptions: {
       treeshake: { moduleSideEffects: (id: string) => !toolkitComponentModule.test(id) },
+      output: { codeSplitting: { groups: startupChunkGroups } },
     },
   },
   worker: { format: 'es' },

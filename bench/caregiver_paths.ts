@@ -11,7 +11,7 @@
  *   - "Back" tapped in the frame that shows the punch, then the visit's dashboard card showing the
  *     punch, steady, with nothing over it.
  * Run: npx tsx bench/caregiver_paths.ts (BENCH_ROUNDS rounds, 15 by default, after one warm-up;
- * BENCH_REBUILD=1 rebuilds the app; BENCH_TRACE=<folder> traces "Unlock App", "Next week" and "Clock In"
+ * BENCH_REBUILD=1 rebuilds the app; BENCH_TRACE=<folder> traces the reload to the lock, "Unlock App", "Next week" and "Clock In"
  * to the dashboard card in the first measured round, for bench/trace_summary.ts; the traced round is
  * slower)
  */
@@ -114,9 +114,14 @@ async function round(browser: Browser, measured: boolean): Promise<Round> {
 
     // A returning caregiver: the reload to the lock screen, then "Unlock App" to the first card.
     await page.evaluate(({ key, watch }) => sessionStorage.setItem(key, JSON.stringify({ lock: watch })), { key: nextLoadKey, watch: watches.lock });
-    await page.reload({ waitUntil: 'commit' });
-    const lockMs = (await painted(page, 'lock')).at;
+    const lockMs = await tracedIf(measured, browser, page, 'reload_to_lock', async () => {
+      await page.reload({ waitUntil: 'commit' });
+      return (await painted(page, 'lock')).at;
+    });
     await animationsSettled(page);
+    // The lock shows before the start-up has finished (the stored user's read, the dashboard's
+    // module): a caregiver's tap comes later than the driver's would, so the tap waits for the rest.
+    await page.waitForLoadState('networkidle');
     await arm(page, 'firstCard', watches.firstCard);
     const unlock = await tracedIf(measured, browser, page, 'unlock', async () => {
       await lockScreen(page).getByRole('button', { name: 'Unlock App' }).click();

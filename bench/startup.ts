@@ -5,7 +5,8 @@
  * of the first frame that shows the screen (see paint_probe.ts), so it does not depend on how
  * often the test driver polls. The app's own start-up marks (`performance.mark`) are printed as medians.
  * A second app figure reloads a page whose database already exists (informative, no goal).
- * Run: npx tsx bench/startup.ts (BENCH_LOADS loads each, 15 by default; BENCH_REBUILD=1 rebuilds the app)
+ * Run: npx tsx bench/startup.ts (BENCH_LOADS loads each, 15 by default; BENCH_REBUILD=1 rebuilds the app;
+ * BENCH_TRACE=<folder> also traces one cold load of each page, apart from the measured ones)
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -15,6 +16,7 @@ import { chromium } from '@playwright/test';
 import { median, ratioGoalLine } from './goals';
 import { paintProbeScript } from './paint_probe';
 import { serveFolders } from './static_server';
+import { traced, tracing } from './trace';
 
 const loads = Number(process.env.BENCH_LOADS ?? 15);
 const port = Number(process.env.BENCH_PORT ?? 4090);
@@ -45,14 +47,17 @@ async function firstRoute(page: Page): Promise<Load> {
   }));
 }
 
-async function coldLoad(browser: Browser, url: string): Promise<Load> {
+async function coldLoad(browser: Browser, url: string, traceName?: string): Promise<Load> {
   const context = await browser.newContext();
   try {
     const page = await context.newPage();
     await page.addInitScript({ content: paintProbeScript });
     await page.addInitScript({ content: firstRouteWatch });
-    await page.goto(url, { waitUntil: 'commit' });
-    return await firstRoute(page);
+    const load = async () => {
+      await page.goto(url, { waitUntil: 'commit' });
+      return firstRoute(page);
+    };
+    return await (traceName === undefined ? load() : traced(browser, page, traceName, load));
   } finally {
     await context.close();
   }
@@ -111,6 +116,11 @@ async function main(): Promise<void> {
     const reloaded: Load[] = [];
     await coldLoad(browser, bareUrl); // warm the server and the OS file cache
     await coldLoad(browser, appUrl);
+    // Traced loads (BENCH_TRACE) run apart from the measured ones: tracing slows a load.
+    if (tracing) {
+      await coldLoad(browser, bareUrl, 'startup_bare');
+      await coldLoad(browser, appUrl, 'startup_app');
+    }
     for (let i = 0; i < loads; i++) {
       bare.push(await coldLoad(browser, bareUrl));
       app.push(await coldLoad(browser, appUrl));

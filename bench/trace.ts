@@ -10,6 +10,9 @@ const folder = process.env.BENCH_TRACE;
 const categories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'toplevel', 'loading'];
 const written = new Set<string>();
 
+/** Whether `BENCH_TRACE` asks for traces. */
+export const tracing = folder !== undefined;
+
 /** Runs `step`, traced into `<BENCH_TRACE>/<name>.json` the first time when tracing is on. */
 export async function traced<T>(browser: Browser, page: Page, name: string, step: () => Promise<T>): Promise<T> {
   if (folder === undefined || written.has(name)) return step();

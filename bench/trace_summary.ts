@@ -28,9 +28,12 @@ for (const event of events) if (event.ph === 'M' && event.name === 'thread_name'
 const threadOf = (event: TraceEvent) => threadNames.get(`${event.pid}:${event.tid}`) ?? '?';
 const watched = (event: TraceEvent) => /CrRendererMain|DedicatedWorker/.test(threadOf(event));
 
+// A page load's trace (no tap) is read from the navigation's start.
 const tap = events.find((event) => event.name === 'EventDispatch' && event.args?.data?.['type'] === 'pointerdown' && watched(event));
-if (tap === undefined) throw new Error('no pointer-down in the trace');
-const start = tap.ts;
+const navigation = events.find((event) => event.name === 'navigationStart' && event.cat.includes('blink.user_timing'));
+const origin = tap ?? navigation;
+if (origin === undefined) throw new Error('no pointer-down or navigation start in the trace');
+const start = origin.ts;
 const end = start + windowMs * 1000;
 const ms = (ts: number) => ((ts - start) / 1000).toFixed(1).padStart(7);
 
@@ -72,5 +75,5 @@ for (const mark of events.filter(
   lines.push({ ts: mark.ts, text: `${ms(mark.ts)} mark ${mark.name}` });
 }
 lines.sort((a, b) => a.ts - b.ts);
-console.log(`${file}: from the pointer-down, ${windowMs} ms`);
+console.log(`${file}: from the ${tap === undefined ? 'navigation start' : 'pointer-down'}, ${windowMs} ms`);
 for (const line of lines) console.log(line.text);

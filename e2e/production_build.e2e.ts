@@ -12,3 +12,19 @@ test('the production build publishes no source maps', async ({ request }) => {
   expect(entry).toBeDefined();
   expect((await request.get(`/${entry}.map`)).status()).toBe(404);
 });
+
+test("the start's code comes in several files the page fetches side by side, with no screen's own code among them", () => {
+  const page = readFileSync(join('dist', 'index.html'), 'utf8');
+  const started = [...page.matchAll(/<(?:script type="module"[^>]*src|link rel="modulepreload"[^>]*href)="\/(assets\/[^"]+\.js)"/g)].map(
+    (match) => match[1] ?? '',
+  );
+  const sizes = started.map((file) => readFileSync(join('dist', file)).length);
+  const total = sizes.reduce((sum, size) => sum + size, 0);
+  expect(started.length).toBeGreaterThanOrEqual(4);
+  // No one file holds most of it: each is compiled on its own thread while the others are.
+  expect(Math.max(...sizes) / total).toBeLessThan(0.5);
+  // The map view loads with the screens that show it.
+  expect(started.filter((file) => readFileSync(join('dist', file), 'utf8').includes('leaflet-container'))).toEqual([]);
+  const precache = readFileSync(join('dist', 'sw.js'), 'utf8');
+  expect(started.filter((file) => !precache.includes(`"${file}"`))).toEqual([]);
+});

@@ -1,6 +1,6 @@
 // First: the database worker starts loading SQLite while the rest of the page's code is evaluated.
 // eslint-disable-next-line import-x/order
-import { dropStartedDatabaseWorker } from './data/database/driver/database_worker_start';
+import { dropStartedDatabaseWorker, poolMayExist } from './data/database/driver/database_worker_start';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -31,13 +31,14 @@ import { appFilesWorker, nativeAppLinks, selectPlatform } from './platform/selec
 import type { AppFilesWorker } from './platform/web/app_files_worker';
 import { WebAssetLoader } from './platform/web/web_asset_loader';
 import { RoutePaths, RouteScreens } from './core/routing/route_screens';
+import { settleInitialRoute } from './core/routing/get_router';
 import { browserScheduler, preloadScreensOnceShown } from './core/routing/screen_preloading';
 import { dashboardWeekShown } from './presentation/app/dashboard_week_shown';
 import { UserInfo } from './domain/model/user/user_info';
 import { firstScreenPath, runApp } from './presentation/app/run_app';
 import { AppLockController } from './presentation/shared/app_lock/app_lock_controller';
 import { StartupErrorScreen } from './presentation/app/startup_error_screen';
-import { setupDI } from './setup_di';
+import { setupDIBeforeStoredUser } from './setup_di';
 import { workerDriverFactory } from './data/database/driver/worker_driver';
 import { UserPreferencesRepository } from './data/repository/user_preferences_repository';
 import { whenAppIsAlone } from './core/startup/app_instance_gate';
@@ -89,18 +90,33 @@ function showStartupError(error: unknown): void {
   appRoot().render(<StartupErrorScreen message={message} />);
 }
 
-/** The steps after the registry is filled; the first themed screen waits for the palette. */
-async function startApp(configAsset: AppConfigAsset, appFiles: AppFilesWorker | undefined): Promise<void> {
+/**
+ * The steps after the registry is filled; the first themed screen waits for the palette. A token
+ * stored at launch puts the lock screen first, which shows alone until the first unlock: it is
+ * drawn while the stored user is read, and the app behind it waits for that read. Unlocked, the
+ * router's first route depends on the stored user, so the read comes first.
+ */
+async function startApp(configAsset: AppConfigAsset, appFiles: AppFilesWorker | undefined, storedUser: Promise<void>): Promise<void> {
   performance.mark('zelvo:start-app');
   const palette = AppColor.instance;
-  // A token stored at launch puts the lock screen first. The first screen's module loads while the
-  // steps below run; a failed load shows on that screen.
   const appLock = new AppLockController();
+  // A stored caregiver goes on to the dashboard: the other screens wait until it shows its week.
+  const userKnown = storedUser.then(() => {
+    if (locator.isRegistered(UserInfo)) preloadScreensOnceShown(dashboardWeekShown(document));
+    if (!appLock.state.appShown) settleInitialRoute();
+  });
+  if (appLock.isLocked) {
+    appLock.holdAppUntil(userKnown);
+    userKnown.catch((error: unknown) => {
+      showStartupError(error);
+      errorSink()(error, error instanceof Error ? error.stack : undefined);
+    });
+  } else {
+    await userKnown;
+  }
+  // The first screen's module loads while the steps below run; a failed load shows on that screen.
   const firstPath = firstScreenPath(appLock);
   const firstScreen = RouteScreens.preload([firstPath]).catch(() => undefined);
-  // A stored caregiver goes on to the dashboard: the other screens wait until it shows its week.
-  const storedCaregiver = locator.isRegistered(UserInfo);
-  if (storedCaregiver) preloadScreensOnceShown(dashboardWeekShown(document));
   // The sign-in goes on to the dashboard: its module loads meanwhile, unawaited.
   if (firstPath === RoutePaths.login) void RouteScreens.preload([RoutePaths.caregiverDashboard]).catch(() => undefined);
   await platform().systemBars.setStyle({
@@ -116,9 +132,14 @@ async function startApp(configAsset: AppConfigAsset, appFiles: AppFilesWorker | 
   performance.mark('zelvo:run-app');
   runApp(appRoot(), appLock);
   appFiles?.register().catch((error: unknown) => locator.get(LogService).error("The app's files could not be kept for offline use", error));
-  // Behind the lock screen the dashboard's module loads once the lock screen is up.
-  if (firstPath === RoutePaths.bioMetric && storedCaregiver)
-    browserScheduler.whenIdle(() => void RouteScreens.preload([RoutePaths.caregiverDashboard]).catch(() => undefined));
+  // Behind the lock screen the dashboard's module loads once the lock screen is up and the caregiver is known.
+  if (firstPath === RoutePaths.bioMetric)
+    void userKnown.then(
+      () => {
+        if (locator.isRegistered(UserInfo)) browserScheduler.whenIdle(() => void RouteScreens.preload([RoutePaths.caregiverDashboard]).catch(() => undefined));
+      },
+      () => undefined,
+    );
 }
 
 /** Developer mode (the in-app log viewer's switch) also lets the console print below warnings. */
@@ -133,6 +154,12 @@ function main(): void {
     dropStartedDatabaseWorker();
     return;
   }
+  // The screens that can show first start loading now, beside the steps below; start-up waits only
+  // for the one it shows. Without a database file nobody is stored, so a first start loads the
+  // account choice alone: loading the others meanwhile would hold up the first screen.
+  void poolMayExist()
+    .then((existed) => RouteScreens.preload(existed ? [RoutePaths.login, RoutePaths.bioMetric] : [RoutePaths.chooseAccountType]))
+    .catch(() => undefined);
   // A newer build of the app's files waiting since the last run is taken now, before this one goes further.
   const appFiles = appFilesWorker();
   void (appFiles?.takeWaitingBuild(() => window.location.reload()) ?? Promise.resolve(false))
@@ -171,18 +198,10 @@ function start(appFiles: AppFilesWorker | undefined): void {
   const dataLoss = new LocalDataLoss();
   dataLoss.onLost(() => window.location.replace(restartAddress(window.location.href)));
   const databaseDriver = workerDriverFactory({ onStorageGone: () => dataLoss.report() });
-  // The screens that can show first start loading now; start-up waits only for the one it shows.
-  // Without a database file nobody is stored, so a first start loads the account choice alone:
-  // loading the others meanwhile would hold up the first screen.
-  void databaseDriver
-    .path()
-    .then((path) => databaseDriver.exists?.(path) ?? true)
-    .then((existed) => RouteScreens.preload(existed ? [RoutePaths.login, RoutePaths.bioMetric] : [RoutePaths.chooseAccountType]))
-    .catch(() => undefined);
   runGuarded(async () => {
     setupIonicReact({ mode: 'md' });
     try {
-      const { configAsset } = await setupDI({
+      const { configAsset, storedUser } = await setupDIBeforeStoredUser({
         assets: new WebAssetLoader(),
         databaseDriver,
         installPlatform: async (asset, config, logService) => {
@@ -207,7 +226,7 @@ function start(appFiles: AppFilesWorker | undefined): void {
           webView: platform().inAppWebView,
         }),
       });
-      await startApp(configAsset, appFiles);
+      await startApp(configAsset, appFiles, storedUser);
     } catch (error) {
       showStartupError(error);
       throw error;

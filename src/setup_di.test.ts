@@ -13,7 +13,7 @@ import { TimesheetsApiClient } from './data/network/client/timesheets_api_client
 import { Config } from './domain/model/config';
 import { Locator } from './locator';
 import { MemoryAssetLoader } from './platform/memory/memory_asset_loader';
-import { setupDI } from './setup_di';
+import { setupDI, setupDIBeforeStoredUser } from './setup_di';
 import { VisitsSyncManager } from './data/sync/visits/visits_sync_manager';
 import { DataSyncManager } from './data/sync/data_sync_manager';
 import { installPlatform } from './platform/platform';
@@ -204,6 +204,62 @@ describe('setupDI', () => {
     expect(await second.get(UserDao).getUserDetail()).toBeUndefined();
     expect(await platform.preferences.getBool('logout_pending')).toBeUndefined();
     expect(logService.history.map((line) => line.message)).toContain('The interrupted logout is finished');
+  });
+
+  describe('before the stored user is read', () => {
+    const maria = {
+      caregiverId: 1001,
+      firstName: 'Maria',
+      lastName: 'Lopez',
+      userName: 'caregiver@zelvo.test',
+      currentCompanyId: 12,
+      currentCompanyName: 'Sunrise Home Care',
+    };
+
+    /** A device where Maria is stored and signed in; the database file's opening waits for `release`. */
+    async function storedDevice(logoutPending: boolean) {
+      const platform = memoryPlatform();
+      const { directory, ...setup } = options(shippedConfig, platform);
+      const first = newRegistry();
+      await setupDI(setup, first);
+      await first.get(UserDao).insert(maria);
+      await platform.secureStore.write('accessToken', 'token-of-1001');
+      if (logoutPending) await platform.preferences.setBool('logout_pending', true);
+      await first.get(ZelvoDatabase).close();
+      const files = nodeDriverFactory(directory);
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const databaseDriver: DriverFactory = {
+        path: () => files.path(),
+        exists: (path) => files.exists!(path),
+        open: async (path) => {
+          await held;
+          return files.open(path);
+        },
+      };
+      return { setup: { ...setup, databaseDriver }, release };
+    }
+
+    it('answers with the stored sign-in while the file is still opening, and registers the user once it is read', async () => {
+      const { setup, release } = await storedDevice(false);
+      const registry = newRegistry();
+      const { storedUser } = await setupDIBeforeStoredUser(setup, registry);
+      expect(registry.get(ApiAuthenticationService).accessToken).toBe('token-of-1001');
+      expect(registry.isRegistered(UserInfo)).toBe(false);
+      release();
+      await storedUser;
+      expect(registry.get(UserInfo).caregiverId).toBe(1001);
+    });
+
+    it('answers only once an interrupted logout is finished: the sign-in it answers with is gone', async () => {
+      const { setup, release } = await storedDevice(true);
+      release();
+      const registry = newRegistry();
+      const { storedUser } = await setupDIBeforeStoredUser(setup, registry);
+      expect(registry.get(ApiAuthenticationService).accessToken).toBeUndefined();
+      await storedUser;
+      expect(registry.isRegistered(UserInfo)).toBe(false);
+    });
   });
 
   it.each([

@@ -119,8 +119,24 @@ async function initializeSignIn(logService: LogService): Promise<ApiAuthenticati
   return service;
 }
 
-/** Fills the registry, in order. Called once at start-up and awaited. */
+/** Fills the registry, in order, the stored user included. Called once at start-up and awaited. */
 export async function setupDI(options: SetupDIOptions, registry: Locator = locator): Promise<SetupDIResult> {
+  const { storedUser, ...result } = await setupDIBeforeStoredUser(options, registry);
+  await storedUser;
+  return result;
+}
+
+export interface EarlySetupDIResult extends SetupDIResult {
+  /** Settles once the stored user is read (and registered when there is one); fails when the read fails. */
+  readonly storedUser: Promise<void>;
+}
+
+/**
+ * Fills the registry as `setupDI` does, but resolves before the stored user is read: an
+ * interrupted logout is finished by then, so the stored sign-in is final. The stored user is
+ * read meanwhile and registered when `storedUser` settles.
+ */
+export async function setupDIBeforeStoredUser(options: SetupDIOptions, registry: Locator = locator): Promise<EarlySetupDIResult> {
   const get = registry.get.bind(registry);
   registry.registerFactory(ConsoleLogger, () => new ConsoleLogger());
 
@@ -241,12 +257,14 @@ export async function setupDI(options: SetupDIOptions, registry: Locator = locat
   // A logout that a stop of the app interrupted is finished first: the app must not come back signed in.
   if (await get(LogoutRepository).completeInterruptedLogout()) logService.info('The interrupted logout is finished');
 
-  // The stored user decides the first route; each lookup hands out a fresh copy. Without a
-  // database file there is no stored user, and the first route does not wait for the file's creation.
-  const storedUser = (await databaseExisted) ? await get(UserInfoRepository).loadUserFromLocal() : undefined;
-  if (storedUser !== undefined && !registry.isRegistered(UserInfo)) {
-    registry.registerFactory(UserInfo, () => new UserInfo(storedUser));
-  }
+  // The stored user decides the router's first route; each lookup hands out a fresh copy. Without
+  // a database file there is no stored user, and the first route does not wait for the file's creation.
+  const storedUser = (async () => {
+    const user = (await databaseExisted) ? await get(UserInfoRepository).loadUserFromLocal() : undefined;
+    if (user !== undefined && !registry.isRegistered(UserInfo)) registry.registerFactory(UserInfo, () => new UserInfo(user));
+  })();
+  // Awaited by the caller; this keeps a failure from counting as unhandled before it is.
+  storedUser.catch(() => undefined);
 
-  return { logService, config, configAsset: asset };
+  return { logService, config, configAsset: asset, storedUser };
 }

@@ -18,6 +18,15 @@ export function getRouter(): StackRouter {
   return router;
 }
 
+/**
+ * A router built before the stored user was known (the lock screen holds the back action before
+ * the app shows) starts again at the first route that the stored user decides, while it is still
+ * at its first route.
+ */
+export function settleInitialRoute(): void {
+  router?.restartAt(RouteScreens.initialPageRouteName);
+}
+
 /** Forgets the router so that the next `getRouter` builds a new one. For tests. */
 export function resetRouterForTesting(): void {
   router?.dispose();

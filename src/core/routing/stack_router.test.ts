@@ -102,4 +102,20 @@ describe('StackRouter', () => {
     expect(router.stack.map((entry) => entry.path)).toEqual(['/a']);
     expect(history.shown.at(-1)).toEqual(['/a', 0]);
   });
+
+  it.each([
+    ['still at its first route: starts at the new one, which is also its home; a back hold stays', (_router: StackRouter) => undefined, true, ['/b'], '/b'],
+    ['moved on: keeps its stack and home', (router: StackRouter) => void router.push('/c'), false, ['/a', '/c'], '/a'],
+    ['gone elsewhere: keeps its stack and home', (router: StackRouter) => router.go('/c'), false, ['/c'], '/a'],
+  ])('restartAt on a router %s', (_case, before, restarted, stack, home) => {
+    const history = fakeHistory();
+    const router = new StackRouter('/a', paths, history.binding);
+    router.holdBack();
+    before(router);
+    expect(router.restartAt('/b')).toBe(restarted);
+    expect([router.stack.map((entry) => entry.path), router.initialLocation]).toEqual([stack, home]);
+    expect(history.shown.at(-1)).toEqual([stack.at(-1), Math.max(stack.length - 1, 1)]);
+    expect(history.userBack()).toBe(true);
+    expect(router.stack.map((entry) => entry.path)).toEqual(stack);
+  });
 });

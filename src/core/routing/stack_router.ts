@@ -59,10 +59,11 @@ export class StackRouter {
   private backHolds = 0;
 
   constructor(
-    readonly initialLocation: string,
+    private initial: string,
     readonly paths: readonly string[],
     private readonly history?: HistoryBinding,
   ) {
+    const initialLocation = initial;
     this.items = [{ entry: { key: newKey(), path: initialLocation, extra: undefined }, complete: () => undefined }];
     this.snapshot = this.items.map((item) => item.entry);
     if (history) {
@@ -75,6 +76,22 @@ export class StackRouter {
         return true;
       });
     }
+  }
+
+  /** The route the router started at (its "home"). */
+  get initialLocation(): string {
+    return this.initial;
+  }
+
+  /**
+   * For a router built before its first route was known: while the stack is still its one first
+   * route, `path` becomes the first route and the initial location. Answers whether it did.
+   */
+  restartAt(path: string): boolean {
+    if (this.items.length !== 1 || this.current.path !== this.initial) return false;
+    this.initial = path;
+    if (this.current.path !== path) this.go(path);
+    return true;
   }
 
   /** The routes from the root (first) to the one shown (last). */

@@ -84,4 +84,36 @@ describe('AppLockController', () => {
     await shown;
     expect([unlocked, lock.isLocked]).toEqual([true, false]);
   });
+
+  describe('holding the app until start-up has what it needs', () => {
+    const settled = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+    it('an unlock before the app is ready keeps the lock screen up and shows the app once it is', async () => {
+      const { lock } = setUp(true);
+      let ready: () => void = () => undefined;
+      lock.holdAppUntil(new Promise<void>((resolve) => (ready = resolve)));
+      lock.unlock();
+      await settled();
+      expect([lock.isLocked, lock.state.appShown]).toEqual([true, false]);
+      ready();
+      await settled();
+      expect([lock.isLocked, lock.state.appShown]).toEqual([false, true]);
+    });
+
+    it('an unlock after the app is ready shows it at once', async () => {
+      const { lock } = setUp(true);
+      lock.holdAppUntil(Promise.resolve());
+      await settled();
+      lock.unlock();
+      expect([lock.isLocked, lock.state.appShown]).toEqual([false, true]);
+    });
+
+    it('a failed start-up never shows the app behind the lock screen', async () => {
+      const { lock } = setUp(true);
+      lock.holdAppUntil(Promise.reject(new Error('the stored user could not be read')));
+      lock.unlock();
+      await settled();
+      expect([lock.isLocked, lock.state.appShown]).toEqual([true, false]);
+    });
+  });
 });

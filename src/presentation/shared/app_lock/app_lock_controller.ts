@@ -52,6 +52,7 @@ export class AppLockController extends Cubit<AppLockState> {
   private hiddenSince: number | undefined;
   private cancelTimer: CancelTimer | undefined;
   private waiting: Array<() => void> = [];
+  private appHeld: Promise<void> | undefined;
   private readonly stopListening: () => void;
 
   constructor(dependencies: AppLockDependencies = appLockDependencies()) {
@@ -90,8 +91,28 @@ export class AppLockController extends Cubit<AppLockState> {
     return unlocked;
   }
 
+  /**
+   * The first unlock shows the app only once `ready` has succeeded: an unlock before that keeps
+   * the lock screen up until then, and a failure keeps it up for good (start-up shows its error).
+   */
+  holdAppUntil(ready: Promise<unknown>): void {
+    const held: Promise<void> = ready.then(() => {
+      if (this.appHeld === held) this.appHeld = undefined;
+    });
+    held.catch(() => undefined);
+    this.appHeld = held;
+  }
+
   /** Called by the lock screen once the caregiver is let in. */
   unlock(): void {
+    const held = this.appHeld;
+    if (held !== undefined && !this.state.appShown) {
+      held.then(
+        () => this.unlock(),
+        () => undefined,
+      );
+      return;
+    }
     this.emit(new AppLockState(this.state.enabled, false, true));
     const waiting = this.waiting;
     this.waiting = [];

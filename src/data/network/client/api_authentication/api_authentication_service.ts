@@ -318,13 +318,19 @@ export class ApiAuthenticationService {
   /** Clears what a previous installation left, then loads the stored tokens. */
   async initialize(): Promise<void> {
     await this._checkIfClearUserCredentialsIsNeeded();
-    const accessToken = await this._storage.read(ApiAuthenticationServiceKey.accessToken.name);
+    // The four values are read side by side: each read is a store lookup and a decryption.
+    const [accessToken, refreshToken, expiresAt, logoutURL] = await Promise.all(
+      [
+        ApiAuthenticationServiceKey.accessToken,
+        ApiAuthenticationServiceKey.refreshToken,
+        ApiAuthenticationServiceKey.tokenExpiresAt,
+        ApiAuthenticationServiceKey.logoutURL,
+      ].map((key) => this._storage.read(key.name)),
+    );
     this.accessToken = accessToken;
     if (accessToken === undefined) return;
-    this.refreshToken = await this._storage.read(ApiAuthenticationServiceKey.refreshToken.name);
-    const expiresAt = await this._storage.read(ApiAuthenticationServiceKey.tokenExpiresAt.name);
+    this.refreshToken = refreshToken;
     this.tokenExpiresAt = expiresAt === undefined ? undefined : (DateTime.tryParse(expiresAt) ?? undefined);
-    const logoutURL = await this._storage.read(ApiAuthenticationServiceKey.logoutURL.name);
     this.logoutURL = logoutURL === '' ? undefined : logoutURL;
     setTimeout(() => this._notifyAuthenticationStatus(), this.statusDelayMs);
   }
