@@ -18,6 +18,19 @@ describe('AppLockController', () => {
     expect([lock.isLocked, lock.state.appShown]).toEqual([false, true]);
   });
 
+  it('hands out the moment the first unlock opened the app once; a later unlock or an unlocked start has none', () => {
+    const { lifecycle, lock } = setUp(true);
+    expect(lock.takeOpeningMoment()).toBeUndefined();
+    lifecycle.advance(2500);
+    lock.unlock();
+    lifecycle.advance(80);
+    expect([lock.takeOpeningMoment(), lock.takeOpeningMoment()]).toEqual([1_002_500, undefined]);
+    void lock.showLockScreen();
+    lock.unlock();
+    expect(lock.takeOpeningMoment()).toBeUndefined();
+    expect(setUp(false).lock.takeOpeningMoment()).toBeUndefined();
+  });
+
   it('without a token shows the app at once, unlocked and disabled, with a 1800 s latency', () => {
     const { lock } = setUp(false);
     expect([lock.isEnabled, lock.isLocked, lock.state.appShown, lock.latencyMs]).toEqual([false, false, true, 1_800_000]);

@@ -52,6 +52,7 @@ export class AppLockController extends Cubit<AppLockState> {
   private hiddenSince: number | undefined;
   private cancelTimer: CancelTimer | undefined;
   private waiting: Array<() => void> = [];
+  private openedAt: number | undefined;
   private readonly stopListening: () => void;
 
   constructor(dependencies: AppLockDependencies = appLockDependencies()) {
@@ -92,10 +93,21 @@ export class AppLockController extends Cubit<AppLockState> {
 
   /** Called by the lock screen once the caregiver is let in. */
   unlock(): void {
+    if (!this.state.appShown) this.openedAt = this.lifecycle.now();
     this.emit(new AppLockState(this.state.enabled, false, true));
     const waiting = this.waiting;
     this.waiting = [];
     for (const resolve of waiting) resolve();
+  }
+
+  /**
+   * When the first unlock let the caregiver into the app (on the lifecycle's clock), handed out
+   * once: the screen the app opens on counts its first wait from it.
+   */
+  takeOpeningMoment(): number | undefined {
+    const at = this.openedAt;
+    this.openedAt = undefined;
+    return at;
   }
 
   private lock(): void {
