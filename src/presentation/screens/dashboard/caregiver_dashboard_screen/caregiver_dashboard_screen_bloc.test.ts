@@ -309,6 +309,44 @@ describe('CaregiverDashboardScreenBloc weeks', () => {
       expect(successes(t)).toBe(1);
     });
 
+    it('hands a week read during its pause out as arriving, then shows those very lists; a selection meanwhile keeps its status', async () => {
+      vi.useFakeTimers();
+      const t = dashboard({ timedWait: true });
+      t.bloc.add(new FetchCaregiverWeekScheduleEvent());
+      await waitUntil(() => t.weeks.calls.length === 1);
+      const days = [day(DateTime.local(2024, 5, 14), [visit(1, DateTime.local(2024, 5, 14, 8))])];
+      t.weeks.calls[0]?.answer(days);
+      await waitUntil(() => t.bloc.state.arrivingWeek !== undefined);
+      expect([t.bloc.state.status, t.bloc.state.arrivingWeek?.days, t.bloc.state.arrivingWeek?.visits.length]).toEqual(['loading', days, 1]);
+      vi.advanceTimersByTime(400);
+      await waitUntil(() => t.bloc.idle);
+      const arriving = t.states.find((s) => s.arrivingWeek !== undefined)?.arrivingWeek;
+      expect(t.bloc.state.caregiverDailyScheduleList).toBe(arriving?.days);
+      expect(t.bloc.state.bodyVisitList).toBe(arriving?.visits);
+      expect([t.bloc.state.status, t.bloc.state.arrivingWeek]).toEqual(['success', undefined]);
+
+      t.bloc.add(new FetchCaregiverWeekScheduleEvent());
+      await waitUntil(() => t.weeks.calls.length === 2);
+      t.bloc.add(new LoadVisitDetailForTabEvent(visit(1, DateTime.local(2024, 5, 14, 8))));
+      await waitUntil(() => t.bloc.state.status === 'visitSelected');
+      t.weeks.calls[1]?.answer(days);
+      await waitUntil(() => t.bloc.pendingEvents === 1);
+      expect([t.bloc.state.status, t.bloc.state.arrivingWeek]).toEqual(['visitSelected', undefined]);
+      vi.advanceTimersByTime(400);
+      await waitUntil(() => t.bloc.idle);
+      expect(t.bloc.state.status).toBe('success');
+
+      t.bloc.add(new RefreshLocalCaregiverWeekScheduleEvent());
+      await waitUntil(() => t.weeks.calls.length === 3);
+      vi.advanceTimersByTime(0);
+      t.weeks.calls[2]?.answer(days);
+      await waitUntil(() => t.bloc.idle);
+      expect(t.states.slice(-2).map((s) => [s.status, s.arrivingWeek])).toEqual([
+        ['loading', undefined],
+        ['success', undefined],
+      ]);
+    });
+
     it('shows a failed read at once and leaves no pause running', async () => {
       vi.useFakeTimers();
       const t = dashboard({ timedWait: true });

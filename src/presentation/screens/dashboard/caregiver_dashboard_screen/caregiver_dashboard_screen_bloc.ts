@@ -229,6 +229,9 @@ export class CaregiverDashboardScreenBloc extends Bloc<CaregiverDashboardScreenE
     const bodyVisitList = filterVisitList(days);
     const totals = totalVisitsPerDay(days);
     log.info(`Caregiver schedules fetched successfully (${days.length})!`);
+    // Read before the pause ends: the screen can draw the week unseen meanwhile.
+    if (!refreshDataFromServer && stillWanted() && this.state.status === 'loading')
+      emit(this.state.copyWith({ status: 'loading', arrivingWeek: { days, visits: bodyVisitList } }));
     await pause;
     if (!stillWanted()) return;
     this.currentLoad = undefined;
