@@ -136,6 +136,46 @@ test('moving a week forward and back, and "This week" from two weeks away', asyn
   await expect(page.getByRole('button', { name: 'This week' })).toHaveCount(0);
 });
 
+test('a week read while its pause runs stays out of sight and out of reach under the placeholders, and shows when the loading ends', async () => {
+  // Each frame from the tap on: while the list is busy, no card of the week may show or take a tap.
+  await page.evaluate(() => {
+    const seen = { shownWhileBusy: 0, reachableWhileBusy: 0, shownAtEnd: 0 };
+    (window as unknown as { weekWatch: Promise<typeof seen> }).weekWatch = new Promise((resolve) => {
+      let busySeen = false;
+      const frame = () => {
+        const list = document.querySelector('.zelvo-route[data-route-state="active"] [data-testid="dashboard-visit-list"]');
+        const busy = list?.getAttribute('aria-busy') === 'true';
+        const cards = [...(list?.querySelectorAll('[data-testid="visit-card"]') ?? [])];
+        const shown = cards.filter((card) => card.checkVisibility({ visibilityProperty: true, opacityProperty: true }));
+        if (busy) {
+          busySeen = true;
+          seen.shownWhileBusy += shown.length;
+          for (const card of cards) {
+            const box = card.getBoundingClientRect();
+            if (box.bottom <= 0 || box.top >= innerHeight) continue;
+            const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+            if (hit !== null && card.contains(hit)) seen.reachableWhileBusy += 1;
+          }
+        } else if (busySeen) {
+          seen.shownAtEnd = shown.length;
+          resolve(seen);
+          return;
+        }
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+  });
+  await page.getByRole('button', { name: 'Next week' }).click();
+  const seen = await page.evaluate(() => (window as unknown as { weekWatch: Promise<Record<string, number>> }).weekWatch);
+  expect(seen.shownWhileBusy).toBe(0);
+  expect(seen.reachableWhileBusy).toBe(0);
+  expect(seen.shownAtEnd).toBeGreaterThan(0);
+  await expect(page.getByTestId('visit-skeleton')).toHaveCount(0);
+  await page.getByRole('button', { name: 'This week' }).click();
+  await expect(page.getByRole('button', { name: 'This week' })).toHaveCount(0);
+});
+
 test('an overnight visit carries the moon mark and its times over midnight', async () => {
   const overnight = page.getByTestId('visit-card').filter({ has: page.getByTestId('overnight-mark') });
   await expect(overnight.first()).toContainText('10:00 PM - 6:00 AM');

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryAppLifecycle } from '@platform/memory/memory_app_lifecycle';
+import { waitUntil } from '@test_support/wait';
 import { AppLockController } from './app_lock_controller';
 
 function setUp(hasStoredToken: boolean) {
@@ -16,6 +17,19 @@ describe('AppLockController', () => {
     expect([lock.isEnabled, lock.isLocked, lock.state.appShown, lock.latencyMs]).toEqual([true, true, false, 120_000]);
     lock.unlock();
     expect([lock.isLocked, lock.state.appShown]).toEqual([false, true]);
+  });
+
+  it('hands out the moment the first unlock opened the app once; a later unlock or an unlocked start has none', () => {
+    const { lifecycle, lock } = setUp(true);
+    expect(lock.takeOpeningMoment()).toBeUndefined();
+    lifecycle.advance(2500);
+    lock.unlock();
+    lifecycle.advance(80);
+    expect([lock.takeOpeningMoment(), lock.takeOpeningMoment()]).toEqual([1_002_500, undefined]);
+    void lock.showLockScreen();
+    lock.unlock();
+    expect(lock.takeOpeningMoment()).toBeUndefined();
+    expect(setUp(false).lock.takeOpeningMoment()).toBeUndefined();
   });
 
   it('without a token shows the app at once, unlocked and disabled, with a 1800 s latency', () => {
@@ -86,33 +100,36 @@ describe('AppLockController', () => {
   });
 
   describe('holding the app until start-up has what it needs', () => {
-    const settled = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
-    it('an unlock before the app is ready keeps the lock screen up and shows the app once it is', async () => {
-      const { lock } = setUp(true);
+    it("an unlock before the app is ready keeps the lock screen up and shows the app once it is, handing out the tap's moment", async () => {
+      const { lifecycle, lock } = setUp(true);
       let ready: () => void = () => undefined;
       lock.holdAppUntil(new Promise<void>((resolve) => (ready = resolve)));
       lock.unlock();
-      await settled();
       expect([lock.isLocked, lock.state.appShown]).toEqual([true, false]);
+      lifecycle.advance(150);
+      lock.unlock();
       ready();
-      await settled();
-      expect([lock.isLocked, lock.state.appShown]).toEqual([false, true]);
+      await waitUntil(() => lock.state.appShown, { what: 'the app shown' });
+      expect(lock.isLocked).toBe(false);
+      expect(lock.takeOpeningMoment()).toBe(1_000_000);
     });
 
     it('an unlock after the app is ready shows it at once', async () => {
       const { lock } = setUp(true);
-      lock.holdAppUntil(Promise.resolve());
-      await settled();
+      const ready = Promise.resolve();
+      lock.holdAppUntil(ready);
+      await ready;
       lock.unlock();
       expect([lock.isLocked, lock.state.appShown]).toEqual([false, true]);
     });
 
     it('a failed start-up never shows the app behind the lock screen', async () => {
       const { lock } = setUp(true);
-      lock.holdAppUntil(Promise.reject(new Error('the stored user could not be read')));
+      const failed = Promise.reject(new Error('the stored user could not be read'));
+      lock.holdAppUntil(failed);
       lock.unlock();
-      await settled();
+      // Settles after the held unlock has seen the failure.
+      await failed.catch(() => undefined);
       expect([lock.isLocked, lock.state.appShown]).toEqual([true, false]);
     });
   });

@@ -53,6 +53,7 @@ export class AppLockController extends Cubit<AppLockState> {
   private cancelTimer: CancelTimer | undefined;
   private waiting: Array<() => void> = [];
   private appHeld: Promise<void> | undefined;
+  private openedAt: number | undefined;
   private readonly stopListening: () => void;
 
   constructor(dependencies: AppLockDependencies = appLockDependencies()) {
@@ -105,6 +106,8 @@ export class AppLockController extends Cubit<AppLockState> {
 
   /** Called by the lock screen once the caregiver is let in. */
   unlock(): void {
+    // The tap's moment, also when the app is held a little longer after it.
+    if (!this.state.appShown && this.openedAt === undefined) this.openedAt = this.lifecycle.now();
     const held = this.appHeld;
     if (held !== undefined && !this.state.appShown) {
       held.then(
@@ -117,6 +120,16 @@ export class AppLockController extends Cubit<AppLockState> {
     const waiting = this.waiting;
     this.waiting = [];
     for (const resolve of waiting) resolve();
+  }
+
+  /**
+   * When the first unlock let the caregiver into the app (on the lifecycle's clock), handed out
+   * once: the screen the app opens on counts its first wait from it.
+   */
+  takeOpeningMoment(): number | undefined {
+    const at = this.openedAt;
+    this.openedAt = undefined;
+    return at;
   }
 
   private lock(): void {

@@ -55,6 +55,7 @@ it('deleting a visit the server never created removes its row, its outbox entry 
     toVisit: (visit) => visit as Visit,
     now: () => DateTime.local(2024, 5, 15, 10),
     wait: async () => undefined,
+    clock: Date.now,
   });
   bloc.add(new DeleteUnscheduledVisitEvent(created));
   await waitUntil(() => loads.length > 0, { what: 'the week to reload' });

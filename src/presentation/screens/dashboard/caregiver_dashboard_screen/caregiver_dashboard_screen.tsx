@@ -8,7 +8,7 @@ import { RoutePaths } from '@core/routing/route_screens';
 import { DateTime } from '@core/utils/date_time';
 import type { BaseVisit } from '@domain/model/schedule/base_visit';
 import type { Visit } from '@domain/model/schedule/visit';
-import { useUserAuthenticationBloc, useWeekDaysCubit } from '@presentation/app/app_bloc_providers';
+import { useAppLock, useUserAuthenticationBloc, useWeekDaysCubit } from '@presentation/app/app_bloc_providers';
 import { useBlocListener, useBlocState, useCreateBloc } from '@presentation/shared/use_bloc';
 import { UserNotYetAuthorized, UserUnauthorized } from '@presentation/shared/user_authentication/user_authentication_state';
 import { useViewContext } from '@presentation/shared/view_context';
@@ -37,9 +37,10 @@ import { WeekSlider } from './ui/widgets/week_slider';
 import { CaregiverDashboardScreenEarningsCubit } from './caregiver_dashboard_screen_earnings_cubit';
 import './caregiver_dashboard_screen.css';
 
-function createDashboard(): CaregiverDashboardScreenBloc {
+/** The holder and its first load, whose pause counts from the unlock when the app opened on this screen. */
+function createDashboard(openedAt: number | undefined): CaregiverDashboardScreenBloc {
   const bloc = new CaregiverDashboardScreenBloc();
-  bloc.add(new FetchCaregiverWeekScheduleEvent());
+  bloc.add(new FetchCaregiverWeekScheduleEvent(openedAt));
   return bloc;
 }
 
@@ -47,7 +48,8 @@ function createDashboard(): CaregiverDashboardScreenBloc {
 export function CaregiverDashboardScreen({ visit, autoClockIn }: CaregiverDashboardScreenArgs) {
   const context = useViewContext();
   const router = context.router;
-  const bloc = useCreateBloc(createDashboard);
+  const appLock = useAppLock();
+  const bloc = useCreateBloc(() => createDashboard(appLock.takeOpeningMoment()));
   const dayWatch = useCreateBloc(() => new DateVisitsObserverCubit(DateTime.now()));
   const showsSummary = useBlocState(useCreateBloc(() => new CaregiverDashboardScreenEarningsCubit()));
   const state = useBlocState(bloc);

@@ -105,6 +105,7 @@ function dashboard(options: { now?: DateTime; weekStartDay?: string; user?: bool
       waits.push(ms);
       if (options.timedWait === true) await abortableDelay(ms, signal);
     },
+    clock: Date.now,
   };
   const bloc = new CaregiverDashboardScreenBloc(dependencies);
   const states: CaregiverDashboardScreenState[] = [];
@@ -258,6 +259,102 @@ describe('CaregiverDashboardScreenBloc weeks', () => {
       expect(shown).toHaveLength(1);
       expect([text(t.bloc.state.weekStartDate), t.bloc.state.bodyVisitList.map((v) => (v as Visit).chartScheduleId)]).toEqual([newerStart, [2]]);
       expect(vi.getTimerCount()).toBe(0);
+    });
+
+    const successes = (t: ReturnType<typeof dashboard>) => t.states.filter((s) => s.status === 'success').length;
+
+    it('runs the pause beside the read: a quick read shows 400 ms after the load started, a slow one as soon as it answers', async () => {
+      vi.useFakeTimers();
+      const quick = dashboard({ timedWait: true });
+      quick.bloc.add(new FetchCaregiverWeekScheduleEvent());
+      await waitUntil(() => quick.weeks.calls.length === 1);
+      expect(vi.getTimerCount()).toBe(1);
+      vi.advanceTimersByTime(300);
+      quick.weeks.calls[0]?.answer([day(DateTime.local(2024, 5, 14), [visit(1, DateTime.local(2024, 5, 14, 8))])]);
+      await waitUntil(() => quick.bloc.pendingEvents === 1);
+      vi.advanceTimersByTime(99);
+      expect(successes(quick)).toBe(0);
+      vi.advanceTimersByTime(1);
+      await waitUntil(() => quick.bloc.idle);
+      expect([successes(quick), quick.bloc.state.bodyVisitList.length]).toEqual([1, 1]);
+
+      const slow = dashboard({ timedWait: true });
+      slow.bloc.add(new MoveCaregiverWeekScheduleEvent('nextWeek'));
+      await waitUntil(() => slow.weeks.calls.length === 1);
+      vi.advanceTimersByTime(600);
+      expect(successes(slow)).toBe(0);
+      slow.weeks.calls[0]?.answer([]);
+      await waitUntil(() => slow.bloc.idle);
+      expect(successes(slow)).toBe(1);
+      expect(vi.getTimerCount()).toBe(0);
+    });
+
+    it.each([
+      ['150 ms ago', 150, 250],
+      ['just now', 0, 400],
+      ['as long ago as the pause', 400, 400],
+      ['long ago', 60_000, 400],
+      ['ahead of the clock', -150, 400],
+    ])('a fetch asked for %s waits out what is left of its pause', async (_case, agoMs, pauseMs) => {
+      vi.useFakeTimers();
+      const t = dashboard({ timedWait: true });
+      t.bloc.add(new FetchCaregiverWeekScheduleEvent(Date.now() - agoMs));
+      await waitUntil(() => t.weeks.calls.length === 1);
+      t.weeks.calls[0]?.answer([]);
+      await waitUntil(() => t.bloc.pendingEvents === 1);
+      vi.advanceTimersByTime(pauseMs - 1);
+      expect(successes(t)).toBe(0);
+      vi.advanceTimersByTime(1);
+      await waitUntil(() => t.bloc.idle);
+      expect(successes(t)).toBe(1);
+    });
+
+    it('hands a week read during its pause out as arriving, then shows those very lists; a selection meanwhile keeps its status', async () => {
+      vi.useFakeTimers();
+      const t = dashboard({ timedWait: true });
+      t.bloc.add(new FetchCaregiverWeekScheduleEvent());
+      await waitUntil(() => t.weeks.calls.length === 1);
+      const days = [day(DateTime.local(2024, 5, 14), [visit(1, DateTime.local(2024, 5, 14, 8))])];
+      t.weeks.calls[0]?.answer(days);
+      await waitUntil(() => t.bloc.state.arrivingWeek !== undefined);
+      expect([t.bloc.state.status, t.bloc.state.arrivingWeek?.days, t.bloc.state.arrivingWeek?.visits.length]).toEqual(['loading', days, 1]);
+      vi.advanceTimersByTime(400);
+      await waitUntil(() => t.bloc.idle);
+      const arriving = t.states.find((s) => s.arrivingWeek !== undefined)?.arrivingWeek;
+      expect(t.bloc.state.caregiverDailyScheduleList).toBe(arriving?.days);
+      expect(t.bloc.state.bodyVisitList).toBe(arriving?.visits);
+      expect([t.bloc.state.status, t.bloc.state.arrivingWeek]).toEqual(['success', undefined]);
+
+      t.bloc.add(new FetchCaregiverWeekScheduleEvent());
+      await waitUntil(() => t.weeks.calls.length === 2);
+      t.bloc.add(new LoadVisitDetailForTabEvent(visit(1, DateTime.local(2024, 5, 14, 8))));
+      await waitUntil(() => t.bloc.state.status === 'visitSelected');
+      t.weeks.calls[1]?.answer(days);
+      await waitUntil(() => t.bloc.pendingEvents === 1);
+      expect([t.bloc.state.status, t.bloc.state.arrivingWeek]).toEqual(['visitSelected', undefined]);
+      vi.advanceTimersByTime(400);
+      await waitUntil(() => t.bloc.idle);
+      expect(t.bloc.state.status).toBe('success');
+
+      t.bloc.add(new RefreshLocalCaregiverWeekScheduleEvent());
+      await waitUntil(() => t.weeks.calls.length === 3);
+      vi.advanceTimersByTime(0);
+      t.weeks.calls[2]?.answer(days);
+      await waitUntil(() => t.bloc.idle);
+      expect(t.states.slice(-2).map((s) => [s.status, s.arrivingWeek])).toEqual([
+        ['loading', undefined],
+        ['success', undefined],
+      ]);
+    });
+
+    it('shows a failed read at once and leaves no pause running', async () => {
+      vi.useFakeTimers();
+      const t = dashboard({ timedWait: true });
+      t.bloc.add(new FetchCaregiverWeekScheduleEvent());
+      await waitUntil(() => t.weeks.calls.length === 1);
+      t.weeks.calls[0]?.fail(new Error('disk I/O error'));
+      await waitUntil(() => t.bloc.idle);
+      expect([t.bloc.state.status, vi.getTimerCount()]).toEqual(['failed', 0]);
     });
 
     it('leaves no pause behind when the screen closes during one', async () => {

@@ -17,6 +17,7 @@ import type { BaseVisit } from '@domain/model/schedule/base_visit';
 import type { CaregiverDailySchedule } from '@domain/model/schedule/caregiver_daily_schedule';
 import { Visit } from '@domain/model/schedule/visit';
 import { locator } from '@locator';
+import { platform } from '@platform/platform';
 import {
   CaregiverDashboardScreenEvent,
   DeleteUnscheduledVisitEvent,
@@ -46,7 +47,12 @@ export interface CaregiverDashboardScreenDependencies {
   readonly now: () => DateTime;
   /** The pause before a local load is shown; it ends early when `signal` is aborted. */
   readonly wait: (milliseconds: number, signal: AbortSignal) => Promise<void>;
+  /** Milliseconds on the app lifecycle's clock, which the moment a fetch event carries is on. */
+  readonly clock: () => number;
 }
+
+/** The pause before a week read from the stored rows is shown. */
+export const weekLoadPauseMs = 400;
 
 export function caregiverDashboardScreenDependencies(): CaregiverDashboardScreenDependencies {
   return {
@@ -65,6 +71,7 @@ export function caregiverDashboardScreenDependencies(): CaregiverDashboardScreen
     toVisit: (visit) => (isUnscheduledVisit(visit) ? locator.get(Mappr).convert(visit, MapprTypes.UnscheduledVisit, MapprTypes.Visit) : (visit as Visit)),
     now: DateTime.now,
     wait: abortableDelay,
+    clock: () => platform().appLifecycle.now(),
   };
 }
 
@@ -91,7 +98,7 @@ export class CaregiverDashboardScreenBloc extends Bloc<CaregiverDashboardScreenE
 
   constructor(private readonly dependencies: CaregiverDashboardScreenDependencies = caregiverDashboardScreenDependencies()) {
     super(initialState(dependencies));
-    this.on(FetchCaregiverWeekScheduleEvent, (_event, emit) => this.fetch(emit), { concurrency: 'concurrent' });
+    this.on(FetchCaregiverWeekScheduleEvent, (event, emit) => this.fetch(event, emit), { concurrency: 'concurrent' });
     this.on(MoveCaregiverWeekScheduleEvent, (event, emit) => this.move(event, emit), { concurrency: 'concurrent' });
     this.on(ShowVisitsForDateEvent, (event, emit) => this.showDate(event, emit), { concurrency: 'concurrent' });
     this.on(RefreshLocalCaregiverWeekScheduleEvent, (_event, emit) => this.refresh(emit), { concurrency: 'concurrent' });
@@ -124,9 +131,9 @@ export class CaregiverDashboardScreenBloc extends Bloc<CaregiverDashboardScreenE
     this.syncSubscription = this.dependencies.visitsSynced().subscribe(() => this.add(new FetchCaregiverWeekScheduleEvent()));
   }
 
-  private fetch(emit: Emitter<CaregiverDashboardScreenState>): Promise<void> {
+  private fetch(event: FetchCaregiverWeekScheduleEvent, emit: Emitter<CaregiverDashboardScreenState>): Promise<void> {
     emit(this.state.copyWith({ status: 'loading' }));
-    return this.load(emit, false);
+    return this.load(emit, false, event.pauseFrom);
   }
 
   private move(event: MoveCaregiverWeekScheduleEvent, emit: Emitter<CaregiverDashboardScreenState>): Promise<void> {
@@ -170,12 +177,26 @@ export class CaregiverDashboardScreenBloc extends Bloc<CaregiverDashboardScreenE
     await this.load(emit, false);
   }
 
-  /** Loads the week on show now; a failed read shows `failed` and keeps the lists. */
-  private async load(emit: Emitter<CaregiverDashboardScreenState>, refreshDataFromServer: boolean): Promise<void> {
+  /**
+   * The pause of a load that starts now: 400 ms (none for a refresh), counted from `pauseFrom`
+   * when the caregiver asked for the week earlier and that pause is still running.
+   */
+  private pauseMs(refreshDataFromServer: boolean, pauseFrom: number | undefined): number {
+    if (refreshDataFromServer) return 0;
+    const elapsed = pauseFrom === undefined ? 0 : this.dependencies.clock() - pauseFrom;
+    return elapsed > 0 && elapsed < weekLoadPauseMs ? weekLoadPauseMs - elapsed : weekLoadPauseMs;
+  }
+
+  /**
+   * Loads the week on show now; a failed read shows `failed` and keeps the lists. The pause runs
+   * beside the reads, so the answer shows when both are done.
+   */
+  private async load(emit: Emitter<CaregiverDashboardScreenState>, refreshDataFromServer: boolean, pauseFrom?: number): Promise<void> {
     const { userDao, schedules, log, now, wait } = this.dependencies;
     this.currentLoad?.abort();
     const load = new AbortController();
     this.currentLoad = load;
+    const pause = wait(this.pauseMs(refreshDataFromServer, pauseFrom), load.signal);
     const { weekStartDate, weekEndDate } = this.state;
     const stillWanted = () => !load.signal.aborted && this.state.weekStartDate.equals(weekStartDate);
     let days: CaregiverDailySchedule[];
@@ -183,7 +204,10 @@ export class CaregiverDashboardScreenBloc extends Bloc<CaregiverDashboardScreenE
     try {
       const user = await userDao.getUserDetail();
       if (user === undefined) {
-        if (stillWanted()) emit(this.state.copyWith({ status: 'failed' }));
+        if (stillWanted()) {
+          load.abort();
+          emit(this.state.copyWith({ status: 'failed' }));
+        }
         return;
       }
       const current = this.state.selectedDate;
@@ -196,13 +220,19 @@ export class CaregiverDashboardScreenBloc extends Bloc<CaregiverDashboardScreenE
         : await schedules.fetchCaregiverScheduleForWeek(caregiverId, false, last, first);
     } catch (error) {
       logError('The week could not be read', error);
-      if (stillWanted()) emit(this.state.copyWith({ status: 'failed' }));
+      if (stillWanted()) {
+        load.abort();
+        emit(this.state.copyWith({ status: 'failed' }));
+      }
       return;
     }
     const bodyVisitList = filterVisitList(days);
     const totals = totalVisitsPerDay(days);
     log.info(`Caregiver schedules fetched successfully (${days.length})!`);
-    await wait(refreshDataFromServer ? 0 : 400, load.signal);
+    // Read before the pause ends: the screen can draw the week unseen meanwhile.
+    if (!refreshDataFromServer && stillWanted() && this.state.status === 'loading')
+      emit(this.state.copyWith({ status: 'loading', arrivingWeek: { days, visits: bodyVisitList } }));
+    await pause;
     if (!stillWanted()) return;
     this.currentLoad = undefined;
     emit(

@@ -6,7 +6,12 @@ import type { MoveDashboardWeek } from './caregiver_dashboard_screen_state';
 export abstract class CaregiverDashboardScreenEvent {}
 
 /** Reloads the displayed week from the stored rows. */
-export class FetchCaregiverWeekScheduleEvent extends CaregiverDashboardScreenEvent {}
+export class FetchCaregiverWeekScheduleEvent extends CaregiverDashboardScreenEvent {
+  /** When the caregiver asked for this week, if before the event (on the holder's clock): its pause counts from then. */
+  constructor(readonly pauseFrom?: number) {
+    super();
+  }
+}
 
 export class MoveCaregiverWeekScheduleEvent extends CaregiverDashboardScreenEvent {
   constructor(readonly direction: MoveDashboardWeek) {

@@ -13,6 +13,12 @@ export const skeletonMockName = 'Patient Name';
 export const skeletonMockAddress = '1234 Placeholder Street, Springfield';
 export const skeletonMockTime = '8 h';
 
+/** A week read while its pause still runs: the screen may draw it out of sight until it is shown. */
+export interface ArrivingWeek {
+  readonly days: readonly CaregiverDailySchedule[];
+  readonly visits: readonly BaseVisit[];
+}
+
 export interface CaregiverDashboardScreenStateFields {
   readonly status: CaregiverDashboardScreenStatus;
   readonly weekStartDate: DateTime;
@@ -23,6 +29,7 @@ export interface CaregiverDashboardScreenStateFields {
   readonly totalVisitsPerDay: ReadonlyMap<string, number> | undefined;
   readonly selectedVisit: Visit | undefined;
   readonly shouldUpdateScrollToDateVisits: boolean;
+  readonly arrivingWeek?: ArrivingWeek | undefined;
 }
 
 export interface CaregiverDashboardScreenStateChanges {
@@ -37,6 +44,8 @@ export interface CaregiverDashboardScreenStateChanges {
   readonly selectedVisit?: Visit;
   readonly clearSelectedVisit?: boolean;
   readonly shouldUpdateScrollToDateVisits?: boolean;
+  /** Kept by no copy: it lasts until the next change of the state. */
+  readonly arrivingWeek?: ArrivingWeek;
 }
 
 function fakeVisitsForLoading(now: DateTime): Visit[] {
@@ -92,6 +101,8 @@ export class CaregiverDashboardScreenState implements CaregiverDashboardScreenSt
   readonly totalVisitsPerDay: ReadonlyMap<string, number> | undefined;
   readonly selectedVisit: Visit | undefined;
   readonly shouldUpdateScrollToDateVisits: boolean;
+  /** The week read by the load under way, before its pause has ended. */
+  readonly arrivingWeek: ArrivingWeek | undefined;
   readonly fakeVisitList: readonly Visit[];
   readonly fakeCaregiverDailyScheduleList: readonly CaregiverDailySchedule[];
 
@@ -105,6 +116,7 @@ export class CaregiverDashboardScreenState implements CaregiverDashboardScreenSt
     this.totalVisitsPerDay = fields.totalVisitsPerDay;
     this.selectedVisit = fields.selectedVisit;
     this.shouldUpdateScrollToDateVisits = fields.shouldUpdateScrollToDateVisits;
+    this.arrivingWeek = fields.arrivingWeek;
     this.fakeVisitList = fakeVisitList;
     this.fakeCaregiverDailyScheduleList = fakeDays;
     Object.freeze(this);
@@ -142,6 +154,7 @@ export class CaregiverDashboardScreenState implements CaregiverDashboardScreenSt
         totalVisitsPerDay: changes.totalVisitsPerDay === undefined ? this.totalVisitsPerDay : changes.totalVisitsPerDay(),
         selectedVisit: changes.clearSelectedVisit === true ? undefined : (changes.selectedVisit ?? this.selectedVisit),
         shouldUpdateScrollToDateVisits: changes.shouldUpdateScrollToDateVisits ?? this.shouldUpdateScrollToDateVisits,
+        arrivingWeek: changes.arrivingWeek,
       },
       this.fakeVisitList,
       this.fakeCaregiverDailyScheduleList,
@@ -160,7 +173,8 @@ export class CaregiverDashboardScreenState implements CaregiverDashboardScreenSt
       valueEquals(other.caregiverDailyScheduleList, this.caregiverDailyScheduleList) &&
       valueEquals(other.selectedVisit ?? null, this.selectedVisit ?? null) &&
       valueEquals(totals(other.totalVisitsPerDay) ?? null, totals(this.totalVisitsPerDay) ?? null) &&
-      other.shouldUpdateScrollToDateVisits === this.shouldUpdateScrollToDateVisits
+      other.shouldUpdateScrollToDateVisits === this.shouldUpdateScrollToDateVisits &&
+      other.arrivingWeek === this.arrivingWeek
     );
   }
 }

@@ -1,12 +1,13 @@
 import { IonIcon } from '@ionic/react';
 import { calendarClearOutline } from 'ionicons/icons';
 import { format } from 'date-fns';
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { IonSkeletonText } from '@presentation/widgets/toolkit/ion_skeleton_text';
 import { DatesHelper } from '@core/utils/dates_helper';
 import type { DateTime } from '@core/utils/date_time';
 import type { BaseVisit } from '@domain/model/schedule/base_visit';
 import type { CaregiverDailySchedule } from '@domain/model/schedule/caregiver_daily_schedule';
+import type { UnscheduledVisit } from '@domain/model/schedule/unscheduled_visit';
 import type { Visit } from '@domain/model/schedule/visit';
 import { useBlocListener } from '@presentation/shared/use_bloc';
 import { CustomPullToRefresh } from '@presentation/widgets/pull_to_refresh/pull_to_refresh_custom';
@@ -15,7 +16,7 @@ import { offersRepairActions } from '@presentation/widgets/visit/visit_card_rule
 import { UnscheduleVisitListCard, VisitListCard } from '@presentation/widgets/visit/visit_list_card';
 import type { CaregiverDashboardScreenBloc } from '../../caregiver_dashboard_screen_bloc';
 import { DeleteUnscheduledVisitEvent, RefreshLocalCaregiverWeekScheduleEvent, ShowVisitsForDateEvent } from '../../caregiver_dashboard_screen_event';
-import type { CaregiverDashboardScreenState } from '../../caregiver_dashboard_screen_state';
+import type { ArrivingWeek, CaregiverDashboardScreenState } from '../../caregiver_dashboard_screen_state';
 import { isUnscheduledVisit, keepsPlace, placeScrollTop, visitsOfDay } from '../../dashboard_rules';
 import type { ListPlace } from '../../dashboard_rules';
 
@@ -234,7 +235,24 @@ export function DashboardVisitsMobileView({ bloc, state, onOpenVisit }: Dashboar
 
   const loading = state.status === 'loading';
   const days = loading ? state.fakeCaregiverDailyScheduleList : state.caregiverDailyScheduleList;
-  const visits = loading ? state.fakeVisitList : state.bodyVisitList;
+  // The week to draw: the one shown, or while loading the one read before its pause ends, drawn out
+  // of sight under the placeholders so that its end shows it in one frame.
+  const week: ArrivingWeek | undefined = loading ? state.arrivingWeek : { days: state.caregiverDailyScheduleList, visits: state.bodyVisitList };
+
+  const openVisit = useRef(onOpenVisit);
+  useLayoutEffect(() => {
+    openVisit.current = onOpenVisit;
+  });
+  const open = useCallback((visit: BaseVisit) => openVisit.current(visit), []);
+  const remove = useCallback((visit: UnscheduledVisit) => bloc.add(new DeleteUnscheduledVisitEvent(visit)), [bloc]);
+  const register = useCallback((index: number, element: HTMLElement | null) => {
+    const previous = sections.current.get(index);
+    if (previous && previous !== element) sectionSizes.current?.unobserve(previous);
+    if (element) {
+      sections.current.set(index, element);
+      sectionSizes.current?.observe(element);
+    } else sections.current.delete(index);
+  }, []);
 
   useLayoutEffect(() => {
     drawn.current = { placeholders: loading, days, weekStartDate: state.weekStartDate };
@@ -253,81 +271,98 @@ export function DashboardVisitsMobileView({ bloc, state, onOpenVisit }: Dashboar
         style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'none', position: 'relative' }}
       >
         <div style={{ height: 10 }} />
-        <SkeletonScope enabled={loading}>
-          {days.map((day, index) => {
-            const dayVisits = visitsOfDay(visits, day.dailyScheduleDate);
-            return (
-              <section
-                key={`${index}-${day.dailyScheduleDate.toString()}`}
-                aria-label={format(jsDate(day.dailyScheduleDate), 'EEEE')}
-                data-testid="day-section"
-                // The last day fills the list at least, so that a jump to it brings its header to the top.
-                style={index === days.length - 1 ? { minHeight: '100%' } : undefined}
-                ref={(element) => {
-                  const previous = sections.current.get(index);
-                  if (previous && previous !== element) sectionSizes.current?.unobserve(previous);
-                  if (element) {
-                    sections.current.set(index, element);
-                    sectionSizes.current?.observe(element);
-                  } else sections.current.delete(index);
-                }}
-              >
-                <h3
-                  style={{
-                    position: 'sticky',
-                    top: 0,
-                    zIndex: 1,
-                    height: 30,
-                    lineHeight: '30px',
-                    margin: 0,
-                    padding: '0 12px',
-                    backgroundColor: '#EEEEEE',
-                    fontSize: 14,
-                    fontWeight: 600,
-                  }}
-                >
-                  {loading ? <IonSkeletonText animated style={{ width: 40, display: 'inline-block' }} /> : format(jsDate(day.dailyScheduleDate), 'EEE')}
-                </h3>
-                {dayVisits.length === 0 ? (
-                  <div style={{ height: 100, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8, color: '#616161' }}>
-                    <IonIcon icon={calendarClearOutline} aria-hidden="true" />
-                    {`No visits for ${format(jsDate(day.dailyScheduleDate), 'EEEE')}`}
-                  </div>
-                ) : (
-                  dayVisits.map((visit, visitIndex) =>
-                    loading ? (
-                      <SkeletonCard key={visitIndex} />
-                    ) : (
-                      <div
-                        key={visitIndex}
-                        // A card with its own "Edit Time" and "Delete Visit" buttons is no button itself.
-                        role={offersRepairActions(visit) ? undefined : 'button'}
-                        tabIndex={offersRepairActions(visit) ? undefined : 0}
-                        onClick={() => onOpenVisit(visit)}
-                        onKeyDown={(event) => {
-                          if (event.key === 'Enter' || event.key === ' ') onOpenVisit(visit);
-                        }}
-                        // Cards take their own height: the list finds its sections by measuring them.
-                        style={{ margin: '6px 10px', cursor: 'pointer' }}
-                      >
-                        {isUnscheduledVisit(visit) ? (
-                          <UnscheduleVisitListCard visit={visit} onDelete={() => bloc.add(new DeleteUnscheduledVisitEvent(visit))} />
-                        ) : (
-                          <VisitListCard visit={visit as Visit} />
-                        )}
-                      </div>
-                    ),
-                  )
-                )}
-              </section>
-            );
-          })}
-        </SkeletonScope>
+        {loading && (
+          <div style={week === undefined ? undefined : { position: 'absolute', top: 10, left: 0, right: 0, zIndex: 2 }}>
+            <SkeletonScope enabled>
+              <DaySections days={state.fakeCaregiverDailyScheduleList} visits={state.fakeVisitList} placeholders onOpenVisit={open} onDelete={remove} />
+            </SkeletonScope>
+          </div>
+        )}
+        {week !== undefined && (
+          <div inert={loading} style={loading ? { visibility: 'hidden' } : undefined}>
+            <DaySections days={week.days} visits={week.visits} placeholders={false} register={register} onOpenVisit={open} onDelete={remove} />
+          </div>
+        )}
         <div style={{ height: 24 }} />
       </div>
     </CustomPullToRefresh>
   );
 }
+
+interface DaySectionsProps {
+  readonly days: readonly CaregiverDailySchedule[];
+  readonly visits: readonly BaseVisit[];
+  /** Drawn as skeleton shapes, and not registered as the list's sections. */
+  readonly placeholders: boolean;
+  readonly register?: (index: number, element: HTMLElement | null) => void;
+  readonly onOpenVisit: (visit: BaseVisit) => void;
+  readonly onDelete: (visit: UnscheduledVisit) => void;
+}
+
+/** The days of a week under sticky headers, each with its visits; drawn again only when its week changes. */
+const DaySections = memo(function DaySections({ days, visits, placeholders, register, onOpenVisit, onDelete }: DaySectionsProps) {
+  return days.map((day, index) => {
+    const dayVisits = visitsOfDay(visits, day.dailyScheduleDate);
+    return (
+      <section
+        key={`${index}-${day.dailyScheduleDate.toString()}`}
+        aria-label={format(jsDate(day.dailyScheduleDate), 'EEEE')}
+        data-testid="day-section"
+        // The last day fills the list at least, so that a jump to it brings its header to the top.
+        style={index === days.length - 1 ? { minHeight: '100%' } : undefined}
+        ref={register === undefined ? undefined : (element) => register(index, element)}
+      >
+        <h3
+          style={{
+            position: 'sticky',
+            top: 0,
+            zIndex: 1,
+            height: 30,
+            lineHeight: '30px',
+            margin: 0,
+            padding: '0 12px',
+            backgroundColor: '#EEEEEE',
+            fontSize: 14,
+            fontWeight: 600,
+          }}
+        >
+          {placeholders ? <IonSkeletonText animated style={{ width: 40, display: 'inline-block' }} /> : format(jsDate(day.dailyScheduleDate), 'EEE')}
+        </h3>
+        {dayVisits.length === 0 ? (
+          <div style={{ height: 100, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8, color: '#616161' }}>
+            <IonIcon icon={calendarClearOutline} aria-hidden="true" />
+            {`No visits for ${format(jsDate(day.dailyScheduleDate), 'EEEE')}`}
+          </div>
+        ) : (
+          dayVisits.map((visit, visitIndex) =>
+            placeholders ? (
+              <SkeletonCard key={visitIndex} />
+            ) : (
+              <div
+                key={visitIndex}
+                // A card with its own "Edit Time" and "Delete Visit" buttons is no button itself.
+                role={offersRepairActions(visit) ? undefined : 'button'}
+                tabIndex={offersRepairActions(visit) ? undefined : 0}
+                onClick={() => onOpenVisit(visit)}
+                onKeyDown={(event) => {
+                  if (event.key === 'Enter' || event.key === ' ') onOpenVisit(visit);
+                }}
+                // Cards take their own height: the list finds its sections by measuring them.
+                style={{ margin: '6px 10px', cursor: 'pointer' }}
+              >
+                {isUnscheduledVisit(visit) ? (
+                  <UnscheduleVisitListCard visit={visit} onDelete={() => onDelete(visit)} />
+                ) : (
+                  <VisitListCard visit={visit as Visit} />
+                )}
+              </div>
+            ),
+          )
+        )}
+      </section>
+    );
+  });
+});
 
 function SkeletonCard() {
   return (
