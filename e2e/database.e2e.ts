@@ -77,3 +77,32 @@ test('the worker database answers a batch of reads in order, and fails it whole 
   expect(failed.ok).toBe(false);
   if (!failed.ok) expect(failed.error).toMatch(/no such table/);
 });
+
+test.describe('a page that ends without closing the database', () => {
+  const insertHead =
+    'INSERT INTO "unsyncedVisit" ("visit_id", "visit_type", "total_events", "total_success_events", "all_event_type", "sync_status") VALUES (?, 1, 1, 0, ?, 0)';
+  const cases = [
+    { name: 'keeps every committed transaction', statements: ['BEGIN IMMEDIATE', insertHead, 'COMMIT'], kept: true },
+    { name: 'drops the transaction it was in the middle of', statements: ['BEGIN IMMEDIATE', insertHead], kept: false },
+  ];
+  for (const { name, statements, kept } of cases) {
+    test(name, async ({ page, context }) => {
+      await openPage(page);
+      expect(await values(page, 'PRAGMA journal_mode')).toEqual({ ok: true, value: [['wal']] });
+      expect(await values(page, 'PRAGMA synchronous')).toEqual({ ok: true, value: [[2]] });
+      const marker = `crash-${name}-${Date.now()}`;
+      // Enough rows in the file that the transaction's pages are not all new ones.
+      for (let visit = 0; visit < 20; visit++) expect((await execute(page, insertHead, [5000 + visit, `${marker}-before`])).ok).toBe(true);
+      for (const sql of statements) expect((await execute(page, sql, sql === insertHead ? [4343, marker] : [])).ok).toBe(true);
+
+      // The database worker ends with its page: nothing in it is closed or flushed after the last answer.
+      await page.close({ runBeforeUnload: false });
+      const next = await context.newPage();
+      await openPage(next);
+      expect(await values(next, 'SELECT count(*) FROM "unsyncedVisit" WHERE "all_event_type" = ?', [`${marker}-before`])).toEqual({ ok: true, value: [[20]] });
+      expect(await values(next, 'SELECT count(*) FROM "unsyncedVisit" WHERE "all_event_type" = ?', [marker])).toEqual({ ok: true, value: [[kept ? 1 : 0]] });
+      expect(await values(next, 'PRAGMA integrity_check')).toEqual({ ok: true, value: [['ok']] });
+      await next.close();
+    });
+  }
+});
