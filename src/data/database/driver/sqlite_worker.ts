@@ -74,7 +74,27 @@ function all(sql: string, params: readonly SqlValue[]): SqlValue[][] {
   return connection().exec({ ...statement(sql, params), rowMode: 'array', returnValue: 'resultRows' }) as SqlValue[][];
 }
 
+/** A prelude statement that failed, with its place. */
+class PreludeError {
+  constructor(
+    readonly cause: unknown,
+    readonly index: number,
+  ) {}
+}
+
+function runPrelude(prelude: readonly string[] | undefined): void {
+  if (prelude === undefined) return;
+  prelude.forEach((sql, index) => {
+    try {
+      connection().exec(sql);
+    } catch (error) {
+      throw new PreludeError(error, index);
+    }
+  });
+}
+
 async function answer(request: WorkerRequest): Promise<WorkerResult> {
+  if (request.kind !== 'open' && request.kind !== 'close') runPrelude(request.prelude);
   switch (request.kind) {
     case 'open':
       return open(request.path);
@@ -97,6 +117,7 @@ async function answer(request: WorkerRequest): Promise<WorkerResult> {
 }
 
 function describe(error: unknown): WorkerError {
+  if (error instanceof PreludeError) return { ...describe(error.cause), preludeIndex: error.index };
   if (error instanceof Error) {
     const code = (error as { resultCode?: unknown }).resultCode;
     return typeof code === 'number' ? { name: error.name, message: error.message, resultCode: code } : { name: error.name, message: error.message };
