@@ -78,3 +78,84 @@ test('the worker database answers a batch of reads in order, and fails it whole 
   expect(failed.ok).toBe(false);
   if (!failed.ok) expect(failed.error).toMatch(/no such table/);
 });
+
+test.describe('a page that ends without closing the database', () => {
+  const insertHead =
+    'INSERT INTO "unsyncedVisit" ("visit_id", "visit_type", "total_events", "total_success_events", "all_event_type", "sync_status") VALUES (?, 1, 1, 0, ?, 0)';
+  const cases = [
+    { name: 'keeps every committed transaction', statements: ['BEGIN IMMEDIATE', insertHead, 'COMMIT'], kept: true },
+    { name: 'drops the transaction it was in the middle of', statements: ['BEGIN IMMEDIATE', insertHead], kept: false },
+  ];
+  for (const { name, statements, kept } of cases) {
+    test(name, async ({ page, context }) => {
+      await openPage(page);
+      expect(await values(page, 'PRAGMA journal_mode')).toEqual({ ok: true, value: [['wal']] });
+      expect(await values(page, 'PRAGMA synchronous')).toEqual({ ok: true, value: [[2]] });
+      const marker = `crash-${name}-${Date.now()}`;
+      // Enough rows in the file that the transaction's pages are not all new ones.
+      for (let visit = 0; visit < 20; visit++) expect((await execute(page, insertHead, [5000 + visit, `${marker}-before`])).ok).toBe(true);
+      for (const sql of statements) expect((await execute(page, sql, sql === insertHead ? [4343, marker] : [])).ok).toBe(true);
+
+      // The database worker ends with its page: nothing in it is closed or flushed after the last answer.
+      await page.close({ runBeforeUnload: false });
+      const next = await context.newPage();
+      await openPage(next);
+      expect(await values(next, 'SELECT count(*) FROM "unsyncedVisit" WHERE "all_event_type" = ?', [`${marker}-before`])).toEqual({ ok: true, value: [[20]] });
+      expect(await values(next, 'SELECT count(*) FROM "unsyncedVisit" WHERE "all_event_type" = ?', [marker])).toEqual({ ok: true, value: [[kept ? 1 : 0]] });
+      expect(await values(next, 'PRAGMA integrity_check')).toEqual({ ok: true, value: [['ok']] });
+      await next.close();
+    });
+  }
+});
+
+test.describe('a transaction on the worker', () => {
+  type Step = { sql: string; params?: (string | number | null)[]; caught?: boolean } | { savepoint: Step[]; caught?: boolean };
+  const head = (marker: string, visit: number): Step => ({
+    sql: 'INSERT INTO "unsyncedVisit" ("visit_id", "visit_type", "total_events", "total_success_events", "all_event_type", "sync_status") VALUES (?, 1, 1, 0, ?, 0)',
+    params: [visit, marker],
+  });
+  const failing: Step = { sql: 'INSERT INTO "noSuchTable" VALUES (1)' };
+  const run = (page: Page, steps: Step[]) => page.evaluate((plan) => window.zelvoDb!.transaction(plan), steps);
+  const stored = async (page: Page, marker: string) => {
+    const rows = await values(page, 'SELECT "visit_id" FROM "unsyncedVisit" WHERE "all_event_type" = ? ORDER BY "visit_id"', [marker]);
+    return rows.ok ? rows.value.map((row) => row[0]) : rows;
+  };
+
+  const cases: { name: string; steps: (marker: string) => Step[]; ok: boolean; kept: number[] }[] = [
+    { name: 'commits its rows and those of its savepoints', steps: (m) => [head(m, 1), { savepoint: [head(m, 2)] }, head(m, 3)], ok: true, kept: [1, 2, 3] },
+    {
+      name: 'keeps the rows around a savepoint that failed and was caught',
+      steps: (m) => [head(m, 1), { savepoint: [head(m, 2), failing], caught: true }, head(m, 3)],
+      ok: true,
+      kept: [1, 3],
+    },
+    { name: 'stores nothing when a savepoint opened first fails at once', steps: (m) => [{ savepoint: [failing] }, head(m, 1)], ok: false, kept: [] },
+    { name: 'stores nothing when a statement fails after a released savepoint', steps: (m) => [{ savepoint: [head(m, 1)] }, failing], ok: false, kept: [] },
+    { name: 'with no statement commits nothing and fails nothing', steps: () => [], ok: true, kept: [] },
+    { name: 'of savepoints alone commits nothing and fails nothing', steps: () => [{ savepoint: [{ savepoint: [] }] }], ok: true, kept: [] },
+  ];
+  for (const { name, steps, ok, kept } of cases) {
+    test(name, async ({ page }) => {
+      await openPage(page);
+      const marker = `tx-${name}-${Date.now()}`;
+      expect((await run(page, steps(marker))).ok).toBe(ok);
+      // No transaction is left open: a later write stands on its own and outlives the page.
+      expect((await execute(page, (head(marker, 99) as { sql: string }).sql, [99, marker])).ok).toBe(true);
+      await page.reload();
+      await expect(page.locator('#status')).toHaveText('ready');
+      expect(await stored(page, marker)).toEqual([...kept, 99]);
+    });
+  }
+
+  test('that cannot open runs none of its statements and leaves the open transaction as it was', async ({ page }) => {
+    await openPage(page);
+    const marker = `tx-not-opened-${Date.now()}`;
+    expect((await execute(page, 'BEGIN')).ok).toBe(true);
+    expect((await execute(page, (head(marker, 1) as { sql: string }).sql, [1, marker])).ok).toBe(true);
+    const failed = await run(page, [{ ...head(marker, 2), caught: true }, head(marker, 3)]);
+    expect(failed.ok).toBe(false);
+    if (!failed.ok) expect(failed.error).toMatch(/within a transaction/);
+    expect((await execute(page, 'COMMIT')).ok).toBe(true);
+    expect(await stored(page, marker)).toEqual([1]);
+  });
+});

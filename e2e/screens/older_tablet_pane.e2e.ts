@@ -41,6 +41,8 @@ interface TodayVisit {
   readonly patientFullName: string;
   readonly facilityName: string | null;
   readonly startDateTime: string;
+  /** The punches the server holds for the visit, if any. */
+  readonly clockInData: unknown;
 }
 
 /** Today's visits of the caregiver as the server has them, in its order. */
@@ -71,11 +73,11 @@ async function openTimesheetForToday(): Promise<OpenVisit> {
   return { chartScheduleId: visit!.chartScheduleId, patientId: visit!.patientId, timesheetId: data.timesheetId };
 }
 
-/** Another visit of today at a home (one the caregiver clocks in to), not `other`. */
+/** Another visit of today at a home that nobody has clocked in to yet, not `other`. */
 async function anotherHomeVisitToday(other: OpenVisit): Promise<TodayVisit> {
   const { tokens, account } = await signInCaregiver(maria);
   const visits = await todaysVisits({ Authorization: `Bearer ${tokens.access_token}` }, account.caregiverId);
-  const found = visits.find((entry) => entry.chartScheduleId !== other.chartScheduleId && !entry.facilityName);
+  const found = visits.find((entry) => entry.chartScheduleId !== other.chartScheduleId && !entry.facilityName && !entry.clockInData);
   expect(found, 'a second seeded home visit today').toBeDefined();
   return found!;
 }

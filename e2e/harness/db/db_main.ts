@@ -2,6 +2,7 @@
 import { LogService } from '../../../src/core/logs/log_service';
 import { workerDriverFactory } from '../../../src/data/database/driver/worker_driver';
 import { ZelvoDatabase } from '../../../src/data/database/zelvo_database';
+import type { ZelvoTransaction } from '../../../src/data/database/zelvo_database';
 
 const log = new LogService({ useConsole: false });
 const database = new ZelvoDatabase(ZelvoDatabase._openConnection(workerDriverFactory(), { logService: log }), { logService: log });
@@ -15,7 +16,19 @@ async function attempt<T>(work: () => Promise<T>): Promise<{ ok: true; value: T 
   }
 }
 
+/** One step of a transaction: a statement, or a savepoint of steps; `caught` failures do not end the steps around it. */
+type Step = { sql: string; params?: (string | number | null)[]; caught?: boolean } | { savepoint: Step[]; caught?: boolean };
+
+async function runSteps(tx: ZelvoTransaction, steps: Step[]): Promise<void> {
+  for (const step of steps) {
+    const work = 'sql' in step ? () => tx.execute(step.sql, step.params ?? []) : () => tx.transaction((inner) => runSteps(inner, step.savepoint));
+    if (step.caught) await work().catch(() => undefined);
+    else await work();
+  }
+}
+
 const api = {
+  transaction: (steps: Step[]) => attempt(() => database.transaction((tx) => runSteps(tx, steps))),
   values: (sql: string, params: (string | number | null)[] = []) => attempt(() => database.values(sql, params)),
   execute: (sql: string, params: (string | number | null)[] = []) => attempt(() => database.execute(sql, params)),
   valuesBatch: (statements: { sql: string; params: (string | number | null)[] }[]) => attempt(() => database.valuesBatch(statements)),

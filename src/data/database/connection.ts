@@ -46,6 +46,16 @@ function changedByBatch(statements: readonly BatchStatement[]): string[] {
   return statements.flatMap((entry) => changedTables(entry.sql, 'all', 0));
 }
 
+/**
+ * Runs `sql` with the driver's next statement where the driver can (a failure then fails that
+ * statement, or the commit), else now.
+ */
+function execWithNext(driver: SqliteDriver, sql: string): Promise<void> {
+  if (driver.execBeforeNext === undefined) return driver.exec(sql);
+  driver.execBeforeNext(sql);
+  return Promise.resolve();
+}
+
 /** Statements inside one transaction: written tables are collected and reported on commit. */
 class TransactionExecutor implements StatementExecutor {
   private active = true;
@@ -91,11 +101,11 @@ class TransactionExecutor implements StatementExecutor {
   async transaction<T>(action: (executor: StatementExecutor) => Promise<T>): Promise<T> {
     this.ensureActive();
     const name = `zelvo_sp${this.depth}`;
-    await this.driver.exec(`SAVEPOINT ${name}`);
+    await execWithNext(this.driver, `SAVEPOINT ${name}`);
     const inner = new TransactionExecutor(this.driver, this.pending, this.depth + 1);
     try {
       const result = await action(inner);
-      await this.driver.exec(`RELEASE SAVEPOINT ${name}`);
+      await execWithNext(this.driver, `RELEASE SAVEPOINT ${name}`);
       return result;
     } catch (error) {
       await this.driver.exec(`ROLLBACK TO SAVEPOINT ${name}; RELEASE SAVEPOINT ${name}`).catch(() => undefined);

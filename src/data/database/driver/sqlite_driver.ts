@@ -33,6 +33,12 @@ export interface SqliteDriver {
   allBatch(statements: readonly BatchStatement[]): Promise<SqlValue[][][]>;
   /** Runs one or more statements without parameters. */
   exec(sql: string): Promise<void>;
+  /**
+   * Where present: runs `sql` (one statement without parameters and without an answer the caller
+   * needs) just before the next statement, with it; when `sql` fails, that next statement fails
+   * with its error and does not run. `rollback` drops what is still waiting.
+   */
+  execBeforeNext?(sql: string): void;
   begin(): Promise<void>;
   commit(): Promise<void>;
   rollback(): Promise<void>;

@@ -27,10 +27,7 @@ async function open(path: string): Promise<null> {
     try {
       const pool = await sqlite3.installOpfsSAHPoolVfs({ directory: poolDirectory });
       db = new pool.OpfsSAHPoolDb(path);
-      // The pool writes and flushes a file's header whenever it hands out or takes back a file: with
-      // the rollback journal kept (and emptied at each commit) rather than deleted, a transaction
-      // spends two such flushes less. Commits stay atomic and durable alike.
-      db.exec('PRAGMA journal_mode = TRUNCATE');
+      useWriteAheadLog(db);
       return null;
     } catch (error) {
       lastError = error;
@@ -38,6 +35,23 @@ async function open(path: string): Promise<null> {
     }
   }
   throw lastError;
+}
+
+/**
+ * A commit appends the changed pages to the write-ahead log and flushes that one file, where the
+ * rollback journal flushes journal and file several times. The pool has no shared memory for the
+ * log's index: holding the file's lock for the connection's life keeps that index in the worker's
+ * memory (the pool's handles are this worker's alone anyway). Every commit is flushed before it
+ * is answered (synchronous FULL), so a committed transaction survives a crash right after; an
+ * interrupted one is left out when the log is read back at the next opening.
+ */
+function useWriteAheadLog(database: Database): void {
+  database.exec('PRAGMA locking_mode = EXCLUSIVE');
+  const mode = database.selectValue('PRAGMA journal_mode = WAL');
+  // Should the log be refused, the rollback journal is kept (and emptied at each commit) rather
+  // than deleted: the pool writes and flushes a file's header whenever it hands a file out.
+  if (mode !== 'wal') database.exec('PRAGMA journal_mode = TRUNCATE');
+  database.exec('PRAGMA synchronous = FULL');
 }
 
 function connection(): Database {
@@ -60,7 +74,27 @@ function all(sql: string, params: readonly SqlValue[]): SqlValue[][] {
   return connection().exec({ ...statement(sql, params), rowMode: 'array', returnValue: 'resultRows' }) as SqlValue[][];
 }
 
+/** A prelude statement that failed, with its place. */
+class PreludeError {
+  constructor(
+    readonly cause: unknown,
+    readonly index: number,
+  ) {}
+}
+
+function runPrelude(prelude: readonly string[] | undefined): void {
+  if (prelude === undefined) return;
+  prelude.forEach((sql, index) => {
+    try {
+      connection().exec(sql);
+    } catch (error) {
+      throw new PreludeError(error, index);
+    }
+  });
+}
+
 async function answer(request: WorkerRequest): Promise<WorkerResult> {
+  if (request.kind !== 'open' && request.kind !== 'close') runPrelude(request.prelude);
   switch (request.kind) {
     case 'open':
       return open(request.path);
@@ -83,6 +117,7 @@ async function answer(request: WorkerRequest): Promise<WorkerResult> {
 }
 
 function describe(error: unknown): WorkerError {
+  if (error instanceof PreludeError) return { ...describe(error.cause), preludeIndex: error.index };
   if (error instanceof Error) {
     const code = (error as { resultCode?: unknown }).resultCode;
     return typeof code === 'number' ? { name: error.name, message: error.message, resultCode: code } : { name: error.name, message: error.message };

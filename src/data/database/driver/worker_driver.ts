@@ -4,7 +4,7 @@ import { databaseFileName, joinPath } from './sqlite_driver';
 import type { BatchStatement, DriverFactory, RunResult, SqlValue, SqliteDriver } from './sqlite_driver';
 import type { WorkerAnswer, WorkerError, WorkerRequest, WorkerResult } from './worker_protocol';
 
-type Pending = { resolve: (result: WorkerResult) => void; reject: (error: Error) => void };
+type Pending = { resolve: (result: WorkerResult) => void; reject: (error: Error) => void; opensTransaction: boolean };
 
 /** The SQLite error that the worker reported. */
 export class SqliteWorkerError extends Error {
@@ -19,11 +19,21 @@ export class SqliteWorkerError extends Error {
 
 type RequestBody = WorkerRequest extends infer R ? (R extends WorkerRequest ? Omit<R, 'id'> : never) : never;
 
-/** Carries statements to the worker by postMessage; the worker runs them in arrival order. */
+/**
+ * Carries statements to the worker by postMessage; the worker runs them in arrival order. The
+ * opening of a transaction and of a savepoint, and the release of a savepoint, travel with the
+ * statement after them (one request, not two).
+ */
 export class WorkerSqliteDriver implements SqliteDriver {
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
   private closed = false;
+  /** Statements waiting to go with the next request. */
+  private prelude: string[] = [];
+  /** The transaction's BEGIN: still waiting in the prelude, sent, or not asked for. */
+  private opening: 'waiting' | 'sent' | 'none' = 'none';
+  /** Why the transaction's BEGIN failed; every statement fails with it until the rollback. */
+  private openingError: SqliteWorkerError | undefined;
 
   constructor(
     private readonly worker: Worker,
@@ -41,6 +51,7 @@ export class WorkerSqliteDriver implements SqliteDriver {
         return;
       }
       const error = new SqliteWorkerError(reply.error);
+      if (waiting.opensTransaction && reply.error.preludeIndex === 0) this.openingError = error;
       this.onFailure(error);
       waiting.reject(error);
     };
@@ -71,20 +82,42 @@ export class WorkerSqliteDriver implements SqliteDriver {
     await this.send({ kind: 'exec', sql });
   }
 
-  begin(): Promise<void> {
-    return this.exec('BEGIN IMMEDIATE');
+  execBeforeNext(sql: string): void {
+    this.prelude.push(sql);
   }
 
-  commit(): Promise<void> {
-    return this.exec('COMMIT');
+  async begin(): Promise<void> {
+    if (this.prelude.length > 0) {
+      await this.exec('BEGIN IMMEDIATE');
+      return;
+    }
+    this.prelude.push('BEGIN IMMEDIATE');
+    this.opening = 'waiting';
+    this.openingError = undefined;
   }
 
-  rollback(): Promise<void> {
-    return this.exec('ROLLBACK');
+  async commit(): Promise<void> {
+    if (this.opening === 'waiting') {
+      // Nothing ran in the transaction: there is nothing to commit.
+      this.endTransaction();
+      return;
+    }
+    try {
+      await this.exec('COMMIT');
+    } finally {
+      if (this.openingError === undefined) this.opening = 'none';
+    }
+  }
+
+  async rollback(): Promise<void> {
+    const opened = this.opening === 'sent' && this.openingError === undefined;
+    this.endTransaction();
+    if (opened) await this.exec('ROLLBACK');
   }
 
   async close(): Promise<void> {
     if (this.closed) return;
+    this.endTransaction();
     try {
       await this.send({ kind: 'close' });
     } finally {
@@ -98,12 +131,25 @@ export class WorkerSqliteDriver implements SqliteDriver {
     await this.send({ kind: 'open', path: this.path });
   }
 
+  private endTransaction(): void {
+    this.prelude = [];
+    this.opening = 'none';
+    this.openingError = undefined;
+  }
+
   private send(body: RequestBody): Promise<WorkerResult> {
     if (this.closed) return Promise.reject(new Error('The database worker is closed'));
+    // No statement runs outside the transaction that failed to open.
+    if (this.openingError !== undefined) return Promise.reject(this.openingError);
     const id = this.nextId++;
+    const opensTransaction = this.opening === 'waiting';
+    const prelude = this.prelude;
+    if (opensTransaction) this.opening = 'sent';
+    this.prelude = [];
+    const request = (prelude.length > 0 && body.kind !== 'open' && body.kind !== 'close' ? { ...body, prelude, id } : { ...body, id }) as WorkerRequest;
     return new Promise<WorkerResult>((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
-      this.worker.postMessage({ ...body, id } as WorkerRequest);
+      this.pending.set(id, { resolve, reject, opensTransaction });
+      this.worker.postMessage(request);
     });
   }
 }

@@ -19,6 +19,8 @@ export interface DateVisitsObserverDependencies {
   readonly repository: DayVisitsWatch;
   readonly log: Pick<LogService, 'info'>;
   readonly now: () => DateTime;
+  /** A monotonic clock in milliseconds, for the order of the watch's readings and the week's read. */
+  readonly moment?: () => number;
 }
 
 export function dateVisitsObserverDependencies(): DateVisitsObserverDependencies {
@@ -43,7 +45,8 @@ export class DateVisitsObserverCubit extends Cubit<DateVisitsObserverCubitState>
   private subscription: Subscription | undefined;
   /** Stopped while the week loads: the watch keeps running and a change is told when it resumes. */
   private paused = false;
-  private changedWhilePaused = false;
+  /** When the last change told while stopped came in (a moment), if one did. */
+  private changedWhilePausedAt: number | undefined;
 
   constructor(
     date?: DateTime,
@@ -57,13 +60,16 @@ export class DateVisitsObserverCubit extends Cubit<DateVisitsObserverCubitState>
   /**
    * Switches the watch to `date`; the same day with a watch running keeps it, and a change of the
    * day's visits while it was stopped is told now (it may have come after the week was read).
+   * `readSince` is the moment the week's read was sent: a change told before it was read by the
+   * watch's query and committed before that read was sent (the database answers in order), so
+   * the week already shows it.
    */
-  observeVisitsForDate(date: DateTime): void {
+  observeVisitsForDate(date: DateTime, readSince?: number): void {
     if (this.subscription !== undefined && this.selectedDate !== undefined && sameCalendarDay(date, this.selectedDate)) {
-      const changed = this.paused && this.changedWhilePaused;
+      const changedAt = this.paused ? this.changedWhilePausedAt : undefined;
       this.paused = false;
-      this.changedWhilePaused = false;
-      if (changed) this.announce(date);
+      this.changedWhilePausedAt = undefined;
+      if (changedAt !== undefined && (readSince === undefined || changedAt >= readSince)) this.announce(date);
       return;
     }
     this.selectedDate = date;
@@ -80,7 +86,7 @@ export class DateVisitsObserverCubit extends Cubit<DateVisitsObserverCubitState>
     this.subscription?.unsubscribe();
     this.subscription = undefined;
     this.paused = false;
-    this.changedWhilePaused = false;
+    this.changedWhilePausedAt = undefined;
   }
 
   private announce(date: DateTime): void {
@@ -97,7 +103,7 @@ export class DateVisitsObserverCubit extends Cubit<DateVisitsObserverCubitState>
       .pipe(skip(1))
       .subscribe((visits) => {
         if (visits.length === 0) return;
-        if (this.paused) this.changedWhilePaused = true;
+        if (this.paused) this.changedWhilePausedAt = this.dependencies.moment?.() ?? performance.now();
         else this.announce(date);
       });
   }

@@ -120,6 +120,34 @@ describe('DateVisitsObserverCubit', () => {
     expect(watch.days).toHaveLength(1);
   });
 
+  // Moments: the watch tells a change at 10 or 30; the week's read was sent at 20.
+  it.each([
+    { when: 'before the week was read: the week shows it', changesAt: [10], readSince: 20, told: 0 },
+    { when: 'as the week was read', changesAt: [20], readSince: 20, told: 1 },
+    { when: 'after the week was read', changesAt: [30], readSince: 20, told: 1 },
+    { when: 'before and after the week was read', changesAt: [10, 30], readSince: 20, told: 1 },
+    { when: 'with no moment of the read given', changesAt: [10], readSince: undefined, told: 1 },
+  ])('resumed, tells a change made while stopped $when', ({ changesAt, readSince, told }) => {
+    const watch = new FakeDayWatch();
+    let moment = 0;
+    const now = DateTime.local(2024, 5, 6, 10, 30);
+    const cubit = new DateVisitsObserverCubit(may6, { repository: watch, log: { info: () => undefined }, now: () => now, moment: () => moment });
+    const seen: DateVisitsObserverCubitState[] = [];
+    cubit.stream.subscribe((state) => seen.push(state));
+    watch.current.next([scheduled]);
+    cubit.stopObserver();
+    for (const at of changesAt) {
+      moment = at;
+      watch.current.next([scheduled]);
+    }
+    cubit.observeVisitsForDate(may6, readSince);
+    expect(seen).toHaveLength(told);
+    // What was told (or found already shown) is not told again at the next resumption.
+    cubit.stopObserver();
+    cubit.observeVisitsForDate(may6, 0);
+    expect(seen).toHaveLength(told);
+  });
+
   it('without a day watches nothing; stopping twice is harmless, and a stopped watch goes on for the same day', () => {
     const { cubit, watch, seen } = dayObserver();
     expect(watch.days).toEqual([]);

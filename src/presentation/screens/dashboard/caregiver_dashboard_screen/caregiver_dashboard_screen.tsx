@@ -81,7 +81,7 @@ export function CaregiverDashboardScreen({ visit, autoClockIn }: CaregiverDashbo
     const statusChanged = before.status !== next.status && (next.status === 'loading' || next.status === 'success');
     if (dateChanged || statusChanged) {
       if (next.status === 'loading') dayWatch.stopObserver();
-      else dayWatch.observeVisitsForDate(next.selectedDate);
+      else dayWatch.observeVisitsForDate(next.selectedDate, bloc.weekReadSentAt);
     }
     // The pane follows the selection: another visit selected is shown at once.
     if (next.status === 'visitSelected' && (before.status !== 'visitSelected' || next.selectedVisit !== before.selectedVisit))

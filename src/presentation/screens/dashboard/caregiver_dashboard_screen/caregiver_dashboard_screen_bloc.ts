@@ -95,6 +95,7 @@ function initialState(dependencies: CaregiverDashboardScreenDependencies): Careg
 export class CaregiverDashboardScreenBloc extends Bloc<CaregiverDashboardScreenEvent, CaregiverDashboardScreenState> {
   private currentLoad: AbortController | undefined;
   private syncSubscription: Subscription | undefined;
+  private readSentAt: number | undefined;
 
   constructor(private readonly dependencies: CaregiverDashboardScreenDependencies = caregiverDashboardScreenDependencies()) {
     super(initialState(dependencies));
@@ -123,6 +124,11 @@ export class CaregiverDashboardScreenBloc extends Bloc<CaregiverDashboardScreenE
   /** The visit as the visit screens take it (an unscheduled one converted). */
   visitForDetail(visit: BaseVisit): Visit {
     return this.dependencies.toVisit(visit);
+  }
+
+  /** When (`performance.now()`) the read of the week on show was sent to the database. */
+  get weekReadSentAt(): number | undefined {
+    return this.readSentAt;
   }
 
   /** Reloads the week on every sync notification from now on; a second call changes nothing. */
@@ -215,6 +221,7 @@ export class CaregiverDashboardScreenBloc extends Bloc<CaregiverDashboardScreenE
       const first = calendarDay(weekStartDate);
       const last = calendarDay(weekEndDate);
       const caregiverId = String(user.caregiverId);
+      this.readSentAt = performance.now();
       days = refreshDataFromServer
         ? await schedules.refreshLocalCaregiverScheduleForWeek(caregiverId, last, first)
         : await schedules.fetchCaregiverScheduleForWeek(caregiverId, false, last, first);
