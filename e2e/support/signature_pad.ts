@@ -2,7 +2,12 @@ import { expect } from '@playwright/test';
 import type { Locator } from '@playwright/test';
 import { animationsSettled } from './accessibility';
 
-/** A zigzag across the pad (a signature the app accepts), or a short straight stroke (one it finds too simple). */
+/**
+ * A zigzag across the pad (a signature the app accepts), or a short straight stroke of two points
+ * (one it finds too simple). The stroke has no point between its two ends: with three or more, one
+ * segment off the straight lets the app's turn measure grow past its limit (a six-point line was
+ * accepted once on a loaded machine).
+ */
 export type PadStroke = 'zigzag' | 'line';
 
 /**
@@ -27,11 +32,14 @@ export async function drawOnPad(pad: Locator, stroke: PadStroke = 'zigzag'): Pro
   const points =
     stroke === 'zigzag'
       ? Array.from({ length: 24 }, (_, i) => ({ x: box.x + 20 + i * ((box.width - 40) / 24), y: box.y + (i % 2 === 0 ? 30 : box.height - 30) }))
-      : Array.from({ length: 6 }, (_, i) => ({ x: box.x + 20 + i * 12, y: box.y + box.height / 2 }));
+      : [
+          { x: box.x + 20, y: box.y + box.height / 2 },
+          { x: box.x + 80, y: box.y + box.height / 2 },
+        ];
   await page.mouse.move(points[0]!.x, points[0]!.y);
   await page.mouse.down();
   for (const point of points.slice(1)) {
-    await page.mouse.move(point.x, point.y, { steps: 2 });
+    await page.mouse.move(point.x, point.y, { steps: stroke === 'zigzag' ? 2 : 1 });
     // A hand's pace between the stroke's points: the pad keeps a point per move event, and moves
     // sent faster than the page draws are merged into one.
     await page.waitForTimeout(20);
