@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ClockInDao } from '@data/database/dao/clock_in_dao';
 import { ClockOutDao } from '@data/database/dao/clock_out_dao';
 import { UnscheduledVisitDao } from '@data/database/dao/unscheduled_visit_dao';
@@ -20,6 +20,7 @@ import type { PatientProgram } from '@domain/model/patient/patient_program';
 import type { CaregiverDailySchedule } from '@domain/model/schedule/caregiver_daily_schedule';
 import type { Visit } from '@domain/model/schedule/visit';
 import type { GeoPosition } from '@platform/geocoding';
+import { abortableDelay } from '@core/utils/abortable_delay';
 import { distanceInMeters } from '@core/utils/distance';
 import { waitUntil, waitUntilIdle } from '@test_support/wait';
 import { geocodingAddressText, invalidPositionMessage, clockInSaveFailedMessage, VisitTimecardBloc } from './visit_timecard_bloc';
@@ -48,6 +49,10 @@ let fake: {
   schedule: () => Promise<CaregiverDailySchedule[]>;
   caregiverId: number | undefined;
   delays: number[];
+  /** Whether the pause is a real timer (else it ends at once). */
+  timedPause: boolean;
+  /** Awaited inside the punch's transaction, to hold its writes open. */
+  writes: () => Promise<void>;
   failOutbox: boolean;
   patientReads: string[];
   failPatientReads: number;
@@ -70,6 +75,8 @@ beforeEach(async () => {
     schedule: () => Promise.resolve([]),
     caregiverId: 1001,
     delays: [],
+    timedPause: false,
+    writes: () => Promise.resolve(),
     failOutbox: false,
     patientReads: [],
     failPatientReads: 0,
@@ -110,6 +117,7 @@ function newBloc(): { bloc: VisitTimecardBloc; states: VisitTimecardState[] } {
         outbox.addVisitEventForSync(payload, type, isUnscheduled, id, {
           alongside: async (tx) => {
             await options?.alongside?.(tx);
+            await fake.writes();
             if (fake.failOutbox) throw new Error('disk full');
           },
         }),
@@ -118,9 +126,9 @@ function newBloc(): { bloc: VisitTimecardBloc; states: VisitTimecardState[] } {
     caregiverId: () => fake.caregiverId,
     log: t.log,
     now: () => now,
-    delay: (ms) => {
+    delay: (ms, signal) => {
       fake.delays.push(ms);
-      return Promise.resolve();
+      return fake.timedPause ? abortableDelay(ms, signal) : Promise.resolve();
     },
   };
   const bloc = new VisitTimecardBloc(deps);
@@ -282,6 +290,78 @@ describe('the position check', () => {
     await settle(bloc, new ClockInVisitEvent(visit(), { latitude: 40.8, longitude: -74.006 }));
     expect(bloc.state.actionStatus).toBe(S.clockInLocationOutOfRange);
     expect(bloc.state.outOfRangeDistanceInMeters).toBeGreaterThan(9000);
+  });
+});
+
+describe('the pause before the clock-in answer, on the real timer', () => {
+  const visit = () => toVisit(visitRow({ chartScheduleId: visitId, patientId }));
+  /** Ends the held writes of the punch; set once they have begun. */
+  let endWrites: (() => void) | undefined;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    fake.timedPause = true;
+    endWrites = undefined;
+    fake.writes = () => new Promise<void>((resolve) => (endWrites = resolve));
+  });
+  afterEach(() => vi.useRealTimers());
+
+  async function punchWithWritesHeld(): Promise<ReturnType<typeof newBloc>> {
+    const held = newBloc();
+    held.bloc.add(new ClockInVisitEvent(visit(), door));
+    await waitUntil(() => endWrites !== undefined, { what: 'the writes to begin' });
+    return held;
+  }
+
+  it('a quick write answers 500 ms after the writes began, not 500 ms after they ended', async () => {
+    const { bloc, states } = await punchWithWritesHeld();
+    expect(vi.getTimerCount()).toBe(1);
+    await vi.advanceTimersByTimeAsync(300);
+    endWrites?.();
+    await waitUntil(async () => (await queued()).length === 1);
+    await vi.advanceTimersByTimeAsync(199);
+    expect(statuses(states)).toEqual(['clockingIn']);
+    await vi.advanceTimersByTimeAsync(1);
+    await waitUntil(() => bloc.idle);
+    expect(statuses(states)).toEqual(['clockingIn', 'clockedInSuccess']);
+    expect(bloc.state.clockInInfo?.clockInTime.equals(now)).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a write slower than the pause answers as soon as it ends', async () => {
+    const { bloc, states } = await punchWithWritesHeld();
+    await vi.advanceTimersByTimeAsync(600);
+    expect([statuses(states), vi.getTimerCount()]).toEqual([['clockingIn'], 0]);
+    endWrites?.();
+    await waitUntil(() => bloc.idle);
+    expect(statuses(states)).toEqual(['clockingIn', 'clockedInSuccess']);
+    expect(await visitStatusTexts()).toEqual(['In Progress', 'In Progress']);
+  });
+
+  it('a failed write shows its failure at once and leaves no pause running', async () => {
+    fake.failOutbox = true;
+    const { bloc, states } = await punchWithWritesHeld();
+    await vi.advanceTimersByTimeAsync(100);
+    endWrites?.();
+    await waitUntil(() => bloc.idle);
+    expect(statuses(states)).toEqual(['clockingIn', 'clockInFailed']);
+    expect(vi.getTimerCount()).toBe(0);
+    expect([await clockInRows(), await queued()]).toEqual([[], []]);
+  });
+
+  it('a refusal for another open visit still waits the whole pause, and writes nothing', async () => {
+    const open = toVisit(visitRow({ chartScheduleId: 777, timesheetStatusName: 'In Progress' }));
+    await punches.startClockInWithData(open, may6(8).toString(), null, ' ', 1, 1);
+    fake.schedule = () => Promise.resolve([{ visits: [open], unscheduledVisits: [] } as unknown as CaregiverDailySchedule]);
+    const { bloc, states } = newBloc();
+    bloc.add(new ClockInVisitEvent(visit(), door));
+    await waitUntil(() => vi.getTimerCount() === 1);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(statuses(states)).toEqual(['clockingIn']);
+    await vi.advanceTimersByTimeAsync(1);
+    await waitUntil(() => bloc.idle);
+    expect(statuses(states)).toEqual(['clockingIn', 'clockInFailedWithAlreadyAnOpenClockInState']);
+    expect([endWrites, await queued(), vi.getTimerCount()]).toEqual([undefined, [], 0]);
   });
 });
 

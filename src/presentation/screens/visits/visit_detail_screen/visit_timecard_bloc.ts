@@ -2,6 +2,7 @@ import { Bloc } from '@core/bloc/bloc';
 import type { Emitter } from '@core/bloc/bloc';
 import { VisitEventType } from '@core/common/visit_event_enum';
 import { LogService } from '@core/logs/log_service';
+import { abortableDelay } from '@core/utils/abortable_delay';
 import { DateTime } from '@core/utils/date_time';
 import { distanceInMeters, isValidPosition } from '@core/utils/distance';
 import { GeoCodingHelper } from '@core/utils/geo_coding_helper';
@@ -65,7 +66,8 @@ export interface VisitTimecardDependencies {
   readonly caregiverId: () => number | undefined;
   readonly log: Pick<LogService, 'info' | 'warning' | 'error'>;
   readonly now: () => DateTime;
-  readonly delay: (ms: number) => Promise<void>;
+  /** A pause of `ms`; it ends early, leaving no timer, when `signal` is aborted. */
+  readonly delay: (ms: number, signal?: AbortSignal) => Promise<void>;
 }
 
 export function visitTimecardDependencies(): VisitTimecardDependencies {
@@ -96,7 +98,7 @@ export function visitTimecardDependencies(): VisitTimecardDependencies {
       return locator.get(LogService);
     },
     now: () => DateTime.now(),
-    delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    delay: abortableDelay,
   };
 }
 
@@ -283,15 +285,23 @@ export class VisitTimecardBloc extends Bloc<VisitTimecardEvent, VisitTimecardSta
       const time = this.deps.now().toLocal();
       const payload = encodeVisitEventPayload({ chartScheduleId: visit.chartScheduleId, dateTime: time.millisecondsSinceEpoch });
       let saved: TimecardClockIn | undefined;
-      await this.deps.outbox.addVisitEventForSync(payload, VisitEventType.clockIn, visit.isUnscheduled, visit.chartScheduleId, {
-        alongside: async (tx) => {
-          saved = await this.deps
-            .punchWriter(tx)
-            .startClockInWithData(visit, time.toString(), event.distance, event.reason ?? ' ', event.locationData.latitude, event.locationData.longitude);
-          await this.markInProgress(tx, visit);
-        },
-      });
-      await this.deps.delay(clockInSettleMs);
+      // The pause runs beside the writes: the answer shows when both are done, a failure at once.
+      const pauseEnd = new AbortController();
+      const pause = this.deps.delay(clockInSettleMs, pauseEnd.signal);
+      try {
+        await this.deps.outbox.addVisitEventForSync(payload, VisitEventType.clockIn, visit.isUnscheduled, visit.chartScheduleId, {
+          alongside: async (tx) => {
+            saved = await this.deps
+              .punchWriter(tx)
+              .startClockInWithData(visit, time.toString(), event.distance, event.reason ?? ' ', event.locationData.latitude, event.locationData.longitude);
+            await this.markInProgress(tx, visit);
+          },
+        });
+      } catch (error) {
+        pauseEnd.abort();
+        throw error;
+      }
+      await pause;
       emit(this.state.copyWith({ actionStatus: VisitTimecardActionStatus.clockedInSuccess, ...(saved === undefined ? {} : { clockInInfo: saved }) }));
     } catch (error) {
       this.deps.log.error(`Clock-in of visit (${event.visit.chartScheduleId}) failed`, error);
