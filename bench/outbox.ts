@@ -92,9 +92,22 @@ async function queue(engine: EngineTest, log: LogService, visits: number, latenc
   }
 }
 
+/**
+ * The storage of the app's database on a device: commits append to a write-ahead log, each flushed
+ * before it is answered. The Node connection keeps a rollback journal unless told, whose commits
+ * cost about twice the CPU; a drain commits once per round of the runs side by side, so that cost
+ * would weigh on small drains (few events a commit) more than on large ones.
+ */
+async function useDeviceStorage(engine: EngineTest): Promise<void> {
+  const [mode] = (await engine.t.db.values('PRAGMA journal_mode = WAL'))[0] ?? [];
+  if (mode !== 'wal') throw new Error(`outbox: the database kept journal mode ${String(mode)}`);
+  await engine.t.db.execute('PRAGMA synchronous = FULL');
+}
+
 async function drain(back: ApiTestBackEnd, visits: number, latencyMs: number, timeoutMs: number): Promise<Drain> {
   const events = visits * eventsPerVisit;
   const engine = await startEngineTest(back);
+  await useDeviceStorage(engine);
   const log = new LogService({ useConsole: false, useHistory: false });
   await queue(engine, log, visits, latencyMs);
   const worker = new CountingWorker(events);
