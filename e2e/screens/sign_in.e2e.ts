@@ -58,7 +58,8 @@ test("a new caregiver: account choice, the identity server's login form, the wel
   await scriptAnswers('api', { method: 'GET', path: 'Maintenance/dutysheet_templates', delayMs: 4_000, times: 1, body: [] });
 
   const window = await signInInWindow(page, () => page.getByRole('button', { name: 'Login' }).click(), maria);
-  await expect(window.getByText('You can now close this window').or(window.locator('body'))).toBeAttached();
+  // The sign-in window shows its last words and closes itself, sometimes before a check could read them.
+  if (!window.isClosed()) await window.waitForEvent('close', { timeout: 10_000 });
   await expect(page.getByText(`Welcome ${maria.firstName} ${maria.lastName}`)).toBeAttached({ timeout: 10_000 });
   // The log, which the log viewer shares, names the caregiver by id only.
   await expect.poll(() => lines.some((line) => line.includes(`User data is fetched for caregiver <${maria.caregiverId}>`))).toBe(true);
