@@ -102,7 +102,18 @@ export async function accessibilityFindings(page: Page, options: AccessibilityOp
   return lines;
 }
 
-/** Fails with every serious or critical finding of the accessibility scan. */
+/**
+ * Fails with every serious or critical finding of the accessibility scan that stays: a finding is
+ * looked at again for a few seconds, since a message that starts to fade in or out after the
+ * animations were brought to their end (a toast of the connection coming back, say) is read at
+ * part strength for the moment it moves.
+ */
 export async function expectAccessible(page: Page, options: AccessibilityOptions = {}): Promise<void> {
-  expect(await accessibilityFindings(page, options), `accessibility findings of ${options.what ?? 'the page'}`).toEqual([]);
+  await expect
+    .poll(() => accessibilityFindings(page, options), {
+      message: `accessibility findings of ${options.what ?? 'the page'}`,
+      timeout: 8_000,
+      intervals: [250, 500, 1_000],
+    })
+    .toEqual([]);
 }
