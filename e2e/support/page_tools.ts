@@ -16,6 +16,25 @@ export function pageErrors(page: Page): string[] {
   return errors;
 }
 
+/** The page's own frames, which Playwright keeps beside the clock it installs. */
+interface PageBuiltins {
+  readonly requestAnimationFrame: typeof requestAnimationFrame;
+}
+
+/**
+ * Waits until the page has drawn its next real frame (not one of the installed clock's): what was
+ * sent to the page before it has been handled.
+ */
+export async function nextFrame(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const builtins = (window as { __pwClock?: { builtins: PageBuiltins } }).__pwClock?.builtins;
+        (builtins?.requestAnimationFrame ?? requestAnimationFrame)(() => resolve());
+      }),
+  );
+}
+
 /** Stops the page's installed clock a second from its now, so that only `runFor` moves it. */
 export async function pauseClock(page: Page): Promise<void> {
   const now = await page.evaluate(() => Date.now());

@@ -1,6 +1,7 @@
 import { expect } from '@playwright/test';
 import type { Locator } from '@playwright/test';
 import { animationsSettled } from './accessibility';
+import { nextFrame } from './page_tools';
 
 /**
  * A zigzag across the pad (a signature the app accepts), or a short straight stroke of two points
@@ -40,9 +41,9 @@ export async function drawOnPad(pad: Locator, stroke: PadStroke = 'zigzag'): Pro
   await page.mouse.down();
   for (const point of points.slice(1)) {
     await page.mouse.move(point.x, point.y, { steps: stroke === 'zigzag' ? 2 : 1 });
-    // A hand's pace between the stroke's points: the pad keeps a point per move event, and moves
-    // sent faster than the page draws are merged into one.
-    await page.waitForTimeout(20);
+    // The pad keeps a point per move event, and moves sent faster than the page draws are merged
+    // into one: the next point waits for the page's next frame.
+    await nextFrame(page);
   }
   await page.mouse.up();
 }

@@ -39,9 +39,18 @@ test('the accessibility scan reports serious findings with their rule and elemen
 });
 
 test('a view check that holds the clock keeps a message that leaves by itself through both widths, and the scan runs while held', async ({ page }) => {
+  // The message leaves 50 ms after the tap, far sooner than one width's checks take on a running clock.
   await page.setContent(`<html lang="en"><head><title>probe</title></head><body><main>
-    <p id="message">Saved</p>
-    <script>setTimeout(() => document.getElementById('message').remove(), 3000);</script>
+    <button id="save">Save</button>
+    <script>
+      document.getElementById('save').addEventListener('click', () => {
+        const message = document.createElement('p');
+        message.id = 'message';
+        message.textContent = 'Saved';
+        document.querySelector('main').append(message);
+        setTimeout(() => message.remove(), 50);
+      });
+    </script>
   </main></body></html>`);
   const message = page.locator('#message');
   const seen: string[] = [];
@@ -49,10 +58,9 @@ test('a view check that holds the clock keeps a message that leaves by itself th
     page,
     'held-message',
     async (_page, width) => {
+      if (width === 'phone') await page.getByRole('button', { name: 'Save' }).click();
       await expect(message).toBeVisible();
       seen.push(width);
-      // Longer than the message's life on a running clock: the fixed wait is the point.
-      if (width === 'phone') await page.waitForTimeout(3_500);
     },
     { holdClock: true },
   );
