@@ -33,6 +33,14 @@ import { ListenAuthenticationChangesEvent } from './presentation/shared/user_aut
 import { UserAuthorized } from './presentation/shared/user_authentication/user_authentication_state';
 import { waitUntil } from './test_support/wait';
 
+type OpenedDriver = Awaited<ReturnType<DriverFactory['open']>>;
+
+/** The directory's database files, each opening of one made through `opening`. */
+function filesOpenedThrough(directory: string, opening: (open: () => Promise<OpenedDriver>) => Promise<OpenedDriver>): DriverFactory {
+  const files = nodeDriverFactory(directory);
+  return { path: () => files.path(), exists: (path) => files.exists!(path), open: (path) => opening(() => files.open(path)) };
+}
+
 const shippedConfig = readFileSync(join(process.cwd(), 'public/assets/config/app_config.json'), 'utf8');
 const directories: string[] = [];
 const registries: Locator[] = [];
@@ -160,18 +168,13 @@ describe('setupDI', () => {
     await first.get(ZelvoDatabase).values('SELECT 1');
     await first.get(ZelvoDatabase).close();
 
-    const files = nodeDriverFactory(directory);
     let opened: () => void = () => undefined;
     const openedFile = new Promise<void>((resolve) => (opened = resolve));
-    const databaseDriver: DriverFactory = {
-      path: () => files.path(),
-      exists: (path) => files.exists!(path),
-      open: async (path) => {
-        const driver = await files.open(path);
-        opened();
-        return driver;
-      },
-    };
+    const databaseDriver = filesOpenedThrough(directory, async (open) => {
+      const driver = await open();
+      opened();
+      return driver;
+    });
     // The configuration answers only once the file is open: an opening that waited for it would never come.
     const assets = { loadString: async (path: string) => openedFile.then(() => setup.assets.loadString(path)) };
     const second = newRegistry();
@@ -226,17 +229,12 @@ describe('setupDI', () => {
       await platform.secureStore.write('accessToken', 'token-of-1001');
       if (logoutPending) await platform.preferences.setBool('logout_pending', true);
       await first.get(ZelvoDatabase).close();
-      const files = nodeDriverFactory(directory);
       let release: () => void = () => undefined;
       const held = new Promise<void>((resolve) => (release = resolve));
-      const databaseDriver: DriverFactory = {
-        path: () => files.path(),
-        exists: (path) => files.exists!(path),
-        open: async (path) => {
-          await held;
-          return files.open(path);
-        },
-      };
+      const databaseDriver = filesOpenedThrough(directory, async (open) => {
+        await held;
+        return open();
+      });
       return { setup: { ...setup, databaseDriver }, release };
     }
 
