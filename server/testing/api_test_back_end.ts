@@ -41,18 +41,24 @@ export interface SignedInBackEnd {
 export async function startSignedInBackEnd(): Promise<SignedInBackEnd> {
   const backEnd = await startLocalBackEnd({ identityPort: 0, apiPort: 0, timeTrackingPort: 0, testControl: true, today: testToday });
   const { tokens } = await signInWithPassword({ issuer: backEnd.urls.identity, userName: 'caregiver@zelvo.test', password: 'Caregiver#2026' });
+  return { backEnd, ...signedInClientsOf(backEnd.urls, tokens.access_token) };
+}
+
+/** The addresses a client of the back end needs. */
+export type BackEndUrls = Pick<LocalBackEnd['urls'], 'identity' | 'api' | 'timeTracking'>;
+
+/** The app's configuration for a back end at `urls`, and client options that send `accessToken`. */
+export function signedInClientsOf(urls: BackEndUrls, accessToken: string): Omit<SignedInBackEnd, 'backEnd'> {
   const config = new Config({
     environment: Environment.prod,
     apiKey: 'test',
-    apiHost: backEnd.urls.api,
-    baseUrl: backEnd.urls.api,
-    identityServerUrl: backEnd.urls.identity,
-    timeTrackingUrl: backEnd.urls.timeTracking,
+    apiHost: urls.api,
+    baseUrl: urls.api,
+    identityServerUrl: urls.identity,
+    timeTrackingUrl: urls.timeTracking,
     visitRealtimeSyncMode: VisitRealtimeSyncMode.never,
   });
-  const accessToken = tokens.access_token;
   return {
-    backEnd,
     config,
     accessToken,
     options(token = () => accessToken) {

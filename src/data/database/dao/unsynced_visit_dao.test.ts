@@ -220,6 +220,25 @@ describe('reads', () => {
     expect((await dao.unsyncedVisitsQuery()).map((row) => row.visitId)).toEqual([1, 2, 3, 4]);
   });
 
+  it('answers a head with those of the given events still pending, in sending order, and nothing of other heads', async () => {
+    const [clockIn, task, clockOut] = await queue(1, [2, 7, 3]);
+    const [other] = await queue(2, [2]);
+    const headId = clockIn!.unsyncedVisitId;
+    await dao.recordVisitEventSynced(clockIn!.unsyncedVisitEventId);
+    // The clock-out moved before the task result (a replaced payload takes a new time).
+    await t.db.updateRows(
+      t.db.unsyncedVisitEventTable,
+      { eventDateTime: (await event(clockIn!.unsyncedVisitEventId))!.eventDateTime },
+      eq(t.db.unsyncedVisitEventTable.unsyncedVisitEventId, clockOut!.unsyncedVisitEventId),
+    );
+    const ids = [clockIn, task, clockOut, other].map((queued) => queued!.unsyncedVisitEventId);
+    const read = await dao.headWithPendingEventsIn(headId, ids.slice(0, 3));
+    expect(read.head).toMatchObject({ unsyncedVisitId: headId, totalEvents: 3, totalSuccessEvents: 1 });
+    expect(read.events.map((row) => row.eventType)).toEqual([3, 7]);
+    expect(await dao.headWithPendingEventsIn(headId, [])).toEqual({ head: read.head, events: [] });
+    expect(await dao.headWithPendingEventsIn(999, [other!.unsyncedVisitEventId])).toMatchObject({ head: undefined, events: [{ eventType: 2 }] });
+  });
+
   it('deleteAll empties both tables, also when they are empty', async () => {
     await dao.deleteAll();
     await queue(1, [2, 3]);

@@ -191,10 +191,23 @@ export class UnsyncedVisitDao {
     return eventsOf(this.db, pendingEventsOfHeadSql, unsyncedVisitId);
   }
 
-  /** Those of the given events that are still pending, in sending order (read by key, no scan of the queue). */
-  async pendingEventsIn(unsyncedVisitEventIds: readonly number[]): Promise<UnsyncedVisitEventTableData[]> {
-    if (unsyncedVisitEventIds.length === 0) return [];
-    return eventsOf(this.db, pendingEventsInSql, JSON.stringify(unsyncedVisitEventIds));
+  /**
+   * The head and those of the given events that are still pending (in sending order; read by key,
+   * no scan of the queue), in one request to the connection, so that no write falls between the two.
+   */
+  async headWithPendingEventsIn(
+    unsyncedVisitId: number,
+    unsyncedVisitEventIds: readonly number[],
+  ): Promise<{ head: UnsyncedVisitTableData | undefined; events: UnsyncedVisitEventTableData[] }> {
+    const [heads = [], events = []] = await this.db.valuesBatch([
+      { sql: headByIdSql, params: [unsyncedVisitId] },
+      ...(unsyncedVisitEventIds.length === 0 ? [] : [{ sql: pendingEventsInSql, params: [JSON.stringify(unsyncedVisitEventIds), pending] }]),
+    ]);
+    const headRow = heads[0];
+    return {
+      head: headRow === undefined ? undefined : readRowAt(UnsyncedVisitTable, headRow),
+      events: events.map((row) => readRowAt(UnsyncedVisitEventTable, row)).sort(compareSendingOrder),
+    };
   }
 
   /** Whether the head holds a creation of an unscheduled visit that has not been synced (pending or failed). */

@@ -184,10 +184,12 @@ export async function syncVisitRun(inputs: VisitSyncRunInputs, startHead: Unsync
     } finally {
       VisitEventsInFlight.remove(id);
       // The next event from the order as it is now: the known events read again by key (a replaced
-      // payload has moved), all of the head's when its queue changed.
-      const now = queueStateOf(await dao.getUnsyncedVisitById(head.unsyncedVisitId));
+      // payload has moved), in the request that reads the head; all of the head's when its queue changed.
+      const untried = events.map((known) => known.unsyncedVisitEventId).filter((known) => !tried.has(known));
+      const read = await dao.headWithPendingEventsIn(head.unsyncedVisitId, untried);
+      const now = queueStateOf(read.head);
       if (now === readAt) {
-        events = await dao.pendingEventsIn(events.map((known) => known.unsyncedVisitEventId).filter((known) => !tried.has(known)));
+        events = read.events;
       } else {
         readAt = now;
         events = await dao.selectEventsToSync(head.unsyncedVisitId);
