@@ -145,6 +145,8 @@ test.describe('signed in through the app', () => {
     });
     await screen.getByRole('button', { name: 'Clock In' }).click();
     await expect(page.getByTestId('rounded-bottom-sheet-message')).toHaveText('Please provide a reason.');
+    // The sheet's text can be in place a moment before its close button is drawn.
+    await expect(page.getByTestId('grey-cancel')).toBeVisible();
     const close = await page.getByTestId('grey-cancel').boundingBox();
     expect(close!.width).toBeGreaterThanOrEqual(44);
     expect(close!.height).toBeGreaterThanOrEqual(44);
