@@ -143,15 +143,16 @@ async function startApp(configAsset: AppConfigAsset, appFiles: AppFilesWorker | 
   await firstScreen;
   performance.mark('zelvo:run-app');
   runApp(appRoot(), appLock);
-  // The outbox's watch over unsent visits (its first query, its subscriptions) waits for the first screen's frames.
+  // What the first screen does not need waits for its frames: the outbox's watch over unsent visits
+  // (its first query, its subscriptions) and the app files' worker (its script, its precaching).
   afterFirstFrames(() => {
     try {
       startOutboxWatch();
     } catch (error) {
       locator.get(LogService).error("The outbox's watch over unsent visits could not start", error);
     }
+    appFiles?.register().catch((error: unknown) => locator.get(LogService).error("The app's files could not be kept for offline use", error));
   });
-  appFiles?.register().catch((error: unknown) => locator.get(LogService).error("The app's files could not be kept for offline use", error));
   // Behind the lock screen the dashboard's module loads once the lock screen is up and the caregiver is known.
   if (firstPath === RoutePaths.bioMetric)
     void userKnown.then(
