@@ -60,6 +60,44 @@ export function deferToolkitOverlayDefinitions(): Plugin {
 }
 
 /**
+ * The toolkit's components that the app makes in `src/presentation/widgets/toolkit/` (lint refuses
+ * them from the toolkit's React package). The package's single module imports every component, so
+ * the start's toolkit file would also take the code of these, which only screens use; the build
+ * drops the package's imports of them (its wrappers of them are unused and dropped as well).
+ */
+export const screenOnlyComponents = [
+  'ion-accordion',
+  'ion-accordion-group',
+  'ion-footer',
+  'ion-input',
+  'ion-picker',
+  'ion-picker-column',
+  'ion-picker-column-option',
+  'ion-refresher',
+  'ion-searchbar',
+  'ion-skeleton-text',
+  'ion-textarea',
+] as const;
+const screenOnlyComponentImport = new RegExp(
+  `^import \\{ (\\w+) as ([\\w$]+), defineCustomElement as (defineCustomElement\\$\\w+) \\} from '@ionic/core/components/(?:${screenOnlyComponents.join('|')})\\.js';$`,
+  'gm',
+);
+export function leaveScreenOnlyComponentsToScreens(): Plugin {
+  return {
+    name: 'zelvo:toolkit-screen-only-components',
+    transform: {
+      filter: { id: toolkitReactModule },
+      handler(code) {
+        const found = code.match(screenOnlyComponentImport)?.length ?? 0;
+        if (found !== screenOnlyComponents.length)
+          this.error(`expected ${screenOnlyComponents.length} screen-only component imports in the toolkit's React package, found ${found}`);
+        return { code: code.replace(screenOnlyComponentImport, 'const $2 = undefined, $3 = () => undefined;'), map: null };
+      },
+    },
+  };
+}
+
+/**
  * Where the built app may connect and load images from, when no server sends its policy (the
  * Android shell): any https address, and plain http to this device only (by name or 127.0.0.1;
  * a policy cannot name [::1]). The configuration asset that a deployment puts in place may name
@@ -172,7 +210,14 @@ const palette = JSON.parse(readFileSync(new URL('./public/assets/files/theme.jso
 export default defineConfig({
   // The @core/, @data/, ... import aliases of tsconfig.json.
   resolve: { tsconfigPaths: true },
-  plugins: [react(), markToolkitWrappersPure(), deferToolkitOverlayDefinitions(), contentSecurityPolicyMeta(), VitePWA(appFilesWorkerOptions(palette))],
+  plugins: [
+    react(),
+    markToolkitWrappersPure(),
+    deferToolkitOverlayDefinitions(),
+    leaveScreenOnlyComponentsToScreens(),
+    contentSecurityPolicyMeta(),
+    VitePWA(appFilesWorkerOptions(palette)),
+  ],
   publicDir: 'public',
   build: {
     outDir: 'dist',

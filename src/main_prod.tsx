@@ -38,7 +38,7 @@ import { UserInfo } from './domain/model/user/user_info';
 import { firstScreenPath, runApp } from './presentation/app/run_app';
 import { AppLockController } from './presentation/shared/app_lock/app_lock_controller';
 import { StartupErrorScreen } from './presentation/app/startup_error_screen';
-import { setupDIBeforeStoredUser } from './setup_di';
+import { setupDIBeforeStoredUser, startOutboxWatch } from './setup_di';
 import { workerDriverFactory } from './data/database/driver/worker_driver';
 import { UserPreferencesRepository } from './data/repository/user_preferences_repository';
 import { whenAppIsAlone } from './core/startup/app_instance_gate';
@@ -90,6 +90,18 @@ function showStartupError(error: unknown): void {
   appRoot().render(<StartupErrorScreen message={message} />);
 }
 
+/** Runs `run` once, after the next two frames have been drawn, or after `atMostMs` where no frames come (a hidden page). */
+function afterFirstFrames(run: () => void, atMostMs = 500): void {
+  let done = false;
+  const once = (): void => {
+    if (done) return;
+    done = true;
+    run();
+  };
+  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(once, 0)));
+  setTimeout(once, atMostMs);
+}
+
 /**
  * The steps after the registry is filled; the first themed screen waits for the palette. A token
  * stored at launch puts the lock screen first, which shows alone until the first unlock: it is
@@ -131,7 +143,16 @@ async function startApp(configAsset: AppConfigAsset, appFiles: AppFilesWorker | 
   await firstScreen;
   performance.mark('zelvo:run-app');
   runApp(appRoot(), appLock);
-  appFiles?.register().catch((error: unknown) => locator.get(LogService).error("The app's files could not be kept for offline use", error));
+  // What the first screen does not need waits for its frames: the outbox's watch over unsent visits
+  // (its first query, its subscriptions) and the app files' worker (its script, its precaching).
+  afterFirstFrames(() => {
+    try {
+      startOutboxWatch();
+    } catch (error) {
+      locator.get(LogService).error("The outbox's watch over unsent visits could not start", error);
+    }
+    appFiles?.register().catch((error: unknown) => locator.get(LogService).error("The app's files could not be kept for offline use", error));
+  });
   // Behind the lock screen the dashboard's module loads once the lock screen is up and the caregiver is known.
   if (firstPath === RoutePaths.bioMetric)
     void userKnown.then(

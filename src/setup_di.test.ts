@@ -13,7 +13,7 @@ import { TimesheetsApiClient } from './data/network/client/timesheets_api_client
 import { Config } from './domain/model/config';
 import { Locator } from './locator';
 import { MemoryAssetLoader } from './platform/memory/memory_asset_loader';
-import { setupDI, setupDIBeforeStoredUser } from './setup_di';
+import { setupDI, setupDIBeforeStoredUser, startOutboxWatch } from './setup_di';
 import { VisitsSyncManager } from './data/sync/visits/visits_sync_manager';
 import { DataSyncManager } from './data/sync/data_sync_manager';
 import { installPlatform } from './platform/platform';
@@ -207,6 +207,30 @@ describe('setupDI', () => {
     expect(await second.get(UserDao).getUserDetail()).toBeUndefined();
     expect(await platform.preferences.getBool('logout_pending')).toBeUndefined();
     expect(logService.history.map((line) => line.message)).toContain('The interrupted logout is finished');
+  });
+
+  it.each([
+    ['startOutboxWatch', (registry: Locator) => startOutboxWatch(registry)],
+    ['the first use of the sync manager', (registry: Locator) => void registry.get(VisitsSyncManager)],
+  ])("leaves the outbox's watch to the caller: %s starts it, once", async (_when, start) => {
+    const built = vi.spyOn(VisitsSyncManager, '_internal');
+    const registry = newRegistry();
+    const { directory, ...setup } = options(shippedConfig);
+    const { storedUser } = await setupDIBeforeStoredUser(setup, registry);
+    await storedUser;
+    expect(built).not.toHaveBeenCalled();
+    // Its watch is what opens (and so creates) the new database file.
+    expect(existsSync(join(directory, 'com.zelvo.app.db'))).toBe(false);
+    start(registry);
+    startOutboxWatch(registry);
+    expect(built).toHaveBeenCalledTimes(1);
+    await waitUntil(() => existsSync(join(directory, 'com.zelvo.app.db')), { what: "the database file the outbox's watch opens" });
+  });
+
+  it('setupDI has started the watch when it answers', async () => {
+    const built = vi.spyOn(VisitsSyncManager, '_internal');
+    await setupDI(options(shippedConfig), newRegistry());
+    expect(built).toHaveBeenCalledTimes(1);
   });
 
   describe('before the stored user is read', () => {

@@ -122,8 +122,14 @@ async function initializeSignIn(logService: LogService): Promise<ApiAuthenticati
 /** Fills the registry, in order, the stored user included. Called once at start-up and awaited. */
 export async function setupDI(options: SetupDIOptions, registry: Locator = locator): Promise<SetupDIResult> {
   const { storedUser, ...result } = await setupDIBeforeStoredUser(options, registry);
+  startOutboxWatch(registry);
   await storedUser;
   return result;
+}
+
+/** Starts the outbox's watch over the unsynced visits, unless a first use has already started it. */
+export function startOutboxWatch(registry: Locator = locator): void {
+  registry.get(VisitsSyncManager);
 }
 
 export interface EarlySetupDIResult extends SetupDIResult {
@@ -134,7 +140,8 @@ export interface EarlySetupDIResult extends SetupDIResult {
 /**
  * Fills the registry as `setupDI` does, but resolves before the stored user is read: an
  * interrupted logout is finished by then, so the stored sign-in is final. The stored user is
- * read meanwhile and registered when `storedUser` settles.
+ * read meanwhile and registered when `storedUser` settles. The outbox's watch is left to the
+ * caller (`startOutboxWatch`, once the first screen is drawn) or to the sync manager's first use.
  */
 export async function setupDIBeforeStoredUser(options: SetupDIOptions, registry: Locator = locator): Promise<EarlySetupDIResult> {
   const get = registry.get.bind(registry);
@@ -178,9 +185,8 @@ export async function setupDIBeforeStoredUser(options: SetupDIOptions, registry:
 
   registry.registerSingleton(ZelvoDatabase, database);
   registry.registerSingleton(Mappr, new Mappr());
-  // Its construction starts the watch over all unsynced visits.
-  registry.registerSingleton(
-    VisitsSyncManager,
+  // Its construction starts the watch over all unsynced visits: at its first use or `startOutboxWatch`.
+  registry.registerLazySingleton(VisitsSyncManager, () =>
     registry === locator ? VisitsSyncManager.instance : VisitsSyncManager._internal(dependenciesFromLocator(registry)),
   );
   installTaskDependencies({ logService: () => logService, visitsSync: () => get(VisitsSyncManager) });

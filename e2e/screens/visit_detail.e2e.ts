@@ -145,6 +145,8 @@ test.describe('signed in through the app', () => {
     });
     await screen.getByRole('button', { name: 'Clock In' }).click();
     await expect(page.getByTestId('rounded-bottom-sheet-message')).toHaveText('Please provide a reason.');
+    // The sheet's text can be in place a moment before its close button is drawn.
+    await expect(page.getByTestId('grey-cancel')).toBeVisible();
     const close = await page.getByTestId('grey-cancel').boundingBox();
     expect(close!.width).toBeGreaterThanOrEqual(44);
     expect(close!.height).toBeGreaterThanOrEqual(44);
@@ -316,6 +318,29 @@ test.describe('signed in through the app', () => {
       await expect(detail(page).getByTestId('visit-sync-status')).toHaveText('Failed to synchronize');
     });
     expect(errors).toEqual([]);
+  });
+
+  test('a punch the server could not be reached for is sent at the next start of the app, with no tap and no change of the network', async ({
+    page,
+    context,
+  }) => {
+    const [visit] = await startApp(page);
+    await context.setGeolocation({ ...north(visit!, 20), accuracy: 10 });
+    await openVisit(page, visit!);
+    // This page never reaches the time-tracking server: the punch stays in the outbox.
+    await page.route(toBackEnd('timeTracking'), (route) => route.abort('connectionrefused'));
+    await detail(page).getByRole('button', { name: 'Clock In' }).click();
+    await expect(detail(page).getByText('Clocked in at')).toBeVisible();
+    expect(await clockIns()).toEqual([]);
+    await page.close();
+
+    // The app starts again in a new page, which reaches every server.
+    const next = await context.newPage();
+    await next.setViewportSize(widths.phone);
+    await next.goto('/');
+    await expect(lockScreen(next)).toBeVisible();
+    await expect.poll(async () => (await clockIns()).length, { timeout: 20_000 }).toBe(1);
+    expect((await clockIns())[0]!.body).toMatchObject({ chartScheduleId: visit!.chartScheduleId });
   });
 
   test('offline the punch is queued as type 2, survives a reload and is sent once when the network returns; a double tap gives one punch', async ({

@@ -520,6 +520,17 @@ describe('start-up and sign-out', () => {
     expect(late).toEqual([]);
   });
 
+  it('reads nothing back from the store it has just emptied on the first start', async () => {
+    const secureStore = storedSignIn({ accessToken: 'a', refreshToken: 'r' });
+    secureStore.failWith = new Error('read after the clear');
+    secureStore.failOn = new Set(['read']);
+    const h = harness({ secureStore, preferences: new MemoryPreferencesStore() });
+    await h.service.initialize();
+    expect(secureStore.values.size).toBe(0);
+    expect(h.service.accessToken).toBeUndefined();
+    expect(h.preferences.values.get('hasRunBefore')).toBe(true);
+  });
+
   it('loads the stored entries, reading the expiry as local time and "" as no sign-out address', async () => {
     const h = harness({ secureStore: storedSignIn({ accessToken: 'a', tokenExpiresAt: '2031-03-04 05:06:07.089', refreshToken: 'r', logoutURL: '' }) });
     await h.service.initialize();

@@ -317,7 +317,8 @@ export class ApiAuthenticationService {
 
   /** Clears what a previous installation left, then loads the stored tokens. */
   async initialize(): Promise<void> {
-    await this._checkIfClearUserCredentialsIsNeeded();
+    // A first start has just emptied the store: there is nothing to read back.
+    if (await this._checkIfClearUserCredentialsIsNeeded()) return;
     // The four values are read side by side: each read is a store lookup and a decryption.
     const [accessToken, refreshToken, expiresAt, logoutURL] = await Promise.all(
       [
@@ -462,11 +463,13 @@ export class ApiAuthenticationService {
     }
   }
 
-  private async _checkIfClearUserCredentialsIsNeeded(): Promise<void> {
-    if ((await this.preferences.getBool(hasRunBeforeKey)) !== undefined) return;
+  /** On the first start, clears what a previous installation stored; answers whether it did. */
+  private async _checkIfClearUserCredentialsIsNeeded(): Promise<boolean> {
+    if ((await this.preferences.getBool(hasRunBeforeKey)) !== undefined) return false;
     this.log.info('--- Clearing user creedentials ---');
     await this.clearUserCredentials();
     await this.preferences.setBool(hasRunBeforeKey, true);
+    return true;
   }
 
   /** Answers when the revocations started so far have ended (each failure is logged). */
