@@ -175,34 +175,41 @@ function main(): void {
     dropStartedDatabaseWorker();
     return;
   }
+  // A newer build of the app's files waiting since the last run is taken now, before this one goes
+  // further. Beside that question the instance lock is asked for (holding it writes nothing): another
+  // page of the app holds the database and the sign-in, and this one waits for it to close first.
+  // The lock's line shows only once this build is kept; nothing else starts before both are known.
+  const appFiles = appFilesWorker();
+  const buildTaken = (appFiles?.takeWaitingBuild(() => window.location.reload()) ?? Promise.resolve(false)).catch((error: unknown) => {
+    console.error('The waiting build of the app could not be taken:', error);
+    return false;
+  });
+  const alone = whenAppIsAlone(
+    new WebAppInstanceLock(),
+    {
+      show: (text) => appRoot().render(<AppOpenElsewhereScreen text={text} />),
+      clear: () => appRoot().render(null),
+    },
+    buildTaken.then((taken) => !taken),
+  );
+  // A page that reloads for the newer build has no use for the lock's answer.
+  alone.catch(() => undefined);
   // The screens that can show first start loading now, beside the steps below; start-up waits only
   // for the one it shows. Without a database file nobody is stored, so a first start loads the
   // account choice alone: loading the others meanwhile would hold up the first screen.
   void poolMayExist()
     .then((existed) => RouteScreens.preload(existed ? [RoutePaths.login, RoutePaths.bioMetric] : [RoutePaths.chooseAccountType]))
     .catch(() => undefined);
-  // A newer build of the app's files waiting since the last run is taken now, before this one goes further.
-  const appFiles = appFilesWorker();
-  void (appFiles?.takeWaitingBuild(() => window.location.reload()) ?? Promise.resolve(false))
-    .catch((error: unknown) => {
-      console.error('The waiting build of the app could not be taken:', error);
-      return false;
-    })
-    .then((taken) => {
-      if (taken) return;
-      appFiles?.holdWindowLock();
-      startAlone(appFiles);
-    });
+  void buildTaken.then((taken) => {
+    if (taken) return;
+    appFiles?.holdWindowLock();
+    startAlone(appFiles, alone);
+  });
 }
 
-/** The start-up sequence of the build that serves this page. */
-function startAlone(appFiles: AppFilesWorker | undefined): void {
+/** The start-up sequence of the build that serves this page, once `alone` says no other page runs. */
+function startAlone(appFiles: AppFilesWorker | undefined, alone: Promise<void>): void {
   installErrorGuard(window, errorSink);
-  // Another page of the app holds the database and the sign-in: wait for it to close first.
-  const alone = whenAppIsAlone(new WebAppInstanceLock(), {
-    show: (text) => appRoot().render(<AppOpenElsewhereScreen text={text} />),
-    clear: () => appRoot().render(null),
-  });
   runGuarded(async () => {
     await alone;
     await noticeOfRemovedData(window.location.href, (href) => window.history.replaceState(null, '', href), {

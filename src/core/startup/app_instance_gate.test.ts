@@ -34,3 +34,59 @@ describe('whenAppIsAlone', () => {
     expect(thirdView.shown).toEqual([appOpenElsewhereText]);
   });
 });
+
+describe('whenAppIsAlone, its line held back until the page may show it', () => {
+  /** A page that has to wait: another page holds the lock. */
+  function waitingPage() {
+    const locks = new MemoryAppInstanceLocks();
+    const first = locks.page();
+    void first.acquire(() => undefined);
+    return { first, second: locks.page() };
+  }
+
+  it.each([
+    ['may show: the line shows, and clears once the other page closes', true, [appOpenElsewhereText, null]],
+    ['may not: nothing shows, and the start goes on once the other page closes', false, []],
+  ])('while the page waits, %s', async (_, may, shown) => {
+    const { first, second } = waitingPage();
+    const view = recordingView();
+    let mayShow!: (may: boolean) => void;
+    let started = false;
+    const gate = whenAppIsAlone(second, view, new Promise<boolean>((resolve) => (mayShow = resolve))).then(() => (started = true));
+    await Promise.resolve();
+    expect(view.shown).toEqual([]);
+    mayShow(may);
+    await expect.poll(() => view.shown).toEqual(shown.slice(0, 1));
+    expect(started).toBe(false);
+    first.close();
+    await gate;
+    expect(view.shown).toEqual(shown);
+  });
+
+  it('shows nothing when the lock comes before the answer, and goes on only once it has the answer', async () => {
+    const { first, second } = waitingPage();
+    const view = recordingView();
+    let mayShow!: (may: boolean) => void;
+    let started = false;
+    const gate = whenAppIsAlone(second, view, new Promise<boolean>((resolve) => (mayShow = resolve))).then(() => (started = true));
+    first.close();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(started).toBe(false);
+    mayShow(true);
+    await gate;
+    expect(view.shown).toEqual([]);
+  });
+
+  it.each([
+    ['a free lock', false],
+    ['a failed answer', true],
+  ])('shows nothing and goes on with %s', async (_, otherPage) => {
+    const locks = new MemoryAppInstanceLocks();
+    const page = otherPage ? waitingPage() : { first: undefined, second: locks.page() };
+    const view = recordingView();
+    const gate = whenAppIsAlone(page.second, view, Promise.reject(new Error('no answer')));
+    page.first?.close();
+    await gate;
+    expect(view.shown).toEqual([]);
+  });
+});

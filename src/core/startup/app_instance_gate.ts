@@ -11,13 +11,25 @@ export interface AppOpenElsewhereView {
 
 /**
  * Resolves once no other page of the app runs. Until then the page shows one line and does
- * nothing else: no sign-in, no logout, no request, no database.
+ * nothing else: no sign-in, no logout, no request, no database. The lock is asked for at once;
+ * with `mayShow` the line waits for it and is left out when it answers false (or fails), or when
+ * the lock came meanwhile.
  */
-export async function whenAppIsAlone(lock: AppInstanceLock, view: AppOpenElsewhereView): Promise<void> {
+export async function whenAppIsAlone(lock: AppInstanceLock, view: AppOpenElsewhereView, mayShow?: Promise<boolean>): Promise<void> {
+  let held = false;
   let shown = false;
-  await lock.acquire(() => {
+  const show = () => {
+    if (held) return;
     shown = true;
     view.show(appOpenElsewhereText);
+  };
+  const may = mayShow?.catch(() => false);
+  let showing: Promise<void> | undefined;
+  await lock.acquire(() => {
+    if (may === undefined) show();
+    else showing = may.then((yes) => (yes ? show() : undefined));
   });
+  held = true;
+  await showing;
   if (shown) view.clear();
 }

@@ -14,19 +14,25 @@ class FakeWorker extends EventTarget {
   }
 }
 
-function host({ controlled = true, waiting = new FakeWorker() as FakeWorker | null, otherWindows = 0 } = {}) {
+function host({ controlled = true, waiting = new FakeWorker() as FakeWorker | null, otherWindows = 0, registration = Promise.resolve({ waiting }) } = {}) {
   const serviceWorker = Object.assign(new EventTarget(), {
     controller: controlled ? {} : null,
-    getRegistration: () => Promise.resolve({ waiting }),
+    getRegistration: () => registration,
   });
-  const locks = { query: () => Promise.resolve({ held: Array.from({ length: otherWindows }, () => ({ name: appWindowLock, mode: 'shared' })), pending: [] }) };
+  const queries: number[] = [];
+  const locks = {
+    query: () => {
+      queries.push(1);
+      return Promise.resolve({ held: Array.from({ length: otherWindows }, () => ({ name: appWindowLock, mode: 'shared' })), pending: [] });
+    },
+  };
   const reloads: number[] = [];
   const worker = new AppFilesWorker(
     { serviceWorker: serviceWorker as unknown as ServiceWorkerContainer, locks: locks as unknown as LockManager },
     '/sw.js',
     '/',
   );
-  return { worker, serviceWorker, waiting, reload: () => reloads.push(1), reloads };
+  return { worker, serviceWorker, waiting, queries, reload: () => reloads.push(1), reloads };
 }
 
 describe('AppFilesWorker.takeWaitingBuild', () => {
@@ -49,6 +55,15 @@ describe('AppFilesWorker.takeWaitingBuild', () => {
     expect(await worker.takeWaitingBuild(reload)).toBe(false);
     expect(waiting?.messages ?? []).toEqual([]);
     expect(reloads).toEqual([]);
+  });
+
+  it('asks about the other windows without waiting for the registration', async () => {
+    let registered!: (registration: { waiting: FakeWorker | null }) => void;
+    const { worker, queries, reload } = host({ registration: new Promise((resolve) => (registered = resolve)) });
+    const taken = worker.takeWaitingBuild(reload);
+    await expect.poll(() => queries.length).toBe(1);
+    registered({ waiting: null });
+    expect(await taken).toBe(false);
   });
 
   it('keeps the running build when the waiting one is dropped instead of activated', async () => {

@@ -28,8 +28,10 @@ export class AppFilesWorker {
   async takeWaitingBuild(reload: () => void): Promise<boolean> {
     const { serviceWorker } = this.host;
     if (serviceWorker.controller === null) return false;
-    const waiting = (await serviceWorker.getRegistration(this.scope))?.waiting;
-    if (!waiting || (await this.otherWindowsRun())) return false;
+    // Both questions go to the browser at once: the answers come back side by side.
+    const [registration, otherWindowsRun] = await Promise.all([serviceWorker.getRegistration(this.scope), this.otherWindowsRun()]);
+    const waiting = registration?.waiting;
+    if (!waiting || otherWindowsRun) return false;
     return new Promise<boolean>((resolve) => {
       const taken = () => {
         waiting.removeEventListener('statechange', dropped);
