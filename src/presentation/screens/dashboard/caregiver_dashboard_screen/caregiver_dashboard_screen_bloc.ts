@@ -5,7 +5,6 @@ import { logError } from '@core/logs/log_error';
 import { LogService } from '@core/logs/log_service';
 import { abortableDelay } from '@core/utils/abortable_delay';
 import { pauseLeftMs } from '@core/utils/pause_left';
-import { DatesHelper } from '@core/utils/dates_helper';
 import { DateTime } from '@core/utils/date_time';
 import { UserDao } from '@data/database/dao/user_dao';
 import { Mappr } from '@data/mapper/mappr';
@@ -13,7 +12,7 @@ import { MapprTypes } from '@data/mapper/mappr_types';
 import { CaregiverScheduleRepository } from '@data/repository/caregiver_schedule_repository';
 import { UnscheduledVisitRepository } from '@data/repository/unscheduled_visit_repository';
 import { VisitsSyncManager } from '@data/sync/visits/visits_sync_manager';
-import { Company } from '@domain/model/company/company';
+import type { Company } from '@domain/model/company/company';
 import type { BaseVisit } from '@domain/model/schedule/base_visit';
 import type { CaregiverDailySchedule } from '@domain/model/schedule/caregiver_daily_schedule';
 import { Visit } from '@domain/model/schedule/visit';
@@ -31,6 +30,10 @@ import {
   UnselectVisitForTabEvent,
 } from './caregiver_dashboard_screen_event';
 import { CaregiverDashboardScreenState } from './caregiver_dashboard_screen_state';
+import { currentWeek, registeredCompany } from './current_week';
+import type { WeekCompany } from './current_week';
+import { weekReadAhead } from './week_read_ahead';
+import type { WeekReadAhead } from './week_read_ahead';
 import { calendarDay, filterVisitList, isInWeek, isUnscheduledVisit, movedWeek, newSelectedDate, totalVisitsPerDay } from './dashboard_rules';
 
 export type WeekScheduleSource = Pick<CaregiverScheduleRepository, 'fetchCaregiverScheduleForWeek' | 'refreshLocalCaregiverScheduleForWeek'>;
@@ -40,7 +43,7 @@ export interface CaregiverDashboardScreenDependencies {
   readonly schedules: WeekScheduleSource;
   readonly unscheduledVisits: () => Pick<UnscheduledVisitRepository, 'deleteUnscheduledVisit'>;
   /** The registered company, when there is one. */
-  readonly company: () => Pick<Company, 'weekStartDay' | 'allowsUnscheduledVisits'> | undefined;
+  readonly company: () => (WeekCompany & Pick<Company, 'allowsUnscheduledVisits'>) | undefined;
   readonly log: Pick<LogService, 'info'>;
   /** "VisitsSynced" after each sync run that sent something. */
   readonly visitsSynced: () => Observable<string>;
@@ -50,6 +53,8 @@ export interface CaregiverDashboardScreenDependencies {
   readonly wait: (milliseconds: number, signal: AbortSignal) => Promise<void>;
   /** Milliseconds on the app lifecycle's clock, which the moment a fetch event carries is on. */
   readonly clock: () => number;
+  /** A read of a week sent earlier (behind the lock screen) and still current, handed out once. */
+  readonly readAhead?: Pick<WeekReadAhead, 'take'>;
 }
 
 /** The pause before a week read from the stored rows is shown. */
@@ -64,7 +69,7 @@ export function caregiverDashboardScreenDependencies(): CaregiverDashboardScreen
       return locator.get(CaregiverScheduleRepository);
     },
     unscheduledVisits: () => locator.get(UnscheduledVisitRepository),
-    company: () => (locator.isRegistered(Company) ? locator.get(Company) : undefined),
+    company: registeredCompany,
     get log() {
       return locator.get(LogService);
     },
@@ -73,14 +78,8 @@ export function caregiverDashboardScreenDependencies(): CaregiverDashboardScreen
     now: DateTime.now,
     wait: abortableDelay,
     clock: () => platform().appLifecycle.now(),
+    readAhead: weekReadAhead,
   };
-}
-
-/** The current week of the registered company's first weekday (Monday without a company). */
-export function currentWeek(dependencies: Pick<CaregiverDashboardScreenDependencies, 'company' | 'now'>): { weekStartDate: DateTime; weekEndDate: DateTime } {
-  const weekday = DatesHelper.getWeekdayFromString(dependencies.company()?.weekStartDay ?? '');
-  const now = dependencies.now();
-  return { weekStartDate: DatesHelper.getCurrentStartOfWeek(weekday, now), weekEndDate: DatesHelper.getCurrentEndOfWeek(weekday, now) };
 }
 
 function initialState(dependencies: CaregiverDashboardScreenDependencies): CaregiverDashboardScreenState {
@@ -206,8 +205,11 @@ export class CaregiverDashboardScreenBloc extends Bloc<CaregiverDashboardScreenE
     const stillWanted = () => !load.signal.aborted && this.state.weekStartDate.equals(weekStartDate);
     let days: CaregiverDailySchedule[];
     let selectedDate: DateTime;
+    // A read sent earlier, while nothing was written since, holds what a read now would.
+    const ahead = refreshDataFromServer ? undefined : this.dependencies.readAhead?.take(weekStartDate);
     try {
-      const user = await userDao.getUserDetail();
+      const early = ahead === undefined ? undefined : await ahead;
+      const user = early?.user ?? (await userDao.getUserDetail());
       if (user === undefined) {
         if (stillWanted()) {
           load.abort();
@@ -220,10 +222,15 @@ export class CaregiverDashboardScreenBloc extends Bloc<CaregiverDashboardScreenE
       const first = calendarDay(weekStartDate);
       const last = calendarDay(weekEndDate);
       const caregiverId = String(user.caregiverId);
-      this.readSentAt = performance.now();
-      days = refreshDataFromServer
-        ? await schedules.refreshLocalCaregiverScheduleForWeek(caregiverId, last, first)
-        : await schedules.fetchCaregiverScheduleForWeek(caregiverId, false, last, first);
+      if (early !== undefined) {
+        this.readSentAt = early.sentAt;
+        days = early.days;
+      } else {
+        this.readSentAt = performance.now();
+        days = refreshDataFromServer
+          ? await schedules.refreshLocalCaregiverScheduleForWeek(caregiverId, last, first)
+          : await schedules.fetchCaregiverScheduleForWeek(caregiverId, false, last, first);
+      }
     } catch (error) {
       logError('The week could not be read', error);
       if (stillWanted()) {
