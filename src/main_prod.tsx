@@ -34,7 +34,6 @@ import { RoutePaths, RouteScreens } from './core/routing/route_screens';
 import { settleInitialRoute } from './core/routing/get_router';
 import { browserScheduler, preloadScreensOnceShown } from './core/routing/screen_preloading';
 import { dashboardWeekShown } from './presentation/app/dashboard_week_shown';
-import { readDashboardWeekAhead } from './presentation/screens/dashboard/caregiver_dashboard_screen/week_read_ahead';
 import { UserInfo } from './domain/model/user/user_info';
 import { firstScreenPath, runApp } from './presentation/app/run_app';
 import { AppLockController } from './presentation/shared/app_lock/app_lock_controller';
@@ -133,15 +132,11 @@ async function startApp(configAsset: AppConfigAsset, appFiles: AppFilesWorker | 
   performance.mark('zelvo:run-app');
   runApp(appRoot(), appLock);
   appFiles?.register().catch((error: unknown) => locator.get(LogService).error("The app's files could not be kept for offline use", error));
-  // Behind the lock screen the dashboard's module loads, and its week is read, once the lock screen is up and the caregiver is known.
+  // Behind the lock screen the dashboard's module loads once the lock screen is up and the caregiver is known.
   if (firstPath === RoutePaths.bioMetric)
     void userKnown.then(
       () => {
-        if (!locator.isRegistered(UserInfo)) return;
-        browserScheduler.whenIdle(() => {
-          if (!appLock.state.appShown) readDashboardWeekAhead();
-          void RouteScreens.preload([RoutePaths.caregiverDashboard]).catch(() => undefined);
-        });
+        if (locator.isRegistered(UserInfo)) browserScheduler.whenIdle(() => void RouteScreens.preload([RoutePaths.caregiverDashboard]).catch(() => undefined));
       },
       () => undefined,
     );

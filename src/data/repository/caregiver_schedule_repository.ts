@@ -245,11 +245,6 @@ export class CaregiverScheduleRepository {
 
   // ---- reading a stored week ------------------------------------------------------------------
 
-  /** The stored days of the span, read locally only (none when the week is not stored). */
-  readStoredCaregiverScheduleForWeek(lastDay: DateTime, firstDay: DateTime): Promise<CaregiverDailySchedule[]> {
-    return this._getLocalCaregiverScheduleForWeek(firstDay, lastDay);
-  }
-
   private async _getLocalCaregiverScheduleForWeek(firstDay: DateTime, lastDay: DateTime): Promise<CaregiverDailySchedule[]> {
     const stored = await this.caregiverScheduleDao.getCaregiverWeekWithVisits(lastDay, firstDay);
     return stored.length === 0 ? [] : this._initializeLocalRecords(stored);

@@ -22,7 +22,6 @@ import {
   UnselectVisitForTabEvent,
 } from './caregiver_dashboard_screen_event';
 import type { CaregiverDashboardScreenState } from './caregiver_dashboard_screen_state';
-import type { WeekRead, WeekReadAhead } from './week_read_ahead';
 
 const mappr = new Mappr();
 const text = (time: DateTime) => time.toString().slice(0, 16);
@@ -81,9 +80,7 @@ class ScriptedWeeks implements WeekScheduleSource {
 /** Waits until every event is handled but those whose handler waits for an unanswered week. */
 const settled = (t: { bloc: CaregiverDashboardScreenBloc; weeks: ScriptedWeeks }) => waitUntil(() => t.bloc.pendingEvents === t.weeks.unanswered);
 
-function dashboard(
-  options: { now?: DateTime; weekStartDay?: string; user?: boolean; deleted?: boolean; timedWait?: boolean; readAhead?: Pick<WeekReadAhead, 'take'> } = {},
-) {
+function dashboard(options: { now?: DateTime; weekStartDay?: string; user?: boolean; deleted?: boolean; timedWait?: boolean } = {}) {
   const weeks = new ScriptedWeeks();
   const lines: string[] = [];
   const waits: number[] = [];
@@ -109,7 +106,6 @@ function dashboard(
       if (options.timedWait === true) await abortableDelay(ms, signal);
     },
     clock: Date.now,
-    ...(options.readAhead === undefined ? {} : { readAhead: options.readAhead }),
   };
   const bloc = new CaregiverDashboardScreenBloc(dependencies);
   const states: CaregiverDashboardScreenState[] = [];
@@ -225,42 +221,6 @@ describe('CaregiverDashboardScreenBloc weeks', () => {
     t.weeks.calls[0]?.answer([]);
     await settled(t);
     expect(t.bloc.state.bodyVisitList).toHaveLength(1);
-  });
-
-  describe('a week read ahead', () => {
-    const readDay = day(DateTime.local(2024, 5, 14), [visit(1, DateTime.local(2024, 5, 14, 8))]);
-    const handingOut = (read: WeekRead | undefined) => {
-      const asked: string[] = [];
-      return { asked, take: (week: DateTime) => (asked.push(text(week)), Promise.resolve(read)) };
-    };
-
-    it("is taken by a load of its week: no read of the load's own, its pause still runs, and the day watch counts from that read", async () => {
-      const ahead = handingOut({ weekStartDate: DateTime.local(2024, 5, 13), user: { caregiverId: 1001 } as never, days: [readDay], sentAt: 12.5 });
-      const t = dashboard({ readAhead: ahead });
-      t.bloc.add(new FetchCaregiverWeekScheduleEvent());
-      await settled(t);
-      expect([ahead.asked, t.weeks.calls.length, t.waits]).toEqual([['2024-05-13 00:00'], 0, [400]]);
-      expect([t.bloc.state.status, t.bloc.state.caregiverDailyScheduleList, t.bloc.weekReadSentAt]).toEqual(['success', [readDay], 12.5]);
-      // The placeholders showed first, with the week drawn unseen under them.
-      expect(t.states.map((s) => [s.status, s.arrivingWeek?.days.length])).toEqual([
-        ['loading', undefined],
-        ['loading', 1],
-        ['success', undefined],
-      ]);
-    });
-
-    it.each([
-      ['nothing current to hand out', new FetchCaregiverWeekScheduleEvent(), ['2024-05-13 00:00'], 'fetch'],
-      ['a refresh, which downloads', new RefreshLocalCaregiverWeekScheduleEvent(), [], 'refresh'],
-    ] as const)('with %s the load reads the week itself', async (_case, event, asked, kind) => {
-      const ahead = handingOut(undefined);
-      const t = dashboard({ readAhead: ahead });
-      t.bloc.add(event);
-      await settled(t);
-      t.weeks.calls[0]?.answer([readDay]);
-      await settled(t);
-      expect([ahead.asked, t.weeks.calls.map((call) => call.kind), t.bloc.state.status]).toEqual([asked, [kind], 'success']);
-    });
   });
 
   describe('under the real pause', () => {

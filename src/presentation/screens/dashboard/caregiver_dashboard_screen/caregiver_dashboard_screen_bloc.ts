@@ -5,6 +5,7 @@ import { logError } from '@core/logs/log_error';
 import { LogService } from '@core/logs/log_service';
 import { abortableDelay } from '@core/utils/abortable_delay';
 import { pauseLeftMs } from '@core/utils/pause_left';
+import { DatesHelper } from '@core/utils/dates_helper';
 import { DateTime } from '@core/utils/date_time';
 import { UserDao } from '@data/database/dao/user_dao';
 import { Mappr } from '@data/mapper/mappr';
@@ -12,7 +13,7 @@ import { MapprTypes } from '@data/mapper/mappr_types';
 import { CaregiverScheduleRepository } from '@data/repository/caregiver_schedule_repository';
 import { UnscheduledVisitRepository } from '@data/repository/unscheduled_visit_repository';
 import { VisitsSyncManager } from '@data/sync/visits/visits_sync_manager';
-import type { Company } from '@domain/model/company/company';
+import { Company } from '@domain/model/company/company';
 import type { BaseVisit } from '@domain/model/schedule/base_visit';
 import type { CaregiverDailySchedule } from '@domain/model/schedule/caregiver_daily_schedule';
 import { Visit } from '@domain/model/schedule/visit';
@@ -30,10 +31,6 @@ import {
   UnselectVisitForTabEvent,
 } from './caregiver_dashboard_screen_event';
 import { CaregiverDashboardScreenState } from './caregiver_dashboard_screen_state';
-import { currentWeek, registeredCompany } from './current_week';
-import type { WeekCompany } from './current_week';
-import { weekReadAhead } from './week_read_ahead';
-import type { WeekReadAhead } from './week_read_ahead';
 import { calendarDay, filterVisitList, isInWeek, isUnscheduledVisit, movedWeek, newSelectedDate, totalVisitsPerDay } from './dashboard_rules';
 
 export type WeekScheduleSource = Pick<CaregiverScheduleRepository, 'fetchCaregiverScheduleForWeek' | 'refreshLocalCaregiverScheduleForWeek'>;
@@ -43,7 +40,7 @@ export interface CaregiverDashboardScreenDependencies {
   readonly schedules: WeekScheduleSource;
   readonly unscheduledVisits: () => Pick<UnscheduledVisitRepository, 'deleteUnscheduledVisit'>;
   /** The registered company, when there is one. */
-  readonly company: () => (WeekCompany & Pick<Company, 'allowsUnscheduledVisits'>) | undefined;
+  readonly company: () => Pick<Company, 'weekStartDay' | 'allowsUnscheduledVisits'> | undefined;
   readonly log: Pick<LogService, 'info'>;
   /** "VisitsSynced" after each sync run that sent something. */
   readonly visitsSynced: () => Observable<string>;
@@ -53,8 +50,6 @@ export interface CaregiverDashboardScreenDependencies {
   readonly wait: (milliseconds: number, signal: AbortSignal) => Promise<void>;
   /** Milliseconds on the app lifecycle's clock, which the moment a fetch event carries is on. */
   readonly clock: () => number;
-  /** A read of a week sent earlier (behind the lock screen) and still current, handed out once. */
-  readonly readAhead?: Pick<WeekReadAhead, 'take'>;
 }
 
 /** The pause before a week read from the stored rows is shown. */
@@ -69,7 +64,7 @@ export function caregiverDashboardScreenDependencies(): CaregiverDashboardScreen
       return locator.get(CaregiverScheduleRepository);
     },
     unscheduledVisits: () => locator.get(UnscheduledVisitRepository),
-    company: registeredCompany,
+    company: () => (locator.isRegistered(Company) ? locator.get(Company) : undefined),
     get log() {
       return locator.get(LogService);
     },
@@ -78,8 +73,14 @@ export function caregiverDashboardScreenDependencies(): CaregiverDashboardScreen
     now: DateTime.now,
     wait: abortableDelay,
     clock: () => platform().appLifecycle.now(),
-    readAhead: weekReadAhead,
   };
+}
+
+/** The current week of the registered company's first weekday (Monday without a company). */
+export function currentWeek(dependencies: Pick<CaregiverDashboardScreenDependencies, 'company' | 'now'>): { weekStartDate: DateTime; weekEndDate: DateTime } {
+  const weekday = DatesHelper.getWeekdayFromString(dependencies.company()?.weekStartDay ?? '');
+  const now = dependencies.now();
+  return { weekStartDate: DatesHelper.getCurrentStartOfWeek(weekday, now), weekEndDate: DatesHelper.getCurrentEndOfWeek(weekday, now) };
 }
 
 function initialState(dependencies: CaregiverDashboardScreenDependencies): CaregiverDashboardScreenState {
@@ -205,11 +206,8 @@ export class CaregiverDashboardScreenBloc extends Bloc<CaregiverDashboardScreenE
     const stillWanted = () => !load.signal.aborted && this.state.weekStartDate.equals(weekStartDate);
     let days: CaregiverDailySchedule[];
     let selectedDate: DateTime;
-    // A read sent earlier, while nothing was written since, holds what a read now would.
-    const ahead = refreshDataFromServer ? undefined : this.dependencies.readAhead?.take(weekStartDate);
     try {
-      const early = ahead === undefined ? undefined : await ahead;
-      const user = early?.user ?? (await userDao.getUserDetail());
+      const user = await userDao.getUserDetail();
       if (user === undefined) {
         if (stillWanted()) {
           load.abort();
@@ -222,15 +220,10 @@ export class CaregiverDashboardScreenBloc extends Bloc<CaregiverDashboardScreenE
       const first = calendarDay(weekStartDate);
       const last = calendarDay(weekEndDate);
       const caregiverId = String(user.caregiverId);
-      if (early !== undefined) {
-        this.readSentAt = early.sentAt;
-        days = early.days;
-      } else {
-        this.readSentAt = performance.now();
-        days = refreshDataFromServer
-          ? await schedules.refreshLocalCaregiverScheduleForWeek(caregiverId, last, first)
-          : await schedules.fetchCaregiverScheduleForWeek(caregiverId, false, last, first);
-      }
+      this.readSentAt = performance.now();
+      days = refreshDataFromServer
+        ? await schedules.refreshLocalCaregiverScheduleForWeek(caregiverId, last, first)
+        : await schedules.fetchCaregiverScheduleForWeek(caregiverId, false, last, first);
     } catch (error) {
       logError('The week could not be read', error);
       if (stillWanted()) {
