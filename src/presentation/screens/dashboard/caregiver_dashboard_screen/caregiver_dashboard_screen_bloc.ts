@@ -4,6 +4,7 @@ import type { Emitter } from '@core/bloc/bloc';
 import { logError } from '@core/logs/log_error';
 import { LogService } from '@core/logs/log_service';
 import { abortableDelay } from '@core/utils/abortable_delay';
+import { pauseLeftMs } from '@core/utils/pause_left';
 import { DatesHelper } from '@core/utils/dates_helper';
 import { DateTime } from '@core/utils/date_time';
 import { UserDao } from '@data/database/dao/user_dao';
@@ -188,9 +189,7 @@ export class CaregiverDashboardScreenBloc extends Bloc<CaregiverDashboardScreenE
    * when the caregiver asked for the week earlier and that pause is still running.
    */
   private pauseMs(refreshDataFromServer: boolean, pauseFrom: number | undefined): number {
-    if (refreshDataFromServer) return 0;
-    const elapsed = pauseFrom === undefined ? 0 : this.dependencies.clock() - pauseFrom;
-    return elapsed > 0 && elapsed < weekLoadPauseMs ? weekLoadPauseMs - elapsed : weekLoadPauseMs;
+    return refreshDataFromServer ? 0 : pauseLeftMs(weekLoadPauseMs, pauseFrom, this.dependencies.clock());
   }
 
   /**

@@ -130,6 +130,7 @@ function newBloc(): { bloc: VisitTimecardBloc; states: VisitTimecardState[] } {
       fake.delays.push(ms);
       return fake.timedPause ? abortableDelay(ms, signal) : Promise.resolve();
     },
+    clock: () => Date.now(),
   };
   const bloc = new VisitTimecardBloc(deps);
   const states: VisitTimecardState[] = [];
@@ -313,19 +314,41 @@ describe('the pause before the clock-in answer, on the real timer', () => {
     return held;
   }
 
-  it('a quick write answers 500 ms after the writes began, not 500 ms after they ended', async () => {
-    const { bloc, states } = await punchWithWritesHeld();
+  it.each<[string, number | undefined, number]>([
+    ['from the tap, the position read before the event inside it', -120, 380],
+    ['from the event without a tap (a second attempt with a reason)', undefined, 500],
+    ['whole, when the tap is older than the pause', -600, 500],
+    ['whole, when the tap is ahead of the clock', 50, 500],
+  ])('the pause counts %s, and the checks and the writes run inside it', async (_case, tapOffset, answerAfter) => {
+    let endCheck: (() => void) | undefined;
+    fake.schedule = () => new Promise((resolve) => (endCheck = () => resolve([])));
+    const { bloc, states } = newBloc();
+    bloc.add(new ClockInVisitEvent(visit(), door, undefined, undefined, tapOffset === undefined ? undefined : Date.now() + tapOffset));
+    await waitUntil(() => endCheck !== undefined, { what: "the open-visit check's read" });
     expect(vi.getTimerCount()).toBe(1);
-    await vi.advanceTimersByTimeAsync(300);
+    await vi.advanceTimersByTimeAsync(100);
+    endCheck?.();
+    await waitUntil(() => endWrites !== undefined, { what: 'the writes to begin' });
+    await vi.advanceTimersByTimeAsync(100);
     endWrites?.();
     await waitUntil(async () => (await queued()).length === 1);
-    await vi.advanceTimersByTimeAsync(199);
+    await vi.advanceTimersByTimeAsync(answerAfter - 201);
     expect(statuses(states)).toEqual(['clockingIn']);
     await vi.advanceTimersByTimeAsync(1);
     await waitUntil(() => bloc.idle);
     expect(statuses(states)).toEqual(['clockingIn', 'clockedInSuccess']);
     expect(bloc.state.clockInInfo?.clockInTime.equals(now)).toBe(true);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each<[string, PunchPosition, () => void, string]>([
+    ['an unreadable position', { latitude: Number.NaN, longitude: -74.006 }, () => undefined, 'clockInFailed'],
+    ['a position out of range', { latitude: 40.8, longitude: -74.006 }, () => (fake.distance = 9000), 'clockInLocationOutOfRange'],
+  ])('%s answers at once and leaves no pause running', async (_case, position, arrange, answer) => {
+    arrange();
+    const { bloc, states } = newBloc();
+    await settle(bloc, new ClockInVisitEvent(visit(), position, undefined, undefined, Date.now()));
+    expect([statuses(states), vi.getTimerCount(), await queued()]).toEqual([['clockingIn', answer], 0, []]);
   });
 
   it('a write slower than the pause answers as soon as it ends', async () => {

@@ -3,6 +3,7 @@ import type { Emitter } from '@core/bloc/bloc';
 import { VisitEventType } from '@core/common/visit_event_enum';
 import { LogService } from '@core/logs/log_service';
 import { abortableDelay } from '@core/utils/abortable_delay';
+import { pauseLeftMs } from '@core/utils/pause_left';
 import { DateTime } from '@core/utils/date_time';
 import { distanceInMeters, isValidPosition } from '@core/utils/distance';
 import { GeoCodingHelper } from '@core/utils/geo_coding_helper';
@@ -27,6 +28,7 @@ import { UserInfo } from '@domain/model/user/user_info';
 import { NetworkService } from '@domain/service/network_service';
 import { locator } from '@locator';
 import type { GeoPosition } from '@platform/geocoding';
+import { platform } from '@platform/platform';
 import { positionUnreadableMessage } from '@presentation/shared/location/location_state';
 import { ClockInVisitEvent, ClockOutVisitEvent, ErrorGettingLocation, FetchVisitTimecardEvent } from './visit_timecard_event';
 import type { VisitTimecardEvent } from './visit_timecard_event';
@@ -68,6 +70,8 @@ export interface VisitTimecardDependencies {
   readonly now: () => DateTime;
   /** A pause of `ms`; it ends early, leaving no timer, when `signal` is aborted. */
   readonly delay: (ms: number, signal?: AbortSignal) => Promise<void>;
+  /** Milliseconds on the app lifecycle's clock, which a clock-in's `pauseFrom` is on. */
+  readonly clock: () => number;
 }
 
 export function visitTimecardDependencies(): VisitTimecardDependencies {
@@ -99,6 +103,7 @@ export function visitTimecardDependencies(): VisitTimecardDependencies {
     },
     now: () => DateTime.now(),
     delay: abortableDelay,
+    clock: () => platform().appLifecycle.now(),
   };
 }
 
@@ -141,6 +146,11 @@ export class VisitTimecardBloc extends Bloc<VisitTimecardEvent, VisitTimecardSta
     this.on(ErrorGettingLocation, (_event, emit) => emit(this.state.copyWith({ actionStatus: VisitTimecardActionStatus.none })), {
       concurrency: 'concurrent',
     });
+  }
+
+  /** Now, on the clock a clock-in's `pauseFrom` is read on. */
+  moment(): number {
+    return this.deps.clock();
   }
 
   private async _onFetch(event: FetchVisitTimecardEvent, emit: Emitter<VisitTimecardState>): Promise<void> {
@@ -254,6 +264,10 @@ export class VisitTimecardBloc extends Bloc<VisitTimecardEvent, VisitTimecardSta
 
   private async _onClockIn(event: ClockInVisitEvent, emit: Emitter<VisitTimecardState>): Promise<void> {
     emit(this.state.copyWith({ actionStatus: VisitTimecardActionStatus.clockingIn }));
+    // The pause counts from the tap and runs beside the checks and the writes: an accepted punch
+    // and a refusal for another open visit answer when both are done; every other answer ends it.
+    const pauseEnd = new AbortController();
+    const pause = this.deps.delay(pauseLeftMs(clockInSettleMs, event.pauseFrom, this.deps.clock()), pauseEnd.signal);
     try {
       if (!isValidPosition(event.locationData)) {
         emit(this.state.copyWith({ actionStatus: VisitTimecardActionStatus.clockInFailed, errorMessage: invalidPositionMessage }));
@@ -277,7 +291,7 @@ export class VisitTimecardBloc extends Bloc<VisitTimecardEvent, VisitTimecardSta
       }
       const openVisit = await openVisitCheck;
       if (openVisit !== undefined) {
-        await this.deps.delay(clockInSettleMs);
+        await pause;
         emit(this.state.copyWith({ actionStatus: VisitTimecardActionStatus.clockInFailedWithAlreadyAnOpenClockInState, visitWithOpenClockIn: openVisit }));
         return;
       }
@@ -285,27 +299,21 @@ export class VisitTimecardBloc extends Bloc<VisitTimecardEvent, VisitTimecardSta
       const time = this.deps.now().toLocal();
       const payload = encodeVisitEventPayload({ chartScheduleId: visit.chartScheduleId, dateTime: time.millisecondsSinceEpoch });
       let saved: TimecardClockIn | undefined;
-      // The pause runs beside the writes: the answer shows when both are done, a failure at once.
-      const pauseEnd = new AbortController();
-      const pause = this.deps.delay(clockInSettleMs, pauseEnd.signal);
-      try {
-        await this.deps.outbox.addVisitEventForSync(payload, VisitEventType.clockIn, visit.isUnscheduled, visit.chartScheduleId, {
-          alongside: async (tx) => {
-            saved = await this.deps
-              .punchWriter(tx)
-              .startClockInWithData(visit, time.toString(), event.distance, event.reason ?? ' ', event.locationData.latitude, event.locationData.longitude);
-            await this.markInProgress(tx, visit);
-          },
-        });
-      } catch (error) {
-        pauseEnd.abort();
-        throw error;
-      }
+      await this.deps.outbox.addVisitEventForSync(payload, VisitEventType.clockIn, visit.isUnscheduled, visit.chartScheduleId, {
+        alongside: async (tx) => {
+          saved = await this.deps
+            .punchWriter(tx)
+            .startClockInWithData(visit, time.toString(), event.distance, event.reason ?? ' ', event.locationData.latitude, event.locationData.longitude);
+          await this.markInProgress(tx, visit);
+        },
+      });
       await pause;
       emit(this.state.copyWith({ actionStatus: VisitTimecardActionStatus.clockedInSuccess, ...(saved === undefined ? {} : { clockInInfo: saved }) }));
     } catch (error) {
       this.deps.log.error(`Clock-in of visit (${event.visit.chartScheduleId}) failed`, error);
       emit(this.state.copyWith({ actionStatus: VisitTimecardActionStatus.clockInFailed, errorMessage: clockInSaveFailedMessage }));
+    } finally {
+      pauseEnd.abort();
     }
   }
 

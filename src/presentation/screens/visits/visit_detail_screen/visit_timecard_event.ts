@@ -22,7 +22,18 @@ abstract class PunchEvent extends VisitTimecardEvent {
   }
 }
 
-export class ClockInVisitEvent extends PunchEvent {}
+/** `pauseFrom`: when the caregiver tapped "Clock In" (on the app lifecycle's clock); the answer's pause counts from it. */
+export class ClockInVisitEvent extends PunchEvent {
+  constructor(
+    visit: Visit,
+    locationData: PunchPosition,
+    reason?: string,
+    distance?: number,
+    readonly pauseFrom?: number,
+  ) {
+    super(visit, locationData, reason, distance);
+  }
+}
 
 export class ClockOutVisitEvent extends PunchEvent {}
 

@@ -66,6 +66,8 @@ export function VisitDetailTimecard({ visit }: { visit: Visit }) {
   const state = useBlocState(timecardBloc);
   const [pending, setPending] = useState<TimecardPunchType | undefined>(undefined);
   const pendingRef = useRef<TimecardPunchType | undefined>(undefined);
+  // When the pending punch was tapped: the clock-in's pause counts from it.
+  const tappedAt = useRef<number | undefined>(undefined);
   const setPunch = (punch: TimecardPunchType | undefined) => {
     pendingRef.current = punch;
     setPending(punch);
@@ -73,6 +75,7 @@ export function VisitDetailTimecard({ visit }: { visit: Visit }) {
 
   const start = (punch: TimecardPunchType) => {
     if (pendingRef.current !== undefined) return;
+    tappedAt.current = timecardBloc.moment();
     location.add(new GetUserLocationEvent());
     setPunch(punch);
   };
@@ -87,7 +90,7 @@ export function VisitDetailTimecard({ visit }: { visit: Visit }) {
     const position: PunchPosition = { latitude: locationState.locationData.latitude, longitude: locationState.locationData.longitude };
     const punch = pendingRef.current;
     setPunch(undefined);
-    if (punch === TimecardPunchType.clockIn) timecardBloc.add(new ClockInVisitEvent(visit, position));
+    if (punch === TimecardPunchType.clockIn) timecardBloc.add(new ClockInVisitEvent(visit, position, undefined, undefined, tappedAt.current));
     if (punch === TimecardPunchType.clockOut) timecardBloc.add(new ClockOutVisitEvent(visit, position));
   });
 
