@@ -14,7 +14,14 @@ class FakeWorker extends EventTarget {
   }
 }
 
-function host({ controlled = true, waiting = new FakeWorker() as FakeWorker | null, otherWindows = 0, registration = Promise.resolve({ waiting }) } = {}) {
+/** Windows holding their share: `staying` keep it, `closing` let go of it once asked for the lock alone. */
+function host({
+  controlled = true,
+  waiting = new FakeWorker() as FakeWorker | null,
+  staying = 0,
+  closing = 0,
+  registration = Promise.resolve({ waiting }),
+} = {}) {
   const serviceWorker = Object.assign(new EventTarget(), {
     controller: controlled ? {} : null,
     getRegistration: () => registration,
@@ -23,14 +30,19 @@ function host({ controlled = true, waiting = new FakeWorker() as FakeWorker | nu
   const locks = {
     query: () => {
       queries.push(1);
-      return Promise.resolve({ held: Array.from({ length: otherWindows }, () => ({ name: appWindowLock, mode: 'shared' })), pending: [] });
+      return Promise.resolve({ held: Array.from({ length: staying + closing }, () => ({ name: appWindowLock, mode: 'shared' })), pending: [] });
     },
+    request: (_name: string, options: LockOptions, granted: () => unknown) =>
+      staying === 0
+        ? Promise.resolve().then(granted)
+        : new Promise((_resolve, reject) => options.signal?.addEventListener('abort', () => reject(options.signal?.reason as Error))),
   };
   const reloads: number[] = [];
   const worker = new AppFilesWorker(
     { serviceWorker: serviceWorker as unknown as ServiceWorkerContainer, locks: locks as unknown as LockManager },
     '/sw.js',
     '/',
+    20,
   );
   return { worker, serviceWorker, waiting, queries, reload: () => reloads.push(1), reloads };
 }
@@ -49,12 +61,21 @@ describe('AppFilesWorker.takeWaitingBuild', () => {
   it.each([
     ['the page was not served by a worker', { controlled: false }],
     ['no newer build waits', { waiting: null }],
-    ['another window of the app runs', { otherWindows: 1 }],
+    ['another window of the app runs and keeps running', { staying: 1 }],
+    ['one window keeps running beside one that closes', { staying: 1, closing: 1 }],
   ])('keeps the running build when %s', async (_, setting) => {
     const { worker, waiting, reload, reloads } = host(setting);
     expect(await worker.takeWaitingBuild(reload)).toBe(false);
     expect(waiting?.messages ?? []).toEqual([]);
     expect(reloads).toEqual([]);
+  });
+
+  it('takes the waiting build when the window that held the lock is the page being reloaded, letting go of it', async () => {
+    const { worker, serviceWorker, waiting, reload, reloads } = host({ closing: 1 });
+    const taken = worker.takeWaitingBuild(reload);
+    await expect.poll(() => waiting!.messages).toEqual([{ type: 'SKIP_WAITING' }]);
+    serviceWorker.dispatchEvent(new Event('controllerchange'));
+    expect([await taken, reloads]).toEqual([true, [1]]);
   });
 
   it('asks about the other windows without waiting for the registration', async () => {

@@ -18,6 +18,8 @@ export class AppFilesWorker {
     private readonly host: AppFilesWorkerHost,
     private readonly scriptUrl: string,
     private readonly scope: string,
+    /** How long a start waits for a window that holds its share to let go of it (a page being reloaded or closed). */
+    private readonly closingWindowMs = 1000,
   ) {}
 
   /**
@@ -29,9 +31,9 @@ export class AppFilesWorker {
     const { serviceWorker } = this.host;
     if (serviceWorker.controller === null) return false;
     // Both questions go to the browser at once: the answers come back side by side.
-    const [registration, otherWindowsRun] = await Promise.all([serviceWorker.getRegistration(this.scope), this.otherWindowsRun()]);
+    const [registration, sharesHeld] = await Promise.all([serviceWorker.getRegistration(this.scope), this.windowSharesHeld()]);
     const waiting = registration?.waiting;
-    if (!waiting || otherWindowsRun) return false;
+    if (!waiting || (sharesHeld && (await this.anotherWindowStays()))) return false;
     return new Promise<boolean>((resolve) => {
       const taken = () => {
         waiting.removeEventListener('statechange', dropped);
@@ -63,8 +65,24 @@ export class AppFilesWorker {
     await new Workbox(this.scriptUrl, { scope: this.scope }).register();
   }
 
-  private async otherWindowsRun(): Promise<boolean> {
+  private async windowSharesHeld(): Promise<boolean> {
     const held = (await this.host.locks?.query())?.held ?? [];
     return held.some((lock) => lock.name === appWindowLock);
+  }
+
+  /**
+   * Whether a window holding its share keeps it: the page this one replaces (a reload) or a page
+   * just closed lets go of it a moment after this page has started, so the lock is asked for
+   * alone, for a short while. A failed or unanswered request counts as another window.
+   */
+  private async anotherWindowStays(): Promise<boolean> {
+    const { locks } = this.host;
+    if (!locks) return false;
+    try {
+      await locks.request(appWindowLock, { mode: 'exclusive', signal: AbortSignal.timeout(this.closingWindowMs) }, () => undefined);
+      return false;
+    } catch {
+      return true;
+    }
   }
 }
