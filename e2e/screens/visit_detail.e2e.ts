@@ -11,6 +11,7 @@ import {
   seededCaregivers,
   seededPatientPositions,
   signInToDashboard,
+  signInWithDeviceCheck,
   test,
   toBackEnd,
   unstartedHomeVisitsOfToday,
@@ -45,8 +46,10 @@ test.describe('signed in through the app', () => {
   });
 
   /** Signed in on the dashboard: today's home visits that are not clocked in yet, with their patient's position. */
-  async function startApp(page: Page): Promise<TodayVisit[]> {
-    await signInToDashboard(page, maria);
+  /** Signs in to today's visits; with `deviceCheck` the device's check is set up, so that a new start unlocks instead of signing out. */
+  async function startApp(page: Page, { deviceCheck = false }: { deviceCheck?: boolean } = {}): Promise<TodayVisit[]> {
+    if (deviceCheck) await signInWithDeviceCheck(page, maria, { withVisits: true });
+    else await signInToDashboard(page, maria);
     const cards = unstartedHomeVisitsOfToday(page);
     await expect(cards.first()).toBeVisible();
     const positions = seededPatientPositions();
@@ -324,7 +327,9 @@ test.describe('signed in through the app', () => {
     page,
     context,
   }) => {
-    const [visit] = await startApp(page);
+    // A caregiver who skipped the device's check is signed out at the next start (the punch then
+    // waits for their next sign-in): this one set it up, so the next start stays at the lock.
+    const [visit] = await startApp(page, { deviceCheck: true });
     await context.setGeolocation({ ...north(visit!, 20), accuracy: 10 });
     await openVisit(page, visit!);
     // This page never reaches the time-tracking server: the punch stays in the outbox.
