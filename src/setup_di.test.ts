@@ -41,6 +41,16 @@ function filesOpenedThrough(directory: string, opening: (open: () => Promise<Ope
   return { path: () => files.path(), exists: (path) => files.exists!(path), open: (path) => opening(() => files.open(path)) };
 }
 
+/** The stored caregiver of the tests that restart on a device. */
+const maria = {
+  caregiverId: 1001,
+  firstName: 'Maria',
+  lastName: 'Lopez',
+  userName: 'caregiver@zelvo.test',
+  currentCompanyId: 12,
+  currentCompanyName: 'Sunrise Home Care',
+};
+
 const shippedConfig = readFileSync(join(process.cwd(), 'public/assets/config/app_config.json'), 'utf8');
 const directories: string[] = [];
 const registries: Locator[] = [];
@@ -144,14 +154,7 @@ describe('setupDI', () => {
     const first = newRegistry();
     const { directory, ...setup } = options(shippedConfig);
     await setupDI(setup, first);
-    await first.get(UserDao).insert({
-      caregiverId: 1001,
-      firstName: 'Maria',
-      lastName: 'Lopez',
-      userName: 'caregiver@zelvo.test',
-      currentCompanyId: 12,
-      currentCompanyName: 'Sunrise Home Care',
-    });
+    await first.get(UserDao).insert(maria);
     const second = newRegistry();
     await setupDI({ ...setup, databaseDriver: nodeDriverFactory(directory) }, second);
     const a = second.get(UserInfo);
@@ -234,15 +237,6 @@ describe('setupDI', () => {
   });
 
   describe('before the stored user is read', () => {
-    const maria = {
-      caregiverId: 1001,
-      firstName: 'Maria',
-      lastName: 'Lopez',
-      userName: 'caregiver@zelvo.test',
-      currentCompanyId: 12,
-      currentCompanyName: 'Sunrise Home Care',
-    };
-
     /** A device where Maria is stored and signed in; the database file's opening waits for `release`. */
     async function storedDevice(logoutPending: boolean) {
       const platform = memoryPlatform();

@@ -68,9 +68,12 @@ describe('whenAppIsAlone, its line held back until the page may show it', () => 
     const view = recordingView();
     let mayShow!: (may: boolean) => void;
     let started = false;
-    const gate = whenAppIsAlone(second, view, new Promise<boolean>((resolve) => (mayShow = resolve))).then(() => (started = true));
+    // The grant as the gate receives it: awaited after the gate, so the gate has taken it first.
+    let granted: Promise<void> | undefined;
+    const lock = { acquire: (waiting: () => void) => (granted = second.acquire(waiting)) };
+    const gate = whenAppIsAlone(lock, view, new Promise<boolean>((resolve) => (mayShow = resolve))).then(() => (started = true));
     first.close();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await granted;
     expect(started).toBe(false);
     mayShow(true);
     await gate;
