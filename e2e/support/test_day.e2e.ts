@@ -1,7 +1,9 @@
 import { expect } from '@playwright/test';
-import { backEnd, signInCaregiver, test, testDay, testNow, testToday, weekEndText } from '.';
+import { backEnd, resetBackEnd, signInCaregiver, test, testDay, testNow, testToday, weekEndText } from '.';
 
 test("the page and the back end share the tests' day: the page's clock starts at it and runs on, the back end's week lies around it", async ({ page }) => {
+  // An earlier test of this worker may have left scripted answers (a refused week) behind.
+  await resetBackEnd();
   await page.goto('/health');
   const first = await page.evaluate(() => Date.now());
   expect(first).toBeGreaterThanOrEqual(testNow.getTime());
